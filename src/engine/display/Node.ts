@@ -1,0 +1,611 @@
+/**
+ * - The display node: transform, children, relative layout, input mode, render modes, components.
+ * - Nodes only hold state; the renderer decides how each `renderKind` is drawn, so the headless
+ *   and Canvas back-ends swap without touching game code.
+ */
+
+import { EventEmitter } from "../core/EventEmitter.js";
+import { Matrix } from "../math/Matrix.js";
+import { Rectangle } from "../math/Rectangle.js";
+import { Graphics } from "./Graphics.js";
+import type { Filter } from "./Filter.js";
+import type { Script } from "../component/Script.js";
+import { nodeHooks } from "./nodeHooks.js";
+
+/**
+ * How a node takes part in hit tests:
+ * - "auto": its own rect catches pointers only while it has pointer listeners; children are tested.
+ * - "take": its own rect always catches pointers (even at alpha 0.01 and with nothing drawn).
+ * - "through": its own rect never catches; its children still do.
+ * - "ignore": the whole subtree is skipped.
+ */
+export type InputMode = "auto" | "take" | "through" | "ignore";
+
+export type BlendMode = "normal" | "destination-out";
+export type CacheMode = "none" | "bitmap";
+
+export const POINTER_EVENTS = ["mousedown", "mousemove", "mouseup", "mouseout", "click"] as const;
+
+const DEG = Math.PI / 180;
+
+export class Node extends EventEmitter {
+  name = "";
+  /** The layout's variable name for this node, if it has one. */
+  var = "";
+  visible = true;
+  /** Inherited; clamped to 0..1 when drawn. */
+  alpha = 1;
+  inputMode: InputMode = "auto";
+  /** Overrides the own rect as the area that catches pointers. */
+  hitArea: Rectangle | null = null;
+  mask: Node | null = null;
+  filters: Filter[] | null = null;
+  blendMode: BlendMode = "normal";
+  cacheAs: CacheMode = "none";
+  /** Free slot for game code (list cells carry their data here). */
+  dataSource: unknown = undefined;
+
+  destroyed = false;
+
+  protected _x = 0;
+  protected _y = 0;
+  protected _width = 0;
+  protected _height = 0;
+  protected _widthSet = false;
+  protected _heightSet = false;
+  protected _scaleX = 1;
+  protected _scaleY = 1;
+  protected _pivotX = 0;
+  protected _pivotY = 0;
+  protected _anchorX = NaN;
+  protected _anchorY = NaN;
+  protected _rotation = 0;
+  protected _zOrder = 0;
+  private _left = NaN;
+  private _right = NaN;
+  private _top = NaN;
+  private _bottom = NaN;
+  private _centerX = NaN;
+  private _centerY = NaN;
+  private _hasLayout = false;
+  private _layouting = false;
+  private _scrollRect: Rectangle | null = null;
+
+  private _children: Node[] = [];
+  private _parent: Node | null = null;
+  private _onStage = false;
+  private _graphics: Graphics | null = null;
+  private _components: Script[] | null = null;
+
+  /** Tells the renderer which drawer to use; subclasses name themselves. */
+  get renderKind(): string {
+    return "node";
+  }
+
+  // ---- transform -------------------------------------------------------
+
+  get x(): number {
+    return this._x;
+  }
+  set x(v: number) {
+    this._x = v;
+  }
+
+  get y(): number {
+    return this._y;
+  }
+  set y(v: number) {
+    this._y = v;
+  }
+
+  pos(x: number, y: number): this {
+    this.x = x;
+    this.y = y;
+    return this;
+  }
+
+  get width(): number {
+    return this._widthSet ? this._width : this.measureWidth();
+  }
+  set width(v: number) {
+    const before = this.width;
+    this._widthSet = true;
+    this._width = v;
+    if (before !== v) this._sizeChanged();
+  }
+
+  get height(): number {
+    return this._heightSet ? this._height : this.measureHeight();
+  }
+  set height(v: number) {
+    const before = this.height;
+    this._heightSet = true;
+    this._height = v;
+    if (before !== v) this._sizeChanged();
+  }
+
+  size(width: number, height: number): this {
+    this.width = width;
+    this.height = height;
+    return this;
+  }
+
+  /** Width and height when none was set; content-sized nodes override these. */
+  protected measureWidth(): number {
+    return 0;
+  }
+  protected measureHeight(): number {
+    return 0;
+  }
+
+  get scaleX(): number {
+    return this._scaleX;
+  }
+  set scaleX(v: number) {
+    if (this._scaleX === v) return;
+    this._scaleX = v;
+    if (this._hasLayout) this.applyLayout();
+  }
+
+  get scaleY(): number {
+    return this._scaleY;
+  }
+  set scaleY(v: number) {
+    if (this._scaleY === v) return;
+    this._scaleY = v;
+    if (this._hasLayout) this.applyLayout();
+  }
+
+  scale(sx: number, sy: number = sx): this {
+    this.scaleX = sx;
+    this.scaleY = sy;
+    return this;
+  }
+
+  get pivotX(): number {
+    return Number.isNaN(this._anchorX) ? this._pivotX : this._anchorX * this.width;
+  }
+  set pivotX(v: number) {
+    this._anchorX = NaN;
+    this._pivotX = v;
+    if (this._hasLayout) this.applyLayout();
+  }
+
+  get pivotY(): number {
+    return Number.isNaN(this._anchorY) ? this._pivotY : this._anchorY * this.height;
+  }
+  set pivotY(v: number) {
+    this._anchorY = NaN;
+    this._pivotY = v;
+    if (this._hasLayout) this.applyLayout();
+  }
+
+  pivot(x: number, y: number): this {
+    this.pivotX = x;
+    this.pivotY = y;
+    return this;
+  }
+
+  /** 0..1 of the node's size; the pivot follows the size while an anchor is set. */
+  get anchorX(): number {
+    return Number.isNaN(this._anchorX) ? 0 : this._anchorX;
+  }
+  set anchorX(v: number) {
+    this._anchorX = v;
+    if (this._hasLayout) this.applyLayout();
+  }
+
+  get anchorY(): number {
+    return Number.isNaN(this._anchorY) ? 0 : this._anchorY;
+  }
+  set anchorY(v: number) {
+    this._anchorY = v;
+    if (this._hasLayout) this.applyLayout();
+  }
+
+  /** Degrees, clockwise on screen. */
+  get rotation(): number {
+    return this._rotation;
+  }
+  set rotation(v: number) {
+    this._rotation = v;
+  }
+
+  get zOrder(): number {
+    return this._zOrder;
+  }
+  set zOrder(v: number) {
+    if (this._zOrder === v) return;
+    this._zOrder = v;
+    this._parent?._sortByZOrder();
+  }
+
+  /** Clips drawing and hit tests of the content to the rect, and scrolls the content by its origin. */
+  get scrollRect(): Rectangle | null {
+    return this._scrollRect;
+  }
+  set scrollRect(r: Rectangle | null) {
+    this._scrollRect = r;
+  }
+
+  getLocalMatrix(out: Matrix = new Matrix()): Matrix {
+    const sx = this._scaleX, sy = this._scaleY;
+    const px = this.pivotX, py = this.pivotY;
+    let a = sx, b = 0, c = 0, d = sy;
+    if (this._rotation !== 0) {
+      const cos = Math.cos(this._rotation * DEG), sin = Math.sin(this._rotation * DEG);
+      a = cos * sx;
+      b = sin * sx;
+      c = -sin * sy;
+      d = cos * sy;
+    }
+    return out.set(a, b, c, d, this._x - (a * px + c * py), this._y - (b * px + d * py));
+  }
+
+  /** Maps this node's content space to the stage (a scrolled parent's offset included). */
+  getGlobalMatrix(out: Matrix = new Matrix()): Matrix {
+    this.getLocalMatrix(out);
+    let p = this._parent;
+    const tmp = new Matrix();
+    while (p) {
+      const sr = p._scrollRect;
+      if (sr) out.prepend(tmp.set(1, 0, 0, 1, -sr.x, -sr.y));
+      out.prepend(p.getLocalMatrix(tmp));
+      p = p._parent;
+    }
+    return out;
+  }
+
+  localToGlobal(x: number, y: number): { x: number; y: number } {
+    return this.getGlobalMatrix().apply(x, y);
+  }
+
+  globalToLocal(x: number, y: number): { x: number; y: number } {
+    return this.getGlobalMatrix().invert().apply(x, y);
+  }
+
+  /** The pointer's last stage position in this node's space. */
+  get mouseX(): number {
+    const s = nodeHooks.stage();
+    return s ? this.globalToLocal(s.mouseX, s.mouseY).x : 0;
+  }
+  get mouseY(): number {
+    const s = nodeHooks.stage();
+    return s ? this.globalToLocal(s.mouseX, s.mouseY).y : 0;
+  }
+
+  /** Own rect, graphics and descendants, in the parent's space. */
+  getBounds(): Rectangle {
+    const pts: Array<{ x: number; y: number }> = [];
+    this._collectCorners(new Matrix(), pts);
+    const m = this.getLocalMatrix();
+    return Rectangle.fromPoints(pts.map((p) => m.apply(p.x, p.y)));
+  }
+
+  /** Own rect and descendants in this node's own space. */
+  getSelfBounds(): Rectangle {
+    const pts: Array<{ x: number; y: number }> = [];
+    this._collectCorners(new Matrix(), pts);
+    return Rectangle.fromPoints(pts);
+  }
+
+  private _collectCorners(m: Matrix, out: Array<{ x: number; y: number }>): void {
+    const w = this.width, h = this.height;
+    if (w !== 0 || h !== 0) {
+      out.push(m.apply(0, 0), m.apply(w, 0), m.apply(0, h), m.apply(w, h));
+    }
+    const g = this._graphics?.getBounds();
+    if (g && (g.width !== 0 || g.height !== 0)) {
+      out.push(m.apply(g.x, g.y), m.apply(g.right, g.y), m.apply(g.x, g.bottom), m.apply(g.right, g.bottom));
+    }
+    for (const child of this._children) {
+      if (!child.visible) continue;
+      const cm = child.getLocalMatrix().prepend(m);
+      child._collectCorners(cm, out);
+    }
+  }
+
+  // ---- relative layout ---------------------------------------------------
+
+  get left(): number {
+    return this._left;
+  }
+  set left(v: number) {
+    this._left = v;
+    this._layoutChanged();
+  }
+  get right(): number {
+    return this._right;
+  }
+  set right(v: number) {
+    this._right = v;
+    this._layoutChanged();
+  }
+  get top(): number {
+    return this._top;
+  }
+  set top(v: number) {
+    this._top = v;
+    this._layoutChanged();
+  }
+  get bottom(): number {
+    return this._bottom;
+  }
+  set bottom(v: number) {
+    this._bottom = v;
+    this._layoutChanged();
+  }
+  get centerX(): number {
+    return this._centerX;
+  }
+  set centerX(v: number) {
+    this._centerX = v;
+    this._layoutChanged();
+  }
+  get centerY(): number {
+    return this._centerY;
+  }
+  set centerY(v: number) {
+    this._centerY = v;
+    this._layoutChanged();
+  }
+
+  private _layoutChanged(): void {
+    this._hasLayout = [this._left, this._right, this._top, this._bottom, this._centerX, this._centerY].some(
+      (v) => !Number.isNaN(v),
+    );
+    this.applyLayout();
+  }
+
+  /** Places (and for two opposite edges, sizes) the node against its parent's size. */
+  applyLayout(): void {
+    const p = this._parent;
+    if (!p || !this._hasLayout || this._layouting) return;
+    this._layouting = true;
+    try {
+      const sx = Math.abs(this._scaleX) || 1, sy = Math.abs(this._scaleY) || 1;
+      const pw = p.width, ph = p.height;
+      const l = this._left, r = this._right, t = this._top, b = this._bottom;
+      if (!Number.isNaN(l) && !Number.isNaN(r)) {
+        this.width = (pw - l - r) / sx;
+        this._x = l + this.pivotX * sx;
+      } else if (!Number.isNaN(l)) {
+        this._x = l + this.pivotX * sx;
+      } else if (!Number.isNaN(r)) {
+        this._x = pw - r - (this.width - this.pivotX) * sx;
+      } else if (!Number.isNaN(this._centerX)) {
+        this._x = (pw - this.width * sx) / 2 + this._centerX + this.pivotX * sx;
+      }
+      if (!Number.isNaN(t) && !Number.isNaN(b)) {
+        this.height = (ph - t - b) / sy;
+        this._y = t + this.pivotY * sy;
+      } else if (!Number.isNaN(t)) {
+        this._y = t + this.pivotY * sy;
+      } else if (!Number.isNaN(b)) {
+        this._y = ph - b - (this.height - this.pivotY) * sy;
+      } else if (!Number.isNaN(this._centerY)) {
+        this._y = (ph - this.height * sy) / 2 + this._centerY + this.pivotY * sy;
+      }
+    } finally {
+      this._layouting = false;
+    }
+  }
+
+  /** Content-sized subclasses call this when their measured size may have changed. */
+  protected _sizeChanged(): void {
+    if (this._hasLayout) this.applyLayout();
+    for (const child of this._children) if (child._hasLayout) child.applyLayout();
+    this.event("resize");
+  }
+
+  // ---- children ----------------------------------------------------------
+
+  get parent(): Node | null {
+    return this._parent;
+  }
+
+  get numChildren(): number {
+    return this._children.length;
+  }
+
+  /** A read-only view of the children, bottom first. */
+  get children(): readonly Node[] {
+    return this._children;
+  }
+
+  addChild<T extends Node>(child: T): T {
+    return this.addChildAt(child, this._children.length);
+  }
+
+  addChildren(...children: Node[]): this {
+    for (const c of children) this.addChild(c);
+    return this;
+  }
+
+  addChildAt<T extends Node>(child: T, index: number): T {
+    if (child === (this as Node)) throw new Error("a node cannot be its own child");
+    if (child.destroyed) throw new Error(`cannot add destroyed node "${child.name}"`);
+    for (let p: Node | null = this; p; p = p._parent) {
+      if (p === child) throw new Error("a node cannot be added below itself");
+    }
+    const old = child._parent;
+    if (old === this) {
+      const from = this._children.indexOf(child);
+      this._children.splice(from, 1);
+      this._children.splice(Math.max(0, Math.min(index, this._children.length)), 0, child);
+      this._sortByZOrder();
+      return child;
+    }
+    if (old) old.removeChild(child);
+    this._children.splice(Math.max(0, Math.min(index, this._children.length)), 0, child);
+    child._parent = this;
+    this._sortByZOrder();
+    if (child._hasLayout) child.applyLayout();
+    if (this._onStage) child._setOnStage(true);
+    child.event("added", this);
+    return child;
+  }
+
+  getChildAt(index: number): Node | null {
+    return this._children[index] ?? null;
+  }
+
+  getChildIndex(child: Node): number {
+    return this._children.indexOf(child);
+  }
+
+  setChildIndex(child: Node, index: number): Node {
+    const from = this._children.indexOf(child);
+    if (from < 0) throw new Error("setChildIndex: not a child");
+    this._children.splice(from, 1);
+    this._children.splice(Math.max(0, Math.min(index, this._children.length)), 0, child);
+    return child;
+  }
+
+  /** Direct children by name; with deep, the first match of a depth-first search. */
+  getChildByName(name: string, deep = false): Node | null {
+    for (const c of this._children) if (c.name === name) return c;
+    if (deep) {
+      for (const c of this._children) {
+        const found = c.getChildByName(name, true);
+        if (found) return found;
+      }
+    }
+    return null;
+  }
+
+  contains(node: Node): boolean {
+    for (let p: Node | null = node; p; p = p._parent) if (p === this) return true;
+    return false;
+  }
+
+  removeChild<T extends Node>(child: T): T {
+    const i = this._children.indexOf(child);
+    if (i < 0) return child;
+    this._children.splice(i, 1);
+    child._parent = null;
+    if (child._onStage) child._setOnStage(false);
+    child.event("removed", this);
+    return child;
+  }
+
+  removeChildAt(index: number): Node | null {
+    const c = this._children[index];
+    return c ? this.removeChild(c) : null;
+  }
+
+  removeChildren(begin = 0, end = Number.MAX_SAFE_INTEGER): this {
+    for (const c of this._children.slice(begin, end + 1)) this.removeChild(c);
+    return this;
+  }
+
+  removeSelf(): this {
+    this._parent?.removeChild(this);
+    return this;
+  }
+
+  private _sortByZOrder(): void {
+    if (this._children.some((c) => c._zOrder !== 0)) {
+      // stable, so equal z orders keep their insertion order
+      this._children.sort((a, b) => a._zOrder - b._zOrder);
+    }
+  }
+
+  // ---- stage membership and components -----------------------------------
+
+  get displayedInStage(): boolean {
+    return this._onStage;
+  }
+
+  /** @internal Stage sets itself on; everything else follows its parent. */
+  protected _markStageRoot(): void {
+    this._onStage = true;
+  }
+
+  private _setOnStage(on: boolean): void {
+    if (this._onStage === on) return;
+    this._onStage = on;
+    if (on) {
+      this.event("display");
+      for (const comp of this._components?.slice() ?? []) {
+        if (this.destroyed) return;
+        comp._activate();
+      }
+    } else {
+      for (const comp of this._components?.slice() ?? []) comp._deactivate();
+      this.event("undisplay");
+    }
+    for (const child of this._children.slice()) {
+      if (this.destroyed) return;
+      if (child._parent === this) child._setOnStage(on);
+    }
+  }
+
+  addComponent<T extends Script>(cls: new () => T): T {
+    const comp = new cls();
+    return this.addComponentInstance(comp);
+  }
+
+  addComponentInstance<T extends Script>(comp: T): T {
+    this._components ??= [];
+    this._components.push(comp);
+    comp._attach(this);
+    if (this._onStage) comp._activate();
+    return comp;
+  }
+
+  getComponent<T extends Script>(cls: abstract new (...args: any[]) => T): T | null {
+    for (const c of this._components ?? []) if (c instanceof cls) return c as T;
+    return null;
+  }
+
+  getComponents(): readonly Script[] {
+    return this._components ?? [];
+  }
+
+  /** @internal */
+  _detachComponent(comp: Script): void {
+    const i = this._components?.indexOf(comp) ?? -1;
+    if (i >= 0) this._components!.splice(i, 1);
+  }
+
+  // ---- drawing -------------------------------------------------------------
+
+  /** Vector drawing in the node's own space, drawn before its children. */
+  get graphics(): Graphics {
+    this._graphics ??= new Graphics();
+    return this._graphics;
+  }
+
+  get hasGraphics(): boolean {
+    return this._graphics !== null && !this._graphics.isEmpty;
+  }
+
+  /** True when the node has pointer listeners, which makes an "auto" node catch pointers. */
+  get hasPointerListener(): boolean {
+    return POINTER_EVENTS.some((t) => this.hasListener(t));
+  }
+
+  // ---- teardown ------------------------------------------------------------
+
+  destroy(destroyChildren = true): void {
+    if (this.destroyed) return;
+    this.removeSelf();
+    this.destroyed = true;
+    for (const comp of this._components?.slice() ?? []) comp._ownerDestroyed();
+    this._components = null;
+    const kids = this._children.slice();
+    if (destroyChildren) {
+      for (const c of kids) c.destroy(true);
+    } else {
+      for (const c of kids) this.removeChild(c);
+    }
+    this._children.length = 0;
+    this.event("destroyed");
+    this.offAll();
+    nodeHooks.nodeDestroyed(this);
+    this._graphics = null;
+    this.mask = null;
+    this.filters = null;
+  }
+}

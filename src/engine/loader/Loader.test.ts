@@ -1,0 +1,119 @@
+import { describe, it, expect, beforeEach, afterEach } from "vitest";
+import { createTestEngine, type TestEngine } from "../test/TestEngine.js";
+
+let te: TestEngine;
+beforeEach(() => {
+  te = createTestEngine();
+  vi.spyOn(console, "warn").mockImplementation(() => {});
+});
+afterEach(() => te.destroy());
+
+const atlas = {
+  frames: {
+    "btn.png": { frame: { x: 0, y: 0, w: 40, h: 20 }, rotated: false, trimmed: true, spriteSourceSize: { x: 2, y: 3, w: 40, h: 20 }, sourceSize: { w: 44, h: 26 } },
+    "icon.png": { frame: { x: 40, y: 0, w: 16, h: 16 }, rotated: false, trimmed: false, sourceSize: { w: 16, h: 16 } },
+  },
+  meta: { image: "CommonRes_2t.png" },
+};
+
+describe("Loader", () => {
+  it("completes on a later frame, never inside load", () => {
+    te.files.set("a.json", { v: 1 });
+    const seen: boolean[] = [];
+    te.core.loader.load("a.json", (ok) => seen.push(ok));
+    expect(seen).toEqual([]);
+    te.stepFrames(1);
+    expect(seen).toEqual([true]);
+    expect(te.core.loader.getRes("a.json")).toEqual({ v: 1 });
+    te.core.loader.load("a.json", (ok) => seen.push(ok));
+    expect(seen).toEqual([true]);
+    te.stepFrames(1);
+    expect(seen).toEqual([true, true]);
+  });
+
+  it("reports failure through the same callback and asks again on a retry", () => {
+    te.files.set("b.json", "{}").fail("b.json", 2);
+    const results: boolean[] = [];
+    const attempt = () =>
+      te.core.loader.load("b.json", (ok) => {
+        results.push(ok);
+        if (!ok) attempt();
+      });
+    attempt();
+    te.stepFrames(5);
+    expect(results).toEqual([false, false, true]);
+    expect(te.files.requests.filter((u) => u === "b.json")).toHaveLength(3);
+  });
+
+  it("a batch succeeds only when every item loads, with progress per item", () => {
+    te.files.set("x.txt", "x").set("y.txt", "y");
+    const progress: number[] = [];
+    let result: boolean | null = null;
+    te.core.loader.load(["x.txt", "missing.txt", "y.txt"], (ok) => (result = ok), (p) => progress.push(p));
+    te.stepFrames(1);
+    expect(result).toBe(false);
+    expect(progress.map((p) => p.toFixed(2))).toEqual(["0.33", "0.67", "1.00"]);
+  });
+
+  it("malformed JSON fails with one log line and the engine goes on", () => {
+    const warn = vi.mocked(console.warn);
+    te.files.set("bad.json", "{not json");
+    let result: boolean | null = null;
+    te.core.loader.load("bad.json", (ok) => (result = ok));
+    te.stepFrames(1);
+    expect(result).toBe(false);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0]![0])).toContain('load failed: "bad.json"');
+  });
+
+  it("loads atlas frames under the atlas's folder prefix with trim and source size", () => {
+    te.files.set("res/atlas/CommonRes_2t.atlas", atlas).set("res/atlas/CommonRes_2t.png", { width: 64, height: 32 });
+    te.core.loader.load("res/atlas/CommonRes_2t.atlas");
+    te.stepFrames(1);
+    const t = te.core.loader.getTexture("CommonRes_2t/btn.png")!;
+    expect([t.frameWidth, t.sourceWidth, t.offsetX, t.offsetY]).toEqual([40, 44, 2, 3]);
+    expect(te.core.loader.getAtlasFrames("res/atlas/CommonRes_2t.atlas")).toEqual(["CommonRes_2t/btn.png", "CommonRes_2t/icon.png"]);
+  });
+
+  it("finds a frame's atlas from atlas information and fetches versioned files", () => {
+    te.files
+      .set("version.json", { "res/atlas/CommonRes_2t.atlas": "res/atlas/CommonRes_2t.atlas?v=abc" })
+      .set("fileconfig.json", { "res/atlas/CommonRes_2t.atlas": ["CommonRes_2t/btn.png", "CommonRes_2t/icon.png"] })
+      .set("res/atlas/CommonRes_2t.atlas", atlas)
+      .set("res/atlas/CommonRes_2t.png", { width: 64, height: 32 });
+    let ready = false;
+    te.core.loader.enableVersions("version.json", () => te.core.loader.enableAtlasInfo("fileconfig.json", () => (ready = true)));
+    te.stepFrames(3);
+    expect(ready).toBe(true);
+    let w = 0;
+    te.core.loader.loadTexture("CommonRes_2t/icon.png", (t) => (w = t?.width ?? -1));
+    te.stepFrames(1);
+    expect(w).toBe(16);
+    expect(te.files.requests).toContain("res/atlas/CommonRes_2t.atlas?v=abc");
+  });
+
+  it("boots on without the versions and atlas files", () => {
+    let ready = false;
+    te.core.loader.enableVersions("version.json", () => te.core.loader.enableAtlasInfo("fileconfig.json", () => (ready = true)));
+    te.stepFrames(3);
+    expect(ready).toBe(true);
+  });
+
+  it("clears by group", () => {
+    te.files.set("a.txt", "a").set("b.txt", "b");
+    te.core.loader.load("a.txt", null, null, undefined, "fight");
+    te.core.loader.load("b.txt");
+    te.stepFrames(1);
+    te.core.loader.clearResByGroup("fight");
+    expect([te.core.loader.hasRes("a.txt"), te.core.loader.hasRes("b.txt")]).toEqual([false, true]);
+  });
+
+  it("remote images answer done or failed", () => {
+    te.files.set("https://cdn.example/head.png", { width: 132, height: 132 });
+    const out: string[] = [];
+    te.core.loader.loadRemoteImage("https://cdn.example/head.png", (t) => out.push(`done${t.width}`), () => out.push("failed"));
+    te.core.loader.loadRemoteImage("https://cdn.example/none.png", () => out.push("done"), () => out.push("failed"));
+    te.stepFrames(1);
+    expect(out.sort()).toEqual(["done132", "failed"]);
+  });
+});

@@ -1,0 +1,332 @@
+/**
+ * - Loads atlases, images, JSON, text, bytes and sounds through a platform backend.
+ * - Completion is always delivered on a later engine frame, never inside `load`, and reports
+ *   failure through the same callback; a failed entry is forgotten so a retry asks again.
+ * - Resource versions map a resource path to the file to fetch; atlas information maps a
+ *   frame name to the atlas that holds it, so a skin can name a frame before its atlas loads.
+ */
+
+import { engineLog } from "../core/log.js";
+import { Texture, type ImageSource } from "./Texture.js";
+import { parseAtlas, atlasFrameUrl, type AtlasData } from "./atlas.js";
+
+export type ResKind = "atlas" | "image" | "json" | "text" | "bytes" | "sound";
+
+export interface LoadItem {
+  url: string;
+  type?: ResKind;
+}
+
+export type Loadable = string | LoadItem | ReadonlyArray<string | LoadItem>;
+
+/** Fetches by final URL. Each method may answer at once or with a promise; failure throws or rejects. */
+export interface LoaderBackend {
+  text(url: string): string | Promise<string>;
+  bytes(url: string): Uint8Array | Promise<Uint8Array>;
+  image(url: string): ImageSource | Promise<ImageSource>;
+}
+
+type Waiter = (ok: boolean) => void;
+
+interface Entry {
+  url: string;
+  kind: ResKind;
+  state: "loading" | "loaded";
+  data: unknown;
+  waiters: Waiter[];
+  group: string | null;
+  /** Frame urls made by an atlas entry. */
+  frames: string[];
+}
+
+const EXT_KIND: Record<string, ResKind> = {
+  atlas: "atlas",
+  png: "image",
+  jpg: "image",
+  jpeg: "image",
+  webp: "image",
+  gif: "image",
+  json: "json",
+  prefab: "json",
+  sk: "json",
+  txt: "text",
+  ogg: "sound",
+  wav: "sound",
+  mp3: "sound",
+  m4a: "sound",
+  bin: "bytes",
+};
+
+export function kindOf(url: string): ResKind {
+  const clean = url.split(/[?#]/)[0]!;
+  const ext = clean.slice(clean.lastIndexOf(".") + 1).toLowerCase();
+  return EXT_KIND[ext] ?? "text";
+}
+
+export class Loader {
+  /** Prefix for relative resource paths (e.g. "res/"). */
+  basePath = "";
+  private entries = new Map<string, Entry>();
+  private textures = new Map<string, Texture>();
+  private pending: Array<() => void> = [];
+  private versions: Record<string, string> | null = null;
+  private atlasOfFrame = new Map<string, string>();
+
+  constructor(readonly backend: LoaderBackend) {}
+
+  /** Loads one or many resources; `complete(true)` only when every one loaded. */
+  load(what: Loadable, complete?: ((ok: boolean) => void) | null, progress?: ((p: number) => void) | null, type?: ResKind, group?: string): void {
+    const items = normalise(what, type);
+    if (items.length === 0) {
+      this.defer(() => complete?.(true));
+      return;
+    }
+    let left = items.length;
+    let allOk = true;
+    for (const item of items) {
+      this.loadOne(item.url, item.type ?? kindOf(item.url), group ?? null, (ok) => {
+        if (!ok) allOk = false;
+        left--;
+        safeCall(() => progress?.((items.length - left) / items.length), "load progress");
+        if (left === 0) safeCall(() => complete?.(allOk), "load completion");
+      });
+    }
+  }
+
+  /** Runs the completions that became ready; the engine calls it once a frame. */
+  update(): void {
+    if (this.pending.length === 0) return;
+    const ready = this.pending;
+    this.pending = [];
+    for (const fn of ready) fn();
+  }
+
+  getRes<T = unknown>(url: string): T | undefined {
+    const e = this.entries.get(url);
+    return e && e.state === "loaded" ? (e.data as T) : undefined;
+  }
+
+  hasRes(url: string): boolean {
+    return this.entries.get(url)?.state === "loaded";
+  }
+
+  /** A loaded image or atlas frame. */
+  getTexture(url: string): Texture | null {
+    return this.textures.get(url) ?? null;
+  }
+
+  /** Frame urls of a loaded atlas. */
+  getAtlasFrames(atlasUrl: string): readonly string[] {
+    return this.entries.get(atlasUrl)?.frames ?? [];
+  }
+
+  /** The atlas that atlas information names for a frame url, if any. */
+  atlasFor(frameUrl: string): string | null {
+    return this.atlasOfFrame.get(frameUrl) ?? null;
+  }
+
+  /**
+   * Finds a texture by name: a loaded one at once (still answered on a later frame), else the
+   * atlas that holds it, else the file itself.
+   */
+  loadTexture(url: string, done: (tex: Texture | null) => void): void {
+    const have = this.getTexture(url);
+    if (have) {
+      this.defer(() => done(have));
+      return;
+    }
+    const atlas = this.atlasFor(url);
+    if (atlas) {
+      this.load(atlas, () => {
+        const t = this.getTexture(url);
+        if (t) return done(t);
+        engineLog.warn(`atlas "${atlas}" has no frame "${url}"`);
+        done(null);
+      }, null, "atlas");
+      return;
+    }
+    this.load(url, (ok) => done(ok ? this.getTexture(url) : null), null, "image");
+  }
+
+  clearRes(url: string): void {
+    const e = this.entries.get(url);
+    if (!e) return;
+    this.entries.delete(url);
+    this.textures.delete(url);
+    for (const f of e.frames) this.textures.delete(f);
+  }
+
+  setGroup(url: string, group: string): void {
+    const e = this.entries.get(url);
+    if (e) e.group = group;
+  }
+
+  clearResByGroup(group: string): void {
+    for (const e of [...this.entries.values()]) if (e.group === group) this.clearRes(e.url);
+  }
+
+  /**
+   * Enables resource versions from a JSON file {path: file to fetch}. Completes either way:
+   * without the file every path is fetched as it stands.
+   */
+  enableVersions(url: string, complete: () => void): void {
+    this.load(url, (ok) => {
+      const data = this.getRes(url);
+      if (ok && isStringRecord(data)) this.versions = { ...data };
+      else engineLog.warn(`resource versions "${url}" unavailable; loading unversioned paths`);
+      this.clearRes(url);
+      complete();
+    }, null, "json");
+  }
+
+  /** Enables atlas information from a JSON file {atlas url: [frame urls]}. Completes either way. */
+  enableAtlasInfo(url: string, complete: () => void): void {
+    this.load(url, (ok) => {
+      const data = this.getRes(url);
+      if (ok && data && typeof data === "object" && !Array.isArray(data)) {
+        for (const [atlas, frames] of Object.entries(data as Record<string, unknown>)) {
+          if (!Array.isArray(frames)) continue;
+          for (const f of frames) if (typeof f === "string") this.atlasOfFrame.set(f, atlas);
+        }
+      } else {
+        engineLog.warn(`atlas information "${url}" unavailable`);
+      }
+      this.clearRes(url);
+      complete();
+    }, null, "json");
+  }
+
+  /** The URL actually fetched for a resource path. */
+  formatUrl(url: string): string {
+    if (isAbsolute(url)) return url;
+    const versioned = this.versions?.[url] ?? url;
+    return isAbsolute(versioned) ? versioned : this.basePath + versioned;
+  }
+
+  /** Loads an image from any URL (avatars); answers once with the texture or null. */
+  loadRemoteImage(url: string, done: (tex: Texture) => void, failed?: () => void): void {
+    this.load(url, (ok) => {
+      const t = ok ? this.getTexture(url) : null;
+      if (t) done(t);
+      else failed?.();
+    }, null, "image");
+  }
+
+  // ---------------------------------------------------------------------------
+
+  private defer(fn: () => void): void {
+    this.pending.push(fn);
+  }
+
+  private loadOne(url: string, kind: ResKind, group: string | null, waiter: Waiter): void {
+    const existing = this.entries.get(url);
+    if (existing) {
+      if (existing.state === "loaded") this.defer(() => waiter(true));
+      else existing.waiters.push(waiter);
+      return;
+    }
+    const entry: Entry = { url, kind, state: "loading", data: undefined, waiters: [waiter], group, frames: [] };
+    this.entries.set(url, entry);
+    const finish = (ok: boolean) => {
+      this.defer(() => {
+        if (!ok && this.entries.get(url) === entry) this.entries.delete(url);
+        if (ok) entry.state = "loaded";
+        const ws = entry.waiters;
+        entry.waiters = [];
+        for (const w of ws) w(ok);
+      });
+    };
+    this.fetch(entry, (err) => {
+      if (err === null) return finish(true);
+      engineLog.warn(`load failed: "${url}" (${kind}): ${err instanceof Error ? err.message : String(err)}`);
+      finish(false);
+    });
+  }
+
+  /** Continuation style, so a backend that answers at once needs no microtask to complete. */
+  private fetch(entry: Entry, done: (err: unknown) => void): void {
+    const url = this.formatUrl(entry.url);
+    const fail = (e: unknown) => done(e ?? new Error("failed"));
+    switch (entry.kind) {
+      case "json":
+        return settle(() => this.backend.text(url), (text) => {
+          try {
+            entry.data = JSON.parse(text);
+          } catch (e) {
+            return fail(new Error(`malformed JSON: ${(e as Error).message}`));
+          }
+          done(null);
+        }, fail);
+      case "text":
+        return settle(() => this.backend.text(url), (text) => {
+          entry.data = text;
+          done(null);
+        }, fail);
+      case "bytes":
+      case "sound":
+        return settle(() => this.backend.bytes(url), (bytes) => {
+          entry.data = bytes;
+          done(null);
+        }, fail);
+      case "image":
+        return settle(() => this.backend.image(url), (src) => {
+          const tex = Texture.whole(src, entry.url);
+          entry.data = tex;
+          this.textures.set(entry.url, tex);
+          done(null);
+        }, fail);
+      case "atlas":
+        return settle(() => this.backend.text(url), (text) => {
+          let atlas: AtlasData;
+          try {
+            atlas = parseAtlas(JSON.parse(text), entry.url);
+          } catch (e) {
+            return fail(new Error(`malformed atlas: ${(e as Error).message}`));
+          }
+          settle(() => this.backend.image(this.formatUrl(atlas.imageUrl)), (src) => {
+            for (const f of atlas.frames) {
+              const key = atlasFrameUrl(atlas.prefix, f.name);
+              const tex = new Texture(src, f.x, f.y, f.w, f.h, f.sourceW, f.sourceH, f.offX, f.offY, f.rotated, key);
+              this.textures.set(key, tex);
+              entry.frames.push(key);
+            }
+            entry.data = atlas;
+            done(null);
+          }, fail);
+        }, fail);
+    }
+  }
+}
+
+/** Runs a backend call that may answer at once, throw, or return a promise. */
+function settle<T>(call: () => T | Promise<T>, ok: (v: T) => void, fail: (e: unknown) => void): void {
+  let v: T | Promise<T>;
+  try {
+    v = call();
+  } catch (e) {
+    return fail(e);
+  }
+  if (v && typeof (v as Promise<T>).then === "function") (v as Promise<T>).then(ok, fail);
+  else ok(v as T);
+}
+
+function normalise(what: Loadable, type?: ResKind): LoadItem[] {
+  const list = typeof what === "string" || !Array.isArray(what) ? [what as string | LoadItem] : (what as ReadonlyArray<string | LoadItem>);
+  return list.map((i) => (typeof i === "string" ? { url: i, type: type ?? kindOf(i) } : { url: i.url, type: i.type ?? type ?? kindOf(i.url) }));
+}
+
+function isAbsolute(url: string): boolean {
+  return /^(?:[a-z][a-z0-9+.-]*:|\/)/i.test(url);
+}
+
+function isStringRecord(v: unknown): v is Record<string, string> {
+  return !!v && typeof v === "object" && !Array.isArray(v) && Object.values(v).every((x) => typeof x === "string");
+}
+
+function safeCall(fn: () => void, what: string): void {
+  try {
+    fn();
+  } catch (e) {
+    engineLog.error(`${what} callback threw: ${e instanceof Error ? e.stack ?? e.message : String(e)}`);
+  }
+}

@@ -1,0 +1,60 @@
+/** 2D affine matrix: x' = a·x + c·y + tx, y' = b·x + d·y + ty. */
+export class Matrix {
+  constructor(
+    public a = 1,
+    public b = 0,
+    public c = 0,
+    public d = 1,
+    public tx = 0,
+    public ty = 0,
+  ) {}
+
+  set(a: number, b: number, c: number, d: number, tx: number, ty: number): this {
+    this.a = a;
+    this.b = b;
+    this.c = c;
+    this.d = d;
+    this.tx = tx;
+    this.ty = ty;
+    return this;
+  }
+
+  copyFrom(m: Matrix): this {
+    return this.set(m.a, m.b, m.c, m.d, m.tx, m.ty);
+  }
+
+  clone(): Matrix {
+    return new Matrix(this.a, this.b, this.c, this.d, this.tx, this.ty);
+  }
+
+  identity(): this {
+    return this.set(1, 0, 0, 1, 0, 0);
+  }
+
+  /** this = parent × this: the result maps local points straight to the parent's parent space. */
+  prepend(p: Matrix): this {
+    const { a, b, c, d, tx, ty } = this;
+    return this.set(
+      p.a * a + p.c * b,
+      p.b * a + p.d * b,
+      p.a * c + p.c * d,
+      p.b * c + p.d * d,
+      p.a * tx + p.c * ty + p.tx,
+      p.b * tx + p.d * ty + p.ty,
+    );
+  }
+
+  invert(): this {
+    const { a, b, c, d, tx, ty } = this;
+    const det = a * d - b * c;
+    if (det === 0) return this.set(0, 0, 0, 0, -tx, -ty);
+    const id = 1 / det;
+    return this.set(d * id, -b * id, -c * id, a * id, (c * ty - d * tx) * id, (b * tx - a * ty) * id);
+  }
+
+  apply(x: number, y: number, out: { x: number; y: number } = { x: 0, y: 0 }): { x: number; y: number } {
+    out.x = this.a * x + this.c * y + this.tx;
+    out.y = this.b * x + this.d * y + this.ty;
+    return out;
+  }
+}

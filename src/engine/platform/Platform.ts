@@ -1,0 +1,42 @@
+/**
+ * - What the game may ask about the device and page: phone or PC, Android, iOS, query parameters.
+ */
+
+export interface Platform {
+  readonly isMobile: boolean;
+  readonly isPC: boolean;
+  readonly isAndroid: boolean;
+  readonly isIOS: boolean;
+  readonly userAgent: string;
+  /** A page query parameter, or null when absent. */
+  query(name: string): string | null;
+}
+
+export function detectBrowserPlatform(nav: { userAgent: string }, search: string): Platform {
+  const ua = nav.userAgent;
+  const isAndroid = /Android/i.test(ua);
+  const isIOS = /iPhone|iPad|iPod/i.test(ua);
+  const isMobile = isAndroid || isIOS || /Mobile|Windows Phone/i.test(ua);
+  const params = new URLSearchParams(search);
+  return {
+    isMobile,
+    isPC: !isMobile,
+    isAndroid,
+    isIOS,
+    userAgent: ua,
+    query: (name) => params.get(name),
+  };
+}
+
+export function fakePlatform(opts: { mobile?: boolean; android?: boolean; ios?: boolean; query?: Record<string, string> } = {}): Platform {
+  const mobile = opts.mobile ?? (opts.android || opts.ios) ?? false;
+  const q = opts.query ?? {};
+  return {
+    isMobile: mobile,
+    isPC: !mobile,
+    isAndroid: opts.android ?? false,
+    isIOS: opts.ios ?? false,
+    userAgent: opts.android ? "Mozilla/5.0 (Linux; Android 13) test" : "Mozilla/5.0 (X11; Linux x86_64) test",
+    query: (name) => (Object.prototype.hasOwnProperty.call(q, name) ? q[name]! : null),
+  };
+}

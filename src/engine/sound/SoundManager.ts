@@ -1,0 +1,157 @@
+/**
+ * - One music at a time (a new one replaces the old), any number of sounds alongside.
+ * - Loop count 0 plays endlessly; n plays n times.
+ * - The backend does the playing: Web Audio in browsers, a recorder headless.
+ */
+
+export interface SoundChannel {
+  readonly url: string;
+  readonly loops: number;
+  stop(): void;
+  setVolume(v: number): void;
+  readonly stopped: boolean;
+}
+
+export interface SoundBackend {
+  /** Starts playing; calls `ended` once when the last loop finishes (never for endless ones). */
+  play(url: string, loops: number, volume: number, isMusic: boolean, ended: () => void): SoundChannel;
+}
+
+export class SoundManager {
+  private _musicVolume = 1;
+  private _soundVolume = 1;
+  private music: SoundChannel | null = null;
+  private sounds = new Set<SoundChannel>();
+
+  constructor(readonly backend: SoundBackend) {}
+
+  get musicVolume(): number {
+    return this._musicVolume;
+  }
+  set musicVolume(v: number) {
+    this._musicVolume = clamp01(v);
+    this.music?.setVolume(this._musicVolume);
+  }
+
+  get soundVolume(): number {
+    return this._soundVolume;
+  }
+  set soundVolume(v: number) {
+    this._soundVolume = clamp01(v);
+    for (const s of this.sounds) s.setVolume(this._soundVolume);
+  }
+
+  setMusicVolume(v: number): void {
+    this.musicVolume = v;
+  }
+
+  setSoundVolume(v: number): void {
+    this.soundVolume = v;
+  }
+
+  get currentMusic(): SoundChannel | null {
+    return this.music;
+  }
+
+  get playingSounds(): readonly SoundChannel[] {
+    return [...this.sounds];
+  }
+
+  playMusic(url: string, loops = 0, complete?: () => void): SoundChannel {
+    this.stopMusic();
+    const ch: SoundChannel = this.backend.play(url, loops, this._musicVolume, true, () => {
+      if (this.music === ch) this.music = null;
+      complete?.();
+    });
+    this.music = ch;
+    return ch;
+  }
+
+  stopMusic(): void {
+    const m = this.music;
+    this.music = null;
+    m?.stop();
+  }
+
+  playSound(url: string, loops = 1, complete?: () => void): SoundChannel {
+    const ch: SoundChannel = this.backend.play(url, loops, this._soundVolume, false, () => {
+      this.sounds.delete(ch);
+      complete?.();
+    });
+    if (!ch.stopped) this.sounds.add(ch);
+    return ch;
+  }
+
+  stopSound(url: string): void {
+    for (const s of [...this.sounds]) if (s.url === url) {
+      s.stop();
+      this.sounds.delete(s);
+    }
+  }
+
+  stopAllSound(): void {
+    for (const s of [...this.sounds]) s.stop();
+    this.sounds.clear();
+  }
+
+  stopAll(): void {
+    this.stopMusic();
+    this.stopAllSound();
+  }
+}
+
+function clamp01(v: number): number {
+  return Number.isFinite(v) ? Math.max(0, Math.min(1, v)) : 0;
+}
+
+export interface RecordedPlay {
+  url: string;
+  loops: number;
+  volume: number;
+  isMusic: boolean;
+  channel: SoundChannel;
+}
+
+/** Headless backend that records every play; tests end plays by hand with `endAll`. */
+export class RecordingSoundBackend implements SoundBackend {
+  readonly plays: RecordedPlay[] = [];
+  private enders = new Map<SoundChannel, () => void>();
+
+  play(url: string, loops: number, volume: number, isMusic: boolean, ended: () => void): SoundChannel {
+    const rec = { url, loops, volume, stopped: false };
+    const channel: SoundChannel = {
+      url,
+      loops,
+      get stopped() {
+        return rec.stopped;
+      },
+      stop: () => {
+        rec.stopped = true;
+        this.enders.delete(channel);
+      },
+      setVolume: (v) => {
+        rec.volume = v;
+      },
+    };
+    this.enders.set(channel, () => {
+      rec.stopped = true;
+      ended();
+    });
+    this.plays.push({ url, loops, volume, isMusic, channel });
+    return channel;
+  }
+
+  /** Finishes every play that has a natural end (loops > 0). */
+  endAll(): void {
+    for (const [ch, end] of [...this.enders]) {
+      if (ch.loops > 0) {
+        this.enders.delete(ch);
+        end();
+      }
+    }
+  }
+
+  get active(): RecordedPlay[] {
+    return this.plays.filter((p) => !p.channel.stopped);
+  }
+}

@@ -1,0 +1,119 @@
+import { describe, it, expect, beforeEach, afterEach } from "vitest";
+import { createTestEngine, type TestEngine } from "../test/TestEngine.js";
+
+let te: TestEngine;
+beforeEach(() => {
+  te = createTestEngine({ frameMs: 10 });
+});
+afterEach(() => te.destroy());
+
+describe("Timer", () => {
+  it("replaces the pending timer when the same caller and function register again", () => {
+    const owner = {};
+    const fired: number[] = [];
+    const beat = () => fired.push(te.now);
+    te.core.timer.loop(100, owner, beat);
+    te.step(50);
+    te.core.timer.loop(100, owner, beat); // restart: next beat 100 ms from now, not 50
+    te.step(200);
+    expect(fired).toEqual([150, 250]);
+  });
+
+  it("keeps unowned one-shots independent", () => {
+    const fired: string[] = [];
+    const fn = () => fired.push("x");
+    te.core.timer.once(20, null, fn);
+    te.core.timer.once(20, null, fn);
+    te.step(30);
+    expect(fired).toEqual(["x", "x"]);
+  });
+
+  it.each([
+    ["clear", (t: TestEngine, o: object, f: () => void) => t.core.timer.clear(o, f)],
+    ["clearAll", (t: TestEngine, o: object) => t.core.timer.clearAll(o)],
+  ])("%s stops a pending timer", (_name, stop) => {
+    const owner = {};
+    let n = 0;
+    const fn = () => n++;
+    te.core.timer.loop(10, owner, fn);
+    te.step(25);
+    stop(te, owner, fn);
+    te.step(100);
+    expect(n).toBe(2);
+  });
+
+  it("fires delay 0 on the next frame, never inside the registering call", () => {
+    let fired = false;
+    te.core.timer.once(0, null, () => (fired = true));
+    expect(fired).toBe(false);
+    te.stepFrames(1);
+    expect(fired).toBe(true);
+  });
+
+  it("fires due timers of one frame in due order, ties in registration order", () => {
+    const order: string[] = [];
+    te.core.timer.once(9, null, () => order.push("b9"));
+    te.core.timer.once(3, null, () => order.push("a3"));
+    te.core.timer.once(9, null, () => order.push("c9"));
+    te.stepFrames(1);
+    expect(order).toEqual(["a3", "b9", "c9"]);
+  });
+
+  it("counts frame timers in frames", () => {
+    const owner = {};
+    const at: number[] = [];
+    te.core.timer.frameLoop(15, owner, () => at.push(te.core.timer.currFrame));
+    te.core.timer.frameOnce(2, owner, () => at.push(-te.core.timer.currFrame));
+    te.stepFrames(31);
+    expect(at).toEqual([-2, 15, 30]);
+  });
+
+  it("a timer registered inside a callback waits for a later frame", () => {
+    const owner = {};
+    const at: number[] = [];
+    te.core.timer.once(10, owner, function first() {
+      at.push(te.now);
+      te.core.timer.once(0, owner, () => at.push(te.now));
+    });
+    te.step(40);
+    expect(at).toEqual([10, 20]);
+  });
+
+  it("keeps an 8000 ms loop on its schedule over many frames", () => {
+    const fired: number[] = [];
+    te.core.timer.loop(8000, {}, () => fired.push(te.now));
+    te.step(32000);
+    expect(fired).toEqual([8000, 16000, 24000, 32000]);
+  });
+
+  it("a throwing callback is logged and does not stop other timers", () => {
+    const err = vi.spyOn(console, "error").mockImplementation(() => {});
+    let ok = false;
+    te.core.timer.once(10, null, () => {
+      throw new Error("boom");
+    });
+    te.core.timer.once(10, null, () => (ok = true));
+    te.step(10);
+    expect(ok).toBe(true);
+    expect(err).toHaveBeenCalledTimes(1);
+  });
+
+  it("sleep resolves after engine time passes", async () => {
+    let done = false;
+    void te.core.timer.sleep(50).then(() => (done = true));
+    te.step(40);
+    await Promise.resolve();
+    expect(done).toBe(false);
+    te.step(10);
+    await Promise.resolve();
+    expect(done).toBe(true);
+  });
+
+  it("caps a long frame so timers resume rather than burst", () => {
+    const fired: number[] = [];
+    te.core.timer.loop(10, {}, () => fired.push(te.now));
+    te.core.tick(5000);
+    expect(te.now).toBe(100);
+    expect(fired).toEqual([100]);
+  });
+});

@@ -1,0 +1,145 @@
+/**
+ * - Engine time in ms (monotonic, advanced by frames) and caller-bound timers.
+ * - Registering the same caller and function again replaces the pending timer, so a
+ *   restart never doubles a loop; unowned (null caller) timers never replace each other.
+ * - Due timers of one frame fire in due-time order; ties keep registration order.
+ */
+
+import { engineLog } from "../core/log.js";
+
+type Fn = (...args: any[]) => void;
+
+interface TimerEntry {
+  seq: number;
+  caller: unknown;
+  fn: Fn;
+  args: readonly unknown[] | undefined;
+  /** ms for time timers, frames for frame timers. */
+  interval: number;
+  repeat: boolean;
+  frames: boolean;
+  due: number;
+  cancelled: boolean;
+}
+
+export class Timer {
+  /** Engine time in ms. */
+  currTimer = 0;
+  /** Frames run so far. */
+  currFrame = 0;
+  /** Length of the last frame in ms. */
+  delta = 0;
+  /** 1 runs at real speed; tests and slow-motion debugging may change it. */
+  scale = 1;
+
+  private entries: TimerEntry[] = [];
+  private byKey = new Map<unknown, Map<Fn, TimerEntry>>();
+  private seq = 0;
+
+  once(delay: number, caller: unknown, fn: Fn, args?: readonly unknown[]): void {
+    this.add(caller, fn, args, delay, false, false);
+  }
+
+  loop(interval: number, caller: unknown, fn: Fn, args?: readonly unknown[]): void {
+    this.add(caller, fn, args, interval, true, false);
+  }
+
+  frameOnce(frames: number, caller: unknown, fn: Fn, args?: readonly unknown[]): void {
+    this.add(caller, fn, args, frames, false, true);
+  }
+
+  frameLoop(frames: number, caller: unknown, fn: Fn, args?: readonly unknown[]): void {
+    this.add(caller, fn, args, frames, true, true);
+  }
+
+  /** A promise resolved after `ms` of engine time. */
+  sleep(ms: number): Promise<void> {
+    return new Promise((resolve) => this.once(ms, null, resolve));
+  }
+
+  clear(caller: unknown, fn: Fn): void {
+    const e = this.byKey.get(caller)?.get(fn);
+    if (e) this.cancel(e);
+  }
+
+  clearAll(caller: unknown): void {
+    if (caller === null || caller === undefined) return;
+    const m = this.byKey.get(caller);
+    if (!m) return;
+    for (const e of [...m.values()]) this.cancel(e);
+  }
+
+  has(caller: unknown, fn: Fn): boolean {
+    return this.byKey.get(caller)?.has(fn) ?? false;
+  }
+
+  get pendingCount(): number {
+    return this.entries.length;
+  }
+
+  /** Advances engine time by one frame of `dt` ms and fires what is due. */
+  update(dt: number): void {
+    this.delta = dt * this.scale;
+    this.currTimer += this.delta;
+    this.currFrame += 1;
+    const now = this.currTimer, frame = this.currFrame;
+    const due = this.entries.filter((e) => e.due <= (e.frames ? frame : now));
+    if (due.length === 0) return;
+    due.sort((a, b) => a.due - b.due || a.seq - b.seq);
+    for (const e of due) {
+      if (e.cancelled) continue;
+      if (e.repeat) {
+        const base = e.frames ? frame : now;
+        e.due += Math.max(e.interval, e.frames ? 1 : 0);
+        // a loop that fell more than one interval behind (a long frame) restarts from now rather than bursting
+        if (e.due <= base) e.due = base + Math.max(e.interval, e.frames ? 1 : 0);
+      } else {
+        this.cancel(e);
+      }
+      try {
+        e.fn.apply(e.caller, (e.args ?? []) as unknown[]);
+      } catch (err) {
+        engineLog.error(`timer callback ${e.fn.name || "(anonymous)"} threw: ${err instanceof Error ? err.stack ?? err.message : String(err)}`);
+      }
+    }
+  }
+
+  private add(caller: unknown, fn: Fn, args: readonly unknown[] | undefined, interval: number, repeat: boolean, frames: boolean): void {
+    const owned = caller !== null && caller !== undefined;
+    if (owned) {
+      const old = this.byKey.get(caller)?.get(fn);
+      if (old) this.cancel(old);
+    }
+    const step = frames ? Math.max(1, Math.floor(interval)) : Math.max(0, interval);
+    // delay 0 still waits for the next frame: a callback never runs inside the call that registered it
+    const e: TimerEntry = {
+      seq: this.seq++,
+      caller,
+      fn,
+      args,
+      interval: step,
+      repeat,
+      frames,
+      due: frames ? this.currFrame + step : this.currTimer + step,
+      cancelled: false,
+    };
+    this.entries.push(e);
+    if (owned) {
+      let m = this.byKey.get(caller);
+      if (!m) this.byKey.set(caller, (m = new Map()));
+      m.set(fn, e);
+    }
+  }
+
+  private cancel(e: TimerEntry): void {
+    if (e.cancelled) return;
+    e.cancelled = true;
+    const i = this.entries.indexOf(e);
+    if (i >= 0) this.entries.splice(i, 1);
+    const m = this.byKey.get(e.caller);
+    if (m && m.get(e.fn) === e) {
+      m.delete(e.fn);
+      if (m.size === 0) this.byKey.delete(e.caller);
+    }
+  }
+}

@@ -1,0 +1,95 @@
+import { describe, it, expect, beforeEach, afterEach } from "vitest";
+import { createTestEngine, type TestEngine } from "../test/TestEngine.js";
+import { Ease } from "./Ease.js";
+import { Node } from "../display/Node.js";
+
+let te: TestEngine;
+beforeEach(() => {
+  te = createTestEngine({ frameMs: 10 });
+});
+afterEach(() => te.destroy());
+
+describe("Ease", () => {
+  it.each([
+    ["linear", Ease.linear, 0.5, 0.5],
+    ["quadOut", Ease.quadOut, 0.5, 0.75],
+    ["backOut", Ease.backOut, 0.5, 1.0876975],
+    ["quartIn", Ease.quartIn, 0.5, 0.0625],
+    ["quartOut", Ease.quartOut, 0.5, 0.9375],
+    ["circIn", Ease.circIn, 0.5, 0.1339746],
+    ["circOut", Ease.circOut, 0.5, 0.8660254],
+    ["elasticOut", Ease.elasticOut, 0.1, 1.25],
+  ])("%s at %d is %d", (_n, fn, t, v) => {
+    expect(fn(t)).toBeCloseTo(v, 6);
+  });
+
+  it.each(Object.entries(Ease))("%s starts at 0 and ends at 1", (_n, fn) => {
+    expect(fn(0)).toBeCloseTo(0, 9);
+    expect(fn(1)).toBeCloseTo(1, 9);
+  });
+});
+
+describe("TweenManager", () => {
+  it("reaches exact end values and completes in creation order within one frame", () => {
+    const a = { v: 0 }, b = { v: 0 };
+    const order: string[] = [];
+    te.core.tweens.to(b, { v: 7 }, 30, Ease.backOut, () => order.push(`b${b.v}`));
+    te.core.tweens.to(a, { v: 3 }, 25, Ease.quadOut, () => order.push(`a${a.v}`));
+    te.step(30);
+    expect(order).toEqual(["b7", "a3"]);
+  });
+
+  it("reads start values when it starts, after its delay", () => {
+    const o = { x: 0 };
+    te.core.tweens.to(o, { x: 100 }, 100, null, null, 50);
+    te.step(20);
+    o.x = 50;
+    te.step(80); // started at 50 from 50, now half way
+    expect(o.x).toBeCloseTo(75);
+  });
+
+  it("from-form writes its start values at once and tweens back", () => {
+    const n = new Node();
+    n.scaleX = 1;
+    te.core.tweens.from(n, { scaleX: 0.6 }, 100, Ease.linear, null, 40);
+    expect(n.scaleX).toBe(0.6);
+    te.step(90);
+    expect(n.scaleX).toBeCloseTo(0.8);
+    te.step(50);
+    expect(n.scaleX).toBe(1);
+  });
+
+  it("a newer tween on the same property wins while both run", () => {
+    const o = { x: 0 };
+    te.core.tweens.to(o, { x: 100 }, 100);
+    te.step(50);
+    te.core.tweens.to(o, { x: 0 }, 50);
+    te.step(10);
+    expect(o.x).toBeCloseTo(40, 5); // the newer one started at 50 and is 20 % through
+    te.step(100);
+    expect(o.x).toBe(0);
+  });
+
+  it("clear stops without completion; clearAll stops every tween of a target", () => {
+    const o = { x: 0, y: 0 };
+    let done = 0;
+    const t = te.core.tweens.to(o, { x: 10 }, 100, null, () => done++);
+    te.core.tweens.to(o, { y: 10 }, 100, null, () => done++);
+    te.step(50);
+    t.clear();
+    expect(o.x).toBe(5);
+    te.core.tweens.clearAll(o);
+    te.step(100);
+    expect([o.x, o.y, done]).toEqual([5, 5, 0]);
+  });
+
+  it("drops tweens of destroyed nodes", () => {
+    const n = new Node();
+    let done = false;
+    te.core.tweens.to(n, { x: 10 }, 100, null, () => (done = true));
+    n.destroy();
+    te.step(200);
+    expect(done).toBe(false);
+    expect(te.core.tweens.count).toBe(0);
+  });
+});
