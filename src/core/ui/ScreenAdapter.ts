@@ -1,0 +1,46 @@
+/**
+ * - Measures the display once boot switches to fixed-height scaling: how wide the screen is
+ *   in stage pixels (`fullX`) and how far a 1334-wide layout must move to sit centred (`offsetX`).
+ */
+
+import { Engine } from "../../engine/Engine.js";
+
+const DESIGN_RATIO = 1334 / 750;
+const WIDE = 16 / 9;
+/** the width given to the engine, one more than the layouts' 1334 */
+const STAGE_DESIGN_WIDTH = 1335;
+const STAGE_HEIGHT = 750;
+
+export class ScreenAdapter {
+  private static sOffsetX = 0;
+  private static sFullX = 1334;
+  private static sIsBang = false;
+
+  static get offsetX(): number {
+    return ScreenAdapter.sOffsetX;
+  }
+
+  static get fullX(): number {
+    return ScreenAdapter.sFullX;
+  }
+
+  static CheckIsBang(): boolean {
+    return ScreenAdapter.sIsBang;
+  }
+
+  /** Measures the host window; a display that is not wide leaves offsetX as it was. */
+  static adopt(displayWidth = Engine.stage.displayWidth, displayHeight = Engine.stage.displayHeight): void {
+    if (!(displayWidth > 0) || !(displayHeight > 0)) return;
+    const ratio = displayWidth / displayHeight;
+    ScreenAdapter.sIsBang = ratio > DESIGN_RATIO;
+    ScreenAdapter.sFullX = Math.floor((ratio / WIDE) * STAGE_DESIGN_WIDTH);
+    if (ScreenAdapter.sIsBang) ScreenAdapter.sOffsetX = 0.5 * (ratio - WIDE) * STAGE_HEIGHT;
+  }
+
+  /** Back to the values before any measure (tests). */
+  static Reset(): void {
+    ScreenAdapter.sOffsetX = 0;
+    ScreenAdapter.sFullX = 1334;
+    ScreenAdapter.sIsBang = false;
+  }
+}
