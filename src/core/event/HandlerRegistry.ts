@@ -26,8 +26,11 @@ export class HandlerRegistry<K, A> {
     return true;
   }
 
-  /** Calls the handlers of an id from the last registered to the first; answers whether any list existed. */
-  Emit(id: K, arg: A): boolean {
+  /**
+   * Calls the handlers of an id from the last registered to the first; answers whether any list existed.
+   * With `onError`, a handler that throws is reported there and the walk goes on with the next one.
+   */
+  Emit(id: K, arg: A, onError?: (err: unknown) => void): boolean {
     const list = this.mEvents.get(id);
     if (!list) return false;
     for (let i = list.length - 1; i >= 0; i--) {
@@ -37,7 +40,15 @@ export class HandlerRegistry<K, A> {
         const at = list.indexOf(e);
         if (at >= 0) list.splice(at, 1);
       }
-      e.cb.call(e.caller, arg);
+      if (!onError) {
+        e.cb.call(e.caller, arg);
+        continue;
+      }
+      try {
+        e.cb.call(e.caller, arg);
+      } catch (err) {
+        onError(err);
+      }
     }
     return true;
   }

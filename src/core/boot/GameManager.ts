@@ -1,0 +1,28 @@
+/** Creates the UI manager and the state machine, then starts the lobby music. */
+
+import { UIManager } from "../ui/UIManager.js";
+import { FsmManager } from "../fsm/FsmManager.js";
+import { AudioManager } from "../audio/AudioManager.js";
+import { ESOUNDID } from "../audio/ESOUNDID.js";
+
+export class GameManager {
+  private static sInstance: GameManager | null = null;
+
+  static GetInstance(): GameManager {
+    return (GameManager.sInstance ??= new GameManager());
+  }
+
+  static DestroyInstance(): void {
+    GameManager.sInstance = null;
+  }
+
+  initData(): void {
+    try {
+      UIManager.GetInstance();
+      FsmManager.GetInstance();
+      AudioManager.GetInstance().play(ESOUNDID.MAIN);
+    } catch (e) {
+      console.error("error==", e);
+    }
+  }
+}

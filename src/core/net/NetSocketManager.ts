@@ -1,0 +1,349 @@
+/**
+ * - The one WebSocket to the game server: frames of a 6-byte big-endian header (id int16,
+ *   length int32) and one protobuf payload, handlers per message id, heartbeat, reconnect.
+ * - Nothing the network sends can throw out of here: bad frames are dropped with one log line
+ *   and the connection stays up; a throwing handler is logged and the others still run.
+ * - Events of a socket that is no longer the current one are ignored, so a late close of a
+ *   replaced socket cannot mark the new connection as down.
+ */
+
+import { Engine } from "../../engine/Engine.js";
+import { Byte } from "../../engine/net/Byte.js";
+import { EEVENTID, EventDispatcher } from "../event/EventDispatcher.js";
+import { HandlerRegistry } from "../event/HandlerRegistry.js";
+import { ELANGUAGEKEY } from "../language/ELANGUAGEKEY.js";
+import { LanguageManager } from "../language/LanguageManager.js";
+import { decode, encode, hasType } from "./ProtoCodec.js";
+import { msgID } from "./ProtoMsg.js";
+import type { ProtoData } from "./ProtoMsg.js";
+
+/** What the manager needs of a WebSocket; the browser's and the `ws` package's client both fit. */
+export interface NetSocket {
+  binaryType: string;
+  readonly readyState: number;
+  onopen: ((ev: any) => void) | null;
+  onclose: ((ev: any) => void) | null;
+  onerror: ((ev: any) => void) | null;
+  onmessage: ((ev: any) => void) | null;
+  send(data: ArrayBuffer): void;
+  close(): void;
+}
+
+export type NetSocketFactory = (url: string) => NetSocket;
+
+/** A handler gets the decoded message as its only argument. */
+export type NetMsgHandler = (msg: any) => void;
+
+const HEART_MS = 8000;
+const RECONNECT_MS = 2000;
+
+function browserSocket(url: string): NetSocket {
+  const Ctor = (globalThis as { WebSocket?: new (url: string) => NetSocket }).WebSocket;
+  if (typeof Ctor !== "function") throw new Error("this host has no WebSocket");
+  return new Ctor(url);
+}
+
+function describe(err: unknown): string {
+  if (err instanceof Error) return err.message;
+  if (err && typeof err === "object") {
+    const e = err as { message?: unknown; error?: unknown; type?: unknown };
+    if (e.error instanceof Error) return e.error.message;
+    if (typeof e.message === "string" && e.message) return e.message;
+    if (typeof e.type === "string") return e.type;
+  }
+  return String(err);
+}
+
+// Debug lines show byte fields by size only: they carry the login code and other private texts.
+function summarize(value: unknown): string {
+  try {
+    return JSON.stringify(value, (_k, v: unknown) => (v instanceof Uint8Array ? `<${v.length} bytes>` : v));
+  } catch {
+    return String(value);
+  }
+}
+
+function text(key: ELANGUAGEKEY): string {
+  return LanguageManager.GetInstance().GetLanguageString(key) ?? "";
+}
+
+export class NetSocketManager {
+  static readonly sHeadLen = 6;
+  /** Logs every message but heartbeats. */
+  static ShowDebug = false;
+  /** Creates the sockets; tests pass a fake or the `ws` package's client. */
+  static sSocketFactory: NetSocketFactory = browserSocket;
+
+  private static sInstance: NetSocketManager | null = null;
+
+  mSocket: NetSocket | null = null;
+  mServerIp = "";
+  NetConnect = false;
+  mInConnecting = false;
+  mInitedNet = false;
+  NetHeartNum = 0;
+  mSendTime = 0;
+  mPing = 100;
+  /** Server time of the last `s_heart`. */
+  mServerTime = 0;
+  readonly mRecvByte = new Byte();
+  readonly mSendByte = new Byte();
+  private readonly mRegistry = new HandlerRegistry<number, unknown>();
+
+  static GetInstance(): NetSocketManager {
+    return (NetSocketManager.sInstance ??= new NetSocketManager());
+  }
+
+  static DestroyInstance(): void {
+    const inst = NetSocketManager.sInstance;
+    if (!inst) return;
+    NetSocketManager.sInstance = null;
+    if (Engine.started) Engine.timer.clearAll(inst);
+    inst.mRegistry.Off();
+    inst.dropSocket();
+  }
+
+  /** Restores the browser's WebSocket as the socket factory. */
+  static ResetSocketFactory(): void {
+    NetSocketManager.sSocketFactory = browserSocket;
+  }
+
+  private constructor() {
+    this.mRecvByte.endian = Byte.BIG_ENDIAN;
+    this.mSendByte.endian = Byte.BIG_ENDIAN;
+  }
+
+  get mMsgEvents(): ReadonlyMap<number, readonly unknown[]> {
+    return this.mRegistry.mEvents;
+  }
+
+  /** Connects; with a socket already open it only raises the events of a fresh connection again. */
+  Init(endpoint: string, _unused?: string): void {
+    this.mServerIp = typeof endpoint === "string" ? endpoint : "";
+    if (this.NetConnect && this.mSocket) {
+      this.handleOpen();
+      return;
+    }
+    this.connect();
+  }
+
+  OnMsg(id: number, cb: NetMsgHandler, caller?: unknown): void {
+    this.mRegistry.On(id, cb, caller, false);
+  }
+
+  /** No argument: every handler; an id: that id's handlers; an id and a handler: it, for every owner. */
+  UnMsg(id?: number, cb?: NetMsgHandler, _caller?: unknown): void {
+    this.mRegistry.Off(id, cb);
+  }
+
+  /** Encodes and sends one frame; while disconnected the message is dropped. */
+  SendMsg(id: number, fields: object = {}): void {
+    const name = msgID[id] as string | undefined;
+    console.log("nMsgID = " + id);
+    if (!id || name === undefined || !hasType(name)) {
+      console.error("[Net]Send invalid message id " + id);
+      return;
+    }
+    let body: Uint8Array;
+    try {
+      body = (encode as (n: string, f: object) => Uint8Array)(name, fields ?? {});
+    } catch (err) {
+      console.error(`[Net]Send ${name}: fields do not encode (${describe(err)})`);
+      return;
+    }
+    const w = this.mSendByte;
+    w.clear();
+    w.writeInt16(id);
+    w.writeInt32(body.length);
+    w.writeArrayBuffer(body);
+    if (!this.NetConnect || !this.mSocket) return;
+    if (NetSocketManager.ShowDebug && id !== msgID.c_heart) console.log("SendMsg MsgId:" + id + " msg=" + summarize(fields));
+    try {
+      this.mSocket.send(w.buffer);
+    } catch (err) {
+      console.error(`[Net]Send ${name} failed: ${describe(err)}`);
+    }
+  }
+
+  /** One tick at once, then one every 8000 ms; calling it again restarts the period. */
+  SetHeartBeat(): void {
+    this.HeartBeat();
+    Engine.timer.loop(HEART_MS, this, this.HeartBeat);
+  }
+
+  HeartBeat(): void {
+    if (!this.mInitedNet || this.mInConnecting) return;
+    this.NetHeartNum += 1;
+    this.mSendTime = Engine.timer.currTimer;
+    if (this.NetHeartNum > 1) {
+      // The last beat went unanswered. An open socket is left alone: its own close or
+      // error is what starts a reconnect, so a slow server is not cut off.
+      this.NetHeartNum = 0;
+      console.log("心跳重连", this.NetConnect, this.mInConnecting);
+      if (!this.NetConnect) this.ReConnect();
+      return;
+    }
+    this.SendMsg(msgID.c_heart, {});
+  }
+
+  ReConnect(): void {
+    if (this.mInConnecting) {
+      console.error("在重连过程中------------");
+      return;
+    }
+    if (this.NetConnect) {
+      console.log("已经连接了");
+      EventDispatcher.GetInstance().SendMsg(EEVENTID.CloseLoading);
+      return;
+    }
+    this.NetHeartNum = 0;
+    this.dropSocket();
+    if (this.mServerIp) {
+      console.log("Start ReConnect " + this.mServerIp);
+      this.connect();
+    }
+    const ed = EventDispatcher.GetInstance();
+    ed.SendMsg(EEVENTID.CloseAll);
+    ed.SendMsg(EEVENTID.CloseWxAll);
+    ed.SendMsg(EEVENTID.DestroyMap);
+  }
+
+  /** The receive step for one WebSocket message; never throws. */
+  Receive(data: unknown): void {
+    try {
+      this.receive(data);
+    } catch (err) {
+      console.error(`[Net]Drop frame: ${describe(err)}`);
+    }
+  }
+
+  private receive(data: unknown): void {
+    let bytes: Uint8Array;
+    if (data instanceof ArrayBuffer) bytes = new Uint8Array(data);
+    else if (ArrayBuffer.isView(data)) bytes = new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+    else {
+      console.warn(`[Net]Drop message: not binary (${typeof data})`);
+      return;
+    }
+    const head = NetSocketManager.sHeadLen;
+    if (bytes.length < head) {
+      console.warn(`[Net]Drop frame of ${bytes.length} bytes: shorter than the ${head}-byte header`);
+      return;
+    }
+    const r = this.mRecvByte;
+    r.clear();
+    r.writeArrayBuffer(bytes, 0, head);
+    r.pos = 0;
+    const id = r.getInt16();
+    const length = r.getInt32();
+    const name = msgID[id] as string | undefined;
+    if (id === 0 || name === undefined || !hasType(name)) {
+      console.warn(`[Net]Drop frame with unknown message id ${id}`);
+      return;
+    }
+    if (!this.mRegistry.Has(id)) return;
+    // The payload is decoded from the message's own bytes: decoded byte fields point into
+    // it, so it must not be a buffer that the next frame overwrites.
+    const payload = bytes.subarray(head);
+    if (length !== payload.length) {
+      console.warn(`[Net]Drop ${name}: length field says ${length}, ${payload.length} payload bytes came`);
+      return;
+    }
+    let msg: unknown;
+    try {
+      msg = (decode as (n: string, b: Uint8Array) => unknown)(name, payload);
+    } catch (err) {
+      console.warn(`[Net]Drop ${name}: payload does not decode (${describe(err)})`);
+      return;
+    }
+    if (NetSocketManager.ShowDebug && id !== msgID.s_heart) console.log("Receive Msg MsgId:" + id + " msg=" + summarize(msg));
+    this.mRegistry.Emit(id, msg, (err) => console.error(`[Net]Handler of ${name} threw: ${describe(err)}`));
+  }
+
+  private s_heart(msg: ProtoData<"s_heart">): void {
+    this.NetHeartNum = 0;
+    EventDispatcher.GetInstance().SendMsg(EEVENTID.CloseWifi);
+    this.mServerTime = Number(msg.timestamp) || 0;
+    this.mPing = Math.round(Engine.timer.currTimer - this.mSendTime);
+  }
+
+  private connect(): void {
+    this.mInConnecting = true;
+    const ed = EventDispatcher.GetInstance();
+    ed.SendMsg(EEVENTID.ShowLoading, text(ELANGUAGEKEY.SystemInfo_23));
+    console.log("connect " + this.mServerIp);
+    this.dropSocket();
+    let sock: NetSocket;
+    try {
+      sock = NetSocketManager.sSocketFactory(this.mServerIp);
+      sock.binaryType = "arraybuffer";
+    } catch (err) {
+      // No socket means no close event to schedule the retry: fail the attempt here.
+      console.error(`[Net]Cannot open a socket to ${this.mServerIp}: ${describe(err)}`);
+      this.OnMsg(msgID.s_heart, this.s_heart, this);
+      this.handleError(err);
+      this.handleClose();
+      return;
+    }
+    this.mSocket = sock;
+    sock.onopen = () => this.guard(sock, "open", () => this.handleOpen());
+    sock.onclose = () => this.guard(sock, "close", () => this.handleClose());
+    sock.onerror = (ev: unknown) => this.guard(sock, "error", () => this.handleError(ev));
+    sock.onmessage = (ev: { data?: unknown } | null | undefined) => {
+      if (sock !== this.mSocket) return;
+      const data = ev?.data;
+      if (data !== undefined && data !== null) this.Receive(data);
+    };
+    this.OnMsg(msgID.s_heart, this.s_heart, this);
+  }
+
+  // Socket callbacks run outside the engine loop: an exception from an event handler must not escape.
+  private guard(sock: NetSocket, what: string, fn: () => void): void {
+    if (sock !== this.mSocket) return;
+    try {
+      fn();
+    } catch (err) {
+      console.error(`[Net]Socket ${what} handling threw: ${describe(err)}`);
+    }
+  }
+
+  private handleOpen(): void {
+    console.log("连接服务器");
+    this.mInitedNet = true;
+    this.NetConnect = true;
+    const ed = EventDispatcher.GetInstance();
+    ed.SendMsg(EEVENTID.SocketConnect);
+    ed.SendMsg(EEVENTID.CloseWxLoading);
+    this.mInConnecting = false;
+  }
+
+  private handleClose(): void {
+    this.mInConnecting = false;
+    this.mInitedNet = true;
+    this.NetConnect = false;
+    EventDispatcher.GetInstance().SendMsg(EEVENTID.CloseLoading);
+    // Same caller and function: a later close restarts the wait instead of adding a timer.
+    Engine.timer.once(RECONNECT_MS, this, this.ReConnect);
+  }
+
+  private handleError(err: unknown): void {
+    this.mInConnecting = false;
+    this.mInitedNet = true;
+    this.NetConnect = false;
+    console.log("onConnectError " + describe(err));
+    EventDispatcher.GetInstance().SendMsg(EEVENTID.ShowNotice, text(ELANGUAGEKEY.SystemInfo_1));
+  }
+
+  private dropSocket(): void {
+    const sock = this.mSocket;
+    if (!sock) return;
+    // Its handlers stay attached (a ws client without an error listener would throw) but
+    // ignore everything once it is no longer the current socket.
+    this.mSocket = null;
+    try {
+      sock.close();
+    } catch (err) {
+      console.warn(`[Net]Closing the old socket failed: ${describe(err)}`);
+    }
+  }
+}

@@ -1,0 +1,65 @@
+/**
+ * - Avatar images of a battle's players, preloaded so that views show an avatar only once its
+ *   image is there and the default picture otherwise.
+ * - An address is tried once per run: a loaded one is not loaded again, and a failed one keeps the
+ *   default picture (a dead avatar host would otherwise be asked again at every battle).
+ */
+
+import { Engine } from "../../engine/Engine.js";
+import { Utf8Decode } from "../utils/Utf8.js";
+
+export class HeadImageManager {
+  private static sInstance: HeadImageManager | null = null;
+
+  /** Shown where an avatar has not loaded. */
+  static readonly sDefaultHead = "FightRes_2t/ui_battle_xq_touxiang.png";
+
+  /** Addresses whose image loaded. */
+  mPreLoadHeads = new Set<string>();
+  /** Addresses whose image failed. */
+  mFailLoadHeads = new Set<string>();
+  /** Addresses on their way, so a second list does not ask twice. */
+  private mLoadingHeads = new Set<string>();
+
+  static GetInstance(): HeadImageManager {
+    return (HeadImageManager.sInstance ??= new HeadImageManager());
+  }
+
+  static DestroyInstance(): void {
+    HeadImageManager.sInstance = null;
+  }
+
+  private constructor() {}
+
+  /** Starts loading every address of the list (UTF-8 bytes) not yet loaded, failed or on its way. */
+  PreLoadHeads(heads: readonly (Uint8Array | null | undefined)[] | null | undefined): void {
+    if (!Array.isArray(heads)) return;
+    for (const bytes of heads) {
+      const url = Utf8Decode(bytes);
+      if (!url) continue;
+      if (this.mPreLoadHeads.has(url) || this.mFailLoadHeads.has(url) || this.mLoadingHeads.has(url)) continue;
+      this.mLoadingHeads.add(url);
+      Engine.loader.loadRemoteImage(
+        url,
+        () => {
+          this.mLoadingHeads.delete(url);
+          this.mPreLoadHeads.add(url);
+        },
+        () => {
+          this.mLoadingHeads.delete(url);
+          this.mFailLoadHeads.add(url);
+          console.warn(`[Head] avatar failed to load, default picture kept: ${url}`);
+        },
+      );
+    }
+  }
+
+  CheckHaveHead(url: string | null | undefined): boolean {
+    return !!url && this.mPreLoadHeads.has(url);
+  }
+
+  /** The skin to show for an avatar address: the avatar once loaded, else the default picture. */
+  GetHeadSkin(url: string | null | undefined): string {
+    return this.CheckHaveHead(url) ? url! : HeadImageManager.sDefaultHead;
+  }
+}

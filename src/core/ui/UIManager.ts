@@ -1,0 +1,250 @@
+/**
+ * - Owns everything shown outside the battle map: four layers on the stage (back, main, notice,
+ *   ad), the open screens by type with the current one last, and the shared overlays (loading,
+ *   toasts, network wait, lobby background).
+ * - The notice layer takes no pointer input, so toasts and the loading overlay never block
+ *   clicks on the screens below.
+ */
+
+import { Engine } from "../../engine/Engine.js";
+import { Box } from "../../engine/ui/Box.js";
+import type { Node } from "../../engine/display/Node.js";
+import { EventDispatcher } from "../event/EventDispatcher.js";
+import { EEVENTID } from "../event/EEVENTID.js";
+import { ClientConfig } from "../config/ClientConfig.js";
+import { ScreenAdapter } from "./ScreenAdapter.js";
+import { EUILAYER, type EUINAME } from "./UIDefine.js";
+import type { UIView, UIViewClass } from "./UIView.js";
+import { GameNotice } from "./GameNotice.js";
+import { LoadingView } from "./LoadingView.js";
+import { WifiView } from "./WifiView.js";
+import { LobbyBgView } from "./LobbyBgView.js";
+
+export const NOTICE_POOL_SIGN = "GameNotice";
+
+export class UIManager {
+  private static sInstance: UIManager | null = null;
+
+  readonly mBackUI: Box;
+  readonly mMainUI: Box;
+  readonly mNoticeUI: Box;
+  readonly mAd: Box;
+  readonly mUILst: UIView[] = [];
+  mCurUI: UIView | null = null;
+  mCanShowLoading = false;
+  loadingView: LoadingView | null = null;
+  wifiUI: WifiView | null = null;
+  mBackGround: LobbyBgView | null = null;
+
+  static GetInstance(): UIManager {
+    return (UIManager.sInstance ??= new UIManager());
+  }
+
+  static DestroyInstance(): void {
+    const inst = UIManager.sInstance;
+    if (!inst) return;
+    UIManager.sInstance = null;
+    const ed = EventDispatcher.GetInstance();
+    for (const [id, fn] of inst.handlers()) ed.UnMsg(id, fn);
+    if (Engine.started) for (const layer of [inst.mBackUI, inst.mMainUI, inst.mNoticeUI, inst.mAd]) layer.destroy();
+  }
+
+  private constructor() {
+    const stage = Engine.stage;
+    const layer = (name: string) => {
+      const b = new Box();
+      b.name = name;
+      b.inputMode = "through";
+      b.size(ScreenAdapter.fullX, stage.height);
+      return stage.addChild(b);
+    };
+    this.mBackUI = layer("mBackUI");
+    this.mMainUI = layer("mMainUI");
+    this.mNoticeUI = layer("mNoticeUI");
+    this.mNoticeUI.pos(0, 0);
+    this.mNoticeUI.inputMode = "ignore";
+    this.mAd = new Box();
+    this.mAd.name = "mAd";
+    this.mAd.inputMode = "through";
+    stage.addChild(this.mAd);
+    const ed = EventDispatcher.GetInstance();
+    for (const [id, fn] of this.handlers()) ed.OnMsg(id, fn, this);
+  }
+
+  private handlers(): Array<[EEVENTID, (args: unknown[]) => void]> {
+    return [
+      [EEVENTID.ShowLoading, this.OnShowLoading],
+      [EEVENTID.CloseLoading, this.OnCloseLoading],
+      [EEVENTID.ShowWifi, this.OnShowWifi],
+      [EEVENTID.CloseWifi, this.OnCloseWifi],
+      [EEVENTID.ShowNotice, this.ShowNotice],
+      [EEVENTID.OpenReCommend, this.OpenGameRecommendView],
+      [EEVENTID.CloseReCommend, this.CloseGameRecommendView],
+      [EEVENTID.OpenVideoTipPage, this.OpenVideoPage],
+      [EEVENTID.CloseVideoTipPage, this.CloseVideoPage],
+    ];
+  }
+
+  private readonly OnShowLoading = (args: unknown[]) => this.ShowLoading(String(args[0] ?? ""));
+  private readonly OnCloseLoading = () => this.CloseLoading();
+  private readonly OnShowWifi = () => this.ShowWifi();
+  private readonly OnCloseWifi = () => this.CloseWifi();
+
+  private LayerOf(layer: EUILAYER): Box {
+    if (layer === EUILAYER.NOTICE) return this.mNoticeUI;
+    if (layer === EUILAYER.AD) return this.mAd;
+    return this.mMainUI;
+  }
+
+  OpenUI<T extends UIView>(type: EUINAME, cls: new () => T, ...args: unknown[]): T | null {
+    if (this.mCurUI && this.mCurUI.uiCfg?.type === type) return null;
+    console.log("EUINAME==", type);
+    let view = this.mUILst.find((v) => v.uiCfg?.type === type) ?? null;
+    if (!view) {
+      const cfg = ClientConfig.GetUIConfig(type);
+      if (!cfg) return null;
+      view = new cls();
+      view.uiCfg = cfg;
+      this.mUILst.push(view);
+    } else {
+      this.mUILst.splice(this.mUILst.indexOf(view), 1);
+      this.mUILst.push(view);
+    }
+    if (this.mCurUI && view.uiCfg?.fullScreen) this.mCurUI.OnDisable();
+    this.mCurUI = view;
+    view.Open(this.LayerOf(view.uiCfg!.layer), args);
+    return view as T;
+  }
+
+  CloseUI(type: EUINAME, force = true): void {
+    if (this.mCurUI && this.mCurUI.uiCfg?.type === type) {
+      const top = this.mUILst.pop()!;
+      top.Close(force);
+      this.mCurUI = null;
+      const below = this.mUILst[this.mUILst.length - 1];
+      if (below) {
+        this.mCurUI = below;
+        below.OnEnable();
+      }
+      return;
+    }
+    for (let i = this.mUILst.length - 1; i >= 0; i--) {
+      const v = this.mUILst[i]!;
+      if (v.uiCfg?.type !== type) continue;
+      if (v.Close(force)) this.mUILst.splice(i, 1);
+      return;
+    }
+  }
+
+  CloseAll(force: boolean): void {
+    for (let i = this.mUILst.length - 1; i >= 0; i--) this.mUILst[i]?.Close(force);
+    this.mUILst.length = 0;
+    this.mCurUI = null;
+  }
+
+  GetUI(type: EUINAME): UIView | null {
+    return this.mUILst.find((v) => v.uiCfg?.type === type) ?? null;
+  }
+
+  GetUIToType(type: EUINAME): UIView | null {
+    return this.GetUI(type);
+  }
+
+  ShowLoading(text: string): void {
+    if (!this.mCanShowLoading) return;
+    if (!this.loadingView) {
+      const v = new LoadingView();
+      const off = ScreenAdapter.offsetX;
+      v.width = v.width + 2 * off;
+      v.back.x += off;
+      v.main.x += off;
+      v.name = "Loading";
+      this.loadingView = v;
+      this.mNoticeUI.addChild(v);
+    }
+    this.loadingView.info.text = text;
+  }
+
+  CloseLoading(): void {
+    const v = this.loadingView;
+    if (!v) return;
+    this.loadingView = null;
+    v.removeSelf();
+    v.destroy();
+  }
+
+  ShowNotice(args: unknown[] | null | undefined): void {
+    const text = args?.[0];
+    if (text === undefined || text === null || text === "") return;
+    let notice = Engine.pool.getItem<GameNotice>(NOTICE_POOL_SIGN);
+    if (!notice || notice.destroyed) {
+      notice = new GameNotice();
+      notice.width = ScreenAdapter.fullX;
+    } else {
+      notice.visible = true;
+    }
+    this.mNoticeUI.addChild(notice);
+    notice.Open(String(text));
+  }
+
+  ShowWifi(): void {
+    if (!this.wifiUI) {
+      const v = new WifiView();
+      v.x = ScreenAdapter.offsetX;
+      v.name = "wifi";
+      this.wifiUI = v;
+    }
+    if (!this.wifiUI.parent) this.mNoticeUI.addChild(this.wifiUI);
+  }
+
+  CloseWifi(): void {
+    this.wifiUI?.removeSelf();
+  }
+
+  OpenBack(type = 0): void {
+    this.mBackUI.visible = true;
+    if (!this.mBackGround) {
+      const bg = new LobbyBgView();
+      bg.name = "LobbyBgView";
+      this.mBackGround = bg;
+      this.mBackUI.addChild(bg);
+    }
+    this.mBackGround.Open(type);
+  }
+
+  CloseBack(): void {
+    if (!this.mBackGround) return;
+    this.mBackUI.visible = false;
+    this.mBackGround.Close();
+  }
+
+  ResetSetBackUI(): void {
+    Engine.stage.setChildIndex(this.mBackUI, 0);
+  }
+
+  RestUILayer(): void {
+    const stage = Engine.stage;
+    for (const layer of [this.mBackUI, this.mMainUI, this.mNoticeUI, this.mAd]) stage.addChild(layer);
+    try {
+      const banners = stage.children.filter((n: Node) => n.var === "NativeBanner" && n.zOrder > 0);
+      for (const b of banners) stage.addChild(b);
+    } catch (e) {
+      console.error("修改层级有问题", e);
+    }
+  }
+
+  ResetUI(): void {
+    ScreenAdapter.adopt();
+    const h = Engine.stage.height;
+    for (const layer of [this.mBackUI, this.mNoticeUI, this.mMainUI]) layer.size(ScreenAdapter.fullX, h);
+    for (const v of this.mUILst) v.width = ScreenAdapter.fullX;
+    console.log("重新设置UI");
+  }
+
+  OpenGameRecommendView(): void {}
+  CloseGameRecommendView(): void {}
+  OpenVideoPage(): void {}
+  CloseVideoPage(): void {}
+}
+
+export type { UIView, UIViewClass };

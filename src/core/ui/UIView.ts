@@ -1,0 +1,19 @@
+import type { Node } from "../../engine/display/Node.js";
+import type { UIConfigRow } from "./UIDefine.js";
+
+/** The contract of every screen the UI manager opens. */
+export interface UIView extends Node {
+  /** Set by the manager right after construction; constructors cannot read it. */
+  uiCfg: UIConfigRow | null;
+  /** Adds itself to `parent`, lays itself out, fills itself from `args`; called again when brought back on top. */
+  Open(parent: Node, args: unknown[]): void;
+  /** Leaves the display; answers whether the screen is (or will be, after its close tween) destroyed. */
+  Close(force: boolean): boolean;
+  /** It is the top screen again. */
+  OnEnable(): void;
+  /** A full-screen screen opened over it. */
+  OnDisable(): void;
+  ShowLocale(): void;
+}
+
+export type UIViewClass = new () => UIView;
