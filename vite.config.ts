@@ -1,7 +1,11 @@
 import { defineConfig } from "vite";
+import { fileURLToPath } from "node:url";
+
+const page = (name: string) => fileURLToPath(new URL(name, import.meta.url));
 
 // The client is served from the project root so that "res/..." paths resolve
 // beside index.html, exactly as a host package lays them out.
+// engine-test.html is the engine's own test scene, loaded by the browser tests.
 export default defineConfig({
   base: "./",
   publicDir: false,
@@ -10,6 +14,12 @@ export default defineConfig({
     target: "es2020",
     sourcemap: true,
     chunkSizeWarningLimit: 4096,
+    rolldownOptions: {
+      input: {
+        index: page("index.html"),
+        "engine-test": page("engine-test.html"),
+      },
+    },
   },
   server: { port: 5173 },
 });

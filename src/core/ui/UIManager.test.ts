@@ -100,7 +100,7 @@ describe("UIManager screens", () => {
   it("a non-current close that answers false stays listed; the current one goes whatever it answers", () => {
     const keep = ui().OpenUI(EUINAME.Aura, Screen)!;
     keep.keep = true;
-    ui().OpenUI(EUINAME.ADFIVE, Screen).keep = true;
+    ui().OpenUI(EUINAME.ADFIVE, Screen)!.keep = true;
     ui().CloseUI(EUINAME.Aura, false);
     expect(types()).toEqual(["AuraView", "ADFIVE"]);
     ui().CloseUI(EUINAME.ADFIVE, false);

@@ -117,3 +117,17 @@ describe("Timer", () => {
     expect(fired).toEqual([100]);
   });
 });
+
+describe("Timer on 60 fps frames", () => {
+  it("fires a round due time on the frame that reaches it despite float drift", () => {
+    const t60 = createTestEngine();
+    try {
+      const fired: number[] = [];
+      t60.core.timer.loop(8000, {}, () => fired.push(Math.round(t60.now)));
+      t60.step(32000);
+      expect(fired).toEqual([8000, 16000, 24000, 32000]);
+    } finally {
+      t60.destroy();
+    }
+  });
+});

@@ -9,6 +9,8 @@ import { engineLog } from "../core/log.js";
 
 type Fn = (...args: any[]) => void;
 
+const TIME_EPSILON = 1e-6;
+
 interface TimerEntry {
   seq: number;
   caller: unknown;
@@ -83,7 +85,8 @@ export class Timer {
     this.currTimer += this.delta;
     this.currFrame += 1;
     const now = this.currTimer, frame = this.currFrame;
-    const due = this.entries.filter((e) => e.due <= (e.frames ? frame : now));
+    // frame lengths like 1000/60 add up to a hair under a round due time; that is still due
+    const due = this.entries.filter((e) => (e.frames ? e.due <= frame : e.due <= now + TIME_EPSILON));
     if (due.length === 0) return;
     due.sort((a, b) => a.due - b.due || a.seq - b.seq);
     for (const e of due) {

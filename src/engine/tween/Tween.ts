@@ -120,11 +120,11 @@ export class TweenManager {
         continue;
       }
       if (!t.started) {
-        if (now - t.createdAt < t.delay) continue;
+        if (now - t.createdAt < t.delay - 1e-6) continue;
         this.start(t);
       }
       const elapsed = now - t.startTime;
-      if (t.duration <= 0 || elapsed >= t.duration) {
+      if (t.duration <= 0 || elapsed >= t.duration - 1e-6) {
         this.applyEnd(t);
         finished.push(t);
         continue;

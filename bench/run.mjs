@@ -1,0 +1,48 @@
+#!/usr/bin/env node
+// Runs both benchmarks and prints one compact table: (a) our renderer against a plain canvas
+// loop drawing the same sprites in headless Chromium, as ratios; (b) the headless engine update.
+import { spawnSync } from "node:child_process";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+
+const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+
+function runTs(file) {
+  const r = spawnSync("npx", ["tsx", join("bench", file)], { cwd: root, encoding: "utf8", env: process.env, maxBuffer: 16 << 20 });
+  const line = (r.stdout ?? "").trim().split("\n").filter(Boolean).pop() ?? "";
+  try {
+    return JSON.parse(line);
+  } catch {
+    return { error: `${file} gave no result (exit ${r.status}): ${(r.stderr || r.stdout || "").trim().slice(-800)}` };
+  }
+}
+
+const pad = (s, n) => String(s).padEnd(n);
+const fmt = (v, d = 3) => (typeof v === "number" ? v.toFixed(d) : "-");
+let failed = false;
+
+console.log("render: our renderer vs a plain canvas loop, same sprites (32×32 of one image), headless Chromium");
+const render = runTs("renderBench.ts");
+if (render.error || !render.rows) {
+  failed = true;
+  console.log(`  failed: ${render.error ?? "no rows"}`);
+} else {
+  console.log(`  ${pad("sprites", 9)}${pad("ours ms", 10)}${pad("plain ms", 10)}${pad("ratio", 8)}target`);
+  for (const r of render.rows) {
+    const target = r.n === 2000 ? (r.ratio <= 1.25 ? "≤ 1.25 ok" : "≤ 1.25 MISSED") : "";
+    console.log(`  ${pad(r.n, 9)}${pad(fmt(r.oursMs), 10)}${pad(fmt(r.plainMs), 10)}${pad(fmt(r.ratio, 2), 8)}${target}`);
+  }
+  console.log(`  (median of ${render.rows[0]?.frames ?? "?"} alternating frames each)`);
+}
+
+console.log("update: headless engine frame, 2000 nodes, 50 running tweens, 200 timers");
+const upd = runTs("updateBench.ts");
+if (upd.error) {
+  failed = true;
+  console.log(`  failed: ${upd.error}`);
+} else {
+  const ok = upd.meanMs < 1 ? "< 1 ms ok" : "< 1 ms MISSED";
+  console.log(`  ${pad("mean ms", 10)}${pad("p95 ms", 10)}${pad("frames", 8)}target`);
+  console.log(`  ${pad(fmt(upd.meanMs, 4), 10)}${pad(fmt(upd.p95Ms, 4), 10)}${pad(upd.frames, 8)}${ok}`);
+}
+process.exit(failed ? 1 : 0);

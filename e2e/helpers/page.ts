@@ -1,0 +1,36 @@
+/**
+ * - Page helpers for browser tests: collects page errors and console errors (every test ends by
+ *   asserting there were none), and reads canvas pixels.
+ */
+
+import type { Browser, Page } from "playwright-core";
+
+export interface WatchedPage {
+  page: Page;
+  /** Uncaught exceptions and console errors, one line each. */
+  errors: string[];
+  close(): Promise<void>;
+}
+
+export async function openPage(browser: Browser, url: string, viewport = { width: 1334, height: 750 }): Promise<WatchedPage> {
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(`pageerror: ${e.message}`));
+  page.on("console", (m) => {
+    if (m.type() === "error") errors.push(`console.error: ${m.text()}`);
+  });
+  page.on("requestfailed", (r) => errors.push(`request failed: ${r.url()} ${r.failure()?.errorText ?? ""}`));
+  await page.goto(url);
+  return { page, errors, close: () => context.close() };
+}
+
+/** RGBA of canvas pixels at CSS positions (scaled to the canvas's device pixels). */
+export function canvasPixels(page: Page, points: ReadonlyArray<{ x: number; y: number }>): Promise<number[][]> {
+  return page.evaluate((pts) => {
+    const c = document.querySelector("canvas") as HTMLCanvasElement;
+    const ctx = c.getContext("2d")!;
+    const k = c.width / c.clientWidth;
+    return pts.map((p) => Array.from(ctx.getImageData(Math.floor(p.x * k), Math.floor(p.y * k), 1, 1).data));
+  }, points as Array<{ x: number; y: number }>);
+}

@@ -1,0 +1,116 @@
+import { describe, it, expect, beforeAll, afterAll } from "vitest";
+import { mkdtempSync, mkdirSync, writeFileSync, symlinkSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { request } from "node:http";
+import { startServer, safeJoin, type RunningServer } from "./http.js";
+
+let base: string;
+let server: RunningServer;
+
+/** Sends the path exactly as written (fetch would normalise "..", which is what we test). */
+function get(path: string, method = "GET"): Promise<{ status: number; type: string; body: string }> {
+  return new Promise((ok, fail) => {
+    const req = request({ host: "127.0.0.1", port: server.port, path, method }, (res) => {
+      let body = "";
+      res.setEncoding("utf8");
+      res.on("data", (c) => (body += c));
+      res.on("end", () => ok({ status: res.statusCode ?? 0, type: String(res.headers["content-type"] ?? ""), body }));
+    });
+    req.on("error", fail);
+    req.end();
+  });
+}
+
+beforeAll(async () => {
+  base = mkdtempSync(join(tmpdir(), "static-"));
+  const dist = join(base, "dist"), res = join(base, "res");
+  mkdirSync(join(dist, "assets"), { recursive: true });
+  mkdirSync(join(res, "atlas"), { recursive: true });
+  mkdirSync(join(res, "%2e%2e"), { recursive: true });
+  mkdirSync(join(base, "outside"));
+  writeFileSync(join(dist, "index.html"), "<!doctype html>index");
+  writeFileSync(join(dist, "assets", "app.js"), "console.log(1)");
+  writeFileSync(join(res, "atlas", "a.atlas"), "{}");
+  writeFileSync(join(res, "x.png"), "PNG");
+  writeFileSync(join(res, "%2e%2e", "literal.txt"), "a folder really named %2e%2e");
+  writeFileSync(join(base, "secret.txt"), "SECRET");
+  writeFileSync(join(base, "outside", "secret.txt"), "SECRET");
+  symlinkSync(join(base, "secret.txt"), join(res, "link.txt"));
+  symlinkSync(join(base, "outside"), join(res, "linkdir"));
+  symlinkSync(join(res, "x.png"), join(res, "alias.png"));
+  server = await startServer({ port: 0, host: "127.0.0.1", distDir: dist, resDir: res });
+});
+
+afterAll(async () => {
+  await server.close();
+  rmSync(base, { recursive: true, force: true });
+});
+
+describe("static server", () => {
+  it.each([
+    ["/", 200, "text/html; charset=utf-8", "<!doctype html>index"],
+    ["/index.html?debug=true", 200, "text/html; charset=utf-8", null],
+    ["/assets/app.js", 200, "text/javascript; charset=utf-8", null],
+    ["/res/atlas/a.atlas", 200, "application/json; charset=utf-8", "{}"],
+    ["/res/x.png?v=2", 200, "image/png", "PNG"],
+    ["/res/alias.png", 200, "image/png", "PNG"],
+    ["/res/%25252e%25252e/literal.txt", 404, null, null],
+    ["/res/%252e%252e/literal.txt", 200, "text/plain; charset=utf-8", null],
+    ["/missing.js", 404, null, null],
+  ] as const)("GET %s → %i", async (path, status, type, body) => {
+    const r = await get(path);
+    expect(r.status).toBe(status);
+    if (type) expect(r.type).toBe(type);
+    if (body !== null) expect(r.body).toBe(body);
+  });
+
+  it.each([
+    ["dot-dot above the client root", "/../secret.txt"],
+    ["dot-dot out of the resource root", "/res/../../secret.txt"],
+    ["encoded dot-dot", "/res/%2e%2e/%2e%2e/secret.txt"],
+    ["encoded slash with dot-dot", "/res/..%2f..%2fsecret.txt"],
+    ["backslashes", "/res/..%5c..%5csecret.txt"],
+    ["a symlinked file pointing outside", "/res/link.txt"],
+    ["a symlinked folder pointing outside", "/res/linkdir/secret.txt"],
+    ["a folder without an index (no listing)", "/res/atlas/"],
+    ["the resource root itself", "/res/"],
+  ])("refuses %s", async (_name, path) => {
+    const r = await get(path);
+    expect(r.status).toBe(404);
+    expect(r.body).not.toContain("SECRET");
+    expect(r.body).not.toContain("a.atlas");
+  });
+
+  it.each([
+    ["a NUL byte", "/res/x.png%00.txt"],
+    ["malformed escapes", "/res/%E0%A4%A"],
+  ])("answers 400 for %s", async (_name, path) => {
+    expect((await get(path)).status).toBe(400);
+  });
+
+  it("serves HEAD without a body and refuses other methods", async () => {
+    const head = await get("/", "HEAD");
+    expect(head.status).toBe(200);
+    expect(head.body).toBe("");
+    expect((await get("/", "POST")).status).toBe(405);
+  });
+
+  it("keeps the http.Server reachable for the WebSocket endpoint", () => {
+    expect(typeof server.server.on).toBe("function");
+    expect(server.url).toBe(`http://127.0.0.1:${server.port}/`);
+  });
+});
+
+describe("safeJoin", () => {
+  it.each([
+    ["a/b.png", "/r/a/b.png"],
+    ["./a//b.png", "/r/a/b.png"],
+    ["", "/r"],
+    ["a/../b", null],
+    ["a\\b", null],
+    ["a\0b", null],
+  ])("%j → %s", (rel, want) => {
+    expect(safeJoin("/r", rel)).toBe(want);
+  });
+});

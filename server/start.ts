@@ -1,0 +1,41 @@
+/**
+ * - `npx tsx server/start.ts`: serves the built client and the resource pack on PORT (8005 by
+ *   default; HOST picks the interface, "localhost" by default) and prints the address to open.
+ * - Tests and the game server import `startServer` instead of running this file.
+ */
+
+import { existsSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { startServer } from "./http.js";
+
+export { startServer } from "./http.js";
+export type { RunningServer, StartServerOptions } from "./http.js";
+
+const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+
+async function main(): Promise<void> {
+  const port = Number(process.env.PORT ?? 8005);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    console.error(`bad PORT "${process.env.PORT}"`);
+    process.exit(1);
+  }
+  const distDir = join(root, "dist");
+  const resDir = join(root, "res");
+  if (!existsSync(join(distDir, "index.html"))) console.warn("dist/index.html is missing: run `npm run build` first");
+  const running = await startServer({ port, host: process.env.HOST || "localhost", distDir, resDir });
+  console.log(`Open http://localhost:${running.port}/`);
+  const stop = () => {
+    void running.close().then(() => process.exit(0));
+  };
+  process.once("SIGINT", stop);
+  process.once("SIGTERM", stop);
+}
+
+const invoked = process.argv[1] ? fileURLToPath(import.meta.url) === process.argv[1] || process.argv[1].endsWith("server/start.ts") : false;
+if (invoked) {
+  main().catch((e) => {
+    console.error(`server failed to start: ${e instanceof Error ? e.message : String(e)}`);
+    process.exit(1);
+  });
+}

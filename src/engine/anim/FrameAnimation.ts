@@ -1,0 +1,264 @@
+/**
+ * - Frame animations: a node that shows one texture of a frame list at a time, `interval` ms
+ *   per frame, on engine time.
+ * - Frame lists are registered by name in one cache for the whole run (effects register theirs
+ *   at load and play them by name), or come straight from an atlas.
+ * - The clock is a frame timer bound to the node (destroy stops it); the shown frame follows
+ *   from the time since play, so frame lengths never drift with the frame rate.
+ * - Pooled animations are reused by calling `play` again: it resets the frame, clock and end
+ *   state. A non-looping play raises "complete" once at its end and keeps its last frame; a
+ *   looping play raises "loop" each time it wraps.
+ * - A frame whose texture is missing draws nothing and logs once per frame list.
+ */
+
+import { Node } from "../display/Node.js";
+import { Engine } from "../Engine.js";
+import { engineLog } from "../core/log.js";
+import type { Texture } from "../loader/Texture.js";
+
+/** Frames named `beginName` + n + ".png" for n from `start` (0 by default), `count` of them. */
+export interface FrameRange {
+  beginName: string;
+  count: number;
+  start?: number;
+}
+
+/** Keeps floating-point sums of frame lengths from landing a hair short of a frame boundary. */
+const EPS = 1e-6;
+
+export class Animation extends Node {
+  /** Registered frame lists by name. */
+  static readonly framesMap = new Map<string, readonly string[]>();
+  private static sMissingLogged = new Set<string>();
+
+  static frameUrls(beginName: string, count: number, start = 0): string[] {
+    const out: string[] = [];
+    const n = Number.isFinite(count) ? Math.max(0, Math.floor(count)) : 0;
+    for (let i = 0; i < n; i++) out.push(`${beginName}${start + i}.png`);
+    return out;
+  }
+
+  /** Registers (or replaces) a frame list under a name; returns the frame urls. */
+  static createFrames(what: readonly string[] | FrameRange, name: string): string[] {
+    const urls = Array.isArray(what)
+      ? (what as readonly unknown[]).filter((u): u is string => typeof u === "string")
+      : Animation.frameUrls((what as FrameRange).beginName, (what as FrameRange).count, (what as FrameRange).start ?? 0);
+    if (typeof name !== "string" || name === "") {
+      engineLog.warn("frame animation: createFrames needs a name; frames not registered");
+      return urls;
+    }
+    Animation.framesMap.set(name, Object.freeze(urls.slice()));
+    Animation.sMissingLogged.delete(name);
+    return urls;
+  }
+
+  static clearFrames(name: string): boolean {
+    Animation.sMissingLogged.delete(name);
+    return Animation.framesMap.delete(name);
+  }
+
+  // ---------------------------------------------------------------------------
+
+  private _interval = 50;
+  private _frames: readonly string[] = [];
+  private _setName = "";
+  private _index = 0;
+  private _playing = false;
+  private _loop = true;
+  private _autoPlay = false;
+  /** Engine time and frame index the clock counts from. */
+  private _t0 = 0;
+  private _i0 = 0;
+  private _wraps = 0;
+  private _tex: Texture | null = null;
+
+  override get renderKind(): string {
+    return "animation";
+  }
+
+  /** Milliseconds per frame. */
+  get interval(): number {
+    return this._interval;
+  }
+  set interval(v: number) {
+    const next = Number.isFinite(v) && v > 0 ? v : 1;
+    if (next === this._interval) return;
+    this._interval = next;
+    if (this._playing) this._rebase();
+  }
+
+  get index(): number {
+    return this._index;
+  }
+  set index(i: number) {
+    this._setIndex(this._clamp(i));
+    if (this._playing) this._rebase();
+  }
+
+  get count(): number {
+    return this._frames.length;
+  }
+
+  get isPlaying(): boolean {
+    return this._playing;
+  }
+
+  get loop(): boolean {
+    return this._loop;
+  }
+
+  /** Name of the registered frame list in use ("" for frames set directly). */
+  get frameSetName(): string {
+    return this._setName;
+  }
+
+  get frames(): readonly string[] {
+    return this._frames;
+  }
+  /** Uses a frame list directly (not registered). */
+  set frames(urls: readonly string[]) {
+    this._useFrames(urls.slice(), "");
+    if (this._autoPlay && !this._playing) this.play(0, this._loop);
+  }
+
+  /** The texture of the shown frame, null when it is missing. */
+  get texture(): Texture | null {
+    return this._tex;
+  }
+
+  /** Setting it plays (from frame 0) or stops at once; later frame lists start playing when set. */
+  get autoPlay(): boolean {
+    return this._autoPlay;
+  }
+  set autoPlay(v: boolean) {
+    if (this._autoPlay === v) return;
+    this._autoPlay = v;
+    if (v) this.play(0, this._loop);
+    else this.stop();
+  }
+
+  /**
+   * Plays from frame `start`. A non-empty `name` switches to that registered frame list; an
+   * empty one keeps the current list (a pooled animation keeps its frames).
+   */
+  play(start = 0, loop = true, name = ""): void {
+    if (this.destroyed) return;
+    if (name !== "") {
+      const urls = Animation.framesMap.get(name);
+      if (!urls) this._logMissing(name, `frame animation "${name}" is not registered`);
+      this._useFrames(urls ?? [], name);
+    }
+    this._loop = loop;
+    this._playing = true;
+    this._setIndex(this._clamp(start));
+    this._rebase();
+    Engine.timer.frameLoop(1, this, this._onFrame);
+  }
+
+  /** Stops on the shown frame. */
+  stop(): void {
+    this._playing = false;
+    if (Engine.started) Engine.timer.clear(this, this._onFrame);
+  }
+
+  gotoAndStop(index: number): void {
+    this.stop();
+    this._setIndex(this._clamp(index));
+  }
+
+  /**
+   * Loads an atlas and uses its frames in file order; with `cacheName` they are also registered
+   * under that name. `done(ok)` on a later frame.
+   */
+  loadAtlas(url: string, done?: ((ok: boolean) => void) | null, cacheName = ""): void {
+    Engine.loader.load(url, (ok) => {
+      if (this.destroyed) return;
+      if (ok) {
+        const urls = [...Engine.loader.getAtlasFrames(url)];
+        if (cacheName !== "") Animation.createFrames(urls, cacheName);
+        this._useFrames(urls, cacheName);
+        if (this._autoPlay) this.play(0, this._loop);
+      }
+      done?.(ok);
+    }, null, "atlas");
+  }
+
+  override destroy(destroyChildren = true): void {
+    this.stop();
+    this._tex = null;
+    super.destroy(destroyChildren);
+  }
+
+  protected override measureWidth(): number {
+    return this._tex?.width ?? 0;
+  }
+
+  protected override measureHeight(): number {
+    return this._tex?.height ?? 0;
+  }
+
+  // ---------------------------------------------------------------------------
+
+  private _onFrame(): void {
+    if (!this._playing) {
+      Engine.timer.clear(this, this._onFrame);
+      return;
+    }
+    // an empty list still times one frame, so a non-looping play of missing frames ends
+    const n = Math.max(1, this._frames.length);
+    const steps = Math.floor((Engine.timer.currTimer - this._t0) / this._interval + EPS);
+    const pos = this._i0 + Math.max(0, steps);
+    if (this._loop) {
+      const wraps = Math.floor(pos / n);
+      this._setIndex(this._clamp(pos % n));
+      if (wraps > this._wraps) {
+        this._wraps = wraps;
+        this.event("loop");
+      }
+      return;
+    }
+    if (pos >= n) {
+      this._setIndex(this._clamp(n - 1));
+      this.stop();
+      this.event("complete");
+      return;
+    }
+    this._setIndex(pos);
+  }
+
+  private _rebase(): void {
+    this._t0 = Engine.timer.currTimer;
+    this._i0 = this._index;
+    this._wraps = 0;
+  }
+
+  private _clamp(i: number): number {
+    const n = this._frames.length;
+    if (n === 0 || !Number.isFinite(i)) return 0;
+    return Math.max(0, Math.min(n - 1, Math.floor(i)));
+  }
+
+  private _useFrames(urls: readonly string[], name: string): void {
+    this._frames = urls;
+    this._setName = name;
+    this._setIndex(0, true);
+  }
+
+  private _setIndex(i: number, force = false): void {
+    if (i === this._index && !force && this._tex) return;
+    this._index = i;
+    const url = this._frames[i];
+    const prevW = this.width, prevH = this.height;
+    this._tex = url !== undefined && Engine.started ? Engine.loader.getTexture(url) : null;
+    if (!this._tex && url !== undefined) this._logMissing(this._setName || url, `frame animation${this._setName ? ` "${this._setName}"` : ""}: missing frame "${url}"`);
+    if (this.width !== prevW || this.height !== prevH) this._sizeChanged();
+  }
+
+  private _logMissing(key: string, msg: string): void {
+    if (Animation.sMissingLogged.has(key)) return;
+    Animation.sMissingLogged.add(key);
+    engineLog.warn(msg);
+  }
+}
+
+export { Animation as FrameAnimation };

@@ -1,0 +1,292 @@
+/**
+ * - An armature: a display node that plays the animations of its template. It owns only its clock
+ *   and pose buffers; bones, slots and keyframes stay in the template.
+ * - The clock advances once a frame by the engine timer's delta × `playbackRate`, on a timer bound
+ *   to the node, so destroying the node stops it.
+ * - The pose is worked out when the clock moves (not when drawn), so the drawer only reads
+ *   `posedSlots`: one entry per slot in draw order, its matrix mapping the region's pixels
+ *   (0, 0)-(w, h) into the skeleton node's space.
+ * - Events: "complete" when a non-looping play reaches its end (the last pose stays),
+ *   "stopped" when `stop` ends a play.
+ */
+
+import { Node } from "../display/Node.js";
+import { Engine } from "../Engine.js";
+import type { Texture } from "../loader/Texture.js";
+import { sampleNumber, sampleStep, type SkAnimation, type SkeletonData } from "./SkeletonFormat.js";
+import type { SkeletonTemplet } from "./SkeletonTemplet.js";
+
+const DEG = Math.PI / 180;
+
+export interface PosedSlot {
+  readonly name: string;
+  /** Region shown now, null for an empty slot. */
+  region: string | null;
+  texture: Texture | null;
+  /** Region pixels → skeleton node space: x' = a·x + c·y + tx, y' = b·x + d·y + ty. */
+  a: number;
+  b: number;
+  c: number;
+  d: number;
+  tx: number;
+  ty: number;
+  alpha: number;
+  visible: boolean;
+  width: number;
+  height: number;
+}
+
+export class Skeleton extends Node {
+  private _templet: SkeletonTemplet | null;
+  /** The data the pose buffers were sized for; a reloaded template gets fresh buffers. */
+  private _data: SkeletonData | null = null;
+  private _anim: SkAnimation | null = null;
+  private _time = 0;
+  private _loop = false;
+  private _playing = false;
+  private _rate = 1;
+  private _world = new Float64Array(0);
+  private _local = new Float64Array(0);
+  private _posed: PosedSlot[] = [];
+
+  constructor(templet: SkeletonTemplet | null = null) {
+    super();
+    this._templet = templet;
+    this._pose();
+  }
+
+  override get renderKind(): string {
+    return "skeleton";
+  }
+
+  get templet(): SkeletonTemplet | null {
+    return this._templet;
+  }
+
+  /** Speed of the clock; 1 is real time. Negative values count as 0 (paused). */
+  get playbackRate(): number {
+    return this._rate;
+  }
+  set playbackRate(v: number) {
+    this._rate = Number.isFinite(v) && v > 0 ? v : 0;
+  }
+
+  /** Name of the animation last played ("" when none). */
+  get currentAnimation(): string {
+    return this._anim?.name ?? "";
+  }
+
+  /** Time in ms within the current animation. */
+  get currentTime(): number {
+    return this._time;
+  }
+
+  get isPlaying(): boolean {
+    return this._playing;
+  }
+
+  get loop(): boolean {
+    return this._loop;
+  }
+
+  /**
+   * Length in ms of engine time of the current animation at the current `playbackRate`
+   * (its authored length while the rate is 1 or 0); 0 when none plays.
+   */
+  get playingDuration(): number {
+    const d = this._anim?.duration ?? 0;
+    return this._rate > 0 ? d / this._rate : d;
+  }
+
+  /** The posed slots for drawing; empty while the template is not loaded or is destroyed. */
+  get posedSlots(): readonly PosedSlot[] {
+    return this._liveData() ? this._posed : [];
+  }
+
+  /**
+   * Plays an animation by name or index. With `force` false an animation already playing under
+   * that name keeps running (its loop flag is kept too); otherwise it starts from its beginning.
+   */
+  play(nameOrIndex: string | number, loop: boolean, force = true): void {
+    if (this.destroyed || !this._templet) return;
+    const anim = this._templet._findAnimation(nameOrIndex);
+    if (!anim) return;
+    if (!force && this._playing && this._anim === anim) return;
+    this._anim = anim;
+    this._loop = loop;
+    this._time = 0;
+    this._playing = true;
+    this._pose();
+    Engine.timer.frameLoop(1, this, this._onFrame);
+  }
+
+  /** Stops the clock and keeps the current pose. */
+  stop(): void {
+    const was = this._playing;
+    this._playing = false;
+    if (Engine.started) Engine.timer.clear(this, this._onFrame);
+    if (was) this.event("stopped");
+  }
+
+  /** Moves the clock of the current animation to a time (ms) and poses there. */
+  seek(time: number): void {
+    if (!this._anim) return;
+    const d = this._anim.duration;
+    this._time = Math.max(0, Math.min(Number.isFinite(time) ? time : 0, d));
+    this._pose();
+  }
+
+  override destroy(destroyChildren = true): void {
+    this._playing = false;
+    this._anim = null;
+    this._templet = null;
+    this._posed = [];
+    super.destroy(destroyChildren);
+  }
+
+  // ---------------------------------------------------------------------------
+
+  private _liveData(): SkeletonData | null {
+    return this._templet?.data ?? null;
+  }
+
+  private _onFrame(): void {
+    if (!this._playing || !this._anim || !this._liveData()) {
+      // template gone or play ended elsewhere: drop the timer quietly
+      this._playing = false;
+      Engine.timer.clear(this, this._onFrame);
+      return;
+    }
+    const d = this._anim.duration;
+    this._time += Engine.timer.delta * this._rate;
+    let done = false;
+    if (this._loop) {
+      this._time = d > 0 ? this._time % d : 0;
+    } else if (this._time >= d) {
+      this._time = d;
+      done = true;
+    }
+    this._pose();
+    if (done) {
+      this._playing = false;
+      Engine.timer.clear(this, this._onFrame);
+      this.event("complete");
+    }
+  }
+
+  /** Builds buffers for the template's data when they do not match it yet. */
+  private _ensureBuffers(data: SkeletonData): void {
+    if (this._data === data) return;
+    this._data = data;
+    this._world = new Float64Array(data.bones.length * 6);
+    this._local = new Float64Array(data.bones.length * 5);
+    this._posed = data.slots.map((s) => ({
+      name: s.name,
+      region: null,
+      texture: null,
+      a: 1,
+      b: 0,
+      c: 0,
+      d: 1,
+      tx: 0,
+      ty: 0,
+      alpha: 1,
+      visible: true,
+      width: 0,
+      height: 0,
+    }));
+    if (this._anim && data.animationsByName.get(this._anim.name) !== this._anim) this._anim = null;
+  }
+
+  private _pose(): void {
+    const data = this._liveData();
+    const templet = this._templet;
+    if (!data || !templet) return;
+    this._ensureBuffers(data);
+    const t = this._time;
+    const anim = this._anim;
+    const bones = data.bones;
+    const local = this._local;
+
+    // local values: setup, then the animation's timelines
+    for (let i = 0; i < bones.length; i++) {
+      const b = bones[i]!, o = i * 5;
+      local[o] = b.x;
+      local[o + 1] = b.y;
+      local[o + 2] = b.rotation;
+      local[o + 3] = b.scaleX;
+      local[o + 4] = b.scaleY;
+    }
+    if (anim) {
+      for (const tl of anim.bones) {
+        const o = tl.bone * 5, tr = tl.tracks;
+        if (tr.x) local[o] = sampleNumber(tr.x, t);
+        if (tr.y) local[o + 1] = sampleNumber(tr.y, t);
+        if (tr.rotation) local[o + 2] = sampleNumber(tr.rotation, t);
+        if (tr.scaleX) local[o + 3] = sampleNumber(tr.scaleX, t);
+        if (tr.scaleY) local[o + 4] = sampleNumber(tr.scaleY, t);
+      }
+    }
+
+    // world matrices; parents come first, so one pass is enough
+    const w = this._world;
+    for (let i = 0; i < bones.length; i++) {
+      const o = i * 5, m = i * 6;
+      const r = local[o + 2]! * DEG, sx = local[o + 3]!, sy = local[o + 4]!;
+      const cos = Math.cos(r), sin = Math.sin(r);
+      const a = cos * sx, b = sin * sx, c = -sin * sy, d = cos * sy, tx = local[o]!, ty = local[o + 1]!;
+      const p = bones[i]!.parent;
+      if (p < 0) {
+        w[m] = a;
+        w[m + 1] = b;
+        w[m + 2] = c;
+        w[m + 3] = d;
+        w[m + 4] = tx;
+        w[m + 5] = ty;
+      } else {
+        const pm = p * 6;
+        const pa = w[pm]!, pb = w[pm + 1]!, pc = w[pm + 2]!, pd = w[pm + 3]!, ptx = w[pm + 4]!, pty = w[pm + 5]!;
+        w[m] = pa * a + pc * b;
+        w[m + 1] = pb * a + pd * b;
+        w[m + 2] = pa * c + pc * d;
+        w[m + 3] = pb * c + pd * d;
+        w[m + 4] = pa * tx + pc * ty + ptx;
+        w[m + 5] = pb * tx + pd * ty + pty;
+      }
+    }
+
+    // slots: setup state, the animation's slot timelines, then the region placed by its pivot
+    const slots = data.slots;
+    const posed = this._posed;
+    for (let i = 0; i < slots.length; i++) {
+      const s = slots[i]!, out = posed[i]!;
+      out.region = s.region;
+      out.alpha = s.alpha;
+      out.visible = s.visible;
+    }
+    if (anim) {
+      for (const tl of anim.slots) {
+        const out = posed[tl.slot]!;
+        if (tl.region) out.region = sampleStep(tl.region, t);
+        if (tl.alpha) out.alpha = sampleNumber(tl.alpha, t);
+        if (tl.visible) out.visible = sampleStep(tl.visible, t);
+      }
+    }
+    for (let i = 0; i < slots.length; i++) {
+      const out = posed[i]!, m = slots[i]!.bone * 6;
+      const region = out.region !== null ? data.regions.get(out.region) : undefined;
+      const a = w[m]!, b = w[m + 1]!, c = w[m + 2]!, d = w[m + 3]!;
+      const px = region?.px ?? 0, py = region?.py ?? 0;
+      out.a = a;
+      out.b = b;
+      out.c = c;
+      out.d = d;
+      out.tx = w[m + 4]! - a * px - c * py;
+      out.ty = w[m + 5]! - b * px - d * py;
+      out.texture = out.region !== null ? templet._regionTexture(out.region) : null;
+      out.width = region?.w ?? 0;
+      out.height = region?.h ?? 0;
+      out.alpha = out.alpha < 0 ? 0 : out.alpha > 1 ? 1 : out.alpha;
+    }
+  }
+}

@@ -1,0 +1,102 @@
+/**
+ * - Replays a node's recorded vector drawing onto a 2D context, and turns drawing into clip
+ *   paths for masks.
+ * - Angles are degrees, clockwise on screen from the x axis, which is canvas `arc`'s own sense.
+ */
+
+import type { DrawCommand, Graphics } from "../display/Graphics.js";
+import type { DrawContext } from "./Drawer.js";
+
+const DEG = Math.PI / 180;
+
+/** Adds the outline of a shape command to the current path; false for commands without area. */
+export function addShapePath(ctx: CanvasPath, c: DrawCommand): boolean {
+  switch (c.kind) {
+    case "rect":
+      ctx.rect(c.x, c.y, c.w, c.h);
+      return true;
+    case "circle":
+      if (!(c.r > 0)) return false;
+      ctx.moveTo(c.x + c.r, c.y);
+      ctx.arc(c.x, c.y, c.r, 0, Math.PI * 2);
+      return true;
+    case "pie":
+      if (!(c.r > 0)) return false;
+      ctx.moveTo(c.x, c.y);
+      if (c.endAngle - c.startAngle >= 360) ctx.arc(c.x, c.y, c.r, 0, Math.PI * 2);
+      else if (c.endAngle > c.startAngle) ctx.arc(c.x, c.y, c.r, c.startAngle * DEG, c.endAngle * DEG);
+      ctx.closePath();
+      return true;
+    case "poly": {
+      const p = c.points;
+      if (p.length < 6) return false;
+      ctx.moveTo(c.x + p[0]!, c.y + p[1]!);
+      for (let i = 2; i + 1 < p.length; i += 2) ctx.lineTo(c.x + p[i]!, c.y + p[i + 1]!);
+      ctx.closePath();
+      return true;
+    }
+    case "texture":
+      ctx.rect(c.x, c.y, c.w, c.h);
+      return true;
+    case "line":
+      return false;
+  }
+}
+
+/**
+ * Draws every command. Shapes draw through `dc.ctx` (the node's transform), textures through
+ * `dc.drawTexture`; `raw` is the same context for alpha changes that need no transform.
+ * `alpha` is the node's drawn alpha, already set on the context.
+ */
+export function drawGraphics(dc: DrawContext, raw: CanvasRenderingContext2D, g: Graphics, alpha: number): void {
+  for (const c of g.commands) {
+    if (c.kind === "texture") {
+      if (c.alpha !== 1) raw.globalAlpha = alpha * Math.max(0, Math.min(1, c.alpha));
+      dc.drawTexture(c.texture, c.x, c.y, c.w, c.h);
+      if (c.alpha !== 1) raw.globalAlpha = alpha;
+      continue;
+    }
+    const ctx = dc.ctx;
+    switch (c.kind) {
+      case "line":
+        ctx.beginPath();
+        ctx.moveTo(c.x1, c.y1);
+        ctx.lineTo(c.x2, c.y2);
+        ctx.strokeStyle = c.color;
+        ctx.lineWidth = c.lineWidth;
+        ctx.stroke();
+        break;
+      case "rect":
+        if (c.fill) {
+          ctx.fillStyle = c.fill;
+          ctx.fillRect(c.x, c.y, c.w, c.h);
+        }
+        if (c.line) {
+          ctx.strokeStyle = c.line;
+          ctx.lineWidth = c.lineWidth;
+          ctx.strokeRect(c.x, c.y, c.w, c.h);
+        }
+        break;
+      default:
+        ctx.beginPath();
+        if (!addShapePath(ctx, c)) break;
+        if (c.fill) {
+          ctx.fillStyle = c.fill;
+          ctx.fill();
+        }
+        if (c.line) {
+          ctx.strokeStyle = c.line;
+          ctx.lineWidth = c.lineWidth;
+          ctx.stroke();
+        }
+        break;
+    }
+  }
+}
+
+/** True when a mask can be a clip path: it draws only shapes (no texture) from its graphics. */
+export function isShapeOnly(g: Graphics | null): boolean {
+  if (!g || g.isEmpty) return false;
+  for (const c of g.commands) if (c.kind === "texture") return false;
+  return true;
+}

@@ -1,0 +1,163 @@
+/**
+ * - Draws regions of textures: atlas frames with their trim and 90° packing rotation, whole
+ *   images, and nine-slice grids, all through one routine that maps a rect of the untrimmed
+ *   picture onto a rect of the node's space.
+ * - Everything draws under the transform currently set on the context (a drawer's own slot or
+ *   flip transforms included); a rotated frame turns the context and turns it exactly back,
+ *   without save/restore, which is costly per sprite.
+ */
+
+import type { Texture } from "../loader/Texture.js";
+
+type Drawable = CanvasImageSource;
+
+/** Scratch for the trimmed part of a region: [u, v, iw, ih, ddx, ddy, ddw, ddh]. */
+const part = [0, 0, 0, 0, 0, 0, 0, 0];
+
+/**
+ * Intersects the part (sx, sy, sw, sh) of the untrimmed picture with the trimmed frame and maps
+ * it onto (dx, dy, dw, dh); false when nothing of it is left to draw.
+ */
+function trimPart(tex: Texture, sx: number, sy: number, sw: number, sh: number, dx: number, dy: number, dw: number, dh: number): boolean {
+  if (!(sw > 0) || !(sh > 0) || !(dw > 0) || !(dh > 0)) return false;
+  const ix0 = Math.max(sx, tex.offsetX), iy0 = Math.max(sy, tex.offsetY);
+  const ix1 = Math.min(sx + sw, tex.offsetX + tex.frameWidth), iy1 = Math.min(sy + sh, tex.offsetY + tex.frameHeight);
+  if (ix1 <= ix0 || iy1 <= iy0) return false;
+  const kx = dw / sw, ky = dh / sh;
+  part[0] = ix0 - tex.offsetX;
+  part[1] = iy0 - tex.offsetY;
+  part[2] = ix1 - ix0;
+  part[3] = iy1 - iy0;
+  part[4] = dx + (ix0 - sx) * kx;
+  part[5] = dy + (iy0 - sy) * ky;
+  part[6] = part[2] * kx;
+  part[7] = part[3] * ky;
+  return true;
+}
+
+/**
+ * Draws the part (sx, sy, sw, sh) of the untrimmed picture of `tex` into (dx, dy, dw, dh).
+ * Parts that fall in the trimmed-away margin draw nothing; the rest keeps its place.
+ */
+export function drawTextureRegion(
+  ctx: CanvasRenderingContext2D,
+  tex: Texture,
+  sx: number,
+  sy: number,
+  sw: number,
+  sh: number,
+  dx: number,
+  dy: number,
+  dw: number,
+  dh: number,
+): void {
+  const img = tex.source.native as Drawable | null | undefined;
+  if (!img || !trimPart(tex, sx, sy, sw, sh, dx, dy, dw, dh)) return;
+  const [u, v, iw, ih, ddx, ddy, ddw, ddh] = part as [number, number, number, number, number, number, number, number];
+  if (!tex.rotated) {
+    ctx.drawImage(img, tex.frameX + u, tex.frameY + v, iw, ih, ddx, ddy, ddw, ddh);
+    return;
+  }
+  // Packed 90° clockwise: picture point (u, v) sits at (fh - v, u) of the atlas region, which is
+  // fh wide and fw tall. Draw it turned back a quarter anticlockwise.
+  const fh = tex.frameHeight;
+  const X = ddx, Y = ddy + ddh;
+  ctx.transform(0, -1, 1, 0, X, Y);
+  ctx.drawImage(img, tex.frameX + (fh - v - ih), tex.frameY + u, ih, iw, 0, 0, ddh, ddw);
+  // the inverse of the turn above
+  ctx.transform(0, 1, -1, 0, Y, -X);
+}
+
+/**
+ * The same for an unrotated texture under an axis-aligned matrix with positive scales, drawn
+ * with the identity transform set on `ctx`: x' = a·x + tx, y' = d·y + ty. Sprites take this
+ * path, which saves a transform change per draw.
+ */
+export function drawTextureRegionAxis(
+  ctx: CanvasRenderingContext2D,
+  tex: Texture,
+  sx: number,
+  sy: number,
+  sw: number,
+  sh: number,
+  dx: number,
+  dy: number,
+  dw: number,
+  dh: number,
+  a: number,
+  d: number,
+  tx: number,
+  ty: number,
+): void {
+  const img = tex.source.native as Drawable | null | undefined;
+  if (!img || !trimPart(tex, sx, sy, sw, sh, dx, dy, dw, dh)) return;
+  ctx.drawImage(img, tex.frameX + part[0]!, tex.frameY + part[1]!, part[2]!, part[3]!, a * part[4]! + tx, d * part[5]! + ty, a * part[6]!, d * part[7]!);
+}
+
+/** The whole picture of `tex` stretched into (x, y, w, h). */
+export function drawTextureRect(ctx: CanvasRenderingContext2D, tex: Texture, x: number, y: number, w: number, h: number): void {
+  drawTextureRegion(ctx, tex, 0, 0, tex.sourceWidth, tex.sourceHeight, x, y, w, h);
+}
+
+/**
+ * Nine-slice: corners keep their size, edges stretch along one axis, the centre both ways.
+ * grid = [top, right, bottom, left] in picture pixels. When the rect is smaller than two
+ * opposite borders, those borders shrink in proportion so nothing overlaps; borders that
+ * cover the whole picture along an axis are ignored along it (plain stretch).
+ */
+export function nineSliceRects(
+  srcW: number,
+  srcH: number,
+  w: number,
+  h: number,
+  grid: readonly [number, number, number, number],
+): Array<[number, number, number, number, number, number, number, number]> {
+  const [t0, r0, b0, l0] = grid.map((g) => (Number.isFinite(g) && g > 0 ? g : 0)) as [number, number, number, number];
+  // borders that leave no middle of the picture to stretch slice nothing along that axis
+  const sliceX = l0 + r0 < srcW, sliceY = t0 + b0 < srcH;
+  const l = sliceX ? l0 : 0, r = sliceX ? r0 : 0, t = sliceY ? t0 : 0, b = sliceY ? b0 : 0;
+  const fitX = l + r > w && l + r > 0 ? w / (l + r) : 1;
+  const fitY = t + b > h && t + b > 0 ? h / (t + b) : 1;
+  const dl = l * fitX, dr = r * fitX, dt = t * fitY, db = b * fitY;
+  const sxs = [0, l, srcW - r], sws = [l, srcW - l - r, r];
+  const sys = [0, t, srcH - b], shs = [t, srcH - t - b, b];
+  const dxs = [0, dl, w - dr], dws = [dl, w - dl - dr, dr];
+  const dys = [0, dt, h - db], dhs = [dt, h - dt - db, db];
+  const out: Array<[number, number, number, number, number, number, number, number]> = [];
+  for (let row = 0; row < 3; row++) {
+    for (let col = 0; col < 3; col++) {
+      let sx = sxs[col]!, sy = sys[row]!, sw = sws[col]!, sh = shs[row]!;
+      const dw = dws[col]!, dh = dhs[row]!;
+      if (sw <= 0 || sh <= 0 || dw <= 0 || dh <= 0) continue;
+      // A stretched middle would blend in its neighbours' pixels at its edges (smoothing reads
+      // past the source rect); starting half a pixel in samples the edge pixels' own centres.
+      if (col === 1 && dw !== sw && sw > 1) {
+        const inL = l > 0 ? 0.5 : 0, inR = r > 0 ? 0.5 : 0;
+        sx += inL;
+        sw -= inL + inR;
+      }
+      if (row === 1 && dh !== sh && sh > 1) {
+        const inT = t > 0 ? 0.5 : 0, inB = b > 0 ? 0.5 : 0;
+        sy += inT;
+        sh -= inT + inB;
+      }
+      out.push([sx, sy, sw, sh, dxs[col]!, dys[row]!, dw, dh]);
+    }
+  }
+  return out;
+}
+
+export function drawNineSliceRect(
+  ctx: CanvasRenderingContext2D,
+  tex: Texture,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  grid: readonly [number, number, number, number],
+): void {
+  if (!(w > 0) || !(h > 0)) return;
+  for (const [sx, sy, sw, sh, dx, dy, dw, dh] of nineSliceRects(tex.sourceWidth, tex.sourceHeight, w, h, grid)) {
+    drawTextureRegion(ctx, tex, sx, sy, sw, sh, x + dx, y + dy, dw, dh);
+  }
+}
