@@ -52,11 +52,13 @@ interface EngineTestState {
   frames: number;
   clicks: number;
   status: string;
+  /** The text input's text. */
+  inputText: string;
   /** Where a named point of the scene is on the page, in CSS pixels. */
   point(name: string): { x: number; y: number } | null;
 }
 
-const state: EngineTestState = { ready: false, frames: 0, clicks: 0, status: "", point: () => null };
+const state: EngineTestState = { ready: false, frames: 0, clicks: 0, status: "", inputText: "", point: () => null };
 (window as unknown as { __engineTest: EngineTestState }).__engineTest = state;
 
 const engine = startBrowserEngine({
@@ -89,7 +91,7 @@ function build(): void {
     const txt = cell.getChildByName("txt") as Label | null;
     if (txt) txt.text = `row ${i} · ${String(list.array[i])}`;
   };
-  list.array = Array.from({ length: 40 }, (_, i) => (i % 3 === 0 ? "三" : "item"));
+  list.array = Array.from({ length: 40 }, (_, i) => (i % 3 === 0 ? "entry" : "item"));
 
   // erase the ring's lower-right quarter: only the cached ring loses it, not what lies below
   v.eraser!.graphics.drawPie(51, 51, 51, 0, 90, "#000000");
@@ -108,6 +110,8 @@ function build(): void {
     Engine.tweens.to(button, { scaleX: 0.9, scaleY: 0.9 }, 80, null, () => Engine.tweens.to(button, { scaleX: 1, scaleY: 1 }, 80));
   });
   state.status = status.text;
+  const input = v.nameInput as Label;
+  input.on("input", null, () => (state.inputText = input.text));
 
   stage.addChild(view);
 
@@ -122,6 +126,7 @@ function build(): void {
     faceCentre: [v.face!, 50, 50],
     faceCorner: [v.face!, 6, 6],
     background: [stage, 1300, 300],
+    nameInput: [v.nameInput!, 40, 22],
   };
   state.point = (name) => {
     const p = points[name];

@@ -131,3 +131,6 @@ export function hostProfile(data: QuickGameLoginData): WxProfile {
     country: "中国",
   };
 }
+
+// player data counts fights in local storage only on a quick-game host
+PlayerDataManager.sIsQuickGameHost = () => QuickGameManager.GetInstance().CheckIsOpPlatform();

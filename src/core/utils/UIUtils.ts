@@ -11,6 +11,9 @@ import { EUILAYOUT, type UIConfigRow } from "../ui/UIDefine.js";
 import { Utf8Decode, Utf8Encode } from "./Utf8.js";
 import { MathUtils } from "./MathUtils.js";
 import { format } from "../language/format.js";
+import type { Animation } from "../../engine/anim/FrameAnimation.js";
+import { AnimationUtils } from "../anim/AnimationUtils.js";
+import { PoolManager, PoolSign } from "../pool/PoolManager.js";
 
 export class UIUtils {
   static SetParent(child: Node | null | undefined, parent: Node | null | undefined): void {
@@ -100,6 +103,16 @@ export class UIUtils {
     Engine.tweens.to(node, { scaleX: peak, scaleY: peak }, ms, Ease.quadOut, () =>
       Engine.tweens.to(node, { scaleX: 1, scaleY: 1 }, ms, Ease.quadOut),
     );
+  }
+
+  /** Fades a map rune out, releases its glow and pools its sprite. */
+  static AlphaHideSf(effect: Animation | null | undefined, sprite: Node): void {
+    Engine.tweens.to(sprite, { alpha: 0.1 }, 250, Ease.quadOut, () => {
+      if (effect) AnimationUtils.ReleaseAnimation(effect);
+      sprite.visible = false;
+      sprite.removeSelf();
+      PoolManager.GetInstance().recover(PoolSign.MapSFItem, sprite);
+    });
   }
 
   static GetByteArr(text: string): Uint8Array {

@@ -115,6 +115,17 @@ describe("RichText layout", () => {
     expect([r.contextHeight, r.lines.length]).toEqual([0, 0]);
   });
 
+  it("aligns lines in its width, also when the alignment changes after layout", () => {
+    const r = rt();
+    r.width = 100;
+    r.innerHTML = "ab";
+    expect(r.lines[0]!.items[0]!.x).toBe(0);
+    r.align = "center";
+    expect(r.lines[0]!.items[0]!.x).toBe(45);
+    r.align = "right";
+    expect(r.lines[0]!.items[0]!.x).toBe(90);
+  });
+
   it("draws each styled piece in its colour and font", () => {
     const r = rt();
     r.innerHTML = 'a<font color="#f00">b</font>';

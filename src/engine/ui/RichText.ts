@@ -42,8 +42,7 @@ interface MutableLine {
 const FIT_EPS = 0.001;
 
 export class RichText extends Node {
-  align: TextAlign = "left";
-
+  private _align: TextAlign = "left";
   private _fragments: string[] = [];
   private _runs: RichRun[] = [];
   private _runsDirty = false;
@@ -92,6 +91,14 @@ export class RichText extends Node {
   get text(): string {
     this._ensureRuns();
     return this._runs.map((r) => ("br" in r ? "\n" : r.text)).join("");
+  }
+
+  get align(): TextAlign {
+    return this._align;
+  }
+  set align(v: TextAlign) {
+    this._align = v === "center" || v === "right" ? v : "left";
+    this._layoutDirty = true;
   }
 
   get font(): string {
@@ -289,7 +296,7 @@ export class RichText extends Node {
     });
     const alignW = boxW > 0 ? boxW : widest;
     for (const l of lines) {
-      const shift = this.align === "center" ? (alignW - l.width) / 2 : this.align === "right" ? alignW - l.width : 0;
+      const shift = this._align === "center" ? (alignW - l.width) / 2 : this._align === "right" ? alignW - l.width : 0;
       const items = shift === 0 ? l.items : l.items.map((it) => ({ ...it, x: it.x + shift }));
       out.push({ y: l.y, height: l.height, width: l.width, items });
     }

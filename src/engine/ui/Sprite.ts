@@ -10,6 +10,7 @@ import { Node } from "../display/Node.js";
 import { ColorFilter } from "../display/Filter.js";
 import type { Texture } from "../loader/Texture.js";
 import { Engine } from "../Engine.js";
+import { engineLog } from "../core/log.js";
 
 export class Sprite extends Node {
   private _texture: Texture | null = null;
@@ -63,6 +64,11 @@ export class Sprite extends Node {
     const token = ++this._request;
     if (url === "") {
       this._setTexture(null);
+      done?.(null);
+      return;
+    }
+    if (!Engine.started) {
+      engineLog.warn(`image "${url}" asked for before the engine started; not loaded`);
       done?.(null);
       return;
     }

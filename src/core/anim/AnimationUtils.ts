@@ -1,0 +1,56 @@
+/**
+ * - Effect animations from the effect table, played from the frame sets the load state
+ *   registered by effect name, pooled under that name. A non-looping effect puts itself back
+ *   in its pool when it completes; looping ones stay until their owner releases them.
+ */
+
+import { Animation } from "../../engine/anim/FrameAnimation.js";
+import type { Node } from "../../engine/display/Node.js";
+import type { EffectConfigRow } from "../config/ClientConfig.js";
+import { PoolManager } from "../pool/PoolManager.js";
+
+export class AnimationUtils {
+  static CreateAnimationByCfg(cfg: EffectConfigRow, parent: Node, x: number, y: number, rotation = 0, dirX = 0, dirY = 0): Animation {
+    let anim = PoolManager.GetInstance().getItem<Animation>(cfg.name);
+    if (!anim || anim.destroyed) {
+      anim = AnimationUtils.Make(cfg);
+    } else {
+      // a pooled animation keeps its frame set
+      anim.play(0, cfg.loop);
+    }
+    anim.visible = true;
+    parent.addChild(anim);
+    anim.rotation = rotation;
+    if (cfg.offset !== undefined) anim.pos(x + cfg.offset * dirX, y + cfg.offset * dirY);
+    else anim.pos(x, y);
+    if (!cfg.loop) {
+      const done = anim;
+      done.once("complete", null, () => AnimationUtils.ReleaseAnimation(done));
+    }
+    return anim;
+  }
+
+  /** Puts one ready animation of the effect into its pool (the fight preloader's warm-up). */
+  static PreLoadAnimationByCfg(cfg: EffectConfigRow): void {
+    const anim = AnimationUtils.Make(cfg);
+    AnimationUtils.ReleaseAnimation(anim);
+  }
+
+  static ReleaseAnimation(anim: Animation | null | undefined): void {
+    if (!anim || anim.destroyed) return;
+    anim.visible = false;
+    anim.removeSelf();
+    anim.stop();
+    anim.offAll();
+    PoolManager.GetInstance().recover(anim.name, anim);
+  }
+
+  private static Make(cfg: EffectConfigRow): Animation {
+    const anim = new Animation();
+    anim.name = cfg.name;
+    anim.interval = cfg.internval;
+    anim.play(0, cfg.loop, cfg.name);
+    anim.pivot(anim.width / 2, anim.height / 2);
+    return anim;
+  }
+}
