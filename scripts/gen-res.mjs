@@ -67,10 +67,16 @@ if (!force && upToDate(hash)) {
   process.exit(0);
 }
 
+const main = join(ROOT, "scripts", "res", "main.ts");
+if (!existsSync(main)) {
+  console.error(`res: the generator ${main} is missing (is scripts/res/ in the checkout?)`);
+  process.exit(1);
+}
+
 const forwarded = [];
 if (force) forwarded.push("--force");
 forwarded.push("--out", outDir, "--source-hash", hash);
-const r = spawnSync(process.execPath, ["--import", "tsx", join(ROOT, "scripts", "res", "main.ts"), ...forwarded], { stdio: "inherit", cwd: ROOT });
+const r = spawnSync(process.execPath, ["--import", "tsx", main, ...forwarded], { stdio: "inherit", cwd: ROOT });
 if (r.error) {
   console.error(`res: could not start the generator: ${r.error.message}`);
   process.exit(1);

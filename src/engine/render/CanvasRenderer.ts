@@ -6,6 +6,11 @@
  *   layers, colour-matrix filters go per draw call when that is exact and through a layer
  *   otherwise, destination-out erases whatever it is drawn into (inside a cached subtree that
  *   is the subtree's layer only).
+ * - Bitmap caching re-renders its layer every frame: nodes do not report their changes, and a
+ *   stale cache would show an old charge pie or avatar. What it gives is the grouping: the
+ *   subtree is composited once (its alpha applied once) and erasing inside it stays inside it.
+ *   Layers are sized to the subtree's device bounds and pooled, so a small cached node costs a
+ *   small offscreen draw.
  * - View culling skips a node's own content when its transformed own rect misses the target;
  *   its children are still visited (they may lie elsewhere).
  * - All matrices here are in device pixels of the main canvas; an offscreen layer is a target
@@ -196,6 +201,7 @@ export class CanvasRenderer {
   private readonly freeLayers: Layer[] = [];
   private readonly warned = new Set<string>();
   private readonly main: Target;
+  private unbalanced = false;
 
   constructor(readonly ctx: CanvasRenderingContext2D, opts: CanvasRendererOptions = {}) {
     this.pixelRatio = opts.pixelRatio ?? 1;
@@ -209,6 +215,12 @@ export class CanvasRenderer {
     const W = ctx.canvas.width, H = ctx.canvas.height;
     const st = this.stats;
     st.nodes = st.drawn = st.culled = st.layers = 0;
+    if (this.unbalanced) {
+      // a drawer threw between its save and restore: drop the stale state stack (reset clears too)
+      this.unbalanced = false;
+      resetContext(ctx);
+      for (const l of this.freeLayers) resetContext(l.ctx);
+    }
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.globalAlpha = 1;
     ctx.globalCompositeOperation = "source-over";
@@ -310,6 +322,7 @@ export class CanvasRenderer {
     try {
       drawer(node, dc);
     } catch (e) {
+      this.unbalanced = true;
       this.warnOnce(`throw:${kind}`, `drawer of "${kind}" threw: ${e instanceof Error ? e.message : String(e)}`);
     }
     // drawers may change alpha for parts of their content
@@ -448,9 +461,14 @@ export class CanvasRenderer {
       this.releaseLayer(ml);
     }
     if (filters !== null && css === null) {
-      const img = layer.ctx.getImageData(0, 0, layer.w, layer.h);
-      for (const f of filters) applyColorMatrix(img.data, f.matrix);
-      layer.ctx.putImageData(img, 0, 0);
+      try {
+        const img = layer.ctx.getImageData(0, 0, layer.w, layer.h);
+        for (const f of filters) applyColorMatrix(img.data, f.matrix);
+        layer.ctx.putImageData(img, 0, 0);
+      } catch (e) {
+        // a cross-origin image without CORS makes the pixels unreadable: draw it unfiltered
+        this.warnOnce("filter-read", `colour filter skipped: layer pixels unreadable (${e instanceof Error ? e.message : String(e)})`);
+      }
     }
 
     const ctx = t.ctx;
@@ -546,4 +564,9 @@ export class CanvasRenderer {
     this.warned.add(key);
     engineLog.warn(msg);
   }
+}
+
+function resetContext(ctx: CanvasRenderingContext2D): void {
+  const r = (ctx as { reset?: () => void }).reset;
+  if (typeof r === "function") r.call(ctx);
 }

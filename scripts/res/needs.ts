@@ -1,0 +1,18 @@
+/**
+ * - A resource need: one thing the client will ask the pack for, as the code or a table names it.
+ * - Providers return needs; the plan merges them into the files to write.
+ */
+
+export type Need =
+  /** An atlas frame "X/name.png": packed into atlas X and also written as a file of its own. */
+  | { kind: "frame"; path: string; w?: number; h?: number; label?: string; hueKey?: string; phase?: number; from?: string }
+  /** An image loaded only as a file of its own (map images, skeleton-free textures). */
+  | { kind: "image"; path: string; w?: number; h?: number; label?: string; hueKey?: string; from?: string }
+  /** An atlas file; `frames` are frame paths it must hold beyond those of its folder. */
+  | { kind: "atlas"; url: string; prefix?: string; frames?: readonly string[]; from?: string }
+  | { kind: "skeleton"; path: string; from?: string }
+  | { kind: "sound"; path: string; music?: boolean; from?: string }
+  /** The map files and the grid files beside them. */
+  | { kind: "data"; path: string; from?: string };
+
+export type NeedKind = Need["kind"];

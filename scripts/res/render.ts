@@ -1,0 +1,118 @@
+/**
+ * - Turns a plan into file contents: placeholder PNGs, atlases (JSON hash + page image),
+ *   skeletons, sounds and the map files. Pure: the same plan gives the same bytes.
+ * - "fileconfig.json" and "version.json" are made later, from what is on disk after writing,
+ *   because files a user supplied take the place of generated ones.
+ */
+
+import { Bitmap, drawPlaceholder } from "./image.js";
+import { packFrames } from "./pack.js";
+import type { AtlasSpec, ImageSpec, Plan } from "./plan.js";
+import { BLOCK_FILE, MAP_FILE, MASK_FILE } from "./plan.js";
+import { buildSkeleton, drawSkeletonTexture } from "./skeleton.js";
+import { buildMapFiles } from "./tiledMap.js";
+import { musicWav, toneWav } from "./wav.js";
+
+export interface AtlasJson {
+  frames: Record<
+    string,
+    {
+      frame: { x: number; y: number; w: number; h: number };
+      rotated: boolean;
+      trimmed: boolean;
+      spriteSourceSize: { x: number; y: number; w: number; h: number };
+      sourceSize: { w: number; h: number };
+    }
+  >;
+  meta: { image: string; size: { w: number; h: number }; prefix: string; format: string; scale: string };
+}
+
+export interface Rendered {
+  files: Map<string, Buffer>;
+  /** Frame paths each atlas file holds, as written. */
+  atlasFrames: Map<string, string[]>;
+  notes: string[];
+}
+
+export const json = (v: unknown) => Buffer.from(JSON.stringify(v, null, 2) + "\n", "utf8");
+
+/** An atlas file with one line per frame: readable, and diffs stay small. */
+function atlasText(a: AtlasJson): Buffer {
+  const frames = Object.entries(a.frames).map(([k, v]) => `    ${JSON.stringify(k)}: ${JSON.stringify(v)}`);
+  const body = frames.length > 0 ? `{\n${frames.join(",\n")}\n  }` : "{}";
+  return Buffer.from(`{\n  "frames": ${body},\n  "meta": ${JSON.stringify(a.meta)}\n}\n`, "utf8");
+}
+
+/** Key of a frame inside its atlas: the path without the prefix. */
+export function frameKey(prefix: string, path: string): string {
+  return path.startsWith(prefix) ? path.slice(prefix.length) : path;
+}
+
+function renderAtlas(spec: AtlasSpec, bitmaps: Map<string, Bitmap>, specs: Map<string, ImageSpec>): { json: AtlasJson; page: Bitmap; frames: string[]; overflow: string[] } {
+  const packed = packFrames(spec.frames.map((path) => ({ name: path, w: specs.get(path)!.w, h: specs.get(path)!.h })));
+  const page = new Bitmap(packed.width, packed.height);
+  const frames: AtlasJson["frames"] = {};
+  // frames in name order, so the file reads the same way every time
+  for (const p of [...packed.placed].sort((a, b) => (a.name < b.name ? -1 : 1))) {
+    page.blit(bitmaps.get(p.name)!, p.x, p.y);
+    frames[frameKey(spec.prefix, p.name)] = {
+      frame: { x: p.x, y: p.y, w: p.w, h: p.h },
+      rotated: false,
+      trimmed: false,
+      spriteSourceSize: { x: 0, y: 0, w: p.w, h: p.h },
+      sourceSize: { w: p.w, h: p.h },
+    };
+  }
+  const image = spec.image.slice(spec.image.lastIndexOf("/") + 1);
+  return {
+    json: { frames, meta: { image, size: { w: packed.width, h: packed.height }, prefix: spec.prefix, format: "RGBA8888", scale: "1" } },
+    page,
+    frames: packed.placed.map((p) => p.name).sort(),
+    overflow: packed.overflow.map((f) => f.name),
+  };
+}
+
+export function renderPlan(plan: Plan): Rendered {
+  const files = new Map<string, Buffer>();
+  const notes: string[] = [];
+  const bitmaps = new Map<string, Bitmap>();
+  const specs = new Map(plan.images.map((s) => [s.path, s]));
+
+  for (const s of plan.images) {
+    const bmp = drawPlaceholder(s.w, s.h, { label: s.label, hueKey: s.hueKey, phase: s.phase });
+    bitmaps.set(s.path, bmp);
+    // ".jpg" paths get PNG bytes: browsers decode images by content, not by name
+    files.set(s.path, bmp.encodePng());
+  }
+
+  const atlasFrames = new Map<string, string[]>();
+  const canonical = new Map<string, { json: AtlasJson; png: Buffer; frames: string[] }>();
+  for (const a of plan.atlases.filter((x) => x.copyOf === null)) {
+    const r = renderAtlas(a, bitmaps, specs);
+    if (r.overflow.length > 0) notes.push(`atlas "${a.url}" is full; ${r.overflow.length} frames are files of their own only`);
+    canonical.set(a.url, { json: r.json, png: r.page.encodePng(), frames: r.frames });
+  }
+  for (const a of plan.atlases) {
+    const c = canonical.get(a.copyOf ?? a.url)!;
+    const image = a.image.slice(a.image.lastIndexOf("/") + 1);
+    files.set(a.url, atlasText({ ...c.json, meta: { ...c.json.meta, image } }));
+    files.set(a.image, c.png);
+    atlasFrames.set(a.url, c.frames);
+  }
+
+  for (const s of plan.skeletons) {
+    files.set(s.path, json(buildSkeleton()));
+    files.set(s.texture, drawSkeletonTexture(s.label).encodePng());
+  }
+
+  for (const s of plan.sounds) files.set(s.path, s.music ? musicWav(s.freq) : toneWav(s.freq));
+
+  if (plan.data.length > 0) {
+    const m = buildMapFiles();
+    files.set(MAP_FILE, Buffer.from(JSON.stringify(m.map) + "\n", "utf8"));
+    files.set(BLOCK_FILE, Buffer.from(JSON.stringify(m.block) + "\n", "utf8"));
+    files.set(MASK_FILE, Buffer.from(JSON.stringify(m.mask) + "\n", "utf8"));
+  }
+
+  return { files, atlasFrames, notes };
+}
