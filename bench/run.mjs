@@ -7,8 +7,8 @@ import { fileURLToPath } from "node:url";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 
-function runTs(file) {
-  const r = spawnSync("npx", ["tsx", join("bench", file)], { cwd: root, encoding: "utf8", env: process.env, maxBuffer: 16 << 20 });
+function runTs(file, nodeArgs = []) {
+  const r = spawnSync(process.execPath, [...nodeArgs, "--import", "tsx", join("bench", file)], { cwd: root, encoding: "utf8", env: process.env, maxBuffer: 16 << 20 });
   const line = (r.stdout ?? "").trim().split("\n").filter(Boolean).pop() ?? "";
   try {
     return JSON.parse(line);
@@ -44,5 +44,25 @@ if (upd.error) {
   const ok = upd.meanMs < 1 ? "< 1 ms ok" : "< 1 ms MISSED";
   console.log(`  ${pad("mean ms", 10)}${pad("p95 ms", 10)}${pad("frames", 8)}target`);
   console.log(`  ${pad(fmt(upd.meanMs, 4), 10)}${pad(fmt(upd.p95Ms, 4), 10)}${pad(upd.frames, 8)}${ok}`);
+}
+console.log("protocol: battle frame mix (s_scene_move ×32, s_scene_attack, s_scene_player_update), µs per mix");
+const proto = runTs("protocolBench.ts", ["--expose-gc"]);
+if (proto.error || !proto.manager) {
+  failed = true;
+  console.log(`  failed: ${proto.error ?? "no result"}`);
+} else {
+  const ratio = (a, b) => a / b;
+  const enc = ratio(proto.manager.encodeUs, proto.protobuf.encodeUs);
+  const dec = ratio(proto.manager.decodeUs, proto.protobuf.decodeUs);
+  console.log(`  ${pad("", 22)}${pad("encode", 10)}${pad("decode", 10)}`);
+  console.log(`  ${pad("framing (manager)", 22)}${pad(fmt(proto.manager.encodeUs, 2), 10)}${pad(fmt(proto.manager.decodeUs, 2), 10)}`);
+  console.log(`  ${pad("protobufjs alone", 22)}${pad(fmt(proto.protobuf.encodeUs, 2), 10)}${pad(fmt(proto.protobuf.decodeUs, 2), 10)}`);
+  console.log(`  ${pad("JSON of the records", 22)}${pad(fmt(proto.json.encodeUs, 2), 10)}${pad(fmt(proto.json.decodeUs, 2), 10)}`);
+  const ok = (r) => (r <= 1.1 ? "≤ 1.1 ok" : "≤ 1.1 MISSED");
+  console.log(`  framing ÷ protobufjs: encode ${fmt(enc, 2)} (${ok(enc)}), decode ${fmt(dec, 2)} (${ok(dec)})`);
+  console.log(`  JSON ÷ protobufjs:    encode ${fmt(proto.json.encodeUs / proto.protobuf.encodeUs, 2)}, decode ${fmt(proto.json.decodeUs / proto.protobuf.decodeUs, 2)}`);
+  const a = proto.allocPerFrame;
+  console.log(`  heap bytes per frame (approx.): decode framing ${a.managerDecode ?? "-"} vs alone ${a.protobufDecode ?? "-"}; encode framing ${a.managerEncode ?? "-"} vs alone ${a.protobufEncode ?? "-"}`);
+  console.log(`  frame bytes ${proto.frameBytes.join("/")} vs JSON ${proto.jsonBytes.join("/")}`);
 }
 process.exit(failed ? 1 : 0);

@@ -1,13 +1,18 @@
 /**
- * - `npx tsx server/start.ts`: serves the built client and the resource pack on PORT (8005 by
- *   default; HOST picks the interface, "localhost" by default) and prints the address to open.
- * - Tests and the game server import `startServer` instead of running this file.
+ * - `npx tsx server/start.ts`: serves the built client, the resource pack and the game's
+ *   WebSocket endpoint on one port (PORT, 8005 by default; HOST picks the interface,
+ *   "localhost" by default) and prints the address to open.
+ * - The WebSocket endpoint takes browsers only from this server's own pages (and from the
+ *   origins listed in ALLOW_ORIGINS, comma-separated), so another site open in the same browser
+ *   cannot log in as the player.
+ * - Tests import `startServer` / `attachGameServer` instead of running this file.
  */
 
 import { existsSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { startServer } from "./http.js";
+import { attachGameServer } from "./game/GameServer.js";
 
 export { startServer } from "./http.js";
 export type { RunningServer, StartServerOptions } from "./http.js";
@@ -24,9 +29,16 @@ async function main(): Promise<void> {
   const resDir = join(root, "res");
   if (!existsSync(join(distDir, "index.html"))) console.warn("dist/index.html is missing: run `npm run build` first");
   const running = await startServer({ port, host: process.env.HOST || "localhost", distDir, resDir });
+  const extra = (process.env.ALLOW_ORIGINS ?? "").split(",").map((o) => o.trim()).filter(Boolean);
+  const game = attachGameServer(running.server, {
+    origins: [`http://localhost:${running.port}`, `http://127.0.0.1:${running.port}`, ...extra],
+  });
   console.log(`Open http://localhost:${running.port}/`);
   const stop = () => {
-    void running.close().then(() => process.exit(0));
+    void game
+      .close()
+      .then(() => running.close())
+      .then(() => process.exit(0));
   };
   process.once("SIGINT", stop);
   process.once("SIGTERM", stop);

@@ -1,13 +1,79 @@
 /**
- * - Browser entry placeholder: starts the engine at the design size on a plain background.
- *   The game's boot replaces this.
+ * - Browser entry: starts the engine, reads the served settings (game-server endpoint), registers
+ *   the publisher's script classes and constructs the game's main class.
+ * - Exposes a small read-only probe (`window.__gameProbe`) that end-to-end tests and support
+ *   staff read to see where the client is; it changes nothing.
  */
 
 import { startBrowserEngine } from "./engine/platform/BrowserEngine.js";
+import { Engine } from "./engine/Engine.js";
+import { ClientConfig } from "./core/config/ClientConfig.js";
+import { GameConfig } from "./core/boot/GameConfig.js";
+import { GameMain } from "./core/boot/GameMain.js";
+import { FsmManager } from "./core/fsm/FsmManager.js";
+import { EFSMSTATE } from "./core/fsm/FsmDefine.js";
+import { UIManager } from "./core/ui/UIManager.js";
+import { NetSocketManager } from "./core/net/NetSocketManager.js";
 
-const engine = startBrowserEngine({ designWidth: 1334, designHeight: 750, basePath: "res/" });
-const stage = engine.core.stage;
-stage.alignH = "center";
-stage.alignV = "middle";
-stage.scaleMode = "fixedheight";
-stage.bgColor = "#666666";
+const SETTINGS_URL = "settings.json";
+const SETTINGS_WAIT_MS = 3000;
+
+/** A missing settings file is normal; a broken one is logged and the built-in endpoint stays. */
+async function loadSettings(): Promise<void> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), SETTINGS_WAIT_MS);
+  try {
+    const res = await fetch(SETTINGS_URL, { cache: "no-store", signal: abort.signal });
+    if (!res.ok) return;
+    ClientConfig.ApplySettings(await res.json());
+  } catch (e) {
+    if (!abort.signal.aborted) console.warn(`settings: ${SETTINGS_URL} ignored (${e instanceof Error ? e.message : String(e)})`);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function reportUncaught(): void {
+  let shown = false;
+  const show = (what: unknown) => {
+    console.error("error==", what);
+    // one alert per page, so a failing frame loop does not bury the player in dialogs
+    if (!shown) {
+      shown = true;
+      window.alert(`出错了: ${what instanceof Error ? what.message : String(what)}`);
+    }
+  };
+  window.addEventListener("error", (e) => show(e.error ?? e.message));
+  window.addEventListener("unhandledrejection", (e) => show(e.reason));
+}
+
+function exposeProbe(): void {
+  const probe = {
+    get state(): string {
+      const fsm = FsmManager.Peek();
+      return fsm ? (EFSMSTATE[fsm.mCurState] ?? String(fsm.mCurState)) : "BOOT";
+    },
+    get screen(): string | null {
+      return UIManager.Peek()?.mCurUI?.uiCfg?.name ?? null;
+    },
+    get stage(): { scaleMode: string; bgColor: string | null; height: number } {
+      const st = Engine.stage;
+      return { scaleMode: st.scaleMode, bgColor: st.bgColor, height: st.height };
+    },
+    get connected(): boolean {
+      return FsmManager.Peek() ? NetSocketManager.GetInstance().NetConnect : false;
+    },
+  };
+  (window as unknown as { __gameProbe: typeof probe }).__gameProbe = probe;
+}
+
+async function main(): Promise<void> {
+  reportUncaught();
+  startBrowserEngine({ basePath: "res/" });
+  await loadSettings();
+  GameConfig.init();
+  new GameMain();
+  exposeProbe();
+}
+
+void main();

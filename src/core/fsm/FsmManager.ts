@@ -49,6 +49,11 @@ export class FsmManager {
     return FsmManager.sInstance;
   }
 
+  /** The instance if one exists, without creating it. */
+  static Peek(): FsmManager | null {
+    return FsmManager.sInstance;
+  }
+
   static DestroyInstance(): void {
     const inst = FsmManager.sInstance;
     if (!inst) return;

@@ -22,8 +22,9 @@ class FakeSocket implements NetSocket {
   constructor(readonly url: string) {
     FakeSocket.all.push(this);
   }
-  send(data: ArrayBuffer | Uint8Array): void {
-    this.sent.push(data instanceof ArrayBuffer ? new Uint8Array(data.slice(0)) : data.slice());
+  send(data: ArrayBuffer | ArrayBufferView): void {
+    // a plain copy: the manager may hand over a view into a larger (pooled) buffer
+    this.sent.push(data instanceof ArrayBuffer ? new Uint8Array(data.slice(0)) : Uint8Array.from(new Uint8Array(data.buffer, data.byteOffset, data.byteLength)));
   }
   close(): void {
     this.closeCalls++;

@@ -8,12 +8,11 @@
  */
 
 import { Engine } from "../../engine/Engine.js";
-import { Byte } from "../../engine/net/Byte.js";
 import { EEVENTID, EventDispatcher } from "../event/EventDispatcher.js";
 import { HandlerRegistry } from "../event/HandlerRegistry.js";
 import { ELANGUAGEKEY } from "../language/ELANGUAGEKEY.js";
 import { LanguageManager } from "../language/LanguageManager.js";
-import { decode, encode, hasType } from "./ProtoCodec.js";
+import { decode, encodeAfterHeader, hasType } from "./ProtoCodec.js";
 import { msgID } from "./ProtoMsg.js";
 import type { ProtoData } from "./ProtoMsg.js";
 
@@ -25,7 +24,7 @@ export interface NetSocket {
   onclose: ((ev: any) => void) | null;
   onerror: ((ev: any) => void) | null;
   onmessage: ((ev: any) => void) | null;
-  send(data: ArrayBuffer): void;
+  send(data: ArrayBuffer | ArrayBufferView): void;
   close(): void;
 }
 
@@ -86,8 +85,6 @@ export class NetSocketManager {
   mPing = 100;
   /** Server time of the last `s_heart`. */
   mServerTime = 0;
-  readonly mRecvByte = new Byte();
-  readonly mSendByte = new Byte();
   private readonly mRegistry = new HandlerRegistry<number, unknown>();
 
   static GetInstance(): NetSocketManager {
@@ -108,10 +105,7 @@ export class NetSocketManager {
     NetSocketManager.sSocketFactory = browserSocket;
   }
 
-  private constructor() {
-    this.mRecvByte.endian = Byte.BIG_ENDIAN;
-    this.mSendByte.endian = Byte.BIG_ENDIAN;
-  }
+  private constructor() {}
 
   get mMsgEvents(): ReadonlyMap<number, readonly unknown[]> {
     return this.mRegistry.mEvents;
@@ -144,22 +138,26 @@ export class NetSocketManager {
       console.error("[Net]Send invalid message id " + id);
       return;
     }
-    let body: Uint8Array;
+    let frame: Uint8Array;
     try {
-      body = (encode as (n: string, f: object) => Uint8Array)(name, fields ?? {});
+      // the frame is built in one buffer: the header is written over placeholder bytes
+      frame = encodeAfterHeader(name, fields ?? {}, NetSocketManager.sHeadLen);
     } catch (err) {
       console.error(`[Net]Send ${name}: fields do not encode (${describe(err)})`);
       return;
     }
-    const w = this.mSendByte;
-    w.clear();
-    w.writeInt16(id);
-    w.writeInt32(body.length);
-    w.writeArrayBuffer(body);
+    const len = frame.length - NetSocketManager.sHeadLen;
+    frame[0] = (id >> 8) & 0xff;
+    frame[1] = id & 0xff;
+    frame[2] = (len >>> 24) & 0xff;
+    frame[3] = (len >>> 16) & 0xff;
+    frame[4] = (len >>> 8) & 0xff;
+    frame[5] = len & 0xff;
     if (!this.NetConnect || !this.mSocket) return;
     if (NetSocketManager.ShowDebug && id !== msgID.c_heart) console.log("SendMsg MsgId:" + id + " msg=" + summarize(fields));
     try {
-      this.mSocket.send(w.buffer);
+      // a fresh view per frame: a socket that queues the bytes keeps them intact
+      this.mSocket.send(frame);
     } catch (err) {
       console.error(`[Net]Send ${name} failed: ${describe(err)}`);
     }
@@ -230,12 +228,9 @@ export class NetSocketManager {
       console.warn(`[Net]Drop frame of ${bytes.length} bytes: shorter than the ${head}-byte header`);
       return;
     }
-    const r = this.mRecvByte;
-    r.clear();
-    r.writeArrayBuffer(bytes, 0, head);
-    r.pos = 0;
-    const id = r.getInt16();
-    const length = r.getInt32();
+    // big-endian int16 id and int32 length, read in place
+    const id = ((bytes[0]! << 8) | bytes[1]!) << 16 >> 16;
+    const length = (bytes[2]! << 24) | (bytes[3]! << 16) | (bytes[4]! << 8) | bytes[5]!;
     const name = msgID[id] as string | undefined;
     if (id === 0 || name === undefined || !hasType(name)) {
       console.warn(`[Net]Drop frame with unknown message id ${id}`);

@@ -3,11 +3,12 @@
 // it runs on hosts that forbid eval).
 
 import * as game from "./generated/game.js";
+import { Writer } from "protobufjs/minimal.js";
 import type { ProtoData, ProtoFields, ProtoTypeName } from "./ProtoMsg";
 
 interface StaticType {
   fromObject(object: Record<string, unknown>): object;
-  encode(message: object): { finish(): Uint8Array };
+  encode(message: object, writer?: Writer): { finish(): Uint8Array };
   decode(reader: Uint8Array): object;
   toObject(message: object, options: Record<string, unknown>): Record<string, unknown>;
 }
@@ -64,6 +65,21 @@ export function encode(name: string, fields: object = {}): Uint8Array {
     throw new TypeError(`${name}: fields must be an object`);
   }
   return type.encode(type.fromObject(fields as Record<string, unknown>)).finish();
+}
+
+/**
+ * Encodes a message behind `headLen` zero bytes in one buffer, so a frame header can be written
+ * in place without a second allocation or copy. The result may be a view into a larger buffer.
+ */
+export function encodeAfterHeader(name: string, fields: object, headLen: number): Uint8Array {
+  const type = typeOf(name);
+  if (fields === null || typeof fields !== "object") {
+    throw new TypeError(`${name}: fields must be an object`);
+  }
+  const w = Writer.create();
+  // each varint 0 is one byte: placeholders for the header
+  for (let i = 0; i < headLen; i++) w.uint32(0);
+  return type.encode(type.fromObject(fields as Record<string, unknown>), w).finish();
 }
 
 /**

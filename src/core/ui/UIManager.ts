@@ -40,6 +40,11 @@ export class UIManager {
     return (UIManager.sInstance ??= new UIManager());
   }
 
+  /** The instance if one exists, without creating it. */
+  static Peek(): UIManager | null {
+    return UIManager.sInstance;
+  }
+
   static DestroyInstance(): void {
     const inst = UIManager.sInstance;
     if (!inst) return;

@@ -1,0 +1,127 @@
+/**
+ * - Protocol benchmark (`npx tsx bench/protocolBench.ts`): encode and decode of a battle-sized
+ *   frame mix (s_scene_move with 32 moves, s_scene_attack, s_scene_player_update) through the
+ *   network manager's framing, against protobufjs alone on the same messages, and against JSON
+ *   of the same records. Prints one JSON line with µs per mix and bytes allocated per frame.
+ * - Allocation is read from the heap between forced collections (run with --expose-gc).
+ */
+
+import { createTestEngine } from "../src/engine/test/TestEngine.js";
+import { NetSocketManager, type NetSocket } from "../src/core/net/NetSocketManager.js";
+import { encode, decode } from "../src/core/net/ProtoCodec.js";
+import { msgID } from "../src/core/net/ProtoMsg.js";
+
+const ROUNDS = Number(process.env.BENCH_PROTO_ROUNDS ?? 20000);
+
+const moves = {
+  move: Array.from({ length: 32 }, (_, i) => ({ team_id: 100 + i, x: 1234.5 + i, y: 4321.25 - i, gun_face: 90 + i })),
+};
+const attack = {
+  bullets: Array.from({ length: 5 }, (_, i) => ({ bullet_id: 1010000 + i, res_id: 1003, delay: 0, x: 3000 + i, y: 3000 - i, var: [707, -707, 0.5, 12.25] })),
+};
+const update = {
+  players: Array.from({ length: 4 }, (_, i) => ({ team_id: 100 + i, bullet_id: 1001, car_attr: Array.from({ length: 6 }, (_, a) => ({ attr: a + 1, value: 1000 - a * 7 })) })),
+};
+const mix = [
+  ["s_scene_move", moves],
+  ["s_scene_attack", attack],
+  ["s_scene_player_update", update],
+] as const;
+
+function frameOf(name: string, fields: object): Uint8Array {
+  const body = (encode as (n: string, f: object) => Uint8Array)(name, fields);
+  const out = new Uint8Array(6 + body.length);
+  const dv = new DataView(out.buffer);
+  dv.setInt16(0, (msgID as unknown as Record<string, number>)[name]!);
+  dv.setInt32(2, body.length);
+  out.set(body, 6);
+  return out;
+}
+
+function time(fn: () => void): number {
+  for (let i = 0; i < ROUNDS / 10; i++) fn();
+  const t0 = performance.now();
+  for (let i = 0; i < ROUNDS; i++) fn();
+  return ((performance.now() - t0) * 1000) / ROUNDS;
+}
+
+const gc = (globalThis as { gc?: () => void }).gc;
+/** Bytes allocated per call, from the heap before and after a batch between forced collections. */
+function allocated(fn: () => void, n = 2000): number | null {
+  if (!gc) return null;
+  for (let i = 0; i < 200; i++) fn();
+  gc();
+  const before = process.memoryUsage().heapUsed;
+  for (let i = 0; i < n; i++) fn();
+  const after = process.memoryUsage().heapUsed;
+  return Math.max(0, (after - before) / n);
+}
+
+function main(): void {
+  const te = createTestEngine();
+  console.log = () => {};
+  const sent: ArrayBuffer[] = [];
+  const sock: NetSocket = {
+    binaryType: "",
+    readyState: 1,
+    onopen: null,
+    onclose: null,
+    onerror: null,
+    onmessage: null,
+    send: (d) => void (sent[0] = d as ArrayBuffer),
+    close: () => {},
+  };
+  NetSocketManager.sSocketFactory = () => sock;
+  const mgr = NetSocketManager.GetInstance();
+  mgr.Init("ws://bench");
+  sock.onopen?.({});
+  let got = 0;
+  for (const [name] of mix) mgr.OnMsg((msgID as unknown as Record<string, number>)[name]!, () => void got++, {});
+
+  const frames = mix.map(([name, fields]) => frameOf(name, fields));
+  const bodies = mix.map(([name, fields]) => (encode as (n: string, f: object) => Uint8Array)(name, fields));
+  const jsons = mix.map(([, fields]) => JSON.stringify(fields));
+  const ids = mix.map(([name]) => (msgID as unknown as Record<string, number>)[name]!);
+
+  const managerEncode = () => {
+    for (let i = 0; i < mix.length; i++) mgr.SendMsg(ids[i]!, mix[i]![1]);
+  };
+  const managerDecode = () => {
+    for (const f of frames) mgr.Receive(f);
+  };
+  const pbEncode = () => {
+    for (const [name, fields] of mix) (encode as (n: string, f: object) => Uint8Array)(name, fields);
+  };
+  const pbDecode = () => {
+    for (let i = 0; i < mix.length; i++) (decode as (n: string, b: Uint8Array) => unknown)(mix[i]![0], bodies[i]!);
+  };
+  const jsonEncode = () => {
+    for (const [, fields] of mix) JSON.stringify(fields);
+  };
+  const jsonDecode = () => {
+    for (const j of jsons) JSON.parse(j);
+  };
+
+  const r = {
+    manager: { encodeUs: time(managerEncode), decodeUs: time(managerDecode) },
+    protobuf: { encodeUs: time(pbEncode), decodeUs: time(pbDecode) },
+    json: { encodeUs: time(jsonEncode), decodeUs: time(jsonDecode) },
+    allocPerFrame: {
+      managerDecode: scale(allocated(managerDecode)),
+      protobufDecode: scale(allocated(pbDecode)),
+      managerEncode: scale(allocated(managerEncode)),
+      protobufEncode: scale(allocated(pbEncode)),
+    },
+    frameBytes: frames.map((f) => f.length),
+    jsonBytes: jsons.map((j) => j.length),
+    handled: got > 0,
+  };
+  te.destroy();
+  process.stdout.write(JSON.stringify(r) + "\n");
+}
+
+function scale(v: number | null): number | null {
+  return v === null ? null : Math.round(v / mix.length);
+}
+
+main();
