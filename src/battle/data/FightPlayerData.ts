@@ -333,8 +333,8 @@ export class FightPlayerData {
    * Adds and ends buffs from a buff list. A buff ended and listed again in the same update is
    * removed: the removals happen after the whole list has been read.
    */
+  // `notify` is set by the unit's buff-update path; it changes nothing here.
   UpdateBuffs(statusList: readonly BuffStatus[], unit: FightUnit, notify = false): void {
-    void notify;
     let runesChanged = false;
     for (const entry of List(statusList)) {
       if (!IsStatus(entry)) {

@@ -12,6 +12,7 @@ import { Engine } from "../Engine.js";
 import { Texture } from "../loader/Texture.js";
 import { parseSkeleton, SkeletonFormatError, type SkAnimation, type SkeletonData } from "./SkeletonFormat.js";
 import { Skeleton } from "./Skeleton.js";
+import { loadedJson } from "../loader/loadedJson.js";
 
 export type TempletState = "idle" | "loading" | "loaded" | "failed" | "destroyed";
 
@@ -138,17 +139,8 @@ export class SkeletonTemplet extends EventEmitter {
   }
 }
 
-/** The loader may hold the file as JSON, or as text or bytes when another caller loaded it raw. */
 function asJson(res: unknown): unknown {
-  if (res instanceof Uint8Array || res instanceof ArrayBuffer) res = new TextDecoder().decode(res);
-  if (typeof res === "string") {
-    try {
-      return JSON.parse(res);
-    } catch (e) {
-      throw new SkeletonFormatError(`malformed JSON: ${(e as Error).message}`);
-    }
-  }
-  return res;
+  return loadedJson(res, (m) => new SkeletonFormatError(m));
 }
 
 function regionTextures(data: SkeletonData, png: Texture): Map<string, Texture> {

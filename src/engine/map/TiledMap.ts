@@ -16,6 +16,7 @@ import { Engine } from "../Engine.js";
 import { engineLog } from "../core/log.js";
 import { Texture } from "../loader/Texture.js";
 import { TiledLayer, type TiledTile } from "./TiledLayer.js";
+import { loadedJson } from "../loader/loadedJson.js";
 import {
   FLIP_D,
   FLIP_H,
@@ -379,15 +380,6 @@ function reason(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-/** The loader may hold the file as parsed JSON, or as text or bytes when it was loaded raw. */
 function asJson(res: unknown): unknown {
-  if (res instanceof Uint8Array || res instanceof ArrayBuffer) res = new TextDecoder().decode(res);
-  if (typeof res === "string") {
-    try {
-      return JSON.parse(res);
-    } catch (e) {
-      throw new TiledFormatError(`malformed JSON: ${(e as Error).message}`);
-    }
-  }
-  return res;
+  return loadedJson(res, (m) => new TiledFormatError(m));
 }

@@ -12,13 +12,14 @@ export class HeadlessTextMeasurer implements TextMeasurer {
     let w = 0;
     for (const ch of text) {
       const cp = ch.codePointAt(0)!;
-      w += isWide(cp) ? fontSize : fontSize * 0.5;
+      w += isWideChar(cp) ? fontSize : fontSize * 0.5;
     }
     return w;
   }
 }
 
-function isWide(cp: number): boolean {
+/** Full-width glyphs (CJK, Hangul, full-width forms, emoji): one em wide, and a break opportunity each. */
+export function isWideChar(cp: number): boolean {
   return (
     (cp >= 0x1100 && cp <= 0x115f) ||
     (cp >= 0x2e80 && cp <= 0xa4cf) ||

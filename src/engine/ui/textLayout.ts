@@ -7,7 +7,9 @@
  */
 
 import { Engine } from "../Engine.js";
-import { HeadlessTextMeasurer, type TextMeasurer } from "../text/TextMeasurer.js";
+import { HeadlessTextMeasurer, isWideChar, type TextMeasurer } from "../text/TextMeasurer.js";
+
+export { isWideChar };
 
 const fallback = new HeadlessTextMeasurer();
 
@@ -27,19 +29,6 @@ export function cssFont(fontSize: number, font: string, bold: boolean, italic = 
   return `${italic ? "italic " : ""}${bold ? "bold " : ""}${fontSize}px ${family}`;
 }
 
-/** Wide glyphs: each one is a break opportunity of its own. */
-export function isWideChar(cp: number): boolean {
-  return (
-    (cp >= 0x1100 && cp <= 0x115f) ||
-    (cp >= 0x2e80 && cp <= 0xa4cf) ||
-    (cp >= 0xac00 && cp <= 0xd7a3) ||
-    (cp >= 0xf900 && cp <= 0xfaff) ||
-    (cp >= 0xfe30 && cp <= 0xfe4f) ||
-    (cp >= 0xff00 && cp <= 0xff60) ||
-    (cp >= 0xffe0 && cp <= 0xffe6) ||
-    cp >= 0x1f300
-  );
-}
 
 function isBreakSpace(ch: string): boolean {
   return ch === " " || ch === "\t";
