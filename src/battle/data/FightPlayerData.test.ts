@@ -170,7 +170,7 @@ describe("attribute lists, applied in order", () => {
     ["scale 40 is clamped to the list", [attr(A.scale, 40)], { mScale: 2 }],
     ["stored values", [attr(A.hp_max, 900), attr(A.speed, 320), attr(A.collide, 95), attr(A.lzd, 2), attr(A.life, 3), attr(A.repair, 4), attr(A.extra_hp, 5)],
       { mMaxHp: 900, mSpeed: 320, mCollide: 95, mLzdNum: 2, mLife: 3, mRePair: 4, mExtraHp: 5 }],
-    ["ignored ids", [attr(A.attack, 9), attr(A.crit, 9), attr(A.crit_harm, 9), attr(A.defend, 9), attr(A.need_exp, 9), { attr: 5, value: 9 }], { mHp: 0, mLv: 1 }],
+    ["ignored ids", [attr(A.attack, 9), attr(A.crit, 9), attr(A.crit_harm, 9), attr(A.defend, 9), attr(A.need_exp, 9), { attr: 5 as A, value: 9 }], { mHp: 0, mLv: 1 }],
   ])("%s", (_name, pairs, expected) => {
     vi.spyOn(console, "warn").mockImplementation(() => {});
     expect(unit({ car_attr: pairs })).toMatchObject(expected);
@@ -319,7 +319,9 @@ describe("bullet ids", () => {
   it("the running number wraps from 9999 to 0 so every id still names unit 7", () => {
     vi.spyOn(console, "warn").mockImplementation(() => {});
     const d = unit({ bullet_start: 9998 });
-    const ids = [d.GetNewBulletId(), d.GetNewBulletId(), d.GetNewBulletId(), d.GetNewBulletId()];
+    const ids = [d.GetNewBulletId(), d.GetNewBulletId()];
+    expect(d.mBulletStartId).toBe(0);
+    ids.push(d.GetNewBulletId(), d.GetNewBulletId());
     expect(ids).toEqual([79998, 79999, 70000, 70001]);
     expect(ids.every((id) => Math.floor(id / 10000) === 7)).toBe(true);
     expect(console.warn).toHaveBeenCalledTimes(1);
