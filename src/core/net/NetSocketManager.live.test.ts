@@ -177,7 +177,7 @@ it("after the server closes the socket it reconnects 2000 ms later and logs in a
   expect((await login("AN00000022")).is_new).toBe(false);
 });
 
-it("drops every bad frame from the server and keeps the connection", async () => {
+it("drops every bad frame from the server, takes one with a wrong length field, and keeps the connection", async () => {
   await connect();
   await login("AN00000033");
   const got: unknown[] = [];
@@ -186,16 +186,16 @@ it("drops every bad frame from the server and keeps the connection", async () =>
   server.game.sendUnknownId();
   server.game.sendUndecodable();
   server.game.sendLengthMismatch();
-  const heart = nextMsg("s_heart");
   server.game.send("s_heart", { timestamp: 42 });
-  expect((await heart).timestamp).toBe(42);
-  expect(got).toEqual([{ timestamp: 42 }]);
-  expect(warnings).toHaveLength(4);
+  await barrier();
+  // the frame with a wrong length field still carries a whole heart: it is taken
+  expect(got).toHaveLength(2);
+  expect(got[1]).toEqual({ timestamp: 42 });
+  expect(warnings).toHaveLength(3);
   expect(warnings.map((w) => w.replace(/\d+/g, "N"))).toEqual([
     "[Net]Drop frame of N bytes: shorter than the N-byte header",
     "[Net]Drop frame with unknown message id N",
     expect.stringContaining("[Net]Drop s_heart: payload does not decode"),
-    "[Net]Drop s_heart: length field says N, N payload bytes came",
   ]);
   expect(mgr.NetConnect).toBe(true);
   expect(server.game.clients).toHaveLength(1);

@@ -119,12 +119,22 @@ afterEach(() => {
 
 describe("receiving frames", () => {
   const heartPayload = encode("s_heart", { timestamp: 5 });
+
+  it.each([
+    ["100 before the 3 bytes that came", 100],
+    ["-1", -1],
+  ])("decodes the bytes that came whatever the length field says: %s", (_n, length) => {
+    const s = connected();
+    const got: unknown[] = [];
+    mgr.OnMsg(msgID.s_heart, (m) => got.push(m), {});
+    s.deliver(frame(msgID.s_heart, heartPayload, length));
+    expect(got).toEqual([{ timestamp: 5 }]);
+  });
+
   it.each([
     { name: "a 5-byte frame", data: () => new Uint8Array([0x03, 0xec, 0, 0, 0]).buffer, line: "shorter than the 6-byte header" },
     { name: "an id the registry does not hold", data: () => frame(4242, new Uint8Array(0)), line: "unknown message id 4242" },
     { name: "id 0", data: () => frame(0, new Uint8Array(0)), line: "unknown message id 0" },
-    { name: "a length field of 100 before 10 bytes", data: () => frame(msgID.s_heart, new Uint8Array(10), 100), line: "length field says 100, 10 payload bytes came" },
-    { name: "a negative length field", data: () => frame(msgID.s_heart, heartPayload, -1), line: "length field says -1" },
     { name: "a payload that does not decode", data: () => frame(msgID.s_heart, new Uint8Array([0x0f, 0xff, 0xff])), line: "payload does not decode" },
     { name: "a text message", data: () => "hello", line: "not binary" },
   ])("drops $name with one line and keeps the connection", ({ data, line }) => {

@@ -230,7 +230,6 @@ export class NetSocketManager {
     }
     // big-endian int16 id and int32 length, read in place
     const id = ((bytes[0]! << 8) | bytes[1]!) << 16 >> 16;
-    const length = (bytes[2]! << 24) | (bytes[3]! << 16) | (bytes[4]! << 8) | bytes[5]!;
     const name = msgID[id] as string | undefined;
     if (id === 0 || name === undefined || !hasType(name)) {
       console.warn(`[Net]Drop frame with unknown message id ${id}`);
@@ -239,11 +238,8 @@ export class NetSocketManager {
     if (!this.mRegistry.Has(id)) return;
     // The payload is decoded from the message's own bytes: decoded byte fields point into
     // it, so it must not be a buffer that the next frame overwrites.
+    // the WebSocket message already delimits the frame: the length field is read and not used
     const payload = bytes.subarray(head);
-    if (length !== payload.length) {
-      console.warn(`[Net]Drop ${name}: length field says ${length}, ${payload.length} payload bytes came`);
-      return;
-    }
     let msg: unknown;
     try {
       msg = (decode as (n: string, b: Uint8Array) => unknown)(name, payload);

@@ -117,3 +117,21 @@ describe("Loader", () => {
     expect(out.sort()).toEqual(["done132", "failed"]);
   });
 });
+
+describe("Loader.clearRes", () => {
+  it("closes the decoded bitmap of a freed image or atlas", () => {
+    const te2 = createTestEngine();
+    try {
+      let closed = 0;
+      const bitmap = { close: () => closed++ };
+      te2.files.set("a.png", { width: 4, height: 4 });
+      te2.core.loader.load("a.png");
+      te2.stepFrames(1);
+      (te2.core.loader.getTexture("a.png")!.source as { native: unknown }).native = bitmap;
+      te2.core.loader.clearRes("a.png");
+      expect([closed, te2.core.loader.getTexture("a.png")]).toEqual([1, null]);
+    } finally {
+      te2.destroy();
+    }
+  });
+});

@@ -152,8 +152,12 @@ export class Loader {
     const e = this.entries.get(url);
     if (!e) return;
     this.entries.delete(url);
+    const source = this.textures.get(url)?.source ?? (e.frames[0] ? this.textures.get(e.frames[0])?.source : undefined);
     this.textures.delete(url);
     for (const f of e.frames) this.textures.delete(f);
+    // decoded bitmaps hold GPU or image memory until closed; nothing else refers to this source now
+    const native = source?.native as { close?: () => void } | null | undefined;
+    if (native && typeof native.close === "function") native.close();
   }
 
   setGroup(url: string, group: string): void {
