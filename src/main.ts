@@ -69,7 +69,8 @@ function exposeProbe(): void {
 
 async function main(): Promise<void> {
   reportUncaught();
-  startBrowserEngine({ basePath: "res/" });
+  // the page query "debug=true" opens the panel too
+  startBrowserEngine({ basePath: "res/", debug: GameConfig.debug ? true : undefined });
   await loadSettings();
   GameConfig.init();
   new GameMain();

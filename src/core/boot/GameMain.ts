@@ -14,9 +14,6 @@ import { QuickGameManager } from "../login/QuickGameManager.js";
 import { ScreenAdapter } from "../ui/ScreenAdapter.js";
 
 export class GameMain {
-  /** Set when the debug panel was asked for, by setting or by the page's "debug=true". */
-  mDebug = false;
-
   constructor() {
     try {
       this.InitData();
@@ -32,7 +29,6 @@ export class GameMain {
     stage.alignH = GameConfig.alignH;
     stage.screenMode = GameConfig.screenMode;
     stage.scaleMode = GameConfig.scaleMode;
-    this.mDebug = GameConfig.debug || Engine.platform.query("debug") === "true";
     stage.multiTouchEnabled = false;
     Engine.sound.musicVolume = 0.7;
     Engine.sound.soundVolume = 0.6;
