@@ -11,7 +11,7 @@ import { NetSocketManager, type NetSocket } from "../src/core/net/NetSocketManag
 import { encode, decode } from "../src/core/net/ProtoCodec.js";
 import { msgID } from "../src/core/net/ProtoMsg.js";
 
-const ROUNDS = Number(process.env.BENCH_PROTO_ROUNDS ?? 20000);
+const ROUNDS = Number(process.env.BENCH_PROTO_ROUNDS ?? 45000);
 
 const moves = {
   move: Array.from({ length: 32 }, (_, i) => ({ team_id: 100 + i, x: 1234.5 + i, y: 4321.25 - i, gun_face: 90 + i })),
@@ -38,11 +38,26 @@ function frameOf(name: string, fields: object): Uint8Array {
   return out;
 }
 
-function time(fn: () => void): number {
-  for (let i = 0; i < ROUNDS / 10; i++) fn();
-  const t0 = performance.now();
-  for (let i = 0; i < ROUNDS; i++) fn();
-  return ((performance.now() - t0) * 1000) / ROUNDS;
+const TRIALS = 9;
+
+/**
+ * µs per call of each function, as the median of alternating trials: the paths share the
+ * encoder, so measuring one after the other would hand the later ones a warmer JIT.
+ */
+function timeAll(fns: Record<string, () => void>): Record<string, number> {
+  const names = Object.keys(fns);
+  for (const n of names) for (let i = 0; i < ROUNDS / 5; i++) fns[n]!();
+  const samples: Record<string, number[]> = Object.fromEntries(names.map((n) => [n, []]));
+  const per = Math.max(1, Math.floor(ROUNDS / TRIALS));
+  for (let t = 0; t < TRIALS; t++) {
+    for (const n of names) {
+      const fn = fns[n]!;
+      const t0 = performance.now();
+      for (let i = 0; i < per; i++) fn();
+      samples[n]!.push(((performance.now() - t0) * 1000) / per);
+    }
+  }
+  return Object.fromEntries(names.map((n) => [n, samples[n]!.sort((a, b) => a - b)[Math.floor(TRIALS / 2)]!]));
 }
 
 const gc = (globalThis as { gc?: () => void }).gc;
@@ -102,10 +117,11 @@ function main(): void {
     for (const j of jsons) JSON.parse(j);
   };
 
+  const us = timeAll({ managerEncode, pbEncode, jsonEncode, managerDecode, pbDecode, jsonDecode });
   const r = {
-    manager: { encodeUs: time(managerEncode), decodeUs: time(managerDecode) },
-    protobuf: { encodeUs: time(pbEncode), decodeUs: time(pbDecode) },
-    json: { encodeUs: time(jsonEncode), decodeUs: time(jsonDecode) },
+    manager: { encodeUs: us.managerEncode, decodeUs: us.managerDecode },
+    protobuf: { encodeUs: us.pbEncode, decodeUs: us.pbDecode },
+    json: { encodeUs: us.jsonEncode, decodeUs: us.jsonDecode },
     allocPerFrame: {
       managerDecode: scale(allocated(managerDecode)),
       protobufDecode: scale(allocated(pbDecode)),
