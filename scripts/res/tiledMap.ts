@@ -8,6 +8,8 @@
  *   player sees.
  */
 
+import { seededRandom } from "../../src/engine/core/seededRandom.js";
+
 export const MAP_COLS = 100;
 export const MAP_ROWS = 100;
 export const CELL = 60;
@@ -88,17 +90,6 @@ const GRASS: Readonly<Record<string, ReadonlyArray<readonly [number, number]>>> 
 
 const cell = (col: number, row: number) => row * MAP_COLS + col;
 
-/** A fixed-seed generator: the same map on every run and machine. */
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 export interface MapFiles {
   /** "MapRes/map1.json" */
@@ -163,7 +154,8 @@ export function buildMapFiles(): MapFiles {
     bars[cell(col, row)] = gid;
   }
 
-  const rand = mulberry32(20240601);
+  // a fixed seed: the same map on every run and machine
+  const rand = seededRandom(20240601);
   for (let k = 0; k < DECOR_COUNT; k++) {
     const col = 3 + Math.floor(rand() * 88);
     const row = 8 + Math.floor(rand() * 88);

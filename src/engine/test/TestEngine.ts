@@ -11,6 +11,7 @@ import { MemoryStorageBackend } from "../storage/LocalStorage.js";
 import { fakePlatform } from "../platform/Platform.js";
 import { HeadlessTextMeasurer } from "../text/TextMeasurer.js";
 import type { Node } from "../display/Node.js";
+import { seededRandom } from "../core/seededRandom.js";
 
 export interface TestEngineOptions {
   /** Frame length of the manual clock; 1000/60 by default. */
@@ -52,17 +53,7 @@ export interface TestEngine {
   destroy(): void;
 }
 
-/** Mulberry32: small, fast and good enough for reproducible test draws. */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+export { seededRandom };
 
 export function createTestEngine(opts: TestEngineOptions = {}): TestEngine {
   const files = new MemoryLoaderBackend(opts.folder ?? null);
