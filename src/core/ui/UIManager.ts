@@ -14,13 +14,11 @@ import { EEVENTID } from "../event/EEVENTID.js";
 import { ClientConfig } from "../config/ClientConfig.js";
 import { ScreenAdapter } from "./ScreenAdapter.js";
 import { EUILAYER, type EUINAME } from "./UIDefine.js";
-import type { UIView, UIViewClass } from "./UIView.js";
-import { GameNotice } from "./GameNotice.js";
+import type { UIView } from "./UIView.js";
+import { GameNotice, GAME_NOTICE_SIGN } from "./GameNotice.js";
 import { LoadingView } from "./LoadingView.js";
 import { WifiView } from "./WifiView.js";
 import { LobbyBgView } from "./LobbyBgView.js";
-
-export const NOTICE_POOL_SIGN = "GameNotice";
 
 export class UIManager {
   private static sInstance: UIManager | null = null;
@@ -181,7 +179,7 @@ export class UIManager {
   ShowNotice(args: unknown[] | null | undefined): void {
     const text = args?.[0];
     if (text === undefined || text === null || text === "") return;
-    let notice = Engine.pool.getItem<GameNotice>(NOTICE_POOL_SIGN);
+    let notice = Engine.pool.getItem<GameNotice>(GAME_NOTICE_SIGN);
     if (!notice || notice.destroyed) {
       notice = new GameNotice();
       notice.width = ScreenAdapter.fullX;
@@ -252,4 +250,4 @@ export class UIManager {
   CloseVideoPage(): void {}
 }
 
-export type { UIView, UIViewClass };
+export type { UIView };

@@ -15,5 +15,3 @@ export interface UIView extends Node {
   OnDisable(): void;
   ShowLocale(): void;
 }
-
-export type UIViewClass = new () => UIView;
