@@ -1,6 +1,6 @@
-import { ELANGUAGEKEY } from "../language/ELANGUAGEKEY";
-import { BuildTable, DeepFreeze } from "./DeepFreeze";
-import { EBUFFSHOWTYPE } from "./GameKinds";
+import { ELANGUAGEKEY } from "../language/ELANGUAGEKEY.js";
+import { BuildTable, DeepFreeze } from "./DeepFreeze.js";
+import { EBUFFSHOWTYPE } from "./GameKinds.js";
 
 /** A buff that the server puts on units, keyed by its `e_buff_type` value. */
 export interface BuffConfigRow {

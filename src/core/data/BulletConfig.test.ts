@@ -1,7 +1,7 @@
-import { GetBulletFireEffect, GetBulletRadius, GetBulletReach, GetBulletSpread } from "./BulletConfig";
-import type { BulletConfigRow } from "./BulletConfig";
-import { GameDataConfig } from "./GameDataConfig";
-import { EBULLETTYPE } from "./GameKinds";
+import { GetBulletFireEffect, GetBulletRadius, GetBulletReach, GetBulletSpread } from "./BulletConfig.js";
+import type { BulletConfigRow } from "./BulletConfig.js";
+import { GameDataConfig } from "./GameDataConfig.js";
+import { EBULLETTYPE } from "./GameKinds.js";
 
 function Bullet(id: number): BulletConfigRow {
   const row = GameDataConfig.GetBulletConfig(id);

@@ -1,5 +1,5 @@
-import { BuildTable, DeepFreeze } from "./DeepFreeze";
-import { EBULLETTYPE } from "./GameKinds";
+import { BuildTable, DeepFreeze } from "./DeepFreeze.js";
+import { EBULLETTYPE } from "./GameKinds.js";
 
 /**
  * One projectile. Units: pixels, milliseconds, pixels per millisecond; `duochongAngle` in radians,

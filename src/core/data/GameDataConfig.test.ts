@@ -1,5 +1,5 @@
-import { GameDataConfig } from "./GameDataConfig";
-import { ESHOPPAYTYPE } from "./GameKinds";
+import { GameDataConfig } from "./GameDataConfig.js";
+import { ESHOPPAYTYPE } from "./GameKinds.js";
 
 describe("constants", () => {
   it("holds the report period and the box ids", () => {

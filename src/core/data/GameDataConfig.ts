@@ -1,22 +1,22 @@
-import { BuffConfigs } from "./BuffConfig";
-import type { BuffConfigRow } from "./BuffConfig";
-import { BulletConfig } from "./BulletConfig";
-import type { BulletConfigRow } from "./BulletConfig";
-import { FindRow } from "./DeepFreeze";
-import { HeroConfig } from "./HeroConfig";
-import type { HeroConfigRow } from "./HeroConfig";
-import { ItemConfig } from "./ItemConfig";
-import { CoinBattleConfig, InviteConfig, ShakeConfig, ShopConfig, SignConfig } from "./LobbyConfig";
-import type { CoinBattleConfigRow } from "./LobbyConfig";
-import { MapConfig } from "./MapConfig";
-import type { MapConfigRow } from "./MapConfig";
-import { MapBulletBlockArr, MapItemConfig, MapMaskArr } from "./MapItemConfig";
-import type { MapItemConfigRow } from "./MapItemConfig";
-import { ModelConfig, ModelGeometryConfig } from "./ModelConfig";
-import type { ModelConfigRow, ModelGeometryRow } from "./ModelConfig";
-import { SkillConfig } from "./SkillConfig";
-import type { SkillConfigRow } from "./SkillConfig";
-import { WarAuraConfig } from "./WarAuraConfig";
+import { BuffConfigs } from "./BuffConfig.js";
+import type { BuffConfigRow } from "./BuffConfig.js";
+import { BulletConfig } from "./BulletConfig.js";
+import type { BulletConfigRow } from "./BulletConfig.js";
+import { FindRow } from "./DeepFreeze.js";
+import { HeroConfig } from "./HeroConfig.js";
+import type { HeroConfigRow } from "./HeroConfig.js";
+import { ItemConfig } from "./ItemConfig.js";
+import { CoinBattleConfig, InviteConfig, ShakeConfig, ShopConfig, SignConfig } from "./LobbyConfig.js";
+import type { CoinBattleConfigRow } from "./LobbyConfig.js";
+import { MapConfig } from "./MapConfig.js";
+import type { MapConfigRow } from "./MapConfig.js";
+import { MapBulletBlockArr, MapItemConfig, MapMaskArr } from "./MapItemConfig.js";
+import type { MapItemConfigRow } from "./MapItemConfig.js";
+import { ModelConfig, ModelGeometryConfig } from "./ModelConfig.js";
+import type { ModelConfigRow, ModelGeometryRow } from "./ModelConfig.js";
+import { SkillConfig } from "./SkillConfig.js";
+import type { SkillConfigRow } from "./SkillConfig.js";
+import { WarAuraConfig } from "./WarAuraConfig.js";
 
 /**
  * The compiled-in game tables. The server speaks the same ids, so they are part of the protocol.

@@ -1,7 +1,7 @@
-import { ELANGUAGEKEY } from "../language/ELANGUAGEKEY";
-import { GameDataConfig } from "./GameDataConfig";
-import { GetHeroLevelCfg, HERO_MAX_LEVEL } from "./HeroConfig";
-import type { HeroConfigRow } from "./HeroConfig";
+import { ELANGUAGEKEY } from "../language/ELANGUAGEKEY.js";
+import { GameDataConfig } from "./GameDataConfig.js";
+import { GetHeroLevelCfg, HERO_MAX_LEVEL } from "./HeroConfig.js";
+import type { HeroConfigRow } from "./HeroConfig.js";
 
 // Per-level factors in tenths, so the rounding is exact integer arithmetic.
 const FACTORS: readonly [number, number, number][] = [

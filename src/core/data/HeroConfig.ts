@@ -1,5 +1,5 @@
-import { ELANGUAGEKEY } from "../language/ELANGUAGEKEY";
-import { BuildTable, DeepFreeze } from "./DeepFreeze";
+import { ELANGUAGEKEY } from "../language/ELANGUAGEKEY.js";
+import { BuildTable, DeepFreeze } from "./DeepFreeze.js";
 
 /** Cost of going from one level to the next. */
 export interface HeroUpCondition {

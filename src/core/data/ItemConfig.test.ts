@@ -1,7 +1,7 @@
-import { ELANGUAGEKEY } from "../language/ELANGUAGEKEY";
-import { LanguageManager } from "../language/LanguageManager";
-import { GameDataConfig } from "./GameDataConfig";
-import { GetAuraId, GetAuraLevel } from "./WarAuraConfig";
+import { ELANGUAGEKEY } from "../language/ELANGUAGEKEY.js";
+import { LanguageManager } from "../language/LanguageManager.js";
+import { GameDataConfig } from "./GameDataConfig.js";
+import { GetAuraId, GetAuraLevel } from "./WarAuraConfig.js";
 
 const K = ELANGUAGEKEY;
 

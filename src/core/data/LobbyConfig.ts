@@ -1,5 +1,5 @@
-import { BuildTable, DeepFreeze } from "./DeepFreeze";
-import { ESHOPPAYTYPE } from "./GameKinds";
+import { BuildTable, DeepFreeze } from "./DeepFreeze.js";
+import { ESHOPPAYTYPE } from "./GameKinds.js";
 
 /** A sign-in day; carried with the data, the sign-in screen does not read it. */
 export interface SignConfigRow {

@@ -1,4 +1,4 @@
-import { BuildTable } from "./DeepFreeze";
+import { BuildTable } from "./DeepFreeze.js";
 
 export interface MapConfigRow {
   readonly mId: number;

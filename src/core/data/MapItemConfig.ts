@@ -1,4 +1,4 @@
-import { BuildNamedTable, BuildTable, DeepFreeze } from "./DeepFreeze";
+import { BuildNamedTable, BuildTable, DeepFreeze } from "./DeepFreeze.js";
 
 /** An object on the battle map, keyed by its resource id (`res_id` of `p_scene_item`). */
 export interface MapItemConfigRow {

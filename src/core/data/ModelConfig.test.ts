@@ -1,8 +1,8 @@
-import { GameDataConfig } from "./GameDataConfig";
-import { EMODELTYPE } from "./GameKinds";
-import { ModelAnimName } from "./ModelAnimName";
-import { GetMuzzlePoint, GetSkinScale, ModelGeometryConfig } from "./ModelConfig";
-import type { ModelConfigRow } from "./ModelConfig";
+import { GameDataConfig } from "./GameDataConfig.js";
+import { EMODELTYPE } from "./GameKinds.js";
+import { ModelAnimName } from "./ModelAnimName.js";
+import { GetMuzzlePoint, GetSkinScale, ModelGeometryConfig } from "./ModelConfig.js";
+import type { ModelConfigRow } from "./ModelConfig.js";
 
 function Skin(id: number): ModelConfigRow {
   const row = GameDataConfig.GetModelConfig(id);

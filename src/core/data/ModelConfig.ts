@@ -1,5 +1,5 @@
-import { BuildNamedTable, BuildTable, DeepFreeze } from "./DeepFreeze";
-import { EMODELTYPE } from "./GameKinds";
+import { BuildNamedTable, BuildTable, DeepFreeze } from "./DeepFreeze.js";
+import { EMODELTYPE } from "./GameKinds.js";
 
 /** One skin of a hero. Sound ids are `SoundConfig` keys. */
 export interface ModelConfigRow {

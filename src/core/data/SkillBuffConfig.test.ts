@@ -1,8 +1,8 @@
-import { ELANGUAGEKEY } from "../language/ELANGUAGEKEY";
-import { LanguageManager } from "../language/LanguageManager";
-import { GetBuffEffect, IsRuneBuff } from "./BuffConfig";
-import { GameDataConfig } from "./GameDataConfig";
-import { EBUFFSHOWTYPE, ESKILLCASETYPE, ESKILLTYPE, ESKILLUSETYPE } from "./GameKinds";
+import { ELANGUAGEKEY } from "../language/ELANGUAGEKEY.js";
+import { LanguageManager } from "../language/LanguageManager.js";
+import { GetBuffEffect, IsRuneBuff } from "./BuffConfig.js";
+import { GameDataConfig } from "./GameDataConfig.js";
+import { EBUFFSHOWTYPE, ESKILLCASETYPE, ESKILLTYPE, ESKILLUSETYPE } from "./GameKinds.js";
 
 const K = ELANGUAGEKEY;
 

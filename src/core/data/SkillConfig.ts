@@ -1,6 +1,6 @@
-import { ELANGUAGEKEY } from "../language/ELANGUAGEKEY";
-import { BuildTable, DeepFreeze } from "./DeepFreeze";
-import { ESKILLCASETYPE, ESKILLTYPE, ESKILLUSETYPE } from "./GameKinds";
+import { ELANGUAGEKEY } from "../language/ELANGUAGEKEY.js";
+import { BuildTable, DeepFreeze } from "./DeepFreeze.js";
+import { ESKILLCASETYPE, ESKILLTYPE, ESKILLUSETYPE } from "./GameKinds.js";
 
 export interface SkillConfigRow {
   readonly id: number;

@@ -1,5 +1,5 @@
-import { DeepFreeze } from "../data/DeepFreeze";
-import { ELANGUAGEKEY } from "./ELANGUAGEKEY";
+import { DeepFreeze } from "../data/DeepFreeze.js";
+import { ELANGUAGEKEY } from "./ELANGUAGEKEY.js";
 
 /** Chinese texts, locale 0; every key but `None` has one. */
 export const ChineseTexts: { readonly [key: number]: string | undefined } = DeepFreeze({

@@ -1,7 +1,7 @@
-import { ChineseTexts } from "./ChineseTexts";
-import { ELANGUAGEID, ELANGUAGEKEY } from "./ELANGUAGEKEY";
-import { format } from "./format";
-import { LanguageManager } from "./LanguageManager";
+import { ChineseTexts } from "./ChineseTexts.js";
+import { ELANGUAGEID, ELANGUAGEKEY } from "./ELANGUAGEKEY.js";
+import { format } from "./format.js";
+import { LanguageManager } from "./LanguageManager.js";
 
 function EnumValues(e: object): number[] {
   return Object.values(e).filter((v): v is number => typeof v === "number");

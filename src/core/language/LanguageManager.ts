@@ -1,5 +1,5 @@
-import { ChineseTexts } from "./ChineseTexts";
-import type { ELANGUAGEKEY } from "./ELANGUAGEKEY";
+import { ChineseTexts } from "./ChineseTexts.js";
+import type { ELANGUAGEKEY } from "./ELANGUAGEKEY.js";
 
 /** One locale's texts by key value. */
 export type LanguageTable = { readonly [key: number]: string | undefined };

@@ -1,9 +1,9 @@
 import { fileURLToPath } from "node:url";
 import protobuf from "protobufjs";
 import { describe, expect, expectTypeOf, it } from "vitest";
-import { decode, encode, hasType, typeNames } from "./ProtoCodec";
-import { e_car_attr, e_buff_type, msgID } from "./ProtoMsg";
-import type { ProtoData, ProtoTypeName } from "./ProtoMsg";
+import { decode, encode, hasType, typeNames } from "./ProtoCodec.js";
+import { e_car_attr, e_buff_type, msgID } from "./ProtoMsg.js";
+import type { ProtoData, ProtoTypeName } from "./ProtoMsg.js";
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);

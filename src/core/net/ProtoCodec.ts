@@ -4,7 +4,7 @@
 
 import * as game from "./generated/game.js";
 import { Writer } from "protobufjs/minimal.js";
-import type { ProtoData, ProtoFields, ProtoTypeName } from "./ProtoMsg";
+import type { ProtoData, ProtoFields, ProtoTypeName } from "./ProtoMsg.js";
 
 interface StaticType {
   fromObject(object: Record<string, unknown>): object;

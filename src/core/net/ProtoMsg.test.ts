@@ -12,8 +12,8 @@ import {
   e_reward_type,
   msgID,
   ProtoMsg,
-} from "./ProtoMsg";
-import type { MsgNameOf } from "./ProtoMsg";
+} from "./ProtoMsg.js";
+import type { MsgNameOf } from "./ProtoMsg.js";
 
 type TwoWay = Record<string, string | number>;
 
