@@ -296,7 +296,7 @@ describe("bitmap caching and destination-out", () => {
     expect(log.filter((c) => c.ctx === ctx).every((c) => c.composite === "source-over")).toBe(true);
     const blit = log.find((c) => c.ctx === ctx && c.op === "drawImage")!;
     // layer covers the node's device rect with a small margin, drawn back at its place
-    const [, sx, sy, sw, sh, dx, dy, dw, dh] = blit.args as number[];
+    const [, sx, sy, sw, sh, dx, dy, dw, dh] = blit.args as [unknown, number, number, number, number, number, number, number, number];
     expect([sx, sy]).toEqual([0, 0]);
     expect(sw).toBe(dw);
     expect(sh).toBe(dh);
@@ -381,7 +381,7 @@ describe("textures", () => {
 
   /** Where a source pixel of a drawImage call lands in node space (inverse of the node transform). */
   function sourceToNode(call: FakeCall, node: Matrix, px: number, py: number): { x: number; y: number } {
-    const [, sx, sy, sw, sh, dx, dy, dw, dh] = call.args as number[];
+    const [, sx, sy, sw, sh, dx, dy, dw, dh] = call.args as [unknown, number, number, number, number, number, number, number, number];
     const lx = dx + ((px - sx) / sw) * dw, ly = dy + ((py - sy) / sh) * dh;
     const [a, b, c, d, e, f] = call.transform;
     const device = new Matrix(a, b, c, d, e, f).apply(lx, ly);
