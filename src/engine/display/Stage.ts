@@ -13,12 +13,8 @@ export type AlignH = "left" | "center" | "right";
 export type AlignV = "top" | "middle" | "bottom";
 
 export class Stage extends Node {
-  designWidth = 0;
-  designHeight = 0;
   scaleModeValue: ScaleMode = "noscale";
   screenMode: "none" | "horizontal" | "vertical" = "none";
-  alignH: AlignH = "left";
-  alignV: AlignV = "top";
   bgColor: string | null = null;
   multiTouchEnabled = true;
 
@@ -31,6 +27,11 @@ export class Stage extends Node {
   canvasOffsetX = 0;
   canvasOffsetY = 0;
 
+  // design size and alignment shape the layout: their setters recompute it, as scaleMode's does
+  private _designWidth = 0;
+  private _designHeight = 0;
+  private _alignH: AlignH = "left";
+  private _alignV: AlignV = "top";
   private _mouseX = 0;
   private _mouseY = 0;
   readonly pointer: PointerInput;
@@ -58,9 +59,38 @@ export class Stage extends Node {
     this._mouseY = y;
   }
 
+  get designWidth(): number {
+    return this._designWidth;
+  }
+  set designWidth(v: number) {
+    this._designWidth = v;
+    this.updateScale();
+  }
+  get designHeight(): number {
+    return this._designHeight;
+  }
+  set designHeight(v: number) {
+    this._designHeight = v;
+    this.updateScale();
+  }
+  get alignH(): AlignH {
+    return this._alignH;
+  }
+  set alignH(v: AlignH) {
+    this._alignH = v;
+    this.updateScale();
+  }
+  get alignV(): AlignV {
+    return this._alignV;
+  }
+  set alignV(v: AlignV) {
+    this._alignV = v;
+    this.updateScale();
+  }
+
   init(width: number, height: number): void {
-    this.designWidth = width;
-    this.designHeight = height;
+    this._designWidth = width;
+    this._designHeight = height;
     if (this.displayWidth === 0 || this.displayHeight === 0) {
       this.displayWidth = width;
       this.displayHeight = height;
@@ -85,7 +115,7 @@ export class Stage extends Node {
 
   /** Recomputes the stage size from the design size, the display and the scale mode. */
   updateScale(): void {
-    const dw = this.designWidth || this.displayWidth, dh = this.designHeight || this.displayHeight;
+    const dw = this._designWidth || this.displayWidth, dh = this._designHeight || this.displayHeight;
     const W = this.displayWidth, H = this.displayHeight;
     let sw = dw, sh = dh, sx = 1, sy = 1;
     switch (this.scaleModeValue) {
@@ -110,8 +140,8 @@ export class Stage extends Node {
     this.canvasScaleX = sx;
     this.canvasScaleY = sy;
     const freeX = W - sw * sx, freeY = H - sh * sy;
-    this.canvasOffsetX = this.alignH === "left" ? 0 : this.alignH === "center" ? freeX / 2 : freeX;
-    this.canvasOffsetY = this.alignV === "top" ? 0 : this.alignV === "middle" ? freeY / 2 : freeY;
+    this.canvasOffsetX = this._alignH === "left" ? 0 : this._alignH === "center" ? freeX / 2 : freeX;
+    this.canvasOffsetY = this._alignV === "top" ? 0 : this._alignV === "middle" ? freeY / 2 : freeY;
     const changed = sw !== this._width || sh !== this._height;
     this._widthSet = this._heightSet = true;
     this._width = sw;
