@@ -3,7 +3,7 @@ import { createTestEngine, type TestEngine } from "../test/TestEngine.js";
 import { setLogSink } from "../core/log.js";
 import { Animation } from "./FrameAnimation.js";
 import { drawFrameAnimation } from "../render/drawers/anim.js";
-import type { DrawContext } from "../render/Drawer.js";
+import { fakeDrawContext } from "../test/FakeContext2D.js";
 import type { Texture } from "../loader/Texture.js";
 
 let te: TestEngine;
@@ -43,10 +43,9 @@ function boom(interval = 60): Animation {
 }
 
 function drawnTextures(a: Animation): Texture[] {
-  const out: Texture[] = [];
-  const dc = { ctx: {} as CanvasRenderingContext2D, drawTexture: (t: Texture) => out.push(t), drawNineSlice: () => {} } as DrawContext;
+  const { dc, drawn } = fakeDrawContext();
   drawFrameAnimation(a, dc);
-  return out;
+  return drawn.map((d) => d.tex);
 }
 
 describe("frame sets", () => {

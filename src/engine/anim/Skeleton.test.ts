@@ -4,9 +4,7 @@ import { setLogSink } from "../core/log.js";
 import { SkeletonTemplet } from "./SkeletonTemplet.js";
 import type { Skeleton, PosedSlot } from "./Skeleton.js";
 import { drawSkeleton } from "../render/drawers/anim.js";
-import { FakeCanvas, type FakeContext2D } from "../render/FakeContext2D.js";
-import type { DrawContext } from "../render/Drawer.js";
-import type { Texture } from "../loader/Texture.js";
+import { fakeDrawContext } from "../test/FakeContext2D.js";
 
 let te: TestEngine;
 let logs: string[];
@@ -333,19 +331,8 @@ describe("Skeleton play", () => {
 
 describe("skeleton drawer", () => {
   function draw(sk: Skeleton) {
-    const canvas = new FakeCanvas(100, 100);
-    const ctx = canvas.getContext("2d") as unknown as FakeContext2D;
+    const { dc, ctx, drawn } = fakeDrawContext();
     ctx.setTransform(1, 0, 0, 1, 100, 200);
-    const drawn: Array<{ tex: Texture; transform: number[]; alpha: number; rect: number[] }> = [];
-    const dc: DrawContext = {
-      ctx: ctx as unknown as CanvasRenderingContext2D,
-      drawTexture(tex, x, y, w, h) {
-        ctx.drawImage(tex, x, y, w, h);
-        const call = ctx.calls[ctx.calls.length - 1]!;
-        drawn.push({ tex, transform: call.transform, alpha: call.alpha, rect: [x, y, w, h] });
-      },
-      drawNineSlice() {},
-    };
     drawSkeleton(sk, dc);
     return { drawn, ctx };
   }

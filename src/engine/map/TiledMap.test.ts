@@ -5,8 +5,7 @@ import { Node } from "../display/Node.js";
 import { TiledMap } from "./TiledMap.js";
 import type { TiledTile } from "./TiledLayer.js";
 import { drawTileLayer } from "../render/drawers/map.js";
-import { FakeCanvas, type FakeContext2D } from "../render/FakeContext2D.js";
-import type { DrawContext } from "../render/Drawer.js";
+import { fakeDrawContext } from "../test/FakeContext2D.js";
 
 let te: TestEngine;
 let logs: string[];
@@ -318,17 +317,7 @@ describe("tile layer drawer", () => {
   it("draws the visible set in order, mirroring flipped tiles inside their own rect", () => {
     const flippedH = (1 | 0x80000000) >>> 0, flippedV = (1 | 0x40000000) >>> 0;
     const { map } = load(mapJson([{ name: "a", cells: { "0,4": 2, "2,1": flippedH, "3,1": flippedV } }], STD_SETS));
-    const canvas = new FakeCanvas(100, 100);
-    const ctx = canvas.getContext("2d") as unknown as FakeContext2D;
-    const calls: Array<{ rect: number[]; transform: number[] }> = [];
-    const dc: DrawContext = {
-      ctx: ctx as unknown as CanvasRenderingContext2D,
-      drawTexture(tex, x, y, w, h) {
-        ctx.drawImage(tex, x, y, w, h);
-        calls.push({ rect: [x, y, w, h], transform: ctx.calls[ctx.calls.length - 1]!.transform });
-      },
-      drawNineSlice() {},
-    };
+    const { dc, ctx, drawn: calls } = fakeDrawContext();
     drawTileLayer(map.getLayerByIndex(0)!.node, dc);
     expect(calls.map((c) => c.rect)).toEqual([
       [120, 60, 60, 60],

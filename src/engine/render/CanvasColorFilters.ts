@@ -22,7 +22,7 @@ export class CanvasColorFilters implements ColorFilterSupport {
   constructor(private readonly doc: Document = document) {}
 
   /** True when the context understands `filter` (checked once per context kind). */
-  static supported(ctx: CanvasRenderingContext2D): boolean {
+  static supported(ctx: object): boolean {
     return typeof (ctx as { filter?: unknown }).filter === "string";
   }
 

@@ -8,7 +8,7 @@ import { Matrix } from "../math/Matrix.js";
 import { setLogSink } from "../core/log.js";
 import { registerDrawer } from "./Drawer.js";
 import { CanvasRenderer } from "./CanvasRenderer.js";
-import { fakeCanvasSet, type FakeCall, type FakeContext2D, type Transform } from "./FakeContext2D.js";
+import { fakeCanvasSet, type FakeCall, type FakeContext2D, type Transform } from "../test/FakeContext2D.js";
 import { matrixKey } from "./colorMatrix.js";
 
 let te: TestEngine;

@@ -24,6 +24,8 @@ import type { Texture } from "../loader/Texture.js";
 import { Matrix } from "../math/Matrix.js";
 import { engineLog } from "../core/log.js";
 import { getDrawer, type DrawContext, type Drawer } from "./Drawer.js";
+import type { GraphicsContext } from "./GraphicsContext.js";
+import type { Renderer, RenderStats } from "./Renderer.js";
 import { drawNothing } from "./drawers/core.js";
 import { drawGraphics, addShapePath, isShapeOnly } from "./graphicsDraw.js";
 import { drawTextureRect, drawNineSliceRect, drawTextureRegionAxis, nineSliceRects } from "./textureDraw.js";
@@ -43,17 +45,6 @@ export interface CanvasRendererOptions {
   createCanvas?: ((width: number, height: number) => RenderCanvas) | null;
   /** Native colour-matrix filtering; without it, filters are applied to layer pixels. */
   filters?: ColorFilterSupport | null;
-}
-
-export interface RenderStats {
-  /** Nodes visited (visible, not fully transparent). */
-  nodes: number;
-  /** Nodes whose own content was drawn. */
-  drawn: number;
-  /** Nodes whose own content was skipped by culling. */
-  culled: number;
-  /** Offscreen layers composited. */
-  layers: number;
 }
 
 /** A surface being drawn into: the main canvas or a layer, placed at (ox, oy) of device space. */
@@ -138,7 +129,7 @@ class NodeDrawContext implements DrawContext {
     this.applied = false;
   }
 
-  get ctx(): CanvasRenderingContext2D {
+  get ctx(): GraphicsContext {
     this.applyNode();
     return this.t.ctx;
   }
@@ -188,7 +179,7 @@ class NodeDrawContext implements DrawContext {
   }
 }
 
-export class CanvasRenderer {
+export class CanvasRenderer implements Renderer {
   pixelRatio: number;
   readonly stats: RenderStats = { nodes: 0, drawn: 0, culled: 0, layers: 0 };
   private readonly createCanvas: ((w: number, h: number) => RenderCanvas) | null;
@@ -208,6 +199,14 @@ export class CanvasRenderer {
     this.createCanvas = opts.createCanvas ?? null;
     this.filterSupport = opts.filters ?? null;
     this.main = { ctx, ox: 0, oy: 0, w: 0, h: 0, filter: "none", alpha: -1, identity: false };
+  }
+
+  resize(width: number, height: number, pixelRatio: number): void {
+    const canvas = this.ctx.canvas;
+    canvas.width = Math.round(width * pixelRatio);
+    canvas.height = Math.round(height * pixelRatio);
+    // the exact ratio after rounding, so the stage fills the canvas to the last pixel
+    this.pixelRatio = canvas.width / width;
   }
 
   render(stage: Stage): void {

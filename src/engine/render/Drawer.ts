@@ -7,10 +7,11 @@
 
 import type { Node } from "../display/Node.js";
 import type { Texture } from "../loader/Texture.js";
+import type { GraphicsContext } from "./GraphicsContext.js";
 
 export interface DrawContext {
-  /** The 2D context with the node's transform and alpha already applied. */
-  readonly ctx: CanvasRenderingContext2D;
+  /** The context with the node's transform and alpha already applied. */
+  readonly ctx: GraphicsContext;
   /** Draws a texture (atlas region, rotation and trim handled) stretched into the rect. */
   drawTexture(tex: Texture, x: number, y: number, w: number, h: number): void;
   /** Draws a texture nine-sliced into the rect; grid is [top, right, bottom, left] in source pixels. */

@@ -6,11 +6,12 @@
 
 import type { DrawCommand, Graphics } from "../display/Graphics.js";
 import type { DrawContext } from "./Drawer.js";
+import type { GraphicsContext, PathSink } from "./GraphicsContext.js";
 
 const DEG = Math.PI / 180;
 
 /** Adds the outline of a shape command to the current path; false for commands without area. */
-export function addShapePath(ctx: CanvasPath, c: DrawCommand): boolean {
+export function addShapePath(ctx: PathSink, c: DrawCommand): boolean {
   switch (c.kind) {
     case "rect":
       ctx.rect(c.x, c.y, c.w, c.h);
@@ -48,7 +49,7 @@ export function addShapePath(ctx: CanvasPath, c: DrawCommand): boolean {
  * `dc.drawTexture`; `raw` is the same context for alpha changes that need no transform.
  * `alpha` is the node's drawn alpha, already set on the context.
  */
-export function drawGraphics(dc: DrawContext, raw: CanvasRenderingContext2D, g: Graphics, alpha: number): void {
+export function drawGraphics(dc: DrawContext, raw: GraphicsContext, g: Graphics, alpha: number): void {
   for (const c of g.commands) {
     if (c.kind === "texture") {
       if (c.alpha !== 1) raw.globalAlpha = alpha * Math.max(0, Math.min(1, c.alpha));

@@ -1,7 +1,7 @@
 import { describe, it, expect } from "vitest";
 import { nineSliceRects, drawNineSliceRect } from "./textureDraw.js";
 import { Texture } from "../loader/Texture.js";
-import { fakeCanvasSet } from "./FakeContext2D.js";
+import { fakeCanvasSet } from "../test/FakeContext2D.js";
 
 describe("nine-slice", () => {
   it("keeps corners, stretches edges one way and the centre both ways", () => {
@@ -38,7 +38,7 @@ describe("nine-slice", () => {
     const { ctx, log } = fakeCanvasSet(100, 100);
     // 30×30 picture trimmed to its 10×10 middle
     const tex = new Texture({ url: "a.png", width: 64, height: 64, native: {} }, 0, 0, 10, 10, 30, 30, 10, 10, false);
-    drawNineSliceRect(ctx as unknown as CanvasRenderingContext2D, tex, 0, 0, 60, 60, [10, 10, 10, 10]);
+    drawNineSliceRect(ctx, tex, 0, 0, 60, 60, [10, 10, 10, 10]);
     const draws = log.filter((c) => c.op === "drawImage");
     expect(draws).toHaveLength(1);
     expect(draws[0]!.args.slice(1)).toEqual([0.5, 0.5, 9, 9, 10, 10, 40, 40]);

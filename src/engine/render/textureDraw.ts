@@ -8,6 +8,7 @@
  */
 
 import type { Texture } from "../loader/Texture.js";
+import type { GraphicsContext } from "./GraphicsContext.js";
 
 type Drawable = CanvasImageSource;
 
@@ -40,7 +41,7 @@ function trimPart(tex: Texture, sx: number, sy: number, sw: number, sh: number, 
  * Parts that fall in the trimmed-away margin draw nothing; the rest keeps its place.
  */
 export function drawTextureRegion(
-  ctx: CanvasRenderingContext2D,
+  ctx: GraphicsContext,
   tex: Texture,
   sx: number,
   sy: number,
@@ -74,7 +75,7 @@ export function drawTextureRegion(
  * path, which saves a transform change per draw.
  */
 export function drawTextureRegionAxis(
-  ctx: CanvasRenderingContext2D,
+  ctx: GraphicsContext,
   tex: Texture,
   sx: number,
   sy: number,
@@ -95,7 +96,7 @@ export function drawTextureRegionAxis(
 }
 
 /** The whole picture of `tex` stretched into (x, y, w, h). */
-export function drawTextureRect(ctx: CanvasRenderingContext2D, tex: Texture, x: number, y: number, w: number, h: number): void {
+export function drawTextureRect(ctx: GraphicsContext, tex: Texture, x: number, y: number, w: number, h: number): void {
   drawTextureRegion(ctx, tex, 0, 0, tex.sourceWidth, tex.sourceHeight, x, y, w, h);
 }
 
@@ -148,7 +149,7 @@ export function nineSliceRects(
 }
 
 export function drawNineSliceRect(
-  ctx: CanvasRenderingContext2D,
+  ctx: GraphicsContext,
   tex: Texture,
   x: number,
   y: number,

@@ -1,7 +1,7 @@
 /**
  * - One music at a time (a new one replaces the old), any number of sounds alongside.
  * - Loop count 0 plays endlessly; n plays n times.
- * - The backend does the playing: Web Audio in browsers, a recorder headless.
+ * - The backend does the playing: Web Audio in browsers, a recorder in tests (test/).
  */
 
 export interface SoundChannel {
@@ -102,56 +102,4 @@ export class SoundManager {
 
 function clamp01(v: number): number {
   return Number.isFinite(v) ? Math.max(0, Math.min(1, v)) : 0;
-}
-
-export interface RecordedPlay {
-  url: string;
-  loops: number;
-  volume: number;
-  isMusic: boolean;
-  channel: SoundChannel;
-}
-
-/** Headless backend that records every play; tests end plays by hand with `endAll`. */
-export class RecordingSoundBackend implements SoundBackend {
-  readonly plays: RecordedPlay[] = [];
-  private enders = new Map<SoundChannel, () => void>();
-
-  play(url: string, loops: number, volume: number, isMusic: boolean, ended: () => void): SoundChannel {
-    const rec = { url, loops, volume, stopped: false };
-    const channel: SoundChannel = {
-      url,
-      loops,
-      get stopped() {
-        return rec.stopped;
-      },
-      stop: () => {
-        rec.stopped = true;
-        this.enders.delete(channel);
-      },
-      setVolume: (v) => {
-        rec.volume = v;
-      },
-    };
-    this.enders.set(channel, () => {
-      rec.stopped = true;
-      ended();
-    });
-    this.plays.push({ url, loops, volume, isMusic, channel });
-    return channel;
-  }
-
-  /** Finishes every play that has a natural end (loops > 0). */
-  endAll(): void {
-    for (const [ch, end] of [...this.enders]) {
-      if (ch.loops > 0) {
-        this.enders.delete(ch);
-        end();
-      }
-    }
-  }
-
-  get active(): RecordedPlay[] {
-    return this.plays.filter((p) => !p.channel.stopped);
-  }
 }

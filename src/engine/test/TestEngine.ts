@@ -6,9 +6,9 @@
 
 import { EngineCore, installEngine, uninstallEngine } from "../Engine.js";
 import { MemoryLoaderBackend } from "./MemoryLoaderBackend.js";
-import { RecordingSoundBackend } from "../sound/SoundManager.js";
+import { RecordingSoundBackend } from "./RecordingSoundBackend.js";
 import { MemoryStorageBackend } from "../storage/LocalStorage.js";
-import { fakePlatform } from "../platform/Platform.js";
+import { fakePlatform } from "./fakePlatform.js";
 import { HeadlessTextMeasurer } from "../text/TextMeasurer.js";
 import type { Node } from "../display/Node.js";
 import { seededRandom } from "../core/seededRandom.js";

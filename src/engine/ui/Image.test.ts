@@ -5,7 +5,7 @@ import { ColorFilter } from "../display/Filter.js";
 import { Box } from "./Box.js";
 import { Image, parseSizeGrid } from "./Image.js";
 import { Sprite } from "./Sprite.js";
-import { recordingDrawContext } from "./testFakes.js";
+import { recordingDrawContext } from "../test/recordingDrawContext.js";
 import { drawSprite } from "../render/drawers/ui.js";
 
 let te: TestEngine;

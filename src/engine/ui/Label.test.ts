@@ -3,7 +3,7 @@ import { createTestEngine, type TestEngine } from "../test/TestEngine.js";
 import { Box } from "./Box.js";
 import { Label, parsePadding } from "./Label.js";
 import { wrapParagraph, splitUnits } from "./textLayout.js";
-import { recordingDrawContext } from "./testFakes.js";
+import { recordingDrawContext } from "../test/recordingDrawContext.js";
 import { drawLabel } from "../render/drawers/ui.js";
 
 let te: TestEngine;

@@ -2,7 +2,7 @@ import { describe, it, expect, beforeEach, afterEach } from "vitest";
 import { createTestEngine, type TestEngine } from "../test/TestEngine.js";
 import { RichText } from "./RichText.js";
 import { parseRichText, type RichRun, type RichStyle } from "./richTextParse.js";
-import { recordingDrawContext } from "./testFakes.js";
+import { recordingDrawContext } from "../test/recordingDrawContext.js";
 import { drawRichText } from "../render/drawers/ui.js";
 
 let te: TestEngine;

@@ -2,7 +2,7 @@ import { describe, it, expect, beforeEach, afterEach, vi } from "vitest";
 import { createTestEngine, type TestEngine } from "../test/TestEngine.js";
 import { setLogSink } from "../core/log.js";
 import { TextInput, compileRestrict, type TextInputHost } from "./TextInput.js";
-import { recordingDrawContext } from "./testFakes.js";
+import { recordingDrawContext } from "../test/recordingDrawContext.js";
 import { drawTextInput } from "../render/drawers/ui.js";
 
 let te: TestEngine;

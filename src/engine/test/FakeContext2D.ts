@@ -3,7 +3,12 @@
  *   path call is kept with the transform, alpha, composite mode and filter in force, and
  *   save/restore keep a real state stack, so tests can assert what a real canvas would receive.
  * - Pixels are not drawn; getImageData hands out a buffer tests may pre-fill.
+ * - `fakeDrawContext` puts a drawer's texture draws beside it, each with the state it met.
  */
+
+import type { GraphicsContext } from "../render/GraphicsContext.js";
+import type { DrawContext } from "../render/Drawer.js";
+import type { Texture } from "../loader/Texture.js";
 
 export type Transform = [number, number, number, number, number, number];
 
@@ -21,7 +26,7 @@ export interface FakeCall {
 interface State {
   transform: Transform;
   globalAlpha: number;
-  globalCompositeOperation: string;
+  globalCompositeOperation: GlobalCompositeOperation;
   filter: string;
   fillStyle: string;
   strokeStyle: string;
@@ -45,7 +50,7 @@ export class FakeCanvas {
   }
 }
 
-export class FakeContext2D {
+export class FakeContext2D implements GraphicsContext {
   private state: State = {
     transform: [1, 0, 0, 1, 0, 0],
     globalAlpha: 1,
@@ -75,16 +80,20 @@ export class FakeContext2D {
     return this.stack.length;
   }
 
+  get currentTransform(): Transform {
+    return [...this.state.transform];
+  }
+
   get globalAlpha(): number {
     return this.state.globalAlpha;
   }
   set globalAlpha(v: number) {
     this.state.globalAlpha = v;
   }
-  get globalCompositeOperation(): string {
+  get globalCompositeOperation(): GlobalCompositeOperation {
     return this.state.globalCompositeOperation;
   }
-  set globalCompositeOperation(v: string) {
+  set globalCompositeOperation(v: GlobalCompositeOperation) {
     this.state.globalCompositeOperation = v;
   }
   get filter(): string {
@@ -117,9 +126,10 @@ export class FakeContext2D {
   set font(v: string) {
     this.state.font = v;
   }
-  textAlign = "left";
-  textBaseline = "alphabetic";
-  lineJoin = "miter";
+  textAlign: CanvasTextAlign = "left";
+  textBaseline: CanvasTextBaseline = "alphabetic";
+  lineJoin: CanvasLineJoin = "miter";
+  miterLimit = 10;
   imageSmoothingEnabled = true;
 
   private rec(op: string, args: unknown[]): void {
@@ -232,4 +242,27 @@ export function fakeCanvasSet(width: number, height: number): {
     return c;
   };
   return { canvas, ctx, log, layers, createCanvas };
+}
+
+export interface DrawnTexture {
+  tex: Texture;
+  rect: [x: number, y: number, w: number, h: number];
+  /** Nine-slice grid, null for a plain stretch. */
+  grid: readonly [number, number, number, number] | null;
+  transform: Transform;
+  alpha: number;
+}
+
+/** A draw context over a fresh fake context, keeping each texture draw with the transform and alpha in force. */
+export function fakeDrawContext(): { dc: DrawContext; ctx: FakeContext2D; drawn: DrawnTexture[] } {
+  const ctx = new FakeCanvas(100, 100).getContext("2d") as unknown as FakeContext2D;
+  const drawn: DrawnTexture[] = [];
+  const keep = (tex: Texture, x: number, y: number, w: number, h: number, grid: DrawnTexture["grid"]) =>
+    void drawn.push({ tex, rect: [x, y, w, h], grid, transform: ctx.currentTransform, alpha: ctx.globalAlpha });
+  const dc: DrawContext = {
+    ctx,
+    drawTexture: (tex, x, y, w, h) => keep(tex, x, y, w, h, null),
+    drawNineSlice: (tex, x, y, w, h, grid) => keep(tex, x, y, w, h, grid),
+  };
+  return { dc, ctx, drawn };
 }

@@ -4,6 +4,7 @@
  */
 
 import type { DrawContext } from "../render/Drawer.js";
+import type { GraphicsContext } from "../render/GraphicsContext.js";
 
 export type Call = [name: string, ...args: unknown[]];
 
@@ -28,7 +29,7 @@ export function recordingDrawContext(): RecordingDrawContext {
       calls.push(["set:" + String(k), v]);
       return true;
     },
-  }) as unknown as CanvasRenderingContext2D;
+  }) as unknown as GraphicsContext;
   return {
     ctx,
     calls,

@@ -1,0 +1,57 @@
+import { describe, it, expect } from "vitest";
+import { BrowserDebugPanel } from "./BrowserDebugPanel.js";
+
+/** Just enough of an element for the panel: text, style, attributes and children. */
+class FakeElement {
+  textContent = "";
+  readonly style: Record<string, string> = {};
+  readonly attrs: Record<string, string> = {};
+  readonly children: FakeElement[] = [];
+  parent: FakeElement | null = null;
+  constructor(readonly ownerDocument: { createElement(tag: string): FakeElement }) {}
+  setAttribute(k: string, v: string) {
+    this.attrs[k] = v;
+  }
+  appendChild(c: FakeElement) {
+    this.children.push(c);
+    c.parent = this;
+    return c;
+  }
+  remove() {
+    this.parent?.children.splice(this.parent.children.indexOf(this), 1);
+  }
+}
+
+function panel(lines: string[]) {
+  const doc = { createElement: () => new FakeElement(doc) };
+  const parent = new FakeElement(doc);
+  const p = new BrowserDebugPanel(parent as unknown as HTMLElement, () => lines);
+  return { p, parent, figures: p.element as unknown as FakeElement, log: p.logElement as unknown as FakeElement };
+}
+
+const stats = { nodes: 40, drawn: 30, culled: 6, layers: 1 };
+
+describe("debug panel", () => {
+  it("refreshes the figures and the newest log lines twice a second, one row each", () => {
+    const lines = Array.from({ length: 12 }, (_, i) => `info [game] line ${i}`);
+    const { p, figures, log } = panel(lines);
+    for (let i = 0; i < 29; i++) p.frame(16, stats, 40);
+    expect([figures.textContent, log.style.display]).toEqual(["fps --", "none"]);
+
+    lines.push("error [engine] frame handler threw: Error: x\n    at f (a.js:1)", `warn [net] ${"y".repeat(300)}`);
+    p.frame(36, stats, 40);
+    expect(figures.textContent).toBe("fps 60.0  worst 36.0 ms\nnodes 40  drawn 30  culled 6  layers 1");
+    const rows = log.textContent.split("\n");
+    expect(rows).toHaveLength(8);
+    expect(rows.slice(0, 6)).toEqual([6, 7, 8, 9, 10, 11].map((i) => `info [game] line ${i}`));
+    expect(rows[6]).toBe("error [engine] frame handler threw: Error: x");
+    expect([rows[7]!.length, rows[7]!.endsWith("…"), log.style.display]).toEqual([160, true, "block"]);
+  });
+
+  it("takes itself off the page", () => {
+    const { p, parent } = panel([]);
+    expect(parent.children).toHaveLength(1);
+    p.destroy();
+    expect(parent.children).toHaveLength(0);
+  });
+});

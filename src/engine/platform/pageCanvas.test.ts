@@ -1,0 +1,47 @@
+import { describe, it, expect, beforeEach, afterEach } from "vitest";
+import { createTestEngine, type TestEngine } from "../test/TestEngine.js";
+import { fakeCanvasSet } from "../test/FakeContext2D.js";
+import { CanvasRenderer } from "../render/CanvasRenderer.js";
+import { canvasFitter } from "./pageCanvas.js";
+
+let te: TestEngine;
+beforeEach(() => {
+  te = createTestEngine();
+  te.core.stage.init(1334, 750);
+});
+afterEach(() => te.destroy());
+
+function fitted(win: { innerWidth: number; innerHeight: number; devicePixelRatio: number }, maxPixelRatio?: number) {
+  const { canvas } = fakeCanvasSet(1, 1);
+  const renderer = new CanvasRenderer(canvas.getContext("2d"));
+  const style = { width: "", height: "" };
+  let resizes = 0;
+  const resize = renderer.resize.bind(renderer);
+  renderer.resize = (w, h, r) => {
+    resizes++;
+    resize(w, h, r);
+  };
+  const fit = canvasFitter(win, { style }, renderer, te.core.stage, maxPixelRatio);
+  fit();
+  return { canvas, renderer, style, fit, resizes: () => resizes };
+}
+
+describe("fitting the page canvas", () => {
+  it("sizes the canvas at device resolution with the exact ratio left after rounding", () => {
+    const { canvas, renderer, style } = fitted({ innerWidth: 333, innerHeight: 200, devicePixelRatio: 1.5 });
+    expect([canvas.width, canvas.height, style.width, style.height]).toEqual([500, 300, "333px", "200px"]);
+    expect(renderer.pixelRatio).toBe(500 / 333);
+    expect([te.core.stage.displayWidth, te.core.stage.displayHeight]).toEqual([333, 200]);
+  });
+
+  it("caps the pixel ratio, and does nothing until the window changes", () => {
+    const win = { innerWidth: 400, innerHeight: 300, devicePixelRatio: 3 };
+    const { canvas, fit, resizes } = fitted(win, 2);
+    expect([canvas.width, canvas.height]).toEqual([800, 600]);
+    fit();
+    expect(resizes()).toBe(1);
+    win.innerWidth = 0; // a collapsed frame counts as one pixel
+    fit();
+    expect([canvas.width, resizes()]).toEqual([2, 2]);
+  });
+});

@@ -1,0 +1,56 @@
+/**
+ * - The headless sound backend: records every play; tests end plays by hand with `endAll`.
+ */
+
+import type { SoundBackend, SoundChannel } from "../sound/SoundManager.js";
+
+export interface RecordedPlay {
+  url: string;
+  loops: number;
+  volume: number;
+  isMusic: boolean;
+  channel: SoundChannel;
+}
+
+export class RecordingSoundBackend implements SoundBackend {
+  readonly plays: RecordedPlay[] = [];
+  private enders = new Map<SoundChannel, () => void>();
+
+  play(url: string, loops: number, volume: number, isMusic: boolean, ended: () => void): SoundChannel {
+    const rec = { url, loops, volume, stopped: false };
+    const channel: SoundChannel = {
+      url,
+      loops,
+      get stopped() {
+        return rec.stopped;
+      },
+      stop: () => {
+        rec.stopped = true;
+        this.enders.delete(channel);
+      },
+      setVolume: (v) => {
+        rec.volume = v;
+      },
+    };
+    this.enders.set(channel, () => {
+      rec.stopped = true;
+      ended();
+    });
+    this.plays.push({ url, loops, volume, isMusic, channel });
+    return channel;
+  }
+
+  /** Finishes every play that has a natural end (loops > 0). */
+  endAll(): void {
+    for (const [ch, end] of [...this.enders]) {
+      if (ch.loops > 0) {
+        this.enders.delete(ch);
+        end();
+      }
+    }
+  }
+
+  get active(): RecordedPlay[] {
+    return this.plays.filter((p) => !p.channel.stopped);
+  }
+}
