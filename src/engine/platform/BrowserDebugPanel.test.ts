@@ -1,5 +1,6 @@
-import { describe, it, expect } from "vitest";
+import { describe, it, expect, afterEach } from "vitest";
 import { BrowserDebugPanel } from "./BrowserDebugPanel.js";
+import { createLogger, getLogLevel, setLogLevel, setLogSink } from "../core/log.js";
 
 /** Just enough of an element for the panel: text, style, attributes and children. */
 class FakeElement {
@@ -29,6 +30,11 @@ function panel(lines: string[]) {
   return { p, parent, figures: p.element as unknown as FakeElement, log: p.logElement as unknown as FakeElement };
 }
 
+afterEach(() => {
+  setLogSink(null);
+  setLogLevel("info");
+});
+
 const stats = { nodes: 40, drawn: 30, culled: 6, layers: 1 };
 
 describe("debug panel", () => {
@@ -48,10 +54,17 @@ describe("debug panel", () => {
     expect([rows[7]!.length, rows[7]!.endsWith("…"), log.style.display]).toEqual([160, true, "block"]);
   });
 
-  it("takes itself off the page", () => {
+  it("keeps debug lines while open, and takes itself off the page with the level put back", () => {
+    const kept: string[] = [];
+    setLogSink((_level, line) => void kept.push(line));
+    setLogLevel("warn");
+    const log = createLogger("net");
     const { p, parent } = panel([]);
-    expect(parent.children).toHaveLength(1);
+    log.debug("send 1001");
+    expect([parent.children.length, kept]).toEqual([1, ["[net] send 1001"]]);
     p.destroy();
-    expect(parent.children).toHaveLength(0);
+    log.debug("send 1002");
+    log.info("closed");
+    expect([parent.children.length, getLogLevel(), kept]).toEqual([0, "warn", ["[net] send 1001"]]);
   });
 });

@@ -3,10 +3,12 @@
  *   what the renderer drew, with the logger's newest lines under them, refreshed twice a
  *   second. Plain DOM text over the canvas (log lines may hold outside text, so never markup),
  *   never catching pointers.
+ * - While it is open the logger keeps debug lines (the debug setting is what opens it); closing
+ *   it puts the level back.
  */
 
 import type { RenderStats } from "../render/Renderer.js";
-import { recentLogLines } from "../core/log.js";
+import { recentLogLines, getLogLevel, setLogLevel, type LogLevel } from "../core/log.js";
 
 /** Log lines shown, newest last, and the characters kept of each. */
 const LOG_LINES = 8;
@@ -19,6 +21,7 @@ export class BrowserDebugPanel {
   /** The recent log lines. */
   readonly logElement: HTMLDivElement;
   private readonly root: HTMLDivElement;
+  private readonly levelBefore: LogLevel;
   private frames = 0;
   private elapsed = 0;
   private worst = 0;
@@ -43,6 +46,8 @@ export class BrowserDebugPanel {
     this.root.appendChild(this.element);
     this.root.appendChild(this.logElement);
     parent.appendChild(this.root);
+    this.levelBefore = getLogLevel();
+    setLogLevel("debug");
   }
 
   /** Called once a frame with the frame's length and the renderer's counts. */
@@ -70,6 +75,7 @@ export class BrowserDebugPanel {
 
   destroy(): void {
     this.root.remove();
+    setLogLevel(this.levelBefore);
   }
 }
 
