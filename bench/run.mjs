@@ -1,6 +1,7 @@
 #!/usr/bin/env node
-// Runs both benchmarks and prints one compact table: (a) our renderer against a plain canvas
-// loop drawing the same sprites in headless Chromium, as ratios; (b) the headless engine update.
+// Runs the benchmarks and prints one compact table: (a) our renderer against a plain canvas
+// loop drawing the same sprites in headless Chromium, as ratios; (b) the headless engine update;
+// (c) the protocol framing against protobufjs alone; (d) the local server's rank answer.
 import { spawnSync } from "node:child_process";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -64,5 +65,16 @@ if (proto.error || !proto.manager) {
   const a = proto.allocPerFrame;
   console.log(`  heap bytes per frame (approx.): decode framing ${a.managerDecode ?? "-"} vs alone ${a.protobufDecode ?? "-"}; encode framing ${a.managerEncode ?? "-"} vs alone ${a.protobufEncode ?? "-"}`);
   console.log(`  frame bytes ${proto.frameBytes.join("/")} vs JSON ${proto.jsonBytes.join("/")}`);
+}
+console.log("rank: local server's world page (50 rows and the asker's place), µs per answer");
+const rank = runTs("rankBench.ts");
+if (rank.error || !rank.rows) {
+  failed = true;
+  console.log(`  failed: ${rank.error ?? "no rows"}`);
+} else {
+  console.log(`  ${pad("logins", 10)}${pad("kept", 8)}${pad("answer µs", 12)}${pad("compares", 10)}full sort µs`);
+  for (const r of rank.rows) console.log(`  ${pad(r.logins, 10)}${pad(r.kept, 8)}${pad(fmt(r.replyUs, 1), 12)}${pad(fmt(r.comparesPerReply, 1), 10)}${fmt(r.fullSortUs, 0)}`);
+  const first = rank.rows[0], last = rank.rows[rank.rows.length - 1];
+  console.log(`  answer at ${last.logins} logins ÷ at ${first.logins}: ${fmt(last.replyUs / first.replyUs, 2)} (the sort it replaces: ${fmt(last.fullSortUs / first.fullSortUs, 1)})`);
 }
 process.exit(failed ? 1 : 0);

@@ -3,19 +3,26 @@ import { mkdtempSync, mkdirSync, writeFileSync, symlinkSync, rmSync } from "node
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { request } from "node:http";
-import { startServer, safeJoin, type RunningServer } from "./http.js";
+import { startServer, safeJoin, ownOrigins, type RunningServer } from "./http.js";
 
 let base: string;
 let server: RunningServer;
 
+interface Answer {
+  status: number;
+  type: string;
+  body: string;
+  headers: Record<string, string | string[] | undefined>;
+}
+
 /** Sends the path exactly as written (fetch would normalise "..", which is what we test). */
-function get(path: string, method = "GET"): Promise<{ status: number; type: string; body: string }> {
+function get(path: string, method = "GET", headers: Record<string, string> = {}, to: RunningServer = server): Promise<Answer> {
   return new Promise((ok, fail) => {
-    const req = request({ host: "127.0.0.1", port: server.port, path, method }, (res) => {
+    const req = request({ host: "127.0.0.1", port: to.port, path, method, headers }, (res) => {
       let body = "";
       res.setEncoding("utf8");
       res.on("data", (c) => (body += c));
-      res.on("end", () => ok({ status: res.statusCode ?? 0, type: String(res.headers["content-type"] ?? ""), body }));
+      res.on("end", () => ok({ status: res.statusCode ?? 0, type: String(res.headers["content-type"] ?? ""), body, headers: res.headers }));
     });
     req.on("error", fail);
     req.end();
@@ -31,6 +38,12 @@ beforeAll(async () => {
   mkdirSync(join(base, "outside"));
   writeFileSync(join(dist, "index.html"), "<!doctype html>index");
   writeFileSync(join(dist, "assets", "app.js"), "console.log(1)");
+  writeFileSync(join(dist, "assets", "app.js.map"), "{}");
+  writeFileSync(join(dist, ".env"), "SECRET");
+  mkdirSync(join(dist, ".git"));
+  writeFileSync(join(dist, ".git", "config"), "SECRET");
+  writeFileSync(join(res, ".hidden.png"), "SECRET");
+  symlinkSync(join(res, ".hidden.png"), join(res, "shown.png"));
   writeFileSync(join(res, "atlas", "a.atlas"), "{}");
   writeFileSync(join(res, "x.png"), "PNG");
   writeFileSync(join(res, "%2e%2e", "literal.txt"), "a folder really named %2e%2e");
@@ -83,6 +96,28 @@ describe("static server", () => {
   });
 
   it.each([
+    ["a source map", "/assets/app.js.map"],
+    ["a dotfile", "/.env"],
+    ["an encoded dotfile", "/%2eenv"],
+    ["a file in a dot folder", "/.git/config"],
+    ["a dotfile of the resource pack", "/res/.hidden.png"],
+    ["a link to a dotfile", "/res/shown.png"],
+    ["a dot segment", "/res/./x.png"],
+    ["an encoded dot segment", "/res/%2e/x.png"],
+  ])("does not serve %s", async (_name, path) => {
+    const r = await get(path);
+    expect(r.status).toBe(404);
+    expect(r.body).not.toContain("SECRET");
+  });
+
+  it.each(["/", "/assets/app.js", "/missing.js", "/.env"])("sends a Content-Security-Policy that forbids framing by other sites on %s", async (path) => {
+    const csp = String((await get(path)).headers["content-security-policy"] ?? "");
+    expect(csp).toContain("frame-ancestors 'self'");
+    expect(csp).toContain("script-src 'self'");
+    expect(csp).not.toMatch(/script-src[^;]*unsafe/);
+  });
+
+  it.each([
     ["a NUL byte", "/res/x.png%00.txt"],
     ["malformed escapes", "/res/%E0%A4%A"],
   ])("answers 400 for %s", async (_name, path) => {
@@ -99,6 +134,54 @@ describe("static server", () => {
   it("keeps the http.Server reachable for the WebSocket endpoint", () => {
     expect(typeof server.server.on).toBe("function");
     expect(server.url).toBe(`http://127.0.0.1:${server.port}/`);
+  });
+});
+
+describe("settings.json", () => {
+  it.each([
+    ["the bound address", undefined, "ws://127.0.0.1:PORT"],
+    ["the page's host when it is one of the server's own", "localhost:PORT", "ws://localhost:PORT"],
+    ["the bound address for a host that is not its own", "evil.example:PORT", "ws://127.0.0.1:PORT"],
+    ["the bound address for its own host on another port", "localhost:1", "ws://127.0.0.1:PORT"],
+  ])("without a file beside the page, names %s", async (_name, host, want) => {
+    const port = String(server.port);
+    const r = await get("/settings.json?x=1", "GET", host ? { Host: host.replace("PORT", port) } : {});
+    expect(r.status).toBe(200);
+    expect(r.type).toBe("application/json; charset=utf-8");
+    expect(JSON.parse(r.body)).toEqual({ serverUrl: want.replace("PORT", port) });
+  });
+
+  it("serves the file put beside the page as it is, and nothing when switched off", async () => {
+    const dist = join(base, "dist-settings");
+    mkdirSync(dist, { recursive: true });
+    writeFileSync(join(dist, "settings.json"), '{"serverUrl":"wss://game.example:8005"}');
+    const withFile = await startServer({ port: 0, host: "127.0.0.1", distDir: dist, resDir: join(base, "res") });
+    const off = await startServer({ port: 0, host: "127.0.0.1", distDir: join(base, "dist"), resDir: join(base, "res"), ownSettings: false });
+    try {
+      expect((await get("/settings.json", "GET", {}, withFile)).body).toBe('{"serverUrl":"wss://game.example:8005"}');
+      expect((await get("/settings.json", "GET", {}, off)).status).toBe(404);
+      // only beside the page
+      expect((await get("/assets/settings.json")).status).toBe(404);
+    } finally {
+      await withFile.close();
+      await off.close();
+    }
+  });
+});
+
+describe("ownOrigins", () => {
+  it.each([
+    ["localhost", ["http://localhost:9", "http://127.0.0.1:9", "http://[::1]:9"]],
+    ["127.0.0.2", ["http://localhost:9", "http://127.0.0.1:9", "http://[::1]:9", "http://127.0.0.2:9"]],
+    ["::1", ["http://localhost:9", "http://127.0.0.1:9", "http://[::1]:9"]],
+    ["0.0.0.0", ["http://localhost:9", "http://127.0.0.1:9", "http://[::1]:9"]],
+    ["fe80::1", ["http://localhost:9", "http://127.0.0.1:9", "http://[::1]:9", "http://[fe80::1]:9"]],
+  ])("of a server bound to %s", (host, want) => {
+    expect(ownOrigins(host, 9)).toEqual(want);
+  });
+
+  it("adds the listed origins", () => {
+    expect(ownOrigins("0.0.0.0", 9, ["http://192.168.1.5:9"])).toContain("http://192.168.1.5:9");
   });
 });
 

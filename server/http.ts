@@ -3,14 +3,19 @@
  *   "/res/". GET and HEAD only, correct content types, no directory listings.
  * - Paths are decoded once and must stay inside their root: ".." segments, backslashes and NUL
  *   are refused, and the real path (symlinks followed) must still lie inside the root's real
- *   path. Refusals answer 404 like a missing file, so nothing outside is confirmed to exist.
- * - `startServer` returns the `http.Server` so the game's WebSocket endpoint can share it.
+ *   path. Dot segments and dotfiles (".git", ".env") and source maps are never served. Refusals
+ *   answer 404 like a missing file, so nothing outside is confirmed to exist.
+ * - Every answer carries a Content-Security-Policy (own scripts only, no framing by other sites).
+ * - Without a "settings.json" beside the page, that name is answered with this server's own
+ *   game endpoint, so a client served on any port connects back to the port it came from.
+ * - `startServer` returns the `http.Server` so the game's WebSocket endpoint can share it, and
+ *   the page origins the endpoint should accept.
  */
 
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { createReadStream } from "node:fs";
 import { realpath, stat } from "node:fs/promises";
-import { extname, join, resolve, sep } from "node:path";
+import { extname, join, relative, resolve, sep } from "node:path";
 import type { AddressInfo } from "node:net";
 
 export interface StaticRoots {
@@ -25,14 +30,46 @@ export interface StartServerOptions extends StaticRoots {
   host?: string;
   /** One line per request; silent by default. */
   log?: ((line: string) => void) | null;
+  /** Answer "settings.json" with this server's own endpoint when the client folder has none; true by default. */
+  ownSettings?: boolean;
+  /** Further page origins (say a LAN address of a server bound to every interface) counted as this server's own. */
+  extraOrigins?: readonly string[];
 }
 
 export interface RunningServer {
   url: string;
   port: number;
   server: Server;
+  /** The page origins of this server, for the game endpoint's origin check. */
+  origins: readonly string[];
   close(): Promise<void>;
 }
+
+/** The name the client reads its endpoint from, beside its page. */
+export const SETTINGS_FILE = "settings.json";
+
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  // the page's own <style> block and the engine's element styles
+  "style-src 'self' 'unsafe-inline'",
+  // player heads are links the host hands out
+  "img-src 'self' data: blob: https: http:",
+  "media-src 'self' data: blob:",
+  "font-src 'self' data:",
+  // the game endpoint is a setting and may live on any host
+  "connect-src 'self' ws: wss:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'none'",
+  "frame-ancestors 'self'",
+].join("; ");
+
+const COMMON_HEADERS = {
+  "Content-Security-Policy": CONTENT_SECURITY_POLICY,
+  "X-Content-Type-Options": "nosniff",
+  "X-Frame-Options": "SAMEORIGIN",
+} as const;
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -40,7 +77,6 @@ const TYPES: Record<string, string> = {
   ".mjs": "text/javascript; charset=utf-8",
   ".css": "text/css; charset=utf-8",
   ".json": "application/json; charset=utf-8",
-  ".map": "application/json; charset=utf-8",
   ".atlas": "application/json; charset=utf-8",
   ".sk": "application/json; charset=utf-8",
   ".prefab": "application/json; charset=utf-8",
@@ -81,10 +117,15 @@ export function safeJoin(root: string, rel: string): string | null {
 
 type Resolved = { file: string; size: number } | { status: 400 | 404 };
 
+/** Whether a decoded path may be served at all: no dot segments or dotfiles, no source maps. */
+export function servablePath(path: string): boolean {
+  if (path.toLowerCase().endsWith(".map")) return false;
+  return !path.split("/").some((seg) => seg.startsWith("."));
+}
+
 /** Finds the file a URL names, following the rules above. */
 export async function resolveRequest(roots: StaticRoots, rawUrl: string): Promise<Resolved> {
-  const q = rawUrl.search(/[?#]/);
-  const rawPath = q >= 0 ? rawUrl.slice(0, q) : rawUrl;
+  const rawPath = pathOf(rawUrl);
   if (!rawPath.startsWith("/")) return { status: 400 };
   let path: string;
   try {
@@ -93,6 +134,7 @@ export async function resolveRequest(roots: StaticRoots, rawUrl: string): Promis
     return { status: 400 };
   }
   if (path.includes("\0")) return { status: 400 };
+  if (!servablePath(path)) return { status: 404 };
   let root: string, rel: string;
   if (path === "/res" || path.startsWith("/res/")) {
     root = roots.resDir;
@@ -122,31 +164,77 @@ export async function resolveRequest(roots: StaticRoots, rawUrl: string): Promis
   }
 }
 
-function inside(root: string, p: string): boolean {
-  return p === root || p.startsWith(root.endsWith(sep) ? root : root + sep);
+function pathOf(rawUrl: string): string {
+  const q = rawUrl.search(/[?#]/);
+  return q >= 0 ? rawUrl.slice(0, q) : rawUrl;
 }
 
-export function createStaticHandler(roots: StaticRoots, log: ((line: string) => void) | null = null) {
+/** Inside the root, and not reached through a link to a dotfile or a map. */
+function inside(root: string, p: string): boolean {
+  if (p !== root && !p.startsWith(root.endsWith(sep) ? root : root + sep)) return false;
+  return servablePath(relative(root, p).split(sep).join("/"));
+}
+
+const WILDCARD_HOSTS = new Set(["", "0.0.0.0", "::"]);
+
+/** How a host is written in a URL: IPv6 in brackets, the wildcard addresses as "localhost". */
+export function urlHost(host: string): string {
+  if (WILDCARD_HOSTS.has(host)) return "localhost";
+  return host.includes(":") ? `[${host}]` : host;
+}
+
+/**
+ * The page origins of a server bound to `host`:`port`: the loopback names, the bound address
+ * itself, and `extra`.
+ */
+export function ownOrigins(host: string, port: number, extra: readonly string[] = []): string[] {
+  const hosts = ["localhost", "127.0.0.1", "[::1]", urlHost(host)];
+  const all = [...hosts.map((h) => `http://${h}:${port}`), ...extra];
+  return [...new Set(all)];
+}
+
+export interface StaticHandlerOptions {
+  log?: ((line: string) => void) | null;
+  /**
+   * The endpoint "settings.json" names when the client folder has no such file, from the
+   * request's Host header; null or absent answers 404 like any missing file.
+   */
+  settingsEndpoint?: ((hostHeader: string | undefined) => string) | null;
+}
+
+export function createStaticHandler(roots: StaticRoots, o: StaticHandlerOptions = {}) {
+  const log = o.log ?? null;
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const method = req.method ?? "GET";
     const url = req.url ?? "/";
     const done = (status: number) => log?.(`${method} ${url} ${status}`);
     if (method !== "GET" && method !== "HEAD") {
-      res.writeHead(405, { Allow: "GET, HEAD", "Content-Type": "text/plain; charset=utf-8" });
+      res.writeHead(405, { ...COMMON_HEADERS, Allow: "GET, HEAD", "Content-Type": "text/plain; charset=utf-8" });
       res.end("method not allowed\n");
       return done(405);
     }
     const r = await resolveRequest(roots, url);
     if ("status" in r) {
-      res.writeHead(r.status, { "Content-Type": "text/plain; charset=utf-8" });
+      if (r.status === 404 && o.settingsEndpoint && pathOf(url) === `/${SETTINGS_FILE}`) {
+        const body = JSON.stringify({ serverUrl: o.settingsEndpoint(req.headers.host) }) + "\n";
+        res.writeHead(200, {
+          ...COMMON_HEADERS,
+          "Content-Type": "application/json; charset=utf-8",
+          "Content-Length": String(Buffer.byteLength(body)),
+          "Cache-Control": "no-store",
+        });
+        res.end(method === "HEAD" ? undefined : body);
+        return done(200);
+      }
+      res.writeHead(r.status, { ...COMMON_HEADERS, "Content-Type": "text/plain; charset=utf-8" });
       res.end(r.status === 404 ? "not found\n" : "bad request\n");
       return done(r.status);
     }
     res.writeHead(200, {
+      ...COMMON_HEADERS,
       "Content-Type": contentTypeOf(r.file),
       "Content-Length": String(r.size),
       "Cache-Control": "no-cache",
-      "X-Content-Type-Options": "nosniff",
     });
     if (method === "HEAD") {
       res.end();
@@ -160,24 +248,38 @@ export function createStaticHandler(roots: StaticRoots, log: ((line: string) => 
 }
 
 export function startServer(opts: StartServerOptions): Promise<RunningServer> {
-  const handler = createStaticHandler({ distDir: opts.distDir, resDir: opts.resDir }, opts.log ?? null);
+  const host = opts.host ?? "localhost";
+  let origins: string[] = [];
+  let fallback = "";
+  // The page's own host when it is one of this server's origins (so a page opened at 127.0.0.1
+  // or at a listed LAN address gets that address back), else the bound address.
+  const settingsEndpoint = (hostHeader: string | undefined): string => {
+    const h = (hostHeader ?? "").toLowerCase();
+    return h !== "" && origins.includes(`http://${h}`) ? `ws://${h}` : fallback;
+  };
+  const handler = createStaticHandler(
+    { distDir: opts.distDir, resDir: opts.resDir },
+    { log: opts.log ?? null, settingsEndpoint: opts.ownSettings === false ? null : settingsEndpoint },
+  );
   const server = createServer((req, res) => {
     handler(req, res).catch(() => {
       if (!res.headersSent) res.writeHead(500);
       res.end();
     });
   });
-  const host = opts.host ?? "localhost";
   return new Promise((ok, fail) => {
     server.once("error", fail);
     server.listen(opts.port ?? 8005, host, () => {
       server.off("error", fail);
       const port = (server.address() as AddressInfo).port;
-      const shown = host === "0.0.0.0" || host === "::" ? "localhost" : host.includes(":") ? `[${host}]` : host;
+      const shown = urlHost(host);
+      origins = ownOrigins(host, port, opts.extraOrigins ?? []);
+      fallback = `ws://${shown}:${port}`;
       ok({
         url: `http://${shown}:${port}/`,
         port,
         server,
+        origins,
         close: () =>
           new Promise<void>((done) => {
             server.close(() => done());

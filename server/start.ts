@@ -1,10 +1,13 @@
 /**
  * - `npx tsx server/start.ts`: serves the built client, the resource pack and the game's
  *   WebSocket endpoint on one port (PORT, 8005 by default; HOST picks the interface,
- *   "localhost" by default) and prints the address to open.
+ *   "localhost" by default) and prints the address it is bound to.
+ * - Unless a "settings.json" was put beside the page, the client is told this server's own
+ *   endpoint, so it connects back to whatever port it was served from.
  * - The WebSocket endpoint takes browsers only from this server's own pages (and from the
  *   origins listed in ALLOW_ORIGINS, comma-separated), so another site open in the same browser
  *   cannot log in as the player.
+ * - Output errors (the reader of stdout went away) do not stop the server.
  * - Tests import `startServer` / `attachGameServer` instead of running this file.
  */
 
@@ -13,6 +16,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { startServer } from "./http.js";
 import { attachGameServer } from "./game/GameServer.js";
+import { guardOutput } from "./output.js";
 
 export { startServer } from "./http.js";
 export type { RunningServer, StartServerOptions } from "./http.js";
@@ -20,6 +24,7 @@ export type { RunningServer, StartServerOptions } from "./http.js";
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 
 async function main(): Promise<void> {
+  guardOutput();
   const port = Number(process.env.PORT ?? 8005);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     console.error(`bad PORT "${process.env.PORT}"`);
@@ -28,12 +33,10 @@ async function main(): Promise<void> {
   const distDir = join(root, "dist");
   const resDir = join(root, "res");
   if (!existsSync(join(distDir, "index.html"))) console.warn("dist/index.html is missing: run `npm run build` first");
-  const running = await startServer({ port, host: process.env.HOST || "localhost", distDir, resDir });
-  const extra = (process.env.ALLOW_ORIGINS ?? "").split(",").map((o) => o.trim()).filter(Boolean);
-  const game = attachGameServer(running.server, {
-    origins: [`http://localhost:${running.port}`, `http://127.0.0.1:${running.port}`, ...extra],
-  });
-  console.log(`Open http://localhost:${running.port}/`);
+  const extraOrigins = (process.env.ALLOW_ORIGINS ?? "").split(",").map((o) => o.trim()).filter(Boolean);
+  const running = await startServer({ port, host: process.env.HOST || "localhost", distDir, resDir, extraOrigins });
+  const game = attachGameServer(running.server, { origins: running.origins });
+  console.log(`Open ${running.url}`);
   const stop = () => {
     void game
       .close()

@@ -1,14 +1,19 @@
 /**
- * - Accounts of the development game server, in memory and keyed by the login code.
+ * - Accounts of the development game server, in memory and keyed by a hash of the login code
+ *   (the code itself is a secret and never kept).
  * - A new account gets a starter record: every hero listed (the first one owned with its
  *   base skin), a few currencies, and the first hero chosen for fights.
+ * - Bounded: past `maxAccounts` the least recently seen account is dropped. A rank index is kept
+ *   in order as accounts come, go and change totals, so a rank page or a player's own place
+ *   costs a binary search, never a sort of every account.
  */
 
-import { randomBytes } from "node:crypto";
+import { createHash, randomBytes } from "node:crypto";
 import { HeroConfig } from "../../src/core/data/HeroConfig.js";
 import type { HeroConfigRow } from "../../src/core/data/HeroConfig.js";
-import { e_player_state, e_reward_type } from "../../src/core/net/ProtoMsg.js";
-import type { ProtoFields } from "../../src/core/net/ProtoMsg.js";
+import { e_player_state, e_reward_type } from "../../protocol/ids.js";
+import type { ProtoFields } from "../../protocol/types.js";
+import { RankIndex } from "./RankIndex.js";
 
 export type CarRecord = ProtoFields<"p_car">;
 export type RankRow = ProtoFields<"p_rank">;
@@ -25,27 +30,48 @@ export const STARTER_MONEY: ReadonlyArray<readonly [e_reward_type, number]> = [
   [e_reward_type.shop_point, 0],
 ];
 
+export const DEFAULT_MAX_ACCOUNTS = 10_000;
+/** Stored sizes of the profile texts, in bytes of UTF-8. */
+export const NAME_MAX_BYTES = 64;
+export const HEAD_MAX_BYTES = 512;
+
 const FIRST_PLAYER_ID = 100001;
+const WORLD_TAG = 0;
 const utf8 = new TextEncoder();
+const utf8In = new TextDecoder();
 
 export interface Account {
   readonly player_id: number;
   readonly openid: string;
   /** Logins answered so far; the first one marks the player as new. */
   logins: number;
-  name: string;
-  head: string;
-  /** Totals by `e_reward_type`. */
-  readonly money: Map<number, number>;
+  readonly name: string;
+  readonly head: string;
+  /** Totals by `e_reward_type`; changed through `AccountStore.setTotal`, which keeps the rank index in order. */
+  readonly money: ReadonlyMap<number, number>;
   readonly cars: CarRecord[];
   car_id: number;
   state: e_player_state;
 }
 
+interface StoredAccount extends Account {
+  name: string;
+  head: string;
+  readonly money: Map<number, number>;
+  /** Hash of the login code. */
+  readonly key: string;
+  /** Neighbours in the order of last sight. */
+  older: StoredAccount | null;
+  newer: StoredAccount | null;
+}
+
+let heroList: HeroConfigRow[] | null = null;
+
 function heroRows(): HeroConfigRow[] {
-  return Object.values(HeroConfig)
+  heroList ??= Object.values(HeroConfig)
     .filter((r): r is HeroConfigRow => r !== undefined)
     .sort((a, b) => a.id - b.id);
+  return heroList;
 }
 
 function starterCars(): CarRecord[] {
@@ -72,22 +98,79 @@ function starterCars(): CarRecord[] {
   });
 }
 
+/** The longest prefix of `text` that fits in `maxBytes` of UTF-8, never cutting a character. */
+export function clipUtf8(text: string, maxBytes: number): string {
+  const bytes = utf8.encode(text);
+  if (bytes.length <= maxBytes) return text;
+  let end = maxBytes;
+  // step back over continuation bytes (10xxxxxx) to the start of the cut character
+  while (end > 0 && (bytes[end]! & 0xc0) === 0x80) end--;
+  return utf8In.decode(bytes.subarray(0, end));
+}
+
+const cupOf = (a: Account) => a.money.get(e_reward_type.cup) ?? 0;
+const winOf = (a: Account) => a.money.get(e_reward_type.win) ?? 0;
+
+/** Rank order: trophies, then wins, then the older account first. Total: player ids are unique. */
+function rankOrder(a: Account, b: Account): number {
+  return cupOf(b) - cupOf(a) || winOf(b) - winOf(a) || a.player_id - b.player_id;
+}
+
+export interface AccountStoreOptions {
+  /** Most accounts kept; the least recently seen go first. */
+  maxAccounts?: number;
+}
+
+const OPENID_BYTES = 12;
+let openidPool = Buffer.alloc(0);
+let openidAt = 0;
+
+/** A fresh random open id; the random bytes are drawn in batches, one system call per 256 ids. */
+function newOpenid(): string {
+  if (openidAt + OPENID_BYTES > openidPool.length) {
+    openidPool = randomBytes(OPENID_BYTES * 256);
+    openidAt = 0;
+  }
+  openidAt += OPENID_BYTES;
+  return openidPool.toString("hex", openidAt - OPENID_BYTES, openidAt);
+}
+
 export class AccountStore {
-  private readonly byCode = new Map<string, Account>();
+  readonly maxAccounts: number;
+  private readonly byKey = new Map<string, StoredAccount>();
+  /** Every kept account in rank order. */
+  private readonly index = new RankIndex<StoredAccount>(rankOrder);
+  /** Ends of the list of kept accounts by when they were last seen. */
+  private oldest: StoredAccount | null = null;
+  private newest: StoredAccount | null = null;
   private nextId = FIRST_PLAYER_ID;
 
+  constructor(opts: AccountStoreOptions = {}) {
+    this.maxAccounts = Math.max(1, Math.floor(opts.maxAccounts ?? DEFAULT_MAX_ACCOUNTS));
+  }
+
   get size(): number {
-    return this.byCode.size;
+    return this.byKey.size;
+  }
+
+  /** Rank comparisons made so far: what a rank answer costs, counted rather than timed. */
+  get rankCompares(): number {
+    return this.index.compares;
   }
 
   /** The account of a login code, created with the starter record when the code is new. */
   login(code: string): { account: Account; created: boolean } {
-    const known = this.byCode.get(code);
-    if (known) return { account: known, created: false };
+    const key = createHash("sha256").update(code, "utf8").digest("base64");
+    const known = this.byKey.get(key);
+    if (known) {
+      this.touch(known);
+      return { account: known, created: false };
+    }
     const cars = starterCars();
-    const account: Account = {
+    const account: StoredAccount = {
+      key,
       player_id: this.nextId++,
-      openid: randomBytes(12).toString("hex"),
+      openid: newOpenid(),
       logins: 0,
       name: "",
       head: "",
@@ -95,20 +178,94 @@ export class AccountStore {
       cars,
       car_id: cars[0]?.car_id ?? 0,
       state: e_player_state.normal,
+      older: null,
+      newer: null,
     };
-    this.byCode.set(code, account);
+    this.byKey.set(key, account);
+    this.index.insert(account);
+    this.linkNewest(account);
+    while (this.byKey.size > this.maxAccounts && this.oldest && this.oldest !== account) this.drop(this.oldest);
     return { account, created: true };
   }
 
-  all(): Account[] {
-    return [...this.byCode.values()];
+  /** Marks an account as just seen, so it is the last to be dropped. */
+  touch(account: Account): void {
+    const a = this.stored(account);
+    if (!a || a === this.newest) return;
+    this.unlink(a);
+    this.linkNewest(a);
   }
 
-  /** Every account in rank order: trophies, then wins, then the older account first. */
+  /** Whether the account is still kept (a dropped one stays usable by whoever holds it, unranked). */
+  has(account: Account): boolean {
+    return this.stored(account) !== undefined;
+  }
+
+  /** Stores the profile texts, each cut to its byte limit. */
+  setProfile(account: Account, name: string, head: string): void {
+    const a = account as StoredAccount;
+    a.name = clipUtf8(name, NAME_MAX_BYTES);
+    a.head = clipUtf8(head, HEAD_MAX_BYTES);
+  }
+
+  /** Sets one money total, moving the account in the rank index when its place changes. */
+  setTotal(account: Account, type: e_reward_type, total: number): void {
+    const a = account as StoredAccount;
+    const ranked = this.stored(a) !== undefined;
+    if (ranked) this.index.remove(a);
+    a.money.set(type, total);
+    if (ranked) this.index.insert(a);
+  }
+
+  /** Place in the rank list from 1, or 0 for an account no longer kept. */
+  rankOf(account: Account): number {
+    const a = this.stored(account);
+    return a ? this.index.placeOf(a) + 1 : 0;
+  }
+
+  /** Accounts at places `first`..`last` (from 1, both included), in rank order. */
+  rankPage(first: number, last: number): Account[] {
+    return this.index.slice(first - 1, last);
+  }
+
+  /** Every kept account in rank order. */
   ranked(): Account[] {
-    const cup = (a: Account) => a.money.get(e_reward_type.cup) ?? 0;
-    const win = (a: Account) => a.money.get(e_reward_type.win) ?? 0;
-    return this.all().sort((a, b) => cup(b) - cup(a) || win(b) - win(a) || a.player_id - b.player_id);
+    return this.index.toArray();
+  }
+
+  private stored(account: Account): StoredAccount | undefined {
+    const a = account as Partial<StoredAccount>;
+    const kept = a.key === undefined ? undefined : this.byKey.get(a.key);
+    return kept === account ? kept : undefined;
+  }
+
+  private drop(a: StoredAccount): void {
+    this.index.remove(a);
+    this.unlink(a);
+    this.byKey.delete(a.key);
+  }
+
+  private linkNewest(a: StoredAccount): void {
+    a.older = this.newest;
+    a.newer = null;
+    if (this.newest) this.newest.newer = a;
+    else this.oldest = a;
+    this.newest = a;
+  }
+
+  private unlink(a: StoredAccount): void {
+    if (a.older) a.older.newer = a.newer;
+    else this.oldest = a.newer;
+    if (a.newer) a.newer.older = a.older;
+    else this.newest = a.older;
+    a.older = a.newer = null;
+  }
+
+  /** The `s_rank_info` answer for `account`: places `first`..`last` of the world list (tag 0), its own row. */
+  rankReply(account: Account, tag: number, first: number, last: number): ProtoFields<"s_rank_info"> {
+    // The friend list (tag 1) stays empty: this server keeps no friends.
+    const rankList = tag === WORLD_TAG ? this.rankPage(first, last).map((a, i) => AccountStore.rankRow(a, first + i)) : [];
+    return { tag, rankList, rankSelf: AccountStore.rankRow(account, this.rankOf(account)) };
   }
 
   static rankRow(account: Account, rank: number): RankRow {
@@ -116,8 +273,8 @@ export class AccountStore {
       rank,
       head: utf8.encode(account.head),
       name: utf8.encode(account.name || `玩家${account.player_id}`),
-      cup: account.money.get(e_reward_type.cup) ?? 0,
-      win: account.money.get(e_reward_type.win) ?? 0,
+      cup: cupOf(account),
+      win: winOf(account),
     };
   }
 

@@ -1,9 +1,10 @@
-import { WebSocket } from "ws";
-import { decode } from "../../src/core/net/ProtoCodec.js";
-import { msgID } from "../../src/core/net/ProtoMsg.js";
-import { encodeFrame, rawFrame } from "./frame.js";
-import { mask, startGameServer } from "./GameServer.js";
-import type { StandaloneGameServer } from "./GameServer.js";
+import { WebSocket, type ClientOptions } from "ws";
+import { decode } from "../../protocol/codec.js";
+import { msgID } from "../../protocol/ids.js";
+import { encodeFrame, frameId, framePayload, msgNameOf, rawFrame } from "../../protocol/frame.js";
+import { CLOSE_NO_LOGIN, mask, startGameServer } from "./GameServer.js";
+import type { GameServerOptions, ServerTimers, StandaloneGameServer } from "./GameServer.js";
+import { HEAD_MAX_BYTES, NAME_MAX_BYTES } from "./Accounts.js";
 
 const utf8 = (s: string) => new TextEncoder().encode(s);
 const text = (b: Uint8Array) => new TextDecoder().decode(b);
@@ -16,17 +17,16 @@ class RawClient {
   readonly opened: Promise<void>;
   readonly closed: Promise<number>;
 
-  constructor(url: string, headers?: Record<string, string>) {
-    this.ws = new WebSocket(url, headers ? { headers } : undefined);
+  constructor(url: string, headers?: Record<string, string>, opts: ClientOptions = {}) {
+    this.ws = new WebSocket(url, { ...opts, ...(headers ? { headers } : {}) });
     this.opened = new Promise((ok, fail) => {
       this.ws.once("open", () => ok());
       this.ws.once("error", fail);
     });
     this.closed = new Promise((ok) => this.ws.once("close", (code) => ok(code)));
     this.ws.on("message", (data: Buffer) => {
-      const id = data.readInt16BE(0);
-      const name = msgID[id]!;
-      const m = { name, msg: decode(name as "s_login", data.subarray(6)) };
+      const name = msgNameOf(frameId(data))!;
+      const m = { name, msg: decode(name, framePayload(data)) };
       if (this.waiting) {
         const w = this.waiting;
         this.waiting = null;
@@ -36,7 +36,7 @@ class RawClient {
   }
 
   send(name: string, fields: object = {}): void {
-    this.ws.send(encodeFrame(name, fields));
+    this.ws.send((encodeFrame as (n: string, f: object) => Uint8Array)(name, fields));
   }
 
   next(): Promise<{ name: string; msg: any }> {
@@ -51,15 +51,60 @@ class RawClient {
   }
 }
 
+/** Timers the test fires by hand. */
+class ManualTimers implements ServerTimers {
+  private nextId = 1;
+  private readonly pending = new Map<number, { fn: () => void; ms: number; repeat: boolean }>();
+  setTimeout(fn: () => void, ms: number): number {
+    this.pending.set(this.nextId, { fn, ms, repeat: false });
+    return this.nextId++;
+  }
+  setInterval(fn: () => void, ms: number): number {
+    this.pending.set(this.nextId, { fn, ms, repeat: true });
+    return this.nextId++;
+  }
+  clearTimeout(handle: unknown): void {
+    this.pending.delete(handle as number);
+  }
+  clearInterval(handle: unknown): void {
+    this.pending.delete(handle as number);
+  }
+  /** Runs once every timer set for `ms`; a one-shot is then gone. */
+  fire(ms: number): void {
+    for (const [id, t] of [...this.pending]) {
+      if (t.ms !== ms) continue;
+      if (!t.repeat) this.pending.delete(id);
+      t.fn();
+    }
+  }
+}
+
 let server: StandaloneGameServer;
 let lines: string[];
 const clients: RawClient[] = [];
 
-async function client(): Promise<RawClient> {
-  const c = new RawClient(server.url);
+async function client(opts: ClientOptions = {}): Promise<RawClient> {
+  const c = new RawClient(server.url, undefined, opts);
   clients.push(c);
   await c.opened;
   return c;
+}
+
+async function restart(opts: GameServerOptions): Promise<void> {
+  await server.close();
+  server = await startGameServer({ port: 0, host: "127.0.0.1", log: (l) => lines.push(l), ...opts });
+}
+
+/** Resolves when the server has let go of the client with this id. */
+function gone(id: number): Promise<void> {
+  return new Promise((ok) => {
+    const on = (info: { id: number }) => {
+      if (info.id !== id) return;
+      server.game.off("disconnect", on);
+      ok();
+    };
+    server.game.on("disconnect", on);
+  });
 }
 
 beforeEach(async () => {
@@ -223,6 +268,125 @@ describe("fault switches", () => {
     expect(got[2]!.readInt16BE(0)).toBe(msgID.s_heart);
     expect(() => decode("s_heart", got[2]!.subarray(6))).toThrow();
     expect(got[3]!.readInt32BE(2)).not.toBe(got[3]!.length - 6);
+  });
+});
+
+describe("login codes", () => {
+  it.each([
+    ["a lone continuation byte", [0x80]],
+    ["a byte that never starts a character", [0xff]],
+    ["a cut three-byte character", [0x41, 0xe4, 0xb8]],
+    ["an over-long encoding of '/'", [0xc0, 0xaf]],
+    ["a UTF-16 surrogate", [0xed, 0xa0, 0x80]],
+  ])("refuses %s and makes no account", async (_name, code) => {
+    const c = await client();
+    c.send("c_login", { code: new Uint8Array(code), channel: 5 });
+    expect((await c.ask("c_heart")).timestamp).toBeGreaterThan(0);
+    expect(server.game.accounts.size).toBe(0);
+    expect(lines.filter((l) => l.includes("not UTF-8"))).toHaveLength(2);
+  });
+
+  it("tells codes apart byte for byte (non-ASCII, a byte-order mark)", async () => {
+    const c = await client();
+    const ids = new Set<string>();
+    for (const code of ["AN00000001", "\uFEFFAN00000001", "玩家", "玩家 "]) ids.add(text((await c.ask("c_login", { code: utf8(code), channel: 5 })).openid));
+    expect(ids.size).toBe(4);
+    expect(server.game.accounts.size).toBe(4);
+  });
+});
+
+describe("limits", () => {
+  it("rate-limits logins per connection, refilling over time", async () => {
+    let now = 0;
+    await restart({ now: () => now, loginBurst: 3, loginRefillMs: 1000 });
+    const c = await client();
+    for (let i = 0; i < 5; i++) c.send("c_login", { code: utf8("AN40000000"), channel: 5 });
+    c.send("c_heart");
+    const names: string[] = [];
+    for (let i = 0; i < 4; i++) names.push((await c.next()).name);
+    expect(names).toEqual(["s_login", "s_login", "s_login", "s_heart"]);
+    expect(lines.filter((l) => l.includes("too many logins"))).toHaveLength(2);
+    // another connection has its own allowance
+    const other = await client();
+    expect((await other.ask("c_login", { code: utf8("AN40000001"), channel: 5 })).is_new).toBe(true);
+    now += 1000;
+    expect((await c.ask("c_login", { code: utf8("AN40000000"), channel: 5 })).is_new).toBe(false);
+  });
+
+  it("stores names and heads cut to their byte limits", async () => {
+    const c = await client();
+    await c.ask("c_login", { code: utf8("AN50000000"), channel: 5 });
+    await c.ask("c_player_info", { name: utf8("名".repeat(1000)), head: utf8("h".repeat(20_000)) });
+    const row = (await c.ask("c_rank_info", { tag: 0, rankSt: 1, rankEn: 1 })).rankList[0];
+    expect(row.name.length).toBeLessThanOrEqual(NAME_MAX_BYTES);
+    expect(text(row.name)).toBe("名".repeat(21));
+    expect(row.head.length).toBe(HEAD_MAX_BYTES);
+    const match = await c.ask("c_match_enter", { is_gold: false });
+    expect(match.players[0].name).toEqual(row.name);
+  });
+
+  it("ends a socket that leaves more than the cap unread, and goes on serving the others", async () => {
+    // 50 rows of the longest texts: every rank page is about 30 kB
+    for (let i = 0; i < 50; i++) {
+      const { account } = server.game.accounts.login(`AN6000${String(i).padStart(4, "0")}`);
+      server.game.accounts.setProfile(account, "名".repeat(40), "h".repeat(2000));
+    }
+    const reader = await client();
+    await reader.ask("c_login", { code: utf8("AN60010000"), channel: 5 });
+    const slow = await client();
+    await slow.ask("c_login", { code: utf8("AN60010001"), channel: 5 });
+    const [readerId, slowId] = server.game.clients.map((c) => c.id) as [number, number];
+    const ended = gone(slowId);
+    let done = false;
+    void ended.then(() => (done = true));
+    slow.ws.pause();
+    // enough requests to fill the socket buffers of both ends and then the cap
+    for (let sent = 0; !done && sent < 5000; sent += 50) {
+      for (let i = 0; i < 50; i++) slow.send("c_rank_info", { tag: 0, rankSt: 1, rankEn: 50 });
+      await new Promise((ok) => setTimeout(ok, 1));
+    }
+    expect(done).toBe(true);
+    const line = lines.find((l) => l.includes("bytes unread: ending the socket"));
+    expect(line).toBeDefined();
+    expect(Number(/left (\d+) bytes/.exec(line!)![1])).toBeLessThanOrEqual(1024 * 1024);
+    expect((await reader.ask("c_rank_info", { tag: 0, rankSt: 1, rankEn: 50 })).rankList).toHaveLength(50);
+    expect(server.game.clients.map((c) => c.id)).toEqual([readerId]);
+  });
+
+  it("closes a socket that does not log in in time", async () => {
+    const timers = new ManualTimers();
+    await restart({ timers, loginTimeoutMs: 10_000 });
+    const idle = await client();
+    const player = await client();
+    await player.ask("c_login", { code: utf8("AN70000000"), channel: 5 });
+    timers.fire(10_000);
+    expect(await idle.closed).toBe(CLOSE_NO_LOGIN);
+    expect((await player.ask("c_heart")).timestamp).toBeGreaterThan(0);
+    expect(server.game.clients).toHaveLength(1);
+  });
+
+  it("pings every socket and ends the ones that miss the pong", async () => {
+    const timers = new ManualTimers();
+    await restart({ timers, pingIntervalMs: 30_000, loginTimeoutMs: 0 });
+    const deaf = await client({ autoPong: false });
+    const live = await client();
+    const pinged = (c: RawClient) => new Promise<void>((ok) => c.ws.once("ping", () => ok()));
+    const deafId = server.game.clients[0]!.id;
+    const first = Promise.all([pinged(deaf), pinged(live)]);
+    timers.fire(30_000);
+    await first;
+    // the pong goes out before the heartbeat, so the server has it once the heartbeat is answered
+    await live.ask("c_heart");
+    for (let round = 0; round < 2; round++) {
+      const ended = round === 0 ? gone(deafId) : Promise.resolve();
+      const again = pinged(live);
+      timers.fire(30_000);
+      await Promise.all([ended, again]);
+      await live.ask("c_heart");
+    }
+    expect(lines.filter((l) => l.includes("missed the pong"))).toHaveLength(1);
+    expect((await live.ask("c_heart")).timestamp).toBeGreaterThan(0);
+    expect(server.game.clients).toHaveLength(1);
   });
 });
 

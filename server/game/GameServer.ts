@@ -4,6 +4,10 @@
  *   request) with the client's own schema. No game rules beyond what the client needs.
  * - Every message is logged in one line (direction, id name, short summary); login codes and
  *   open ids are masked. Bad client frames are logged and the connection is kept.
+ * - Limits keep one bad or slow peer from hurting the others: a socket that leaves more than
+ *   `maxBufferedBytes` unread is closed, one that misses a ping's pong is ended, one that does
+ *   not log in soon is closed, logins are rate-limited per connection, and the account store
+ *   and its stored texts are bounded.
  * - Fault switches let tests make it misbehave: silent heartbeats, closed sockets, short
  *   frames, unknown ids, payloads that do not decode.
  */
@@ -14,10 +18,26 @@ import type { IncomingMessage, Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { WebSocketServer, WebSocket } from "ws";
 import type { RawData } from "ws";
-import { e_result, msgID } from "../../src/core/net/ProtoMsg.js";
+import { e_result, msgID } from "../../protocol/ids.js";
+import type { ProtoFields } from "../../protocol/types.js";
+import { HEAD_LEN, encodeFrame, parseFrame, rawFrame, writeHeader, type FrameName } from "../../protocol/frame.js";
 import { AccountStore } from "./Accounts.js";
 import type { Account } from "./Accounts.js";
-import { encodeFrame, parseFrame, rawFrame } from "./frame.js";
+
+/** The timer functions the server schedules with; tests pass manual ones. */
+export interface ServerTimers {
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+  setInterval(fn: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+const realTimers: ServerTimers = {
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+  setInterval: (fn, ms) => setInterval(fn, ms),
+  clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
+};
 
 export interface GameServerOptions {
   /** One line per message and connection event; console.log by default, null for silence. */
@@ -28,6 +48,21 @@ export interface GameServerOptions {
   origins?: readonly string[];
   /** Largest accepted client frame in bytes. */
   maxPayload?: number;
+  /** A socket with more than this many bytes sent and not yet taken by the peer is closed; 1 MiB by default. */
+  maxBufferedBytes?: number;
+  /** Every this many ms each socket is pinged and one that missed the last pong is ended; 30 000 by default, 0 for never. */
+  pingIntervalMs?: number;
+  /** A socket that has not logged in this many ms after connecting is closed; 10 000 by default, 0 for never. */
+  loginTimeoutMs?: number;
+  /** Logins one connection may make at once; afterwards one more per `loginRefillMs`. 5 by default. */
+  loginBurst?: number;
+  /** 1000 by default. */
+  loginRefillMs?: number;
+  /** Most accounts kept in memory; the least recently seen are dropped past it. */
+  maxAccounts?: number;
+  timers?: ServerTimers;
+  /** Clock of the login rate limit, in ms. */
+  now?: () => number;
 }
 
 export interface StartGameServerOptions extends GameServerOptions {
@@ -48,16 +83,31 @@ interface Conn {
   id: number;
   ws: WebSocket;
   account: Account | null;
+  /** A pong (or the connection itself) came since the last ping. */
+  alive: boolean;
+  loginTimer: unknown;
+  /** Logins this connection may still make now, refilled over time. */
+  loginTokens: number;
+  loginTokensAt: number;
 }
 
 const DEFAULT_MAX_PAYLOAD = 64 * 1024;
+const DEFAULT_MAX_BUFFERED = 1024 * 1024;
+const DEFAULT_PING_MS = 30_000;
+const DEFAULT_LOGIN_TIMEOUT_MS = 10_000;
+const DEFAULT_LOGIN_BURST = 5;
+const DEFAULT_LOGIN_REFILL_MS = 1000;
+/** Close code of a socket that did not log in in time. */
+export const CLOSE_NO_LOGIN = 4001;
 const RANK_PAGE_MAX = 50;
-const WORLD_TAG = 0;
 /** An id the registry does not hold. */
 export const UNKNOWN_MSG_ID = 4242;
 
 const utf8Out = new TextEncoder();
 const utf8In = new TextDecoder();
+// Login codes are decoded strictly: lenient decoding turns different bad bytes into the same
+// replacement text, and so into one account. A byte-order mark is kept, not eaten.
+const utf8Strict = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
 
 /** Keeps two characters and the length: enough to tell accounts apart in a log, not to log in. */
 export function mask(secret: string): string {
@@ -72,6 +122,16 @@ function bytesText(v: unknown): string {
   return v instanceof Uint8Array ? utf8In.decode(v) : "";
 }
 
+/** The text of a byte field, or null when it is not valid UTF-8. */
+function strictText(v: unknown): string | null {
+  if (!(v instanceof Uint8Array)) return "";
+  try {
+    return utf8Strict.decode(v);
+  } catch {
+    return null;
+  }
+}
+
 function toBytes(data: RawData): Uint8Array {
   if (Array.isArray(data)) return Buffer.concat(data);
   if (data instanceof ArrayBuffer) return new Uint8Array(data);
@@ -83,13 +143,20 @@ function toBytes(data: RawData): Uint8Array {
  * message) after a client message was handled, "bad-frame" (info, reason).
  */
 export class GameServer extends EventEmitter {
-  readonly accounts = new AccountStore();
+  readonly accounts: AccountStore;
   /** Fault switch: false leaves every `c_heart` unanswered. */
   answerHeartbeats = true;
 
   private readonly wss: WebSocketServer;
   private readonly conns = new Map<number, Conn>();
   private readonly logLine: (line: string) => void;
+  private readonly timers: ServerTimers;
+  private readonly now: () => number;
+  private readonly maxBuffered: number;
+  private readonly loginTimeoutMs: number;
+  private readonly loginBurst: number;
+  private readonly loginRefillMs: number;
+  private readonly pingTimer: unknown;
   private nextConn = 1;
   private closed = false;
 
@@ -97,6 +164,15 @@ export class GameServer extends EventEmitter {
     super();
     const log = opts.log === undefined ? (line: string) => console.log(line) : opts.log;
     this.logLine = log ?? (() => {});
+    this.accounts = new AccountStore(opts.maxAccounts !== undefined ? { maxAccounts: opts.maxAccounts } : {});
+    this.timers = opts.timers ?? realTimers;
+    this.now = opts.now ?? Date.now;
+    this.maxBuffered = opts.maxBufferedBytes ?? DEFAULT_MAX_BUFFERED;
+    this.loginTimeoutMs = opts.loginTimeoutMs ?? DEFAULT_LOGIN_TIMEOUT_MS;
+    this.loginBurst = opts.loginBurst ?? DEFAULT_LOGIN_BURST;
+    this.loginRefillMs = opts.loginRefillMs ?? DEFAULT_LOGIN_REFILL_MS;
+    const pingMs = opts.pingIntervalMs ?? DEFAULT_PING_MS;
+    this.pingTimer = pingMs > 0 ? this.timers.setInterval(() => this.pingAll(), pingMs) : null;
     const origins = opts.origins;
     this.wss = new WebSocketServer({
       server: httpServer,
@@ -150,7 +226,7 @@ export class GameServer extends EventEmitter {
   /** A frame whose length field disagrees with the payload that follows it. */
   sendLengthMismatch(clientId?: number): number {
     const frame = encodeFrame("s_heart", { timestamp: Date.now() });
-    new DataView(frame.buffer, frame.byteOffset).setInt32(2, frame.length - 6 + 94, false);
+    writeHeader(frame, msgID.s_heart, frame.length - HEAD_LEN + 94);
     return this.sendRaw(frame, clientId, "a frame with a wrong length field");
   }
 
@@ -159,13 +235,13 @@ export class GameServer extends EventEmitter {
     const targets = this.targets(clientId).filter((c) => c.ws.readyState === WebSocket.OPEN);
     for (const c of targets) {
       this.log(`#${c.id} -> ${what} (fault switch)`);
-      c.ws.send(bytes);
+      this.sendFrame(c, bytes);
     }
     return targets.length;
   }
 
   /** Sends a message of the registry to one client or all. */
-  send(name: string, fields: object = {}, clientId?: number): number {
+  send<N extends FrameName>(name: N, fields: ProtoFields<N> = {}, clientId?: number): number {
     const targets = this.targets(clientId);
     for (const c of targets) this.reply(c, name, fields);
     return targets.length;
@@ -175,7 +251,11 @@ export class GameServer extends EventEmitter {
   close(): Promise<void> {
     if (this.closed) return Promise.resolve();
     this.closed = true;
-    for (const c of this.conns.values()) c.ws.terminate();
+    if (this.pingTimer !== null) this.timers.clearInterval(this.pingTimer);
+    for (const c of this.conns.values()) {
+      this.stopLoginTimer(c);
+      c.ws.terminate();
+    }
     return new Promise((done) => this.wss.close(() => done()));
   }
 
@@ -200,9 +280,18 @@ export class GameServer extends EventEmitter {
   }
 
   private onConnection(ws: WebSocket): void {
-    const c: Conn = { id: this.nextConn++, ws, account: null };
+    const c: Conn = { id: this.nextConn++, ws, account: null, alive: true, loginTimer: null, loginTokens: this.loginBurst, loginTokensAt: this.now() };
     this.conns.set(c.id, c);
     this.log(`#${c.id} connected`);
+    if (this.loginTimeoutMs > 0) {
+      c.loginTimer = this.timers.setTimeout(() => {
+        c.loginTimer = null;
+        if (c.account || ws.readyState !== WebSocket.OPEN) return;
+        this.log(`#${c.id} no login within ${this.loginTimeoutMs} ms: closing the socket`);
+        ws.close(CLOSE_NO_LOGIN, "no login");
+      }, this.loginTimeoutMs);
+    }
+    ws.on("pong", () => (c.alive = true));
     ws.on("message", (data: RawData, isBinary: boolean) => {
       try {
         this.onFrame(c, data, isBinary);
@@ -211,12 +300,63 @@ export class GameServer extends EventEmitter {
       }
     });
     ws.on("close", (code: number) => {
+      this.stopLoginTimer(c);
       this.conns.delete(c.id);
       this.log(`#${c.id} disconnected (${code})`);
       this.emit("disconnect", this.info(c));
     });
     ws.on("error", (err: Error) => this.log(`#${c.id} socket error: ${err.message}`));
     this.emit("connection", this.info(c));
+  }
+
+  private stopLoginTimer(c: Conn): void {
+    if (c.loginTimer === null) return;
+    this.timers.clearTimeout(c.loginTimer);
+    c.loginTimer = null;
+  }
+
+  /** Ends the sockets that did not answer the last ping and pings the others. */
+  private pingAll(): void {
+    for (const c of this.conns.values()) {
+      if (!c.alive) {
+        this.log(`#${c.id} missed the pong: ending the socket`);
+        c.ws.terminate();
+        continue;
+      }
+      c.alive = false;
+      try {
+        c.ws.ping();
+      } catch (err) {
+        this.log(`#${c.id} ping failed: ${err instanceof Error ? err.message : String(err)}`);
+      }
+    }
+  }
+
+  /** Takes one login from the connection's allowance; false when it is used up. */
+  private takeLogin(c: Conn): boolean {
+    const now = this.now();
+    c.loginTokens = Math.min(this.loginBurst, c.loginTokens + (now - c.loginTokensAt) / this.loginRefillMs);
+    c.loginTokensAt = now;
+    if (c.loginTokens < 1) return false;
+    c.loginTokens -= 1;
+    return true;
+  }
+
+  /**
+   * Sends one frame unless the peer has left too much unread: such a socket is ended at once
+   * (a close frame would only queue behind the unread bytes), so a stalled reader cannot make
+   * the server hold its replies without limit.
+   */
+  private sendFrame(c: Conn, frame: Uint8Array): boolean {
+    const ws = c.ws;
+    if (ws.readyState !== WebSocket.OPEN) return false;
+    if (ws.bufferedAmount + frame.length > this.maxBuffered) {
+      this.log(`#${c.id} left ${ws.bufferedAmount} bytes unread: ending the socket`);
+      ws.terminate();
+      return false;
+    }
+    ws.send(frame);
+    return true;
   }
 
   private bad(c: Conn, reason: string): void {
@@ -235,6 +375,7 @@ export class GameServer extends EventEmitter {
       return;
     }
     const { name, msg } = parsed;
+    if (c.account) this.accounts.touch(c.account);
     switch (name) {
       case "c_login":
         this.onLogin(c, msg);
@@ -258,24 +399,29 @@ export class GameServer extends EventEmitter {
     this.emit("message", this.info(c), name, msg);
   }
 
-  private reply(c: Conn, name: string, fields: object): void {
+  private reply<N extends FrameName>(c: Conn, name: N, fields: ProtoFields<N>): void {
     if (c.ws.readyState !== WebSocket.OPEN) return;
-    c.ws.send(encodeFrame(name, fields));
-    this.log(`#${c.id} -> ${name}${summaryOf(name, fields)}`);
+    if (this.sendFrame(c, encodeFrame(name, fields))) this.log(`#${c.id} -> ${name}${summaryOf(name, fields)}`);
   }
 
   // ---- account and lobby messages --------------------------------------------------------------
 
   private onLogin(c: Conn, msg: Record<string, unknown>): void {
-    const code = bytesText(msg.code);
-    this.log(`#${c.id} <- c_login code=${mask(code)} channel=${String(msg.channel)}`);
-    if (code === "") {
-      this.log(`#${c.id} login without a code: not answered`);
+    const code = strictText(msg.code);
+    const shown = code === null ? `<${(msg.code as Uint8Array).length} bytes, not UTF-8>` : mask(code);
+    this.log(`#${c.id} <- c_login code=${shown} channel=${String(msg.channel)}`);
+    if (code === null || code === "") {
+      this.log(`#${c.id} login ${code === null ? "code is not UTF-8" : "without a code"}: not answered`);
+      return;
+    }
+    if (!this.takeLogin(c)) {
+      this.log(`#${c.id} too many logins on this connection: not answered`);
       return;
     }
     const { account } = this.accounts.login(code);
     account.logins += 1;
     c.account = account;
+    this.stopLoginTimer(c);
     // Only the account's very first login is new: that one goes straight into a first match.
     this.reply(c, "s_login", { openid: utf8Out.encode(account.openid), is_new: account.logins === 1 });
   }
@@ -285,8 +431,7 @@ export class GameServer extends EventEmitter {
     const name = bytesText(msg.name);
     this.log(`#${c.id} <- c_player_info name=${JSON.stringify(short(name, 16))}${a ? "" : " (before login: not answered)"}`);
     if (!a) return;
-    a.name = name;
-    a.head = bytesText(msg.head);
+    this.accounts.setProfile(a, name, bytesText(msg.head));
     this.reply(c, "s_player_info", AccountStore.playerInfo(a));
   }
 
@@ -297,11 +442,7 @@ export class GameServer extends EventEmitter {
     const a = c.account;
     this.log(`#${c.id} <- c_rank_info tag=${tag} ${st}..${en}${a ? "" : " (before login: not answered)"}`);
     if (!a) return;
-    const ranked = this.accounts.ranked();
-    // The friend list (tag 1) stays empty: this server keeps no friends.
-    const rankList = tag === WORLD_TAG ? ranked.slice(st - 1, Math.max(st - 1, en)).map((acc, i) => AccountStore.rankRow(acc, st + i)) : [];
-    const self = AccountStore.rankRow(a, ranked.indexOf(a) + 1);
-    this.reply(c, "s_rank_info", { tag, rankList, rankSelf: self });
+    this.reply(c, "s_rank_info", this.accounts.rankReply(a, tag, st, en));
   }
 
   private onMatchEnter(c: Conn, msg: Record<string, unknown>): void {

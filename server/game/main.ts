@@ -1,11 +1,14 @@
 /**
  * - `npx tsx server/game/main.ts`: the game server alone on GAME_PORT (8005 by default; HOST
- *   picks the interface, "localhost" by default), for a client served from elsewhere.
+ *   picks the interface, "localhost" by default), for a client served from elsewhere. Output
+ *   errors (the reader of stdout went away) do not stop it.
  */
 
 import { startGameServer } from "./GameServer.js";
+import { guardOutput } from "../output.js";
 
 async function main(): Promise<void> {
+  guardOutput();
   const port = Number(process.env.GAME_PORT ?? 8005);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     console.error(`bad GAME_PORT "${process.env.GAME_PORT}"`);
