@@ -4,12 +4,13 @@ import { UIManager } from "../ui/UIManager.js";
 import { FsmManager } from "../fsm/FsmManager.js";
 import { AudioManager } from "../audio/AudioManager.js";
 import { ESOUNDID } from "../audio/ESOUNDID.js";
+import { registerSingleton } from "../../engine/core/singletons.js";
 
 export class GameManager {
   private static sInstance: GameManager | null = null;
 
   static GetInstance(): GameManager {
-    return (GameManager.sInstance ??= new GameManager());
+    return (GameManager.sInstance ??= registerSingleton(GameManager, new GameManager()));
   }
 
   static DestroyInstance(): void {

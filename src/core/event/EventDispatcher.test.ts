@@ -70,7 +70,7 @@ describe("EventDispatcher", () => {
     expect(calls).toEqual(["other"]);
     ed().OnMsg(EEVENTID.FriendUpdate, h, {});
     ed().UnMsg(EEVENTID.RankFresh);
-    ed().SendMsg(EEVENTID.RankFresh);
+    ed().SendMsg(EEVENTID.RankFresh, 1);
     ed().UnMsg();
     ed().SendMsg(EEVENTID.FriendUpdate);
     ed().SendMsg(EEVENTID.Reborn_Now); // nobody listens

@@ -10,6 +10,9 @@ import { PlayerDataManager } from "../player/PlayerDataManager.js";
 import { deliver } from "../test/frames.js";
 import { resetCore } from "../test/resetCore.js";
 import { ProtoMsg } from "../net/ProtoMsg.js";
+import { wireGame } from "../../app/wireGame.js";
+
+wireGame();
 
 let te: TestEngine;
 let events: string[];

@@ -6,6 +6,7 @@
 import { Engine } from "../../engine/Engine.js";
 import { ClientConfig } from "../config/ClientConfig.js";
 import { PlayerDataManager, type WxProfile } from "../player/PlayerDataManager.js";
+import { registerSingleton } from "../../engine/core/singletons.js";
 
 export interface QuickGameLoginData {
   token?: unknown;
@@ -41,7 +42,7 @@ export class QuickGameManager {
   readonly mFound: boolean;
 
   static GetInstance(): QuickGameManager {
-    return (QuickGameManager.sInstance ??= new QuickGameManager());
+    return (QuickGameManager.sInstance ??= registerSingleton(QuickGameManager, new QuickGameManager()));
   }
 
   static DestroyInstance(): void {

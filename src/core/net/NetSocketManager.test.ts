@@ -1,6 +1,6 @@
 import { createTestEngine } from "../../engine/test/TestEngine.js";
 import type { TestEngine } from "../../engine/test/TestEngine.js";
-import { EEVENTID, EventDispatcher } from "../event/EventDispatcher.js";
+import { EEVENTID, EventDispatcher, type EventArgs } from "../event/EventDispatcher.js";
 import { LanguageManager } from "../language/LanguageManager.js";
 import { decode, encode } from "./ProtoCodec.js";
 import { msgID } from "./ProtoMsg.js";
@@ -104,7 +104,7 @@ beforeEach(() => {
   const spy = ed.SendMsg.bind(ed);
   vi.spyOn(ed, "SendMsg").mockImplementation((id: EEVENTID, ...args: unknown[]) => {
     events.push({ id, args });
-    spy(id, ...args);
+    spy(id, ...(args as EventArgs<EEVENTID>));
   });
   mgr = NetSocketManager.GetInstance();
 });
@@ -364,6 +364,7 @@ describe("sending", () => {
 
   it("logs fields that do not encode and sends nothing", () => {
     const s = connected();
+    // @ts-expect-error a scalar where the schema has a list: only untyped callers get here
     expect(() => mgr.SendMsg(msgID.c_player_fight_plan, { aura: 3 })).not.toThrow();
     expect(s.sent).toHaveLength(0);
     expect(linesWith("[Net]Send c_player_fight_plan: fields do not encode")).toBe(1);

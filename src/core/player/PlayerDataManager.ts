@@ -14,6 +14,7 @@ import { GameDataConfig } from "../data/GameDataConfig.js";
 import { EEVENTID, EventDispatcher } from "../event/EventDispatcher.js";
 import { e_reward_type, type ProtoData } from "../net/ProtoMsg.js";
 import { GroupData, type GroupInfoMsg } from "./GroupData.js";
+import { registerSingleton } from "../../engine/core/singletons.js";
 
 /** The profile the login supplies (host login or the local profile). */
 export interface WxProfile {
@@ -100,7 +101,7 @@ export class PlayerDataManager {
   mNeedShowRewards: PReward[] = [];
 
   static GetInstance(): PlayerDataManager {
-    return (PlayerDataManager.sInstance ??= new PlayerDataManager());
+    return (PlayerDataManager.sInstance ??= registerSingleton(PlayerDataManager, new PlayerDataManager()));
   }
 
   /** Drops the record and puts the run flags back to their start values. */

@@ -7,6 +7,7 @@
 
 import { Engine } from "../../engine/Engine.js";
 import { Utf8Decode } from "../utils/Utf8.js";
+import { registerSingleton } from "../../engine/core/singletons.js";
 
 export class HeadImageManager {
   private static sInstance: HeadImageManager | null = null;
@@ -22,7 +23,7 @@ export class HeadImageManager {
   private mLoadingHeads = new Set<string>();
 
   static GetInstance(): HeadImageManager {
-    return (HeadImageManager.sInstance ??= new HeadImageManager());
+    return (HeadImageManager.sInstance ??= registerSingleton(HeadImageManager, new HeadImageManager()));
   }
 
   static DestroyInstance(): void {

@@ -8,6 +8,7 @@
  */
 
 import type { ProtoData } from "../net/ProtoMsg.js";
+import { registerSingleton } from "../../engine/core/singletons.js";
 
 export type PRank = ProtoData<"p_rank">;
 export type RankInfoMsg = ProtoData<"s_rank_info">;
@@ -26,7 +27,7 @@ export class RankManager {
   mMyConnectData: PRank | null = null;
 
   static GetInstance(): RankManager {
-    return (RankManager.sInstance ??= new RankManager());
+    return (RankManager.sInstance ??= registerSingleton(RankManager, new RankManager()));
   }
 
   static DestroyInstance(): void {

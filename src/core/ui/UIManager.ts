@@ -19,6 +19,7 @@ import { GameNotice, GAME_NOTICE_SIGN } from "./GameNotice.js";
 import { LoadingView } from "./LoadingView.js";
 import { WifiView } from "./WifiView.js";
 import { LobbyBgView } from "./LobbyBgView.js";
+import { registerSingleton } from "../../engine/core/singletons.js";
 
 export class UIManager {
   private static sInstance: UIManager | null = null;
@@ -35,7 +36,7 @@ export class UIManager {
   mBackGround: LobbyBgView | null = null;
 
   static GetInstance(): UIManager {
-    return (UIManager.sInstance ??= new UIManager());
+    return (UIManager.sInstance ??= registerSingleton(UIManager, new UIManager()));
   }
 
   /** The instance if one exists, without creating it. */

@@ -58,6 +58,7 @@
  */
 
 import type { Node } from "../display/Node.js";
+import { engineLog } from "../core/log.js";
 import type { View } from "./View.js";
 
 export interface LayoutRef {
@@ -149,3 +150,23 @@ type VarName<R> = R extends { readonly var: infer V extends string } ? (string e
 export type VarsOf<L> = {
   [R in RowsOf<L> as InCell<L, R> extends true ? never : VarName<R>]: R extends { readonly kind: infer K } ? KindType<K> : Node;
 };
+
+/** Checks that data from a file has the layout shape; rows are checked one by one when built. */
+export function asLayoutData(data: unknown, source: string): LayoutData | null {
+  if (typeof data !== "object" || data === null || Array.isArray(data)) {
+    engineLog.warn(`layout "${source}" is not a layout: not a record`);
+    return null;
+  }
+  const d = data as Record<string, unknown>;
+  if (!Array.isArray(d.rows)) {
+    engineLog.warn(`layout "${source}" is not a layout: "rows" is not a list`);
+    return null;
+  }
+  return {
+    ...(d as object),
+    name: typeof d.name === "string" && d.name !== "" ? d.name : source,
+    width: typeof d.width === "number" ? d.width : 0,
+    height: typeof d.height === "number" ? d.height : 0,
+    rows: d.rows as LayoutRow[],
+  } as LayoutData;
+}
