@@ -8,8 +8,8 @@
 
 import { createTestEngine } from "../src/engine/test/TestEngine.js";
 import { NetSocketManager, type NetSocket } from "../src/core/net/NetSocketManager.js";
-import { encode, decode } from "../src/core/net/ProtoCodec.js";
-import { msgID } from "../src/core/net/ProtoMsg.js";
+import { encode, decode } from "../protocol/codec.js";
+import { encodeFrame, msgIdOf } from "../protocol/frame.js";
 
 const ROUNDS = Number(process.env.BENCH_PROTO_ROUNDS ?? 45000);
 
@@ -27,16 +27,6 @@ const mix = [
   ["s_scene_attack", attack],
   ["s_scene_player_update", update],
 ] as const;
-
-function frameOf(name: string, fields: object): Uint8Array {
-  const body = (encode as (n: string, f: object) => Uint8Array)(name, fields);
-  const out = new Uint8Array(6 + body.length);
-  const dv = new DataView(out.buffer);
-  dv.setInt16(0, (msgID as unknown as Record<string, number>)[name]!);
-  dv.setInt32(2, body.length);
-  out.set(body, 6);
-  return out;
-}
 
 const TRIALS = 9;
 
@@ -91,12 +81,12 @@ function main(): void {
   mgr.Init("ws://bench");
   sock.onopen?.({});
   let got = 0;
-  for (const [name] of mix) mgr.OnMsg((msgID as unknown as Record<string, number>)[name]!, () => void got++, {});
+  for (const [name] of mix) mgr.OnMsg(msgIdOf(name)!, () => void got++, {});
 
-  const frames = mix.map(([name, fields]) => frameOf(name, fields));
+  const frames = mix.map(([name, fields]) => encodeFrame(name, fields));
   const bodies = mix.map(([name, fields]) => (encode as (n: string, f: object) => Uint8Array)(name, fields));
   const jsons = mix.map(([, fields]) => JSON.stringify(fields));
-  const ids = mix.map(([name]) => (msgID as unknown as Record<string, number>)[name]!);
+  const ids = mix.map(([name]) => msgIdOf(name)!);
 
   const managerEncode = () => {
     for (let i = 0; i < mix.length; i++) mgr.SendMsg(ids[i]!, mix[i]![1]);

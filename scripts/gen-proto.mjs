@@ -17,7 +17,9 @@ import { fileURLToPath } from "node:url";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const SCHEMA = join(ROOT, "protocol", "game.proto");
-const OUT_DIR = join(ROOT, "src", "core", "net", "generated");
+const OUT_DIR = join(ROOT, "protocol", "generated");
+// Where the module was written before it moved beside the schema; a copy left there is stale.
+const OLD_OUT_DIRS = [join(ROOT, "src", "core", "net", "generated"), join(ROOT, "server", "generated")];
 const OUT_JS = join(OUT_DIR, "game.js");
 const OUT_DTS = join(OUT_DIR, "game.d.ts");
 const SELF = fileURLToPath(import.meta.url);
@@ -82,6 +84,7 @@ export async function generate() {
     mkdirSync(OUT_DIR, { recursive: true });
     moveInto(plainJs, OUT_JS);
     moveInto(join(work, "game.d.ts"), OUT_DTS);
+    for (const dir of OLD_OUT_DIRS) rmSync(dir, { recursive: true, force: true });
   } finally {
     rmSync(work, { recursive: true, force: true });
   }

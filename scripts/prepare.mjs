@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Brings generated inputs up to date before a build or a test run: the static protocol
-// module and the development resource pack. Each step skips itself when nothing changed.
+// module (protocol/generated/) and the development resource pack (res/). Each step skips
+// itself when nothing changed.
 import { existsSync } from "node:fs";
 import { spawnSync } from "node:child_process";
 import { dirname, join } from "node:path";

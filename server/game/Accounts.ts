@@ -7,8 +7,8 @@
 import { randomBytes } from "node:crypto";
 import { HeroConfig } from "../../src/core/data/HeroConfig.js";
 import type { HeroConfigRow } from "../../src/core/data/HeroConfig.js";
-import { e_player_state, e_reward_type } from "../../src/core/net/ProtoMsg.js";
-import type { ProtoFields } from "../../src/core/net/ProtoMsg.js";
+import { e_player_state, e_reward_type } from "../../protocol/ids.js";
+import type { ProtoFields } from "../../protocol/types.js";
 
 export type CarRecord = ProtoFields<"p_car">;
 export type RankRow = ProtoFields<"p_rank">;

@@ -1,7 +1,7 @@
 import { WebSocket } from "ws";
-import { decode } from "../../src/core/net/ProtoCodec.js";
-import { msgID } from "../../src/core/net/ProtoMsg.js";
-import { encodeFrame, rawFrame } from "./frame.js";
+import { decode } from "../../protocol/codec.js";
+import { msgID } from "../../protocol/ids.js";
+import { encodeFrame, frameId, framePayload, msgNameOf, rawFrame } from "../../protocol/frame.js";
 import { mask, startGameServer } from "./GameServer.js";
 import type { StandaloneGameServer } from "./GameServer.js";
 
@@ -24,9 +24,8 @@ class RawClient {
     });
     this.closed = new Promise((ok) => this.ws.once("close", (code) => ok(code)));
     this.ws.on("message", (data: Buffer) => {
-      const id = data.readInt16BE(0);
-      const name = msgID[id]!;
-      const m = { name, msg: decode(name as "s_login", data.subarray(6)) };
+      const name = msgNameOf(frameId(data))!;
+      const m = { name, msg: decode(name, framePayload(data)) };
       if (this.waiting) {
         const w = this.waiting;
         this.waiting = null;
@@ -36,7 +35,7 @@ class RawClient {
   }
 
   send(name: string, fields: object = {}): void {
-    this.ws.send(encodeFrame(name, fields));
+    this.ws.send((encodeFrame as (n: string, f: object) => Uint8Array)(name, fields));
   }
 
   next(): Promise<{ name: string; msg: any }> {

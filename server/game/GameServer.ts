@@ -14,10 +14,10 @@ import type { IncomingMessage, Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { WebSocketServer, WebSocket } from "ws";
 import type { RawData } from "ws";
-import { e_result, msgID } from "../../src/core/net/ProtoMsg.js";
+import { e_result, msgID } from "../../protocol/ids.js";
 import { AccountStore } from "./Accounts.js";
 import type { Account } from "./Accounts.js";
-import { encodeFrame, parseFrame, rawFrame } from "./frame.js";
+import { HEAD_LEN, encodeFrame, parseFrame, rawFrame, writeHeader } from "../../protocol/frame.js";
 
 export interface GameServerOptions {
   /** One line per message and connection event; console.log by default, null for silence. */
@@ -150,7 +150,7 @@ export class GameServer extends EventEmitter {
   /** A frame whose length field disagrees with the payload that follows it. */
   sendLengthMismatch(clientId?: number): number {
     const frame = encodeFrame("s_heart", { timestamp: Date.now() });
-    new DataView(frame.buffer, frame.byteOffset).setInt32(2, frame.length - 6 + 94, false);
+    writeHeader(frame, msgID.s_heart, frame.length - HEAD_LEN + 94);
     return this.sendRaw(frame, clientId, "a frame with a wrong length field");
   }
 
@@ -260,7 +260,7 @@ export class GameServer extends EventEmitter {
 
   private reply(c: Conn, name: string, fields: object): void {
     if (c.ws.readyState !== WebSocket.OPEN) return;
-    c.ws.send(encodeFrame(name, fields));
+    c.ws.send((encodeFrame as (n: string, f: object) => Uint8Array)(name, fields));
     this.log(`#${c.id} -> ${name}${summaryOf(name, fields)}`);
   }
 

@@ -193,9 +193,9 @@ it("drops every bad frame from the server, takes one with a wrong length field, 
   expect(got[1]).toEqual({ timestamp: 42 });
   expect(warnings).toHaveLength(3);
   expect(warnings.map((w) => w.replace(/\d+/g, "N"))).toEqual([
-    "[Net]Drop frame of N bytes: shorter than the N-byte header",
-    "[Net]Drop frame with unknown message id N",
-    expect.stringContaining("[Net]Drop s_heart: payload does not decode"),
+    "[Net] Drop frame of N bytes: shorter than the N-byte header",
+    "[Net] Drop frame with unknown message id N",
+    expect.stringContaining("[Net] Drop s_heart: payload does not decode"),
   ]);
   expect(mgr.NetConnect).toBe(true);
   expect(server.game.clients).toHaveLength(1);

@@ -12,8 +12,9 @@ import { EEVENTID, EventDispatcher } from "../event/EventDispatcher.js";
 import { HandlerRegistry } from "../event/HandlerRegistry.js";
 import { ELANGUAGEKEY } from "../language/ELANGUAGEKEY.js";
 import { LanguageManager } from "../language/LanguageManager.js";
-import { decode, encodeAfterHeader, hasType } from "./ProtoCodec.js";
+import { decode } from "./ProtoCodec.js";
 import { msgID } from "./ProtoMsg.js";
+import { HEAD_LEN, encodeFrame, frameBytes, frameId, framePayload, msgNameOf } from "../../../protocol/frame.js";
 import type { ProtoData } from "./ProtoMsg.js";
 import type { ClientMsgId, ClientMsgMap, NetBinding, NetMsgHandler, ServerMsgId } from "./NetMessages.js";
 import { createLogger } from "../../engine/core/log.js";
@@ -39,6 +40,36 @@ const log = createLogger("Net");
 
 const HEART_MS = 8000;
 const RECONNECT_MS = 2000;
+
+/** Bad-frame lines one connection may log per window; the rest are only counted. */
+const BAD_FRAME_LINES = 5;
+const BAD_FRAME_WINDOW_MS = 10_000;
+
+/** Keeps a server that sends garbage in a loop from flooding the log: a few lines per window, then a count. */
+class BadFrameLog {
+  private windowStart = -Infinity;
+  private logged = 0;
+  private muted = 0;
+
+  drop(line: string): void {
+    const now = Engine.started ? Engine.timer.currTimer : Date.now();
+    if (now - this.windowStart >= BAD_FRAME_WINDOW_MS) {
+      this.flush();
+      this.windowStart = now;
+      this.logged = 0;
+    }
+    if (this.logged < BAD_FRAME_LINES) {
+      this.logged++;
+      log.warn(line);
+    } else this.muted++;
+  }
+
+  /** Reports what was counted and not logged. */
+  flush(): void {
+    if (this.muted > 0) log.warn(`Dropped ${this.muted} more bad frames on this connection`);
+    this.muted = 0;
+  }
+}
 
 function browserSocket(url: string): NetSocket {
   const Ctor = (globalThis as { WebSocket?: new (url: string) => NetSocket }).WebSocket;
@@ -71,7 +102,7 @@ function text(key: ELANGUAGEKEY): string {
 }
 
 export class NetSocketManager {
-  static readonly sHeadLen = 6;
+  static readonly sHeadLen = HEAD_LEN;
   /** Logs every message but heartbeats. */
   static ShowDebug = false;
   /** Creates the sockets; tests pass a fake or the `ws` package's client. */
@@ -90,6 +121,7 @@ export class NetSocketManager {
   /** Server time of the last `s_heart`. */
   mServerTime = 0;
   private readonly mRegistry = new HandlerRegistry<Record<number, unknown>>();
+  private mBadFrames = new BadFrameLog();
 
   static GetInstance(): NetSocketManager {
     return (NetSocketManager.sInstance ??= registerSingleton(NetSocketManager, new NetSocketManager()));
@@ -146,28 +178,20 @@ export class NetSocketManager {
 
   /** Encodes and sends one frame; while disconnected the message is dropped. */
   SendMsg<I extends ClientMsgId>(id: I, fields: ClientMsgMap[I] = {}): void {
-    const name = msgID[id] as string | undefined;
+    const name = msgNameOf(id);
     // the send log of every message; built only when debug lines are kept
     if (log.debugEnabled) log.debug("nMsgID = " + id);
-    if (!id || name === undefined || !hasType(name)) {
+    if (name === undefined) {
       log.error("[Net]Send invalid message id " + id);
       return;
     }
     let frame: Uint8Array;
     try {
-      // the frame is built in one buffer: the header is written over placeholder bytes
-      frame = encodeAfterHeader(name, fields ?? {}, NetSocketManager.sHeadLen);
+      frame = (encodeFrame as (n: string, f: object) => Uint8Array)(name, fields ?? {});
     } catch (err) {
       log.error(`[Net]Send ${name}: fields do not encode (${describe(err)})`);
       return;
     }
-    const len = frame.length - NetSocketManager.sHeadLen;
-    frame[0] = (id >> 8) & 0xff;
-    frame[1] = id & 0xff;
-    frame[2] = (len >>> 24) & 0xff;
-    frame[3] = (len >>> 16) & 0xff;
-    frame[4] = (len >>> 8) & 0xff;
-    frame[5] = len & 0xff;
     if (!this.NetConnect || !this.mSocket) return;
     if (NetSocketManager.ShowDebug && id !== msgID.c_heart && log.debugEnabled) log.debug("SendMsg MsgId:" + id + " msg=" + summarize(fields));
     try {
@@ -226,40 +250,35 @@ export class NetSocketManager {
     try {
       this.receive(data);
     } catch (err) {
-      console.error(`[Net]Drop frame: ${describe(err)}`);
+      this.mBadFrames.drop(`Drop frame: ${describe(err)}`);
     }
   }
 
   private receive(data: unknown): void {
-    let bytes: Uint8Array;
-    if (data instanceof ArrayBuffer) bytes = new Uint8Array(data);
-    else if (ArrayBuffer.isView(data)) bytes = new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
-    else {
-      console.warn(`[Net]Drop message: not binary (${typeof data})`);
+    const bytes = frameBytes(data);
+    if (!bytes) {
+      this.mBadFrames.drop(`Drop message: not binary (${typeof data})`);
       return;
     }
-    const head = NetSocketManager.sHeadLen;
-    if (bytes.length < head) {
-      console.warn(`[Net]Drop frame of ${bytes.length} bytes: shorter than the ${head}-byte header`);
+    if (bytes.length < HEAD_LEN) {
+      this.mBadFrames.drop(`Drop frame of ${bytes.length} bytes: shorter than the ${HEAD_LEN}-byte header`);
       return;
     }
-    // big-endian int16 id and int32 length, read in place
-    const id = ((bytes[0]! << 8) | bytes[1]!) << 16 >> 16;
-    const name = msgID[id] as string | undefined;
-    if (id === 0 || name === undefined || !hasType(name)) {
-      console.warn(`[Net]Drop frame with unknown message id ${id}`);
+    const id = frameId(bytes);
+    const name = msgNameOf(id);
+    if (name === undefined) {
+      this.mBadFrames.drop(`Drop frame with unknown message id ${id}`);
       return;
     }
     if (!this.mRegistry.Has(id)) return;
     // The payload is decoded from the message's own bytes: decoded byte fields point into
     // it, so it must not be a buffer that the next frame overwrites.
-    // the WebSocket message already delimits the frame: the length field is read and not used
-    const payload = bytes.subarray(head);
+    // the WebSocket message already delimits the frame: the length field is not used
     let msg: unknown;
     try {
-      msg = (decode as (n: string, b: Uint8Array) => unknown)(name, payload);
+      msg = (decode as (n: string, b: Uint8Array) => unknown)(name, framePayload(bytes));
     } catch (err) {
-      console.warn(`[Net]Drop ${name}: payload does not decode (${describe(err)})`);
+      this.mBadFrames.drop(`Drop ${name}: payload does not decode (${describe(err)})`);
       return;
     }
     if (NetSocketManager.ShowDebug && id !== msgID.s_heart && log.debugEnabled) log.debug("Receive Msg MsgId:" + id + " msg=" + summarize(msg));
@@ -275,6 +294,8 @@ export class NetSocketManager {
 
   private connect(): void {
     this.mInConnecting = true;
+    this.mBadFrames.flush();
+    this.mBadFrames = new BadFrameLog();
     const ed = EventDispatcher.GetInstance();
     ed.SendMsg(EEVENTID.ShowLoading, text(ELANGUAGEKEY.SystemInfo_23));
     log.info("connect " + this.mServerIp);
