@@ -9,6 +9,9 @@
 import { UIConfigRows, EffectConfig, EffectUrlCfg, SoundConfig, type EffectConfigRow, type EffectUrlRow } from "./ClientTables.js";
 import type { EUINAME, UIConfigRow } from "../ui/UIDefine.js";
 import type { SoundConfigRow } from "../audio/ESOUNDID.js";
+import { createLogger } from "../../engine/core/log.js";
+
+const log = createLogger("Config");
 
 export interface ResUrl {
   readonly url: string;
@@ -145,7 +148,7 @@ export class ClientConfig {
     if (raw === undefined) return;
     const r = checkServerUrl(raw);
     if (!r.ok) {
-      console.warn(`settings: serverUrl ignored (${r.reason})`);
+      log.warn(`settings: serverUrl ignored (${r.reason})`);
       return;
     }
     ClientConfig.ServerUrl = r.url;

@@ -7,6 +7,9 @@ import { Engine } from "../../engine/Engine.js";
 import { ClientConfig } from "../config/ClientConfig.js";
 import { PlayerDataManager, type WxProfile } from "../player/PlayerDataManager.js";
 import { registerSingleton } from "../../engine/core/singletons.js";
+import { createLogger } from "../../engine/core/log.js";
+
+const log = createLogger("QuickGame");
 
 export interface QuickGameLoginData {
   token?: unknown;
@@ -69,7 +72,7 @@ export class QuickGameManager {
             try {
               const data = ((res as { data?: QuickGameLoginData }).data ?? res) as QuickGameLoginData;
               if (data.token === undefined || data.token === null || data.token === "") {
-                console.warn("quick-game login answered without a token");
+                log.warn("quick-game login answered without a token");
                 resolve(null);
                 return;
               }
@@ -77,17 +80,17 @@ export class QuickGameManager {
               resolve(String(data.token));
               if (request) request.callback.call(request.caller, true);
             } catch (e) {
-              console.error("quick-game login answer failed:", e);
+              log.error("quick-game login answer failed:", e);
               resolve(null);
             }
           },
           fail: (err) => {
-            console.warn("quick-game login failed:", err);
+            log.warn("quick-game login failed:", err);
             resolve(null);
           },
         });
       } catch (e) {
-        console.error("quick-game login call failed:", e);
+        log.error("quick-game login call failed:", e);
         resolve(null);
       }
     });
@@ -98,7 +101,7 @@ export class QuickGameManager {
     try {
       this.mHost?.setLoadingProgress?.({ progress: percent });
     } catch (e) {
-      console.warn("quick-game progress failed:", e);
+      log.warn("quick-game progress failed:", e);
     }
   }
 
@@ -107,7 +110,7 @@ export class QuickGameManager {
     try {
       this.mHost?.loadingComplete?.(options);
     } catch (e) {
-      console.warn("quick-game loading complete failed:", e);
+      log.warn("quick-game loading complete failed:", e);
     }
   }
 

@@ -8,6 +8,9 @@
 import { Engine } from "../../engine/Engine.js";
 import { Utf8Decode } from "../utils/Utf8.js";
 import { registerSingleton } from "../../engine/core/singletons.js";
+import { createLogger } from "../../engine/core/log.js";
+
+const log = createLogger("Head");
 
 export class HeadImageManager {
   private static sInstance: HeadImageManager | null = null;
@@ -49,7 +52,7 @@ export class HeadImageManager {
         () => {
           this.mLoadingHeads.delete(url);
           this.mFailLoadHeads.add(url);
-          console.warn(`[Head] avatar failed to load, default picture kept: ${url}`);
+          log.warn(`avatar failed to load, default picture kept: ${url}`);
         },
       );
     }
