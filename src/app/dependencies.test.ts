@@ -62,6 +62,11 @@ describe("import direction", () => {
     expect(wrong).toEqual([]);
   });
 
+  it("game code logs through the logger, never the console directly", () => {
+    const direct = files.filter((f) => area(f) !== "engine" && /\bconsole\.(log|info|debug|warn|error)\(/.test(readFileSync(f, "utf8")));
+    expect(direct.map((f) => relative(SRC, f))).toEqual([]);
+  });
+
   it("no modules import each other in a loop", () => {
     // Tarjan's strongly connected components over the value imports
     const index = new Map<string, number>();

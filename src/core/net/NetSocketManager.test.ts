@@ -5,6 +5,7 @@ import { LanguageManager } from "../language/LanguageManager.js";
 import { decode, encode } from "./ProtoCodec.js";
 import { msgID } from "./ProtoMsg.js";
 import { NetSocketManager } from "./NetSocketManager.js";
+import { setLogLevel } from "../../engine/core/log.js";
 import type { NetSocket } from "./NetSocketManager.js";
 
 /** A socket the test drives by hand: open, close, error and frames from the "server". */
@@ -72,7 +73,7 @@ let mgr: NetSocketManager;
 let logs: { level: string; text: string }[];
 let events: { id: EEVENTID; args: unknown[] }[];
 
-function capture(level: "log" | "warn" | "error") {
+function capture(level: "debug" | "log" | "warn" | "error") {
   vi.spyOn(console, level).mockImplementation((...a: unknown[]) => {
     logs.push({ level, text: a.map(String).join(" ") });
   });
@@ -96,6 +97,7 @@ beforeEach(() => {
   FakeSocket.all = [];
   logs = [];
   events = [];
+  capture("debug");
   capture("log");
   capture("warn");
   capture("error");
@@ -360,6 +362,23 @@ describe("sending", () => {
     mgr.SendMsg(id, fields);
     expect(s.sent).toHaveLength(0);
     expect(linesWith(`[Net]Send invalid message id ${id}`)).toBe(1);
+  });
+
+  it.each([
+    { level: "info", lines: 0 },
+    { level: "debug", lines: 1 },
+  ] as const)("at log level $level the send log has $lines line(s) per message", ({ level, lines }) => {
+    const s = connected();
+    NetSocketManager.ShowDebug = true;
+    setLogLevel(level);
+    try {
+      mgr.SendMsg(msgID.c_rank_info, { tag: 0, rankSt: 1, rankEn: 15 });
+    } finally {
+      setLogLevel("info");
+      NetSocketManager.ShowDebug = false;
+    }
+    expect(s.sent).toHaveLength(1);
+    expect([linesWith(`nMsgID = ${msgID.c_rank_info}`), linesWith(`SendMsg MsgId:${msgID.c_rank_info} msg=`)]).toEqual([lines, lines]);
   });
 
   it("logs fields that do not encode and sends nothing", () => {
