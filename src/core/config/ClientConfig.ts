@@ -39,6 +39,8 @@ export function checkServerUrl(value: unknown): { ok: true; url: string } | { ok
   }
   if (u.protocol !== "ws:" && u.protocol !== "wss:") return { ok: false, reason: `scheme ${u.protocol} is not ws: or wss:` };
   if (u.username || u.password) return { ok: false, reason: "credentials are not allowed in the endpoint" };
+  // a WebSocket refuses any fragment, even an empty "#": the client would retry it for ever
+  if (value.includes("#")) return { ok: false, reason: "a WebSocket endpoint cannot carry a #fragment" };
   return { ok: true, url: u.toString().replace(/\/$/, "") };
 }
 

@@ -83,6 +83,8 @@ export class LoginManager {
   }
 
   private HostLogin(): void {
+    // one chain of attempts: a new connection's login replaces a retry still waiting
+    Engine.timer.clear(this, this.HostLogin);
     void QuickGameManager.GetInstance()
       .Login()
       .then((token) => {
