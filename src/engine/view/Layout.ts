@@ -49,9 +49,10 @@
  * export const LoadViewLayout = defineLayout({ name: "ui.Load.LoadViewUI", width: 1334, height: 750,
  *   rows: [{ id: 11, kind: "Image", parent: 0, var: "main" }] });
  * export class LoadViewUI extends viewClass(LoadViewLayout) {}
- * registerView(LoadViewUI);
  * class LoadView extends LoadViewUI { constructor() { super(); this.main.visible = true; } } // main: Image
  * ```
+ * A layout module only defines: the program registers its classes once at start-up
+ * (`registerView(LoadViewUI)`), so importing a layout changes no registry.
  * A var's type comes from its kind through `NodeKindMap` (UI modules add their classes by
  * declaration merging) or `ViewKindMap` (full view names); anything else is `Node` (`View` for a
  * dotted full name).
