@@ -1,12 +1,16 @@
 /**
- * - Browser entry: starts the engine, reads the served settings (game-server endpoint), registers
- *   the publisher's script classes and constructs the game's main class.
+ * - Browser entry: starts the engine, reads the served settings (game-server endpoint), runs the
+ *   start-up wiring and constructs the game's main class.
+ * - Debug lines (every message sent, every move) are kept only with the debug setting: the
+ *   build's `GameConfig.debug` or the page query "debug=true", which also opens the debug panel.
  * - Exposes a small read-only probe (`window.__gameProbe`) that end-to-end tests and support
  *   staff read to see where the client is; it changes nothing.
  */
 
 import { startBrowserEngine } from "./engine/platform/BrowserEngine.js";
 import { Engine } from "./engine/Engine.js";
+import { createLogger, setLogLevel } from "./engine/core/log.js";
+import { wireGame } from "./app/wireGame.js";
 import { ClientConfig } from "./core/config/ClientConfig.js";
 import { GameConfig } from "./core/boot/GameConfig.js";
 import { GameMain } from "./core/boot/GameMain.js";
@@ -14,6 +18,8 @@ import { FsmManager } from "./core/fsm/FsmManager.js";
 import { EFSMSTATE } from "./core/fsm/FsmDefine.js";
 import { UIManager } from "./core/ui/UIManager.js";
 import { NetSocketManager } from "./core/net/NetSocketManager.js";
+
+const log = createLogger("Main");
 
 const SETTINGS_URL = "settings.json";
 const SETTINGS_WAIT_MS = 3000;
@@ -27,7 +33,7 @@ async function loadSettings(): Promise<void> {
     if (!res.ok) return;
     ClientConfig.ApplySettings(await res.json());
   } catch (e) {
-    if (!abort.signal.aborted) console.warn(`settings: ${SETTINGS_URL} ignored (${e instanceof Error ? e.message : String(e)})`);
+    if (!abort.signal.aborted) log.warn(`settings: ${SETTINGS_URL} ignored (${e instanceof Error ? e.message : String(e)})`);
   } finally {
     clearTimeout(timer);
   }
@@ -36,7 +42,7 @@ async function loadSettings(): Promise<void> {
 function reportUncaught(): void {
   let shown = false;
   const show = (what: unknown) => {
-    console.error("error==", what);
+    log.error("error==", what);
     // one alert per page, so a failing frame loop does not bury the player in dialogs
     if (!shown) {
       shown = true;
@@ -69,10 +75,11 @@ function exposeProbe(): void {
 
 async function main(): Promise<void> {
   reportUncaught();
-  // the page query "debug=true" opens the panel too
-  startBrowserEngine({ basePath: "res/", debug: GameConfig.debug ? true : undefined });
+  const debug = GameConfig.debug || new URLSearchParams(window.location.search).get("debug") === "true";
+  setLogLevel(debug ? "debug" : "info");
+  startBrowserEngine({ basePath: "res/", debug });
   await loadSettings();
-  GameConfig.init();
+  wireGame();
   new GameMain();
   exposeProbe();
 }

@@ -1,12 +1,12 @@
-import "../engine/ui/index.js";
+import { DESIGN_HEIGHT, LAYOUT_WIDTH } from "../engine/core/designSize.js";
 import { defineLayout, type LayoutData } from "../engine/view/Layout.js";
-import { viewClass, registerView } from "../engine/view/View.js";
+import { viewClass } from "../engine/view/View.js";
 
 /** The more-games popup: a dim, a scaled panel with a title, a close button and a game list. */
 export const FbMoreGameViewLayout = defineLayout({
   name: "ui.FbMoreGameViewUI",
-  width: 1334,
-  height: 750,
+  width: LAYOUT_WIDTH,
+  height: DESIGN_HEIGHT,
   rows: [
     // the dim's black fill (100 × 100, scaled 23 × 8) is drawn by the screen
     { id: 1, kind: "Sprite", parent: 0, var: "back", props: { x: -447, y: -6, width: 100, height: 100, scaleX: 23, scaleY: 8, alpha: 0.4 } },
@@ -43,4 +43,3 @@ export const FbMoreGameViewLayout = defineLayout({
 } as const satisfies LayoutData);
 
 export class FbMoreGameViewUI extends viewClass(FbMoreGameViewLayout) {}
-registerView(FbMoreGameViewUI);

@@ -1,12 +1,12 @@
-import "../engine/ui/index.js";
+import { DESIGN_HEIGHT, LAYOUT_WIDTH } from "../engine/core/designSize.js";
 import { defineLayout, type LayoutData } from "../engine/view/Layout.js";
-import { viewClass, registerView } from "../engine/view/View.js";
+import { viewClass } from "../engine/view/View.js";
 
 /** The toast: a nine-slice message box with a tag and the message, centred on the screen. */
 export const GameNoticeLayout = defineLayout({
   name: "ui.GameNoticeUI",
-  width: 1334,
-  height: 750,
+  width: LAYOUT_WIDTH,
+  height: DESIGN_HEIGHT,
   rows: [
     {
       id: 1, kind: "Image", parent: 0, var: "main",
@@ -27,4 +27,3 @@ export const GameNoticeLayout = defineLayout({
 } as const satisfies LayoutData);
 
 export class GameNoticeUI extends viewClass(GameNoticeLayout) {}
-registerView(GameNoticeUI);

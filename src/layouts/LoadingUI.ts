@@ -1,12 +1,12 @@
-import "../engine/ui/index.js";
+import { DESIGN_HEIGHT, LAYOUT_WIDTH } from "../engine/core/designSize.js";
 import { defineLayout, type LayoutData } from "../engine/view/Layout.js";
-import { viewClass, registerView } from "../engine/view/View.js";
+import { viewClass } from "../engine/view/View.js";
 
 /** The loading overlay: a faint dim reaching past every screen edge and a message box. */
 export const LoadingLayout = defineLayout({
   name: "ui.LoadingUI",
-  width: 1334,
-  height: 750,
+  width: LAYOUT_WIDTH,
+  height: DESIGN_HEIGHT,
   rows: [
     // the dim's black fill is drawn by the view (2300 × 1100)
     { id: 1, kind: "Sprite", parent: 0, var: "back", props: { x: -483, y: -175, width: 2300, height: 1100, alpha: 0.1 } },
@@ -26,4 +26,3 @@ export const LoadingLayout = defineLayout({
 } as const satisfies LayoutData);
 
 export class LoadingUI extends viewClass(LoadingLayout) {}
-registerView(LoadingUI);

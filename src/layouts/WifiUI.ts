@@ -1,6 +1,5 @@
-import "../engine/ui/index.js";
 import { defineLayout, type LayoutData } from "../engine/view/Layout.js";
-import { viewClass, registerView } from "../engine/view/View.js";
+import { viewClass } from "../engine/view/View.js";
 
 /** The network-wait view. */
 export const WifiLayout = defineLayout({
@@ -17,4 +16,3 @@ export const WifiLayout = defineLayout({
 } as const satisfies LayoutData);
 
 export class WifiUI extends viewClass(WifiLayout) {}
-registerView(WifiUI);

@@ -9,14 +9,10 @@ import { AudioManager } from "../core/audio/AudioManager.js";
 import { ESOUNDID } from "../core/audio/ESOUNDID.js";
 import { UIManager } from "../core/ui/UIManager.js";
 import { NetSocketManager } from "../core/net/NetSocketManager.js";
-
-interface PendingRequest {
-  id: number;
-  fields: Record<string, unknown>;
-}
+import type { NetRequest } from "../core/net/NetMessages.js";
 
 export class LobbyFsm extends FsmStateBase {
-  mPending: PendingRequest | null = null;
+  mPending: NetRequest | null = null;
 
   override onEnable(): void {
     this.mPending = null;

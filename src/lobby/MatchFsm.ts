@@ -10,6 +10,9 @@ import { PlayerDataManager } from "../core/player/PlayerDataManager.js";
 import { EventDispatcher } from "../core/event/EventDispatcher.js";
 import { EEVENTID } from "../core/event/EEVENTID.js";
 import type { ProtoData } from "../core/net/ProtoMsg.js";
+import { createLogger } from "../engine/core/log.js";
+
+const log = createLogger("Match");
 
 export class MatchFsm extends FsmStateBase {
   mMatchNum = 0;
@@ -32,6 +35,6 @@ export class MatchFsm extends FsmStateBase {
   private OnRefreshMatch(args: unknown[]): void {
     const msg = args[0] as ProtoData<"s_match_list"> | undefined;
     if (!msg) return;
-    console.log(`匹配状态 status=${msg.status} players=${msg.players?.length ?? 0}`);
+    log.debug(`匹配状态 status=${msg.status} players=${msg.players?.length ?? 0}`);
   }
 }

@@ -55,7 +55,7 @@ describe("a weapon right after initialisation", () => {
 
   it("logs the weapon id", () => {
     weapon(1003);
-    expect(console.log).toHaveBeenCalledWith("初始化子弹数据 id=1003");
+    expect(console.log).toHaveBeenCalledWith("[BulletData] 初始化子弹数据 id=1003");
   });
 
   it("re-initialising puts a used weapon back to its defaults", () => {

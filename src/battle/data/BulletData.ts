@@ -15,6 +15,9 @@ import { ClientConfig } from "../../core/config/ClientConfig.js";
 import type { EffectConfigRow } from "../../core/config/ClientConfig.js";
 import { EEVENTID, EventDispatcher } from "../../core/event/EventDispatcher.js";
 import { e_car_attr } from "../../core/net/ProtoMsg.js";
+import { createLogger } from "../../engine/core/log.js";
+
+const log = createLogger("BulletData");
 
 /** One `p_car_attr` entry. */
 export interface CarAttr {
@@ -77,7 +80,7 @@ export class BulletData {
     let row = GameDataConfig.GetBulletConfig(id);
     if (row === undefined) {
       row = GameDataConfig.GetBulletConfig(fallbackId) ?? GameDataConfig.GetBulletConfig(FALLBACK_WEAPON_ID)!;
-      console.error("[BulletData] weapon " + id + " has no bullet row; using the row of " + row.id);
+      log.error("weapon " + id + " has no bullet row; using the row of " + row.id);
     }
     this.mCfg = row;
     this.mFireEffect = row.fireEffect !== undefined ? (ClientConfig.GetEffectConfig(row.fireEffect) ?? null) : null;
@@ -86,7 +89,7 @@ export class BulletData {
     this.mLifeTime = row.lifeTimes[0] ?? 0;
     this.mRadius = GetBulletRadius(row, false);
     if (!row.isNormal) this.mBulletNum = 1;
-    console.log("初始化子弹数据 id=" + id);
+    log.info("初始化子弹数据 id=" + id);
   }
 
   get IsNormal(): boolean {
@@ -148,7 +151,7 @@ export class BulletData {
   UpdateProperty(pair: CarAttr): void {
     const value = pair?.value;
     if (typeof value !== "number" || !Number.isFinite(value)) {
-      console.warn("[BulletData] weapon attribute " + String(pair?.attr) + " without a number value ignored");
+      log.warn("weapon attribute " + String(pair?.attr) + " without a number value ignored");
       return;
     }
     switch (pair.attr) {

@@ -10,6 +10,9 @@
 import type { BuffConfigRow } from "../../core/data/BuffConfig.js";
 import { EBUFFSHOWTYPE } from "../../core/data/GameKinds.js";
 import { PoolManager, PoolSign } from "../../core/pool/PoolManager.js";
+import { createLogger } from "../../engine/core/log.js";
+
+const log = createLogger("FightBuff");
 
 /** One `p_scene_buff` entry: the buff id and its remaining seconds, 0 when it ends. */
 export interface BuffStatus {
@@ -98,7 +101,7 @@ export class FightBuffFactory {
   static Create(status: BuffStatus, row: BuffConfigRow): FightBuff | null {
     const sign = FightBuffFactory.SignOf(row.type);
     if (sign === undefined) {
-      console.error("[FightBuff] buff " + row.id + " has unknown display kind " + String(row.type));
+      log.error("buff " + row.id + " has unknown display kind " + String(row.type));
       return null;
     }
     const cls = FightBuffFactory.sClasses.get(row.type);
@@ -108,7 +111,7 @@ export class FightBuffFactory {
     } else {
       if (!FightBuffFactory.sWarned.has(row.type)) {
         FightBuffFactory.sWarned.add(row.type);
-        console.warn("[FightBuff] no display class for buff kind " + EBUFFSHOWTYPE[row.type] + "; buffs of it show nothing");
+        log.warn("no display class for buff kind " + EBUFFSHOWTYPE[row.type] + "; buffs of it show nothing");
       }
       buff = new BuffRecord();
     }

@@ -284,7 +284,7 @@ describe("buffs", () => {
     const d = unit({ status: [buff(999, 5)] });
     d.UpdateBuffs([buff(998, 5), null as never, { buff: "x" } as never], UNIT);
     expect(d.mBuffDatas.size).toBe(0);
-    expect(console.error).toHaveBeenCalledWith("获取buff配置失败----------type=", 999);
+    expect(console.error).toHaveBeenCalledWith("[Data] 获取buff配置失败----------type=", 999);
   });
 
   it("without registered display classes buffs still count, showing nothing", () => {

@@ -25,6 +25,9 @@ import { BoundRect } from "./BoundRect.js";
 import { BulletData, type CarAttr } from "./BulletData.js";
 import { FightBuffFactory, type BuffStatus, type FightBuff, type FightUnit } from "./FightBuff.js";
 import { SkillData } from "./SkillData.js";
+import { createLogger } from "../../engine/core/log.js";
+
+const log = createLogger("FightPlayerData");
 
 type Bytes = Uint8Array | ArrayLike<number> | null | undefined;
 
@@ -147,7 +150,7 @@ export class FightPlayerData {
   /** Fills the record from a `p_scene_player`; gridSize is the map's cell size. */
   InitData(record: ScenePlayerRecord, gridSize: number = DEFAULT_GRID): void {
     if (!record || typeof record !== "object") {
-      console.error("[FightPlayerData] InitData without a unit record");
+      log.error("InitData without a unit record");
       return;
     }
     // 1. identity
@@ -163,7 +166,7 @@ export class FightPlayerData {
     const skinId = Num(record.skin_id, 0);
     let cfg = GameDataConfig.GetModelConfig(skinId);
     if (cfg === undefined) {
-      console.error("[FightPlayerData] unit " + this.mId + " has unknown skin " + skinId + "; showing skin " + FALLBACK_SKIN_ID);
+      log.error("unit " + this.mId + " has unknown skin " + skinId + "; showing skin " + FALLBACK_SKIN_ID);
       cfg = GameDataConfig.GetModelConfig(FALLBACK_SKIN_ID)!;
     }
     this.mCfg = cfg;
@@ -215,7 +218,7 @@ export class FightPlayerData {
   /** Reconnect resynchronisation; position, name, skin and skills stay. */
   RefreshData(record: ScenePlayerRecord, unit: FightUnit): void {
     if (!record || typeof record !== "object") {
-      console.error("[FightPlayerData] RefreshData without a unit record");
+      log.error("RefreshData without a unit record");
       return;
     }
     this.mBulletStartId = this.CounterOf(record.bullet_start, this.mBulletStartId);
@@ -230,7 +233,7 @@ export class FightPlayerData {
   /** One `p_scene_player_update`. A weapon change here raises no event. */
   UpdateData(update: ScenePlayerUpdate): void {
     if (!update || typeof update !== "object") {
-      console.error("[FightPlayerData] UpdateData without an update record");
+      log.error("UpdateData without an update record");
       return;
     }
     this.ReArm(update.bullet_id);
@@ -240,7 +243,7 @@ export class FightPlayerData {
   /** One attribute of the server. */
   UpdateProperty(pair: CarAttr): void {
     if (!pair || typeof pair !== "object" || typeof pair.value !== "number" || !Number.isFinite(pair.value)) {
-      console.warn("[FightPlayerData] unit " + this.mId + ": attribute without a number value ignored");
+      log.warn("unit " + this.mId + ": attribute without a number value ignored");
       return;
     }
     const value = pair.value;
@@ -320,7 +323,7 @@ export class FightPlayerData {
   InitBuffs(statusList: readonly BuffStatus[]): void {
     for (const entry of List(statusList)) {
       if (!IsStatus(entry)) {
-        console.warn("[FightPlayerData] unit " + this.mId + ": malformed buff entry ignored");
+        log.warn("unit " + this.mId + ": malformed buff entry ignored");
         continue;
       }
       if (entry.buff === e_buff_type.xy) this.mInXuanYun = true;
@@ -338,7 +341,7 @@ export class FightPlayerData {
     let runesChanged = false;
     for (const entry of List(statusList)) {
       if (!IsStatus(entry)) {
-        console.warn("[FightPlayerData] unit " + this.mId + ": malformed buff entry ignored");
+        log.warn("unit " + this.mId + ": malformed buff entry ignored");
         continue;
       }
       const id = entry.buff;
@@ -448,7 +451,7 @@ export class FightPlayerData {
     const n = this.CounterOf(this.mBulletStartId, 0);
     const id = BULLET_ID_SPAN * this.mId + n;
     if (n + 1 >= BULLET_ID_SPAN) {
-      console.warn("[FightPlayerData] unit " + this.mId + ": bullet numbers used up, starting again at 0");
+      log.warn("unit " + this.mId + ": bullet numbers used up, starting again at 0");
       this.mBulletStartId = 0;
     } else {
       this.mBulletStartId = n + 1;
@@ -492,7 +495,7 @@ export class FightPlayerData {
     if (typeof value !== "number" || !Number.isFinite(value)) return fallback;
     const n = Math.floor(value);
     if (n >= 0 && n < BULLET_ID_SPAN) return n;
-    console.warn("[FightPlayerData] unit " + this.mId + ": bullet_start " + value + " outside 0..9999, folded into it");
+    log.warn("unit " + this.mId + ": bullet_start " + value + " outside 0..9999, folded into it");
     return ((n % BULLET_ID_SPAN) + BULLET_ID_SPAN) % BULLET_ID_SPAN;
   }
 
@@ -519,7 +522,7 @@ export class FightPlayerData {
     let index = Math.floor(value);
     if (index < 0 || index >= scales.length) {
       const clamped = Math.min(Math.max(index, 0), scales.length - 1);
-      console.warn("[FightPlayerData] unit " + this.mId + ": scale index " + value + " outside the skin's list, using " + clamped);
+      log.warn("unit " + this.mId + ": scale index " + value + " outside the skin's list, using " + clamped);
       index = clamped;
     }
     this.mScale = scales[index]!;

@@ -7,6 +7,7 @@
 import { Engine } from "../../engine/Engine.js";
 import { ClientConfig } from "../config/ClientConfig.js";
 import type { SoundConfigRow } from "./ESOUNDID.js";
+import { registerSingleton } from "../../engine/core/singletons.js";
 
 const KEY_MUSIC = "PlayMusic";
 const KEY_SOUND = "PlaySound";
@@ -23,7 +24,7 @@ export class AudioManager {
   mMaxSoundNum = 10;
 
   static GetInstance(): AudioManager {
-    return (AudioManager.sInstance ??= new AudioManager());
+    return (AudioManager.sInstance ??= registerSingleton(AudioManager, new AudioManager()));
   }
 
   static DestroyInstance(): void {

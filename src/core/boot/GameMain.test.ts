@@ -9,6 +9,9 @@ import { EFSMSTATE } from "../fsm/FsmDefine.js";
 import { PlayerDataManager } from "../player/PlayerDataManager.js";
 import { ScreenAdapter } from "../ui/ScreenAdapter.js";
 import { resetCore } from "../test/resetCore.js";
+import { wireGame } from "../../app/wireGame.js";
+
+wireGame();
 
 let te: TestEngine;
 let calls: string[];

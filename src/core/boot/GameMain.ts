@@ -12,13 +12,16 @@ import { PlayerDataManager } from "../player/PlayerDataManager.js";
 import { MathUtils } from "../utils/MathUtils.js";
 import { QuickGameManager } from "../login/QuickGameManager.js";
 import { ScreenAdapter } from "../ui/ScreenAdapter.js";
+import { createLogger } from "../../engine/core/log.js";
+
+const log = createLogger("Boot");
 
 export class GameMain {
   constructor() {
     try {
       this.InitData();
     } catch (e) {
-      console.error("error==", e);
+      log.error("error==", e);
     }
   }
 

@@ -4,12 +4,16 @@ import { UIManager } from "../ui/UIManager.js";
 import { FsmManager } from "../fsm/FsmManager.js";
 import { AudioManager } from "../audio/AudioManager.js";
 import { ESOUNDID } from "../audio/ESOUNDID.js";
+import { registerSingleton } from "../../engine/core/singletons.js";
+import { createLogger } from "../../engine/core/log.js";
+
+const log = createLogger("Boot");
 
 export class GameManager {
   private static sInstance: GameManager | null = null;
 
   static GetInstance(): GameManager {
-    return (GameManager.sInstance ??= new GameManager());
+    return (GameManager.sInstance ??= registerSingleton(GameManager, new GameManager()));
   }
 
   static DestroyInstance(): void {
@@ -22,7 +26,7 @@ export class GameManager {
       FsmManager.GetInstance();
       AudioManager.GetInstance().play(ESOUNDID.MAIN);
     } catch (e) {
-      console.error("error==", e);
+      log.error("error==", e);
     }
   }
 }

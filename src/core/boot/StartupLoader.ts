@@ -6,6 +6,7 @@
 import { Engine } from "../../engine/Engine.js";
 import type { ResKind } from "../../engine/loader/Loader.js";
 import { QuickGameManager } from "../login/QuickGameManager.js";
+import { registerSingleton } from "../../engine/core/singletons.js";
 
 export const StartupList: ReadonlyArray<readonly [string, ResKind]> = Object.freeze([
   ["res/atlas/CommonRes_2t.atlas", "atlas"],
@@ -30,7 +31,7 @@ export class StartupLoader {
   private mOwner: unknown = null;
 
   static GetInstance(): StartupLoader {
-    return (StartupLoader.sInstance ??= new StartupLoader());
+    return (StartupLoader.sInstance ??= registerSingleton(StartupLoader, new StartupLoader()));
   }
 
   static DestroyInstance(): void {

@@ -93,6 +93,8 @@ describe("game-server endpoint", () => {
     ["http://evil.example", false],
     ["javascript:alert(1)", false],
     ["ws://user:pw@host:8005", false],
+    ["ws://host:8005/#lobby", false],
+    ["wss://host:8005#", false],
     [42, false],
   ])("accepts only WebSocket endpoints from settings: %s", (value, ok) => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
@@ -101,5 +103,11 @@ describe("game-server endpoint", () => {
     expect(ClientConfig.ServerUrl === "ws://built-in:8005").toBe(!ok);
     expect(warn).toHaveBeenCalledTimes(ok ? 0 : 1);
     expect(checkServerUrl(value).ok).toBe(ok);
+  });
+
+  it("names the fragment in the line that refuses it", () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    ClientConfig.ApplySettings({ serverUrl: "ws://host:8005/#x" });
+    expect(warn).toHaveBeenCalledWith("[Config] settings: serverUrl ignored (a WebSocket endpoint cannot carry a #fragment)");
   });
 });

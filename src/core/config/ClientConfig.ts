@@ -9,6 +9,9 @@
 import { UIConfigRows, EffectConfig, EffectUrlCfg, SoundConfig, type EffectConfigRow, type EffectUrlRow } from "./ClientTables.js";
 import type { EUINAME, UIConfigRow } from "../ui/UIDefine.js";
 import type { SoundConfigRow } from "../audio/ESOUNDID.js";
+import { createLogger } from "../../engine/core/log.js";
+
+const log = createLogger("Config");
 
 export interface ResUrl {
   readonly url: string;
@@ -36,6 +39,8 @@ export function checkServerUrl(value: unknown): { ok: true; url: string } | { ok
   }
   if (u.protocol !== "ws:" && u.protocol !== "wss:") return { ok: false, reason: `scheme ${u.protocol} is not ws: or wss:` };
   if (u.username || u.password) return { ok: false, reason: "credentials are not allowed in the endpoint" };
+  // a WebSocket refuses any fragment, even an empty "#": the client would retry it for ever
+  if (value.includes("#")) return { ok: false, reason: "a WebSocket endpoint cannot carry a #fragment" };
   return { ok: true, url: u.toString().replace(/\/$/, "") };
 }
 
@@ -145,7 +150,7 @@ export class ClientConfig {
     if (raw === undefined) return;
     const r = checkServerUrl(raw);
     if (!r.ok) {
-      console.warn(`settings: serverUrl ignored (${r.reason})`);
+      log.warn(`settings: serverUrl ignored (${r.reason})`);
       return;
     }
     ClientConfig.ServerUrl = r.url;

@@ -17,6 +17,9 @@ import type { ModelConfigRow, ModelGeometryRow } from "./ModelConfig.js";
 import { SkillConfig } from "./SkillConfig.js";
 import type { SkillConfigRow } from "./SkillConfig.js";
 import { WarAuraConfig } from "./WarAuraConfig.js";
+import { createLogger } from "../../engine/core/log.js";
+
+const log = createLogger("Data");
 
 /**
  * The compiled-in game tables. The server speaks the same ids, so they are part of the protocol.
@@ -74,7 +77,7 @@ export class GameDataConfig {
   static GetSkillConfig(id: number): SkillConfigRow | undefined {
     const row = FindRow(SkillConfig, id);
     if (row === undefined && id !== 1) {
-      console.error("获取玩家技能为空 id=", id);
+      log.error("获取玩家技能为空 id=", id);
     }
     return row;
   }
@@ -82,7 +85,7 @@ export class GameDataConfig {
   static GetBuffConfig(id: number): BuffConfigRow | undefined {
     const row = FindRow(BuffConfigs, id);
     if (row === undefined) {
-      console.error("获取buff配置失败----------type=", id);
+      log.error("获取buff配置失败----------type=", id);
     }
     return row;
   }
@@ -90,7 +93,7 @@ export class GameDataConfig {
   static GetMapItemConfig(id: number): MapItemConfigRow | undefined {
     const row = FindRow(MapItemConfig, id);
     if (row === undefined) {
-      console.error("获取地图组件 为空了---------id=", id);
+      log.error("获取地图组件 为空了---------id=", id);
     }
     return row;
   }

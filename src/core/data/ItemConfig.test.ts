@@ -132,7 +132,7 @@ describe("map items", () => {
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
     expect(GameDataConfig.GetMapItemConfig(id)).toBeUndefined();
     expect(error).toHaveBeenCalledTimes(1);
-    expect(error).toHaveBeenCalledWith("获取地图组件 为空了---------id=", id);
+    expect(error).toHaveBeenCalledWith("[Data] 获取地图组件 为空了---------id=", id);
   });
 
   it("maps grass kinds \"20\" and \"21\" only", () => {

@@ -74,7 +74,7 @@ describe("GetSkillConfig failures", () => {
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
     expect(GameDataConfig.GetSkillConfig(id)).toBeUndefined();
     expect(error).toHaveBeenCalledTimes(1);
-    expect(error).toHaveBeenCalledWith("获取玩家技能为空 id=", id);
+    expect(error).toHaveBeenCalledWith("[Data] 获取玩家技能为空 id=", id);
   });
 
   it("logs nothing when the row exists", () => {
@@ -152,7 +152,7 @@ describe("GetBuffConfig failures", () => {
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
     expect(GameDataConfig.GetBuffConfig(id)).toBeUndefined();
     expect(error).toHaveBeenCalledTimes(1);
-    expect(error).toHaveBeenCalledWith("获取buff配置失败----------type=", id);
+    expect(error).toHaveBeenCalledWith("[Data] 获取buff配置失败----------type=", id);
   });
 
   it("logs nothing when the row exists", () => {

@@ -1,4 +1,4 @@
-import { describe, it, expect, afterEach } from "vitest";
+import { describe, it, expect, expectTypeOf, afterEach } from "vitest";
 import { EventDispatcher, EEVENTID } from "./EventDispatcher.js";
 
 afterEach(() => EventDispatcher.DestroyInstance());
@@ -70,7 +70,7 @@ describe("EventDispatcher", () => {
     expect(calls).toEqual(["other"]);
     ed().OnMsg(EEVENTID.FriendUpdate, h, {});
     ed().UnMsg(EEVENTID.RankFresh);
-    ed().SendMsg(EEVENTID.RankFresh);
+    ed().SendMsg(EEVENTID.RankFresh, 1);
     ed().UnMsg();
     ed().SendMsg(EEVENTID.FriendUpdate);
     ed().SendMsg(EEVENTID.Reborn_Now); // nobody listens
@@ -80,5 +80,42 @@ describe("EventDispatcher", () => {
   it("keeps the 78 ids at their positions", () => {
     expect([EEVENTID.SDK_AUTH, EEVENTID.ShowNotice, EEVENTID.MajorGunShot, EEVENTID.Reborn_Now]).toEqual([0, 18, 41, 77]);
     expect(Object.keys(EEVENTID).filter((k) => Number.isNaN(Number(k)))).toHaveLength(78);
+  });
+});
+
+describe("typed payloads", () => {
+  it("types each handler's list by its event id, and the raiser's values likewise", () => {
+    ed().OnMsg(EEVENTID.ShowNotice, (a) => expectTypeOf(a).toEqualTypeOf<[text: string]>(), {});
+    ed().OnMsg(EEVENTID.CloseLoading, (a) => expectTypeOf(a).toEqualTypeOf<[]>(), {});
+    ed().OnMsg(EEVENTID.MajorMove, (a) => expectTypeOf(a).toEqualTypeOf<[x: number, y: number, grassId: number]>(), {});
+    ed().SendMsg(EEVENTID.ShowNotice, "ok");
+    ed().SendMsg(EEVENTID.RefreshBulletNum);
+    ed().SendMsg(EEVENTID.RefreshBulletNum, 3);
+    // @ts-expect-error a toast takes a text
+    ed().SendMsg(EEVENTID.ShowNotice, 5);
+    // @ts-expect-error CloseLoading carries nothing
+    ed().SendMsg(EEVENTID.CloseLoading, "x");
+    // @ts-expect-error RankFresh needs its tag
+    ed().SendMsg(EEVENTID.RankFresh);
+    // @ts-expect-error a RankFresh handler does not read a text
+    ed().OnMsg(EEVENTID.RankFresh, (a: [string]) => void a, {});
+  });
+
+  it("two owners on one event both get the same list, the later one first", () => {
+    const seen: string[] = [];
+    const rank = { name: "rank" };
+    const lobby = { name: "lobby" };
+    const onFresh = function (this: { name: string }, a: [tag: number]) {
+      seen.push(`${this.name} ${a[0]}`);
+    };
+    ed().OnMsg(EEVENTID.RankFresh, onFresh, rank);
+    ed().OnMsg(EEVENTID.RankFresh, onFresh, lobby);
+    ed().OnMsg(EEVENTID.RankFresh, () => seen.push("rank again"), rank); // one handler per owner
+    ed().SendMsg(EEVENTID.RankFresh, 2);
+    expect(seen).toEqual(["lobby 2", "rank 2"]);
+    // removal by handler drops it for every owner, whichever owner asks
+    ed().UnMsg(EEVENTID.RankFresh, onFresh, rank);
+    ed().SendMsg(EEVENTID.RankFresh, 3);
+    expect(seen).toEqual(["lobby 2", "rank 2"]);
   });
 });

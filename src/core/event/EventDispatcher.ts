@@ -1,20 +1,23 @@
 /**
  * - The in-process event bus of the client. Handlers receive one argument: the list of values
  *   raised after the id (empty when none), so they read the first value at position 0.
+ * - Each id's list is typed by `EventPayloads`: a handler sees what the raiser must pass.
  */
 
 import { EEVENTID } from "./EEVENTID.js";
-import { HandlerRegistry, type Handler } from "./HandlerRegistry.js";
+import type { EventPayloads } from "./EventPayloads.js";
+import { HandlerRegistry } from "./HandlerRegistry.js";
+import { registerSingleton } from "../../engine/core/singletons.js";
 
-export type EventArgs = unknown[];
-export type EventHandler = Handler<EventArgs>;
+export type EventArgs<E extends EEVENTID> = EventPayloads[E];
+export type EventHandler<E extends EEVENTID> = (args: EventPayloads[E]) => void;
 
 export class EventDispatcher {
   private static sInstance: EventDispatcher | null = null;
-  private readonly mRegistry = new HandlerRegistry<EEVENTID, EventArgs>();
+  private readonly mRegistry = new HandlerRegistry<EventPayloads>();
 
   static GetInstance(): EventDispatcher {
-    return (EventDispatcher.sInstance ??= new EventDispatcher());
+    return (EventDispatcher.sInstance ??= registerSingleton(EventDispatcher, new EventDispatcher()));
   }
 
   static DestroyInstance(): void {
@@ -25,18 +28,19 @@ export class EventDispatcher {
     return this.mRegistry.mEvents;
   }
 
-  OnMsg(id: EEVENTID, cb: EventHandler, caller?: unknown, once = false): void {
+  OnMsg<E extends EEVENTID>(id: E, cb: EventHandler<E>, caller?: unknown, once = false): void {
     this.mRegistry.On(id, cb, caller, once);
   }
 
-  SendMsg(id: EEVENTID, ...args: unknown[]): void {
+  SendMsg<E extends EEVENTID>(id: E, ...args: EventPayloads[E]): void {
     this.mRegistry.Emit(id, args);
   }
 
   /** The owner argument callers pass third is accepted and not used. */
-  UnMsg(id?: EEVENTID, cb?: EventHandler, _caller?: unknown): void {
+  UnMsg<E extends EEVENTID>(id?: E, cb?: EventHandler<E>, _caller?: unknown): void {
     this.mRegistry.Off(id, cb);
   }
 }
 
 export { EEVENTID };
+export type { EventPayloads };

@@ -2,21 +2,23 @@
  * - The handler list shared by local events and server messages: last-registered runs first,
  *   one owner holds at most one handler per id, and the walk goes by position over the live
  *   list so a handler may remove itself (or add others) while the list is walked.
+ * - `M` maps each id to the one argument its handlers receive, so both buses are typed by id.
  */
 
 export type Handler<A> = (arg: A) => void;
 
-interface Entry<A> {
-  cb: Handler<A>;
+interface Entry {
+  // stored without its argument type: the id it is filed under says what it receives
+  cb: Handler<never>;
   caller: unknown;
   once: boolean;
 }
 
-export class HandlerRegistry<K, A> {
-  readonly mEvents = new Map<K, Entry<A>[]>();
+export class HandlerRegistry<M> {
+  readonly mEvents = new Map<keyof M, Entry[]>();
 
   /** Adds a handler unless the list already holds the same registration; answers whether it was added. */
-  On(id: K, cb: Handler<A>, caller?: unknown, once = false): boolean {
+  On<K extends keyof M>(id: K, cb: Handler<M[K]>, caller?: unknown, once = false): boolean {
     let list = this.mEvents.get(id);
     if (!list) this.mEvents.set(id, (list = []));
     const owned = caller !== undefined && caller !== null;
@@ -30,7 +32,7 @@ export class HandlerRegistry<K, A> {
    * Calls the handlers of an id from the last registered to the first; answers whether any list existed.
    * With `onError`, a handler that throws is reported there and the walk goes on with the next one.
    */
-  Emit(id: K, arg: A, onError?: (err: unknown) => void): boolean {
+  Emit<K extends keyof M>(id: K, arg: M[K], onError?: (err: unknown) => void): boolean {
     const list = this.mEvents.get(id);
     if (!list) return false;
     for (let i = list.length - 1; i >= 0; i--) {
@@ -40,12 +42,13 @@ export class HandlerRegistry<K, A> {
         const at = list.indexOf(e);
         if (at >= 0) list.splice(at, 1);
       }
+      const cb = e.cb as Handler<M[K]>;
       if (!onError) {
-        e.cb.call(e.caller, arg);
+        cb.call(e.caller, arg);
         continue;
       }
       try {
-        e.cb.call(e.caller, arg);
+        cb.call(e.caller, arg);
       } catch (err) {
         onError(err);
       }
@@ -54,7 +57,7 @@ export class HandlerRegistry<K, A> {
   }
 
   /** No id: every list; an id: that list; an id and a handler: that handler for every owner. */
-  Off(id?: K, cb?: Handler<A>): void {
+  Off<K extends keyof M>(id?: K, cb?: Handler<M[K]>): void {
     if (id === undefined) {
       this.mEvents.clear();
       return;
@@ -68,7 +71,7 @@ export class HandlerRegistry<K, A> {
     for (let i = list.length - 1; i >= 0; i--) if (list[i]!.cb === cb) list.splice(i, 1);
   }
 
-  Has(id: K): boolean {
+  Has(id: keyof M): boolean {
     return (this.mEvents.get(id)?.length ?? 0) > 0;
   }
 }

@@ -1,3 +1,5 @@
+import type { NetBinding } from "../net/NetMessages.js";
+
 export enum EFSMSTATE {
   NONE = 0,
   LOAD = 1,
@@ -44,6 +46,21 @@ export interface FsmState {
   onStart(): void;
   onUpdate(ms: number): void;
 }
+
+/**
+ * The state machine as the parts beneath it see it. The machine hands itself over (to the login
+ * manager, to its handler sets), so those parts never import it and no import loop forms.
+ */
+export interface GameFsm {
+  readonly mCurState: EFSMSTATE;
+  OnEvent(event: EFSMEVENT, data?: unknown): void;
+  RefreshFsm(): void;
+  EnterMain(data?: unknown): void;
+  EnterLoad(): void;
+}
+
+/** One small group of server handlers that live for the whole run, bound when the machine starts. */
+export type RunHandlerSet = (fsm: GameFsm) => readonly NetBinding[];
 
 /** Empty hooks, so a state spells out only what it does. */
 export abstract class FsmStateBase implements FsmState {

@@ -10,6 +10,10 @@ import { PlayerDataManager } from "../player/PlayerDataManager.js";
 import { deliver } from "../test/frames.js";
 import { resetCore } from "../test/resetCore.js";
 import { ProtoMsg } from "../net/ProtoMsg.js";
+import { setLogSink } from "../../engine/core/log.js";
+import { wireGame } from "../../app/wireGame.js";
+
+wireGame();
 
 let te: TestEngine;
 let events: string[];
@@ -150,6 +154,37 @@ describe("local profile", () => {
     te.storage.clear();
     FsmManager.componentTempWxData();
     expect(te.storage.getItem("ANPlayerID")).toMatch(/^AN\d{8}$/);
+  });
+
+  it.each([
+    ["blank", ""],
+    ["spaces", "   "],
+    ["JSON", '{"userId":"AN12345678"}'],
+    ["very long", "AN" + "1".repeat(70_000)],
+    ["seven digits", "AN1234567"],
+    ["lower case", "an12345678"],
+    ["a tail", "AN12345678 "],
+    ["wide digits", "AN１２３４５６７８"],
+  ])("replaces a stored id that is not AN and 8 digits (%s) with a fresh one, logging its length only", (_n, stored) => {
+    const lines: string[] = [];
+    setLogSink((_level, line) => lines.push(line));
+    try {
+      te.storage.setItem("ANPlayerID", stored);
+      FsmManager.componentTempWxData();
+    } finally {
+      setLogSink(null);
+    }
+    const id = te.storage.getItem("ANPlayerID");
+    expect(id).toMatch(/^AN\d{8}$/);
+    expect(PlayerDataManager.GetInstance().mWxData?.userId).toBe(id);
+    expect(lines.filter((l) => l.includes('"ANPlayerID"'))).toHaveLength(stored === "" ? 0 : 1);
+    expect(lines.every((l) => l.length < 200)).toBe(true);
+  });
+
+  it("keeps a stored id of the right form", () => {
+    te.storage.setItem("ANPlayerID", "AN00000042");
+    FsmManager.componentTempWxData();
+    expect([te.storage.getItem("ANPlayerID"), PlayerDataManager.GetInstance().mWxData?.userId]).toEqual(["AN00000042", "AN00000042"]);
   });
 
   it("draws each digit from the secure source", () => {

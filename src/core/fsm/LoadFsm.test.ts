@@ -15,6 +15,9 @@ import { LoginView } from "../load/LoginView.js";
 import { serveLoadFiles } from "../test/loadFiles.js";
 import { ProtoMsg } from "../net/ProtoMsg.js";
 import { resetCore } from "../test/resetCore.js";
+import { wireGame } from "../../app/wireGame.js";
+
+wireGame();
 
 let te: TestEngine;
 let sockets: string[];

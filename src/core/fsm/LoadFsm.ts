@@ -18,7 +18,11 @@ import { ProtoMsg } from "../net/ProtoMsg.js";
 import { LoginManager } from "../login/LoginManager.js";
 import { QuickGameManager } from "../login/QuickGameManager.js";
 import { LoadView } from "../load/LoadView.js";
-import { LoginView } from "../load/LoginView.js";
+import type { LoginEntry } from "../load/LoginView.js";
+import { localProfile } from "../login/LocalProfile.js";
+import { createLogger } from "../../engine/core/log.js";
+
+const log = createLogger("Load");
 
 export class LoadFsm extends FsmStateBase {
   mLoadSucess = false;
@@ -28,7 +32,7 @@ export class LoadFsm extends FsmStateBase {
   readonly mEffectAtlas: string[] = [];
 
   override onEnable(): void {
-    UIManager.GetInstance().OpenUI(EUINAME.LOAD, LoadView);
+    UIManager.GetInstance().OpenUI(EUINAME.LOAD, null);
     this.LoadJson();
   }
 
@@ -52,7 +56,7 @@ export class LoadFsm extends FsmStateBase {
   private LoadJson(): void {
     Engine.loader.load([...ClientConfig.JsonUrls], (ok) => {
       if (ok) return this.LoadAtlas();
-      console.warn("map files failed to load; asking again");
+      log.warn("map files failed to load; asking again");
       Engine.timer.frameOnce(1, this, this.LoadJson);
     }, null, "json");
   }
@@ -60,7 +64,7 @@ export class LoadFsm extends FsmStateBase {
   private LoadAtlas(): void {
     Engine.loader.load(ClientConfig.AtlasUrls.map((u) => ({ url: u.url, type: u.type })), (ok) => {
       if (!ok) {
-        console.warn("atlases failed to load; asking again");
+        log.warn("atlases failed to load; asking again");
         Engine.timer.frameOnce(1, this, this.LoadAtlas);
         return;
       }
@@ -109,7 +113,8 @@ export class LoadFsm extends FsmStateBase {
       return;
     }
     ui.CloseUI(EUINAME.LOAD);
-    ui.OpenUI(EUINAME.LOGIN, LoginView);
+    const entry: LoginEntry = { profile: localProfile(), connect: () => FsmManager.GetInstance().ConnectNet() };
+    ui.OpenUI(EUINAME.LOGIN, null, entry);
   }
 
   private ProgressStep(): void {

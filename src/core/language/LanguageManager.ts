@@ -1,5 +1,6 @@
 import { ChineseTexts } from "./ChineseTexts.js";
 import type { ELANGUAGEKEY } from "./ELANGUAGEKEY.js";
+import { registerSingleton } from "../../engine/core/singletons.js";
 
 /** One locale's texts by key value. */
 export type LanguageTable = { readonly [key: number]: string | undefined };
@@ -16,10 +17,7 @@ export class LanguageManager {
   mCurLocale = 1;
 
   static GetInstance(): LanguageManager {
-    if (LanguageManager.sInstance === null) {
-      LanguageManager.sInstance = new LanguageManager();
-    }
-    return LanguageManager.sInstance;
+    return (LanguageManager.sInstance ??= registerSingleton(LanguageManager, new LanguageManager()));
   }
 
   static DestroyInstance(): void {

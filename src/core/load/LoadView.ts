@@ -6,40 +6,22 @@
 import { Engine } from "../../engine/Engine.js";
 import type { Node } from "../../engine/display/Node.js";
 import { LoadViewUI } from "../../layouts/Load/LoadViewUI.js";
-import type { UIView } from "../ui/UIView.js";
-import type { UIConfigRow } from "../ui/UIDefine.js";
-import { UIUtils } from "../utils/UIUtils.js";
+import { UIScreen } from "../ui/UIScreen.js";
 
 const TOTAL_MS = 15000;
 const FULL_BAR = 806;
 
-export class LoadView extends LoadViewUI implements UIView {
-  declare uiCfg: UIConfigRow | null;
-  declare mProgressTime: number;
+export class LoadView extends UIScreen(LoadViewUI) {
+  mProgressTime = 0;
 
-  constructor() {
-    super();
+  protected override OnCreate(): void {
     this.name = "LoadView";
-    this.uiCfg = null;
-    this.mProgressTime = 0;
   }
 
-  Open(parent: Node, _args: unknown[]): void {
-    UIUtils.SetParent(this, parent);
-    UIUtils.SetUILayout(this, this.uiCfg);
+  override Open(parent: Node, args: unknown[]): void {
+    super.Open(parent, args);
     Engine.timer.clearAll(this);
   }
-
-  Close(_force: boolean): boolean {
-    Engine.timer.clearAll(this);
-    this.removeSelf();
-    this.destroy();
-    return true;
-  }
-
-  OnEnable(): void {}
-  OnDisable(): void {}
-  ShowLocale(): void {}
 
   ShowLoadingProgress(): void {
     this.enterBtn.visible = false;

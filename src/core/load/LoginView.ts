@@ -1,59 +1,61 @@
 /**
  * - The login screen: enters by itself 300 ms after opening, or at once on the enter button,
- *   with the local profile. An entry after the first one is ignored: a second connection
- *   request would only tear down the first.
+ *   with the profile it was opened with. An entry after the first one is ignored: a second
+ *   connection request would only tear down the first.
+ * - It is handed what it needs (`LoginEntry`) instead of reaching into the state machine.
  */
 
 import { Engine } from "../../engine/Engine.js";
+import { createLogger } from "../../engine/core/log.js";
 import type { Node } from "../../engine/display/Node.js";
 import { LoginViewUI } from "../../layouts/Login/LoginViewUI.js";
-import type { UIView } from "../ui/UIView.js";
-import type { UIConfigRow } from "../ui/UIDefine.js";
-import { UIUtils } from "../utils/UIUtils.js";
+import { UIScreen } from "../ui/UIScreen.js";
 import { AudioManager } from "../audio/AudioManager.js";
 import { ESOUNDID } from "../audio/ESOUNDID.js";
-import { FsmManager } from "../fsm/FsmManager.js";
+import { PlayerDataManager, type WxProfile } from "../player/PlayerDataManager.js";
 
-export class LoginView extends LoginViewUI implements UIView {
-  declare uiCfg: UIConfigRow | null;
-  declare mEntered: boolean;
+const log = createLogger("Login");
 
-  constructor() {
-    super();
+/** What the login screen is opened with (its first argument). */
+export interface LoginEntry {
+  /** Installed as the player's profile when the screen enters. */
+  readonly profile: WxProfile;
+  /** Starts the connection; the new connection starts the login. */
+  readonly connect: () => void;
+}
+
+function isLoginEntry(v: unknown): v is LoginEntry {
+  const e = v as Partial<LoginEntry> | null;
+  return typeof e === "object" && e !== null && typeof e.profile === "object" && e.profile !== null && typeof e.connect === "function";
+}
+
+export class LoginView extends UIScreen(LoginViewUI) {
+  mEntered = false;
+  mEntry: LoginEntry | null = null;
+
+  protected override OnCreate(): void {
     this.name = "LoginView";
-    this.uiCfg = null;
-    this.mEntered = false;
     this.tokentf.text = "";
     this.pftf.text = "";
     this.enterBtn.on("click", this, this.Enter);
   }
 
-  Open(parent: Node, _args: unknown[]): void {
-    UIUtils.SetParent(this, parent);
-    UIUtils.SetUILayout(this, this.uiCfg);
+  override Open(parent: Node, args: unknown[]): void {
+    super.Open(parent, args);
+    const entry = args[0];
+    if (isLoginEntry(entry)) this.mEntry = entry;
+    else log.warn("login screen opened without a profile to enter with");
     Engine.timer.once(300, this, this.Enter);
   }
 
-  Close(force: boolean): boolean {
-    if (this.uiCfg?.donotDestroy && !force) {
-      this.removeSelf();
-      return false;
-    }
-    this.removeSelf();
-    this.destroy();
-    return true;
-  }
-
-  OnEnable(): void {}
-  OnDisable(): void {}
-  ShowLocale(): void {}
-
   Enter(): void {
     if (this.mEntered) return;
+    const entry = this.mEntry;
+    if (!entry) return;
     this.mEntered = true;
     Engine.timer.clear(this, this.Enter);
     AudioManager.GetInstance().play(ESOUNDID.BUTTON1);
-    FsmManager.componentTempWxData();
-    FsmManager.GetInstance().ConnectNet();
+    PlayerDataManager.GetInstance().InitWxData(entry.profile);
+    entry.connect();
   }
 }

@@ -9,6 +9,7 @@ import { ProtoMsg } from "../net/ProtoMsg.js";
 import { PlayerDataManager } from "../player/PlayerDataManager.js";
 import { deliver } from "../test/frames.js";
 import { resetCore } from "../test/resetCore.js";
+import { QuickGameManager } from "./QuickGameManager.js";
 
 let te: TestEngine;
 let log: string[];
@@ -42,6 +43,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   resetCore();
+  QuickGameManager.sFindHost = () => null;
   LoginManager.sFight = { exists: () => false, isGameOver: () => false };
   te.destroy();
 });
@@ -116,5 +118,71 @@ describe("logging in", () => {
     deliver("s_login", { openid: new Uint8Array(), is_new: false });
     expect(sent).toEqual(["c_heart", "c_login", "c_heart", "c_player_info"]);
     expect(UIManager.GetInstance().loadingView?.info.text).toBe("获取玩家信息...");
+  });
+});
+
+describe("host login on a quick-game host", () => {
+  /** A host whose login answers at once: a failure while `fails` says so, then a token. */
+  function host(fails: () => boolean): { calls: number[] } {
+    const seen = { calls: [] as number[] };
+    QuickGameManager.sFindHost = () => ({
+      login: ({ success, fail }) => {
+        seen.calls.push(te.now);
+        if (fails()) fail("offline");
+        else success({ data: { token: "t", uid: 7, nickName: "n", avatar: "a" } });
+      },
+    });
+    return seen;
+  }
+
+  /** Lets the login promises settle between frames, as the engine loop does. */
+  async function run(ms: number): Promise<void> {
+    for (let t = 0; t < ms; t += 10) {
+      await Promise.resolve();
+      await Promise.resolve();
+      te.step(10);
+    }
+    await Promise.resolve();
+  }
+
+  it("retries a failing first login on a timer, 1 s doubling to 10 s, and keeps retrying", async () => {
+    const h = host(() => true);
+    LoginManager.GetInstance().EnterGame();
+    await run(0);
+    // no loop before a frame can run: one attempt so far
+    expect(h.calls).toEqual([0]);
+    await run(40_000);
+    const gaps = h.calls.slice(1).map((t, i) => t - h.calls[i]!);
+    expect(gaps.slice(0, 6).map((g) => Math.round(g / 10) * 10)).toEqual([1000, 2000, 4000, 8000, 10_000, 10_000]);
+    expect(sent).toEqual([]);
+    // each failure falls back to the local profile
+    expect(PlayerDataManager.GetInstance().mWxData?.userId).toMatch(/^AN\d{8}$/);
+  });
+
+  it("sends c_login once a retry succeeds and starts from 1 s again after that", async () => {
+    let failures = 2;
+    const h = host(() => failures-- > 0);
+    const lm = LoginManager.GetInstance();
+    lm.EnterGame();
+    await run(4000);
+    expect([h.calls.length, sent]).toEqual([3, ["c_login"]]);
+    expect(lm.mHostRetryMs).toBe(1000);
+  });
+
+  it("a new connection's login replaces the retry still waiting, so two logins never overlap", async () => {
+    const calls: number[] = [];
+    // the first attempt fails at once; the second never answers
+    QuickGameManager.sFindHost = () => ({
+      login: ({ fail }) => {
+        calls.push(te.now);
+        if (calls.length === 1) fail("offline");
+      },
+    });
+    const lm = LoginManager.GetInstance();
+    lm.EnterGame();
+    await run(500);
+    lm.EnterGame();
+    await run(5000);
+    expect(calls).toEqual([0, 500]);
   });
 });

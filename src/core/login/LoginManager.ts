@@ -3,7 +3,13 @@
  *   record has arrived: from LOAD into a first match or the lobby; after a reconnect back into
  *   the lobby, the pending lobby request or the running battle.
  * - Its flags move one way: every login after the first reconnect is answered as a re-login.
+ * - It reaches the state machine only through the port the machine hands it (`sFsm`).
+ * - A failed host login is tried again on a timer (1 s, doubling up to 10 s): a host whose
+ *   login fails at once would otherwise spin without ever letting a frame run.
  */
+
+import { Engine } from "../../engine/Engine.js";
+import { createLogger } from "../../engine/core/log.js";
 
 import { EventDispatcher } from "../event/EventDispatcher.js";
 import { EEVENTID } from "../event/EEVENTID.js";
@@ -16,9 +22,10 @@ import { UIManager } from "../ui/UIManager.js";
 import { UIUtils } from "../utils/UIUtils.js";
 import { LanguageManager } from "../language/LanguageManager.js";
 import { ELANGUAGEKEY } from "../language/ELANGUAGEKEY.js";
-import { FsmManager } from "../fsm/FsmManager.js";
-import { EFSMEVENT, EFSMSTATE } from "../fsm/FsmDefine.js";
+import { EFSMEVENT, EFSMSTATE, type GameFsm } from "../fsm/FsmDefine.js";
 import { QuickGameManager } from "./QuickGameManager.js";
+import { installLocalProfile } from "./LocalProfile.js";
+import { registerSingleton } from "../../engine/core/singletons.js";
 
 /** The running battle's end flag; the battle registers itself here while it lives. */
 export interface FightStateProbe {
@@ -26,24 +33,34 @@ export interface FightStateProbe {
   isGameOver(): boolean;
 }
 
+const log = createLogger("Login");
+
+const HOST_RETRY_FIRST_MS = 1000;
+const HOST_RETRY_MAX_MS = 10_000;
+
 export class LoginManager {
   private static sInstance: LoginManager | null = null;
   /** Lets the router ask about the battle without importing it. */
   static sFight: FightStateProbe = { exists: () => false, isGameOver: () => false };
+  /** The state machine, handed in by it when it starts; routing does nothing without one. */
+  static sFsm: GameFsm | null = null;
 
   mReConnect = false;
   mReLogin = false;
   mBeginRequestInfo = false;
   mOpenId = "";
+  /** Wait before the next host login after a failed one. */
+  mHostRetryMs = HOST_RETRY_FIRST_MS;
 
   static GetInstance(): LoginManager {
-    return (LoginManager.sInstance ??= new LoginManager());
+    return (LoginManager.sInstance ??= registerSingleton(LoginManager, new LoginManager()));
   }
 
   static DestroyInstance(): void {
     const inst = LoginManager.sInstance;
     if (!inst) return;
     LoginManager.sInstance = null;
+    if (Engine.started) Engine.timer.clearAll(inst);
     EventDispatcher.GetInstance().UnMsg(EEVENTID.EnterGame, inst.EnterGame);
     NetSocketManager.GetInstance().UnMsg(ProtoMsg.msgID.s_login, inst.s_login);
     NetSocketManager.GetInstance().UnMsg(ProtoMsg.msgID.s_player_info, inst.s_player_info);
@@ -66,15 +83,21 @@ export class LoginManager {
   }
 
   private HostLogin(): void {
+    // one chain of attempts: a new connection's login replaces a retry still waiting
+    Engine.timer.clear(this, this.HostLogin);
     void QuickGameManager.GetInstance()
       .Login()
       .then((token) => {
+        if (LoginManager.sInstance !== this) return;
         if (token) {
+          this.mHostRetryMs = HOST_RETRY_FIRST_MS;
           this.SendLogin();
           return;
         }
-        FsmManager.componentTempWxData();
-        this.HostLogin();
+        installLocalProfile();
+        log.warn(`host login failed; trying again in ${this.mHostRetryMs} ms`);
+        Engine.timer.once(this.mHostRetryMs, this, this.HostLogin);
+        this.mHostRetryMs = Math.min(this.mHostRetryMs * 2, HOST_RETRY_MAX_MS);
       });
   }
 
@@ -82,8 +105,9 @@ export class LoginManager {
     void QuickGameManager.GetInstance()
       .Login()
       .then((token) => {
+        if (LoginManager.sInstance !== this) return;
         if (!token) {
-          FsmManager.GetInstance().EnterLoad();
+          LoginManager.sFsm?.EnterLoad();
           return;
         }
         this.mReLogin = true;
@@ -126,7 +150,7 @@ export class LoginManager {
     PlayerDataManager.isNewPlayer = msg.is_new;
     EventDispatcher.GetInstance().SendMsg(EEVENTID.LoginSuccess, this.mOpenId);
     if (this.mReLogin) this.EnterLogin();
-    else FsmManager.GetInstance().OnEvent(EFSMEVENT.LoginSucess);
+    else LoginManager.sFsm?.OnEvent(EFSMEVENT.LoginSucess);
   }
 
   s_player_info(msg: ProtoData<"s_player_info">): void {
@@ -142,7 +166,11 @@ export class LoginManager {
   }
 
   private Route(state: number): void {
-    const fsm = FsmManager.GetInstance();
+    const fsm = LoginManager.sFsm;
+    if (!fsm) {
+      log.warn("player record arrived with no state machine to route it");
+      return;
+    }
     const normal = state === ProtoMsg.e_player_state.normal;
     const exitScene = () => NetSocketManager.GetInstance().SendMsg(ProtoMsg.msgID.c_scene_exit, {});
     const enterMain = () => fsm.OnEvent(EFSMEVENT.EnterMain);

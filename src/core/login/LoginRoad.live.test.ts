@@ -12,6 +12,9 @@ import { EUINAME } from "../ui/UIDefine.js";
 import { PlayerDataManager } from "../player/PlayerDataManager.js";
 import { resetCore } from "../test/resetCore.js";
 import { serveLoadFiles } from "../test/loadFiles.js";
+import { wireGame } from "../../app/wireGame.js";
+
+wireGame();
 
 let te: TestEngine;
 let server: StandaloneGameServer;

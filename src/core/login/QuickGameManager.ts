@@ -6,6 +6,10 @@
 import { Engine } from "../../engine/Engine.js";
 import { ClientConfig } from "../config/ClientConfig.js";
 import { PlayerDataManager, type WxProfile } from "../player/PlayerDataManager.js";
+import { registerSingleton } from "../../engine/core/singletons.js";
+import { createLogger } from "../../engine/core/log.js";
+
+const log = createLogger("QuickGame");
 
 export interface QuickGameLoginData {
   token?: unknown;
@@ -41,7 +45,7 @@ export class QuickGameManager {
   readonly mFound: boolean;
 
   static GetInstance(): QuickGameManager {
-    return (QuickGameManager.sInstance ??= new QuickGameManager());
+    return (QuickGameManager.sInstance ??= registerSingleton(QuickGameManager, new QuickGameManager()));
   }
 
   static DestroyInstance(): void {
@@ -68,7 +72,7 @@ export class QuickGameManager {
             try {
               const data = ((res as { data?: QuickGameLoginData }).data ?? res) as QuickGameLoginData;
               if (data.token === undefined || data.token === null || data.token === "") {
-                console.warn("quick-game login answered without a token");
+                log.warn("quick-game login answered without a token");
                 resolve(null);
                 return;
               }
@@ -76,17 +80,17 @@ export class QuickGameManager {
               resolve(String(data.token));
               if (request) request.callback.call(request.caller, true);
             } catch (e) {
-              console.error("quick-game login answer failed:", e);
+              log.error("quick-game login answer failed:", e);
               resolve(null);
             }
           },
           fail: (err) => {
-            console.warn("quick-game login failed:", err);
+            log.warn("quick-game login failed:", err);
             resolve(null);
           },
         });
       } catch (e) {
-        console.error("quick-game login call failed:", e);
+        log.error("quick-game login call failed:", e);
         resolve(null);
       }
     });
@@ -97,7 +101,7 @@ export class QuickGameManager {
     try {
       this.mHost?.setLoadingProgress?.({ progress: percent });
     } catch (e) {
-      console.warn("quick-game progress failed:", e);
+      log.warn("quick-game progress failed:", e);
     }
   }
 
@@ -106,7 +110,7 @@ export class QuickGameManager {
     try {
       this.mHost?.loadingComplete?.(options);
     } catch (e) {
-      console.warn("quick-game loading complete failed:", e);
+      log.warn("quick-game loading complete failed:", e);
     }
   }
 

@@ -11,6 +11,7 @@ import { LanguageManager } from "../language/LanguageManager.js";
 import { msgID } from "./ProtoMsg.js";
 import type { ProtoData } from "./ProtoMsg.js";
 import { NetSocketManager } from "./NetSocketManager.js";
+import type { ServerMsgId, ServerMsgMap } from "./NetMessages.js";
 
 const utf8 = (s: string) => new TextEncoder().encode(s);
 
@@ -20,10 +21,9 @@ let mgr: NetSocketManager;
 let warnings: string[];
 
 /** The next message of an id, from a one-off handler that removes itself. */
-function nextMsg<N extends "s_login" | "s_heart" | "s_player_info" | "s_rank_info" | "s_match_enter">(name: N): Promise<ProtoData<N>> {
+function nextMsg<I extends ServerMsgId>(id: I): Promise<ServerMsgMap[I]> {
   return new Promise((resolve) => {
-    const id = msgID[name];
-    const fn = (m: ProtoData<N>) => {
+    const fn = (m: ServerMsgMap[I]) => {
       mgr.UnMsg(id, fn);
       resolve(m);
     };
@@ -42,14 +42,14 @@ async function connect(): Promise<void> {
 }
 
 async function login(code: string): Promise<ProtoData<"s_login">> {
-  const reply = nextMsg("s_login");
+  const reply = nextMsg(msgID.s_login);
   mgr.SendMsg(msgID.c_login, { code: utf8(code), channel: 5 });
   return reply;
 }
 
 /** A round trip: every frame sent before it has reached the server, every frame it sent before has arrived. */
 async function barrier(): Promise<void> {
-  const reply = nextMsg("s_rank_info");
+  const reply = nextMsg(msgID.s_rank_info);
   mgr.SendMsg(msgID.c_rank_info, { tag: 0, rankSt: 1, rankEn: 1 });
   await reply;
 }
@@ -83,7 +83,7 @@ it("connects, logs in, beats and gets the starter record", async () => {
   expect(s.is_new).toBe(true);
   expect(s.openid.length).toBeGreaterThan(0);
 
-  const heart = nextMsg("s_heart");
+  const heart = nextMsg(msgID.s_heart);
   const wifi = nextEvent(EEVENTID.CloseWifi);
   te.step(40);
   mgr.SetHeartBeat();
@@ -94,7 +94,7 @@ it("connects, logs in, beats and gets the starter record", async () => {
   expect(mgr.NetHeartNum).toBe(0);
   expect(mgr.mPing).toBe(60);
 
-  const info = nextMsg("s_player_info");
+  const info = nextMsg(msgID.s_player_info);
   mgr.SendMsg(msgID.c_player_info, {
     local: utf8(""),
     city: utf8("成都"),
@@ -114,11 +114,11 @@ it("connects, logs in, beats and gets the starter record", async () => {
   expect(p.money).toContainEqual({ type: 3, value: [1000] });
   expect(p.state).toBe(1);
 
-  const rank = nextMsg("s_rank_info");
+  const rank = nextMsg(msgID.s_rank_info);
   mgr.SendMsg(msgID.c_rank_info, { tag: 0, rankSt: 1, rankEn: 15 });
   expect((await rank).rankList.map((r) => r.rank)).toEqual([1]);
 
-  const match = nextMsg("s_match_enter");
+  const match = nextMsg(msgID.s_match_enter);
   mgr.SendMsg(msgID.c_match_enter, { is_gold: false });
   expect((await match).result).toBe(1);
   expect(warnings).toEqual([]);

@@ -1,10 +1,11 @@
 import { createTestEngine } from "../../engine/test/TestEngine.js";
 import type { TestEngine } from "../../engine/test/TestEngine.js";
-import { EEVENTID, EventDispatcher } from "../event/EventDispatcher.js";
+import { EEVENTID, EventDispatcher, type EventArgs } from "../event/EventDispatcher.js";
 import { LanguageManager } from "../language/LanguageManager.js";
 import { decode, encode } from "./ProtoCodec.js";
 import { msgID } from "./ProtoMsg.js";
 import { NetSocketManager } from "./NetSocketManager.js";
+import { setLogLevel } from "../../engine/core/log.js";
 import type { NetSocket } from "./NetSocketManager.js";
 
 /** A socket the test drives by hand: open, close, error and frames from the "server". */
@@ -72,7 +73,7 @@ let mgr: NetSocketManager;
 let logs: { level: string; text: string }[];
 let events: { id: EEVENTID; args: unknown[] }[];
 
-function capture(level: "log" | "warn" | "error") {
+function capture(level: "debug" | "log" | "warn" | "error") {
   vi.spyOn(console, level).mockImplementation((...a: unknown[]) => {
     logs.push({ level, text: a.map(String).join(" ") });
   });
@@ -96,6 +97,7 @@ beforeEach(() => {
   FakeSocket.all = [];
   logs = [];
   events = [];
+  capture("debug");
   capture("log");
   capture("warn");
   capture("error");
@@ -104,7 +106,7 @@ beforeEach(() => {
   const spy = ed.SendMsg.bind(ed);
   vi.spyOn(ed, "SendMsg").mockImplementation((id: EEVENTID, ...args: unknown[]) => {
     events.push({ id, args });
-    spy(id, ...args);
+    spy(id, ...(args as EventArgs<EEVENTID>));
   });
   mgr = NetSocketManager.GetInstance();
 });
@@ -362,8 +364,26 @@ describe("sending", () => {
     expect(linesWith(`[Net]Send invalid message id ${id}`)).toBe(1);
   });
 
+  it.each([
+    { level: "info", lines: 0 },
+    { level: "debug", lines: 1 },
+  ] as const)("at log level $level the send log has $lines line(s) per message", ({ level, lines }) => {
+    const s = connected();
+    NetSocketManager.ShowDebug = true;
+    setLogLevel(level);
+    try {
+      mgr.SendMsg(msgID.c_rank_info, { tag: 0, rankSt: 1, rankEn: 15 });
+    } finally {
+      setLogLevel("info");
+      NetSocketManager.ShowDebug = false;
+    }
+    expect(s.sent).toHaveLength(1);
+    expect([linesWith(`nMsgID = ${msgID.c_rank_info}`), linesWith(`SendMsg MsgId:${msgID.c_rank_info} msg=`)]).toEqual([lines, lines]);
+  });
+
   it("logs fields that do not encode and sends nothing", () => {
     const s = connected();
+    // @ts-expect-error a scalar where the schema has a list: only untyped callers get here
     expect(() => mgr.SendMsg(msgID.c_player_fight_plan, { aura: 3 })).not.toThrow();
     expect(s.sent).toHaveLength(0);
     expect(linesWith("[Net]Send c_player_fight_plan: fields do not encode")).toBe(1);

@@ -12,11 +12,13 @@ import { EEVENTID, EventDispatcher } from "../event/EventDispatcher.js";
 import { HandlerRegistry } from "../event/HandlerRegistry.js";
 import { ELANGUAGEKEY } from "../language/ELANGUAGEKEY.js";
 import { LanguageManager } from "../language/LanguageManager.js";
-import { createLogger } from "../../engine/core/log.js";
 import { decode } from "./ProtoCodec.js";
 import { msgID } from "./ProtoMsg.js";
 import { HEAD_LEN, encodeFrame, frameBytes, frameId, framePayload, msgNameOf } from "../../../protocol/frame.js";
 import type { ProtoData } from "./ProtoMsg.js";
+import type { ClientMsgId, ClientMsgMap, NetBinding, NetMsgHandler, ServerMsgId } from "./NetMessages.js";
+import { createLogger } from "../../engine/core/log.js";
+import { registerSingleton } from "../../engine/core/singletons.js";
 
 /** What the manager needs of a WebSocket; the browser's and the `ws` package's client both fit. */
 export interface NetSocket {
@@ -32,13 +34,13 @@ export interface NetSocket {
 
 export type NetSocketFactory = (url: string) => NetSocket;
 
-/** A handler gets the decoded message as its only argument. */
-export type NetMsgHandler = (msg: any) => void;
+export type { NetMsgHandler } from "./NetMessages.js";
+
+const log = createLogger("Net");
 
 const HEART_MS = 8000;
 const RECONNECT_MS = 2000;
 
-const netLog = createLogger("Net");
 /** Bad-frame lines one connection may log per window; the rest are only counted. */
 const BAD_FRAME_LINES = 5;
 const BAD_FRAME_WINDOW_MS = 10_000;
@@ -58,13 +60,13 @@ class BadFrameLog {
     }
     if (this.logged < BAD_FRAME_LINES) {
       this.logged++;
-      netLog.warn(line);
+      log.warn(line);
     } else this.muted++;
   }
 
   /** Reports what was counted and not logged. */
   flush(): void {
-    if (this.muted > 0) netLog.warn(`Dropped ${this.muted} more bad frames on this connection`);
+    if (this.muted > 0) log.warn(`Dropped ${this.muted} more bad frames on this connection`);
     this.muted = 0;
   }
 }
@@ -118,11 +120,11 @@ export class NetSocketManager {
   mPing = 100;
   /** Server time of the last `s_heart`. */
   mServerTime = 0;
-  private readonly mRegistry = new HandlerRegistry<number, unknown>();
+  private readonly mRegistry = new HandlerRegistry<Record<number, unknown>>();
   private mBadFrames = new BadFrameLog();
 
   static GetInstance(): NetSocketManager {
-    return (NetSocketManager.sInstance ??= new NetSocketManager());
+    return (NetSocketManager.sInstance ??= registerSingleton(NetSocketManager, new NetSocketManager()));
   }
 
   static DestroyInstance(): void {
@@ -155,37 +157,48 @@ export class NetSocketManager {
     this.connect();
   }
 
-  OnMsg(id: number, cb: NetMsgHandler, caller?: unknown): void {
-    this.mRegistry.On(id, cb, caller, false);
+  /** The handler receives the decoded message of `id`. */
+  OnMsg<I extends ServerMsgId>(id: I, cb: NetMsgHandler<I>, caller?: unknown): void {
+    this.mRegistry.On(id, cb as (msg: unknown) => void, caller, false);
   }
 
   /** No argument: every handler; an id: that id's handlers; an id and a handler: it, for every owner. */
-  UnMsg(id?: number, cb?: NetMsgHandler, _caller?: unknown): void {
-    this.mRegistry.Off(id, cb);
+  UnMsg<I extends ServerMsgId>(id?: I, cb?: NetMsgHandler<I>, _caller?: unknown): void {
+    this.mRegistry.Off(id, cb as ((msg: unknown) => void) | undefined);
+  }
+
+  /** Registers a list of bindings under one owner. */
+  OnBindings(bindings: readonly NetBinding[], caller: unknown): void {
+    for (const b of bindings) this.mRegistry.On(b.id, b.handler as (msg: unknown) => void, caller, false);
+  }
+
+  UnBindings(bindings: readonly NetBinding[]): void {
+    for (const b of bindings) this.mRegistry.Off(b.id, b.handler as (msg: unknown) => void);
   }
 
   /** Encodes and sends one frame; while disconnected the message is dropped. */
-  SendMsg(id: number, fields: object = {}): void {
+  SendMsg<I extends ClientMsgId>(id: I, fields: ClientMsgMap[I] = {}): void {
     const name = msgNameOf(id);
-    console.log("nMsgID = " + id);
+    // the send log of every message; built only when debug lines are kept
+    if (log.debugEnabled) log.debug("nMsgID = " + id);
     if (name === undefined) {
-      console.error("[Net]Send invalid message id " + id);
+      log.error("[Net]Send invalid message id " + id);
       return;
     }
     let frame: Uint8Array;
     try {
       frame = (encodeFrame as (n: string, f: object) => Uint8Array)(name, fields ?? {});
     } catch (err) {
-      console.error(`[Net]Send ${name}: fields do not encode (${describe(err)})`);
+      log.error(`[Net]Send ${name}: fields do not encode (${describe(err)})`);
       return;
     }
     if (!this.NetConnect || !this.mSocket) return;
-    if (NetSocketManager.ShowDebug && id !== msgID.c_heart) console.log("SendMsg MsgId:" + id + " msg=" + summarize(fields));
+    if (NetSocketManager.ShowDebug && id !== msgID.c_heart && log.debugEnabled) log.debug("SendMsg MsgId:" + id + " msg=" + summarize(fields));
     try {
       // a fresh view per frame: a socket that queues the bytes keeps them intact
       this.mSocket.send(frame);
     } catch (err) {
-      console.error(`[Net]Send ${name} failed: ${describe(err)}`);
+      log.error(`Send ${name} failed: ${describe(err)}`);
     }
   }
 
@@ -203,7 +216,7 @@ export class NetSocketManager {
       // The last beat went unanswered. An open socket is left alone: its own close or
       // error is what starts a reconnect, so a slow server is not cut off.
       this.NetHeartNum = 0;
-      console.log("心跳重连", this.NetConnect, this.mInConnecting);
+      log.info("心跳重连", this.NetConnect, this.mInConnecting);
       if (!this.NetConnect) this.ReConnect();
       return;
     }
@@ -212,18 +225,18 @@ export class NetSocketManager {
 
   ReConnect(): void {
     if (this.mInConnecting) {
-      console.error("在重连过程中------------");
+      log.error("在重连过程中------------");
       return;
     }
     if (this.NetConnect) {
-      console.log("已经连接了");
+      log.info("已经连接了");
       EventDispatcher.GetInstance().SendMsg(EEVENTID.CloseLoading);
       return;
     }
     this.NetHeartNum = 0;
     this.dropSocket();
     if (this.mServerIp) {
-      console.log("Start ReConnect " + this.mServerIp);
+      log.info("Start ReConnect " + this.mServerIp);
       this.connect();
     }
     const ed = EventDispatcher.GetInstance();
@@ -268,8 +281,8 @@ export class NetSocketManager {
       this.mBadFrames.drop(`Drop ${name}: payload does not decode (${describe(err)})`);
       return;
     }
-    if (NetSocketManager.ShowDebug && id !== msgID.s_heart) console.log("Receive Msg MsgId:" + id + " msg=" + summarize(msg));
-    this.mRegistry.Emit(id, msg, (err) => console.error(`[Net]Handler of ${name} threw: ${describe(err)}`));
+    if (NetSocketManager.ShowDebug && id !== msgID.s_heart && log.debugEnabled) log.debug("Receive Msg MsgId:" + id + " msg=" + summarize(msg));
+    this.mRegistry.Emit(id, msg, (err) => log.error(`Handler of ${name} threw: ${describe(err)}`));
   }
 
   private s_heart(msg: ProtoData<"s_heart">): void {
@@ -285,7 +298,7 @@ export class NetSocketManager {
     this.mBadFrames = new BadFrameLog();
     const ed = EventDispatcher.GetInstance();
     ed.SendMsg(EEVENTID.ShowLoading, text(ELANGUAGEKEY.SystemInfo_23));
-    console.log("connect " + this.mServerIp);
+    log.info("connect " + this.mServerIp);
     this.dropSocket();
     let sock: NetSocket;
     try {
@@ -293,7 +306,7 @@ export class NetSocketManager {
       sock.binaryType = "arraybuffer";
     } catch (err) {
       // No socket means no close event to schedule the retry: fail the attempt here.
-      console.error(`[Net]Cannot open a socket to ${this.mServerIp}: ${describe(err)}`);
+      log.error(`Cannot open a socket to ${this.mServerIp}: ${describe(err)}`);
       this.OnMsg(msgID.s_heart, this.s_heart, this);
       this.handleError(err);
       this.handleClose();
@@ -317,12 +330,12 @@ export class NetSocketManager {
     try {
       fn();
     } catch (err) {
-      console.error(`[Net]Socket ${what} handling threw: ${describe(err)}`);
+      log.error(`Socket ${what} handling threw: ${describe(err)}`);
     }
   }
 
   private handleOpen(): void {
-    console.log("连接服务器");
+    log.info("连接服务器");
     this.mInitedNet = true;
     this.NetConnect = true;
     const ed = EventDispatcher.GetInstance();
@@ -344,7 +357,7 @@ export class NetSocketManager {
     this.mInConnecting = false;
     this.mInitedNet = true;
     this.NetConnect = false;
-    console.log("onConnectError " + describe(err));
+    log.info("onConnectError " + describe(err));
     EventDispatcher.GetInstance().SendMsg(EEVENTID.ShowNotice, text(ELANGUAGEKEY.SystemInfo_1));
   }
 
@@ -357,7 +370,7 @@ export class NetSocketManager {
     try {
       sock.close();
     } catch (err) {
-      console.warn(`[Net]Closing the old socket failed: ${describe(err)}`);
+      log.warn(`Closing the old socket failed: ${describe(err)}`);
     }
   }
 }

@@ -14,6 +14,10 @@ import { GameDataConfig } from "../data/GameDataConfig.js";
 import { EEVENTID, EventDispatcher } from "../event/EventDispatcher.js";
 import { e_reward_type, type ProtoData } from "../net/ProtoMsg.js";
 import { GroupData, type GroupInfoMsg } from "./GroupData.js";
+import { registerSingleton } from "../../engine/core/singletons.js";
+import { createLogger } from "../../engine/core/log.js";
+
+const log = createLogger("PlayerData");
 
 /** The profile the login supplies (host login or the local profile). */
 export interface WxProfile {
@@ -38,7 +42,6 @@ export type FriendListMsg = ProtoData<"s_friend_list">;
 
 /** Fights played, decimal text; kept only on quick-game hosts. */
 const KEY_FIGHT_NUM = "FightNum";
-const LOG = "[PlayerData]";
 
 export class PlayerDataManager {
   private static sInstance: PlayerDataManager | null = null;
@@ -100,7 +103,7 @@ export class PlayerDataManager {
   mNeedShowRewards: PReward[] = [];
 
   static GetInstance(): PlayerDataManager {
-    return (PlayerDataManager.sInstance ??= new PlayerDataManager());
+    return (PlayerDataManager.sInstance ??= registerSingleton(PlayerDataManager, new PlayerDataManager()));
   }
 
   /** Drops the record and puts the run flags back to their start values. */
@@ -120,7 +123,7 @@ export class PlayerDataManager {
 
   InitPlayerData(msg: PlayerInfoMsg): void {
     if (!msg || typeof msg !== "object") {
-      console.warn(`${LOG} player record without a message ignored`);
+      log.warn(`player record without a message ignored`);
       return;
     }
     this.mPlayerId = int(msg.player_id, this.mPlayerId);
@@ -149,7 +152,7 @@ export class PlayerDataManager {
       const stored = Engine.storage.getItem(KEY_FIGHT_NUM);
       if (stored !== null && stored !== "") {
         if (/^\d+$/.test(stored)) this.mFightNums = Number(stored);
-        else console.warn(`${LOG} stored "${KEY_FIGHT_NUM}" is not a count: "${stored}"`);
+        else log.warn(`stored "${KEY_FIGHT_NUM}" is not a count: "${stored}"`);
       }
     }
 
@@ -174,7 +177,7 @@ export class PlayerDataManager {
     const need = (n: number): boolean => {
       for (let i = 0; i < n; i++) {
         if (!isInt(values[i])) {
-          console.warn(`${LOG} money entry of type ${entry.type} without its values ignored: [${values.join(",")}]`);
+          log.warn(`money entry of type ${entry.type} without its values ignored: [${values.join(",")}]`);
           return false;
         }
       }
@@ -374,7 +377,7 @@ export class PlayerDataManager {
   // nothing to change, and whatever it said would be replaced by that record's fresh squad
   // anyway, so it is logged and dropped.
   private Group(what: string): GroupData | null {
-    if (!this.mGroupData) console.warn(`${LOG} ${what} before the player record: ignored`);
+    if (!this.mGroupData) log.warn(`${what} before the player record: ignored`);
     return this.mGroupData;
   }
 

@@ -5,13 +5,14 @@
  */
 
 import { Engine } from "../../engine/Engine.js";
+import { registerSingleton } from "../../engine/core/singletons.js";
 
 export class PoolManager {
   private static sInstance: PoolManager | null = null;
   readonly mKeys = new Set<string>();
 
   static GetInstance(): PoolManager {
-    return (PoolManager.sInstance ??= new PoolManager());
+    return (PoolManager.sInstance ??= registerSingleton(PoolManager, new PoolManager()));
   }
 
   static DestroyInstance(): void {

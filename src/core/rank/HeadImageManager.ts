@@ -7,6 +7,10 @@
 
 import { Engine } from "../../engine/Engine.js";
 import { Utf8Decode } from "../utils/Utf8.js";
+import { registerSingleton } from "../../engine/core/singletons.js";
+import { createLogger } from "../../engine/core/log.js";
+
+const log = createLogger("Head");
 
 export class HeadImageManager {
   private static sInstance: HeadImageManager | null = null;
@@ -22,7 +26,7 @@ export class HeadImageManager {
   private mLoadingHeads = new Set<string>();
 
   static GetInstance(): HeadImageManager {
-    return (HeadImageManager.sInstance ??= new HeadImageManager());
+    return (HeadImageManager.sInstance ??= registerSingleton(HeadImageManager, new HeadImageManager()));
   }
 
   static DestroyInstance(): void {
@@ -48,7 +52,7 @@ export class HeadImageManager {
         () => {
           this.mLoadingHeads.delete(url);
           this.mFailLoadHeads.add(url);
-          console.warn(`[Head] avatar failed to load, default picture kept: ${url}`);
+          log.warn(`avatar failed to load, default picture kept: ${url}`);
         },
       );
     }

@@ -8,6 +8,10 @@
  */
 
 import type { ProtoData } from "../net/ProtoMsg.js";
+import { registerSingleton } from "../../engine/core/singletons.js";
+import { createLogger } from "../../engine/core/log.js";
+
+const log = createLogger("Rank");
 
 export type PRank = ProtoData<"p_rank">;
 export type RankInfoMsg = ProtoData<"s_rank_info">;
@@ -26,7 +30,7 @@ export class RankManager {
   mMyConnectData: PRank | null = null;
 
   static GetInstance(): RankManager {
-    return (RankManager.sInstance ??= new RankManager());
+    return (RankManager.sInstance ??= registerSingleton(RankManager, new RankManager()));
   }
 
   static DestroyInstance(): void {
@@ -37,7 +41,7 @@ export class RankManager {
 
   InitData(msg: RankInfoMsg): void {
     if (!msg || typeof msg !== "object") {
-      console.warn("[Rank] rank page without a message ignored");
+      log.warn("rank page without a message ignored");
       return;
     }
     const world = msg.tag === WORLD_RANK_TAG;

@@ -4,16 +4,14 @@
  */
 
 import { Engine } from "../../engine/Engine.js";
+import { DESIGN_HEIGHT, DESIGN_WIDTH, LAYOUT_WIDTH } from "../../engine/core/designSize.js";
 
-const DESIGN_RATIO = 1334 / 750;
+const DESIGN_RATIO = LAYOUT_WIDTH / DESIGN_HEIGHT;
 const WIDE = 16 / 9;
-/** the width given to the engine, one more than the layouts' 1334 */
-const STAGE_DESIGN_WIDTH = 1335;
-const STAGE_HEIGHT = 750;
 
 export class ScreenAdapter {
   private static sOffsetX = 0;
-  private static sFullX = 1334;
+  private static sFullX = LAYOUT_WIDTH;
   private static sIsBang = false;
 
   static get offsetX(): number {
@@ -33,14 +31,14 @@ export class ScreenAdapter {
     if (!(displayWidth > 0) || !(displayHeight > 0)) return;
     const ratio = displayWidth / displayHeight;
     ScreenAdapter.sIsBang = ratio > DESIGN_RATIO;
-    ScreenAdapter.sFullX = Math.floor((ratio / WIDE) * STAGE_DESIGN_WIDTH);
-    if (ScreenAdapter.sIsBang) ScreenAdapter.sOffsetX = 0.5 * (ratio - WIDE) * STAGE_HEIGHT;
+    ScreenAdapter.sFullX = Math.floor((ratio / WIDE) * DESIGN_WIDTH);
+    if (ScreenAdapter.sIsBang) ScreenAdapter.sOffsetX = 0.5 * (ratio - WIDE) * DESIGN_HEIGHT;
   }
 
   /** Back to the values before any measure (tests). */
   static Reset(): void {
     ScreenAdapter.sOffsetX = 0;
-    ScreenAdapter.sFullX = 1334;
+    ScreenAdapter.sFullX = LAYOUT_WIDTH;
     ScreenAdapter.sIsBang = false;
   }
 }

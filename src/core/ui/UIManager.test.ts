@@ -8,6 +8,10 @@ import { ScreenAdapter } from "./ScreenAdapter.js";
 import { EventDispatcher } from "../event/EventDispatcher.js";
 import { EEVENTID } from "../event/EEVENTID.js";
 import { GameNotice } from "./GameNotice.js";
+import { registerUiKinds } from "../../engine/ui/index.js";
+
+// the overlays are built from layouts of the UI kinds
+registerUiKinds();
 
 let te: TestEngine;
 let log: string[];

@@ -13,15 +13,34 @@ import { EventDispatcher } from "../event/EventDispatcher.js";
 import { EEVENTID } from "../event/EEVENTID.js";
 import { ClientConfig } from "../config/ClientConfig.js";
 import { ScreenAdapter } from "./ScreenAdapter.js";
-import { EUILAYER, type EUINAME } from "./UIDefine.js";
+import { EUILAYER, EUINAME } from "./UIDefine.js";
 import type { UIView } from "./UIView.js";
 import { GameNotice, GAME_NOTICE_SIGN } from "./GameNotice.js";
 import { LoadingView } from "./LoadingView.js";
 import { WifiView } from "./WifiView.js";
 import { LobbyBgView } from "./LobbyBgView.js";
+import { registerSingleton } from "../../engine/core/singletons.js";
+import { createLogger } from "../../engine/core/log.js";
+
+const log = createLogger("UI");
+
+/** A class the manager can construct for a screen type. */
+export type ScreenClass<T extends UIView = UIView> = new () => T;
 
 export class UIManager {
   private static sInstance: UIManager | null = null;
+  /** The class each screen type opens with when the caller names none; filled by the start-up wiring. */
+  private static readonly sScreens = new Map<EUINAME, ScreenClass>();
+
+  /** Registers the class a screen type opens with by default; a later registration replaces it. */
+  static RegisterScreen(type: EUINAME, cls: ScreenClass): void {
+    UIManager.sScreens.set(type, cls);
+  }
+
+  /** The class registered for a type, or null. */
+  static ScreenClassOf(type: EUINAME): ScreenClass | null {
+    return UIManager.sScreens.get(type) ?? null;
+  }
 
   readonly mBackUI: Box;
   readonly mMainUI: Box;
@@ -35,7 +54,7 @@ export class UIManager {
   mBackGround: LobbyBgView | null = null;
 
   static GetInstance(): UIManager {
-    return (UIManager.sInstance ??= new UIManager());
+    return (UIManager.sInstance ??= registerSingleton(UIManager, new UIManager()));
   }
 
   /** The instance if one exists, without creating it. */
@@ -99,15 +118,25 @@ export class UIManager {
     return this.mMainUI;
   }
 
-  OpenUI<T extends UIView>(type: EUINAME, cls: new () => T, ...args: unknown[]): T | null {
+  /**
+   * Opens a screen type with `cls`, or with the class registered for the type when `cls` is null.
+   * A new screen is constructed, given its row and then built (`BuildScreen`) before it opens.
+   */
+  OpenUI<T extends UIView>(type: EUINAME, cls: ScreenClass<T> | null, ...args: unknown[]): T | null {
     if (this.mCurUI && this.mCurUI.uiCfg?.type === type) return null;
-    console.log("EUINAME==", type);
+    log.info("EUINAME==", type);
     let view = this.mUILst.find((v) => v.uiCfg?.type === type) ?? null;
     if (!view) {
       const cfg = ClientConfig.GetUIConfig(type);
       if (!cfg) return null;
-      view = new cls();
+      const make = cls ?? UIManager.sScreens.get(type);
+      if (!make) {
+        log.warn(`no screen class for ${EUINAME[type] ?? type}; nothing opened`);
+        return null;
+      }
+      view = new make();
       view.uiCfg = cfg;
+      view.BuildScreen?.();
       this.mUILst.push(view);
     } else {
       this.mUILst.splice(this.mUILst.indexOf(view), 1);
@@ -232,7 +261,7 @@ export class UIManager {
       const banners = stage.children.filter((n: Node) => n.var === "NativeBanner" && n.zOrder > 0);
       for (const b of banners) stage.addChild(b);
     } catch (e) {
-      console.error("修改层级有问题", e);
+      log.error("修改层级有问题", e);
     }
   }
 
@@ -241,7 +270,7 @@ export class UIManager {
     const h = Engine.stage.height;
     for (const layer of [this.mBackUI, this.mNoticeUI, this.mMainUI]) layer.size(ScreenAdapter.fullX, h);
     for (const v of this.mUILst) v.width = ScreenAdapter.fullX;
-    console.log("重新设置UI");
+    log.info("重新设置UI");
   }
 
   OpenGameRecommendView(): void {}

@@ -5,6 +5,8 @@ import type { UIConfigRow } from "./UIDefine.js";
 export interface UIView extends Node {
   /** Set by the manager right after construction; constructors cannot read it. */
   uiCfg: UIConfigRow | null;
+  /** The step the manager runs once after construction and `uiCfg`: screens built on `UIScreen` build their layout here. */
+  BuildScreen?(): void;
   /** Adds itself to `parent`, lays itself out, fills itself from `args`; called again when brought back on top. */
   Open(parent: Node, args: unknown[]): void;
   /** Leaves the display; answers whether the screen is (or will be, after its close tween) destroyed. */

@@ -15,7 +15,7 @@ export interface LogRecord {
   readonly details: readonly unknown[];
 }
 
-/** Receives every record that passes the level; `line` is "[tag] message". */
+/** Receives every record that passes the level; `line` is "[tag] message" (or the message alone when it opens with "[tag]"). */
 export type LogSink = (level: LogLevel, line: string, record: LogRecord) => void;
 
 export interface Logger {
@@ -86,7 +86,8 @@ function remember(level: LogLevel, line: string, details: readonly unknown[]): v
 
 function emit(level: LogLevel, tag: string, message: string, details: unknown[]): void {
   if (RANK[level] < minRank) return;
-  const line = `[${tag}] ${message}`;
+  // a text that already opens with its tag (a fixed line such as "[Net]Send …") keeps its exact form
+  const line = message.startsWith(`[${tag}]`) ? message : `[${tag}] ${message}`;
   remember(level, line, details);
   sink(level, line, { level, tag, message, details });
 }

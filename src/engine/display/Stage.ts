@@ -7,6 +7,7 @@
 import { Node } from "./Node.js";
 import { PointerInput } from "../input/PointerInput.js";
 import { KeyEvent } from "../input/PointerEvent.js";
+import { DESIGN_HEIGHT, DESIGN_WIDTH } from "../core/designSize.js";
 
 export type ScaleMode = "fixedwidth" | "fixedheight" | "showall" | "noscale" | "full";
 export type AlignH = "left" | "center" | "right";
@@ -88,7 +89,7 @@ export class Stage extends Node {
     this.updateScale();
   }
 
-  init(width: number, height: number): void {
+  init(width = DESIGN_WIDTH, height = DESIGN_HEIGHT): void {
     this._designWidth = width;
     this._designHeight = height;
     if (this.displayWidth === 0 || this.displayHeight === 0) {

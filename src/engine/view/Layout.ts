@@ -49,15 +49,17 @@
  * export const LoadViewLayout = defineLayout({ name: "ui.Load.LoadViewUI", width: 1334, height: 750,
  *   rows: [{ id: 11, kind: "Image", parent: 0, var: "main" }] });
  * export class LoadViewUI extends viewClass(LoadViewLayout) {}
- * registerView(LoadViewUI);
  * class LoadView extends LoadViewUI { constructor() { super(); this.main.visible = true; } } // main: Image
  * ```
+ * A layout module only defines: the program registers its classes once at start-up
+ * (`registerView(LoadViewUI)`), so importing a layout changes no registry.
  * A var's type comes from its kind through `NodeKindMap` (UI modules add their classes by
  * declaration merging) or `ViewKindMap` (full view names); anything else is `Node` (`View` for a
  * dotted full name).
  */
 
 import type { Node } from "../display/Node.js";
+import { engineLog } from "../core/log.js";
 import type { View } from "./View.js";
 
 export interface LayoutRef {
@@ -149,3 +151,23 @@ type VarName<R> = R extends { readonly var: infer V extends string } ? (string e
 export type VarsOf<L> = {
   [R in RowsOf<L> as InCell<L, R> extends true ? never : VarName<R>]: R extends { readonly kind: infer K } ? KindType<K> : Node;
 };
+
+/** Checks that data from a file has the layout shape; rows are checked one by one when built. */
+export function asLayoutData(data: unknown, source: string): LayoutData | null {
+  if (typeof data !== "object" || data === null || Array.isArray(data)) {
+    engineLog.warn(`layout "${source}" is not a layout: not a record`);
+    return null;
+  }
+  const d = data as Record<string, unknown>;
+  if (!Array.isArray(d.rows)) {
+    engineLog.warn(`layout "${source}" is not a layout: "rows" is not a list`);
+    return null;
+  }
+  return {
+    ...(d as object),
+    name: typeof d.name === "string" && d.name !== "" ? d.name : source,
+    width: typeof d.width === "number" ? d.width : 0,
+    height: typeof d.height === "number" ? d.height : 0,
+    rows: d.rows as LayoutRow[],
+  } as LayoutData;
+}

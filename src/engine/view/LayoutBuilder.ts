@@ -17,6 +17,8 @@ import { Engine } from "../Engine.js";
 import { Prefab } from "./Prefab.js";
 import { isPrefabRef, isRef, type LayoutData, type LayoutProps, type LayoutRow, type LayoutScript } from "./Layout.js";
 
+export { asLayoutData } from "./Layout.js";
+
 /** Kinds that are plain containers: a plain node stands in while nothing else is registered. */
 const PLAIN_KINDS = new Set(["Node", "Box"]);
 
@@ -104,26 +106,6 @@ export function buildLayout(root: Node, layout: LayoutData): BuildResult {
   } finally {
     active.delete(layout);
   }
-}
-
-/** Checks that data from a file has the layout shape; rows are checked one by one when built. */
-export function asLayoutData(data: unknown, source: string): LayoutData | null {
-  if (typeof data !== "object" || data === null || Array.isArray(data)) {
-    engineLog.warn(`layout "${source}" is not a layout: not a record`);
-    return null;
-  }
-  const d = data as Record<string, unknown>;
-  if (!Array.isArray(d.rows)) {
-    engineLog.warn(`layout "${source}" is not a layout: "rows" is not a list`);
-    return null;
-  }
-  return {
-    ...(d as object),
-    name: typeof d.name === "string" && d.name !== "" ? d.name : source,
-    width: typeof d.width === "number" ? d.width : 0,
-    height: typeof d.height === "number" ? d.height : 0,
-    rows: d.rows as LayoutRow[],
-  } as LayoutData;
 }
 
 // ---- plan: checked once per layout -------------------------------------------------

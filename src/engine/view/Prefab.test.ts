@@ -4,6 +4,8 @@ import { Script } from "../component/Script.js";
 import { ClassRegistry } from "../component/ClassRegistry.js";
 import { setLogSink } from "../core/log.js";
 import { Prefab, loadPrefab } from "./Prefab.js";
+// templates make their roots with the view class, registered when its module loads
+import "./View.js";
 
 let te: TestEngine;
 let logs: string[];

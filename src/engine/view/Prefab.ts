@@ -3,15 +3,23 @@
  *   makes a fresh tree with fresh scripts on every `create()`; widgets are made from them at run time.
  * - One Prefab per loaded data object, so every holder of a template shares it, and a file that
  *   does not have the layout shape fails once with one line.
+ * - Roots come from a factory the view module registers once: the layout builder reaches this
+ *   module, so importing the view class here would close an import loop.
  */
 
 import { Engine } from "../Engine.js";
 import { engineLog } from "../core/log.js";
-import { asLayoutData } from "./LayoutBuilder.js";
-import type { LayoutData } from "./Layout.js";
-import { View } from "./View.js";
+import { asLayoutData, type LayoutData } from "./Layout.js";
+import type { View } from "./View.js";
 
 const byData = new WeakMap<object, Prefab | null>();
+
+let makeRoot: (() => View) | null = null;
+
+/** Sets how a template makes its root view; the first registration stands. */
+export function setPrefabRootFactory(make: () => View): void {
+  makeRoot ??= make;
+}
 
 export class Prefab {
   constructor(
@@ -22,7 +30,8 @@ export class Prefab {
 
   /** A new tree (root and rows, scripts attached); its scripts start when it reaches the stage. */
   create(): View {
-    const root = new View();
+    if (!makeRoot) throw new Error("templates need the view module: no root factory is registered");
+    const root = makeRoot();
     root.createView(this.layout);
     return root;
   }

@@ -485,6 +485,40 @@ describe("view classes", () => {
     expect(v.x).toBe(0);
     expect(logs).toHaveLength(1);
   });
+
+  it("with buildLater keeps plain field initialisers and re-declared vars, and builds once in buildView", () => {
+    class Later extends LoadViewUI {
+      static override buildLater = true;
+      bar!: TLabel;
+      count = 3;
+      seenInConstructor = "unset";
+      constructor() {
+        super();
+        this.seenInConstructor = this.layoutName ?? "none";
+      }
+    }
+    const v = new Later();
+    expect([v.seenInConstructor, v.numChildren, v.count]).toEqual(["none", 0, 3]);
+    v.buildView();
+    v.buildView();
+    expect(v.bar).toBeInstanceOf(TLabel);
+    expect(v.bar.parent).toBe(v.main);
+    expect(v.count).toBe(3);
+    expect(v.layoutName).toBe("test.Load.LoadViewUI");
+    expect(logs).toEqual([]);
+  });
+
+  it("still refuses a var whose name a later-built class uses for its own value", () => {
+    const mine = new Node();
+    class Taken extends LoadViewUI {
+      static override buildLater = true;
+      list: Node = mine;
+    }
+    const v = new Taken();
+    v.buildView();
+    expect(v.list).toBe(mine);
+    expect(logs).toHaveLength(1);
+  });
 });
 
 describe("template refs in script props", () => {

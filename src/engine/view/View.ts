@@ -2,9 +2,12 @@
  * - `View`: a node built from a layout. A class with a static `layout` builds it in its constructor,
  *   so by the time a subclass constructor runs every var field is set; `static vars` names the
  *   vars the class relies on, and building throws when the layout lacks one.
+ * - A class with `static buildLater` leaves the layout to `buildView()`, run once the object is
+ *   constructed: its own fields (plain initialisers, or a var re-declared as `bar!: Image`) are
+ *   then in place before the build fills the vars. Screens are built this way.
  * - `viewClass(layout)` makes that class from layout data with one typed field per var (see the
- *   pattern in Layout.ts); hand-written subclasses declare extra fields with `declare` (a plain
- *   field declaration would reset the built node to undefined after the base constructor).
+ *   pattern in Layout.ts). A class that builds in its constructor must not re-declare a var as a
+ *   plain field: the subclass's field definition would reset the built node to undefined.
  * - View classes are registered by their layout's full name, which is also how layouts nest views.
  */
 
@@ -12,6 +15,7 @@ import { Node } from "../display/Node.js";
 import { ClassRegistry } from "../component/ClassRegistry.js";
 import { engineLog } from "../core/log.js";
 import { buildLayout, layoutVars } from "./LayoutBuilder.js";
+import { setPrefabRootFactory } from "./Prefab.js";
 import type { LayoutData, VarsOf } from "./Layout.js";
 
 export class View extends Node {
@@ -19,13 +23,21 @@ export class View extends Node {
   static layout: LayoutData | null = null;
   /** Vars the class needs from its layout. */
   static vars: readonly string[] = [];
+  /** The constructor leaves the layout unbuilt; `buildView()` builds it. */
+  static buildLater = false;
 
   private _layoutName: string | null = null;
 
   constructor() {
     super();
-    const layout = (new.target as typeof View).layout;
-    if (layout) this.createView(layout);
+    const cls = new.target as typeof View;
+    if (cls.layout && !cls.buildLater) this.createView(cls.layout);
+  }
+
+  /** Builds the class's layout unless this view is built already; the step after construction for `buildLater` classes. */
+  buildView(): void {
+    const layout = (this.constructor as typeof View).layout;
+    if (layout && this._layoutName === null) this.createView(layout);
   }
 
   override get renderKind(): string {
@@ -53,7 +65,9 @@ export class View extends Node {
     const { vars } = buildLayout(this, layout);
     const self = this as unknown as Record<string, unknown>;
     for (const [name, node] of vars) {
-      if (name in self) {
+      // a field the class declared for the var and left unset is the var's own slot
+      const ownSlot = Object.prototype.hasOwnProperty.call(self, name) && self[name] === undefined;
+      if (name in self && !ownSlot) {
         engineLog.warn(`layout "${layout.name}" var "${name}" clashes with a member of ${cls.name}; not set as a field`);
         continue;
       }
@@ -67,6 +81,7 @@ export interface ViewClass<L extends LayoutData> {
   new (): View & VarsOf<L>;
   readonly layout: LayoutData;
   readonly vars: readonly string[];
+  readonly buildLater: boolean;
   readonly prototype: View;
 }
 
@@ -104,3 +119,5 @@ export function createViewByName(name: string): View | null {
   }
   return new cls() as View;
 }
+
+setPrefabRootFactory(() => new View());

@@ -1,6 +1,6 @@
-import "../../engine/ui/index.js";
+import { DESIGN_HEIGHT, LAYOUT_WIDTH } from "../../engine/core/designSize.js";
 import { defineLayout, type LayoutData } from "../../engine/view/Layout.js";
-import { viewClass, registerView } from "../../engine/view/View.js";
+import { viewClass } from "../../engine/view/View.js";
 
 /**
  * The loading screen: background, logos, progress frame with bar and percent, enter button,
@@ -9,8 +9,8 @@ import { viewClass, registerView } from "../../engine/view/View.js";
  */
 export const LoadViewLayout = defineLayout({
   name: "ui.Load.LoadViewUI",
-  width: 1334,
-  height: 750,
+  width: LAYOUT_WIDTH,
+  height: DESIGN_HEIGHT,
   rows: [
     { id: 19, kind: "Image", parent: 0, props: { skin: "LoadRes_2t/denglu_bg.jpg", top: 0, right: 0, left: 0, bottom: 0 } },
     { id: 18, kind: "Image", parent: 0, props: { skin: "LoadRes_2t/ui_logo2.png", x: 475, y: 34, centerX: -5 } },
@@ -57,4 +57,3 @@ export const LoadViewLayout = defineLayout({
 } as const satisfies LayoutData);
 
 export class LoadViewUI extends viewClass(LoadViewLayout) {}
-registerView(LoadViewUI);

@@ -1,12 +1,12 @@
-import "../../engine/ui/index.js";
+import { DESIGN_HEIGHT, LAYOUT_WIDTH } from "../../engine/core/designSize.js";
 import { defineLayout, type LayoutData } from "../../engine/view/Layout.js";
-import { viewClass, registerView } from "../../engine/view/View.js";
+import { viewClass } from "../../engine/view/View.js";
 
 /** The login screen: background, logos, the token and pf inputs and the enter button. */
 export const LoginViewLayout = defineLayout({
   name: "ui.Login.LoginViewUI",
-  width: 1334,
-  height: 750,
+  width: LAYOUT_WIDTH,
+  height: DESIGN_HEIGHT,
   rows: [
     { id: 1, kind: "Image", parent: 0, props: { skin: "LoadRes_2t/denglu_bg.jpg", top: 0, right: 0, left: 0, bottom: 0 } },
     { id: 2, kind: "Image", parent: 0, props: { skin: "LoadRes_2t/ui_logo2.png", y: 34, centerX: 0 } },
@@ -25,4 +25,3 @@ export const LoginViewLayout = defineLayout({
 export const LoginViewRes = ["LoadRes_2t/denglu_bg.jpg", "LoadRes_2t/ui_logo2.png", "LoadRes_2t/ui_logo.png", "LoadRes_2t/ui_denglu_dlyx.png"] as const;
 
 export class LoginViewUI extends viewClass(LoginViewLayout) {}
-registerView(LoginViewUI);

@@ -1,0 +1,69 @@
+/**
+ * - The one start-up wiring place: everything the core runs but does not own is registered
+ *   here, before boot creates the state machine: the four game states, the server handlers that
+ *   live for the whole run, the screen class of each screen row, the layouts and the publisher
+ *   layer's script classes. The core never imports the features, and no module registers
+ *   itself as a side effect of being imported.
+ * - Every registration replaces or skips what is already there, so wiring twice is harmless.
+ * - A new screen is one layout file, one screen class and one row in `SCREENS` (and, when other
+ *   layouts nest it by name, one entry in `LAYOUTS`).
+ */
+
+import { registerUiKinds } from "../engine/ui/index.js";
+import { registerView, type ViewClass } from "../engine/view/View.js";
+import type { LayoutData } from "../engine/view/Layout.js";
+import { FsmManager } from "../core/fsm/FsmManager.js";
+import { EFSMSTATE, type FsmState, type RunHandlerSet } from "../core/fsm/FsmDefine.js";
+import { LoadFsm } from "../core/fsm/LoadFsm.js";
+import { MatchHandlers } from "../core/fsm/MatchHandlers.js";
+import { PlayerHandlers } from "../core/player/PlayerHandlers.js";
+import { SocialHandlers } from "../core/player/SocialHandlers.js";
+import { GroupHandlers } from "../core/player/GroupHandlers.js";
+import { RankHandlers } from "../core/rank/RankHandlers.js";
+import { UIManager, type ScreenClass } from "../core/ui/UIManager.js";
+import { EUINAME } from "../core/ui/UIDefine.js";
+import { LoadView } from "../core/load/LoadView.js";
+import { LoginView } from "../core/load/LoginView.js";
+import { GameConfig, type PublisherScript } from "../core/boot/GameConfig.js";
+import { LoadViewUI } from "../layouts/Load/LoadViewUI.js";
+import { LoginViewUI } from "../layouts/Login/LoginViewUI.js";
+import { LobbyBgViewUI } from "../layouts/Lobby/LobbyBgViewUI.js";
+import { GameNoticeUI } from "../layouts/GameNoticeUI.js";
+import { LoadingUI } from "../layouts/LoadingUI.js";
+import { WifiUI } from "../layouts/WifiUI.js";
+import { FbMoreGameViewUI } from "../layouts/FbMoreGameViewUI.js";
+import { LobbyFsm } from "../lobby/LobbyFsm.js";
+import { MatchFsm } from "../lobby/MatchFsm.js";
+import { FightFsm } from "../battle/FightFsm.js";
+
+/** The four game states; the machine builds them once, in the order LOAD, LOBBY, FIGHT, MATCH. */
+export const STATES: ReadonlyArray<readonly [EFSMSTATE, () => FsmState]> = [
+  [EFSMSTATE.LOAD, () => new LoadFsm()],
+  [EFSMSTATE.LOBBY, () => new LobbyFsm()],
+  [EFSMSTATE.FIGHT, () => new FightFsm()],
+  [EFSMSTATE.MATCH, () => new MatchFsm()],
+];
+
+/** Server messages answered in every state, one set per record kind. */
+export const RUN_HANDLERS: readonly RunHandlerSet[] = [MatchHandlers, PlayerHandlers, SocialHandlers, RankHandlers, GroupHandlers];
+
+/** The class each screen row opens with when its caller names none. */
+export const SCREENS: ReadonlyArray<readonly [EUINAME, ScreenClass]> = [
+  [EUINAME.LOAD, LoadView],
+  [EUINAME.LOGIN, LoginView],
+];
+
+/** Layouts registered under their full names, so layouts and templates can nest them. */
+export const LAYOUTS: ReadonlyArray<ViewClass<LayoutData>> = [LoadViewUI, LoginViewUI, LobbyBgViewUI, GameNoticeUI, LoadingUI, WifiUI, FbMoreGameViewUI];
+
+/** The publisher layer's script classes, under their class names, in registration order. */
+export const PUBLISHER_SCRIPTS: readonly PublisherScript[] = [];
+
+export function wireGame(): void {
+  registerUiKinds();
+  for (const cls of LAYOUTS) registerView(cls);
+  for (const [state, make] of STATES) FsmManager.RegisterState(state, make);
+  FsmManager.RegisterRunHandlers(...RUN_HANDLERS);
+  for (const [type, cls] of SCREENS) UIManager.RegisterScreen(type, cls);
+  GameConfig.init(PUBLISHER_SCRIPTS);
+}
