@@ -14,6 +14,8 @@ import { FsmManager } from "./core/fsm/FsmManager.js";
 import { EFSMSTATE } from "./core/fsm/FsmDefine.js";
 import { UIManager } from "./core/ui/UIManager.js";
 import { NetSocketManager } from "./core/net/NetSocketManager.js";
+import { registerPublisherScripts } from "./common/scripts/registerPublisherScripts.js";
+import { PublisherSettings } from "./common/scripts/PublisherSettings.js";
 
 const SETTINGS_URL = "settings.json";
 const SETTINGS_WAIT_MS = 3000;
@@ -25,7 +27,9 @@ async function loadSettings(): Promise<void> {
   try {
     const res = await fetch(SETTINGS_URL, { cache: "no-store", signal: abort.signal });
     if (!res.ok) return;
-    ClientConfig.ApplySettings(await res.json());
+    const settings: unknown = await res.json();
+    ClientConfig.ApplySettings(settings);
+    PublisherSettings.apply(settings);
   } catch (e) {
     if (!abort.signal.aborted) console.warn(`settings: ${SETTINGS_URL} ignored (${e instanceof Error ? e.message : String(e)})`);
   } finally {
@@ -72,6 +76,7 @@ async function main(): Promise<void> {
   // the page query "debug=true" opens the panel too
   startBrowserEngine({ basePath: "res/", debug: GameConfig.debug ? true : undefined });
   await loadSettings();
+  registerPublisherScripts();
   GameConfig.init();
   new GameMain();
   exposeProbe();
