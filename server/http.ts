@@ -25,6 +25,8 @@ export interface StartServerOptions extends StaticRoots {
   host?: string;
   /** One line per request; silent by default. */
   log?: ((line: string) => void) | null;
+  /** Handlers tried before the static files; each answers its own paths and returns true. */
+  mounts?: ReadonlyArray<(req: IncomingMessage, res: ServerResponse) => boolean>;
 }
 
 export interface RunningServer {
@@ -161,7 +163,15 @@ export function createStaticHandler(roots: StaticRoots, log: ((line: string) => 
 
 export function startServer(opts: StartServerOptions): Promise<RunningServer> {
   const handler = createStaticHandler({ distDir: opts.distDir, resDir: opts.resDir }, opts.log ?? null);
+  const mounts = opts.mounts ?? [];
   const server = createServer((req, res) => {
+    try {
+      for (const mount of mounts) if (mount(req, res)) return;
+    } catch {
+      if (!res.headersSent) res.writeHead(500);
+      res.end();
+      return;
+    }
     handler(req, res).catch(() => {
       if (!res.headersSent) res.writeHead(500);
       res.end();

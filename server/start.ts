@@ -1,5 +1,6 @@
 /**
- * - `npx tsx server/start.ts`: serves the built client, the resource pack and the game's
+ * - `npx tsx server/start.ts`: serves the built client, the resource pack, the publisher service
+ *   ("/publisher/") and the game's
  *   WebSocket endpoint on one port (PORT, 8005 by default; HOST picks the interface,
  *   "localhost" by default) and prints the address to open.
  * - The WebSocket endpoint takes browsers only from this server's own pages (and from the
@@ -13,6 +14,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { startServer } from "./http.js";
 import { attachGameServer } from "./game/GameServer.js";
+import { PublisherService } from "./publisher/PublisherService.js";
 
 export { startServer } from "./http.js";
 export type { RunningServer, StartServerOptions } from "./http.js";
@@ -28,7 +30,8 @@ async function main(): Promise<void> {
   const distDir = join(root, "dist");
   const resDir = join(root, "res");
   if (!existsSync(join(distDir, "index.html"))) console.warn("dist/index.html is missing: run `npm run build` first");
-  const running = await startServer({ port, host: process.env.HOST || "localhost", distDir, resDir });
+  const publisher = new PublisherService();
+  const running = await startServer({ port, host: process.env.HOST || "localhost", distDir, resDir, mounts: [(req, res) => publisher.handle(req, res)] });
   const extra = (process.env.ALLOW_ORIGINS ?? "").split(",").map((o) => o.trim()).filter(Boolean);
   const game = attachGameServer(running.server, {
     origins: [`http://localhost:${running.port}`, `http://127.0.0.1:${running.port}`, ...extra],

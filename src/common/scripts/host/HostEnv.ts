@@ -20,6 +20,11 @@ export function reportHostFailure(what: string, e: unknown): void {
   log.warn(`${what} failed: ${e instanceof Error ? e.message : String(e)}`);
 }
 
+/** Test helper: every failure kind may be reported again. */
+export function resetHostReports(): void {
+  reported.clear();
+}
+
 /** Runs a host call; a throw is logged and answers `fallback`. */
 export function guardHost<T>(what: string, fn: () => T, fallback: T): T {
   try {
