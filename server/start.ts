@@ -1,8 +1,7 @@
 /**
- * - `npx tsx server/start.ts`: serves the built client, the resource pack, the publisher service
- *   ("/publisher/") and the game's
- *   WebSocket endpoint on one port (PORT, 8005 by default; HOST picks the interface,
- *   "localhost" by default) and prints the address to open.
+ * - `npx tsx server/start.ts`: serves the built client, the resource pack, the local publisher
+ *   service ("/publisher/") and the game's WebSocket endpoint on one port (PORT, 8005 by
+ *   default; HOST picks the interface, "localhost" by default) and prints the address to open.
  * - The WebSocket endpoint takes browsers only from this server's own pages (and from the
  *   origins listed in ALLOW_ORIGINS, comma-separated), so another site open in the same browser
  *   cannot log in as the player.
