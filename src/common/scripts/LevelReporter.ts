@@ -28,22 +28,23 @@ type Pick = () => PlatformTool | null;
 function toolFor(skip: boolean): { tool: PlatformTool | null; native: boolean } {
   const f = KroUtils.instance;
   if (!f) return { tool: null, native: false };
-  const chain: Array<[() => boolean, Pick, boolean]> = [
-    [() => PlatformDetector.IsVIVO, () => f.Tool_Vivo, true],
-    [() => PlatformDetector.IsXiaoMi, () => f.Tool_XiaoMi, false],
-    [() => PlatformDetector.IsBaidu, () => f.Tool_Baidu, true],
-    [() => PlatformDetector.IsQQ, () => f.Tool_QQ, true],
-    [() => PlatformDetector.IsDouyin, () => f.Tool_Douyin, true],
-    [() => PlatformDetector.IsQTT, () => f.Tool_QTT, true],
-    [() => PlatformDetector.IsOPPO, () => f.oppoTool, true],
-    [() => PlatformDetector.IsWechat, () => f.wechatTool, true],
-    [() => PlatformDetector.IsNativeAndroid, () => f.Tool_Native, false],
+  // host test, its tool, whether it takes skip reports, whether it is the native shell
+  const chain: Array<[() => boolean, Pick, boolean, boolean]> = [
+    [() => PlatformDetector.IsVIVO, () => f.Tool_Vivo, true, false],
+    [() => PlatformDetector.IsXiaoMi, () => f.Tool_XiaoMi, false, false],
+    [() => PlatformDetector.IsBaidu, () => f.Tool_Baidu, true, false],
+    [() => PlatformDetector.IsQQ, () => f.Tool_QQ, true, false],
+    [() => PlatformDetector.IsDouyin, () => f.Tool_Douyin, true, false],
+    [() => PlatformDetector.IsQTT, () => f.Tool_QTT, true, false],
+    [() => PlatformDetector.IsOPPO, () => f.oppoTool, true, false],
+    [() => PlatformDetector.IsWechat, () => f.wechatTool, true, false],
+    [() => PlatformDetector.IsNativeAndroid, () => f.Tool_Native, false, true],
   ];
-  for (const [test, pick, skips] of chain) {
+  for (const [test, pick, skips, native] of chain) {
     if (!test()) continue;
     // the first host that holds decides, also when it takes no skip report
     if (skip && !skips) return { tool: null, native: false };
-    return { tool: pick(), native: pick === chain[8]![1] };
+    return { tool: pick(), native };
   }
   return { tool: null, native: false };
 }
