@@ -47,14 +47,14 @@ interface KeyRule {
   source?: () => unknown;
 }
 
-interface SectionSpec {
+interface SectionRules {
   name: string;
   /** A missing section passes (Douyin, Qutoutiao). */
   optional: boolean;
   missing: [ReportChannel, string];
   invalid: [ReportChannel, string] | "accept";
   logText: boolean;
-  rules: KeyRule[];
+  keys: KeyRule[];
 }
 
 const isObj = (v: unknown): v is Obj => v !== null && typeof v === "object" && !Array.isArray(v);
@@ -105,23 +105,23 @@ export class CommonConfig extends Script {
     try {
       if (PlatformDetector.IsWechat) {
         SdkHelper.log("CommonConfig在微信平台");
-        return this.parse(configText, this.wechatSpec());
+        return this.parse(configText, this.wechatRules());
       }
-      if (PlatformDetector.IsOPPO) return this.parse(configText, this.oppoSpec());
-      if (PlatformDetector.IsVIVO) return this.parse(configText, this.vivoSpec());
+      if (PlatformDetector.IsOPPO) return this.parse(configText, this.oppoRules());
+      if (PlatformDetector.IsVIVO) return this.parse(configText, this.vivoRules());
       if (PlatformDetector.IsDouyin) {
         this.douyinconfig ??= new DouyinConfig();
-        return this.parse(configText, this.douyinSpec());
+        return this.parse(configText, this.douyinRules());
       }
       if (PlatformDetector.IsQQ) {
         SdkHelper.log("CommonConfig在qq平台");
-        return this.parse(configText, this.qqSpec());
+        return this.parse(configText, this.qqRules());
       }
-      if (PlatformDetector.IsBaidu) return this.parse(configText, this.baiduSpec());
-      if (PlatformDetector.IsQTT) return this.parse(configText, this.qttSpec());
+      if (PlatformDetector.IsBaidu) return this.parse(configText, this.baiduRules());
+      if (PlatformDetector.IsQTT) return this.parse(configText, this.qttRules());
       if (PlatformDetector.IsNativeAndroid) return this.parseNative();
-      if (PlatformDetector.IsUc) return this.parse(configText, this.ucSpec());
-      if (PlatformDetector.IsXiaoMi) return this.parse(configText, this.xiaomiSpec());
+      if (PlatformDetector.IsUc) return this.parse(configText, this.ucRules());
+      if (PlatformDetector.IsXiaoMi) return this.parse(configText, this.xiaomiRules());
       return true;
     } catch (e) {
       SdkHelper.error(`CommonConfig: the local configuration could not be read: ${e instanceof Error ? e.message : String(e)}`);
@@ -160,9 +160,9 @@ export class CommonConfig extends Script {
     else SdkHelper.log(line);
   }
 
-  private parse(configText: string, spec: SectionSpec): boolean {
+  private parse(configText: string, rules: SectionRules): boolean {
     if (typeof configText !== "string" || configText === "") return false;
-    if (spec.logText) SdkHelper.log(`本地配置数据:${scrubText(configText)}`);
+    if (rules.logText) SdkHelper.log(`本地配置数据:${scrubText(configText)}`);
     let root: unknown;
     try {
       root = JSON.parse(configText);
@@ -170,24 +170,24 @@ export class CommonConfig extends Script {
       root = null;
     }
     if (!root || !isObj(root)) {
-      if (spec.invalid === "accept") {
+      if (rules.invalid === "accept") {
         SdkHelper.error(INVALID);
         return true;
       }
-      this.report(spec.invalid[0], spec.invalid[1]);
+      this.report(rules.invalid[0], rules.invalid[1]);
       return false;
     }
-    let section = root[spec.name];
+    let section = root[rules.name];
     if (section !== undefined && section !== null && !isObj(section)) {
-      SdkHelper.warn(`本地配置数据‘${spec.name}’字段不是对象`);
+      SdkHelper.warn(`本地配置数据‘${rules.name}’字段不是对象`);
       section = undefined;
     }
     if (!isObj(section)) {
-      if (spec.optional) return true;
-      this.report(spec.missing[0], spec.missing[1]);
+      if (rules.optional) return true;
+      this.report(rules.missing[0], rules.missing[1]);
       return false;
     }
-    for (const rule of spec.rules) {
+    for (const rule of rules.keys) {
       let value: unknown;
       if (rule.source) value = rule.source();
       else {
@@ -249,7 +249,7 @@ export class CommonConfig extends Script {
 
   private other = (): OtherConfig | null => this.otherconfig;
 
-  private wechatSpec(): SectionSpec {
+  private wechatRules(): SectionRules {
     const r = (this.wechatconfig ??= new WechatConfig());
     return {
       name: "wechat",
@@ -257,7 +257,7 @@ export class CommonConfig extends Script {
       missing: ["error", missingKey("wechat")],
       invalid: ["error", INVALID],
       logText: true,
-      rules: [
+      keys: [
         req("app_id", "error", (v) => (r.appID = text(v))),
         req("intersititia_pos_id", "error", (v) => (r.insertId = text(v))),
         req("video_pos_id", "error", (v) => (r.videoId = text(v))),
@@ -279,7 +279,7 @@ export class CommonConfig extends Script {
     };
   }
 
-  private oppoSpec(): SectionSpec {
+  private oppoRules(): SectionRules {
     const r = (this.oppoconfig ??= new OppoConfig());
     return {
       name: "oppo",
@@ -287,7 +287,7 @@ export class CommonConfig extends Script {
       missing: ["error", missingKey("oppo")],
       invalid: ["error", INVALID],
       logText: true,
-      rules: [
+      keys: [
         req("app_id", "error", (v) => (r.appID = text(v))),
         req("package_name", "error", (v) => (r.packageName = text(v))),
         opt("native_trygame_pos_id", "log", (v) => (r.nativeTryGameIds = list(v))),
@@ -304,7 +304,7 @@ export class CommonConfig extends Script {
     };
   }
 
-  private vivoSpec(): SectionSpec {
+  private vivoRules(): SectionRules {
     const r = (this.vivoconfig ??= new VivoConfig());
     return {
       name: "vivo",
@@ -312,7 +312,7 @@ export class CommonConfig extends Script {
       missing: ["error", missingKey("vivo")],
       invalid: ["error", INVALID],
       logText: true,
-      rules: [
+      keys: [
         req("app_id", "error", (v) => (r.appID = text(v))),
         req("intersititia_pos_id", "error", (v) => (r.insertId = text(v))),
         req("video_pos_id", "error", (v) => (r.videoId = text(v))),
@@ -324,7 +324,7 @@ export class CommonConfig extends Script {
     };
   }
 
-  private douyinSpec(): SectionSpec {
+  private douyinRules(): SectionRules {
     const r = (this.douyinconfig ??= new DouyinConfig());
     return {
       name: "toutiao",
@@ -332,7 +332,7 @@ export class CommonConfig extends Script {
       missing: ["error", missingKey("toutiao")],
       invalid: ["warn", INVALID],
       logText: false,
-      rules: [
+      keys: [
         req("app_id", "error", (v) => (r.appID = text(v))),
         req("banner_pos_id", "error", (v) => (r.bannerId = text(v))),
         req("intersititia_pos_id", "error", (v) => (r.insertId = text(v))),
@@ -343,7 +343,7 @@ export class CommonConfig extends Script {
     };
   }
 
-  private qqSpec(): SectionSpec {
+  private qqRules(): SectionRules {
     const r = (this.qqconfig ??= new QQConfig());
     return {
       name: "qq",
@@ -351,7 +351,7 @@ export class CommonConfig extends Script {
       missing: ["error", missingKey("qq")],
       invalid: ["error", INVALID],
       logText: true,
-      rules: [
+      keys: [
         req("app_id", "error", (v) => (r.appID = text(v))),
         req("video_pos_id", "error", (v) => (r.videoId = text(v))),
         req("intersititia_pos_id", "error", (v) => (r.insertId = text(v))),
@@ -364,7 +364,7 @@ export class CommonConfig extends Script {
     };
   }
 
-  private baiduSpec(): SectionSpec {
+  private baiduRules(): SectionRules {
     const r = (this.baiduconfig ??= new BaiduConfig());
     return {
       name: "baidu",
@@ -372,7 +372,7 @@ export class CommonConfig extends Script {
       missing: ["error", missingKey("baidu")],
       invalid: ["error", INVALID],
       logText: true,
-      rules: [
+      keys: [
         req("app_id", "error", (v) => (r.appID = text(v))),
         opt("app_sid", "error", (v) => (r.appSID = text(v))),
         req("video_pos_id", "error", (v) => (r.videoId = text(v))),
@@ -383,7 +383,7 @@ export class CommonConfig extends Script {
     };
   }
 
-  private xiaomiSpec(): SectionSpec {
+  private xiaomiRules(): SectionRules {
     const r = (this.xiaomiConfig ??= new XiaomiConfig());
     return {
       name: "xiaomi",
@@ -391,7 +391,7 @@ export class CommonConfig extends Script {
       missing: ["log", `error${missingKey("xiaomi")}`],
       invalid: ["log", `error${INVALID}`],
       logText: true,
-      rules: [
+      keys: [
         req("app_id", "log", (v) => (r.appID = text(v))),
         req("intersititia_pos_id", "log", (v) => (r.insertId = text(v))),
         req("video_pos_id", "log", (v) => (r.videoId = text(v))),
@@ -399,7 +399,7 @@ export class CommonConfig extends Script {
     };
   }
 
-  private qttSpec(): SectionSpec {
+  private qttRules(): SectionRules {
     const r = (this.qttconfig ??= new QttConfig());
     return {
       name: "qutoutiao",
@@ -407,7 +407,7 @@ export class CommonConfig extends Script {
       missing: ["error", missingKey("qutoutiao")],
       invalid: "accept",
       logText: true,
-      rules: [
+      keys: [
         req("app_id", "error", (v) => (r.appID = text(v))),
         // the signing key is a setting, read at its place in the order and never logged
         { ...req("app_key", "error", (v) => (r.appKey = text(v))), source: () => PublisherSettings.qttAppKey },
@@ -416,7 +416,7 @@ export class CommonConfig extends Script {
     };
   }
 
-  private ucSpec(): SectionSpec {
+  private ucRules(): SectionRules {
     const r = (this.ucConfig ??= new UcConfig());
     return {
       name: "uc",
@@ -424,7 +424,7 @@ export class CommonConfig extends Script {
       missing: ["log", `error${missingKey("uc")}`],
       invalid: ["log", `error${INVALID}`],
       logText: true,
-      rules: [
+      keys: [
         req("app_id", "log", (v) => (r.appID = text(v))),
         req("version", "log", (v) => (r.version = text(v))),
         ...shares(this.other, "log", [missingKey("shares"), missingKey("shares.shareTitle"), missingKey("shares.shareImgUrl")]),

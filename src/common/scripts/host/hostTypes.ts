@@ -1,7 +1,7 @@
 /**
- * - Typed views of the host objects the publisher layer and the game call. Each host's issue
+ * - Typed views of the host objects the publisher layer and the game call. Each host's tool
  *   grows its own interface; until then an interface holds only what is called today.
- * - Every member is optional where a host build may lack it: callers go through `hostCall`,
+ * - Every member is optional where a host build may lack it: callers go through `guardHost`,
  *   which treats a missing member like a failed call.
  */
 
