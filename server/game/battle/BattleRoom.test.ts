@@ -2,6 +2,8 @@ import { e_buff_type, e_car_attr, e_reward_type } from "../../../protocol/ids.js
 import { BattleRoom, BLINK_SKILL, MATCH_TICKS, UNKNOWN_SCENE, UNKNOWN_UNIT } from "./BattleRoom.js";
 import type { BattleFaults, BattleRoomOptions, RoomEnd } from "./BattleRoom.js";
 import { FakeLink, PROFILE, SceneMirror } from "./testKit.js";
+import { plainMapFactory } from "./plainMap.js";
+import type { RoomMap, RoomMapFactory } from "./RoomMap.js";
 import { PLAYER_GROUP } from "./roster.js";
 
 function makeRoom(opts: Partial<BattleRoomOptions> = {}): { room: BattleRoom; link: FakeLink; lines: string[]; ends: RoomEnd[] } {
@@ -461,7 +463,7 @@ describe("fault switches", () => {
 });
 
 describe("clock", () => {
-  function clocked(speed: number) {
+  function clocked(speed: number, more: Partial<BattleRoomOptions> = {}) {
     let now = 0;
     let tick: (() => void) | null = null;
     const periods: number[] = [];
@@ -473,6 +475,7 @@ describe("clock", () => {
       speed,
       now: () => now,
       timers: { setInterval: (fn, ms) => ((tick = fn), periods.push(ms), 1), clearInterval: cleared },
+      ...more,
     });
     const link = new FakeLink();
     room.begin(link);
@@ -506,5 +509,20 @@ describe("clock", () => {
     room.handle(link, "c_scene_load_finish", {});
     room.handle(link, "c_scene_end_early", {});
     expect(cleared).toHaveBeenCalledTimes(1);
+  });
+
+  it("closes a battle that fails in its tick instead of taking the server down", () => {
+    const exits = vi.fn();
+    const lines: string[] = [];
+    const failing: RoomMapFactory = (host) => Object.assign(Object.create(plainMapFactory()(host)) as RoomMap, { advance: () => { throw new Error("boom"); } });
+    const { room, link, wall, cleared } = clocked(1, { map: failing, onExit: exits, log: (l) => lines.push(l) });
+    wall(2000, 100);
+    room.handle(link, "c_scene_load", {});
+    room.handle(link, "c_scene_load_finish", {});
+    expect(() => wall(100, 100)).not.toThrow();
+    expect(room.phase).toBe("closed");
+    expect(exits).toHaveBeenCalledTimes(1);
+    expect(cleared).toHaveBeenCalledTimes(1);
+    expect(lines.filter((l) => l.includes("closed: failed: boom"))).toHaveLength(1);
   });
 });

@@ -220,6 +220,11 @@ export class BattleRoom {
     return this.phaseNow;
   }
 
+  /** A client connection is bound. */
+  get attached(): boolean {
+    return this.link !== null;
+  }
+
   /** The player's own unit. */
   get player(): Unit {
     return this.me;
@@ -279,6 +284,16 @@ export class BattleRoom {
   }
 
   private pump(): void {
+    try {
+      this.catchUp();
+    } catch (err) {
+      // a fault of this battle must not take the server down with it
+      this.close(`failed: ${err instanceof Error ? err.message : String(err)}`);
+      this.onExit?.();
+    }
+  }
+
+  private catchUp(): void {
     const due = this.clockTicks + Math.floor(((this.now() - this.clockStart) * this.speed) / TICK_MS);
     const n = due - this.tickNow;
     this.step(Math.min(n, MAX_CATCH_UP));

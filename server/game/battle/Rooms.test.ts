@@ -133,6 +133,27 @@ describe("battle rooms on the game server", () => {
     expect(server.game.rooms.of(id)).toBe(room);
   });
 
+  it("forgets an ended battle once its connection is gone, and one that ends without a connection", async () => {
+    const a = await inBattle("AN80000009");
+    a.c.send("c_scene_end_early");
+    await a.c.until("s_scene_end");
+    a.c.ws.close();
+    await a.c.closed;
+    expect(server.game.rooms.of(a.id)).toBeUndefined();
+    const b = await inBattle("AN80000010");
+    b.c.ws.close();
+    await b.c.closed;
+    // the player's squad is knocked out while nobody is connected
+    b.room.step(31);
+    b.room.hurt(2, 1e9);
+    b.room.step(131);
+    b.room.hurt(2, 1e9);
+    b.room.hurt(1, 1e9);
+    b.room.step(100);
+    expect(b.room.phase).toBe("ended");
+    expect(server.game.rooms.of(b.id)).toBeUndefined();
+  });
+
   it("logs the gains as not kept while the store has no grant", async () => {
     const { c } = await inBattle("AN80000006");
     c.send("c_scene_end_early");

@@ -5,6 +5,7 @@
  * - The account reads as in a battle (`s_player_info.state` 2) while its room runs and as
  *   normal again once the battle ended or the player left it; the end's gains go to the
  *   account store's `grant` when it has one.
+ * - An ended room is kept until the player leaves it or its connection closes.
  */
 
 import { e_player_state } from "../../../protocol/ids.js";
@@ -130,7 +131,10 @@ export class Rooms {
   /** The connection closed. */
   detach(connId: number): void {
     if (!this.links.delete(connId)) return;
-    for (const seat of this.seats.values()) seat.room.detach(connId);
+    for (const [id, seat] of this.seats) {
+      seat.room.detach(connId);
+      if (seat.room.phase === "ended" && !seat.room.attached) this.seats.delete(id);
+    }
   }
 
   closeAll(): void {
@@ -145,6 +149,8 @@ export class Rooms {
     if (grant) grant(account, end.gains);
     else this.opts.log(`room ${end.room} gains of player ${end.playerId} not kept: the account store grants nothing`);
     this.opts.onEnd?.(account, end);
+    const seat = this.seats.get(account.player_id);
+    if (seat && !seat.room.attached) this.seats.delete(account.player_id);
   }
 
   private left(account: Account, room: BattleRoom): void {
