@@ -10,6 +10,8 @@
  *   and its stored texts are bounded.
  * - Fault switches let tests make it misbehave: silent heartbeats, closed sockets, short
  *   frames, unknown ids, payloads that do not decode.
+ * - A successful ordinary match starts the player's battle room (battle/Rooms.ts), which takes
+ *   every scene message of that player.
  */
 
 import { EventEmitter } from "node:events";
@@ -23,6 +25,8 @@ import type { ProtoFields } from "../../protocol/types.js";
 import { HEAD_LEN, encodeFrame, parseFrame, rawFrame, writeHeader, type FrameName } from "../../protocol/frame.js";
 import { AccountStore } from "./Accounts.js";
 import type { Account } from "./Accounts.js";
+import { Rooms } from "./battle/Rooms.js";
+import type { BattleSettings } from "./battle/Rooms.js";
 
 /** The timer functions the server schedules with; tests pass manual ones. */
 export interface ServerTimers {
@@ -63,6 +67,8 @@ export interface GameServerOptions {
   timers?: ServerTimers;
   /** Clock of the login rate limit, in ms. */
   now?: () => number;
+  /** How battle rooms run (seed, speed, manual clock, fault switches). */
+  battle?: BattleSettings;
 }
 
 export interface StartGameServerOptions extends GameServerOptions {
@@ -144,6 +150,7 @@ function toBytes(data: RawData): Uint8Array {
  */
 export class GameServer extends EventEmitter {
   readonly accounts: AccountStore;
+  readonly rooms: Rooms;
   /** Fault switch: false leaves every `c_heart` unanswered. */
   answerHeartbeats = true;
 
@@ -172,6 +179,16 @@ export class GameServer extends EventEmitter {
     this.loginBurst = opts.loginBurst ?? DEFAULT_LOGIN_BURST;
     this.loginRefillMs = opts.loginRefillMs ?? DEFAULT_LOGIN_REFILL_MS;
     const pingMs = opts.pingIntervalMs ?? DEFAULT_PING_MS;
+    this.rooms = new Rooms({
+      ...opts.battle,
+      log: (line) => this.log(line),
+      accounts: this.accounts,
+      send: (id, frame) => {
+        const c = this.conns.get(id);
+        return c ? this.sendFrame(c, frame) : false;
+      },
+      close: (id) => this.conns.get(id)?.ws.close(4000, "closed by the battle room"),
+    });
     this.pingTimer = pingMs > 0 ? this.timers.setInterval(() => this.pingAll(), pingMs) : null;
     const origins = opts.origins;
     this.wss = new WebSocketServer({
@@ -252,6 +269,7 @@ export class GameServer extends EventEmitter {
     if (this.closed) return Promise.resolve();
     this.closed = true;
     if (this.pingTimer !== null) this.timers.clearInterval(this.pingTimer);
+    this.rooms.closeAll();
     for (const c of this.conns.values()) {
       this.stopLoginTimer(c);
       c.ws.terminate();
@@ -302,6 +320,7 @@ export class GameServer extends EventEmitter {
     ws.on("close", (code: number) => {
       this.stopLoginTimer(c);
       this.conns.delete(c.id);
+      this.rooms.detach(c.id);
       this.log(`#${c.id} disconnected (${code})`);
       this.emit("disconnect", this.info(c));
     });
@@ -394,7 +413,7 @@ export class GameServer extends EventEmitter {
         this.onMatchEnter(c, msg);
         break;
       default:
-        this.log(`#${c.id} <- ${name} (not served here)`);
+        if (!this.rooms.route(c.account, c.id, name, msg)) this.log(`#${c.id} <- ${name} (not served here)`);
     }
     this.emit("message", this.info(c), name, msg);
   }
@@ -469,6 +488,7 @@ export class GameServer extends EventEmitter {
       skill: car?.skill ?? [],
     };
     this.reply(c, "s_match_enter", { result: e_result.ok, scene: 1, stage: 0, players: [me] });
+    this.rooms.start(a, c.id);
   }
 }
 
