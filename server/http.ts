@@ -34,6 +34,8 @@ export interface StartServerOptions extends StaticRoots {
   ownSettings?: boolean;
   /** Further page origins (say a LAN address of a server bound to every interface) counted as this server's own. */
   extraOrigins?: readonly string[];
+  /** Handlers tried before the static files; each answers its own paths and returns true. */
+  mounts?: ReadonlyArray<(req: IncomingMessage, res: ServerResponse) => boolean>;
 }
 
 export interface RunningServer {
@@ -261,7 +263,15 @@ export function startServer(opts: StartServerOptions): Promise<RunningServer> {
     { distDir: opts.distDir, resDir: opts.resDir },
     { log: opts.log ?? null, settingsEndpoint: opts.ownSettings === false ? null : settingsEndpoint },
   );
+  const mounts = opts.mounts ?? [];
   const server = createServer((req, res) => {
+    try {
+      for (const mount of mounts) if (mount(req, res)) return;
+    } catch {
+      if (!res.headersSent) res.writeHead(500);
+      res.end();
+      return;
+    }
     handler(req, res).catch(() => {
       if (!res.headersSent) res.writeHead(500);
       res.end();

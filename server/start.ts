@@ -1,7 +1,8 @@
 /**
- * - `npx tsx server/start.ts`: serves the built client, the resource pack and the game's
- *   WebSocket endpoint on one port (PORT, 8005 by default; HOST picks the interface,
- *   "localhost" by default) and prints the address it is bound to.
+ * - `npx tsx server/start.ts`: serves the built client, the resource pack, the local publisher
+ *   service ("/publisher/") and the game's WebSocket endpoint on one port (PORT, 8005 by
+ *   default; HOST picks the interface, "localhost" by default) and prints the address it is
+ *   bound to.
  * - Unless a "settings.json" was put beside the page, the client is told this server's own
  *   endpoint, so it connects back to whatever port it was served from.
  * - The WebSocket endpoint takes browsers only from this server's own pages (and from the
@@ -17,6 +18,7 @@ import { fileURLToPath } from "node:url";
 import { startServer } from "./http.js";
 import { attachGameServer } from "./game/GameServer.js";
 import { guardOutput } from "./output.js";
+import { PublisherService } from "./publisher/PublisherService.js";
 
 export { startServer } from "./http.js";
 export type { RunningServer, StartServerOptions } from "./http.js";
@@ -34,7 +36,8 @@ async function main(): Promise<void> {
   const resDir = join(root, "res");
   if (!existsSync(join(distDir, "index.html"))) console.warn("dist/index.html is missing: run `npm run build` first");
   const extraOrigins = (process.env.ALLOW_ORIGINS ?? "").split(",").map((o) => o.trim()).filter(Boolean);
-  const running = await startServer({ port, host: process.env.HOST || "localhost", distDir, resDir, extraOrigins });
+  const publisher = new PublisherService();
+  const running = await startServer({ port, host: process.env.HOST || "localhost", distDir, resDir, extraOrigins, mounts: [(req, res) => publisher.handle(req, res)] });
   const game = attachGameServer(running.server, { origins: running.origins });
   console.log(`Open ${running.url}`);
   const stop = () => {

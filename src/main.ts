@@ -18,6 +18,7 @@ import { FsmManager } from "./core/fsm/FsmManager.js";
 import { EFSMSTATE } from "./core/fsm/FsmDefine.js";
 import { UIManager } from "./core/ui/UIManager.js";
 import { NetSocketManager } from "./core/net/NetSocketManager.js";
+import { PublisherSettings } from "./common/scripts/PublisherSettings.js";
 import type { Node } from "./engine/display/Node.js";
 
 const log = createLogger("Main");
@@ -32,7 +33,9 @@ async function loadSettings(): Promise<void> {
   try {
     const res = await fetch(SETTINGS_URL, { cache: "no-store", signal: abort.signal });
     if (!res.ok) return;
-    ClientConfig.ApplySettings(await res.json());
+    const settings: unknown = await res.json();
+    ClientConfig.ApplySettings(settings);
+    PublisherSettings.apply(settings);
   } catch (e) {
     if (!abort.signal.aborted) log.warn(`settings: ${SETTINGS_URL} ignored (${e instanceof Error ? e.message : String(e)})`);
   } finally {

@@ -13,6 +13,8 @@ export type Need =
   | { kind: "skeleton"; path: string; from?: string }
   | { kind: "sound"; path: string; music?: boolean; from?: string }
   /** The map files and the grid files beside them. */
-  | { kind: "data"; path: string; from?: string };
+  | { kind: "data"; path: string; from?: string }
+  /** A widget template written as JSON from layout data in the repository. */
+  | { kind: "template"; path: string; content: unknown; from?: string };
 
 export type NeedKind = Need["kind"];

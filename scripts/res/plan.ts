@@ -59,6 +59,8 @@ export interface Plan {
   sounds: SoundSpec[];
   /** Data files to write: the map and its grid files. */
   data: string[];
+  /** Widget templates: path and layout data, sorted by path. */
+  templates: Array<{ path: string; content: unknown }>;
   /** Lines worth telling: names the pack cannot make, frames left out of atlases. */
   notes: string[];
 }
@@ -80,6 +82,7 @@ export function buildPlan(needs: readonly Need[]): Plan {
   const skeletons = new Set<string>();
   const sounds = new Map<string, boolean>();
   const data = new Set<string>();
+  const templates = new Map<string, unknown>();
 
   const addImage = (n: Extract<Need, { kind: "frame" | "image" }>) => {
     const cur = images.get(n.path) ?? { hint: null, frame: false };
@@ -125,6 +128,9 @@ export function buildPlan(needs: readonly Need[]): Plan {
         break;
       case "sound":
         sounds.set(n.path, (sounds.get(n.path) ?? false) || n.music === true || /\/bgm\//.test(n.path));
+        break;
+      case "template":
+        if (!templates.has(n.path)) templates.set(n.path, n.content);
         break;
       case "data":
         if (MAP_DATA.includes(n.path)) data.add(n.path);
@@ -198,5 +204,6 @@ export function buildPlan(needs: readonly Need[]): Plan {
     return { path, music, freq: music ? toneFrequency(3 + 5 * tune++) / 2 : toneFrequency(tone++) };
   });
 
-  return { images: imageSpecs, atlases, skeletons: skeletonSpecs, sounds: soundSpecs, data: [...data].sort(byString), notes };
+  const templateSpecs = [...templates.entries()].sort(([a], [b]) => byString(a, b)).map(([path, content]) => ({ path, content }));
+  return { images: imageSpecs, atlases, skeletons: skeletonSpecs, sounds: soundSpecs, data: [...data].sort(byString), templates: templateSpecs, notes };
 }

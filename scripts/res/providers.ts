@@ -265,7 +265,18 @@ const tables: Provider = {
   },
 };
 
-export const PROVIDERS: readonly Provider[] = [startup, clientConfig, skins, mapItems, bullets, fightPreload, tables, literals];
+const TEMPLATES = "src/layouts/common/PublisherTemplates.ts";
+const templates: Provider = {
+  name: "widget templates",
+  async collect(ctx) {
+    const m = await importProjectModule(ctx, TEMPLATES, this.name);
+    const all = m?.PublisherTemplates;
+    if (!isRecord(all)) return [];
+    return Object.entries(all).map(([name, layout]) => ({ kind: "template" as const, path: `res/common/prefab/${name}.prefab`, content: layout, from: TEMPLATES }));
+  },
+};
+
+export const PROVIDERS: readonly Provider[] = [startup, clientConfig, skins, mapItems, bullets, fightPreload, templates, tables, literals];
 
 export async function collectNeeds(ctx: ProviderContext, providers: readonly Provider[] = PROVIDERS): Promise<Need[]> {
   const all: Need[] = [];

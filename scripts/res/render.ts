@@ -114,5 +114,6 @@ export function renderPlan(plan: Plan): Rendered {
     files.set(MASK_FILE, Buffer.from(JSON.stringify(m.mask) + "\n", "utf8"));
   }
 
+  for (const t of plan.templates) files.set(t.path, json(t.content));
   return { files, atlasFrames, notes };
 }

@@ -24,7 +24,8 @@ import { UIManager, type ScreenClass } from "../core/ui/UIManager.js";
 import { EUINAME } from "../core/ui/UIDefine.js";
 import { LoadView } from "../core/load/LoadView.js";
 import { LoginView } from "../core/load/LoginView.js";
-import { GameConfig, type PublisherScript } from "../core/boot/GameConfig.js";
+import { GameConfig } from "../core/boot/GameConfig.js";
+import { PUBLISHER_SCRIPTS, registerPublisherScripts } from "../common/scripts/registerPublisherScripts.js";
 import { LoadViewUI } from "../layouts/Load/LoadViewUI.js";
 import { LoginViewUI } from "../layouts/Login/LoginViewUI.js";
 import { LobbyBgViewUI } from "../layouts/Lobby/LobbyBgViewUI.js";
@@ -64,8 +65,6 @@ export const SCREENS: ReadonlyArray<readonly [EUINAME, ScreenClass]> = [
 /** Layouts registered under their full names, so layouts and templates can nest them. */
 export const LAYOUTS: ReadonlyArray<ViewClass<LayoutData>> = [LoadViewUI, LoginViewUI, LobbyBgViewUI, GameNoticeUI, LoadingUI, WifiUI, FbMoreGameViewUI];
 
-/** The publisher layer's script classes, under their class names, in registration order. */
-export const PUBLISHER_SCRIPTS: readonly PublisherScript[] = [];
 
 export function wireGame(): void {
   registerUiKinds();
@@ -73,5 +72,6 @@ export function wireGame(): void {
   for (const [state, make] of STATES) FsmManager.RegisterState(state, make);
   FsmManager.RegisterRunHandlers(...RUN_HANDLERS);
   for (const [type, cls] of SCREENS) UIManager.RegisterScreen(type, cls);
+  registerPublisherScripts();
   GameConfig.init(PUBLISHER_SCRIPTS);
 }

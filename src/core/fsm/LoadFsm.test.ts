@@ -3,7 +3,7 @@ import { createTestEngine, type TestEngine } from "../../engine/test/TestEngine.
 import { Animation } from "../../engine/anim/FrameAnimation.js";
 import { FsmManager } from "./FsmManager.js";
 import { EFSMEVENT, EFSMSTATE } from "./FsmDefine.js";
-import { LoadFsm } from "./LoadFsm.js";
+import { LoadFsm, setLoadViewResources } from "./LoadFsm.js";
 import { UIManager } from "../ui/UIManager.js";
 import { EUINAME } from "../ui/UIDefine.js";
 import { ClientConfig } from "../config/ClientConfig.js";
@@ -18,6 +18,8 @@ import { resetCore } from "../test/resetCore.js";
 import { wireGame } from "../../app/wireGame.js";
 
 wireGame();
+// the publisher's pictures and templates before the view have their own tests
+setLoadViewResources([]);
 
 let te: TestEngine;
 let sockets: string[];

@@ -7,6 +7,7 @@
 
 import { Engine } from "../../engine/Engine.js";
 import { Animation } from "../../engine/anim/FrameAnimation.js";
+import type { LoadItem } from "../../engine/loader/Loader.js";
 import { FsmStateBase, EFSMEVENT } from "./FsmDefine.js";
 import { FsmManager } from "./FsmManager.js";
 import { ClientConfig, type EffectUrlRow } from "../config/ClientConfig.js";
@@ -24,6 +25,16 @@ import { createLogger } from "../../engine/core/log.js";
 
 const log = createLogger("Load");
 
+let loadViewResources: readonly LoadItem[] = [];
+
+/**
+ * Resources the loading view needs before it is built (its pictures, the templates its preset
+ * names); set once at start-up. One that fails to load leaves its use empty; the view opens anyway.
+ */
+export function setLoadViewResources(list: readonly LoadItem[]): void {
+  loadViewResources = [...list];
+}
+
 export class LoadFsm extends FsmStateBase {
   mLoadSucess = false;
   mUserInfoSucess = false;
@@ -31,12 +42,24 @@ export class LoadFsm extends FsmStateBase {
   mEffectCfgs: EffectUrlRow[] = [];
   readonly mEffectAtlas: string[] = [];
 
+  private mViewWait: object | null = null;
+
   override onEnable(): void {
+    if (loadViewResources.length === 0) return this.OpenLoadView();
+    const wait = (this.mViewWait = {});
+    Engine.loader.load([...loadViewResources], () => {
+      if (this.mViewWait === wait) this.OpenLoadView();
+    });
+  }
+
+  private OpenLoadView(): void {
+    this.mViewWait = null;
     UIManager.GetInstance().OpenUI(EUINAME.LOAD, null);
     this.LoadJson();
   }
 
   override onDisable(): void {
+    this.mViewWait = null;
     UIManager.GetInstance().mCanShowLoading = true;
     Engine.timer.clearAll(this);
   }

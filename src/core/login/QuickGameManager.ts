@@ -31,15 +31,10 @@ export interface LoginRequest {
   once?: boolean;
 }
 
-function findHost(): QuickGameHost | null {
-  const qg = (globalThis as { qg?: unknown }).qg;
-  return qg && typeof (qg as QuickGameHost).login === "function" ? (qg as QuickGameHost) : null;
-}
-
 export class QuickGameManager {
   private static sInstance: QuickGameManager | null = null;
-  /** Where the host object comes from; tests replace it. */
-  static sFindHost: () => QuickGameHost | null = findHost;
+  /** Where the host object comes from: the start-up wiring sets the host look-up; tests replace it. */
+  static sFindHost: () => QuickGameHost | null = () => null;
 
   readonly mHost: QuickGameHost | null;
   readonly mFound: boolean;

@@ -1,6 +1,38 @@
 import { DESIGN_HEIGHT, LAYOUT_WIDTH } from "../../engine/core/designSize.js";
 import { defineLayout, type LayoutData } from "../../engine/view/Layout.js";
 import { viewClass } from "../../engine/view/View.js";
+import { LoadViewLocalConfigText } from "./LoadViewPreset.js";
+
+const prefab = (name: string) => ({ prefab: `res/common/prefab/${name}.prefab` });
+
+/** The preset's `OtherConfig` slots and the template each holds. */
+const OTHER_CONFIG_SLOTS = {
+  rewardLuckBoxPanel: prefab("RewardLuckBoxPanel"),
+  nativeBanner: prefab("NativeBanner"),
+  nativeInsert: prefab("NativeInsert"),
+  recommendGamesBanner: prefab("RecommendGamesBanner"),
+  logoutView: prefab("LogoutView"),
+  recommendGamesBar: prefab("RecommendGamesBar"),
+  tryGamesWidget: prefab("TryGamesWidget"),
+  nativeTryGamesWidget: prefab("NativeTryGamesWidget"),
+  moreGamesWidget: prefab("MoreGamesWidget"),
+  recordWidget: prefab("RecordWidget"),
+  shortcutWidget: prefab("ShortcutWidget"),
+  crossWidget6: prefab("CrossWidget6"),
+  shareRecordPanel: prefab("ShareRecordPanel"),
+  rewardBoxPanel: prefab("RewardBoxPanel"),
+  rewardTurnTablePanel: prefab("RewardTurntablePanel"),
+  gameExitDialog: prefab("GameExitDialog"),
+  rewardShortCutPanel: prefab("RewardShortCutPanel"),
+  beforGameOverRecGamesPanel: prefab("BeforGameOverRecGamesPanel"),
+  withdrawalWidget: prefab("WithdrawalWidget"),
+  withdrawalPanel: prefab("WithdrawalPanel"),
+  openRedBagPanel: prefab("OpenRedBagPanel"),
+  redBagProgressWidget: prefab("RedBagProgressWidget"),
+  rewardRedBagPanel: prefab("RewardBoxPanel"),
+  verticalRecommentPanel: prefab("VerticalRecommentPanel"),
+  privacyPolicy: prefab("PrivacyPolicy"),
+};
 
 /**
  * The loading screen: background, logos, progress frame with bar and percent, enter button,
@@ -50,7 +82,10 @@ export const LoadViewLayout = defineLayout({
           props: { isShowViewLog: false, DebugLoacalConfig: false, utilsVersion: "1.0.0", config: { ref: 10 }, "配置信息": { ref: 10 }, CommonConfig: { ref: 5 } },
         },
         { key: "common/scripts/CommonConfig", id: 10, props: { otherconfig: { ref: 41 }, douyinconfig: { ref: 12 }, "其他配置": { ref: 11 } } },
-        { key: "common/scripts/OtherConfig", id: 41 },
+        {
+          key: "common/scripts/OtherConfig", id: 41,
+          props: { ...OTHER_CONFIG_SLOTS, OpenRedBagPanel: prefab("OpenRedBagPanel"), localConfig: LoadViewLocalConfigText },
+        },
       ],
     },
   ],

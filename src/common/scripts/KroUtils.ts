@@ -1,0 +1,801 @@
+/**
+ * - The publisher layer's facade, a script component on the loading view's preset node. The
+ *   first one enabled with its configuration publishes itself as `KroUtils.instance` and starts
+ *   the layer: local configuration, the host's tool, the ad manager, the red-bag record.
+ * - Start-up never throws into the loading view; the published facade and what it built last
+ *   for the whole run (disabling or destroying the component tears nothing down).
+ * - Before the configuration is accepted (and for good when it was refused) guarded operations
+ *   only warn and answer neutrally: no tool call, no callback.
+ * - Requests go through the engine's HttpRequest: GET, 6000 ms, one answer per request.
+ */
+
+import { facadeRef } from "./facadeRef.js";
+import { Engine } from "../../engine/Engine.js";
+import { Script } from "../../engine/component/Script.js";
+import type { Node } from "../../engine/display/Node.js";
+import { HttpRequest } from "../../engine/net/HttpRequest.js";
+import { KroRedBagInfo } from "../ads/KroRedBagInfo.js";
+import { AdManager } from "./AdManager.js";
+import type { CommonConfig } from "./CommonConfig.js";
+import { guardHost, hostGlobal } from "./host/HostEnv.js";
+import type { VibrateHost } from "./host/hostTypes.js";
+import { showKroToast } from "./KroToast.js";
+import { LevelReporter } from "./LevelReporter.js";
+import { PlatformDetector } from "./PlatformDetector.js";
+import { SdkConstants } from "./SdkConstants.js";
+import { SdkHelper } from "./SdkHelper.js";
+import { readKey, type ServerRecord } from "./ServerConfigKeys.js";
+import { scrubRecord } from "./scrubSecrets.js";
+import { BrowserPlatformTool } from "./tools/BrowserPlatformTool.js";
+import type { DoneCallback, PlatformTool, RequestCallback, ShareCallback } from "./tools/PlatformTool.js";
+import { enc } from "./tools/PlatformToolFrame.js";
+
+export const SDK_VERSION = "1.0.6";
+export const REQUEST_TIMEOUT_MS = 6000;
+
+const NOT_INIT = "本地数据未初始化!";
+const WIDGET_NOT_INIT = "组件配置未初始化!";
+
+export enum VibrateType {
+  Short = 0,
+  Long = 1,
+}
+
+export type ToolSlot =
+  | "_tool_Native"
+  | "_wechatTool"
+  | "_oppoTool"
+  | "_tool_Baidu"
+  | "_tool_Vivo"
+  | "_tool_Douyin"
+  | "_tool_QQ"
+  | "_tool_QTT"
+  | "_tool_4399"
+  | "_tool_UC"
+  | "_tool_XiaoMi"
+  | "_tool_Broswer";
+
+/**
+ * Makers of the host tools by slot; a host whose tool is not made here keeps its slot empty.
+ * Each host tool registers its own maker.
+ */
+export const PlatformToolMakers: Partial<Record<ToolSlot, () => PlatformTool>> = {
+  _tool_Broswer: () => new BrowserPlatformTool(),
+};
+
+export interface CrossPromotionEntry {
+  appid?: string;
+  name?: string;
+  logo?: string;
+  icon?: string;
+  is_jump?: string;
+  qr_code?: string;
+  path?: string;
+  red?: unknown;
+}
+
+const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+function safeCall<A extends unknown[]>(what: string, fn: ((...a: A) => void) | null | undefined, ...args: A): void {
+  if (!fn) return;
+  try {
+    fn(...args);
+  } catch (e) {
+    SdkHelper.error(`${what} callback threw: ${errText(e)}`);
+  }
+}
+
+const isHttp = (url: string) => /^https?:\/\//i.test(url);
+
+export class KroUtils extends Script {
+  static get instance(): KroUtils | null {
+    return facadeRef.current;
+  }
+  static set instance(v: KroUtils | null) {
+    facadeRef.current = v;
+  }
+
+  utilsVersion = SDK_VERSION;
+  isShowViewLog = true;
+  DebugLoacalConfig = true;
+  config: CommonConfig | null = null;
+  adManager: AdManager | null = null;
+  kroRedBagInfo: KroRedBagInfo | null = null;
+
+  _wechatTool: PlatformTool | null = null;
+  _oppoTool: PlatformTool | null = null;
+  _tool_Vivo: PlatformTool | null = null;
+  _tool_QQ: PlatformTool | null = null;
+  _tool_Baidu: PlatformTool | null = null;
+  _tool_Douyin: PlatformTool | null = null;
+  _tool_QTT: PlatformTool | null = null;
+  _tool_XiaoMi: PlatformTool | null = null;
+  _tool_Native: PlatformTool | null = null;
+  _tool_4399: PlatformTool | null = null;
+  _tool_UC: PlatformTool | null = null;
+  _tool_Broswer: PlatformTool | null = null;
+
+  _isConfigInit = false;
+  _isServerInit = false;
+  _gameEntryTime = 0;
+  _rewardRedBagPanelShowCount = 0;
+  currentLevel = 0;
+  isRecording = false;
+  recored_share_count = 0;
+  luckBoxShowCount = -1;
+  nativeNeedChange = true;
+  tryGameDate: unknown[] = [];
+  isShowShareRecordPanel = false;
+
+  private _configStarted = false;
+
+  /** Test helper: forget the published facade. */
+  static DestroyInstance(): void {
+    KroUtils.instance = null;
+  }
+
+  // ---- start-up ---------------------------------------------------------
+
+  override onEnable(): void {
+    if (KroUtils.instance || !this.config) return;
+    try {
+      this.showViewLog();
+      KroUtils.instance = this;
+      SdkHelper.winSize = Engine.stage;
+      SdkHelper.log(`广告组件版本:${this.utilsVersion}`);
+      this._gameEntryTime = SdkHelper.now();
+      this._initConfig();
+    } catch (e) {
+      SdkHelper.error(`publisher start-up failed: ${errText(e)}`);
+    }
+  }
+
+  override onUpdate(): void {
+    if (this._isConfigInit && this.adManager) this.adManager.OnUpdate(Engine.timer.delta / 1000);
+  }
+
+  _initConfig(): void {
+    if (this._isConfigInit || this._configStarted) {
+      SdkHelper.warn("配置数据已经初始化，请勿重复初始化!");
+      return;
+    }
+    this._configStarted = true;
+    try {
+      this.acceptConfiguration();
+    } catch (e) {
+      SdkHelper.error(`publisher configuration failed: ${errText(e)}`);
+    }
+    // the ad manager and the red bag exist whatever became of the configuration, since
+    // Android screens call through them once the facade exists
+    this.buildServices();
+  }
+
+  private acceptConfiguration(): void {
+    const raw = this.config?.otherconfig?.localConfig;
+    if (typeof raw !== "string" || raw === "") {
+      SdkHelper.warn("本地配置文件未找到，请检查 CommonUtils 组件上是否存在！");
+      return;
+    }
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(raw);
+    } catch {
+      SdkHelper.warn("本地配置文件不是合法的json文件！");
+      return;
+    }
+    SdkHelper.log(`本地数据：${scrubRecord(parsed)}`);
+    const text = JSON.stringify(parsed);
+    if (PlatformDetector.IsNativeAndroid) {
+      this.initTools(text);
+      this._isConfigInit = this._initLoacalConfig(text);
+      if (this._isConfigInit) this.startTool(this._tool_Native, undefined);
+    } else {
+      this._isConfigInit = this._initLoacalConfig(text);
+      this.initTools(text);
+    }
+  }
+
+  private buildServices(): void {
+    try {
+      this.adManager = new AdManager();
+      this.adManager.Init();
+    } catch (e) {
+      SdkHelper.error(`ad manager failed to start: ${errText(e)}`);
+    }
+    try {
+      this.kroRedBagInfo = new KroRedBagInfo();
+    } catch (e) {
+      SdkHelper.error(`red bag record failed to load: ${errText(e)}`);
+    }
+    this.registerServerInitEvent(() => this.applyRedBagKeys(), this);
+    const oppo = this._oppoTool;
+    if (oppo && typeof oppo.hideDefaultLoadingPage === "function") guardHost("oppo hideDefaultLoadingPage", () => oppo.hideDefaultLoadingPage!(), undefined);
+  }
+
+  private applyRedBagKeys(): void {
+    const rec = this.ServerConfig;
+    const bag = this.kroRedBagInfo;
+    if (!rec || !bag) return;
+    const total = rec.red_bag_total_progress;
+    if ((typeof total === "string" && total !== "") || (typeof total === "number" && total !== 0)) {
+      const n = readKey.integer(rec, "red_bag_total_progress", 0);
+      if (n > 0) bag.totalProgress = n;
+      else SdkHelper.warn(`red_bag_total_progress ignored (${String(total)})`);
+    }
+    const moneys = rec.red_bag_moneys;
+    if (moneys) {
+      const list = Array.isArray(moneys) ? moneys.map(Number) : typeof moneys === "string" ? moneys.split(",").map(Number) : [];
+      if (list.length > 0 && list.every((n) => Number.isFinite(n) && n > 0)) bag.withdrawaMoneys = list;
+      else SdkHelper.warn("red_bag_moneys ignored (not a list of amounts)");
+    }
+  }
+
+  _initLoacalConfig(text: string): boolean {
+    return this.config ? this.config.init(text) : false;
+  }
+
+  initTools(text: string): void {
+    if (!this._isConfigInit && !PlatformDetector.IsNativeAndroid) {
+      SdkHelper.warn(NOT_INIT);
+      return;
+    }
+    const pick: Array<[() => boolean, ToolSlot, string | null]> = [
+      [() => PlatformDetector.IsNativeAndroid, "_tool_Native", "KroUtils在原生平台"],
+      [() => PlatformDetector.IsWechat, "_wechatTool", "KroUtils在微信平台"],
+      [() => PlatformDetector.IsOPPO, "_oppoTool", null],
+      [() => PlatformDetector.IsBaidu, "_tool_Baidu", null],
+      [() => PlatformDetector.IsVIVO, "_tool_Vivo", null],
+      [() => PlatformDetector.IsDouyin, "_tool_Douyin", null],
+      [() => PlatformDetector.IsQQ, "_tool_QQ", "KroUtils在qq平台"],
+      [() => PlatformDetector.IsQTT, "_tool_QTT", null],
+      [() => PlatformDetector.Is4399, "_tool_4399", null],
+      [() => PlatformDetector.IsUc, "_tool_UC", null],
+      [() => PlatformDetector.IsXiaoMi, "_tool_XiaoMi", null],
+      [() => true, "_tool_Broswer", null],
+    ];
+    for (const [test, slot, line] of pick) {
+      if (!test()) continue;
+      if (line) SdkHelper.log(line);
+      const make = PlatformToolMakers[slot];
+      if (!make) return;
+      let tool: PlatformTool | null = null;
+      try {
+        tool = make();
+      } catch (e) {
+        SdkHelper.error(`platform tool ${slot} could not be made: ${errText(e)}`);
+        return;
+      }
+      this[slot] = tool;
+      // the native tool starts only after its configuration was accepted
+      if (slot !== "_tool_Native") this.startTool(tool, text);
+      return;
+    }
+  }
+
+  private startTool(tool: PlatformTool | null, text: string | undefined): void {
+    if (!tool || typeof tool.init !== "function") return;
+    try {
+      tool.init(text);
+    } catch (e) {
+      SdkHelper.error(`platform tool start failed: ${errText(e)}`);
+    }
+  }
+
+  // ---- tools and the server configuration ------------------------------
+
+  private slot(slot: ToolSlot, line: string | null): PlatformTool | null {
+    const t = this[slot];
+    if (!t && line) SdkHelper.log(line);
+    return t;
+  }
+  get wechatTool(): PlatformTool | null {
+    return this.slot("_wechatTool", "wechat tool is null");
+  }
+  get oppoTool(): PlatformTool | null {
+    return this.slot("_oppoTool", "oppo tool is null");
+  }
+  get Tool_Vivo(): PlatformTool | null {
+    return this.slot("_tool_Vivo", "tool vivo is null");
+  }
+  get Tool_QQ(): PlatformTool | null {
+    return this.slot("_tool_QQ", "tool qq is null");
+  }
+  get Tool_Baidu(): PlatformTool | null {
+    return this.slot("_tool_Baidu", "tool baidu is null");
+  }
+  get Tool_Douyin(): PlatformTool | null {
+    return this.slot("_tool_Douyin", "tool douyin is null");
+  }
+  get Tool_QTT(): PlatformTool | null {
+    return this.slot("_tool_QTT", "tool qtt is null");
+  }
+  get Tool_XiaoMi(): PlatformTool | null {
+    return this.slot("_tool_XiaoMi", "tool xiaomi is null");
+  }
+  get Tool_Native(): PlatformTool | null {
+    return this.slot("_tool_Native", "tool native is null");
+  }
+  get Tool_4399(): PlatformTool | null {
+    return this.slot("_tool_4399", "tool 4399 is null");
+  }
+  get Tool_UC(): PlatformTool | null {
+    return this.slot("_tool_UC", "tool uc is null");
+  }
+  get Tool_Broswer(): PlatformTool | null {
+    return this._tool_Broswer;
+  }
+
+  get cur_tool(): PlatformTool | null {
+    const D = PlatformDetector;
+    if (D.IsWechat) return this.wechatTool;
+    if (D.IsOPPO) return this.oppoTool;
+    if (D.IsVIVO) return this.Tool_Vivo;
+    if (D.IsQQ) return this.Tool_QQ;
+    if (D.IsDouyin) return this.Tool_Douyin;
+    if (D.IsBaidu) return this.Tool_Baidu;
+    if (D.IsQTT) return this.Tool_QTT;
+    if (D.IsXiaoMi) return this.Tool_XiaoMi;
+    if (D.IsNativeAndroid) return this.Tool_Native;
+    if (D.Is4399) return this.Tool_4399;
+    if (D.IsUc) return this.Tool_UC;
+    return this._tool_Broswer;
+  }
+
+  /** The current tool's record; {} while it holds none; null without a tool. */
+  get ServerConfig(): ServerRecord | null {
+    const t = this.cur_tool;
+    if (!t) return null;
+    return t.ServerConfig ?? {};
+  }
+
+  getServelCofig(): ServerRecord | null {
+    const D = PlatformDetector;
+    const of = (t: PlatformTool | null) => t?.ServerConfig ?? null;
+    if (D.IsVIVO) return of(this.Tool_Vivo);
+    if (D.IsOPPO) return of(this.oppoTool);
+    if (D.IsWechat) return of(this.wechatTool);
+    if (D.IsQQ) return of(this.Tool_QQ);
+    if (D.IsBaidu) return of(this.Tool_Baidu);
+    if (D.IsDouyin) return of(this.Tool_Douyin);
+    if (D.IsQTT) return of(this.Tool_QTT);
+    if (D.IsNativeAndroid) return of(this.Tool_Native);
+    if (D.IsXiaoMi) return of(this.Tool_XiaoMi);
+    return of(this._tool_Broswer);
+  }
+
+  // ---- events, timers, logs --------------------------------------------
+
+  emitServerInitEvent(): void {
+    SdkHelper.log("发送服务器初始化完毕事件!");
+    this._isServerInit = true;
+    if (Engine.started) Engine.stage.event(SdkConstants.EC_ServerInit);
+  }
+
+  registerServerInitEvent(callback: (() => void) | null | undefined, target: unknown): void {
+    if (!this._isConfigInit) {
+      SdkHelper.warn(NOT_INIT);
+      return;
+    }
+    SdkHelper.log("注册服务器初始化完毕事件!");
+    if (this._isServerInit) {
+      safeCall("server-init", callback);
+      return;
+    }
+    if (!callback || !Engine.started) return;
+    // guarded one by one, so a throwing subscriber stops neither the later ones nor the fetch
+    Engine.stage.on(SdkConstants.EC_ServerInit, target, () => safeCall("server-init", callback));
+  }
+
+  /** Drops every server-init subscription of that owner (widgets call it when disabled). */
+  unregisterServerInitEvent(target: unknown): void {
+    if (target === null || target === undefined || !Engine.started) return;
+    Engine.stage.off(SdkConstants.EC_ServerInit, target);
+  }
+
+  registerEvent(name: string, target: unknown, callback: ((...args: unknown[]) => void) | null | undefined): void {
+    if (!name || !target || !callback) {
+      SdkHelper.warn("registerEvent: event name, owner and callback are all needed");
+      return;
+    }
+    if (Engine.started) Engine.stage.on(name, target, (...args: unknown[]) => safeCall(name, callback, ...args));
+  }
+
+  emitCommonEvent(code: string): void {
+    SdkHelper.log(`common event ${code}`);
+    SdkHelper.emit(SdkConstants.KRO_EventCommon, { code });
+  }
+
+  delayCall(callback: () => void, seconds: number): void {
+    if (!Engine.started) return;
+    // an owner of its own: these timers are never cancelled
+    Engine.timer.once(Math.max(0, seconds) * 1000, {}, () => safeCall("delayCall", callback));
+  }
+
+  showLog(text: string): void {
+    SdkHelper.log(text);
+  }
+
+  /** A short plain-text toast above the game. */
+  showMsg(text: string): void {
+    showKroToast(String(text));
+  }
+
+  showViewLog(): void {
+    const tpl = this.config?.otherconfig?.logoutView;
+    if (!this.isShowViewLog || !tpl) return;
+    const node: Node | null = SdkHelper.instantiate(tpl);
+    if (!node) return;
+    SdkHelper.addToStage(node, 9999);
+    node.x = 0;
+  }
+
+  // ---- requests ---------------------------------------------------------
+
+  commomHttpRequest(url: string, callback?: RequestCallback | null): void {
+    if (!this._isConfigInit) {
+      SdkHelper.warn(NOT_INIT);
+      return;
+    }
+    let answered = false;
+    const answer = (ok: boolean, text: string) => {
+      if (answered) return;
+      answered = true;
+      safeCall("request", callback, ok, text);
+    };
+    const address = `${this._buildServerUrl(url)}&time_stamp=${SdkHelper.now()}`;
+    if (!isHttp(address)) {
+      SdkHelper.warn(`no publisher endpoint for "${address.split("?")[0]}"; request not sent`);
+      answer(false, "");
+      return;
+    }
+    SdkHelper.log(`服务器地址:${address}`);
+    const req = new HttpRequest();
+    req.timeout = REQUEST_TIMEOUT_MS;
+    req.on("readystatechange", null, (state: number, status: number) => SdkHelper.debug(`请求状态改变, reaedyState=${state}; status=${status}`));
+    req.on("complete", null, (data: unknown) => {
+      if (req.status === 200) answer(true, typeof data === "string" ? data : String(data ?? ""));
+      else answer(false, "");
+    });
+    req.on("error", null, (msg: string) => {
+      if (req.errorKind === "timeout") SdkHelper.log("请求超时!");
+      else if (req.errorKind !== "status") SdkHelper.log(`请求出错! err=${msg}`);
+      answer(false, "");
+    });
+    req.send(address, null, "get", "text");
+  }
+
+  /** The address with the host's platform query (values URI-encoded). */
+  _buildServerUrl(url: string): string {
+    const D = PlatformDetector;
+    const cfg = this.config;
+    const q = (pairs: Array<[string, unknown]>) => url + pairs.map(([k, v]) => `&${k}=${enc(v ?? "")}`).join("");
+    const ids = (t: PlatformTool | null): Array<[string, unknown]> => [
+      ["device_uid", t?.uid ?? "0"],
+      ["uid", t?.serviceId ?? "0"],
+    ];
+    if (D.IsOPPO) {
+      const t = this.oppoTool;
+      return q([["kyx", "true"], ["app_id", cfg?.oppoconfig?.packageName], ["channel", "oppo"], ...ids(t), ["source", t?._source ?? ""], ["game_version", cfg?.oppoconfig?.version]]);
+    }
+    if (D.IsXiaoMi) return q([["kyx", "true"], ["app_id", cfg?.xiaomiConfig?.appID], ["channel", "xiaomi"], ...ids(this.Tool_XiaoMi)]);
+    if (D.IsWechat) {
+      const t = this.wechatTool;
+      return q([["kyx", "true"], ["app_id", cfg?.wechatconfig?.appID], ["channel", "wechat"], ...ids(t), ["source", t?._source ?? ""]]);
+    }
+    if (D.IsVIVO) return q([["kyx", "true"], ["app_id", cfg?.vivoconfig?.appID], ["channel", "vivo"], ...ids(this.Tool_Vivo)]);
+    if (D.IsQTT) return q([["kyx", "true"], ["app_id", cfg?.qttconfig?.appID], ["channel", "qutoutiao"], ...ids(this.Tool_QTT)]);
+    if (D.IsDouyin) return q([["kyx", "true"], ["app_id", cfg?.douyinconfig?.appID], ["channel", "toutiao"], ...ids(this.Tool_Douyin), ["game_version", cfg?.douyinconfig?.version]]);
+    if (D.IsQQ) return q([["kyx", "true"], ["app_id", cfg?.qqconfig?.appID], ["channel", "qq"], ...ids(this.Tool_QQ), ["game_version", cfg?.qqconfig?.version]]);
+    if (D.IsUc) return q([["kyx", "true"], ["app_id", cfg?.ucConfig?.appID], ["channel", "uc"], ...ids(this.Tool_UC), ["game_version", cfg?.ucConfig?.version]]);
+    if (D.IsBaidu) return q([["kyx", "true"], ["app_id", cfg?.baiduconfig?.appID], ["channel", "baidu"], ...ids(this.Tool_Baidu), ["game_version", cfg?.baiduconfig?.version]]);
+    if (D.IsNativeAndroid) {
+      const n = cfg?.nativeAndroidConfig;
+      return q([["kyx", "false"], ["app_id", n?.appID], ["channel", n?.channel], ...ids(this.Tool_Native), ["game_type", "2"], ["game_version", n?.version]]);
+    }
+    return url;
+  }
+
+  // ---- platform services -------------------------------------------------
+
+  /** Runs `fn` once the configuration is accepted; else warns and answers `neutral`. */
+  private guarded<T>(neutral: T, fn: () => T, warn = NOT_INIT, channel: "warn" | "log" = "warn"): T {
+    if (!this._isConfigInit) {
+      if (channel === "warn") SdkHelper.warn(warn);
+      else this.showLog(warn);
+      return neutral;
+    }
+    try {
+      return fn();
+    } catch (e) {
+      SdkHelper.error(`publisher call failed: ${errText(e)}`);
+      return neutral;
+    }
+  }
+
+  share(callback?: ShareCallback | null): void {
+    this.guarded(undefined, () => {
+      const D = PlatformDetector;
+      const cb: ShareCallback = (ok, msg) => safeCall("share", callback, ok, msg);
+      if (D.IsWechat) this.wechatTool?.share?.(cb);
+      else if (D.IsOPPO || D.IsVIVO) {
+        if (callback) cb(false, "该功能暂时未开放");
+      } else if (D.IsBaidu) this.Tool_Baidu?.share?.(cb);
+      else if (D.IsDouyin) this.Tool_Douyin?.share?.(cb);
+      else if (D.IsQQ) this.Tool_QQ?.share?.(cb);
+    });
+  }
+
+  vibrate(type: VibrateType = VibrateType.Short): void {
+    const long = type === VibrateType.Long;
+    const D = PlatformDetector;
+    const viaHost = (host: VibrateHost | null, name: string) => {
+      if (!host) return;
+      const fn = long ? host.vibrateLong : host.vibrateShort;
+      if (typeof fn === "function") guardHost(`${name} vibrate`, () => fn.call(host, { success: () => {}, fail: () => {} }), undefined);
+    };
+    if (D.IsWechat) this.wechatTool?.vibrate?.(long);
+    else if (D.IsOPPO) this.oppoTool?.vibrate?.(long);
+    else if (D.IsVIVO) this.Tool_Vivo?.vibrate?.(long);
+    else if (D.IsQQ) viaHost(hostGlobal("qq"), "qq");
+    else if (D.IsDouyin) viaHost(hostGlobal("tt"), "tt");
+    else if (D.IsBaidu) viaHost(hostGlobal("swan"), "swan");
+  }
+
+  isSupportnavigateToMiniGame(): boolean {
+    return this.guarded(false, () => {
+      const D = PlatformDetector;
+      if (D.IsWechat || D.IsBaidu) return true;
+      if (D.IsOPPO) return this.oppoTool?.isOverMiniVersion?.("1076") === true;
+      if (D.IsDouyin) {
+        const t = this.Tool_Douyin;
+        const appName = (t?.SysInfo as { appName?: unknown } | null | undefined)?.appName;
+        return t?.isOverMiniVersion?.("1.23.0") === true && appName !== "live_stream";
+      }
+      if (D.IsQQ) return this.Tool_QQ?.isOverMinVersion?.("1.7.1") === true;
+      return false;
+    });
+  }
+
+  navigateToMiniGame(entry: CrossPromotionEntry | null | undefined, callback?: DoneCallback | null): void {
+    this.guarded(undefined, () => {
+      const D = PlatformDetector;
+      const cb: DoneCallback = (ok) => safeCall("navigate", callback, ok);
+      if (D.IsWechat) {
+        if (!entry) return;
+        if (entry.is_jump === "true" && entry.appid) this.wechatTool?.navigateToMiniProgram?.(entry.appid, cb, entry.path);
+        else if (entry.is_jump === "false" && entry.qr_code) {
+          this.wechatTool?.previewImage?.(entry.qr_code);
+          cb(true);
+        }
+      } else if (D.IsOPPO || D.IsBaidu) {
+        if (!entry?.appid) {
+          SdkHelper.log("data 或者 appid 为null!");
+          cb(false);
+          return;
+        }
+        (D.IsOPPO ? this.oppoTool : this.Tool_Baidu)?.navigateToMiniGame?.(entry.appid, cb);
+      }
+    });
+  }
+
+  postData(appid: string): void {
+    this.guarded(undefined, () => {
+      const D = PlatformDetector;
+      if (D.IsBaidu) this.Tool_Baidu?.postData?.(appid);
+      else if (D.IsOPPO) this.oppoTool?.postData?.(appid);
+      else if (D.IsWechat) this.wechatTool?.postData?.(appid);
+    });
+  }
+
+  postDataByLocation(appid: string, location: number, status = 0): void {
+    this.guarded(undefined, () => {
+      const D = PlatformDetector;
+      if (D.IsBaidu) this.Tool_Baidu?.postData?.(appid);
+      else if (D.IsOPPO) this.oppoTool?.postDataByLocation?.(appid, location, status);
+      else if (D.IsWechat) this.wechatTool?.postDataByLocation?.(appid, location, status);
+    });
+  }
+
+  postRecommentShowData(location: number): void {
+    this.guarded(undefined, () => {
+      const D = PlatformDetector;
+      if (D.IsOPPO) this.oppoTool?.postRecommentShowData?.(location);
+      else if (D.IsWechat) this.wechatTool?.postRecommentShowData?.(location);
+    });
+  }
+
+  getRecommondGameList(): unknown[] | null {
+    return this.guarded<unknown[] | null>(null, () => {
+      const D = PlatformDetector;
+      const of = (t: PlatformTool | null) => t?.getRecommondGameList?.() ?? null;
+      if (D.IsWechat) return of(this.wechatTool);
+      if (D.IsOPPO) return of(this.oppoTool);
+      if (D.IsBaidu) return of(this.Tool_Baidu);
+      if (D.IsDouyin) return of(this.Tool_Douyin);
+      if (this._tool_Broswer) return of(this._tool_Broswer);
+      if (D.IsNativeAndroid) return of(this.Tool_Native);
+      if (D.IsQQ) return of(this.Tool_QQ);
+      return null;
+    });
+  }
+
+  getInnerRecommendData(): { jump_refresh_time: unknown; jump_list: unknown[] } | null {
+    return this.guarded<{ jump_refresh_time: unknown; jump_list: unknown[] } | null>(null, () => {
+      const rec = this.ServerConfig;
+      const list = rec?.jump_list;
+      if (!Array.isArray(list) || list.length === 0) return null;
+      return { jump_refresh_time: rec?.icon_jump, jump_list: list };
+    });
+  }
+
+  getShareInfo(): { title: string; imageUrl: string } | null {
+    return this.guarded<{ title: string; imageUrl: string } | null>(null, () => {
+      const o = this.config?.otherconfig;
+      if (o && o.shareTitle && o.shareImgUrl) return { title: o.shareTitle, imageUrl: o.shareImgUrl };
+      SdkHelper.log("分享配置出错！");
+      return null;
+    });
+  }
+
+  hasShortcutInstalled(): boolean {
+    return this.guarded(true, () => {
+      if (PlatformDetector.IsVIVO) return this.Tool_Vivo?.ShortcutCreated === true;
+      if (PlatformDetector.IsOPPO) return this.oppoTool?.ShortcutCreated === true;
+      return false;
+    });
+  }
+
+  canCreateShortcut(): boolean {
+    return this.guarded(false, () => {
+      if (PlatformDetector.IsVIVO) return this.Tool_Vivo?.canCreateShortcut?.() === true;
+      if (PlatformDetector.IsOPPO) return this.oppoTool?.canCreateShortcut?.() === true;
+      return false;
+    });
+  }
+
+  createShortcut(callback?: DoneCallback | null): void {
+    this.guarded(undefined, () => {
+      const cb: DoneCallback = (ok) => safeCall("shortcut", callback, ok);
+      if (PlatformDetector.IsVIVO) this.Tool_Vivo?.createShortcut?.(cb);
+      else if (PlatformDetector.IsOPPO) this.oppoTool?.createShortcut?.(cb);
+    });
+  }
+
+  recordStart(): void {
+    this.guarded(undefined, () => {
+      if (PlatformDetector.IsDouyin) this.cur_tool?.recordStart?.();
+    });
+  }
+
+  recordEnd(): void {
+    this.guarded(undefined, () => {
+      if (PlatformDetector.IsDouyin) this.cur_tool?.recordEnd?.();
+    });
+  }
+
+  AutoStartRecord(_level: number | string): void {
+    const rec = this.getServelCofig();
+    if (!rec) {
+      this.showLog("warn:服务器配置不存在2");
+      return;
+    }
+    const n = Number(rec.auto_record_interval);
+    if (Number.isFinite(n) && n > 0) this.recordStart();
+    else this.showLog("warn:auto_record_interval配置不存在或为0");
+  }
+
+  checkAutoSign(): boolean {
+    return readKey.isOn(this.getServelCofig(), "auto_sign");
+  }
+
+  // ---- level reports -----------------------------------------------------
+
+  StartGame(level: number | string, name?: string): void {
+    LevelReporter.StartGame(level, name);
+    if (PlatformDetector.IsDouyin) this.AutoStartRecord(level);
+  }
+
+  GameSkip(level: number | string, name?: string): void {
+    LevelReporter.GameSkip(level, name);
+  }
+
+  SendEvent(text: string): void {
+    LevelReporter.SendEvent(text);
+  }
+
+  GameWin(level: number | string, _top?: unknown, score = 0, name?: string, _isShowAd = true): void {
+    LevelReporter.GameWin(level, score, name);
+  }
+
+  GameFail(level: number | string, _top?: unknown, name?: string, _isShowAd = true): void {
+    LevelReporter.GameFail(level, name);
+  }
+
+  // ---- reserved entry points -------------------------------------------
+
+  gameExit(): void {
+    this.guarded(undefined, () => undefined);
+  }
+  gameExitOff(): void {
+    this.guarded(undefined, () => undefined);
+  }
+  showGameBox(_args?: unknown): void {}
+  showFavoriteGuide(_args?: unknown): void {
+    if (PlatformDetector.IsBaidu) this.Tool_Baidu?.isSupportFavoriteGuide?.();
+  }
+
+  // ---- widget gates whose widgets join later: the guard stands now ------
+
+  isShowRecommondGamesBanner(): boolean {
+    return this.guarded(false, () => false, NOT_INIT, "log");
+  }
+  isShowTryGamesWidget(): boolean {
+    return this.guarded(false, () => false, WIDGET_NOT_INIT);
+  }
+  isShowMoreGamesSidePanel(): boolean {
+    return this.guarded(false, () => false, WIDGET_NOT_INIT);
+  }
+  isShowRecommondGamesList(): boolean {
+    return this.guarded(false, () => false, WIDGET_NOT_INIT);
+  }
+  isShowRecordWidget(): boolean {
+    return this.guarded(false, () => false, WIDGET_NOT_INIT);
+  }
+  isShowCreateShortcutWidget(): boolean {
+    return this.guarded(false, () => false);
+  }
+  showRecommendGamesBanner(): boolean {
+    return this.guarded(false, () => false, WIDGET_NOT_INIT);
+  }
+  showShareRecordPanel(): Node | null {
+    return this.guarded<Node | null>(null, () => null, WIDGET_NOT_INIT);
+  }
+  showRecommendGamesList(): Node | null {
+    return this.guarded<Node | null>(null, () => null, WIDGET_NOT_INIT);
+  }
+  showTryGamesWidget(): Node | null {
+    return this.guarded<Node | null>(null, () => null, WIDGET_NOT_INIT);
+  }
+  showBaiduMoreGamesBtn(): Node | null {
+    return this.guarded<Node | null>(null, () => null, WIDGET_NOT_INIT);
+  }
+  showRecordWidget(): Node | null {
+    return this.guarded<Node | null>(null, () => null, WIDGET_NOT_INIT);
+  }
+  showCreateShortcutWidget(): Node | null {
+    return this.guarded<Node | null>(null, () => null, WIDGET_NOT_INIT);
+  }
+  showCrossWidget6(): Node | null {
+    return this.guarded<Node | null>(null, () => null, WIDGET_NOT_INIT);
+  }
+  showMoreGamesSidePanel(): Node | null {
+    return this.guarded<Node | null>(null, () => null, WIDGET_NOT_INIT, "log");
+  }
+  isShowNativeTryGamesWidget(): boolean {
+    return this.guarded(false, () => false, `warn:${WIDGET_NOT_INIT}`, "log");
+  }
+  isVerticalRecommentPanel(): boolean {
+    return this.guarded(false, () => false, `warn:${WIDGET_NOT_INIT}`, "log");
+  }
+  canShowRedBag(): boolean {
+    return this.guarded(false, () => this._tool_Broswer !== null || readKey.isOn(this.ServerConfig, "show_red_bag"), `warn:${WIDGET_NOT_INIT}`, "log");
+  }
+  showOpenRedBagPanel(): Node | null {
+    return this.guarded<Node | null>(null, () => null, `warn:${WIDGET_NOT_INIT}`, "log");
+  }
+  showRedBagProgressWidget(): Node | null {
+    return this.guarded<Node | null>(null, () => null, `warn:${WIDGET_NOT_INIT}`, "log");
+  }
+  showWithdrawalWidget(): Node | null {
+    return this.guarded<Node | null>(null, () => null, `warn:${WIDGET_NOT_INIT}`, "log");
+  }
+  showWithdrawalPanel(): Node | null {
+    return this.guarded<Node | null>(null, () => null, `warn:${WIDGET_NOT_INIT}`, "log");
+  }
+  showRewardRedBagPanel(): Node | null {
+    return this.guarded<Node | null>(null, () => null, `warn:${WIDGET_NOT_INIT}`, "log");
+  }
+  showVerticalRecommentPanel(): Node | null {
+    return this.guarded<Node | null>(null, () => null, `warn:${WIDGET_NOT_INIT}`, "log");
+  }
+}

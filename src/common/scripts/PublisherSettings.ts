@@ -1,0 +1,111 @@
+/**
+ * - Settings of the publisher layer, beside the game-server endpoint: the bases of the
+ *   publisher's service and report hosts, and the Qutoutiao signing key.
+ * - Each comes from the served "settings.json" (keys "publisherServiceUrl", "publisherReportUrl",
+ *   "qttAppKey"), else a build-time value (VITE_PUBLISHER_SERVICE_URL, VITE_PUBLISHER_REPORT_URL,
+ *   VITE_QTT_APP_KEY), else its default: the page origin + "/publisher/" for the bases, the
+ *   development key for the signing key. Bases must be http or https addresses.
+ * - The signing key is never logged and never put into the configuration text.
+ */
+
+import { createLogger } from "../../engine/core/log.js";
+
+const log = createLogger("kro");
+
+/** The development signing key of the Qutoutiao section; real builds set their own. */
+const DEV_QTT_APP_KEY = "yGWyr0lwgZYl6QegTbBtdEp8QBqmuYvovQWDJ0JO4LW2d5SDOFnkVurmfoftSkTZ";
+
+export type EndpointKind = "service" | "report" | "jump" | "wechatConfig" | "gameBox";
+
+const PATHS: Record<EndpointKind, { base: "service" | "report"; path: string }> = {
+  service: { base: "service", path: "gss" },
+  report: { base: "report", path: "gss" },
+  jump: { base: "service", path: "gs" },
+  wechatConfig: { base: "service", path: "aconfig" },
+  gameBox: { base: "service", path: "gbs" },
+};
+
+function buildEnv(name: string): string | undefined {
+  const env = (import.meta as { env?: Record<string, string | undefined> }).env;
+  const v = env?.[name];
+  return typeof v === "string" && v !== "" ? v : undefined;
+}
+
+/** An http or https base ending in "/", or null. */
+export function checkBase(raw: unknown): string | null {
+  if (typeof raw !== "string" || raw.trim() === "") return null;
+  let u: URL;
+  try {
+    u = new URL(raw.trim());
+  } catch {
+    return null;
+  }
+  if (u.protocol !== "http:" && u.protocol !== "https:") return null;
+  if (u.search || u.hash) return null;
+  const s = u.href;
+  return s.endsWith("/") ? s : s + "/";
+}
+
+function pageOriginBase(): string | null {
+  const loc = (globalThis as { location?: { origin?: unknown } }).location;
+  const origin = loc?.origin;
+  return typeof origin === "string" && /^https?:\/\//.test(origin) ? checkBase(origin + "/publisher/") : null;
+}
+
+interface State {
+  service: string | null | undefined;
+  report: string | null | undefined;
+  qttAppKey: string | undefined;
+}
+
+const state: State = { service: undefined, report: undefined, qttAppKey: undefined };
+
+export const PublisherSettings = {
+  /** Base of the publisher's service host, or null when none can be made. */
+  get serviceBase(): string | null {
+    if (state.service !== undefined) return state.service;
+    return checkBase(buildEnv("VITE_PUBLISHER_SERVICE_URL")) ?? pageOriginBase();
+  },
+  get reportBase(): string | null {
+    if (state.report !== undefined) return state.report;
+    return checkBase(buildEnv("VITE_PUBLISHER_REPORT_URL")) ?? pageOriginBase();
+  },
+  get qttAppKey(): string {
+    return state.qttAppKey ?? buildEnv("VITE_QTT_APP_KEY") ?? DEV_QTT_APP_KEY;
+  },
+
+  /** The address of an endpoint, ending in "?", or "" when its host has no base. */
+  endpoint(kind: EndpointKind): string {
+    const p = PATHS[kind];
+    const base = p.base === "service" ? PublisherSettings.serviceBase : PublisherSettings.reportBase;
+    return base ? `${base}${p.path}?` : "";
+  },
+
+  /** Takes the publisher's keys of a served settings record; a bad value is logged and ignored. */
+  apply(settings: unknown): void {
+    if (!settings || typeof settings !== "object") return;
+    const s = settings as Record<string, unknown>;
+    for (const [key, slot] of [["publisherServiceUrl", "service"], ["publisherReportUrl", "report"]] as const) {
+      if (s[key] === undefined) continue;
+      const base = checkBase(s[key]);
+      if (base) state[slot] = base;
+      else log.warn(`settings: ${key} ignored (not an http or https address)`);
+    }
+    if (s.qttAppKey !== undefined) {
+      if (typeof s.qttAppKey === "string" && /^[A-Za-z0-9]+$/.test(s.qttAppKey)) state.qttAppKey = s.qttAppKey;
+      else log.warn("settings: qttAppKey ignored (not letters and digits)");
+    }
+  },
+
+  /** Test helper: replace the bases (null: none) or the key directly. */
+  override(next: Partial<{ service: string | null; report: string | null; qttAppKey: string }>): void {
+    if ("service" in next) state.service = next.service === null ? null : checkBase(next.service);
+    if ("report" in next) state.report = next.report === null ? null : checkBase(next.report);
+    if ("qttAppKey" in next) state.qttAppKey = next.qttAppKey;
+  },
+  reset(): void {
+    state.service = undefined;
+    state.report = undefined;
+    state.qttAppKey = undefined;
+  },
+};

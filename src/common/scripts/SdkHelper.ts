@@ -1,0 +1,113 @@
+/**
+ * - The small toolbox every publisher class uses: levelled log lines (mirrored into the on-screen
+ *   log view once one registers), text storage, stage events, and placing widget templates on
+ *   the stage.
+ * - Every logged value passes the secret scrub; the log view receives plain texts only.
+ */
+
+import { Engine } from "../../engine/Engine.js";
+import { createLogger } from "../../engine/core/log.js";
+import type { Node } from "../../engine/display/Node.js";
+import type { Prefab } from "../../engine/view/Prefab.js";
+import type { Loader } from "../../engine/loader/Loader.js";
+import { scrubValue } from "./scrubSecrets.js";
+
+const log = createLogger("kro");
+
+/** The on-screen log view's side of the log. */
+export interface SdkLogView {
+  addLog(...texts: string[]): void;
+  addWarn(...texts: string[]): void;
+  addError(...texts: string[]): void;
+}
+
+export interface WinSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+type Level = "info" | "warn" | "error";
+
+function write(level: Level, values: readonly unknown[]): void {
+  const texts = values.map(scrubValue);
+  log[level](texts.join(" "));
+  const view = SdkHelper.logView;
+  if (!view) return;
+  try {
+    if (level === "info") view.addLog(...texts);
+    else if (level === "warn") view.addWarn(...texts);
+    else view.addError(...texts);
+  } catch (e) {
+    // a broken log view must not take the log down with it
+    SdkHelper.logView = null;
+    log.error(`log view failed and was dropped: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
+
+export const SdkHelper = {
+  logView: null as SdkLogView | null,
+  winSize: null as WinSize | null,
+  /** Wall-clock ms; tests replace it. */
+  now: (): number => Date.now(),
+
+  log(...values: unknown[]): void {
+    write("info", values);
+  },
+  warn(...values: unknown[]): void {
+    write("warn", values);
+  },
+  error(...values: unknown[]): void {
+    write("error", values);
+  },
+  /** Per-request and per-frame lines. */
+  debug(...values: unknown[]): void {
+    if (log.debugEnabled) log.debug(values.map(scrubValue).join(" "));
+  },
+
+  getItem(key: string): string | null {
+    if (!Engine.started) return null;
+    const v: unknown = Engine.storage.getItem(key);
+    return typeof v === "string" ? v : null;
+  },
+  setItem(key: string, value: string | number): void {
+    if (Engine.started) Engine.storage.setItem(key, String(value));
+  },
+
+  emit(name: string, data?: unknown): void {
+    if (!Engine.started) return;
+    try {
+      if (data === undefined) Engine.stage.event(name);
+      else Engine.stage.event(name, data);
+    } catch (e) {
+      log.error(`listener of "${name}" threw: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  },
+
+  instantiate(template: Prefab | null | undefined): Node | null {
+    if (!template) return null;
+    try {
+      return template.create();
+    } catch (e) {
+      log.error(`template "${template.url}" could not be built: ${e instanceof Error ? e.message : String(e)}`);
+      return null;
+    }
+  },
+  addToStage(node: Node, zOrder: number): void {
+    if (!Engine.started || node.destroyed) return;
+    Engine.stage.addChild(node);
+    node.zOrder = zOrder;
+  },
+  isValid(node: Node | null | undefined): node is Node {
+    return !!node && !node.destroyed;
+  },
+  get loader(): Loader | null {
+    return Engine.started ? Engine.loader : null;
+  },
+};
+
+/** Test helper: back to a fresh run. */
+export function resetSdkHelper(): void {
+  SdkHelper.logView = null;
+  SdkHelper.winSize = null;
+  SdkHelper.now = () => Date.now();
+}

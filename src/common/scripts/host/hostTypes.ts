@@ -1,0 +1,103 @@
+/**
+ * - Typed views of the host objects the publisher layer and the game call. Each host's tool
+ *   grows its own interface; until then an interface holds only what is called today.
+ * - Every member is optional where a host build may lack it: callers go through `guardHost`,
+ *   which treats a missing member like a failed call.
+ */
+
+/** Options bag of the mini-game hosts' asynchronous calls. */
+export interface HostCallOptions<T = unknown> {
+  success?: (res: T) => void;
+  fail?: (err?: unknown) => void;
+  complete?: (res?: unknown) => void;
+}
+
+export interface QuickGameLoginData {
+  token?: unknown;
+  uid?: unknown;
+  nickName?: unknown;
+  avatar?: unknown;
+}
+
+/** `qg`: the OPPO, vivo and Xiaomi quick-game hosts share one object name. */
+export interface QgHost {
+  /** Names the vendor: "OPPO", "vivo" or "xiaomi" (any case). */
+  getProvider?(): unknown;
+  login?(opts: { success: (res: { data?: QuickGameLoginData } | QuickGameLoginData) => void; fail: (err?: unknown) => void }): void;
+  setLoadingProgress?(opts: { progress: number }): void;
+  loadingComplete?(opts: { complete?: () => void }): void;
+  vibrateShort?(opts?: HostCallOptions): void;
+  vibrateLong?(opts?: HostCallOptions): void;
+}
+
+/** What the facade's vibration reaches directly on QQ, Douyin and Baidu. */
+export interface VibrateHost {
+  vibrateShort?(opts?: HostCallOptions): void;
+  vibrateLong?(opts?: HostCallOptions): void;
+}
+
+/** `wx` (WeChat, and QQ's copy of it). */
+export interface WxHost extends VibrateHost {
+  getSystemInfoSync?(): unknown;
+}
+
+/** `qq`. */
+export interface QqHost extends VibrateHost {
+  getSystemInfoSync?(): unknown;
+}
+
+/** `swan` (Baidu). */
+export interface SwanHost extends VibrateHost {
+  getSystemInfoSync?(): unknown;
+}
+
+/** `tt` (Douyin and Toutiao). */
+export interface TtHost extends VibrateHost {
+  getSystemInfoSync?(): unknown;
+}
+
+/** `qttGame` (Qutoutiao). */
+export interface QttHost {
+  [member: string]: unknown;
+}
+
+/** `uc`. */
+export interface UcHost {
+  getSystemInfoSync?(): unknown;
+}
+
+/** `h5api` (the 4399 portal). */
+export interface H5ApiHost {
+  [member: string]: unknown;
+}
+
+/** `NativeCallBack`: the object the Android shell calls back (installed by the native ad agent). */
+export interface NativeCallBackObject {
+  videoCallBack?(result: unknown, msg?: unknown): void;
+  sendEvent?(text: unknown): void;
+}
+
+/** A handle to a native class of the Android shell; `call` runs one of its static methods. */
+export interface NativeClassHandle {
+  call(method: string, ...args: unknown[]): unknown;
+}
+
+/** The Android shell's class factory (`PlatformClass`): a handle per class path, or nothing. */
+export interface NativeClassFactory {
+  createClass(path: string): NativeClassHandle | null | undefined;
+}
+
+/** The host objects by global name. */
+export interface HostGlobals {
+  wx: WxHost;
+  qq: QqHost;
+  qg: QgHost;
+  swan: SwanHost;
+  tt: TtHost;
+  qttGame: QttHost;
+  uc: UcHost;
+  h5api: H5ApiHost;
+  PlatformClass: NativeClassFactory;
+}
+
+export type HostGlobalName = keyof HostGlobals;

@@ -1,0 +1,48 @@
+/**
+ * - What the facade, the level reporter and the agents may ask of a host's platform tool. Each
+ *   tool offers the operations of its host; every member is optional and callers treat a missing
+ *   one as the host having no such service.
+ */
+
+import type { LevelStatus } from "../LevelReporter.js";
+import type { ServerRecord } from "../ServerConfigKeys.js";
+
+export type RequestCallback = (ok: boolean, text: string) => void;
+export type ShareCallback = (ok: boolean, message?: string) => void;
+export type DoneCallback = (ok: boolean) => void;
+
+export interface PlatformTool {
+  init?(configText?: string): void;
+  /** The server record in force (the server's or the local fallback), null before the first fetch ends. */
+  readonly ServerConfig?: ServerRecord | null;
+  /** Device uid; "0" means none. */
+  readonly uid?: string;
+  /** Service uid; reading "0" starts the login report. */
+  readonly serviceId?: string;
+  /** Launch source, sent by the OPPO and WeChat queries. */
+  readonly _source?: string;
+  readonly SysInfo?: unknown;
+  reportLogin?(): void;
+  postLevel?(level: string | number, status: LevelStatus, levelName: string): void;
+  sendEvent?(text: string): void;
+  getRecommondGameList?(): unknown[] | null;
+  share?(callback: ShareCallback): void;
+  vibrate?(long: boolean): void;
+  isOverMiniVersion?(version: string): boolean;
+  isOverMinVersion?(version: string): boolean;
+  navigateToMiniProgram?(appid: string, callback: DoneCallback, path?: string): void;
+  previewImage?(url: string): void;
+  navigateToMiniGame?(appid: string, callback: DoneCallback): void;
+  postData?(appid: string): void;
+  postDataByLocation?(appid: string, location: number, status: number): void;
+  postRecommentShowData?(location: number): void;
+  readonly ShortcutCreated?: boolean;
+  canCreateShortcut?(): boolean;
+  createShortcut?(callback: DoneCallback): void;
+  recordStart?(): void;
+  recordEnd?(): void;
+  hideDefaultLoadingPage?(): void;
+  /** Native shell: the shell's local configuration text. */
+  getNativeLocalConfig?(): string;
+  isSupportFavoriteGuide?(): boolean;
+}
