@@ -2,7 +2,7 @@
  * - The hub's side of the publisher start-up, once per run: the server-configuration callback
  *   is registered with the facade only once (each registration would stay subscribed for the
  *   whole run), and only when the facade can take it, i.e. once its local configuration is set
- *   up (it has its ad manager); until then every hub opening tries again.
+ *   up; until then every hub opening tries again.
  * - When the configuration is ready the SDK switch goes on, and the hub's widgets show on the
  *   hub that is open and shown at that moment, never over another screen.
  */
@@ -42,7 +42,7 @@ export class HubSdk {
   Register(): void {
     if (this.mRegistered) return;
     const facade = Sdk.facade();
-    if (!facade || !facade.adManager) return;
+    if (!facade || !facade.configReady) return;
     this.mRegistered = true;
     Sdk.call("registerServerInitEvent", (f) => f.registerServerInitEvent(this.onServerInit, this));
   }

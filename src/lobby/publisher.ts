@@ -4,13 +4,14 @@
  *   and the video gate (Android and the SDK switch) for rewarded videos.
  * - Every call goes through `Sdk`, which skips it when the facade or its ad manager is absent
  *   and turns a throwing call into one log line, so the publisher layer can never stop a screen.
- * - Tests put a fake facade in `Publisher.sFacade`.
+ * - The facade is the running one (`RunningFacade`); tests put a fake in `Publisher.sFacade`.
  */
 
-import { Engine } from "../engine/Engine.js";
 import type { Node } from "../engine/display/Node.js";
 import { createLogger } from "../engine/core/log.js";
 import { ClientConfig } from "../core/config/ClientConfig.js";
+import { PlatformDetector } from "../common/scripts/PlatformDetector.js";
+import { RunningFacade } from "./publisherCalls.js";
 
 const log = createLogger("Sdk");
 
@@ -53,6 +54,8 @@ export interface LobbyAdManager {
 export interface LobbyFacade {
   readonly adManager: LobbyAdManager | null;
   readonly ServerConfig: Readonly<Record<string, unknown>> | null;
+  /** Its local configuration is set up: before that it drops server-init registrations. */
+  readonly configReady: boolean;
   checkAutoSign(): boolean;
   registerServerInitEvent(callback: () => void, target: unknown): void;
   SendEvent(text: string): void;
@@ -63,11 +66,21 @@ export interface LobbyFacade {
   showDelayCloseBtn(node: Node): void;
 }
 
+const defaults = {
+  facade: (): LobbyFacade | null => RunningFacade(),
+  isAndroid: (): boolean => PlatformDetector.IsAndroid,
+};
+
 export const Publisher = {
   /** The facade instance, or null while the publisher layer has none. */
-  sFacade: (): LobbyFacade | null => null,
+  sFacade: defaults.facade,
   /** Whether the host is Android. */
-  sIsAndroid: (): boolean => (Engine.started ? Engine.platform.isAndroid : false),
+  sIsAndroid: defaults.isAndroid,
+  /** Back to the running facade and the host test. */
+  Reset(): void {
+    Publisher.sFacade = defaults.facade;
+    Publisher.sIsAndroid = defaults.isAndroid;
+  },
 };
 
 export const Sdk = {

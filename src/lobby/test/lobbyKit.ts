@@ -37,6 +37,8 @@ export interface LobbyKit {
   /** Client messages in the order sent; heartbeats left out. */
   readonly sent: Sent[];
   readonly lines: string[];
+  /** Sends ("send name") and log lines ("log line") in the order they happened. */
+  readonly timeline: string[];
   /** Names of the messages sent, optionally only since `from`. */
   names(from?: number): string[];
 }
@@ -57,14 +59,20 @@ export function startKit(opts: { android?: boolean } = {}): LobbyKit {
   const te = createTestEngine({ frameMs: 10, android: opts.android });
   wireGame();
   const lines: string[] = [];
-  setLogSink((_level, line) => lines.push(line));
+  const timeline: string[] = [];
+  setLogSink((_level, line) => {
+    lines.push(line);
+    timeline.push(`log ${line}`);
+  });
   const sent: Sent[] = [];
   vi.spyOn(NetSocketManager.GetInstance(), "SendMsg").mockImplementation((id, fields) => {
     if (id === msgID.c_heart) return;
-    sent.push({ name: msgID[id] ?? String(id), fields: (fields ?? {}) as Record<string, unknown> });
+    const name = msgID[id] ?? String(id);
+    sent.push({ name, fields: (fields ?? {}) as Record<string, unknown> });
+    timeline.push(`send ${name}`);
   });
   UIManager.GetInstance().mCanShowLoading = true;
-  return { te, sent, lines, names: (from = 0) => sent.slice(from).map((s) => s.name) };
+  return { te, sent, lines, timeline, names: (from = 0) => sent.slice(from).map((s) => s.name) };
 }
 
 export function stopKit(kit: LobbyKit): void {
@@ -73,8 +81,7 @@ export function stopKit(kit: LobbyKit): void {
   vi.restoreAllMocks();
   ClientConfig.ANSDK = false;
   ClientConfig.isInterstitial = false;
-  Publisher.sFacade = () => null;
-  Publisher.sIsAndroid = () => false;
+  Publisher.Reset();
   kit.te.destroy();
 }
 
@@ -124,6 +131,7 @@ export class FakeFacade implements LobbyFacade {
   /** Callbacks of videos answered later by the test. */
   readonly heldVideos: Array<(ok: boolean, message: string) => void> = [];
   ServerConfig: Record<string, unknown> | null = {};
+  configReady = true;
   autoSign = false;
   /** "now": the configuration is ready at registration; "later": the test calls `ready()`. */
   serverInit: "now" | "later" = "later";
