@@ -8,6 +8,8 @@
  * - The WebSocket endpoint takes browsers only from this server's own pages (and from the
  *   origins listed in ALLOW_ORIGINS, comma-separated), so another site open in the same browser
  *   cannot log in as the player.
+ * - BOT_TEAMMATE=1 gives every returning player a bot teammate at login (a squad of two that
+ *   readies a second after the player).
  * - Output errors (the reader of stdout went away) do not stop the server.
  * - Tests import `startServer` / `attachGameServer` instead of running this file.
  */
@@ -38,7 +40,9 @@ async function main(): Promise<void> {
   const extraOrigins = (process.env.ALLOW_ORIGINS ?? "").split(",").map((o) => o.trim()).filter(Boolean);
   const publisher = new PublisherService();
   const running = await startServer({ port, host: process.env.HOST || "localhost", distDir, resDir, extraOrigins, mounts: [(req, res) => publisher.handle(req, res)] });
-  const game = attachGameServer(running.server, { origins: running.origins });
+  const botTeammate = process.env.BOT_TEAMMATE === "1";
+  const game = attachGameServer(running.server, { origins: running.origins, botTeammate });
+  if (botTeammate) console.log("returning players get a bot teammate (BOT_TEAMMATE=1)");
   console.log(`Open ${running.url}`);
   const stop = () => {
     void game
