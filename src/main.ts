@@ -64,8 +64,8 @@ interface Rect {
   height: number;
 }
 
-/** A node of the current screen by its layout var or node name: its rectangle on the stage and on the page, and whether it shows. */
-function probeNode(name: string): { stage: Rect; page: Rect; visible: boolean } | null {
+/** A node of the current screen by its layout var or node name: its rectangle on the stage and on the page, whether it shows, and a label's text. */
+function probeNode(name: string): { stage: Rect; page: Rect; visible: boolean; text: string | null } | null {
   const root = UIManager.Peek()?.mCurUI ?? null;
   if (!root || typeof name !== "string") return null;
   const find = (n: Node): Node | null => {
@@ -90,7 +90,8 @@ function probeNode(name: string): { stage: Rect; page: Rect; visible: boolean } 
   };
   let visible = true;
   for (let n: Node | null = node; n; n = n.parent) if (!n.visible) visible = false;
-  return { stage, page, visible: visible && node.displayedInStage };
+  const text = (node as unknown as { text?: unknown }).text;
+  return { stage, page, visible: visible && node.displayedInStage, text: typeof text === "string" ? text : null };
 }
 
 function exposeProbe(): void {
