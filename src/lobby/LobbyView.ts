@@ -5,7 +5,7 @@
  * - The coin-battle lobby is its twin: every behaviour in which the two differ is one protected
  *   step here (background, title, teammate panel, no-teammate box, SDK on open and on close,
  *   the match message, the fight report, squad hand-over), so the twin overrides those steps
- *   and sets its own layout in `static layout`.
+ *   and builds from its own layout by setting `static layout` and `static vars`.
  * - Event handlers are bound per screen: removing a handler removes it for every owner, so a
  *   shared method would let the destruction of one lobby silence the next.
  * - Loops (blinking rows, guides) are restarted by every redraw; a restart replaces the running
