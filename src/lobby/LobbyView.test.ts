@@ -192,6 +192,27 @@ describe("lobby controls", () => {
   });
 });
 
+describe("a twin lobby", () => {
+  class Twin extends LobbyView {
+    protected override BackgroundIndex(): number {
+      return 2;
+    }
+    protected override MatchIsGold(): boolean {
+      return true;
+    }
+    protected override AfterTeamerRedraw(): void {}
+  }
+
+  it("changes only the steps it overrides", () => {
+    givePlayer();
+    const twin = ui().OpenUI(EUINAME.LOBBY, Twin) as Twin;
+    squad({ state: 0 }, null);
+    kit.te.pointer.clickNode(twin.fightBtn);
+    expect(kit.sent).toEqual([{ name: "c_match_enter", fields: { is_gold: true } }]);
+    expect([ui().mBackGround!.bg2.visible, twin.noHero.visible, twin.exitTeamBtn.visible]).toEqual([true, true, true]);
+  });
+});
+
 describe("the lobby's handlers", () => {
   it("belong to each lobby: the end of one leaves the next one listening", () => {
     givePlayer();
