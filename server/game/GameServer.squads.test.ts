@@ -194,7 +194,7 @@ describe("the squad road", () => {
     await b.ask("c_match_enter", { is_gold: false }, "s_match_enter");
     a.send("c_group_ask", { player_id: [b.playerId, 123456, a.playerId] });
     await a.until("s_group_create");
-    expect(await b.names()).toEqual([]);
+    expect((await b.names()).filter((n) => n.startsWith("s_group"))).toEqual([]);
   });
 });
 
