@@ -196,6 +196,8 @@ export class MapManager {
         );
       }
       this.InitDamageMgr();
+      this.mCenterPos.x = this.mMapPos.x + this.viewW / 2;
+      this.mCenterPos.y = this.mMapPos.y + this.viewH / 2;
     } catch (e) {
       log.error(`error: ${e instanceof Error ? e.stack ?? e.message : String(e)}`);
     }
