@@ -46,6 +46,23 @@ describe("the development battle map", () => {
     expect(seen.size).toBe(free.length);
   });
 
+  it("puts every blocked cell under a drawn wall or obstacle picture", () => {
+    const bars = map.layers.find((l) => l.name === "bar_res")!.data;
+    // pictures stand with their bottom-left corner on their cell's bottom-left corner
+    const pictures = bars.flatMap((gid, i) => {
+      const t = TILESETS.find((s) => s.gid === gid);
+      if (!t) return [];
+      const [col, row] = colRow(i);
+      return [[col * 60, (row + 1) * 60 - t.h, col * 60 + t.w, (row + 1) * 60] as const];
+    });
+    const bare = [...blocked].filter((c) => {
+      const [col, row] = colRow(c);
+      const x = col * 60 + 30, y = row * 60 + 30;
+      return !pictures.some(([x0, y0, x1, y1]) => x > x0 && x < x1 && y > y0 && y < y1);
+    });
+    expect(bare).toEqual([]);
+  });
+
   it("lists grass in clusters whose pictures lie inside the map", () => {
     const sizes: Record<string, [number, number]> = { "20": [664, 405], "21": [382, 442], "13": [300, 300] };
     expect(Object.fromEntries(Object.entries(files.mask).map(([k, v]) => [k, v.length]))).toEqual({ "20": 51, "21": 61, "13": 10 });

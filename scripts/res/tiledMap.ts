@@ -107,10 +107,11 @@ function tileset(gid: number): Tileset {
   return t;
 }
 
-/** Footprint of a picture in cells: the cells it mostly fills. */
+/** Footprint of a picture in cells: the cells whose centres lie inside it. */
 function footprintSize(gid: number): [number, number] {
   const t = tileset(gid);
-  return [Math.max(1, Math.round(t.w / CELL)), Math.max(1, Math.round(t.h / CELL))];
+  const n = (px: number) => Math.max(1, Math.ceil((px - CELL / 2) / CELL));
+  return [n(t.w), n(t.h)];
 }
 
 /** Cells an image anchored at (col, row) covers for movement. */
