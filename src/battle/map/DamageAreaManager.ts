@@ -19,15 +19,15 @@ const SEAM = 0.5;
 
 /** The fields of `s_scene_dq`. */
 export interface ZoneMessage {
-  x1_now?: number;
-  x2_now?: number;
-  y1_now?: number;
-  y2_now?: number;
-  x1_end?: number;
-  x2_end?: number;
-  y1_end?: number;
-  y2_end?: number;
-  time?: number;
+  x1_now?: number | null;
+  x2_now?: number | null;
+  y1_now?: number | null;
+  y2_now?: number | null;
+  x1_end?: number | null;
+  x2_end?: number | null;
+  y1_end?: number | null;
+  y2_end?: number | null;
+  time?: number | null;
 }
 
 type ZoneNumbers = [number, number, number, number, number, number, number, number, number];
