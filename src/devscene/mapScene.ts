@@ -125,9 +125,11 @@ export class MapScene {
     const items = this.battle.itemList();
     this.map.InitData(1, { scene: 1, x: this.spawn.x, y: this.spawn.y, items }, GameDataConfig.GetMapConfig(1));
     this.map.mGridManager?.AddItems(items);
-    EventDispatcher.GetInstance().OnMsg(EEVENTID.MapLoaded, () => this.Loaded(), this);
+    EventDispatcher.GetInstance().OnMsg(EEVENTID.MapLoaded, this.onLoaded, this);
     Engine.timer.frameLoop(1, this, this.Frame);
   }
+
+  private readonly onLoaded = (): void => this.Loaded();
 
   private Loaded(): void {
     this.loaded = true;
@@ -274,7 +276,7 @@ export class MapScene {
 
   Dispose(): void {
     if (Engine.started) Engine.timer.clearAll(this);
-    EventDispatcher.GetInstance().UnMsg(EEVENTID.MapLoaded);
+    EventDispatcher.GetInstance().UnMsg(EEVENTID.MapLoaded, this.onLoaded);
     MapManager.DestroyInstance();
     FightManager.DestroyInstance();
   }

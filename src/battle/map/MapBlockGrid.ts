@@ -173,15 +173,18 @@ export class MapBlockGrid {
    */
   CheckBlock(x: number, y: number, dx: number, dy: number, offX: number, offY: number, within: GridCoverRect | null = null): MapPoint | null {
     const nw = (this.mNewRect ??= new GridCoverRect(this.mGridSize));
-    const free = () => (within ? this.AddsNoBlock(nw, within) : !this.CheckHaveBlock(nw));
     nw.Move(x + offX, y + dy + offY);
-    const vertical = free();
+    const vertical = this.FreeFor(nw, within);
     nw.Move(x + dx + offX, y + offY);
-    const horizontal = free();
+    const horizontal = this.FreeFor(nw, within);
     if (!vertical && !horizontal) return null;
     if (vertical && !horizontal) return { x, y: y + dy };
     if (!vertical) return { x: x + dx, y };
     return Math.abs(dx / dy) > 1 ? { x: x + dx, y } : { x, y: y + dy };
+  }
+
+  private FreeFor(rect: GridCoverRect, within: GridCoverRect | null): boolean {
+    return within ? this.AddsNoBlock(rect, within) : !this.CheckHaveBlock(rect);
   }
 
   // ---- blink -----------------------------------------------------------------
