@@ -12,6 +12,7 @@ import type { Node } from "../src/engine/display/Node.js";
 import type { Texture } from "../src/engine/loader/Texture.js";
 import { MapGrassItem } from "../src/battle/map/items/MapGrassItem.js";
 import { MapScene } from "../src/devscene/mapScene.js";
+import { BattleMap } from "../server/game/battle/BattleMap.js";
 
 /** Layers the scene leaves empty until battles fill them. */
 const EMPTY_LAYERS = [0, 1, 2, 3, 6, 7, 8, 9, 11, 12, 13, 14, 15, 16];
@@ -21,7 +22,7 @@ const PER_LAYER = 60;
 export const PAN_FRAMES = 480;
 
 export function buildBenchScene(): MapScene {
-  return new MapScene({ seed: 11, others: 31, zoneMs: 0, noIntro: true });
+  return new MapScene({ seed: 11, others: 31, zoneMs: 0, noIntro: true, server: (blockFile, log) => new BattleMap({ seed: 11, blockFile, log }) });
 }
 
 export function fillEmptyLayers(scene: MapScene): void {

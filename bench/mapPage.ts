@@ -9,9 +9,9 @@
 
 import { EngineCore, installEngine } from "../src/engine/Engine.js";
 import { BrowserLoaderBackend } from "../src/engine/platform/BrowserLoaderBackend.js";
-import { RecordingSoundBackend } from "../src/engine/sound/SoundManager.js";
-import { MemoryStorageBackend } from "../src/engine/storage/LocalStorage.js";
-import { fakePlatform } from "../src/engine/platform/Platform.js";
+import { WebAudioSoundBackend } from "../src/engine/sound/WebAudioSoundBackend.js";
+import { BrowserStorageBackend } from "../src/engine/platform/BrowserStorageBackend.js";
+import { detectBrowserPlatform } from "../src/engine/platform/Platform.js";
 import { CanvasTextMeasurer } from "../src/engine/text/TextMeasurer.js";
 import { CanvasRenderer } from "../src/engine/render/CanvasRenderer.js";
 import "../src/engine/render/drawers/index.js";
@@ -63,9 +63,9 @@ async function run(): Promise<object> {
   const ctx = canvas.getContext("2d", { alpha: false })!;
   const core = new EngineCore({
     loaderBackend: new BrowserLoaderBackend(),
-    soundBackend: new RecordingSoundBackend(),
-    storageBackend: new MemoryStorageBackend(),
-    platform: fakePlatform(),
+    soundBackend: new WebAudioSoundBackend({ resolveUrl: (u) => u }),
+    storageBackend: new BrowserStorageBackend(),
+    platform: detectBrowserPlatform(navigator, location.search),
     textMeasurer: new CanvasTextMeasurer(),
   });
   installEngine(core);

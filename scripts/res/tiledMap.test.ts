@@ -46,7 +46,7 @@ describe("the development battle map", () => {
     expect(seen.size).toBe(free.length);
   });
 
-  it("puts every blocked cell under a drawn wall or obstacle picture", () => {
+  it("puts every blocked cell at least half under a drawn wall or obstacle picture", () => {
     const bars = map.layers.find((l) => l.name === "bar_res")!.data;
     // pictures stand with their bottom-left corner on their cell's bottom-left corner
     const pictures = bars.flatMap((gid, i) => {
@@ -55,10 +55,11 @@ describe("the development battle map", () => {
       const [col, row] = colRow(i);
       return [[col * 60, (row + 1) * 60 - t.h, col * 60 + t.w, (row + 1) * 60] as const];
     });
+    // the cell's centre on or inside a picture
     const bare = [...blocked].filter((c) => {
       const [col, row] = colRow(c);
       const x = col * 60 + 30, y = row * 60 + 30;
-      return !pictures.some(([x0, y0, x1, y1]) => x > x0 && x < x1 && y > y0 && y < y1);
+      return !pictures.some(([x0, y0, x1, y1]) => x >= x0 && x <= x1 && y >= y0 && y <= y1);
     });
     expect(bare).toEqual([]);
   });

@@ -107,11 +107,10 @@ function tileset(gid: number): Tileset {
   return t;
 }
 
-/** Footprint of a picture in cells: the cells whose centres lie inside it. */
+/** Footprint of a picture in cells: the cells it mostly fills. */
 function footprintSize(gid: number): [number, number] {
   const t = tileset(gid);
-  const n = (px: number) => Math.max(1, Math.ceil((px - CELL / 2) / CELL));
-  return [n(t.w), n(t.h)];
+  return [Math.max(1, Math.round(t.w / CELL)), Math.max(1, Math.round(t.h / CELL))];
 }
 
 /** Cells an image anchored at (col, row) covers for movement. */

@@ -4,6 +4,7 @@ import { Engine } from "../engine/Engine.js";
 import { startMapTest, type MapTest } from "../battle/test/mapTestKit.js";
 import { MapGrassItem } from "../battle/map/items/MapGrassItem.js";
 import { MapScene, mapSceneFiles } from "./mapScene.js";
+import { BattleMap } from "../../server/game/battle/BattleMap.js";
 
 // the generated resource pack: the development map, its grid files and pictures
 const RES = join(import.meta.dirname, "../../res");
@@ -14,7 +15,7 @@ beforeEach(() => {
   t = startMapTest({ folder: RES });
   Engine.loader.load(mapSceneFiles());
   t.te.stepFrames(2);
-  scene = new MapScene({ seed: 5, others: 4, zoneMs: 0 });
+  scene = new MapScene({ seed: 5, others: 4, zoneMs: 0, server: (blockFile, log) => new BattleMap({ seed: 5, blockFile, log }) });
 });
 afterEach(() => {
   scene.Dispose();

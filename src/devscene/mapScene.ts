@@ -5,7 +5,8 @@
  *   zone closing in step by step.
  * - Plays the fight manager's part in the small: hands the server's messages to the grid,
  *   runs the 15-frame pickups and grass, follows the local unit with the camera.
- * - Runs headless as well as in a page: nothing here touches the browser.
+ * - Runs headless as well as in a page: nothing here touches the browser. The map server is
+ *   handed in, so the game's sources import nothing of the server.
  */
 
 import { Engine } from "../engine/Engine.js";
@@ -13,6 +14,7 @@ import { Animation } from "../engine/anim/FrameAnimation.js";
 import { Node } from "../engine/display/Node.js";
 import { createLogger } from "../engine/core/log.js";
 import { seededRandom } from "../engine/core/seededRandom.js";
+import { loadedJson } from "../engine/loader/loadedJson.js";
 import { ClientConfig } from "../core/config/ClientConfig.js";
 import { GameDataConfig } from "../core/data/GameDataConfig.js";
 import { EEVENTID, EventDispatcher } from "../core/event/EventDispatcher.js";
@@ -20,9 +22,9 @@ import { FightPlayerData } from "../battle/data/FightPlayerData.js";
 import { FightManager } from "../battle/FightManager.js";
 import { MapManager, type UnitView } from "../battle/map/MapManager.js";
 import type { MapItem, MapUnit, MapUnitData, SceneItemRecord } from "../battle/map/items/MapItemTypes.js";
+import type { ZoneMessage } from "../battle/map/DamageAreaManager.js";
 import { MapBoxItemBase } from "../battle/map/items/MapBlockItem.js";
 import { registerFightLayouts } from "../layouts/Fight/registerFightLayouts.js";
-import { BattleMap, type BattleMapFaults, type MapOut } from "../../server/game/battle/BattleMap.js";
 
 const log = createLogger("mapscene");
 
@@ -35,13 +37,32 @@ const HIT_REACH = 400;
 const HIT_DAMAGE = 100;
 const ZONE_PAUSE = 4000;
 
+/** A scene message of the map server, as the room would send it. */
+export interface SceneMessage {
+  readonly name: string;
+  readonly fields: unknown;
+}
+
+type ItemRecord = SceneItemRecord & { item_id: number };
+
+/** The map half of a battle room the scene plays against (the local server's, run in the page). */
+export interface SceneMapServer {
+  itemList(): ItemRecord[];
+  spawnPoint(): { x: number; y: number };
+  collide(sender: { teamId: number; x?: number; y?: number }, ids: readonly number[]): SceneMessage[];
+  damageItem(id: number, n: number): SceneMessage[];
+  advance(ms: number): SceneMessage[];
+  zoneMessage(step: number, time: number): ZoneMessage | null;
+}
+
 export interface MapSceneOptions {
+  /** Makes the map server from the blocked-cells file the page loaded. */
+  server: (blockFile: unknown, log: (line: string) => void) => SceneMapServer;
   seed?: number;
   /** Stand-in units besides the local one. */
   others?: number;
   /** ms each zone step takes; 0 draws each end at once. */
   zoneMs?: number;
-  faults?: BattleMapFaults;
   /** Skip the opening camera move (benchmarks). */
   noIntro?: boolean;
 }
@@ -93,7 +114,7 @@ export class StandIn implements MapUnit {
 }
 
 export class MapScene {
-  readonly battle: BattleMap;
+  readonly battle: SceneMapServer;
   readonly map: MapManager;
   readonly fm: FightManager;
   readonly spawn: { x: number; y: number };
@@ -109,13 +130,18 @@ export class MapScene {
   private moveAngle = 0;
   private readonly rand: () => number;
 
-  constructor(private readonly opts: MapSceneOptions = {}) {
+  constructor(private readonly opts: MapSceneOptions) {
     registerFightLayouts();
     buildEffects();
     this.zoneMs = opts.zoneMs ?? 20000;
     this.rand = seededRandom(opts.seed ?? 11);
-    const blockFile = Engine.loader.getRes("MapJson/blockJson.json");
-    this.battle = new BattleMap({ seed: opts.seed ?? 11, blockFile: typeof blockFile === "string" ? JSON.parse(blockFile) : blockFile, faults: opts.faults, log: (l) => log.info(l) });
+    let blockFile: unknown = null;
+    try {
+      blockFile = loadedJson(Engine.loader.getRes("MapJson/blockJson.json"), (m) => new Error(m));
+    } catch (e) {
+      log.warn(`the blocked-cells file is not JSON (${e instanceof Error ? e.message : String(e)}); the server map has no walls`);
+    }
+    this.battle = opts.server(blockFile, (l) => log.info(l));
     this.spawn = this.battle.spawnPoint();
     this.fm = FightManager.GetInstance();
     this.fm.mInitX = this.spawn.x;
@@ -160,7 +186,7 @@ export class MapScene {
   }
 
   /** The server's answers, as the fight manager hands them to the map. */
-  Deliver(out: MapOut[]): void {
+  Deliver(out: readonly SceneMessage[]): void {
     const grid = this.map.mGridManager;
     if (!grid) return;
     for (const o of out) {

@@ -16,6 +16,8 @@ import type { TileLayerNode } from "../engine/map/TileLayerNode.js";
 import type { KeyEvent, PointerEvent } from "../engine/input/PointerEvent.js";
 import { MapGrassItem } from "../battle/map/items/MapGrassItem.js";
 import { MapScene, mapSceneFiles } from "./mapScene.js";
+// the page runs the local server's map itself: the one place the client's sources reach the server
+import { BattleMap } from "../../server/game/battle/BattleMap.js";
 
 interface MapTestState {
   ready: boolean;
@@ -177,7 +179,8 @@ Engine.loader.enableVersions("version.json", () =>
 );
 
 function start(): void {
-  scene = new MapScene({ seed: num("seed", 11), others: num("others", 6), zoneMs: num("zone", 20000) });
+  const seed = num("seed", 11);
+  scene = new MapScene({ seed, others: num("others", 6), zoneMs: num("zone", 20000), server: (blockFile, log) => new BattleMap({ seed, blockFile, log }) });
   Engine.timer.frameLoop(1, null, () => {
     if (!scene?.ready) return;
     const any = (codes: number[]) => codes.some((c) => held.has(c));
