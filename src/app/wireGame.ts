@@ -9,6 +9,9 @@
  *   layouts nest it by name, one entry in `LAYOUTS`).
  */
 
+import { BoxUI } from "../layouts/Fight/BoxUI.js";
+import { SBoxUI } from "../layouts/Fight/SBoxUI.js";
+import { SfItemUI } from "../layouts/Fight/SfItemUI.js";
 import { registerUiKinds } from "../engine/ui/index.js";
 import { registerView, type ViewClass } from "../engine/view/View.js";
 import type { LayoutData } from "../engine/view/Layout.js";
@@ -55,7 +58,7 @@ export const SCREENS: ReadonlyArray<readonly [EUINAME, ScreenClass]> = [
 ];
 
 /** Layouts registered under their full names, so layouts and templates can nest them. */
-export const LAYOUTS: ReadonlyArray<ViewClass<LayoutData>> = [LoadViewUI, LoginViewUI, LobbyBgViewUI, GameNoticeUI, LoadingUI, WifiUI, FbMoreGameViewUI];
+export const LAYOUTS: ReadonlyArray<ViewClass<LayoutData>> = [LoadViewUI, LoginViewUI, LobbyBgViewUI, GameNoticeUI, LoadingUI, WifiUI, FbMoreGameViewUI, BoxUI, SBoxUI, SfItemUI];
 
 
 export function wireGame(): void {
