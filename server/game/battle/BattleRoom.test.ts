@@ -6,10 +6,17 @@ import { plainMapFactory } from "./plainMap.js";
 import type { RoomMap, RoomMapFactory } from "./RoomMap.js";
 import { PLAYER_GROUP } from "./roster.js";
 
+/**
+ * The seed of most tests: in its battle the bots leave the player's squad alone for a good while
+ * and the fight lasts past the 900 ticks the simulation tests look at, so what a test does to the
+ * squad is what happens to it.
+ */
+const SEED = 30;
+
 function makeRoom(opts: Partial<BattleRoomOptions> = {}): { room: BattleRoom; link: FakeLink; lines: string[]; ends: RoomEnd[] } {
   const lines: string[] = [];
   const ends: RoomEnd[] = [];
-  const room = new BattleRoom({ room: 1, seed: 7, player: PROFILE, manual: true, log: (l) => lines.push(l), onEnd: (e) => ends.push(e), ...opts });
+  const room = new BattleRoom({ room: 1, seed: SEED, player: PROFILE, manual: true, log: (l) => lines.push(l), onEnd: (e) => ends.push(e), ...opts });
   const link = new FakeLink();
   link.clock = () => room.tick;
   room.begin(link);
@@ -175,7 +182,7 @@ describe("simulation", () => {
   });
 
   it("ends every buff it starts with live_time 0, unless the unit died first", () => {
-    const { link } = run();
+    const { room, link } = run();
     const open = new Map<string, number>();
     const kinds = new Set<number>();
     for (const s of link.sent) {
@@ -191,7 +198,7 @@ describe("simulation", () => {
       if (s.name === "s_scene_kill") for (const key of [...open.keys()]) if (key.startsWith(`${s.msg.dead_team_id}/`)) open.delete(key);
     }
     // whatever is still open started within its own lifetime of the last tick
-    for (const started of open.values()) expect(started).toBeGreaterThan(900 + MATCH_TICKS - 100);
+    for (const started of open.values()) expect(started).toBeGreaterThan(room.tick - 100);
     expect(kinds.has(e_buff_type.wd)).toBe(true);
     expect(kinds.has(e_buff_type.big_skill)).toBe(true);
   });
@@ -290,9 +297,10 @@ describe("deaths and revives", () => {
   it("sends no revive message for enemy bots, which stay dead", () => {
     const { room, link } = loaded();
     room.step(GUARD_TICKS);
-    room.hurt(5, 1e9);
+    expect(room.hurt(5, 1e9)).toBe(true);
     room.step(200);
-    expect(link.named("s_scene_reborn")).toEqual([]);
+    // the player's own squad may fall meanwhile; its revives are not what this looks at
+    expect(link.named("s_scene_reborn").filter((m) => room.unit(m.team_id)?.groupId !== PLAYER_GROUP)).toEqual([]);
     expect(room.living()).not.toContain(5);
   });
 });
@@ -318,10 +326,9 @@ describe("end", () => {
   it("ends when the player's squad is out: both dead and the revive window gone", () => {
     const { room, link } = loaded();
     room.step(GUARD_TICKS);
-    room.hurt(2, 1e9);
+    expect(room.hurt(2, 1e9)).toBe(true);
     room.step(100 + GUARD_TICKS);
-    room.hurt(2, 1e9);
-    room.hurt(1, 1e9);
+    expect([room.hurt(2, 1e9), room.hurt(1, 1e9)]).toEqual([true, true]);
     room.step(99);
     expect(room.phase).toBe("fighting");
     const others = room.squadsLeft() - 1;
@@ -345,7 +352,7 @@ describe("reconnect", () => {
     const mirror = new SceneMirror();
     room.detach(link.id);
     room.step(GUARD_TICKS + 200);
-    room.hurt(1, 1e9);
+    expect(room.hurt(1, 1e9)).toBe(true);
     room.step(30);
     const again = new FakeLink(2);
     again.clock = () => room.tick;
