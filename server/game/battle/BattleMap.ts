@@ -12,10 +12,11 @@
  *   map, a box over a wall, an id born twice, unknown ids, an inverted zone, a zone of time 0.
  */
 
-import { seededRandom } from "../../../src/engine/core/seededRandom.js";
 import { e_item_type, type ProtoFields } from "../../../src/core/net/ProtoMsg.js";
 import { CELL, areaClear, parseBlockedCells } from "./blockCells.js";
-import { dqFields, zoneSteps, type ZoneStep } from "./zone.js";
+import type { SceneItem } from "./RoomMap.js";
+import { Rng } from "./rng.js";
+import { stepMessage, zoneSteps, type ZoneStep } from "./zone.js";
 
 export type { ZoneRect, ZoneStep } from "./zone.js";
 
@@ -56,15 +57,8 @@ export interface MapOut<N extends OutName = OutName> {
   fields: ProtoFields<N>;
 }
 
-export interface ItemRecord {
-  item_id: number;
-  type: number;
-  res_id: number;
-  x: number;
-  y: number;
-  hp: number[];
-  wd: number;
-}
+/** An item as the load messages and the item messages carry it. */
+export type ItemRecord = SceneItem;
 
 interface Item extends ItemRecord {
   /** ms of invincibility left (rune chests). */
@@ -96,7 +90,7 @@ export class BattleMap {
   readonly cell: number;
   readonly cols: number;
   readonly faults: BattleMapFaults;
-  private readonly rand: () => number;
+  private readonly rng: Rng;
   private readonly log: (line: string) => void;
   /** The walls of the blocked-cells file. */
   readonly blocked: ReadonlySet<number>;
@@ -116,10 +110,10 @@ export class BattleMap {
     this.cell = opts.cell ?? CELL;
     this.cols = Math.ceil(this.mapSize / this.cell);
     this.faults = opts.faults ?? {};
-    this.rand = seededRandom(opts.seed);
+    this.rng = new Rng(opts.seed);
     this.log = opts.log ?? (() => {});
     this.blocked = parseBlockedCells(opts.blockFile, this.cols * this.cols, (l) => this.log(`battle map: ${l}`));
-    for (let i = 0; i < PART_COUNT; i++) this.put(e_item_type.function, this.pick(PART_RES), this.freeCell(1));
+    for (let i = 0; i < PART_COUNT; i++) this.put(e_item_type.function, this.rng.pick(PART_RES), this.freeCell(1));
     for (let i = 0; i < BOX_COUNT; i++) this.put(e_item_type.box, BOX_RES, this.freeCell(1), [BOX_HP, BOX_HP]);
     for (let i = 0; i < CHEST_COUNT; i++) {
       const [col, row] = this.freeCorner();
@@ -138,7 +132,7 @@ export class BattleMap {
       const wall = [...this.blocked].sort((a, b) => a - b)[Math.floor(this.blocked.size / 2)];
       if (wall !== undefined) this.put(e_item_type.box, BOX_RES, this.centreOf(wall), [BOX_HP, BOX_HP]);
     }
-    this.zone = zoneSteps(this.mapSize, this.rand);
+    this.zone = zoneSteps(this.mapSize, () => this.rng.next());
     if (this.faults.invertedZone) {
       const e = this.zone[0]!.end;
       [e.x1, e.x2] = [e.x2, e.x1];
@@ -146,10 +140,6 @@ export class BattleMap {
   }
 
   // ---- set-up ------------------------------------------------------------------
-
-  private pick<T>(list: readonly T[]): T {
-    return list[Math.floor(this.rand() * list.length)]!;
-  }
 
   private centreOf(cell: number): [number, number] {
     return [(cell % this.cols) * this.cell + this.cell / 2, Math.floor(cell / this.cols) * this.cell + this.cell / 2];
@@ -163,7 +153,7 @@ export class BattleMap {
   /** The centre of a seeded free cell with `r` free cells around it; the cell is taken. */
   private freeCell(r: number): [number, number] {
     for (let tries = 0; tries < 20000; tries++) {
-      const col = 2 + Math.floor(this.rand() * (this.cols - 4)), row = 2 + Math.floor(this.rand() * (this.cols - 4));
+      const col = this.rng.int(2, this.cols - 3), row = this.rng.int(2, this.cols - 3);
       if (!this.clear(col, row, r)) continue;
       this.taken.add(row * this.cols + col);
       return [col * this.cell + this.cell / 2, row * this.cell + this.cell / 2];
@@ -174,7 +164,7 @@ export class BattleMap {
   /** A cell corner whose four cells (and a ring around them) are free; the four are taken. */
   private freeCorner(): [number, number] {
     for (let tries = 0; tries < 20000; tries++) {
-      const col = 3 + Math.floor(this.rand() * (this.cols - 6)), row = 3 + Math.floor(this.rand() * (this.cols - 6));
+      const col = this.rng.int(3, this.cols - 4), row = this.rng.int(3, this.cols - 4);
       if (!this.clear(col - 1, row - 1, 2) || !this.clear(col, row, 2)) continue;
       for (const [c, r] of [[col - 1, row - 1], [col, row - 1], [col - 1, row], [col, row]] as const) this.taken.add(r * this.cols + c);
       return [col, row];
@@ -286,10 +276,10 @@ export class BattleMap {
     out.push({ to: "all", name: "s_scene_item_dead", fields: { item_id: this.withUnknown([id]), x: it.x, y: it.y } });
     const born: ItemRecord[] = [];
     if (it.type === e_item_type.box) {
-      for (const [dx, dy] of [[-40, 0], [40, 0], [0, 40]] as const) born.push(this.record(this.put(e_item_type.function, this.pick(PART_RES), [it.x + dx, it.y + dy])));
+      for (const [dx, dy] of [[-40, 0], [40, 0], [0, 40]] as const) born.push(this.record(this.put(e_item_type.function, this.rng.pick(PART_RES), [it.x + dx, it.y + dy])));
       if (this.faults.bornTwice) born.push(born[0]!);
     } else {
-      born.push(this.record(this.put(e_item_type.sf, this.pick(RUNE_RES), [it.x, it.y])));
+      born.push(this.record(this.put(e_item_type.sf, this.rng.pick(RUNE_RES), [it.x, it.y])));
     }
     out.push({ to: "all", name: "s_scene_item_born", fields: { items: born, x: it.x, y: it.y } });
     return out;
@@ -336,9 +326,7 @@ export class BattleMap {
 
   /** The `s_scene_dq` of a step lasting `time` ms. */
   zoneMessage(step: number, time: number): ProtoFields<"s_scene_dq"> | null {
-    const s = this.zone[step];
-    if (!s) return null;
-    return dqFields(s.now, s.end, this.faults.zoneTimeZero ? 0 : Math.max(0, Math.round(time)));
+    return stepMessage(this.zone, step, this.faults.zoneTimeZero ? 0 : Math.max(0, Math.round(time)));
   }
 
   private withUnknown(ids: number[]): number[] {

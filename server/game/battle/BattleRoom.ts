@@ -257,20 +257,19 @@ export class BattleRoom {
 
   /** Takes `n` hit points off a box or chest of the map; false when none took them. */
   damageItem(id: number, n: number): boolean {
-    if (!this.running || !this.map.damageItem) {
-      this.log(`no damage to item ${id}: ${this.running ? "the map has no items" : `the battle is ${this.phaseNow}`}`);
-      return false;
-    }
-    return this.map.damageItem(id, n);
+    return this.switchOn(`no damage to item ${id}`, this.map.damageItem !== undefined) ? this.map.damageItem!(id, n) : false;
   }
 
   /** Lays a mine of unit `owner` at (x, y); its item id, or null when the map has no items. */
   layMine(owner: number, x: number, y: number): number | null {
-    if (!this.running || !this.map.layMine) {
-      this.log(`no mine of unit ${owner}: ${this.running ? "the map has no items" : `the battle is ${this.phaseNow}`}`);
-      return null;
-    }
-    return this.map.layMine(owner, x, y);
+    return this.switchOn(`no mine of unit ${owner}`, this.map.layMine !== undefined) ? this.map.layMine!(owner, x, y) : null;
+  }
+
+  /** Whether a map switch can act now; logs why not when it cannot. */
+  private switchOn(refused: string, mapHasIt: boolean): boolean {
+    if (this.running && mapHasIt) return true;
+    this.log(`${refused}: ${this.running ? "the map has no items" : `the battle is ${this.phaseNow}`}`);
+    return false;
   }
 
   // ---- life of the room -------------------------------------------------------------------

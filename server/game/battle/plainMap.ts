@@ -13,7 +13,7 @@ import type { ProtoFields } from "../../../protocol/types.js";
 import { CELL, MAP_CELLS, areaClear, parseBlockedCells } from "./blockCells.js";
 import type { Point, RoomMap, RoomMapFactory, RoomMapHost, SceneItem } from "./RoomMap.js";
 import type { Rng } from "./rng.js";
-import { dqFields, zoneSteps, type ZoneStep } from "./zone.js";
+import { stepMessage, zoneSteps, type ZoneStep } from "./zone.js";
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..", "..", "..");
 /** The blocked-cells file of the development resource pack. */
@@ -135,8 +135,7 @@ export class PlainMap implements RoomMap {
   onPickUp(_teamId: number, _itemIds: readonly number[]): void {}
 
   zoneMessage(step: number, time: number): ProtoFields<"s_scene_dq"> | null {
-    const s = this.zone[step];
-    return s ? dqFields(s.now, s.end, time) : null;
+    return stepMessage(this.zone, step, time);
   }
 }
 

@@ -1,15 +1,12 @@
 import { Rng } from "./rng.js";
-import { SHRINK_MS, ZONE_LAST, ZONE_STEPS, Zone, dqFields, zoneSteps, type ZoneSource } from "./zone.js";
+import { SHRINK_MS, ZONE_LAST, ZONE_STEPS, Zone, dqFields, stepMessage, zoneSteps, type ZoneSource } from "./zone.js";
 
 const T = 100;
 
 /** The steps of a 6000 px map worded as a map words them. */
 function mapSource(rand: () => number = ((r) => () => r.next())(new Rng(5))): ZoneSource {
   const steps = zoneSteps(6000, rand);
-  return (step, time) => {
-    const s = steps[step];
-    return s ? dqFields(s.now, s.end, time) : null;
-  };
+  return (step, time) => stepMessage(steps, step, time);
 }
 
 /** A zone started at tick 1 and its messages up to `until`, by tick. */

@@ -57,6 +57,12 @@ export function zoneSteps(size: number, rand: () => number): ZoneStep[] {
 /** The `s_scene_dq` of step `step` lasting `time` ms, or null past the last step. */
 export type ZoneSource = (step: number, time: number) => DqFields | null;
 
+/** A map's step worded as its `s_scene_dq`, or null past the last step. */
+export function stepMessage(steps: readonly ZoneStep[], step: number, time: number): DqFields | null {
+  const s = steps[step];
+  return s ? dqFields(s.now, s.end, time) : null;
+}
+
 /** More steps than any map has: a source that never runs out still ends. */
 const MAX_STEPS = 32;
 
