@@ -5,6 +5,8 @@
  *   base skin), a few currencies, and the first hero chosen for fights.
  * - Gains are granted in one step (`grant`) that answers the new totals, and a fight plan is kept
  *   only when the account owns what it names (`applyFightPlan`).
+ * - The account also holds what the lobby's progression reads and changes (Progression.ts): hero
+ *   fragments, the seven-day sign-in and the five-step ad ladder.
  * - Bounded: past `maxAccounts` the least recently seen account is dropped. A rank index is kept
  *   in order as accounts come, go and change totals, so a rank page or a player's own place
  *   costs a binary search, never a sort of every account.
@@ -47,7 +49,8 @@ export const STARTER_MONEY: ReadonlyArray<readonly [e_reward_type, number]> = [
   [e_reward_type.kill, 0],
   [e_reward_type.fhb, 0],
   [e_reward_type.energy, 0],
-  [e_reward_type.shop_point, 0],
+  // the claims the five-step ad ladder has left today
+  [e_reward_type.shop_point, 5],
 ];
 
 export const DEFAULT_MAX_ACCOUNTS = 10_000;
@@ -74,6 +77,14 @@ export interface Account {
   state: e_player_state;
   /** War auras owned: aura type (100 … 800) → level (0 … 5). */
   readonly auras: Map<number, number>;
+  /** Hero fragments: hero id → count. */
+  readonly fragments: Map<number, number>;
+  /** The sign-in day reached (1 … 7, 8 once the seven days are over) and whether today's gift is taken. */
+  readonly sign: { day: number; taken: boolean };
+  /** Steps of the ad ladder claimed today and when the next claim is allowed (server clock, ms). */
+  readonly five: { count: number; readyAt: number };
+  /** The server day the account was last seen in (its clock over `DAY_MS`); null before the first look. */
+  day: number | null;
 }
 
 interface StoredAccount extends Account {
@@ -201,6 +212,10 @@ export class AccountStore {
       car_id: cars[0]?.car_id ?? 0,
       state: e_player_state.normal,
       auras: new Map(),
+      fragments: new Map(),
+      sign: { day: 1, taken: false },
+      five: { count: 0, readyAt: 0 },
+      day: null,
       older: null,
       newer: null,
     };
@@ -378,10 +393,11 @@ export class AccountStore {
       money: [
         ...[...account.money].map(([type, total]) => ({ type, value: [total] })),
         ...[...account.auras].map(([kind, level]) => ({ type: e_reward_type.aura, value: [kind + level] })),
+        ...[...account.fragments].map(([hero, count]) => ({ type: e_reward_type.sp, value: [hero, count] })),
       ],
       car: account.cars,
-      sign_day: 1,
-      sign_get: false,
+      sign_day: account.sign.day,
+      sign_get: account.sign.taken,
       zhuan_free: 0,
       zhuan_watch: 0,
       car_id: account.car_id,
