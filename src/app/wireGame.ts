@@ -42,6 +42,8 @@ import { MainView } from "../lobby/MainView.js";
 import { LobbyView } from "../lobby/LobbyView.js";
 import { MatchView } from "../lobby/MatchView.js";
 import { SystemView } from "../lobby/SystemView.js";
+import { JbLobbyView } from "../lobby/JbLobbyView.js";
+import { CoinBattleView } from "../lobby/CoinBattleView.js";
 import { FightFsm } from "../battle/FightFsm.js";
 import { registerFightBuffs } from "../battle/buff/registerFightBuffs.js";
 import { TankUI } from "../layouts/Fight/Tank/TankUI.js";
@@ -66,6 +68,9 @@ export const SCREENS: ReadonlyArray<readonly [EUINAME, ScreenClass]> = [
   [EUINAME.LOBBY, LobbyView],
   [EUINAME.MATCH, MatchView],
   [EUINAME.SYSTEMPSETTING, SystemView],
+  // both team lobbies open as LOBBY; the coin-battle one is kept under its own type
+  [EUINAME.CoinLobby, JbLobbyView],
+  [EUINAME.CoinBattleView, CoinBattleView],
 ];
 
 /** Layouts registered under their full names, so layouts and templates can nest them. */

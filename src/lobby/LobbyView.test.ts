@@ -11,6 +11,7 @@ import { QuickGameManager } from "../core/login/QuickGameManager.js";
 import { ClientConfig } from "../core/config/ClientConfig.js";
 import { LobbyView } from "./LobbyView.js";
 import { MainView } from "./MainView.js";
+import { JbLobbyView } from "./JbLobbyView.js";
 import { FakeFacade, OWN_ID, givePlayer, startKit, stopKit, useFacade, wire, type HeroSetup, type LobbyKit } from "./test/lobbyKit.js";
 
 let kit: LobbyKit;
@@ -183,12 +184,12 @@ describe("lobby controls", () => {
     expect(kit.names()).toEqual(["c_group_exit"]);
   });
 
-  it("a coin-battle squad has no lobby in this build: the practice lobby stays, with one line", () => {
+  it("a coin-battle squad closes the practice lobby and opens the coin-battle one", () => {
     const lobby = openLobby();
     PlayerDataManager.GetInstance().UpdateGroup(wire("s_group_info", { group_id: 9, stage: 2, players: [{ player_id: OWN_ID }] }));
     EventDispatcher.GetInstance().SendMsg(EEVENTID.EnterGroup);
-    expect(ui().mCurUI).toBe(lobby);
-    expect(kit.lines.filter((l) => l.includes("coin-battle team lobby"))).toHaveLength(1);
+    expect(lobby.destroyed).toBe(true);
+    expect(ui().mCurUI).toBeInstanceOf(JbLobbyView);
   });
 });
 

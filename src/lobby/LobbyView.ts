@@ -43,12 +43,17 @@ const DOTS_MS = 250;
 const DOT = "。";
 const FIGHT_EVENT = "用户点击开始战斗按钮";
 
-/** The coin-battle team lobby; none in this build. */
-export const COIN_LOBBY_SCREEN: ScreenClass | null = null;
+/**
+ * The coin-battle team lobby's class. It opens as type `LOBBY` like this lobby, so the start-up
+ * wiring keeps it under `CoinLobby`, a type without a screen row of its own.
+ */
+export function CoinLobbyScreen(): ScreenClass | null {
+  return UIManager.ScreenClassOf(EUINAME.CoinLobby);
+}
 
 /** Opens the team lobby of the squad's kind after closing every screen; false when that lobby is not available. */
 export function OpenTeamLobby(coin: boolean): boolean {
-  const cls = coin ? COIN_LOBBY_SCREEN : null;
+  const cls = coin ? CoinLobbyScreen() : null;
   if (coin && !cls) {
     log.info("coin-battle team lobby not available in this build; squad left on the current screen");
     return false;
@@ -72,7 +77,7 @@ export class LobbyView extends UIScreen(LobbyViewUI) {
   private readonly mBlinks = new Map<Node, TweenLoop>();
 
   private readonly onRefreshPlayerData = () => this.UpdatePlayerData();
-  private readonly onUpdateGroup = () => this.InitTeamerData();
+  private readonly onUpdateGroup = () => this.OnUpdateGroup();
   private readonly onEnterGroup = () => this.EnterGroup();
 
   // ------------------------------------------------------------------ screen protocol
@@ -188,6 +193,11 @@ export class LobbyView extends UIScreen(LobbyViewUI) {
   /** The analytics report of the fight button. */
   protected SendFightEvent(): void {
     if (Sdk.gateOpen()) Sdk.call("SendEvent", (f) => f.SendEvent(FIGHT_EVENT));
+  }
+
+  /** A squad change redraws the teammate. */
+  protected OnUpdateGroup(): void {
+    this.InitTeamerData();
   }
 
   /** A squad of the other kind takes the player to the other lobby. */

@@ -10,6 +10,7 @@ import { ClientConfig } from "../core/config/ClientConfig.js";
 import { GroupData } from "../core/player/GroupData.js";
 import { MainView } from "./MainView.js";
 import { LobbyView } from "./LobbyView.js";
+import { JbLobbyView } from "./JbLobbyView.js";
 import { SystemView } from "./SystemView.js";
 import { FakeFacade, givePlayer, reward, startKit, stopKit, useFacade, wire, type LobbyKit } from "./test/lobbyKit.js";
 
@@ -193,7 +194,6 @@ describe("hub controls", () => {
     ["goldModel", "ADFIVE"],
     ["warAuraBtn", "Aura"],
     ["agentBtn", "MODELVIEW"],
-    ["coinGameBtn", "CoinBattleView"],
   ] as const)("%s leads to %s: until that screen exists, a click and one line, and the hub stays", (btn, screen) => {
     const hub = openHub();
     kit.te.pointer.clickNode(hub[btn]);
@@ -202,16 +202,16 @@ describe("hub controls", () => {
     expect(kit.te.sound.plays.map((p) => p.url)).toEqual(["res/sound/button1.ogg"]);
   });
 
-  it("joining a practice squad closes everything and opens the practice lobby; a coin squad leaves the hub up", () => {
+  it.each([
+    [0, "the practice lobby", LobbyView],
+    [3, "the coin-battle lobby", JbLobbyView],
+  ])("joining a squad of stage %i closes everything and opens %s", (stage, _name, cls) => {
     const hub = openHub();
     const pd = PlayerDataManager.GetInstance();
     pd.mGroupData = new GroupData(pd.mPlayerId);
-    pd.UpdateGroup(wire("s_group_info", { group_id: 5, stage: 3, players: [] }));
+    pd.UpdateGroup(wire("s_group_info", { group_id: 5, stage, players: [] }));
     EventDispatcher.GetInstance().SendMsg(EEVENTID.EnterGroup);
-    expect(ui().mCurUI).toBe(hub);
-    pd.UpdateGroup(wire("s_group_info", { group_id: 5, stage: 0, players: [] }));
-    EventDispatcher.GetInstance().SendMsg(EEVENTID.EnterGroup);
-    expect(ui().mCurUI).toBeInstanceOf(LobbyView);
+    expect(ui().mCurUI?.constructor).toBe(cls);
     expect(hub.destroyed).toBe(true);
   });
 });

@@ -4,11 +4,11 @@
  *   lobby's daily offer is armed again), clears the screens and opens the matching screen.
  * - While current it only logs the server's matching progress. Leaving does not close the
  *   matching screen: it stays up through the fight's loading.
- * - A coin-battle match (stage above 0) opens the bracket once that screen exists; until then
- *   it shows the team matching screen.
+ * - A coin-battle match (stage above 0) opens the bracket instead of the team matching screen.
  */
 
 import { createLogger } from "../engine/core/log.js";
+import { MatchCoinView } from "./MatchCoinView.js";
 import { FsmStateBase } from "../core/fsm/FsmDefine.js";
 import { UIManager, type ScreenClass } from "../core/ui/UIManager.js";
 import { EUINAME } from "../core/ui/UIDefine.js";
@@ -19,9 +19,6 @@ import type { EventPayloads } from "../core/event/EventPayloads.js";
 import type { ProtoData } from "../core/net/ProtoMsg.js";
 
 const log = createLogger("Match");
-
-/** The bracket screen of coin battles; none in this build. */
-const COIN_MATCH_SCREEN: ScreenClass | null = null;
 
 export class MatchFsm extends FsmStateBase {
   /** Entries into MATCH since the program started; never reset. */
@@ -41,11 +38,7 @@ export class MatchFsm extends FsmStateBase {
     EventDispatcher.GetInstance().OnMsg(EEVENTID.RefreshMatch, this.onRefreshMatch, this);
     const msg = data as ProtoData<"s_match_enter"> | null | undefined;
     const coin = typeof msg?.stage === "number" && msg.stage > 0;
-    let cls: ScreenClass | null = null;
-    if (coin) {
-      cls = COIN_MATCH_SCREEN;
-      if (!cls) log.info(`coin-battle bracket not available in this build; stage ${msg!.stage} shown on the matching screen`);
-    }
+    const cls: ScreenClass | null = coin ? MatchCoinView : null;
     this.mMatchView = ui.OpenUI(EUINAME.MATCH, cls, msg);
   }
 

@@ -8,6 +8,7 @@ import { e_result, type ProtoFields } from "../core/net/ProtoMsg.js";
 import { PlayerDataManager } from "../core/player/PlayerDataManager.js";
 import { MatchFsm } from "./MatchFsm.js";
 import { MatchView } from "./MatchView.js";
+import { MatchCoinView } from "./MatchCoinView.js";
 import { OWN_ID, givePlayer, startKit, stopKit, wire, type HeroSetup, type LobbyKit } from "./test/lobbyKit.js";
 
 let kit: LobbyKit;
@@ -74,12 +75,11 @@ describe("the MATCH state", () => {
     expect(view.teamerName.text).toBe(before);
   });
 
-  it("a coin-battle stage shows the matching screen until the bracket exists", () => {
+  it("a coin-battle stage shows the bracket, not the team matching screen", () => {
     givePlayer();
     const fsm = new MatchFsm();
     fsm.onEnable(wire("s_match_enter", { result: e_result.ok, scene: 1, stage: 2, players: [own()] }));
-    expect(fsm.mMatchView).toBeInstanceOf(MatchView);
-    expect(kit.lines.filter((l) => l.includes("bracket"))).toHaveLength(1);
+    expect(fsm.mMatchView).toBeInstanceOf(MatchCoinView);
   });
 });
 

@@ -10,14 +10,11 @@
 import { Engine } from "../engine/Engine.js";
 import { Ease } from "../engine/tween/Ease.js";
 import type { Node } from "../engine/display/Node.js";
-import type { TweenHandle } from "../engine/tween/Tween.js";
 import { makeRoundMask } from "../engine/ui/makeRoundMask.js";
 import { createLogger } from "../engine/core/log.js";
 import { MatchViewUI } from "../layouts/Match/MatchViewUI.js";
 import { UIScreen } from "../core/ui/UIScreen.js";
 import { UIManager } from "../core/ui/UIManager.js";
-import { EventDispatcher, EEVENTID } from "../core/event/EventDispatcher.js";
-import type { EventPayloads } from "../core/event/EventPayloads.js";
 import { GameDataConfig } from "../core/data/GameDataConfig.js";
 import { PlayerDataManager } from "../core/player/PlayerDataManager.js";
 import { HeadImageManager } from "../core/rank/HeadImageManager.js";
@@ -29,17 +26,13 @@ import type { ProtoData } from "../core/net/ProtoMsg.js";
 import { DecodeText, PortraitOf, SetSkillIcons, SetStars, UpdateAuroItem } from "./heroPanel.js";
 import { TweenLoop } from "./TweenLoop.js";
 import { Sdk } from "./publisher.js";
+import { PreloadProgress } from "./PreloadProgress.js";
 
 const log = createLogger("Match");
 
 type MatchEnterMsg = ProtoData<"s_match_enter">;
 type MatchPlayer = ProtoData<"p_player">;
 
-/** Full width of the bar at 100 %. */
-export const BAR_WIDTH = 824;
-const FIRST_STEP_PERCENT = 24;
-const FIRST_STEP_MS = 2000;
-const STEP_MS = 500;
 const DOTS_MS = 250;
 const DOT = "。";
 
@@ -55,10 +48,8 @@ const text = (key: ELANGUAGEKEY) => LanguageManager.GetInstance().GetLanguageStr
 export class MatchView extends UIScreen(MatchViewUI) {
   mEnterMsg: MatchEnterMsg | null = null;
   mNameIndex = 0;
-  private mBarTween: TweenHandle | null = null;
   private mTipPulse: TweenLoop | null = null;
-  // bound per screen: removing a shared method would also silence another screen's listener
-  private readonly onPreLoad = (args: EventPayloads[EEVENTID.PreLoadComlate]) => this.UpdatePreLoadProgress(args);
+  private mProgress: PreloadProgress | null = null;
 
   override ShowLocale(): void {
     this.warAuraTitle.text = text(ELANGUAGEKEY.LobbyView_Halo);
@@ -69,6 +60,7 @@ export class MatchView extends UIScreen(MatchViewUI) {
   }
 
   protected override OnCreate(): void {
+    this.mProgress = new PreloadProgress(this.progressModel, this.barValue, this.progressValue);
     this.mineHead.mask = makeRoundMask(24, 24, 24);
     this.teamerHead.mask = makeRoundMask(24, 24, 24);
     this.mTipPulse = new TweenLoop(this.tip, [
@@ -93,20 +85,16 @@ export class MatchView extends UIScreen(MatchViewUI) {
     this.UpdateMineData();
     const hasTeamer = this.InitData(this.mEnterMsg);
 
-    EventDispatcher.GetInstance().OnMsg(EEVENTID.PreLoadComlate, this.onPreLoad, this);
     if (!hasTeamer) Engine.timer.loop(DOTS_MS, this, this.Update);
-    if (!this.progressModel.visible) this.UpdatePreLoadProgress([FIRST_STEP_PERCENT, FIRST_STEP_MS]);
-    this.progressModel.visible = true;
+    this.mProgress?.Start();
     this.mTipPulse?.start();
     this.SdkStep();
   }
 
   override Close(force: boolean): boolean {
     this.mTipPulse?.stop();
-    this.mBarTween?.clear();
-    this.mBarTween = null;
+    this.mProgress?.Stop();
     Engine.timer.clear(this, this.Update);
-    EventDispatcher.GetInstance().UnMsg(EEVENTID.PreLoadComlate, this.onPreLoad);
     super.Close(force);
     // the matching screen never survives a close, whatever its row says
     if (!this.destroyed) this.destroy();
@@ -193,21 +181,7 @@ export class MatchView extends UIScreen(MatchViewUI) {
 
   /** [percent] or [percent, ms]: the bar moves from where it is, the text changes at once. */
   UpdatePreLoadProgress(args: readonly unknown[]): void {
-    const percent = args[0];
-    if (typeof percent !== "number" || !Number.isFinite(percent)) {
-      log.warn(`preload progress ${String(percent)} is not a number; ignored`);
-      return;
-    }
-    let ms = STEP_MS;
-    if (args.length > 1) {
-      const given = args[1];
-      if (typeof given === "number" && Number.isFinite(given) && given >= 0) ms = given;
-      else log.warn(`preload progress time ${String(given)} is not a time; ${STEP_MS} ms used`);
-    }
-    const width = Math.max(0, Math.min(BAR_WIDTH, (percent / 100) * BAR_WIDTH));
-    this.mBarTween?.clear();
-    this.mBarTween = Engine.tweens.to(this.barValue, { width }, ms, Ease.linear);
-    this.progressValue.text = `${percent}%`;
+    this.mProgress?.Update(args);
   }
 
   // ------------------------------------------------------------------ publisher
