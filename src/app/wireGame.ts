@@ -39,6 +39,10 @@ import { MainView } from "../lobby/MainView.js";
 import { LobbyView } from "../lobby/LobbyView.js";
 import { MatchView } from "../lobby/MatchView.js";
 import { SystemView } from "../lobby/SystemView.js";
+import { RewardBoxView } from "../lobby/RewardBoxView.js";
+import { TrainHeroView } from "../lobby/TrainHeroView.js";
+import { FiveAdView } from "../lobby/FiveAdView.js";
+import { BoxOpenView } from "../lobby/BoxOpenView.js";
 import { FightFsm } from "../battle/FightFsm.js";
 
 /** The four game states; the machine builds them once, in the order LOAD, LOBBY, FIGHT, MATCH. */
@@ -60,6 +64,10 @@ export const SCREENS: ReadonlyArray<readonly [EUINAME, ScreenClass]> = [
   [EUINAME.LOBBY, LobbyView],
   [EUINAME.MATCH, MatchView],
   [EUINAME.SYSTEMPSETTING, SystemView],
+  [EUINAME.MODELVIEW, TrainHeroView],
+  [EUINAME.BOXREWARD, RewardBoxView],
+  [EUINAME.BOXVIEW, BoxOpenView],
+  [EUINAME.ADFIVE, FiveAdView],
 ];
 
 /** Layouts registered under their full names, so layouts and templates can nest them. */
