@@ -44,6 +44,10 @@ import { MatchView } from "../lobby/MatchView.js";
 import { SystemView } from "../lobby/SystemView.js";
 import { JbLobbyView } from "../lobby/JbLobbyView.js";
 import { CoinBattleView } from "../lobby/CoinBattleView.js";
+import { RewardBoxView } from "../lobby/RewardBoxView.js";
+import { TrainHeroView } from "../lobby/TrainHeroView.js";
+import { FiveAdView } from "../lobby/FiveAdView.js";
+import { BoxOpenView } from "../lobby/BoxOpenView.js";
 import { FightFsm } from "../battle/FightFsm.js";
 import { registerFightBuffs } from "../battle/buff/registerFightBuffs.js";
 import { TankUI } from "../layouts/Fight/Tank/TankUI.js";
@@ -71,6 +75,10 @@ export const SCREENS: ReadonlyArray<readonly [EUINAME, ScreenClass]> = [
   // both team lobbies open as LOBBY; the coin-battle one is kept under its own type
   [EUINAME.CoinLobby, JbLobbyView],
   [EUINAME.CoinBattleView, CoinBattleView],
+  [EUINAME.MODELVIEW, TrainHeroView],
+  [EUINAME.BOXREWARD, RewardBoxView],
+  [EUINAME.BOXVIEW, BoxOpenView],
+  [EUINAME.ADFIVE, FiveAdView],
 ];
 
 /** Layouts registered under their full names, so layouts and templates can nest them. */

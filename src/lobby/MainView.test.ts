@@ -12,7 +12,7 @@ import { MainView } from "./MainView.js";
 import { LobbyView } from "./LobbyView.js";
 import { JbLobbyView } from "./JbLobbyView.js";
 import { SystemView } from "./SystemView.js";
-import { FakeFacade, givePlayer, reward, startKit, stopKit, useFacade, wire, type LobbyKit } from "./test/lobbyKit.js";
+import { FakeFacade, givePlayer, ledTo, reward, startKit, stopKit, useFacade, wire, type LobbyKit } from "./test/lobbyKit.js";
 
 let kit: LobbyKit;
 
@@ -194,11 +194,12 @@ describe("hub controls", () => {
     ["goldModel", "ADFIVE"],
     ["warAuraBtn", "Aura"],
     ["agentBtn", "MODELVIEW"],
-  ] as const)("%s leads to %s: until that screen exists, a click and one line, and the hub stays", (btn, screen) => {
+    ["coinGameBtn", "CoinBattleView"],
+  ] as const)("%s leads to %s with one click; a screen not in this build leaves the hub up, with one line", (btn, screen) => {
     const hub = openHub();
     kit.te.pointer.clickNode(hub[btn]);
-    expect(kit.lines.filter((l) => l.includes(screen))).toHaveLength(1);
-    expect(ui().mCurUI).toBe(hub);
+    expect(ledTo(kit, screen)).toBe(true);
+    if (!UIManager.ScreenClassOf(EUINAME[screen])) expect(ui().mCurUI).toBe(hub);
     expect(kit.te.sound.plays.map((p) => p.url)).toEqual(["res/sound/button1.ogg"]);
   });
 

@@ -4,8 +4,9 @@
  *   interstitials, the try-game and privacy widgets, hiding the more-games panel.
  * - A rewarded video in a plain browser, where no ad agent exists, counts as watched at once;
  *   on a host without an agent it never answers, so the request stays pending.
- * - The delayed close button hides the button and shows it again after the server
- *   configuration's delay ("special_skip_btn_show_delay", 0 when missing).
+ * - The delayed close and skip buttons hide the button and show it again after the server
+ *   configuration's delay ("special_skip_btn_show_delay" and "skip_btn_show_delay", 0 when
+ *   missing); a button destroyed meanwhile is left alone.
  */
 
 import { Engine } from "../engine/Engine.js";
@@ -75,14 +76,24 @@ class FacadeCalls implements LobbyFacade {
 
   showDelayCloseBtn(node: Node): void {
     if (callIfThere(this.kro, "showDelayCloseBtn", node)) return;
+    this.delayShow(node, "special_skip_btn_show_delay");
+  }
+
+  showSkipBtn(node: Node): void {
+    if (callIfThere(this.kro, "showSkipBtn", node)) return;
+    this.delayShow(node, "skip_btn_show_delay");
+  }
+
+  private delayShow(node: Node, key: string): void {
     if (!node || node.destroyed) return;
     const rec = this.kro.ServerConfig;
-    const seconds = readKey.number(rec, "special_skip_btn_show_delay", 0);
-    if (!rec || !("special_skip_btn_show_delay" in rec)) log.info("special_skip_btn_show_delay missing: the button shows at once");
+    const seconds = readKey.number(rec, key, 0);
+    if (!rec || !(key in rec)) log.info(`${key} missing: the button shows at once`);
     node.visible = false;
-    Engine.timer.once(Math.max(0, seconds) * 1000, node, () => {
+    const show = (): void => {
       if (!node.destroyed) node.visible = true;
-    });
+    };
+    Engine.timer.once(Math.max(0, seconds) * 1000, node, show);
   }
 }
 
