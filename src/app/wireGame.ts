@@ -44,6 +44,10 @@ import { MatchView } from "../lobby/MatchView.js";
 import { SystemView } from "../lobby/SystemView.js";
 import { JbLobbyView } from "../lobby/JbLobbyView.js";
 import { CoinBattleView } from "../lobby/CoinBattleView.js";
+import { RankView } from "../lobby/RankView.js";
+import { InviteFightView } from "../lobby/InviteFightView.js";
+import { RecommendView } from "../lobby/RecommendView.js";
+import { ShopView } from "../lobby/ShopView.js";
 import { RewardBoxView } from "../lobby/RewardBoxView.js";
 import { TrainHeroView } from "../lobby/TrainHeroView.js";
 import { FiveAdView } from "../lobby/FiveAdView.js";
@@ -75,6 +79,10 @@ export const SCREENS: ReadonlyArray<readonly [EUINAME, ScreenClass]> = [
   // both team lobbies open as LOBBY; the coin-battle one is kept under its own type
   [EUINAME.CoinLobby, JbLobbyView],
   [EUINAME.CoinBattleView, CoinBattleView],
+  [EUINAME.RANKVIEW, RankView],
+  [EUINAME.INVITEBATTLEVIEW, InviteFightView],
+  [EUINAME.RECOMMONDVIEW, RecommendView],
+  [EUINAME.SHOPVIEW, ShopView],
   [EUINAME.MODELVIEW, TrainHeroView],
   [EUINAME.BOXREWARD, RewardBoxView],
   [EUINAME.BOXVIEW, BoxOpenView],

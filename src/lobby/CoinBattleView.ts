@@ -95,8 +95,8 @@ export class CoinBattleView extends UIScreen(CoinBattleViewUI) {
 
   /** Shrinks the popup, then goes; it is as good as gone at once. */
   override Close(force: boolean): boolean {
+    // still takes the clicks meant for the screen below, and answers none of them
     this.mClosing = true;
-    this.inputMode = "ignore";
     UIUtils.ClosePage(this.mainModel, () => super.Close(force));
     return true;
   }
