@@ -99,3 +99,14 @@ describe("BATTLE_SEED and BATTLE_SPEED", () => {
     await expect(startProcess({ HOST: "127.0.0.1", BATTLE_SPEED: "fast" })).rejects.toThrow(/exited \(1\)/);
   });
 });
+
+describe("RANK_BOTS", () => {
+  it("fills the rank list with that many seeded accounts, and says so", async () => {
+    const { out } = await startProcess({ HOST: "127.0.0.1", RANK_BOTS: "30" });
+    expect(out).toContain("the rank list has 30 seeded accounts (RANK_BOTS)\n");
+  });
+
+  it("refuses a count that is not a whole number", async () => {
+    await expect(startProcess({ HOST: "127.0.0.1", RANK_BOTS: "lots" })).rejects.toThrow(/exited \(1\)/);
+  });
+});

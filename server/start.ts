@@ -11,7 +11,8 @@
  * - Battles run at BATTLE_SPEED times real time (1 by default) from BATTLE_SEED (a fresh seed
  *   each run when unset; the seed is printed so a battle can be replayed).
  * - BOT_TEAMMATE=1 gives every returning player a bot teammate at login (a squad of two that
- *   readies a second after the player).
+ *   readies a second after the player), and a bot in the invitation list that accepts.
+ * - RANK_BOTS=n adds n seeded accounts with cups and wins to the rank list.
  * - Output errors (the reader of stdout went away) do not stop the server.
  * - Tests import `startServer` / `attachGameServer` instead of running this file.
  */
@@ -24,6 +25,7 @@ import { attachGameServer } from "./game/GameServer.js";
 import { guardOutput } from "./output.js";
 import { PublisherService } from "./publisher/PublisherService.js";
 import { battleSettingsFromEnv } from "./game/battle/settings.js";
+import { rankBotsFromEnv } from "./game/RankBots.js";
 
 export { startServer } from "./http.js";
 export type { RunningServer, StartServerOptions } from "./http.js";
@@ -42,6 +44,11 @@ async function main(): Promise<void> {
     console.error(battle.error);
     process.exit(1);
   }
+  const rankBots = rankBotsFromEnv(process.env);
+  if (!rankBots.ok) {
+    console.error(rankBots.error);
+    process.exit(1);
+  }
   const distDir = join(root, "dist");
   const resDir = join(root, "res");
   if (!existsSync(join(distDir, "index.html"))) console.warn("dist/index.html is missing: run `npm run build` first");
@@ -49,9 +56,10 @@ async function main(): Promise<void> {
   const publisher = new PublisherService();
   const running = await startServer({ port, host: process.env.HOST || "localhost", distDir, resDir, extraOrigins, mounts: [(req, res) => publisher.handle(req, res)] });
   const botTeammate = process.env.BOT_TEAMMATE === "1";
-  const game = attachGameServer(running.server, { origins: running.origins, battle: battle.settings, botTeammate });
+  const game = attachGameServer(running.server, { origins: running.origins, battle: battle.settings, botTeammate, rankBots: rankBots.n });
   console.log(`battles: seed ${battle.settings.seed}${battle.seedGiven ? "" : " (set BATTLE_SEED to replay)"}, speed ${battle.settings.speed}`);
   if (botTeammate) console.log("returning players get a bot teammate (BOT_TEAMMATE=1)");
+  if (rankBots.n > 0) console.log(`the rank list has ${rankBots.n} seeded accounts (RANK_BOTS)`);
   console.log(`Open ${running.url}`);
   const stop = () => {
     void game

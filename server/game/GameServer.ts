@@ -21,8 +21,18 @@
  * - The lobby's progression (Progression.ts) answers level-ups, purchases, boxes, the aura and
  *   skin videos, the sign-in and the ad ladder; its cool-down and days run on `now`, which tests
  *   drive, and `advanceDay` starts a new day for one player.
- * - A successful ordinary match starts the player's battle room (battle/Rooms.ts), which takes
- *   every scene message of that player.
+ * - A successful match starts the player's battle room (battle/Rooms.ts), which takes every
+ *   scene message of that player.
+ * - Coin battles (CoinBattles.ts): `c_match_gold_enter` chooses a level (a squad takes it too);
+ *   a coin match charges its fee when it forms, holds it until the battle begins (a match dropped
+ *   before that refunds it) and lists sixteen seats; squad ranks 1 to 3 win the level's prizes,
+ *   granted and listed in `s_scene_end`. `c_match_gold_quit` turns a coin squad back into a
+ *   practice squad.
+ * - Invitations (Invitations.ts): `c_friend_tuijian` lists players online and former squadmates;
+ *   an invitation reaches only a free player in the lobby. With `botTeammate` a bot is listed,
+ *   which accepts `BOT_ACCEPT_MS` after it is asked. `sendRecommend` pushes the list (test call).
+ * - `rankBots` adds seeded accounts to the rank list (RankBots.ts); `c_shop_info` says which
+ *   one-time products are owned: none, as nothing is sold here.
  */
 
 import { EventEmitter } from "node:events";
@@ -31,13 +41,18 @@ import type { IncomingMessage, Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { WebSocketServer, WebSocket } from "ws";
 import type { RawData } from "ws";
-import { e_result, e_reward_type, msgID } from "../../protocol/ids.js";
+import { e_player_state, e_result, e_reward_type, msgID } from "../../protocol/ids.js";
 import type { ProtoFields } from "../../protocol/types.js";
 import { HEAD_LEN, encodeFrame, frameId, framePayload, parseFrame, rawFrame, writeHeader, type FrameName } from "../../protocol/frame.js";
 import { AccountStore } from "./Accounts.js";
 import type { Account, Reward } from "./Accounts.js";
 import { Squads, type Squad, type SquadMember } from "./Squads.js";
 import { BOX_SEED, Progression, type Outcome } from "./Progression.js";
+import { CoinBattles, CoinLevel, CoinPrize, type HeldFee } from "./CoinBattles.js";
+import { Invitations, STATE_FREE } from "./Invitations.js";
+import { AddRankBots } from "./RankBots.js";
+import { shopInfo } from "./Shop.js";
+import { roomSeed } from "./battle/rng.js";
 import { decode } from "../../protocol/codec.js";
 import { Rooms } from "./battle/Rooms.js";
 import type { BattleSettings } from "./battle/Rooms.js";
@@ -89,6 +104,8 @@ export interface GameServerOptions {
   battle?: BattleSettings;
   /** Seed of the progression's draws (box contents, aura videos); `BOX_SEED` by default. */
   boxSeed?: number;
+  /** Seeded accounts added to the rank list at start. */
+  rankBots?: number;
 }
 
 export interface StartGameServerOptions extends GameServerOptions {
@@ -114,6 +131,8 @@ export interface MatchRecord {
   readonly players: readonly ProtoFields<"p_player">[];
   /** Player ids of the members with a socket (bots left out). */
   readonly members: readonly number[];
+  /** The coin-battle level, 0 for an ordinary match. */
+  readonly stage: number;
   /** Forming until its `s_match_list` status 1; then the battle runs. */
   status: "forming" | "battle";
 }
@@ -139,6 +158,10 @@ const DEFAULT_LOGIN_REFILL_MS = 1000;
 const DEFAULT_SQUAD_GRACE_MS = 30_000;
 /** A bot readies this long after its player. */
 export const BOT_READY_MS = 1000;
+/** A listed bot accepts an invitation this long after it. */
+export const BOT_ACCEPT_MS = 500;
+/** The id of the bot the invitation list offers. */
+export const LISTED_BOT_ID = 900_000_000;
 /** Result of a request this server refuses or does not serve. */
 export const REFUSED = e_result.request_get_fail;
 const ASK_MAX = 20;
@@ -225,9 +248,14 @@ export class GameServer extends EventEmitter {
   private readonly bots = new Map<number, ProtoFields<"p_group_player">>();
   /** Squad id → the timer of its bot's ready. */
   private readonly botReady = new Map<number, unknown>();
+  /** Timers of the listed bot's answers. */
+  private readonly botAccept = new Set<unknown>();
   private readonly matches = new Map<number, MatchRecord>();
   private readonly matchOf = new Map<number, MatchRecord>();
   private nextMatch = 1;
+  readonly coin = new CoinBattles();
+  readonly invitations = new Invitations();
+  private readonly battleSeed: number;
 
   constructor(httpServer: Server, opts: GameServerOptions = {}) {
     super();
@@ -243,17 +271,19 @@ export class GameServer extends EventEmitter {
     this.botTeammate = opts.botTeammate === true;
     this.squadGraceMs = opts.squadGraceMs ?? DEFAULT_SQUAD_GRACE_MS;
     this.progress = new Progression(this.accounts, this.now, opts.boxSeed ?? BOX_SEED);
+    this.battleSeed = opts.battle?.seed ?? 1;
+    if (opts.rankBots) this.log(`rank list: ${AddRankBots(this.accounts, opts.rankBots).length} seeded accounts added`);
     const pingMs = opts.pingIntervalMs ?? DEFAULT_PING_MS;
     this.rooms = new Rooms({
       ...opts.battle,
       log: (line) => this.log(line),
       accounts: this.accounts,
       // the end's gains reach the player's counters in one money update
-      grant: (account, rewards) => void this.grant(account, rewards),
+      grant: (account, rewards) => void this.grant(account, [...rewards, ...this.coinPrize(account.player_id)]),
       onEnd: (account) => this.battleOver(account.player_id),
       send: (id, frame) => {
         const c = this.conns.get(id);
-        return c ? this.sendFrame(c, frame) : false;
+        return c ? this.sendFrame(c, this.withCoinPrize(c, frame)) : false;
       },
       close: (id) => this.conns.get(id)?.ws.close(4000, "closed by the battle room"),
     });
@@ -344,6 +374,8 @@ export class GameServer extends EventEmitter {
     if (this.pingTimer !== null) this.timers.clearInterval(this.pingTimer);
     for (const t of this.away.values()) this.timers.clearTimeout(t);
     for (const t of this.botReady.values()) this.timers.clearTimeout(t);
+    for (const t of this.botAccept) this.timers.clearTimeout(t);
+    this.botAccept.clear();
     this.away.clear();
     this.botReady.clear();
     this.rooms.closeAll();
@@ -465,7 +497,10 @@ export class GameServer extends EventEmitter {
     if (!m || m.status !== "forming") return;
     try {
       const msg = decode("s_match_list", framePayload(frame)) as { status?: number };
-      if (msg.status === 1) m.status = "battle";
+      if (msg.status === 1) {
+        m.status = "battle";
+        this.coin.release(m.id);
+      }
     } catch {
       // the frame is the server's own; one that does not decode changes nothing here
     }
@@ -517,9 +552,19 @@ export class GameServer extends EventEmitter {
       case "c_match_quit":
         this.onMatchQuit(c);
         break;
+      case "c_match_gold_enter":
+        this.onGoldEnter(c, msg);
+        break;
       case "c_match_gold_quit":
-        // the practice lobby's return: nothing to leave on this server
-        this.log(`#${c.id} <- c_match_gold_quit`);
+        this.onGoldQuit(c);
+        break;
+      case "c_friend_tuijian":
+        this.log(`#${c.id} <- c_friend_tuijian${c.account ? "" : " (before login: not answered)"}`);
+        if (c.account) this.reply(c, "s_friend_tuijian", this.recommendations(c.account.player_id));
+        break;
+      case "c_shop_info":
+        this.log(`#${c.id} <- c_shop_info${c.account ? "" : " (before login: not answered)"}`);
+        if (c.account) this.reply(c, "s_shop_info", shopInfo());
         break;
       case "c_group_ask":
         this.onGroupAsk(c, msg);
@@ -614,12 +659,96 @@ export class GameServer extends EventEmitter {
       this.log(`#${c.id} match refused: ${why}`);
       this.reply(c, "s_match_enter", { result: e_result.match_enter_fail, scene: 0, stage: 0, players: [] });
     };
-    // coin battles need the bracket, which comes with the battle side
-    if (gold) return fail("coin battles are not served here");
     const held = this.matchOf.get(a.player_id);
     if (held) return fail(held.status === "forming" ? "already matching" : "already in a battle");
-    if (this.squads.of(a.player_id)?.full) return fail("a squad with a teammate readies up together");
-    this.formMatch([a.player_id]);
+    const s = this.squads.of(a.player_id);
+    if (s?.full) return fail("a squad with a teammate readies up together");
+    if (!gold) {
+      this.formMatch([a.player_id]);
+      return;
+    }
+    const stage = s && s.stage > 0 ? s.stage : this.coin.chosenOf(a.player_id);
+    const row = CoinLevel(stage);
+    if (!row) return fail("no coin-battle level chosen");
+    if (this.goldOf(a) < row.gold) return fail(`${row.gold} gold needed for level ${row.level}, ${this.goldOf(a)} held`);
+    this.formMatch([a.player_id], row.level);
+  }
+
+  // ---- coin battles ---------------------------------------------------------------------------
+
+  private goldOf(a: Account): number {
+    return a.money.get(e_reward_type.gold) ?? 0;
+  }
+
+  /** Takes a coin match's fee: the new total goes out in one money update. */
+  private charge(a: Account, fee: number): HeldFee {
+    const total = this.goldOf(a) - fee;
+    this.accounts.setTotal(a, e_reward_type.gold, total);
+    this.log(`player ${a.player_id} paid ${fee} gold for a coin battle (${total} left)`);
+    const c = this.connOf(a.player_id);
+    if (c) this.reply(c, "s_player_update_money", { money: [{ type: e_reward_type.gold, value: [total] }] });
+    return { account: a, fee };
+  }
+
+  private onGoldEnter(c: Conn, msg: Record<string, unknown>): void {
+    const a = c.account;
+    const row = CoinLevel(msg.stage);
+    this.log(`#${c.id} <- c_match_gold_enter stage=${String(msg.stage)}${a ? "" : " (before login: not answered)"}`);
+    if (!a) return;
+    if (!row) {
+      this.log(`#${c.id} coin-battle level ${String(msg.stage)} refused: no such level`);
+      return;
+    }
+    this.coin.choose(a.player_id, row.level);
+    const s = this.squads.of(a.player_id);
+    if (!s || this.matchOf.has(a.player_id)) return;
+    s.stage = row.level;
+    this.stopBotReady(s);
+    for (const m of s.members) m.state = 0;
+    this.sendSquad(s);
+  }
+
+  /**
+   * Leaving the coin lobby: no level chosen any more, and a coin squad is a practice squad again.
+   * The other member hears of it; the sender is on its way to the hub, which a squad message
+   * would send back into a team lobby.
+   */
+  private onGoldQuit(c: Conn): void {
+    const a = c.account;
+    this.log(`#${c.id} <- c_match_gold_quit${a ? "" : " (before login: not answered)"}`);
+    if (!a) return;
+    this.coin.clear(a.player_id);
+    const s = this.squads.of(a.player_id);
+    if (!s || s.stage === 0 || this.matchOf.has(a.player_id)) return;
+    s.stage = 0;
+    this.stopBotReady(s);
+    for (const m of s.members) m.state = 0;
+    this.sendSquad(s, a.player_id);
+  }
+
+  /** The prize of the player's squad rank when the battle is a coin battle's, as a gain. */
+  private coinPrize(playerId: number): Reward[] {
+    const m = this.matchOf.get(playerId);
+    const rank = this.rooms.of(playerId)?.rank ?? 0;
+    const prize = m && m.stage > 0 ? CoinPrize(m.stage, rank) : 0;
+    if (prize > 0) this.log(`player ${playerId} wins ${prize} gold at rank ${rank} of coin level ${m!.stage}`);
+    return prize > 0 ? [{ type: e_reward_type.gold, value: [prize] }] : [];
+  }
+
+  /** A coin battle's end lists its prize among the rewards. */
+  private withCoinPrize(c: Conn, frame: Uint8Array): Uint8Array {
+    if (frameId(frame) !== msgID.s_scene_end || !c.account) return frame;
+    const m = this.matchOf.get(c.account.player_id);
+    if (!m || m.stage === 0) return frame;
+    try {
+      const end = decode("s_scene_end", framePayload(frame)) as ProtoFields<"s_scene_end">;
+      const prize = CoinPrize(m.stage, end.rank ?? 0);
+      if (prize <= 0) return frame;
+      return encodeFrame("s_scene_end", { ...end, reward: [...(end.reward ?? []), { type: e_reward_type.gold, value: [prize] }] });
+    } catch (err) {
+      this.log(`coin prize not listed: ${err instanceof Error ? err.message : String(err)}`);
+      return frame;
+    }
   }
 
   // ---- matches ----------------------------------------------------------------------------
@@ -630,25 +759,40 @@ export class GameServer extends EventEmitter {
     return { player_id: playerId, pos, name: g.name, head: g.head, lv: g.lv, skin_id: g.skin_id, star: g.star, aura: g.aura, skill: g.skill };
   }
 
-  /** Enters the players into one match: `s_match_enter` to each with a socket, then the battle side takes over. */
-  private formMatch(playerIds: readonly number[]): MatchRecord {
-    const players = playerIds.map((id, i) => this.matchPlayer(id, i + 1));
-    const members = playerIds.filter((id) => !this.bots.has(id));
-    const m: MatchRecord = { id: this.nextMatch++, players, members, status: "forming" };
+  /**
+   * Enters the players into one match: `s_match_enter` to each with a socket, then the battle
+   * side takes over. A coin match (`stage` above 0) charges every member with an account its fee
+   * and seats them in a bracket of sixteen.
+   */
+  private formMatch(playerIds: readonly number[], stage = 0): MatchRecord {
+    const id = this.nextMatch++;
+    const members = playerIds.filter((p) => !this.bots.has(p));
+    let players = playerIds.map((p, i) => this.matchPlayer(p, i + 1));
+    const row = CoinLevel(stage);
+    if (row) {
+      players = CoinBattles.bracket(roomSeed(this.battleSeed, id), players);
+      const fees: HeldFee[] = [];
+      for (const p of members) {
+        const a = this.connOf(p)?.account ?? this.accountOf(p);
+        if (a) fees.push(this.charge(a, row.gold));
+      }
+      this.coin.hold(id, fees);
+    }
+    const m: MatchRecord = { id, players, members, stage: row?.level ?? 0, status: "forming" };
     this.matches.set(m.id, m);
-    for (const id of members) this.matchOf.set(id, m);
-    this.log(`match ${m.id} forming: ${playerIds.join(", ")}`);
-    for (const id of members) {
-      const conn = this.connOf(id);
+    for (const p of members) this.matchOf.set(p, m);
+    this.log(`match ${m.id} forming${m.stage > 0 ? ` (coin level ${m.stage})` : ""}: ${playerIds.join(", ")}`);
+    for (const p of members) {
+      const conn = this.connOf(p);
       if (!conn?.account) continue;
-      this.reply(conn, "s_match_enter", { result: e_result.ok, scene: 1, stage: 0, players });
+      this.reply(conn, "s_match_enter", { result: e_result.ok, scene: 1, stage: m.stage, players });
       this.rooms.start(conn.account, conn.id);
     }
     this.emit("match", m);
     return m;
   }
 
-  /** Drops a forming match: `s_match_quit` ok to every member still here. */
+  /** Drops a forming match: `s_match_quit` ok to every member still here; a coin match's fees go back. */
   private dropMatch(m: MatchRecord, why: string): void {
     this.matches.delete(m.id);
     for (const id of m.members) if (this.matchOf.get(id) === m) this.matchOf.delete(id);
@@ -659,6 +803,10 @@ export class GameServer extends EventEmitter {
       this.reply(conn, "s_match_quit", { result: e_result.ok });
       // its room is still matching: it lets the player go, as for a connection gone
       this.rooms.detach(conn.id);
+    }
+    for (const { account, fee } of this.coin.release(m.id)) {
+      this.log(`player ${account.player_id} refunded ${fee} gold`);
+      this.grant(account, [{ type: e_reward_type.gold, value: [fee] }]);
     }
   }
 
@@ -732,9 +880,10 @@ export class GameServer extends EventEmitter {
   }
 
   /** `s_group_info` to every member with a socket. */
-  private sendSquad(s: Squad): void {
+  private sendSquad(s: Squad, except?: number): void {
     const players = s.members.map((m) => this.groupPlayer(m.playerId, m.state));
     for (const m of s.players) {
+      if (m.playerId === except) continue;
       const conn = this.connOf(m.playerId);
       if (conn) this.reply(conn, "s_group_info", { group_id: s.id, stage: s.stage, players });
     }
@@ -777,9 +926,13 @@ export class GameServer extends EventEmitter {
       this.sendSquad(s);
     }
     for (const id of ids) {
+      if (id === LISTED_BOT_ID && this.botTeammate) {
+        this.botAccepts(s, a.player_id);
+        continue;
+      }
       const to = this.connOf(id);
-      if (!to || id === a.player_id || s.member(id) || this.matchOf.has(id)) {
-        this.log(`#${c.id} invitation to ${id} not sent: not in the lobby`);
+      if (!to || id === a.player_id || s.member(id) || this.isBusy(id)) {
+        this.log(`#${c.id} invitation to ${id} not sent: ${!to ? "not online" : "not free in the lobby"}`);
         continue;
       }
       this.reply(to, "s_group_ask", { head: utf8Out.encode(a.head), name: utf8Out.encode(a.name || `玩家${a.player_id}`), cup: a.money.get(e_reward_type.cup) ?? 0, group_id: s.id });
@@ -800,7 +953,59 @@ export class GameServer extends EventEmitter {
     if (this.squads.of(a.player_id)) this.leaveSquad(a.player_id);
     this.squads.join(id, a.player_id);
     this.keepAccount(a);
+    this.metIn(target);
     this.sendSquad(target);
+  }
+
+  // ---- invitations --------------------------------------------------------------------------
+
+  /** In a squad of two, matching or in a battle. */
+  private isBusy(playerId: number): boolean {
+    const a = this.connOf(playerId)?.account;
+    return this.squads.of(playerId)?.full === true || this.matchOf.has(playerId) || a?.state === e_player_state.gaming;
+  }
+
+  /** The squad's players are each other's friends from now on. */
+  private metIn(s: Squad): void {
+    const [x, y] = s.players.map((m) => this.connOf(m.playerId)?.account ?? this.accountOf(m.playerId));
+    if (x && y) this.invitations.met(x, y);
+  }
+
+  private recommendations(playerId: number): ProtoFields<"s_friend_tuijian"> {
+    const host = {
+      online: () => [...this.conns.values()].map((c) => c.account).filter((a): a is Account => a !== null && this.connOf(a.player_id)?.account === a),
+      isOnline: (id: number) => this.connOf(id) !== undefined,
+      isBusy: (id: number) => this.isBusy(id),
+    };
+    const bot = this.botTeammate
+      ? [{ friend_id: LISTED_BOT_ID, name: utf8Out.encode(BOT_NAMES[0]!), head: utf8Out.encode(""), cup: 0, state: STATE_FREE }]
+      : [];
+    return this.invitations.list(host, playerId, bot);
+  }
+
+  /** The listed bot takes the invitation a moment later, when the squad still has room. */
+  private botAccepts(s: Squad, askerId: number): void {
+    this.log(`invitation to the listed bot: it answers in ${BOT_ACCEPT_MS} ms`);
+    const t = this.timers.setTimeout(() => {
+      this.botAccept.delete(t);
+      if (this.squads.get(s.id) !== s || s.full || this.matchOf.has(askerId)) {
+        this.log(`the listed bot found squad ${s.id} gone, full or matching`);
+        return;
+      }
+      const botId = this.squads.addBot(s)!;
+      this.bots.set(botId, this.botRecord(botId));
+      this.log(`the listed bot joined squad ${s.id} as ${botId}`);
+      this.sendSquad(s);
+    }, BOT_ACCEPT_MS);
+    this.botAccept.add(t);
+  }
+
+  /** Test call: pushes the invitation list to the player, as if it had asked; false when it is not online. */
+  sendRecommend(playerId: number): boolean {
+    const c = this.connOf(playerId);
+    if (!c) return false;
+    this.reply(c, "s_friend_tuijian", this.recommendations(playerId));
+    return true;
   }
 
   private onGroupReady(c: Conn, ready: boolean): void {
@@ -811,6 +1016,12 @@ export class GameServer extends EventEmitter {
     if (!a) return;
     const s = this.squads.of(a.player_id);
     if (!s || this.matchOf.has(a.player_id)) {
+      this.reply(c, reply, { result: REFUSED });
+      return;
+    }
+    const fee = CoinLevel(s.stage)?.gold ?? 0;
+    if (ready && this.goldOf(a) < fee) {
+      this.log(`#${c.id} ready refused: ${fee} gold needed for coin level ${s.stage}, ${this.goldOf(a)} held`);
       this.reply(c, reply, { result: REFUSED });
       return;
     }
@@ -841,12 +1052,21 @@ export class GameServer extends EventEmitter {
     this.botReady.delete(s.id);
   }
 
-  /** Both ready: nobody stays ready, and the squad enters one match. */
+  /** Both ready: nobody stays ready, and the squad enters one match (a coin squad: one bracket, both charged). */
   private startIfReady(s: Squad): void {
     if (!s.allReady) return;
     if (s.players.some((m) => !this.connOf(m.playerId) || this.matchOf.has(m.playerId))) return;
     for (const m of s.members) m.state = 0;
-    this.formMatch(s.members.map((m) => m.playerId));
+    const fee = CoinLevel(s.stage)?.gold ?? 0;
+    const short = s.players.find((m) => this.goldOf(this.connOf(m.playerId)!.account!) < fee);
+    if (short) {
+      // gold spent since the ready: nobody is charged, both ready again when they can pay
+      this.log(`squad ${s.id} not started: player ${short.playerId} is short of the ${fee} gold fee`);
+      this.stopBotReady(s);
+      this.sendSquad(s);
+      return;
+    }
+    this.formMatch(s.members.map((m) => m.playerId), s.stage);
   }
 
   private onGroupExit(c: Conn): void {
@@ -878,6 +1098,7 @@ export class GameServer extends EventEmitter {
     if (b) {
       this.squads.join(s.id, b.player_id);
       this.keepAccount(b);
+      this.invitations.met(a, b);
     } else {
       const botId = this.squads.addBot(s)!;
       this.bots.set(botId, this.botRecord(botId));
@@ -1030,7 +1251,7 @@ function summaryOf(name: string, f: Record<string, any>): string {
     case "s_match_enter":
       return ` result=${f.result} scene=${f.scene} stage=${f.stage} players=${f.players?.length ?? 0}`;
     case "s_group_info":
-      return ` group=${f.group_id} ${(f.players ?? []).map((p: { player_id: number; state: number }) => `${p.player_id}:${p.state}`).join(",")}`;
+      return ` group=${f.group_id} stage=${f.stage ?? 0} ${(f.players ?? []).map((p: { player_id: number; state: number }) => `${p.player_id}:${p.state}`).join(",")}`;
     case "s_group_create":
     case "s_group_prepare":
     case "s_group_exit_prepare":
@@ -1052,6 +1273,10 @@ function summaryOf(name: string, f: Record<string, any>): string {
     }
     case "s_five_info":
       return ` count=${f.count} cd=${f.cd}`;
+    case "s_scene_end":
+      return ` rank=${f.rank} rewards=${(f.reward ?? []).map((m: { type: number; value: number[] }) => `${m.type}:${m.value.join("/")}`).join(",")}`;
+    case "s_friend_tuijian":
+      return ` recommended=${f.tuijian?.length ?? 0} friends=${f.friends?.length ?? 0}`;
     default:
       return "";
   }

@@ -1,6 +1,7 @@
 /**
- * - Squads of the local game server, in memory: two members at most, practice squads only
- *   (stage 0). A member is a player id; a bot member has an id of its own range and no socket.
+ * - Squads of the local game server, in memory: two members at most, a practice squad (stage 0)
+ *   or a coin-battle squad (its level, 1 … 7). A member is a player id; a bot member has an id
+ *   of its own range and no socket.
  * - Pure bookkeeping: who is in which squad and who is ready. The server sends the messages.
  * - A squad is gone as soon as no player is left in it (a bot alone does not keep it).
  */
@@ -18,7 +19,8 @@ export interface SquadMember {
 }
 
 export class Squad {
-  readonly stage = 0;
+  /** 0 for a practice squad, else the coin-battle level. */
+  stage = 0;
   readonly members: SquadMember[] = [];
 
   constructor(readonly id: number) {}
