@@ -327,7 +327,7 @@ export class AdManager {
     const rec = f.ServerConfig;
     if (PlatformDetector.IsOPPO) {
       const local = f.config?.oppoconfig?.version ?? "";
-      const server = rec && Object.prototype.hasOwnProperty.call(rec, "version") ? readKey.text(rec, "version") : null;
+      const server = readKey.holds(rec, "version") ? readKey.text(rec, "version") : null;
       if (server !== local) {
         SdkHelper.log(`当前的版本号${local}与oppo配置的版本号${server ?? "undefined"}不一致，不做广告时间判断`);
         return true;

@@ -16,7 +16,7 @@ import type { KroUtils } from "./KroUtils.js";
 import { LevelReporter } from "./LevelReporter.js";
 import { PlatformDetector } from "./PlatformDetector.js";
 import { SdkHelper } from "./SdkHelper.js";
-import { readKey, toNumber, type ServerRecord } from "./ServerConfigKeys.js";
+import { readKey, toNumber } from "./ServerConfigKeys.js";
 import { asParams, placeInline } from "./WidgetLayout.js";
 
 const consoleLog = createLogger("kro");
@@ -39,9 +39,7 @@ export interface RewardToggleInfo {
 /** Result kinds of `checkResultShow`. */
 export const ResultKind = { RecordShare: 1, AutoVideo: 2, StatementAds: 3, RecPortal: 4 } as const;
 
-const get = (rec: ServerRecord | null | undefined, key: string): unknown =>
-  rec && Object.prototype.hasOwnProperty.call(rec, key) ? rec[key] : undefined;
-const isSet = (v: unknown): boolean => (typeof v === "string" && v !== "") || (typeof v === "number" && v !== 0);
+const get = readKey.raw;
 
 /** The local version of the current host's record, for the automatic-video version test. */
 function localVersion(f: KroUtils): string {
@@ -59,7 +57,7 @@ function localVersion(f: KroUtils): string {
 /** The server's version differs from the local one (a missing server version always differs). */
 function versionsDiffer(f: KroUtils, local: string): boolean {
   const rec = f.ServerConfig;
-  if (!rec || !Object.prototype.hasOwnProperty.call(rec, "version")) return true;
+  if (!readKey.holds(rec, "version")) return true;
   return readKey.text(rec, "version") !== local;
 }
 
@@ -162,11 +160,11 @@ export const Statement = {
       f.showLog("warn:服务器配置不存在,只显示结算广告");
       return kind === ResultKind.StatementAds;
     }
-    if (PlatformDetector.IsDouyin && isSet(get(rec, "auto_record_share_count"))) {
+    if (PlatformDetector.IsDouyin && readKey.isSet(rec, "auto_record_share_count")) {
       const limit = readKey.number(rec, "auto_record_share_count", 0);
       if (limit !== 0 && f.recored_share_count >= limit) {
         f.showLog(`服务器配置分享次数：${limit} ,已到上限`);
-      } else if (level > 0 && isSet(get(rec, "auto_record_interval"))) {
+      } else if (level > 0 && readKey.isSet(rec, "auto_record_interval")) {
         const raw = get(rec, "auto_record_interval");
         let fires = false;
         if (typeof raw === "string" && raw.includes(",")) {
@@ -297,7 +295,7 @@ export const Statement = {
   isShowTrySkin(f: KroUtils, level: number): boolean {
     const rec = f.getServelCofig();
     if (!rec) consoleLog.info("utils.getServelCofig......为空");
-    const has = (key: string) => !!rec && Object.prototype.hasOwnProperty.call(rec, key);
+    const has = (key: string) => !!rec && readKey.holds(rec, key);
     if (!has("try_skin_level_count")) consoleLog.info("try_skin_level_count......没有配置");
     const period = has("try_skin_level_count") ? toNumber(get(rec, "try_skin_level_count")) ?? 0 : 5;
     if (period === 0 || level % period !== 0) return false;
@@ -319,7 +317,7 @@ export const Statement = {
     const n = toNumber(get(rec, "next_auto_video_interval"));
     if (n === null || n === 0 || level % n !== 0) return false;
     const server = f.ServerConfig;
-    const differs = (local: string) => !server || readKey.text(server, "version") !== local || !Object.prototype.hasOwnProperty.call(server, "version");
+    const differs = (local: string) => !readKey.holds(server, "version") || readKey.text(server, "version") !== local;
     if (PlatformDetector.IsDouyin) return differs(f.config?.douyinconfig?.version ?? "");
     if (PlatformDetector.IsBaidu) return differs(f.config?.baiduconfig?.version ?? "");
     return true;
@@ -329,7 +327,7 @@ export const Statement = {
   autoSelectTick(f: KroUtils, key: string): boolean {
     const rec = f.getServelCofig();
     const n = toNumber(get(rec, key)) ?? 0;
-    if (!rec || !Object.prototype.hasOwnProperty.call(rec, key)) consoleLog.info("服务器配置不存在，不自动勾选");
+    if (!rec || !readKey.holds(rec, key)) consoleLog.info("服务器配置不存在，不自动勾选");
     return n !== 0 && f.currentLevel % n === 0;
   },
 
@@ -345,7 +343,7 @@ export const Statement = {
     const rec = f.getServelCofig();
     if (logMissing) {
       if (!rec) consoleLog.info("utils.getServelCofig......为空");
-      else if (!Object.prototype.hasOwnProperty.call(rec, key)) consoleLog.info(`${key}......没有配置`);
+      else if (!readKey.holds(rec, key)) consoleLog.info(`${key}......没有配置`);
     }
     const seconds = Math.max(0, toNumber(get(rec, key)) ?? 0);
     if (!Engine.started) return;

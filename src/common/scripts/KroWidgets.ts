@@ -37,11 +37,7 @@ export type HeldWidget =
 
 type Say = "warn" | "log";
 
-/** A value that counts as set: a non-empty text or a number other than 0. */
-const isSet = (v: unknown): boolean => (typeof v === "string" && v !== "") || (typeof v === "number" && v !== 0);
-
-const get = (rec: ServerRecord | null | undefined, key: string): unknown =>
-  rec && Object.prototype.hasOwnProperty.call(rec, key) ? rec[key] : undefined;
+const get = readKey.raw;
 
 function say(f: KroUtils, channel: Say, text: string): void {
   if (channel === "warn") SdkHelper.warn(text);
@@ -79,7 +75,7 @@ interface KeyTexts {
 /** A switch that must be the text "true"; its reason line when it is not. */
 function switchOn(f: KroUtils, rec: ServerRecord | null, key: string, texts: KeyTexts, channel: Say): boolean {
   const v = get(rec, key);
-  if (!isSet(v)) {
+  if (!readKey.isSet(rec, key)) {
     say(f, channel, texts.missing);
     return false;
   }
@@ -93,7 +89,7 @@ function switchOn(f: KroUtils, rec: ServerRecord | null, key: string, texts: Key
 /** A count that must be above 0 (`integer`: read as integer parsing reads a text). */
 function countOn(f: KroUtils, rec: ServerRecord | null, key: string, texts: KeyTexts, channel: Say, integer: boolean): boolean {
   const v = get(rec, key);
-  if (!isSet(v)) {
+  if (!readKey.isSet(rec, key)) {
     say(f, channel, texts.missing);
     return false;
   }
