@@ -17,8 +17,8 @@ afterEach(() => {
   child = null;
 });
 
-/** Starts server/start.ts on a free port and answers the address it printed. */
-function startProcess(env: Record<string, string>): Promise<{ proc: ChildProcess; url: URL }> {
+/** Starts server/start.ts on a free port and answers the address it printed, with what it printed so far. */
+function startProcess(env: Record<string, string>): Promise<{ proc: ChildProcess; url: URL; out: string }> {
   const proc = spawn(process.execPath, ["--import", "tsx", "server/start.ts"], {
     cwd: ROOT,
     env: { ...process.env, PORT: "0", ...env },
@@ -31,7 +31,7 @@ function startProcess(env: Record<string, string>): Promise<{ proc: ChildProcess
     proc.stdout!.on("data", (chunk: string) => {
       out += chunk;
       const m = /Open (http:\/\/\S+)/.exec(out);
-      if (m) ok({ proc, url: new URL(m[1]!) });
+      if (m) ok({ proc, url: new URL(m[1]!), out });
     });
     proc.once("exit", (code) => fail(new Error(`server exited (${code}) before printing its address: ${out}`)));
   });
@@ -86,5 +86,16 @@ describe("PORT and HOST", () => {
     expect(JSON.parse(settings.body)).toEqual({ serverUrl: `ws://127.0.0.2:${url.port}` });
     expect(await login(url, "AN00000010", url.origin)).toBe("s_login");
     await expect(login(url, "AN00000011", "http://evil.example")).rejects.toThrow(/Unexpected server response: 40\d/);
+  });
+});
+
+describe("BATTLE_SEED and BATTLE_SPEED", () => {
+  it("runs the battles from the seed and at the speed given, and says so", async () => {
+    const { out } = await startProcess({ HOST: "127.0.0.1", BATTLE_SEED: "42", BATTLE_SPEED: "4" });
+    expect(out).toContain("battles: seed 42, speed 4\n");
+  });
+
+  it("refuses a speed that is not a number above 0", async () => {
+    await expect(startProcess({ HOST: "127.0.0.1", BATTLE_SPEED: "fast" })).rejects.toThrow(/exited \(1\)/);
   });
 });

@@ -8,6 +8,10 @@
  * - The WebSocket endpoint takes browsers only from this server's own pages (and from the
  *   origins listed in ALLOW_ORIGINS, comma-separated), so another site open in the same browser
  *   cannot log in as the player.
+ * - Battles run at BATTLE_SPEED times real time (1 by default) from BATTLE_SEED (a fresh seed
+ *   each run when unset; the seed is printed so a battle can be replayed).
+ * - BOT_TEAMMATE=1 gives every returning player a bot teammate at login (a squad of two that
+ *   readies a second after the player).
  * - Output errors (the reader of stdout went away) do not stop the server.
  * - Tests import `startServer` / `attachGameServer` instead of running this file.
  */
@@ -19,6 +23,7 @@ import { startServer } from "./http.js";
 import { attachGameServer } from "./game/GameServer.js";
 import { guardOutput } from "./output.js";
 import { PublisherService } from "./publisher/PublisherService.js";
+import { battleSettingsFromEnv } from "./game/battle/settings.js";
 
 export { startServer } from "./http.js";
 export type { RunningServer, StartServerOptions } from "./http.js";
@@ -32,13 +37,21 @@ async function main(): Promise<void> {
     console.error(`bad PORT "${process.env.PORT}"`);
     process.exit(1);
   }
+  const battle = battleSettingsFromEnv(process.env, () => Math.floor(Math.random() * 2 ** 31));
+  if (!battle.ok) {
+    console.error(battle.error);
+    process.exit(1);
+  }
   const distDir = join(root, "dist");
   const resDir = join(root, "res");
   if (!existsSync(join(distDir, "index.html"))) console.warn("dist/index.html is missing: run `npm run build` first");
   const extraOrigins = (process.env.ALLOW_ORIGINS ?? "").split(",").map((o) => o.trim()).filter(Boolean);
   const publisher = new PublisherService();
   const running = await startServer({ port, host: process.env.HOST || "localhost", distDir, resDir, extraOrigins, mounts: [(req, res) => publisher.handle(req, res)] });
-  const game = attachGameServer(running.server, { origins: running.origins });
+  const botTeammate = process.env.BOT_TEAMMATE === "1";
+  const game = attachGameServer(running.server, { origins: running.origins, battle: battle.settings, botTeammate });
+  console.log(`battles: seed ${battle.settings.seed}${battle.seedGiven ? "" : " (set BATTLE_SEED to replay)"}, speed ${battle.settings.speed}`);
+  if (botTeammate) console.log("returning players get a bot teammate (BOT_TEAMMATE=1)");
   console.log(`Open ${running.url}`);
   const stop = () => {
     void game

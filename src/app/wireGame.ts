@@ -35,7 +35,14 @@ import { WifiUI } from "../layouts/WifiUI.js";
 import { FbMoreGameViewUI } from "../layouts/FbMoreGameViewUI.js";
 import { LobbyFsm } from "../lobby/LobbyFsm.js";
 import { MatchFsm } from "../lobby/MatchFsm.js";
+import { MainView } from "../lobby/MainView.js";
+import { LobbyView } from "../lobby/LobbyView.js";
+import { MatchView } from "../lobby/MatchView.js";
+import { SystemView } from "../lobby/SystemView.js";
 import { FightFsm } from "../battle/FightFsm.js";
+import { registerFightBuffs } from "../battle/buff/registerFightBuffs.js";
+import { TankUI } from "../layouts/Fight/Tank/TankUI.js";
+import { ShiquUIUI } from "../layouts/Fight/ShiquUIUI.js";
 
 /** The four game states; the machine builds them once, in the order LOAD, LOBBY, FIGHT, MATCH. */
 export const STATES: ReadonlyArray<readonly [EFSMSTATE, () => FsmState]> = [
@@ -52,10 +59,27 @@ export const RUN_HANDLERS: readonly RunHandlerSet[] = [MatchHandlers, PlayerHand
 export const SCREENS: ReadonlyArray<readonly [EUINAME, ScreenClass]> = [
   [EUINAME.LOAD, LoadView],
   [EUINAME.LOGIN, LoginView],
+  [EUINAME.MainView, MainView],
+  [EUINAME.LOBBY, LobbyView],
+  [EUINAME.MATCH, MatchView],
+  [EUINAME.SYSTEMPSETTING, SystemView],
 ];
 
 /** Layouts registered under their full names, so layouts and templates can nest them. */
-export const LAYOUTS: ReadonlyArray<ViewClass<LayoutData>> = [LoadViewUI, LoginViewUI, LobbyBgViewUI, GameNoticeUI, LoadingUI, WifiUI, FbMoreGameViewUI];
+export const LAYOUTS: ReadonlyArray<ViewClass<LayoutData>> = [
+  LoadViewUI,
+  LoginViewUI,
+  LobbyBgViewUI,
+  GameNoticeUI,
+  LoadingUI,
+  WifiUI,
+  FbMoreGameViewUI,
+  TankUI,
+  ShiquUIUI,
+];
+
+/** Battle classes registered by kind: the buff displays the unit records make by display kind. */
+export const BATTLE_KINDS: ReadonlyArray<() => void> = [registerFightBuffs];
 
 
 export function wireGame(): void {
@@ -64,6 +88,7 @@ export function wireGame(): void {
   for (const [state, make] of STATES) FsmManager.RegisterState(state, make);
   FsmManager.RegisterRunHandlers(...RUN_HANDLERS);
   for (const [type, cls] of SCREENS) UIManager.RegisterScreen(type, cls);
+  for (const register of BATTLE_KINDS) register();
   registerPublisherScripts();
   GameConfig.init(PUBLISHER_SCRIPTS);
 }

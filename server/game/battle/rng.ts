@@ -1,0 +1,52 @@
+/**
+ * - The battle room's one source of chance: a Mulberry32 generator with a few draw helpers.
+ * - A room's generator starts from the server's seed with the room number mixed in, so every
+ *   room of a run differs and one seed replays the same rooms.
+ */
+
+/** A seed for room `room` of a run started with `seed`; never the same for two rooms of one seed. */
+export function roomSeed(seed: number, room: number): number {
+  // one round of a 32-bit mix over both values; the odd constants spread neighbouring rooms apart
+  let h = Math.imul((seed | 0) ^ 0x9e3779b9, 0x85ebca6b) ^ Math.imul(room | 0, 0xc2b2ae35);
+  h ^= h >>> 16;
+  h = Math.imul(h, 0x7feb352d);
+  h ^= h >>> 15;
+  return h >>> 0;
+}
+
+export class Rng {
+  private a: number;
+
+  constructor(seed: number) {
+    this.a = seed >>> 0;
+  }
+
+  /** Uniform in [0, 1). */
+  next(): number {
+    this.a = (this.a + 0x6d2b79f5) >>> 0;
+    let t = this.a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  }
+
+  /** A whole number in [min, max], both included. */
+  int(min: number, max: number): number {
+    return min + Math.floor(this.next() * (max - min + 1));
+  }
+
+  /** Uniform in [min, max). */
+  range(min: number, max: number): number {
+    return min + this.next() * (max - min);
+  }
+
+  /** True with probability `p`. */
+  chance(p: number): boolean {
+    return this.next() < p;
+  }
+
+  pick<T>(list: readonly T[]): T {
+    if (list.length === 0) throw new Error("pick from an empty list");
+    return list[Math.floor(this.next() * list.length)]!;
+  }
+}

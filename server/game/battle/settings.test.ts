@@ -1,0 +1,25 @@
+import { battleSettingsFromEnv } from "./settings.js";
+
+describe("battle settings from the environment", () => {
+  it.each([
+    [{}, { seed: 77, speed: 1 }, false],
+    [{ BATTLE_SEED: "42", BATTLE_SPEED: "5" }, { seed: 42, speed: 5 }, true],
+    [{ BATTLE_SEED: " -3 ", BATTLE_SPEED: "0.5" }, { seed: -3, speed: 0.5 }, true],
+    [{ BATTLE_SEED: "", BATTLE_SPEED: "" }, { seed: 77, speed: 1 }, false],
+  ])("takes %j", (env, settings, seedGiven) => {
+    expect(battleSettingsFromEnv(env, () => 77)).toEqual({ ok: true, settings, seedGiven });
+  });
+
+  it.each([
+    [{ BATTLE_SEED: "abc" }, "BATTLE_SEED"],
+    [{ BATTLE_SEED: "1.5" }, "BATTLE_SEED"],
+    [{ BATTLE_SPEED: "0" }, "BATTLE_SPEED"],
+    [{ BATTLE_SPEED: "-2" }, "BATTLE_SPEED"],
+    [{ BATTLE_SPEED: "fast" }, "BATTLE_SPEED"],
+    [{ BATTLE_SPEED: "Infinity" }, "BATTLE_SPEED"],
+  ])("refuses %j", (env, name) => {
+    const r = battleSettingsFromEnv(env, () => 77);
+    expect(r.ok).toBe(false);
+    if (!r.ok) expect(r.error).toContain(name);
+  });
+});
