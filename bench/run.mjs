@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Runs the benchmarks and prints one compact table: (a) our renderer against a plain canvas
 // loop drawing the same sprites in headless Chromium, as ratios; (b) the headless engine update;
-// (c) the protocol framing against protobufjs alone; (d) the local server's rank answer.
+// (c) the protocol framing against protobufjs alone; (d) the local server's rank answer;
+// (e) the battle map panned corner to corner, in Chromium and headless.
 import { spawnSync } from "node:child_process";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -76,5 +77,26 @@ if (rank.error || !rank.rows) {
   for (const r of rank.rows) console.log(`  ${pad(r.logins, 10)}${pad(r.kept, 8)}${pad(fmt(r.replyUs, 1), 12)}${pad(fmt(r.comparesPerReply, 1), 10)}${fmt(r.fullSortUs, 0)}`);
   const first = rank.rows[0], last = rank.rows[rank.rows.length - 1];
   console.log(`  answer at ${last.logins} logins ÷ at ${first.logins}: ${fmt(last.replyUs / first.replyUs, 2)} (the sort it replaces: ${fmt(last.fullSortUs / first.fullSortUs, 1)})`);
+}
+console.log("map pan: corner to corner over the generated map, 18 layers filled, 32 units, grass and zone");
+const mapRender = runTs("mapBench.ts");
+if (mapRender.error || typeof mapRender.ratio !== "number") {
+  failed = true;
+  console.log(`  failed: ${mapRender.error ?? "no result"}`);
+} else {
+  const ok = mapRender.ratio <= 1.25 ? "≤ 1.25 ok" : "≤ 1.25 MISSED";
+  console.log(`  headless Chromium: ours ${fmt(mapRender.oursMs)} ms vs plain loop ${fmt(mapRender.plainMs)} ms per frame, ratio ${fmt(mapRender.ratio, 2)} (${ok})`);
+  console.log(`  (median of ${mapRender.frames} alternating frames; ${mapRender.pictures} tiles and pictures; camera move ${fmt(mapRender.placeMs, 3)} ms of ours)`);
+}
+const mapPan = runTs("mapPanBench.ts", ["--expose-gc"]);
+if (mapPan.error || typeof mapPan.meanMs !== "number") {
+  failed = true;
+  console.log(`  failed: ${mapPan.error ?? "no result"}`);
+} else {
+  const okT = mapPan.meanMs <= 0.5 ? "≤ 0.5 ms ok" : "≤ 0.5 ms MISSED";
+  const growth = Math.abs(mapPan.heapGrowth);
+  const okH = !mapPan.gc ? "not measured (no --expose-gc)" : growth <= 0.01 ? "within 1 % ok" : "within 1 % MISSED";
+  console.log(`  headless script per pan frame: mean ${fmt(mapPan.meanMs, 4)} ms, p95 ${fmt(mapPan.p95Ms, 4)} ms over ${mapPan.frames} frames with ${mapPan.windowChanges} window changes (${okT})`);
+  console.log(`  heap after one pan ${(mapPan.heapAfterOne / 1048576).toFixed(2)} MB, after three ${(mapPan.heapAfterThree / 1048576).toFixed(2)} MB: ${(mapPan.heapGrowth * 100).toFixed(2)} % (${okH})`);
 }
 process.exit(failed ? 1 : 0);

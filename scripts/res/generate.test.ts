@@ -162,9 +162,10 @@ describe("the full pack", () => {
       moveBlocked.add(c);
       if (GameDataConfig.CheckInMapBulletBlock(type as number)) bulletBlocked.add(c);
     }
-    // the border ring is closed, for movement and bullets alike
-    for (let i = 0; i < 100; i++) for (const c of [i, 9900 + i, i * 100, i * 100 + 99]) expect(bulletBlocked.has(c), `cell ${c}`).toBe(true);
-    expect(moveBlocked.size).toBeGreaterThan(396);
+    // the shipped figures: 1213 walls, each stopping bullets as well
+    expect(moveBlocked.size).toBe(1213);
+    expect(bulletBlocked.size).toBe(1213);
+    expect(new Set(Object.values(arr))).toEqual(new Set([4]));
 
     const mask = readJson<Record<string, unknown>>(out, "MapJson/maskData.json");
     const placed: Array<{ x: number; y: number }> = [];

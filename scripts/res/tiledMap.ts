@@ -1,11 +1,14 @@
 /**
  * - The development battle map: a Tiled JSON map of 100 × 100 cells of 60 px, with the
- *   blocked-cells file and the grass mask file that belong to it.
- * - Three tile layers: the ground (one 300 px tile every fifth row and column, anchored at the
- *   bottom-left cell as Tiled draws tiles larger than the grid), ground decorations, and the
- *   obstacles: a border wall, a few wall blocks and some obstacle images larger than a cell.
- * - Every blocked cell lies under a wall or obstacle image, so what stops a unit is what the
- *   player sees.
+ *   blocked-cells file and the grass mask file that belong to it, in the figures of the shipped
+ *   map: "groud1" 400 tiles (one 300 px tile every fifth row and column, anchored at the
+ *   bottom-left cell as Tiled draws tiles larger than the grid), "groud2&3" 148 decorations,
+ *   "bar_res" 270 obstacle tiles over 1213 blocked cells, 19 single-image tilesets; a grass mask
+ *   of 51 cells under "20", 61 under "21" and 10 under "13", in clusters inside the map.
+ * - Every blocked cell lies under a wall or obstacle picture, so what stops a unit is what the
+ *   player sees. The outer ring is walled in runs with gaps, obstacles keep two free cells
+ *   between each other and the ring, so all free ground is one connected area.
+ * - Everything comes from fixed seeds: the same map on every run and machine.
  */
 
 import { seededRandom } from "../../src/engine/core/seededRandom.js";
@@ -52,44 +55,42 @@ const GID_BORDER = 5;
 /** Item type of a wall in the blocked-cells file (`bar` of the protocol); it also stops bullets. */
 export const BLOCK_TYPE_BAR = 4;
 
-/** Wall blocks of single-cell wall tiles: column, row, width, height in cells. */
+/** Figures of the shipped map that the development map keeps. */
+export const MAP_FIGURES = {
+  ground: 400,
+  decorations: 148,
+  obstacleTiles: 270,
+  blockedCells: 1213,
+  grass20: 51,
+  grass21: 61,
+  mask13: 10,
+} as const;
+
+/** Wall runs of single-cell wall tiles inside the map: column, row, width, height in cells. */
 const WALLS: ReadonlyArray<readonly [number, number, number, number]> = [
-  [40, 10, 8, 1],
-  [10, 30, 1, 6],
-  [55, 55, 4, 4],
-  [25, 45, 6, 1],
-  [80, 70, 1, 8],
-  [65, 25, 3, 2],
+  [40, 12, 8, 1],
+  [12, 30, 1, 6],
+  [55, 56, 3, 1],
+  [26, 46, 6, 1],
+  [82, 70, 1, 6],
 ];
 
-/** Obstacle images: gid at the bottom-left cell (column, row). */
-const OBSTACLES: ReadonlyArray<readonly [number, number, number]> = [
-  [9, 20, 20],
-  [10, 70, 15],
-  [11, 45, 40],
-  [12, 15, 60],
-  [13, 85, 55],
-  [14, 30, 80],
-  [15, 60, 75],
-  [16, 10, 40],
-  [17, 75, 35],
-  [18, 50, 90],
-  [19, 88, 88],
-];
+/** Obstacle pictures (gids) with how much each adds to the blocked count beyond its one tile. */
+const BIG_OBSTACLES = [19, 16, 17, 18, 9, 11, 10, 14];
+const SMALL_OBSTACLES = [12, 13, 15];
+/** Free cells kept around every obstacle and wall, and between them and the ring. */
+const CLEARANCE = 2;
 
-/** Ground decorations (gids of the decoration tilesets), spread over the map by a fixed rule. */
 const DECOR_GIDS = [2, 3, 6, 7, 8];
-const DECOR_COUNT = 30;
 
-/** Grass patches: mask key → bottom-left cells (column, row) of each patch. Key "13" is not grass the client places. */
-const GRASS: Readonly<Record<string, ReadonlyArray<readonly [number, number]>>> = {
-  "20": [[30, 13], [3, 55], [33, 68], [62, 50], [78, 28], [18, 97], [58, 97], [84, 10]],
-  "21": [[38, 33], [68, 66], [5, 88], [86, 97], [50, 20], [20, 38]],
-  "13": [[12, 12], [48, 48], [90, 90]],
-};
+/** Grass clusters: mask key → how many cells, in clusters of about this many patches. */
+const GRASS_CLUSTERS: ReadonlyArray<readonly [key: string, cells: number, perCluster: number, w: number, h: number]> = [
+  ["20", MAP_FIGURES.grass20, 6, 664, 405],
+  ["21", MAP_FIGURES.grass21, 7, 382, 442],
+  ["13", MAP_FIGURES.mask13, 5, 300, 300],
+];
 
 const cell = (col: number, row: number) => row * MAP_COLS + col;
-
 
 export interface MapFiles {
   /** "MapRes/map1.json" */
@@ -106,13 +107,27 @@ function tileset(gid: number): Tileset {
   return t;
 }
 
-/** Cells an image anchored at (col, row) covers for movement: the cells it mostly fills. */
-function footprint(gid: number, col: number, row: number): number[] {
+/** Footprint of a picture in cells: the cells it mostly fills. */
+function footprintSize(gid: number): [number, number] {
   const t = tileset(gid);
-  const w = Math.max(1, Math.round(t.w / CELL));
-  const h = Math.max(1, Math.round(t.h / CELL));
+  return [Math.max(1, Math.round(t.w / CELL)), Math.max(1, Math.round(t.h / CELL))];
+}
+
+/** Cells an image anchored at (col, row) covers for movement. */
+function footprint(gid: number, col: number, row: number): number[] {
+  const [w, h] = footprintSize(gid);
   const out: number[] = [];
   for (let r = row - h + 1; r <= row; r++) for (let c = col; c < col + w; c++) out.push(cell(c, r));
+  return out;
+}
+
+/** Ring cells clockwise from the top-left corner, each once. */
+function ringCells(): number[] {
+  const out: number[] = [];
+  for (let c = 0; c < MAP_COLS; c++) out.push(cell(c, 0));
+  for (let r = 1; r < MAP_ROWS; r++) out.push(cell(MAP_COLS - 1, r));
+  for (let c = MAP_COLS - 2; c >= 0; c--) out.push(cell(c, MAP_ROWS - 1));
+  for (let r = MAP_ROWS - 2; r >= 1; r--) out.push(cell(0, r));
   return out;
 }
 
@@ -122,45 +137,101 @@ export function buildMapFiles(): MapFiles {
   const decor = new Array<number>(n).fill(0);
   const bars = new Array<number>(n).fill(0);
   const blocked = new Set<number>();
+  /** Cells no obstacle may take: blocked ones and their clearance. */
+  const reserved = new Set<number>();
 
   for (let row = 4; row < MAP_ROWS; row += 5) for (let col = 0; col < MAP_COLS; col += 5) ground[cell(col, row)] = 1;
 
   const block = (c: number, why: string) => {
-    const col = c % MAP_COLS;
-    const row = Math.floor(c / MAP_COLS);
-    if (c < 0 || c >= n || col < 0 || row < 0) throw new Error(`${why} leaves the map`);
+    if (!Number.isInteger(c) || c < 0 || c >= n) throw new Error(`${why} leaves the map`);
     if (blocked.has(c)) throw new Error(`${why} overlaps another obstacle at cell ${c}`);
     blocked.add(c);
   };
-
+  const reserve = (col0: number, row0: number, col1: number, row1: number) => {
+    for (let r = Math.max(0, row0 - CLEARANCE); r <= Math.min(MAP_ROWS - 1, row1 + CLEARANCE); r++)
+      for (let c = Math.max(0, col0 - CLEARANCE); c <= Math.min(MAP_COLS - 1, col1 + CLEARANCE); c++) reserved.add(cell(c, r));
+  };
+  const fits = (col0: number, row0: number, col1: number, row1: number) => {
+    if (col0 < 1 || row0 < 1 || col1 > MAP_COLS - 2 || row1 > MAP_ROWS - 2) return false;
+    for (let r = row0; r <= row1; r++) for (let c = col0; c <= col1; c++) if (reserved.has(cell(c, r))) return false;
+    return true;
+  };
+  // the ring's cells and the clearance inside it
   for (let i = 0; i < MAP_COLS; i++) {
-    for (const c of new Set([cell(i, 0), cell(i, MAP_ROWS - 1), cell(0, i), cell(MAP_COLS - 1, i)])) {
-      if (blocked.has(c)) continue;
-      block(c, "border");
-      bars[c] = GID_BORDER;
-    }
+    reserve(i, 0, i, 0);
+    reserve(i, MAP_ROWS - 1, i, MAP_ROWS - 1);
+    reserve(0, i, 0, i);
+    reserve(MAP_COLS - 1, i, MAP_COLS - 1, i);
   }
+
   for (const [col, row, w, h] of WALLS) {
+    if (!fits(col, row, col + w - 1, row + h - 1)) throw new Error(`wall at ${col},${row} is too close to another obstacle`);
     for (let r = row; r < row + h; r++) {
       for (let c = col; c < col + w; c++) {
         block(cell(c, r), `wall at ${col},${row}`);
         bars[cell(c, r)] = GID_WALL;
       }
     }
+    reserve(col, row, col + w - 1, row + h - 1);
   }
-  for (const [gid, col, row] of OBSTACLES) {
-    if (col + Math.round(tileset(gid).w / CELL) > MAP_COLS - 1) throw new Error(`obstacle ${gid} crosses the border`);
-    for (const c of footprint(gid, col, row)) block(c, `obstacle ${gid}`);
-    bars[cell(col, row)] = gid;
+  const wallCells = blocked.size;
+
+  // obstacle pictures until the blocked count beyond one cell per tile reaches its figure
+  const rand = seededRandom(20240601);
+  const place = (gid: number): boolean => {
+    const [w, h] = footprintSize(gid);
+    for (let tries = 0; tries < 400; tries++) {
+      const col = 1 + Math.floor(rand() * (MAP_COLS - 1 - w));
+      const row = h + Math.floor(rand() * (MAP_ROWS - 1 - h));
+      if (!fits(col, row - h + 1, col + w - 1, row)) continue;
+      for (const c of footprint(gid, col, row)) block(c, `obstacle ${gid}`);
+      bars[cell(col, row)] = gid;
+      reserve(col, row - h + 1, col + w - 1, row);
+      return true;
+    }
+    return false;
+  };
+  const extra = (gid: number) => {
+    const [w, h] = footprintSize(gid);
+    return w * h - 1;
+  };
+  let obstacles = 0, need = MAP_FIGURES.blockedCells - MAP_FIGURES.obstacleTiles;
+  for (let k = 0; need > 0; k++) {
+    const big = BIG_OBSTACLES[k % BIG_OBSTACLES.length]!;
+    // the last ones are the small pictures that land the count exactly
+    const gid = extra(big) <= need - 3 ? big : SMALL_OBSTACLES.find((g) => extra(g) <= need) ?? 13;
+    if (!place(gid)) throw new Error(`no room for obstacle ${gid}`);
+    need -= extra(gid);
+    obstacles++;
   }
 
-  // a fixed seed: the same map on every run and machine
-  const rand = seededRandom(20240601);
-  for (let k = 0; k < DECOR_COUNT; k++) {
-    const col = 3 + Math.floor(rand() * 88);
-    const row = 8 + Math.floor(rand() * 88);
-    decor[cell(col, row)] = DECOR_GIDS[k % DECOR_GIDS.length]!;
+  // the ring: runs of border tiles with gaps, as many as the tile count leaves
+  const ring = ringCells();
+  const ringBlocked = MAP_FIGURES.obstacleTiles - obstacles - wallCells;
+  const segments = 33, seg = ring.length / segments;
+  if (ringBlocked <= 0 || ringBlocked >= ring.length || !Number.isInteger(seg)) throw new Error(`cannot wall ${ringBlocked} ring cells`);
+  for (let j = 0; j < segments; j++) {
+    const k = Math.floor(((j + 1) * ringBlocked) / segments) - Math.floor((j * ringBlocked) / segments);
+    for (let i = 0; i < k; i++) {
+      const c = ring[j * seg + i]!;
+      block(c, "border");
+      bars[c] = GID_BORDER;
+    }
   }
+
+  // ground decorations on distinct cells, pictures inside the map
+  const decorRand = seededRandom(424242);
+  for (let k = 0; k < MAP_FIGURES.decorations; ) {
+    const gid = DECOR_GIDS[k % DECOR_GIDS.length]!;
+    const t = tileset(gid);
+    const col = Math.floor(decorRand() * (MAP_COLS - Math.ceil(t.w / CELL)));
+    const row = Math.ceil(t.h / CELL) - 1 + Math.floor(decorRand() * (MAP_ROWS - Math.ceil(t.h / CELL) + 1));
+    if (decor[cell(col, row)] !== 0) continue;
+    decor[cell(col, row)] = gid;
+    k++;
+  }
+
+  const mask = grassMask();
 
   const layer = (id: number, name: string, data: number[]) => ({
     data,
@@ -208,10 +279,46 @@ export function buildMapFiles(): MapFiles {
   const blockArr: Record<string, number> = {};
   for (const c of [...blocked].sort((a, b) => a - b)) blockArr[String(c)] = BLOCK_TYPE_BAR;
 
-  const mask: Record<string, number[]> = {};
-  for (const [key, cells] of Object.entries(GRASS)) mask[key] = cells.map(([col, row]) => cell(col, row));
-
   return { map, block: { blockArr }, mask };
+}
+
+/**
+ * Grass cells in clusters: each cluster a few patches stepped a few cells apart around a seeded
+ * centre, every picture (its bottom-left on the listed cell) inside the map, each cell listed once.
+ */
+function grassMask(): Record<string, number[]> {
+  const rand = seededRandom(777);
+  const taken = new Set<number>();
+  const mask: Record<string, number[]> = {};
+  for (const [key, total, per, w, h] of GRASS_CLUSTERS) {
+    const maxCol = MAP_COLS - Math.ceil(w / CELL) - 1;
+    const minRow = Math.ceil(h / CELL);
+    const cells: number[] = [];
+    const clusters = Math.max(1, Math.round(total / per));
+    for (let k = 0; k < clusters; k++) {
+      // sizes that add up to the total, none below two
+      const size = Math.floor(((k + 1) * total) / clusters) - Math.floor((k * total) / clusters);
+      for (;;) {
+        const c0 = 2 + Math.floor(rand() * (maxCol - 2));
+        const r0 = minRow + Math.floor(rand() * (MAP_ROWS - 2 - minRow));
+        const mine: number[] = [];
+        for (let tries = 0; tries < 200 && mine.length < size; tries++) {
+          const col = c0 + Math.floor(rand() * 9) - 4;
+          const row = r0 + Math.floor(rand() * 7) - 3;
+          if (col < 1 || col > maxCol || row < minRow || row > MAP_ROWS - 2) continue;
+          const c = cell(col, row);
+          if (taken.has(c) || mine.includes(c)) continue;
+          mine.push(c);
+        }
+        if (mine.length < size) continue;
+        for (const c of mine) taken.add(c);
+        cells.push(...mine);
+        break;
+      }
+    }
+    mask[key] = cells;
+  }
+  return mask;
 }
 
 /** Paths of the tileset images, in gid order. */

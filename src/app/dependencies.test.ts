@@ -1,7 +1,7 @@
 // The direction of imports between the folders, read from the sources: features use the core,
 // the core uses the engine, nothing below imports anything above, and no module loop forms.
 
-import { readdirSync, readFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { dirname, join, normalize, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, it, expect } from "vitest";
@@ -46,8 +46,16 @@ const FEATURES = new Set(["battle", "lobby", "common", "app"]);
 describe("import direction", () => {
   it("every relative import names a source file that exists", () => {
     const known = new Set(files);
-    const missing = [...graph].flatMap(([f, es]) => es.filter((e) => !known.has(e.to) && !e.to.includes("protocol")).map((e) => `${relative(SRC, f)} -> ${relative(SRC, e.to)}`));
+    const exists = (to: string) => (to.startsWith(SRC) ? known.has(to) : existsSync(to));
+    const missing = [...graph].flatMap(([f, es]) => es.filter((e) => !exists(e.to)).map((e) => `${relative(SRC, f)} -> ${relative(SRC, e.to)}`));
     expect(missing).toEqual([]);
+  });
+
+  it("outside the sources the game reaches only the schema; the test scenes may run the local server's pieces", () => {
+    const outside = [...graph].flatMap(([f, es]) =>
+      es.filter((e) => !e.to.startsWith(SRC) && !relative(SRC, e.to).startsWith("../protocol") && area(f) !== "devscene").map((e) => `${relative(SRC, f)} -> ${relative(SRC, e.to)}`),
+    );
+    expect(outside).toEqual([]);
   });
 
   it("the engine imports nothing of the game, and the core nothing of the features", () => {

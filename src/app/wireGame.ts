@@ -9,6 +9,9 @@
  *   layouts nest it by name, one entry in `LAYOUTS`).
  */
 
+import { BoxUI } from "../layouts/Fight/BoxUI.js";
+import { SBoxUI } from "../layouts/Fight/SBoxUI.js";
+import { SfItemUI } from "../layouts/Fight/SfItemUI.js";
 import { registerUiKinds } from "../engine/ui/index.js";
 import { registerView, type ViewClass } from "../engine/view/View.js";
 import type { LayoutData } from "../engine/view/Layout.js";
@@ -76,11 +79,13 @@ export const LAYOUTS: ReadonlyArray<ViewClass<LayoutData>> = [
   FbMoreGameViewUI,
   TankUI,
   ShiquUIUI,
+  BoxUI,
+  SBoxUI,
+  SfItemUI,
 ];
 
 /** Battle classes registered by kind: the buff displays the unit records make by display kind. */
 export const BATTLE_KINDS: ReadonlyArray<() => void> = [registerFightBuffs];
-
 
 export function wireGame(): void {
   registerUiKinds();

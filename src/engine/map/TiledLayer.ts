@@ -4,9 +4,11 @@
  * - A tile is placed the way Tiled places tiles larger than a cell: the picture's bottom-left
  *   corner on the cell's bottom-left corner (plus the tileset's offset), so tall and wide pictures
  *   reach up and to the right of their cell.
- * - The visible set holds the tiles whose picture meets the viewport plus the margin, the area
- *   rounded out to whole cells: the set changes only when that cell range does, so a camera that
- *   moves a few pixels a frame does not rebuild it every frame.
+ * - Two sets per viewport: the prepared set holds the tiles whose picture meets the viewport plus
+ *   the margin, that area rounded out to whole chunks (whole cells when no chunk size is given),
+ *   so it changes only at chunk borders and a camera that moves a few pixels a frame does not
+ *   rebuild it; the visible set, the one drawn, is the part of the prepared set whose pictures
+ *   meet the viewport itself, refilled in place on every viewport change.
  */
 
 import type { Texture } from "../loader/Texture.js";
@@ -30,7 +32,9 @@ export interface TiledTile {
 export class TiledLayer {
   readonly node: TileLayerNode;
   private _cells: Array<TiledTile | null>;
-  private _visible: TiledTile[] = [];
+  private _prepared: TiledTile[] = [];
+  /** Refilled in place: a moving camera allocates nothing per frame. */
+  private readonly _visible: TiledTile[] = [];
   private _rangeKey = "";
   /** How far pictures reach beyond their cell's origin, over all tiles of the layer. */
   private _minDx = 0;
@@ -81,9 +85,14 @@ export class TiledLayer {
     return this._count;
   }
 
-  /** Tiles to draw for the current viewport, in right-down order (rows top first, then columns). */
+  /** Tiles whose pictures meet the viewport: what is drawn, in right-down order (rows top first, then columns). */
   get visibleTiles(): readonly TiledTile[] {
     return this._visible;
+  }
+
+  /** Tiles of the viewport plus margin, rounded out to chunks: the set the visible one is cut from. */
+  get preparedTiles(): readonly TiledTile[] {
+    return this._prepared;
   }
 
   getTile(col: number, row: number): TiledTile | null {
@@ -97,22 +106,38 @@ export class TiledLayer {
   }
 
   /**
-   * Recomputes the visible set for a viewport (map pixels) widened by `margin` on every side.
-   * Returns whether the set was rebuilt.
+   * Recomputes the sets for a viewport (map pixels): the prepared set from the viewport widened by
+   * `margin` on every side and rounded out to `chunk` pixels (a cell when 0 or absent), the visible
+   * set from the viewport itself. Returns whether the prepared set was rebuilt.
    */
-  updateVisible(vx: number, vy: number, vw: number, vh: number, margin: number): boolean {
+  updateVisible(vx: number, vy: number, vw: number, vh: number, margin: number, chunk = 0): boolean {
+    const rebuilt = this._prepare(vx - this.offsetX, vy - this.offsetY, vw, vh, margin, chunk);
+    // the visible set: prepared tiles whose pictures meet the viewport, in the layer's own space
+    const x0 = vx - this.offsetX, y0 = vy - this.offsetY, x1 = x0 + vw, y1 = y0 + vh;
+    const out = this._visible;
+    out.length = 0;
+    const prepared = this._prepared;
+    for (let i = 0; i < prepared.length; i++) {
+      const t = prepared[i]!;
+      if (t.x < x1 && t.x + t.w > x0 && t.y < y1 && t.y + t.h > y0) out.push(t);
+    }
+    return rebuilt;
+  }
+
+  private _prepare(lx: number, ly: number, vw: number, vh: number, margin: number, chunk: number): boolean {
     const tw = this.tileWidth, th = this.tileHeight;
-    // the area in the layer's own space, rounded out to whole cells
-    const c0 = Math.floor((vx - this.offsetX - margin) / tw);
-    const c1 = Math.ceil((vx + vw - this.offsetX + margin) / tw);
-    const r0 = Math.floor((vy - this.offsetY - margin) / th);
-    const r1 = Math.ceil((vy + vh - this.offsetY + margin) / th);
-    const key = `${c0},${c1},${r0},${r1}`;
+    const cw = chunk > 0 ? chunk : tw, ch = chunk > 0 ? chunk : th;
+    // the area rounded out to whole chunks
+    const k0 = Math.floor((lx - margin) / cw);
+    const k1 = Math.ceil((lx + vw + margin) / cw);
+    const j0 = Math.floor((ly - margin) / ch);
+    const j1 = Math.ceil((ly + vh + margin) / ch);
+    const key = `${k0},${k1},${j0},${j1},${cw},${ch}`;
     if (key === this._rangeKey) return false;
     this._rangeKey = key;
     const out: TiledTile[] = [];
-    if (this._count > 0 && c1 > c0 && r1 > r0) {
-      const sx0 = c0 * tw, sx1 = c1 * tw, sy0 = r0 * th, sy1 = r1 * th;
+    if (this._count > 0 && k1 > k0 && j1 > j0) {
+      const sx0 = k0 * cw, sx1 = k1 * cw, sy0 = j0 * ch, sy1 = j1 * ch;
       // cells whose pictures can reach the area, given how far pictures reach from their cells
       const colMin = Math.max(0, Math.floor((sx0 - this._maxDx) / tw));
       const colMax = Math.min(this.numColumns - 1, Math.ceil((sx1 - this._minDx) / tw));
@@ -126,7 +151,7 @@ export class TiledLayer {
         }
       }
     }
-    this._visible = out;
+    this._prepared = out;
     return true;
   }
 

@@ -206,9 +206,9 @@ describe("TiledMap visible set", () => {
     [4666, 5250, undefined, [76, 99], [86, 99]],
     [30, 30, 0, [0, 22], [0, 12]],
     [0, 0, 250, [0, 26], [0, 16]],
-  ])("viewport at (%i, %i), margin %s: columns %j, rows %j of a full 100 × 100 layer", (x, y, margin, cols, rows) => {
+  ])("viewport at (%i, %i), margin %s: prepared columns %j, rows %j of a full 100 × 100 layer", (x, y, margin, cols, rows) => {
     const { map } = load(mapJson([{ name: "a", fill: 1 }], STD_SETS), { x, y, width: 1334, height: 750 }, margin === undefined ? {} : { margin });
-    const got = cellsOf(map.getLayerByIndex(0)!.visibleTiles);
+    const got = cellsOf(map.getLayerByIndex(0)!.preparedTiles);
     expect(got.cols).toEqual(cols);
     expect(got.rows).toEqual(rows);
     expect(got.n).toBe((cols[1]! - cols[0]! + 1) * (rows[1]! - rows[0]! + 1));
@@ -226,7 +226,7 @@ describe("TiledMap visible set", () => {
     // view 1000..2334 × 1000..1750 plus 60, rounded out to cells: 900..2400 × 900..1860
     const json = mapJson([{ name: "a", cells: { "4,20": 3, "3,20": 3, "20,36": 3, "20,37": 3, "20,35": 2 } }], STD_SETS);
     const { map } = load(json, { x: 1000, y: 1000, width: 1334, height: 750 });
-    const seen = map.getLayerByIndex(0)!.visibleTiles.map((t) => `${t.col},${t.row}`);
+    const seen = map.getLayerByIndex(0)!.preparedTiles.map((t) => `${t.col},${t.row}`);
     // 720 × 399 at (4,20) spans x 240..960 and meets 900; at (3,20) 180..900 only touches it.
     // At (20,36) it spans y 1821..2220 and meets 1860; at (20,37) 1881.. misses; 300 × 300 at (20,35) starts at 1860.
     expect(seen).toEqual(["4,20", "20,36"]);
@@ -237,21 +237,66 @@ describe("TiledMap visible set", () => {
     expect(map.getLayerByIndex(0)!.visibleTiles.map((t) => `${t.col},${t.row}`)).toEqual(["6,4", "2,9", "5,9", "1,13"]);
   });
 
-  it("moving the viewport moves the layers and rebuilds the set only when the cell range changes", () => {
+  it("moving the viewport moves the layers and rebuilds the prepared set only when the cell range changes", () => {
     const { map } = load(mapJson([{ name: "a", fill: 1 }, { name: "b", fill: 1 }], STD_SETS));
     const layer = map.getLayerByIndex(0)!;
-    const before = layer.visibleTiles;
+    const before = layer.preparedTiles;
     map.moveViewPort(10, 20);
-    expect(layer.visibleTiles).toBe(before);
+    expect(layer.preparedTiles).toBe(before);
     expect([layer.node.x, layer.node.y]).toEqual([-10, -20]);
     expect([map.getLayerByIndex(1)!.node.x, map.viewPortX, map.viewPortY]).toEqual([-10, 10, 20]);
     map.moveViewPort(70, 20);
-    expect(layer.visibleTiles).not.toBe(before);
-    expect(cellsOf(layer.visibleTiles).cols).toEqual([0, 24]);
+    expect(layer.preparedTiles).not.toBe(before);
+    expect(cellsOf(layer.preparedTiles).cols).toEqual([0, 24]);
     map.changeViewPort(6000, 0, 100, 100);
-    expect(cellsOf(layer.visibleTiles).cols).toEqual([99, 99]);
+    expect(cellsOf(layer.preparedTiles).cols).toEqual([99, 99]);
     map.changeViewPort(-5000, 0, 100, 100);
-    expect(layer.visibleTiles).toEqual([]);
+    expect(layer.preparedTiles).toEqual([]);
+  });
+
+  it.each([
+    // [viewport x, y, chunk columns of the prepared set, rows]
+    [0, 0, [0, 34], [0, 17]],
+    [3000, 3000, [42, 76], [42, 68]],
+    [3020, 3070, [42, 76], [42, 68]],
+  ])("margin 250 and chunk 512 at (%i, %i) prepare columns %j, rows %j", (x, y, cols, rows) => {
+    const { map } = load(mapJson([{ name: "a", fill: 1 }], STD_SETS), { x, y, width: 1334, height: 750 }, { margin: 250, chunk: 512 });
+    const got = cellsOf(map.getLayerByIndex(0)!.preparedTiles);
+    expect([got.cols, got.rows]).toEqual([cols, rows]);
+  });
+
+  it("with chunks the prepared set changes only at chunk borders, and only tiles meeting the viewport are drawn", () => {
+    const { map } = load(mapJson([{ name: "a", fill: 1 }], STD_SETS), { x: 3000, y: 3000, width: 1334, height: 750 }, { margin: 250, chunk: 512 });
+    const layer = map.getLayerByIndex(0)!;
+    const prepared = layer.preparedTiles;
+    let rebuilt = 0;
+    // a pan of 1 px a frame: the prepared right edge, x + 1334 + 250, stays in chunk 8 (up to 4608) until x passes 3024
+    for (let x = 3001; x <= 3400; x++) {
+      map.moveViewPort(x, 3000);
+      if (layer.preparedTiles !== prepared) {
+        rebuilt = x;
+        break;
+      }
+      const vis = cellsOf(layer.visibleTiles);
+      expect(vis.cols).toEqual([Math.floor(x / 60), Math.ceil((x + 1334) / 60) - 1]);
+    }
+    expect(rebuilt).toBe(3025);
+    // exactly the tiles whose pictures meet the viewport, nothing of the margin
+    map.moveViewPort(3030, 3015);
+    const vis = cellsOf(layer.visibleTiles);
+    expect([vis.cols, vis.rows]).toEqual([[50, 72], [50, 62]]);
+    expect(vis.n).toBe(23 * 13);
+    expect(map.chunk).toBe(512);
+  });
+
+  it("a big picture reaching into the view from a cell outside it is drawn", () => {
+    const json = mapJson([{ name: "a", cells: { "4,20": 3, "3,20": 3 } }], STD_SETS);
+    const { map } = load(json, { x: 960, y: 1000, width: 1334, height: 750 }, { margin: 250, chunk: 512 });
+    // 720 wide at column 4 spans x 240..960 (touches the view's left edge only); at column 3 180..900
+    expect(map.getLayerByIndex(0)!.preparedTiles.map((t) => t.col)).toEqual([3, 4]);
+    expect(map.getLayerByIndex(0)!.visibleTiles).toEqual([]);
+    map.moveViewPort(959, 1000);
+    expect(map.getLayerByIndex(0)!.visibleTiles.map((t) => t.col)).toEqual([4]);
   });
 
   it("a viewport set before the map has loaded applies once it has", () => {
@@ -261,7 +306,8 @@ describe("TiledMap visible set", () => {
     map.createMap(MAP, VIEW);
     map.moveViewPort(3000, 3000);
     te.stepFrames(4);
-    expect(cellsOf(map.getLayerByIndex(0)!.visibleTiles).cols).toEqual([49, 73]);
+    expect(cellsOf(map.getLayerByIndex(0)!.preparedTiles).cols).toEqual([49, 73]);
+    expect(cellsOf(map.getLayerByIndex(0)!.visibleTiles).cols).toEqual([50, 72]);
   });
 });
 
@@ -297,6 +343,30 @@ describe("TiledMap nodes and teardown", () => {
     expect(te.core.loader.getTexture("MapRes/big.png")).toBeNull();
     expect(map.layers).toEqual([]);
     map.destroy();
+  });
+
+  it("destroy keeps the files that were loaded before the map asked for them", () => {
+    te.files.set(MAP, JSON.stringify(mapJson([{ name: "a", fill: 1 }], STD_SETS)));
+    serveImages();
+    const loader = te.core.loader;
+    // what the loading state does at start-up: the map file and some of the images
+    loader.load([MAP, "MapRes/big.png"]);
+    te.stepFrames(2);
+    const map = new TiledMap();
+    map.createMap(MAP, VIEW);
+    te.stepFrames(4);
+    expect(map.loaded).toBe(true);
+    map.destroy();
+    expect(loader.hasRes(MAP)).toBe(true);
+    expect(loader.getTexture("MapRes/big.png")).not.toBeNull();
+    expect(loader.getTexture("MapRes/cell.png")).toBeNull();
+    // a second battle's map finds them and fetches only what it freed
+    const before = te.files.requests.length;
+    const again = new TiledMap();
+    again.createMap(MAP, VIEW);
+    te.stepFrames(4);
+    expect(again.loaded).toBe(true);
+    expect(te.files.requests.slice(before).sort()).toEqual(["MapRes/cell.png", "MapRes/wide.png"]);
   });
 
   it("a map destroyed while loading never reports", () => {

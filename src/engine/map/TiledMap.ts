@@ -5,6 +5,10 @@
  * - The viewport is in map pixels. Tile layer nodes sit at minus the viewport (plus the layer's
  *   offset) inside the root, so the root itself stays where its owner puts it (a shake moves it)
  *   and the owner's own children of the root are free to follow the camera their own way.
+ * - Each layer prepares the tiles of the viewport plus a margin, rounded out to chunks, and draws
+ *   only those of them that meet the viewport (see TiledLayer).
+ * - destroy frees only the files this map caused to load: files someone else had loaded before
+ *   (the loading state's map file and images) stay for the next map.
  * - Drawn: tile layers of finite orthogonal maps, in right-down order, from single-image and
  *   image-collection tilesets; horizontal and vertical flips are honoured, the diagonal flip is
  *   dropped. Object and image layers are skipped. Anything odd is noted in one log line per
@@ -40,8 +44,10 @@ export interface ViewRect {
 }
 
 export interface TiledMapOptions {
-  /** Pixels around the viewport whose tiles are drawn too; one tile (the larger side) by default. */
+  /** Pixels around the viewport whose tiles are prepared too; one tile (the larger side) by default. */
   margin?: number;
+  /** The prepared area is rounded out to squares of this many pixels; one cell by default. */
+  chunk?: number;
 }
 
 interface TileDef {
@@ -65,6 +71,7 @@ export class TiledMap {
   private _vw = 0;
   private _vh = 0;
   private _margin = NaN;
+  private _chunk = 0;
   private _cols = 0;
   private _rows = 0;
   private _tw = 0;
@@ -102,6 +109,7 @@ export class TiledMap {
     this._vw = viewRect.width;
     this._vh = viewRect.height;
     this._margin = opts.margin !== undefined && Number.isFinite(opts.margin) && opts.margin >= 0 ? opts.margin : NaN;
+    this._chunk = opts.chunk !== undefined && Number.isFinite(opts.chunk) && opts.chunk > 0 ? opts.chunk : 0;
     this._root = early ?? new Node();
     this._root.name = "TiledMap";
     this._root.scale(this._scale, this._scale);
@@ -119,7 +127,7 @@ export class TiledMap {
       finish(false);
     };
 
-    this._resUrls.push(url);
+    this._claim(url);
     loader.load(url, (ok) => {
       if (token !== this._token) return;
       if (!ok) return finish(false);
@@ -136,7 +144,7 @@ export class TiledMap {
         if (!/\.(json|tsj)$/i.test(u.split(/[?#]/)[0]!)) return fail(`external tileset "${t.source}" is not JSON (export tilesets as JSON or embed them)`);
         if (!externals.includes(u)) externals.push(u);
       }
-      this._resUrls.push(...externals);
+      for (const u of externals) this._claim(u);
       loader.load(externals.map((u) => ({ url: u, type: "json" as const })), (ok2) => {
         if (token !== this._token) return;
         if (!ok2) return fail("an external tileset failed to load");
@@ -160,7 +168,7 @@ export class TiledMap {
             if (!images.includes(u)) images.push(u);
           }
         }
-        this._resUrls.push(...images);
+        for (const u of images) this._claim(u);
         loader.load(images.map((u) => ({ url: u, type: "image" as const })), (ok3) => {
           if (token !== this._token) return;
           if (!ok3) return fail("tileset images failed to load");
@@ -219,6 +227,11 @@ export class TiledMap {
     this._margin = Number.isFinite(v) && v >= 0 ? v : NaN;
     for (const l of this._layers) l.invalidate();
     this._applyViewport();
+  }
+
+  /** Size in pixels of the squares the prepared area is rounded out to; 0 for one cell. */
+  get chunk(): number {
+    return this._chunk;
   }
 
   /** Scale of the root node; the viewport stays in map pixels. */
@@ -285,6 +298,11 @@ export class TiledMap {
     if (typeof layer === "number") return this.getLayerByIndex(layer);
     if (typeof layer === "string") return this.getLayerByName(layer);
     return this._layers.includes(layer) ? layer : null;
+  }
+
+  /** Remembers a file to free on destroy, unless it was loaded before this map asked for it. */
+  private _claim(url: string): void {
+    if (!Engine.loader.hasRes(url) && !this._resUrls.includes(url)) this._resUrls.push(url);
   }
 
   private _release(): void {
@@ -371,7 +389,7 @@ export class TiledMap {
     const m = this.margin;
     for (const l of this._layers) {
       l.node.pos(l.offsetX - this._vx, l.offsetY - this._vy);
-      l.updateVisible(this._vx, this._vy, this._vw, this._vh, m);
+      l.updateVisible(this._vx, this._vy, this._vw, this._vh, m, this._chunk);
     }
   }
 }

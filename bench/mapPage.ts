@@ -1,0 +1,178 @@
+/**
+ * - Browser half of the map benchmark: the map scene panned from corner to corner, drawn by our
+ *   renderer, against a plain canvas loop that culls and draws the same tiles and pictures at the
+ *   same places, frame by frame in alternation on the same canvas. Each frame ends with a 1-pixel
+ *   read so the browser really rasterises what was recorded, for both sides alike.
+ * - Our side's time includes moving the camera (renderer viewport, layers, grid culling).
+ * - Results land in `window.__bench` for the driver to collect.
+ */
+
+import { EngineCore, installEngine } from "../src/engine/Engine.js";
+import { BrowserLoaderBackend } from "../src/engine/platform/BrowserLoaderBackend.js";
+import { WebAudioSoundBackend } from "../src/engine/sound/WebAudioSoundBackend.js";
+import { BrowserStorageBackend } from "../src/engine/platform/BrowserStorageBackend.js";
+import { detectBrowserPlatform } from "../src/engine/platform/Platform.js";
+import { CanvasTextMeasurer } from "../src/engine/text/TextMeasurer.js";
+import { CanvasRenderer } from "../src/engine/render/CanvasRenderer.js";
+import "../src/engine/render/drawers/index.js";
+import { mapSceneFiles } from "../src/devscene/mapScene.js";
+import type { Image } from "../src/engine/ui/Image.js";
+import { buildBenchScene, fillEmptyLayers, flattenScene, panPoint, PAN_FRAMES, type FlatPicture } from "./mapBenchScene.js";
+
+const W = 1334, H = 750, FRAME_MS = 1000 / 60;
+
+function median(xs: number[]): number {
+  const s = xs.slice().sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)]!;
+}
+
+function until(core: EngineCore, ok: () => boolean, max = 600): void {
+  for (let i = 0; i < max && !ok(); i++) core.tick(FRAME_MS);
+}
+
+function loadAll(core: EngineCore): Promise<void> {
+  return new Promise((resolve) => {
+    let done = false;
+    core.loader.enableVersions("version.json", () =>
+      core.loader.enableAtlasInfo("fileconfig.json", () =>
+        core.loader.load(mapSceneFiles(), () => {
+          done = true;
+          resolve();
+        }),
+      ),
+    );
+    const pump = () => {
+      if (done) return;
+      core.tick(FRAME_MS);
+      setTimeout(pump, 0);
+    };
+    pump();
+  });
+}
+
+async function settle(core: EngineCore, ms: number): Promise<void> {
+  const end = performance.now() + ms;
+  while (performance.now() < end) {
+    core.tick(FRAME_MS);
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
+async function run(): Promise<object> {
+  const canvas = document.getElementById("c") as HTMLCanvasElement;
+  const ctx = canvas.getContext("2d", { alpha: false })!;
+  const core = new EngineCore({
+    loaderBackend: new BrowserLoaderBackend(),
+    soundBackend: new WebAudioSoundBackend({ resolveUrl: (u) => u }),
+    storageBackend: new BrowserStorageBackend(),
+    platform: detectBrowserPlatform(navigator, location.search),
+    textMeasurer: new CanvasTextMeasurer(),
+  });
+  installEngine(core);
+  core.loader.basePath = "res/";
+  core.stage.init(W, H);
+  core.stage.setDisplaySize(W, H);
+  core.stage.bgColor = "#203040";
+  await loadAll(core);
+  const scene = buildBenchScene();
+  await settle(core, 1500);
+  until(core, () => scene.ready);
+  fillEmptyLayers(scene);
+  // every picture fetched and decoded before timing starts
+  scene.map.OnMove(3000, 3000);
+  for (let i = 0; i < PAN_FRAMES; i += 8) {
+    const p = panPoint(i);
+    scene.Place(scene.unit!, p.x, p.y);
+    core.tick(FRAME_MS);
+  }
+  await settle(core, 2000);
+  const flat = flattenScene(scene);
+  const renderer = new CanvasRenderer(ctx, { pixelRatio: 1 });
+
+  let cam = { x: 0, y: 0 };
+  const plain = () => {
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.globalAlpha = 1;
+    ctx.fillStyle = "#203040";
+    ctx.fillRect(0, 0, W, H);
+    const x0 = cam.x, y0 = cam.y, x1 = x0 + W, y1 = y0 + H;
+    const pics = flat.pictures;
+    for (let i = 0; i < pics.length; i++) {
+      const p: FlatPicture = pics[i]!;
+      if (!p.tex || p.x >= x1 || p.x + p.w <= x0 || p.y >= y1 || p.y + p.h <= y0) continue;
+      ctx.globalAlpha = p.alpha;
+      const t = p.tex;
+      ctx.drawImage(t.source.native as CanvasImageSource, t.frameX, t.frameY, t.frameWidth, t.frameHeight, p.x - x0, p.y - y0, p.w, p.h);
+    }
+    for (const l of flat.live) {
+      const n = l.node;
+      if (!l.layer.visible || !n.visible) continue;
+      if (l.unit) {
+        const u = l.unit, cx = n.x - x0, cy = n.y - y0;
+        if (cx + u.r < 0 || cx - u.r > W || cy + u.r + u.shadowY < 0 || cy - u.r > H) continue;
+        ctx.globalAlpha = 1;
+        ctx.fillStyle = "rgba(0,0,0,0.35)";
+        ctx.beginPath();
+        ctx.arc(cx, cy + u.shadowY, u.r * 0.9, 0, Math.PI * 2);
+        ctx.fill();
+        ctx.fillStyle = u.colour;
+        ctx.strokeStyle = "#101010";
+        ctx.lineWidth = 3;
+        ctx.beginPath();
+        ctx.arc(cx, cy, u.r, 0, Math.PI * 2);
+        ctx.fill();
+        ctx.stroke();
+        continue;
+      }
+      const t = (n as Image).texture;
+      const w = n.width, h = n.height;
+      if (!t || !(w > 0) || !(h > 0) || n.x >= x1 || n.x + w <= x0 || n.y >= y1 || n.y + h <= y0) continue;
+      ctx.globalAlpha = l.layer.alpha;
+      ctx.drawImage(t.source.native as CanvasImageSource, t.frameX, t.frameY, t.frameWidth, t.frameHeight, n.x - x0, n.y - y0, w, h);
+    }
+  };
+  const ours = (i: number) => {
+    const p = panPoint(i);
+    scene.Place(scene.unit!, p.x, p.y);
+    renderer.render(core.stage);
+    cam = { ...scene.map.mMapPos };
+  };
+  const timed = (fn: () => void) => {
+    const t0 = performance.now();
+    fn();
+    ctx.getImageData(0, 0, 1, 1);
+    return performance.now() - t0;
+  };
+  const a: number[] = [], b: number[] = [];
+  for (let pass = 0; pass < 2; pass++) {
+    for (let i = 0; i < PAN_FRAMES; i++) {
+      const j = pass === 0 ? i : PAN_FRAMES - 1 - i;
+      if (i % 2 === 0) {
+        a.push(timed(() => ours(j)));
+        b.push(timed(plain));
+      } else {
+        b.push(timed(plain));
+        a.push(timed(() => ours(j)));
+      }
+      core.tick(FRAME_MS);
+    }
+  }
+  const oursMs = median(a), plainMs = median(b);
+  // the camera's share of our frame: renderer viewport, layers, grid culling, banding
+  const place: number[] = [];
+  for (let i = 0; i < PAN_FRAMES; i++) {
+    const p = panPoint(i);
+    const t0 = performance.now();
+    scene.Place(scene.unit!, p.x, p.y);
+    place.push(performance.now() - t0);
+    core.tick(FRAME_MS);
+  }
+  return { frames: a.length, pictures: flat.pictures.length + flat.live.length, oursMs, plainMs, ratio: oursMs / plainMs, placeMs: place.reduce((s, v) => s + v, 0) / place.length, stats: renderer.stats };
+}
+
+const w = window as unknown as { __bench?: { done: boolean; error?: string } };
+w.__bench = { done: false };
+run().then(
+  (r) => (w.__bench = { done: true, ...r }),
+  (e) => (w.__bench = { done: true, error: String(e instanceof Error ? e.stack : e) }),
+);

@@ -1,0 +1,15 @@
+/**
+ * - Registers the battle world's small view layouts by their full names, for whoever builds
+ *   views by name; the start-up wiring calls it once.
+ */
+
+import { registerView } from "../../engine/view/View.js";
+import { BoxUI } from "./BoxUI.js";
+import { SBoxUI } from "./SBoxUI.js";
+import { SfItemUI } from "./SfItemUI.js";
+
+export function registerFightLayouts(): void {
+  registerView(BoxUI);
+  registerView(SBoxUI);
+  registerView(SfItemUI);
+}
