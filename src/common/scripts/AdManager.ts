@@ -86,7 +86,7 @@ export function agentHost(): AgentHost {
 
 type Show = () => Node | null;
 
-interface PanelSpec {
+interface PanelRow {
   slot: TemplateSlot;
   z: number;
   missing: string;
@@ -382,22 +382,22 @@ export class AdManager {
 
   // ---- reward panels ------------------------------------------------------
 
-  private showPanel(spec: PanelSpec, before?: (node: Node) => void): Node | null {
+  private showPanel(row: PanelRow, before?: (node: Node) => void): Node | null {
     const f = facadeRef.current;
     if (!f || !f._isConfigInit) {
       SdkHelper.log(WIDGET_NOT_INIT);
       return null;
     }
-    const node = SdkHelper.instantiate(f.config?.otherconfig?.[spec.slot]);
+    const node = SdkHelper.instantiate(f.config?.otherconfig?.[row.slot]);
     if (!node) {
-      SdkHelper.log(spec.missing);
+      SdkHelper.log(row.missing);
       return null;
     }
-    const old = spec.get();
+    const old = row.get();
     if (SdkHelper.isValid(old)) old.destroy();
-    spec.set(node);
+    row.set(node);
     before?.(node);
-    SdkHelper.addToStage(node, spec.z);
+    SdkHelper.addToStage(node, row.z);
     return node;
   }
 

@@ -326,20 +326,20 @@ interface CommonShow {
 }
 
 /** Template, replace the held node, add at the kind's z order; null with the missing line. */
-function makeHeld(f: KroUtils, spec: CommonShow): Node | null {
-  const tpl = template(f, spec.slot);
+function makeHeld(f: KroUtils, row: CommonShow): Node | null {
+  const tpl = template(f, row.slot);
   if (!tpl) {
-    say(f, spec.missingChannel ?? "warn", spec.missing);
+    say(f, row.missingChannel ?? "warn", row.missing);
     return null;
   }
   const node = SdkHelper.instantiate(tpl);
   if (!node) {
-    say(f, spec.missingChannel ?? "warn", spec.missing);
+    say(f, row.missingChannel ?? "warn", row.missing);
     return null;
   }
-  dropHeld(f, spec.kind);
-  f[spec.kind] = node;
-  SdkHelper.addToStage(node, spec.z);
+  dropHeld(f, row.kind);
+  f[row.kind] = node;
+  SdkHelper.addToStage(node, row.z);
   return node;
 }
 
