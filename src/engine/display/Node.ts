@@ -53,6 +53,11 @@ export class Node extends EventEmitter {
   _treeDirty = true;
   /** @internal The node this one is the mask of. */
   _maskOwner: Node | null = null;
+  /** @internal A mask, filters, a blend mode or caching asks the renderer for more than a plain draw. */
+  _hasModes = false;
+  /** @internal The renderer's lookup for this node's kind, and the registry version it came from. */
+  _drawEntry: unknown = null;
+  _drawEntryVersion = 0;
 
   private _visible = true;
   private _alpha = 1;
@@ -144,6 +149,10 @@ export class Node extends EventEmitter {
 
   // ---- how the node is drawn -------------------------------------------------
 
+  private _updateModes(): void {
+    this._hasModes = this._mask !== null || this._filters !== null || this._blendMode !== "normal" || this._cacheAs !== "none";
+  }
+
   get visible(): boolean {
     return this._visible;
   }
@@ -173,6 +182,7 @@ export class Node extends EventEmitter {
     if (old !== null && old._maskOwner === this) old._maskOwner = null;
     this._mask = m;
     if (m !== null) m._maskOwner = this;
+    this._updateModes();
     this._markTree();
   }
 
@@ -183,6 +193,7 @@ export class Node extends EventEmitter {
   set filters(f: Filter[] | null) {
     if (this._filters === f) return;
     this._filters = f;
+    this._updateModes();
     this._markTree();
   }
 
@@ -192,6 +203,7 @@ export class Node extends EventEmitter {
   set blendMode(v: BlendMode) {
     if (this._blendMode === v) return;
     this._blendMode = v;
+    this._updateModes();
     this._markPlacement();
   }
 
@@ -202,6 +214,7 @@ export class Node extends EventEmitter {
   set cacheAs(v: CacheMode) {
     if (this._cacheAs === v) return;
     this._cacheAs = v;
+    this._updateModes();
     this._markTree();
   }
 

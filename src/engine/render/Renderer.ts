@@ -15,6 +15,10 @@ export interface RenderStats {
   culled: number;
   /** Offscreen layers composited. */
   layers: number;
+  /** Cached groups drawn from the layer they kept. */
+  kept: number;
+  /** Kept drawings (groups, text, shapes) made anew. */
+  redrawn: number;
 }
 
 export interface Renderer {
