@@ -48,6 +48,7 @@ export class EngineCore {
   readonly random: () => number;
   readonly secureRandomInt: (max: number) => number;
   private afterFrame: Array<(dt: number) => void> = [];
+  private afterFrameList: Array<((dt: number) => void) | null> = [];
 
   constructor(opts: EngineOptions) {
     this.loader = new Loader(opts.loaderBackend);
@@ -66,7 +67,12 @@ export class EngineCore {
     this.timer.update(step);
     this.tweens.update(this.timer.currTimer);
     this.scripts.update();
-    for (const fn of this.afterFrame.slice()) {
+    // the hooks as the frame began, in a kept list (a frame allocates nothing)
+    const hooks = this.afterFrame, n = hooks.length, list = this.afterFrameList;
+    for (let i = 0; i < n; i++) list[i] = hooks[i]!;
+    for (let i = 0; i < n; i++) {
+      const fn = list[i]!;
+      list[i] = null;
       try {
         fn(step);
       } catch (e) {
