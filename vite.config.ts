@@ -5,7 +5,8 @@ const page = (name: string) => fileURLToPath(new URL(name, import.meta.url));
 
 // The client is served from the project root so that "res/..." paths resolve
 // beside index.html, exactly as a host package lays them out.
-// engine-test.html is the engine's own test scene, loaded by the browser tests.
+// engine-test.html is the engine's own test scene, render-test.html compares the renderers;
+// both are loaded by the browser tests.
 export default defineConfig({
   base: "./",
   publicDir: false,
@@ -18,6 +19,7 @@ export default defineConfig({
       input: {
         index: page("index.html"),
         "engine-test": page("engine-test.html"),
+        "render-test": page("render-test.html"),
       },
     },
   },
