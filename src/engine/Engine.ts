@@ -64,8 +64,12 @@ export class EngineCore {
   tick(dt: number): void {
     const step = Math.max(0, Math.min(dt, MAX_FRAME_MS));
     this.loader.update();
-    this.timer.update(step);
-    this.tweens.update(this.timer.currTimer);
+    // through fields, not arguments: numbers handed to calls are boxed, an allocation per frame
+    const timer = this.timer;
+    timer.nextDt = step;
+    timer.advance();
+    this.tweens.now = timer.currTimer;
+    this.tweens.step();
     this.scripts.update();
     // the hooks as the frame began, in a kept list (a frame allocates nothing)
     const hooks = this.afterFrame, n = hooks.length, list = this.afterFrameList;

@@ -137,9 +137,21 @@ export class Timer {
     return this.entries.length;
   }
 
+  /** Length of the frame `advance` runs. */
+  nextDt = 0;
+
   /** Advances engine time by one frame of `dt` ms and fires what is due. */
   update(dt: number): void {
-    this.delta = dt * this.scale;
+    this.nextDt = dt;
+    this.advance();
+  }
+
+  /**
+   * `update` for a frame of `nextDt` ms. The engine sets the field and calls this: a number
+   * handed to a call is boxed (an allocation each frame), a field is read unboxed.
+   */
+  advance(): void {
+    this.delta = this.nextDt * this.scale;
     this.currTimer += this.delta;
     this.currFrame += 1;
     const now = this.currTimer, frame = this.currFrame;

@@ -2,8 +2,7 @@
  * - Penner easings on normalised time: f(0) = 0, f(1) = 1 (back and elastic overshoot between).
  * - The named easings are worked out by one function of an id (`easeOf`): the tween loop calls
  *   it directly, which the compiler can inline, where a call through a function value hands the
- *   time over and back as boxed numbers (an allocation per tween per frame). The polynomial ones
- *   are inlined that way; the rest sit in a second function.
+ *   time over and back as boxed numbers (an allocation per tween per frame).
  */
 
 export type EaseFn = (t: number) => number;
@@ -30,8 +29,47 @@ const Id = {
 } as const;
 type Id = (typeof Id)[keyof typeof Id];
 
+/** Time in and value out of `curvedInSlot`: numbers in a typed array cross the call unboxed. */
+const slot = new Float64Array(1);
+
 /** The named easing `id` at time t. */
 export function easeOf(id: number, t: number): number {
+  if (id < Id.circIn) return polynomial(id, t);
+  // too much to inline beside the rest of the tween loop: called, with the numbers in a slot
+  slot[0] = t;
+  curvedInSlot(id);
+  return slot[0]!;
+}
+
+function curvedInSlot(id: number): void {
+  const t = slot[0]!;
+  let v: number;
+  switch (id) {
+    case Id.circIn:
+      v = 1 - Math.sqrt(1 - t * t);
+      break;
+    case Id.circOut: {
+      const u = t - 1;
+      v = Math.sqrt(1 - u * u);
+      break;
+    }
+    case Id.circInOut:
+      v = t < 0.5 ? (1 - Math.sqrt(1 - 4 * t * t)) / 2 : (Math.sqrt(1 - (2 * t - 2) * (2 * t - 2)) + 1) / 2;
+      break;
+    case Id.elasticOut:
+      v = t === 0 || t === 1 ? t : Math.pow(2, -10 * t) * Math.sin(((t - ELASTIC_P / 4) * (2 * Math.PI)) / ELASTIC_P) + 1;
+      break;
+    case Id.sineInOut:
+      v = -(Math.cos(Math.PI * t) - 1) / 2;
+      break;
+    default:
+      v = t;
+  }
+  slot[0] = v;
+}
+
+/** The easings that are polynomials of t (kept apart from the others, so each part stays small enough to inline). */
+function polynomial(id: number, t: number): number {
   switch (id) {
     case Id.linear:
       return t;
@@ -62,27 +100,6 @@ export function easeOf(id: number, t: number): number {
       const u = t - 1;
       return u * u * ((BACK + 1) * u + BACK) + 1;
     }
-    default:
-      return curved(id, t);
-  }
-}
-
-/** The easings built on roots and circular functions (kept apart, so `easeOf` stays small enough to inline). */
-function curved(id: number, t: number): number {
-  switch (id) {
-    case Id.circIn:
-      return 1 - Math.sqrt(1 - t * t);
-    case Id.circOut: {
-      const u = t - 1;
-      return Math.sqrt(1 - u * u);
-    }
-    case Id.circInOut:
-      return t < 0.5 ? (1 - Math.sqrt(1 - 4 * t * t)) / 2 : (Math.sqrt(1 - (2 * t - 2) * (2 * t - 2)) + 1) / 2;
-    case Id.elasticOut:
-      if (t === 0 || t === 1) return t;
-      return Math.pow(2, -10 * t) * Math.sin(((t - ELASTIC_P / 4) * (2 * Math.PI)) / ELASTIC_P) + 1;
-    case Id.sineInOut:
-      return -(Math.cos(Math.PI * t) - 1) / 2;
     default:
       return t;
   }

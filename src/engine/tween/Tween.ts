@@ -163,6 +163,12 @@ export class TweenManager {
 
   update(now: number): void {
     this.now = now;
+    this.step();
+  }
+
+  /** `update` at the time in `now`, which the engine sets (a number handed to a call is boxed). */
+  step(): void {
+    const now = this.now;
     const running = this.running;
     const n = running.length;
     if (n === 0) return;
