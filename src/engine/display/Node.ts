@@ -67,8 +67,6 @@ export class Node extends EventEmitter {
   private _cacheAs: CacheMode = "none";
   private readonly _lm = new Matrix();
   private _lmDirty = true;
-  private _lmPx = 0;
-  private _lmPy = 0;
   private _sinCosOf = 0;
   private _sin = 0;
   private _cos = 1;
@@ -386,10 +384,12 @@ export class Node extends EventEmitter {
     this._markPlacement();
   }
 
-  /** The local matrix, kept between calls; the pivot is read each time, as an anchor follows the size. */
+  /**
+   * The local matrix, kept between calls. An anchored pivot follows the size, which content-sized
+   * kinds report through `_sizeChanged`; that marks the matrix stale too.
+   */
   get localMatrix(): Readonly<Matrix> {
-    const px = this.pivotX, py = this.pivotY;
-    if (this._lmDirty || px !== this._lmPx || py !== this._lmPy) this._updateLocalMatrix(px, py);
+    if (this._lmDirty) this._updateLocalMatrix(this.pivotX, this.pivotY);
     return this._lm;
   }
 
@@ -399,8 +399,6 @@ export class Node extends EventEmitter {
 
   private _updateLocalMatrix(px: number, py: number): void {
     this._lmDirty = false;
-    this._lmPx = px;
-    this._lmPy = py;
     const sx = this._scaleX, sy = this._scaleY;
     let a = sx, b = 0, c = 0, d = sy;
     const r = this._rotation;
@@ -573,6 +571,8 @@ export class Node extends EventEmitter {
   /** Content-sized subclasses call this when their measured size may have changed. */
   protected _sizeChanged(): void {
     this.markChanged();
+    // an anchored pivot moves with the size
+    if (!Number.isNaN(this._anchorX) || !Number.isNaN(this._anchorY)) this._lmDirty = true;
     if (this._hasLayout) this.applyLayout();
     for (const child of this._children) if (child._hasLayout) child.applyLayout();
     this.event("resize");

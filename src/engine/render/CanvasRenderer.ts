@@ -45,6 +45,18 @@ export interface RenderContext2D extends GraphicsContext {
   putImageData(data: ImageData, x: number, y: number): void;
 }
 
+/**
+ * A context that takes texture regions straight as quads (the WebGL one): the part (sx, sy, sw,
+ * sh) of the untrimmed picture into (dx, dy, dw, dh) of the space the matrix maps to the target.
+ */
+export interface TextureQuads {
+  textureRegion(tex: Texture, sx: number, sy: number, sw: number, sh: number, dx: number, dy: number, dw: number, dh: number, a: number, b: number, c: number, d: number, e: number, f: number): void;
+}
+
+function quadsOf(ctx: RenderContext2D): TextureQuads | null {
+  return typeof (ctx as Partial<TextureQuads>).textureRegion === "function" ? (ctx as unknown as TextureQuads) : null;
+}
+
 /** The part of a canvas the renderer needs; real canvases and test fakes both fit. */
 export interface RenderCanvas {
   width: number;
@@ -82,6 +94,8 @@ interface Target {
   alpha: number;
   /** The context's transform is known to be the identity. */
   identity: boolean;
+  /** The context's direct texture path, when it has one. */
+  quads: TextureQuads | null;
 }
 
 interface Layer extends Target {
@@ -210,6 +224,11 @@ class NodeDrawContext implements DrawContext {
 
   drawTexture(tex: Texture, x: number, y: number, w: number, h: number): void {
     const m = this.m, t = this.t;
+    const q = t.quads;
+    if (q !== null && !this.applied) {
+      q.textureRegion(tex, 0, 0, tex.sourceWidth, tex.sourceHeight, x, y, w, h, m.a, m.b, m.c, m.d, m.tx - t.ox, m.ty - t.oy);
+      return;
+    }
     if (this.axis(tex)) {
       drawTextureRegionAxis(t.ctx, tex, 0, 0, tex.sourceWidth, tex.sourceHeight, x, y, w, h, m.a, m.d, m.tx - t.ox, m.ty - t.oy);
       return;
@@ -220,6 +239,15 @@ class NodeDrawContext implements DrawContext {
 
   drawNineSlice(tex: Texture, x: number, y: number, w: number, h: number, grid: readonly [number, number, number, number]): void {
     const m = this.m, t = this.t;
+    const q = t.quads;
+    if (q !== null && !this.applied) {
+      if (!(w > 0) || !(h > 0)) return;
+      const a = m.a, b = m.b, c = m.c, d = m.d, tx = m.tx - t.ox, ty = m.ty - t.oy;
+      for (const [sx, sy, sw, sh, dx, dy, dw, dh] of nineSliceRects(tex.sourceWidth, tex.sourceHeight, w, h, grid)) {
+        q.textureRegion(tex, sx, sy, sw, sh, x + dx, y + dy, dw, dh, a, b, c, d, tx, ty);
+      }
+      return;
+    }
     if (this.axis(tex)) {
       if (!(w > 0) || !(h > 0)) return;
       const a = m.a, d = m.d, tx = m.tx - t.ox, ty = m.ty - t.oy;
@@ -266,6 +294,8 @@ export class CanvasRenderer implements Renderer {
   private frame = 0;
   /** Untracked kinds drawn so far this frame; a group that saw some is volatile. */
   private untracked = 0;
+  /** The drawer registry's version, read once a frame. */
+  private registryVersion = 0;
 
   constructor(readonly ctx: RenderContext2D, opts: CanvasRendererOptions = {}) {
     this.pixelRatio = opts.pixelRatio ?? 1;
@@ -275,7 +305,7 @@ export class CanvasRenderer implements Renderer {
     this.filterSupport = opts.filters ?? null;
     this.keepText = this.createRaster !== null && (opts.keepText ?? true);
     this.keepShapes = this.createRaster !== null && (opts.keepShapes ?? false);
-    this.main = { ctx, ox: 0, oy: 0, w: 0, h: 0, filter: "none", alpha: -1, identity: false };
+    this.main = { ctx, ox: 0, oy: 0, w: 0, h: 0, filter: "none", alpha: -1, identity: false, quads: quadsOf(ctx) };
   }
 
   resize(width: number, height: number, pixelRatio: number): void {
@@ -317,6 +347,7 @@ export class CanvasRenderer implements Renderer {
     t.alpha = 1;
     t.identity = true;
     this.untracked = 0;
+    this.registryVersion = drawerRegistryVersion();
     this.drawNode(stage, this.root, 1, t, 0);
     if (this.frame % 60 === 0) this.sweep();
   }
@@ -332,7 +363,10 @@ export class CanvasRenderer implements Renderer {
   // ---- tree walk -------------------------------------------------------------
 
   private mat(depth: number): Matrix {
-    return (this.mats[depth] ??= new Matrix());
+    const mats = this.mats;
+    let m = mats[depth];
+    if (m === undefined) m = mats[depth] = new Matrix();
+    return m;
   }
 
   private drawNode(node: Node, parent: Matrix, parentAlpha: number, t: Target, depth: number): void {
@@ -345,7 +379,7 @@ export class CanvasRenderer implements Renderer {
     const alpha = parentAlpha * (a >= 1 ? 1 : a > 0 ? a : 0);
     if (!(alpha > 0)) return;
     this.stats.nodes++;
-    const m = this.mat(depth).copyFrom(node.localMatrix as Matrix).prepend(parent);
+    const m = this.mat(depth).setProduct(parent, node.localMatrix as Matrix);
     if (node._hasModes) {
       const mask = node.mask;
       if ((mask && !mask.destroyed) || (node.filters && node.filters.length > 0) || node.blendMode !== "normal" || node.cacheAs === "bitmap") {
@@ -386,7 +420,7 @@ export class CanvasRenderer implements Renderer {
 
   /** The drawer entry of the node's kind, looked up again only after a registration. */
   private entryOf(node: Node): DrawerEntry | undefined {
-    const v = drawerRegistryVersion();
+    const v = this.registryVersion;
     if (node._drawEntryVersion !== v) {
       node._drawEntry = getDrawerEntry(node.renderKind) ?? null;
       node._drawEntryVersion = v;
@@ -431,9 +465,11 @@ export class CanvasRenderer implements Renderer {
     } catch (e) {
       this.unbalanced = true;
       this.warnOnce(`throw:${entry.kind}`, `drawer of "${entry.kind}" threw: ${e instanceof Error ? e.message : String(e)}`);
+      t.alpha = -1;
+      return;
     }
-    // drawers may change alpha for parts of their content
-    t.alpha = -1;
+    // other drawers may change alpha for parts of their content
+    if (!entry.restoresState) t.alpha = -1;
   }
 
   // ---- kept text and shapes ----------------------------------------------------
@@ -544,7 +580,7 @@ export class CanvasRenderer implements Renderer {
       this.warnOnce("kept-ctx", "an offscreen canvas gave no 2d context; drawing without kept drawings");
       return null;
     }
-    return { canvas, ctx, ox: 0, oy: 0, w: 0, h: 0, filter: "none", alpha: -1, identity: false };
+    return { canvas, ctx, ox: 0, oy: 0, w: 0, h: 0, filter: "none", alpha: -1, identity: false, quads: quadsOf(ctx) };
   }
 
   /** Composites a kept drawing at the node's current place. */
@@ -586,6 +622,14 @@ export class CanvasRenderer implements Renderer {
 
   /** True when the node's own rect (and graphics) lies wholly outside the target. */
   private ownMisses(node: Node, m: Matrix, t: Target, hasG: boolean): boolean {
+    if (!hasG && m.b === 0 && m.c === 0) {
+      // the common case (a sprite not turned): its rect in device pixels directly
+      const w = node.width, h = node.height;
+      if (w === 0 || h === 0) return false;
+      const x0 = m.tx, x1 = m.tx + m.a * w, y0 = m.ty, y1 = m.ty + m.d * h;
+      const ox = t.ox, oy = t.oy;
+      return (x0 > x1 ? x0 : x1) < ox - PAD || (y0 > y1 ? y0 : y1) < oy - PAD || (x0 < x1 ? x0 : x1) > ox + t.w + PAD || (y0 < y1 ? y0 : y1) > oy + t.h + PAD;
+    }
     const box = this.box.reset();
     if (!this.addOwnBounds(node, m, box, hasG)) return false;
     const ox = t.ox, oy = t.oy;
@@ -861,7 +905,7 @@ export class CanvasRenderer implements Renderer {
       const canvas = this.createCanvas!(w, h);
       const ctx = canvas.getContext("2d", { willReadFrequently: this.filterSupport === null });
       if (!ctx) throw new Error("offscreen canvas has no 2d context");
-      layer = { canvas, ctx, ox: 0, oy: 0, w: 0, h: 0, filter: "none", alpha: -1, identity: false };
+      layer = { canvas, ctx, ox: 0, oy: 0, w: 0, h: 0, filter: "none", alpha: -1, identity: false, quads: quadsOf(ctx) };
     }
     this.prepareLayer(layer, x, y, w, h);
     return layer;

@@ -40,6 +40,11 @@ export interface DrawerOptions {
    * `out`; false when there is nothing to draw.
    */
   rasterBounds?: (node: Node, out: LocalBounds) => boolean;
+  /**
+   * The drawer leaves the context's alpha and blend mode as it found them (it puts back what it
+   * changes), so the renderer need not set them again for the next node.
+   */
+  restoresState?: boolean;
 }
 
 export interface DrawerEntry {
@@ -49,6 +54,7 @@ export interface DrawerEntry {
   readonly rasterBounds: ((node: Node, out: LocalBounds) => boolean) | null;
   /** Draws nothing of its own (containers). */
   readonly empty: boolean;
+  readonly restoresState: boolean;
 }
 
 const drawers = new Map<string, DrawerEntry>();
@@ -57,7 +63,8 @@ let registryVersion = 1;
 export const drawNothing: Drawer = () => {};
 
 export function registerDrawer(kind: string, drawer: Drawer, opts: DrawerOptions = {}): void {
-  drawers.set(kind, { kind, draw: drawer, tracked: opts.tracked ?? false, rasterBounds: opts.rasterBounds ?? null, empty: drawer === drawNothing });
+  const empty = drawer === drawNothing;
+  drawers.set(kind, { kind, draw: drawer, tracked: opts.tracked ?? false, rasterBounds: opts.rasterBounds ?? null, empty, restoresState: opts.restoresState ?? empty });
   registryVersion++;
 }
 

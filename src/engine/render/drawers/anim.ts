@@ -29,6 +29,6 @@ export const drawSkeleton: Drawer = (node, dc) => {
   }
 };
 
-registerDrawer("animation", drawFrameAnimation, { tracked: true });
+registerDrawer("animation", drawFrameAnimation, { tracked: true, restoresState: true });
 // the pose also follows its template's loading, which raises no flag
-registerDrawer("skeleton", drawSkeleton);
+registerDrawer("skeleton", drawSkeleton, { restoresState: true });

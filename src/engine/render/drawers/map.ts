@@ -25,4 +25,4 @@ export const drawTileLayer: Drawer = (node, dc) => {
 };
 
 // the visible set changes with the viewport, which raises no flag
-registerDrawer("tilelayer", drawTileLayer);
+registerDrawer("tilelayer", drawTileLayer, { restoresState: true });

@@ -183,10 +183,10 @@ export function richTextBounds(node: Node, out: LocalBounds): boolean {
   return true;
 }
 
-registerDrawer("sprite", drawSprite, { tracked: true });
-registerDrawer("image", drawSprite, { tracked: true });
-registerDrawer("label", drawLabel, { tracked: true, rasterBounds: labelBounds });
-registerDrawer("textinput", drawTextInput, { tracked: true, rasterBounds: labelBounds });
-registerDrawer("richtext", drawRichText, { tracked: true, rasterBounds: richTextBounds });
+registerDrawer("sprite", drawSprite, { tracked: true, restoresState: true });
+registerDrawer("image", drawSprite, { tracked: true, restoresState: true });
+registerDrawer("label", drawLabel, { tracked: true, rasterBounds: labelBounds, restoresState: true });
+registerDrawer("textinput", drawTextInput, { tracked: true, rasterBounds: labelBounds, restoresState: true });
+registerDrawer("richtext", drawRichText, { tracked: true, rasterBounds: richTextBounds, restoresState: true });
 registerDrawer("list", drawNothing, { tracked: true });
 registerDrawer("panel", drawNothing, { tracked: true });

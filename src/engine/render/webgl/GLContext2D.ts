@@ -13,6 +13,7 @@
  */
 
 import type { RenderContext2D } from "../CanvasRenderer.js";
+import type { Texture } from "../../loader/Texture.js";
 import { Blend, type GLBatcher, type GLFilter, type GLTarget } from "./GLBatcher.js";
 import type { GLTextures } from "./GLTextures.js";
 import type { GLColorFilters } from "./GLColorFilters.js";
@@ -374,6 +375,43 @@ export class GLContext2D implements RenderContext2D {
     const u0 = sx / tw, u1 = (sx + sw) / tw;
     const v0 = flip ? 1 - sy / th : sy / th, v1 = flip ? 1 - (sy + sh) / th : (sy + sh) / th;
     this.quad(dx, dy, dx + dw, dy + dh, u0, v0, u1, v1, s.fe !== null ? 0xffffffff : alphaWhite(s.alpha));
+  }
+
+  /**
+   * The part (sx, sy, sw, sh) of a texture's untrimmed picture into the rect (dx, dy, dw, dh) of
+   * the space the matrix (a, b, c, d, e, f) maps to target pixels: an atlas frame straight to a
+   * quad, trim and packing turn handled, with the state's alpha, blend, filter and clip.
+   */
+  textureRegion(tex: Texture, sx: number, sy: number, sw: number, sh: number, dx: number, dy: number, dw: number, dh: number, a: number, b: number, c: number, d: number, e: number, f: number): void {
+    const s = this.s;
+    if (!(s.alpha > 0) || !(sw > 0) || !(sh > 0) || !(dw > 0) || !(dh > 0)) return;
+    const img = tex.source.native as object | null | undefined;
+    if (!img) return;
+    const ox = tex.offsetX, oy = tex.offsetY, fw = tex.frameWidth, fh = tex.frameHeight;
+    const ix0 = sx > ox ? sx : ox, iy0 = sy > oy ? sy : oy;
+    const ix1 = sx + sw < ox + fw ? sx + sw : ox + fw, iy1 = sy + sh < oy + fh ? sy + sh : oy + fh;
+    if (ix1 <= ix0 || iy1 <= iy0) return;
+    const dev = this.dev;
+    if (dev.vector.owner !== null) dev.vector.end();
+    const te = dev.textures.get(img);
+    if (te === null) return;
+    this.useBatch(te.tex);
+    const kx = dw / sw, ky = dh / sh;
+    const x0 = dx + (ix0 - sx) * kx, y0 = dy + (iy0 - sy) * ky, x1 = dx + (ix1 - sx) * kx, y1 = dy + (iy1 - sy) * ky;
+    const ax0 = a * x0 + e, ax1 = a * x1 + e, bx0 = b * x0 + f, bx1 = b * x1 + f;
+    const cy0 = c * y0, cy1 = c * y1, dy0 = d * y0, dy1 = d * y1;
+    const color = s.fe !== null ? 0xffffffff : alphaWhite(s.alpha);
+    const iw = 1 / te.width, ih = 1 / te.height;
+    const pu0 = ix0 - ox, pv0 = iy0 - oy, pu1 = ix1 - ox, pv1 = iy1 - oy;
+    if (!tex.rotated) {
+      const u0 = (tex.frameX + pu0) * iw, u1 = (tex.frameX + pu1) * iw, v0 = (tex.frameY + pv0) * ih, v1 = (tex.frameY + pv1) * ih;
+      dev.batcher.quad(ax0 + cy0, bx0 + dy0, ax1 + cy0, bx1 + dy0, ax1 + cy1, bx1 + dy1, ax0 + cy1, bx0 + dy1, u0, v0, u1, v1, color);
+      return;
+    }
+    // packed a quarter turn clockwise: picture point (u, v) sits at (fh - v, u) of the atlas region
+    const uA = (tex.frameX + fh - pv0) * iw, uB = (tex.frameX + fh - pv1) * iw;
+    const vA = (tex.frameY + pu0) * ih, vB = (tex.frameY + pu1) * ih;
+    dev.batcher.quadUV(ax0 + cy0, bx0 + dy0, ax1 + cy0, bx1 + dy0, ax1 + cy1, bx1 + dy1, ax0 + cy1, bx0 + dy1, uA, vA, uA, vB, uB, vB, uB, vA, color);
   }
 
   fillRect(x: number, y: number, w: number, h: number): void {
