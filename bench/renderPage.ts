@@ -216,7 +216,7 @@ function measure(ours: Side, plain: Side, frames: number): { os: number; ps: num
   return { os: median(os), ps: median(ps), of: median(of), pf: median(pf) };
 }
 
-async function run(): Promise<{ rows: Row[]; isolated: boolean; webgl: string }> {
+async function run(): Promise<{ rows: Row[]; isolated: boolean; webgl: string; checksum: number }> {
   const params = new URLSearchParams(location.search);
   const frames = Number(params.get("frames") ?? 120);
   const counts = (params.get("n") ?? "500,1000,2000").split(",").map(Number);
@@ -280,7 +280,8 @@ async function run(): Promise<{ rows: Row[]; isolated: boolean; webgl: string }>
       }
     }
   }
-  return { rows, isolated: globalThis.crossOriginIsolated === true, webgl: `${webgl} (sink ${sink & 1})` };
+  // the pixels read back are summed and handed out, so no read can be skipped
+  return { rows, isolated: globalThis.crossOriginIsolated === true, webgl, checksum: sink };
 }
 
 const w = window as unknown as { __bench?: { done: boolean; rows?: Row[]; error?: string } };

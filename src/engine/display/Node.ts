@@ -36,6 +36,35 @@ export const POINTER_EVENTS = ["mousedown", "mousemove", "mouseup", "mouseout", 
 const DEG = Math.PI / 180;
 
 export class Node extends EventEmitter {
+  // What the renderer reads of every node each frame comes first, so it shares few cache lines.
+  destroyed = false;
+  private _visible = true;
+  private _alpha = 1;
+  /** @internal A mask, filters, a blend mode or caching asks the renderer for more than a plain draw. */
+  _hasModes = false;
+  private _lmDirty = true;
+  // the local matrix: x' = _la·x + _lc·y + _ltx, y' = _lb·x + _ld·y + _lty
+  private _la = 1;
+  private _lb = 0;
+  private _lc = 0;
+  private _ld = 1;
+  private _ltx = 0;
+  private _lty = 0;
+  private _scrollRect: Rectangle | null = null;
+  private _children: Node[] = [];
+  private _graphics: Graphics | null = null;
+  /** @internal The renderer's lookup for this node's kind, and the registry version it came from. */
+  _drawEntry: unknown = null;
+  _drawEntryVersion = 0;
+  protected _widthSet = false;
+  protected _width = 0;
+  protected _heightSet = false;
+  protected _height = 0;
+  /** @internal Own content changed since a renderer last kept a drawing of it. */
+  _ownDirty = true;
+  /** @internal Something drawn at or under this node changed since a kept drawing of the subtree. */
+  _treeDirty = true;
+
   name = "";
   /** The layout's variable name for this node, if it has one. */
   var = "";
@@ -45,38 +74,19 @@ export class Node extends EventEmitter {
   /** Free slot for game code (list cells carry their data here). */
   dataSource: unknown = undefined;
 
-  destroyed = false;
-
-  /** @internal Own content changed since a renderer last kept a drawing of it. */
-  _ownDirty = true;
-  /** @internal Something drawn at or under this node changed since a kept drawing of the subtree. */
-  _treeDirty = true;
   /** @internal The node this one is the mask of. */
   _maskOwner: Node | null = null;
-  /** @internal A mask, filters, a blend mode or caching asks the renderer for more than a plain draw. */
-  _hasModes = false;
-  /** @internal The renderer's lookup for this node's kind, and the registry version it came from. */
-  _drawEntry: unknown = null;
-  _drawEntryVersion = 0;
-
-  private _visible = true;
-  private _alpha = 1;
   private _mask: Node | null = null;
   private _filters: Filter[] | null = null;
   private _blendMode: BlendMode = "normal";
   private _cacheAs: CacheMode = "none";
-  private readonly _lm = new Matrix();
-  private _lmDirty = true;
+  private _lm: Matrix | null = null;
   private _sinCosOf = 0;
   private _sin = 0;
   private _cos = 1;
 
   protected _x = 0;
   protected _y = 0;
-  protected _width = 0;
-  protected _height = 0;
-  protected _widthSet = false;
-  protected _heightSet = false;
   protected _scaleX = 1;
   protected _scaleY = 1;
   protected _pivotX = 0;
@@ -93,12 +103,9 @@ export class Node extends EventEmitter {
   private _centerY = NaN;
   private _hasLayout = false;
   private _layouting = false;
-  private _scrollRect: Rectangle | null = null;
 
-  private _children: Node[] = [];
   private _parent: Node | null = null;
   private _onStage = false;
-  private _graphics: Graphics | null = null;
   private _components: Script[] | null = null;
 
   /** Tells the renderer which drawer to use; subclasses name themselves. */
@@ -390,7 +397,20 @@ export class Node extends EventEmitter {
    */
   get localMatrix(): Readonly<Matrix> {
     if (this._lmDirty) this._updateLocalMatrix(this.pivotX, this.pivotY);
-    return this._lm;
+    return (this._lm ??= new Matrix()).set(this._la, this._lb, this._lc, this._ld, this._ltx, this._lty);
+  }
+
+  /** @internal out = parent × local, for the renderer (no matrix object of the node's is touched). */
+  _worldInto(out: Matrix, p: Matrix): Matrix {
+    if (this._lmDirty) this._updateLocalMatrix(this.pivotX, this.pivotY);
+    const a = this._la, b = this._lb, c = this._lc, d = this._ld, tx = this._ltx, ty = this._lty;
+    out.a = p.a * a + p.c * b;
+    out.b = p.b * a + p.d * b;
+    out.c = p.a * c + p.c * d;
+    out.d = p.b * c + p.d * d;
+    out.tx = p.a * tx + p.c * ty + p.tx;
+    out.ty = p.b * tx + p.d * ty + p.ty;
+    return out;
   }
 
   getLocalMatrix(out: Matrix = new Matrix()): Matrix {
@@ -414,7 +434,12 @@ export class Node extends EventEmitter {
       c = -sin * sy;
       d = cos * sy;
     }
-    this._lm.set(a, b, c, d, this._x - (a * px + c * py), this._y - (b * px + d * py));
+    this._la = a;
+    this._lb = b;
+    this._lc = c;
+    this._ld = d;
+    this._ltx = this._x - (a * px + c * py);
+    this._lty = this._y - (b * px + d * py);
   }
 
   /** Maps this node's content space to the stage (a scrolled parent's offset included). */

@@ -379,7 +379,7 @@ export class CanvasRenderer implements Renderer {
     const alpha = parentAlpha * (a >= 1 ? 1 : a > 0 ? a : 0);
     if (!(alpha > 0)) return;
     this.stats.nodes++;
-    const m = this.mat(depth).setProduct(parent, node.localMatrix as Matrix);
+    const m = node._worldInto(this.mat(depth), parent);
     if (node._hasModes) {
       const mask = node.mask;
       if ((mask && !mask.destroyed) || (node.filters && node.filters.length > 0) || node.blendMode !== "normal" || node.cacheAs === "bitmap") {
@@ -622,13 +622,15 @@ export class CanvasRenderer implements Renderer {
 
   /** True when the node's own rect (and graphics) lies wholly outside the target. */
   private ownMisses(node: Node, m: Matrix, t: Target, hasG: boolean): boolean {
-    if (!hasG && m.b === 0 && m.c === 0) {
-      // the common case (a sprite not turned): its rect in device pixels directly
+    if (!hasG) {
+      // the common case (a sprite): the device box of its rect, worked out in place
       const w = node.width, h = node.height;
       if (w === 0 || h === 0) return false;
-      const x0 = m.tx, x1 = m.tx + m.a * w, y0 = m.ty, y1 = m.ty + m.d * h;
+      const aw = m.a * w, bw = m.b * w, ch = m.c * h, dh = m.d * h;
+      const x0 = m.tx + (aw < 0 ? aw : 0) + (ch < 0 ? ch : 0), x1 = m.tx + (aw > 0 ? aw : 0) + (ch > 0 ? ch : 0);
+      const y0 = m.ty + (bw < 0 ? bw : 0) + (dh < 0 ? dh : 0), y1 = m.ty + (bw > 0 ? bw : 0) + (dh > 0 ? dh : 0);
       const ox = t.ox, oy = t.oy;
-      return (x0 > x1 ? x0 : x1) < ox - PAD || (y0 > y1 ? y0 : y1) < oy - PAD || (x0 < x1 ? x0 : x1) > ox + t.w + PAD || (y0 < y1 ? y0 : y1) > oy + t.h + PAD;
+      return x1 < ox - PAD || y1 < oy - PAD || x0 > ox + t.w + PAD || y0 > oy + t.h + PAD;
     }
     const box = this.box.reset();
     if (!this.addOwnBounds(node, m, box, hasG)) return false;
