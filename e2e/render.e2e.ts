@@ -67,9 +67,9 @@ describe("Canvas 2D and WebGL 2 draw the same pictures", () => {
         expect(d.unexplained, where).toBeLessThanOrEqual(lim.unexplained);
         expect(d.mean, where).toBeLessThan(1);
       }
-      // a stage background and a field of sprites from one atlas page: one draw call each
+      // a field of sprites of one atlas page is one draw call (the background is a clear)
       const calls = await page.evaluate(() => (window as unknown as { __renderTest: { drawCalls(n: string): number } }).__renderTest.drawCalls("sprites"));
-      expect(calls).toBe(2);
+      expect(calls).toBe(1);
       expect(errors).toEqual([]);
     } finally {
       await close();

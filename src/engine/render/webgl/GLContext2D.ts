@@ -220,6 +220,8 @@ export class GLContext2D implements RenderContext2D {
   private pts = new Float32Array(512);
   private ptCount = 0;
   private subStarts: number[] = [];
+  /** No stencil clip level is left in the buffer. */
+  private stencilClean = false;
 
   constructor(
     private readonly dev: GLDevice,
@@ -429,10 +431,28 @@ export class GLContext2D implements RenderContext2D {
     if (!col || !(s.alpha > 0) || !(col[3] > 0)) return;
     const dev = this.dev;
     if (dev.vector.owner !== null) dev.vector.end();
+    if (col[3] >= 1 && s.alpha >= 1 && s.fe === null && s.blend === Blend.Normal && s.scissorId === 0 && s.stencil === 0 && s.b === 0 && s.c === 0 && this.covers(x, y, w, h)) {
+      // an opaque fill of the whole target (the stage background) is a clear, far cheaper to draw
+      const b = dev.batcher, gl = dev.gl;
+      b.flush();
+      b.bindTarget(this.target);
+      gl.disable(gl.SCISSOR_TEST);
+      b.dirtyStencilAndScissor();
+      gl.clearColor(col[0], col[1], col[2], 1);
+      gl.clear(gl.COLOR_BUFFER_BIT);
+      return;
+    }
     this.useBatch(dev.batcher.white);
     const a = s.fe !== null ? col[3] : col[3] * s.alpha;
     const color = ((((a * 255 + 0.5) & 0xff) << 24) | (((col[2] * a * 255 + 0.5) & 0xff) << 16) | (((col[1] * a * 255 + 0.5) & 0xff) << 8) | ((col[0] * a * 255 + 0.5) & 0xff)) >>> 0;
     this.quad(x, y, x + w, y + h, 0.5, 0.5, 0.5, 0.5, color);
+  }
+
+  /** True when the rect, under an axis-aligned transform, covers the whole target. */
+  private covers(x: number, y: number, w: number, h: number): boolean {
+    const s = this.s, t = this.target;
+    const xa = s.a * x + s.e, xb = s.a * (x + w) + s.e, ya = s.d * y + s.f, yb = s.d * (y + h) + s.f;
+    return Math.min(xa, xb) <= 0 && Math.min(ya, yb) <= 0 && Math.max(xa, xb) >= t.width && Math.max(ya, yb) >= t.height;
   }
 
   clearRect(x: number, y: number, w: number, h: number): void {
@@ -712,6 +732,7 @@ export class GLContext2D implements RenderContext2D {
     gl.colorMask(true, true, true, true);
     b.dirtyStencilAndScissor();
     s.stencil = d + 1;
+    this.stencilClean = false;
     const cb = this.clipBoxes, ci = (d + 1) * 4;
     cb[ci] = x0;
     cb[ci + 1] = y0;
@@ -739,6 +760,7 @@ export class GLContext2D implements RenderContext2D {
     gl.colorMask(true, true, true, true);
     b.dirtyStencilAndScissor();
     this.s.stencil = to;
+    if (to === 0) this.stencilClean = true;
   }
 
   private fan(first: number, end: number): void {
@@ -899,7 +921,9 @@ export class GLContext2D implements RenderContext2D {
     this.s.copyFrom(FRESH);
     this.opCount = 0;
     const gl = this.dev.gl, b = this.dev.batcher;
-    if (t.hasStencil) {
+    // clips are taken back as they end, so the stencil is clean unless a frame broke off
+    if (t.hasStencil && !this.stencilClean) {
+      this.stencilClean = true;
       b.flush();
       b.bindTarget(t);
       gl.disable(gl.SCISSOR_TEST);
