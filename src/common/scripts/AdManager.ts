@@ -19,6 +19,7 @@ import { AdAgentNative } from "../ads/AdAgentNative.js";
 import { AdAgentUc } from "../ads/AdAgentUc.js";
 import { AdAgentXiaomi } from "../ads/AdAgentXiaomi.js";
 import { AdAgentWechat } from "../ads/AdAgentWechat.js";
+import { AdAgentQQ } from "../ads/AdAgentQQ.js";
 import { AdAgent, NO_VIDEO_TEXT, noStatementAd, type StatementAdResult, type VideoAnswer, type VideoCallback } from "./AdAgent.js";
 import { BannerLocation } from "./BannerLocation.js";
 import { facadeRef } from "./facadeRef.js";
@@ -69,6 +70,7 @@ export const DEFAULT_AGENT_MAKERS: Readonly<Partial<Record<AgentHost, () => AdAg
   uc: () => new AdAgentUc(),
   xiaomi: () => new AdAgentXiaomi(),
   wechat: () => new AdAgentWechat(),
+  qq: () => new AdAgentQQ(),
   browser: () => new AdAgentBrowser(),
 };
 

@@ -34,6 +34,7 @@ import { enc } from "./tools/PlatformToolFrame.js";
 import { UcPlatformTool } from "./tools/UcPlatformTool.js";
 import { XiaomiPlatformTool } from "./tools/XiaomiPlatformTool.js";
 import { WechatPlatformTool } from "./tools/WechatPlatformTool.js";
+import { QQPlatformTool } from "./tools/QQPlatformTool.js";
 import type { StatementAdResult } from "./AdAgent.js";
 import { Gates, reSizeObject, Shows, type HeldWidget } from "./KroWidgets.js";
 import { Statement, type RewardToggleInfo, type RewardToggleKind } from "./KroStatement.js";
@@ -71,6 +72,7 @@ export const DEFAULT_TOOL_MAKERS: Readonly<Partial<Record<ToolSlot, () => Platfo
   _tool_UC: () => new UcPlatformTool(),
   _tool_XiaoMi: () => new XiaomiPlatformTool(),
   _wechatTool: () => new WechatPlatformTool(),
+  _tool_QQ: () => new QQPlatformTool(),
   _tool_Broswer: () => new BrowserPlatformTool(),
 };
 
