@@ -20,6 +20,7 @@ import { AdAgentUc } from "../ads/AdAgentUc.js";
 import { AdAgentXiaomi } from "../ads/AdAgentXiaomi.js";
 import { AdAgentWechat } from "../ads/AdAgentWechat.js";
 import { AdAgentQQ } from "../ads/AdAgentQQ.js";
+import { AdAgentQtt } from "../ads/AdAgentQtt.js";
 import { AdAgent, NO_VIDEO_TEXT, noStatementAd, type StatementAdResult, type VideoAnswer, type VideoCallback } from "./AdAgent.js";
 import { BannerLocation } from "./BannerLocation.js";
 import { facadeRef } from "./facadeRef.js";
@@ -71,6 +72,7 @@ export const DEFAULT_AGENT_MAKERS: Readonly<Partial<Record<AgentHost, () => AdAg
   xiaomi: () => new AdAgentXiaomi(),
   wechat: () => new AdAgentWechat(),
   qq: () => new AdAgentQQ(),
+  qtt: () => new AdAgentQtt(),
   browser: () => new AdAgentBrowser(),
 };
 

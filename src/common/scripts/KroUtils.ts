@@ -35,6 +35,7 @@ import { UcPlatformTool } from "./tools/UcPlatformTool.js";
 import { XiaomiPlatformTool } from "./tools/XiaomiPlatformTool.js";
 import { WechatPlatformTool } from "./tools/WechatPlatformTool.js";
 import { QQPlatformTool } from "./tools/QQPlatformTool.js";
+import { QttPlatformTool } from "./tools/QttPlatformTool.js";
 import type { StatementAdResult } from "./AdAgent.js";
 import { Gates, reSizeObject, Shows, type HeldWidget } from "./KroWidgets.js";
 import { Statement, type RewardToggleInfo, type RewardToggleKind } from "./KroStatement.js";
@@ -73,6 +74,7 @@ export const DEFAULT_TOOL_MAKERS: Readonly<Partial<Record<ToolSlot, () => Platfo
   _tool_XiaoMi: () => new XiaomiPlatformTool(),
   _wechatTool: () => new WechatPlatformTool(),
   _tool_QQ: () => new QQPlatformTool(),
+  _tool_QTT: () => new QttPlatformTool(),
   _tool_Broswer: () => new BrowserPlatformTool(),
 };
 

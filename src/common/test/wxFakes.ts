@@ -405,8 +405,8 @@ export function buildMiniHostFakes(setup: MiniHostSetup, later: (fn: () => void,
         note("qttGame.showVideo", [options && options.gametype]);
         const r = setup.qttResult === undefined ? 1 : setup.qttResult;
         const o = setup.qttOption === undefined ? null : setup.qttOption;
-        const first = setup.qttOptionFirst ? 20 : 30;
-        const second = setup.qttOptionFirst ? 30 : 20;
+        const first = setup.qttOptionFirst ? 30 : 20;
+        const second = setup.qttOptionFirst ? 20 : 30;
         if (r !== null) later(() => result(r), first);
         if (o !== null) later(() => options.callback && options.callback(o), second);
       },
