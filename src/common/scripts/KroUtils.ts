@@ -36,6 +36,7 @@ import { XiaomiPlatformTool } from "./tools/XiaomiPlatformTool.js";
 import { WechatPlatformTool } from "./tools/WechatPlatformTool.js";
 import { QQPlatformTool } from "./tools/QQPlatformTool.js";
 import { QttPlatformTool } from "./tools/QttPlatformTool.js";
+import { BaiduPlatformTool } from "./tools/BaiduPlatformTool.js";
 import type { StatementAdResult } from "./AdAgent.js";
 import { Gates, reSizeObject, Shows, type HeldWidget } from "./KroWidgets.js";
 import { Statement, type RewardToggleInfo, type RewardToggleKind } from "./KroStatement.js";
@@ -75,6 +76,7 @@ export const DEFAULT_TOOL_MAKERS: Readonly<Partial<Record<ToolSlot, () => Platfo
   _wechatTool: () => new WechatPlatformTool(),
   _tool_QQ: () => new QQPlatformTool(),
   _tool_QTT: () => new QttPlatformTool(),
+  _tool_Baidu: () => new BaiduPlatformTool(),
   _tool_Broswer: () => new BrowserPlatformTool(),
 };
 
