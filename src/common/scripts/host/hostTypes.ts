@@ -73,30 +73,8 @@ export interface VibrateHost {
   vibrateLong?(opts?: HostCallOptions): void;
 }
 
-/** `wx` (WeChat, and QQ's copy of it). */
-export interface WxHost extends VibrateHost {
-  getSystemInfoSync?(): unknown;
-}
-
-/** `qq`. */
-export interface QqHost extends VibrateHost {
-  getSystemInfoSync?(): unknown;
-}
-
-/** `swan` (Baidu). */
-export interface SwanHost extends VibrateHost {
-  getSystemInfoSync?(): unknown;
-}
-
-/** `tt` (Douyin and Toutiao). */
-export interface TtHost extends VibrateHost {
-  getSystemInfoSync?(): unknown;
-}
-
-/** `qttGame` (Qutoutiao). */
-export interface QttHost {
-  [member: string]: unknown;
-}
+import type { QqHost, QttHost, SwanHost, TtHost, WxHost } from "./miniGameHosts.js";
+export type { QqHost, QttHost, SwanHost, TtHost, WxHost };
 
 /** `uc`. */
 export interface UcHost {
