@@ -1,6 +1,6 @@
 // The lobby's progression in Chromium against the local game server, clicked where a player would
 // click: the ladder that pops up on the first lobby entry and a claim with its gift card, the
-// sign-in and its gift back to the hub; with gold granted by the test, a hero bought and chosen,
+// sign-in and its gift back to the hub, the kill box's offer and its box; with gold granted by the test, a hero bought and chosen,
 // an aura gained, a slot unlocked and the aura equipped, both seen in the practice lobby.
 
 import { describe, it, expect, beforeAll, afterAll } from "vitest";
@@ -10,7 +10,7 @@ import { e_reward_type } from "../protocol/ids.js";
 import { WarAuraConfig } from "../src/core/data/WarAuraConfig.js";
 import { ChineseTexts } from "../src/core/language/ChineseTexts.js";
 import type { Account } from "../server/game/Accounts.js";
-import { click, closeLadder, nodeOf, returningPlayer, startAll, stopAll, waitNode, waitScreen, type Running } from "./helpers/lobbyPage.js";
+import { click, closeLadder, nodeOf, probe, returningPlayer, startAll, stopAll, waitNode, waitScreen, type Running } from "./helpers/lobbyPage.js";
 
 let browser: Browser;
 let r: Running;
@@ -37,7 +37,7 @@ describe("the ladder and the sign-in in Chromium", () => {
     await stopAll(r);
   });
 
-  it("the ladder pops up with step 1 current; a claim's gold card leads back to it, step 1 claimed and counting down; the sign-in's gift closes back to the hub", async () => {
+  it("the ladder pops up with step 1 current; a claim's gold card leads back to it, step 1 claimed and counting down; the sign-in's gift closes back to the hub; the kill box offers a fight, then opens card by card", async () => {
     const wp = await returningPlayer(browser, r);
     const page = wp.page;
     await waitScreen(page, "ADFIVE");
@@ -66,6 +66,26 @@ describe("the ladder and the sign-in in Chromium", () => {
     // starter 1000, the ladder's 1000 and the sign-in's 1000, counted up by the flights
     await waitNode(page, "goldNum", (n) => n?.text === "3000");
     expect(account().sign.taken).toBe(true);
+
+    // the kill box: below 100 energy its offer, at 100 the box screen card by card
+    await click(page, "boxBtn2");
+    await waitScreen(page, "BoxRecommond");
+    await click(page, "closeBtn");
+    await waitScreen(page, "MainView");
+    r.game.grant(account(), [{ type: e_reward_type.energy, value: [100] }]);
+    await waitNode(page, "bxRedNum2", (n) => n?.text === "1");
+    await click(page, "boxBtn2");
+    await waitScreen(page, "BOXVIEW");
+    for (let taps = 0; (await probe(page))?.screen === "BOXVIEW"; taps++) {
+      if (taps > 40) throw new Error("the box screen never offered its close");
+      // a tap moves on once a card's reveal has ended; after the last one the close button acts
+      await page.waitForTimeout(400);
+      const close = await nodeOf(page, "closeBtn");
+      const at = close?.visible ? close.page : (await nodeOf(page, "backModel"))!.page;
+      await page.mouse.click(at.x + at.width / 2, at.y + (close?.visible ? at.height / 2 : 40));
+    }
+    await waitScreen(page, "MainView");
+    expect(account().money.get(e_reward_type.energy)).toBe(0);
     expect(wp.errors).toEqual([]);
     await wp.close();
   });
