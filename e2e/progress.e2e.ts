@@ -1,7 +1,8 @@
 // The lobby's progression in Chromium against the local game server, clicked where a player would
 // click: the ladder that pops up on the first lobby entry and a claim with its gift card, the
-// sign-in and its gift back to the hub, the kill box's offer and its box; with gold granted by the test, a hero bought and chosen,
-// an aura gained, a slot unlocked and the aura equipped, both seen in the practice lobby.
+// sign-in and its gift back to the hub, the kill box's offer and its box; with gold granted by
+// the test, a hero bought and chosen, an aura gained, a slot unlocked and the aura equipped, both
+// seen in the practice lobby.
 
 import { describe, it, expect, beforeAll, afterAll } from "vitest";
 import type { Browser } from "playwright-core";
