@@ -52,14 +52,16 @@ describe("the facade as the lobby calls it", () => {
     expect([seen, answers]).toEqual([["agent"], [false]]);
   });
 
-  it.each<[string, Record<string, unknown> | null, number]>([
-    ["after the server's delay", { special_skip_btn_show_delay: 2 }, 2000],
-    ["at once when the key is missing", {}, 0],
-    ["at once without a configuration", null, 0],
-  ])("the delayed close button shows again %s", (_name, server, ms) => {
+  it.each<[string, "showDelayCloseBtn" | "showSkipBtn", Record<string, unknown> | null, number]>([
+    ["the delayed close button, after the server's delay", "showDelayCloseBtn", { special_skip_btn_show_delay: 2, skip_btn_show_delay: 5 }, 2000],
+    ["the delayed close button, at once when the key is missing", "showDelayCloseBtn", { skip_btn_show_delay: 5 }, 0],
+    ["the delayed close button, at once without a configuration", "showDelayCloseBtn", null, 0],
+    ["the skip button, after the server's delay", "showSkipBtn", { special_skip_btn_show_delay: 2, skip_btn_show_delay: 3 }, 3000],
+    ["the skip button, at once when the key is missing", "showSkipBtn", { special_skip_btn_show_delay: 2 }, 0],
+  ])("%s shows again", (_name, call, server, ms) => {
     facade({ browser: true, server });
     const btn = new Node();
-    RunningFacade()!.showDelayCloseBtn(btn);
+    RunningFacade()![call](btn);
     expect(btn.visible).toBe(false);
     kit.te.step(ms === 0 ? 10 : ms - 10);
     expect(btn.visible).toBe(ms === 0);
@@ -79,5 +81,18 @@ describe("the facade as the lobby calls it", () => {
     f.hidePrivacyWidget();
     f.hideMoreGamesSidePanel();
     expect(kit.lines.length - before).toBe(7);
+  });
+
+  it("a button destroyed before its delay ends is left alone", () => {
+    facade({ browser: true, server: { skip_btn_show_delay: 1 } });
+    const btn = new Node();
+    RunningFacade()!.showSkipBtn(btn);
+    btn.destroy();
+    kit.te.step(1500);
+    expect(kit.lines.filter((l) => /threw/.test(l))).toEqual([]);
+    const gone = new Node();
+    gone.destroy();
+    RunningFacade()!.showSkipBtn(gone);
+    expect(gone.visible).toBe(true);
   });
 });
