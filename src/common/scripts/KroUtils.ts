@@ -33,6 +33,8 @@ import { PlatformTool4399 } from "./tools/PlatformTool4399.js";
 import { enc } from "./tools/PlatformToolFrame.js";
 import { UcPlatformTool } from "./tools/UcPlatformTool.js";
 import { XiaomiPlatformTool } from "./tools/XiaomiPlatformTool.js";
+import { OppoPlatformTool } from "./tools/OppoPlatformTool.js";
+import { VivoPlatformTool } from "./tools/VivoPlatformTool.js";
 import type { StatementAdResult } from "./AdAgent.js";
 import { Gates, reSizeObject, Shows, type HeldWidget } from "./KroWidgets.js";
 import { Statement, type RewardToggleInfo, type RewardToggleKind } from "./KroStatement.js";
@@ -70,6 +72,8 @@ export const DEFAULT_TOOL_MAKERS: Readonly<Partial<Record<ToolSlot, () => Platfo
   _tool_UC: () => new UcPlatformTool(),
   _tool_XiaoMi: () => new XiaomiPlatformTool(),
   _tool_Broswer: () => new BrowserPlatformTool(),
+  _oppoTool: () => new OppoPlatformTool(),
+  _tool_Vivo: () => new VivoPlatformTool(),
 };
 
 export const PlatformToolMakers: Partial<Record<ToolSlot, () => PlatformTool>> = { ...DEFAULT_TOOL_MAKERS };

@@ -6,6 +6,8 @@
  */
 
 /** Options bag of the mini-game hosts' asynchronous calls. */
+import type { QuickGameQg } from "./qgTypes.js";
+
 export interface HostCallOptions<T = unknown> {
   success?: (res: T) => void;
   fail?: (err?: unknown) => void;
@@ -51,8 +53,8 @@ export interface BannerStyle {
   height: number;
 }
 
-/** `qg`: the OPPO, vivo and Xiaomi quick-game hosts share one object name. */
-export interface QgHost {
+/** `qg`: the OPPO, vivo and Xiaomi quick-game hosts share one object name (OPPO and vivo calls in qgTypes). */
+export interface QgHost extends QuickGameQg {
   /** Names the vendor: "OPPO", "vivo" or "xiaomi" (any case). */
   getProvider?(): unknown;
   getSystemInfoSync?(): unknown;
