@@ -4,6 +4,15 @@
  */
 
 import { Engine } from "../../engine/Engine.js";
+import type { Node } from "../../engine/display/Node.js";
+import { PointerEvent } from "../../engine/input/PointerEvent.js";
+import { Prefab } from "../../engine/view/Prefab.js";
+import type { View } from "../../engine/view/View.js";
+import "../../engine/view/View.js";
+import "../../engine/ui/index.js";
+import { GameConfig } from "../../core/boot/GameConfig.js";
+import { PUBLISHER_SCRIPTS } from "../scripts/registerPublisherScripts.js";
+import { PublisherTemplates } from "../../layouts/common/PublisherTemplates.js";
 import { HttpRequest } from "../../engine/net/HttpRequest.js";
 import { createTestEngine, type TestEngine } from "../../engine/test/TestEngine.js";
 import type { KroUtils } from "../scripts/KroUtils.js";
@@ -90,4 +99,25 @@ export function startQg(vendor: "OPPO" | "vivo", opts: QgRunOptions = {}): QgRun
       te.destroy();
     },
   };
+}
+
+/** A pointer event of that type on `node`, bubbling to the stage as the input layer sends it. */
+export function tap(node: Node, type: "click" | "mousedown" = "click"): void {
+  const e = new PointerEvent(type, node, 0, 0, 0);
+  for (let n: Node | null = node; n && !e.stopped; n = n.parent) {
+    e.currentTarget = n;
+    n.event(type, e);
+  }
+}
+
+/** Registers the publisher scripts so templates build with them. */
+export function registerViews(): void {
+  GameConfig.init(PUBLISHER_SCRIPTS);
+}
+
+/** Builds a publisher template and puts it on the stage. */
+export function buildTemplate(name: string, z = 1000): View {
+  const v = new Prefab(PublisherTemplates[name]!, `res/common/prefab/${name}.prefab`).create();
+  SdkHelper.addToStage(v, z);
+  return v;
 }
