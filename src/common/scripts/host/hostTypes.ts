@@ -59,9 +59,9 @@ export interface QgHost extends QuickGameQg {
   getProvider?(): unknown;
   getSystemInfoSync?(): unknown;
   /** Xiaomi: one rewarded-video ad per unit id. */
-  createRewardedVideoAd?(opts: { adUnitId: string }): HostVideoAd | null | undefined;
+  createRewardedVideoAd?(opts: { adUnitId?: string; posId?: string }): HostVideoAd | null | undefined;
   /** Xiaomi: a new interstitial per request. */
-  createInterstitialAd?(opts: { adUnitId: string }): HostInterstitialAd | null | undefined;
+  createInterstitialAd?(opts: { adUnitId?: string; posId?: string }): HostInterstitialAd | null | undefined;
   login?(opts: { success: (res: { data?: QuickGameLoginData } | QuickGameLoginData) => void; fail: (err?: unknown) => void }): void;
   setLoadingProgress?(opts: { progress: number }): void;
   loadingComplete?(opts: { complete?: () => void }): void;
