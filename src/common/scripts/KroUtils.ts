@@ -37,6 +37,8 @@ import { WechatPlatformTool } from "./tools/WechatPlatformTool.js";
 import { QQPlatformTool } from "./tools/QQPlatformTool.js";
 import { QttPlatformTool } from "./tools/QttPlatformTool.js";
 import { BaiduPlatformTool } from "./tools/BaiduPlatformTool.js";
+import { OppoPlatformTool } from "./tools/OppoPlatformTool.js";
+import { VivoPlatformTool } from "./tools/VivoPlatformTool.js";
 import type { StatementAdResult } from "./AdAgent.js";
 import { Gates, reSizeObject, Shows, type HeldWidget } from "./KroWidgets.js";
 import { Statement, type RewardToggleInfo, type RewardToggleKind } from "./KroStatement.js";
@@ -78,6 +80,8 @@ export const DEFAULT_TOOL_MAKERS: Readonly<Partial<Record<ToolSlot, () => Platfo
   _tool_QTT: () => new QttPlatformTool(),
   _tool_Baidu: () => new BaiduPlatformTool(),
   _tool_Broswer: () => new BrowserPlatformTool(),
+  _oppoTool: () => new OppoPlatformTool(),
+  _tool_Vivo: () => new VivoPlatformTool(),
 };
 
 export const PlatformToolMakers: Partial<Record<ToolSlot, () => PlatformTool>> = { ...DEFAULT_TOOL_MAKERS };

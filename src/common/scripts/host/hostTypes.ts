@@ -6,6 +6,8 @@
  */
 
 /** Options bag of the mini-game hosts' asynchronous calls. */
+import type { QuickGameQg } from "./qgTypes.js";
+
 export interface HostCallOptions<T = unknown> {
   success?: (res: T) => void;
   fail?: (err?: unknown) => void;
@@ -51,15 +53,15 @@ export interface BannerStyle {
   height: number;
 }
 
-/** `qg`: the OPPO, vivo and Xiaomi quick-game hosts share one object name. */
-export interface QgHost {
+/** `qg`: the OPPO, vivo and Xiaomi quick-game hosts share one object name (OPPO and vivo calls in qgTypes). */
+export interface QgHost extends QuickGameQg {
   /** Names the vendor: "OPPO", "vivo" or "xiaomi" (any case). */
   getProvider?(): unknown;
   getSystemInfoSync?(): unknown;
   /** Xiaomi: one rewarded-video ad per unit id. */
-  createRewardedVideoAd?(opts: { adUnitId: string }): HostVideoAd | null | undefined;
+  createRewardedVideoAd?(opts: { adUnitId?: string; posId?: string }): HostVideoAd | null | undefined;
   /** Xiaomi: a new interstitial per request. */
-  createInterstitialAd?(opts: { adUnitId: string }): HostInterstitialAd | null | undefined;
+  createInterstitialAd?(opts: { adUnitId?: string; posId?: string }): HostInterstitialAd | null | undefined;
   login?(opts: { success: (res: { data?: QuickGameLoginData } | QuickGameLoginData) => void; fail: (err?: unknown) => void }): void;
   setLoadingProgress?(opts: { progress: number }): void;
   loadingComplete?(opts: { complete?: () => void }): void;
