@@ -291,7 +291,7 @@ export class AccountStore {
   /**
    * Keeps a fight plan when the account owns what it names: the hero and the skin are owned and
    * the skin is the hero's; each skill is one of the hero's, unlocked at its level, at most one
-   * of each kind; at most `star` auras of different types, each owned at the level given.
+   * of each kind; at most `star` auras of different types, each owned at the level given or higher.
    * Answers null when kept, else why not (the stored plan stays as it was).
    */
   applyFightPlan(account: Account, plan: FightPlan): string | null {
@@ -317,7 +317,9 @@ export class AccountStore {
       const kind = 100 * Math.floor(v / 100);
       if (types.has(kind)) return `two auras of type ${kind}`;
       types.add(kind);
-      if (account.auras.get(kind) !== v % 100) return `aura ${v} is not owned at that level`;
+      // an equipped value keeps the level it was equipped at; the aura may have risen since
+      const owned = account.auras.get(kind);
+      if (owned === undefined || v % 100 > owned) return `aura ${v} is not owned at that level`;
     }
     account.car_id = car.car_id!;
     car.skin_id = skin.skin_id;

@@ -283,7 +283,8 @@ describe("fight plans", () => {
     ["two skills of one kind", { car_id: 10001, skin_id: 100011, skill: [301, 311], aura: [] }, false],
     ["more auras than stars", { car_id: 10001, skin_id: 100011, skill: [], aura: [305, 100, 200] }, false],
     ["an aura not owned", { car_id: 10001, skin_id: 100011, skill: [], aura: [200] }, false],
-    ["an aura at another level", { car_id: 10001, skin_id: 100011, skill: [], aura: [303] }, false],
+    ["an aura above its owned level", { car_id: 10001, skin_id: 100011, skill: [], aura: [101] }, false],
+    ["an aura equipped below the level it has reached since", { car_id: 10001, skin_id: 100011, skill: [], aura: [303] }, true],
     ["one aura twice", { car_id: 10001, skin_id: 100011, skill: [], aura: [305, 305] }, false],
   ])("%s: kept %s", async (_name, plan, kept) => {
     const c = await owner();

@@ -51,6 +51,13 @@ import { ShopView } from "../lobby/ShopView.js";
 import { RewardBoxView } from "../lobby/RewardBoxView.js";
 import { TrainHeroView } from "../lobby/TrainHeroView.js";
 import { FiveAdView } from "../lobby/FiveAdView.js";
+import { AuraView } from "../lobby/AuraView.js";
+import { SignView } from "../lobby/SignView.js";
+import { EneryBoxView } from "../lobby/BoxOffers.js";
+import { BoxViewUI } from "../layouts/Lobby/BoxViewUI.js";
+import { VideoOpenTipViewUI } from "../layouts/Lobby/VideoOpenTipViewUI.js";
+import { RewardItemUI } from "../layouts/Lobby/RewardItemUI.js";
+import { InvitViewUI } from "../layouts/Lobby/InvitViewUI.js";
 import { BoxOpenView } from "../lobby/BoxOpenView.js";
 import { FightFsm } from "../battle/FightFsm.js";
 import { registerFightBuffs } from "../battle/buff/registerFightBuffs.js";
@@ -87,6 +94,10 @@ export const SCREENS: ReadonlyArray<readonly [EUINAME, ScreenClass]> = [
   [EUINAME.BOXREWARD, RewardBoxView],
   [EUINAME.BOXVIEW, BoxOpenView],
   [EUINAME.ADFIVE, FiveAdView],
+  [EUINAME.Aura, AuraView],
+  [EUINAME.QIANDAO, SignView],
+  // the hub's kill box; the diamond box's offer opens as this type with its own class
+  [EUINAME.BoxRecommond, EneryBoxView],
 ];
 
 /** Layouts registered under their full names, so layouts and templates can nest them. */
@@ -103,6 +114,11 @@ export const LAYOUTS: ReadonlyArray<ViewClass<LayoutData>> = [
   BoxUI,
   SBoxUI,
   SfItemUI,
+  // lobby layouts that no screen opens
+  BoxViewUI,
+  VideoOpenTipViewUI,
+  RewardItemUI,
+  InvitViewUI,
 ];
 
 /** Battle classes registered by kind: the buff displays the unit records make by display kind. */

@@ -66,7 +66,7 @@ describe("kill box", () => {
     PlayerDataManager.GetInstance().mEnergy = 40;
     kit.te.pointer.clickNode(hub.boxBtn2);
     expect(kit.sent).toHaveLength(1);
-    expect(kit.lines.filter((l) => l.includes("BoxRecommond"))).toHaveLength(1);
+    expect(ledTo(kit, "BoxRecommond")).toBe(true);
     expect(kit.te.sound.plays.filter((p) => p.url === "res/sound/button1.ogg")).toHaveLength(2);
   });
 });

@@ -6,6 +6,8 @@
  */
 
 /** Options bag of the mini-game hosts' asynchronous calls. */
+import type { QuickGameQg } from "./qgTypes.js";
+
 export interface HostCallOptions<T = unknown> {
   success?: (res: T) => void;
   fail?: (err?: unknown) => void;
@@ -19,10 +21,47 @@ export interface QuickGameLoginData {
   avatar?: unknown;
 }
 
-/** `qg`: the OPPO, vivo and Xiaomi quick-game hosts share one object name. */
-export interface QgHost {
+/** A host rewarded-video ad (Xiaomi `qg`, UC `uc`): events by listener, load and show on request. */
+export interface HostVideoAd {
+  onLoad?(cb: (res?: unknown) => void): void;
+  onError?(cb: (err?: { errMsg?: unknown; errCode?: unknown } | unknown) => void): void;
+  onClose?(cb: (res?: { isEnded?: unknown } | unknown) => void): void;
+  /** May answer a promise that rejects when the host refuses. */
+  load?(): unknown;
+  show?(): unknown;
+  destroy?(): void;
+}
+
+/** A host interstitial ad (Xiaomi): `show` may answer a promise that rejects when refused. */
+export interface HostInterstitialAd {
+  show?(): unknown;
+  onError?(cb: (err?: unknown) => void): void;
+  destroy?(): void;
+}
+
+/** A host banner ad (UC). */
+export interface HostBannerAd {
+  show?(): unknown;
+  destroy?(): void;
+  onError?(cb: (err?: unknown) => void): void;
+}
+
+export interface BannerStyle {
+  gravity: number;
+  bottom: number;
+  width: number;
+  height: number;
+}
+
+/** `qg`: the OPPO, vivo and Xiaomi quick-game hosts share one object name (OPPO and vivo calls in qgTypes). */
+export interface QgHost extends QuickGameQg {
   /** Names the vendor: "OPPO", "vivo" or "xiaomi" (any case). */
   getProvider?(): unknown;
+  getSystemInfoSync?(): unknown;
+  /** Xiaomi: one rewarded-video ad per unit id. */
+  createRewardedVideoAd?(opts: { adUnitId?: string; posId?: string }): HostVideoAd | null | undefined;
+  /** Xiaomi: a new interstitial per request. */
+  createInterstitialAd?(opts: { adUnitId?: string; posId?: string }): HostInterstitialAd | null | undefined;
   login?(opts: { success: (res: { data?: QuickGameLoginData } | QuickGameLoginData) => void; fail: (err?: unknown) => void }): void;
   setLoadingProgress?(opts: { progress: number }): void;
   loadingComplete?(opts: { complete?: () => void }): void;
@@ -36,39 +75,30 @@ export interface VibrateHost {
   vibrateLong?(opts?: HostCallOptions): void;
 }
 
-/** `wx` (WeChat, and QQ's copy of it). */
-export interface WxHost extends VibrateHost {
-  getSystemInfoSync?(): unknown;
-}
-
-/** `qq`. */
-export interface QqHost extends VibrateHost {
-  getSystemInfoSync?(): unknown;
-}
-
-/** `swan` (Baidu). */
-export interface SwanHost extends VibrateHost {
-  getSystemInfoSync?(): unknown;
-}
-
-/** `tt` (Douyin and Toutiao). */
-export interface TtHost extends VibrateHost {
-  getSystemInfoSync?(): unknown;
-}
-
-/** `qttGame` (Qutoutiao). */
-export interface QttHost {
-  [member: string]: unknown;
-}
+import type { QqHost, QttHost, SwanHost, TtHost, WxHost } from "./miniGameHosts.js";
+export type { QqHost, QttHost, SwanHost, TtHost, WxHost };
 
 /** `uc`. */
 export interface UcHost {
   getSystemInfoSync?(): unknown;
+  shareAppMessage?(opts: { title: string; imageUrl: string; success: (res?: unknown) => void; fail: (err?: unknown) => void }): void;
+  createBannerAd?(opts: { style: BannerStyle }): HostBannerAd | null | undefined;
+  createRewardVideoAd?(): HostVideoAd | null | undefined;
+}
+
+/** What the 4399 portal answers when asked whether an ad may play. */
+export interface H5CanPlay {
+  canPlayAd?: unknown;
+  remain?: unknown;
 }
 
 /** `h5api` (the 4399 portal). */
 export interface H5ApiHost {
-  [member: string]: unknown;
+  canPlayAd?(cb: (res?: H5CanPlay) => void): void;
+  /** Reports every status of the play: 10000 started, 10001 ended, anything else refused. */
+  playAd?(cb: (res?: { code?: unknown; message?: unknown }) => void): void;
+  share?(): void;
+  showRecommend?(): void;
 }
 
 /** `NativeCallBack`: the object the Android shell calls back (installed by the native ad agent). */
