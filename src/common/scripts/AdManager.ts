@@ -21,6 +21,7 @@ import { AdAgentXiaomi } from "../ads/AdAgentXiaomi.js";
 import { AdAgentWechat } from "../ads/AdAgentWechat.js";
 import { AdAgentQQ } from "../ads/AdAgentQQ.js";
 import { AdAgentQtt } from "../ads/AdAgentQtt.js";
+import { AdAgentBaidu } from "../ads/AdAgentBaidu.js";
 import { AdAgent, NO_VIDEO_TEXT, noStatementAd, type StatementAdResult, type VideoAnswer, type VideoCallback } from "./AdAgent.js";
 import { BannerLocation } from "./BannerLocation.js";
 import { facadeRef } from "./facadeRef.js";
@@ -73,6 +74,7 @@ export const DEFAULT_AGENT_MAKERS: Readonly<Partial<Record<AgentHost, () => AdAg
   wechat: () => new AdAgentWechat(),
   qq: () => new AdAgentQQ(),
   qtt: () => new AdAgentQtt(),
+  baidu: () => new AdAgentBaidu(),
   browser: () => new AdAgentBrowser(),
 };
 
