@@ -37,6 +37,7 @@ import { WechatPlatformTool } from "./tools/WechatPlatformTool.js";
 import { QQPlatformTool } from "./tools/QQPlatformTool.js";
 import { QttPlatformTool } from "./tools/QttPlatformTool.js";
 import { BaiduPlatformTool } from "./tools/BaiduPlatformTool.js";
+import { DouyinPlatformTool } from "./tools/DouyinPlatformTool.js";
 import type { StatementAdResult } from "./AdAgent.js";
 import { Gates, reSizeObject, Shows, type HeldWidget } from "./KroWidgets.js";
 import { Statement, type RewardToggleInfo, type RewardToggleKind } from "./KroStatement.js";
@@ -77,6 +78,7 @@ export const DEFAULT_TOOL_MAKERS: Readonly<Partial<Record<ToolSlot, () => Platfo
   _tool_QQ: () => new QQPlatformTool(),
   _tool_QTT: () => new QttPlatformTool(),
   _tool_Baidu: () => new BaiduPlatformTool(),
+  _tool_Douyin: () => new DouyinPlatformTool(),
   _tool_Broswer: () => new BrowserPlatformTool(),
 };
 
