@@ -6,6 +6,8 @@ import { startMini, type MiniRun } from "../test/miniKit.js";
 import type { MiniHostSetup } from "../test/wxFakes.js";
 import type { DouyinPlatformTool } from "../scripts/tools/DouyinPlatformTool.js";
 import { SdkHelper } from "../scripts/SdkHelper.js";
+import { BannerLocation } from "../scripts/BannerLocation.js";
+import type { AdAgentDouyin } from "./AdAgentDouyin.js";
 
 const LOCAL = {
   toutiao: { app_id: "tt-app", banner_pos_id: "tt-b", intersititia_pos_id: "tt-i", video_pos_id: "tt-v", version: "1.0.0", shares: { sy_title: "标题", sy_img: "s.png" } },
@@ -223,5 +225,145 @@ describe("Douyin tool: gates", () => {
     expect(style.height).toBeCloseTo((223 / 1080) * 667 * 2);
     expect(style.left).toBeCloseTo(667 - 66.7 - width);
     expect(style.top).toBeCloseTo(75);
+  });
+});
+
+describe("Douyin agent", () => {
+  const agent = (r: MiniRun) => r.facade.adManager!._curAdAgent as AdAgentDouyin;
+  const banners = (r: MiniRun) => r.fakes.ads.filter((x) => x.kind === "tt.banner");
+  function ready(o: Opts = {}, record: object = { intersititia_delay_show_time: 0 }): { r: MiniRun; a: AdAgentDouyin } {
+    const { r } = douyin(o);
+    configs(r)[0]!.reply(200, JSON.stringify(record));
+    return { r, a: agent(r) };
+  }
+
+  it("a banner of width 60 centred; a given bottom ÷ pixel ratio kept for later requests, before and after the resize", () => {
+    const { r, a } = ready({ setup: { bannerHeight: 40 } });
+    a.ShowBanner(BannerLocation.Home, { bottom: 200 });
+    a.ShowBanner();
+    const [first, second] = banners(r);
+    for (const b of [first!, second!]) expect(b.opts.style).toEqual({ width: 60, left: (667 - 60) / 2, top: 375 - 33.75 - 100 });
+    // the fake reports the requested width back: nothing moves
+    r.advance(20);
+    expect(second!.style.top).toBe(375 - 33.75 - 100);
+    second!.fire("resize", { width: 120, height: 40 });
+    expect([second!.style.left, second!.style.top]).toEqual([(667 - 120) / 2, 375 - 40 - 100]);
+  });
+
+  it("each request a new banner; the others destroyed when one shows; hide destroys all", () => {
+    const { r, a } = ready({ setup: { banner: "silent" } });
+    a.ShowBanner();
+    a.ShowBanner();
+    r.advance(20);
+    const [first, second] = banners(r);
+    expect([first!.destroyed, second!.destroyed]).toEqual([false, false]);
+    second!.fire("load");
+    r.advance(10);
+    expect([first!.destroyed, second!.destroyed]).toEqual([true, false]);
+    expect(a._bannerAds).toEqual([second]);
+    a.ShowBanner();
+    a.HideBanner();
+    expect(banners(r).map((b) => b.destroyed)).toEqual([true, true, true]);
+    banners(r)[2]!.fire("load");
+    r.advance(10);
+    expect(r.calls("tt.banner.show")).toHaveLength(1);
+  });
+
+  it("no banner on Toutiao Lite, with an invalid record, or without a screen size", () => {
+    const cases: Array<[Opts, (r: MiniRun) => void]> = [
+      [{ setup: { sys: { appName: "news_article_lite" } } }, () => undefined],
+      [{}, (r) => (r.facade.config!.douyinconfig!.bannerId = "")],
+      [{ setup: { sys: { pixelRatio: 0 } } }, () => undefined],
+    ];
+    for (const [o, spoil] of cases) {
+      const { r, a } = ready(o);
+      spoil(r);
+      a.ShowBanner(BannerLocation.Home, { bottom: 10 });
+      expect(r.calls("tt.createBannerAd")).toEqual([]);
+      expect(Number.isNaN(a._bannerBottom)).toBe(false);
+    }
+  });
+
+  it("the custom banner when the server allows it and the modal works: no host banner, and its absent template ends the request", () => {
+    const { r, a } = ready({ setup: { sys: { SDKVersion: "1.40.0" } } }, { is_bottom_banner_list: "true" });
+    a.ShowBanner();
+    expect(r.calls("tt.createBannerAd")).toEqual([]);
+    expect(r.log.texts()).toContain("服务器配置展示自定义banner");
+    const { r: ios, a: iosAgent } = ready({ setup: { sys: { SDKVersion: "1.40.0" } }, android: false }, { is_bottom_banner_list: "true" });
+    iosAgent.ShowBanner();
+    expect(ios.calls("tt.createBannerAd")).toHaveLength(1);
+  });
+
+  it("interstitials at 0, 20 and 30 s: the first and third; the previous one destroyed; none below 1.71.0", () => {
+    const { r, a } = ready();
+    a.ShowInterstitial();
+    r.advance(20_000);
+    a.ShowInterstitial();
+    r.advance(10_000);
+    a.ShowInterstitial();
+    r.advance(20);
+    const inserts = r.fakes.ads.filter((x) => x.kind === "tt.insert");
+    expect(inserts.map((x) => x.destroyed)).toEqual([true, false]);
+    expect(r.calls("tt.insert.show")).toHaveLength(2);
+    expect(r.log.texts().filter((l) => l === "距离插屏广告或者激励视频广告上次播放时间间隔不足30秒")).toHaveLength(1);
+    const { r: old, a: oldAgent } = ready({ setup: { sys: { SDKVersion: "1.70.9" } } });
+    oldAgent.ShowInterstitial();
+    expect(old.calls("tt.createInterstitialAd")).toEqual([]);
+    expect(old.log.texts()).toContain("当前客户端版本不支持插屏！");
+  });
+
+  it("the interstitial waits intersititia_delay_show_time; a refused load logs its code's text once", () => {
+    const cases: Array<[number, string]> = [
+      [2001, "小程序启动一定时间内不允许展示插屏广告"],
+      [2005, "插屏广告实例不允许跨页面调用"],
+      [9999, "插屏广告展示失败"],
+    ];
+    for (const [insertErrCode, text] of cases) {
+      const { r, a } = ready({ setup: { insert: "error", insertErrCode } }, { intersititia_delay_show_time: 2 });
+      a.ShowInterstitial();
+      r.advance(1900);
+      expect(r.calls("tt.createInterstitialAd")).toEqual([]);
+      r.advance(200);
+      expect(r.calls("tt.createInterstitialAd")).toHaveLength(1);
+      expect(r.log.texts().filter((l) => l === text)).toHaveLength(1);
+      expect(r.calls("tt.insert.show")).toEqual([]);
+    }
+  });
+
+  // setup, answer; each request answered once
+  const ROADS: Array<[Partial<MiniHostSetup>, boolean, string]> = [
+    [{ video: "success" }, true, ""],
+    [{ video: "fail" }, false, "观看完视频才能获得奖励!"],
+    [{ video: "noresult" }, false, "观看完视频才能获得奖励!"],
+    [{ video: "twice" }, true, ""],
+    [{ video: "refuse" }, false, "视频播放失败,请稍后再试!"],
+    [{ videoLoad: "error" }, false, "视频播放失败,请稍后再试!"],
+    [{ noVideoAd: true }, false, "暂无视频广告!"],
+  ];
+  it.each(ROADS)("video road %j: (%s, %j)", (setup, ok, msg) => {
+    const { r, a } = ready({ setup });
+    const got: unknown[] = [];
+    a.ShowVideo((x, y) => got.push([x, y]));
+    r.advance(500);
+    expect(got).toEqual([[ok, msg]]);
+  });
+
+  it("each request loads the video anew; a new request answers the one it replaces; no ServerConfig answers at once", () => {
+    const { r, a } = ready();
+    const got: unknown[] = [];
+    a.ShowVideo((x, y) => got.push(["first", x, y]));
+    a.ShowVideo((x, y) => got.push(["second", x, y]));
+    expect(got).toEqual([["first", false, "暂无视频广告!"]]);
+    r.advance(500);
+    a.ShowVideo((x, y) => got.push(["third", x, y]));
+    r.advance(500);
+    expect(got).toEqual([["first", false, "暂无视频广告!"], ["second", true, ""], ["third", true, ""]]);
+    expect(r.calls("tt.createRewardedVideoAd")).toHaveLength(1);
+    expect(r.calls("tt.video.load").length).toBeGreaterThanOrEqual(3);
+    // the fetch has not answered and there is no local section: no record yet
+    const { r: bare } = douyin({ local: {} });
+    const none: unknown[] = [];
+    agent(bare).ShowVideo((x, y) => none.push([x, y]));
+    expect(none).toEqual([[false, "暂无视频广告!"]]);
   });
 });
