@@ -360,6 +360,50 @@ export function buildMiniHostFakes(setup: MiniHostSetup, later: (fn: () => void,
       createRewardedVideoAd: video("tt"),
     };
   }
+  // ---- Douyin: the rewarded video loads only when asked, and its load promise settles with the load
+  if (h === "douyin") {
+    (g.tt as Record<string, unknown>).createRewardedVideoAd = (opts: Record<string, unknown>) => {
+      note("tt.createRewardedVideoAd", [opts && opts.adUnitId]);
+      if (setup.noVideoAd) return null;
+      const ad = makeAd("tt.video", opts);
+      let loaded = false;
+      const r = ad as Record<string, unknown>;
+      r.load = () => {
+        note("tt.video.load", []);
+        const l = setup.videoLoad || "ok";
+        return {
+          then: (ok?: () => void, bad?: (e: unknown) => void) => {
+            if (l === "silent") return;
+            later(() => {
+              if (l === "error") {
+                if (bad) bad({ errCode: 1004, errMsg: "no fill" });
+                return;
+              }
+              loaded = true;
+              ad.fire("load");
+              if (ok) ok();
+            }, 10);
+          },
+        };
+      };
+      r.show = () => {
+        note("tt.video.show", []);
+        const b = setup.video || "success";
+        if (b === "refuse" || !loaded) return rejected({ errCode: 1004, errMsg: "video not ready" });
+        loaded = false;
+        if (b === "success") later(() => ad.fire("close", { isEnded: true }), 30);
+        else if (b === "fail") later(() => ad.fire("close", { isEnded: false }), 30);
+        else if (b === "noresult") later(() => ad.fire("close"), 30);
+        else if (b === "twice") {
+          later(() => ad.fire("close", { isEnded: true }), 30);
+          later(() => ad.fire("close", { isEnded: true }), 40);
+        }
+        return resolved();
+      };
+      return ad;
+    };
+  }
+  // ---- end of the Douyin section
   if (h === "baidu") {
     g.swan = {
       ...vibrate("swan"),
