@@ -15,6 +15,9 @@ import { FightFsm } from "../battle/FightFsm.js";
 import { LAYOUTS, wireGame } from "./wireGame.js";
 import { LoadView } from "../core/load/LoadView.js";
 import { LoginView } from "../core/load/LoginView.js";
+import { EBUFFSHOWTYPE } from "../core/data/GameKinds.js";
+import { FightBuffFactory } from "../battle/data/FightBuff.js";
+import { FIGHT_BUFF_CLASSES } from "../battle/buff/registerFightBuffs.js";
 
 /** The server messages the state machine answers in every state. */
 const WHOLE_RUN_IDS = [
@@ -29,6 +32,7 @@ beforeEach(() => {
   wireGame();
 });
 afterEach(() => {
+  FightBuffFactory.Reset();
   resetCore();
   te.destroy();
 });
@@ -57,5 +61,11 @@ describe("start-up wiring", () => {
     expect([UIManager.ScreenClassOf(EUINAME.LOAD), UIManager.ScreenClassOf(EUINAME.LOGIN)]).toEqual([LoadView, LoginView]);
     for (const cls of LAYOUTS) expect(ClassRegistry.get(cls.layout.name)).toBe(cls);
     expect(ClassRegistry.has("kind:Image")).toBe(true);
+  });
+
+  it("registers a buff display class for every display kind", () => {
+    const kinds = Object.values(EBUFFSHOWTYPE).filter((k): k is EBUFFSHOWTYPE => typeof k === "number");
+    expect(kinds.map((k) => FightBuffFactory.ClassOf(k))).toEqual(kinds.map((k) => FIGHT_BUFF_CLASSES.find(([t]) => t === k)?.[1]));
+    expect(new Set(FIGHT_BUFF_CLASSES.map(([, cls]) => cls)).size).toBe(7);
   });
 });

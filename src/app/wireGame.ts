@@ -39,6 +39,9 @@ import { FbMoreGameViewUI } from "../layouts/FbMoreGameViewUI.js";
 import { LobbyFsm } from "../lobby/LobbyFsm.js";
 import { MatchFsm } from "../lobby/MatchFsm.js";
 import { FightFsm } from "../battle/FightFsm.js";
+import { registerFightBuffs } from "../battle/buff/registerFightBuffs.js";
+import { TankUI } from "../layouts/Fight/Tank/TankUI.js";
+import { ShiquUIUI } from "../layouts/Fight/ShiquUIUI.js";
 
 /** The four game states; the machine builds them once, in the order LOAD, LOBBY, FIGHT, MATCH. */
 export const STATES: ReadonlyArray<readonly [EFSMSTATE, () => FsmState]> = [
@@ -58,7 +61,23 @@ export const SCREENS: ReadonlyArray<readonly [EUINAME, ScreenClass]> = [
 ];
 
 /** Layouts registered under their full names, so layouts and templates can nest them. */
-export const LAYOUTS: ReadonlyArray<ViewClass<LayoutData>> = [LoadViewUI, LoginViewUI, LobbyBgViewUI, GameNoticeUI, LoadingUI, WifiUI, FbMoreGameViewUI, BoxUI, SBoxUI, SfItemUI];
+export const LAYOUTS: ReadonlyArray<ViewClass<LayoutData>> = [
+  LoadViewUI,
+  LoginViewUI,
+  LobbyBgViewUI,
+  GameNoticeUI,
+  LoadingUI,
+  WifiUI,
+  FbMoreGameViewUI,
+  BoxUI,
+  SBoxUI,
+  SfItemUI,
+  TankUI,
+  ShiquUIUI,
+];
+
+/** Battle classes registered by kind: the buff displays the unit records make by display kind. */
+export const BATTLE_KINDS: ReadonlyArray<() => void> = [registerFightBuffs];
 
 
 export function wireGame(): void {
@@ -67,6 +86,7 @@ export function wireGame(): void {
   for (const [state, make] of STATES) FsmManager.RegisterState(state, make);
   FsmManager.RegisterRunHandlers(...RUN_HANDLERS);
   for (const [type, cls] of SCREENS) UIManager.RegisterScreen(type, cls);
+  for (const register of BATTLE_KINDS) register();
   registerPublisherScripts();
   GameConfig.init(PUBLISHER_SCRIPTS);
 }

@@ -1,16 +1,18 @@
 /**
  * - The seam between a unit's record and the buff displays: the record owns its buffs through
- *   the `FightBuff` operations only, and the buff display classes register themselves here by
- *   display kind. The record never needs to know a display class.
+ *   the `FightBuff` operations only, and the buff display classes are registered here by
+ *   display kind at start-up. The record never needs to know a display class.
  * - Buff objects come from the pool sign of their kind and return to it in their own `Release`.
- * - A kind with no registered class still gets a buff object (`BuffRecord`, no display), so the
- *   buff table, the stun flag and the rune icons stay right before or without the displays.
+ * - A kind with no registered class still gets a buff object (the plain `BuffData`, no display),
+ *   so the buff table, the stun flag and the rune icons stay right without the displays.
  */
 
 import type { BuffConfigRow } from "../../core/data/BuffConfig.js";
 import { EBUFFSHOWTYPE } from "../../core/data/GameKinds.js";
 import { PoolManager, PoolSign } from "../../core/pool/PoolManager.js";
 import { createLogger } from "../../engine/core/log.js";
+import { BuffData } from "../buff/BuffData.js";
+import type { FightPlayer } from "../unit/FightPlayer.js";
 
 const log = createLogger("FightBuff");
 
@@ -20,12 +22,6 @@ export interface BuffStatus {
   live_time: number;
 }
 
-/**
- * The battle unit a buff shows itself on (the owning `FightPlayer`). Opaque here: only the
- * display classes look into it, and they must cope with a missing unit or view.
- */
-export type FightUnit = unknown;
-
 /** What a buff object offers its owner; the display classes implement it. */
 export interface FightBuff {
   mId: number;
@@ -34,9 +30,14 @@ export interface FightBuff {
   mNeedRemove: boolean;
   InitData(status: BuffStatus, row: BuffConfigRow): void;
   /** Shows the buff on the unit's current view; a buff that already holds its display ignores it. */
-  AffectBuffEffect(unit: FightUnit): void;
-  ReShow(unit: FightUnit): void;
+  AffectBuffEffect(unit: FightPlayer | null): void;
+  ReShow(unit: FightPlayer | null): void;
   Hide(): void;
+  /**
+   * Gives the display back to its pool while the buff stays: the unit's view is going away, and
+   * the next view the unit gets shows the buff afresh.
+   */
+  DropDisplay(): void;
   /** Drops the display and returns the object to the pool sign of its kind. */
   Release(): void;
 }
@@ -53,36 +54,11 @@ const KIND_SIGNS: Readonly<Record<EBUFFSHOWTYPE, string>> = {
   [EBUFFSHOWTYPE.Shiqu]: PoolSign.BuffShiqu,
 };
 
-/** A buff without a display: what a kind gets while no display class is registered for it. */
-export class BuffRecord implements FightBuff {
-  mId = 0;
-  mBuffConfig: BuffConfigRow | null = null;
-  mNeedRemove = false;
-
-  InitData(_status: BuffStatus, row: BuffConfigRow): void {
-    this.mId = row.id;
-    this.mBuffConfig = row;
-    this.mNeedRemove = false;
-  }
-
-  AffectBuffEffect(_unit: FightUnit): void {}
-
-  ReShow(_unit: FightUnit): void {}
-
-  Hide(): void {}
-
-  // Not pooled: the kind's sign belongs to its display class.
-  Release(): void {
-    this.mNeedRemove = false;
-    this.mBuffConfig = null;
-  }
-}
-
 export class FightBuffFactory {
   private static readonly sClasses = new Map<EBUFFSHOWTYPE, FightBuffClass>();
   private static readonly sWarned = new Set<number>();
 
-  /** The buff display module calls this once per kind; a later call replaces the class. */
+  /** Start-up wiring calls this once per kind; a later call replaces the class. */
   static Register(type: EBUFFSHOWTYPE, cls: FightBuffClass): void {
     FightBuffFactory.sClasses.set(type, cls);
   }
@@ -93,28 +69,32 @@ export class FightBuffFactory {
     FightBuffFactory.sWarned.clear();
   }
 
+  static ClassOf(type: EBUFFSHOWTYPE): FightBuffClass | undefined {
+    return FightBuffFactory.sClasses.get(type);
+  }
+
   static SignOf(type: EBUFFSHOWTYPE): string | undefined {
     return Object.hasOwn(KIND_SIGNS, type) ? KIND_SIGNS[type] : undefined;
   }
 
   /** A buff object of the row's kind, taken from its pool or made, initialised with the entry. */
   static Create(status: BuffStatus, row: BuffConfigRow): FightBuff | null {
-    const sign = FightBuffFactory.SignOf(row.type);
+    let sign = FightBuffFactory.SignOf(row.type);
     if (sign === undefined) {
       log.error("buff " + row.id + " has unknown display kind " + String(row.type));
       return null;
     }
-    const cls = FightBuffFactory.sClasses.get(row.type);
-    let buff: FightBuff;
-    if (cls) {
-      buff = PoolManager.GetInstance().getItemByClass(sign, cls);
-    } else {
+    let cls = FightBuffFactory.sClasses.get(row.type);
+    if (!cls) {
       if (!FightBuffFactory.sWarned.has(row.type)) {
         FightBuffFactory.sWarned.add(row.type);
         log.warn("no display class for buff kind " + EBUFFSHOWTYPE[row.type] + "; buffs of it show nothing");
       }
-      buff = new BuffRecord();
+      // the plain buff lives in its own pool, whatever kind it stands in for
+      sign = PoolSign.BuffData;
+      cls = BuffData;
     }
+    const buff = PoolManager.GetInstance().getItemByClass(sign, cls);
     buff.InitData(status, row);
     return buff;
   }

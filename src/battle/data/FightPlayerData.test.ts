@@ -11,12 +11,14 @@ import { PlayerDataManager } from "../../core/player/PlayerDataManager.js";
 import { PoolManager } from "../../core/pool/PoolManager.js";
 import { resetCore } from "../../core/test/resetCore.js";
 import { Utf8Encode } from "../../core/utils/Utf8.js";
-import { BuffRecord, FightBuffFactory, type BuffStatus, type FightBuff, type FightUnit } from "./FightBuff.js";
+import { FightBuffFactory, type BuffStatus, type FightBuff } from "./FightBuff.js";
+import { BuffData } from "../buff/BuffData.js";
+import type { FightPlayer } from "../unit/FightPlayer.js";
 import { FightPlayerData } from "./FightPlayerData.js";
 
 const ME = 42;
 const OTHER = 77;
-const UNIT = { name: "the unit" };
+const UNIT = { name: "the unit" } as unknown as FightPlayer;
 
 let te: TestEngine;
 let events: EEVENTID[];
@@ -33,7 +35,7 @@ class SpyBuff implements FightBuff {
     this.mBuffConfig = row;
     this.mNeedRemove = false;
   }
-  AffectBuffEffect(unit: FightUnit): void {
+  AffectBuffEffect(unit: FightPlayer | null): void {
     buffCalls.push(`show ${this.mId}${unit === UNIT ? "" : " (no unit)"}`);
   }
   ReShow(): void {
@@ -41,6 +43,9 @@ class SpyBuff implements FightBuff {
   }
   Hide(): void {
     buffCalls.push(`hide ${this.mId}`);
+  }
+  DropDisplay(): void {
+    buffCalls.push(`drop ${this.mId}`);
   }
   Release(): void {
     buffCalls.push(`release ${this.mId}`);
@@ -291,7 +296,7 @@ describe("buffs", () => {
     FightBuffFactory.Reset();
     vi.spyOn(console, "warn").mockImplementation(() => {});
     const d = unit({ status: [buff(B.sf_js, 5), buff(B.xy, 5)] });
-    expect(d.GetBuff(B.sf_js)).toBeInstanceOf(BuffRecord);
+    expect(d.GetBuff(B.sf_js)).toBeInstanceOf(BuffData);
     expect(d.CheckHaveBuff(B.xy)).toBe(true);
     d.AffectAllBuff(UNIT);
     d.UpdateBuffs([buff(B.sf_js, 0)], UNIT);

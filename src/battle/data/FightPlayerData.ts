@@ -23,7 +23,8 @@ import { PoolManager, PoolSign } from "../../core/pool/PoolManager.js";
 import { Utf8Decode } from "../../core/utils/Utf8.js";
 import { BoundRect } from "./BoundRect.js";
 import { BulletData, type CarAttr } from "./BulletData.js";
-import { FightBuffFactory, type BuffStatus, type FightBuff, type FightUnit } from "./FightBuff.js";
+import { FightBuffFactory, type BuffStatus, type FightBuff } from "./FightBuff.js";
+import type { FightPlayer } from "../unit/FightPlayer.js";
 import { SkillData } from "./SkillData.js";
 import { createLogger } from "../../engine/core/log.js";
 
@@ -216,7 +217,7 @@ export class FightPlayerData {
   }
 
   /** Reconnect resynchronisation; position, name, skin and skills stay. */
-  RefreshData(record: ScenePlayerRecord, unit: FightUnit): void {
+  RefreshData(record: ScenePlayerRecord, unit: FightPlayer | null): void {
     if (!record || typeof record !== "object") {
       log.error("RefreshData without a unit record");
       return;
@@ -337,7 +338,7 @@ export class FightPlayerData {
    * removed: the removals happen after the whole list has been read.
    */
   // `notify` is set by the unit's buff-update path; it changes nothing here.
-  UpdateBuffs(statusList: readonly BuffStatus[], unit: FightUnit, notify = false): void {
+  UpdateBuffs(statusList: readonly BuffStatus[], unit: FightPlayer | null, notify = false): void {
     let runesChanged = false;
     for (const entry of List(statusList)) {
       if (!IsStatus(entry)) {
@@ -385,15 +386,20 @@ export class FightPlayerData {
   }
 
   /** Shows every buff on a new view, in ascending id; the shield only while charges remain. */
-  AffectAllBuff(unit: FightUnit): void {
+  AffectAllBuff(unit: FightPlayer | null): void {
     for (const [id, buff] of [...this.mBuffDatas]) {
       if (id === e_buff_type.sf_lzd && this.mLzdNum <= 0) continue;
       buff.AffectBuffEffect(unit);
     }
   }
 
+  /** The unit's view is going away: every buff gives its display back and stays active. */
+  DropBuffDisplays(): void {
+    for (const buff of this.mBuffDatas.values()) buff.DropDisplay();
+  }
+
   /** Follows the shield count with the shield buff's display. */
-  AffectLzdBuff(unit: FightUnit): void {
+  AffectLzdBuff(unit: FightPlayer | null): void {
     const shield = this.mBuffDatas.get(e_buff_type.sf_lzd);
     if (!shield) return;
     if (this.mLzdNum > 0) shield.ReShow(unit);
