@@ -41,6 +41,16 @@ import { MatchFsm } from "../lobby/MatchFsm.js";
 import { FightFsm } from "../battle/FightFsm.js";
 import { registerFightBuffs } from "../battle/buff/registerFightBuffs.js";
 import { TankUI } from "../layouts/Fight/Tank/TankUI.js";
+import { FightViewUI } from "../layouts/Fight/FightViewUI.js";
+import { FightDieViewUI } from "../layouts/Fight/FightDieViewUI.js";
+import { FightRankViewUI } from "../layouts/Fight/FightRankViewUI.js";
+import { SettleRewardItemUI, SettleViewUI } from "../layouts/Fight/SettleViewUI.js";
+import { FightView } from "../battle/hud/FightView.js";
+import { FightDieView } from "../battle/hud/FightDieView.js";
+import { FightRankView } from "../battle/hud/FightRankView.js";
+import { SettleView } from "../battle/hud/SettleView.js";
+import { FightManager } from "../battle/FightManager.js";
+import { MapManager } from "../battle/map/MapManager.js";
 import { ShiquUIUI } from "../layouts/Fight/ShiquUIUI.js";
 
 /** The four game states; the machine builds them once, in the order LOAD, LOBBY, FIGHT, MATCH. */
@@ -58,6 +68,10 @@ export const RUN_HANDLERS: readonly RunHandlerSet[] = [MatchHandlers, PlayerHand
 export const SCREENS: ReadonlyArray<readonly [EUINAME, ScreenClass]> = [
   [EUINAME.LOAD, LoadView],
   [EUINAME.LOGIN, LoginView],
+  [EUINAME.FIGHT, FightView],
+  [EUINAME.FIGHTDIEVIEW, FightDieView],
+  [EUINAME.FIGHTRANKVIEW, FightRankView],
+  [EUINAME.SETTLEWIN, SettleView],
 ];
 
 /** Layouts registered under their full names, so layouts and templates can nest them. */
@@ -74,10 +88,18 @@ export const LAYOUTS: ReadonlyArray<ViewClass<LayoutData>> = [
   SfItemUI,
   TankUI,
   ShiquUIUI,
+  FightViewUI,
+  FightDieViewUI,
+  FightRankViewUI,
+  SettleViewUI,
+  SettleRewardItemUI,
 ];
 
 /** Battle classes registered by kind: the buff displays the unit records make by display kind. */
 export const BATTLE_KINDS: ReadonlyArray<() => void> = [registerFightBuffs];
+
+/** The map each battle binds at its first scene header. */
+export const BATTLE_MAP = (): MapManager => MapManager.GetInstance();
 
 
 export function wireGame(): void {
@@ -87,6 +109,7 @@ export function wireGame(): void {
   FsmManager.RegisterRunHandlers(...RUN_HANDLERS);
   for (const [type, cls] of SCREENS) UIManager.RegisterScreen(type, cls);
   for (const register of BATTLE_KINDS) register();
+  FightManager.UseMap(BATTLE_MAP);
   registerPublisherScripts();
   GameConfig.init(PUBLISHER_SCRIPTS);
 }
