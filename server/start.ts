@@ -10,6 +10,8 @@
  *   cannot log in as the player.
  * - Battles run at BATTLE_SPEED times real time (1 by default) from BATTLE_SEED (a fresh seed
  *   each run when unset; the seed is printed so a battle can be replayed).
+ * - BOT_TEAMMATE=1 gives every returning player a bot teammate at login (a squad of two that
+ *   readies a second after the player).
  * - Output errors (the reader of stdout went away) do not stop the server.
  * - Tests import `startServer` / `attachGameServer` instead of running this file.
  */
@@ -46,8 +48,10 @@ async function main(): Promise<void> {
   const extraOrigins = (process.env.ALLOW_ORIGINS ?? "").split(",").map((o) => o.trim()).filter(Boolean);
   const publisher = new PublisherService();
   const running = await startServer({ port, host: process.env.HOST || "localhost", distDir, resDir, extraOrigins, mounts: [(req, res) => publisher.handle(req, res)] });
-  const game = attachGameServer(running.server, { origins: running.origins, battle: battle.settings });
+  const botTeammate = process.env.BOT_TEAMMATE === "1";
+  const game = attachGameServer(running.server, { origins: running.origins, battle: battle.settings, botTeammate });
   console.log(`battles: seed ${battle.settings.seed}${battle.seedGiven ? "" : " (set BATTLE_SEED to replay)"}, speed ${battle.settings.speed}`);
+  if (botTeammate) console.log("returning players get a bot teammate (BOT_TEAMMATE=1)");
   console.log(`Open ${running.url}`);
   const stop = () => {
     void game

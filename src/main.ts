@@ -19,6 +19,7 @@ import { EFSMSTATE } from "./core/fsm/FsmDefine.js";
 import { UIManager } from "./core/ui/UIManager.js";
 import { NetSocketManager } from "./core/net/NetSocketManager.js";
 import { PublisherSettings } from "./common/scripts/PublisherSettings.js";
+import type { Node } from "./engine/display/Node.js";
 
 const log = createLogger("Main");
 
@@ -56,8 +57,47 @@ function reportUncaught(): void {
   window.addEventListener("unhandledrejection", (e) => show(e.reason));
 }
 
+interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** A node of the current screen by its layout var or node name: its rectangle on the stage and on the page, whether it shows, and a label's text. */
+function probeNode(name: string): { stage: Rect; page: Rect; visible: boolean; text: string | null } | null {
+  const root = UIManager.Peek()?.mCurUI ?? null;
+  if (!root || typeof name !== "string") return null;
+  const find = (n: Node): Node | null => {
+    if (n.var === name || n.name === name) return n;
+    for (const c of n.children) {
+      const hit = find(c);
+      if (hit) return hit;
+    }
+    return null;
+  };
+  const node = find(root);
+  if (!node) return null;
+  const corners = [node.localToGlobal(0, 0), node.localToGlobal(node.width, 0), node.localToGlobal(0, node.height), node.localToGlobal(node.width, node.height)];
+  const xs = corners.map((p) => p.x), ys = corners.map((p) => p.y);
+  const stage: Rect = { x: Math.min(...xs), y: Math.min(...ys), width: Math.max(...xs) - Math.min(...xs), height: Math.max(...ys) - Math.min(...ys) };
+  const st = Engine.stage;
+  const page: Rect = {
+    x: st.canvasOffsetX + stage.x * st.canvasScaleX,
+    y: st.canvasOffsetY + stage.y * st.canvasScaleY,
+    width: stage.width * st.canvasScaleX,
+    height: stage.height * st.canvasScaleY,
+  };
+  let visible = true;
+  for (let n: Node | null = node; n; n = n.parent) if (!n.visible) visible = false;
+  const text = (node as unknown as { text?: unknown }).text;
+  return { stage, page, visible: visible && node.displayedInStage, text: typeof text === "string" ? text : null };
+}
+
 function exposeProbe(): void {
   const probe = {
+    /** Read-only: where a named node of the current screen is, so tests click where a player would. */
+    node: (name: string) => probeNode(name),
     get state(): string {
       const fsm = FsmManager.Peek();
       return fsm ? (EFSMSTATE[fsm.mCurState] ?? String(fsm.mCurState)) : "BOOT";

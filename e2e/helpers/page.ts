@@ -1,6 +1,6 @@
 /**
- * - Page helpers for browser tests: collects page errors and console errors (every test ends by
- *   asserting there were none), and reads canvas pixels.
+ * - Page helpers for browser tests: collects page errors, console errors and failed requests
+ *   (every test ends by asserting there were none), and reads canvas pixels.
  */
 
 import type { Browser, Page } from "playwright-core";
@@ -20,7 +20,12 @@ export async function openPage(browser: Browser, url: string, viewport = { width
   page.on("console", (m) => {
     if (m.type() === "error") errors.push(`console.error: ${m.text()}`);
   });
-  page.on("requestfailed", (r) => errors.push(`request failed: ${r.url()} ${r.failure()?.errorText ?? ""}`));
+  page.on("requestfailed", (r) => {
+    const why = r.failure()?.errorText ?? "";
+    // a reload or navigation cuts the loads still in flight; that is the test's doing, not the page's
+    if (why === "net::ERR_ABORTED") return;
+    errors.push(`request failed: ${r.url()} ${why}`);
+  });
   await page.goto(url);
   return { page, errors, close: () => context.close() };
 }

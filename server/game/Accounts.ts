@@ -3,6 +3,8 @@
  *   (the code itself is a secret and never kept).
  * - A new account gets a starter record: every hero listed (the first one owned with its
  *   base skin), a few currencies, and the first hero chosen for fights.
+ * - Gains are granted in one step (`grant`) that answers the new totals, and a fight plan is kept
+ *   only when the account owns what it names (`applyFightPlan`).
  * - Bounded: past `maxAccounts` the least recently seen account is dropped. A rank index is kept
  *   in order as accounts come, go and change totals, so a rank page or a player's own place
  *   costs a binary search, never a sort of every account.
@@ -11,12 +13,30 @@
 import { createHash, randomBytes } from "node:crypto";
 import { HeroConfig } from "../../src/core/data/HeroConfig.js";
 import type { HeroConfigRow } from "../../src/core/data/HeroConfig.js";
+import { SkillConfig } from "../../src/core/data/SkillConfig.js";
 import { e_player_state, e_reward_type } from "../../protocol/ids.js";
 import type { ProtoFields } from "../../protocol/types.js";
 import { RankIndex } from "./RankIndex.js";
 
 export type CarRecord = ProtoFields<"p_car">;
 export type RankRow = ProtoFields<"p_rank">;
+export type Reward = ProtoFields<"p_reward">;
+export type FightPlan = ProtoFields<"c_player_fight_plan">;
+
+/** Money kinds whose totals `grant` adds gains to. */
+const COUNTED: ReadonlySet<number> = new Set([
+  e_reward_type.gold,
+  e_reward_type.sj,
+  e_reward_type.cup,
+  e_reward_type.win,
+  e_reward_type.kill,
+  e_reward_type.fhb,
+  e_reward_type.energy,
+  e_reward_type.shop_point,
+]);
+/** Totals stay inside the protocol's int32. */
+const TOTAL_MAX = 2 ** 31 - 1;
+const AURA_LEVEL_MAX = 5;
 
 /** Starting totals by money kind. */
 export const STARTER_MONEY: ReadonlyArray<readonly [e_reward_type, number]> = [
@@ -52,6 +72,8 @@ export interface Account {
   readonly cars: CarRecord[];
   car_id: number;
   state: e_player_state;
+  /** War auras owned: aura type (100 … 800) → level (0 … 5). */
+  readonly auras: Map<number, number>;
 }
 
 interface StoredAccount extends Account {
@@ -178,6 +200,7 @@ export class AccountStore {
       cars,
       car_id: cars[0]?.car_id ?? 0,
       state: e_player_state.normal,
+      auras: new Map(),
       older: null,
       newer: null,
     };
@@ -215,6 +238,77 @@ export class AccountStore {
     if (ranked) this.index.remove(a);
     a.money.set(type, total);
     if (ranked) this.index.insert(a);
+  }
+
+  /**
+   * Adds gains to the account: counted kinds to their totals (kept inside int32), an aura raises
+   * the owned level of its type. Answers the new totals of what changed, as a money list; kinds
+   * this server does not keep (heroes, skins, experience) are passed over.
+   */
+  grant(account: Account, rewards: readonly Reward[]): { totals: Reward[]; skipped: string[] } {
+    const totals = new Map<number, Reward>();
+    const skipped: string[] = [];
+    for (const r of rewards) {
+      const type = r?.type;
+      const first = r?.value?.[0];
+      if (typeof type !== "number" || typeof first !== "number" || !Number.isInteger(first) || first < 0) {
+        skipped.push(`${String(type)}:${String(first)}`);
+        continue;
+      }
+      if (COUNTED.has(type)) {
+        const total = Math.min(TOTAL_MAX, (account.money.get(type) ?? 0) + first);
+        this.setTotal(account, type, total);
+        totals.set(type, { type, value: [total] });
+        continue;
+      }
+      if (type === e_reward_type.aura && first >= 100 && first <= 899 && first % 100 <= AURA_LEVEL_MAX) {
+        const kind = 100 * Math.floor(first / 100);
+        const level = Math.max(first % 100, account.auras.get(kind) ?? 0);
+        account.auras.set(kind, level);
+        totals.set(-kind, { type, value: [kind + level] });
+        continue;
+      }
+      skipped.push(`${type}:${first}`);
+    }
+    return { totals: [...totals.values()], skipped };
+  }
+
+  /**
+   * Keeps a fight plan when the account owns what it names: the hero and the skin are owned and
+   * the skin is the hero's; each skill is one of the hero's, unlocked at its level, at most one
+   * of each kind; at most `star` auras of different types, each owned at the level given.
+   * Answers null when kept, else why not (the stored plan stays as it was).
+   */
+  applyFightPlan(account: Account, plan: FightPlan): string | null {
+    const car = account.cars.find((c) => c.car_id === plan.car_id);
+    if (!car || car.status !== 1) return `hero ${String(plan.car_id)} is not owned`;
+    const skin = car.skin?.find((k) => k.skin_id === plan.skin_id);
+    if (!skin) return `skin ${String(plan.skin_id)} is not a skin of hero ${car.car_id}`;
+    if (skin.status !== 1) return `skin ${skin.skin_id} is not owned`;
+    const hero = HeroConfig[car.car_id!];
+    const skills = plan.skill ?? [];
+    const kinds = new Set<number>();
+    for (const id of skills) {
+      const row = SkillConfig[id];
+      if (!hero || !row || !(hero.bigSkills.includes(id) || hero.tacticalSkills.includes(id))) return `skill ${id} is not a skill of hero ${car.car_id}`;
+      if (row.unLockLevel > (car.lv ?? 1)) return `skill ${id} opens at level ${row.unLockLevel}`;
+      if (kinds.has(row.skillCaseType)) return `two skills of one kind`;
+      kinds.add(row.skillCaseType);
+    }
+    const auras = plan.aura ?? [];
+    if (auras.length > (skin.star ?? 0)) return `${auras.length} auras for ${skin.star ?? 0} slots`;
+    const types = new Set<number>();
+    for (const v of auras) {
+      const kind = 100 * Math.floor(v / 100);
+      if (types.has(kind)) return `two auras of type ${kind}`;
+      types.add(kind);
+      if (account.auras.get(kind) !== v % 100) return `aura ${v} is not owned at that level`;
+    }
+    account.car_id = car.car_id!;
+    car.skin_id = skin.skin_id;
+    car.skill = [...skills];
+    skin.aura = [...auras];
+    return null;
   }
 
   /** Place in the rank list from 1, or 0 for an account no longer kept. */
@@ -281,7 +375,10 @@ export class AccountStore {
   static playerInfo(account: Account): ProtoFields<"s_player_info"> {
     return {
       player_id: account.player_id,
-      money: [...account.money].map(([type, total]) => ({ type, value: [total] })),
+      money: [
+        ...[...account.money].map(([type, total]) => ({ type, value: [total] })),
+        ...[...account.auras].map(([kind, level]) => ({ type: e_reward_type.aura, value: [kind + level] })),
+      ],
       car: account.cars,
       sign_day: 1,
       sign_get: false,

@@ -10,6 +10,14 @@
  *   and its stored texts are bounded.
  * - Fault switches let tests make it misbehave: silent heartbeats, closed sockets, short
  *   frames, unknown ids, payloads that do not decode.
+ * - Squads of two (Squads.ts) form by invitation and join, ready up together and enter one match;
+ *   a member who goes away keeps the place for `squadGraceMs`. With `botTeammate` a returning
+ *   player's login puts a bot beside the player, which readies a second after the player.
+ * - A match forms on `s_match_enter`; until its `s_match_list` status 1 it can be quit, cancelled
+ *   by the test call `cancelMatch` or dropped by a closed socket (`s_match_quit` ok to everyone in it).
+ * - A fight plan is kept only when the account owns what it names; otherwise the stored hero
+ *   list goes back, so the client puts its in-place edits back.
+ * - `grant` adds gains to an account and sends its new totals in one `s_player_update_money`.
  * - A successful ordinary match starts the player's battle room (battle/Rooms.ts), which takes
  *   every scene message of that player.
  */
@@ -20,11 +28,13 @@ import type { IncomingMessage, Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { WebSocketServer, WebSocket } from "ws";
 import type { RawData } from "ws";
-import { e_result, msgID } from "../../protocol/ids.js";
+import { e_result, e_reward_type, msgID } from "../../protocol/ids.js";
 import type { ProtoFields } from "../../protocol/types.js";
-import { HEAD_LEN, encodeFrame, parseFrame, rawFrame, writeHeader, type FrameName } from "../../protocol/frame.js";
+import { HEAD_LEN, encodeFrame, frameId, framePayload, parseFrame, rawFrame, writeHeader, type FrameName } from "../../protocol/frame.js";
 import { AccountStore } from "./Accounts.js";
-import type { Account } from "./Accounts.js";
+import type { Account, Reward } from "./Accounts.js";
+import { Squads, type Squad, type SquadMember } from "./Squads.js";
+import { decode } from "../../protocol/codec.js";
 import { Rooms } from "./battle/Rooms.js";
 import type { BattleSettings } from "./battle/Rooms.js";
 
@@ -67,6 +77,10 @@ export interface GameServerOptions {
   timers?: ServerTimers;
   /** Clock of the login rate limit, in ms. */
   now?: () => number;
+  /** A returning player's login forms a squad with a bot teammate. */
+  botTeammate?: boolean;
+  /** How long a squad member who went away keeps the place; 30 000 ms by default. */
+  squadGraceMs?: number;
   /** How battle rooms run (seed, speed, manual clock, fault switches). */
   battle?: BattleSettings;
 }
@@ -83,6 +97,19 @@ export interface GameClientInfo {
   readonly id: number;
   /** Account of its last login, null before one. */
   readonly playerId: number | null;
+  /** The match the player is in (forming or in a battle), null when none. */
+  readonly matchId: number | null;
+}
+
+/** One match from its `s_match_enter` on: who is in it and whether its battle began. */
+export interface MatchRecord {
+  readonly id: number;
+  /** The players as `s_match_enter` listed them (bots included). */
+  readonly players: readonly ProtoFields<"p_player">[];
+  /** Player ids of the members with a socket (bots left out). */
+  readonly members: readonly number[];
+  /** Forming until its `s_match_list` status 1; then the battle runs. */
+  status: "forming" | "battle";
 }
 
 interface Conn {
@@ -103,6 +130,26 @@ const DEFAULT_PING_MS = 30_000;
 const DEFAULT_LOGIN_TIMEOUT_MS = 10_000;
 const DEFAULT_LOGIN_BURST = 5;
 const DEFAULT_LOGIN_REFILL_MS = 1000;
+const DEFAULT_SQUAD_GRACE_MS = 30_000;
+/** A bot readies this long after its player. */
+export const BOT_READY_MS = 1000;
+/** Result of a request this server refuses or does not serve. */
+export const REFUSED = e_result.request_get_fail;
+const ASK_MAX = 20;
+/** Lobby requests whose progression this server does not run yet: each gets its reply, not ok. */
+const UNSERVED_REPLIES: Readonly<Record<string, FrameName>> = {
+  c_player_up_car: "s_player_up_car",
+  c_player_open_box: "s_player_open_box",
+  c_sign_get: "s_sign_get",
+  c_five_watch: "s_five_watch",
+  c_player_watch_aura: "s_player_watch_aura",
+  c_player_watch_skin: "s_player_watch_skin",
+  c_player_try_car: "s_player_try_car",
+  c_player_try_skin: "s_player_try_skin",
+  c_player_watch_box: "s_player_watch_box",
+  c_zhuan_get: "s_zhuan_get",
+};
+const BOT_NAMES = ["阿尔法", "布拉沃", "查理", "德尔塔"];
 /** Close code of a socket that did not log in in time. */
 export const CLOSE_NO_LOGIN = 4001;
 const RANK_PAGE_MAX = 50;
@@ -166,6 +213,20 @@ export class GameServer extends EventEmitter {
   private readonly pingTimer: unknown;
   private nextConn = 1;
   private closed = false;
+  readonly squads = new Squads();
+  private readonly botTeammate: boolean;
+  private readonly squadGraceMs: number;
+  /** Player id → the connection of its latest login. */
+  private readonly connOfPlayer = new Map<number, number>();
+  /** Squad members away from the lobby, by player id: the timer that takes them out. */
+  private readonly away = new Map<number, unknown>();
+  /** Bots by player id: their fight record. */
+  private readonly bots = new Map<number, ProtoFields<"p_group_player">>();
+  /** Squad id → the timer of its bot's ready. */
+  private readonly botReady = new Map<number, unknown>();
+  private readonly matches = new Map<number, MatchRecord>();
+  private readonly matchOf = new Map<number, MatchRecord>();
+  private nextMatch = 1;
 
   constructor(httpServer: Server, opts: GameServerOptions = {}) {
     super();
@@ -178,11 +239,16 @@ export class GameServer extends EventEmitter {
     this.loginTimeoutMs = opts.loginTimeoutMs ?? DEFAULT_LOGIN_TIMEOUT_MS;
     this.loginBurst = opts.loginBurst ?? DEFAULT_LOGIN_BURST;
     this.loginRefillMs = opts.loginRefillMs ?? DEFAULT_LOGIN_REFILL_MS;
+    this.botTeammate = opts.botTeammate === true;
+    this.squadGraceMs = opts.squadGraceMs ?? DEFAULT_SQUAD_GRACE_MS;
     const pingMs = opts.pingIntervalMs ?? DEFAULT_PING_MS;
     this.rooms = new Rooms({
       ...opts.battle,
       log: (line) => this.log(line),
       accounts: this.accounts,
+      // the end's gains reach the player's counters in one money update
+      grant: (account, rewards) => void this.grant(account, rewards),
+      onEnd: (account) => this.battleOver(account.player_id),
       send: (id, frame) => {
         const c = this.conns.get(id);
         return c ? this.sendFrame(c, frame) : false;
@@ -210,7 +276,12 @@ export class GameServer extends EventEmitter {
   }
 
   get clients(): GameClientInfo[] {
-    return [...this.conns.values()].map((c) => ({ id: c.id, playerId: c.account?.player_id ?? null }));
+    return [...this.conns.values()].map((c) => this.info(c));
+  }
+
+  /** A match by id, or undefined. */
+  match(id: number): MatchRecord | undefined {
+    return this.matches.get(id);
   }
 
   // ---- fault switches -------------------------------------------------------------------
@@ -269,6 +340,10 @@ export class GameServer extends EventEmitter {
     if (this.closed) return Promise.resolve();
     this.closed = true;
     if (this.pingTimer !== null) this.timers.clearInterval(this.pingTimer);
+    for (const t of this.away.values()) this.timers.clearTimeout(t);
+    for (const t of this.botReady.values()) this.timers.clearTimeout(t);
+    this.away.clear();
+    this.botReady.clear();
     this.rooms.closeAll();
     for (const c of this.conns.values()) {
       this.stopLoginTimer(c);
@@ -294,7 +369,8 @@ export class GameServer extends EventEmitter {
   }
 
   private info(c: Conn): GameClientInfo {
-    return { id: c.id, playerId: c.account?.player_id ?? null };
+    const playerId = c.account?.player_id ?? null;
+    return { id: c.id, playerId, matchId: playerId === null ? null : (this.matchOf.get(playerId)?.id ?? null) };
   }
 
   private onConnection(ws: WebSocket): void {
@@ -320,6 +396,7 @@ export class GameServer extends EventEmitter {
     ws.on("close", (code: number) => {
       this.stopLoginTimer(c);
       this.conns.delete(c.id);
+      this.onGone(c);
       this.rooms.detach(c.id);
       this.log(`#${c.id} disconnected (${code})`);
       this.emit("disconnect", this.info(c));
@@ -375,7 +452,21 @@ export class GameServer extends EventEmitter {
       return false;
     }
     ws.send(frame);
+    this.watchSent(c, frame);
     return true;
+  }
+
+  /** A match whose `s_match_list` status 1 went out is in its battle: no longer to be quit. */
+  private watchSent(c: Conn, frame: Uint8Array): void {
+    if (frameId(frame) !== msgID.s_match_list || !c.account) return;
+    const m = this.matchOf.get(c.account.player_id);
+    if (!m || m.status !== "forming") return;
+    try {
+      const msg = decode("s_match_list", framePayload(frame)) as { status?: number };
+      if (msg.status === 1) m.status = "battle";
+    } catch {
+      // the frame is the server's own; one that does not decode changes nothing here
+    }
   }
 
   private bad(c: Conn, reason: string): void {
@@ -395,6 +486,15 @@ export class GameServer extends EventEmitter {
     }
     const { name, msg } = parsed;
     if (c.account) this.accounts.touch(c.account);
+    // the battle that owns this message may answer it too; here the match only ends
+    if (name === "c_scene_exit") this.leftBattle(c);
+    const unserved = UNSERVED_REPLIES[name];
+    if (unserved) {
+      this.log(`#${c.id} <- ${name}${c.account ? "" : " (before login: not answered)"}`);
+      if (c.account) this.reply(c, unserved, { result: REFUSED } as ProtoFields<typeof unserved>);
+      this.emit("message", this.info(c), name, msg);
+      return;
+    }
     switch (name) {
       case "c_login":
         this.onLogin(c, msg);
@@ -411,6 +511,31 @@ export class GameServer extends EventEmitter {
         break;
       case "c_match_enter":
         this.onMatchEnter(c, msg);
+        break;
+      case "c_match_quit":
+        this.onMatchQuit(c);
+        break;
+      case "c_match_gold_quit":
+        // the practice lobby's return: nothing to leave on this server
+        this.log(`#${c.id} <- c_match_gold_quit`);
+        break;
+      case "c_group_ask":
+        this.onGroupAsk(c, msg);
+        break;
+      case "c_group_join":
+        this.onGroupJoin(c, msg);
+        break;
+      case "c_group_prepare":
+        this.onGroupReady(c, true);
+        break;
+      case "c_group_exit_prepare":
+        this.onGroupReady(c, false);
+        break;
+      case "c_group_exit":
+        this.onGroupExit(c);
+        break;
+      case "c_player_fight_plan":
+        this.onFightPlan(c, msg);
         break;
       default:
         if (!this.rooms.route(c.account, c.id, name, msg)) this.log(`#${c.id} <- ${name} (not served here)`);
@@ -440,6 +565,7 @@ export class GameServer extends EventEmitter {
     const { account } = this.accounts.login(code);
     account.logins += 1;
     c.account = account;
+    this.connOfPlayer.set(account.player_id, c.id);
     this.stopLoginTimer(c);
     // Only the account's very first login is new: that one goes straight into a first match.
     this.reply(c, "s_login", { openid: utf8Out.encode(account.openid), is_new: account.logins === 1 });
@@ -452,6 +578,7 @@ export class GameServer extends EventEmitter {
     if (!a) return;
     this.accounts.setProfile(a, name, bytesText(msg.head));
     this.reply(c, "s_player_info", AccountStore.playerInfo(a));
+    this.afterPlayerInfo(c, a);
   }
 
   private onRankInfo(c: Conn, msg: Record<string, unknown>): void {
@@ -469,26 +596,354 @@ export class GameServer extends EventEmitter {
     const a = c.account;
     this.log(`#${c.id} <- c_match_enter is_gold=${gold}${a ? "" : " (before login: not answered)"}`);
     if (!a) return;
-    if (gold) {
-      // coin battles need the bracket, which comes with the battle side
+    const fail = (why: string) => {
+      this.log(`#${c.id} match refused: ${why}`);
       this.reply(c, "s_match_enter", { result: e_result.match_enter_fail, scene: 0, stage: 0, players: [] });
+    };
+    // coin battles need the bracket, which comes with the battle side
+    if (gold) return fail("coin battles are not served here");
+    const held = this.matchOf.get(a.player_id);
+    if (held) return fail(held.status === "forming" ? "already matching" : "already in a battle");
+    if (this.squads.of(a.player_id)?.full) return fail("a squad with a teammate readies up together");
+    this.formMatch([a.player_id]);
+  }
+
+  // ---- matches ----------------------------------------------------------------------------
+
+  /** The `p_player` of a member: an account's fight plan, or a bot's record. */
+  private matchPlayer(playerId: number, pos: number): ProtoFields<"p_player"> {
+    const g = this.groupPlayer(playerId);
+    return { player_id: playerId, pos, name: g.name, head: g.head, lv: g.lv, skin_id: g.skin_id, star: g.star, aura: g.aura, skill: g.skill };
+  }
+
+  /** Enters the players into one match: `s_match_enter` to each with a socket, then the battle side takes over. */
+  private formMatch(playerIds: readonly number[]): MatchRecord {
+    const players = playerIds.map((id, i) => this.matchPlayer(id, i + 1));
+    const members = playerIds.filter((id) => !this.bots.has(id));
+    const m: MatchRecord = { id: this.nextMatch++, players, members, status: "forming" };
+    this.matches.set(m.id, m);
+    for (const id of members) this.matchOf.set(id, m);
+    this.log(`match ${m.id} forming: ${playerIds.join(", ")}`);
+    for (const id of members) {
+      const conn = this.connOf(id);
+      if (!conn?.account) continue;
+      this.reply(conn, "s_match_enter", { result: e_result.ok, scene: 1, stage: 0, players });
+      this.rooms.start(conn.account, conn.id);
+    }
+    this.emit("match", m);
+    return m;
+  }
+
+  /** Drops a forming match: `s_match_quit` ok to every member still here. */
+  private dropMatch(m: MatchRecord, why: string): void {
+    this.matches.delete(m.id);
+    for (const id of m.members) if (this.matchOf.get(id) === m) this.matchOf.delete(id);
+    this.log(`match ${m.id} dropped: ${why}`);
+    for (const id of m.members) {
+      const conn = this.connOf(id);
+      if (!conn) continue;
+      this.reply(conn, "s_match_quit", { result: e_result.ok });
+      // its room is still matching: it lets the player go, as for a connection gone
+      this.rooms.detach(conn.id);
+    }
+  }
+
+  private onMatchQuit(c: Conn): void {
+    const a = c.account;
+    this.log(`#${c.id} <- c_match_quit${a ? "" : " (before login: not answered)"}`);
+    if (!a) return;
+    const m = this.matchOf.get(a.player_id);
+    if (!m || m.status !== "forming") {
+      this.reply(c, "s_match_quit", { result: e_result.match_quit_fail });
       return;
     }
-    const car = a.cars.find((x) => x.car_id === a.car_id);
-    const skin = car?.skin?.find((s) => s.skin_id === car.skin_id);
-    const me = {
-      player_id: a.player_id,
-      pos: 1,
-      name: utf8Out.encode(a.name),
-      head: utf8Out.encode(a.head),
+    this.dropMatch(m, `quit by ${a.player_id}`);
+  }
+
+  /** Test call: drops the match while it forms; false when there is none or its battle began. */
+  cancelMatch(matchId: number): boolean {
+    const m = this.matches.get(matchId);
+    if (!m || m.status !== "forming") return false;
+    this.dropMatch(m, "cancelled (test call)");
+    return true;
+  }
+
+  /** The player left the battle: the match is over for the player. */
+  private leftBattle(c: Conn): void {
+    const id = c.account?.player_id;
+    if (id !== undefined) this.battleOver(id);
+  }
+
+  /** The player's battle ended or was left: a new match may begin. */
+  private battleOver(id: number): void {
+    const m = this.matchOf.get(id);
+    if (!m || m.status !== "battle") return;
+    this.matchOf.delete(id);
+    if (!m.members.some((p) => this.matchOf.get(p) === m)) this.matches.delete(m.id);
+  }
+
+  // ---- squads -------------------------------------------------------------------------------
+
+  private connOf(playerId: number): Conn | undefined {
+    const id = this.connOfPlayer.get(playerId);
+    const c = id === undefined ? undefined : this.conns.get(id);
+    return c && c.account?.player_id === playerId ? c : undefined;
+  }
+
+  /** A squad member's record for `s_group_info`, from the account's fight plan or the bot's record. */
+  private groupPlayer(playerId: number, state = 0): ProtoFields<"p_group_player"> {
+    const bot = this.bots.get(playerId);
+    if (bot) return { ...bot, state };
+    const a = this.connOf(playerId)?.account ?? this.accountOf(playerId);
+    const car = a?.cars.find((x) => x.car_id === a.car_id);
+    const skin = car?.skin?.find((k) => k.skin_id === car.skin_id);
+    return {
+      player_id: playerId,
+      name: utf8Out.encode(a?.name || `玩家${playerId}`),
+      head: utf8Out.encode(a?.head ?? ""),
       lv: car?.lv ?? 1,
       skin_id: car?.skin_id ?? 0,
       star: skin?.star ?? 0,
-      aura: skin?.aura ?? [],
-      skill: car?.skill ?? [],
+      aura: [...(skin?.aura ?? [])],
+      skill: [...(car?.skill ?? [])],
+      state,
     };
-    this.reply(c, "s_match_enter", { result: e_result.ok, scene: 1, stage: 0, players: [me] });
-    this.rooms.start(a, c.id);
+  }
+
+  /** Accounts of squad members who are away, kept by their squads. */
+  private readonly squadAccounts = new Map<number, Account>();
+
+  private accountOf(playerId: number): Account | undefined {
+    return this.squadAccounts.get(playerId);
+  }
+
+  /** `s_group_info` to every member with a socket. */
+  private sendSquad(s: Squad): void {
+    const players = s.members.map((m) => this.groupPlayer(m.playerId, m.state));
+    for (const m of s.players) {
+      const conn = this.connOf(m.playerId);
+      if (conn) this.reply(conn, "s_group_info", { group_id: s.id, stage: s.stage, players });
+    }
+  }
+
+  private keepAccount(a: Account): void {
+    this.squadAccounts.set(a.player_id, a);
+  }
+
+  /** Takes a player out of the squad; the one left behind hears of it; a bot alone goes with the squad. */
+  private leaveSquad(playerId: number): Squad | undefined {
+    const s = this.squads.leave(playerId);
+    this.squadAccounts.delete(playerId);
+    this.clearAway(playerId);
+    if (!s) return undefined;
+    this.stopBotReady(s);
+    if (this.squads.get(s.id)) {
+      for (const m of s.members) m.state = 0;
+      this.sendSquad(s);
+    } else {
+      for (const m of s.members) if (m.bot) this.bots.delete(m.playerId);
+    }
+    return s;
+  }
+
+  private onGroupAsk(c: Conn, msg: Record<string, unknown>): void {
+    const a = c.account;
+    const ids = Array.isArray(msg.player_id) ? [...new Set(msg.player_id.filter((v): v is number => Number.isInteger(v)))].slice(0, ASK_MAX) : [];
+    this.log(`#${c.id} <- c_group_ask ${ids.length} player(s)${a ? "" : " (before login: not answered)"}`);
+    if (!a) return;
+    if (this.matchOf.has(a.player_id)) {
+      this.log(`#${c.id} invitations refused: matching`);
+      return;
+    }
+    let s = this.squads.of(a.player_id);
+    if (!s) {
+      s = this.squads.create(a.player_id);
+      this.keepAccount(a);
+      this.reply(c, "s_group_create", { result: e_result.ok, group_id: s.id });
+      this.sendSquad(s);
+    }
+    for (const id of ids) {
+      const to = this.connOf(id);
+      if (!to || id === a.player_id || s.member(id) || this.matchOf.has(id)) {
+        this.log(`#${c.id} invitation to ${id} not sent: not in the lobby`);
+        continue;
+      }
+      this.reply(to, "s_group_ask", { head: utf8Out.encode(a.head), name: utf8Out.encode(a.name || `玩家${a.player_id}`), cup: a.money.get(e_reward_type.cup) ?? 0, group_id: s.id });
+    }
+  }
+
+  private onGroupJoin(c: Conn, msg: Record<string, unknown>): void {
+    const a = c.account;
+    const id = Number.isInteger(msg.group_id) ? (msg.group_id as number) : 0;
+    this.log(`#${c.id} <- c_group_join group=${id}${a ? "" : " (before login: not answered)"}`);
+    if (!a) return;
+    const target = this.squads.get(id);
+    if (!target || target.full || target.member(a.player_id) || this.matchOf.has(a.player_id)) {
+      const why = !target ? "no such squad" : target.member(a.player_id) ? "already in it" : target.full ? "full" : "matching";
+      this.log(`#${c.id} join refused: ${why}`);
+      return;
+    }
+    if (this.squads.of(a.player_id)) this.leaveSquad(a.player_id);
+    this.squads.join(id, a.player_id);
+    this.keepAccount(a);
+    this.sendSquad(target);
+  }
+
+  private onGroupReady(c: Conn, ready: boolean): void {
+    const a = c.account;
+    const name = ready ? "c_group_prepare" : "c_group_exit_prepare";
+    const reply = ready ? "s_group_prepare" : "s_group_exit_prepare";
+    this.log(`#${c.id} <- ${name}${a ? "" : " (before login: not answered)"}`);
+    if (!a) return;
+    const s = this.squads.of(a.player_id);
+    if (!s || this.matchOf.has(a.player_id)) {
+      this.reply(c, reply, { result: REFUSED });
+      return;
+    }
+    this.squads.setState(a.player_id, ready ? 1 : 0);
+    this.reply(c, reply, { result: e_result.ok });
+    const bot = s.members.find((m) => m.bot);
+    if (bot) {
+      this.stopBotReady(s);
+      if (ready) this.botReady.set(s.id, this.timers.setTimeout(() => this.botReadies(s, bot), BOT_READY_MS));
+      else bot.state = 0;
+    }
+    this.sendSquad(s);
+    this.startIfReady(s);
+  }
+
+  private botReadies(s: Squad, bot: SquadMember): void {
+    this.botReady.delete(s.id);
+    if (this.squads.get(s.id) !== s || !s.members.includes(bot)) return;
+    bot.state = 1;
+    this.sendSquad(s);
+    this.startIfReady(s);
+  }
+
+  private stopBotReady(s: Squad): void {
+    const t = this.botReady.get(s.id);
+    if (t === undefined) return;
+    this.timers.clearTimeout(t);
+    this.botReady.delete(s.id);
+  }
+
+  /** Both ready: nobody stays ready, and the squad enters one match. */
+  private startIfReady(s: Squad): void {
+    if (!s.allReady) return;
+    if (s.players.some((m) => !this.connOf(m.playerId) || this.matchOf.has(m.playerId))) return;
+    for (const m of s.members) m.state = 0;
+    this.formMatch(s.members.map((m) => m.playerId));
+  }
+
+  private onGroupExit(c: Conn): void {
+    const a = c.account;
+    this.log(`#${c.id} <- c_group_exit${a ? "" : " (before login: not answered)"}`);
+    if (!a) return;
+    if (!this.squads.of(a.player_id)) {
+      this.reply(c, "s_group_exit", { result: REFUSED });
+      return;
+    }
+    this.reply(c, "s_group_exit", { result: e_result.ok });
+    this.leaveSquad(a.player_id);
+  }
+
+  /**
+   * Test call (and the bot option's step): puts the client's player into a new squad with the
+   * other client's player, or with a bot. Answers the squad id, or null when a client is not
+   * logged in or is in a match.
+   */
+  formSquad(clientId: number, mateClientId?: number): number | null {
+    const a = this.conns.get(clientId)?.account ?? null;
+    const b = mateClientId === undefined ? null : (this.conns.get(mateClientId)?.account ?? null);
+    if (!a || (mateClientId !== undefined && (!b || b === a))) return null;
+    if (this.matchOf.has(a.player_id) || (b && this.matchOf.has(b.player_id))) return null;
+    if (this.squads.of(a.player_id)) this.leaveSquad(a.player_id);
+    if (b && this.squads.of(b.player_id)) this.leaveSquad(b.player_id);
+    const s = this.squads.create(a.player_id);
+    this.keepAccount(a);
+    if (b) {
+      this.squads.join(s.id, b.player_id);
+      this.keepAccount(b);
+    } else {
+      const botId = this.squads.addBot(s)!;
+      this.bots.set(botId, this.botRecord(botId));
+    }
+    this.log(`squad ${s.id} formed: ${s.members.map((m) => (m.bot ? `bot ${m.playerId}` : m.playerId)).join(", ")}`);
+    this.sendSquad(s);
+    return s.id;
+  }
+
+  private botRecord(id: number): ProtoFields<"p_group_player"> {
+    const name = BOT_NAMES[(id - 1) % BOT_NAMES.length] ?? "机器人";
+    return { player_id: id, name: utf8Out.encode(name), head: utf8Out.encode(""), lv: 5, skin_id: 100021, star: 1, aura: [], skill: [311, 501], state: 0 };
+  }
+
+  /** After the player record: a squad member back in gets its squad; with the bot option a returning player gets one. */
+  private afterPlayerInfo(c: Conn, a: Account): void {
+    const s = this.squads.of(a.player_id);
+    if (s) {
+      this.clearAway(a.player_id);
+      this.keepAccount(a);
+      this.sendSquad(s);
+      return;
+    }
+    if (this.botTeammate && a.logins > 1 && !this.matchOf.has(a.player_id)) this.formSquad(c.id);
+  }
+
+  /** A closed socket: a forming match goes; a squad member is away and keeps the place for a while. */
+  private onGone(c: Conn): void {
+    const a = c.account;
+    if (!a || this.connOfPlayer.get(a.player_id) !== c.id) return;
+    this.connOfPlayer.delete(a.player_id);
+    const m = this.matchOf.get(a.player_id);
+    if (m?.status === "forming") this.dropMatch(m, `player ${a.player_id} left`);
+    const s = this.squads.of(a.player_id);
+    if (!s) return;
+    // nobody stays ready beside an empty seat; the one still here sees it
+    const wasReady = s.members.some((x) => x.state === 1);
+    for (const x of s.members) x.state = 0;
+    this.stopBotReady(s);
+    if (wasReady) this.sendSquad(s);
+    this.clearAway(a.player_id);
+    this.away.set(
+      a.player_id,
+      this.timers.setTimeout(() => {
+        this.away.delete(a.player_id);
+        if (this.connOf(a.player_id)) return;
+        this.log(`player ${a.player_id} away for ${this.squadGraceMs} ms: taken out of squad ${s.id}`);
+        this.leaveSquad(a.player_id);
+      }, this.squadGraceMs),
+    );
+  }
+
+  private clearAway(playerId: number): void {
+    const t = this.away.get(playerId);
+    if (t === undefined) return;
+    this.timers.clearTimeout(t);
+    this.away.delete(playerId);
+  }
+
+  // ---- fight plan and gains ---------------------------------------------------------------
+
+  private onFightPlan(c: Conn, msg: Record<string, unknown>): void {
+    const a = c.account;
+    const ints = (v: unknown) => (Array.isArray(v) ? v.filter((x): x is number => Number.isInteger(x)) : []);
+    const plan = { car_id: Number(msg.car_id) || 0, skin_id: Number(msg.skin_id) || 0, skill: ints(msg.skill), aura: ints(msg.aura) };
+    this.log(`#${c.id} <- c_player_fight_plan car=${plan.car_id} skin=${plan.skin_id} skill=[${plan.skill}] aura=[${plan.aura}]${a ? "" : " (before login: not answered)"}`);
+    if (!a) return;
+    const refused = this.accounts.applyFightPlan(a, plan);
+    if (refused === null) return;
+    this.log(`#${c.id} fight plan refused: ${refused}; the stored heroes go back`);
+    this.reply(c, "s_player_car_list", { car: a.cars });
+  }
+
+  /** Adds gains to the account and sends its new totals in one `s_player_update_money` when it is online. */
+  grant(account: Account, rewards: readonly Reward[]): Reward[] {
+    const { totals, skipped } = this.accounts.grant(account, rewards);
+    if (skipped.length > 0) this.log(`grant to ${account.player_id}: not kept here ${skipped.join(", ")}`);
+    const c = this.connOf(account.player_id);
+    if (c && totals.length > 0) this.reply(c, "s_player_update_money", { money: totals });
+    return totals;
   }
 }
 
@@ -504,6 +959,16 @@ function summaryOf(name: string, f: Record<string, any>): string {
       return ` tag=${f.tag} rows=${f.rankList?.length ?? 0} self=${f.rankSelf?.rank ?? "-"}`;
     case "s_match_enter":
       return ` result=${f.result} scene=${f.scene} stage=${f.stage} players=${f.players?.length ?? 0}`;
+    case "s_group_info":
+      return ` group=${f.group_id} ${(f.players ?? []).map((p: { player_id: number; state: number }) => `${p.player_id}:${p.state}`).join(",")}`;
+    case "s_group_create":
+    case "s_group_prepare":
+    case "s_group_exit_prepare":
+    case "s_group_exit":
+    case "s_match_quit":
+      return ` result=${f.result}`;
+    case "s_player_update_money":
+      return ` ${(f.money ?? []).map((m: { type: number; value: number[] }) => `${m.type}:${m.value[0]}`).join(",")}`;
     default:
       return "";
   }

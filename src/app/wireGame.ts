@@ -38,6 +38,10 @@ import { WifiUI } from "../layouts/WifiUI.js";
 import { FbMoreGameViewUI } from "../layouts/FbMoreGameViewUI.js";
 import { LobbyFsm } from "../lobby/LobbyFsm.js";
 import { MatchFsm } from "../lobby/MatchFsm.js";
+import { MainView } from "../lobby/MainView.js";
+import { LobbyView } from "../lobby/LobbyView.js";
+import { MatchView } from "../lobby/MatchView.js";
+import { SystemView } from "../lobby/SystemView.js";
 import { FightFsm } from "../battle/FightFsm.js";
 import { registerFightBuffs } from "../battle/buff/registerFightBuffs.js";
 import { TankUI } from "../layouts/Fight/Tank/TankUI.js";
@@ -69,6 +73,10 @@ export const RUN_HANDLERS: readonly RunHandlerSet[] = [MatchHandlers, PlayerHand
 export const SCREENS: ReadonlyArray<readonly [EUINAME, ScreenClass]> = [
   [EUINAME.LOAD, LoadView],
   [EUINAME.LOGIN, LoginView],
+  [EUINAME.MainView, MainView],
+  [EUINAME.LOBBY, LobbyView],
+  [EUINAME.MATCH, MatchView],
+  [EUINAME.SYSTEMPSETTING, SystemView],
   [EUINAME.FIGHT, FightView],
   [EUINAME.FIGHTDIEVIEW, FightDieView],
   [EUINAME.FIGHTRANKVIEW, FightRankView],

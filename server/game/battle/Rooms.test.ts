@@ -154,12 +154,15 @@ describe("battle rooms on the game server", () => {
     expect(server.game.rooms.of(b.id)).toBeUndefined();
   });
 
-  it("logs the gains as not kept while the store has no grant", async () => {
+  it("hands the battle's gains to the account: one money update after the end", async () => {
     const { c } = await inBattle("AN80000006");
     c.send("c_scene_end_early");
-    await c.until("s_scene_end");
-    await c.sync();
-    expect(lines.filter((l) => l.includes("not kept: the account store grants nothing"))).toHaveLength(1);
+    const toEnd = await c.until("s_scene_end");
+    const after = await c.sync();
+    const money = [...toEnd, ...after].filter((m) => m.name === "s_player_update_money");
+    expect(money).toHaveLength(1);
+    expect(money[0]!.msg.money.length).toBeGreaterThan(0);
+    expect(lines.filter((l) => l.includes("the account store grants nothing"))).toEqual([]);
   });
 
   it("answers no scene message before a login", async () => {

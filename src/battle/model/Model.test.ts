@@ -120,13 +120,19 @@ describe("actions of the two-part model", () => {
     expect([holder.scaleX, model.mWuqi!.rotation]).toEqual([-1, 0]);
     te.step(790);
     model.SetAction(EUNITACTION.Idle);
-    expect(anim(model.mWuqi)).toBe("zhuangdan_wuqi");
+    expect([model.mInZhuangDan, anim(model.mWuqi)]).toEqual([true, "zhuangdan_wuqi"]);
     te.step(10);
-    model.SetAction(EUNITACTION.Idle);
     expect([model.mInZhuangDan, anim(model.mWuqi), anim(model.mBody)]).toEqual([false, "idle_wuqi", "idle"]);
     expect(model.mWuqi!.rotation).toBe(0);
     model.SetRotation(135);
     expect(model.mWuqi!.rotation).toBe(-45);
+  });
+
+  it("a reload that ends while the unit stands returns the weapon to its idle loop by itself", () => {
+    const { model } = bind(new ModelTwoD());
+    model.SetAction(EUNITACTION.HuanDan);
+    te.step(800);
+    expect([model.mCurAction, anim(model.mWuqi)]).toEqual([EUNITACTION.Idle, "idle_wuqi"]);
   });
 
   it("an attack cuts a reload short and a reload ends an attack", () => {

@@ -249,10 +249,15 @@ export abstract class ModelBase {
 
   // ---- helpers for the kinds -----------------------------------------------------
 
-  /** After an attack or a reload: back to what the unit was doing. */
+  /**
+   * After an attack or a reload: back to what the unit was doing. A reload asked for last counts
+   * as standing (a moving unit asks for Move on its next step), so the weapon does not go on
+   * looping the reload after it ended.
+   */
   protected ResumeAction(): void {
-    if (this.mCurAction === EUNITACTION.Attack || this.mCurAction === EUNITACTION.Idle) this.SetAction(EUNITACTION.Idle);
-    else if (this.mCurAction === EUNITACTION.Move) this.SetAction(EUNITACTION.Move);
+    const last = this.mCurAction;
+    if (last === EUNITACTION.Attack || last === EUNITACTION.Idle || last === EUNITACTION.HuanDan) this.SetAction(EUNITACTION.Idle);
+    else if (last === EUNITACTION.Move) this.SetAction(EUNITACTION.Move);
   }
 
   /** The skin's skeleton file. */

@@ -18,7 +18,7 @@ import { SetUnitSeams, UNIT_NUMBER_LAYER } from "./fightSeams.js";
 import { FightPlayer } from "./FightPlayer.js";
 import { FightPlayerPool } from "./FightPlayerPool.js";
 import { Tank } from "./Tank.js";
-import { FakeFight, FakeMap, cacheSkeleton, serveSkeleton, unitData } from "./test/unitKit.js";
+import { FakeFight, FakeMap, cacheSkeleton, sceneRecord, serveSkeleton, unitData } from "./test/unitKit.js";
 
 const ME = 42;
 const MY_SQUAD = 3;
@@ -295,6 +295,26 @@ describe("death", () => {
   });
 });
 
+describe("a resynchronised record", () => {
+  it("clears the resync mark, redraws the bars, passes a stun change and sounds a local level without its effects", () => {
+    const self = me();
+    self.Create(MY_SQUAD);
+    self.mInRefresh = true;
+    self.RefreshData(sceneRecord({ player_id: ME, group_id: MY_SQUAD, car_attr: [attr(A.hp_max, 400), attr(A.hp, 100), attr(A.lv, 3)], status: [{ buff: 302, live_time: 2 }] }));
+    expect([self.mInRefresh, self.mTank!.bloodB.width, (self.mTank!.lv as Label).text, bodyAnim(self)]).toEqual([false, 23.5, "3", "xuanyun"]);
+    expect(te.sound.plays.map((p) => p.url)).toEqual(["res/sound/lvUp.ogg"]);
+    expect([self.mTank!.effectP1.numChildren, self.mTank!.effectP2.numChildren]).toEqual([0, 0]);
+    self.RefreshData(sceneRecord({ player_id: ME, status: [{ buff: 302, live_time: 0 }] }));
+    expect(bodyAnim(self)).toBe("idle");
+  });
+
+  it("keeps the position it has", () => {
+    const u = spawn();
+    u.RefreshData(sceneRecord({ x: 3000, y: 3000 }));
+    expect([u.mData!.x, u.mData!.y]).toEqual([1000, 1000]);
+  });
+});
+
 describe("stun and skills of other units", () => {
   it("a stun starting and ending reaches the model; a view made while stunned shows no stun pose", () => {
     const u = spawn();
@@ -460,6 +480,16 @@ describe("the unit view", () => {
   ])("effect parent %d is %s", (index, name) => {
     const view = new Tank();
     expect(view.GetEffectParent(index)).toBe((view as unknown as Record<string, unknown>)[name]);
+  });
+
+  it("a hit tints the model red for 200 ms, an ice hit in the fight manager's blue", () => {
+    const [a, b] = [spawn(), spawn()];
+    for (const u of [a, b]) u.Create(MY_SQUAD);
+    a.HandleHurt(false);
+    b.HandleHurt(true);
+    expect([a.mTank!.skeleton.filters?.length, b.mTank!.skeleton.filters?.[0]]).toEqual([1, fight.mBlueFilter]);
+    te.step(200);
+    expect([a.mTank!.skeleton.filters, b.mTank!.skeleton.filters]).toEqual([null, null]);
   });
 
   it("the end of a reload starts the reload action once more", () => {

@@ -292,7 +292,7 @@ export class FightPlayer {
         case e_car_attr.hp:
         case e_car_attr.hp_max:
           this.UpdateBlood();
-          log.info("unit " + d.mId + " hp " + d.mHp + "/" + d.mMaxHp + " after resync");
+          log.debug("unit " + d.mId + " hp " + d.mHp + "/" + d.mMaxHp + " after resync");
           break;
         case e_car_attr.lv:
           this.UpdateLv();

@@ -26,12 +26,13 @@ describe("AudioManager switches", () => {
     expect(AudioManager.GetInstance().bplaySound).toBe(on);
   });
 
-  it("with music off at start plays no music and turning it on starts nothing recorded", () => {
+  it("with music off at start plays no music, and turning it on starts the music asked for meanwhile", () => {
     te.storage.setItem("PlayMusic", "0");
     const am = AudioManager.GetInstance();
     am.play(ESOUNDID.MAIN);
-    am.SetMusic(true);
     expect(urls()).toEqual([]);
+    am.SetMusic(true);
+    expect(urls()).toEqual(["res/bgm/bgm_main.ogg"]);
     expect(te.storage.getItem("PlayMusic")).toBe("1");
   });
 

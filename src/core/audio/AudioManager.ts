@@ -50,8 +50,9 @@ export class AudioManager {
     const row = ClientConfig.GetSoundConfig(id);
     if (!row) return;
     if (row.isMusic) {
-      if (!this.bplayMusic) return;
+      // kept while the switch is off too, so switching music on plays this state's music
       this.mCurMusic = row;
+      if (!this.bplayMusic) return;
       Engine.sound.playMusic(row.url, row.loop);
       return;
     }

@@ -1,0 +1,250 @@
+// The lobby's main road in Chromium against the local game server, clicked where a player would
+// click: hub, settings, practice lobby, matching; with the bot teammate: ready, the teammate's
+// ready, matching with both heroes. The legs through the battle, the settle screen and back to
+// the hub run when the server's battle room offers its test call that ends a battle.
+
+import { describe, it, expect, beforeAll, afterAll } from "vitest";
+import { join } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { launchBrowser } from "./helpers/chromium.js";
+import { openPage, type WatchedPage } from "./helpers/page.js";
+import { ROOT } from "./helpers/server.js";
+import { startServer, type RunningServer } from "../server/http.js";
+import { attachGameServer, type GameServer, type GameServerOptions } from "../server/game/GameServer.js";
+
+interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+interface NodeProbe {
+  stage: Rect;
+  page: Rect;
+  visible: boolean;
+  text: string | null;
+}
+interface Probe {
+  state: string;
+  screen: string | null;
+  node(name: string): NodeProbe | null;
+}
+
+interface Running {
+  http: RunningServer;
+  game: GameServer;
+  /** Client messages by name, in arrival order. */
+  received: string[];
+}
+
+let browser: Browser;
+
+async function startAll(opts: GameServerOptions = {}): Promise<Running> {
+  const http = await startServer({ port: 0, host: "127.0.0.1", distDir: join(ROOT, "dist"), resDir: join(ROOT, "res") });
+  const game = attachGameServer(http.server, { log: null, origins: [`http://127.0.0.1:${http.port}`], ...opts });
+  const r: Running = { http, game, received: [] };
+  game.on("message", (_info: unknown, name: string) => r.received.push(name));
+  return r;
+}
+
+async function stopAll(r: Running): Promise<void> {
+  await r.game.close();
+  await r.http.close();
+}
+
+async function openGame(r: Running): Promise<WatchedPage> {
+  const wp = await openPage(browser, "about:blank");
+  await wp.page.route("**/settings.json", (route) => route.fulfill({ json: { serverUrl: `ws://127.0.0.1:${r.http.port}` } }));
+  await wp.page.goto(new URL("index.html", r.http.url).href);
+  return wp;
+}
+
+const probe = (page: Page) => page.evaluate(() => {
+  const p = (window as unknown as { __gameProbe?: Probe }).__gameProbe;
+  return p ? { state: p.state, screen: p.screen } : null;
+});
+
+const nodeOf = (page: Page, name: string) =>
+  page.evaluate((n) => (window as unknown as { __gameProbe?: Probe }).__gameProbe?.node(n) ?? null, name);
+
+async function waitState(page: Page, state: string, timeout = 30_000): Promise<void> {
+  await page.waitForFunction((s) => (window as unknown as { __gameProbe?: Probe }).__gameProbe?.state === s, state, { timeout });
+}
+
+async function waitScreen(page: Page, screen: string, timeout = 30_000): Promise<void> {
+  await page.waitForFunction((s) => (window as unknown as { __gameProbe?: Probe }).__gameProbe?.screen === s, screen, { timeout });
+}
+
+/** Waits until the node shows and stands still (pop-ins done), then clicks its centre. */
+async function click(page: Page, name: string, timeout = 15_000): Promise<void> {
+  const until = Date.now() + timeout;
+  let last: NodeProbe | null = null;
+  for (;;) {
+    const now = await nodeOf(page, name);
+    const still = now && last && now.visible && JSON.stringify(now.page) === JSON.stringify(last.page);
+    if (still) {
+      await page.mouse.click(now.page.x + now.page.width / 2, now.page.y + now.page.height / 2);
+      return;
+    }
+    if (Date.now() > until) throw new Error(`node "${name}" never stood still and visible on ${JSON.stringify(await probe(page))}: ${JSON.stringify(now)}`);
+    last = now;
+    await page.waitForTimeout(120);
+  }
+}
+
+async function visible(page: Page, name: string): Promise<boolean> {
+  return (await nodeOf(page, name))?.visible ?? false;
+}
+
+/** A first visit plays the new player's first match; the next one is a returning player in the lobby. */
+async function returningPlayer(r: Running): Promise<WatchedPage> {
+  const wp = await openGame(r);
+  await waitState(wp.page, "MATCH");
+  await wp.page.reload();
+  await waitState(wp.page, "LOBBY");
+  return wp;
+}
+
+/** The battle room's test call that ends a player's battle, when the server has one. */
+function endBattleCall(game: GameServer): ((playerId: number) => unknown) | null {
+  const rooms = (game as unknown as { rooms?: { endBattle?: (playerId: number) => unknown } }).rooms;
+  return rooms && typeof rooms.endBattle === "function" ? (id) => rooms.endBattle!(id) : null;
+}
+
+const NO_ROOM = "the server has no battle room with a test call to end a battle (rooms.endBattle)";
+
+/** From matching through the battle, ended by the room, and the settle screen back to the hub. */
+async function battleToHub(r: Running, wp: WatchedPage, end: (playerId: number) => unknown): Promise<void> {
+  const page = wp.page;
+  await waitState(page, "FIGHT");
+  await waitScreen(page, "FightView", 60_000);
+  const me = r.game.clients.find((c) => c.matchId !== null)!;
+  end(me.playerId!);
+  await waitScreen(page, "FIGHTRANKVIEW", 30_000);
+  await page.waitForTimeout(1100);
+  await click(page, "closeBtn");
+  await waitScreen(page, "SettleWinView");
+  await click(page, "replayBtn", 30_000);
+  await waitState(page, "LOBBY");
+  await waitScreen(page, "MainView");
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** One player's page through the tests of a describe block, in order; a later leg needs the earlier ones. */
+function road(opts: GameServerOptions) {
+  const ctx = { r: null as Running | null, wp: null as WatchedPage | null, reached: false };
+  beforeAll(async () => {
+    ctx.r = await startAll(opts);
+    ctx.wp = await returningPlayer(ctx.r);
+  });
+  afterAll(async () => {
+    await ctx.wp?.close();
+    if (ctx.r) await stopAll(ctx.r);
+  });
+  return ctx;
+}
+
+describe("the lobby road in Chromium", () => {
+  const road1 = road({});
+  /** The hub's gold before the battle. */
+  let gold1: string | null = null;
+
+  it("hub → settings (music off, reload, still off) → practice → fight → matching", async () => {
+    const r = road1.r!;
+    const wp = road1.wp!;
+    const page = wp.page;
+    await waitScreen(page, "MainView");
+    expect((await nodeOf(page, "Main_Agent"))?.text).toBe("特工");
+    expect((await nodeOf(page, "playerIdText"))?.text).toMatch(/^AN\d{8}$/);
+
+    await click(page, "headBtn");
+    await waitScreen(page, "SystemSetting");
+    expect(await visible(page, "musicon")).toBe(true);
+    await click(page, "musicBtn");
+    await page.waitForFunction(() => localStorage.getItem("PlayMusic") === "0");
+    expect([await visible(page, "musicon"), await visible(page, "musicoff")]).toEqual([false, true]);
+
+    await page.reload();
+    await waitState(page, "LOBBY");
+    await waitScreen(page, "MainView");
+    await click(page, "headBtn");
+    await waitScreen(page, "SystemSetting");
+    expect([await visible(page, "musicon"), await visible(page, "musicoff")]).toEqual([false, true]);
+    await click(page, "closeBtn");
+    await waitScreen(page, "MainView");
+    gold1 = (await nodeOf(page, "goldNum"))?.text ?? null;
+
+    await click(page, "trainBtn");
+    await waitScreen(page, "LobbyView");
+    expect((await nodeOf(page, "Title"))?.text).toBe("练习赛");
+    expect(await visible(page, "exitTeamBtn")).toBe(false);
+    const asked = r.received.filter((n) => n === "c_match_enter").length;
+    await click(page, "fightBtn");
+    await waitState(page, "MATCH");
+    await waitScreen(page, "MatchView");
+    expect(r.received.filter((n) => n === "c_match_enter").length).toBe(asked + 1);
+    expect((await nodeOf(page, "tip"))?.text).toBe("站立不动可以自动回血！");
+    expect(await visible(page, "noteamerModel")).toBe(true);
+    expect(wp.errors).toEqual([]);
+    road1.reached = true;
+  });
+
+  it("→ the battle, ended by the room → the settle screen → the hub with the new gold", async (ctx) => {
+    const end = endBattleCall(road1.r!.game);
+    if (!end) ctx.skip(NO_ROOM);
+    expect(road1.reached).toBe(true);
+    const wp = road1.wp!;
+    await battleToHub(road1.r!, wp, end!);
+    await wp.page.waitForTimeout(1000);
+    expect((await nodeOf(wp.page, "goldNum"))?.text).not.toBe(gold1);
+    expect(wp.errors).toEqual([]);
+  });
+});
+
+describe("the lobby road with the bot teammate in Chromium", () => {
+  const road2 = road({ botTeammate: true });
+
+  it("the squad shows; ready, the teammate readies a second later, matching with both heroes", async () => {
+    const r = road2.r!;
+    const wp = road2.wp!;
+    const page = wp.page;
+    // the squad comes with the player record; the hub hands over to the practice lobby when it is up in time
+    if ((await probe(page))?.screen !== "LobbyView") {
+      try {
+        await waitScreen(page, "LobbyView", 3000);
+      } catch {
+        await click(page, "trainBtn");
+      }
+    }
+    await waitScreen(page, "LobbyView");
+    expect(await visible(page, "haveHeroModel")).toBe(true);
+    expect(await visible(page, "exitTeamBtn")).toBe(true);
+    expect((await nodeOf(page, "exitTeamTitle"))?.text).toBe("退出队伍");
+
+    await click(page, "fightBtn");
+    const clicked = Date.now();
+    await page.waitForFunction(() => (window as unknown as { __gameProbe: Probe }).__gameProbe.node("fightBtn")?.visible === false);
+    expect(r.received).toContain("c_group_prepare");
+    await waitState(page, "MATCH");
+    expect(Date.now() - clicked).toBeGreaterThanOrEqual(900);
+    await waitScreen(page, "MatchView");
+    expect([await visible(page, "haveModel"), await visible(page, "noteamerModel")]).toEqual([true, false]);
+    expect(wp.errors).toEqual([]);
+    road2.reached = true;
+  });
+
+  it("→ the battle, ended by the room → the settle screen → the hub", async (ctx) => {
+    const end = endBattleCall(road2.r!.game);
+    if (!end) ctx.skip(NO_ROOM);
+    expect(road2.reached).toBe(true);
+    await battleToHub(road2.r!, road2.wp!, end!);
+    expect(road2.wp!.errors).toEqual([]);
+  });
+});

@@ -1,0 +1,204 @@
+/**
+ * - What the lobby tests share: a fresh engine and wiring per test, the player record built from
+ *   wire-shaped messages, the messages the client sends (recorded, not sent), server messages
+ *   delivered as if they came from the socket, a fake publisher facade whose videos answer as a
+ *   test says, and the log lines.
+ */
+
+import { vi } from "vitest";
+import { createTestEngine, type TestEngine } from "../../engine/test/TestEngine.js";
+import { setLogSink } from "../../engine/core/log.js";
+import type { Node } from "../../engine/display/Node.js";
+import { wireGame } from "../../app/wireGame.js";
+import { resetCore } from "../../core/test/resetCore.js";
+import { deliver } from "../../core/test/frames.js";
+import { decode, encode } from "../../core/net/ProtoCodec.js";
+import { msgID, e_reward_type, type ProtoData, type ProtoFields, type ProtoTypeName } from "../../core/net/ProtoMsg.js";
+import { NetSocketManager } from "../../core/net/NetSocketManager.js";
+import { UIManager } from "../../core/ui/UIManager.js";
+import { ClientConfig } from "../../core/config/ClientConfig.js";
+import { PlayerDataManager, type WxProfile } from "../../core/player/PlayerDataManager.js";
+import { Publisher, type LobbyAdManager, type LobbyFacade, type WidgetPlace } from "../publisher.js";
+
+export { deliver };
+
+/** A message as the socket hands it over: encoded and decoded, so absent fields take their defaults. */
+export function wire<N extends ProtoTypeName>(name: N, fields: ProtoFields<N>): ProtoData<N> {
+  return decode(name, encode(name, fields));
+}
+
+export interface Sent {
+  readonly name: string;
+  readonly fields: Record<string, unknown>;
+}
+
+export interface LobbyKit {
+  readonly te: TestEngine;
+  /** Client messages in the order sent; heartbeats left out. */
+  readonly sent: Sent[];
+  readonly lines: string[];
+  /** Sends ("send name") and log lines ("log line") in the order they happened. */
+  readonly timeline: string[];
+  /** Names of the messages sent, optionally only since `from`. */
+  names(from?: number): string[];
+}
+
+export const PROFILE: WxProfile = {
+  userId: "AN12345678",
+  nickname: "特工",
+  avatarUrl: "",
+  gender: 0,
+  province: "",
+  city: "",
+  country: "",
+};
+
+export const OWN_ID = 100001;
+
+export function startKit(opts: { android?: boolean } = {}): LobbyKit {
+  const te = createTestEngine({ frameMs: 10, android: opts.android });
+  wireGame();
+  const lines: string[] = [];
+  const timeline: string[] = [];
+  setLogSink((_level, line) => {
+    lines.push(line);
+    timeline.push(`log ${line}`);
+  });
+  const sent: Sent[] = [];
+  vi.spyOn(NetSocketManager.GetInstance(), "SendMsg").mockImplementation((id, fields) => {
+    if (id === msgID.c_heart) return;
+    const name = msgID[id] ?? String(id);
+    sent.push({ name, fields: (fields ?? {}) as Record<string, unknown> });
+    timeline.push(`send ${name}`);
+  });
+  UIManager.GetInstance().mCanShowLoading = true;
+  return { te, sent, lines, timeline, names: (from = 0) => sent.slice(from).map((s) => s.name) };
+}
+
+export function stopKit(kit: LobbyKit): void {
+  resetCore();
+  setLogSink(null);
+  vi.restoreAllMocks();
+  ClientConfig.ANSDK = false;
+  ClientConfig.isInterstitial = false;
+  Publisher.Reset();
+  kit.te.destroy();
+}
+
+export interface HeroSetup {
+  car_id?: number;
+  lv?: number;
+  skin_id?: number;
+  star?: number;
+  aura?: number[];
+  skill?: number[];
+}
+
+/** The player record: one owned fight hero with its skin, and money totals by kind. */
+export function givePlayer(hero: HeroSetup = {}, money: Partial<Record<e_reward_type, number>> = {}, extra: ProtoFields<"s_player_info"> = {}): PlayerDataManager {
+  const car_id = hero.car_id ?? 10001;
+  const skin_id = hero.skin_id ?? 100011;
+  const pd = PlayerDataManager.GetInstance();
+  pd.InitWxData(PROFILE);
+  const info = wire("s_player_info", {
+    player_id: OWN_ID,
+    car_id,
+    sign_day: 1,
+    sign_get: true,
+    money: Object.entries(money).map(([type, v]) => ({ type: Number(type), value: [v!] })),
+    car: [
+      {
+        car_id,
+        status: 1,
+        lv: hero.lv ?? 1,
+        skin_id,
+        skill: hero.skill ?? [301, 501],
+        skin: [{ skin_id, status: 1, star: hero.star ?? 0, aura: hero.aura ?? [] }],
+      },
+    ],
+    ...extra,
+  });
+  pd.InitPlayerData(info);
+  return pd;
+}
+
+export type VideoAnswer = "ok" | "fail" | "none";
+
+/** A facade that records its calls; videos answer by `video` (or are kept for `answerVideo`). */
+export class FakeFacade implements LobbyFacade {
+  readonly calls: string[] = [];
+  video: VideoAnswer | "hold" = "ok";
+  /** Callbacks of videos answered later by the test. */
+  readonly heldVideos: Array<(ok: boolean, message: string) => void> = [];
+  ServerConfig: Record<string, unknown> | null = {};
+  configReady = true;
+  autoSign = false;
+  /** "now": the configuration is ready at registration; "later": the test calls `ready()`. */
+  serverInit: "now" | "later" = "later";
+  private readonly serverInitCallbacks: Array<() => void> = [];
+  adManager: LobbyAdManager | null;
+
+  constructor(withAds = true) {
+    const self = this;
+    this.adManager = withAds
+      ? {
+          ShowBanner: (loc?: number) => void self.calls.push(`ShowBanner(${loc})`),
+          ShowInterstitial: () => void self.calls.push("ShowInterstitial"),
+          ShowVideo(cb: (ok: boolean, message: string) => void) {
+            self.calls.push("ShowVideo");
+            if (self.video === "ok") cb(true, "视频播放成功!");
+            else if (self.video === "fail") cb(false, "no fill");
+            else if (self.video === "hold") self.heldVideos.push(cb);
+          },
+          showNativeTryGameWidget: (p: WidgetPlace) => void self.calls.push(`showNativeTryGameWidget(${JSON.stringify(p)})`),
+          hideNativeTryGameWidget: () => void self.calls.push("hideNativeTryGameWidget"),
+        }
+      : null;
+  }
+
+  checkAutoSign(): boolean {
+    this.calls.push("checkAutoSign");
+    return this.autoSign;
+  }
+  registerServerInitEvent(cb: () => void): void {
+    this.calls.push("registerServerInitEvent");
+    if (this.serverInit === "now") cb();
+    else this.serverInitCallbacks.push(cb);
+  }
+  /** The server configuration arrives: every registered callback runs. */
+  ready(): void {
+    for (const cb of this.serverInitCallbacks) cb();
+  }
+  SendEvent(text: string): void {
+    this.calls.push(`SendEvent(${text})`);
+  }
+  showPrivacyWidget(): void {
+    this.calls.push("showPrivacyWidget");
+  }
+  hidePrivacyWidget(): void {
+    this.calls.push("hidePrivacyWidget");
+  }
+  showMoreGamesSidePanel(): void {
+    this.calls.push("showMoreGamesSidePanel");
+  }
+  hideMoreGamesSidePanel(): void {
+    this.calls.push("hideMoreGamesSidePanel");
+  }
+  showDelayCloseBtn(node: Node): void {
+    this.calls.push(`showDelayCloseBtn(${node.var})`);
+  }
+}
+
+/** Installs a facade (or none) and the host's Android flag. */
+export function useFacade(facade: FakeFacade | null, android = true): void {
+  Publisher.sFacade = () => facade;
+  Publisher.sIsAndroid = () => android;
+}
+
+/** The visible chain of a node up to the stage. */
+export function shown(node: Node): boolean {
+  for (let n: Node | null = node; n; n = n.parent) if (!n.visible) return false;
+  return node.displayedInStage;
+}
+
+export const reward = (type: e_reward_type, amount: number) => ({ type, value: [amount] });
