@@ -138,14 +138,21 @@ describe("death screen", () => {
     EventDispatcher.GetInstance().OnMsg(EEVENTID.ShowNotice, (a) => void toasts.push(a[0]), "test");
     const pd = PlayerDataManager.GetInstance();
     const view = open(1);
+    t.te.step(1320);
+    // clicked through the stage's hit test; the two revive buttons share one place, one shows at a time
+    const press = (b: typeof view.quitBtn) => {
+      t.te.pointer.clickNode(b);
+      t.te.step(200);
+    };
+    view.videoBtn.visible = false;
+    view.resurrectionBtn.visible = view.returnBtn.visible = true;
     pd.mFhbNum = 0;
-    (view as unknown as { OnClickCoin(): void }).OnClickCoin();
+    press(view.resurrectionBtn);
     pd.mFhbNum = 1;
-    (view as unknown as { OnClickCoin(): void }).OnClickCoin();
-    (view as unknown as { OnClickVideo(): void }).OnClickVideo();
-    (view as unknown as { OnClickQuit(): void }).OnClickQuit();
-    (view as unknown as { OnClickReturn(): void }).OnClickReturn();
-    (view as unknown as { OnClickRestart(): void }).OnClickRestart();
+    press(view.resurrectionBtn);
+    view.resurrectionBtn.visible = false;
+    view.videoBtn.visible = true;
+    for (const b of [view.videoBtn, view.quitBtn, view.returnBtn, view.restartBtn]) press(b);
     expect(toasts).toEqual(["复活币不足，请到商城购买!"]);
     expect(t.socket.names().filter((n) => n !== "c_scene_load_finish")).toEqual(["c_scene_reborn_now", "c_scene_end_early", "c_scene_exit"]);
     expect(events).toEqual([[EFSMEVENT.Match_FHB, 1], [EFSMEVENT.EnterMain, 2], [EFSMEVENT.RESTART, undefined]]);
@@ -197,10 +204,11 @@ describe("rank screen", () => {
 
   it("ignores clicks in its first second; during the battle it only closes", () => {
     const view = open();
-    view.OnClickClose();
+    t.te.pointer.clickNode(view.closeBtn);
     expect(ui().GetUI(EUINAME.FIGHTRANKVIEW)).toBe(view);
     t.te.step(1000);
-    view.OnClickClose();
+    // the dim back, beside the panel
+    t.te.pointer.click(30, 30);
     expect([ui().GetUI(EUINAME.FIGHTRANKVIEW), view.destroyed, ui().GetUI(EUINAME.SETTLEWIN)]).toEqual([null, false, null]);
     t.te.step(320);
     expect(view.destroyed).toBe(true);
@@ -209,7 +217,7 @@ describe("rank screen", () => {
   it("after the end its close leads to the settle screen", () => {
     t.send("s_scene_end", { rank: 1, reward: [] });
     t.te.step(2300);
-    (ui().GetUI(EUINAME.FIGHTRANKVIEW) as FightRankView).OnClickClose();
+    t.te.pointer.clickNode((ui().GetUI(EUINAME.FIGHTRANKVIEW) as FightRankView).closeBtn);
     expect([ui().GetUI(EUINAME.FIGHTRANKVIEW), ui().GetUI(EUINAME.SETTLEWIN) !== null]).toEqual([null, true]);
   });
 });
@@ -251,9 +259,11 @@ describe("settle screen", () => {
   it("continue leaves the scene while a fight manager exists, then goes to the lobby", () => {
     ui().OpenUI(EUINAME.SETTLEWIN, null, { rank: 2, reward: [] }, { name: "", skin: 10011, head: "" });
     const view = ui().GetUI(EUINAME.SETTLEWIN) as SettleView;
-    view.OnClickContinue();
+    t.te.step(400);
+    t.te.pointer.clickNode(view.replayBtn);
     FightManager.DestroyInstance();
-    view.OnClickContinue();
+    t.te.step(200);
+    t.te.pointer.clickNode(view.replayBtn);
     expect(t.socket.names()).toEqual(["c_scene_exit"]);
     expect(events).toEqual([[EFSMEVENT.EnterMain, 2], [EFSMEVENT.EnterMain, 2]]);
   });
