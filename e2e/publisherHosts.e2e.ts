@@ -11,6 +11,7 @@ import { createServer as createViteServer, type ViteDevServer } from "vite";
 import { launchBrowser } from "./helpers/chromium.js";
 import { ROOT } from "./helpers/server.js";
 import { startServer, type RunningServer } from "../server/http.js";
+import { closeLadder } from "./helpers/lobbyPage.js";
 import { attachGameServer, type GameServer } from "../server/game/GameServer.js";
 import { PublisherService } from "../server/publisher/PublisherService.js";
 import { SHELL_CHANNEL } from "../server/publisher/fixture.js";
@@ -84,6 +85,7 @@ async function reachHub(wp: Opened): Promise<void> {
   await waitState(wp.page, "MATCH");
   await wp.page.reload();
   await waitState(wp.page, "LOBBY");
+  await closeLadder(wp.page);
   await wp.page.waitForFunction(() => (window as unknown as { __gameProbe?: { screen: string | null } }).__gameProbe?.screen === "MainView", null, { timeout: 30_000 });
 }
 
@@ -155,13 +157,13 @@ describe("the publisher layer on its hosts in Chromium", () => {
       expect(stage.privacy).toBe(false);
       const video = await inPage<unknown[]>(wp.page, `return await new Promise((done) => Kro.instance.adManager.ShowVideo((ok, msg) => done([ok, msg])));`);
       expect(video).toEqual([true, "视频播放成功!"]);
-      const sent = count(received, "c_five_watch");
-      await raiseFiveWatch(wp.page);
-      await expect.poll(() => count(received, "c_five_watch"), { timeout: 10_000 }).toBe(sent + 1);
-      // the settings screen's close button waits for the server's delay: none in browser mode
+      // before the ladder's reply puts its own screen over the hub: the settings screen's close button waits for the server's delay: none in browser mode
       await clickNode(wp.page, "headBtn");
       await wp.page.waitForFunction(() => (window as unknown as { __gameProbe?: { screen: string | null } }).__gameProbe?.screen === "SystemSetting", null, { timeout: 15_000 });
       await wp.page.waitForFunction(() => (window as unknown as { __gameProbe?: { node(n: string): { visible: boolean } | null } }).__gameProbe?.node("closeBtn")?.visible === true, null, { timeout: 2000 });
+      const sent = count(received, "c_five_watch");
+      await raiseFiveWatch(wp.page);
+      await expect.poll(() => count(received, "c_five_watch"), { timeout: 10_000 }).toBe(sent + 1);
       expect(wp.errors).toEqual([]);
     } finally {
       await wp.close();
