@@ -9,7 +9,7 @@
  *   hand (a resize, a late load) and `destroyed` once destroyed.
  */
 
-import { Engine } from "../../engine/Engine.js";
+import { fakesInitScript, installFakes } from "./installFakes.js";
 
 export type MiniHostName = "wechat" | "qq" | "douyin" | "baidu" | "qtt";
 /** How a rewarded video's close reads: watched, closed early, no close result, never, twice. */
@@ -459,33 +459,12 @@ export function buildMiniHostFakes(setup: MiniHostSetup, later: (fn: () => void,
   return { globals: g, calls, setup, ads, emit, menuShare: () => (shareMenu ? shareMenu() : undefined) };
 }
 
-const MINI_NAMES = ["wx", "qq", "tt", "swan", "qttGame", "uc", "h5api", "qg", "PlatformClass"];
-
 /** Installs the fakes on the global object (answers on the engine's manual clock); returns the undo. */
 export function installMiniHostFakes(setup: MiniHostSetup): MiniHostFakes & { uninstall(): void } {
-  const fakes = buildMiniHostFakes(setup, (fn, ms) => Engine.timer.once(ms, {}, fn));
-  const g = globalThis as Record<string, unknown>;
-  for (const name of MINI_NAMES) delete g[name];
-  Object.assign(g, fakes.globals);
-  return {
-    ...fakes,
-    uninstall() {
-      for (const name of MINI_NAMES) delete g[name];
-    },
-  };
+  return installFakes(buildMiniHostFakes, setup);
 }
 
 /** A page init script that installs the fakes before the client's own code runs. */
 export function miniHostFakesInitScript(setup: MiniHostSetup): string {
-  return [
-    "(function(){",
-    "var __name = function (f) { return f; };",
-    `var build = ${buildMiniHostFakes.toString()};`,
-    `var fakes = build(${JSON.stringify(setup)}, function (fn, ms) { setTimeout(fn, ms); });`,
-    "Object.assign(window, fakes.globals);",
-    "window.__hostFakeCalls = fakes.calls;",
-    "window.__hostFakeSetup = fakes.setup;",
-    "window.__hostFakes = fakes;",
-    "})();",
-  ].join("\n");
+  return fakesInitScript(buildMiniHostFakes, setup, ["window.__hostFakes = fakes;"]);
 }
