@@ -44,6 +44,7 @@ import { MatchView } from "../lobby/MatchView.js";
 import { SystemView } from "../lobby/SystemView.js";
 import { FightFsm } from "../battle/FightFsm.js";
 import { registerFightBuffs } from "../battle/buff/registerFightBuffs.js";
+import { registerFightBullets } from "../battle/bullet/registerFightBullets.js";
 import { TankUI } from "../layouts/Fight/Tank/TankUI.js";
 import { FightViewUI } from "../layouts/Fight/FightViewUI.js";
 import { FightDieViewUI } from "../layouts/Fight/FightDieViewUI.js";
@@ -103,8 +104,8 @@ export const LAYOUTS: ReadonlyArray<ViewClass<LayoutData>> = [
   SettleRewardItemUI,
 ];
 
-/** Battle classes registered by kind: the buff displays the unit records make by display kind. */
-export const BATTLE_KINDS: ReadonlyArray<() => void> = [registerFightBuffs];
+/** Battle classes registered by kind: the buff displays by display kind, the bullets by pool sign. */
+export const BATTLE_KINDS: ReadonlyArray<() => void> = [registerFightBuffs, registerFightBullets];
 
 /** The map each battle binds at its first scene header. */
 export const BATTLE_MAP = (): MapManager => MapManager.GetInstance();
