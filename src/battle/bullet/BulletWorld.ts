@@ -1,6 +1,6 @@
 /**
- * - What bullets need of the battle: the unit table with the local squad and record, the map's
- *   block grid and its shake. The battle installs where they come from (`SetBulletWorld`); without
+ * - What bullets and the local controller need of the battle: the unit table with the local
+ *   squad and record, the nearest-enemy query, the map's block grid and its shake. The battle installs where they come from (`SetBulletWorld`); without
  *   it every query answers nothing and bullets only fly.
  * - The hit queries over the unit table live here, so every bullet kind asks the same questions:
  *   a unit counts when its record is an enemy (alive, of another squad than the local one) and
@@ -25,6 +25,8 @@ export interface BulletFight {
   readonly mMajorTeamId: number;
   readonly mMajorData: FightPlayerData | null;
   readonly mPlayerDict: ReadonlyMap<number, BulletUnit>;
+  /** The angle (radians) to the nearest enemy within range, else the nearest box, else `angle`. */
+  GetNearestEnemyAngle(range: number, angle: number, outOffset: { x: number; y: number }): number;
 }
 
 /** The block grid's part. */

@@ -66,7 +66,7 @@ export function startBulletTest(frameMs = 20): BulletTest {
     te,
     grid,
     layers,
-    fight: { mMajorTeamId: MY_SQUAD, mMajorData: null, mPlayerDict: new Map() },
+    fight: { mMajorTeamId: MY_SQUAD, mMajorData: null, mPlayerDict: new Map(), GetNearestEnemyAngle: (_r, angle) => angle },
     claims: [],
     logs,
     shakes: 0,
