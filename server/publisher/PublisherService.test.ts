@@ -90,4 +90,39 @@ describe("the local publisher service", () => {
     expect((await get("/closed/publisher/__test/faults?set=status500")).status).toBe(404);
     expect(closed.faults.size).toBe(0);
   });
+
+  const post = async (path: string, body: string) => {
+    const r = await fetch(base + path, { method: "POST", body, headers: { "Content-Type": "application/x-www-form-urlencoded" } });
+    return { status: r.status, body: await r.text() };
+  };
+
+  it("takes the shell's POST: app_list read from the form body, the shell channel's record answered", async () => {
+    const form = new URLSearchParams({ app_list: "com.a&b=1,游戏 c" }).toString();
+    const r = await post("/publisher/gss?m=gconfig&kyx=false&channel=android", form);
+    const rec = JSON.parse(r.body);
+    expect([r.status, rec.is_privacy, rec.more_game_type, rec.show_game_exit_dialog, rec.icon_jump_native, rec.refresh_ad_time]).toEqual([200, "true", 1, 1, 1, 30]);
+    expect(service.requests.at(-1)!.form).toEqual({ app_list: "com.a&b=1,游戏 c" });
+    expect(lines.at(-1)).toBe("publisher POST gss m=gconfig kyx=false channel=android form app_list=com.a&b=1,游戏 c -> 200");
+  });
+
+  it.each<[string, string, number]>([
+    ["any other POST", "/publisher/gss?m=login", 405],
+    ["a form larger than 64 KiB", "/publisher/gss?m=gconfig", 413],
+  ])("refuses %s", async (_n, path, status) => {
+    expect((await post(path, "app_list=" + "x".repeat(70 * 1024))).status).toBe(status);
+  });
+
+  it("Xiaomi's record replaces the ids; the control path swaps a channel's keys and sets its own faults", async () => {
+    const mi = JSON.parse((await get("/publisher/gss?m=gconfig&channel=xiaomi")).body);
+    expect([mi.is_local_pos_id, mi.video_pos_id, mi.intersititia_pos_id]).toEqual(["false", "srv-mi-video", "srv-mi-insert"]);
+    const state = JSON.parse((await get("/publisher/__test/faults?channel=xiaomi&show_ad_time=30&is_local_pos_id=true&version=9&set=status500")).body);
+    expect(state).toEqual({ faults: [], channels: { xiaomi: ["status500"] }, records: { xiaomi: { show_ad_time: "30", is_local_pos_id: "true" } } });
+    expect((await get("/publisher/gss?m=gconfig&channel=xiaomi")).status).toBe(500);
+    expect((await get("/publisher/gss?m=gconfig&channel=oppo")).status).toBe(200);
+    service.setFault("status500", false, "xiaomi");
+    const swapped = JSON.parse((await get("/publisher/gss?m=gconfig&channel=xiaomi")).body);
+    expect([swapped.show_ad_time, swapped.is_local_pos_id, swapped.version]).toEqual(["30", "true", "1.0.0"]);
+    await get("/publisher/__test/faults?clear=1");
+    expect(JSON.parse((await get("/publisher/gss?m=gconfig&channel=xiaomi")).body).show_ad_time).toBe("0");
+  });
 });

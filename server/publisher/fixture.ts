@@ -147,14 +147,37 @@ export const SERVER_RECORD_FIXTURE: Readonly<Record<string, unknown>> = {
   statement_auto_refresh: "false",
 };
 
+/** The native shell's development channel, as its local record names it. */
+export const SHELL_CHANNEL = "android";
+
+/** What a channel's record holds beyond the common one. */
+export const CHANNEL_RECORDS: Readonly<Record<string, Readonly<Record<string, unknown>>>> = {
+  [SHELL_CHANNEL]: {
+    is_privacy: "true",
+    more_game_type: 1,
+    show_game_exit_dialog: 1,
+    icon_jump_native: 1,
+    refresh_ad_time: 30,
+    is_more_game: "true",
+  },
+  xiaomi: {
+    is_local_pos_id: "false",
+    intersititia_pos_id: "srv-mi-insert",
+    video_pos_id: "srv-mi-video",
+  },
+};
+
 /** Keys the record holds as switch texts. */
 const SWITCH_KEYS = Object.entries(SERVER_RECORD_FIXTURE)
   .filter(([, v]) => v === "true" || v === "false")
   .map(([k]) => k);
 
 /** The record a channel is given; `booleanSwitches` writes every switch as a JSON boolean. */
-export function recordFor(channel: string | null, booleanSwitches = false): Record<string, unknown> {
+export function recordFor(channel: string | null, booleanSwitches = false, overrides: Readonly<Record<string, unknown>> = {}): Record<string, unknown> {
   const rec: Record<string, unknown> = structuredClone(SERVER_RECORD_FIXTURE) as Record<string, unknown>;
+  const own = channel !== null && Object.prototype.hasOwnProperty.call(CHANNEL_RECORDS, channel) ? CHANNEL_RECORDS[channel] : undefined;
+  if (own) Object.assign(rec, structuredClone(own));
+  Object.assign(rec, overrides);
   if (channel === "wechat") rec.banner_pos_id = { home: "srv-wx-home", game: "srv-wx-game", level: "srv-wx-level", skin: "srv-wx-skin", pause: "srv-wx-pause", over: "srv-wx-over" };
   if (booleanSwitches) for (const k of SWITCH_KEYS) rec[k] = rec[k] === "true";
   return rec;

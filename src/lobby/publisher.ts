@@ -15,21 +15,8 @@ import { RunningFacade } from "./publisherCalls.js";
 
 const log = createLogger("Sdk");
 
-/** Ad placements; the numbers are the publisher layer's. */
-export enum BannerLocation {
-  None = 0,
-  Home = 1,
-  Level = 2,
-  Skin = 3,
-  Game = 4,
-  Pause = 5,
-  Over = 6,
-  FightRank = 7,
-  Agent = 8,
-  Money = 9,
-  Match = 10,
-  Begin = 11,
-}
+export { BannerLocation } from "../common/scripts/BannerLocation.js";
+import type { BannerLocation } from "../common/scripts/BannerLocation.js";
 
 export interface WidgetPlace {
   top?: number;

@@ -27,8 +27,16 @@ import { SdkHelper } from "./SdkHelper.js";
 import { readKey, type ServerRecord } from "./ServerConfigKeys.js";
 import { scrubRecord } from "./scrubSecrets.js";
 import { BrowserPlatformTool } from "./tools/BrowserPlatformTool.js";
+import { NativeAndroidPlatformTool } from "./tools/NativeAndroidPlatformTool.js";
 import type { DoneCallback, PlatformTool, RequestCallback, ShareCallback } from "./tools/PlatformTool.js";
+import { PlatformTool4399 } from "./tools/PlatformTool4399.js";
 import { enc } from "./tools/PlatformToolFrame.js";
+import { UcPlatformTool } from "./tools/UcPlatformTool.js";
+import { XiaomiPlatformTool } from "./tools/XiaomiPlatformTool.js";
+import type { StatementAdResult } from "./AdAgent.js";
+import { Gates, reSizeObject, Shows, type HeldWidget } from "./KroWidgets.js";
+import { Statement, type RewardToggleInfo, type RewardToggleKind } from "./KroStatement.js";
+import type { WidgetLayoutParams } from "./WidgetLayout.js";
 
 export const SDK_VERSION = "1.0.6";
 export const REQUEST_TIMEOUT_MS = 6000;
@@ -55,13 +63,22 @@ export type ToolSlot =
   | "_tool_XiaoMi"
   | "_tool_Broswer";
 
-/**
- * Makers of the host tools by slot; a host whose tool is not made here keeps its slot empty.
- * Each host tool registers its own maker.
- */
-export const PlatformToolMakers: Partial<Record<ToolSlot, () => PlatformTool>> = {
+/** Makers of the host tools built so far, by slot; a host without one keeps its slot empty. */
+export const DEFAULT_TOOL_MAKERS: Readonly<Partial<Record<ToolSlot, () => PlatformTool>>> = {
+  _tool_Native: () => new NativeAndroidPlatformTool(),
+  _tool_4399: () => new PlatformTool4399(),
+  _tool_UC: () => new UcPlatformTool(),
+  _tool_XiaoMi: () => new XiaomiPlatformTool(),
   _tool_Broswer: () => new BrowserPlatformTool(),
 };
+
+export const PlatformToolMakers: Partial<Record<ToolSlot, () => PlatformTool>> = { ...DEFAULT_TOOL_MAKERS };
+
+/** Test helper: back to the built tools. */
+export function resetToolMakers(): void {
+  for (const k of Object.keys(PlatformToolMakers) as ToolSlot[]) delete PlatformToolMakers[k];
+  Object.assign(PlatformToolMakers, DEFAULT_TOOL_MAKERS);
+}
 
 export interface CrossPromotionEntry {
   appid?: string;
@@ -119,6 +136,36 @@ export class KroUtils extends Script {
   _isServerInit = false;
   _gameEntryTime = 0;
   _rewardRedBagPanelShowCount = 0;
+
+  _recommendGamesBanner: Node | null = null;
+  _recommendGamesList: Node | null = null;
+  _tryGamesWidget: Node | null = null;
+  _moreGamesSidePanel: Node | null = null;
+  /** Baidu's host button, not a display node. */
+  _moreGamesSidePanelBaidu: unknown = null;
+  _recordWidget: Node | null = null;
+  _shortcutWidget: Node | null = null;
+  _crossWidget6: Node | null = null;
+  _privacyWidget: Node | null = null;
+  _nativeTryGamesNode: Node | null = null;
+  _openRedBagPanel: Node | null = null;
+  _redBagProgressWidget: Node | null = null;
+  _withdrawalWidget: Node | null = null;
+  _withdrawalPanel: Node | null = null;
+  _rewardRedBagPanel: Node | null = null;
+  shareRecordPanel: Node | null = null;
+
+  isSuccess: boolean | undefined = undefined;
+  rewardValue = 0;
+  rewardCallFunc: ((...args: unknown[]) => void) | null = null;
+  rewardCloseFunc: (() => void) | null = null;
+  shareRecordPanelCloseFunc: (() => void) | null = null;
+  rewardBoxPanelCloseFunc: (() => void) | null = null;
+  turnTablePanelCloseFunc: (() => void) | null = null;
+  rewardShortCutPanelCloseFunc: (() => void) | null = null;
+  rewardRecGamePanelCloseFunc: (() => void) | null = null;
+  rewardLuckBoxPanelCloseFunc: (() => void) | null = null;
+
   currentLevel = 0;
   isRecording = false;
   recored_share_count = 0;
@@ -703,12 +750,12 @@ export class KroUtils extends Script {
     LevelReporter.SendEvent(text);
   }
 
-  GameWin(level: number | string, _top?: unknown, score = 0, name?: string, _isShowAd = true): void {
-    LevelReporter.GameWin(level, score, name);
+  GameWin(level: number | string, top = 0, score = 0, name?: string, isShowAd = true): StatementAdResult {
+    return Statement.GameWin(this, level, top, score, name, isShowAd);
   }
 
-  GameFail(level: number | string, _top?: unknown, name?: string, _isShowAd = true): void {
-    LevelReporter.GameFail(level, name);
+  GameFail(level: number | string, top = 0, name?: string, isShowAd = true): StatementAdResult {
+    return Statement.GameFail(this, level, top, name, isShowAd);
   }
 
   // ---- reserved entry points -------------------------------------------
@@ -724,78 +771,185 @@ export class KroUtils extends Script {
     if (PlatformDetector.IsBaidu) this.Tool_Baidu?.isSupportFavoriteGuide?.();
   }
 
-  // ---- widget gates whose widgets join later: the guard stands now ------
+  // ---- cross-promotion widgets ----------------------------------------------
 
   isShowRecommondGamesBanner(): boolean {
-    return this.guarded(false, () => false, NOT_INIT, "log");
-  }
-  isShowTryGamesWidget(): boolean {
-    return this.guarded(false, () => false, WIDGET_NOT_INIT);
-  }
-  isShowMoreGamesSidePanel(): boolean {
-    return this.guarded(false, () => false, WIDGET_NOT_INIT);
+    return Gates.isShowRecommondGamesBanner(this);
   }
   isShowRecommondGamesList(): boolean {
-    return this.guarded(false, () => false, WIDGET_NOT_INIT);
+    return Gates.isShowRecommondGamesList(this);
   }
-  isShowRecordWidget(): boolean {
-    return this.guarded(false, () => false, WIDGET_NOT_INIT);
+  isShowTryGamesWidget(): boolean {
+    return Gates.isShowTryGamesWidget(this);
   }
-  isShowCreateShortcutWidget(): boolean {
-    return this.guarded(false, () => false);
-  }
-  showRecommendGamesBanner(): boolean {
-    return this.guarded(false, () => false, WIDGET_NOT_INIT);
-  }
-  showShareRecordPanel(): Node | null {
-    return this.guarded<Node | null>(null, () => null, WIDGET_NOT_INIT);
-  }
-  showRecommendGamesList(): Node | null {
-    return this.guarded<Node | null>(null, () => null, WIDGET_NOT_INIT);
-  }
-  showTryGamesWidget(): Node | null {
-    return this.guarded<Node | null>(null, () => null, WIDGET_NOT_INIT);
-  }
-  showBaiduMoreGamesBtn(): Node | null {
-    return this.guarded<Node | null>(null, () => null, WIDGET_NOT_INIT);
-  }
-  showRecordWidget(): Node | null {
-    return this.guarded<Node | null>(null, () => null, WIDGET_NOT_INIT);
-  }
-  showCreateShortcutWidget(): Node | null {
-    return this.guarded<Node | null>(null, () => null, WIDGET_NOT_INIT);
-  }
-  showCrossWidget6(): Node | null {
-    return this.guarded<Node | null>(null, () => null, WIDGET_NOT_INIT);
-  }
-  showMoreGamesSidePanel(): Node | null {
-    return this.guarded<Node | null>(null, () => null, WIDGET_NOT_INIT, "log");
-  }
-  isShowNativeTryGamesWidget(): boolean {
-    return this.guarded(false, () => false, `warn:${WIDGET_NOT_INIT}`, "log");
+  isShowMoreGamesSidePanel(): boolean {
+    return Gates.isShowMoreGamesSidePanel(this);
   }
   isVerticalRecommentPanel(): boolean {
-    return this.guarded(false, () => false, `warn:${WIDGET_NOT_INIT}`, "log");
+    return Gates.isVerticalRecommentPanel(this);
+  }
+  isShowNativeTryGamesWidget(): boolean {
+    return Gates.isShowNativeTryGamesWidget(this);
+  }
+  isShowRecordWidget(): boolean {
+    return Gates.isShowRecordWidget(this);
+  }
+  isShowCreateShortcutWidget(): boolean {
+    return Gates.isShowCreateShortcutWidget(this);
+  }
+  isShowPrivacyWidget(): boolean {
+    return Gates.isShowPrivacyWidget(this);
+  }
+  canShowCrossWidget6(): boolean {
+    return Gates.canShowCrossWidget6(this);
+  }
+
+  showRecommendGamesBanner(params?: WidgetLayoutParams | null): boolean {
+    return Shows.showRecommendGamesBanner(this, params);
+  }
+  hideRecommendGamesBanner(): void {
+    Shows.hide(this, "_recommendGamesBanner");
+  }
+  showRecommendGamesList(params?: WidgetLayoutParams | null): Node | null {
+    return Shows.showRecommendGamesList(this, params);
+  }
+  hideRecommendGamesList(): void {
+    Shows.hideRecommendGamesList(this);
+  }
+  showTryGamesWidget(params?: WidgetLayoutParams | null): Node | null {
+    return Shows.showTryGamesWidget(this, params);
+  }
+  hideTryGamesWidget(): void {
+    Shows.hide(this, "_tryGamesWidget");
+  }
+  showMoreGamesSidePanel(params?: WidgetLayoutParams | null): Node | null {
+    return Shows.showMoreGamesSidePanel(this, params);
+  }
+  hideMoreGamesSidePanel(): void {
+    Shows.hide(this, "_moreGamesSidePanel");
+  }
+  showBaiduMoreGamesBtn(params?: WidgetLayoutParams | null): unknown {
+    return Shows.showBaiduMoreGamesBtn(this, params);
+  }
+  hideBaiduMoreGamesBtn(button: unknown): void {
+    Shows.hideBaiduMoreGamesBtn(this, button);
+  }
+  showRecordWidget(params?: WidgetLayoutParams | null): Node | null {
+    return Shows.showRecordWidget(this, params);
+  }
+  hideRecordWidget(): void {
+    Shows.hide(this, "_recordWidget");
+  }
+  showCreateShortcutWidget(callback?: ((ok: boolean) => void) | null, params?: WidgetLayoutParams | null): null {
+    return Shows.showCreateShortcutWidget(this, callback, params);
+  }
+  hideShortcutWidget(): void {
+    Shows.hide(this, "_shortcutWidget");
+  }
+  showCrossWidget6(params?: WidgetLayoutParams | null): null {
+    return Shows.showCrossWidget6(this, params);
+  }
+  hideCrossWidget6(): void {
+    Shows.hideCrossWidget6(this);
+  }
+  showVerticalRecommentPanel(params?: WidgetLayoutParams | null): Node | null {
+    return Shows.showVerticalRecommentPanel(this, params);
+  }
+  showPrivacyWidget(params?: WidgetLayoutParams | null): Node | null {
+    return Shows.showPrivacyWidget(this, params);
+  }
+  hidePrivacyWidget(): void {
+    Shows.hide(this, "_privacyWidget");
+  }
+
+  /** Places a widget by its parameters (edges, centre offset, scale) and leaves it visible. */
+  reSizeObject(node: Node | null | undefined, params?: unknown): void {
+    reSizeObject(node, params);
+  }
+
+  /** Test helper: the held widget of a kind. */
+  heldWidget(kind: HeldWidget): Node | null {
+    return this[kind];
+  }
+
+  // ---- statement, red bag, buttons and check boxes -------------------------
+
+  AutoShowStatement(level: number, isWin: boolean, top = 0, isShowAd = true): StatementAdResult {
+    return Statement.AutoShowStatement(this, level, isWin, top, isShowAd);
+  }
+  checkResultShow(kind: number): boolean {
+    return Statement.checkResultShow(this, kind);
   }
   canShowRedBag(): boolean {
-    return this.guarded(false, () => this._tool_Broswer !== null || readKey.isOn(this.ServerConfig, "show_red_bag"), `warn:${WIDGET_NOT_INIT}`, "log");
+    if (!this._isConfigInit) {
+      this.showLog(`warn:${WIDGET_NOT_INIT}`);
+      return false;
+    }
+    return Statement.canShowRedBag(this);
   }
-  showOpenRedBagPanel(): Node | null {
-    return this.guarded<Node | null>(null, () => null, `warn:${WIDGET_NOT_INIT}`, "log");
+  showOpenRedBagPanel(params?: WidgetLayoutParams | null): null {
+    return Statement.showOpenRedBagPanel(this, params);
   }
-  showRedBagProgressWidget(): Node | null {
-    return this.guarded<Node | null>(null, () => null, `warn:${WIDGET_NOT_INIT}`, "log");
+  showRedBagProgressWidget(params?: WidgetLayoutParams | null): Node | null {
+    return Statement.showRedBagProgressWidget(this, params);
   }
-  showWithdrawalWidget(): Node | null {
-    return this.guarded<Node | null>(null, () => null, `warn:${WIDGET_NOT_INIT}`, "log");
+  hideRedBagProgressWidget(): void {
+    if (SdkHelper.isValid(this._redBagProgressWidget)) this._redBagProgressWidget.destroy();
   }
-  showWithdrawalPanel(): Node | null {
-    return this.guarded<Node | null>(null, () => null, `warn:${WIDGET_NOT_INIT}`, "log");
+  showWithdrawalWidget(params?: WidgetLayoutParams | null): Node | null {
+    return Statement.showWithdrawalWidget(this, params);
   }
-  showRewardRedBagPanel(): Node | null {
-    return this.guarded<Node | null>(null, () => null, `warn:${WIDGET_NOT_INIT}`, "log");
+  hideWithdrawalWidget(): void {
+    if (SdkHelper.isValid(this._withdrawalWidget)) this._withdrawalWidget.destroy();
   }
-  showVerticalRecommentPanel(): Node | null {
-    return this.guarded<Node | null>(null, () => null, `warn:${WIDGET_NOT_INIT}`, "log");
+  showWithdrawalPanel(_params?: unknown): null {
+    return Statement.showWithdrawalPanel(this);
+  }
+  showRewardRedBagPanel(_params?: unknown): null {
+    return Statement.showRewardRedBagPanel(this);
+  }
+  isShowTrySkin(level: number): boolean {
+    return Statement.isShowTrySkin(this, level);
+  }
+  showSkipBtn(node: Node | null | undefined): void {
+    Statement.delayShow(this, node, "skip_btn_show_delay", true);
+  }
+  showDelayCloseBtn(node: Node | null | undefined): void {
+    Statement.delayShow(this, node, "special_skip_btn_show_delay", true);
+  }
+  delayShowNode(node: Node | null | undefined): void {
+    Statement.delayShow(this, node, "next_btn_show_delay", false);
+  }
+  controView(kind: RewardToggleKind): RewardToggleInfo {
+    return Statement.controView(this, kind);
+  }
+  isBoxAutoSelectToggle(): boolean {
+    return Statement.autoSelectTick(this, "box_auto_select_level");
+  }
+  isResultAutoSelectToggle(): boolean {
+    return Statement.autoSelectTick(this, "result_auto_select_level");
+  }
+  isTrySkinAutoSelectToggle(): boolean {
+    return Statement.autoSelectTick(this, "skin_auto_select_level");
+  }
+  canShowNextVideo(level: number): boolean {
+    return Statement.canShowNextVideo(this, level);
+  }
+
+  showShareRecordPanel(params?: WidgetLayoutParams | null): Node | null {
+    if (!this._isConfigInit) {
+      SdkHelper.warn(WIDGET_NOT_INIT);
+      return null;
+    }
+    const node = SdkHelper.instantiate(this.config?.otherconfig?.shareRecordPanel);
+    if (!node) {
+      this.showLog("未找到预制体 ShareRecordPanel, 请查看CommonUtils组件上是否赋值！");
+      return null;
+    }
+    if (SdkHelper.isValid(this.shareRecordPanel)) this.shareRecordPanel.destroy();
+    this.shareRecordPanel = node;
+    SdkHelper.addToStage(node, 1002);
+    this.reSizeObject(node, params);
+    return node;
   }
 }

@@ -1,11 +1,13 @@
 /**
  * - Settings of the publisher layer, beside the game-server endpoint: the bases of the
- *   publisher's service and report hosts, and the Qutoutiao signing key.
+ *   publisher's service and report hosts, the Qutoutiao signing key, and how long a video
+ *   request may go unanswered before the ad manager answers it itself.
  * - Each comes from the served "settings.json" (keys "publisherServiceUrl", "publisherReportUrl",
  *   "qttAppKey"), else a build-time value (VITE_PUBLISHER_SERVICE_URL, VITE_PUBLISHER_REPORT_URL,
  *   VITE_QTT_APP_KEY), else its default: the page origin + "/publisher/" for the bases, the
  *   development key for the signing key. Bases must be http or https addresses.
  * - The signing key is never logged and never put into the configuration text.
+ * - The video wait ("videoTimeoutSeconds", 1 to 3600, default 90) runs on the engine clock.
  */
 
 import { createLogger } from "../../engine/core/log.js";
@@ -14,6 +16,9 @@ const log = createLogger("kro");
 
 /** The development signing key of the Qutoutiao section; real builds set their own. */
 const DEV_QTT_APP_KEY = "yGWyr0lwgZYl6QegTbBtdEp8QBqmuYvovQWDJ0JO4LW2d5SDOFnkVurmfoftSkTZ";
+
+export const DEFAULT_VIDEO_TIMEOUT_SECONDS = 90;
+const MAX_VIDEO_TIMEOUT_SECONDS = 3600;
 
 export type EndpointKind = "service" | "report" | "jump" | "wechatConfig" | "gameBox";
 
@@ -56,9 +61,13 @@ interface State {
   service: string | null | undefined;
   report: string | null | undefined;
   qttAppKey: string | undefined;
+  videoTimeoutSeconds: number | undefined;
 }
 
-const state: State = { service: undefined, report: undefined, qttAppKey: undefined };
+const state: State = { service: undefined, report: undefined, qttAppKey: undefined, videoTimeoutSeconds: undefined };
+
+const videoSeconds = (v: unknown): number | null =>
+  typeof v === "number" && Number.isFinite(v) && v >= 1 && v <= MAX_VIDEO_TIMEOUT_SECONDS ? v : null;
 
 export const PublisherSettings = {
   /** Base of the publisher's service host, or null when none can be made. */
@@ -72,6 +81,10 @@ export const PublisherSettings = {
   },
   get qttAppKey(): string {
     return state.qttAppKey ?? buildEnv("VITE_QTT_APP_KEY") ?? DEV_QTT_APP_KEY;
+  },
+  /** Seconds a video request may wait for its agent's answer. */
+  get videoTimeoutSeconds(): number {
+    return state.videoTimeoutSeconds ?? DEFAULT_VIDEO_TIMEOUT_SECONDS;
   },
 
   /** The address of an endpoint, ending in "?", or "" when its host has no base. */
@@ -95,17 +108,24 @@ export const PublisherSettings = {
       if (typeof s.qttAppKey === "string" && /^[A-Za-z0-9]+$/.test(s.qttAppKey)) state.qttAppKey = s.qttAppKey;
       else log.warn("settings: qttAppKey ignored (not letters and digits)");
     }
+    if (s.videoTimeoutSeconds !== undefined) {
+      const v = videoSeconds(s.videoTimeoutSeconds);
+      if (v !== null) state.videoTimeoutSeconds = v;
+      else log.warn(`settings: videoTimeoutSeconds ignored (not a number of seconds from 1 to ${MAX_VIDEO_TIMEOUT_SECONDS})`);
+    }
   },
 
   /** Test helper: replace the bases (null: none) or the key directly. */
-  override(next: Partial<{ service: string | null; report: string | null; qttAppKey: string }>): void {
+  override(next: Partial<{ service: string | null; report: string | null; qttAppKey: string; videoTimeoutSeconds: number }>): void {
     if ("service" in next) state.service = next.service === null ? null : checkBase(next.service);
     if ("report" in next) state.report = next.report === null ? null : checkBase(next.report);
     if ("qttAppKey" in next) state.qttAppKey = next.qttAppKey;
+    if ("videoTimeoutSeconds" in next) state.videoTimeoutSeconds = next.videoTimeoutSeconds;
   },
   reset(): void {
     state.service = undefined;
     state.report = undefined;
     state.qttAppKey = undefined;
+    state.videoTimeoutSeconds = undefined;
   },
 };

@@ -1,6 +1,6 @@
 import { describe, it, expect } from "vitest";
 import { ServerConfigKeys, missingValue, readKey } from "./ServerConfigKeys.js";
-import { SERVER_RECORD_FIXTURE, recordFor } from "../../../server/publisher/fixture.js";
+import { CHANNEL_RECORDS, SERVER_RECORD_FIXTURE, recordFor } from "../../../server/publisher/fixture.js";
 import { NATIVE_BANNER_STYLE_FIELDS } from "./configRecords.js";
 
 describe("ServerConfigKeys", () => {
@@ -26,6 +26,9 @@ describe("ServerConfigKeys", () => {
       expect(ok, `${key} as ${info.form}`).toBe(true);
     }
     expect(typeof recordFor("wechat").banner_pos_id).toBe("object");
+    for (const rec of Object.values(CHANNEL_RECORDS)) {
+      for (const [k, v] of Object.entries(rec)) expect(typeof v, k).toBe(typeof SERVER_RECORD_FIXTURE[k]);
+    }
     for (const rec of SERVER_RECORD_FIXTURE.native_banner_configs as Array<Record<string, unknown>>) {
       for (const k of Object.keys(rec)) expect(NATIVE_BANNER_STYLE_FIELDS).toContain(k);
     }
@@ -64,6 +67,13 @@ describe("ServerConfigKeys", () => {
     ["has", "arr", true],
     ["has", "n0", false],
     ["has", "e", false],
+    ["isSet", "n15", true],
+    ["isSet", "n0", false],
+    ["isSet", "e", false],
+    ["isSet", "T", false],
+    ["isSet", "arr", false],
+    ["holds", "e", true],
+    ["holds", "missing", false],
   ] as const)("%s of %s reads %j", (reader, key, want) => {
     const fn = readKey[reader] as (rec: unknown, key: string, fallback?: number) => unknown;
     expect(fn(R, key, 7)).toEqual(want);

@@ -266,4 +266,17 @@ export const readKey = {
   has(rec: ServerRecord | null | undefined, key: string): boolean {
     return !!get(rec, key);
   },
+  /** Set as the widget gates count it: a non-empty text or a number other than 0. */
+  isSet(rec: ServerRecord | null | undefined, key: string): boolean {
+    const v = get(rec, key);
+    return (typeof v === "string" && v !== "") || (typeof v === "number" && v !== 0);
+  },
+  /** Whether the record holds the key at all, whatever its value. */
+  holds(rec: ServerRecord | null | undefined, key: string): boolean {
+    return !!rec && Object.prototype.hasOwnProperty.call(rec, key);
+  },
+  /** The value as stored, for keys whose form decides the reading (lists or texts). */
+  raw(rec: ServerRecord | null | undefined, key: string): unknown {
+    return get(rec, key);
+  },
 };

@@ -1,8 +1,9 @@
 /**
  * - What the start-up wiring calls once, before the game's main class is built: the publisher's
  *   script classes join the registered scripts, the loading view's resources (its pictures and
- *   the widget templates its preset names) load before the view, and the quick-game login finds
- *   its host object through the host layer (OPPO and vivo only).
+ *   the widget templates its preset names) load before the view, the quick-game login finds
+ *   its host object through the host layer (OPPO and vivo only), and the native shell's
+ *   callback object is published before any facade exists.
  */
 
 import type { PublisherScript } from "../../core/boot/GameConfig.js";
@@ -15,6 +16,8 @@ import { CommonConfig } from "./CommonConfig.js";
 import { quickGameLoginHost } from "./host/HostEnv.js";
 import { KroUtils } from "./KroUtils.js";
 import { OtherConfig, templateUrl } from "./OtherConfig.js";
+import { PrivacyPolicy } from "./PrivacyPolicy.js";
+import { publishNativeCallBack } from "../ads/NativeCallBack.js";
 
 /** The view's list: six pictures, then every template of the folder. */
 export const LoadViewResourceList: readonly LoadItem[] = [
@@ -32,10 +35,12 @@ export const PUBLISHER_SCRIPTS: readonly PublisherScript[] = [
   ["KroUtils", KroUtils],
   ["CommonConfig", CommonConfig],
   ["OtherConfig", OtherConfig],
+  ["PrivacyPolicy", PrivacyPolicy],
 ];
 
 /** The loading view's resources and the quick-game host lookup; the scripts go in through `GameConfig.init`. */
 export function registerPublisherScripts(): void {
   setLoadViewResources(LoadViewResourceList);
   QuickGameManager.sFindHost = findQuickGameHost;
+  publishNativeCallBack();
 }

@@ -8,13 +8,13 @@ import { Node } from "../../engine/display/Node.js";
 import { HttpRequest } from "../../engine/net/HttpRequest.js";
 import { setLogSink, type LogLevel } from "../../engine/core/log.js";
 import { CommonConfig } from "../scripts/CommonConfig.js";
-import { KroUtils, PlatformToolMakers, type ToolSlot } from "../scripts/KroUtils.js";
+import { KroUtils, resetToolMakers } from "../scripts/KroUtils.js";
+import { resetAdAgentMakers } from "../scripts/AdManager.js";
 import { OtherConfig } from "../scripts/OtherConfig.js";
 import { PublisherSettings } from "../scripts/PublisherSettings.js";
 import { resetSdkHelper } from "../scripts/SdkHelper.js";
 import { hideKroToast } from "../scripts/KroToast.js";
 import { resetHostReports } from "../scripts/host/HostEnv.js";
-import { BrowserPlatformTool } from "../scripts/tools/BrowserPlatformTool.js";
 
 export interface LogLine {
   level: LogLevel;
@@ -67,8 +67,9 @@ const originalScheduler = HttpRequest.scheduler;
 
 export function resetPublisher(): void {
   KroUtils.DestroyInstance();
-  for (const k of Object.keys(PlatformToolMakers) as ToolSlot[]) delete PlatformToolMakers[k];
-  PlatformToolMakers._tool_Broswer = () => new BrowserPlatformTool();
+  resetToolMakers();
+  resetAdAgentMakers();
+  delete (globalThis as Record<string, unknown>).NativeCallBack;
   PublisherSettings.reset();
   resetSdkHelper();
   hideKroToast();

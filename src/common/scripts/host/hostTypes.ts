@@ -19,10 +19,47 @@ export interface QuickGameLoginData {
   avatar?: unknown;
 }
 
+/** A host rewarded-video ad (Xiaomi `qg`, UC `uc`): events by listener, load and show on request. */
+export interface HostVideoAd {
+  onLoad?(cb: (res?: unknown) => void): void;
+  onError?(cb: (err?: { errMsg?: unknown; errCode?: unknown } | unknown) => void): void;
+  onClose?(cb: (res?: { isEnded?: unknown } | unknown) => void): void;
+  /** May answer a promise that rejects when the host refuses. */
+  load?(): unknown;
+  show?(): unknown;
+  destroy?(): void;
+}
+
+/** A host interstitial ad (Xiaomi): `show` may answer a promise that rejects when refused. */
+export interface HostInterstitialAd {
+  show?(): unknown;
+  onError?(cb: (err?: unknown) => void): void;
+  destroy?(): void;
+}
+
+/** A host banner ad (UC). */
+export interface HostBannerAd {
+  show?(): unknown;
+  destroy?(): void;
+  onError?(cb: (err?: unknown) => void): void;
+}
+
+export interface BannerStyle {
+  gravity: number;
+  bottom: number;
+  width: number;
+  height: number;
+}
+
 /** `qg`: the OPPO, vivo and Xiaomi quick-game hosts share one object name. */
 export interface QgHost {
   /** Names the vendor: "OPPO", "vivo" or "xiaomi" (any case). */
   getProvider?(): unknown;
+  getSystemInfoSync?(): unknown;
+  /** Xiaomi: one rewarded-video ad per unit id. */
+  createRewardedVideoAd?(opts: { adUnitId: string }): HostVideoAd | null | undefined;
+  /** Xiaomi: a new interstitial per request. */
+  createInterstitialAd?(opts: { adUnitId: string }): HostInterstitialAd | null | undefined;
   login?(opts: { success: (res: { data?: QuickGameLoginData } | QuickGameLoginData) => void; fail: (err?: unknown) => void }): void;
   setLoadingProgress?(opts: { progress: number }): void;
   loadingComplete?(opts: { complete?: () => void }): void;
@@ -64,11 +101,24 @@ export interface QttHost {
 /** `uc`. */
 export interface UcHost {
   getSystemInfoSync?(): unknown;
+  shareAppMessage?(opts: { title: string; imageUrl: string; success: (res?: unknown) => void; fail: (err?: unknown) => void }): void;
+  createBannerAd?(opts: { style: BannerStyle }): HostBannerAd | null | undefined;
+  createRewardVideoAd?(): HostVideoAd | null | undefined;
+}
+
+/** What the 4399 portal answers when asked whether an ad may play. */
+export interface H5CanPlay {
+  canPlayAd?: unknown;
+  remain?: unknown;
 }
 
 /** `h5api` (the 4399 portal). */
 export interface H5ApiHost {
-  [member: string]: unknown;
+  canPlayAd?(cb: (res?: H5CanPlay) => void): void;
+  /** Reports every status of the play: 10000 started, 10001 ended, anything else refused. */
+  playAd?(cb: (res?: { code?: unknown; message?: unknown }) => void): void;
+  share?(): void;
+  showRecommend?(): void;
 }
 
 /** `NativeCallBack`: the object the Android shell calls back (installed by the native ad agent). */

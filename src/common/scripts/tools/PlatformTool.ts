@@ -45,4 +45,19 @@ export interface PlatformTool {
   /** Native shell: the shell's local configuration text. */
   getNativeLocalConfig?(): string;
   isSupportFavoriteGuide?(): boolean;
+  /** Native shell: the floating try-game icon at stage pixels. */
+  showFloatIcon?(x: number, y: number): void;
+  showPrivacyAgreement?(): void;
+  showMoreGames?(): void;
+  GameExit?(): void;
+  /** 4399: the portal's recommendation page. */
+  showRecommend?(): void;
+  /** OPPO: the host's recommendation portal. */
+  showOppoGamePortal?(): void;
+  /** Douyin: whether the host's more-games page exists; its own button when it does not. */
+  isShowMoreGamesModal?(): boolean;
+  showMoreGamesButton?(params: object): unknown;
+  /** Baidu: the host's recommendation button. */
+  canShowRecommendButton?(): boolean;
+  showRecommendationButton?(params: object): unknown;
 }

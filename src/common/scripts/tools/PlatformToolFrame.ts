@@ -159,8 +159,12 @@ export abstract class PlatformToolFrame implements PlatformTool {
     } else {
       this._serverConfig = this.fallbackRecord();
     }
+    this.beforeServerInit();
     facade?.emitServerInitEvent();
   }
+
+  /** Last step of a completed fetch, with the record in force, before the server-init event. */
+  protected beforeServerInit(): void {}
 
   protected applyServerRecord(record: Obj): void {
     const facade = facadeRef.current;
@@ -176,6 +180,12 @@ export abstract class PlatformToolFrame implements PlatformTool {
         if (typeof shares.sy_img === "string" && shares.sy_img !== "") other.shareImgUrl = shares.sy_img;
       }
     }
+    this.applyIds(record);
+    this.applyExtras(record);
+  }
+
+  /** The server's ids replace the local ones only on `is_local_pos_id` "false" (a missing key empties its id). */
+  protected applyIds(record: Obj): void {
     const ids = this.idKeys();
     if (readKey.isOff(record, "is_local_pos_id")) {
       SdkHelper.log(this.serverIdsLog);
@@ -183,7 +193,6 @@ export abstract class PlatformToolFrame implements PlatformTool {
     } else if (ids.length > 0 && this.localIdsLog) {
       SdkHelper.log(this.localIdsLog);
     }
-    this.applyExtras(record);
   }
 
   reportLogin(): void {
