@@ -71,6 +71,8 @@ export function MajorData(): FightPlayerData | null {
   return fightSource()?.mMajorData ?? null;
 }
 
+const SQRT8 = Math.sqrt(8);
+
 function EnemyRecord(fight: BulletFight, unit: BulletUnit): FightPlayerData | null {
   const d = unit.mData;
   if (!d || d.mDie || d.mTeamId === fight.mMajorTeamId || !unit.mTank) return null;
@@ -96,9 +98,14 @@ export function CheckShootOnePlayer(seg: LineSegment, skip: readonly number[] | 
   const fight = fightSource();
   if (!fight) return null;
   let best: FightPlayerData | null = null;
+  const s = seg.mStartPoint, e = seg.mEndPoint;
+  const x0 = Math.min(s.x, e.x), x1 = Math.max(s.x, e.x), y0 = Math.min(s.y, e.y), y1 = Math.max(s.y, e.y);
   for (const unit of fight.mPlayerDict.values()) {
     const d = EnemyRecord(fight, unit);
     if (!d || (best && d.mId >= best.mId)) continue;
+    // most units are far from a short stretch: the box of the stretch grown by the reach rejects them cheaply
+    const reach = SQRT8 * Math.abs(d.mRadius);
+    if (d.x < x0 - reach || d.x > x1 + reach || d.y < y0 - reach || d.y > y1 + reach) continue;
     if (skip && skip.includes(d.mId)) continue;
     if (SqDistToSegment(seg, d.x, d.y) > 8 * d.mSqlRandius) continue;
     if (seg.intersectRectangle(d.mRect)) best = d;
