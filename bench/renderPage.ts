@@ -1,26 +1,40 @@
 /**
- * - Browser half of the render benchmark: for each sprite count, our renderer draws a stage of
- *   textured sprites and a plain loop draws the same image at the same places and sizes, frame
- *   by frame in alternation, on the same canvas. Each frame ends with a 1-pixel read so the
- *   browser really rasterises what was recorded, for both sides alike.
+ * - Browser half of the render benchmark. For each renderer (Canvas 2D, WebGL 2), each layout
+ *   (flat sprites, rotated sprites) and each count, the engine draws a stage of sprites of one
+ *   image, and a plain loop draws the same image with the same transforms straight through the
+ *   API (Canvas 2D calls, or a hand-written WebGL batch), frame by frame in alternation.
+ * - Script time is the JavaScript time of one frame's drawing calls: performance.now() around
+ *   `renderer.render(stage)` and around the plain loop, nothing else. A 1-pixel read after it
+ *   makes the browser finish the frame (raster, GPU work); that time is not script time and
+ *   goes only into the whole-frame figure, measured around both. The page runs cross-origin
+ *   isolated, which gives performance.now() its fine resolution.
  * - Results land in `window.__bench` for the driver to collect.
  */
 
 import { Stage } from "../src/engine/display/Stage.js";
-import { Node } from "../src/engine/display/Node.js";
 import { Texture } from "../src/engine/loader/Texture.js";
+import { Sprite } from "../src/engine/ui/Sprite.js";
 import { CanvasRenderer } from "../src/engine/render/CanvasRenderer.js";
+import { WebGLRenderer } from "../src/engine/render/webgl/WebGLRenderer.js";
+import type { Renderer } from "../src/engine/render/Renderer.js";
 import "../src/engine/render/drawers/index.js";
 
 interface Row {
+  renderer: "canvas" | "webgl";
+  mode: "flat" | "rotated";
   n: number;
   frames: number;
-  oursMs: number;
-  plainMs: number;
-  ratio: number;
+  oursScriptMs: number;
+  plainScriptMs: number;
+  scriptRatio: number;
+  oursFrameMs: number;
+  plainFrameMs: number;
+  frameRatio: number;
+  drawCalls: number;
 }
 
-const W = 1334, H = 750, SIZE = 32;
+const W = 1334, H = 750, SIZE = 32, IMG = 64;
+const BG = "#102030";
 
 function rng(seed: number): () => number {
   let a = seed >>> 0;
@@ -34,7 +48,7 @@ function rng(seed: number): () => number {
 
 async function spriteImage(): Promise<ImageBitmap> {
   const c = document.createElement("canvas");
-  c.width = c.height = 64;
+  c.width = c.height = IMG;
   const g = c.getContext("2d")!;
   g.fillStyle = "#e84";
   g.beginPath();
@@ -50,69 +64,229 @@ function median(xs: number[]): number {
   return s[Math.floor(s.length / 2)]!;
 }
 
-async function run(): Promise<Row[]> {
-  const canvas = document.getElementById("c") as HTMLCanvasElement;
-  const ctx = canvas.getContext("2d", { alpha: false })!;
-  const img = await spriteImage();
-  const tex = Texture.whole({ url: "bench.png", width: img.width, height: img.height, native: img });
-  const renderer = new CanvasRenderer(ctx, { pixelRatio: 1 });
+function canvasEl(): HTMLCanvasElement {
+  const c = document.createElement("canvas");
+  c.width = W;
+  c.height = H;
+  document.body.appendChild(c);
+  return c;
+}
+
+/** The sprites: a stage for the engine, and each sprite's device matrix for the plain loop. */
+function scene(n: number, rotated: boolean, tex: Texture): { stage: Stage; mats: Float64Array } {
+  const stage = new Stage();
+  stage.init(W, H);
+  stage.setDisplaySize(W, H);
+  stage.bgColor = BG;
+  const rand = rng(n + (rotated ? 7 : 0));
+  const mats = new Float64Array(n * 6);
+  for (let i = 0; i < n; i++) {
+    const s = new Sprite();
+    s.texture = tex;
+    s.size(SIZE, SIZE);
+    s.pos(Math.floor(rand() * (W - SIZE)) + SIZE / 2, Math.floor(rand() * (H - SIZE)) + SIZE / 2);
+    s.anchorX = s.anchorY = 0.5;
+    if (rotated) s.rotation = rand() * 360;
+    stage.addChild(s);
+    const m = s.getLocalMatrix();
+    mats.set([m.a, m.b, m.c, m.d, m.tx, m.ty], i * 6);
+  }
+  return { stage, mats };
+}
+
+// ---- plain loops --------------------------------------------------------------------------
+
+function plainCanvas(ctx: CanvasRenderingContext2D, img: ImageBitmap, mats: Float64Array, rotated: boolean): () => void {
+  const n = mats.length / 6;
+  return () => {
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.globalAlpha = 1;
+    ctx.fillStyle = BG;
+    ctx.fillRect(0, 0, W, H);
+    if (!rotated) {
+      for (let i = 0; i < n; i++) ctx.drawImage(img, 0, 0, IMG, IMG, mats[i * 6 + 4]!, mats[i * 6 + 5]!, SIZE, SIZE);
+      return;
+    }
+    for (let i = 0; i < n; i++) {
+      const o = i * 6;
+      ctx.setTransform(mats[o]!, mats[o + 1]!, mats[o + 2]!, mats[o + 3]!, mats[o + 4]!, mats[o + 5]!);
+      ctx.drawImage(img, 0, 0, IMG, IMG, 0, 0, SIZE, SIZE);
+    }
+  };
+}
+
+const VS = `#version 300 es
+in vec2 aPos; in vec2 aUV; in vec4 aColor; uniform vec2 uRes; out vec2 vUV; out vec4 vColor;
+void main() { vUV = aUV; vColor = aColor; gl_Position = vec4(aPos.x * 2.0 / uRes.x - 1.0, 1.0 - aPos.y * 2.0 / uRes.y, 0.0, 1.0); }`;
+const FS = `#version 300 es
+precision mediump float; uniform sampler2D uTex; in vec2 vUV; in vec4 vColor; out vec4 o;
+void main() { o = texture(uTex, vUV) * vColor; }`;
+
+/** A hand-written WebGL 2 sprite batch: one buffer of quads, one draw call. */
+function plainGL(gl: WebGL2RenderingContext, img: ImageBitmap, mats: Float64Array): () => void {
+  const n = mats.length / 6;
+  const prog = gl.createProgram()!;
+  for (const [t, src] of [[gl.VERTEX_SHADER, VS], [gl.FRAGMENT_SHADER, FS]] as const) {
+    const sh = gl.createShader(t)!;
+    gl.shaderSource(sh, src);
+    gl.compileShader(sh);
+    gl.attachShader(prog, sh);
+  }
+  gl.bindAttribLocation(prog, 0, "aPos");
+  gl.bindAttribLocation(prog, 1, "aUV");
+  gl.bindAttribLocation(prog, 2, "aColor");
+  gl.linkProgram(prog);
+  gl.useProgram(prog);
+  gl.uniform2f(gl.getUniformLocation(prog, "uRes"), W, H);
+  const vao = gl.createVertexArray();
+  gl.bindVertexArray(vao);
+  const vbo = gl.createBuffer();
+  gl.bindBuffer(gl.ARRAY_BUFFER, vbo);
+  gl.enableVertexAttribArray(0);
+  gl.vertexAttribPointer(0, 2, gl.FLOAT, false, 20, 0);
+  gl.enableVertexAttribArray(1);
+  gl.vertexAttribPointer(1, 2, gl.FLOAT, false, 20, 8);
+  gl.enableVertexAttribArray(2);
+  gl.vertexAttribPointer(2, 4, gl.UNSIGNED_BYTE, true, 20, 16);
+  const idx = new Uint16Array(n * 6);
+  for (let q = 0; q < n; q++) idx.set([q * 4, q * 4 + 1, q * 4 + 2, q * 4, q * 4 + 2, q * 4 + 3], q * 6);
+  gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, gl.createBuffer());
+  gl.bufferData(gl.ELEMENT_ARRAY_BUFFER, idx, gl.STATIC_DRAW);
+  const tex = gl.createTexture();
+  gl.bindTexture(gl.TEXTURE_2D, tex);
+  gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, img);
+  gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
+  gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
+  gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
+  gl.enable(gl.BLEND);
+  gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
+  const f32 = new Float32Array(n * 20), u32 = new Uint32Array(f32.buffer);
+  return () => {
+    gl.clearColor(0x10 / 255, 0x20 / 255, 0x30 / 255, 1);
+    gl.clear(gl.COLOR_BUFFER_BIT);
+    for (let i = 0; i < n; i++) {
+      const m = i * 6, a = mats[m]!, b = mats[m + 1]!, c = mats[m + 2]!, d = mats[m + 3]!, tx = mats[m + 4]!, ty = mats[m + 5]!;
+      const o = i * 20;
+      f32[o] = tx; f32[o + 1] = ty; f32[o + 2] = 0; f32[o + 3] = 0; u32[o + 4] = 0xffffffff;
+      f32[o + 5] = a * SIZE + tx; f32[o + 6] = b * SIZE + ty; f32[o + 7] = 1; f32[o + 8] = 0; u32[o + 9] = 0xffffffff;
+      f32[o + 10] = a * SIZE + c * SIZE + tx; f32[o + 11] = b * SIZE + d * SIZE + ty; f32[o + 12] = 1; f32[o + 13] = 1; u32[o + 14] = 0xffffffff;
+      f32[o + 15] = c * SIZE + tx; f32[o + 16] = d * SIZE + ty; f32[o + 17] = 0; f32[o + 18] = 1; u32[o + 19] = 0xffffffff;
+    }
+    gl.bufferData(gl.ARRAY_BUFFER, f32, gl.STREAM_DRAW);
+    gl.drawElements(gl.TRIANGLES, n * 6, gl.UNSIGNED_SHORT, 0);
+  };
+}
+
+// ---- measuring ----------------------------------------------------------------------------
+
+interface Side {
+  draw: () => void;
+  /** Makes the browser finish the frame (a 1-pixel read). */
+  finish: () => void;
+}
+
+/** Script and whole-frame ms of one frame; the result of the read is kept so nothing is skipped. */
+let sink = 0;
+function frame(side: Side, script: number[], whole: number[]): void {
+  const t0 = performance.now();
+  side.draw();
+  const t1 = performance.now();
+  side.finish();
+  const t2 = performance.now();
+  script.push(t1 - t0);
+  whole.push(t2 - t0);
+}
+
+function measure(ours: Side, plain: Side, frames: number): { os: number; ps: number; of: number; pf: number } {
+  const os: number[] = [], ps: number[] = [], of: number[] = [], pf: number[] = [];
+  for (let i = 0; i < 30; i++) {
+    frame(ours, [], []);
+    frame(plain, [], []);
+  }
+  for (let i = 0; i < frames; i++) {
+    // alternate which side goes first so neither always inherits the other's leftovers
+    if (i % 2 === 0) {
+      frame(ours, os, of);
+      frame(plain, ps, pf);
+    } else {
+      frame(plain, ps, pf);
+      frame(ours, os, of);
+    }
+  }
+  return { os: median(os), ps: median(ps), of: median(of), pf: median(pf) };
+}
+
+async function run(): Promise<{ rows: Row[]; isolated: boolean; webgl: string; checksum: number }> {
   const params = new URLSearchParams(location.search);
   const frames = Number(params.get("frames") ?? 120);
   const counts = (params.get("n") ?? "500,1000,2000").split(",").map(Number);
+  const modes = (params.get("modes") ?? "flat,rotated").split(",") as Array<"flat" | "rotated">;
+  const kinds = (params.get("renderers") ?? "canvas,webgl").split(",");
+  // for profiling the script alone
+  const noFinish = params.get("finish") === "0";
+  const img = await spriteImage();
+  const tex = Texture.whole({ url: "bench.png", width: img.width, height: img.height, native: img });
   const rows: Row[] = [];
 
-  for (const n of counts) {
-    const stage = new Stage();
-    stage.init(W, H);
-    stage.setDisplaySize(W, H);
-    stage.bgColor = "#102030";
-    const rand = rng(n);
-    const pos: Array<[number, number]> = [];
-    for (let i = 0; i < n; i++) {
-      const x = Math.floor(rand() * (W - SIZE)), y = Math.floor(rand() * (H - SIZE));
-      pos.push([x, y]);
-      const s = new Node().pos(x, y).size(SIZE, SIZE);
-      s.graphics.drawTexture(tex, 0, 0, SIZE, SIZE);
-      stage.addChild(s);
-    }
-    const plain = () => {
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.globalAlpha = 1;
-      ctx.fillStyle = "#102030";
-      ctx.fillRect(0, 0, W, H);
-      for (let i = 0; i < n; i++) ctx.drawImage(img, 0, 0, 64, 64, pos[i]![0], pos[i]![1], SIZE, SIZE);
-    };
-    const ours = () => renderer.render(stage);
-    const timed = (fn: () => void) => {
-      const t0 = performance.now();
-      fn();
-      ctx.getImageData(0, 0, 1, 1);
-      return performance.now() - t0;
-    };
-    for (let i = 0; i < 20; i++) {
-      timed(ours);
-      timed(plain);
-    }
-    const a: number[] = [], b: number[] = [];
-    for (let i = 0; i < frames; i++) {
-      // alternate which side goes first so neither always inherits the other's leftovers
-      if (i % 2 === 0) {
-        a.push(timed(ours));
-        b.push(timed(plain));
-      } else {
-        b.push(timed(plain));
-        a.push(timed(ours));
+  const c2d = canvasEl();
+  const ctx = c2d.getContext("2d", { alpha: false })!;
+  const canvasOurs = new CanvasRenderer(ctx, { pixelRatio: 1 });
+  const canvasFinish = () => {
+    sink += ctx.getImageData(0, 0, 1, 1).data[0]!;
+  };
+
+  const glOursCanvas = canvasEl(), glPlainCanvas = canvasEl();
+  const glOurs = WebGLRenderer.create(glOursCanvas, { createCanvas: (w, h) => Object.assign(document.createElement("canvas"), { width: w, height: h }) });
+  const glPlain = glPlainCanvas.getContext("webgl2", { alpha: false, antialias: false, depth: false, stencil: true });
+  const px = new Uint8Array(4);
+  const glFinish = (gl: WebGL2RenderingContext) => () => {
+    if (noFinish) return;
+    gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
+    sink += px[0]!;
+  };
+  let webgl = "none";
+  if (glOurs && glPlain) {
+    const ext = glPlain.getExtension("WEBGL_debug_renderer_info");
+    webgl = String(glPlain.getParameter(ext ? ext.UNMASKED_RENDERER_WEBGL : glPlain.RENDERER));
+  }
+
+  for (const mode of modes) {
+    for (const n of counts) {
+      const { stage, mats } = scene(n, mode === "rotated", tex);
+      const sides: Array<["canvas" | "webgl", Renderer, Side, Side]> = [
+        ["canvas", canvasOurs, { draw: () => canvasOurs.render(stage), finish: canvasFinish }, { draw: plainCanvas(ctx, img, mats, mode === "rotated"), finish: canvasFinish }],
+      ];
+      if (glOurs && glPlain) {
+        sides.push(["webgl", glOurs, { draw: () => glOurs.render(stage), finish: glFinish(glOurs.gl) }, { draw: plainGL(glPlain, img, mats), finish: glFinish(glPlain) }]);
+      }
+      for (const [renderer, r, ours, plain] of sides) {
+        if (!kinds.includes(renderer)) continue;
+        // let the page breathe (and the browser collect) between rows
+        await new Promise((ok) => setTimeout(ok, 50));
+        const m = measure(ours, plain, frames);
+        rows.push({
+          renderer,
+          mode,
+          n,
+          frames,
+          oursScriptMs: m.os,
+          plainScriptMs: m.ps,
+          scriptRatio: m.os / m.ps,
+          oursFrameMs: m.of,
+          plainFrameMs: m.pf,
+          frameRatio: m.of / m.pf,
+          drawCalls: r.stats.drawCalls ?? -1,
+        });
       }
     }
-    const oursMs = median(a), plainMs = median(b);
-    rows.push({ n, frames, oursMs, plainMs, ratio: oursMs / plainMs });
   }
-  return rows;
+  // the pixels read back are summed and handed out, so no read can be skipped
+  return { rows, isolated: globalThis.crossOriginIsolated === true, webgl, checksum: sink };
 }
 
 const w = window as unknown as { __bench?: { done: boolean; rows?: Row[]; error?: string } };
 w.__bench = { done: false };
 run().then(
-  (rows) => (w.__bench = { done: true, rows }),
+  (r) => (w.__bench = { done: true, ...r }),
   (e) => (w.__bench = { done: true, error: String(e instanceof Error ? e.stack : e) }),
 );

@@ -1,9 +1,9 @@
 #!/usr/bin/env node
-// Runs the benchmarks and prints one compact table: (a) our renderer against a plain canvas
-// loop drawing the same sprites in headless Chromium, as ratios; (b) the headless engine update;
-// (c) the protocol framing against protobufjs alone; (d) the local server's rank answer;
-// (e) the battle map panned corner to corner, in Chromium and headless; (f) the bullets of a
-// heavy fight, headless.
+// Runs the benchmarks and prints compact tables: the renderers against plain loops drawing the
+// same sprites in headless Chromium, as ratios; heap use of a steady headless frame; the headless
+// engine update; the protocol framing against protobufjs alone; the local server's rank answer;
+// the battle map panned corner to corner, in Chromium and headless; the bullets of a heavy
+// fight, headless.
 import { spawnSync } from "node:child_process";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -24,18 +24,38 @@ const pad = (s, n) => String(s).padEnd(n);
 const fmt = (v, d = 3) => (typeof v === "number" ? v.toFixed(d) : "-");
 let failed = false;
 
-console.log("render: our renderer vs a plain canvas loop, same sprites (32×32 of one image), headless Chromium");
+console.log("render: the engine's script time per frame ÷ a plain loop's (same image, same transforms), headless Chromium");
 const render = runTs("renderBench.ts");
 if (render.error || !render.rows) {
   failed = true;
   console.log(`  failed: ${render.error ?? "no rows"}`);
 } else {
-  console.log(`  ${pad("sprites", 9)}${pad("ours ms", 10)}${pad("plain ms", 10)}${pad("ratio", 8)}target`);
+  const frames = render.rows[0]?.frames ?? "?";
+  console.log("  script: performance.now() around renderer.render(stage), and around the plain loop (Canvas 2D calls, or one");
+  console.log("          hand-written WebGL batch of precomputed matrices); a 1-pixel read afterwards makes the browser finish");
+  console.log("          the frame, which goes into the whole-frame figure only. Median of " + frames + " alternating frames.");
+  console.log(`  clock: ${render.isolated ? "cross-origin isolated (fine resolution)" : "NOT isolated (coarse resolution: figures are rough)"}; WebGL: ${render.webgl ?? "-"}`);
+  console.log(`  ${pad("renderer", 10)}${pad("layout", 9)}${pad("sprites", 9)}${pad("script ms", 16)}${pad("ratio", 7)}${pad("target", 15)}${pad("frame ms", 16)}${pad("ratio", 7)}draw calls`);
   for (const r of render.rows) {
-    const target = r.n === 2000 ? (r.ratio <= 1.25 ? "≤ 1.25 ok" : "≤ 1.25 MISSED") : "";
-    console.log(`  ${pad(r.n, 9)}${pad(fmt(r.oursMs), 10)}${pad(fmt(r.plainMs), 10)}${pad(fmt(r.ratio, 2), 8)}${target}`);
+    const target = r.n === 2000 ? (r.scriptRatio <= 1.25 ? "≤ 1.25 ok" : "≤ 1.25 MISSED") : "";
+    const calls = r.drawCalls >= 0 ? String(r.drawCalls) : "-";
+    console.log(`  ${pad(r.renderer, 10)}${pad(r.mode, 9)}${pad(r.n, 9)}${pad(`${fmt(r.oursScriptMs)}/${fmt(r.plainScriptMs)}`, 16)}${pad(fmt(r.scriptRatio, 2), 7)}${pad(target, 15)}${pad(`${fmt(r.oursFrameMs, 2)}/${fmt(r.plainFrameMs, 2)}`, 16)}${pad(fmt(r.frameRatio, 2), 7)}${calls}`);
   }
-  console.log(`  (median of ${render.rows[0]?.frames ?? "?"} alternating frames each)`);
+  console.log("  (the WebGL plain loop is the floor a renderer can reach: it walks no tree and culls, sorts and checks nothing)");
+}
+
+console.log("heap: headless engine frame in steady state (timers and tweens running over 2000 nodes), heap before and after 600 frames");
+const heap = runTs("heapBench.ts", ["--expose-gc"]);
+if (heap.error || !heap.rows) {
+  failed = true;
+  console.log(`  failed: ${heap.error ?? "no rows"}`);
+} else {
+  console.log(`  ${pad("timers", 8)}${pad("tweens", 8)}${pad("bytes/frame", 13)}${pad("collections", 13)}target`);
+  for (const r of heap.rows) {
+    // under one boxed number a frame: what is left is the sampling itself
+    const ok = Math.abs(r.bytesPerFrame) < 16 && r.collections === 0 ? "nothing per frame ok" : "nothing per frame MISSED";
+    console.log(`  ${pad(r.timers, 8)}${pad(r.tweens, 8)}${pad(fmt(r.bytesPerFrame, 1), 13)}${pad(r.collections, 13)}${ok}`);
+  }
 }
 
 console.log("update: headless engine frame, 2000 nodes, 50 running tweens, 200 timers");

@@ -33,7 +33,8 @@ describe("battle map test page in Chromium", () => {
   const fx = useBrowserFixture("map-test.html");
 
   it("draws the map, stops the unit at a wall, hides it in grass, shows the zone at the edge and draws only tiles in view", async () => {
-    const { page, errors, close } = await openPage(fx.browser, fx.url("map-test.html?zone=0&others=4"));
+    // the pixels are read back through a 2D context
+    const { page, errors, close } = await openPage(fx.browser, fx.url("map-test.html?zone=0&others=4&renderer=canvas"));
     try {
       await page.waitForFunction(() => (window as unknown as { __mapTest?: Probe }).__mapTest?.ready === true, null, { timeout: 30_000 });
       await frames(page, 3);

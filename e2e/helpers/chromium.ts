@@ -1,6 +1,8 @@
 /**
  * - Finds the system's Chromium (tests never download browsers) and launches it headless with
  *   the quiet flags: no GPU, no first-run, no background traffic.
+ * - WebGL runs on SwiftShader, the CPU implementation Chromium ships: without a GPU it gives
+ *   WebGL 2 only when asked for by name (newer builds no longer fall back to it on their own).
  */
 
 import { accessSync, constants, existsSync } from "node:fs";
@@ -11,6 +13,8 @@ const NAMES = ["chromium", "chromium-browser", "google-chrome"];
 
 export const CHROMIUM_ARGS = [
   "--disable-gpu",
+  "--use-angle=swiftshader",
+  "--enable-unsafe-swiftshader",
   "--no-first-run",
   "--disable-background-networking",
   "--disable-component-update",

@@ -30,12 +30,26 @@ export async function openPage(browser: Browser, url: string, viewport = { width
   return { page, errors, close: () => context.close() };
 }
 
-/** RGBA of canvas pixels at CSS positions (scaled to the canvas's device pixels). */
+/**
+ * RGBA of canvas pixels at CSS positions (scaled to the canvas's device pixels). The page canvas
+ * is copied into a 2D canvas inside an animation frame, after the engine's own callback drew it:
+ * a WebGL canvas keeps its pixels only until the frame is shown.
+ */
 export function canvasPixels(page: Page, points: ReadonlyArray<{ x: number; y: number }>): Promise<number[][]> {
-  return page.evaluate((pts) => {
-    const c = document.querySelector("canvas") as HTMLCanvasElement;
-    const ctx = c.getContext("2d")!;
-    const k = c.width / c.clientWidth;
-    return pts.map((p) => Array.from(ctx.getImageData(Math.floor(p.x * k), Math.floor(p.y * k), 1, 1).data));
-  }, points as Array<{ x: number; y: number }>);
+  return page.evaluate(
+    (pts) =>
+      new Promise<number[][]>((resolve) => {
+        requestAnimationFrame(() => {
+          const c = document.querySelector("canvas") as HTMLCanvasElement;
+          const copy = document.createElement("canvas");
+          copy.width = c.width;
+          copy.height = c.height;
+          const ctx = copy.getContext("2d", { willReadFrequently: true })!;
+          ctx.drawImage(c, 0, 0);
+          const k = c.width / c.clientWidth;
+          resolve(pts.map((p) => Array.from(ctx.getImageData(Math.floor(p.x * k), Math.floor(p.y * k), 1, 1).data)));
+        });
+      }),
+    points as Array<{ x: number; y: number }>,
+  );
 }

@@ -3,7 +3,8 @@
  *   layout with atlas images (nine-slice, rotated and trimmed frames), labels, a recycled list,
  *   a round mask, a grey filter, an erasing pie inside a cached image, a tween and a button.
  * - `window.__engineTest` exposes what the browser test checks: readiness, the click count, the
- *   status text, and screen positions of named points (CSS pixels) to click or sample.
+ *   status text, screen positions of named points (CSS pixels) to click or sample, and which
+ *   renderer draws.
  */
 
 import { startBrowserEngine } from "../engine/platform/BrowserEngine.js";
@@ -12,6 +13,7 @@ import { Node } from "../engine/display/Node.js";
 import { Ease } from "../engine/tween/Ease.js";
 import { engineLog } from "../engine/core/log.js";
 import { BrowserLoaderBackend } from "../engine/platform/BrowserLoaderBackend.js";
+import { WebGLRenderer } from "../engine/render/webgl/WebGLRenderer.js";
 import { viewClass } from "../engine/view/View.js";
 import { defineLayout } from "../engine/view/Layout.js";
 import type { Label } from "../engine/ui/Label.js";
@@ -56,9 +58,11 @@ interface EngineTestState {
   inputText: string;
   /** Where a named point of the scene is on the page, in CSS pixels. */
   point(name: string): { x: number; y: number } | null;
+  /** "webgl" or "canvas": the renderer drawing now. */
+  renderer(): string;
 }
 
-const state: EngineTestState = { ready: false, frames: 0, clicks: 0, status: "", inputText: "", point: () => null };
+const state: EngineTestState = { ready: false, frames: 0, clicks: 0, status: "", inputText: "", point: () => null, renderer: () => "" };
 (window as unknown as { __engineTest: EngineTestState }).__engineTest = state;
 
 const engine = startBrowserEngine({
@@ -67,6 +71,7 @@ const engine = startBrowserEngine({
   loaderBackend: devLoaderBackend(new BrowserLoaderBackend()),
 });
 const stage = engine.core.stage;
+state.renderer = () => (engine.renderer instanceof WebGLRenderer ? "webgl" : "canvas");
 stage.alignH = "center";
 stage.alignV = "middle";
 stage.scaleMode = "showall";

@@ -48,6 +48,7 @@ export class EngineCore {
   readonly random: () => number;
   readonly secureRandomInt: (max: number) => number;
   private afterFrame: Array<(dt: number) => void> = [];
+  private afterFrameList: Array<((dt: number) => void) | null> = [];
 
   constructor(opts: EngineOptions) {
     this.loader = new Loader(opts.loaderBackend);
@@ -63,10 +64,19 @@ export class EngineCore {
   tick(dt: number): void {
     const step = Math.max(0, Math.min(dt, MAX_FRAME_MS));
     this.loader.update();
-    this.timer.update(step);
-    this.tweens.update(this.timer.currTimer);
+    // through fields, not arguments: numbers handed to calls are boxed, an allocation per frame
+    const timer = this.timer;
+    timer.nextDt = step;
+    timer.advance();
+    this.tweens.now = timer.currTimer;
+    this.tweens.step();
     this.scripts.update();
-    for (const fn of this.afterFrame.slice()) {
+    // the hooks as the frame began, in a kept list (a frame allocates nothing)
+    const hooks = this.afterFrame, n = hooks.length, list = this.afterFrameList;
+    for (let i = 0; i < n; i++) list[i] = hooks[i]!;
+    for (let i = 0; i < n; i++) {
+      const fn = list[i]!;
+      list[i] = null;
       try {
         fn(step);
       } catch (e) {

@@ -60,7 +60,8 @@ describe("camera", () => {
     map.OnMove(x!, y!);
     expect(map.mMapPos).toEqual({ x: cx, y: cy });
     expect(map.mCenterPos).toEqual({ x: cx! + w / 2, y: cy! + 375 });
-    if (loaded) expect([map.mTileMap!.viewPortX, map.mTileMap!.viewPortY, map.GetLayer(0)!.x, map.GetLayer(17)!.y]).toEqual([cx, cy, -cx!, -cy!]);
+    // + 0 folds -0 into 0: a layer at 0 stays put whichever zero the camera asks for
+    if (loaded) expect([map.mTileMap!.viewPortX, map.mTileMap!.viewPortY, map.GetLayer(0)!.x, map.GetLayer(17)!.y].map((v) => v + 0)).toEqual([cx, cy, -cx! + 0, -cy! + 0]);
     else expect(map.GetLayer(0)!.x).toBe(0);
   });
 

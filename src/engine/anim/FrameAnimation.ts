@@ -249,7 +249,9 @@ export class Animation extends Node {
     this._index = i;
     const url = this._frames[i];
     const prevW = this.width, prevH = this.height;
-    this._tex = url !== undefined && Engine.started ? Engine.loader.getTexture(url) : null;
+    const tex = url !== undefined && Engine.started ? Engine.loader.getTexture(url) : null;
+    if (tex !== this._tex) this.markChanged();
+    this._tex = tex;
     if (!this._tex && url !== undefined) this._logMissing(this._setName || url, `frame animation${this._setName ? ` "${this._setName}"` : ""}: missing frame "${url}"`);
     if (this.width !== prevW || this.height !== prevH) this._sizeChanged();
   }

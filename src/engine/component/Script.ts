@@ -10,6 +10,8 @@ import { engineLog } from "../core/log.js";
 /** Engine-side list of components that receive per-frame updates. */
 export class ScriptRunner {
   private active: Script[] = [];
+  /** The active list as a frame began, kept between frames so a frame allocates nothing. */
+  private frameList: Array<Script | null> = [];
 
   add(s: Script): void {
     if (!this.active.includes(s)) this.active.push(s);
@@ -21,7 +23,13 @@ export class ScriptRunner {
   }
 
   update(): void {
-    for (const s of this.active.slice()) {
+    const active = this.active, n = active.length;
+    if (n === 0) return;
+    const list = this.frameList;
+    for (let i = 0; i < n; i++) list[i] = active[i]!;
+    for (let i = 0; i < n; i++) {
+      const s = list[i]!;
+      list[i] = null;
       if (!s._running) continue;
       try {
         s.onUpdate();

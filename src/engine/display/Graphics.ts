@@ -14,46 +14,63 @@ export type DrawCommand =
   | { kind: "poly"; x: number; y: number; points: readonly number[]; fill: string | null; line: string | null; lineWidth: number }
   | { kind: "texture"; texture: Texture; x: number; y: number; w: number; h: number; alpha: number };
 
+/** Who hears of changes: the node the drawing belongs to. */
+export interface GraphicsOwner {
+  markChanged(): void;
+}
+
 export class Graphics {
+  /** Recorded commands; add them through the draw methods, which tell the owner. */
   readonly commands: DrawCommand[] = [];
+  /** Goes up with every change, so renderers can tell a kept drawing is stale. */
+  version = 0;
+
+  constructor(private readonly owner: GraphicsOwner | null = null) {}
 
   get isEmpty(): boolean {
     return this.commands.length === 0;
   }
 
   clear(): void {
+    if (this.commands.length === 0) return;
     this.commands.length = 0;
+    this.changed();
+  }
+
+  private add(c: DrawCommand): this {
+    this.commands.push(c);
+    this.changed();
+    return this;
+  }
+
+  private changed(): void {
+    this.version++;
+    this.owner?.markChanged();
   }
 
   drawRect(x: number, y: number, w: number, h: number, fill: string | null, line: string | null = null, lineWidth = 1): this {
-    this.commands.push({ kind: "rect", x, y, w, h, fill, line, lineWidth });
-    return this;
+    return this.add({ kind: "rect", x, y, w, h, fill, line, lineWidth });
   }
 
   drawLine(x1: number, y1: number, x2: number, y2: number, color: string, lineWidth = 1): this {
-    this.commands.push({ kind: "line", x1, y1, x2, y2, color, lineWidth });
-    return this;
+    return this.add({ kind: "line", x1, y1, x2, y2, color, lineWidth });
   }
 
   drawCircle(x: number, y: number, r: number, fill: string | null, line: string | null = null, lineWidth = 1): this {
-    this.commands.push({ kind: "circle", x, y, r, fill, line, lineWidth });
-    return this;
+    return this.add({ kind: "circle", x, y, r, fill, line, lineWidth });
   }
 
   /** A filled sector between two angles (degrees). */
   drawPie(x: number, y: number, r: number, startAngle: number, endAngle: number, fill: string | null, line: string | null = null, lineWidth = 1): this {
-    this.commands.push({ kind: "pie", x, y, r, startAngle, endAngle, fill, line, lineWidth });
-    return this;
+    return this.add({ kind: "pie", x, y, r, startAngle, endAngle, fill, line, lineWidth });
   }
 
   drawPoly(x: number, y: number, points: readonly number[], fill: string | null, line: string | null = null, lineWidth = 1): this {
-    this.commands.push({ kind: "poly", x, y, points: points.slice(), fill, line, lineWidth });
-    return this;
+    return this.add({ kind: "poly", x, y, points: points.slice(), fill, line, lineWidth });
   }
 
   drawTexture(texture: Texture, x = 0, y = 0, w = texture.sourceWidth, h = texture.sourceHeight, alpha = 1): this {
-    this.commands.push({ kind: "texture", texture, x, y, w, h, alpha });
-    return this;
+    return this.add({ kind: "texture", texture, x, y, w, h, alpha });
   }
 
   getBounds(out = new Rectangle()): Rectangle {

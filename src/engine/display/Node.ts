@@ -2,6 +2,13 @@
  * - The display node: transform, children, relative layout, input mode, render modes, components.
  * - Nodes only hold state; the renderer decides how each `renderKind` is drawn, so the headless
  *   and Canvas back-ends swap without touching game code.
+ * - Change flags let renderers keep drawings between frames: setters of what a node draws raise
+ *   its own flag (`markChanged`), and every change raises the tree flag of the nodes whose drawing
+ *   holds it (the node itself for content, its parent for placement), up to the root. A tree flag
+ *   that is set implies its parent's is set, so raising stops at the first one already up, which
+ *   keeps a setter called every frame cheap. Renderers lower the flags once they have redrawn.
+ * - The local matrix is kept and recomputed only after a transform change (sine and cosine only
+ *   after a rotation change).
  */
 
 import { EventEmitter } from "../core/EventEmitter.js";
@@ -29,30 +36,57 @@ export const POINTER_EVENTS = ["mousedown", "mousemove", "mouseup", "mouseout", 
 const DEG = Math.PI / 180;
 
 export class Node extends EventEmitter {
+  // What the renderer reads of every node each frame comes first, so it shares few cache lines.
+  destroyed = false;
+  private _visible = true;
+  private _alpha = 1;
+  /** @internal A mask, filters, a blend mode or caching asks the renderer for more than a plain draw. */
+  _hasModes = false;
+  private _lmDirty = true;
+  // the local matrix: x' = _la·x + _lc·y + _ltx, y' = _lb·x + _ld·y + _lty
+  private _la = 1;
+  private _lb = 0;
+  private _lc = 0;
+  private _ld = 1;
+  private _ltx = 0;
+  private _lty = 0;
+  private _scrollRect: Rectangle | null = null;
+  private _children: Node[] = [];
+  private _graphics: Graphics | null = null;
+  /** @internal The renderer's lookup for this node's kind, and the registry version it came from. */
+  _drawEntry: unknown = null;
+  _drawEntryVersion = 0;
+  protected _widthSet = false;
+  protected _width = 0;
+  protected _heightSet = false;
+  protected _height = 0;
+  /** @internal Own content changed since a renderer last kept a drawing of it. */
+  _ownDirty = true;
+  /** @internal Something drawn at or under this node changed since a kept drawing of the subtree. */
+  _treeDirty = true;
+
   name = "";
   /** The layout's variable name for this node, if it has one. */
   var = "";
-  visible = true;
-  /** Inherited; clamped to 0..1 when drawn. */
-  alpha = 1;
   inputMode: InputMode = "auto";
   /** Overrides the own rect as the area that catches pointers. */
   hitArea: Rectangle | null = null;
-  mask: Node | null = null;
-  filters: Filter[] | null = null;
-  blendMode: BlendMode = "normal";
-  cacheAs: CacheMode = "none";
   /** Free slot for game code (list cells carry their data here). */
   dataSource: unknown = undefined;
 
-  destroyed = false;
+  /** @internal The node this one is the mask of. */
+  _maskOwner: Node | null = null;
+  private _mask: Node | null = null;
+  private _filters: Filter[] | null = null;
+  private _blendMode: BlendMode = "normal";
+  private _cacheAs: CacheMode = "none";
+  private _lm: Matrix | null = null;
+  private _sinCosOf = 0;
+  private _sin = 0;
+  private _cos = 1;
 
   protected _x = 0;
   protected _y = 0;
-  protected _width = 0;
-  protected _height = 0;
-  protected _widthSet = false;
-  protected _heightSet = false;
   protected _scaleX = 1;
   protected _scaleY = 1;
   protected _pivotX = 0;
@@ -69,17 +103,124 @@ export class Node extends EventEmitter {
   private _centerY = NaN;
   private _hasLayout = false;
   private _layouting = false;
-  private _scrollRect: Rectangle | null = null;
 
-  private _children: Node[] = [];
   private _parent: Node | null = null;
   private _onStage = false;
-  private _graphics: Graphics | null = null;
   private _components: Script[] | null = null;
 
   /** Tells the renderer which drawer to use; subclasses name themselves. */
   get renderKind(): string {
     return "node";
+  }
+
+  // ---- change flags --------------------------------------------------------
+
+  /**
+   * Tells renderers that what this node itself draws changed. Setters call it; code that changes
+   * drawn state in place (a mutated scroll rect, a custom drawer's data) calls it too.
+   */
+  markChanged(): void {
+    this._ownDirty = true;
+    if (!this._treeDirty) this._markTree();
+  }
+
+  /** @internal Raises the tree flag here and above (and on the node this one masks). */
+  _markTree(): void {
+    let n: Node | null = this;
+    while (n !== null && !n._treeDirty) {
+      n._treeDirty = true;
+      const owner: Node | null = n._maskOwner;
+      if (owner !== null && !owner._treeDirty) owner._markTree();
+      n = n._parent;
+    }
+  }
+
+  /** How this node sits in its parent changed: the parent's drawing holds it, not its own. */
+  protected _markPlacement(): void {
+    const p = this._parent;
+    if (p !== null && !p._treeDirty) p._markTree();
+    const o = this._maskOwner;
+    if (o !== null && !o._treeDirty) o._markTree();
+  }
+
+  /** @internal A renderer kept a fresh drawing of this whole subtree (masks included). */
+  _clearTreeDirty(): void {
+    this._treeDirty = false;
+    const m = this._mask;
+    if (m !== null) m._clearTreeDirty();
+    const kids = this._children;
+    for (let i = 0; i < kids.length; i++) kids[i]!._clearTreeDirty();
+  }
+
+  // ---- how the node is drawn -------------------------------------------------
+
+  private _updateModes(): void {
+    this._hasModes = this._mask !== null || this._filters !== null || this._blendMode !== "normal" || this._cacheAs !== "none";
+  }
+
+  get visible(): boolean {
+    return this._visible;
+  }
+  set visible(v: boolean) {
+    if (this._visible === v) return;
+    this._visible = v;
+    this._markPlacement();
+  }
+
+  /** Inherited; clamped to 0..1 when drawn. */
+  get alpha(): number {
+    return this._alpha;
+  }
+  set alpha(v: number) {
+    if (this._alpha === v) return;
+    this._alpha = v;
+    this._markPlacement();
+  }
+
+  /** Filled shapes of the mask node (placed in this node's space) clip what this node draws. */
+  get mask(): Node | null {
+    return this._mask;
+  }
+  set mask(m: Node | null) {
+    const old = this._mask;
+    if (old === m) return;
+    if (old !== null && old._maskOwner === this) old._maskOwner = null;
+    this._mask = m;
+    if (m !== null) m._maskOwner = this;
+    this._updateModes();
+    this._markTree();
+  }
+
+  /** Assign a new list to change filters; a list changed in place is not noticed. */
+  get filters(): Filter[] | null {
+    return this._filters;
+  }
+  set filters(f: Filter[] | null) {
+    if (this._filters === f) return;
+    this._filters = f;
+    this._updateModes();
+    this._markTree();
+  }
+
+  get blendMode(): BlendMode {
+    return this._blendMode;
+  }
+  set blendMode(v: BlendMode) {
+    if (this._blendMode === v) return;
+    this._blendMode = v;
+    this._updateModes();
+    this._markPlacement();
+  }
+
+  /** "bitmap" keeps the subtree's drawing and redraws it only after something under it changed. */
+  get cacheAs(): CacheMode {
+    return this._cacheAs;
+  }
+  set cacheAs(v: CacheMode) {
+    if (this._cacheAs === v) return;
+    this._cacheAs = v;
+    this._updateModes();
+    this._markTree();
   }
 
   // ---- transform -------------------------------------------------------
@@ -88,14 +229,20 @@ export class Node extends EventEmitter {
     return this._x;
   }
   set x(v: number) {
+    if (this._x === v) return;
     this._x = v;
+    this._lmDirty = true;
+    this._markPlacement();
   }
 
   get y(): number {
     return this._y;
   }
   set y(v: number) {
+    if (this._y === v) return;
     this._y = v;
+    this._lmDirty = true;
+    this._markPlacement();
   }
 
   pos(x: number, y: number): this {
@@ -144,6 +291,7 @@ export class Node extends EventEmitter {
   set scaleX(v: number) {
     if (this._scaleX === v) return;
     this._scaleX = v;
+    this._transformChanged();
     if (this._hasLayout) this.applyLayout();
   }
 
@@ -153,6 +301,7 @@ export class Node extends EventEmitter {
   set scaleY(v: number) {
     if (this._scaleY === v) return;
     this._scaleY = v;
+    this._transformChanged();
     if (this._hasLayout) this.applyLayout();
   }
 
@@ -168,6 +317,7 @@ export class Node extends EventEmitter {
   set pivotX(v: number) {
     this._anchorX = NaN;
     this._pivotX = v;
+    this._transformChanged();
     if (this._hasLayout) this.applyLayout();
   }
 
@@ -177,6 +327,7 @@ export class Node extends EventEmitter {
   set pivotY(v: number) {
     this._anchorY = NaN;
     this._pivotY = v;
+    this._transformChanged();
     if (this._hasLayout) this.applyLayout();
   }
 
@@ -192,6 +343,7 @@ export class Node extends EventEmitter {
   }
   set anchorX(v: number) {
     this._anchorX = v;
+    this._transformChanged();
     if (this._hasLayout) this.applyLayout();
   }
 
@@ -200,6 +352,7 @@ export class Node extends EventEmitter {
   }
   set anchorY(v: number) {
     this._anchorY = v;
+    this._transformChanged();
     if (this._hasLayout) this.applyLayout();
   }
 
@@ -208,7 +361,9 @@ export class Node extends EventEmitter {
     return this._rotation;
   }
   set rotation(v: number) {
+    if (this._rotation === v) return;
     this._rotation = v;
+    this._transformChanged();
   }
 
   get zOrder(): number {
@@ -224,22 +379,67 @@ export class Node extends EventEmitter {
   get scrollRect(): Rectangle | null {
     return this._scrollRect;
   }
+  /** A rect changed in place (a list scrolling its own) needs `markChanged()` to be drawn anew. */
   set scrollRect(r: Rectangle | null) {
+    if (this._scrollRect === r) return;
     this._scrollRect = r;
+    this._markTree();
+  }
+
+  protected _transformChanged(): void {
+    this._lmDirty = true;
+    this._markPlacement();
+  }
+
+  /**
+   * The local matrix, kept between calls. An anchored pivot follows the size, which content-sized
+   * kinds report through `_sizeChanged`; that marks the matrix stale too.
+   */
+  get localMatrix(): Readonly<Matrix> {
+    if (this._lmDirty) this._updateLocalMatrix(this.pivotX, this.pivotY);
+    return (this._lm ??= new Matrix()).set(this._la, this._lb, this._lc, this._ld, this._ltx, this._lty);
+  }
+
+  /** @internal out = parent × local, for the renderer (no matrix object of the node's is touched). */
+  _worldInto(out: Matrix, p: Matrix): Matrix {
+    if (this._lmDirty) this._updateLocalMatrix(this.pivotX, this.pivotY);
+    const a = this._la, b = this._lb, c = this._lc, d = this._ld, tx = this._ltx, ty = this._lty;
+    out.a = p.a * a + p.c * b;
+    out.b = p.b * a + p.d * b;
+    out.c = p.a * c + p.c * d;
+    out.d = p.b * c + p.d * d;
+    out.tx = p.a * tx + p.c * ty + p.tx;
+    out.ty = p.b * tx + p.d * ty + p.ty;
+    return out;
   }
 
   getLocalMatrix(out: Matrix = new Matrix()): Matrix {
+    return out.copyFrom(this.localMatrix);
+  }
+
+  private _updateLocalMatrix(px: number, py: number): void {
+    this._lmDirty = false;
     const sx = this._scaleX, sy = this._scaleY;
-    const px = this.pivotX, py = this.pivotY;
     let a = sx, b = 0, c = 0, d = sy;
-    if (this._rotation !== 0) {
-      const cos = Math.cos(this._rotation * DEG), sin = Math.sin(this._rotation * DEG);
+    const r = this._rotation;
+    if (r !== 0) {
+      if (r !== this._sinCosOf) {
+        this._sinCosOf = r;
+        this._cos = Math.cos(r * DEG);
+        this._sin = Math.sin(r * DEG);
+      }
+      const cos = this._cos, sin = this._sin;
       a = cos * sx;
       b = sin * sx;
       c = -sin * sy;
       d = cos * sy;
     }
-    return out.set(a, b, c, d, this._x - (a * px + c * py), this._y - (b * px + d * py));
+    this._la = a;
+    this._lb = b;
+    this._lc = c;
+    this._ld = d;
+    this._ltx = this._x - (a * px + c * py);
+    this._lty = this._y - (b * px + d * py);
   }
 
   /** Maps this node's content space to the stage (a scrolled parent's offset included). */
@@ -362,6 +562,7 @@ export class Node extends EventEmitter {
     const p = this._parent;
     if (!p || !this._hasLayout || this._layouting) return;
     this._layouting = true;
+    const x0 = this._x, y0 = this._y;
     try {
       const sx = Math.abs(this._scaleX) || 1, sy = Math.abs(this._scaleY) || 1;
       const pw = p.width, ph = p.height;
@@ -388,11 +589,15 @@ export class Node extends EventEmitter {
       }
     } finally {
       this._layouting = false;
+      if (this._x !== x0 || this._y !== y0) this._transformChanged();
     }
   }
 
   /** Content-sized subclasses call this when their measured size may have changed. */
   protected _sizeChanged(): void {
+    this.markChanged();
+    // an anchored pivot moves with the size
+    if (!Number.isNaN(this._anchorX) || !Number.isNaN(this._anchorY)) this._lmDirty = true;
     if (this._hasLayout) this.applyLayout();
     for (const child of this._children) if (child._hasLayout) child.applyLayout();
     this.event("resize");
@@ -434,12 +639,15 @@ export class Node extends EventEmitter {
       this._children.splice(from, 1);
       this._children.splice(Math.max(0, Math.min(index, this._children.length)), 0, child);
       this._sortByZOrder();
+      this._markTree();
       return child;
     }
     if (old) old.removeChild(child);
     this._children.splice(Math.max(0, Math.min(index, this._children.length)), 0, child);
     child._parent = this;
     this._sortByZOrder();
+    // the parent's drawing now holds the child (and a raised child flag needs raised ones above)
+    this._markTree();
     if (child._hasLayout) child.applyLayout();
     if (this._onStage) child._setOnStage(true);
     child.event("added", this);
@@ -459,6 +667,7 @@ export class Node extends EventEmitter {
     if (from < 0) throw new Error("setChildIndex: not a child");
     this._children.splice(from, 1);
     this._children.splice(Math.max(0, Math.min(index, this._children.length)), 0, child);
+    this._markTree();
     return child;
   }
 
@@ -484,6 +693,7 @@ export class Node extends EventEmitter {
     if (i < 0) return child;
     this._children.splice(i, 1);
     child._parent = null;
+    this._markTree();
     if (child._onStage) child._setOnStage(false);
     child.event("removed", this);
     return child;
@@ -508,6 +718,7 @@ export class Node extends EventEmitter {
     if (this._children.some((c) => c._zOrder !== 0)) {
       // stable, so equal z orders keep their insertion order
       this._children.sort((a, b) => a._zOrder - b._zOrder);
+      this._markTree();
     }
   }
 
@@ -573,7 +784,7 @@ export class Node extends EventEmitter {
 
   /** Vector drawing in the node's own space, drawn before its children. */
   get graphics(): Graphics {
-    this._graphics ??= new Graphics();
+    this._graphics ??= new Graphics(this);
     return this._graphics;
   }
 

@@ -1,5 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach } from "vitest";
 import { createTestEngine, type TestEngine } from "../test/TestEngine.js";
+import { DeferredLoaderBackend } from "../test/DeferredLoaderBackend.js";
+import { Loader } from "./Loader.js";
 
 let te: TestEngine;
 beforeEach(() => {
@@ -133,5 +135,60 @@ describe("Loader.clearRes", () => {
     } finally {
       te2.destroy();
     }
+  });
+});
+
+describe("Loader requests in flight", () => {
+  const files = Array.from({ length: 11 }, (_, i) => `start/${i}.txt`);
+
+  function setup(max?: number) {
+    const backend = new DeferredLoaderBackend();
+    const loader = new Loader(backend);
+    if (max !== undefined) loader.maxConcurrent = max;
+    return { backend, loader };
+  }
+
+  it("keeps six requests in flight, starts the rest in order, and reports in the order they finish", async () => {
+    const { backend, loader } = setup();
+    const progress: number[] = [];
+    const done: string[] = [];
+    let result: boolean | null = null;
+    loader.load(files, (ok) => (result = ok), (p) => progress.push(p));
+    for (const f of files) loader.load(f, () => done.push(f));
+    expect(backend.pending).toEqual(files.slice(0, 6));
+    // finish out of order: the third, then the first, ...
+    const order = [2, 0, 5, 1, 7, 3, 4, 10, 6, 9, 8];
+    for (const i of order) {
+      await backend.answer(files[i]!, `file ${i}`);
+      expect(backend.pending.length).toBeLessThanOrEqual(6);
+    }
+    loader.update();
+    expect(backend.maxOpen).toBe(6);
+    // a waiting request starts only when one before it finished, oldest waiting first
+    expect(backend.requests).toEqual(files);
+    expect(done).toEqual(order.map((i) => files[i]));
+    expect(progress.map((p) => Math.round(p * 11))).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
+    expect(result).toBe(true);
+    expect(loader.getRes(files[7]!)).toBe("file 7");
+  });
+
+  it("follows a smaller limit and frees the slot of a failed request, which a retry asks for again", async () => {
+    const { backend, loader } = setup(2);
+    const results: Array<[string, boolean]> = [];
+    for (const f of ["a.txt", "b.txt", "c.txt"]) loader.load(f, (ok) => results.push([f, ok]));
+    expect(backend.pending).toEqual(["a.txt", "b.txt"]);
+    await backend.fail("a.txt");
+    expect(backend.pending).toEqual(["b.txt", "c.txt"]);
+    loader.update();
+    expect(results).toEqual([["a.txt", false]]);
+    loader.load("a.txt", (ok) => results.push(["a.txt", ok]));
+    await backend.answer("b.txt", "b");
+    await backend.answer("c.txt", "c");
+    await backend.answer("a.txt", "a");
+    loader.update();
+    expect(results).toEqual([["a.txt", false], ["b.txt", true], ["c.txt", true], ["a.txt", true]]);
+    expect(backend.requests).toEqual(["a.txt", "b.txt", "c.txt", "a.txt"]);
+    expect(backend.maxOpen).toBe(2);
+    expect([loader.loadingCount, loader.queuedCount]).toEqual([0, 0]);
   });
 });

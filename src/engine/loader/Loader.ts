@@ -4,6 +4,9 @@
  *   failure through the same callback; a failed entry is forgotten so a retry asks again.
  * - Resource versions map a resource path to the file to fetch; atlas information maps a
  *   frame name to the atlas that holds it, so a skin can name a frame before its atlas loads.
+ * - At most `maxConcurrent` requests are in flight (an atlas's file and picture count as one);
+ *   the rest start in the order asked as earlier ones finish. Completions (and the progress of
+ *   a batch) come in the order requests finish.
  */
 
 import { engineLog } from "../core/log.js";
@@ -71,8 +74,27 @@ export class Loader {
   private pending: Array<() => void> = [];
   private versions: Record<string, string> | null = null;
   private atlasOfFrame = new Map<string, string>();
+  /** Requests started and not finished. */
+  private inFlight = 0;
+  /** Requests waiting for a free slot, oldest first (from `queueHead` on). */
+  private queue: Array<() => void> = [];
+  private queueHead = 0;
+  private pumping = false;
+
+  /** How many requests may be in flight at once; browsers open about six connections per host. */
+  maxConcurrent = 6;
 
   constructor(readonly backend: LoaderBackend) {}
+
+  /** Requests in flight now. */
+  get loadingCount(): number {
+    return this.inFlight;
+  }
+
+  /** Requests waiting for a free slot. */
+  get queuedCount(): number {
+    return this.queue.length - this.queueHead;
+  }
 
   /** Loads one or many resources; `complete(true)` only when every one loaded. */
   load(what: Loadable, complete?: ((ok: boolean) => void) | null, progress?: ((p: number) => void) | null, type?: ResKind, group?: string): void {
@@ -240,11 +262,49 @@ export class Loader {
         for (const w of ws) w(ok);
       });
     };
-    this.fetch(entry, (err) => {
-      if (err === null) return finish(true);
-      engineLog.warn(`load failed: "${url}" (${kind}): ${err instanceof Error ? err.message : String(err)}`);
-      finish(false);
+    this.enqueue(() => {
+      let settled = false;
+      this.fetch(entry, (err) => {
+        // a backend answering twice must not free two slots
+        if (settled) return;
+        settled = true;
+        this.inFlight--;
+        if (err === null) finish(true);
+        else {
+          engineLog.warn(`load failed: "${url}" (${kind}): ${err instanceof Error ? err.message : String(err)}`);
+          finish(false);
+        }
+        this.pump();
+      });
     });
+  }
+
+  private enqueue(start: () => void): void {
+    this.queue.push(start);
+    this.pump();
+  }
+
+  /** Starts waiting requests while slots are free; a loop, so answers given at once do not nest. */
+  private pump(): void {
+    if (this.pumping) return;
+    this.pumping = true;
+    try {
+      while (this.queueHead < this.queue.length && this.inFlight < Math.max(1, Math.floor(this.maxConcurrent) || 1)) {
+        const start = this.queue[this.queueHead]!;
+        this.queue[this.queueHead++] = noop;
+        this.inFlight++;
+        start();
+      }
+      if (this.queueHead === this.queue.length) {
+        this.queue.length = 0;
+        this.queueHead = 0;
+      } else if (this.queueHead > 256) {
+        this.queue.splice(0, this.queueHead);
+        this.queueHead = 0;
+      }
+    } finally {
+      this.pumping = false;
+    }
   }
 
   /** Continuation style, so a backend that answers at once needs no microtask to complete. */
@@ -301,6 +361,8 @@ export class Loader {
     }
   }
 }
+
+const noop = (): void => {};
 
 /** Runs a backend call that may answer at once, throw, or return a promise. */
 function settle<T>(call: () => T | Promise<T>, ok: (v: T) => void, fail: (e: unknown) => void): void {

@@ -31,6 +31,18 @@ export class Matrix {
     return this.set(1, 0, 0, 1, 0, 0);
   }
 
+  /** this = p × l: maps points of l's space through l, then p (one pass, no copy). */
+  setProduct(p: Matrix, l: Matrix): this {
+    const a = l.a, b = l.b, c = l.c, d = l.d, tx = l.tx, ty = l.ty;
+    this.a = p.a * a + p.c * b;
+    this.b = p.b * a + p.d * b;
+    this.c = p.a * c + p.c * d;
+    this.d = p.b * c + p.d * d;
+    this.tx = p.a * tx + p.c * ty + p.tx;
+    this.ty = p.b * tx + p.d * ty + p.ty;
+    return this;
+  }
+
   /** this = parent × this: the result maps local points straight to the parent's parent space. */
   prepend(p: Matrix): this {
     const { a, b, c, d, tx, ty } = this;

@@ -35,7 +35,7 @@ afterEach(() => {
   setLogLevel("info");
 });
 
-const stats = { nodes: 40, drawn: 30, culled: 6, layers: 1 };
+const stats = { nodes: 40, drawn: 30, culled: 6, layers: 1, kept: 0, redrawn: 0 };
 
 describe("debug panel", () => {
   it("refreshes the figures and the newest log lines twice a second, one row each", () => {

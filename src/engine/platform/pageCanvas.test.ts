@@ -34,6 +34,16 @@ describe("fitting the page canvas", () => {
     expect([te.core.stage.displayWidth, te.core.stage.displayHeight]).toEqual([333, 200]);
   });
 
+  it.each([
+    ["a phone's ratio of 3 is capped at 2 by default", 3, undefined, 800],
+    ["a ratio under the cap stays", 1.5, undefined, 600],
+    ["a cap of Infinity leaves any ratio", 3, Infinity, 1200],
+    ["a cap of 1 draws at CSS pixels", 3, 1, 400],
+  ])("%s", (_name, dpr, cap, width) => {
+    const { canvas } = fitted({ innerWidth: 400, innerHeight: 300, devicePixelRatio: dpr }, cap);
+    expect(canvas.width).toBe(width);
+  });
+
   it("caps the pixel ratio, and does nothing until the window changes", () => {
     const win = { innerWidth: 400, innerHeight: 300, devicePixelRatio: 3 };
     const { canvas, fit, resizes } = fitted(win, 2);

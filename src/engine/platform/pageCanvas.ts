@@ -37,15 +37,21 @@ export interface WindowMetrics {
 }
 
 /**
+ * Device pixels per CSS pixel at most, by default: phones report 3 or more, and every device
+ * pixel is filled each frame, so a ratio of 3 costs more than twice what 2 does for little gain.
+ */
+export const DEFAULT_MAX_PIXEL_RATIO = 2;
+
+/**
  * A function that brings the canvas, the renderer and the stage to the window's current size;
  * it does nothing while the size and pixel ratio stay the same, so it is cheap to call per frame.
  */
-export function canvasFitter(win: WindowMetrics, canvas: { style: { width: string; height: string } }, renderer: Renderer, stage: Stage, maxPixelRatio?: number): () => void {
+export function canvasFitter(win: WindowMetrics, canvas: { style: { width: string; height: string } }, renderer: Renderer, stage: Stage, maxPixelRatio = DEFAULT_MAX_PIXEL_RATIO): () => void {
   let cssW = 0, cssH = 0, ratio = 0;
   return () => {
     const w = Math.max(1, win.innerWidth), h = Math.max(1, win.innerHeight);
     let r = win.devicePixelRatio || 1;
-    if (maxPixelRatio !== undefined) r = Math.min(r, maxPixelRatio);
+    if (maxPixelRatio > 0) r = Math.min(r, maxPixelRatio);
     if (w === cssW && h === cssH && r === ratio) return;
     cssW = w;
     cssH = h;

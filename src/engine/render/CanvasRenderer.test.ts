@@ -149,6 +149,23 @@ describe("alpha and visibility", () => {
     expect(log.some((c) => c.op === "clip")).toBe(false);
   });
 
+  it("a drawer that leaves a faded alpha behind does not fade the next node", () => {
+    registerDrawer("fader", (_node, dc) => {
+      dc.ctx.globalAlpha = 0.2;
+      dc.ctx.fillText("faded part", 0, 0);
+    });
+    class Fader extends Node {
+      override get renderKind(): string {
+        return "fader";
+      }
+    }
+    const { frame, log } = setup();
+    te.core.stage.addChild(new Fader().size(10, 10));
+    te.core.stage.addChild(probe("after", 0, 0, 10, 10));
+    frame();
+    expect(probeCalls(log, "after")[0]!.alpha).toBe(1);
+  });
+
   it("a throwing drawer logs once and the frame goes on", () => {
     const lines: string[] = [];
     setLogSink((_l, line) => lines.push(line));

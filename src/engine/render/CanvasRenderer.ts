@@ -1,15 +1,18 @@
 /**
- * - Draws the stage tree into a Canvas 2D context each frame: display scale (stage → canvas
- *   pixels), stage background, per-node transform and inherited alpha, graphics, then the
- *   drawer of the node's `renderKind`, then children (clipped and scrolled by a scrollRect).
+ * - Draws the stage tree into a 2D context each frame: display scale (stage → canvas pixels),
+ *   stage background, per-node transform and inherited alpha, graphics, then the drawer of the
+ *   node's `renderKind`, then children (clipped and scrolled by a scrollRect).
+ * - The context is a Canvas 2D context, or anything that behaves as one for the calls made here
+ *   (the WebGL renderer hands in its batching context and makes its layers on the GPU).
  * - Render modes: shape masks clip, textured masks and bitmap caching draw into offscreen
  *   layers, colour-matrix filters go per draw call when that is exact and through a layer
  *   otherwise, destination-out erases whatever it is drawn into (inside a cached subtree that
  *   is the subtree's layer only).
- * - Bitmap caching re-renders its layer every frame: nodes do not report their changes, and a
- *   stale cache would show an old charge pie or avatar. What it gives is the grouping: the
- *   subtree is composited once (its alpha applied once) and erasing inside it stays inside it.
- *   Layers are sized to the subtree's device bounds and pooled, so a small cached node costs a
+ * - Kept drawings: a bitmap-cached subtree keeps its layer and draws it again while nothing
+ *   under it raised a change flag, its device transform is the same but for whole-pixel moves,
+ *   and it holds no kind that raises no flags. Text kinds (and, when asked, shapes) are drawn
+ *   into a canvas of their own under the same rule and composited from it.
+ * - Layers are sized to the subtree's device bounds and pooled, so a small cached node costs a
  *   small offscreen draw.
  * - View culling skips a node's own content when its transformed own rect misses the target;
  *   its children are still visited (they may lie elsewhere).
@@ -23,19 +26,42 @@ import type { Graphics } from "../display/Graphics.js";
 import type { Texture } from "../loader/Texture.js";
 import { Matrix } from "../math/Matrix.js";
 import { engineLog } from "../core/log.js";
-import { getDrawer, type DrawContext, type Drawer } from "./Drawer.js";
+import { getDrawerEntry, drawerRegistryVersion, type DrawContext, type DrawerEntry, type LocalBounds } from "./Drawer.js";
 import type { GraphicsContext } from "./GraphicsContext.js";
 import type { Renderer, RenderStats } from "./Renderer.js";
-import { drawNothing } from "./drawers/core.js";
 import { drawGraphics, addShapePath, isShapeOnly } from "./graphicsDraw.js";
 import { drawTextureRect, drawNineSliceRect, drawTextureRegionAxis, nineSliceRects } from "./textureDraw.js";
 import { applyColorMatrix, filtersPointwiseSafe, type ColorFilterSupport } from "./colorMatrix.js";
+import { bumpCanvasVersion } from "./canvasVersions.js";
+// container kinds draw nothing of their own; every tree has them
+import "./drawers/core.js";
+
+/** What the renderer calls on a context beyond what drawers use. */
+export interface RenderContext2D extends GraphicsContext {
+  readonly canvas: { width: number; height: number };
+  clearRect(x: number, y: number, w: number, h: number): void;
+  filter: string;
+  getImageData(x: number, y: number, w: number, h: number): ImageData;
+  putImageData(data: ImageData, x: number, y: number): void;
+}
+
+/**
+ * A context that takes texture regions straight as quads (the WebGL one): the part (sx, sy, sw,
+ * sh) of the untrimmed picture into (dx, dy, dw, dh) of the space the matrix maps to the target.
+ */
+export interface TextureQuads {
+  textureRegion(tex: Texture, sx: number, sy: number, sw: number, sh: number, dx: number, dy: number, dw: number, dh: number, a: number, b: number, c: number, d: number, e: number, f: number): void;
+}
+
+function quadsOf(ctx: RenderContext2D): TextureQuads | null {
+  return typeof (ctx as Partial<TextureQuads>).textureRegion === "function" ? (ctx as unknown as TextureQuads) : null;
+}
 
 /** The part of a canvas the renderer needs; real canvases and test fakes both fit. */
 export interface RenderCanvas {
   width: number;
   height: number;
-  getContext(type: "2d", options?: CanvasRenderingContext2DSettings): CanvasRenderingContext2D | null;
+  getContext(type: "2d", options?: CanvasRenderingContext2DSettings): RenderContext2D | null;
 }
 
 export interface CanvasRendererOptions {
@@ -43,13 +69,21 @@ export interface CanvasRendererOptions {
   pixelRatio?: number;
   /** Makes canvases for offscreen layers; without it, nodes needing a layer draw unlayered. */
   createCanvas?: ((width: number, height: number) => RenderCanvas) | null;
+  /** Makes the 2D canvases text and shapes are kept in; `createCanvas` by default. */
+  createRasterCanvas?: ((width: number, height: number) => RenderCanvas) | null;
+  /** Frees a canvas the renderer no longer keeps (GPU layers); real canvases are shrunk to nothing. */
+  disposeCanvas?: ((canvas: RenderCanvas) => void) | null;
   /** Native colour-matrix filtering; without it, filters are applied to layer pixels. */
   filters?: ColorFilterSupport | null;
+  /** Keeps text kinds in canvases of their own (on when there is a canvas factory). */
+  keepText?: boolean;
+  /** Keeps shape-only graphics in canvases of their own (for contexts that cannot draw paths well). */
+  keepShapes?: boolean;
 }
 
 /** A surface being drawn into: the main canvas or a layer, placed at (ox, oy) of device space. */
 interface Target {
-  ctx: CanvasRenderingContext2D;
+  ctx: RenderContext2D;
   ox: number;
   oy: number;
   w: number;
@@ -60,15 +94,50 @@ interface Target {
   alpha: number;
   /** The context's transform is known to be the identity. */
   identity: boolean;
+  /** The context's direct texture path, when it has one. */
+  quads: TextureQuads | null;
 }
 
 interface Layer extends Target {
   canvas: RenderCanvas;
 }
 
+/** A drawing kept between frames: a canvas placed in device space, and the transform it was made under. */
+interface Kept {
+  layer: Layer;
+  /** Device rect of the used part of the canvas when the node's origin is at (mtx, mty). */
+  x0: number;
+  y0: number;
+  w: number;
+  h: number;
+  a: number;
+  b: number;
+  c: number;
+  d: number;
+  mtx: number;
+  mty: number;
+  /** Graphics version for kept shapes. */
+  version: number;
+  /** Nothing to draw. */
+  empty: boolean;
+  /** The rect was cut to the target: only valid at the very same place in the same target rect. */
+  clipped: boolean;
+  tox: number;
+  toy: number;
+  tw: number;
+  th: number;
+  /** Holds a kind that raises no change flags: drawn anew every frame. */
+  volatile: boolean;
+  frame: number;
+}
+
 /** Slack around own rects for culling and layer sizes: strokes and anti-aliasing spill over. */
 const PAD = 4;
 const MAX_FREE_LAYERS = 8;
+/** Kept canvases above this many pixels are not worth their memory: drawn directly instead. */
+const MAX_KEPT_AREA = 2048 * 2048;
+/** Kept drawings not used for this many frames are dropped. */
+const KEEP_FRAMES = 180;
 /** Where a Graphics keeps its bounds between frames (a symbol slot is cheaper than a WeakMap). */
 const BOUNDS = Symbol("renderBounds");
 
@@ -100,13 +169,12 @@ class Box {
 }
 
 interface CachedBounds {
-  n: number;
-  first: unknown;
-  last: unknown;
+  version: number;
   x0: number;
   y0: number;
   x1: number;
   y1: number;
+  shapeOnly: boolean;
 }
 
 /**
@@ -156,6 +224,11 @@ class NodeDrawContext implements DrawContext {
 
   drawTexture(tex: Texture, x: number, y: number, w: number, h: number): void {
     const m = this.m, t = this.t;
+    const q = t.quads;
+    if (q !== null && !this.applied) {
+      q.textureRegion(tex, 0, 0, tex.sourceWidth, tex.sourceHeight, x, y, w, h, m.a, m.b, m.c, m.d, m.tx - t.ox, m.ty - t.oy);
+      return;
+    }
     if (this.axis(tex)) {
       drawTextureRegionAxis(t.ctx, tex, 0, 0, tex.sourceWidth, tex.sourceHeight, x, y, w, h, m.a, m.d, m.tx - t.ox, m.ty - t.oy);
       return;
@@ -166,6 +239,15 @@ class NodeDrawContext implements DrawContext {
 
   drawNineSlice(tex: Texture, x: number, y: number, w: number, h: number, grid: readonly [number, number, number, number]): void {
     const m = this.m, t = this.t;
+    const q = t.quads;
+    if (q !== null && !this.applied) {
+      if (!(w > 0) || !(h > 0)) return;
+      const a = m.a, b = m.b, c = m.c, d = m.d, tx = m.tx - t.ox, ty = m.ty - t.oy;
+      for (const [sx, sy, sw, sh, dx, dy, dw, dh] of nineSliceRects(tex.sourceWidth, tex.sourceHeight, w, h, grid)) {
+        q.textureRegion(tex, sx, sy, sw, sh, x + dx, y + dy, dw, dh, a, b, c, d, tx, ty);
+      }
+      return;
+    }
     if (this.axis(tex)) {
       if (!(w > 0) || !(h > 0)) return;
       const a = m.a, d = m.d, tx = m.tx - t.ox, ty = m.ty - t.oy;
@@ -179,26 +261,51 @@ class NodeDrawContext implements DrawContext {
   }
 }
 
+/** The kept drawing's transform matches but for a whole-pixel move (what a fresh drawing would give). */
+function sameUpToPixels(k: Kept, m: Matrix): boolean {
+  if (k.a !== m.a || k.b !== m.b || k.c !== m.c || k.d !== m.d) return false;
+  const dx = m.tx - k.mtx, dy = m.ty - k.mty;
+  if (k.clipped) return dx === 0 && dy === 0;
+  return m.tx - Math.floor(m.tx) === k.mtx - Math.floor(k.mtx) && m.ty - Math.floor(m.ty) === k.mty - Math.floor(k.mty);
+}
+
 export class CanvasRenderer implements Renderer {
   pixelRatio: number;
-  readonly stats: RenderStats = { nodes: 0, drawn: 0, culled: 0, layers: 0 };
+  readonly stats: RenderStats = { nodes: 0, drawn: 0, culled: 0, layers: 0, kept: 0, redrawn: 0 };
   private readonly createCanvas: ((w: number, h: number) => RenderCanvas) | null;
+  private readonly createRaster: ((w: number, h: number) => RenderCanvas) | null;
+  private readonly disposeCanvas: ((c: RenderCanvas) => void) | null;
   private readonly filterSupport: ColorFilterSupport | null;
+  private readonly keepText: boolean;
+  private readonly keepShapes: boolean;
   private readonly root = new Matrix();
   private readonly mats: Matrix[] = [];
   private readonly contentMats: Matrix[] = [];
   private readonly dc = new NodeDrawContext();
   private readonly box = new Box();
+  private readonly lb: LocalBounds = { x0: 0, y0: 0, x1: 0, y1: 0 };
   private readonly freeLayers: Layer[] = [];
   private readonly warned = new Set<string>();
   private readonly main: Target;
+  private readonly groups = new Map<Node, Kept>();
+  private readonly texts = new Map<Node, Kept>();
+  private readonly shapes = new Map<Node, Kept>();
   private unbalanced = false;
+  private frame = 0;
+  /** Untracked kinds drawn so far this frame; a group that saw some is volatile. */
+  private untracked = 0;
+  /** The drawer registry's version, read once a frame. */
+  private registryVersion = 0;
 
-  constructor(readonly ctx: CanvasRenderingContext2D, opts: CanvasRendererOptions = {}) {
+  constructor(readonly ctx: RenderContext2D, opts: CanvasRendererOptions = {}) {
     this.pixelRatio = opts.pixelRatio ?? 1;
     this.createCanvas = opts.createCanvas ?? null;
+    this.createRaster = opts.createRasterCanvas ?? this.createCanvas;
+    this.disposeCanvas = opts.disposeCanvas ?? null;
     this.filterSupport = opts.filters ?? null;
-    this.main = { ctx, ox: 0, oy: 0, w: 0, h: 0, filter: "none", alpha: -1, identity: false };
+    this.keepText = this.createRaster !== null && (opts.keepText ?? true);
+    this.keepShapes = this.createRaster !== null && (opts.keepShapes ?? false);
+    this.main = { ctx, ox: 0, oy: 0, w: 0, h: 0, filter: "none", alpha: -1, identity: false, quads: quadsOf(ctx) };
   }
 
   resize(width: number, height: number, pixelRatio: number): void {
@@ -213,7 +320,8 @@ export class CanvasRenderer implements Renderer {
     const ctx = this.ctx;
     const W = ctx.canvas.width, H = ctx.canvas.height;
     const st = this.stats;
-    st.nodes = st.drawn = st.culled = st.layers = 0;
+    st.nodes = st.drawn = st.culled = st.layers = st.kept = st.redrawn = 0;
+    this.frame++;
     if (this.unbalanced) {
       // a drawer threw between its save and restore: drop the stale state stack (reset clears too)
       this.unbalanced = false;
@@ -238,13 +346,27 @@ export class CanvasRenderer implements Renderer {
     t.filter = "none";
     t.alpha = 1;
     t.identity = true;
+    this.untracked = 0;
+    this.registryVersion = drawerRegistryVersion();
     this.drawNode(stage, this.root, 1, t, 0);
+    if (this.frame % 60 === 0) this.sweep();
+  }
+
+  /** Drops every kept drawing (fonts arrived, a context was restored); they are made again when next drawn. */
+  forgetKept(): void {
+    for (const map of [this.groups, this.texts, this.shapes]) {
+      for (const k of map.values()) this.disposeLayer(k.layer);
+      map.clear();
+    }
   }
 
   // ---- tree walk -------------------------------------------------------------
 
   private mat(depth: number): Matrix {
-    return (this.mats[depth] ??= new Matrix());
+    const mats = this.mats;
+    let m = mats[depth];
+    if (m === undefined) m = mats[depth] = new Matrix();
+    return m;
   }
 
   private drawNode(node: Node, parent: Matrix, parentAlpha: number, t: Target, depth: number): void {
@@ -257,13 +379,15 @@ export class CanvasRenderer implements Renderer {
     const alpha = parentAlpha * (a >= 1 ? 1 : a > 0 ? a : 0);
     if (!(alpha > 0)) return;
     this.stats.nodes++;
-    const m = node.getLocalMatrix(this.mat(depth)).prepend(parent);
-    const mask = node.mask;
-    if ((mask && !mask.destroyed) || (node.filters && node.filters.length > 0) || node.blendMode !== "normal" || node.cacheAs === "bitmap") {
-      this.drawWithModes(node, m, alpha, t, depth);
-    } else {
-      this.drawBody(node, m, alpha, t, depth);
+    const m = node._worldInto(this.mat(depth), parent);
+    if (node._hasModes) {
+      const mask = node.mask;
+      if ((mask && !mask.destroyed) || (node.filters && node.filters.length > 0) || node.blendMode !== "normal" || node.cacheAs === "bitmap") {
+        this.drawWithModes(node, m, alpha, t, depth);
+        return;
+      }
     }
+    this.drawBody(node, m, alpha, t, depth);
   }
 
   /** Own content, then children, inside the node's scrollRect when it has one. */
@@ -294,44 +418,220 @@ export class CanvasRenderer implements Renderer {
     }
   }
 
+  /** The drawer entry of the node's kind, looked up again only after a registration. */
+  private entryOf(node: Node): DrawerEntry | undefined {
+    const v = this.registryVersion;
+    if (node._drawEntryVersion !== v) {
+      node._drawEntry = getDrawerEntry(node.renderKind) ?? null;
+      node._drawEntryVersion = v;
+    }
+    return (node._drawEntry as DrawerEntry | null) ?? undefined;
+  }
+
   private drawOwn(node: Node, m: Matrix, alpha: number, t: Target): void {
-    const kind = node.renderKind;
-    const drawer = getDrawer(kind);
+    const entry = this.entryOf(node);
     const hasG = node.hasGraphics;
-    if (!drawer) this.warnOnce(kind, `no drawer for render kind "${kind}"; drawing its graphics and children only`);
-    if (!hasG && (!drawer || drawer === drawNothing)) return;
+    if (!entry) this.warnOnce(node.renderKind, `no drawer for render kind "${node.renderKind}"; drawing its graphics and children only`);
+    const draws = entry !== undefined && !entry.empty;
+    if (!hasG && !draws) return;
     if (this.ownMisses(node, m, t, hasG)) {
       this.stats.culled++;
       return;
     }
     this.stats.drawn++;
+    if (draws && !entry.tracked) this.untracked++;
     const ctx = t.ctx;
     if (t.alpha !== alpha) {
       ctx.globalAlpha = alpha;
       t.alpha = alpha;
     }
     const dc = this.dc;
+    if (hasG) {
+      const g = node.graphics;
+      if (!this.keepShapes || !this.drawKeptShapes(node, g, m, alpha, t)) {
+        dc.begin(t, m);
+        drawGraphics(dc, ctx, g, alpha);
+      }
+    }
+    if (!draws) return;
+    if (entry.rasterBounds !== null && this.keepText && this.drawKeptText(node, entry, m, alpha, t)) return;
     dc.begin(t, m);
-    if (hasG) drawGraphics(dc, ctx, node.graphics, alpha);
-    if (drawer && drawer !== drawNothing) this.callDrawer(drawer, node, t, kind);
+    this.callDrawer(entry, node, t);
   }
 
-  private callDrawer(drawer: Drawer, node: Node, t: Target, kind: string): void {
-    const dc = this.dc;
+  private callDrawer(entry: DrawerEntry, node: Node, t: Target): void {
     try {
-      drawer(node, dc);
+      entry.draw(node, this.dc);
     } catch (e) {
       this.unbalanced = true;
-      this.warnOnce(`throw:${kind}`, `drawer of "${kind}" threw: ${e instanceof Error ? e.message : String(e)}`);
+      this.warnOnce(`throw:${entry.kind}`, `drawer of "${entry.kind}" threw: ${e instanceof Error ? e.message : String(e)}`);
+      t.alpha = -1;
+      return;
     }
-    // drawers may change alpha for parts of their content
-    t.alpha = -1;
+    // other drawers may change alpha for parts of their content
+    if (!entry.restoresState) t.alpha = -1;
+  }
+
+  // ---- kept text and shapes ----------------------------------------------------
+
+  /** Draws the node's text from its kept canvas, redrawing that first when stale; false to draw directly. */
+  private drawKeptText(node: Node, entry: DrawerEntry, m: Matrix, alpha: number, t: Target): boolean {
+    let k: Kept | null = this.texts.get(node) ?? null;
+    if (k === null || node._ownDirty || !sameUpToPixels(k, m)) {
+      const lb = this.lb;
+      const has = entry.rasterBounds!(node, lb);
+      k = this.keep(this.texts, node, m, has ? lb : null, false);
+      if (k === null) return false;
+      if (!k.empty) {
+        const rt = k.layer;
+        this.dc.begin(rt, m);
+        this.callDrawer(entry, node, rt);
+        bumpCanvasVersion(k.layer.canvas);
+      }
+      node._ownDirty = false;
+    }
+    this.blitKept(k, m, alpha, t);
+    return true;
+  }
+
+  private drawKeptShapes(node: Node, g: Graphics, m: Matrix, alpha: number, t: Target): boolean {
+    const gb = this.graphicsBounds(g);
+    if (!gb.shapeOnly) return false;
+    let k: Kept | null = this.shapes.get(node) ?? null;
+    if (k === null || k.version !== g.version || !sameUpToPixels(k, m)) {
+      const lb = this.lb;
+      lb.x0 = gb.x0;
+      lb.y0 = gb.y0;
+      lb.x1 = gb.x1;
+      lb.y1 = gb.y1;
+      k = this.keep(this.shapes, node, m, lb, false);
+      if (k === null) return false;
+      k.version = g.version;
+      if (!k.empty) {
+        const rt = k.layer;
+        this.dc.begin(rt, m);
+        drawGraphics(this.dc, rt.ctx, g, 1);
+        bumpCanvasVersion(k.layer.canvas);
+      }
+    }
+    this.blitKept(k, m, alpha, t);
+    return true;
+  }
+
+  /**
+   * Sizes a kept canvas for local bounds under m (null bounds: nothing to draw); null when too
+   * large to keep. The canvas is cleared and its state reset.
+   */
+  private keep(map: Map<Node, Kept>, node: Node, m: Matrix, lb: LocalBounds | null, clipped: boolean): Kept | null {
+    let x0 = 0, y0 = 0, w = 0, h = 0;
+    if (lb !== null) {
+      const box = this.box.reset();
+      box.addRect(m, lb.x0, lb.y0, lb.x1, lb.y1);
+      x0 = Math.floor(box.minX) - 1;
+      y0 = Math.floor(box.minY) - 1;
+      w = Math.ceil(box.maxX) + 1 - x0;
+      h = Math.ceil(box.maxY) + 1 - y0;
+      if (!(w > 0 && h > 0)) lb = null;
+      else if (w * h > MAX_KEPT_AREA) return null;
+    }
+    let k = map.get(node);
+    if (lb !== null) {
+      const layer = this.ensureLayer(k?.layer ?? null, w, h, this.createRaster!);
+      if (!layer) return null;
+      this.prepareLayer(layer, x0, y0, w, h);
+      if (k === undefined) k = this.newKept(map, node, layer);
+      else k.layer = layer;
+    } else if (k === undefined) {
+      k = this.newKept(map, node, null);
+    }
+    k.x0 = x0;
+    k.y0 = y0;
+    k.w = w;
+    k.h = h;
+    k.a = m.a;
+    k.b = m.b;
+    k.c = m.c;
+    k.d = m.d;
+    k.mtx = m.tx;
+    k.mty = m.ty;
+    k.empty = lb === null;
+    k.clipped = clipped;
+    k.volatile = false;
+    k.frame = this.frame;
+    this.stats.redrawn++;
+    return k;
+  }
+
+  private newKept(map: Map<Node, Kept>, node: Node, layer: Layer | null): Kept {
+    const k: Kept = { layer: layer!, x0: 0, y0: 0, w: 0, h: 0, a: 0, b: 0, c: 0, d: 0, mtx: 0, mty: 0, version: -1, empty: true, clipped: false, tox: 0, toy: 0, tw: 0, th: 0, volatile: false, frame: 0 };
+    map.set(node, k);
+    return k;
+  }
+
+  /** A layer of at least w × h: the given one when big enough, else a bigger one. */
+  private ensureLayer(have: Layer | null, w: number, h: number, make: (w: number, h: number) => RenderCanvas): Layer | null {
+    if (have && have.canvas.width >= w && have.canvas.height >= h) return have;
+    // round up, so a text growing a little at a time does not remake its canvas each time
+    const cw = Math.max(w, have?.canvas.width ?? 0, 16), ch = Math.max(h, have?.canvas.height ?? 0, 16);
+    if (have) this.disposeLayer(have);
+    const canvas = make(Math.ceil(cw / 32) * 32, Math.ceil(ch / 32) * 32);
+    const ctx = canvas.getContext("2d");
+    if (!ctx) {
+      this.warnOnce("kept-ctx", "an offscreen canvas gave no 2d context; drawing without kept drawings");
+      return null;
+    }
+    return { canvas, ctx, ox: 0, oy: 0, w: 0, h: 0, filter: "none", alpha: -1, identity: false, quads: quadsOf(ctx) };
+  }
+
+  /** Composites a kept drawing at the node's current place. */
+  private blitKept(k: Kept, m: Matrix, alpha: number, t: Target): void {
+    if (k.empty) return;
+    k.frame = this.frame;
+    const ctx = t.ctx;
+    if (!t.identity) {
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      t.identity = true;
+    }
+    if (t.alpha !== alpha) {
+      ctx.globalAlpha = alpha;
+      t.alpha = alpha;
+    }
+    const dx = k.x0 + Math.round(m.tx - k.mtx) - t.ox, dy = k.y0 + Math.round(m.ty - k.mty) - t.oy;
+    ctx.drawImage(k.layer.canvas as unknown as CanvasImageSource, 0, 0, k.w, k.h, dx, dy, k.w, k.h);
+  }
+
+  private sweep(): void {
+    const old = this.frame - KEEP_FRAMES;
+    for (const map of [this.groups, this.texts, this.shapes]) {
+      for (const [node, k] of map) {
+        if (k.frame < old || node.destroyed) {
+          this.disposeLayer(k.layer);
+          map.delete(node);
+        }
+      }
+    }
+  }
+
+  private disposeLayer(layer: Layer | null): void {
+    if (!layer) return;
+    if (this.disposeCanvas) this.disposeCanvas(layer.canvas);
+    else layer.canvas.width = layer.canvas.height = 0;
   }
 
   // ---- culling ---------------------------------------------------------------
 
   /** True when the node's own rect (and graphics) lies wholly outside the target. */
   private ownMisses(node: Node, m: Matrix, t: Target, hasG: boolean): boolean {
+    if (!hasG) {
+      // the common case (a sprite): the device box of its rect, worked out in place
+      const w = node.width, h = node.height;
+      if (w === 0 || h === 0) return false;
+      const aw = m.a * w, bw = m.b * w, ch = m.c * h, dh = m.d * h;
+      const x0 = m.tx + (aw < 0 ? aw : 0) + (ch < 0 ? ch : 0), x1 = m.tx + (aw > 0 ? aw : 0) + (ch > 0 ? ch : 0);
+      const y0 = m.ty + (bw < 0 ? bw : 0) + (dh < 0 ? dh : 0), y1 = m.ty + (bw > 0 ? bw : 0) + (dh > 0 ? dh : 0);
+      const ox = t.ox, oy = t.oy;
+      return x1 < ox - PAD || y1 < oy - PAD || x0 > ox + t.w + PAD || y0 > oy + t.h + PAD;
+    }
     const box = this.box.reset();
     if (!this.addOwnBounds(node, m, box, hasG)) return false;
     const ox = t.ox, oy = t.oy;
@@ -356,16 +656,15 @@ export class CanvasRenderer implements Renderer {
     return known;
   }
 
-  /** Graphics bounds, recomputed only when the command list changed (commands are immutable). */
+  /** Graphics bounds, recomputed only when the drawing changed. */
   private graphicsBounds(g: Graphics): CachedBounds {
-    const cmds = g.commands;
-    const n = cmds.length, first = cmds[0], last = cmds[n - 1];
     let c = (g as unknown as Record<symbol, CachedBounds | undefined>)[BOUNDS];
-    if (c && c.n === n && c.first === first && c.last === last) return c;
+    if (c && c.version === g.version) return c;
     const r = g.getBounds();
     let pad = 0;
-    for (const cmd of cmds) if (cmd.kind !== "texture" && cmd.kind !== "rect") pad = Math.max(pad, cmd.lineWidth);
-    c = { n, first, last, x0: r.x - pad, y0: r.y - pad, x1: r.right + pad, y1: r.bottom + pad };
+    for (const cmd of g.commands) if (cmd.kind !== "texture" && cmd.kind !== "rect") pad = Math.max(pad, cmd.lineWidth);
+    for (const cmd of g.commands) if (cmd.kind === "rect" && cmd.line) pad = Math.max(pad, cmd.lineWidth);
+    c = { version: g.version, x0: r.x - pad, y0: r.y - pad, x1: r.right + pad, y1: r.bottom + pad, shapeOnly: isShapeOnly(g) };
     (g as unknown as Record<symbol, CachedBounds>)[BOUNDS] = c;
     return c;
   }
@@ -378,8 +677,12 @@ export class CanvasRenderer implements Renderer {
     const hasG = node.hasGraphics;
     const own = this.addOwnBounds(node, m, box, hasG);
     if (!own) {
-      const drawer = getDrawer(node.renderKind);
-      if (drawer && drawer !== drawNothing) return false;
+      const entry = this.entryOf(node);
+      if (entry && !entry.empty) {
+        const lb = this.lb;
+        if (!entry.rasterBounds) return false;
+        if (entry.rasterBounds(node, lb)) box.addRect(m, lb.x0, lb.y0, lb.x1, lb.y1);
+      }
     }
     const sr = node.scrollRect;
     if (sr) {
@@ -428,33 +731,73 @@ export class CanvasRenderer implements Renderer {
       return;
     }
 
+    let layer: Layer;
+    let x0: number, y0: number;
+    let kept: Kept | null = null;
+    if (cache) {
+      kept = this.groups.get(node) ?? null;
+      if (kept !== null && !node._treeDirty && !kept.volatile && sameUpToPixels(kept, m) && (!kept.clipped || this.sameClip(kept, t))) {
+        if (kept.empty) return;
+        this.stats.kept++;
+        kept.frame = this.frame;
+        this.compositeLayer(kept.layer, kept.x0 + Math.round(m.tx - kept.mtx), kept.y0 + Math.round(m.ty - kept.mty), kept.w, kept.h, mask, shapeMask, css, blend, alpha, m, t, depth);
+        return;
+      }
+    }
+
     // Layer covering what the subtree draws, within the target.
     const box = this.box.reset();
-    let x0: number, y0: number, x1: number, y1: number;
+    let x1: number, y1: number;
+    let clipped = false;
     if (this.addSubtreeBounds(node, m, depth, box) && !box.empty) {
-      x0 = Math.max(t.ox, Math.floor(box.minX - PAD));
-      y0 = Math.max(t.oy, Math.floor(box.minY - PAD));
-      x1 = Math.min(t.ox + t.w, Math.ceil(box.maxX + PAD));
-      y1 = Math.min(t.oy + t.h, Math.ceil(box.maxY + PAD));
+      const bx0 = Math.floor(box.minX - PAD), by0 = Math.floor(box.minY - PAD), bx1 = Math.ceil(box.maxX + PAD), by1 = Math.ceil(box.maxY + PAD);
+      x0 = Math.max(t.ox, bx0);
+      y0 = Math.max(t.oy, by0);
+      x1 = Math.min(t.ox + t.w, bx1);
+      y1 = Math.min(t.oy + t.h, by1);
+      clipped = x0 !== bx0 || y0 !== by0 || x1 !== bx1 || y1 !== by1;
     } else {
       x0 = t.ox;
       y0 = t.oy;
       x1 = t.ox + t.w;
       y1 = t.oy + t.h;
+      clipped = true;
     }
-    if (x1 <= x0 || y1 <= y0) return;
+    const w = x1 - x0, h = y1 - y0;
+    if (cache && (w <= 0 || h <= 0 || w * h > MAX_KEPT_AREA)) {
+      // nothing to keep (or too much): forget what was kept, so it is not shown stale later
+      if (kept !== null) {
+        this.disposeLayer(kept.layer);
+        this.groups.delete(node);
+      }
+      kept = null;
+    }
+    if (w <= 0 || h <= 0) return;
 
-    const layer = this.acquireLayer(x0, y0, x1 - x0, y1 - y0);
+    const untrackedBefore = this.untracked;
+    if (cache && kept !== null) {
+      const l = this.ensureLayer(kept.layer, w, h, this.createCanvas!);
+      if (!l) return;
+      layer = l;
+    } else if (cache && w * h <= MAX_KEPT_AREA) {
+      const l = this.ensureLayer(null, w, h, this.createCanvas!);
+      if (!l) return;
+      layer = l;
+    } else {
+      layer = this.acquireLayer(x0, y0, w, h);
+    }
+    const keeping = cache && w * h <= MAX_KEPT_AREA;
+    if (keeping) this.prepareLayer(layer, x0, y0, w, h);
     this.drawBody(node, m, 1, layer, depth);
 
     if (mask !== null && !shapeMask) {
-      const ml = this.acquireLayer(x0, y0, x1 - x0, y1 - y0);
+      const ml = this.acquireLayer(x0, y0, w, h);
       this.drawVisible(mask, m, 1, ml, depth + 1);
       const lc = layer.ctx;
       lc.setTransform(1, 0, 0, 1, 0, 0);
       lc.globalAlpha = 1;
       lc.globalCompositeOperation = "destination-in";
-      lc.drawImage(ml.canvas as CanvasImageSource, 0, 0, ml.w, ml.h, 0, 0, ml.w, ml.h);
+      lc.drawImage(ml.canvas as unknown as CanvasImageSource, 0, 0, ml.w, ml.h, 0, 0, ml.w, ml.h);
       lc.globalCompositeOperation = "source-over";
       layer.identity = true;
       this.releaseLayer(ml);
@@ -470,19 +813,52 @@ export class CanvasRenderer implements Renderer {
       }
     }
 
+    if (keeping) {
+      if (kept === null) kept = this.newKept(this.groups, node, layer);
+      kept.layer = layer;
+      kept.x0 = x0;
+      kept.y0 = y0;
+      kept.w = w;
+      kept.h = h;
+      kept.a = m.a;
+      kept.b = m.b;
+      kept.c = m.c;
+      kept.d = m.d;
+      kept.mtx = m.tx;
+      kept.mty = m.ty;
+      kept.empty = false;
+      kept.clipped = clipped;
+      kept.volatile = this.untracked !== untrackedBefore;
+      kept.frame = this.frame;
+      kept.tox = t.ox;
+      kept.toy = t.oy;
+      kept.tw = t.w;
+      kept.th = t.h;
+      bumpCanvasVersion(layer.canvas);
+      node._clearTreeDirty();
+      this.stats.redrawn++;
+    }
+    this.compositeLayer(layer, x0, y0, w, h, mask, shapeMask, css, blend, alpha, m, t, depth);
+    if (!keeping) this.releaseLayer(layer);
+  }
+
+  private sameClip(k: Kept, t: Target): boolean {
+    return k.tox === t.ox && k.toy === t.oy && k.tw === t.w && k.th === t.h;
+  }
+
+  private compositeLayer(layer: Layer, x0: number, y0: number, w: number, h: number, mask: Node | null, shapeMask: boolean, css: string | null, blend: string, alpha: number, m: Matrix, t: Target, depth: number): void {
     const ctx = t.ctx;
     ctx.save();
     if (shapeMask) this.clipToMask(t, mask!, m, depth);
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.globalAlpha = alpha;
-    if (blend !== "normal") ctx.globalCompositeOperation = blend;
+    if (blend !== "normal") ctx.globalCompositeOperation = blend as GlobalCompositeOperation;
     if (css !== null) ctx.filter = t.filter === "none" ? css : `${css} ${t.filter}`;
-    ctx.drawImage(layer.canvas as CanvasImageSource, 0, 0, layer.w, layer.h, x0 - t.ox, y0 - t.oy, layer.w, layer.h);
+    ctx.drawImage(layer.canvas as unknown as CanvasImageSource, 0, 0, w, h, x0 - t.ox, y0 - t.oy, w, h);
     ctx.restore();
     t.alpha = -1;
     t.identity = false;
     this.stats.layers++;
-    this.releaseLayer(layer);
   }
 
   /** Clips the target to the union of the mask's shapes (the mask placed in the node's space). */
@@ -494,7 +870,7 @@ export class CanvasRenderer implements Renderer {
     t.identity = false;
   }
 
-  private addMaskPath(ctx: CanvasRenderingContext2D, node: Node, parent: Matrix, t: Target, depth: number): void {
+  private addMaskPath(ctx: RenderContext2D, node: Node, parent: Matrix, t: Target, depth: number): void {
     const mm = node.getLocalMatrix(this.mat(depth)).prepend(parent);
     ctx.setTransform(mm.a, mm.b, mm.c, mm.d, mm.tx - t.ox, mm.ty - t.oy);
     if (node.hasGraphics) for (const c of node.graphics.commands) if (c.kind !== "texture") addShapePath(ctx, c);
@@ -531,8 +907,14 @@ export class CanvasRenderer implements Renderer {
       const canvas = this.createCanvas!(w, h);
       const ctx = canvas.getContext("2d", { willReadFrequently: this.filterSupport === null });
       if (!ctx) throw new Error("offscreen canvas has no 2d context");
-      layer = { canvas, ctx, ox: 0, oy: 0, w: 0, h: 0, filter: "none", alpha: -1, identity: false };
+      layer = { canvas, ctx, ox: 0, oy: 0, w: 0, h: 0, filter: "none", alpha: -1, identity: false, quads: quadsOf(ctx) };
     }
+    this.prepareLayer(layer, x, y, w, h);
+    return layer;
+  }
+
+  /** Places a layer at (x, y) of device space, clears its w × h and resets its state. */
+  private prepareLayer(layer: Layer, x: number, y: number, w: number, h: number): void {
     layer.ox = x;
     layer.oy = y;
     layer.w = w;
@@ -546,7 +928,6 @@ export class CanvasRenderer implements Renderer {
     ctx.clearRect(0, 0, w, h);
     layer.alpha = 1;
     layer.identity = true;
-    return layer;
   }
 
   private releaseLayer(layer: Layer): void {
@@ -554,7 +935,7 @@ export class CanvasRenderer implements Renderer {
     if (this.freeLayers.length > MAX_FREE_LAYERS) {
       // keep the largest ones: they serve any request
       this.freeLayers.sort((a, b) => b.canvas.width * b.canvas.height - a.canvas.width * a.canvas.height);
-      this.freeLayers.length = MAX_FREE_LAYERS;
+      for (const l of this.freeLayers.splice(MAX_FREE_LAYERS)) this.disposeLayer(l);
     }
   }
 
@@ -565,7 +946,7 @@ export class CanvasRenderer implements Renderer {
   }
 }
 
-function resetContext(ctx: CanvasRenderingContext2D): void {
+function resetContext(ctx: RenderContext2D): void {
   const r = (ctx as { reset?: () => void }).reset;
   if (typeof r === "function") r.call(ctx);
 }

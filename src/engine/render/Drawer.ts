@@ -1,8 +1,12 @@
 /**
- * - The contract between node kinds and the Canvas renderer: the renderer sets the node's
- *   transform and alpha on the context, then calls the drawer registered for its `renderKind`
- *   to draw the node's own content (graphics are drawn by the renderer before that, children after).
+ * - The contract between node kinds and the renderers: the renderer sets the node's transform
+ *   and alpha on the context, then calls the drawer registered for its `renderKind` to draw the
+ *   node's own content (graphics are drawn by the renderer before that, children after).
  * - Drawers only read node state; they never change it.
+ * - What a kind says of itself when registered lets renderers keep drawings between frames:
+ *   `tracked` kinds raise their node's change flag whenever what the drawer reads changes (a
+ *   group holding an untracked kind is redrawn every frame); `rasterBounds` kinds draw text or
+ *   shapes only, so their output may be kept in a canvas and redrawn only when the node changes.
  */
 
 import type { Node } from "../display/Node.js";
@@ -20,12 +24,59 @@ export interface DrawContext {
 
 export type Drawer = (node: Node, dc: DrawContext) => void;
 
-const drawers = new Map<string, Drawer>();
+/** A rect in the node's own space: x0, y0, x1, y1. */
+export interface LocalBounds {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
 
-export function registerDrawer(kind: string, drawer: Drawer): void {
-  drawers.set(kind, drawer);
+export interface DrawerOptions {
+  /** The node raises its change flag whenever anything this drawer reads changes. */
+  tracked?: boolean;
+  /**
+   * For drawers of text and shapes only (no textures): the rect their output covers, set into
+   * `out`; false when there is nothing to draw.
+   */
+  rasterBounds?: (node: Node, out: LocalBounds) => boolean;
+  /**
+   * The drawer leaves the context's alpha and blend mode as it found them (it puts back what it
+   * changes), so the renderer need not set them again for the next node.
+   */
+  restoresState?: boolean;
+}
+
+export interface DrawerEntry {
+  readonly kind: string;
+  readonly draw: Drawer;
+  readonly tracked: boolean;
+  readonly rasterBounds: ((node: Node, out: LocalBounds) => boolean) | null;
+  /** Draws nothing of its own (containers). */
+  readonly empty: boolean;
+  readonly restoresState: boolean;
+}
+
+const drawers = new Map<string, DrawerEntry>();
+let registryVersion = 1;
+
+export const drawNothing: Drawer = () => {};
+
+export function registerDrawer(kind: string, drawer: Drawer, opts: DrawerOptions = {}): void {
+  const empty = drawer === drawNothing;
+  drawers.set(kind, { kind, draw: drawer, tracked: opts.tracked ?? false, rasterBounds: opts.rasterBounds ?? null, empty, restoresState: opts.restoresState ?? empty });
+  registryVersion++;
 }
 
 export function getDrawer(kind: string): Drawer | undefined {
+  return drawers.get(kind)?.draw;
+}
+
+export function getDrawerEntry(kind: string): DrawerEntry | undefined {
   return drawers.get(kind);
+}
+
+/** Goes up with every registration, so lookups kept per node know when to look again. */
+export function drawerRegistryVersion(): number {
+  return registryVersion;
 }

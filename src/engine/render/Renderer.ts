@@ -1,7 +1,7 @@
 /**
  * - What the page's frame loop and debug panel need of a renderer: draw the stage, follow the
- *   display's size, and say what the last frame drew. The Canvas 2D renderer is one; a batching
- *   one plugs in through the same members (and the drawers through `DrawContext`).
+ *   display's size, and say what the last frame drew. The Canvas 2D and the WebGL 2 renderer
+ *   both are one (and the drawers reach either through `DrawContext`).
  */
 
 import type { Stage } from "../display/Stage.js";
@@ -15,6 +15,12 @@ export interface RenderStats {
   culled: number;
   /** Offscreen layers composited. */
   layers: number;
+  /** Cached groups drawn from the layer they kept. */
+  kept: number;
+  /** Kept drawings (groups, text, shapes) made anew. */
+  redrawn: number;
+  /** GPU draw calls, where the renderer makes them. */
+  drawCalls?: number;
 }
 
 export interface Renderer {
@@ -27,4 +33,6 @@ export interface Renderer {
   resize(width: number, height: number, pixelRatio: number): void;
   /** Counts of the last frame, refreshed by each `render`. */
   readonly stats: Readonly<RenderStats>;
+  /** Drops drawings kept between frames (fonts that arrived late change how text looks). */
+  forgetKept?(): void;
 }

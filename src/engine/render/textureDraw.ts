@@ -54,7 +54,8 @@ export function drawTextureRegion(
 ): void {
   const img = tex.source.native as Drawable | null | undefined;
   if (!img || !trimPart(tex, sx, sy, sw, sh, dx, dy, dw, dh)) return;
-  const [u, v, iw, ih, ddx, ddy, ddw, ddh] = part as [number, number, number, number, number, number, number, number];
+  // read by index: destructuring an array goes through an iterator, an object per call
+  const u = part[0]!, v = part[1]!, iw = part[2]!, ih = part[3]!, ddx = part[4]!, ddy = part[5]!, ddw = part[6]!, ddh = part[7]!;
   if (!tex.rotated) {
     ctx.drawImage(img, tex.frameX + u, tex.frameY + v, iw, ih, ddx, ddy, ddw, ddh);
     return;

@@ -50,13 +50,16 @@ describe("Timer", () => {
     expect(fired).toBe(true);
   });
 
-  it("fires due timers of one frame in due order, ties in registration order", () => {
-    const order: string[] = [];
-    te.core.timer.once(9, null, () => order.push("b9"));
-    te.core.timer.once(3, null, () => order.push("a3"));
-    te.core.timer.once(9, null, () => order.push("c9"));
+  it.each([
+    ["three", [9, 3, 9]],
+    // past the short-list sort: many ties and a shuffled order
+    ["three hundred", Array.from({ length: 300 }, (_, i) => (i * 37) % 10)],
+  ])("fires %s due timers of one frame in due order, ties in registration order", (_name, delays) => {
+    const order: number[] = [];
+    delays.forEach((d, i) => te.core.timer.once(d, null, () => order.push(i)));
     te.stepFrames(1);
-    expect(order).toEqual(["a3", "b9", "c9"]);
+    const want = delays.map((d, i) => [d, i] as const).sort((a, b) => a[0] - b[0] || a[1] - b[1]).map(([, i]) => i);
+    expect(order).toEqual(want);
   });
 
   it("counts frame timers in frames", () => {

@@ -3,6 +3,7 @@
  * - Registering the same caller and function again replaces the pending timer, so a
  *   restart never doubles a loop; unowned (null caller) timers never replace each other.
  * - Due timers of one frame fire in due-time order; ties keep registration order.
+ * - A frame allocates nothing while timers only loop: the due set goes into a kept array.
  */
 
 import { engineLog } from "../core/log.js";
@@ -10,6 +11,8 @@ import { engineLog } from "../core/log.js";
 type Fn = (...args: any[]) => void;
 
 const TIME_EPSILON = 1e-6;
+/** Due sets up to this size are put in order by insertion, which needs no scratch memory. */
+const INSERTION_MAX = 24;
 
 interface TimerEntry {
   seq: number;
@@ -24,6 +27,60 @@ interface TimerEntry {
   cancelled: boolean;
 }
 
+/** Due time, then registration order: a total order, so any sort gives the same result. */
+function before(a: TimerEntry, b: TimerEntry): boolean {
+  return a.due < b.due || (a.due === b.due && a.seq < b.seq);
+}
+
+/**
+ * Sorts the first n entries in place without scratch memory (the array sort allocates for long
+ * lists and boxes its comparator's results): insertion for short lists, heap sort beyond.
+ */
+function sortDue(list: TimerEntry[], n: number): void {
+  if (n <= INSERTION_MAX) {
+    for (let i = 1; i < n; i++) {
+      const e = list[i]!;
+      let j = i - 1;
+      while (j >= 0 && before(e, list[j]!)) {
+        list[j + 1] = list[j]!;
+        j--;
+      }
+      list[j + 1] = e;
+    }
+    return;
+  }
+  for (let i = (n >> 1) - 1; i >= 0; i--) siftDown(list, i, n);
+  for (let end = n - 1; end > 0; end--) {
+    const top = list[0]!;
+    list[0] = list[end]!;
+    list[end] = top;
+    siftDown(list, 0, end);
+  }
+}
+
+function siftDown(list: TimerEntry[], i: number, n: number): void {
+  const e = list[i]!;
+  for (;;) {
+    let c = 2 * i + 1;
+    if (c >= n) break;
+    if (c + 1 < n && before(list[c]!, list[c + 1]!)) c++;
+    if (!before(e, list[c]!)) break;
+    list[i] = list[c]!;
+    i = c;
+  }
+  list[i] = e;
+}
+
+/** Fills the kept due array's used slots after a frame, so it holds no callers alive. */
+const NONE: TimerEntry = { seq: -1, caller: null, fn: () => {}, args: undefined, interval: 0, repeat: false, frames: false, due: 0, cancelled: true };
+
+/** Removes one element without the array splice makes for its result. */
+function removeAt<T>(list: T[], i: number): void {
+  const n = list.length - 1;
+  for (let j = i; j < n; j++) list[j] = list[j + 1]!;
+  list.length = n;
+}
+
 export class Timer {
   /** Engine time in ms. */
   currTimer = 0;
@@ -35,6 +92,7 @@ export class Timer {
   scale = 1;
 
   private entries: TimerEntry[] = [];
+  private due: TimerEntry[] = [];
   private byKey = new Map<unknown, Map<Fn, TimerEntry>>();
   private seq = 0;
 
@@ -79,17 +137,36 @@ export class Timer {
     return this.entries.length;
   }
 
+  /** Length of the frame `advance` runs. */
+  nextDt = 0;
+
   /** Advances engine time by one frame of `dt` ms and fires what is due. */
   update(dt: number): void {
-    this.delta = dt * this.scale;
+    this.nextDt = dt;
+    this.advance();
+  }
+
+  /**
+   * `update` for a frame of `nextDt` ms. The engine sets the field and calls this: a number
+   * handed to a call is boxed (an allocation each frame), a field is read unboxed.
+   */
+  advance(): void {
+    this.delta = this.nextDt * this.scale;
     this.currTimer += this.delta;
     this.currFrame += 1;
     const now = this.currTimer, frame = this.currFrame;
-    // frame lengths like 1000/60 add up to a hair under a round due time; that is still due
-    const due = this.entries.filter((e) => (e.frames ? e.due <= frame : e.due <= now + TIME_EPSILON));
-    if (due.length === 0) return;
-    due.sort((a, b) => a.due - b.due || a.seq - b.seq);
-    for (const e of due) {
+    const entries = this.entries, due = this.due;
+    let n = 0;
+    for (let i = 0; i < entries.length; i++) {
+      const e = entries[i]!;
+      // frame lengths like 1000/60 add up to a hair under a round due time; that is still due
+      if (e.frames ? e.due <= frame : e.due <= now + TIME_EPSILON) due[n++] = e;
+    }
+    if (n === 0) return;
+    sortDue(due, n);
+    for (let i = 0; i < n; i++) {
+      const e = due[i]!;
+      due[i] = NONE;
       if (e.cancelled) continue;
       if (e.repeat) {
         const base = e.frames ? frame : now;
@@ -100,7 +177,8 @@ export class Timer {
         this.cancel(e);
       }
       try {
-        e.fn.apply(e.caller, (e.args ?? []) as unknown[]);
+        if (e.args === undefined) e.fn.call(e.caller);
+        else e.fn.apply(e.caller, e.args as unknown[]);
       } catch (err) {
         engineLog.error(`timer callback ${e.fn.name || "(anonymous)"} threw: ${err instanceof Error ? err.stack ?? err.message : String(err)}`);
       }
@@ -138,7 +216,7 @@ export class Timer {
     if (e.cancelled) return;
     e.cancelled = true;
     const i = this.entries.indexOf(e);
-    if (i >= 0) this.entries.splice(i, 1);
+    if (i >= 0) removeAt(this.entries, i);
     const m = this.byKey.get(e.caller);
     if (m && m.get(e.fn) === e) {
       m.delete(e.fn);

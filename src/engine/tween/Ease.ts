@@ -1,31 +1,150 @@
 /**
  * - Penner easings on normalised time: f(0) = 0, f(1) = 1 (back and elastic overshoot between).
+ * - The named easings are worked out by one function of an id (`easeOf`): the tween loop calls
+ *   it directly, which the compiler can inline, where a call through a function value hands the
+ *   time over and back as boxed numbers (an allocation per tween per frame).
  */
 
 export type EaseFn = (t: number) => number;
 
 const BACK = 1.70158;
+const ELASTIC_P = 0.3;
+
+const Id = {
+  linear: 0,
+  quadIn: 1,
+  quadOut: 2,
+  quadInOut: 3,
+  cubicOut: 4,
+  quartIn: 5,
+  quartOut: 6,
+  quartInOut: 7,
+  backIn: 8,
+  backOut: 9,
+  circIn: 10,
+  circOut: 11,
+  circInOut: 12,
+  elasticOut: 13,
+  sineInOut: 14,
+} as const;
+type Id = (typeof Id)[keyof typeof Id];
+
+/** Time in and value out of `curvedInSlot`: numbers in a typed array cross the call unboxed. */
+const slot = new Float64Array(1);
+
+/** The named easing `id` at time t. */
+export function easeOf(id: number, t: number): number {
+  if (id < Id.circIn) return polynomial(id, t);
+  // too much to inline beside the rest of the tween loop: called, with the numbers in a slot
+  slot[0] = t;
+  curvedInSlot(id);
+  return slot[0]!;
+}
+
+function curvedInSlot(id: number): void {
+  const t = slot[0]!;
+  let v: number;
+  switch (id) {
+    case Id.circIn:
+      v = 1 - Math.sqrt(1 - t * t);
+      break;
+    case Id.circOut: {
+      const u = t - 1;
+      v = Math.sqrt(1 - u * u);
+      break;
+    }
+    case Id.circInOut:
+      v = t < 0.5 ? (1 - Math.sqrt(1 - 4 * t * t)) / 2 : (Math.sqrt(1 - (2 * t - 2) * (2 * t - 2)) + 1) / 2;
+      break;
+    case Id.elasticOut:
+      v = t === 0 || t === 1 ? t : Math.pow(2, -10 * t) * Math.sin(((t - ELASTIC_P / 4) * (2 * Math.PI)) / ELASTIC_P) + 1;
+      break;
+    case Id.sineInOut:
+      v = -(Math.cos(Math.PI * t) - 1) / 2;
+      break;
+    default:
+      v = t;
+  }
+  slot[0] = v;
+}
+
+/** The easings that are polynomials of t (kept apart from the others, so each part stays small enough to inline). */
+function polynomial(id: number, t: number): number {
+  switch (id) {
+    case Id.linear:
+      return t;
+    case Id.quadIn:
+      return t * t;
+    case Id.quadOut:
+      return t * (2 - t);
+    case Id.quadInOut:
+      return t < 0.5 ? 2 * t * t : -1 + (4 - 2 * t) * t;
+    case Id.cubicOut: {
+      const u = t - 1;
+      return u * u * u + 1;
+    }
+    case Id.quartIn:
+      return t * t * t * t;
+    case Id.quartOut: {
+      const u = t - 1;
+      return 1 - u * u * u * u;
+    }
+    case Id.quartInOut: {
+      if (t < 0.5) return 8 * t * t * t * t;
+      const u = t - 1;
+      return 1 - 8 * u * u * u * u;
+    }
+    case Id.backIn:
+      return t * t * ((BACK + 1) * t - BACK);
+    case Id.backOut: {
+      const u = t - 1;
+      return u * u * ((BACK + 1) * u + BACK) + 1;
+    }
+    default:
+      return t;
+  }
+}
+
+const named = (id: Id): EaseFn => (t) => easeOf(id, t);
 
 export const Ease = {
-  linear: ((t) => t) as EaseFn,
-  quadIn: ((t) => t * t) as EaseFn,
-  quadOut: ((t) => t * (2 - t)) as EaseFn,
-  quadInOut: ((t) => (t < 0.5 ? 2 * t * t : -1 + (4 - 2 * t) * t)) as EaseFn,
-  cubicOut: ((t) => --t * t * t + 1) as EaseFn,
-  quartIn: ((t) => t * t * t * t) as EaseFn,
-  quartOut: ((t) => 1 - --t * t * t * t) as EaseFn,
-  quartInOut: ((t) => (t < 0.5 ? 8 * t * t * t * t : 1 - 8 * --t * t * t * t)) as EaseFn,
-  backIn: ((t) => t * t * ((BACK + 1) * t - BACK)) as EaseFn,
-  backOut: ((t) => --t * t * ((BACK + 1) * t + BACK) + 1) as EaseFn,
-  circIn: ((t) => 1 - Math.sqrt(1 - t * t)) as EaseFn,
-  circOut: ((t) => Math.sqrt(1 - --t * t)) as EaseFn,
-  circInOut: ((t) =>
-    t < 0.5 ? (1 - Math.sqrt(1 - 4 * t * t)) / 2 : (Math.sqrt(1 - (2 * t - 2) * (2 * t - 2)) + 1) / 2) as EaseFn,
+  linear: named(Id.linear),
+  quadIn: named(Id.quadIn),
+  quadOut: named(Id.quadOut),
+  quadInOut: named(Id.quadInOut),
+  cubicOut: named(Id.cubicOut),
+  quartIn: named(Id.quartIn),
+  quartOut: named(Id.quartOut),
+  quartInOut: named(Id.quartInOut),
+  backIn: named(Id.backIn),
+  backOut: named(Id.backOut),
+  circIn: named(Id.circIn),
+  circOut: named(Id.circOut),
+  circInOut: named(Id.circInOut),
   /** Amplitude 1, period 0.3 of the duration. */
-  elasticOut: ((t) => {
-    if (t === 0 || t === 1) return t;
-    const p = 0.3;
-    return Math.pow(2, -10 * t) * Math.sin(((t - p / 4) * (2 * Math.PI)) / p) + 1;
-  }) as EaseFn,
-  sineInOut: ((t) => -(Math.cos(Math.PI * t) - 1) / 2) as EaseFn,
+  elasticOut: named(Id.elasticOut),
+  sineInOut: named(Id.sineInOut),
 };
+
+const ids = new Map<EaseFn, number>([
+  [Ease.linear, Id.linear],
+  [Ease.quadIn, Id.quadIn],
+  [Ease.quadOut, Id.quadOut],
+  [Ease.quadInOut, Id.quadInOut],
+  [Ease.cubicOut, Id.cubicOut],
+  [Ease.quartIn, Id.quartIn],
+  [Ease.quartOut, Id.quartOut],
+  [Ease.quartInOut, Id.quartInOut],
+  [Ease.backIn, Id.backIn],
+  [Ease.backOut, Id.backOut],
+  [Ease.circIn, Id.circIn],
+  [Ease.circOut, Id.circOut],
+  [Ease.circInOut, Id.circInOut],
+  [Ease.elasticOut, Id.elasticOut],
+  [Ease.sineInOut, Id.sineInOut],
+]);
+
+/** The id `easeOf` knows a named easing by, or -1 for any other function. */
+export function easeId(fn: EaseFn): number {
+  return ids.get(fn) ?? -1;
+}

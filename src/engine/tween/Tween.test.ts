@@ -30,6 +30,18 @@ describe("Ease", () => {
 });
 
 describe("TweenManager", () => {
+  it.each([
+    ["a polynomial easing", Ease.backOut],
+    ["a circular easing", Ease.sineInOut],
+    ["an easing of the caller's own", (t: number) => t * t * t],
+  ])("moves by %s as the easing says", (_name, ease) => {
+    const o = { x: 10, y: -5 };
+    te.core.tweens.to(o, { x: 110, y: 15 }, 100, ease);
+    te.step(40);
+    expect(o.x).toBeCloseTo(10 + 100 * ease(0.4), 9);
+    expect(o.y).toBeCloseTo(-5 + 20 * ease(0.4), 9);
+  });
+
   it("reaches exact end values and completes in creation order within one frame", () => {
     const a = { v: 0 }, b = { v: 0 };
     const order: string[] = [];

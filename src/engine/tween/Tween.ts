@@ -4,9 +4,11 @@
  * - Start values are read when a tween starts: at once, or after its delay, so a delayed tween
  *   picks up where an earlier one left off. The from-form writes its start values at once.
  * - Tweens finishing in one frame complete in creation order, with exact end values set first.
+ * - A frame allocates nothing while tweens run: property names and values are kept in arrays
+ *   made when a tween is created, and the frame's working lists are kept between frames.
  */
 
-import { Ease, type EaseFn } from "./Ease.js";
+import { Ease, easeId, easeOf, type EaseFn } from "./Ease.js";
 import { engineLog } from "../core/log.js";
 
 type Props = Record<string, number>;
@@ -18,6 +20,12 @@ export class TweenHandle {
   /** @internal */ from: Props = {};
   /** @internal */ startTime = 0;
   /** @internal */ pausedAt = 0;
+  /** @internal Property names, and start and end values in the same order. */
+  readonly keys: readonly string[];
+  /** @internal */ readonly fromValues: Float64Array;
+  /** @internal */ readonly toValues: Float64Array;
+  /** @internal The named easing's id, -1 for another function. */
+  readonly easeId: number;
 
   constructor(
     readonly manager: TweenManager,
@@ -29,7 +37,13 @@ export class TweenHandle {
     readonly delay: number,
     /** @internal */ public createdAt: number,
     readonly seq: number,
-  ) {}
+  ) {
+    this.keys = Object.keys(to);
+    this.easeId = easeId(ease);
+    this.fromValues = new Float64Array(this.keys.length);
+    this.toValues = new Float64Array(this.keys.length);
+    for (let i = 0; i < this.keys.length; i++) this.toValues[i] = to[this.keys[i]!]!;
+  }
 
   get isRunning(): boolean {
     return !this.done;
@@ -60,10 +74,43 @@ export class TweenHandle {
   }
 }
 
+/**
+ * Writes a tweened value. A store under a name known only at run time hands the setter a boxed
+ * number (an allocation per property per frame); the names nodes are tweened by most are
+ * written as named stores, which the compiler inlines with the value unboxed.
+ */
+function setNumber(target: any, key: string, v: number): void {
+  switch (key) {
+    case "x":
+      target.x = v;
+      return;
+    case "y":
+      target.y = v;
+      return;
+    case "alpha":
+      target.alpha = v;
+      return;
+    case "rotation":
+      target.rotation = v;
+      return;
+    case "scaleX":
+      target.scaleX = v;
+      return;
+    case "scaleY":
+      target.scaleY = v;
+      return;
+    default:
+      target[key] = v;
+  }
+}
+
 export class TweenManager {
   now = 0;
   private running: TweenHandle[] = [];
   private seq = 0;
+  /** The running list as the frame began (tweens may start or stop others while it runs). */
+  private frameList: Array<TweenHandle | null> = [];
+  private finished: Array<TweenHandle | null> = [];
 
   to(target: object, props: Props, duration: number, ease: EaseFn | null = null, complete: (() => void) | null = null, delay = 0): TweenHandle {
     const t = new TweenHandle(this, target, { ...props }, Math.max(0, duration), ease ?? Ease.linear, complete, Math.max(0, delay), this.now, this.seq++);
@@ -86,8 +133,13 @@ export class TweenManager {
   clear(t: TweenHandle): void {
     if (t.done) return;
     t.done = true;
-    const i = this.running.indexOf(t);
-    if (i >= 0) this.running.splice(i, 1);
+    const list = this.running;
+    const i = list.indexOf(t);
+    if (i < 0) return;
+    // shift down by hand: splice makes an array for what it removes
+    const n = list.length - 1;
+    for (let j = i; j < n; j++) list[j] = list[j + 1]!;
+    list.length = n;
   }
 
   clearAll(target: object): void {
@@ -111,9 +163,21 @@ export class TweenManager {
 
   update(now: number): void {
     this.now = now;
-    if (this.running.length === 0) return;
-    const finished: TweenHandle[] = [];
-    for (const t of this.running.slice()) {
+    this.step();
+  }
+
+  /** `update` at the time in `now`, which the engine sets (a number handed to a call is boxed). */
+  step(): void {
+    const now = this.now;
+    const running = this.running;
+    const n = running.length;
+    if (n === 0) return;
+    const list = this.frameList, finished = this.finished;
+    for (let i = 0; i < n; i++) list[i] = running[i]!;
+    let done = 0;
+    for (let i = 0; i < n; i++) {
+      const t = list[i]!;
+      list[i] = null;
       if (t.done || t.paused) continue;
       if (t.target && t.target.destroyed === true) {
         this.clear(t);
@@ -126,27 +190,40 @@ export class TweenManager {
       const elapsed = now - t.startTime;
       if (t.duration <= 0 || elapsed >= t.duration - 1e-6) {
         this.applyEnd(t);
-        finished.push(t);
+        finished[done++] = t;
         continue;
       }
-      const p = t.ease(elapsed / t.duration);
-      for (const k of Object.keys(t.to)) {
-        const a = t.from[k]!;
-        t.target[k] = a + (t.to[k]! - a) * p;
+      const x = elapsed / t.duration;
+      const p = t.easeId >= 0 ? easeOf(t.easeId, x) : t.ease(x);
+      const keys = t.keys, from = t.fromValues, to = t.toValues, target = t.target;
+      for (let k = 0; k < keys.length; k++) {
+        const a = from[k]!;
+        setNumber(target, keys[k]!, a + (to[k]! - a) * p);
       }
     }
-    for (const t of finished) this.clear(t);
-    for (const t of finished) this.runComplete(t);
+    if (done === 0) return;
+    for (let i = 0; i < done; i++) this.clear(finished[i]!);
+    for (let i = 0; i < done; i++) {
+      const t = finished[i]!;
+      finished[i] = null;
+      this.runComplete(t);
+    }
   }
 
   private start(t: TweenHandle): void {
     t.started = true;
     t.startTime = t.createdAt + t.delay;
-    for (const k of Object.keys(t.to)) t.from[k] = Number(t.target[k]);
+    const keys = t.keys;
+    for (let k = 0; k < keys.length; k++) {
+      const v = Number(t.target[keys[k]!]);
+      t.fromValues[k] = v;
+      t.from[keys[k]!] = v;
+    }
   }
 
   private applyEnd(t: TweenHandle): void {
-    for (const k of Object.keys(t.to)) t.target[k] = t.to[k];
+    const keys = t.keys;
+    for (let k = 0; k < keys.length; k++) t.target[keys[k]!] = t.to[keys[k]!];
   }
 
   private runComplete(t: TweenHandle): void {

@@ -68,6 +68,7 @@ export class Image extends Sprite {
     const text = typeof v === "string" ? v : "";
     this._sizeGridText = text;
     this._sizeGrid = parseSizeGrid(text);
+    this.markChanged();
     if (this._sizeGrid === null && text.trim() !== "") {
       engineLog.warn(`image "${this.name || this._skin}": bad sizeGrid "${text}"; drawing it stretched`);
     }

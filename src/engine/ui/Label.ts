@@ -38,18 +38,14 @@ export interface LineRect {
 }
 
 export class Label extends Node {
-  /** Fill colour of the text. */
-  color = "#000000";
-  /** Outline width in px; 0 for none. Drawn before the fill so the fill stays crisp. */
-  stroke = 0;
-  strokeColor = "#000000";
-  align: TextAlign = "left";
-  valign: TextVAlign = "top";
-  overflow: TextOverflow = "visible";
-  underline = false;
-  /** "" draws the underline in the text colour. */
-  underlineColor = "";
-
+  private _color = "#000000";
+  private _stroke = 0;
+  private _strokeColor = "#000000";
+  private _align: TextAlign = "left";
+  private _valign: TextVAlign = "top";
+  private _overflow: TextOverflow = "visible";
+  private _underline = false;
+  private _underlineColor = "";
   private _text = "";
   private _font = DEFAULT_FONT;
   private _fontSize = 12;
@@ -73,6 +69,81 @@ export class Label extends Node {
 
   override get renderKind(): string {
     return "label";
+  }
+
+  /** Fill colour of the text. */
+  get color(): string {
+    return this._color;
+  }
+  set color(v: string) {
+    if (v === this._color) return;
+    this._color = v;
+    this.markChanged();
+  }
+
+  /** Outline width in px; 0 for none. Drawn before the fill so the fill stays crisp. */
+  get stroke(): number {
+    return this._stroke;
+  }
+  set stroke(v: number) {
+    if (v === this._stroke) return;
+    this._stroke = v;
+    this.markChanged();
+  }
+
+  get strokeColor(): string {
+    return this._strokeColor;
+  }
+  set strokeColor(v: string) {
+    if (v === this._strokeColor) return;
+    this._strokeColor = v;
+    this.markChanged();
+  }
+
+  get align(): TextAlign {
+    return this._align;
+  }
+  set align(v: TextAlign) {
+    if (v === this._align) return;
+    this._align = v;
+    this.markChanged();
+  }
+
+  get valign(): TextVAlign {
+    return this._valign;
+  }
+  set valign(v: TextVAlign) {
+    if (v === this._valign) return;
+    this._valign = v;
+    this.markChanged();
+  }
+
+  get overflow(): TextOverflow {
+    return this._overflow;
+  }
+  set overflow(v: TextOverflow) {
+    if (v === this._overflow) return;
+    this._overflow = v;
+    this.markChanged();
+  }
+
+  get underline(): boolean {
+    return this._underline;
+  }
+  set underline(v: boolean) {
+    if (v === this._underline) return;
+    this._underline = v;
+    this.markChanged();
+  }
+
+  /** "" draws the underline in the text colour. */
+  get underlineColor(): string {
+    return this._underlineColor;
+  }
+  set underlineColor(v: string) {
+    if (v === this._underlineColor) return;
+    this._underlineColor = v;
+    this.markChanged();
   }
 
   get text(): string {
@@ -224,6 +295,7 @@ export class Label extends Node {
   /** Text or a style that moves it changed: re-lay out, and resize when content-sized. */
   protected _textChanged(): void {
     this._dirty = true;
+    this.markChanged();
     if (!this._widthSet || !this._heightSet) super._sizeChanged();
   }
 

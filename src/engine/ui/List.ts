@@ -484,6 +484,8 @@ export class List extends Box {
     const w = this.width, h = this.height;
     if (vertical) this._rect.setTo(0, this._scroll, w, h);
     else this._rect.setTo(this._scroll, 0, w, h);
+    // the rect is changed in place: drawings kept of the list are stale
+    this.markChanged();
     this._thumb?.raise();
     this._thumb?.update(this._axis, this._rect.x, this._rect.y, this.scrollMax, w, h, this._barHidden);
   }

@@ -163,6 +163,8 @@ export class Panel extends Box {
     } else {
       this._rect.setTo(this._scrollX, this._scrollY, this._width, this._height);
       if (this.scrollRect !== this._rect) this.scrollRect = this._rect;
+      // the rect is changed in place: drawings kept of the panel are stale
+      this.markChanged();
     }
     const t = this._thumb;
     if (t) {

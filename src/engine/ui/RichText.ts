@@ -99,6 +99,7 @@ export class RichText extends Node {
   set align(v: TextAlign) {
     this._align = v === "center" || v === "right" ? v : "left";
     this._layoutDirty = true;
+    this.markChanged();
   }
 
   get font(): string {
@@ -209,6 +210,7 @@ export class RichText extends Node {
 
   private _contentChanged(): void {
     this._layoutDirty = true;
+    this.markChanged();
     if (!this._widthSet || !this._heightSet) super._sizeChanged();
   }
 

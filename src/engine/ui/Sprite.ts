@@ -96,6 +96,7 @@ export class Sprite extends Node {
     if (tex === this._texture) return;
     const before = this._texture;
     this._texture = tex;
+    this.markChanged();
     const sizeFromTexture = !this._widthSet || !this._heightSet;
     const sameSize = (before?.sourceWidth ?? 0) === (tex?.sourceWidth ?? 0) && (before?.sourceHeight ?? 0) === (tex?.sourceHeight ?? 0);
     if (sizeFromTexture && !sameSize) this._sizeChanged();

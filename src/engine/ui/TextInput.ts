@@ -58,7 +58,7 @@ export class TextInput extends Label {
     return TextInput.sFocused;
   }
 
-  promptColor = "#a9a9a9";
+  private _promptColor = "#a9a9a9";
   /** Allows several lines; a single-line input turns Enter into the "enter" event. */
   multiline = false;
 
@@ -86,6 +86,15 @@ export class TextInput extends Label {
   override set text(v: string) {
     super.text = v;
     if (this._focus) TextInput.host?.update?.(this);
+  }
+
+  get promptColor(): string {
+    return this._promptColor;
+  }
+  set promptColor(v: string) {
+    if (v === this._promptColor) return;
+    this._promptColor = v;
+    this.markChanged();
   }
 
   /** Shown, in `promptColor`, while the text is empty. */
@@ -133,7 +142,9 @@ export class TextInput extends Label {
     return this._editable;
   }
   set editable(v: boolean) {
+    if (!!v === this._editable) return;
     this._editable = !!v;
+    this._syncCaretClock();
   }
 
   get focus(): boolean {
@@ -150,11 +161,13 @@ export class TextInput extends Label {
       if (Engine.started) Engine.stage.on("mousedown", this, this._onStageDown);
       this.event("focus");
       TextInput.host?.open(this);
+      this._syncCaretClock();
     } else {
       this._focus = false;
       if (TextInput.sFocused === this) TextInput.sFocused = null;
       if (Engine.started) Engine.stage.off("mousedown", this, this._onStageDown);
       TextInput.host?.close(this);
+      this._syncCaretClock();
       this.event("blur");
       if (this.text !== this._textAtFocus) this.event("change");
     }
@@ -163,6 +176,17 @@ export class TextInput extends Label {
   /** True while a platform editor shows the text (the canvas then draws neither text nor caret). */
   get hostEditing(): boolean {
     return this._focus && TextInput.host !== null;
+  }
+
+  /**
+   * Focus and editing decide what is drawn (the text hides under a platform editor, a caret
+   * blinks without one); a blinking caret may change the drawing on any frame.
+   */
+  private _syncCaretClock(): void {
+    this.markChanged();
+    if (!Engine.started) return;
+    if (this._focus && this._editable && !this.hostEditing) Engine.timer.frameLoop(1, this, this.markChanged);
+    else Engine.timer.clear(this, this.markChanged);
   }
 
   /** Caret blink phase for the drawer. */

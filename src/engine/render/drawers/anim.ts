@@ -29,5 +29,6 @@ export const drawSkeleton: Drawer = (node, dc) => {
   }
 };
 
-registerDrawer("animation", drawFrameAnimation);
-registerDrawer("skeleton", drawSkeleton);
+registerDrawer("animation", drawFrameAnimation, { tracked: true, restoresState: true });
+// the pose also follows its template's loading, which raises no flag
+registerDrawer("skeleton", drawSkeleton, { restoresState: true });

@@ -3,10 +3,10 @@
  *   children are drawn by the renderer), and the renderer skips setting up state for them.
  */
 
-import { registerDrawer, type Drawer } from "../Drawer.js";
+import { registerDrawer, drawNothing } from "../Drawer.js";
 
-export const drawNothing: Drawer = () => {};
+export { drawNothing };
 
 export const CONTAINER_KINDS = ["node", "box", "stage", "view"] as const;
 
-for (const kind of CONTAINER_KINDS) registerDrawer(kind, drawNothing);
+for (const kind of CONTAINER_KINDS) registerDrawer(kind, drawNothing, { tracked: true });

@@ -24,4 +24,5 @@ export const drawTileLayer: Drawer = (node, dc) => {
   }
 };
 
-registerDrawer("tilelayer", drawTileLayer);
+// the visible set changes with the viewport, which raises no flag
+registerDrawer("tilelayer", drawTileLayer, { restoresState: true });

@@ -7,7 +7,7 @@
  *   set fresh by every drawer that uses it or restored.
  */
 
-import { registerDrawer, type DrawContext } from "../Drawer.js";
+import { registerDrawer, type DrawContext, type LocalBounds } from "../Drawer.js";
 import { drawNothing } from "./core.js";
 import type { Node } from "../../display/Node.js";
 import type { Sprite } from "../../ui/Sprite.js";
@@ -121,10 +121,72 @@ export function drawRichText(node: Node, dc: DrawContext): void {
   }
 }
 
-registerDrawer("sprite", drawSprite);
-registerDrawer("image", drawSprite);
-registerDrawer("label", drawLabel);
-registerDrawer("textinput", drawTextInput);
-registerDrawer("richtext", drawRichText);
-registerDrawer("list", drawNothing);
-registerDrawer("panel", drawNothing);
+/** How far glyphs may reach past their line box (ascenders, italics) as a share of the size. */
+const GLYPH_SPILL = 0.35;
+
+function spill(out: LocalBounds, pad: number): void {
+  out.x0 -= pad;
+  out.y0 -= pad;
+  out.x1 += pad;
+  out.y1 += pad;
+}
+
+/** The own rect and every line box, widened by the outline and glyph spill. */
+export function labelBounds(node: Node, out: LocalBounds): boolean {
+  const label = node as Label;
+  if ((node as TextInput).hostEditing === true) return false;
+  const w = label.width, h = label.height;
+  if (label.overflow !== "visible") {
+    out.x0 = out.y0 = 0;
+    out.x1 = w;
+    out.y1 = h;
+    return w > 0 && h > 0;
+  }
+  let x0 = Math.min(0, w), y0 = Math.min(0, h), x1 = Math.max(0, w), y1 = Math.max(0, h);
+  const n = label.lines.length;
+  // a text input's caret sits in line 0 while empty
+  for (let i = 0; i < Math.max(1, n); i++) {
+    const r = label.getLineRect(i, i < n ? undefined : 0);
+    x0 = Math.min(x0, r.x);
+    y0 = Math.min(y0, r.y);
+    x1 = Math.max(x1, r.x + r.width);
+    y1 = Math.max(y1, r.y + r.height);
+  }
+  out.x0 = x0;
+  out.y0 = y0;
+  out.x1 = x1;
+  out.y1 = y1;
+  spill(out, label.stroke + label.fontSize * GLYPH_SPILL + 2);
+  return true;
+}
+
+export function richTextBounds(node: Node, out: LocalBounds): boolean {
+  const rt = node as RichText;
+  const lines = rt.lines;
+  if (lines.length === 0) return false;
+  let x0 = 0, y0 = 0, x1 = Math.max(0, rt.width), y1 = Math.max(0, rt.height), big = 0;
+  for (const line of lines) {
+    y0 = Math.min(y0, line.y);
+    y1 = Math.max(y1, line.y + line.height);
+    big = Math.max(big, line.height);
+    for (const it of line.items) {
+      x0 = Math.min(x0, it.x);
+      x1 = Math.max(x1, it.x + it.width);
+      big = Math.max(big, it.style.fontSize);
+    }
+  }
+  out.x0 = x0;
+  out.y0 = y0;
+  out.x1 = x1;
+  out.y1 = y1;
+  spill(out, big * GLYPH_SPILL + 2);
+  return true;
+}
+
+registerDrawer("sprite", drawSprite, { tracked: true, restoresState: true });
+registerDrawer("image", drawSprite, { tracked: true, restoresState: true });
+registerDrawer("label", drawLabel, { tracked: true, rasterBounds: labelBounds, restoresState: true });
+registerDrawer("textinput", drawTextInput, { tracked: true, rasterBounds: labelBounds, restoresState: true });
+registerDrawer("richtext", drawRichText, { tracked: true, rasterBounds: richTextBounds, restoresState: true });
+registerDrawer("list", drawNothing, { tracked: true });
+registerDrawer("panel", drawNothing, { tracked: true });

@@ -1,0 +1,64 @@
+/**
+ * - Headless allocation benchmark (`node --expose-gc --import tsx bench/heapBench.ts`): the
+ *   engine frame with running timers and tweens over 2000 nodes, in steady state (after a warm
+ *   up), sampled for heap use before and after 600 frames. Run at two loads, so what a frame
+ *   allocates can be told apart from what each timer or tween would; prints one JSON line.
+ * - Collections during the measured frames would hide allocation: their count is printed too
+ *   (the heap after a collection is smaller, so such a sample under-reports).
+ */
+
+import { PerformanceObserver } from "node:perf_hooks";
+import { createTestEngine } from "../src/engine/test/TestEngine.js";
+import { Node } from "../src/engine/display/Node.js";
+import { Ease } from "../src/engine/tween/Ease.js";
+
+const FRAMES = 600, WARM = 3000;
+const gc = (globalThis as { gc?: () => void }).gc;
+
+interface Sample {
+  timers: number;
+  tweens: number;
+  frames: number;
+  bytesPerFrame: number;
+  collections: number;
+  fired: number;
+}
+
+function sample(timers: number, tweens: number): Sample {
+  const te = createTestEngine();
+  const { stage, tweens: tw, timer } = te.core;
+  const nodes: Node[] = [];
+  for (let i = 0; i < 2000; i++) nodes.push(stage.addChild(new Node().pos(i % 50, Math.floor(i / 50)).size(10, 10)));
+  const eases = [Ease.linear, Ease.quadOut, Ease.backOut, Ease.sineInOut];
+  // long tweens, so every one runs on every measured frame
+  for (let i = 0; i < tweens; i++) tw.to(nodes[(i * 37) % nodes.length]!, { x: 500, y: 300, alpha: 0.5 }, 3_600_000, eases[i % eases.length]!);
+  let fired = 0;
+  const tick = () => fired++;
+  for (let i = 0; i < timers; i++) {
+    const owner = {};
+    if (i % 4 === 0) timer.frameLoop(1 + (i % 3), owner, tick);
+    else timer.loop(16 + (i % 50) * 10, owner, tick);
+  }
+  for (let i = 0; i < WARM; i++) te.core.tick(1000 / 60);
+  let collections = 0;
+  const obs = new PerformanceObserver((list) => (collections += list.getEntries().length));
+  gc?.();
+  gc?.();
+  obs.observe({ entryTypes: ["gc"] });
+  const before = process.memoryUsage().heapUsed;
+  for (let i = 0; i < FRAMES; i++) te.core.tick(1000 / 60);
+  const after = process.memoryUsage().heapUsed;
+  obs.disconnect();
+  te.destroy();
+  return { timers, tweens, frames: FRAMES, bytesPerFrame: (after - before) / FRAMES, collections, fired };
+}
+
+function main(): void {
+  if (!gc) throw new Error("run with --expose-gc");
+  // one throwaway run, so the second load is not measured while code is still being compiled
+  sample(200, 50);
+  const rows = [sample(200, 50), sample(800, 200)];
+  console.log(JSON.stringify({ rows }));
+}
+
+main();

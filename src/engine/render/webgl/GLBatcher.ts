@@ -1,0 +1,427 @@
+/**
+ * - Collects textured quads into one vertex array (a typed array: position, texture position,
+ *   colour) and draws every run of quads that share a texture and a state with one draw call.
+ * - State of a batch: the target (main framebuffer or a layer), the texture, the blend mode,
+ *   the colour matrix (with the alpha it is drawn at), the scissor rect and the stencil clip.
+ *   Whoever adds a quad compares the state first and flushes when it differs.
+ * - Colours are premultiplied: textures are uploaded premultiplied, and a quad's colour is its
+ *   tint times its alpha, so blending is "one, one minus source alpha" for normal drawing.
+ */
+
+/** Where batches are drawn: a framebuffer (null for the page canvas) of a size in pixels. */
+export interface GLTarget {
+  fbo: WebGLFramebuffer | null;
+  width: number;
+  height: number;
+  /** Stencil bits are there (the page canvas asks for them; layers get them on first use). */
+  hasStencil: boolean;
+}
+
+/** A colour matrix ready for the shader: column-major 4×4 and offsets in 0..1. */
+export interface GLFilter {
+  readonly id: number;
+  readonly mat: Float32Array;
+  readonly off: Float32Array;
+}
+
+/** Blend modes of premultiplied colour: normal, erase (destination-out), keep inside (destination-in), add. */
+export const Blend = { Normal: 0, Erase: 1, KeepInside: 2, Add: 3 } as const;
+export type Blend = (typeof Blend)[keyof typeof Blend];
+
+const VERT = `#version 300 es
+in vec2 aPos;
+in vec2 aUV;
+in vec4 aColor;
+uniform vec2 uRes;
+out vec2 vUV;
+out vec4 vColor;
+void main() {
+  vUV = aUV;
+  vColor = aColor;
+  gl_Position = vec4(aPos.x * 2.0 / uRes.x - 1.0, 1.0 - aPos.y * 2.0 / uRes.y, 0.0, 1.0);
+}`;
+
+const FRAG_PLAIN = `#version 300 es
+precision mediump float;
+uniform sampler2D uTex;
+in vec2 vUV;
+in vec4 vColor;
+out vec4 outColor;
+void main() {
+  outColor = texture(uTex, vUV) * vColor;
+}`;
+
+// the matrix works on straight colour, as canvas filters do, before the alpha is applied
+const FRAG_FILTER = `#version 300 es
+precision mediump float;
+uniform sampler2D uTex;
+uniform mat4 uM;
+uniform vec4 uOff;
+uniform float uAlpha;
+in vec2 vUV;
+in vec4 vColor;
+out vec4 outColor;
+void main() {
+  vec4 c = texture(uTex, vUV) * vColor;
+  vec3 rgb = c.a > 0.0 ? c.rgb / c.a : vec3(0.0);
+  vec4 f = clamp(uM * vec4(rgb, c.a) + uOff, 0.0, 1.0);
+  outColor = vec4(f.rgb * f.a, f.a) * uAlpha;
+}`;
+
+/** Quads per draw call at most (indices are 16 bits). */
+export const MAX_QUADS = 4096;
+/** Floats (and words) per quad: 4 vertices of x, y, u, v, colour. */
+const QUAD_WORDS = 20;
+
+interface Program {
+  prog: WebGLProgram;
+  uRes: WebGLUniformLocation | null;
+  uTex: WebGLUniformLocation | null;
+  uM: WebGLUniformLocation | null;
+  uOff: WebGLUniformLocation | null;
+  uAlpha: WebGLUniformLocation | null;
+}
+
+export class GLBatcher {
+  private readonly f32 = new Float32Array(MAX_QUADS * QUAD_WORDS);
+  private readonly u32 = new Uint32Array(this.f32.buffer);
+  private count = 0;
+  private readonly vao: WebGLVertexArrayObject;
+  private readonly vbo: WebGLBuffer;
+  private readonly plain: Program;
+  private readonly filtered: Program;
+
+  // the state of the batch being collected
+  target: GLTarget | null = null;
+  tex: WebGLTexture | null = null;
+  blend: Blend = Blend.Normal;
+  filter: GLFilter | null = null;
+  filterAlpha = 1;
+  /** Scissor rect in target pixels (top-left origin), id 0 for none. */
+  scissorId = 0;
+  sx = 0;
+  sy = 0;
+  sw = 0;
+  sh = 0;
+  /** Stencil clip depth the batch draws inside, 0 for none. */
+  stencil = 0;
+
+  // what is set on the GL context now
+  private boundTarget: GLTarget | null | undefined = undefined;
+  private boundW = -1;
+  private boundH = -1;
+  private boundProgram: Program | null = null;
+  private boundTex: WebGLTexture | null = null;
+  private boundBlend: number = -1;
+  private boundScissor = -1;
+  private boundStencil = -1;
+  private boundFilterId = -1;
+  private boundFilterAlpha = -1;
+
+  /** Draw calls made since the counter was last reset. */
+  drawCalls = 0;
+  /** A 1×1 white texture for solid fills. */
+  readonly white: WebGLTexture;
+
+  constructor(readonly gl: WebGL2RenderingContext) {
+    this.plain = this.program(FRAG_PLAIN);
+    this.filtered = this.program(FRAG_FILTER);
+    const vao = gl.createVertexArray();
+    const vbo = gl.createBuffer();
+    const ibo = gl.createBuffer();
+    if (!vao || !vbo || !ibo) throw new Error("WebGL buffers could not be made");
+    this.vao = vao;
+    this.vbo = vbo;
+    gl.bindVertexArray(vao);
+    gl.bindBuffer(gl.ARRAY_BUFFER, vbo);
+    gl.bufferData(gl.ARRAY_BUFFER, this.f32.byteLength, gl.STREAM_DRAW);
+    const idx = new Uint16Array(MAX_QUADS * 6);
+    for (let q = 0, v = 0; q < MAX_QUADS; q++, v += 4) {
+      idx.set([v, v + 1, v + 2, v, v + 2, v + 3], q * 6);
+    }
+    gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, ibo);
+    gl.bufferData(gl.ELEMENT_ARRAY_BUFFER, idx, gl.STATIC_DRAW);
+    // both programs have their attributes bound to these locations before linking
+    gl.enableVertexAttribArray(0);
+    gl.vertexAttribPointer(0, 2, gl.FLOAT, false, 20, 0);
+    gl.enableVertexAttribArray(1);
+    gl.vertexAttribPointer(1, 2, gl.FLOAT, false, 20, 8);
+    gl.enableVertexAttribArray(2);
+    gl.vertexAttribPointer(2, 4, gl.UNSIGNED_BYTE, true, 20, 16);
+    const white = gl.createTexture();
+    if (!white) throw new Error("WebGL texture could not be made");
+    gl.bindTexture(gl.TEXTURE_2D, white);
+    gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, 1, 1, 0, gl.RGBA, gl.UNSIGNED_BYTE, new Uint8Array([255, 255, 255, 255]));
+    setSampling(gl);
+    this.white = white;
+    this.boundTex = white;
+    gl.enable(gl.BLEND);
+    gl.disable(gl.DEPTH_TEST);
+    gl.disable(gl.CULL_FACE);
+  }
+
+  /** Room for one more quad in the batch (flushes a full one). */
+  get full(): boolean {
+    return this.count >= MAX_QUADS;
+  }
+
+  /** Adds a quad of four corners (clockwise from top-left) with texture positions and a packed colour. */
+  quad(
+    x0: number, y0: number, x1: number, y1: number, x2: number, y2: number, x3: number, y3: number,
+    u0: number, v0: number, u1: number, v1: number, color: number,
+  ): void {
+    if (this.count >= MAX_QUADS) this.flush();
+    const f = this.f32, u = this.u32;
+    let i = this.count * QUAD_WORDS;
+    f[i] = x0; f[i + 1] = y0; f[i + 2] = u0; f[i + 3] = v0; u[i + 4] = color;
+    i += 5;
+    f[i] = x1; f[i + 1] = y1; f[i + 2] = u1; f[i + 3] = v0; u[i + 4] = color;
+    i += 5;
+    f[i] = x2; f[i + 1] = y2; f[i + 2] = u1; f[i + 3] = v1; u[i + 4] = color;
+    i += 5;
+    f[i] = x3; f[i + 1] = y3; f[i + 2] = u0; f[i + 3] = v1; u[i + 4] = color;
+    this.count++;
+  }
+
+  /** A quad with a texture position per corner (atlas frames packed turned). */
+  quadUV(
+    x0: number, y0: number, x1: number, y1: number, x2: number, y2: number, x3: number, y3: number,
+    u0: number, v0: number, u1: number, v1: number, u2: number, v2: number, u3: number, v3: number, color: number,
+  ): void {
+    if (this.count >= MAX_QUADS) this.flush();
+    const f = this.f32, u = this.u32;
+    let i = this.count * QUAD_WORDS;
+    f[i] = x0; f[i + 1] = y0; f[i + 2] = u0; f[i + 3] = v0; u[i + 4] = color;
+    i += 5;
+    f[i] = x1; f[i + 1] = y1; f[i + 2] = u1; f[i + 3] = v1; u[i + 4] = color;
+    i += 5;
+    f[i] = x2; f[i + 1] = y2; f[i + 2] = u2; f[i + 3] = v2; u[i + 4] = color;
+    i += 5;
+    f[i] = x3; f[i + 1] = y3; f[i + 2] = u3; f[i + 3] = v3; u[i + 4] = color;
+    this.count++;
+  }
+
+  /** Draws what was collected. */
+  flush(): void {
+    const n = this.count;
+    if (n === 0) return;
+    this.count = 0;
+    const gl = this.gl;
+    const t = this.target;
+    if (!t) return;
+    this.bindTarget(t);
+    const p = this.filter ? this.filtered : this.plain;
+    if (p !== this.boundProgram) {
+      gl.useProgram(p.prog);
+      this.boundProgram = p;
+      this.boundW = -1;
+      this.boundFilterId = -1;
+      this.boundFilterAlpha = -1;
+    }
+    if (this.boundW !== t.width || this.boundH !== t.height) {
+      gl.uniform2f(p.uRes, t.width, t.height);
+      this.boundW = t.width;
+      this.boundH = t.height;
+    }
+    const fl = this.filter;
+    if (fl) {
+      if (this.boundFilterId !== fl.id) {
+        gl.uniformMatrix4fv(p.uM, false, fl.mat);
+        gl.uniform4fv(p.uOff, fl.off);
+        this.boundFilterId = fl.id;
+      }
+      if (this.boundFilterAlpha !== this.filterAlpha) {
+        gl.uniform1f(p.uAlpha, this.filterAlpha);
+        this.boundFilterAlpha = this.filterAlpha;
+      }
+    }
+    if (this.tex !== this.boundTex) {
+      gl.bindTexture(gl.TEXTURE_2D, this.tex);
+      this.boundTex = this.tex;
+    }
+    this.applyBlend(this.blend);
+    this.applyScissor();
+    this.applyStencil();
+    gl.bindBuffer(gl.ARRAY_BUFFER, this.vbo);
+    // a fresh store each time: the driver need not wait for the last draw to finish reading it
+    gl.bufferData(gl.ARRAY_BUFFER, this.f32, gl.STREAM_DRAW, 0, n * QUAD_WORDS);
+    gl.drawElements(gl.TRIANGLES, n * 6, gl.UNSIGNED_SHORT, 0);
+    this.drawCalls++;
+  }
+
+  /** Binds a target for drawing outside batches (clears, stencil passes). */
+  bindTarget(t: GLTarget): void {
+    if (this.boundTarget === t) return;
+    const gl = this.gl;
+    gl.bindFramebuffer(gl.FRAMEBUFFER, t.fbo);
+    gl.viewport(0, 0, t.width, t.height);
+    this.boundTarget = t;
+  }
+
+  /** The main framebuffer changed size: its viewport and projection must be set again. */
+  targetResized(t: GLTarget): void {
+    if (this.boundTarget === t) this.boundTarget = undefined;
+    this.boundW = -1;
+  }
+
+  /** A texture was bound outside batches (uploads). */
+  noteBound(tex: WebGLTexture): void {
+    this.boundTex = tex;
+  }
+
+  /** Forgets a bound target or texture that is being deleted. */
+  forget(t: GLTarget | null, tex: WebGLTexture | null): void {
+    if (t && this.boundTarget === t) this.boundTarget = undefined;
+    if (t && this.target === t) this.target = null;
+    if (tex && this.boundTex === tex) this.boundTex = null;
+    if (tex && this.tex === tex) this.tex = null;
+  }
+
+  applyBlend(b: Blend): void {
+    if (this.boundBlend === b) return;
+    const gl = this.gl;
+    switch (b) {
+      case Blend.Normal:
+        gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
+        break;
+      case Blend.Erase:
+        gl.blendFunc(gl.ZERO, gl.ONE_MINUS_SRC_ALPHA);
+        break;
+      case Blend.KeepInside:
+        gl.blendFunc(gl.ZERO, gl.SRC_ALPHA);
+        break;
+      case Blend.Add:
+        gl.blendFunc(gl.ONE, gl.ONE);
+        break;
+    }
+    this.boundBlend = b;
+  }
+
+  private applyScissor(): void {
+    const id = this.scissorId;
+    if (this.boundScissor === id) return;
+    const gl = this.gl;
+    if (id === 0) gl.disable(gl.SCISSOR_TEST);
+    else {
+      gl.enable(gl.SCISSOR_TEST);
+      const h = this.target?.height ?? 0;
+      gl.scissor(this.sx, h - this.sy - this.sh, this.sw, this.sh);
+    }
+    this.boundScissor = id;
+  }
+
+  private applyStencil(): void {
+    const d = this.stencil;
+    if (this.boundStencil === d) return;
+    const gl = this.gl;
+    if (d === 0) gl.disable(gl.STENCIL_TEST);
+    else {
+      gl.enable(gl.STENCIL_TEST);
+      gl.stencilMask(0);
+      gl.stencilFunc(gl.EQUAL, d, 0x3f);
+      gl.stencilOp(gl.KEEP, gl.KEEP, gl.KEEP);
+    }
+    this.boundStencil = d;
+  }
+
+  /** Stencil and scissor were changed outside batches: set them again before the next draw. */
+  dirtyStencilAndScissor(): void {
+    this.boundStencil = -1;
+    this.boundScissor = -1;
+  }
+
+  /** Sets the scissor for a pass outside batches (the next batch sets its own again). */
+  scissorFor(x: number, y: number, w: number, h: number, t: GLTarget): void {
+    const gl = this.gl;
+    gl.enable(gl.SCISSOR_TEST);
+    gl.scissor(x, t.height - y - h, w, h);
+    this.boundScissor = -1;
+  }
+
+  /** Draws untextured triangles (x, y pairs) for stencil passes, with the plain program. */
+  triangles(t: GLTarget, pts: Float32Array, n: number): void {
+    if (n < 3) return;
+    const gl = this.gl;
+    this.bindTarget(t);
+    if (this.boundProgram !== this.plain) {
+      gl.useProgram(this.plain.prog);
+      this.boundProgram = this.plain;
+      this.boundW = -1;
+    }
+    if (this.boundW !== t.width || this.boundH !== t.height) {
+      gl.uniform2f(this.plain.uRes, t.width, t.height);
+      this.boundW = t.width;
+      this.boundH = t.height;
+    }
+    // the quad buffer takes the points as vertices: x, y, then unused texture position and colour
+    const f = this.f32, u = this.u32;
+    let drawn = 0;
+    while (drawn < n) {
+      const m = Math.min(n - drawn, MAX_QUADS * 4 - ((MAX_QUADS * 4) % 3));
+      for (let i = 0; i < m; i++) {
+        const o = i * 5, s = (drawn + i) * 2;
+        f[o] = pts[s]!;
+        f[o + 1] = pts[s + 1]!;
+        f[o + 2] = 0;
+        f[o + 3] = 0;
+        u[o + 4] = 0xffffffff;
+      }
+      gl.bindBuffer(gl.ARRAY_BUFFER, this.vbo);
+      gl.bufferData(gl.ARRAY_BUFFER, this.f32, gl.STREAM_DRAW, 0, m * 5);
+      gl.drawArrays(gl.TRIANGLES, 0, m);
+      this.drawCalls++;
+      drawn += m;
+    }
+  }
+
+  dispose(): void {
+    const gl = this.gl;
+    gl.deleteBuffer(this.vbo);
+    gl.deleteVertexArray(this.vao);
+    gl.deleteTexture(this.white);
+    gl.deleteProgram(this.plain.prog);
+    gl.deleteProgram(this.filtered.prog);
+  }
+
+  private program(frag: string): Program {
+    const gl = this.gl;
+    const prog = gl.createProgram();
+    if (!prog) throw new Error("WebGL program could not be made");
+    for (const [type, src] of [[gl.VERTEX_SHADER, VERT], [gl.FRAGMENT_SHADER, frag]] as const) {
+      const sh = gl.createShader(type);
+      if (!sh) throw new Error("WebGL shader could not be made");
+      gl.shaderSource(sh, src);
+      gl.compileShader(sh);
+      if (!gl.getShaderParameter(sh, gl.COMPILE_STATUS) && !gl.isContextLost()) {
+        throw new Error(`shader did not compile: ${gl.getShaderInfoLog(sh) ?? ""}`);
+      }
+      gl.attachShader(prog, sh);
+      gl.deleteShader(sh);
+    }
+    gl.bindAttribLocation(prog, 0, "aPos");
+    gl.bindAttribLocation(prog, 1, "aUV");
+    gl.bindAttribLocation(prog, 2, "aColor");
+    gl.linkProgram(prog);
+    if (!gl.getProgramParameter(prog, gl.LINK_STATUS) && !gl.isContextLost()) {
+      throw new Error(`shader program did not link: ${gl.getProgramInfoLog(prog) ?? ""}`);
+    }
+    const loc = (n: string) => gl.getUniformLocation(prog, n);
+    gl.useProgram(prog);
+    gl.uniform1i(loc("uTex"), 0);
+    this.boundProgram = null;
+    return { prog, uRes: loc("uRes"), uTex: loc("uTex"), uM: loc("uM"), uOff: loc("uOff"), uAlpha: loc("uAlpha") };
+  }
+}
+
+/** Smooth sampling, clamped at the edges, no mipmaps (as canvas image smoothing draws). */
+export function setSampling(gl: WebGL2RenderingContext): void {
+  gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
+  gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
+  gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
+  gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
+}
+
+/** A premultiplied colour packed for the vertex array (bytes r, g, b, a in memory order). */
+export function packColor(r: number, g: number, b: number, a: number): number {
+  return ((a * 255 + 0.5) << 24 | (b * a * 255 + 0.5) << 16 | (g * a * 255 + 0.5) << 8 | (r * a * 255 + 0.5)) >>> 0;
+}
