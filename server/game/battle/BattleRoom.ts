@@ -174,7 +174,8 @@ export class BattleRoom {
   private zone: Zone | null = null;
   private readonly shots: RoomShots;
   private readonly botsStill: boolean;
-  private readonly botsHoldFire: boolean;
+  /** Bots never fire; tests may change it while the room runs. */
+  botsHoldFire: boolean;
   /** Tick of the player's last kept move. */
   private movedAt = 0;
   private moved = new Set<Unit>();
