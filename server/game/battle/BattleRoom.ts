@@ -769,7 +769,7 @@ export class BattleRoom {
   }
 
   private update(u: Unit, attrs: [e_car_attr, number][]): ProtoFields<"p_scene_player_update"> {
-    return { team_id: u.teamId, bullet_id: u.bulletId, car_attr: attrs.map(([attr, value]) => ({ attr, value })) };
+    return { team_id: u.teamId, bullet_id: this.shots.weaponOf(u), car_attr: attrs.map(([attr, value]) => ({ attr, value })) };
   }
 
   private sendUpdates(players: ProtoFields<"p_scene_player_update">[]): void {

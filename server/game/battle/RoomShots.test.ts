@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { BattleRoom, MATCH_TICKS } from "./BattleRoom.js";
 import type { BattleFaults, BattleRoomOptions } from "./BattleRoom.js";
-import { BULLET_DAMAGE, UNKNOWN_BULLET, UNKNOWN_RES } from "./RoomShots.js";
+import { BULLET_DAMAGE, SKILL_WEAPON_TICKS, UNKNOWN_BULLET, UNKNOWN_RES } from "./RoomShots.js";
+import { e_car_attr } from "../../../protocol/ids.js";
 import { FakeLink, PROFILE } from "./testKit.js";
 import { moveRefusal } from "./clientMoves.js";
 import type { Unit } from "./roster.js";
@@ -217,6 +218,25 @@ describe("skills", () => {
     expect(b.lines.some((l) => l.includes("is not one of the player's"))).toBe(true);
     b.room.handle(b.link, "c_scene_use_skill", { skill: 521, var: [to[0]! + 5000, to[1]] });
     expect(b.lines.some((l) => l.includes("blink target more than"))).toBe(true);
+  });
+});
+
+describe("lent weapons", () => {
+  it("a laser skill lends the laser for ten game seconds: its beam is accepted and claims near its segment", () => {
+    const b = battle({ player: { ...PROFILE, skill: [331] } });
+    b.room.handle(b.link, "c_scene_use_skill", { skill: 331, var: [] });
+    const [lent] = b.link.named("s_scene_player_update").at(-1).players;
+    expect(lent).toMatchObject({ team_id: 1, bullet_id: 1102 });
+    expect(lent.car_attr).toContainEqual({ attr: e_car_attr.b_range, value: 600 });
+    b.enemy(3, 300, 40);
+    b.enemy(5, 300, 200);
+    const beam = b.bullet({ res_id: 1102, var: [1000, 0, b.me.x + 650, b.me.y] });
+    b.attack(beam);
+    expect(b.link.named("s_scene_attack")).toHaveLength(1);
+    b.claim("c_scene_b2p_collide", { id1: beam.bullet_id, res_id: 1102, id2: [3, 5] });
+    expect(b.link.named("s_scene_b2p_collide")).toEqual([{ id1: beam.bullet_id, id2: [3] }]);
+    b.room.step(SKILL_WEAPON_TICKS);
+    expect(b.link.named("s_scene_player_update").at(-1).players[0]).toMatchObject({ team_id: 1, bullet_id: 1001 });
   });
 });
 

@@ -10,6 +10,8 @@
  *   Each kind (units, boxes, walls) is claimed once; a non-piercing straight bullet once in all;
  *   a shotgun target counts at most once per pellet. Refusals are logged and get no answer.
  * - Damage comes from this server's table by bullet row (the client has none).
+ * - Skills that lend a weapon (the laser, the flamethrower) lend it for ten game seconds; each
+ *   change of weapon goes out as an attribute update with the weapon's values.
  * - Bots fire their skin's weapon in the client's layouts with a seeded aim error; where their
  *   bullet hits is decided at once by flying it against walls and then unit rectangles, and
  *   answered when it arrives, as a claim would be.
@@ -21,7 +23,7 @@ import { EBULLETTYPE, ESKILLTYPE } from "../../../src/core/data/GameKinds.js";
 import { ModelConfig } from "../../../src/core/data/ModelConfig.js";
 import { SkillConfig, type SkillConfigRow } from "../../../src/core/data/SkillConfig.js";
 import type { ProtoFields } from "../../../protocol/types.js";
-import { e_item_type } from "../../../protocol/ids.js";
+import { e_car_attr, e_item_type } from "../../../protocol/ids.js";
 import type { FrameName } from "../../../protocol/frame.js";
 import type { Point, RoomMap } from "./RoomMap.js";
 import type { Unit } from "./roster.js";
@@ -48,6 +50,10 @@ const FLIGHT_AHEAD_TICKS = 2;
 /** Bots aim this far off, either way (radians). */
 const AIM_ERROR = 0.08;
 const DEFAULT_GUN_LENGTH = 50;
+/** A skill that lends a weapon (the laser, the flamethrower) lends it this long. */
+export const SKILL_WEAPON_TICKS = 100;
+/** Time between two shots of a lent weapon. */
+const LENT_FIRE_MS = 400;
 
 export interface ShotFaults {
   /** The echo of the player's bullets names ids of another unit's range. */
@@ -139,6 +145,8 @@ export class RoomShots {
   private readonly used = new Map<number, Set<number>>();
   private due: Due[] = [];
   private readonly skillReadyAt = new Map<number, number>();
+  /** Weapons lent by skills, by unit. */
+  private readonly lent = new Map<number, number>();
 
   constructor(
     private readonly host: ShotsHost,
@@ -172,9 +180,14 @@ export class RoomShots {
     if (accepted.length > 0) this.Fire(me, accepted);
   }
 
-  /** The rows the player's bullets may name: the weapon and its skills' projectiles. */
+  /** The weapon a unit fires now: a skill's lent one, else its own. */
+  weaponOf(u: Unit): number {
+    return this.lent.get(u.teamId) ?? u.bulletId;
+  }
+
+  /** The rows the player's bullets may name: its own and a lent weapon (shots cross a switch), and its skills' projectiles. */
   private WeaponIds(me: Unit): Set<number> {
-    const ids = new Set<number>([me.bulletId]);
+    const ids = new Set<number>([me.bulletId, this.weaponOf(me)]);
     for (const s of me.skill) {
       const b = skillRow(s)?.bulletId;
       if (b !== undefined) ids.add(b);
@@ -283,6 +296,40 @@ export class RoomShots {
     }
     if (bullets.length > 0) this.Fire(me, bullets);
     this.host.send("s_scene_use_skill", { team_id: me.teamId, skill: id, var: nums });
+    if (row.skillType === ESKILLTYPE.Buff && row.bulletId !== undefined && bulletRow(row.bulletId)) this.Lend(me, row.bulletId);
+  }
+
+  /** Gives the unit a skill's weapon for a while, then its own back; each change goes out as an update. */
+  private Lend(u: Unit, weapon: number): void {
+    this.lent.set(u.teamId, weapon);
+    this.SendWeapon(u);
+    const back = this.host.tick() + SKILL_WEAPON_TICKS;
+    this.due.push({
+      at: back,
+      apply: () => {
+        if (this.lent.get(u.teamId) !== weapon) return;
+        this.lent.delete(u.teamId);
+        if (u.alive) this.SendWeapon(u);
+      },
+    });
+  }
+
+  private SendWeapon(u: Unit): void {
+    const id = this.weaponOf(u);
+    const row = bulletRow(id);
+    if (!row) return;
+    const own = id === u.bulletId;
+    const skin = ModelConfig[u.skinId];
+    const attrs: Array<[e_car_attr, number]> = [
+      [e_car_attr.b_range, own ? u.range : Math.floor(row.speed * (row.lifeTimes[0] ?? 0))],
+      [e_car_attr.b_num, row.isNormal ? (skin?.totalNum[0] ?? 30) : 1],
+      [e_car_attr.b_change, skin?.recoverTime[0] ?? 2000],
+      [e_car_attr.b_attack_speed, own ? u.fireMs : LENT_FIRE_MS],
+      [e_car_attr.b_lianshe, 1],
+      [e_car_attr.b_duochong, 0],
+    ];
+    this.host.log(`unit ${u.teamId} ${own ? "has its own weapon back" : `is lent weapon ${id}`}`);
+    this.host.send("s_scene_player_update", { players: [{ team_id: u.teamId, bullet_id: id, car_attr: attrs.map(([attr, value]) => ({ attr, value })) }] });
   }
 
   /** The bullets a skill throws (none for other kinds), or why it is refused. */
