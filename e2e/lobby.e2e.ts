@@ -4,112 +4,19 @@
 // the hub run when the server's battle room offers its test call that ends a battle.
 
 import { describe, it, expect, beforeAll, afterAll } from "vitest";
-import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { launchBrowser } from "./helpers/chromium.js";
-import { openPage, type WatchedPage } from "./helpers/page.js";
-import { ROOT } from "./helpers/server.js";
-import { startServer, type RunningServer } from "../server/http.js";
-import { attachGameServer, type GameServer, type GameServerOptions } from "../server/game/GameServer.js";
-
-interface Rect {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-interface NodeProbe {
-  stage: Rect;
-  page: Rect;
-  visible: boolean;
-  text: string | null;
-}
-interface Probe {
-  state: string;
-  screen: string | null;
-  node(name: string): NodeProbe | null;
-}
-
-interface Running {
-  http: RunningServer;
-  game: GameServer;
-  /** Client messages by name, in arrival order. */
-  received: string[];
-}
-
-let browser: Browser;
-
-async function startAll(opts: GameServerOptions = {}): Promise<Running> {
-  const http = await startServer({ port: 0, host: "127.0.0.1", distDir: join(ROOT, "dist"), resDir: join(ROOT, "res") });
-  const game = attachGameServer(http.server, { log: null, origins: [`http://127.0.0.1:${http.port}`], ...opts });
-  const r: Running = { http, game, received: [] };
-  game.on("message", (_info: unknown, name: string) => r.received.push(name));
-  return r;
-}
-
-async function stopAll(r: Running): Promise<void> {
-  await r.game.close();
-  await r.http.close();
-}
-
-async function openGame(r: Running): Promise<WatchedPage> {
-  const wp = await openPage(browser, "about:blank");
-  await wp.page.route("**/settings.json", (route) => route.fulfill({ json: { serverUrl: `ws://127.0.0.1:${r.http.port}` } }));
-  await wp.page.goto(new URL("index.html", r.http.url).href);
-  return wp;
-}
-
-const probe = (page: Page) => page.evaluate(() => {
-  const p = (window as unknown as { __gameProbe?: Probe }).__gameProbe;
-  return p ? { state: p.state, screen: p.screen } : null;
-});
-
-const nodeOf = (page: Page, name: string) =>
-  page.evaluate((n) => (window as unknown as { __gameProbe?: Probe }).__gameProbe?.node(n) ?? null, name);
-
-async function waitState(page: Page, state: string, timeout = 30_000): Promise<void> {
-  await page.waitForFunction((s) => (window as unknown as { __gameProbe?: Probe }).__gameProbe?.state === s, state, { timeout });
-}
-
-async function waitScreen(page: Page, screen: string, timeout = 30_000): Promise<void> {
-  await page.waitForFunction((s) => (window as unknown as { __gameProbe?: Probe }).__gameProbe?.screen === s, screen, { timeout });
-}
-
-/** Waits until the node shows and stands still (pop-ins done), then clicks its centre. */
-async function click(page: Page, name: string, timeout = 15_000): Promise<void> {
-  const until = Date.now() + timeout;
-  let last: NodeProbe | null = null;
-  for (;;) {
-    const now = await nodeOf(page, name);
-    const still = now && last && now.visible && JSON.stringify(now.page) === JSON.stringify(last.page);
-    if (still) {
-      await page.mouse.click(now.page.x + now.page.width / 2, now.page.y + now.page.height / 2);
-      return;
-    }
-    if (Date.now() > until) throw new Error(`node "${name}" never stood still and visible on ${JSON.stringify(await probe(page))}: ${JSON.stringify(now)}`);
-    last = now;
-    await page.waitForTimeout(120);
-  }
-}
-
-async function visible(page: Page, name: string): Promise<boolean> {
-  return (await nodeOf(page, name))?.visible ?? false;
-}
-
-/** A first visit plays the new player's first match; the next one is a returning player in the lobby. */
-async function returningPlayer(r: Running): Promise<WatchedPage> {
-  const wp = await openGame(r);
-  await waitState(wp.page, "MATCH");
-  await wp.page.reload();
-  await waitState(wp.page, "LOBBY");
-  return wp;
-}
+import type { WatchedPage } from "./helpers/page.js";
+import type { GameServer, GameServerOptions } from "../server/game/GameServer.js";
+import { click, closeLadder, nodeOf, waitNode, probe, returningPlayer, startAll, stopAll, visible, waitScreen, waitState, type Running } from "./helpers/lobbyPage.js";
 
 /** The battle room's test call that ends a player's battle, when the server has one. */
 function endBattleCall(game: GameServer): ((playerId: number) => unknown) | null {
   const rooms = (game as unknown as { rooms?: { endBattle?: (playerId: number) => unknown } }).rooms;
   return rooms && typeof rooms.endBattle === "function" ? (id) => rooms.endBattle!(id) : null;
 }
+
+let browser: Browser;
 
 const NO_ROOM = "the server has no battle room with a test call to end a battle (rooms.endBattle)";
 
@@ -142,7 +49,7 @@ function road(opts: GameServerOptions) {
   const ctx = { r: null as Running | null, wp: null as WatchedPage | null, reached: false };
   beforeAll(async () => {
     ctx.r = await startAll(opts);
-    ctx.wp = await returningPlayer(ctx.r);
+    ctx.wp = await returningPlayer(browser, ctx.r);
   });
   afterAll(async () => {
     await ctx.wp?.close();
@@ -160,6 +67,7 @@ describe("the lobby road in Chromium", () => {
     const r = road1.r!;
     const wp = road1.wp!;
     const page = wp.page;
+    await closeLadder(page);
     await waitScreen(page, "MainView");
     expect((await nodeOf(page, "Main_Agent"))?.text).toBe("特工");
     expect((await nodeOf(page, "playerIdText"))?.text).toMatch(/^AN\d{8}$/);
@@ -173,6 +81,7 @@ describe("the lobby road in Chromium", () => {
 
     await page.reload();
     await waitState(page, "LOBBY");
+    await closeLadder(page);
     await waitScreen(page, "MainView");
     await click(page, "headBtn");
     await waitScreen(page, "SystemSetting");
@@ -230,7 +139,7 @@ describe("the lobby road with the bot teammate in Chromium", () => {
 
     await click(page, "fightBtn");
     const clicked = Date.now();
-    await page.waitForFunction(() => (window as unknown as { __gameProbe: Probe }).__gameProbe.node("fightBtn")?.visible === false);
+    await waitNode(page, "fightBtn", (n) => n?.visible === false);
     expect(r.received).toContain("c_group_prepare");
     await waitState(page, "MATCH");
     expect(Date.now() - clicked).toBeGreaterThanOrEqual(900);

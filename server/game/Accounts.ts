@@ -5,6 +5,8 @@
  *   base skin), a few currencies, and the first hero chosen for fights.
  * - Gains are granted in one step (`grant`) that answers the new totals, and a fight plan is kept
  *   only when the account owns what it names (`applyFightPlan`).
+ * - The account also holds what the lobby's progression reads and changes (Progression.ts): hero
+ *   fragments, the seven-day sign-in and the five-step ad ladder.
  * - Bounded: past `maxAccounts` the least recently seen account is dropped. A rank index is kept
  *   in order as accounts come, go and change totals, so a rank page or a player's own place
  *   costs a binary search, never a sort of every account.
@@ -47,7 +49,8 @@ export const STARTER_MONEY: ReadonlyArray<readonly [e_reward_type, number]> = [
   [e_reward_type.kill, 0],
   [e_reward_type.fhb, 0],
   [e_reward_type.energy, 0],
-  [e_reward_type.shop_point, 0],
+  // the claims the five-step ad ladder has left today
+  [e_reward_type.shop_point, 5],
 ];
 
 export const DEFAULT_MAX_ACCOUNTS = 10_000;
@@ -74,6 +77,14 @@ export interface Account {
   state: e_player_state;
   /** War auras owned: aura type (100 … 800) → level (0 … 5). */
   readonly auras: Map<number, number>;
+  /** Hero fragments: hero id → count. */
+  readonly fragments: Map<number, number>;
+  /** The sign-in day reached (1 … 7, 8 once the seven days are over) and whether today's gift is taken. */
+  readonly sign: { day: number; taken: boolean };
+  /** Steps of the ad ladder claimed today and when the next claim is allowed (server clock, ms). */
+  readonly five: { count: number; readyAt: number };
+  /** The server day the account was last seen in (its clock over `DAY_MS`); null before the first look. */
+  day: number | null;
 }
 
 interface StoredAccount extends Account {
@@ -201,6 +212,10 @@ export class AccountStore {
       car_id: cars[0]?.car_id ?? 0,
       state: e_player_state.normal,
       auras: new Map(),
+      fragments: new Map(),
+      sign: { day: 1, taken: false },
+      five: { count: 0, readyAt: 0 },
+      day: null,
       older: null,
       newer: null,
     };
@@ -276,7 +291,7 @@ export class AccountStore {
   /**
    * Keeps a fight plan when the account owns what it names: the hero and the skin are owned and
    * the skin is the hero's; each skill is one of the hero's, unlocked at its level, at most one
-   * of each kind; at most `star` auras of different types, each owned at the level given.
+   * of each kind; at most `star` auras of different types, each owned at the level given or higher.
    * Answers null when kept, else why not (the stored plan stays as it was).
    */
   applyFightPlan(account: Account, plan: FightPlan): string | null {
@@ -302,7 +317,9 @@ export class AccountStore {
       const kind = 100 * Math.floor(v / 100);
       if (types.has(kind)) return `two auras of type ${kind}`;
       types.add(kind);
-      if (account.auras.get(kind) !== v % 100) return `aura ${v} is not owned at that level`;
+      // an equipped value keeps the level it was equipped at; the aura may have risen since
+      const owned = account.auras.get(kind);
+      if (owned === undefined || v % 100 > owned) return `aura ${v} is not owned at that level`;
     }
     account.car_id = car.car_id!;
     car.skin_id = skin.skin_id;
@@ -378,10 +395,11 @@ export class AccountStore {
       money: [
         ...[...account.money].map(([type, total]) => ({ type, value: [total] })),
         ...[...account.auras].map(([kind, level]) => ({ type: e_reward_type.aura, value: [kind + level] })),
+        ...[...account.fragments].map(([hero, count]) => ({ type: e_reward_type.sp, value: [hero, count] })),
       ],
       car: account.cars,
-      sign_day: 1,
-      sign_get: false,
+      sign_day: account.sign.day,
+      sign_get: account.sign.taken,
       zhuan_free: 0,
       zhuan_watch: 0,
       car_id: account.car_id,

@@ -1,75 +1,14 @@
 // Squads, matching, fight plans and gains of the local server, over real sockets.
 
 import { describe, it, expect, beforeEach, afterEach } from "vitest";
-import { WebSocket } from "ws";
-import { decode } from "../../protocol/codec.js";
 import { e_result, e_reward_type as R } from "../../protocol/ids.js";
-import { encodeFrame, frameId, framePayload, msgNameOf } from "../../protocol/frame.js";
 import { BOT_READY_MS, REFUSED, startGameServer } from "./GameServer.js";
 import type { GameServerOptions, ServerTimers, StandaloneGameServer } from "./GameServer.js";
 import { BOT_ID_FIRST } from "./Squads.js";
+import { Client } from "./test/ProtocolClient.js";
 
 const utf8 = (s: string) => new TextEncoder().encode(s);
 const text = (b: Uint8Array) => new TextDecoder().decode(b);
-
-interface Msg {
-  name: string;
-  msg: any;
-}
-
-/** A protocol client that keeps every message and waits for one by name. */
-class Client {
-  readonly ws: WebSocket;
-  readonly got: Msg[] = [];
-  private at = 0;
-  private wake: (() => void) | null = null;
-  readonly opened: Promise<void>;
-  id = 0;
-  playerId = 0;
-
-  constructor(url: string) {
-    this.ws = new WebSocket(url);
-    this.opened = new Promise((ok, fail) => {
-      this.ws.once("open", () => ok());
-      this.ws.once("error", fail);
-    });
-    this.ws.on("message", (data: Buffer) => {
-      const name = msgNameOf(frameId(data))!;
-      this.got.push({ name, msg: decode(name, framePayload(data)) });
-      this.wake?.();
-    });
-  }
-
-  send(name: string, fields: object = {}): void {
-    this.ws.send((encodeFrame as (n: string, f: object) => Uint8Array)(name, fields));
-  }
-
-  /** The next message of that name not yet taken, waiting for it. */
-  async until(name: string): Promise<any> {
-    for (;;) {
-      const i = this.got.findIndex((m, k) => k >= this.at && m.name === name);
-      if (i >= 0) {
-        this.at = i + 1;
-        return this.got[i]!.msg;
-      }
-      await new Promise<void>((ok) => (this.wake = ok));
-    }
-  }
-
-  /** Names received from now on, after a round trip that flushes what the server has sent. */
-  async names(): Promise<string[]> {
-    const from = this.at;
-    this.send("c_heart");
-    await this.until("s_heart");
-    const out = this.got.slice(from, this.at).map((m) => m.name).filter((n) => n !== "s_heart");
-    return out;
-  }
-
-  async ask(name: string, fields: object, reply: string): Promise<any> {
-    this.send(name, fields);
-    return this.until(reply);
-  }
-}
 
 /** Timers the test runs by hand: `run(ms)` fires every timer set for that delay. */
 class ManualTimers implements ServerTimers {
@@ -344,7 +283,8 @@ describe("fight plans", () => {
     ["two skills of one kind", { car_id: 10001, skin_id: 100011, skill: [301, 311], aura: [] }, false],
     ["more auras than stars", { car_id: 10001, skin_id: 100011, skill: [], aura: [305, 100, 200] }, false],
     ["an aura not owned", { car_id: 10001, skin_id: 100011, skill: [], aura: [200] }, false],
-    ["an aura at another level", { car_id: 10001, skin_id: 100011, skill: [], aura: [303] }, false],
+    ["an aura above its owned level", { car_id: 10001, skin_id: 100011, skill: [], aura: [101] }, false],
+    ["an aura equipped below the level it has reached since", { car_id: 10001, skin_id: 100011, skill: [], aura: [303] }, true],
     ["one aura twice", { car_id: 10001, skin_id: 100011, skill: [], aura: [305, 305] }, false],
   ])("%s: kept %s", async (_name, plan, kept) => {
     const c = await owner();
@@ -381,12 +321,6 @@ describe("gains and unserved requests", () => {
   });
 
   it.each([
-    ["c_player_up_car", "s_player_up_car"],
-    ["c_player_open_box", "s_player_open_box"],
-    ["c_sign_get", "s_sign_get"],
-    ["c_five_watch", "s_five_watch"],
-    ["c_player_watch_aura", "s_player_watch_aura"],
-    ["c_player_watch_skin", "s_player_watch_skin"],
     ["c_player_try_car", "s_player_try_car"],
     ["c_player_try_skin", "s_player_try_skin"],
     ["c_player_watch_box", "s_player_watch_box"],

@@ -18,6 +18,9 @@
  * - A fight plan is kept only when the account owns what it names; otherwise the stored hero
  *   list goes back, so the client puts its in-place edits back.
  * - `grant` adds gains to an account and sends its new totals in one `s_player_update_money`.
+ * - The lobby's progression (Progression.ts) answers level-ups, purchases, boxes, the aura and
+ *   skin videos, the sign-in and the ad ladder; its cool-down and days run on `now`, which tests
+ *   drive, and `advanceDay` starts a new day for one player.
  * - A successful ordinary match starts the player's battle room (battle/Rooms.ts), which takes
  *   every scene message of that player.
  */
@@ -34,6 +37,7 @@ import { HEAD_LEN, encodeFrame, frameId, framePayload, parseFrame, rawFrame, wri
 import { AccountStore } from "./Accounts.js";
 import type { Account, Reward } from "./Accounts.js";
 import { Squads, type Squad, type SquadMember } from "./Squads.js";
+import { BOX_SEED, Progression, type Outcome } from "./Progression.js";
 import { decode } from "../../protocol/codec.js";
 import { Rooms } from "./battle/Rooms.js";
 import type { BattleSettings } from "./battle/Rooms.js";
@@ -83,6 +87,8 @@ export interface GameServerOptions {
   squadGraceMs?: number;
   /** How battle rooms run (seed, speed, manual clock, fault switches). */
   battle?: BattleSettings;
+  /** Seed of the progression's draws (box contents, aura videos); `BOX_SEED` by default. */
+  boxSeed?: number;
 }
 
 export interface StartGameServerOptions extends GameServerOptions {
@@ -136,14 +142,8 @@ export const BOT_READY_MS = 1000;
 /** Result of a request this server refuses or does not serve. */
 export const REFUSED = e_result.request_get_fail;
 const ASK_MAX = 20;
-/** Lobby requests whose progression this server does not run yet: each gets its reply, not ok. */
+/** Lobby requests this server does not run: each gets its reply, not ok. */
 const UNSERVED_REPLIES: Readonly<Record<string, FrameName>> = {
-  c_player_up_car: "s_player_up_car",
-  c_player_open_box: "s_player_open_box",
-  c_sign_get: "s_sign_get",
-  c_five_watch: "s_five_watch",
-  c_player_watch_aura: "s_player_watch_aura",
-  c_player_watch_skin: "s_player_watch_skin",
   c_player_try_car: "s_player_try_car",
   c_player_try_skin: "s_player_try_skin",
   c_player_watch_box: "s_player_watch_box",
@@ -198,6 +198,7 @@ function toBytes(data: RawData): Uint8Array {
 export class GameServer extends EventEmitter {
   readonly accounts: AccountStore;
   readonly rooms: Rooms;
+  readonly progress: Progression;
   /** Fault switch: false leaves every `c_heart` unanswered. */
   answerHeartbeats = true;
 
@@ -241,6 +242,7 @@ export class GameServer extends EventEmitter {
     this.loginRefillMs = opts.loginRefillMs ?? DEFAULT_LOGIN_REFILL_MS;
     this.botTeammate = opts.botTeammate === true;
     this.squadGraceMs = opts.squadGraceMs ?? DEFAULT_SQUAD_GRACE_MS;
+    this.progress = new Progression(this.accounts, this.now, opts.boxSeed ?? BOX_SEED);
     const pingMs = opts.pingIntervalMs ?? DEFAULT_PING_MS;
     this.rooms = new Rooms({
       ...opts.battle,
@@ -537,6 +539,17 @@ export class GameServer extends EventEmitter {
       case "c_player_fight_plan":
         this.onFightPlan(c, msg);
         break;
+      case "c_player_up_car":
+      case "c_player_buy_car":
+      case "c_player_buy_skin":
+      case "c_player_open_box":
+      case "c_player_watch_aura":
+      case "c_player_watch_skin":
+      case "c_sign_get":
+      case "c_five_info":
+      case "c_five_watch":
+        this.onProgress(c, name, msg);
+        break;
       default:
         if (!this.rooms.route(c.account, c.id, name, msg)) this.log(`#${c.id} <- ${name} (not served here)`);
     }
@@ -577,6 +590,7 @@ export class GameServer extends EventEmitter {
     this.log(`#${c.id} <- c_player_info name=${JSON.stringify(short(name, 16))}${a ? "" : " (before login: not answered)"}`);
     if (!a) return;
     this.accounts.setProfile(a, name, bytesText(msg.head));
+    this.progress.today(a);
     this.reply(c, "s_player_info", AccountStore.playerInfo(a));
     this.afterPlayerInfo(c, a);
   }
@@ -937,6 +951,62 @@ export class GameServer extends EventEmitter {
     this.reply(c, "s_player_car_list", { car: a.cars });
   }
 
+  // ---- progression ------------------------------------------------------------------------
+
+  private onProgress(c: Conn, name: string, msg: Record<string, unknown>): void {
+    const a = c.account;
+    const id = (k: string) => (Number.isInteger(msg[k]) ? (msg[k] as number) : 0);
+    const args = name === "c_player_buy_skin" || name === "c_player_watch_skin" ? ` skin=${id("skin_id")}` : name === "c_player_open_box" ? ` box=${id("box_id")} ads=${msg.is_ads === true}` : name.startsWith("c_player_") && name.endsWith("_car") ? ` car=${id("car_id")}` : "";
+    this.log(`#${c.id} <- ${name}${args}${a ? "" : " (before login: not answered)"}`);
+    if (!a) return;
+    const p = this.progress;
+    let outcome: Outcome;
+    switch (name) {
+      case "c_player_up_car":
+        outcome = p.upCar(a, id("car_id"));
+        break;
+      case "c_player_buy_car":
+        outcome = p.buyCar(a, id("car_id"));
+        break;
+      case "c_player_buy_skin":
+        outcome = p.buySkin(a, id("skin_id"));
+        break;
+      case "c_player_open_box":
+        outcome = p.openBox(a, id("box_id"), msg.is_ads === true);
+        break;
+      case "c_player_watch_aura":
+        outcome = p.watchAura(a);
+        break;
+      case "c_player_watch_skin":
+        outcome = p.watchSkin(a, id("skin_id"));
+        break;
+      case "c_sign_get":
+        outcome = p.signGet(a);
+        break;
+      case "c_five_info":
+        outcome = p.fiveInfo(a);
+        break;
+      default:
+        outcome = p.fiveWatch(a);
+    }
+    if (outcome.refused !== null) this.log(`#${c.id} ${name} refused: ${outcome.refused}`);
+    for (const o of outcome.out) this.reply(c, o.name, o.fields as ProtoFields<typeof o.name>);
+  }
+
+  /**
+   * Test call: a new day for one player (the sign-in moves on after a taken gift, the ladder
+   * starts over); a player online gets the changed ad points. False for an unknown player.
+   */
+  advanceDay(playerId: number): boolean {
+    const c = this.connOf(playerId);
+    const a = c?.account ?? this.accountOf(playerId) ?? this.accounts.ranked().find((x) => x.player_id === playerId);
+    if (!a) return false;
+    const money = this.progress.newDay(a);
+    this.log(`player ${playerId}: a new day (sign-in day ${a.sign.day}, ladder reset)`);
+    if (c && money.length > 0) this.reply(c, "s_player_update_money", { money });
+    return true;
+  }
+
   /** Adds gains to the account and sends its new totals in one `s_player_update_money` when it is online. */
   grant(account: Account, rewards: readonly Reward[]): Reward[] {
     const { totals, skipped } = this.accounts.grant(account, rewards);
@@ -968,7 +1038,20 @@ function summaryOf(name: string, f: Record<string, any>): string {
     case "s_match_quit":
       return ` result=${f.result}`;
     case "s_player_update_money":
-      return ` ${(f.money ?? []).map((m: { type: number; value: number[] }) => `${m.type}:${m.value[0]}`).join(",")}`;
+      return ` ${(f.money ?? []).map((m: { type: number; value: number[] }) => `${m.type}:${m.value.join("/")}`).join(",")}`;
+    case "s_player_up_car":
+    case "s_player_watch_skin":
+    case "s_player_buy_car":
+      return ` result=${f.result}${f.car_id ? ` car=${f.car_id}` : ""}`;
+    case "s_player_open_box":
+    case "s_sign_get":
+    case "s_player_watch_aura":
+    case "s_five_watch": {
+      const list = f.reward ?? f.info ?? f.item_info ?? [];
+      return ` result=${f.result} rewards=${list.map((m: { type: number; value: number[] }) => `${m.type}:${m.value.join("/")}`).join(",")}`;
+    }
+    case "s_five_info":
+      return ` count=${f.count} cd=${f.cd}`;
     default:
       return "";
   }

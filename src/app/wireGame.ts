@@ -42,6 +42,17 @@ import { MainView } from "../lobby/MainView.js";
 import { LobbyView } from "../lobby/LobbyView.js";
 import { MatchView } from "../lobby/MatchView.js";
 import { SystemView } from "../lobby/SystemView.js";
+import { RewardBoxView } from "../lobby/RewardBoxView.js";
+import { TrainHeroView } from "../lobby/TrainHeroView.js";
+import { FiveAdView } from "../lobby/FiveAdView.js";
+import { AuraView } from "../lobby/AuraView.js";
+import { SignView } from "../lobby/SignView.js";
+import { EneryBoxView } from "../lobby/BoxOffers.js";
+import { BoxViewUI } from "../layouts/Lobby/BoxViewUI.js";
+import { VideoOpenTipViewUI } from "../layouts/Lobby/VideoOpenTipViewUI.js";
+import { RewardItemUI } from "../layouts/Lobby/RewardItemUI.js";
+import { InvitViewUI } from "../layouts/Lobby/InvitViewUI.js";
+import { BoxOpenView } from "../lobby/BoxOpenView.js";
 import { FightFsm } from "../battle/FightFsm.js";
 import { registerFightBuffs } from "../battle/buff/registerFightBuffs.js";
 import { registerFightBullets } from "../battle/bullet/registerFightBullets.js";
@@ -81,6 +92,14 @@ export const SCREENS: ReadonlyArray<readonly [EUINAME, ScreenClass]> = [
   [EUINAME.FIGHTDIEVIEW, FightDieView],
   [EUINAME.FIGHTRANKVIEW, FightRankView],
   [EUINAME.SETTLEWIN, SettleView],
+  [EUINAME.MODELVIEW, TrainHeroView],
+  [EUINAME.BOXREWARD, RewardBoxView],
+  [EUINAME.BOXVIEW, BoxOpenView],
+  [EUINAME.ADFIVE, FiveAdView],
+  [EUINAME.Aura, AuraView],
+  [EUINAME.QIANDAO, SignView],
+  // the hub's kill box; the diamond box's offer opens as this type with its own class
+  [EUINAME.BoxRecommond, EneryBoxView],
 ];
 
 /** Layouts registered under their full names, so layouts and templates can nest them. */
@@ -102,6 +121,11 @@ export const LAYOUTS: ReadonlyArray<ViewClass<LayoutData>> = [
   FightRankViewUI,
   SettleViewUI,
   SettleRewardItemUI,
+  // lobby layouts that no screen opens
+  BoxViewUI,
+  VideoOpenTipViewUI,
+  RewardItemUI,
+  InvitViewUI,
 ];
 
 /** Battle classes registered by kind: the buff displays by display kind, the bullets by pool sign. */

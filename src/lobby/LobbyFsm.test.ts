@@ -1,4 +1,4 @@
-import { describe, it, expect, beforeEach, afterEach } from "vitest";
+import { describe, it, expect, beforeEach, afterEach, vi } from "vitest";
 import { EFSMEVENT } from "../core/fsm/FsmDefine.js";
 import { UIManager } from "../core/ui/UIManager.js";
 import { EUINAME } from "../core/ui/UIDefine.js";
@@ -8,6 +8,8 @@ import { PlayerDataManager } from "../core/player/PlayerDataManager.js";
 import { ClientConfig } from "../core/config/ClientConfig.js";
 import { LobbyFsm, NO_VIDEO_TEXT } from "./LobbyFsm.js";
 import { MainView } from "./MainView.js";
+import { RewardBoxView } from "./RewardBoxView.js";
+import { BoxOpenView } from "./BoxOpenView.js";
 import { FakeFacade, deliver, givePlayer, startKit, stopKit, useFacade, type LobbyKit, type VideoAnswer } from "./test/lobbyKit.js";
 
 let kit: LobbyKit;
@@ -214,9 +216,24 @@ describe("lobby replies", () => {
     expect([fsm.mLvUpData, fsm.mCirCleData]).toEqual([null, null]);
   });
 
-  it("a reward screen that is not in this build is one log line", () => {
-    deliver("s_player_watch_aura", { result: e_result.ok, info: [] });
-    expect(kit.lines.filter((l) => l.includes("BOXREWARD"))).toHaveLength(1);
+  it.each<[string, Record<string, unknown>, string, number]>([
+    ["s_player_watch_aura", { info: [{ type: 3, value: [10] }] }, "info", 2],
+    ["s_sign_get", { reward: [{ type: 3, value: [10] }] }, "reward", 2],
+    ["s_five_watch", { item_info: [{ type: 3, value: [10] }] }, "item_info", 5],
+    ["s_player_buy_car", { car_id: 10002 }, "", 0],
+  ])("%s ok opens the reward screen with its list and kind", (reply, fields, _list, kind) => {
+    deliver(reply as "s_sign_get", { result: e_result.ok, ...fields });
+    const top = UIManager.GetInstance().mCurUI as RewardBoxView;
+    expect(top).toBeInstanceOf(RewardBoxView);
+    expect(top.mType).toBe(kind);
+    expect(top.mRewrds.map((r) => [r.type, ...(r.value ?? [])])).toEqual(reply === "s_player_buy_car" ? [[4, 10002, 1]] : [[3, 10]]);
+  });
+
+  it("s_player_open_box ok opens the box screen on the message", () => {
+    deliver("s_player_open_box", { result: e_result.ok, reward: [{ type: 7, value: [20] }] });
+    const top = UIManager.GetInstance().mCurUI as BoxOpenView;
+    expect(top).toBeInstanceOf(BoxOpenView);
+    expect(top.mRewrds.map((r) => r.type)).toEqual([7]);
   });
 
   it("replies that arrive after the lobby was left find no handler", () => {
@@ -229,7 +246,18 @@ describe("lobby replies", () => {
 });
 
 describe("the once-per-arming popup", () => {
-  const popupLines = () => kit.lines.filter((l) => /QIANDAO|ADFIVE/.test(l));
+  let opened: string[];
+  beforeEach(() => {
+    opened = [];
+    const ui = UIManager.GetInstance();
+    const real = ui.OpenUI.bind(ui);
+    vi.spyOn(ui, "OpenUI").mockImplementation((type, cls, ...args) => {
+      if (type === EUINAME.QIANDAO || type === EUINAME.ADFIVE) opened.push(EUINAME[type]!);
+      return real(type, cls, ...args);
+    });
+  });
+  /** The popups opened, or asked for while this build has no class for them. */
+  const popupLines = () => [...opened, ...kit.lines.flatMap((l) => /(QIANDAO|ADFIVE) is not available/.exec(l)?.[1] ?? [])];
 
   it.each<[string, { canSign: boolean; autoSign: boolean; adNum: number }, string | null]>([
     ["sign-in available and auto sign on", { canSign: true, autoSign: true, adNum: 3 }, "QIANDAO"],
@@ -245,7 +273,7 @@ describe("the once-per-arming popup", () => {
     fsm.onEnable();
     fsm.onDisable();
     fsm.onEnable();
-    expect(popupLines()).toEqual(want ? [expect.stringContaining(want)] : []);
+    expect(popupLines()).toEqual(want ? [want] : []);
     expect(PlayerDataManager.sCheckSign).toBe(false);
   });
 

@@ -1,4 +1,4 @@
-import { describe, it, expect, beforeEach, afterEach } from "vitest";
+import { describe, it, expect, beforeEach, afterEach, vi } from "vitest";
 import { Engine } from "../engine/Engine.js";
 import type { Node } from "../engine/display/Node.js";
 import type { Label } from "../engine/ui/Label.js";
@@ -11,7 +11,7 @@ import { QuickGameManager } from "../core/login/QuickGameManager.js";
 import { ClientConfig } from "../core/config/ClientConfig.js";
 import { LobbyView } from "./LobbyView.js";
 import { MainView } from "./MainView.js";
-import { FakeFacade, OWN_ID, givePlayer, startKit, stopKit, useFacade, wire, type HeroSetup, type LobbyKit } from "./test/lobbyKit.js";
+import { FakeFacade, OWN_ID, givePlayer, ledTo, startKit, stopKit, useFacade, wire, type HeroSetup, type LobbyKit } from "./test/lobbyKit.js";
 
 let kit: LobbyKit;
 
@@ -154,9 +154,16 @@ describe("lobby controls", () => {
     (btn, screen) => {
       const lobby = openLobby();
       squad({ state: 1 }, mate());
+      let sentFirst = false;
+      const real = ui().OpenUI.bind(ui());
+      vi.spyOn(ui(), "OpenUI").mockImplementation((type, cls, ...args) => {
+        sentFirst = kit.names().includes("c_group_exit_prepare");
+        return real(type, cls, ...args);
+      });
       kit.te.pointer.clickNode(lobby[btn]);
-      const steps = kit.timeline.filter((t) => t === "send c_group_exit_prepare" || t.includes(screen));
-      expect(steps).toEqual(["send c_group_exit_prepare", expect.stringContaining(screen)]);
+      expect(kit.names()[0]).toBe("c_group_exit_prepare");
+      expect(ledTo(kit, screen)).toBe(true);
+      if (UIManager.ScreenClassOf(EUINAME[screen])) expect(sentFirst).toBe(true);
     },
   );
 

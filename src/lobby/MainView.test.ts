@@ -11,7 +11,7 @@ import { GroupData } from "../core/player/GroupData.js";
 import { MainView } from "./MainView.js";
 import { LobbyView } from "./LobbyView.js";
 import { SystemView } from "./SystemView.js";
-import { FakeFacade, givePlayer, reward, startKit, stopKit, useFacade, wire, type LobbyKit } from "./test/lobbyKit.js";
+import { FakeFacade, givePlayer, ledTo, reward, startKit, stopKit, useFacade, wire, type LobbyKit } from "./test/lobbyKit.js";
 
 let kit: LobbyKit;
 
@@ -65,7 +65,7 @@ describe("kill box", () => {
     PlayerDataManager.GetInstance().mEnergy = 40;
     kit.te.pointer.clickNode(hub.boxBtn2);
     expect(kit.sent).toHaveLength(1);
-    expect(kit.lines.filter((l) => l.includes("BoxRecommond"))).toHaveLength(1);
+    expect(ledTo(kit, "BoxRecommond")).toBe(true);
     expect(kit.te.sound.plays.filter((p) => p.url === "res/sound/button1.ogg")).toHaveLength(2);
   });
 });
@@ -194,11 +194,11 @@ describe("hub controls", () => {
     ["warAuraBtn", "Aura"],
     ["agentBtn", "MODELVIEW"],
     ["coinGameBtn", "CoinBattleView"],
-  ] as const)("%s leads to %s: until that screen exists, a click and one line, and the hub stays", (btn, screen) => {
+  ] as const)("%s leads to %s with one click; a screen not in this build leaves the hub up, with one line", (btn, screen) => {
     const hub = openHub();
     kit.te.pointer.clickNode(hub[btn]);
-    expect(kit.lines.filter((l) => l.includes(screen))).toHaveLength(1);
-    expect(ui().mCurUI).toBe(hub);
+    expect(ledTo(kit, screen)).toBe(true);
+    if (!UIManager.ScreenClassOf(EUINAME[screen])) expect(ui().mCurUI).toBe(hub);
     expect(kit.te.sound.plays.map((p) => p.url)).toEqual(["res/sound/button1.ogg"]);
   });
 

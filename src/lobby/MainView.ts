@@ -38,6 +38,7 @@ import { HasScreen, OpenScreen } from "./openScreen.js";
 import { OpenTeamLobby } from "./LobbyView.js";
 import { TweenLoop } from "./TweenLoop.js";
 import { PortraitOf, SetSkillIcons, SetStars } from "./heroPanel.js";
+import { FlightIcons } from "./screenBits.js";
 
 const log = createLogger("Hub");
 
@@ -48,10 +49,7 @@ const START_EVENT = "启动游戏";
 
 const text = (key: ELANGUAGEKEY) => LanguageManager.GetInstance().GetLanguageString(key) ?? "";
 
-/** Icons of one flight: as many as the gain up to 5, 5 up to 10, 7 above. */
-export function FlightIcons(gain: number): number {
-  return gain > 10 ? 7 : gain > 5 ? 5 : gain;
-}
+export { FlightIcons };
 
 const pulse = (node: Node) =>
   new TweenLoop(node, [

@@ -51,6 +51,8 @@ export interface LobbyFacade {
   showMoreGamesSidePanel(place: { top: number; right: number; scale: number; isShowBanner: boolean }): void;
   hideMoreGamesSidePanel(): void;
   showDelayCloseBtn(node: Node): void;
+  /** Hides the node and shows it again after the server's skip delay. */
+  showSkipBtn(node: Node): void;
 }
 
 const defaults = {

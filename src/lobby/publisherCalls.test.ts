@@ -29,7 +29,7 @@ function recorder(names: string[], answers: Record<string, unknown> = {}): Recor
 
 function facade(ads: object | null): void {
   KroUtils.instance = {
-    ...recorder(["registerServerInitEvent", "SendEvent", "showPrivacyWidget", "hidePrivacyWidget", "showMoreGamesSidePanel", "hideMoreGamesSidePanel", "showDelayCloseBtn", "checkAutoSign"], { checkAutoSign: true }),
+    ...recorder(["registerServerInitEvent", "SendEvent", "showPrivacyWidget", "hidePrivacyWidget", "showMoreGamesSidePanel", "hideMoreGamesSidePanel", "showDelayCloseBtn", "showSkipBtn", "checkAutoSign"], { checkAutoSign: true }),
     adManager: ads,
     ServerConfig: { a: 1 },
     _isConfigInit: true,
@@ -55,6 +55,7 @@ describe("the facade as the lobby calls it", () => {
     f.showMoreGamesSidePanel({ top: 100, right: 20, scale: 1, isShowBanner: false });
     f.hideMoreGamesSidePanel();
     f.showDelayCloseBtn(node);
+    f.showSkipBtn(node);
     f.adManager!.ShowBanner(1);
     f.adManager!.ShowInterstitial();
     f.adManager!.ShowVideo(answer);
@@ -68,6 +69,7 @@ describe("the facade as the lobby calls it", () => {
       "showMoreGamesSidePanel",
       "hideMoreGamesSidePanel",
       "showDelayCloseBtn",
+      "showSkipBtn",
       "ShowBanner",
       "ShowInterstitial",
       "ShowVideo",

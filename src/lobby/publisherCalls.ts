@@ -55,6 +55,10 @@ class FacadeCalls implements LobbyFacade {
   showDelayCloseBtn(node: Node): void {
     this.kro.showDelayCloseBtn(node);
   }
+
+  showSkipBtn(node: Node): void {
+    this.kro.showSkipBtn(node);
+  }
 }
 
 class AdCalls implements LobbyAdManager {

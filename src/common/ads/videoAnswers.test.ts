@@ -10,7 +10,7 @@ import { captureLog, resetPublisher, startPreset } from "../test/publisherKit.js
 import { NATIVE_SHELL_CLASS } from "../scripts/PlatformDetector.js";
 import { NATIVE_FINDER_CLASS } from "../scripts/NativeBridge.js";
 import { PublisherSettings } from "../scripts/PublisherSettings.js";
-import type { AdManager } from "../scripts/AdManager.js";
+import { AdAgentMakers, type AdManager } from "../scripts/AdManager.js";
 
 let te: TestEngine;
 let undo: (() => void) | null = null;
@@ -57,6 +57,8 @@ function start(host: Host, video: VideoBehaviour): AdManager {
   const { setup, android } = hostSetup(host, video);
   (te.core as unknown as { platform: Platform }).platform = fakePlatform({ android });
   undo = installHostFakes(setup).uninstall;
+  // the base agent stands in for a host whose agent is not there
+  if (host === "base") delete AdAgentMakers.wechat;
   const { facade } = startPreset({ localConfig: host === "base" ? JSON.stringify({ wechat: WECHAT }) : LOCAL_TEXT });
   // let the fallback configuration, the ad loads and the play check land
   te.step(1000);

@@ -85,6 +85,7 @@ describe("the agent choice", () => {
   });
 
   it("a host without its agent gets the base agent, whose videos are refused at once; never the browser's", () => {
+    delete AdAgentMakers.wechat;
     const { ads } = facadeOn({ wx: true }, {});
     expect(ads._curAdAgent?.constructor).toBe(AdAgent);
     const got: unknown[] = [];

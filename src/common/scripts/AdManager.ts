@@ -18,6 +18,10 @@ import { AdAgentBrowser } from "../ads/AdAgentBrowser.js";
 import { AdAgentNative } from "../ads/AdAgentNative.js";
 import { AdAgentUc } from "../ads/AdAgentUc.js";
 import { AdAgentXiaomi } from "../ads/AdAgentXiaomi.js";
+import { AdAgentWechat } from "../ads/AdAgentWechat.js";
+import { AdAgentQQ } from "../ads/AdAgentQQ.js";
+import { AdAgentQtt } from "../ads/AdAgentQtt.js";
+import { AdAgentVivo } from "../ads/AdAgentVivo.js";
 import { AdAgent, NO_VIDEO_TEXT, noStatementAd, type StatementAdResult, type VideoAnswer, type VideoCallback } from "./AdAgent.js";
 import { BannerLocation } from "./BannerLocation.js";
 import { facadeRef } from "./facadeRef.js";
@@ -67,6 +71,10 @@ export const DEFAULT_AGENT_MAKERS: Readonly<Partial<Record<AgentHost, () => AdAg
   "4399": () => new AdAgent4399(),
   uc: () => new AdAgentUc(),
   xiaomi: () => new AdAgentXiaomi(),
+  wechat: () => new AdAgentWechat(),
+  qq: () => new AdAgentQQ(),
+  qtt: () => new AdAgentQtt(),
+  vivo: () => new AdAgentVivo(),
   browser: () => new AdAgentBrowser(),
 };
 

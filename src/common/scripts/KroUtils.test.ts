@@ -94,6 +94,7 @@ describe("facade start-up", () => {
 
   it("a host whose tool is not built keeps its slot empty, and its getter logs", () => {
     host({ qg: "OPPO" });
+    delete PlatformToolMakers._oppoTool;
     const { facade } = startPreset({ localConfig: LoadViewLocalConfigText });
     expect(facade._isConfigInit).toBe(true);
     log.lines.length = 0;

@@ -33,6 +33,12 @@ import { PlatformTool4399 } from "./tools/PlatformTool4399.js";
 import { enc } from "./tools/PlatformToolFrame.js";
 import { UcPlatformTool } from "./tools/UcPlatformTool.js";
 import { XiaomiPlatformTool } from "./tools/XiaomiPlatformTool.js";
+import { WechatPlatformTool } from "./tools/WechatPlatformTool.js";
+import { QQPlatformTool } from "./tools/QQPlatformTool.js";
+import { QttPlatformTool } from "./tools/QttPlatformTool.js";
+import { BaiduPlatformTool } from "./tools/BaiduPlatformTool.js";
+import { OppoPlatformTool } from "./tools/OppoPlatformTool.js";
+import { VivoPlatformTool } from "./tools/VivoPlatformTool.js";
 import type { StatementAdResult } from "./AdAgent.js";
 import { Gates, reSizeObject, Shows, type HeldWidget } from "./KroWidgets.js";
 import { Statement, type RewardToggleInfo, type RewardToggleKind } from "./KroStatement.js";
@@ -69,7 +75,13 @@ export const DEFAULT_TOOL_MAKERS: Readonly<Partial<Record<ToolSlot, () => Platfo
   _tool_4399: () => new PlatformTool4399(),
   _tool_UC: () => new UcPlatformTool(),
   _tool_XiaoMi: () => new XiaomiPlatformTool(),
+  _wechatTool: () => new WechatPlatformTool(),
+  _tool_QQ: () => new QQPlatformTool(),
+  _tool_QTT: () => new QttPlatformTool(),
+  _tool_Baidu: () => new BaiduPlatformTool(),
   _tool_Broswer: () => new BrowserPlatformTool(),
+  _oppoTool: () => new OppoPlatformTool(),
+  _tool_Vivo: () => new VivoPlatformTool(),
 };
 
 export const PlatformToolMakers: Partial<Record<ToolSlot, () => PlatformTool>> = { ...DEFAULT_TOOL_MAKERS };

@@ -18,6 +18,16 @@ const log = createLogger("kro");
 const DEV_QTT_APP_KEY = "yGWyr0lwgZYl6QegTbBtdEp8QBqmuYvovQWDJ0JO4LW2d5SDOFnkVurmfoftSkTZ";
 
 export const DEFAULT_VIDEO_TIMEOUT_SECONDS = 90;
+
+/** Qutoutiao's ticket and round services, the client-address placeholder and the reward picture. */
+const QTT_DEFAULTS = {
+  qttTicketUrl: "/qtt/",
+  qttRoundUrl: "/qtt/",
+  qttPlaceholderIp: "192.168.0.1",
+  qttRewardPicture: "/qtt/reward.png",
+};
+export type QttSettingKey = keyof typeof QTT_DEFAULTS;
+const qttState: Partial<Record<QttSettingKey, string>> = {};
 const MAX_VIDEO_TIMEOUT_SECONDS = 3600;
 
 export type EndpointKind = "service" | "report" | "jump" | "wechatConfig" | "gameBox";
@@ -87,6 +97,15 @@ export const PublisherSettings = {
     return state.videoTimeoutSeconds ?? DEFAULT_VIDEO_TIMEOUT_SECONDS;
   },
 
+  /** A Qutoutiao setting: the two service bases (ending in "/"), the placeholder address, the reward picture. */
+  qtt(key: QttSettingKey): string {
+    const v = qttState[key] ?? QTT_DEFAULTS[key];
+    // the defaults sit beside the page
+    if (!v.startsWith("/")) return v;
+    const origin = (globalThis as { location?: { origin?: unknown } }).location?.origin;
+    return typeof origin === "string" && /^https?:\/\//.test(origin) ? origin + v : v;
+  },
+
   /** The address of an endpoint, ending in "?", or "" when its host has no base. */
   endpoint(kind: EndpointKind): string {
     const p = PATHS[kind];
@@ -108,6 +127,12 @@ export const PublisherSettings = {
       if (typeof s.qttAppKey === "string" && /^[A-Za-z0-9]+$/.test(s.qttAppKey)) state.qttAppKey = s.qttAppKey;
       else log.warn("settings: qttAppKey ignored (not letters and digits)");
     }
+    for (const key of Object.keys(QTT_DEFAULTS) as QttSettingKey[]) {
+      if (s[key] === undefined) continue;
+      const v = key === "qttTicketUrl" || key === "qttRoundUrl" ? checkBase(s[key]) : key === "qttRewardPicture" ? (checkBase(s[key])?.replace(/\/$/, "") ?? null) : typeof s[key] === "string" && /^[0-9a-fA-F.:]+$/.test(s[key]) ? s[key] : null;
+      if (v) qttState[key] = v;
+      else log.warn(`settings: ${key} ignored`);
+    }
     if (s.videoTimeoutSeconds !== undefined) {
       const v = videoSeconds(s.videoTimeoutSeconds);
       if (v !== null) state.videoTimeoutSeconds = v;
@@ -116,7 +141,8 @@ export const PublisherSettings = {
   },
 
   /** Test helper: replace the bases (null: none) or the key directly. */
-  override(next: Partial<{ service: string | null; report: string | null; qttAppKey: string; videoTimeoutSeconds: number }>): void {
+  override(next: Partial<{ service: string | null; report: string | null; qttAppKey: string; videoTimeoutSeconds: number } & Record<QttSettingKey, string>>): void {
+    for (const key of Object.keys(QTT_DEFAULTS) as QttSettingKey[]) if (key in next) qttState[key] = next[key];
     if ("service" in next) state.service = next.service === null ? null : checkBase(next.service);
     if ("report" in next) state.report = next.report === null ? null : checkBase(next.report);
     if ("qttAppKey" in next) state.qttAppKey = next.qttAppKey;
@@ -127,5 +153,6 @@ export const PublisherSettings = {
     state.report = undefined;
     state.qttAppKey = undefined;
     state.videoTimeoutSeconds = undefined;
+    for (const key of Object.keys(QTT_DEFAULTS) as QttSettingKey[]) delete qttState[key];
   },
 };

@@ -18,6 +18,9 @@ import { KroUtils } from "./KroUtils.js";
 import { OtherConfig, templateUrl } from "./OtherConfig.js";
 import { PrivacyPolicy } from "./PrivacyPolicy.js";
 import { publishNativeCallBack } from "../ads/NativeCallBack.js";
+import { KRO_NativeBanner } from "../ads/KRO_NativeBanner.js";
+import { KRO_NativeInsert } from "../ads/KRO_NativeInsert.js";
+import { NativeTryGameNode, NativeTryGamesWidget } from "../ads/NativeTryGamesWidget.js";
 
 /** The view's list: six pictures, then every template of the folder. */
 export const LoadViewResourceList: readonly LoadItem[] = [
@@ -36,6 +39,10 @@ export const PUBLISHER_SCRIPTS: readonly PublisherScript[] = [
   ["CommonConfig", CommonConfig],
   ["OtherConfig", OtherConfig],
   ["PrivacyPolicy", PrivacyPolicy],
+  ["KRO_NativeBanner", KRO_NativeBanner],
+  ["KRO_NativeInsert", KRO_NativeInsert],
+  ["NativeTryGamesWidget", NativeTryGamesWidget],
+  ["NativeTryGameNode", NativeTryGameNode],
 ];
 
 /** The loading view's resources and the quick-game host lookup; the scripts go in through `GameConfig.init`. */

@@ -115,7 +115,8 @@ describe("the road to the lobby", () => {
     sent.length = 0;
     server.game.closeClient();
     await until(() => names().filter((n) => n === "c_player_info").length === 1, "the re-login's player record");
-    expect(names().filter((n) => n !== "c_rank_info").slice(0, 3)).toEqual(["c_login", "c_heart", "c_player_info"]);
+    // the lobby's own requests (rank page, the ladder the lobby entry opens) may arrive in between
+    expect(names().filter((n) => n !== "c_rank_info" && n !== "c_five_info").slice(0, 3)).toEqual(["c_login", "c_heart", "c_player_info"]);
     expect(FsmManager.GetInstance().mCurState).toBe(EFSMSTATE.LOBBY);
   });
 });

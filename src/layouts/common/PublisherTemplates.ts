@@ -2,14 +2,15 @@
  * - The publisher's widget templates as the development pack writes them to
  *   "res/common/prefab/<Name>.prefab": most are least layouts whose root carries the name its
  *   widget expects; a widget's own layout replaces its entry when the widget is built.
- * - Drawn so far: the privacy link (node "text" and its script), the native banner placeholder
- *   (root variable "NativeBanner", which the screen manager lifts above its layers) and the
- *   more-games button.
+ * - Drawn so far: the privacy link (node "text" and its script), the more-games button and the
+ *   native ad views (banner with root variable "NativeBanner", which the screen manager lifts
+ *   above its layers; insert; try-game icon) from nativeAdTemplates.
  * - "CommonUtils" is a stand-alone copy of the loading view's preset with its own local
  *   configuration; it is loaded with the view and nothing builds it.
  */
 
 import type { LayoutData } from "../../engine/view/Layout.js";
+import { nativeBannerTemplate, nativeInsertTemplate, nativeTryGamesTemplate } from "./nativeAdTemplates.js";
 
 const least = (name: string, width = 0, height = 0): LayoutData => ({ name, width, height, props: { name }, rows: [] });
 
@@ -44,23 +45,6 @@ const privacyPolicy: LayoutData = {
   ],
 };
 
-const nativeBanner: LayoutData = {
-  name: "NativeBanner",
-  width: 600,
-  height: 160,
-  props: { name: "NativeBanner", var: "NativeBanner", centerX: 0, bottom: 0 },
-  rows: [
-    { id: 1, kind: "Box", parent: 0, name: "Panel", props: { width: 600, height: 160 } },
-    { id: 2, kind: "Image", parent: 1, name: "background", props: { skin: "MoreGameRes/game_item_bg.png", sizeGrid: "28,31,36,33", width: 600, height: 160 } },
-    { id: 3, kind: "Image", parent: 1, name: "Icon", props: { skin: "res/common/jump/icon01.png", x: 20, y: 20, width: 120, height: 120 } },
-    { id: 4, kind: "Box", parent: 1, name: "text_box", props: { x: 160, y: 24, width: 280, height: 112 } },
-    { id: 5, kind: "Label", parent: 4, name: "TitleLabel", props: { text: "今日头条", width: 280, height: 44, fontSize: 30, bold: true, color: "#030303" } },
-    { id: 6, kind: "Label", parent: 4, name: "DesLabel", props: { text: "看新闻用今日头条", y: 56, width: 280, height: 40, fontSize: 24, color: "#333333" } },
-    { id: 7, kind: "Image", parent: 1, name: "Btn_Download", props: { skin: "MoreGameRes/game_play.png", x: 460, y: 40, width: 120, height: 80 } },
-    { id: 8, kind: "Label", parent: 7, props: { text: "查看详情", width: 120, height: 80, fontSize: 22, bold: true, color: "#330b02", align: "center", valign: "middle" } },
-  ],
-};
-
 const moreGamesWidget: LayoutData = {
   name: "MoreGamesWidget",
   width: 120,
@@ -72,7 +56,13 @@ const moreGamesWidget: LayoutData = {
   ],
 };
 
-const DRAWN: Readonly<Record<string, LayoutData>> = { PrivacyPolicy: privacyPolicy, NativeBanner: nativeBanner, MoreGamesWidget: moreGamesWidget };
+const DRAWN: Readonly<Record<string, LayoutData>> = {
+  PrivacyPolicy: privacyPolicy,
+  NativeBanner: nativeBannerTemplate,
+  MoreGamesWidget: moreGamesWidget,
+  NativeInsert: nativeInsertTemplate,
+  NativeTryGamesWidget: nativeTryGamesTemplate,
+};
 
 /** Every template of the folder by name. */
 export const PublisherTemplates: Readonly<Record<string, LayoutData>> = {
