@@ -65,6 +65,7 @@ import { FightDieView } from "../battle/hud/FightDieView.js";
 import { FightRankView } from "../battle/hud/FightRankView.js";
 import { SettleView } from "../battle/hud/SettleView.js";
 import { FightManager } from "../battle/FightManager.js";
+import { registerFightBullets } from "../battle/bullet/registerFightBullets.js";
 import { LoginManager } from "../core/login/LoginManager.js";
 import { MapManager } from "../battle/map/MapManager.js";
 import { ShiquUIUI } from "../layouts/Fight/ShiquUIUI.js";
@@ -128,8 +129,8 @@ export const LAYOUTS: ReadonlyArray<ViewClass<LayoutData>> = [
   SettleRewardItemUI,
 ];
 
-/** Battle classes registered by kind: the buff displays the unit records make by display kind. */
-export const BATTLE_KINDS: ReadonlyArray<() => void> = [registerFightBuffs];
+/** Battle classes registered by kind: the buff displays by display kind, the bullets by pool sign. */
+export const BATTLE_KINDS: ReadonlyArray<() => void> = [registerFightBuffs, registerFightBullets];
 
 /** The map each battle binds at its first scene header. */
 export const BATTLE_MAP = (): MapManager => MapManager.GetInstance();
