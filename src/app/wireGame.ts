@@ -45,6 +45,16 @@ import { SystemView } from "../lobby/SystemView.js";
 import { FightFsm } from "../battle/FightFsm.js";
 import { registerFightBuffs } from "../battle/buff/registerFightBuffs.js";
 import { TankUI } from "../layouts/Fight/Tank/TankUI.js";
+import { FightViewUI } from "../layouts/Fight/FightViewUI.js";
+import { FightDieViewUI } from "../layouts/Fight/FightDieViewUI.js";
+import { FightRankViewUI } from "../layouts/Fight/FightRankViewUI.js";
+import { SettleRewardItemUI, SettleViewUI } from "../layouts/Fight/SettleViewUI.js";
+import { FightView } from "../battle/hud/FightView.js";
+import { FightDieView } from "../battle/hud/FightDieView.js";
+import { FightRankView } from "../battle/hud/FightRankView.js";
+import { SettleView } from "../battle/hud/SettleView.js";
+import { FightManager } from "../battle/FightManager.js";
+import { MapManager } from "../battle/map/MapManager.js";
 import { ShiquUIUI } from "../layouts/Fight/ShiquUIUI.js";
 
 /** The four game states; the machine builds them once, in the order LOAD, LOBBY, FIGHT, MATCH. */
@@ -66,6 +76,10 @@ export const SCREENS: ReadonlyArray<readonly [EUINAME, ScreenClass]> = [
   [EUINAME.LOBBY, LobbyView],
   [EUINAME.MATCH, MatchView],
   [EUINAME.SYSTEMPSETTING, SystemView],
+  [EUINAME.FIGHT, FightView],
+  [EUINAME.FIGHTDIEVIEW, FightDieView],
+  [EUINAME.FIGHTRANKVIEW, FightRankView],
+  [EUINAME.SETTLEWIN, SettleView],
 ];
 
 /** Layouts registered under their full names, so layouts and templates can nest them. */
@@ -82,10 +96,18 @@ export const LAYOUTS: ReadonlyArray<ViewClass<LayoutData>> = [
   BoxUI,
   SBoxUI,
   SfItemUI,
+  FightViewUI,
+  FightDieViewUI,
+  FightRankViewUI,
+  SettleViewUI,
+  SettleRewardItemUI,
 ];
 
 /** Battle classes registered by kind: the buff displays the unit records make by display kind. */
 export const BATTLE_KINDS: ReadonlyArray<() => void> = [registerFightBuffs];
+
+/** The map each battle binds at its first scene header. */
+export const BATTLE_MAP = (): MapManager => MapManager.GetInstance();
 
 export function wireGame(): void {
   registerUiKinds();
@@ -94,6 +116,7 @@ export function wireGame(): void {
   FsmManager.RegisterRunHandlers(...RUN_HANDLERS);
   for (const [type, cls] of SCREENS) UIManager.RegisterScreen(type, cls);
   for (const register of BATTLE_KINDS) register();
+  FightManager.UseMap(BATTLE_MAP);
   registerPublisherScripts();
   GameConfig.init(PUBLISHER_SCRIPTS);
 }
