@@ -46,6 +46,7 @@ import { FightFsm } from "../battle/FightFsm.js";
 import { registerFightBuffs } from "../battle/buff/registerFightBuffs.js";
 import { TankUI } from "../layouts/Fight/Tank/TankUI.js";
 import { FightViewUI } from "../layouts/Fight/FightViewUI.js";
+import { FightGuideViewUI } from "../layouts/Fight/FightGuideViewUI.js";
 import { FightDieViewUI } from "../layouts/Fight/FightDieViewUI.js";
 import { FightRankViewUI } from "../layouts/Fight/FightRankViewUI.js";
 import { SettleRewardItemUI, SettleViewUI } from "../layouts/Fight/SettleViewUI.js";
@@ -97,6 +98,7 @@ export const LAYOUTS: ReadonlyArray<ViewClass<LayoutData>> = [
   SBoxUI,
   SfItemUI,
   FightViewUI,
+  FightGuideViewUI,
   FightDieViewUI,
   FightRankViewUI,
   SettleViewUI,

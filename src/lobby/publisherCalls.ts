@@ -57,6 +57,10 @@ class FacadeCalls implements LobbyFacade {
     this.kro.SendEvent(text);
   }
 
+  StartGame(level: string): void {
+    this.kro.StartGame(level);
+  }
+
   showPrivacyWidget(place: { group: string; top: number; left: number }): void {
     if (!callIfThere(this.kro, "showPrivacyWidget", place)) log.info(`privacy widget at (${place.left}, ${place.top}): none in this build`);
   }
