@@ -55,6 +55,7 @@ import { FightDieView } from "../battle/hud/FightDieView.js";
 import { FightRankView } from "../battle/hud/FightRankView.js";
 import { SettleView } from "../battle/hud/SettleView.js";
 import { FightManager } from "../battle/FightManager.js";
+import { LoginManager } from "../core/login/LoginManager.js";
 import { MapManager } from "../battle/map/MapManager.js";
 import { ShiquUIUI } from "../layouts/Fight/ShiquUIUI.js";
 
@@ -111,6 +112,12 @@ export const BATTLE_KINDS: ReadonlyArray<() => void> = [registerFightBuffs];
 /** The map each battle binds at its first scene header. */
 export const BATTLE_MAP = (): MapManager => MapManager.GetInstance();
 
+/** What the login's router asks of the battle after a re-login. */
+export const BATTLE_PROBE = {
+  exists: (): boolean => FightManager.sInstance !== null,
+  isGameOver: (): boolean => FightManager.sInstance?.mIsGameOver ?? false,
+};
+
 export function wireGame(): void {
   registerUiKinds();
   for (const cls of LAYOUTS) registerView(cls);
@@ -119,6 +126,7 @@ export function wireGame(): void {
   for (const [type, cls] of SCREENS) UIManager.RegisterScreen(type, cls);
   for (const register of BATTLE_KINDS) register();
   FightManager.UseMap(BATTLE_MAP);
+  LoginManager.sFight = BATTLE_PROBE;
   registerPublisherScripts();
   GameConfig.init(PUBLISHER_SCRIPTS);
 }

@@ -88,12 +88,12 @@ export function ZoneTimeText(ms: number): string {
   return Pad2(m) + ":" + Pad2(s);
 }
 
-/** The streak sound of the local unit's k-th kill; `random` in [0, 1) picks past the sixth. */
-export function StreakSound(k: number, random: number): ESOUNDID | null {
+/** The streak sound of the local unit's k-th kill; past the sixth one `random` (in [0, 1)) is drawn to pick. */
+export function StreakSound(k: number, random: () => number): ESOUNDID | null {
   if (!finite(k) || k < 1) return null;
   if (k <= 5) return ESOUNDID.KILL1 + (Math.floor(k) - 1);
   if (k === 6) return ESOUNDID.KILL6;
-  return ESOUNDID.KILL2 + Math.min(3, Math.floor(random * 4));
+  return ESOUNDID.KILL2 + Math.min(3, Math.floor(random() * 4));
 }
 
 /** The teammate summary the settle screen shows. */
@@ -919,7 +919,7 @@ export class FightManager {
       killer.AddKill();
       if (this.mMajorData && killer.mId === this.mMajorData.mId) {
         if (this.mFightView) this.mFightView.rank.text = String(killer.mKill);
-        const sound = StreakSound(killer.mKill, Engine.random());
+        const sound = StreakSound(killer.mKill, Engine.random);
         if (sound !== null) AudioManager.GetInstance().play(sound);
       }
     }

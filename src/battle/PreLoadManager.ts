@@ -249,9 +249,14 @@ export class PreLoadManager {
     this.mCurItem = null;
     if (Engine.started) Engine.timer.clearAll(this);
     for (const row of this.mEffectCfg) Animation.clearFrames(row.name);
+    if (Engine.started) {
+      const loader = Engine.loader;
+      // a batch that never completed was never grouped: what of it did load goes too
+      for (const r of this.mResCfg) if (loader.hasRes(r.url) && !this.SharesFrames(r)) loader.clearRes(r.url);
+      loader.clearResByGroup(this.mGroupName);
+    }
     this.mEffectCfg = [];
     this.mResCfg = [];
     this.mPreLoadCfg = [];
-    if (Engine.started) Engine.loader.clearResByGroup(this.mGroupName);
   }
 }

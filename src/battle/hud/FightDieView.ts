@@ -64,12 +64,13 @@ export class FightDieView extends UIScreen(FightDieViewUI) {
   protected override OnCreate(): void {
     this.name = this.uiCfg?.name ?? "FightDieView";
     this.backModel.inputMode = "take";
+    // the press feedback first: it drops the button's earlier listeners
+    for (const b of [this.resurrectionBtn, this.videoBtn, this.restartBtn, this.returnBtn, this.quitBtn]) UIUtils.AddButtonScale(b);
     this.resurrectionBtn.on("click", this, this.OnClickCoin);
     this.videoBtn.on("click", this, this.OnClickVideo);
     this.restartBtn.on("click", this, this.OnClickRestart);
     this.returnBtn.on("click", this, this.OnClickReturn);
     this.quitBtn.on("click", this, this.OnClickQuit);
-    for (const b of [this.resurrectionBtn, this.videoBtn, this.restartBtn, this.returnBtn, this.quitBtn]) UIUtils.AddButtonScale(b);
     this.mCanPan = !FightManager.sInstance?.mTeamer;
     if (this.mCanPan) {
       this.backModel.on("mousedown", this, this.OnPanDown);

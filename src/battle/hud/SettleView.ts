@@ -62,9 +62,10 @@ export class SettleView extends UIScreen(SettleViewUI) {
 
   protected override OnCreate(): void {
     this.name = "SettleView";
+    // the press feedback first: it drops the button's earlier listeners
+    UIUtils.AddButtonScale(this.replayBtn);
     this.replayBtn.on("click", this, this.OnClickContinue);
     this.shareBtn.on("click", this, this.OnClickContinue);
-    UIUtils.AddButtonScale(this.replayBtn);
   }
 
   override Open(parent: Node, args: unknown[]): void {
