@@ -282,6 +282,18 @@ describe("binding and the publisher layer", () => {
     );
   });
 
+  it("opened again while open, it keeps its slots, minimap and listeners", () => {
+    hud({ me: { skill: [301, 501] } });
+    const ui = UIManager.GetInstance();
+    const small = k.view.mSmallMap;
+    ui.OpenUI(EUINAME.FIGHTRANKVIEW, null);
+    expect(ui.OpenUI(EUINAME.FIGHT, null)).toBe(k.view);
+    k.tap(k.view.skill2);
+    expect([k.view.skill2.visible, k.view.mSmallMap, k.sentOf("c_scene_use_skill").length]).toEqual([true, small, 1]);
+    EventDispatcher.GetInstance().SendMsg(EEVENTID.RefreshSkill);
+    expect(k.view.mSkillItems).toHaveLength(2);
+  });
+
   it("a closed HUD listens to nothing and the UI manager no longer lists it, also when it was not on top", () => {
     hud();
     const ui = UIManager.GetInstance();

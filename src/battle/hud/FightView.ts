@@ -197,22 +197,21 @@ export class FightView extends UIScreen(FightViewUI) implements SkillHost {
   override Open(parent: Node, args: unknown[]): void {
     super.Open(parent, args);
     this.name = "FightView";
+    // brought back on top by the UI manager: the slots, minimap and listeners it has stay
+    if (this.mOpen) return;
+    this.mOpen = true;
     this.ReleaseAll();
     const fm = FightManager.sInstance;
     const map = fm?.mMapMgr ?? null;
     const row = map?.mCurMapConfig ?? null;
-    this.mSmallMap?.Dispose();
     const small = new SmallMap(this.mapArea, row?.mapWidth ?? 0, row?.mapHeight ?? 0, fm?.mMajorData ?? null);
     small.InitDqUI(this.leftDu, this.topDu, this.bottomDu, this.rightDu);
     this.mSmallMap = small;
     for (const box of map?.mGridManager?.mBoxItemDict.values() ?? []) {
       if (box.mCfg?.sfFlag) small.ShowBoxPos(box.mid, box.x, box.y);
     }
-    if (!this.mOpen) {
-      const ed = EventDispatcher.GetInstance();
-      for (const [id, fn] of this.mEvents) ed.OnMsg(id, fn as never, this);
-      this.mOpen = true;
-    }
+    const ed = EventDispatcher.GetInstance();
+    for (const [id, fn] of this.mEvents) ed.OnMsg(id, fn as never, this);
     if (Sdk.gateOpen()) {
       Sdk.ads("ShowBanner", (a) => a.ShowBanner(BannerLocation.Game));
       Sdk.ads("showNativeTryGameWidget", (a) => a.showNativeTryGameWidget({ ...SDK_WIDGET }));

@@ -117,6 +117,26 @@ describe("the aim values a use sends", () => {
   });
 });
 
+describe("the order of a use", () => {
+  it("the drag's up reaches the HUD first, then the skill is spent, the button redrawn and the message sent", () => {
+    hud([311]);
+    const skill = k.data().mSkillDatas[0]!;
+    const item = k.view.mSkillItems[0]!;
+    const order: string[] = [];
+    vi.spyOn(k.view, "OnSkillUp").mockImplementation(() => void order.push("up"));
+    const spend = skill.UseSkill.bind(skill);
+    vi.spyOn(skill, "UseSkill").mockImplementation(() => (order.push("spent"), spend()));
+    const redraw = item.UseSkill.bind(item);
+    vi.spyOn(item, "UseSkill").mockImplementation(() => (order.push(`button, cool-down ${skill.mCdTime}`), redraw()));
+    const sent = k.sent.length;
+    drag([["down", 0, 0], ["move", 0, 100]]);
+    vi.spyOn(k.sent, "push").mockImplementation((...m) => (order.push(`sent ${m[0]!.name}`), Array.prototype.push.apply(k.sent, m)));
+    drag([["up", 0, 100]]);
+    expect(order).toEqual(["up", "spent", "button, cool-down 500", "sent c_scene_use_skill"]);
+    expect(k.sent.length).toBe(sent + 1);
+  });
+});
+
 describe("when a use does not happen", () => {
   it.each<[string, () => void]>([
     ["cooling down", () => void (k.data().mSkillDatas[0]!.mCdTime = 300)],
