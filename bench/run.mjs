@@ -2,7 +2,7 @@
 // Runs the benchmarks and prints one compact table: (a) our renderer against a plain canvas
 // loop drawing the same sprites in headless Chromium, as ratios; (b) the headless engine update;
 // (c) the protocol framing against protobufjs alone; (d) the local server's rank answer;
-// (e) the battle map panned corner to corner, in Chromium and headless.
+// (e) the battle map panned corner to corner, in Chromium and headless; (f) a headless battle frame.
 import { spawnSync } from "node:child_process";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -98,5 +98,18 @@ if (mapPan.error || typeof mapPan.meanMs !== "number") {
   const okH = !mapPan.gc ? "not measured (no --expose-gc)" : growth <= 0.01 ? "within 1 % ok" : "within 1 % MISSED";
   console.log(`  headless script per pan frame: mean ${fmt(mapPan.meanMs, 4)} ms, p95 ${fmt(mapPan.p95Ms, 4)} ms over ${mapPan.frames} frames with ${mapPan.windowChanges} window changes (${okT})`);
   console.log(`  heap after one pan ${(mapPan.heapAfterOne / 1048576).toFixed(2)} MB, after three ${(mapPan.heapAfterThree / 1048576).toFixed(2)} MB: ${(mapPan.heapGrowth * 100).toFixed(2)} % (${okH})`);
+}
+console.log("battle: headless frame, 32 units with views and two-part models, a third with buffs, ~20 numbers in flight,");
+console.log("        one 32-move s_scene_move and one s_scene_player_update decoded per frame, the three loops");
+const battle = runTs("battleBench.ts");
+if (battle.error || typeof battle.p95Ms !== "number") {
+  failed = true;
+  console.log(`  failed: ${battle.error ?? "no result"}`);
+} else {
+  const ok = battle.headroom >= 10 ? "≥ 10× ok" : "≥ 10× MISSED";
+  const same = JSON.stringify(battle.poolsBefore) === JSON.stringify(battle.poolsAfter);
+  console.log(`  script per frame: median ${fmt(battle.medianMs, 4)} ms, p95 ${fmt(battle.p95Ms, 4)} ms over ${battle.frames} frames; 16.7 ms ÷ p95 = ${fmt(battle.headroom, 1)}× (${ok})`);
+  console.log(`  ${battle.numbersInFlight} numbers in flight, ${battle.buffs} units with buffs; pools ${same ? "steady" : "CHANGED"}: ${JSON.stringify(battle.poolsAfter)}`);
+  if (!same) failed = true;
 }
 process.exit(failed ? 1 : 0);

@@ -140,13 +140,15 @@ describe("a battle in Chromium", () => {
   });
 
   it("a socket dropped mid-battle comes back by resync holding the units the server has alive", async () => {
-    // matching and the handshake take some 6.5 s of wall time, 260 game ticks at this speed; the drop comes 3 s later
-    const r = await startAll({ dropAtTick: 380 });
+    // matching and the handshake take some 6.5 s of wall time, 260 game ticks at this speed; the drop comes 4 s later
+    const r = await startAll({ dropAtTick: 420 });
     const wp = await openGame(r);
     const page = wp.page;
     try {
-      await waitFor(page, "p.battle.phase === 'running'", null, 60_000);
-      const { playerId } = await battleOf(page);
+      await waitFor(page, "p.state === 'FIGHT'", null, 30_000);
+      await waitFor(page, "p.battle.phase === 'running' || !p.connected", null, 60_000);
+      const { playerId, phase } = await battleOf(page);
+      expect(phase).toBe("running");
       const room = () => r.game.rooms.of(playerId);
       await waitFor(page, "p.connected === false", null, 30_000);
       await waitFor(page, "p.connected === true", null, 30_000);

@@ -2,7 +2,9 @@
 
 import { UIManager } from "../core/ui/UIManager.js";
 import { EUINAME } from "../core/ui/UIDefine.js";
-import { e_car_attr } from "../core/net/ProtoMsg.js";
+import { e_car_attr, msgID } from "../core/net/ProtoMsg.js";
+import { NetSocketManager } from "../core/net/NetSocketManager.js";
+import { EEVENTID, EventDispatcher } from "../core/event/EventDispatcher.js";
 import { FightManager } from "./FightManager.js";
 import type { FightView } from "./hud/FightView.js";
 import { MapManager } from "./map/MapManager.js";
@@ -28,6 +30,35 @@ function resync(players: ReturnType<typeof scene32>): void {
   t.send("s_scene_load_finish", { players, items: [] });
   t.te.stepFrames(1);
 }
+
+describe("lifetime", () => {
+  const SCENE = [
+    "s_scene_load", "s_scene_load_finish", "s_scene_move", "s_scene_enter", "s_scene_leave", "s_scene_attack", "s_scene_item_born",
+    "s_scene_item_update", "s_scene_item_dead", "s_scene_player_update", "s_scene_b2p_collide", "s_scene_b2i_collide", "s_scene_p2p_collide",
+    "s_scene_p2i_collide", "s_scene_b2w_collide", "s_scene_use_skill", "s_scene_detail", "s_scene_end", "s_scene_reborn", "s_scene_kill",
+    "s_scene_rank", "s_scene_dq", "s_scene_dq_status", "s_scene_player_status_update", "s_scene_damage", "s_scene_no_1",
+  ] as const;
+  const owned = (id: number, owner: unknown) => (NetSocketManager.GetInstance().mMsgEvents.get(id) ?? []).filter((e) => (e as { caller: unknown }).caller === owner).length;
+
+  it("owns one handler for each of the 26 scene messages and one for MapLoaded, and three timers, all gone when disposed", () => {
+    expect(SCENE.map((n) => owned(msgID[n], fm))).toEqual(SCENE.map(() => 1));
+    const ed = EventDispatcher.GetInstance();
+    expect((ed.mEvents.get(EEVENTID.MapLoaded) ?? []).filter((e) => (e as { caller: unknown }).caller === fm)).toHaveLength(1);
+    const timer = t.te.core.timer;
+    expect([timer.has(fm, fm.Update), timer.has(fm, fm.UpdateSendMove), timer.has(fm, fm.UpdateLogic)]).toEqual([true, true, true]);
+    FightManager.DestroyInstance();
+    expect(SCENE.map((n) => owned(msgID[n], fm))).toEqual(SCENE.map(() => 0));
+    expect((ed.mEvents.get(EEVENTID.MapLoaded) ?? []).length).toBe(0);
+    expect([timer.has(fm, fm.Update), timer.has(fm, fm.UpdateSendMove), timer.has(fm, fm.UpdateLogic)]).toEqual([false, false, false]);
+  });
+
+  it("disposing a built battle gives every unit back to its pool", () => {
+    buildBattle(t);
+    FightManager.DestroyInstance();
+    const free = FightPlayerPool.GetInstance().mFree;
+    expect([free.length, free.every((u) => u.mData === null && u.mTank === null)]).toEqual([32, true]);
+  });
+});
 
 describe("building the battle", () => {
   it("walks the units in ascending id whatever order the server listed them in", () => {

@@ -49,7 +49,7 @@ import { EUNITACTION } from "./model/ModelDefine.js";
 import { PreLoadManager } from "./PreLoadManager.js";
 import { TankManager } from "./TankManager.js";
 import { DamageText } from "./unit/DamageText.js";
-import { FightPlayer } from "./unit/FightPlayer.js";
+import type { FightPlayer } from "./unit/FightPlayer.js";
 import { FightPlayerPool } from "./unit/FightPlayerPool.js";
 import { SetUnitSeams } from "./unit/fightSeams.js";
 
@@ -61,7 +61,8 @@ export const INTRO_WAIT_MS = 3000;
 export const RANK_DELAY_MS = 1200;
 const LOGIC_FRAMES = 15;
 const NUMBER_LAYER = 14;
-const WARNING_SECONDS = 20000;
+/** The last part of the zone timer, shown as the big warning. */
+const WARNING_MS = 20000;
 const DEFAULT_MAP = 1;
 /** The teammate's skin when nothing is known of the teammate. */
 const NO_TEAMER_SKIN = 10011;
@@ -1032,7 +1033,7 @@ export class FightManager {
       return;
     }
     if (!view) return;
-    if (ms <= WARNING_SECONDS) {
+    if (ms <= WARNING_MS) {
       view.SetOverNotice(true);
       const s = Math.ceil(ms / 1000);
       if (s < this.mPreTime) {

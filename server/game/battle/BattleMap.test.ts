@@ -79,6 +79,27 @@ describe("BattleMap", () => {
     expect((broke[2]!.fields as { items: Array<{ type: number; res_id: number }> }).items.map((i) => i.type)).toEqual([12]);
   });
 
+  it("a standing box closes its cell and a chest its four, until they break; a wall under a box stays closed", () => {
+    const m = make(7, { boxOverWall: true });
+    const list = m.itemList();
+    const box = list.find((i) => i.type === 7)!;
+    const chest = list.find((i) => i.type === 11)!;
+    const onWall = list.at(-1)!;
+    const chestCells = [cellOf(chest.x - 30, chest.y - 30), cellOf(chest.x + 29, chest.y - 30), cellOf(chest.x - 30, chest.y + 29), cellOf(chest.x + 29, chest.y + 29)];
+    expect(new Set(chestCells).size).toBe(4);
+    const open = (cells: number[]) => cells.map((c) => m.isOpen(c));
+    expect(open([cellOf(box.x, box.y), ...chestCells, cellOf(onWall.x, onWall.y)])).toEqual(new Array(6).fill(false));
+    // the cells beside a chest stay open
+    expect(open([cellOf(chest.x - 90, chest.y), cellOf(chest.x + 60, chest.y)])).toEqual([true, true]);
+    m.damageItem(box.item_id, 300);
+    m.damageItem(onWall.item_id, 300);
+    m.advance(15000);
+    m.damageItem(chest.item_id, 1000);
+    expect(open([cellOf(box.x, box.y), ...chestCells])).toEqual(new Array(5).fill(true));
+    expect(m.isOpen(cellOf(onWall.x, onWall.y))).toBe(false);
+    expect([m.isOpen(-1), m.isOpen(10000)]).toEqual([false, false]);
+  });
+
   it("mines take ids 10000 × owner + a running number and explode for everyone", () => {
     const m = make();
     const a = m.layMine(4, 1000, 1000), b = m.layMine(4, 1100, 1000);

@@ -6,13 +6,19 @@
  *   what it answers; every answer says whether it goes to all clients or to the sender only.
  * - Items stand on free cells of the blocked-cells file it is given, away from walls so a unit
  *   can reach them. Ids run from 1 in the same number range as the grass cells of the client.
+ *   Standing boxes and chests block their cells, as they do on the client, until they break.
  * - Removals go to every client: the sender already dropped what it took, everyone else must too.
  * - Fault switches make it send what a client must survive: an unknown resource, items off the
  *   map, a box over a wall, an id born twice, unknown ids, an inverted zone, a zone of time 0.
  */
 
-import { seededRandom } from "../../../src/engine/core/seededRandom.js";
 import { e_item_type, type ProtoFields } from "../../../src/core/net/ProtoMsg.js";
+import { CELL, areaClear, parseBlockedCells } from "./blockCells.js";
+import type { SceneItem } from "./RoomMap.js";
+import { Rng } from "./rng.js";
+import { stepMessage, zoneSteps, type ZoneStep } from "./zone.js";
+
+export type { ZoneRect, ZoneStep } from "./zone.js";
 
 export interface BattleMapFaults {
   /** One more item whose resource has no map item row. */
@@ -51,27 +57,8 @@ export interface MapOut<N extends OutName = OutName> {
   fields: ProtoFields<N>;
 }
 
-export interface ItemRecord {
-  item_id: number;
-  type: number;
-  res_id: number;
-  x: number;
-  y: number;
-  hp: number[];
-  wd: number;
-}
-
-export interface ZoneRect {
-  x1: number;
-  x2: number;
-  y1: number;
-  y2: number;
-}
-
-export interface ZoneStep {
-  now: ZoneRect;
-  end: ZoneRect;
-}
+/** An item as the load messages and the item messages carry it. */
+export type ItemRecord = SceneItem;
 
 interface Item extends ItemRecord {
   /** ms of invincibility left (rune chests). */
@@ -96,8 +83,6 @@ const CHEST_WD_S = 15;
 const PART_REACH = 48 + 80 + 120;
 const MINE_REACH = 39 + 60 + 120;
 const MINE_SPAN = 10000;
-const ZONE_STEPS = 5;
-const ZONE_LAST = 600;
 const UNKNOWN_ID = 999999;
 
 export class BattleMap {
@@ -105,11 +90,14 @@ export class BattleMap {
   readonly cell: number;
   readonly cols: number;
   readonly faults: BattleMapFaults;
-  private readonly rand: () => number;
+  private readonly rng: Rng;
   private readonly log: (line: string) => void;
-  private readonly blocked = new Set<number>();
-  /** Cells taken by an item (and the cells kept clear around chests). */
+  /** The walls of the blocked-cells file. */
+  readonly blocked: ReadonlySet<number>;
+  /** Cells an item was laid on, so no two share one. */
   private readonly taken = new Set<number>();
+  /** Cells a standing box or chest covers: cell → item id. */
+  private readonly solid = new Map<number, number>();
   private readonly items = new Map<number, Item>();
   private readonly respawns: Array<{ due: number; item: Item }> = [];
   private readonly mineCount = new Map<number, number>();
@@ -119,13 +107,13 @@ export class BattleMap {
 
   constructor(opts: BattleMapOptions) {
     this.mapSize = opts.mapSize ?? 6000;
-    this.cell = opts.cell ?? 60;
+    this.cell = opts.cell ?? CELL;
     this.cols = Math.ceil(this.mapSize / this.cell);
     this.faults = opts.faults ?? {};
-    this.rand = seededRandom(opts.seed);
+    this.rng = new Rng(opts.seed);
     this.log = opts.log ?? (() => {});
-    this.readBlocked(opts.blockFile);
-    for (let i = 0; i < PART_COUNT; i++) this.put(e_item_type.function, this.pick(PART_RES), this.freeCell(1));
+    this.blocked = parseBlockedCells(opts.blockFile, this.cols * this.cols, (l) => this.log(`battle map: ${l}`));
+    for (let i = 0; i < PART_COUNT; i++) this.put(e_item_type.function, this.rng.pick(PART_RES), this.freeCell(1));
     for (let i = 0; i < BOX_COUNT; i++) this.put(e_item_type.box, BOX_RES, this.freeCell(1), [BOX_HP, BOX_HP]);
     for (let i = 0; i < CHEST_COUNT; i++) {
       const [col, row] = this.freeCorner();
@@ -144,49 +132,28 @@ export class BattleMap {
       const wall = [...this.blocked].sort((a, b) => a - b)[Math.floor(this.blocked.size / 2)];
       if (wall !== undefined) this.put(e_item_type.box, BOX_RES, this.centreOf(wall), [BOX_HP, BOX_HP]);
     }
-    this.zone = this.buildZone();
+    this.zone = zoneSteps(this.mapSize, () => this.rng.next());
+    if (this.faults.invertedZone) {
+      const e = this.zone[0]!.end;
+      [e.x1, e.x2] = [e.x2, e.x1];
+    }
   }
 
   // ---- set-up ------------------------------------------------------------------
-
-  private readBlocked(file: unknown): void {
-    const arr = file && typeof file === "object" ? (file as { blockArr?: unknown }).blockArr : undefined;
-    if (!arr || typeof arr !== "object") {
-      this.log("battle map: the blocked-cells file has no blockArr; every cell is free");
-      return;
-    }
-    const n = this.cols * this.cols;
-    for (const key of Object.keys(arr)) {
-      const c = Number(key);
-      if (Number.isInteger(c) && c >= 0 && c < n) this.blocked.add(c);
-    }
-  }
-
-  private pick<T>(list: readonly T[]): T {
-    return list[Math.floor(this.rand() * list.length)]!;
-  }
 
   private centreOf(cell: number): [number, number] {
     return [(cell % this.cols) * this.cell + this.cell / 2, Math.floor(cell / this.cols) * this.cell + this.cell / 2];
   }
 
-  /** True when every cell within `r` cells of (col, row) is on the map, free and untaken. */
+  /** True when every cell within `r` cells of (col, row) is inside the outer ring, free and untaken. */
   private clear(col: number, row: number, r: number): boolean {
-    for (let dr = -r; dr <= r; dr++) {
-      for (let dc = -r; dc <= r; dc++) {
-        const c = col + dc, w = row + dr;
-        if (c < 1 || w < 1 || c >= this.cols - 1 || w >= this.cols - 1) return false;
-        const n = w * this.cols + c;
-        if (this.blocked.has(n) || this.taken.has(n)) return false;
-      }
-    }
-    return true;
+    return areaClear(this.cols, col, row, r, (n) => this.blocked.has(n) || this.taken.has(n), 1);
   }
 
   /** The centre of a seeded free cell with `r` free cells around it; the cell is taken. */
   private freeCell(r: number): [number, number] {
     for (let tries = 0; tries < 20000; tries++) {
-      const col = 2 + Math.floor(this.rand() * (this.cols - 4)), row = 2 + Math.floor(this.rand() * (this.cols - 4));
+      const col = this.rng.int(2, this.cols - 3), row = this.rng.int(2, this.cols - 3);
       if (!this.clear(col, row, r)) continue;
       this.taken.add(row * this.cols + col);
       return [col * this.cell + this.cell / 2, row * this.cell + this.cell / 2];
@@ -197,7 +164,7 @@ export class BattleMap {
   /** A cell corner whose four cells (and a ring around them) are free; the four are taken. */
   private freeCorner(): [number, number] {
     for (let tries = 0; tries < 20000; tries++) {
-      const col = 3 + Math.floor(this.rand() * (this.cols - 6)), row = 3 + Math.floor(this.rand() * (this.cols - 6));
+      const col = this.rng.int(3, this.cols - 4), row = this.rng.int(3, this.cols - 4);
       if (!this.clear(col - 1, row - 1, 2) || !this.clear(col, row, 2)) continue;
       for (const [c, r] of [[col - 1, row - 1], [col, row - 1], [col - 1, row], [col, row]] as const) this.taken.add(r * this.cols + c);
       return [col, row];
@@ -213,7 +180,24 @@ export class BattleMap {
   private put(type: number, res: number, [x, y]: [number, number], hp: number[] = [], id = this.newId()): Item {
     const it: Item = { item_id: id, type, res_id: res, x, y, hp, wd: 0, wdMs: 0 };
     this.items.set(id, it);
+    for (const c of this.coverOf(it)) this.solid.set(c, id);
     return it;
+  }
+
+  /** The cells on the map a box (one cell) or a chest (the four around its corner) covers. */
+  private coverOf(it: Item): number[] {
+    const half = it.type === e_item_type.s_box ? this.cell / 2 : it.type === e_item_type.box ? 0 : -1;
+    if (half < 0) return [];
+    const out = new Set<number>();
+    for (const dx of [-half, half]) {
+      for (const dy of [-half, half]) {
+        // a corner point belongs to the cell below and right of it; step back inside the chest
+        const col = Math.floor((it.x + dx - (dx > 0 ? 1 : 0)) / this.cell);
+        const row = Math.floor((it.y + dy - (dy > 0 ? 1 : 0)) / this.cell);
+        if (col >= 0 && row >= 0 && col < this.cols && row < this.cols) out.add(row * this.cols + col);
+      }
+    }
+    return [...out];
   }
 
   private record(it: Item): ItemRecord {
@@ -230,6 +214,11 @@ export class BattleMap {
   item(id: number): ItemRecord | null {
     const it = this.items.get(id);
     return it ? this.record(it) : null;
+  }
+
+  /** Whether a unit can stand on a cell: on the map, no wall, no standing box or chest. */
+  isOpen(cell: number): boolean {
+    return cell >= 0 && cell < this.cols * this.cols && !this.blocked.has(cell) && !this.solid.has(cell);
   }
 
   /** A seeded spawn point on free ground, well clear of walls. */
@@ -283,13 +272,14 @@ export class BattleMap {
     const out: MapOut[] = [{ to: "all", name: "s_scene_item_update", fields: { items: this.withUnknownItem([this.record(it)]) } }];
     if (hp > 0) return out;
     this.items.delete(id);
+    for (const c of this.coverOf(it)) if (this.solid.get(c) === id) this.solid.delete(c);
     out.push({ to: "all", name: "s_scene_item_dead", fields: { item_id: this.withUnknown([id]), x: it.x, y: it.y } });
     const born: ItemRecord[] = [];
     if (it.type === e_item_type.box) {
-      for (const [dx, dy] of [[-40, 0], [40, 0], [0, 40]] as const) born.push(this.record(this.put(e_item_type.function, this.pick(PART_RES), [it.x + dx, it.y + dy])));
+      for (const [dx, dy] of [[-40, 0], [40, 0], [0, 40]] as const) born.push(this.record(this.put(e_item_type.function, this.rng.pick(PART_RES), [it.x + dx, it.y + dy])));
       if (this.faults.bornTwice) born.push(born[0]!);
     } else {
-      born.push(this.record(this.put(e_item_type.sf, this.pick(RUNE_RES), [it.x, it.y])));
+      born.push(this.record(this.put(e_item_type.sf, this.rng.pick(RUNE_RES), [it.x, it.y])));
     }
     out.push({ to: "all", name: "s_scene_item_born", fields: { items: born, x: it.x, y: it.y } });
     return out;
@@ -336,31 +326,7 @@ export class BattleMap {
 
   /** The `s_scene_dq` of a step lasting `time` ms. */
   zoneMessage(step: number, time: number): ProtoFields<"s_scene_dq"> | null {
-    const s = this.zone[step];
-    if (!s) return null;
-    return {
-      x1_now: s.now.x1, x2_now: s.now.x2, y1_now: s.now.y1, y2_now: s.now.y2,
-      x1_end: s.end.x1, x2_end: s.end.x2, y1_end: s.end.y1, y2_end: s.end.y2,
-      time: this.faults.zoneTimeZero ? 0 : Math.max(0, Math.round(time)),
-    };
-  }
-
-  private buildZone(): ZoneStep[] {
-    const rects: ZoneRect[] = [{ x1: 0, x2: this.mapSize, y1: 0, y2: this.mapSize }];
-    for (let i = 1; i <= ZONE_STEPS; i++) {
-      const prev = rects[i - 1]!;
-      const side = Math.round(this.mapSize - ((this.mapSize - ZONE_LAST) * i) / ZONE_STEPS);
-      // a seeded place for the smaller square inside the previous one
-      const x1 = prev.x1 + Math.floor(this.rand() * (prev.x2 - prev.x1 - side + 1));
-      const y1 = prev.y1 + Math.floor(this.rand() * (prev.y2 - prev.y1 - side + 1));
-      rects.push({ x1, x2: x1 + side, y1, y2: y1 + side });
-    }
-    const steps = rects.slice(0, ZONE_STEPS).map((now, i) => ({ now, end: { ...rects[i + 1]! } }));
-    if (this.faults.invertedZone) {
-      const e = steps[0]!.end;
-      [e.x1, e.x2] = [e.x2, e.x1];
-    }
-    return steps;
+    return stepMessage(this.zone, step, this.faults.zoneTimeZero ? 0 : Math.max(0, Math.round(time)));
   }
 
   private withUnknown(ids: number[]): number[] {

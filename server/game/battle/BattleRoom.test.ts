@@ -1,10 +1,11 @@
-import { e_buff_type, e_car_attr, e_reward_type } from "../../../protocol/ids.js";
+import { e_buff_type, e_car_attr, e_item_type, e_reward_type } from "../../../protocol/ids.js";
 import { BattleRoom, BLINK_SKILL, MATCH_TICKS, UNKNOWN_SCENE, UNKNOWN_UNIT } from "./BattleRoom.js";
 import type { BattleFaults, BattleRoomOptions, RoomEnd } from "./BattleRoom.js";
 import { FakeLink, PROFILE, SceneMirror } from "./testKit.js";
 import { plainMapFactory } from "./plainMap.js";
 import type { RoomMap, RoomMapFactory } from "./RoomMap.js";
 import { PLAYER_GROUP } from "./roster.js";
+import { PART_RESPAWN_MS } from "./BattleMap.js";
 
 /**
  * The seed of most tests: in its battle the bots leave the player's squad alone for a good while
@@ -83,7 +84,7 @@ describe("match and load handshake", () => {
     room.step(MATCH_TICKS);
     room.handle(link, "c_scene_load", {});
     const [load] = link.named("s_scene_load");
-    expect(load).toMatchObject({ scene: 1, stage: 0, x: room.player.x, y: room.player.y, items: [] });
+    expect(load).toMatchObject({ scene: 1, stage: 0, x: room.player.x, y: room.player.y });
     const skins = room.units.map((u) => u.skinId);
     expect(load.skin_id).toEqual([...new Set(skins)].sort((a, b) => a - b));
     expect(load.skin_id).toContain(PROFILE.skinId);
@@ -204,14 +205,16 @@ describe("simulation", () => {
   });
 
   it("warns of the zone for 30 s, then shrinks it inside the map in 20 s", () => {
-    const { link } = run();
+    const { room, link } = run();
     const statuses = link.sent.filter((s) => s.name === "s_scene_dq_status");
     const dqs = link.sent.filter((s) => s.name === "s_scene_dq");
     expect(statuses[0]!.msg).toEqual({ time: 30 });
     expect(dqs[0]!.tick - statuses[0]!.tick).toBe(300);
     expect(dqs[0]!.msg).toMatchObject({ x1_now: 0, y1_now: 0, x2_now: 6000, y2_now: 6000, time: 20000 });
+    // the map's first step
+    expect(dqs[0]!.msg).toEqual(room.map.zoneMessage(0, 20000));
     const d = dqs[0]!.msg;
-    expect([d.x2_end - d.x1_end, d.y2_end - d.y1_end]).toEqual([4200, 4200]);
+    expect([d.x2_end - d.x1_end, d.y2_end - d.y1_end]).toEqual([4920, 4920]);
     expect(d.x1_end).toBeGreaterThanOrEqual(0);
     expect(d.x2_end).toBeLessThanOrEqual(6000);
     expect(statuses[1]!.tick - statuses[0]!.tick).toBe(500);
@@ -367,6 +370,118 @@ describe("reconnect", () => {
     expect(mirror.ids()).toEqual(room.living());
     // the old connection heard nothing after it went
     expect(link.sent.every((s) => s.tick <= MATCH_TICKS)).toBe(true);
+  });
+});
+
+describe("map items", () => {
+  const first = (room: BattleRoom, type: e_item_type) => room.map.items().find((i) => i.type === type)!;
+  /** Item ids of a list message, in order. */
+  const ids = (items: { item_id: number }[]) => items.map((i) => i.item_id);
+
+  it("lists every item of the map in both load messages and again in a resync, as they stand then", () => {
+    const { room, link } = loaded();
+    const items = room.map.items();
+    expect(items.filter((i) => i.type === e_item_type.function)).toHaveLength(120);
+    expect([e_item_type.box, e_item_type.s_box, e_item_type.tent].map((t) => items.filter((i) => i.type === t).length)).toEqual([40, 6, 2]);
+    expect(link.named("s_scene_load")[0].items).toEqual(items);
+    expect(link.named("s_scene_load_finish")[0].items).toEqual(items);
+
+    room.step(GUARD_TICKS);
+    const part = first(room, e_item_type.function);
+    const box = first(room, e_item_type.box);
+    room.handle(link, "c_scene_move", { x: part.x, y: part.y, gun_face: 360 });
+    room.handle(link, "c_scene_p2i_collide", { id1: 1, id2: [part.item_id] });
+    expect(room.damageItem(box.item_id, 100)).toBe(true);
+    room.detach(link.id);
+    room.step(10);
+    const again = new FakeLink(2);
+    room.handle(again, "c_scene_load", {});
+    room.handle(again, "c_scene_load_finish", {});
+    for (const list of [again.named("s_scene_load")[0].items, again.named("s_scene_load_finish")[0].items]) {
+      expect(list).toEqual(room.map.items());
+      expect(ids(list)).not.toContain(part.item_id);
+      expect(list.find((i: any) => i.item_id === box.item_id).hp).toEqual([200, 300]);
+    }
+  });
+
+  it("takes a part the player reports once, and brings it back 20 s later", () => {
+    const { room, link, lines } = loaded();
+    room.step(GUARD_TICKS);
+    const part = first(room, e_item_type.function);
+    room.handle(link, "c_scene_move", { x: part.x + 40, y: part.y, gun_face: 360 });
+    link.clear();
+    room.handle(link, "c_scene_p2i_collide", { id1: 1, id2: [part.item_id, part.item_id] });
+    room.handle(link, "c_scene_p2i_collide", { id1: 1, id2: [part.item_id] });
+    expect(link.sent.map((s) => [s.name, s.msg])).toEqual([
+      ["s_scene_p2i_collide", { id1: 1, id2: [part.item_id] }],
+      ["s_scene_item_dead", { item_id: [part.item_id], x: part.x + 40, y: part.y }],
+    ]);
+    expect(lines.filter((l) => l.includes(`item ${part.item_id}, which is not on the map`))).toHaveLength(1);
+    expect(ids(room.map.items())).not.toContain(part.item_id);
+    link.clear();
+    room.step(PART_RESPAWN_MS / 100 - 1);
+    expect(link.named("s_scene_item_born")).toEqual([]);
+    room.step(1);
+    expect(link.named("s_scene_item_born")).toEqual([{ items: [part], x: part.x, y: part.y }]);
+    expect(room.map.items().find((i) => i.item_id === part.item_id)).toEqual(part);
+  });
+
+  it("leaves a part the player is far from, or reports while dead", () => {
+    const { room, link } = loaded();
+    room.step(GUARD_TICKS);
+    const part = first(room, e_item_type.function);
+    room.handle(link, "c_scene_move", { x: part.x + 900, y: part.y, gun_face: 360 });
+    link.clear();
+    room.handle(link, "c_scene_p2i_collide", { id1: 1, id2: [part.item_id] });
+    room.handle(link, "c_scene_move", { x: part.x, y: part.y, gun_face: 360 });
+    room.hurt(1, 1e9);
+    room.handle(link, "c_scene_p2i_collide", { id1: 1, id2: [part.item_id] });
+    expect(link.named("s_scene_p2i_collide")).toEqual([]);
+    expect(ids(room.map.items())).toContain(part.item_id);
+  });
+
+  it("takes a supply box to its break: updates, its death, three parts born, and its cell open again", () => {
+    const { room, link } = loaded();
+    const box = first(room, e_item_type.box);
+    expect(room.map.isFree(box.x, box.y)).toBe(false);
+    link.clear();
+    expect(room.damageItem(box.item_id, 200)).toBe(true);
+    expect(room.damageItem(box.item_id, 200)).toBe(true);
+    expect(link.names()).toEqual(["s_scene_item_update", "s_scene_item_update", "s_scene_item_dead", "s_scene_item_born"]);
+    expect(link.named("s_scene_item_update").map((m) => m.items[0].hp)).toEqual([[100, 300], [0, 300]]);
+    expect(link.named("s_scene_item_dead")).toEqual([{ item_id: [box.item_id], x: box.x, y: box.y }]);
+    const born = link.named("s_scene_item_born")[0];
+    expect(born.items.map((i: any) => i.type)).toEqual([e_item_type.function, e_item_type.function, e_item_type.function]);
+    expect(ids(room.map.items())).toEqual(expect.arrayContaining(ids(born.items)));
+    expect(ids(room.map.items())).not.toContain(box.item_id);
+    expect(room.map.isFree(box.x, box.y)).toBe(true);
+    expect(room.damageItem(box.item_id, 200)).toBe(false);
+  });
+
+  it("keeps units off walls, boxes and chests, and lays mines numbered by their owner", () => {
+    const { room, link } = loaded();
+    const chest = first(room, e_item_type.s_box);
+    for (const [dx, dy] of [[-30, -30], [30, -30], [-30, 30], [30, 30]] as const) expect(room.map.isFree(chest.x + dx, chest.y + dy)).toBe(false);
+    for (const u of room.units) expect(room.map.isFree(u.x, u.y)).toBe(true);
+    link.clear();
+    expect([room.layMine(4, 1000, 1000), room.layMine(4, 1100, 1000)]).toEqual([40001, 40002]);
+    expect(link.named("s_scene_item_born").map((m) => m.items[0])).toEqual([
+      expect.objectContaining({ item_id: 40001, type: e_item_type.mine, x: 1000, y: 1000 }),
+      expect.objectContaining({ item_id: 40002, type: e_item_type.mine, x: 1100, y: 1000 }),
+    ]);
+    expect(ids(room.map.items())).toEqual(expect.arrayContaining([40001, 40002]));
+  });
+
+  it("answers the test switches with nothing on a map without items or after the end", () => {
+    const plain = loaded({ map: plainMapFactory() });
+    expect([plain.room.damageItem(1, 10), plain.room.layMine(4, 100, 100)]).toEqual([false, null]);
+    expect(plain.lines.filter((l) => l.includes("the map has no items"))).toHaveLength(2);
+    const { room, link, lines } = loaded();
+    room.handle(link, "c_scene_end_early", {});
+    link.clear();
+    expect([room.damageItem(first(room, e_item_type.box).item_id, 10), room.layMine(4, 100, 100)]).toEqual([false, null]);
+    expect(link.sent).toEqual([]);
+    expect(lines.filter((l) => l.includes("the battle is ended"))).toHaveLength(2);
   });
 });
 

@@ -1,6 +1,8 @@
 /**
  * - One battle of the local game server: the player, a teammate bot and 15 squads of two bots
  *   on one map, for one client connection at a time.
+ * - The map (by default the map half of the battle over the development map's blocked cells)
+ *   holds the items, sends their messages and words the zone's steps; the room times the zone.
  * - Game time runs in ticks of 100 ms: on a timer at `speed` times wall time, or only through
  *   `step(n)` when the room is manual (tests). All chance comes from one generator seeded with
  *   the run's seed and the room number, so one seed and the same client messages at the same
@@ -22,7 +24,7 @@ import { PLAYER_GROUP, SQUADS, buildRoster, needExp, unitRecord, MAX_LV } from "
 import type { PlayerProfile, Unit } from "./roster.js";
 import { Rng, roomSeed } from "./rng.js";
 import type { Point, RoomMap, RoomMapFactory, RoomMapHost } from "./RoomMap.js";
-import { plainMapFactory } from "./plainMap.js";
+import { battleMapFactory } from "./RoomBattleMap.js";
 import { Zone } from "./zone.js";
 
 export const TICK_MS = 100;
@@ -204,7 +206,7 @@ export class BattleRoom {
       unit: (teamId) => this.byTeam.get(teamId),
       log: (line) => this.log(line),
     };
-    this.map = (opts.map ?? plainMapFactory())(host);
+    this.map = (opts.map ?? battleMapFactory())(host);
     this.units = buildRoster(this.rng, this.map, opts.player);
     for (const u of this.units) this.byTeam.set(u.teamId, u);
     this.me = this.units[0]!;
@@ -249,6 +251,25 @@ export class BattleRoom {
     let n = 0;
     for (let g = 1; g <= SQUADS; g++) if (this.squadIn(g)) n++;
     return n;
+  }
+
+  // ---- test switches of the map, until hit claims come ------------------------------------
+
+  /** Takes `n` hit points off a box or chest of the map; false when none took them. */
+  damageItem(id: number, n: number): boolean {
+    return this.switchOn(`no damage to item ${id}`, this.map.damageItem !== undefined) ? this.map.damageItem!(id, n) : false;
+  }
+
+  /** Lays a mine of unit `owner` at (x, y); its item id, or null when the map has no items. */
+  layMine(owner: number, x: number, y: number): number | null {
+    return this.switchOn(`no mine of unit ${owner}`, this.map.layMine !== undefined) ? this.map.layMine!(owner, x, y) : null;
+  }
+
+  /** Whether a map switch can act now; logs why not when it cannot. */
+  private switchOn(refused: string, mapHasIt: boolean): boolean {
+    if (this.running && mapHasIt) return true;
+    this.log(`${refused}: ${this.running ? "the map has no items" : `the battle is ${this.phaseNow}`}`);
+    return false;
   }
 
   // ---- life of the room -------------------------------------------------------------------
@@ -527,7 +548,7 @@ export class BattleRoom {
   private startFight(): void {
     this.phaseNow = "fighting";
     this.fightStart = this.tickNow;
-    this.zone = new Zone(this.map.size, this.rng, TICK_MS, this.tickNow + 1);
+    this.zone = new Zone((step, time) => this.map.zoneMessage(step, time), TICK_MS, this.tickNow + 1);
     for (const u of this.units) u.buffs.set(e_buff_type.wd, this.tickNow + GUARD_SECONDS * TICKS_PER_SECOND);
     this.log("the battle begins");
   }

@@ -1,6 +1,7 @@
 /**
  * - What a battle room needs of its map: free places for units, walls between two points, the
- *   items for the load messages and the resync, a clock, and the pick-ups the player reports.
+ *   items for the load messages and the resync, a clock, the pick-ups the player reports and
+ *   the zone's steps (the room times them).
  * - The map sends its own item messages through the host; the room never looks inside items.
  */
 
@@ -13,7 +14,16 @@ export interface Point {
   y: number;
 }
 
-export type SceneItem = ProtoFields<"p_scene_item">;
+/** An item as `p_scene_item` carries it. */
+export interface SceneItem {
+  item_id: number;
+  type: number;
+  res_id: number;
+  x: number;
+  y: number;
+  hp: number[];
+  wd: number;
+}
 
 /** A unit as the map may see it. */
 export interface MapUnit {
@@ -48,6 +58,12 @@ export interface RoomMap {
   advance(ms: number): void;
   /** The player's unit reports touching these items (`c_scene_p2i_collide`). */
   onPickUp(teamId: number, itemIds: readonly number[]): void;
+  /** The zone's step `step` as its `s_scene_dq`, lasting `time` ms; null past the last step. */
+  zoneMessage(step: number, time: number): ProtoFields<"s_scene_dq"> | null;
+  /** Test switch: hit points off a box or chest; false when no such item took them. */
+  damageItem?(id: number, n: number): boolean;
+  /** Test switch: a mine laid by a unit; its item id. */
+  layMine?(owner: number, x: number, y: number): number;
 }
 
 export type RoomMapFactory = (host: RoomMapHost) => RoomMap;

@@ -1,7 +1,8 @@
 import { existsSync, mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { DEV_BLOCK_FILE, PlainMap, parseBlockedCells, readBlockedCells } from "./plainMap.js";
+import { parseBlockedCells } from "./blockCells.js";
+import { DEV_BLOCK_FILE, PlainMap, readBlockedCells } from "./plainMap.js";
 import { Rng } from "./rng.js";
 import { buildRoster } from "./roster.js";
 import { PROFILE } from "./testKit.js";
@@ -32,7 +33,7 @@ describe("blocked-cells file", () => {
 describe("plain map", () => {
   // a 10 × 10 grid of 60 px cells with a wall down column 5 (rows 0 to 8)
   const wall = new Set(Array.from({ length: 9 }, (_, r) => r * 10 + 5));
-  const map = new PlainMap(wall, 10, 60);
+  const map = new PlainMap(wall, { cols: 10, cell: 60 });
 
   it.each([
     [30, 30, true],

@@ -1,6 +1,6 @@
 /**
- * - The room's map when no other is plugged in: the development map's blocked cells and no
- *   items. Units spawn on free cells, shots stop at walls, pick-ups are ignored.
+ * - A room's map without items: the walls of a blocked-cells file and a zone. Units spawn on
+ *   free cells, shots stop at walls, pick-ups are ignored. The item map builds on it.
  * - The blocked-cells file ("MapJson/blockJson.json" of the resource pack, made by
  *   scripts/res/) is outside input: a missing or malformed file, or bad entries in it, are
  *   logged once and the map goes on with what could be read.
@@ -9,60 +9,69 @@
 import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import type { ProtoFields } from "../../../protocol/types.js";
+import { CELL, MAP_CELLS, areaClear, parseBlockedCells } from "./blockCells.js";
 import type { Point, RoomMap, RoomMapFactory, RoomMapHost, SceneItem } from "./RoomMap.js";
 import type { Rng } from "./rng.js";
+import { stepMessage, zoneSteps, type ZoneStep } from "./zone.js";
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..", "..", "..");
 /** The blocked-cells file of the development resource pack. */
 export const DEV_BLOCK_FILE = join(ROOT, "res", "MapJson", "blockJson.json");
 
-export const CELL = 60;
-export const MAP_CELLS = 100;
+const jsonCache = new Map<string, unknown>();
+const cellCache = new Map<string, Set<number>>();
 
-/** Cell numbers listed in a blocked-cells object; entries outside the grid or not numbers are skipped. */
-export function parseBlockedCells(json: unknown, cellCount: number, log: (line: string) => void): Set<number> {
-  const out = new Set<number>();
-  const arr = json !== null && typeof json === "object" ? (json as { blockArr?: unknown }).blockArr : undefined;
-  if (arr === null || typeof arr !== "object") {
-    log("blocked-cells file has no \"blockArr\" object: every cell is free");
-    return out;
+/** The blocked-cells file as JSON, read once per path and process; null when unreadable. */
+export function readBlockFile(path: string, log: (line: string) => void): unknown {
+  if (jsonCache.has(path)) return jsonCache.get(path);
+  let json: unknown = null;
+  try {
+    json = JSON.parse(readFileSync(path, "utf8"));
+  } catch (err) {
+    log(`blocked-cells file ${path} unreadable (${err instanceof Error ? err.message : String(err)}): every cell is free`);
   }
-  let skipped = 0;
-  for (const key of Object.keys(arr)) {
-    const n = /^\d{1,9}$/.test(key) ? Number(key) : -1;
-    if (n >= 0 && n < cellCount) out.add(n);
-    else skipped++;
-  }
-  if (skipped > 0) log(`blocked-cells file: ${skipped} entries outside the map skipped`);
-  return out;
+  jsonCache.set(path, json);
+  return json;
 }
-
-const fileCache = new Map<string, Set<number>>();
 
 /** The blocked cells of a file, read once per path and process. */
 export function readBlockedCells(path: string, log: (line: string) => void, cellCount = MAP_CELLS * MAP_CELLS): Set<number> {
-  const known = fileCache.get(path);
+  const known = cellCache.get(path);
   if (known) return known;
-  let cells: Set<number>;
-  try {
-    cells = parseBlockedCells(JSON.parse(readFileSync(path, "utf8")), cellCount, log);
-  } catch (err) {
-    log(`blocked-cells file ${path} unreadable (${err instanceof Error ? err.message : String(err)}): every cell is free`);
-    cells = new Set();
-  }
-  fileCache.set(path, cells);
+  const json = readBlockFile(path, log);
+  // an unreadable file was logged already
+  const cells = json === null ? new Set<number>() : parseBlockedCells(json, cellCount, log);
+  cellCache.set(path, cells);
   return cells;
+}
+
+export interface PlainMapOptions {
+  cols?: number;
+  cell?: number;
+  /** Places the zone's squares; centred without it. */
+  rand?: () => number;
 }
 
 export class PlainMap implements RoomMap {
   readonly size: number;
+  protected readonly cols: number;
+  protected readonly cell: number;
+  private readonly zone: ZoneStep[];
 
   constructor(
     private readonly blocked: ReadonlySet<number>,
-    private readonly cols = MAP_CELLS,
-    private readonly cell = CELL,
+    opts: PlainMapOptions = {},
   ) {
-    this.size = cols * cell;
+    this.cols = opts.cols ?? MAP_CELLS;
+    this.cell = opts.cell ?? CELL;
+    this.size = this.cols * this.cell;
+    this.zone = zoneSteps(this.size, opts.rand ?? (() => 0.5));
+  }
+
+  /** Whether a unit can stand on the cell; the cell is on the map. */
+  protected open(cell: number): boolean {
+    return !this.blocked.has(cell);
   }
 
   private cellOf(x: number, y: number): number {
@@ -72,17 +81,12 @@ export class PlainMap implements RoomMap {
 
   isFree(x: number, y: number): boolean {
     const c = this.cellOf(x, y);
-    return c >= 0 && !this.blocked.has(c);
+    return c >= 0 && this.open(c);
   }
 
   /** A cell with its eight neighbours free, so a unit's body fits. */
   private roomy(col: number, row: number): boolean {
-    for (let r = row - 1; r <= row + 1; r++) {
-      for (let c = col - 1; c <= col + 1; c++) {
-        if (c < 0 || r < 0 || c >= this.cols || r >= this.cols || this.blocked.has(r * this.cols + c)) return false;
-      }
-    }
-    return true;
+    return areaClear(this.cols, col, row, 1, (n) => !this.open(n));
   }
 
   private centre(col: number, row: number): Point {
@@ -129,9 +133,13 @@ export class PlainMap implements RoomMap {
   advance(_ms: number): void {}
 
   onPickUp(_teamId: number, _itemIds: readonly number[]): void {}
+
+  zoneMessage(step: number, time: number): ProtoFields<"s_scene_dq"> | null {
+    return stepMessage(this.zone, step, time);
+  }
 }
 
 /** Rooms on the plain map of a blocked-cells file (the development pack's by default). */
 export function plainMapFactory(path = DEV_BLOCK_FILE): RoomMapFactory {
-  return (host: RoomMapHost) => new PlainMap(readBlockedCells(path, (l) => host.log(l)));
+  return (host: RoomMapHost) => new PlainMap(readBlockedCells(path, (l) => host.log(l)), { rand: () => host.rng.next() });
 }

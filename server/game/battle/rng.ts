@@ -4,6 +4,8 @@
  *   room of a run differs and one seed replays the same rooms.
  */
 
+import { seededRandom } from "../../../src/engine/core/seededRandom.js";
+
 /** A seed for room `room` of a run started with `seed`; never the same for two rooms of one seed. */
 export function roomSeed(seed: number, room: number): number {
   // one round of a 32-bit mix over both values; the odd constants spread neighbouring rooms apart
@@ -15,19 +17,15 @@ export function roomSeed(seed: number, room: number): number {
 }
 
 export class Rng {
-  private a: number;
+  private readonly draw: () => number;
 
   constructor(seed: number) {
-    this.a = seed >>> 0;
+    this.draw = seededRandom(seed);
   }
 
   /** Uniform in [0, 1). */
   next(): number {
-    this.a = (this.a + 0x6d2b79f5) >>> 0;
-    let t = this.a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    return this.draw();
   }
 
   /** A whole number in [min, max], both included. */

@@ -1,56 +1,115 @@
 /**
- * - The safe zone of a room: phase after phase, a 30-second warning (`s_scene_dq_status`), then
- *   a 20-second shrink (`s_scene_dq`) to a smaller rectangle drawn inside the last one.
- * - Units outside the current rectangle lose life every second, more in later phases; some
- *   time after the last phase everyone does, so every battle ends.
+ * - The safe zone of a battle: its steps and their timing.
+ * - The steps are the map's: five nested squares from the whole map down to 600 × 600, each
+ *   placed at random inside the last (`zoneSteps`). Every map of a room words them as the
+ *   `s_scene_dq` of each step, so what a fault switch of the map does to them reaches the client.
+ * - The room's `Zone` times them: phase after phase a 30-second warning (`s_scene_dq_status`),
+ *   then the 20-second shrink (`s_scene_dq`). Units outside the current rectangle lose life every
+ *   second, more in later phases; some time after the last phase everyone does, so every battle
+ *   ends.
+ * - Pure (no Node modules): the map half runs in a page as well.
  */
 
 import type { ProtoFields } from "../../../protocol/types.js";
-import type { Rng } from "./rng.js";
 
-export interface Rect {
+export interface ZoneRect {
   x1: number;
   x2: number;
   y1: number;
   y2: number;
 }
 
+export interface ZoneStep {
+  now: ZoneRect;
+  end: ZoneRect;
+}
+
+export type DqFields = ProtoFields<"s_scene_dq">;
+
 export const WARN_SECONDS = 30;
 export const SHRINK_MS = 20_000;
-/** Side of the safe square at the end of each phase. */
-export const PHASE_SIDES: readonly number[] = [4200, 2800, 1800, 1000, 500, 120];
+export const ZONE_STEPS = 5;
+/** Side of the safe square after the last step. */
+export const ZONE_LAST = 600;
 /** After the last shrink: this long until the zone hurts everyone. */
 export const SUDDEN_DEATH_MS = 60_000;
 
-export type ZoneEvent = { kind: "status"; fields: ProtoFields<"s_scene_dq_status"> } | { kind: "dq"; fields: ProtoFields<"s_scene_dq"> };
+export type ZoneEvent = { kind: "status"; fields: ProtoFields<"s_scene_dq_status"> } | { kind: "dq"; fields: DqFields };
 
-export function dqFields(now: Rect, end: Rect, time: number): ProtoFields<"s_scene_dq"> {
+/** The `s_scene_dq` of a step that lasts `time` ms. */
+export function dqFields(now: ZoneRect, end: ZoneRect, time: number): DqFields {
   return { x1_now: now.x1, x2_now: now.x2, y1_now: now.y1, y2_now: now.y2, x1_end: end.x1, x2_end: end.x2, y1_end: end.y1, y2_end: end.y2, time };
 }
 
+/** The five steps on a map of `size`, each square placed by `rand` inside the last. */
+export function zoneSteps(size: number, rand: () => number): ZoneStep[] {
+  const rects: ZoneRect[] = [{ x1: 0, x2: size, y1: 0, y2: size }];
+  for (let i = 1; i <= ZONE_STEPS; i++) {
+    const prev = rects[i - 1]!;
+    const side = Math.round(size - ((size - ZONE_LAST) * i) / ZONE_STEPS);
+    const x1 = prev.x1 + Math.floor(rand() * (prev.x2 - prev.x1 - side + 1));
+    const y1 = prev.y1 + Math.floor(rand() * (prev.y2 - prev.y1 - side + 1));
+    rects.push({ x1, x2: x1 + side, y1, y2: y1 + side });
+  }
+  return rects.slice(0, ZONE_STEPS).map((now, i) => ({ now, end: { ...rects[i + 1]! } }));
+}
+
+/** The `s_scene_dq` of step `step` lasting `time` ms, or null past the last step. */
+export type ZoneSource = (step: number, time: number) => DqFields | null;
+
+/** A map's step worded as its `s_scene_dq`, or null past the last step. */
+export function stepMessage(steps: readonly ZoneStep[], step: number, time: number): DqFields | null {
+  const s = steps[step];
+  return s ? dqFields(s.now, s.end, time) : null;
+}
+
+/** More steps than any map has: a source that never runs out still ends. */
+const MAX_STEPS = 32;
+
+/** The rectangles a step's message names. */
+function stepOf(dq: DqFields): ZoneStep {
+  return {
+    now: { x1: dq.x1_now ?? 0, x2: dq.x2_now ?? 0, y1: dq.y1_now ?? 0, y2: dq.y2_now ?? 0 },
+    end: { x1: dq.x1_end ?? 0, x2: dq.x2_end ?? 0, y1: dq.y1_end ?? 0, y2: dq.y2_end ?? 0 },
+  };
+}
+
 export class Zone {
-  /** Rectangle before the running shrink (or the current one between shrinks). */
-  private from: Rect;
-  private to: Rect;
+  /** Each phase's shrink as the map words it, and its rectangles. */
+  private readonly shrinks: DqFields[] = [];
+  private readonly steps: ZoneStep[] = [];
   private phase = -1;
   private phaseAt = 0;
   private readonly warnTicks: number;
   private readonly shrinkTicks: number;
 
   constructor(
-    private readonly size: number,
-    private readonly rng: Rng,
+    source: ZoneSource,
     private readonly tickMs: number,
     private readonly startTick: number,
   ) {
-    this.from = { x1: 0, x2: size, y1: 0, y2: size };
-    this.to = this.from;
+    for (let s = 0; s < MAX_STEPS; s++) {
+      const dq = source(s, SHRINK_MS);
+      if (!dq) break;
+      this.shrinks.push(dq);
+      this.steps.push(stepOf(dq));
+    }
     this.warnTicks = (WARN_SECONDS * 1000) / tickMs;
     this.shrinkTicks = SHRINK_MS / tickMs;
   }
 
   private get phaseTicks(): number {
     return this.warnTicks + this.shrinkTicks;
+  }
+
+  /** Rectangle before the running phase's shrink. */
+  private get from(): ZoneRect {
+    return this.steps[Math.max(0, this.phase)]?.now ?? { x1: 0, x2: 0, y1: 0, y2: 0 };
+  }
+
+  /** Rectangle after the running phase's shrink. */
+  private get to(): ZoneRect {
+    return this.steps[Math.max(0, this.phase)]?.end ?? this.from;
   }
 
   /** The zone's messages due at this tick. */
@@ -60,28 +119,14 @@ export class Zone {
     if (since < 0) return out;
     const phase = Math.floor(since / this.phaseTicks);
     const inPhase = since % this.phaseTicks;
-    if (phase < PHASE_SIDES.length && inPhase === 0) {
+    if (phase >= this.shrinks.length) return out;
+    if (inPhase === 0) {
       this.phase = phase;
       this.phaseAt = tick;
-      this.from = this.to;
       out.push({ kind: "status", fields: { time: WARN_SECONDS } });
     }
-    if (phase < PHASE_SIDES.length && inPhase === this.warnTicks) {
-      this.to = this.inside(this.from, PHASE_SIDES[phase]!);
-      out.push({ kind: "dq", fields: dqFields(this.from, this.to, SHRINK_MS) });
-    }
+    if (inPhase === this.warnTicks) out.push({ kind: "dq", fields: { ...this.shrinks[phase]! } });
     return out;
-  }
-
-  /** A square of `side` placed at random inside `r` (the whole of `r` when it is smaller). */
-  private inside(r: Rect, side: number): Rect {
-    const w = r.x2 - r.x1;
-    const h = r.y2 - r.y1;
-    const sw = Math.min(side, w);
-    const sh = Math.min(side, h);
-    const x1 = r.x1 + Math.floor(this.rng.next() * (w - sw + 1));
-    const y1 = r.y1 + Math.floor(this.rng.next() * (h - sh + 1));
-    return { x1, x2: x1 + sw, y1, y2: y1 + sh };
   }
 
   /** Game ms the running shrink still lasts at `tick`, 0 when none runs. */
@@ -94,12 +139,14 @@ export class Zone {
   }
 
   /** The safe rectangle at `tick`. */
-  rectAt(tick: number): Rect {
+  rectAt(tick: number): ZoneRect {
     const shrinkStart = this.phaseAt + this.warnTicks;
-    if (this.phase < 0 || tick < shrinkStart) return this.from;
+    const from = this.from;
+    if (this.phase < 0 || tick < shrinkStart) return from;
+    const to = this.to;
     const f = Math.min(1, (tick - shrinkStart) / this.shrinkTicks);
     const lerp = (a: number, b: number) => Math.floor(a + (b - a) * f);
-    return { x1: lerp(this.from.x1, this.to.x1), x2: lerp(this.from.x2, this.to.x2), y1: lerp(this.from.y1, this.to.y1), y2: lerp(this.from.y2, this.to.y2) };
+    return { x1: lerp(from.x1, to.x1), x2: lerp(from.x2, to.x2), y1: lerp(from.y1, to.y1), y2: lerp(from.y2, to.y2) };
   }
 
   /** Life lost per second outside the zone, as a share of the maximum; 0 before the first shrink. */
@@ -111,7 +158,7 @@ export class Zone {
 
   /** Whether the zone now hurts every unit, inside or not. */
   suddenDeath(tick: number): boolean {
-    const lastEnd = this.startTick + PHASE_SIDES.length * this.phaseTicks;
+    const lastEnd = this.startTick + this.shrinks.length * this.phaseTicks;
     return tick >= lastEnd + SUDDEN_DEATH_MS / this.tickMs;
   }
 
@@ -130,9 +177,10 @@ export class Zone {
       return out;
     }
     const now = this.rectAt(tick);
-    if (now.x1 !== 0 || now.y1 !== 0 || now.x2 !== this.size || now.y2 !== this.size) out.push({ kind: "dq", fields: dqFields(now, now, 0) });
+    const whole = this.steps[0]!.now;
+    if (now.x1 !== whole.x1 || now.y1 !== whole.y1 || now.x2 !== whole.x2 || now.y2 !== whole.y2) out.push({ kind: "dq", fields: dqFields(now, now, 0) });
     const warnLeft = this.phaseAt + this.warnTicks - tick;
-    if (warnLeft > 0 && this.phase < PHASE_SIDES.length) out.push({ kind: "status", fields: { time: Math.ceil((warnLeft * this.tickMs) / 1000) } });
+    if (warnLeft > 0) out.push({ kind: "status", fields: { time: Math.ceil((warnLeft * this.tickMs) / 1000) } });
     return out;
   }
 }
