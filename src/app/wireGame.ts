@@ -9,6 +9,7 @@
  *   layouts nest it by name, one entry in `LAYOUTS`).
  */
 
+import { FightGuideViewUI } from "../layouts/Fight/FightGuideViewUI.js";
 import { BoxUI } from "../layouts/Fight/BoxUI.js";
 import { SBoxUI } from "../layouts/Fight/SBoxUI.js";
 import { SfItemUI } from "../layouts/Fight/SfItemUI.js";
@@ -112,17 +113,18 @@ export const LAYOUTS: ReadonlyArray<ViewClass<LayoutData>> = [
   LoadingUI,
   WifiUI,
   FbMoreGameViewUI,
+  TankUI,
+  ShiquUIUI,
   BoxUI,
   SBoxUI,
   SfItemUI,
-  TankUI,
-  ShiquUIUI,
   // lobby layouts that no screen opens
   BoxViewUI,
   VideoOpenTipViewUI,
   RewardItemUI,
   InvitViewUI,
   FightViewUI,
+  FightGuideViewUI,
   FightDieViewUI,
   FightRankViewUI,
   SettleViewUI,

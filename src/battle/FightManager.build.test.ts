@@ -105,10 +105,10 @@ describe("building the battle", () => {
 
   it("a list without the local unit builds the rest and leaves the HUD unbound until the unit enters", () => {
     buildBattle(t, scene32().filter((p) => p.team_id !== LOCAL_ID));
-    expect([fm.mPlayerDict.size, fm.mMajor, hud() !== null, hud()?.mMajor]).toEqual([31, null, true, null]);
+    expect([fm.mPlayerDict.size, fm.mMajor, hud() !== null, hud()?.mTank]).toEqual([31, null, true, null]);
     expect(t.logs.some((l) => l.startsWith("error") && l.includes("lacks the local unit"))).toBe(true);
     t.send("s_scene_enter", { players: [unitRecord(LOCAL_ID)] });
-    expect([fm.mMajor?.mData?.mId, hud()?.mMajor === fm.mMajor, fm.mTankMgr?.mMajorTank === fm.mMajor]).toEqual([LOCAL_ID, true, true]);
+    expect([fm.mMajor?.mData?.mId, hud()?.mTank === fm.mMajor, fm.mTankMgr?.mMajorTank === fm.mMajor]).toEqual([LOCAL_ID, true, true]);
     // the teammate is known once the local squad is
     expect([fm.mTeamer?.mData?.mId, fm.mTeamer?.mTank !== null]).toEqual([TEAMER_ID, true]);
   });
@@ -195,7 +195,7 @@ const RESYNC: ResyncRow[] = [
       expect(UIManager.GetInstance().GetUI(EUINAME.FIGHTDIEVIEW)).not.toBeNull();
     },
     check: () => {
-      expect([fm.mMajor?.mData?.mDie, fm.mTankMgr?.mMajorTank === fm.mMajor, hud()?.mMajor === fm.mMajor]).toEqual([false, true, true]);
+      expect([fm.mMajor?.mData?.mDie, fm.mTankMgr?.mMajorTank === fm.mMajor, hud()?.mTank === fm.mMajor]).toEqual([false, true, true]);
       expect(UIManager.GetInstance().GetUI(EUINAME.FIGHTDIEVIEW)).toBeNull();
       expect(t.logs.some((l) => l.includes("断线重连主角进入"))).toBe(true);
     },
@@ -217,6 +217,6 @@ describe("resync after a reconnect", () => {
     UIManager.GetInstance().CloseUI(EUINAME.FIGHT);
     fm.mFightView = null;
     resync(scene32());
-    expect([hud() !== null, fm.mFightView === hud(), hud()?.mMajor === fm.mMajor]).toEqual([true, true, true]);
+    expect([hud() !== null, fm.mFightView === hud(), hud()?.mTank === fm.mMajor]).toEqual([true, true, true]);
   });
 });

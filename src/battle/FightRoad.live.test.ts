@@ -120,7 +120,7 @@ describe("a battle against the local server", () => {
     await run(() => fm()?.mInLogic === true, "the battle to be built");
     expect(fm()!.mMajor).toBeNull();
     await run(() => fm()!.mMajor !== null, "the local unit", 5000);
-    expect(fm()!.mFightView?.mMajor).toBe(fm()!.mMajor);
+    expect(fm()!.mFightView?.mTank).toBe(fm()!.mMajor);
   }, 60_000);
 
   it.each([

@@ -99,7 +99,7 @@ describe("fight HUD", () => {
   it("forgetting the local unit empties its displays and keeps its minimap marker", () => {
     hud().PassiveSkill.visible = true;
     hud().ClearMajor();
-    expect([hud().mMajor, hud().PassiveSkill.width, hud().PassiveSkill.visible, hud().mSmallMap?.mHeroDict.has(LOCAL_ID)]).toEqual([null, 90, false, true]);
+    expect([hud().mTank, hud().PassiveSkill.width, hud().PassiveSkill.visible, hud().mSmallMap?.mHeroDict.has(LOCAL_ID)]).toEqual([null, 90, false, true]);
   });
 
   it("its local events reach it while open and no more once closed", () => {
