@@ -2,7 +2,8 @@
 // Runs the benchmarks and prints compact tables: the renderers against plain loops drawing the
 // same sprites in headless Chromium, as ratios; heap use of a steady headless frame; the headless
 // engine update; the protocol framing against protobufjs alone; the local server's rank answer;
-// the battle map panned corner to corner, in Chromium and headless.
+// the battle map panned corner to corner, in Chromium and headless; a headless battle frame; the
+// bullets of a heavy fight, headless.
 import { spawnSync } from "node:child_process";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -118,5 +119,30 @@ if (mapPan.error || typeof mapPan.meanMs !== "number") {
   const okH = !mapPan.gc ? "not measured (no --expose-gc)" : growth <= 0.01 ? "within 1 % ok" : "within 1 % MISSED";
   console.log(`  headless script per pan frame: mean ${fmt(mapPan.meanMs, 4)} ms, p95 ${fmt(mapPan.p95Ms, 4)} ms over ${mapPan.frames} frames with ${mapPan.windowChanges} window changes (${okT})`);
   console.log(`  heap after one pan ${(mapPan.heapAfterOne / 1048576).toFixed(2)} MB, after three ${(mapPan.heapAfterThree / 1048576).toFixed(2)} MB: ${(mapPan.heapGrowth * 100).toFixed(2)} % (${okH})`);
+}
+console.log("battle: headless frame, 32 units with views and two-part models, a third with buffs, ~20 numbers in flight,");
+console.log("        one 32-move s_scene_move and one s_scene_player_update decoded per frame, the three loops");
+const battle = runTs("battleBench.ts");
+if (battle.error || typeof battle.p95Ms !== "number") {
+  failed = true;
+  console.log(`  failed: ${battle.error ?? "no result"}`);
+} else {
+  const ok = battle.headroom >= 10 ? "≥ 10× ok" : "≥ 10× MISSED";
+  const same = JSON.stringify(battle.poolsBefore) === JSON.stringify(battle.poolsAfter);
+  console.log(`  script per frame: median ${fmt(battle.medianMs, 4)} ms, p95 ${fmt(battle.p95Ms, 4)} ms over ${battle.frames} frames; 16.7 ms ÷ p95 = ${fmt(battle.headroom, 1)}× (${ok})`);
+  console.log(`  ${battle.numbersInFlight} numbers in flight, ${battle.buffs} units with buffs; pools ${same ? "steady" : "CHANGED"}: ${JSON.stringify(battle.poolsAfter)}`);
+  if (!same) failed = true;
+}
+console.log("bullets: 300 live own bullets (straight, pellets, grenades, beams) against 32 enemies and the generated block grid");
+const bullets = runTs("bulletBench.ts", ["--expose-gc"]);
+if (bullets.error || typeof bullets.meanMs !== "number") {
+  failed = true;
+  console.log(`  failed: ${bullets.error ?? "no result"}`);
+} else {
+  const okM = bullets.meanMs <= 0.5 ? "≤ 0.5 ms ok" : "≤ 0.5 ms MISSED";
+  const okP = bullets.p95Ms <= 1 ? "≤ 1 ms ok" : "≤ 1 ms MISSED";
+  const okH = !bullets.gc ? "not measured (no --expose-gc)" : Math.abs(bullets.heapGrowth) <= 0.01 ? "within 1 % ok" : "within 1 % MISSED";
+  console.log(`  headless script per frame: mean ${fmt(bullets.meanMs, 4)} ms (${okM}), p95 ${fmt(bullets.p95Ms, 4)} ms (${okP}) over ${bullets.frames} frames; ${bullets.spawned} bullets fired, ${bullets.claims} claimed`);
+  console.log(`  heap after 10 s ${(bullets.heapAfter10s / 1048576).toFixed(2)} MB, after 60 s ${(bullets.heapAfter60s / 1048576).toFixed(2)} MB: ${(bullets.heapGrowth * 100).toFixed(2)} % (${okH})`);
 }
 process.exit(failed ? 1 : 0);

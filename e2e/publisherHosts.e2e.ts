@@ -9,9 +9,9 @@ import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { createServer as createViteServer, type ViteDevServer } from "vite";
 import { launchBrowser } from "./helpers/chromium.js";
-import { click, closeLadder, waitScreen } from "./helpers/lobbyPage.js";
 import { ROOT } from "./helpers/server.js";
 import { startServer, type RunningServer } from "../server/http.js";
+import { closeLadder } from "./helpers/lobbyPage.js";
 import { attachGameServer, type GameServer } from "../server/game/GameServer.js";
 import { PublisherService } from "../server/publisher/PublisherService.js";
 import { SHELL_CHANNEL } from "../server/publisher/fixture.js";
@@ -80,7 +80,7 @@ async function openGame(hosts: HostSetup, android: boolean): Promise<Opened> {
 const waitState = (page: Page, state: string, timeout = 60_000) =>
   page.waitForFunction((s) => (window as unknown as { __gameProbe?: { state: string } }).__gameProbe?.state === s, state, { timeout });
 
-/** A new player's first visit plays a first match; the next visit lands on the hub, past the ladder that pops up on it. */
+/** A new player's first visit plays a first match; the next visit lands on the hub. */
 async function reachHub(wp: Opened): Promise<void> {
   await waitState(wp.page, "MATCH");
   await wp.page.reload();
@@ -157,18 +157,13 @@ describe("the publisher layer on its hosts in Chromium", () => {
       expect(stage.privacy).toBe(false);
       const video = await inPage<unknown[]>(wp.page, `return await new Promise((done) => Kro.instance.adManager.ShowVideo((ok, msg) => done([ok, msg])));`);
       expect(video).toEqual([true, "视频播放成功!"]);
-      const sent = count(received, "c_five_watch");
-      await raiseFiveWatch(wp.page);
-      await expect.poll(() => count(received, "c_five_watch"), { timeout: 10_000 }).toBe(sent + 1);
-      // the claim's gift card comes up and leads back to the ladder; both go before the hub is used again
-      await waitScreen(wp.page, "BOXREWARD", 15_000);
-      await click(wp.page, "closeBtn");
-      await closeLadder(wp.page, 5000);
-      await waitScreen(wp.page, "MainView");
-      // the settings screen's close button waits for the server's delay: none in browser mode
+      // before the ladder's reply puts its own screen over the hub: the settings screen's close button waits for the server's delay: none in browser mode
       await clickNode(wp.page, "headBtn");
       await wp.page.waitForFunction(() => (window as unknown as { __gameProbe?: { screen: string | null } }).__gameProbe?.screen === "SystemSetting", null, { timeout: 15_000 });
       await wp.page.waitForFunction(() => (window as unknown as { __gameProbe?: { node(n: string): { visible: boolean } | null } }).__gameProbe?.node("closeBtn")?.visible === true, null, { timeout: 2000 });
+      const sent = count(received, "c_five_watch");
+      await raiseFiveWatch(wp.page);
+      await expect.poll(() => count(received, "c_five_watch"), { timeout: 10_000 }).toBe(sent + 1);
       expect(wp.errors).toEqual([]);
     } finally {
       await wp.close();

@@ -9,7 +9,9 @@
  *   origins listed in ALLOW_ORIGINS, comma-separated), so another site open in the same browser
  *   cannot log in as the player.
  * - Battles run at BATTLE_SPEED times real time (1 by default) from BATTLE_SEED (a fresh seed
- *   each run when unset; the seed is printed so a battle can be replayed).
+ *   each run when unset; the seed is printed so a battle can be replayed). BATTLE_SKIN starts
+ *   the player with another skin (so each weapon can be tried) and BATTLE_BOTS=still or hold
+ *   keeps the bots in place (hold: they never fire).
  * - BOT_TEAMMATE=1 gives every returning player a bot teammate at login (a squad of two that
  *   readies a second after the player), and a bot in the invitation list that accepts.
  * - RANK_BOTS=n adds n seeded accounts with cups and wins to the rank list.

@@ -18,6 +18,8 @@ import { FsmManager } from "./core/fsm/FsmManager.js";
 import { EFSMSTATE } from "./core/fsm/FsmDefine.js";
 import { UIManager } from "./core/ui/UIManager.js";
 import { NetSocketManager } from "./core/net/NetSocketManager.js";
+import { PlayerDataManager } from "./core/player/PlayerDataManager.js";
+import { FightManager } from "./battle/FightManager.js";
 import { PublisherSettings } from "./common/scripts/PublisherSettings.js";
 import type { Node } from "./engine/display/Node.js";
 
@@ -94,6 +96,29 @@ function probeNode(name: string): { stage: Rect; page: Rect; visible: boolean; t
   return { stage, page, visible: visible && node.displayedInStage, text: typeof text === "string" ? text : null };
 }
 
+interface BattleProbe {
+  /** "none", "loading" (handshake), "running", "ended" (staging the end), "result" (settle screen). */
+  phase: string;
+  /** Ids of the units the client holds alive, ascending. */
+  units: number[];
+  /** The local unit's id, 0 when it has none. */
+  major: number;
+  playerId: number;
+  screens: string[];
+}
+
+function probeBattle(): BattleProbe {
+  const fm = FightManager.sInstance;
+  const screens = (UIManager.Peek()?.mUILst ?? []).map((v) => v.uiCfg?.name ?? "?");
+  const playerId = FsmManager.Peek() ? PlayerDataManager.GetInstance().mPlayerId : 0;
+  if (!fm) return { phase: "none", units: [], major: 0, playerId, screens };
+  const phase = fm.mIsGameOver ? (fm.mMapMgr ? "ended" : "result") : fm.mInLogic ? "running" : "loading";
+  const units: number[] = [];
+  for (const [id, unit] of fm.mPlayerDict) if (unit.mData && !unit.mData.mDie) units.push(id);
+  units.sort((a, b) => a - b);
+  return { phase, units, major: fm.mMajorData?.mId ?? 0, playerId, screens };
+}
+
 function exposeProbe(): void {
   const probe = {
     /** Read-only: where a named node of the current screen is, so tests click where a player would. */
@@ -111,6 +136,10 @@ function exposeProbe(): void {
     },
     get connected(): boolean {
       return FsmManager.Peek() ? NetSocketManager.GetInstance().NetConnect : false;
+    },
+    /** The running battle: its phase, the living units by id, the local unit and the open screens. */
+    get battle(): BattleProbe {
+      return probeBattle();
     },
   };
   (window as unknown as { __gameProbe: typeof probe }).__gameProbe = probe;

@@ -117,5 +117,6 @@ describe("AccountStore", () => {
     expect(at100k).toBeLessThanOrEqual(4 * Math.log2(DEFAULT_MAX_ACCOUNTS));
     expect(at100k).toBeLessThanOrEqual(at10k + 4);
     expect(at10k).toBeLessThanOrEqual(2 * at1k + 4);
-  });
+    // 100,000 real logins: room for a loaded machine, the cost itself is counted above
+  }, 60_000);
 });

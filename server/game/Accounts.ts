@@ -37,7 +37,7 @@ const COUNTED: ReadonlySet<number> = new Set([
   e_reward_type.shop_point,
 ]);
 /** Totals stay inside the protocol's int32. */
-const TOTAL_MAX = 2 ** 31 - 1;
+export const TOTAL_MAX = 2 ** 31 - 1;
 const AURA_LEVEL_MAX = 5;
 
 /** Starting totals by money kind. */
@@ -100,7 +100,8 @@ interface StoredAccount extends Account {
 
 let heroList: HeroConfigRow[] | null = null;
 
-function heroRows(): HeroConfigRow[] {
+/** Every hero row, by id. */
+export function heroRows(): HeroConfigRow[] {
   heroList ??= Object.values(HeroConfig)
     .filter((r): r is HeroConfigRow => r !== undefined)
     .sort((a, b) => a.id - b.id);

@@ -22,7 +22,7 @@ import { seededRandom } from "../../src/engine/core/seededRandom.js";
 import { e_result, e_reward_type } from "../../protocol/ids.js";
 import type { ProtoFields } from "../../protocol/types.js";
 import type { FrameName } from "../../protocol/frame.js";
-import type { Account, AccountStore, CarRecord, Reward } from "./Accounts.js";
+import { heroRows, TOTAL_MAX, type Account, type AccountStore, type CarRecord, type Reward } from "./Accounts.js";
 
 /** Seed of the draws when the server is given none. */
 export const BOX_SEED = 20_160_505;
@@ -38,7 +38,6 @@ export const DIAMOND_BOX_PRICE = 100;
 export const KILL_BOX = 1;
 export const DIAMOND_BOX = 2;
 
-const TOTAL_MAX = 2 ** 31 - 1;
 const SIGN_DAYS = 7;
 const R = e_reward_type;
 
@@ -83,14 +82,6 @@ const DRAW_KINDS: ReadonlyArray<readonly [e_reward_type, number]> = [
   [R.skin, 5],
   [R.car, 5],
 ];
-
-let heroList: HeroConfigRow[] | null = null;
-function heroRows(): HeroConfigRow[] {
-  heroList ??= Object.values(HeroConfig)
-    .filter((r): r is HeroConfigRow => r !== undefined)
-    .sort((a, b) => a.id - b.id);
-  return heroList;
-}
 
 const AURA_TYPES: readonly number[] = Object.values(WarAuraConfig)
   .filter((r) => r !== undefined)

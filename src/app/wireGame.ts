@@ -9,6 +9,7 @@
  *   layouts nest it by name, one entry in `LAYOUTS`).
  */
 
+import { FightGuideViewUI } from "../layouts/Fight/FightGuideViewUI.js";
 import { BoxUI } from "../layouts/Fight/BoxUI.js";
 import { SBoxUI } from "../layouts/Fight/SBoxUI.js";
 import { SfItemUI } from "../layouts/Fight/SfItemUI.js";
@@ -62,6 +63,18 @@ import { BoxOpenView } from "../lobby/BoxOpenView.js";
 import { FightFsm } from "../battle/FightFsm.js";
 import { registerFightBuffs } from "../battle/buff/registerFightBuffs.js";
 import { TankUI } from "../layouts/Fight/Tank/TankUI.js";
+import { FightViewUI } from "../layouts/Fight/FightViewUI.js";
+import { FightDieViewUI } from "../layouts/Fight/FightDieViewUI.js";
+import { FightRankViewUI } from "../layouts/Fight/FightRankViewUI.js";
+import { SettleRewardItemUI, SettleViewUI } from "../layouts/Fight/SettleViewUI.js";
+import { FightView } from "../battle/hud/FightView.js";
+import { FightDieView } from "../battle/hud/FightDieView.js";
+import { FightRankView } from "../battle/hud/FightRankView.js";
+import { SettleView } from "../battle/hud/SettleView.js";
+import { FightManager } from "../battle/FightManager.js";
+import { registerFightBullets } from "../battle/bullet/registerFightBullets.js";
+import { LoginManager } from "../core/login/LoginManager.js";
+import { MapManager } from "../battle/map/MapManager.js";
 import { ShiquUIUI } from "../layouts/Fight/ShiquUIUI.js";
 
 /** The four game states; the machine builds them once, in the order LOAD, LOBBY, FIGHT, MATCH. */
@@ -98,6 +111,10 @@ export const SCREENS: ReadonlyArray<readonly [EUINAME, ScreenClass]> = [
   [EUINAME.QIANDAO, SignView],
   // the hub's kill box; the diamond box's offer opens as this type with its own class
   [EUINAME.BoxRecommond, EneryBoxView],
+  [EUINAME.FIGHT, FightView],
+  [EUINAME.FIGHTDIEVIEW, FightDieView],
+  [EUINAME.FIGHTRANKVIEW, FightRankView],
+  [EUINAME.SETTLEWIN, SettleView],
 ];
 
 /** Layouts registered under their full names, so layouts and templates can nest them. */
@@ -119,10 +136,26 @@ export const LAYOUTS: ReadonlyArray<ViewClass<LayoutData>> = [
   VideoOpenTipViewUI,
   RewardItemUI,
   InvitViewUI,
+  FightViewUI,
+  FightGuideViewUI,
+  FightDieViewUI,
+  FightRankViewUI,
+  SettleViewUI,
+  SettleRewardItemUI,
 ];
 
-/** Battle classes registered by kind: the buff displays the unit records make by display kind. */
-export const BATTLE_KINDS: ReadonlyArray<() => void> = [registerFightBuffs];
+/** Battle classes registered by kind: the buff displays by display kind, the bullets by pool sign. */
+export const BATTLE_KINDS: ReadonlyArray<() => void> = [registerFightBuffs, registerFightBullets];
+
+/** The map each battle binds at its first scene header. */
+export const BATTLE_MAP = (): MapManager => MapManager.GetInstance();
+
+/** What the login's router asks of the battle after a re-login. */
+export const BATTLE_PROBE = {
+  exists: (): boolean => FightManager.sInstance !== null,
+  isGameOver: (): boolean => FightManager.sInstance?.mIsGameOver ?? false,
+};
+
 
 export function wireGame(): void {
   registerUiKinds();
@@ -131,6 +164,8 @@ export function wireGame(): void {
   FsmManager.RegisterRunHandlers(...RUN_HANDLERS);
   for (const [type, cls] of SCREENS) UIManager.RegisterScreen(type, cls);
   for (const register of BATTLE_KINDS) register();
+  FightManager.UseMap(BATTLE_MAP);
+  LoginManager.sFight = BATTLE_PROBE;
   registerPublisherScripts();
   GameConfig.init(PUBLISHER_SCRIPTS);
 }

@@ -1,43 +1,1229 @@
 /**
- * - The battle's single instance, as far as the battle map reaches it: the local unit's record,
- *   the spawn point, the HUD and the local controller, and the end of a camera glide. Code that
- *   reaches the battle tests `sInstance` first and copes with its absence and with absent parts.
+ * - The battle's single instance: the scene messages' handlers, the load handshake (scene header,
+ *   map, preload, camera intro, ready message), the build from the server's unit list, the unit
+ *   and bullet tables, the three loops, the resync after a reconnect and the end up to the settle
+ *   screen. Code that reaches the battle tests `sInstance` first.
+ * - The unit table is walked in ascending unit id whatever order units came in, and a walk
+ *   survives units removed during it.
+ * - The map, the screens and the units find the manager, never the other way round by import:
+ *   it opens its screens by type and gets its map from the source the start-up wiring gives it,
+ *   so no import loop forms.
+ * - Bad input never stops the battle: each entry of a message is applied in its own guard,
+ *   entries naming unknown units or bullets are skipped with one warning per kind and id per
+ *   battle (moves silently), non-finite positions drop their entry, short `var` lists make nothing.
+ * - After the end a late unit list and a second end message are ignored, and a battle opens one
+ *   rank screen whatever path led to it.
  */
 
+import { Engine } from "../engine/Engine.js";
+import { createLogger } from "../engine/core/log.js";
 import { registerSingleton } from "../engine/core/singletons.js";
-import type { FightPlayerData } from "./data/FightPlayerData.js";
+import { ColorFilter } from "../engine/display/Filter.js";
+import { AnimationUtils } from "../core/anim/AnimationUtils.js";
+import { AudioManager } from "../core/audio/AudioManager.js";
+import { ESOUNDID } from "../core/audio/ESOUNDID.js";
+import { ClientConfig } from "../core/config/ClientConfig.js";
+import type { BulletConfigRow } from "../core/data/BulletConfig.js";
+import { GameDataConfig } from "../core/data/GameDataConfig.js";
+import { EBULLETTYPE } from "../core/data/GameKinds.js";
+import type { MapConfigRow } from "../core/data/MapConfig.js";
+import { EEVENTID, EventDispatcher } from "../core/event/EventDispatcher.js";
+import { bindMsg, type NetBinding } from "../core/net/NetMessages.js";
+import { NetSocketManager } from "../core/net/NetSocketManager.js";
+import { msgID, type ProtoData } from "../core/net/ProtoMsg.js";
+import { PlayerDataManager } from "../core/player/PlayerDataManager.js";
+import { HeadImageManager } from "../core/rank/HeadImageManager.js";
+import { UIManager } from "../core/ui/UIManager.js";
+import { EUINAME } from "../core/ui/UIDefine.js";
+import { UIUtils } from "../core/utils/UIUtils.js";
+import { FightBulletFactory, type FightBullet, type SceneBulletRecord } from "./bullet/FightBullet.js";
+import type { BulletData } from "./data/BulletData.js";
+import type { BoundRect } from "./data/BoundRect.js";
+import { FightPlayerData, type ScenePlayerRecord } from "./data/FightPlayerData.js";
+import { FightRankData, type FightRankPlayer } from "./data/FightRankData.js";
+import type { LineSegment } from "./data/LineSegment.js";
+import type { FightView } from "./hud/FightView.js";
+import type { MapManager } from "./map/MapManager.js";
+import type { MapUnit } from "./map/items/MapItemTypes.js";
+import { EUNITACTION } from "./model/ModelDefine.js";
+import { PreLoadManager } from "./PreLoadManager.js";
+import { TankManager } from "./TankManager.js";
+import { DamageText } from "./unit/DamageText.js";
+import type { FightPlayer } from "./unit/FightPlayer.js";
+import { FightPlayerPool } from "./unit/FightPlayerPool.js";
+import { SetUnitSeams } from "./unit/fightSeams.js";
 
-/** What the map needs of the open fight HUD. */
-export interface FightViewLike {
-  ShowSfNotice(): void;
-  mSmallMap: {
-    ShowBoxPos(id: number, x: number, y: number): void;
-    RemoveBox(id: number): void;
-  } | null;
+const log = createLogger("FightManager");
+
+/** The intro starts this long after the scene header (at once when the map took longer). */
+export const INTRO_WAIT_MS = 3000;
+/** The rank screen opens this long after the end (or after the glide to the winner). */
+export const RANK_DELAY_MS = 1200;
+const LOGIC_FRAMES = 15;
+const NUMBER_LAYER = 14;
+/** The last part of the zone timer, shown as the big warning. */
+const WARNING_MS = 20000;
+const DEFAULT_MAP = 1;
+/** The teammate's skin when nothing is known of the teammate. */
+const NO_TEAMER_SKIN = 10011;
+const NO_TEAMER_MAX_HP = 400;
+
+const finite = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
+
+function Describe(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
 }
 
-/** What the map needs of the local controller: the rune the local unit stands on. */
-export interface TankManagerLike {
-  mCurShenfu: unknown;
+function List<T>(v: readonly T[] | null | undefined): readonly T[] {
+  return Array.isArray(v) ? v : [];
+}
+
+function Pad2(n: number): string {
+  return n < 10 ? "0" + n : String(n);
+}
+
+/** The zone timer's text above the last 20 seconds: minutes and seconds, two digits each. */
+export function ZoneTimeText(ms: number): string {
+  const m = Math.floor(ms / 60000);
+  const s = Math.floor((ms - m * 60000) / 1000);
+  return Pad2(m) + ":" + Pad2(s);
+}
+
+/** The streak sound of the local unit's k-th kill; past the sixth one `random` (in [0, 1)) is drawn to pick. */
+export function StreakSound(k: number, random: () => number): ESOUNDID | null {
+  if (!finite(k) || k < 1) return null;
+  if (k <= 5) return ESOUNDID.KILL1 + (Math.floor(k) - 1);
+  if (k === 6) return ESOUNDID.KILL6;
+  return ESOUNDID.KILL2 + Math.min(3, Math.floor(random() * 4));
+}
+
+/** The teammate summary the settle screen shows. */
+export interface TeamerSummary {
+  name: string;
+  skin: number;
+  head: string;
 }
 
 export class FightManager {
   static sInstance: FightManager | null = null;
+  /** Where the battle's map comes from; the start-up wiring sets it. */
+  private static sMapSource: (() => MapManager) | null = null;
 
+  mMapMgr: MapManager | null = null;
+  mTankMgr: TankManager | null = null;
+  readonly mPlayerDict = new Map<number, FightPlayer>();
+  readonly mBulletDict = new Map<number, FightBullet>();
+  mMajor: FightPlayer | null = null;
   mMajorData: FightPlayerData | null = null;
+  mMajorTeamId = 0;
+  /** The local unit's id, kept while its unit is gone (dead, or left out of a resync). */
+  mMajorId = 0;
+  mTeamer: FightPlayer | null = null;
+  mTeamerData: ScenePlayerRecord | null = null;
+  mFightView: FightView | null = null;
+  mRankPlayers: FightRankData[] = [];
+  mGridSize = 60;
   mInitX = 0;
   mInity = 0;
-  mFightView: FightViewLike | null = null;
-  mTankMgr: TankManagerLike | null = null;
+  mInitTime = 0;
+  mPreLoadIds: number[] = [];
+  mSceneLoadData: ProtoData<"s_scene_load_finish"> | null = null;
+  mIsFirstLoad = true;
+  mIsFirstIn = true;
+  onLoadedMap = false;
+  onPreLoaded = false;
+  mFirst = true;
+  mInLogic = false;
+  mIsGameOver = false;
+  mIsGoldStage = false;
+  mFightResult: ProtoData<"s_scene_end"> | null = null;
+  mTargetPlayer: FightPlayer | null = null;
+  mInDamageTimeUpdate = false;
+  mCurDamageTime = 0;
+  mPreTime = 30;
+  mHaveInitTeamer = false;
+  mBlueFilter: ColorFilter | null = null;
+  /** False once disposed; the preloader asks before it reports. */
+  mAlive = true;
+  /** The battle's rank screen has been opened. */
+  mRankOpened = false;
+  /** The rank screen is due; later roads to it change nothing. */
+  private mRankScheduled = false;
+
+  /** Unit ids in ascending order, the walking order of every loop and query. */
+  private readonly mPlayerIds: number[] = [];
+  /** The server's record of each unit as it came, for the teammate panel and the settle screen. */
+  private readonly mRawRecords = new Map<number, ScenePlayerRecord>();
+  private readonly mWalk: number[] = [];
+  private readonly mWarned = new Set<string>();
+  private readonly mSeenBullets = new Set<number>();
+  private readonly mBindings: readonly NetBinding[];
+
+  /** Sets where the battle's map comes from (the start-up wiring); null forgets it. */
+  static UseMap(source: (() => MapManager) | null): void {
+    FightManager.sMapSource = source;
+  }
 
   static GetInstance(): FightManager {
     return (FightManager.sInstance ??= registerSingleton(FightManager, new FightManager()));
   }
 
   static DestroyInstance(): void {
+    const inst = FightManager.sInstance;
     FightManager.sInstance = null;
+    inst?.Dispose();
   }
 
-  /** The map's camera glide has ended. */
-  OnMapMoveOver(): void {}
+  private constructor() {
+    this.mBindings = this.Bindings();
+    try {
+      log.info("---FightManager---");
+      this.RegNotifys();
+      this.mTankMgr = new TankManager();
+      const timer = Engine.timer;
+      timer.clearAll(this);
+      timer.frameLoop(1, this, this.Update);
+      timer.loop(GameDataConfig.PerLogicTime, this, this.UpdateSendMove);
+      timer.frameLoop(LOGIC_FRAMES, this, this.UpdateLogic);
+    } catch (e) {
+      log.error("RegNotifys error:" + Describe(e));
+    }
+    this.mBlueFilter = ColorFilter.tint(1, 1, 1, 0, 100, 200);
+    SetUnitSeams(
+      () => (FightManager.sInstance === this ? this : null),
+      () => (FightManager.sInstance === this ? this.mMapMgr : null),
+    );
+  }
+
+  // ---- registration --------------------------------------------------------------------
+
+  private Bindings(): readonly NetBinding[] {
+    return [
+      bindMsg(msgID.s_scene_load, (m) => this.s_scene_load(m)),
+      bindMsg(msgID.s_scene_load_finish, (m) => this.s_scene_load_finish(m)),
+      bindMsg(msgID.s_scene_move, (m) => this.s_scene_move(m)),
+      bindMsg(msgID.s_scene_enter, (m) => this.s_scene_enter(m)),
+      bindMsg(msgID.s_scene_leave, (m) => this.s_scene_leave(m)),
+      bindMsg(msgID.s_scene_attack, (m) => this.s_scene_attack(m)),
+      bindMsg(msgID.s_scene_item_born, (m) => this.s_scene_item_born(m)),
+      bindMsg(msgID.s_scene_item_update, (m) => this.s_scene_item_update(m)),
+      bindMsg(msgID.s_scene_item_dead, (m) => this.s_scene_item_dead(m)),
+      bindMsg(msgID.s_scene_player_update, (m) => this.s_scene_player_update(m)),
+      bindMsg(msgID.s_scene_b2p_collide, (m) => this.s_scene_b2p_collide(m)),
+      bindMsg(msgID.s_scene_b2i_collide, (m) => this.s_scene_b2i_collide(m)),
+      bindMsg(msgID.s_scene_p2p_collide, () => {}),
+      bindMsg(msgID.s_scene_p2i_collide, (m) => this.s_scene_p2i_collide(m)),
+      bindMsg(msgID.s_scene_b2w_collide, (m) => this.s_scene_b2w_collide(m)),
+      bindMsg(msgID.s_scene_use_skill, (m) => this.s_scene_use_skill(m)),
+      bindMsg(msgID.s_scene_detail, (m) => this.s_scene_detail(m)),
+      bindMsg(msgID.s_scene_end, (m) => this.s_scene_end(m)),
+      bindMsg(msgID.s_scene_reborn, (m) => this.s_scene_reborn(m)),
+      bindMsg(msgID.s_scene_kill, (m) => this.s_scene_kill(m)),
+      bindMsg(msgID.s_scene_rank, (m) => this.s_scene_rank(m)),
+      bindMsg(msgID.s_scene_dq, (m) => this.s_scene_dq(m)),
+      bindMsg(msgID.s_scene_dq_status, (m) => this.s_scene_dq_status(m)),
+      bindMsg(msgID.s_scene_player_status_update, (m) => this.s_scene_player_status_update(m)),
+      bindMsg(msgID.s_scene_damage, (m) => this.s_scene_damage(m)),
+      bindMsg(msgID.s_scene_no_1, (m) => this.s_scene_no_1(m)),
+    ];
+  }
+
+  private readonly OnMapLoaded = (): void => this.LoadMapComplate();
+
+  RegNotifys(): void {
+    NetSocketManager.GetInstance().OnBindings(this.mBindings, this);
+    EventDispatcher.GetInstance().OnMsg(EEVENTID.MapLoaded, this.OnMapLoaded, this);
+  }
+
+  UnRegNotifys(): void {
+    NetSocketManager.GetInstance().UnBindings(this.mBindings);
+    EventDispatcher.GetInstance().UnMsg(EEVENTID.MapLoaded, this.OnMapLoaded);
+  }
+
+  // ---- the unit table ---------------------------------------------------------------------
+
+  GetPlayerById(unitId: number): FightPlayer | null {
+    return this.mPlayerDict.get(unitId) ?? null;
+  }
+
+  /** Unit ids, ascending, as they stand now: a walk over them survives removals. */
+  private WalkIds(): readonly number[] {
+    const w = this.mWalk;
+    w.length = 0;
+    for (let i = 0; i < this.mPlayerIds.length; i++) w.push(this.mPlayerIds[i]!);
+    return w;
+  }
+
+  private AddPlayer(id: number, unit: FightPlayer, raw: ScenePlayerRecord): void {
+    this.mRawRecords.set(id, raw);
+    const ids = this.mPlayerIds;
+    if (!this.mPlayerDict.has(id)) {
+      let lo = 0, hi = ids.length;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        if (ids[mid]! < id) lo = mid + 1;
+        else hi = mid;
+      }
+      ids.splice(lo, 0, id);
+    }
+    this.mPlayerDict.set(id, unit);
+  }
+
+  private DeletePlayer(id: number): void {
+    if (!this.mPlayerDict.delete(id)) return;
+    this.mRawRecords.delete(id);
+    const at = this.mPlayerIds.indexOf(id);
+    if (at >= 0) this.mPlayerIds.splice(at, 1);
+  }
+
+  /** Takes a unit out of the battle: its marker, the local or teammate reference, the pool. */
+  private RemovePlayer(id: number, unit: FightPlayer): void {
+    if (unit.mData) {
+      if (unit === this.mMajor) this.ClearMajor();
+      if (unit === this.mTeamer) this.mTeamer = null;
+    }
+    if (unit === this.mTargetPlayer) this.mTargetPlayer = null;
+    this.mFightView?.RemoveHero(id);
+    this.DeletePlayer(id);
+    FightPlayerPool.GetInstance().Despawn(unit);
+  }
+
+  ClearMajor(): void {
+    this.mTankMgr?.ClearMajor();
+    this.mFightView?.ClearMajor();
+    this.mMajorData = null;
+    this.mMajor = null;
+  }
+
+  ClearPlayer(): void {
+    for (const id of this.WalkIds()) {
+      const unit = this.mPlayerDict.get(id);
+      if (unit) this.RemovePlayer(id, unit);
+    }
+    this.mPlayerDict.clear();
+    this.mPlayerIds.length = 0;
+    this.mRawRecords.clear();
+  }
+
+  ClearBullet(): void {
+    for (const b of this.mBulletDict.values()) this.Guard("bullet release", () => b.Release());
+    this.mBulletDict.clear();
+  }
+
+  private IsOwnSquad(data: FightPlayerData | null | undefined): boolean {
+    return !!data && data.mTeamId === this.mMajorTeamId;
+  }
+
+  /** A new unit from a scene record, or null when the record cannot stand. */
+  private NewPlayer(record: ScenePlayerRecord): FightPlayer | null {
+    if (!record || typeof record !== "object" || !finite(record.team_id)) {
+      log.warn("a unit record without a unit id was dropped");
+      return null;
+    }
+    if (!finite(record.x) || !finite(record.y)) {
+      this.WarnOnce("position", record.team_id, `unit ${record.team_id} has no position; its record was dropped`);
+      return null;
+    }
+    const data = FightPlayerData.Take();
+    data.InitData(record, this.mGridSize);
+    return FightPlayerPool.GetInstance().Spawn(data);
+  }
+
+  private get CenterX(): number {
+    return this.mMapMgr?.mCenterPos.x ?? 0;
+  }
+
+  private get CenterY(): number {
+    return this.mMapMgr?.mCenterPos.y ?? 0;
+  }
+
+  // ---- guards and warnings ------------------------------------------------------------------
+
+  private Guard(what: string, fn: () => void): void {
+    try {
+      fn();
+    } catch (e) {
+      log.error(`${what}: ${Describe(e)}`);
+    }
+  }
+
+  private WarnOnce(kind: string, id: number, line: string): void {
+    const key = kind + ":" + id;
+    if (this.mWarned.has(key)) return;
+    this.mWarned.add(key);
+    log.warn(line);
+  }
+
+  /** The unit of a message, or null with one warning per message kind and unit id. */
+  private UnitOf(kind: string, id: unknown): FightPlayer | null {
+    const unit = finite(id) ? this.mPlayerDict.get(id) : undefined;
+    if (unit) return unit;
+    this.WarnOnce(kind, finite(id) ? id : NaN, `${kind} for unknown unit ${String(id)} skipped`);
+    return null;
+  }
+
+  /** A flying bullet, or null; ids this battle never saw fired get one warning each. */
+  private BulletOf(kind: string, id: unknown): FightBullet | null {
+    const b = finite(id) ? this.mBulletDict.get(id) : undefined;
+    if (b) return b;
+    if (finite(id) && this.mSeenBullets.has(id)) return null;
+    this.WarnOnce(kind, finite(id) ? id : NaN, `${kind} for unknown bullet ${String(id)} skipped`);
+    return null;
+  }
+
+  // ---- load handshake --------------------------------------------------------------------------
+
+  s_scene_load(msg: ProtoData<"s_scene_load">): void {
+    log.info("初始化场景信息------------");
+    UIManager.GetInstance().CloseLoading();
+    if (this.mIsGameOver) {
+      log.info("scene header after the end ignored");
+      return;
+    }
+    this.mInitTime = Engine.timer.currTimer;
+    if (finite(msg.stage) && msg.stage > 0) this.mIsGoldStage = true;
+    if (!this.mIsFirstLoad) {
+      this.RefreshFight();
+      this.RefreshItems(msg.items);
+      return;
+    }
+    this.mIsFirstLoad = false;
+    this.mIsGameOver = false;
+    let sceneId = msg.scene;
+    let row: MapConfigRow | undefined = GameDataConfig.GetMapConfig(sceneId);
+    if (!row) {
+      log.error(`scene ${String(sceneId)} has no map; map ${DEFAULT_MAP} is used`);
+      sceneId = DEFAULT_MAP;
+      row = GameDataConfig.GetMapConfig(DEFAULT_MAP);
+    }
+    if (row) this.mGridSize = row.mGridLen;
+    if (finite(msg.x) && finite(msg.y)) {
+      this.mInitX = msg.x;
+      this.mInity = msg.y;
+    } else {
+      log.warn("the scene header has no spawn point; the intro ends at the map centre");
+      this.mInitX = (row?.mapWidth ?? 0) / 2;
+      this.mInity = (row?.mapHeight ?? 0) / 2;
+    }
+    if (!this.mMapMgr) {
+      this.mMapMgr = FightManager.sMapSource?.() ?? null;
+      if (!this.mMapMgr) log.error("no battle map to bind");
+      this.mMapMgr?.InitData(sceneId, { scene: sceneId, x: this.mInitX, y: this.mInity, items: msg.items }, row);
+    } else {
+      this.mMapMgr.ReInitData({ scene: sceneId, x: this.mInitX, y: this.mInity, items: msg.items });
+    }
+    this.mPreLoadIds = List(msg.skin_id).filter(finite);
+    HeadImageManager.GetInstance().PreLoadHeads(List(msg.head));
+    PreLoadManager.GetInstance().BeginPreLoadManager(this);
+    this.Guard("scene items", () => this.mMapMgr?.mGridManager?.AddItems(List(msg.items)));
+  }
+
+  /** A later header: the ready message again once the first handshake has completed. */
+  RefreshFight(): void {
+    if (this.onLoadedMap && this.onPreLoaded) {
+      log.info("发送加载Over");
+      NetSocketManager.GetInstance().SendMsg(msgID.c_scene_load_finish, {});
+    }
+  }
+
+  RefreshItems(items: readonly ProtoData<"p_scene_item">[] | null | undefined): void {
+    const grid = this.mMapMgr?.mGridManager;
+    if (grid) this.Guard("item resync", () => grid.RefreshItems(List(items)));
+  }
+
+  LoadMapComplate(): void {
+    const due = this.mInitTime + INTRO_WAIT_MS;
+    const now = Engine.timer.currTimer;
+    if (now >= due) this.HandleMoveMap();
+    else Engine.timer.once(Math.min(due - now, INTRO_WAIT_MS), this, this.HandleMoveMap);
+  }
+
+  HandleMoveMap(): void {
+    log.info("地图加载完成------------");
+    const ui = UIManager.GetInstance();
+    if (this.mFirst) {
+      this.mFirst = false;
+      // after the end only the matching screen goes: the rank screen may be up already
+      if (this.mIsGameOver) ui.CloseUI(EUINAME.MATCH);
+      else ui.CloseAll(true);
+    }
+    ui.CloseBack();
+    ui.ResetSetBackUI();
+    if (!this.mIsGameOver) this.mMapMgr?.BeginMapInCenterAnim(this.mInitX, this.mInity);
+  }
+
+  /** The map's automatic glide has ended: the intro, or the glide to the winner. */
+  OnMapMoveOver(): void {
+    if (this.mIsGameOver) {
+      this.ScheduleRankView();
+      return;
+    }
+    this.onLoadedMap = true;
+    this.SendLoadFinish();
+  }
+
+  HandlePreLoadedOver(): void {
+    this.onPreLoaded = true;
+    this.SendLoadFinish();
+  }
+
+  SendLoadFinish(): void {
+    if (!this.onLoadedMap || !this.onPreLoaded || this.mIsGameOver) return;
+    if (this.mSceneLoadData) {
+      log.info("直接开始打开战斗界面");
+      this.InitSecneData(this.mSceneLoadData);
+      return;
+    }
+    log.info("发送加载Over");
+    NetSocketManager.GetInstance().SendMsg(msgID.c_scene_load_finish, {});
+  }
+
+  s_scene_load_finish(msg: ProtoData<"s_scene_load_finish">): void {
+    log.info("s_scene_load_finish-------------");
+    if (this.mIsGameOver) {
+      log.info("unit list after the end ignored");
+      return;
+    }
+    this.mSceneLoadData = msg;
+    if (!this.onLoadedMap || !this.onPreLoaded) return;
+    if (this.mIsFirstIn) this.InitSecneData(msg);
+    else {
+      this.RefreshPlayer(msg.players);
+      this.RefreshItems(msg.items);
+    }
+  }
+
+  // ---- build and resync ------------------------------------------------------------------------
+
+  InitSecneData(msg: ProtoData<"s_scene_load_finish">): void {
+    if (this.mInLogic) return;
+    this.mInLogic = true;
+    this.mIsFirstIn = false;
+    const pd = PlayerDataManager.GetInstance();
+    const records: Array<[ScenePlayerRecord, FightPlayerData]> = [];
+    const seen = new Set<number>();
+    let major: FightPlayerData | null = null;
+    for (const p of List(msg.players)) {
+      this.Guard("unit record", () => {
+        if (!p || !finite(p.team_id) || !finite(p.x) || !finite(p.y)) {
+          this.WarnOnce("record", finite(p?.team_id) ? p.team_id : NaN, `unit record ${String(p?.team_id)} cannot stand; dropped`);
+          return;
+        }
+        if (seen.has(p.team_id)) {
+          this.WarnOnce("duplicate", p.team_id, `unit ${p.team_id} listed twice; the first record kept`);
+          return;
+        }
+        seen.add(p.team_id);
+        const data = FightPlayerData.Take();
+        data.InitData(p, this.mGridSize);
+        if (p.player_id === pd.mPlayerId) major = data;
+        records.push([p, data]);
+      });
+    }
+    // units from before the build go first; they may include an earlier local unit
+    this.ClearPlayer();
+    const local = major as FightPlayerData | null;
+    if (local) {
+      this.mMajorData = local;
+      this.mMajorTeamId = local.mTeamId;
+      this.mMajorId = local.mId;
+    }
+    for (const [p, data] of records) {
+      this.Guard("unit " + data.mId, () => {
+        const unit = FightPlayerPool.GetInstance().Spawn(data);
+        log.info("创建玩家----------------itemId=" + data.mId);
+        unit.CreateByXY(this.CenterX, this.CenterY, this.mMajorTeamId);
+        this.AddPlayer(data.mId, unit, p);
+        if (data === local) this.mMajor = unit;
+        else if (local && this.IsOwnSquad(data)) {
+          this.mTeamer = unit;
+          this.mTeamerData = p;
+        }
+      });
+    }
+    this.Guard("scene items", () => this.mMapMgr?.mGridManager?.AddItems(List(msg.items)));
+    if (this.mMajor) this.mTankMgr?.SetMajorTank(this.mMajor, this.mMapMgr);
+    else log.error("the unit list lacks the local unit; the HUD waits until it enters");
+    log.info("创建战斗界面");
+    this.OpenFightView(true);
+    const teamer = this.mPlayerIds.map((id) => this.mPlayerDict.get(id)!).find((u) => u !== this.mMajor && this.IsOwnSquad(u.mData));
+    if (teamer?.mData) this.mFightView?.UpdateOtherMapPos(true, teamer.mData.mId, teamer.mData.x, teamer.mData.y);
+    if (this.mMajorData) this.mMapMgr?.OnMove(this.mMajorData.x, this.mMajorData.y);
+  }
+
+  private OpenFightView(slideIn: boolean): void {
+    const view = UIManager.GetInstance().OpenUI<FightView>(EUINAME.FIGHT, null);
+    if (!view) {
+      log.error("the fight HUD did not open");
+      return;
+    }
+    this.mFightView = view;
+    if (slideIn) view.AnimByOpen();
+    if (this.mMajor) view.CombinePlayer(this.mMajor);
+    if (this.mInDamageTimeUpdate) {
+      view.damageTime.visible = true;
+      this.WriteDamageTime();
+    }
+  }
+
+  RefreshPlayer(players: readonly ScenePlayerRecord[] | null | undefined): void {
+    this.mInLogic = true;
+    if (!this.mFightView) {
+      this.OpenFightView(false);
+      const ui = UIManager.GetInstance();
+      ui.CloseBack();
+      ui.ResetSetBackUI();
+      ui.CloseUI(EUINAME.MATCH);
+    }
+    for (const unit of this.mPlayerDict.values()) unit.mInRefresh = true;
+    for (const p of List(players)) {
+      this.Guard("resync record", () => {
+        if (!p || !finite(p.team_id)) return;
+        const id = p.team_id;
+        let unit = this.mPlayerDict.get(id) ?? null;
+        // a unit still playing its death is not the one the server lists now
+        if (unit && (!unit.mData || unit.mData.mDie)) {
+          this.RemovePlayer(id, unit);
+          unit = null;
+        }
+        if (unit) {
+          unit.RefreshData(p);
+          const d = unit.mData;
+          if (d && unit !== this.mMajor) this.mFightView?.UpdateOtherMapPos(this.IsOwnSquad(d), id, d.x, d.y);
+          return;
+        }
+        const fresh = this.NewPlayer(p);
+        const d = fresh?.mData;
+        if (!fresh || !d) return;
+        this.AddPlayer(id, fresh, p);
+        if (d.mIsMajor) {
+          this.mMajorTeamId = d.mTeamId;
+          this.mMajorId = d.mId;
+        }
+        if (this.IsOwnSquad(d)) fresh.Create(this.mMajorTeamId);
+        if (d.mIsMajor && !this.mMajor) {
+          this.BindMajor(fresh);
+          log.error("断线重连主角进入");
+          UIManager.GetInstance().CloseUI(EUINAME.FIGHTDIEVIEW);
+          this.mMapMgr?.OnMove(d.x, d.y);
+        } else if (!d.mIsMajor) {
+          this.mFightView?.UpdateOtherMapPos(this.IsOwnSquad(d), id, d.x, d.y);
+          if (this.IsOwnSquad(d)) {
+            this.mTeamer = fresh;
+            this.mTeamerData = p;
+            this.mFightView?.HideTeamerReborn();
+          }
+        }
+      });
+    }
+    for (const id of this.WalkIds()) {
+      const unit = this.mPlayerDict.get(id);
+      if (unit?.mInRefresh) this.RemovePlayer(id, unit);
+    }
+  }
+
+  private BindMajor(unit: FightPlayer): void {
+    this.mMajor = unit;
+    this.mMajorData = unit.mData;
+    if (unit.mData) {
+      this.mMajorTeamId = unit.mData.mTeamId;
+      this.mMajorId = unit.mData.mId;
+    }
+    this.mTankMgr?.SetMajorTank(unit, this.mMapMgr);
+    this.mFightView?.CombinePlayer(unit);
+    this.AdoptSquad();
+  }
+
+  /**
+   * Once the local squad is known, its other units become the teammate and get their views:
+   * they came in before it was known, and culling never makes views for the local squad.
+   */
+  private AdoptSquad(): void {
+    for (const id of this.WalkIds()) {
+      const unit = this.mPlayerDict.get(id);
+      const d = unit?.mData;
+      if (!unit || !d || unit === this.mMajor || !this.IsOwnSquad(d)) continue;
+      if (!unit.mTank) unit.Create(this.mMajorTeamId);
+      if (!this.mTeamer && !d.mDie) {
+        this.mTeamer = unit;
+        this.mTeamerData = this.mRawRecords.get(id) ?? this.mTeamerData;
+        this.mFightView?.UpdateOtherMapPos(true, id, d.x, d.y);
+      }
+    }
+  }
+
+  // ---- the three loops ---------------------------------------------------------------------------
+
+  Update(): void {
+    const dt = Engine.timer.delta;
+    if (this.mIsGameOver) {
+      this.mMapMgr?.Update(dt);
+      return;
+    }
+    this.mMapMgr?.Update(dt);
+    if (!this.mInLogic) return;
+    this.mFightView?.Update(dt, this.CenterX, this.CenterY);
+    this.mTankMgr?.Update(dt);
+    for (const id of this.WalkIds()) {
+      const unit = this.mPlayerDict.get(id);
+      if (!unit) continue;
+      let done = false;
+      try {
+        done = unit.Update(dt);
+      } catch (e) {
+        this.WarnOnce("update", id, `unit ${id} update failed: ${Describe(e)}`);
+      }
+      if (!done) continue;
+      if (unit.mData && !unit.mData.mDie) log.error("玩家没有死亡确被清除了");
+      this.RemovePlayer(id, unit);
+    }
+    for (const [id, bullet] of this.mBulletDict) {
+      let done = true;
+      try {
+        done = bullet.Update(dt);
+      } catch (e) {
+        this.WarnOnce("bullet update", id, `bullet ${id} update failed: ${Describe(e)}`);
+      }
+      if (!done) continue;
+      this.mBulletDict.delete(id);
+      this.Guard("bullet release", () => bullet.Release());
+    }
+    this.UpdateDamageTime(dt);
+  }
+
+  UpdateSendMove(): void {
+    if (this.mInLogic && !this.mIsGameOver) this.mTankMgr?.UpdateSendMove();
+  }
+
+  UpdateLogic(): void {
+    if (!this.mInLogic || this.mIsGameOver) return;
+    this.mTankMgr?.UpdateLogic();
+    const watched = this.mMajor?.mData ? this.mMajor : this.mTeamer?.mData ? this.mTeamer : null;
+    if (watched?.mData) this.mMapMgr?.MajorEatGrows(watched.mData.x, watched.mData.y, watched as unknown as MapUnit);
+    const cx = this.CenterX, cy = this.CenterY;
+    for (const id of this.WalkIds()) {
+      const unit = this.mPlayerDict.get(id);
+      if (unit) this.Guard("culling", () => unit.UpdateLogic(cx, cy, this.mMajorTeamId));
+    }
+    if (this.mFightView) this.mFightView.wifi.text = NetSocketManager.GetInstance().mPing + " ms";
+  }
+
+  // ---- units --------------------------------------------------------------------------------------
+
+  s_scene_enter(msg: ProtoData<"s_scene_enter">): void {
+    for (const p of List(msg.players)) {
+      this.Guard("s_scene_enter", () => {
+        if (!p || !finite(p.team_id)) return;
+        const id = p.team_id;
+        const old = this.mPlayerDict.get(id);
+        if (old) {
+          // a revived unit whose old self still shows its death takes its place
+          if (old.mData && !old.mData.mDie) return;
+          this.RemovePlayer(id, old);
+        }
+        const unit = this.NewPlayer(p);
+        const d = unit?.mData;
+        if (!unit || !d) return;
+        if (this.onPreLoaded) unit.CreateByXY(this.CenterX, this.CenterY, d.mIsMajor ? d.mTeamId : this.mMajorTeamId);
+        this.AddPlayer(id, unit, p);
+        if (d.mIsMajor) {
+          this.BindMajor(unit);
+          UIManager.GetInstance().CloseUI(EUINAME.FIGHTDIEVIEW);
+          EventDispatcher.GetInstance().SendMsg(EEVENTID.Reborn_Now);
+          this.mMapMgr?.OnMove(d.x, d.y);
+          return;
+        }
+        this.mFightView?.UpdateOtherMapPos(this.IsOwnSquad(d), id, d.x, d.y);
+        if (this.IsOwnSquad(d)) {
+          this.mTeamer = unit;
+          this.mTeamerData = p;
+          this.mFightView?.HideTeamerReborn();
+        }
+      });
+    }
+  }
+
+  s_scene_leave(msg: ProtoData<"s_scene_leave">): void {
+    for (const id of List(msg.team_id)) {
+      this.Guard("s_scene_leave", () => {
+        const unit = this.UnitOf("s_scene_leave", id);
+        if (unit?.mData && !unit.mData.mDie) this.RemovePlayer(id, unit);
+      });
+    }
+  }
+
+  s_scene_move(msg: ProtoData<"s_scene_move">): void {
+    for (const m of List(msg.move)) {
+      if (!m) continue;
+      const unit = finite(m.team_id) ? this.mPlayerDict.get(m.team_id) : undefined;
+      if (!unit) continue;
+      if (!finite(m.x) || !finite(m.y)) {
+        this.WarnOnce("move", m.team_id, `unit ${m.team_id}: a move without a position dropped`);
+        continue;
+      }
+      this.Guard("s_scene_move", () => {
+        unit.HandleServerMove(m);
+        if (unit !== this.mMajor && this.mFightView) this.mFightView.UpdateOtherMapPos(this.IsOwnSquad(unit.mData), m.team_id, m.x, m.y);
+      });
+    }
+  }
+
+  s_scene_player_update(msg: ProtoData<"s_scene_player_update">): void {
+    for (const p of List(msg.players)) {
+      this.Guard("s_scene_player_update", () => {
+        const unit = this.UnitOf("s_scene_player_update", p?.team_id);
+        unit?.UpdateData(p);
+      });
+    }
+  }
+
+  s_scene_player_status_update(msg: ProtoData<"s_scene_player_status_update">): void {
+    const unit = this.UnitOf("s_scene_player_status_update", msg.team_id);
+    if (unit) this.Guard("s_scene_player_status_update", () => unit.UpdateBuff(msg));
+  }
+
+  s_scene_use_skill(msg: ProtoData<"s_scene_use_skill">): void {
+    const unit = this.UnitOf("s_scene_use_skill", msg.team_id);
+    if (unit) this.Guard("s_scene_use_skill", () => unit.UseSkill(msg));
+  }
+
+  s_scene_detail(msg: ProtoData<"s_scene_detail">): void {
+    this.mFightView?.RefreshPlayerNums(msg);
+  }
+
+  s_scene_no_1(msg: ProtoData<"s_scene_no_1">): void {
+    this.mFightView?.mSmallMap?.UpdateBossPos(msg);
+  }
+
+  // ---- bullets ----------------------------------------------------------------------------------------
+
+  s_scene_attack(msg: ProtoData<"s_scene_attack">): void {
+    if (this.mIsGameOver) return;
+    for (const p of List(msg.bullets)) this.Guard("s_scene_attack", () => this.Shot(p));
+  }
+
+  private Shot(p: ProtoData<"p_scene_bullte">): void {
+    if (!p || !finite(p.bullet_id)) return;
+    const v = p.var;
+    if (!Array.isArray(v) || v.length < 2 || !finite(v[0]) || !finite(v[1])) return;
+    this.mSeenBullets.add(p.bullet_id);
+    const shooter = this.mPlayerDict.get(Math.floor(p.bullet_id / FightPlayerData.BULLET_ID_SPAN)) ?? null;
+    const current = shooter?.mData?.mCurBullet ?? null;
+    const weapon = current && current.mId === p.res_id ? current : null;
+    const own = shooter !== null && shooter === this.mMajor;
+    const t = (Math.atan2(v[0], v[1]) * 180) / Math.PI;
+    if (shooter && !own) shooter.OnFire1(p.res_id, p.x, p.y, 90 - t, v[0] / 1000, v[1] / 1000);
+    if (this.mBulletDict.has(p.bullet_id)) return;
+    const row = GameDataConfig.GetBulletConfig(p.res_id);
+    if (!row) return;
+    const bullet = this.CreatBullet(p, row, own, weapon, 180 - t);
+    if (!bullet) return;
+    const me = this.mMajorData;
+    if (own && me && bullet.CheckInitHaveShoot(me.x, me.y)) {
+      bullet.Release();
+      return;
+    }
+    this.mBulletDict.set(p.bullet_id, bullet);
+  }
+
+  CreatBullet(record: SceneBulletRecord, row: BulletConfigRow, own: boolean, weapon: BulletData | null, rotation: number): FightBullet | null {
+    const bullet = FightBulletFactory.Take(row);
+    if (!bullet) return null;
+    if (this.mMajorData) bullet.SetMajorPos(this.mMajorData.x, this.mMajorData.y);
+    bullet.InitData(record, row, rotation, own, weapon);
+    if (own) {
+      const v = List(record.var);
+      let values: number[] = [];
+      if (row.eType === EBULLETTYPE.ShanDan && v.length >= 3) {
+        const a = (Math.atan2(v[1]! / 1000, v[0]! / 1000) * 180) / Math.PI;
+        values = [a - v[2]! / 2, a + v[2]! / 2];
+      } else if (row.eType === EBULLETTYPE.LiuDan && weapon) values = [weapon.mRadius];
+      bullet.CreateLogicBullet(values);
+    }
+    return bullet;
+  }
+
+  private EndBullet(id: number, bullet: FightBullet): void {
+    this.mBulletDict.delete(id);
+    bullet.Release();
+  }
+
+  s_scene_b2p_collide(msg: ProtoData<"s_scene_b2p_collide">): void {
+    if (this.mIsGameOver) return;
+    const bullet = this.BulletOf("s_scene_b2p_collide", msg.id1);
+    if (!bullet) return;
+    const row = bullet.mCfg;
+    if (row && !bullet.mHaveLogic && row.hitEffect !== undefined && row.hitEffect2 === undefined) {
+      const hit = List(msg.id2).map((id) => this.mPlayerDict.get(id)).find((u) => u?.mData);
+      const cfg = ClientConfig.GetEffectConfig(row.hitEffect);
+      const layer = this.mMapMgr?.GetLayer(row.mapLayer);
+      if (hit?.mData && cfg && layer) AnimationUtils.CreateAnimationByCfg(cfg, layer, hit.mData.x, hit.mData.y, 0);
+    }
+    if (row?.hitSound !== undefined) AudioManager.GetInstance().play(row.hitSound);
+    if (!bullet.mHaveLogic) this.EndBullet(msg.id1, bullet);
+  }
+
+  s_scene_b2i_collide(msg: ProtoData<"s_scene_b2i_collide">): void {
+    if (this.mIsGameOver) return;
+    const bullet = this.BulletOf("s_scene_b2i_collide", msg.id1);
+    if (bullet && !bullet.mHaveLogic) this.EndBullet(msg.id1, bullet);
+  }
+
+  s_scene_b2w_collide(msg: ProtoData<"s_scene_b2w_collide">): void {
+    if (this.mIsGameOver) return;
+    const bullet = this.BulletOf("s_scene_b2w_collide", msg.id1);
+    if (bullet) this.EndBullet(msg.id1, bullet);
+  }
+
+  // ---- map items -------------------------------------------------------------------------------------
+
+  s_scene_p2i_collide(msg: ProtoData<"s_scene_p2i_collide">): void {
+    const grid = this.mMapMgr?.mGridManager;
+    if (this.mIsGameOver || !grid) return;
+    this.Guard("s_scene_p2i_collide", () => grid.HandleP2iCollide(this.mMajorData !== null && msg.id1 === this.mMajorData.mId, List(msg.id2)));
+  }
+
+  s_scene_item_born(msg: ProtoData<"s_scene_item_born">): void {
+    const grid = this.mMapMgr?.mGridManager;
+    if (this.mIsGameOver || !grid) return;
+    this.Guard("s_scene_item_born", () => grid.AddBornItems(msg));
+  }
+
+  s_scene_item_update(msg: ProtoData<"s_scene_item_update">): void {
+    const grid = this.mMapMgr?.mGridManager;
+    if (this.mIsGameOver || !grid) return;
+    for (const item of List(msg.items)) this.Guard("s_scene_item_update", () => grid.UpdateItem(item));
+  }
+
+  s_scene_item_dead(msg: ProtoData<"s_scene_item_dead">): void {
+    const grid = this.mMapMgr?.mGridManager;
+    if (!grid) return;
+    this.Guard("s_scene_item_dead", () => grid.DeleteItems(List(msg.item_id), msg.x, msg.y));
+  }
+
+  // ---- kills, ranking, deaths, damage -----------------------------------------------------------
+
+  GetRankPlayer(unitId: number): FightRankPlayer | null {
+    for (const squad of this.mRankPlayers) for (const p of squad.mPlayers) if (p.mId === unitId) return p;
+    return null;
+  }
+
+  GetRankByPlayer(squadId: number): FightRankData | null {
+    return this.mRankPlayers.find((r) => r.mGroupId === squadId) ?? null;
+  }
+
+  s_scene_kill(msg: ProtoData<"s_scene_kill">): void {
+    const killer = this.GetRankPlayer(msg.kill_team_id);
+    const victim = this.GetRankPlayer(msg.dead_team_id);
+    const flag = msg.kill_team_id === msg.no_1_team_id ? 1 : msg.dead_team_id === msg.no_1_team_id ? 2 : 0;
+    if (killer) {
+      killer.AddKill();
+      if (this.mMajorData && killer.mId === this.mMajorData.mId) {
+        if (this.mFightView) this.mFightView.rank.text = String(killer.mKill);
+        const sound = StreakSound(killer.mKill, Engine.random);
+        if (sound !== null) AudioManager.GetInstance().play(sound);
+      }
+    }
+    if (killer && victim) this.mFightView?.ShowKill(killer.mHead, victim.mHead, flag);
+  }
+
+  s_scene_rank(msg: ProtoData<"s_scene_rank">): void {
+    for (const r of this.mRankPlayers) r.Realease();
+    this.mRankPlayers = [];
+    for (const row of List(msg.rank)) {
+      this.Guard("s_scene_rank", () => {
+        if (!row) return;
+        const data = FightRankData.Take();
+        data.InitData(row);
+        this.mRankPlayers.push(data);
+      });
+    }
+    const teamer = this.mTeamerData;
+    if (!teamer || !finite(teamer.team_id)) return;
+    const view = this.mFightView;
+    if (!this.mHaveInitTeamer && view) {
+      const p = this.GetRankPlayer(teamer.team_id);
+      if (p) {
+        const d = this.mTeamer?.mData;
+        view.ShowTeamerData(p.mHead, d ? d.mHp : 0, d ? d.mMaxHp : NO_TEAMER_MAX_HP);
+        this.mHaveInitTeamer = true;
+      }
+    }
+    const squad = finite(teamer.group_id) ? this.GetRankByPlayer(teamer.group_id) : null;
+    const mine = squad?.mPlayers.find((p) => p.mId !== teamer.team_id);
+    if (mine && view) {
+      view.myRank.visible = true;
+      view.rank.text = String(mine.mKill);
+    }
+  }
+
+  /** Whether a unit id is of the local squad: the local unit's own, or a squad member's. */
+  private OwnSquadId(id: number): "local" | "teammate" | null {
+    if (id === this.mMajorId && this.mMajorId !== 0) return "local";
+    if (this.mMajorData && id === this.mMajorData.mId) return "local";
+    const unit = this.mPlayerDict.get(id);
+    if (unit?.mData) return this.IsOwnSquad(unit.mData) ? (unit.mData.mIsMajor ? "local" : "teammate") : null;
+    if (this.mTeamerData && id === this.mTeamerData.team_id) return "teammate";
+    return null;
+  }
+
+  s_scene_reborn(msg: ProtoData<"s_scene_reborn">): void {
+    log.info("获取到主角死亡的消息--------");
+    if (!this.mInLogic) return;
+    const who = this.OwnSquadId(msg.team_id);
+    if (who === "local") {
+      this.mFightView?.ClearMajor();
+      this.mFightView?.EnableSkillBtns();
+      UIManager.GetInstance().OpenUI(EUINAME.FIGHTDIEVIEW, null, msg);
+      log.info("获取到主角死亡的消息--------1");
+    } else if (who === "teammate") {
+      this.mTeamer = null;
+      this.mFightView?.ShowTeamerReBorn(msg.time);
+    } else {
+      this.WarnOnce("s_scene_reborn", msg.team_id, `revive countdown of unit ${msg.team_id}, not of the local squad, ignored`);
+    }
+  }
+
+  s_scene_damage(msg: ProtoData<"s_scene_damage">): void {
+    const unit = this.UnitOf("s_scene_damage", msg.team_id);
+    const map = this.mMapMgr;
+    if (!unit || !map || !finite(msg.damage)) return;
+    this.Guard("s_scene_damage", () => {
+      if (msg.damage < 0) {
+        // enemies keep taking hits while the local unit is gone: then the tint is the plain red
+        const ice = unit !== this.mMajor && this.mMajorData?.mCurBullet?.mCfg?.eType === EBULLETTYPE.Ice;
+        unit.HandleHurt(ice);
+      }
+      DamageText.CreateDamage(msg.damage, msg.crit, unit, map.GetLayer(NUMBER_LAYER));
+    });
+  }
+
+  // ---- zone ----------------------------------------------------------------------------------------
+
+  s_scene_dq(msg: ProtoData<"s_scene_dq">): void {
+    this.Guard("s_scene_dq", () => this.mMapMgr?.mDamageMgr?.UpdateArea(msg));
+    this.mFightView?.mSmallMap?.BeginShowDqCenter(msg);
+  }
+
+  s_scene_dq_status(msg: ProtoData<"s_scene_dq_status">): void {
+    if (!finite(msg.time)) return;
+    this.mInDamageTimeUpdate = true;
+    this.mCurDamageTime = msg.time * 1000;
+    if (this.mFightView) {
+      this.mFightView.damageTime.visible = true;
+      this.WriteDamageTime();
+    }
+  }
+
+  UpdateDamageTime(elapsedMs: number): void {
+    if (!this.mInDamageTimeUpdate) return;
+    this.mCurDamageTime -= elapsedMs;
+    this.WriteDamageTime();
+  }
+
+  private WriteDamageTime(): void {
+    const view = this.mFightView;
+    const ms = this.mCurDamageTime;
+    if (ms <= 0) {
+      this.mInDamageTimeUpdate = false;
+      if (view) {
+        view.SetOverNotice(false);
+        view.settingBtn.visible = false;
+      }
+      return;
+    }
+    if (!view) return;
+    if (ms <= WARNING_MS) {
+      view.SetOverNotice(true);
+      const s = Math.ceil(ms / 1000);
+      if (s < this.mPreTime) {
+        this.mPreTime = s;
+        AudioManager.GetInstance().play(ESOUNDID.DaoJishi);
+      }
+      view.overTime.text = String(s);
+    } else {
+      view.damageTime.text = ZoneTimeText(ms);
+    }
+  }
+
+  // ---- queries ---------------------------------------------------------------------------------------
+
+  CheckIsEnemy(record: FightPlayerData | null | undefined, _squad?: number): boolean {
+    return !!record && !record.mDie && record.mTeamId !== this.mMajorTeamId;
+  }
+
+  /**
+   * The angle (radians) to the nearest enemy within `range`, its offset written into `outOffset`;
+   * else the box fallback of the map grid; without a local unit the given angle.
+   */
+  GetNearestEnemyAngle(range: number, angle: number, outOffset: { x: number; y: number }): number {
+    const me = this.mMajorData;
+    if (!me) return angle;
+    let threshold = range * range + 40;
+    let found = false;
+    let fx = 0, fy = 0;
+    for (let i = 0; i < this.mPlayerIds.length; i++) {
+      const d = this.mPlayerDict.get(this.mPlayerIds[i]!)?.mData;
+      if (!this.CheckIsEnemy(d)) continue;
+      const dx = d!.x - me.x, dy = d!.y - me.y;
+      const d2 = dx * dx + dy * dy;
+      if (d2 <= threshold) {
+        threshold = d2;
+        fx = dx;
+        fy = dy;
+        found = true;
+      }
+    }
+    if (found) {
+      outOffset.x = fx;
+      outOffset.y = fy;
+      return Math.atan2(fy, fx);
+    }
+    const grid = this.mMapMgr?.mGridManager;
+    return grid ? grid.CheckShootBox(me.x, me.y, range, angle, outOffset) : angle;
+  }
+
+  CheckShootOnePlayer(segment: LineSegment, _squad?: number): FightPlayer | null {
+    const end = segment.mEndPoint;
+    for (let i = 0; i < this.mPlayerIds.length; i++) {
+      const unit = this.mPlayerDict.get(this.mPlayerIds[i]!);
+      const d = unit?.mData;
+      if (!unit?.mTank || !this.CheckIsEnemy(d)) continue;
+      const dx = d!.x - end.x, dy = d!.y - end.y;
+      if (dx * dx + dy * dy <= 8 * d!.mSqlRandius && segment.intersectRectangle(d!.mRect as BoundRect)) return unit;
+    }
+    return null;
+  }
+
+  CheckShootPlayers(segment: LineSegment, _squad?: number): number[] {
+    const s = segment.mStartPoint, e = segment.mEndPoint;
+    const x0 = Math.min(s.x, e.x), x1 = Math.max(s.x, e.x), y0 = Math.min(s.y, e.y), y1 = Math.max(s.y, e.y);
+    const out: number[] = [];
+    for (let i = 0; i < this.mPlayerIds.length; i++) {
+      const unit = this.mPlayerDict.get(this.mPlayerIds[i]!);
+      const d = unit?.mData;
+      if (!unit?.mTank || !this.CheckIsEnemy(d)) continue;
+      if (d!.x >= x0 && d!.x <= x1 && d!.y >= y0 && d!.y <= y1 && segment.intersectRectangle(d!.mRect)) out.push(d!.mId);
+    }
+    return out;
+  }
+
+  CheckHaveEnemyByArea(point: { x: number; y: number }, _squad: number, squaredRadius: number): FightPlayerData[] {
+    const out: FightPlayerData[] = [];
+    for (let i = 0; i < this.mPlayerIds.length; i++) {
+      const unit = this.mPlayerDict.get(this.mPlayerIds[i]!);
+      const d = unit?.mData;
+      if (!unit?.mTank || !this.CheckIsEnemy(d)) continue;
+      const dx = d!.x - point.x, dy = d!.y - point.y;
+      if (dx * dx + dy * dy <= squaredRadius) out.push(d!);
+    }
+    return out;
+  }
+
+  // ---- the end ----------------------------------------------------------------------------------------
+
+  s_scene_end(msg: ProtoData<"s_scene_end">): void {
+    if (this.mIsGameOver) {
+      log.warn("a second end message ignored");
+      return;
+    }
+    this.mIsGameOver = true;
+    this.mInLogic = false;
+    this.mFightResult = msg;
+    const ui = UIManager.GetInstance();
+    ui.CloseUI(EUINAME.FIGHTDIEVIEW);
+    ui.CloseUI(EUINAME.FIGHT);
+    this.mFightView = null;
+    this.ClearBullet();
+    if (msg.rank === 1) {
+      for (const id of this.WalkIds()) {
+        const unit = this.mPlayerDict.get(id);
+        if (!unit) continue;
+        this.Guard("end pose", () => {
+          if (unit === this.mMajor || unit === this.mTeamer) unit.HandleWin();
+          else {
+            unit.SetDieHp();
+            unit.play(EUNITACTION.Die);
+          }
+        });
+      }
+      this.ScheduleRankView();
+      return;
+    }
+    for (const unit of [this.mTeamer, this.mMajor]) if (unit?.mData && !unit.mData.mDie) unit.play(EUNITACTION.Idle);
+    const target = this.FindWinner();
+    const map = this.mMapMgr;
+    if (target?.mData && map) {
+      target.play(EUNITACTION.Idle);
+      target.play(EUNITACTION.Win);
+      this.mTargetPlayer = target;
+      map.BeginMove(target.mData.x, target.mData.y);
+    } else {
+      this.ScheduleRankView();
+    }
+  }
+
+  /** The first ranked member whose unit shows and is neither the local unit nor the teammate. */
+  private FindWinner(): FightPlayer | null {
+    for (const squad of this.mRankPlayers) {
+      for (const p of squad.mPlayers) {
+        const unit = this.mPlayerDict.get(p.mId);
+        if (unit?.mTank && unit !== this.mMajor && unit !== this.mTeamer) return unit;
+      }
+    }
+    return null;
+  }
+
+  private ScheduleRankView(): void {
+    if (this.mRankScheduled || this.mRankOpened) return;
+    this.mRankScheduled = true;
+    Engine.timer.once(RANK_DELAY_MS, this, this.OpenRankView);
+  }
+
+  /** The battle's one rank screen. */
+  OpenRankView(): void {
+    if (this.mRankOpened) return;
+    this.mRankOpened = true;
+    UIManager.GetInstance().OpenUI(EUINAME.FIGHTRANKVIEW, null);
+  }
+
+  ShowReward(): void {
+    const ui = UIManager.GetInstance();
+    if (this.mFightView) ui.CloseUI(EUINAME.FIGHT);
+    this.mFightView = null;
+    this.mMapMgr = null;
+    ui.OpenUI(EUINAME.SETTLEWIN, null, this.mFightResult, this.TeamerSummary());
+  }
+
+  TeamerSummary(): TeamerSummary {
+    const t = this.mTeamerData;
+    if (t) return { name: UIUtils.binaryToStr(t.name), skin: Number(t.skin_id) || 0, head: UIUtils.binaryToStr(t.head) };
+    const g = PlayerDataManager.GetInstance().mGroupData?.mTeamer;
+    if (g) return { name: UIUtils.binaryToStr(g.name), skin: Number(g.skin_id) || 0, head: UIUtils.binaryToStr(g.head) };
+    return { name: "", skin: NO_TEAMER_SKIN, head: "" };
+  }
+
+  // ---- disposal -----------------------------------------------------------------------------------------
+
+  Dispose(): void {
+    this.mAlive = false;
+    if (Engine.started) Engine.timer.clearAll(this);
+    this.UnRegNotifys();
+    this.Guard("unit release", () => this.ClearPlayer());
+    this.ClearBullet();
+    for (const r of this.mRankPlayers) r.Realease();
+    this.mRankPlayers = [];
+    this.mMapMgr = null;
+    this.mTankMgr?.UnRegNotifys();
+    this.mTankMgr = null;
+    this.mMajor = null;
+    this.mTeamer = null;
+    this.mMajorData = null;
+    this.mFightView = null;
+    this.mTargetPlayer = null;
+    this.mSceneLoadData = null;
+    this.mWarned.clear();
+    this.mSeenBullets.clear();
+    SetUnitSeams(null, null);
+  }
 }

@@ -144,6 +144,8 @@ export class MapScene {
     this.battle = opts.server(blockFile, (l) => log.info(l));
     this.spawn = this.battle.spawnPoint();
     this.fm = FightManager.GetInstance();
+    // the scene drives the map itself: the manager only holds what the map reads of a battle
+    this.fm.UnRegNotifys();
     this.fm.mInitX = this.spawn.x;
     this.fm.mInity = this.spawn.y;
     this.fm.OnMapMoveOver = () => this.Arrive();

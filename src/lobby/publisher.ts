@@ -46,6 +46,8 @@ export interface LobbyFacade {
   checkAutoSign(): boolean;
   registerServerInitEvent(callback: () => void, target: unknown): void;
   SendEvent(text: string): void;
+  /** A level start for the host's level statistics; the fight HUD passes the fight count. */
+  StartGame(level: string): void;
   showPrivacyWidget(place: { group: string; top: number; left: number }): void;
   hidePrivacyWidget(): void;
   showMoreGamesSidePanel(place: { top: number; right: number; scale: number; isShowBanner: boolean }): void;

@@ -36,6 +36,10 @@ class FacadeCalls implements LobbyFacade {
     this.kro.SendEvent(text);
   }
 
+  StartGame(level: string): void {
+    this.kro.StartGame(level);
+  }
+
   showPrivacyWidget(place: { group: string; top: number; left: number }): void {
     this.kro.showPrivacyWidget(place);
   }

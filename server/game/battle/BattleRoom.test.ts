@@ -119,12 +119,13 @@ describe("match and load handshake", () => {
 
   it("moves the player's unit on c_scene_move and ignores coordinates that are not numbers", () => {
     const { room, link } = loaded();
-    room.handle(link, "c_scene_move", { x: 1234, y: 2345, car_face: 460, gun_face: 460 });
+    const x = room.player.x + 40, y = room.player.y - 30;
+    room.handle(link, "c_scene_move", { x, y, car_face: 460, gun_face: 460 });
     room.step(1);
     const moved = link.named("s_scene_move").at(-1).move.find((m: any) => m.team_id === 1);
-    expect(moved).toEqual({ team_id: 1, x: 1234, y: 2345, gun_face: 460 });
+    expect(moved).toEqual({ team_id: 1, x, y, gun_face: 460 });
     room.handle(link, "c_scene_move", { x: Number.NaN, y: 5, gun_face: 400 });
-    expect([room.player.x, room.player.y, room.player.face]).toEqual([1234, 2345, 100]);
+    expect([room.player.x, room.player.y, room.player.face]).toEqual([x, y, 100]);
   });
 
   it("begins without a client that never finishes loading", () => {
@@ -145,11 +146,12 @@ describe("simulation", () => {
     return r;
   };
 
-  it("ends each hit as the shot said: collide, then damage and update of the same unit unless it is guarded", () => {
+  it("answers each hit after the damage and update of every unit it names that is not guarded", () => {
     const { link } = run();
     const shots = new Map<number, any>();
     const guarded = new Set<number>();
     let hits = 0;
+    let since = 0;
     for (const [i, s] of link.sent.entries()) {
       if (s.name === "s_scene_attack") for (const b of s.msg.bullets) shots.set(b.bullet_id, b);
       if (s.name === "s_scene_player_status_update")
@@ -157,16 +159,18 @@ describe("simulation", () => {
       if (s.name === "s_scene_enter") for (const p of s.msg.players) if (p.status.some((b: any) => b.buff === e_buff_type.wd)) guarded.add(p.team_id);
       if (s.name !== "s_scene_b2p_collide") continue;
       expect(shots.has(s.msg.id1)).toBe(true);
-      if (guarded.has(s.msg.id2[0])) continue;
-      hits++;
       const shot = shots.get(s.msg.id1);
       expect(shot.var.length).toBeGreaterThanOrEqual(2);
       expect(Math.hypot(shot.var[0], shot.var[1])).toBeGreaterThan(990);
-      const target = s.msg.id2[0];
-      expect(link.sent[i + 1]).toMatchObject({ name: "s_scene_damage", msg: { team_id: target } });
-      expect(link.sent[i + 1]!.msg.damage).toBeLessThan(0);
-      expect(link.sent[i + 2]!.name).toBe("s_scene_player_update");
-      expect(link.sent[i + 2]!.msg.players[0].team_id).toBe(target);
+      const before = link.sent.slice(since, i);
+      since = i + 1;
+      for (const target of s.msg.id2 as number[]) {
+        if (guarded.has(target)) continue;
+        hits++;
+        const damage = before.find((m) => m.name === "s_scene_damage" && m.msg.team_id === target);
+        expect(damage?.msg.damage).toBeLessThan(0);
+        expect(before.some((m) => m.name === "s_scene_player_update" && m.msg.players.some((p: any) => p.team_id === target))).toBe(true);
+      }
     }
     expect(hits).toBeGreaterThan(20);
     for (const id of link.named("s_scene_b2w_collide").map((m) => m.id1)) expect(shots.has(id)).toBe(true);

@@ -13,11 +13,13 @@
  * - Moves and attribute updates are counted and logged in one line per game second; the rest
  *   of what happens is logged one line per event.
  * - Fault switches (`faults`) make it misbehave the ways a client must survive.
+ * - Shots, skill throws and hit claims are served by `RoomShots`; client moves are kept only
+ *   inside the map and within the unit's speed.
+ * - Options for tests: the player's starting skin (so each weapon can be tried) and bots held
+ *   still (they stay put, but still turn and fire unless they hold fire too).
  */
 
 import { encodeFrame, type FrameName } from "../../../protocol/frame.js";
-import { BulletConfig } from "../../../src/core/data/BulletConfig.js";
-import { EBULLETTYPE } from "../../../src/core/data/GameKinds.js";
 import { e_buff_type, e_car_attr, e_reward_type } from "../../../protocol/ids.js";
 import type { ProtoFields } from "../../../protocol/types.js";
 import { PLAYER_GROUP, SQUADS, buildRoster, needExp, unitRecord, MAX_LV } from "./roster.js";
@@ -26,6 +28,8 @@ import { Rng, roomSeed } from "./rng.js";
 import type { Point, RoomMap, RoomMapFactory, RoomMapHost } from "./RoomMap.js";
 import { battleMapFactory } from "./RoomBattleMap.js";
 import { Zone } from "./zone.js";
+import { NO_SHOT_FAULTS, RoomShots, type ShotFaults } from "./RoomShots.js";
+import { moveRefusal } from "./clientMoves.js";
 
 export const TICK_MS = 100;
 /** Ticks between `s_match_list` status 0 and status 1. */
@@ -53,7 +57,7 @@ const MAX_CATCH_UP = 50;
 
 export type ScenePhase = "matching" | "loading" | "fighting" | "ended" | "closed";
 
-export interface BattleFaults {
+export interface BattleFaults extends ShotFaults {
   /** Close the client's socket when this tick runs. */
   dropAtTick: number | null;
   /** Every unit-keyed scene message is joined by one naming an absent unit. */
@@ -69,6 +73,7 @@ export interface BattleFaults {
 }
 
 export const NO_FAULTS: Readonly<BattleFaults> = Object.freeze({
+  ...NO_SHOT_FAULTS,
   dropAtTick: null,
   sendUnknownUnit: false,
   unitsEarly: false,
@@ -125,14 +130,12 @@ export interface BattleRoomOptions {
   onEnd?: (end: RoomEnd) => void;
   /** The player left the room (`c_scene_exit`): it can be forgotten. */
   onExit?: () => void;
-}
-
-interface Flight {
-  at: number;
-  bulletId: number;
-  shooter: Unit;
-  target: Unit;
-  hit: boolean;
+  /** The player's unit starts with this skin (and so its hero and weapon) instead of the account's. */
+  playerSkin?: number;
+  /** Bots stay where they are: no walking, blinking, runes or quitting. */
+  botsStill?: boolean;
+  /** Bots never fire. */
+  botsHoldFire?: boolean;
 }
 
 interface SecondCounts {
@@ -169,7 +172,12 @@ export class BattleRoom {
   private loadingSince = 0;
   private fightStart = 0;
   private zone: Zone | null = null;
-  private flights: Flight[] = [];
+  private readonly shots: RoomShots;
+  private readonly botsStill: boolean;
+  /** Bots never fire; tests may change it while the room runs. */
+  botsHoldFire: boolean;
+  /** Tick of the player's last kept move. */
+  private movedAt = 0;
   private moved = new Set<Unit>();
   /** Groups in the order they were knocked out. */
   private readonly outOrder: number[] = [];
@@ -207,9 +215,33 @@ export class BattleRoom {
       log: (line) => this.log(line),
     };
     this.map = (opts.map ?? battleMapFactory())(host);
-    this.units = buildRoster(this.rng, this.map, opts.player);
+    const player = opts.playerSkin !== undefined ? { ...opts.player, skinId: opts.playerSkin } : opts.player;
+    this.units = buildRoster(this.rng, this.map, player);
+    this.botsStill = opts.botsStill ?? false;
+    this.botsHoldFire = opts.botsHoldFire ?? false;
     for (const u of this.units) this.byTeam.set(u.teamId, u);
     this.me = this.units[0]!;
+    this.shots = new RoomShots(
+      {
+        rng: this.rng,
+        map: this.map,
+        tickMs: TICK_MS,
+        tick: () => this.tickNow,
+        fighting: () => this.phaseNow === "fighting",
+        units: () => this.units,
+        unit: (teamId) => this.byTeam.get(teamId),
+        player: () => this.me,
+        hurt: (teamId, damage, by, crit) => this.hurt(teamId, damage, by, crit),
+        send: (name, fields) => this.scene(name, fields),
+        log: (line) => this.log(line),
+      },
+      this.faults,
+    );
+  }
+
+  /** Bullets of the battle the room remembers in flight (tests). */
+  get flying(): number {
+    return this.shots.flying;
   }
 
   // ---- what tests and the server read ---------------------------------------------------
@@ -409,6 +441,21 @@ export class BattleRoom {
       case "c_scene_p2i_collide":
         this.onPickUp(msg);
         break;
+      case "c_scene_attack":
+        this.shots.onAttack(msg);
+        break;
+      case "c_scene_use_skill":
+        this.shots.onUseSkill(msg);
+        break;
+      case "c_scene_b2p_collide":
+        this.shots.onClaim("unit", msg);
+        break;
+      case "c_scene_b2i_collide":
+        this.shots.onClaim("box", msg);
+        break;
+      case "c_scene_b2w_collide":
+        this.shots.onClaim("wall", msg);
+        break;
       default:
         this.log(`<- ${name} (not served here)`);
     }
@@ -474,8 +521,14 @@ export class BattleRoom {
     if (!Number.isFinite(x) || !Number.isFinite(y)) return;
     this.counts.clientMoves++;
     if (!this.me.alive || !(this.phaseNow === "loading" || this.phaseNow === "fighting")) return;
-    this.me.x = Math.max(0, Math.min(this.map.size, x));
-    this.me.y = Math.max(0, Math.min(this.map.size, y));
+    const refused = moveRefusal(this.me, x, y, (this.tickNow - this.movedAt) * TICK_MS, this.map.size, this.speed);
+    if (refused) {
+      this.log(`<- c_scene_move to (${Math.floor(x)}, ${Math.floor(y)}) ignored: ${refused}`);
+      return;
+    }
+    this.movedAt = this.tickNow;
+    this.me.x = x;
+    this.me.y = y;
     if (Number.isFinite(face)) this.me.face = ((Math.floor(face > 360 ? face - 360 : face) % 360) + 360) % 360;
     this.moved.add(this.me);
   }
@@ -566,7 +619,7 @@ export class BattleRoom {
       if (this.me.alive) this.scene("s_scene_enter", { players: [this.record(this.me)] });
     }
     for (const u of this.units) if (u.kind !== "player" && u.alive && !u.gone) this.act(u, t);
-    this.land(t);
+    this.shots.advance(t);
     if (t % TICKS_PER_SECOND === 0) this.secondly(t);
     if (t % RANK_EVERY === 0) this.sendRank();
     this.flushMoves();
@@ -600,6 +653,11 @@ export class BattleRoom {
   /** One bot's tick: maybe quit, pick up a rune, blink; fire at the nearest enemy in reach; walk. */
   private act(u: Unit, t: number): void {
     if (this.stunned(u)) return;
+    if (this.botsStill) {
+      const foe = this.nearestEnemy(u, u.range + 100);
+      if (foe) this.aimAndFire(u, foe, t);
+      return;
+    }
     if (u.kind === "bot" && t - this.fightStart > 60 * TICKS_PER_SECOND && this.rng.chance(1 / 6000)) {
       this.quit(u);
       return;
@@ -613,11 +671,7 @@ export class BattleRoom {
     }
     if (t >= u.blinkAt && this.rng.chance(1 / 400) && this.blink(u)) return;
     if (foe) {
-      u.face = faceOf(foe.x - u.x, foe.y - u.y);
-      if (t >= u.fireAt) {
-        this.shoot(u, foe);
-        u.fireAt = t + Math.ceil(u.fireMs / TICK_MS) + this.rng.int(0, 3);
-      }
+      this.aimAndFire(u, foe, t);
       const d = Math.hypot(foe.x - u.x, foe.y - u.y);
       if (d > u.range * 0.7) this.walkTowards(u, foe);
       return;
@@ -687,45 +741,13 @@ export class BattleRoom {
     return best;
   }
 
-  private shoot(u: Unit, foe: Unit): void {
-    const a = Math.atan2(foe.y - u.y, foe.x - u.x);
-    const mx = Math.floor(u.x + Math.cos(a) * 50);
-    const my = Math.floor(u.y + Math.sin(a) * 50);
-    const row = BulletConfig[u.bulletId];
-    const v = [Math.floor(Math.cos(a) * 1000), Math.floor(Math.sin(a) * 1000)];
-    const dist = Math.hypot(foe.x - mx, foe.y - my);
-    if (row?.eType === EBULLETTYPE.ShanDan) v.push(row.sanSheAngle?.[0] ?? 60);
-    else if (row?.eType === EBULLETTYPE.LiuDan) {
-      const reach = Math.max(50, Math.min(dist, u.range));
-      v.push(mx + Math.cos(a) * reach, my + Math.sin(a) * reach);
-    }
-    const bulletId = u.teamId * 10000 + u.nextBullet++;
+  /** A bot turns to its foe and fires when its weapon is ready. */
+  private aimAndFire(u: Unit, foe: Unit, t: number): void {
+    u.face = faceOf(foe.x - u.x, foe.y - u.y);
+    if (this.botsHoldFire || t < u.fireAt) return;
     this.counts.shots++;
-    this.scene("s_scene_attack", { bullets: [{ bullet_id: bulletId, res_id: u.bulletId, delay: 0, x: mx, y: my, var: v }] });
-    const wall = this.map.wallOnLine(mx, my, foe.x, foe.y);
-    const travel = wall ? Math.hypot(wall.x - mx, wall.y - my) : dist;
-    const at = this.tickNow + Math.max(1, Math.ceil(travel / u.bulletSpeed / TICK_MS));
-    if (wall) this.flights.push({ at, bulletId, shooter: u, target: foe, hit: false });
-    else if (this.rng.chance(0.5)) this.flights.push({ at, bulletId, shooter: u, target: foe, hit: true });
-  }
-
-  /** Shots that arrive this tick: hits on units still standing, and walls. */
-  private land(t: number): void {
-    if (this.flights.length === 0) return;
-    const now = this.flights.filter((f) => f.at <= t);
-    this.flights = this.flights.filter((f) => f.at > t);
-    for (const f of now) {
-      if (!f.hit) {
-        this.scene("s_scene_b2w_collide", { id1: f.bulletId });
-        continue;
-      }
-      if (!f.target.alive || f.target.gone) continue;
-      this.scene("s_scene_b2p_collide", { id1: f.bulletId, id2: [f.target.teamId] });
-      const crit = this.rng.chance(0.15);
-      const damage = Math.max(1, Math.floor(f.shooter.attack * this.rng.range(0.6, 1) * (crit ? 1.5 : 1)));
-      this.hurt(f.target.teamId, damage, f.shooter, crit);
-      if (f.target.alive && this.rng.chance(0.05)) this.status(f.target, e_buff_type.xy, 2);
-    }
+    this.shots.botShot(u, foe);
+    u.fireAt = t + Math.ceil(u.fireMs / TICK_MS) + this.rng.int(0, 3);
   }
 
   /**
@@ -747,7 +769,7 @@ export class BattleRoom {
   }
 
   private update(u: Unit, attrs: [e_car_attr, number][]): ProtoFields<"p_scene_player_update"> {
-    return { team_id: u.teamId, bullet_id: u.bulletId, car_attr: attrs.map(([attr, value]) => ({ attr, value })) };
+    return { team_id: u.teamId, bullet_id: this.shots.weaponOf(u), car_attr: attrs.map(([attr, value]) => ({ attr, value })) };
   }
 
   private sendUpdates(players: ProtoFields<"p_scene_player_update">[]): void {
@@ -817,6 +839,8 @@ export class BattleRoom {
     u.backAt = -1;
     u.buffs.clear();
     u.buffs.set(e_buff_type.wd, this.tickNow + GUARD_SECONDS * TICKS_PER_SECOND);
+    // the client's reports start again from the new place
+    if (u === this.me) this.movedAt = this.tickNow;
     this.log(`unit ${u.teamId} is back at ${Math.floor(u.x)},${Math.floor(u.y)}`);
     this.scene("s_scene_enter", { players: [this.record(u)] });
     this.scene("s_scene_player_status_update", { team_id: u.teamId, status: [{ buff: e_buff_type.wd, live_time: GUARD_SECONDS }] });

@@ -25,6 +25,11 @@ export interface BattleSettings {
   manual?: boolean;
   /** Fault switches every new room starts with. */
   faults?: Partial<BattleFaults>;
+  /** The skin the player starts every battle with, instead of the account's. */
+  playerSkin?: number;
+  /** Bots stay put; with `botsHoldFire` they never fire either. */
+  botsStill?: boolean;
+  botsHoldFire?: boolean;
   map?: RoomMapFactory;
   timers?: RoomTimers;
   now?: () => number;
@@ -99,6 +104,9 @@ export class Rooms {
       ...(this.opts.now ? { now: this.opts.now } : {}),
       ...(this.opts.faults ? { faults: this.opts.faults } : {}),
       ...(this.opts.map ? { map: this.opts.map } : {}),
+      ...(this.opts.playerSkin !== undefined ? { playerSkin: this.opts.playerSkin } : {}),
+      ...(this.opts.botsStill ? { botsStill: true } : {}),
+      ...(this.opts.botsHoldFire ? { botsHoldFire: true } : {}),
       log: this.opts.log,
       onEnd: (end) => this.ended(account, end),
       onExit: () => this.left(account, room),

@@ -6,6 +6,8 @@ describe("battle settings from the environment", () => {
     [{ BATTLE_SEED: "42", BATTLE_SPEED: "5" }, { seed: 42, speed: 5 }, true],
     [{ BATTLE_SEED: " -3 ", BATTLE_SPEED: "0.5" }, { seed: -3, speed: 0.5 }, true],
     [{ BATTLE_SEED: "", BATTLE_SPEED: "" }, { seed: 77, speed: 1 }, false],
+    [{ BATTLE_SKIN: "100031", BATTLE_BOTS: "still" }, { seed: 77, speed: 1, playerSkin: 100031, botsStill: true }, false],
+    [{ BATTLE_BOTS: "hold" }, { seed: 77, speed: 1, botsStill: true, botsHoldFire: true }, false],
   ])("takes %j", (env, settings, seedGiven) => {
     expect(battleSettingsFromEnv(env, () => 77)).toEqual({ ok: true, settings, seedGiven });
   });
@@ -17,6 +19,9 @@ describe("battle settings from the environment", () => {
     [{ BATTLE_SPEED: "-2" }, "BATTLE_SPEED"],
     [{ BATTLE_SPEED: "fast" }, "BATTLE_SPEED"],
     [{ BATTLE_SPEED: "Infinity" }, "BATTLE_SPEED"],
+    [{ BATTLE_SKIN: "12345" }, "BATTLE_SKIN"],
+    [{ BATTLE_SKIN: "1e5" }, "BATTLE_SKIN"],
+    [{ BATTLE_BOTS: "asleep" }, "BATTLE_BOTS"],
   ])("refuses %j", (env, name) => {
     const r = battleSettingsFromEnv(env, () => 77);
     expect(r.ok).toBe(false);

@@ -1,8 +1,11 @@
 /**
  * - The battle settings `npm start` takes from the environment: BATTLE_SEED (a whole number;
- *   a fresh one each run when unset) and BATTLE_SPEED (game time per wall time, above 0; 1 when
- *   unset).
+ *   a fresh one each run when unset), BATTLE_SPEED (game time per wall time, above 0; 1 when
+ *   unset), BATTLE_SKIN (the skin, and so the hero and weapon, the player starts every battle
+ *   with) and BATTLE_BOTS ("still": bots stay put but fire; "hold": they stay put and never fire).
  */
+
+import { ModelConfig } from "../../../src/core/data/ModelConfig.js";
 
 import type { BattleSettings } from "./Rooms.js";
 
@@ -21,5 +24,18 @@ export function battleSettingsFromEnv(env: Readonly<Record<string, string | unde
     speed = Number(speedText);
     if (!Number.isFinite(speed) || speed <= 0 || speed > 1000) return { ok: false, error: `bad BATTLE_SPEED "${speedText}": a number above 0, at most 1000` };
   }
-  return { ok: true, settings: { seed, speed }, seedGiven: seedText !== "" };
+  const settings: BattleSettings = { seed, speed };
+  const skinText = env.BATTLE_SKIN?.trim() ?? "";
+  if (skinText !== "") {
+    const skin = Number(skinText);
+    if (!/^\d+$/.test(skinText) || !ModelConfig[skin]) return { ok: false, error: `bad BATTLE_SKIN "${skinText}": a skin id of the skins table` };
+    settings.playerSkin = skin;
+  }
+  const bots = env.BATTLE_BOTS?.trim() ?? "";
+  if (bots !== "") {
+    if (bots !== "still" && bots !== "hold") return { ok: false, error: `bad BATTLE_BOTS "${bots}": "still" or "hold"` };
+    settings.botsStill = true;
+    if (bots === "hold") settings.botsHoldFire = true;
+  }
+  return { ok: true, settings, seedGiven: seedText !== "" };
 }

@@ -146,16 +146,17 @@ describe("item records", () => {
 
   it("deleting a rune the local unit stands on forgets it in the grid and in local control", () => {
     const fm = FightManager.GetInstance();
-    fm.mTankMgr = { mCurShenfu: null };
+    const tank = fm.mTankMgr!;
+    tank.mCurShenfu = null;
     const g = grid();
     g.UpdateMapViewPoint(0, 0);
     g.AddItem(rune(80, 400, 400));
     const u = standIn(400, 400);
     g.MajorEatPoint(400, 400, u);
     expect(g.mHaveBox).toBe(true);
-    fm.mTankMgr.mCurShenfu = g.mCurBoxItem;
+    tank.mCurShenfu = g.mCurBoxItem;
     g.DeleteItems([80, 80, 999]);
-    expect([g.mHaveBox, g.mCurBoxItem, fm.mTankMgr.mCurShenfu]).toEqual([false, null, null]);
+    expect([g.mHaveBox, g.mCurBoxItem, tank.mCurShenfu]).toEqual([false, null, null]);
   });
 });
 

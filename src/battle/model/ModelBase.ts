@@ -227,19 +227,90 @@ export abstract class ModelBase {
     return this.mState === EMODELFACE.RightBei || this.mState === EMODELFACE.RightZheng;
   }
 
+  LoadModel(): void {
+    if (this.AimLoaded()) return;
+    this.ReleaseModel();
+    this.TakeParts(false);
+    this.ShowModelOffset();
+    this.ShowModelScale();
+    this.ShowModelRotation();
+    this.SetAction(this.mCurAction);
+  }
+
+  /** Parts back to the pool; the body alone taken again, unmirrored, playing "die". */
+  LoadDieModel(): void {
+    this.ReleaseModel();
+    this.TakeParts(true);
+    this.ShowModelScale();
+    this.SetAction(EUNITACTION.Die);
+  }
+
+  /** Puts the parts beside the body in their places. */
+  ShowModelOffset(): void {}
+
+  // ---- actions: the gates and flags here, the parts' animations in the kinds ----------
+
+  HandleIdle(): void {
+    if (this.mInDie || this.mInXuanYun) return;
+    this.PlayIdle();
+    this.mInMove = false;
+  }
+
+  HandleMove(): void {
+    if (this.mInDie || this.mInXuanYun) return;
+    this.PlayMove();
+    this.mInMove = true;
+  }
+
+  HandleAttack(): void {
+    if (this.mInDie) return;
+    this.mInAttack = true;
+    this.mInZhuangDan = false;
+    this.mZhuangDanActionTime = 0;
+    this.mAttackActionTime = this.PlayAttack();
+  }
+
+  HandleZhuangDan(): void {
+    if (this.mInDie || this.mInXuanYun) return;
+    this.mInAttack = false;
+    this.mAttackActionTime = 0;
+    this.mInZhuangDan = true;
+    this.mZhuangDanActionTime = this.PlayZhuangDan();
+    this.HandleResetRotation();
+  }
+
+  HandleXuanYunAction(): void {
+    if (this.mInDie) return;
+    this.mInAttack = false;
+    this.mInMove = false;
+    this.mInZhuangDan = false;
+    this.mAttackActionTime = 0;
+    this.mZhuangDanActionTime = 0;
+    this.PlayXuanYun();
+    this.HandleResetRotation();
+  }
+
+  HandleDieAction(): void {
+    this.mActionTime = this.PlayDie() + DEATH_TAIL_MS;
+  }
+
   // ---- kind hooks --------------------------------------------------------------
 
-  abstract LoadModel(): void;
-  /** Parts back to the pool; the body alone taken again, unmirrored, playing "die". */
-  abstract LoadDieModel(): void;
+  /** Takes the kind's parts from the pool, or the body alone for the death sequence. */
+  protected abstract TakeParts(bodyOnly: boolean): void;
   abstract ShowModelScale(): void;
   abstract ShowModelRotation(): void;
-  abstract HandleIdle(): void;
-  abstract HandleMove(): void;
-  abstract HandleAttack(): void;
-  abstract HandleZhuangDan(): void;
-  abstract HandleXuanYunAction(): void;
-  abstract HandleDieAction(): void;
+  /** Turns the aiming parts straight, for poses that ignore the aim. */
+  abstract HandleResetRotation(): void;
+  protected abstract PlayIdle(): void;
+  protected abstract PlayMove(): void;
+  /** Answers the attack's length in ms. */
+  protected abstract PlayAttack(): number;
+  /** Answers the reload's length in ms. */
+  protected abstract PlayZhuangDan(): number;
+  protected abstract PlayXuanYun(): void;
+  /** Answers the die animation's length in ms. */
+  protected abstract PlayDie(): number;
   protected abstract ShowWin(): void;
   /** The part the action gate tests: the body, or the lower body. */
   protected abstract BodyLoaded(): boolean;
@@ -306,6 +377,4 @@ export abstract class ModelBase {
     if (!weapon || !holder || weapon.parent !== holder || !this.mModelCfg) return;
     holder.setChildIndex(weapon, Math.max(0, Math.min(this.mModelCfg.weaponLayer, holder.numChildren - 1)));
   }
-
-  protected static readonly DeathTail = DEATH_TAIL_MS;
 }

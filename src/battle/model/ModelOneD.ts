@@ -7,26 +7,14 @@ import type { Skeleton } from "../../engine/anim/Skeleton.js";
 import { ModelAnimName as A } from "../../core/data/ModelAnimName.js";
 import { PoolSign } from "../../core/pool/PoolManager.js";
 import { ModelBase } from "./ModelBase.js";
-import { EMODELFACE, EUNITACTION } from "./ModelDefine.js";
+import { EMODELFACE } from "./ModelDefine.js";
 
 export class ModelOneD extends ModelBase {
   readonly mSign: string = PoolSign.ModelOneD;
   mBody: Skeleton | null = null;
 
-  LoadModel(): void {
-    if (this.mBody) return;
-    this.ReleaseModel();
+  protected TakeParts(_bodyOnly: boolean): void {
     this.mBody = this.TakePart(this.File);
-    this.ShowModelScale();
-    this.ShowModelRotation();
-    this.SetAction(this.mCurAction);
-  }
-
-  LoadDieModel(): void {
-    this.ReleaseModel();
-    this.mBody = this.TakePart(this.File);
-    this.ShowModelScale();
-    this.SetAction(EUNITACTION.Die);
   }
 
   override CalacRotation(degrees: number): void {
@@ -40,48 +28,28 @@ export class ModelOneD extends ModelBase {
 
   ShowModelRotation(): void {}
 
-  HandleIdle(): void {
-    if (this.mInDie || this.mInXuanYun) return;
+  protected PlayIdle(): void {
     this.Play(this.mBody, A.idle, true, false);
-    this.mInMove = false;
   }
 
-  HandleMove(): void {
-    if (this.mInDie || this.mInXuanYun) return;
+  protected PlayMove(): void {
     this.Play(this.mBody, A.move, true, false);
-    this.mInMove = true;
   }
 
-  HandleAttack(): void {
-    if (this.mInDie) return;
-    this.mInAttack = true;
-    this.mInZhuangDan = false;
-    this.mZhuangDanActionTime = 0;
-    this.mAttackActionTime = this.Play(this.mBody, A.attack, true, true);
+  protected PlayAttack(): number {
+    return this.Play(this.mBody, A.attack, true, true);
   }
 
-  HandleZhuangDan(): void {
-    if (this.mInDie || this.mInXuanYun) return;
-    this.mInAttack = false;
-    this.mAttackActionTime = 0;
-    this.mInZhuangDan = true;
-    this.mZhuangDanActionTime = this.Play(this.mBody, A.zhuangdan_wuqi, true, false);
-    this.HandleResetRotation();
+  protected PlayZhuangDan(): number {
+    return this.Play(this.mBody, A.zhuangdan_wuqi, true, false);
   }
 
-  HandleXuanYunAction(): void {
-    if (this.mInDie) return;
-    this.mInAttack = false;
-    this.mInMove = false;
-    this.mInZhuangDan = false;
-    this.mAttackActionTime = 0;
-    this.mZhuangDanActionTime = 0;
+  protected PlayXuanYun(): void {
     this.Play(this.mBody, A.idle, true, false);
-    this.HandleResetRotation();
   }
 
-  HandleDieAction(): void {
-    this.mActionTime = this.Play(this.mBody, A.die, false, true) + ModelBase.DeathTail;
+  protected PlayDie(): number {
+    return this.Play(this.mBody, A.die, false, true);
   }
 
   HandleResetRotation(): void {

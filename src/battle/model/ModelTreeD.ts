@@ -7,7 +7,6 @@ import type { Skeleton } from "../../engine/anim/Skeleton.js";
 import { ModelAnimName as A } from "../../core/data/ModelAnimName.js";
 import { PoolSign } from "../../core/pool/PoolManager.js";
 import { ModelBase, UP_KEY, WUQI_KEY } from "./ModelBase.js";
-import { EUNITACTION } from "./ModelDefine.js";
 
 export class ModelTreeD extends ModelBase {
   readonly mSign: string = PoolSign.ModelTreeD;
@@ -16,29 +15,17 @@ export class ModelTreeD extends ModelBase {
   mWuqi: Skeleton | null = null;
   mUpRotation = 0;
 
-  LoadModel(): void {
-    if (this.mUpBody) return;
-    this.ReleaseModel();
+  protected TakeParts(bodyOnly: boolean): void {
     this.mDownBody = this.TakePart(this.File);
+    if (bodyOnly) return;
     this.mUpBody = this.TakePart(this.File + UP_KEY);
     this.mWuqi = this.TakePart(this.File + WUQI_KEY);
-    this.ShowModelOffset();
-    this.ShowModelScale();
-    this.ShowModelRotation();
-    this.SetAction(this.mCurAction);
   }
 
-  ShowModelOffset(): void {
+  override ShowModelOffset(): void {
     this.mWuqi?.pos(0, 0);
     this.mUpBody?.pos(0, 0);
     this.PlaceWeapon(this.mWuqi);
-  }
-
-  LoadDieModel(): void {
-    this.ReleaseModel();
-    this.mDownBody = this.TakePart(this.File);
-    this.ShowModelScale();
-    this.SetAction(EUNITACTION.Die);
   }
 
   override CalacRotation(degrees: number): void {
@@ -56,56 +43,36 @@ export class ModelTreeD extends ModelBase {
     if (this.mUpBody) this.mUpBody.rotation = this.mUpRotation;
   }
 
-  HandleIdle(): void {
-    if (this.mInDie || this.mInXuanYun) return;
+  protected PlayIdle(): void {
     if (!this.mInAttack && !this.mInZhuangDan) this.Play(this.mWuqi, A.idle_wuqi, true, false);
     if (!(this.mInZhuangDan && this.mUseHuanDanUp)) this.Play(this.mUpBody, A.idle_up, true, false);
     this.Play(this.mDownBody, A.idle_down, true, false);
-    this.mInMove = false;
   }
 
-  HandleMove(): void {
-    if (this.mInDie || this.mInXuanYun) return;
+  protected PlayMove(): void {
     this.Play(this.mDownBody, A.move_down, true, false);
     if (!(this.mInZhuangDan && this.mUseHuanDanUp)) this.Play(this.mUpBody, A.move_up, true, false);
     if (!this.mInAttack && !this.mInZhuangDan) this.Play(this.mWuqi, A.move_wuqi, true, false);
-    this.mInMove = true;
   }
 
-  HandleAttack(): void {
-    if (this.mInDie) return;
-    this.mInAttack = true;
-    this.mInZhuangDan = false;
-    this.mZhuangDanActionTime = 0;
+  protected PlayAttack(): number {
     if (!this.mInMove) this.Play(this.mUpBody, A.attack_up, true, true);
-    this.mAttackActionTime = this.Play(this.mWuqi, A.attack_wuqi, true, true);
+    return this.Play(this.mWuqi, A.attack_wuqi, true, true);
   }
 
-  HandleZhuangDan(): void {
-    if (this.mInDie || this.mInXuanYun) return;
-    this.mInAttack = false;
-    this.mAttackActionTime = 0;
-    this.mInZhuangDan = true;
+  protected PlayZhuangDan(): number {
     if (this.mUseHuanDanUp) this.Play(this.mUpBody, A.zhuangdan_up, true, false);
-    this.mZhuangDanActionTime = this.Play(this.mWuqi, A.zhuangdan_wuqi, true, false);
-    this.HandleResetRotation();
+    return this.Play(this.mWuqi, A.zhuangdan_wuqi, true, false);
   }
 
-  HandleXuanYunAction(): void {
-    if (this.mInDie) return;
-    this.mInAttack = false;
-    this.mInMove = false;
-    this.mInZhuangDan = false;
-    this.mAttackActionTime = 0;
-    this.mZhuangDanActionTime = 0;
+  protected PlayXuanYun(): void {
     this.Play(this.mDownBody, A.idle_down, true, false);
     this.Play(this.mUpBody, A.xuanyun_up, true, false);
     this.Play(this.mWuqi, A.xuanyun_wuqi, true, false);
-    this.HandleResetRotation();
   }
 
-  HandleDieAction(): void {
-    this.mActionTime = this.Play(this.mDownBody, A.die, false, true) + ModelBase.DeathTail;
+  protected PlayDie(): number {
+    return this.Play(this.mDownBody, A.die, false, true);
   }
 
   HandleResetRotation(): void {

@@ -8,34 +8,21 @@ import type { Skeleton } from "../../engine/anim/Skeleton.js";
 import { ModelAnimName as A } from "../../core/data/ModelAnimName.js";
 import { PoolSign } from "../../core/pool/PoolManager.js";
 import { ModelBase, WUQI_KEY } from "./ModelBase.js";
-import { EUNITACTION } from "./ModelDefine.js";
 
 export class ModelTwoD extends ModelBase {
   readonly mSign: string = PoolSign.ModelTwoD;
   mBody: Skeleton | null = null;
   mWuqi: Skeleton | null = null;
 
-  LoadModel(): void {
-    if (this.mWuqi) return;
-    this.ReleaseModel();
+  protected TakeParts(bodyOnly: boolean): void {
     this.mBody = this.TakePart(this.File);
+    if (bodyOnly) return;
     this.mWuqi = this.TakePart(this.File + WUQI_KEY);
-    this.ShowModelOffset();
-    this.ShowModelScale();
-    this.ShowModelRotation();
-    this.SetAction(this.mCurAction);
   }
 
-  ShowModelOffset(): void {
+  override ShowModelOffset(): void {
     this.mWuqi?.pos(0, 0);
     this.PlaceWeapon(this.mWuqi);
-  }
-
-  LoadDieModel(): void {
-    this.ReleaseModel();
-    this.mBody = this.TakePart(this.File);
-    this.ShowModelScale();
-    this.SetAction(EUNITACTION.Die);
   }
 
   ShowModelScale(): void {
@@ -47,51 +34,31 @@ export class ModelTwoD extends ModelBase {
     this.mWuqi.rotation = this.mModelRotation;
   }
 
-  HandleIdle(): void {
-    if (this.mInDie || this.mInXuanYun) return;
+  protected PlayIdle(): void {
     if (!this.mInAttack && !this.mInZhuangDan) this.Play(this.mWuqi, A.idle_wuqi, true, false);
     this.Play(this.mBody, A.idle, true, false);
-    this.mInMove = false;
   }
 
-  HandleMove(): void {
-    if (this.mInDie || this.mInXuanYun) return;
+  protected PlayMove(): void {
     this.Play(this.mBody, A.move, true, false);
     if (!this.mInAttack && !this.mInZhuangDan) this.Play(this.mWuqi, A.move_wuqi, true, false);
-    this.mInMove = true;
   }
 
-  HandleAttack(): void {
-    if (this.mInDie) return;
-    this.mInAttack = true;
-    this.mInZhuangDan = false;
-    this.mZhuangDanActionTime = 0;
-    this.mAttackActionTime = this.Play(this.mWuqi, A.attack_wuqi, false, true);
+  protected PlayAttack(): number {
+    return this.Play(this.mWuqi, A.attack_wuqi, false, true);
   }
 
-  HandleZhuangDan(): void {
-    if (this.mInDie || this.mInXuanYun) return;
-    this.mInAttack = false;
-    this.mAttackActionTime = 0;
-    this.mInZhuangDan = true;
-    this.mZhuangDanActionTime = this.Play(this.mWuqi, A.zhuangdan_wuqi, true, false);
-    this.HandleResetRotation();
+  protected PlayZhuangDan(): number {
+    return this.Play(this.mWuqi, A.zhuangdan_wuqi, true, false);
   }
 
-  HandleXuanYunAction(): void {
-    if (this.mInDie) return;
-    this.mInAttack = false;
-    this.mInMove = false;
-    this.mInZhuangDan = false;
-    this.mAttackActionTime = 0;
-    this.mZhuangDanActionTime = 0;
+  protected PlayXuanYun(): void {
     this.Play(this.mBody, A.xuanyuan, true, false);
     this.Play(this.mWuqi, A.xuanyun_wuqi, true, false);
-    this.HandleResetRotation();
   }
 
-  HandleDieAction(): void {
-    this.mActionTime = this.Play(this.mBody, A.die, false, true) + ModelBase.DeathTail;
+  protected PlayDie(): number {
+    return this.Play(this.mBody, A.die, false, true);
   }
 
   HandleResetRotation(): void {

@@ -14,7 +14,7 @@ import { AdAgent, type StatementAdResult, type VideoCallback } from "../scripts/
 import { BannerLocation } from "../scripts/BannerLocation.js";
 import { facadeRef } from "../scripts/facadeRef.js";
 import { guardHost, hostGlobal } from "../scripts/host/HostEnv.js";
-import type { HostVideoAd } from "../scripts/host/hostTypes.js";
+import type { HostGlobals, HostVideoAd } from "../scripts/host/hostTypes.js";
 import type { HostAdSize, MiniBannerAd, MiniInterstitialAd } from "../scripts/host/miniGameHosts.js";
 import { PlatformDetector } from "../scripts/PlatformDetector.js";
 import { SdkHelper } from "../scripts/SdkHelper.js";
@@ -26,6 +26,9 @@ import { errorJson, hostShow, VideoSlot } from "./videoSlot.js";
 export const WX_NOT_ENDED = "观看完视频才能获得奖励!";
 export const WX_INSERT_FAILED = "激励组件加载失败！";
 const DEFAULT_REFRESH_SECONDS = 18;
+
+type WxHost = NonNullable<HostGlobals["wx"]>;
+type WxAd<F extends "createRewardedVideoAd" | "createInterstitialAd"> = NonNullable<ReturnType<NonNullable<WxHost[F]>>>;
 
 export class AdAgentWechat extends AdAgent {
   _curBannerAd: MiniBannerAd | null = null;
@@ -40,8 +43,8 @@ export class AdAgentWechat extends AdAgent {
   private readonly _refresh = {};
   /** Bumped by every hide: a banner made before it is destroyed when it loads. */
   private _bannerGeneration = 0;
-  private _videoTried = false;
-  private _insertTried = false;
+  /** The kinds of host ad already asked for: each is made at most once. */
+  private readonly _tried = new Set<"video" | "insert">();
 
   override get agentName(): string {
     return "AdAgentWechat";
@@ -67,28 +70,51 @@ export class AdAgentWechat extends AdAgent {
     }, this);
   }
 
+  /**
+   * The host's ad object of one kind, asked for once the host is new enough; null, with the
+   * reason logged, on an old host, a second call, a missing id or a host that makes none.
+   */
+  private makeHostAd<F extends "createRewardedVideoAd" | "createInterstitialAd">(
+    kind: "video" | "insert",
+    factory: F,
+    t: { version: string; old: string; init: string; rawId: () => unknown; badId: string; idLabel: string; failed: string },
+  ): WxAd<F> | null {
+    if (!this.atLeast(t.version)) {
+      SdkHelper.log(t.old);
+      return null;
+    }
+    if (this._tried.has(kind)) return null;
+    this._tried.add(kind);
+    SdkHelper.log(t.init);
+    const id = idText(t.rawId());
+    if (id === "") {
+      SdkHelper.log(t.badId);
+      return null;
+    }
+    SdkHelper.log(`${t.idLabel}:${id}`);
+    const wx = hostGlobal("wx");
+    const make = wx?.[factory];
+    const ad = wx && typeof make === "function" ? guardHost(`wx.${factory}`, () => make.call(wx, { adUnitId: id }), null) : null;
+    if (!ad || typeof ad !== "object") {
+      SdkHelper.log(t.failed);
+      return null;
+    }
+    return ad as WxAd<F>;
+  }
+
   // ---- video -------------------------------------------------------------
 
   createVideoAd(): void {
-    if (!this.atLeast("2.0.4")) {
-      SdkHelper.log("当前版本不支持视频广告!");
-      return;
-    }
-    if (this._videoTried) return;
-    this._videoTried = true;
-    SdkHelper.log("初始化视频!");
-    const id = idText(facadeRef.current?.config?.wechatconfig?.videoId);
-    if (id === "") {
-      SdkHelper.log("视频ID配置错误!");
-      return;
-    }
-    SdkHelper.log(`视频广告ID:${id}`);
-    const wx = hostGlobal("wx");
-    const ad = wx && typeof wx.createRewardedVideoAd === "function" ? guardHost("wx.createRewardedVideoAd", () => wx.createRewardedVideoAd!({ adUnitId: id }), null) : null;
-    if (!ad || typeof ad !== "object") {
-      SdkHelper.log("激励视频初始化失败!");
-      return;
-    }
+    const ad = this.makeHostAd("video", "createRewardedVideoAd", {
+      version: "2.0.4",
+      old: "当前版本不支持视频广告!",
+      init: "初始化视频!",
+      rawId: () => facadeRef.current?.config?.wechatconfig?.videoId,
+      badId: "视频ID配置错误!",
+      idLabel: "视频广告ID",
+      failed: "激励视频初始化失败!",
+    });
+    if (!ad) return;
     this._videoAd = ad;
     SdkHelper.log("初始化注册视频回调!");
     guardHost("wx video listeners", () => {
@@ -360,25 +386,16 @@ export class AdAgentWechat extends AdAgent {
   // ---- interstitial and statement ------------------------------------------------
 
   createInsertAd(): void {
-    if (!this.atLeast("2.6.0")) {
-      SdkHelper.log("当前版本不支持插屏广告!");
-      return;
-    }
-    if (this._insertTried) return;
-    this._insertTried = true;
-    SdkHelper.log("初始化插屏广告!");
-    const id = idText(facadeRef.current?.config?.wechatconfig?.insertId);
-    if (id === "") {
-      SdkHelper.log("插屏广告ID配置错误!");
-      return;
-    }
-    SdkHelper.log(`插屏广告ID:${id}`);
-    const wx = hostGlobal("wx");
-    const ad = wx && typeof wx.createInterstitialAd === "function" ? guardHost("wx.createInterstitialAd", () => wx.createInterstitialAd!({ adUnitId: id }), null) : null;
-    if (!ad || typeof ad !== "object") {
-      SdkHelper.log("插屏组件初始化失败!");
-      return;
-    }
+    const ad = this.makeHostAd("insert", "createInterstitialAd", {
+      version: "2.6.0",
+      old: "当前版本不支持插屏广告!",
+      init: "初始化插屏广告!",
+      rawId: () => facadeRef.current?.config?.wechatconfig?.insertId,
+      badId: "插屏广告ID配置错误!",
+      idLabel: "插屏广告ID",
+      failed: "插屏组件初始化失败!",
+    });
+    if (!ad) return;
     this._insertAd = ad;
     guardHost("wx insert listeners", () => {
       ad.onLoad?.(wrap("wx insert load", () => SdkHelper.log("插屏广告拉取成功!")));

@@ -22,6 +22,8 @@ import { AdAgentWechat } from "../ads/AdAgentWechat.js";
 import { AdAgentQQ } from "../ads/AdAgentQQ.js";
 import { AdAgentQtt } from "../ads/AdAgentQtt.js";
 import { AdAgentVivo } from "../ads/AdAgentVivo.js";
+import { AdAgentBaidu } from "../ads/AdAgentBaidu.js";
+import { AdAgentDouyin } from "../ads/AdAgentDouyin.js";
 import { AdAgent, NO_VIDEO_TEXT, noStatementAd, type StatementAdResult, type VideoAnswer, type VideoCallback } from "./AdAgent.js";
 import { BannerLocation } from "./BannerLocation.js";
 import { facadeRef } from "./facadeRef.js";
@@ -75,6 +77,8 @@ export const DEFAULT_AGENT_MAKERS: Readonly<Partial<Record<AgentHost, () => AdAg
   qq: () => new AdAgentQQ(),
   qtt: () => new AdAgentQtt(),
   vivo: () => new AdAgentVivo(),
+  baidu: () => new AdAgentBaidu(),
+  douyin: () => new AdAgentDouyin(),
   browser: () => new AdAgentBrowser(),
 };
 

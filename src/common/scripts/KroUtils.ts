@@ -39,6 +39,7 @@ import { QttPlatformTool } from "./tools/QttPlatformTool.js";
 import { BaiduPlatformTool } from "./tools/BaiduPlatformTool.js";
 import { OppoPlatformTool } from "./tools/OppoPlatformTool.js";
 import { VivoPlatformTool } from "./tools/VivoPlatformTool.js";
+import { DouyinPlatformTool } from "./tools/DouyinPlatformTool.js";
 import type { StatementAdResult } from "./AdAgent.js";
 import { Gates, reSizeObject, Shows, type HeldWidget } from "./KroWidgets.js";
 import { Statement, type RewardToggleInfo, type RewardToggleKind } from "./KroStatement.js";
@@ -79,6 +80,7 @@ export const DEFAULT_TOOL_MAKERS: Readonly<Partial<Record<ToolSlot, () => Platfo
   _tool_QQ: () => new QQPlatformTool(),
   _tool_QTT: () => new QttPlatformTool(),
   _tool_Baidu: () => new BaiduPlatformTool(),
+  _tool_Douyin: () => new DouyinPlatformTool(),
   _tool_Broswer: () => new BrowserPlatformTool(),
   _oppoTool: () => new OppoPlatformTool(),
   _tool_Vivo: () => new VivoPlatformTool(),

@@ -11,7 +11,7 @@
  *   "throw" (the host call throws).
  */
 
-import { Engine } from "../../engine/Engine.js";
+import { fakesInitScript, installFakes } from "./installFakes.js";
 
 export type VideoBehaviour = "success" | "fail" | "silent" | "twice" | "throw";
 
@@ -285,32 +285,12 @@ export function buildHostFakes(setup: HostSetup, later: (fn: () => void, ms: num
   return { globals: g, calls, setup };
 }
 
-const HOST_NAMES = ["wx", "qq", "tt", "swan", "qttGame", "uc", "h5api", "qg", "PlatformClass"];
-
 /** Installs the fakes on the global object (answers on the engine's manual clock); returns the undo. */
 export function installHostFakes(setup: HostSetup): HostFakes & { uninstall(): void } {
-  const fakes = buildHostFakes(setup, (fn, ms) => Engine.timer.once(ms, {}, fn));
-  const g = globalThis as Record<string, unknown>;
-  for (const name of HOST_NAMES) delete g[name];
-  Object.assign(g, fakes.globals);
-  return {
-    ...fakes,
-    uninstall() {
-      for (const name of HOST_NAMES) delete g[name];
-    },
-  };
+  return installFakes(buildHostFakes, setup);
 }
 
 /** A page init script that installs the fakes before the client's own code runs. */
 export function hostFakesInitScript(setup: HostSetup): string {
-  return [
-    "(function(){",
-    "var __name = function (f) { return f; };",
-    `var build = ${buildHostFakes.toString()};`,
-    `var fakes = build(${JSON.stringify(setup)}, function (fn, ms) { setTimeout(fn, ms); });`,
-    "Object.assign(window, fakes.globals);",
-    "window.__hostFakeCalls = fakes.calls;",
-    "window.__hostFakeSetup = fakes.setup;",
-    "})();",
-  ].join("\n");
+  return fakesInitScript(buildHostFakes, setup);
 }

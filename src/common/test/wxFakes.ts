@@ -9,7 +9,7 @@
  *   hand (a resize, a late load) and `destroyed` once destroyed.
  */
 
-import { Engine } from "../../engine/Engine.js";
+import { fakesInitScript, installFakes } from "./installFakes.js";
 
 export type MiniHostName = "wechat" | "qq" | "douyin" | "baidu" | "qtt";
 /** How a rewarded video's close reads: watched, closed early, no close result, never, twice. */
@@ -360,6 +360,50 @@ export function buildMiniHostFakes(setup: MiniHostSetup, later: (fn: () => void,
       createRewardedVideoAd: video("tt"),
     };
   }
+  // ---- Douyin: the rewarded video loads only when asked, and its load promise settles with the load
+  if (h === "douyin") {
+    (g.tt as Record<string, unknown>).createRewardedVideoAd = (opts: Record<string, unknown>) => {
+      note("tt.createRewardedVideoAd", [opts && opts.adUnitId]);
+      if (setup.noVideoAd) return null;
+      const ad = makeAd("tt.video", opts);
+      let loaded = false;
+      const r = ad as Record<string, unknown>;
+      r.load = () => {
+        note("tt.video.load", []);
+        const l = setup.videoLoad || "ok";
+        return {
+          then: (ok?: () => void, bad?: (e: unknown) => void) => {
+            if (l === "silent") return;
+            later(() => {
+              if (l === "error") {
+                if (bad) bad({ errCode: 1004, errMsg: "no fill" });
+                return;
+              }
+              loaded = true;
+              ad.fire("load");
+              if (ok) ok();
+            }, 10);
+          },
+        };
+      };
+      r.show = () => {
+        note("tt.video.show", []);
+        const b = setup.video || "success";
+        if (b === "refuse" || !loaded) return rejected({ errCode: 1004, errMsg: "video not ready" });
+        loaded = false;
+        if (b === "success") later(() => ad.fire("close", { isEnded: true }), 30);
+        else if (b === "fail") later(() => ad.fire("close", { isEnded: false }), 30);
+        else if (b === "noresult") later(() => ad.fire("close"), 30);
+        else if (b === "twice") {
+          later(() => ad.fire("close", { isEnded: true }), 30);
+          later(() => ad.fire("close", { isEnded: true }), 40);
+        }
+        return resolved();
+      };
+      return ad;
+    };
+  }
+  // ---- end of the Douyin section
   if (h === "baidu") {
     g.swan = {
       ...vibrate("swan"),
@@ -415,33 +459,12 @@ export function buildMiniHostFakes(setup: MiniHostSetup, later: (fn: () => void,
   return { globals: g, calls, setup, ads, emit, menuShare: () => (shareMenu ? shareMenu() : undefined) };
 }
 
-const MINI_NAMES = ["wx", "qq", "tt", "swan", "qttGame", "uc", "h5api", "qg", "PlatformClass"];
-
 /** Installs the fakes on the global object (answers on the engine's manual clock); returns the undo. */
 export function installMiniHostFakes(setup: MiniHostSetup): MiniHostFakes & { uninstall(): void } {
-  const fakes = buildMiniHostFakes(setup, (fn, ms) => Engine.timer.once(ms, {}, fn));
-  const g = globalThis as Record<string, unknown>;
-  for (const name of MINI_NAMES) delete g[name];
-  Object.assign(g, fakes.globals);
-  return {
-    ...fakes,
-    uninstall() {
-      for (const name of MINI_NAMES) delete g[name];
-    },
-  };
+  return installFakes(buildMiniHostFakes, setup);
 }
 
 /** A page init script that installs the fakes before the client's own code runs. */
 export function miniHostFakesInitScript(setup: MiniHostSetup): string {
-  return [
-    "(function(){",
-    "var __name = function (f) { return f; };",
-    `var build = ${buildMiniHostFakes.toString()};`,
-    `var fakes = build(${JSON.stringify(setup)}, function (fn, ms) { setTimeout(fn, ms); });`,
-    "Object.assign(window, fakes.globals);",
-    "window.__hostFakeCalls = fakes.calls;",
-    "window.__hostFakeSetup = fakes.setup;",
-    "window.__hostFakes = fakes;",
-    "})();",
-  ].join("\n");
+  return fakesInitScript(buildMiniHostFakes, setup, ["window.__hostFakes = fakes;"]);
 }

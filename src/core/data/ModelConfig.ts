@@ -170,9 +170,30 @@ export interface MapPoint {
 }
 
 /**
- * Muzzle of a unit at (x, y) drawn at scale `k` aiming along `angle` (radians), rounded down.
- * The horizontal gun offset flips with the aim: it keeps its sign only while cos × sin is above 0.
+ * The side the horizontal gun offset takes for an aim along `angle` (radians): it keeps its sign
+ * only while cos × sin is above 0, so aiming straight along an axis mirrors it.
  */
+export function GetMuzzleSide(angle: number): 1 | -1 {
+  return Math.cos(angle) * Math.sin(angle) > 0 ? 1 : -1;
+}
+
+/** Muzzle of a unit at (x, y) drawn at scale `k` aiming along `angle` (radians), unrounded. */
+export function GetMuzzlePointExact(
+  x: number,
+  y: number,
+  k: number,
+  angle: number,
+  geometry: Pick<ModelGeometryRow, "gunOffsetX" | "gunOffsetY">,
+  gunLength: number,
+): MapPoint {
+  const side = GetMuzzleSide(angle);
+  return {
+    x: x + geometry.gunOffsetX * side * k + Math.cos(angle) * gunLength,
+    y: y + geometry.gunOffsetY * k + Math.sin(angle) * gunLength,
+  };
+}
+
+/** The muzzle point rounded down: where shots leave. */
 export function GetMuzzlePoint(
   x: number,
   y: number,
@@ -181,13 +202,8 @@ export function GetMuzzlePoint(
   geometry: Pick<ModelGeometryRow, "gunOffsetX" | "gunOffsetY">,
   gunLength: number,
 ): MapPoint {
-  const cos = Math.cos(angle);
-  const sin = Math.sin(angle);
-  const side = cos * sin > 0 ? 1 : -1;
-  return {
-    x: Math.floor(x + geometry.gunOffsetX * side * k + cos * gunLength),
-    y: Math.floor(y + geometry.gunOffsetY * k + sin * gunLength),
-  };
+  const p = GetMuzzlePointExact(x, y, k, angle, geometry, gunLength);
+  return { x: Math.floor(p.x), y: Math.floor(p.y) };
 }
 
 /** Display scale of the `scale` attribute `index`, or undefined for an index outside the list. */

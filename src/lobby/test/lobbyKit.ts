@@ -268,6 +268,9 @@ export class FakeFacade implements LobbyFacade {
   SendEvent(text: string): void {
     this.calls.push(`SendEvent(${text})`);
   }
+  StartGame(level: string): void {
+    this.calls.push(`StartGame(${JSON.stringify(level)})`);
+  }
   showPrivacyWidget(): void {
     this.calls.push("showPrivacyWidget");
   }

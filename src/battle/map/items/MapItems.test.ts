@@ -6,6 +6,7 @@ import type { Box } from "../../../engine/ui/Box.js";
 import type { SBoxUI } from "../../../layouts/Fight/SBoxUI.js";
 import type { FightPlayerData } from "../../data/FightPlayerData.js";
 import { FightManager } from "../../FightManager.js";
+import type { FightView } from "../../hud/FightView.js";
 import { box, chest, installLayers, part, rune, startMapTest, type MapTest } from "../../test/mapTestKit.js";
 import { MapBlockItem } from "./MapBlockItem.js";
 import { MapElementItem } from "./MapElementItem.js";
@@ -126,7 +127,7 @@ describe("rune chest", () => {
   it("tells an open HUD about itself and takes its marker away when it goes", () => {
     const hud = { ShowSfNotice: vi.fn(), mSmallMap: { ShowBoxPos: vi.fn(), RemoveBox: vi.fn() } };
     const c0 = pool().SpawnPool(EMAPITEMTYPE.SBox, chest(7, 600, 600), 60, 100);
-    FightManager.GetInstance().mFightView = hud;
+    FightManager.GetInstance().mFightView = hud as unknown as FightView;
     const c = pool().SpawnPool(EMAPITEMTYPE.SBox, chest(8, 600, 660), 60, 100);
     pool().DespawnPool(c);
     expect([hud.ShowSfNotice.mock.calls.length, hud.mSmallMap.ShowBoxPos.mock.calls, hud.mSmallMap.RemoveBox.mock.calls]).toEqual([1, [[8, 600, 660]], [[8]]]);

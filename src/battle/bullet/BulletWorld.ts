@@ -1,0 +1,144 @@
+/**
+ * - What bullets and the local controller need of the battle: the unit table with the local
+ *   squad and record, the nearest-enemy query, the map's block grid and its shake. The battle installs where they come from (`SetBulletWorld`); without
+ *   it every query answers nothing and bullets only fly.
+ * - The hit queries over the unit table live here, so every bullet kind asks the same questions:
+ *   a unit counts when its record is an enemy (alive, of another squad than the local one) and
+ *   its view exists (units culled far from the camera are never hit).
+ * - The segment queries reject units by their distance to the whole segment, not to its end: a
+ *   long segment (a slow frame) still finds a unit standing near its start.
+ */
+
+import type { FightPlayerData } from "../data/FightPlayerData.js";
+import type { LineSegment } from "../data/LineSegment.js";
+import type { BoxCellHit, MapPoint } from "../map/MapBlockGrid.js";
+
+/** A unit as bullets see it. */
+export interface BulletUnit {
+  readonly mData: FightPlayerData | null;
+  /** The view; null while the unit is culled. */
+  readonly mTank: unknown;
+}
+
+/** The fight manager's part. */
+export interface BulletFight {
+  readonly mMajorTeamId: number;
+  readonly mMajorData: FightPlayerData | null;
+  readonly mPlayerDict: ReadonlyMap<number, BulletUnit>;
+  /** The angle (radians) to the nearest enemy within range, else the nearest box, else `angle`. */
+  GetNearestEnemyAngle(range: number, angle: number, outOffset: { x: number; y: number }): number;
+}
+
+/** The block grid's part. */
+export interface BulletGrid {
+  /** 0 nothing, 1 a wall, else the id of the box the path meets first. */
+  CheckShootBlockByLine(seg: LineSegment): number;
+  CheckShootBlockByArea(centre: MapPoint, radius: number): BoxCellHit[];
+}
+
+/** The battle map's part. */
+export interface BulletMap {
+  readonly mGridManager: BulletGrid | null;
+  Shake(): void;
+}
+
+type Source<T> = () => T | null | undefined;
+
+const none = () => null;
+let fightSource: Source<BulletFight> = none;
+let mapSource: Source<BulletMap> = none;
+
+/** Where the fight manager and the map are found; null sources forget them. */
+export function SetBulletWorld(fight: Source<BulletFight> | null, map: Source<BulletMap> | null): void {
+  fightSource = fight ?? none;
+  mapSource = map ?? none;
+}
+
+export function BulletFightOf(): BulletFight | null {
+  return fightSource() ?? null;
+}
+
+export function BulletGridOf(): BulletGrid | null {
+  return mapSource()?.mGridManager ?? null;
+}
+
+export function ShakeMap(): void {
+  mapSource()?.Shake();
+}
+
+/** The local record, when the local unit exists. */
+export function MajorData(): FightPlayerData | null {
+  return fightSource()?.mMajorData ?? null;
+}
+
+const SQRT8 = Math.sqrt(8);
+
+function EnemyRecord(fight: BulletFight, unit: BulletUnit): FightPlayerData | null {
+  const d = unit.mData;
+  if (!d || d.mDie || d.mTeamId === fight.mMajorTeamId || !unit.mTank) return null;
+  return d;
+}
+
+/** Squared distance from (px, py) to the segment. */
+export function SqDistToSegment(seg: LineSegment, px: number, py: number): number {
+  const ax = seg.mStartPoint.x, ay = seg.mStartPoint.y;
+  const dx = seg.mEndPoint.x - ax, dy = seg.mEndPoint.y - ay;
+  const len2 = dx * dx + dy * dy;
+  let t = len2 > 0 ? ((px - ax) * dx + (py - ay) * dy) / len2 : 0;
+  t = t < 0 ? 0 : t > 1 ? 1 : t;
+  const ex = ax + t * dx - px, ey = ay + t * dy - py;
+  return ex * ex + ey * ey;
+}
+
+/**
+ * The enemy of lowest unit id whose rectangle the segment meets, among those within √8 × their
+ * radius of the segment; ids in `skip` are passed over (a piercing tracer's earlier hits).
+ */
+export function CheckShootOnePlayer(seg: LineSegment, skip: readonly number[] | null = null): FightPlayerData | null {
+  const fight = fightSource();
+  if (!fight) return null;
+  let best: FightPlayerData | null = null;
+  const s = seg.mStartPoint, e = seg.mEndPoint;
+  const x0 = Math.min(s.x, e.x), x1 = Math.max(s.x, e.x), y0 = Math.min(s.y, e.y), y1 = Math.max(s.y, e.y);
+  for (const unit of fight.mPlayerDict.values()) {
+    const d = EnemyRecord(fight, unit);
+    if (!d || (best && d.mId >= best.mId)) continue;
+    // most units are far from a short stretch: the box of the stretch grown by the reach rejects them cheaply
+    const reach = SQRT8 * Math.abs(d.mRadius);
+    if (d.x < x0 - reach || d.x > x1 + reach || d.y < y0 - reach || d.y > y1 + reach) continue;
+    if (skip && skip.includes(d.mId)) continue;
+    if (SqDistToSegment(seg, d.x, d.y) > 8 * d.mSqlRandius) continue;
+    if (seg.intersectRectangle(d.mRect)) best = d;
+  }
+  return best;
+}
+
+/** Ids of every enemy whose rectangle the segment meets, ascending. */
+export function CheckShootPlayers(seg: LineSegment): number[] {
+  const fight = fightSource();
+  const out: number[] = [];
+  if (!fight) return out;
+  const s = seg.mStartPoint, e = seg.mEndPoint;
+  const x0 = Math.min(s.x, e.x), x1 = Math.max(s.x, e.x), y0 = Math.min(s.y, e.y), y1 = Math.max(s.y, e.y);
+  for (const unit of fight.mPlayerDict.values()) {
+    const d = EnemyRecord(fight, unit);
+    if (!d) continue;
+    // the segment's box grown by the unit's rectangle: a flat beam still meets units beside its line
+    const r = d.mRect;
+    if (d.x + r.halfwidth < x0 || d.x - r.halfwidth > x1 || d.y + r.halfheight < y0 || d.y - r.halfheight > y1) continue;
+    if (seg.intersectRectangle(r)) out.push(d.mId);
+  }
+  return out.sort((a, b) => a - b);
+}
+
+/** Records of every enemy whose centre lies within the squared radius of the point, ascending id. */
+export function CheckHaveEnemyByArea(x: number, y: number, sqRadius: number): FightPlayerData[] {
+  const fight = fightSource();
+  const out: FightPlayerData[] = [];
+  if (!fight) return out;
+  for (const unit of fight.mPlayerDict.values()) {
+    const d = EnemyRecord(fight, unit);
+    if (d && (d.x - x) * (d.x - x) + (d.y - y) * (d.y - y) <= sqRadius) out.push(d);
+  }
+  return out.sort((a, b) => a.mId - b.mId);
+}

@@ -1,0 +1,792 @@
+/**
+ * - The fight HUD: the move stick and, off phones, W A S D; the aim stick that fires on its
+ *   release; the reload button with the ammo count and the reload banner; the two skill slots;
+ *   the aim guides on the map; the minimap; and the status displays the fight manager writes.
+ * - Sticks and keys write the local unit's move input (`mOpAngle` only from reports that move,
+ *   so a stop never turns it back to the right) and the aim; the release raises `MajorGunShot`.
+ *   An aim press makes the skill area refuse touches and a skill drag makes the aim area refuse
+ *   them, and giving them back restores each node's own input mode from the layout.
+ * - Every clock of the HUD (the 500 ms aim rule, the reload seconds and blink, the banners, the
+ *   countdowns, the skill masks) moves only in `Update`, which the fight manager calls each frame.
+ * - Without a bound unit (dead, not yet spawned) the controls only keep their values: no shot,
+ *   no reload, no guide; a down of a drag skill still gets its up.
+ */
+
+import { Engine } from "../../engine/Engine.js";
+import { createLogger } from "../../engine/core/log.js";
+import type { InputMode, Node } from "../../engine/display/Node.js";
+import { ColorFilter } from "../../engine/display/Filter.js";
+import { Ease } from "../../engine/tween/Ease.js";
+import { makeRoundMask } from "../../engine/ui/makeRoundMask.js";
+import { AudioManager } from "../../core/audio/AudioManager.js";
+import { ESOUNDID } from "../../core/audio/ESOUNDID.js";
+import { ClientConfig } from "../../core/config/ClientConfig.js";
+import type { BulletConfigRow } from "../../core/data/BulletConfig.js";
+import { GameDataConfig } from "../../core/data/GameDataConfig.js";
+import { EBULLETTYPE, ESKILLCASETYPE, ESKILLUSETYPE } from "../../core/data/GameKinds.js";
+import type { SkillConfigRow } from "../../core/data/SkillConfig.js";
+import { EEVENTID, EventDispatcher } from "../../core/event/EventDispatcher.js";
+import { ELANGUAGEKEY } from "../../core/language/ELANGUAGEKEY.js";
+import { LanguageManager } from "../../core/language/LanguageManager.js";
+import { PlayerDataManager } from "../../core/player/PlayerDataManager.js";
+import { HeadImageManager } from "../../core/rank/HeadImageManager.js";
+import { UIManager } from "../../core/ui/UIManager.js";
+import { EUINAME } from "../../core/ui/UIDefine.js";
+import { UIScreen } from "../../core/ui/UIScreen.js";
+import { UIUtils } from "../../core/utils/UIUtils.js";
+import { FightViewUI } from "../../layouts/Fight/FightViewUI.js";
+import { BannerLocation, Sdk } from "../../lobby/publisher.js";
+import type { BulletData } from "../data/BulletData.js";
+import type { FightPlayerData } from "../data/FightPlayerData.js";
+import type { SkillData } from "../data/SkillData.js";
+import { FightManager } from "../FightManager.js";
+import type { FightPlayer } from "../unit/FightPlayer.js";
+import { CreateZhunXin } from "./guide/CreateZhunXin.js";
+import type { ZhunXinBase } from "./guide/ZhunXinBase.js";
+import { GunJoyStick } from "./GunJoyStick.js";
+import { EJOYEVENT, EJOYTYPE } from "./JoyDefine.js";
+import { JoyStick } from "./JoyStick.js";
+import { KeyCodeControl } from "./KeyCodeControl.js";
+import { ClickSkillItem } from "./skill/ClickSkillItem.js";
+import { DRAG_AREA, DragSkillItem } from "./skill/DragSkillItem.js";
+import type { SkillHost, SkillItem } from "./skill/SkillItem.js";
+import { SmallMap } from "./SmallMap.js";
+import { BridgeTouchCancels } from "./touchCancel.js";
+
+const log = createLogger("FightView");
+
+const STICK_RADIUS = 150;
+/** A held aim stick counts as aimed this long after the press even inside its dead zone. */
+export const AIM_HOLD_MS = 500;
+const SLIDE_MS = 300;
+const SLIDE_EDGE = -300;
+const SLIDE_BOTTOM = -200;
+const WIN_BANNER_MS = 2000;
+const KILL_GROW_MS = 280;
+const KILL_SHOW_MS = 2500;
+const SF_FADE_MS = 300;
+const SF_BLINK_MS = 300;
+const SF_SHOW_MS = 3000;
+const RELOAD_BLINK_MS = 300;
+const RELOAD_DIM = 0.3;
+const RELOAD_BRIGHT = 0.98;
+const ZONE_BLINK_MS = 500;
+const TEAMER_BAR = 92;
+const PASSIVE_WIDTH = 90;
+const RUNE_SLOT_WIDTH = 50;
+const TOTAL_SQUADS = 16;
+const SDK_WIDGET = { top: 80, left: 30, scale: 0.7 } as const;
+
+const finite = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
+
+/** ⌊92 × hp ÷ maxHp⌋ within 0..92; a zero or broken maximum gives an empty bar. */
+export function TeamerBarWidth(hp: number, maxHp: number): number {
+  if (!finite(hp) || !finite(maxHp) || maxHp <= 0) return 0;
+  return Math.max(0, Math.min(TEAMER_BAR, Math.floor((TEAMER_BAR * hp) / maxHp)));
+}
+
+function HeadSkin(url: string | null | undefined): string {
+  return HeadImageManager.GetInstance().GetHeadSkin(url);
+}
+
+function Text(key: ELANGUAGEKEY): string {
+  return LanguageManager.GetInstance().GetLanguageString(key) ?? "";
+}
+
+function Seconds(ms: number): string {
+  return String(Math.ceil(ms / 1000));
+}
+
+export class FightView extends UIScreen(FightViewUI) implements SkillHost {
+  mJoyLeftStick: JoyStick | null = null;
+  mJoyRightStick: GunJoyStick | null = null;
+  mKeyCodeControl: KeyCodeControl | null = null;
+  mTank: FightPlayer | null = null;
+  mPlayerData: FightPlayerData | null = null;
+  mSkillItems: SkillItem[] = [];
+  readonly mSkillMiaoZhuns = new Map<EBULLETTYPE, ZhunXinBase>();
+  mCurZhunXin: ZhunXinBase | null = null;
+  /** The bullet kind the current guide is stored under. */
+  mCurZhunXinKind: EBULLETTYPE | null = null;
+  mInGunOp = false;
+  mInGunMove = false;
+  mGunDownTime = 0;
+  mGameTime = 0;
+  mAngle = 0;
+  mDis = 0;
+  mCurRecoverTime = 0;
+  mRecoverAlpha = RELOAD_BRIGHT;
+  /** The weapon the ammo display was last set for. */
+  mShownWeapon: BulletData | null = null;
+  mShownWeaponId = 0;
+  mSmallMap: SmallMap | null = null;
+
+  // status displays
+  mWinTime = 0;
+  mKillTime = 0;
+  mSfTime = 0;
+  mSfBlink = 0;
+  mZoneBlink = 0;
+  mInOverNotice = false;
+  /** ms left of the teammate's revive countdown; 0 when none runs. */
+  mTeamerRebornTime = 0;
+
+  /** Each toggled node's input mode as the layout gives it. */
+  private readonly mInputModes = new Map<Node, InputMode>();
+  private mOpen = false;
+
+  private readonly mEvents: ReadonlyArray<readonly [EEVENTID, (args: never) => void]> = [
+    [EEVENTID.RefreshSkill, () => this.RefreshSkills()],
+    [EEVENTID.RefreshSfUI, () => this.RefreshSf()],
+    [EEVENTID.MajorMove, (a: [number, number, number]) => this.UpdateMinePos(a)],
+    [EEVENTID.RefreshBulletNum, () => this.RefreshBullectNum()],
+    [EEVENTID.BulletChange, () => this.UpdateBulletInfo()],
+    [EEVENTID.HandleRecverChange, () => this.HandleRecverChange()],
+    [EEVENTID.RefreshAttackDis, () => this.RefreshMiaoZhunDis()],
+    [EEVENTID.AddSkillChongNeng, () => this.RefreshChongneng()],
+  ];
+
+  // ---- screen protocol -------------------------------------------------------------------
+
+  protected override OnCreate(): void {
+    this.name = this.uiCfg?.name ?? "FightView";
+    this.teamerIcon.mask = makeRoundMask(40);
+    this.killIcon.mask = makeRoundMask(23);
+    this.deadIcon.mask = makeRoundMask(23);
+    for (const n of [this.skillModel, this.skill1, this.skill2, this.bulletClipBtn, this.joyRight]) this.mInputModes.set(n, n.inputMode);
+    this.bindComponents();
+  }
+
+  override ShowLocale(): void {
+    this.rule.text = Text(ELANGUAGEKEY.FightView_rule);
+    this.ruleDesc.text = Text(ELANGUAGEKEY.FightView_ruleDes);
+    this.sfNoticeValue.text = Text(ELANGUAGEKEY.SystemInfo_5);
+    this.liveTitle.text = Text(ELANGUAGEKEY.FightView_survivors);
+    this.stayInfo.text = Text(ELANGUAGEKEY.SystemInfo_30);
+  }
+
+  private bindComponents(): void {
+    BridgeTouchCancels(Engine.stage);
+    const platform = Engine.platform;
+    if (!platform.isMobile || platform.isPC) {
+      const keys = new KeyCodeControl();
+      keys.InitData(this);
+      keys.OnMsg(EJOYEVENT.MouseMove, this, this.OnTankMouseMove);
+      keys.OnMsg(EJOYEVENT.MouseUp, this, this.OnTankMouseUp);
+      this.mKeyCodeControl = keys;
+    }
+    const move = new JoyStick(this.joyCenter, this.joyStick, this.joyDirection, this.joyLeft, EJOYTYPE.Total, STICK_RADIUS);
+    move.OnMsg(EJOYEVENT.MouseDown, this, this.OnTankMouseDown);
+    move.OnMsg(EJOYEVENT.MouseUp, this, this.OnTankMouseUp);
+    move.OnMsg(EJOYEVENT.MouseMove, this, this.OnTankMouseMove);
+    this.mJoyLeftStick = move;
+    const aim = new GunJoyStick(this.joyRightCenter, this.joyRightStick, this.joyRightDirection, this.joyRight, EJOYTYPE.Total, STICK_RADIUS);
+    aim.OnMsg(EJOYEVENT.MouseDown, this, this.OnGunDown);
+    aim.OnMsg(EJOYEVENT.MouseUp, this, this.OnGunUp);
+    aim.OnMsg(EJOYEVENT.MouseMove, this, this.OnGunMove);
+    aim.OnMsg(EJOYEVENT.MouseCancel, this, this.OnGunCancel);
+    this.mJoyRightStick = aim;
+    UIUtils.AddButtonScale(this.bulletClipBtn);
+    this.bulletClipBtn.on("click", this, this.OnClickRecoverBulletNum);
+    this.settingBtn.on("click", this, this.OnClickOpenSettingPage);
+    UIUtils.AddButtonScale(this.rankBtn);
+    this.rankBtn.on("click", this, this.OnClickOpenRank);
+    this.mGameTime = 0;
+  }
+
+  override Open(parent: Node, args: unknown[]): void {
+    super.Open(parent, args);
+    this.name = "FightView";
+    // brought back on top by the UI manager: the slots, minimap and listeners it has stay
+    if (this.mOpen) return;
+    this.mOpen = true;
+    this.ReleaseAll();
+    const fm = FightManager.sInstance;
+    const map = fm?.mMapMgr ?? null;
+    const row = map?.mCurMapConfig ?? null;
+    const small = new SmallMap(this.mapArea, row?.mapWidth ?? 0, row?.mapHeight ?? 0, fm?.mMajorData ?? null);
+    small.InitDqUI(this.leftDu, this.topDu, this.bottomDu, this.rightDu);
+    this.mSmallMap = small;
+    for (const box of map?.mGridManager?.mBoxItemDict.values() ?? []) {
+      if (box.mCfg?.sfFlag) small.ShowBoxPos(box.mid, box.x, box.y);
+    }
+    const ed = EventDispatcher.GetInstance();
+    for (const [id, fn] of this.mEvents) ed.OnMsg(id, fn as never, this);
+    if (Sdk.gateOpen()) {
+      Sdk.ads("ShowBanner", (a) => a.ShowBanner(BannerLocation.Game));
+      Sdk.ads("showNativeTryGameWidget", (a) => a.showNativeTryGameWidget({ ...SDK_WIDGET }));
+      Sdk.call("StartGame", (f) => f.StartGame(String(PlayerDataManager.GetInstance().mFightNums)));
+      if (ClientConfig.isInterstitial) Sdk.ads("ShowInterstitial", (a) => a.ShowInterstitial());
+    }
+    this.rankValue.text = Text(ELANGUAGEKEY.killed);
+  }
+
+  override OnEnable(): void {
+    this.EnableSkillBtns();
+    this.RestoreInput(this.joyRight);
+    this.mJoyLeftStick?.Reset();
+    this.mJoyRightStick?.Reset();
+  }
+
+  override Close(force: boolean): boolean {
+    this.mKeyCodeControl?.Release();
+    this.mKeyCodeControl = null;
+    this.Release();
+    this.bulletClipBtn.offAll();
+    this.settingBtn.offAll();
+    this.mJoyLeftStick?.Dispose();
+    this.mJoyRightStick?.Dispose();
+    if (this.mOpen) {
+      const ed = EventDispatcher.GetInstance();
+      for (const [id, fn] of this.mEvents) ed.UnMsg(id, fn as never);
+      this.mOpen = false;
+    }
+    if (Sdk.gateOpen()) Sdk.ads("hideNativeTryGameWidget", (a) => a.hideNativeTryGameWidget());
+    if (Engine.started) {
+      for (const n of [this.killNotice, this.sfNotice, this.revoverNotice, this.winCondition, this.leftModel, this.rightModel, this.topModel, this.bottomModel]) {
+        Engine.tweens.clearAll(n);
+      }
+    }
+    super.Close(force);
+    return true;
+  }
+
+  /** Opening state of the slots and the status displays. */
+  private ReleaseAll(): void {
+    this.PassiveSkill.visible = false;
+    this.skill1.visible = false;
+    this.skill2.visible = false;
+    this.damageTime.visible = false;
+    this.HideTeamerReborn();
+    for (const slot of [this.skill1, this.skill2]) UIUtils.AddButtonScale(slot);
+  }
+
+  private Release(): void {
+    this.mTank = null;
+    this.mPlayerData = null;
+    this.mInGunOp = false;
+    for (const item of this.mSkillItems) if (item instanceof DragSkillItem) item.Dispose();
+    this.mSkillItems = [];
+    for (const guide of this.mSkillMiaoZhuns.values()) guide.Release();
+    this.mSkillMiaoZhuns.clear();
+    this.mCurZhunXin = null;
+    this.mCurZhunXinKind = null;
+    this.mSmallMap?.Dispose();
+    this.mSmallMap = null;
+  }
+
+  // ---- slide-in ---------------------------------------------------------------------------
+
+  AnimByOpen(): void {
+    const slides: Array<[Node, "top" | "left" | "right" | "bottom", number]> = [
+      [this.leftModel, "left", SLIDE_EDGE],
+      [this.rightModel, "right", SLIDE_EDGE],
+      [this.bottomModel, "bottom", SLIDE_BOTTOM],
+    ];
+    for (const [node, edge, from] of slides) {
+      node[edge] = from;
+      Engine.tweens.to(node, { [edge]: 0 }, SLIDE_MS, Ease.quadOut);
+    }
+    this.topModel.top = SLIDE_EDGE;
+    Engine.tweens.to(this.topModel, { top: 0 }, SLIDE_MS, Ease.quadOut, () => {
+      if (!this.destroyed) this.OpenWinCondition();
+    });
+  }
+
+  OpenWinCondition(): void {
+    this.winCondition.visible = true;
+    UIUtils.ScalePage(this.winCondition);
+    this.mWinTime = WIN_BANNER_MS;
+  }
+
+  // ---- the local unit ---------------------------------------------------------------------
+
+  CombinePlayer(unit: FightPlayer | null): void {
+    if (!unit || !unit.mData) {
+      log.warn("CombinePlayer without a unit or its data; the HUD stays unbound");
+      return;
+    }
+    this.mTank = unit;
+    this.mPlayerData = unit.mData;
+    this.mSmallMap?.initMyData(FightManager.sInstance?.mMajorData ?? unit.mData);
+    this.RefreshSkills();
+    this.UpdateBulletInfo();
+    this.RefreshSf();
+    for (const guide of this.mSkillMiaoZhuns.values()) guide.mPlayerData = unit.mData;
+    this.HideZhunXin();
+  }
+
+  ClearMajor(): void {
+    this.mTank = null;
+    this.mPlayerData = null;
+    this.mShownWeapon = null;
+    this.mSmallMap?.ClearMajor();
+    for (const item of this.mSkillItems) item.mSkillData = null;
+    this.PassiveSkill.width = PASSIVE_WIDTH;
+    this.PassiveSkill.visible = false;
+    this.stayNotice.visible = false;
+    this.ShowReloadState(false);
+    this.HideZhunXin();
+  }
+
+  // ---- touch modes --------------------------------------------------------------------------
+
+  EnableSkillBtns(): void {
+    for (const n of [this.skillModel, this.skill1, this.skill2, this.bulletClipBtn]) this.RestoreInput(n);
+  }
+
+  DisableSkillBtns(): void {
+    for (const n of [this.skillModel, this.skill1, this.skill2, this.bulletClipBtn]) n.inputMode = "ignore";
+  }
+
+  DisableOtherSkillBtns(): void {
+    for (const n of [this.skill2, this.bulletClipBtn, this.joyRight]) n.inputMode = "ignore";
+  }
+
+  EnableOtherSkillBtns(): void {
+    for (const n of [this.skillModel, this.skill2, this.bulletClipBtn, this.joyRight]) this.RestoreInput(n);
+  }
+
+  private RestoreInput(node: Node): void {
+    node.inputMode = this.mInputModes.get(node) ?? "auto";
+  }
+
+  // ---- per frame -----------------------------------------------------------------------------
+
+  Update(elapsedMs: number, centerX: number, centerY: number): void {
+    const dt = finite(elapsedMs) && elapsedMs > 0 ? elapsedMs : 0;
+    this.mSmallMap?.UpdateDq(dt, centerX, centerY);
+    this.mGameTime += dt;
+    if (this.mWinTime > 0) {
+      this.mWinTime -= dt;
+      if (this.mWinTime <= 0) this.winCondition.visible = false;
+    }
+    for (const item of this.mSkillItems) item.Update(dt);
+    this.UpdateReload(dt);
+    if (this.mKillTime > 0) {
+      this.mKillTime -= dt;
+      if (this.mKillTime <= 0) this.killNotice.visible = false;
+    }
+    if (this.mInOverNotice) {
+      this.mZoneBlink -= dt;
+      if (this.mZoneBlink <= 0) {
+        this.mZoneBlink = ZONE_BLINK_MS;
+        this.OverNotice.alpha = this.OverNotice.alpha < 1 ? 1 : 0.3;
+      }
+    }
+    if (this.mSfTime > 0) {
+      this.mSfTime -= dt;
+      this.mSfBlink -= dt;
+      if (this.mSfBlink <= 0) {
+        this.mSfBlink = SF_BLINK_MS;
+        this.sfNotice.alpha = this.sfNotice.alpha < 0.98 ? 0.98 : 0.3;
+      }
+      if (this.mSfTime <= 0) this.sfNotice.visible = false;
+    }
+    if (this.mTeamerRebornTime > 0) {
+      this.mTeamerRebornTime -= dt;
+      if (this.mTeamerRebornTime <= 0) this.HideTeamerReborn();
+      else this.teamerTime.text = Seconds(this.mTeamerRebornTime);
+    }
+  }
+
+  private UpdateReload(dt: number): void {
+    const weapon = this.mPlayerData?.mCurBullet;
+    // a weapon the server swapped in by an attribute update comes without an event
+    if (weapon && this.mTank && (weapon !== this.mShownWeapon || weapon.mId !== this.mShownWeaponId)) this.UpdateBulletInfo();
+    if (!weapon?.mInBullectRecover) return;
+    this.bulletRecoverTime.text = Seconds(weapon.mMaxRecoverTime - weapon.mCurBulletRecoverTime);
+    this.mCurRecoverTime += dt;
+    while (this.mCurRecoverTime > RELOAD_BLINK_MS) {
+      this.mCurRecoverTime -= RELOAD_BLINK_MS;
+      if (this.mRecoverAlpha > 0.5) {
+        this.mRecoverAlpha = RELOAD_DIM;
+        UIUtils.AlphaPage(this.revoverNotice, RELOAD_DIM, 300);
+      } else {
+        this.mRecoverAlpha = RELOAD_BRIGHT;
+        UIUtils.AlphaPage(this.revoverNotice, RELOAD_BRIGHT, 200);
+      }
+    }
+  }
+
+  // ---- move input -----------------------------------------------------------------------------
+
+  OnTankMouseDown(angle: number, _distance: number): void {
+    this.WriteMove(angle, 0);
+  }
+
+  OnTankMouseMove(angle: number, distance: number): void {
+    this.WriteMove(angle, distance);
+  }
+
+  OnTankMouseUp(angle: number, _distance: number): void {
+    this.WriteMove(angle, 0);
+  }
+
+  private WriteMove(angle: number, distance: number): void {
+    this.mAngle = angle;
+    this.mDis = distance;
+    const unit = this.mTank;
+    if (!unit) return;
+    if (distance > 0) unit.mOpAngle = angle;
+    unit.mOpDis = distance;
+  }
+
+  // ---- the aim stick ----------------------------------------------------------------------------
+
+  OnGunDown(_angle: number, _distance: number, _moved: boolean): void {
+    this.mInGunOp = true;
+    this.mInGunMove = false;
+    this.mGunDownTime = this.mGameTime;
+    this.DisableSkillBtns();
+    this.mTank?.HandleRightOp(true);
+  }
+
+  OnGunMove(angle: number, distance: number, moved: boolean): void {
+    this.CheckAimed(moved);
+    const unit = this.mTank;
+    if (!unit || !this.mInGunMove || distance === 0) return;
+    unit.mOpGunAngle = angle;
+    this.ShowNormalZhunXin(angle, distance);
+  }
+
+  OnGunUp(angle: number, distance: number, moved: boolean): void {
+    this.CheckAimed(moved);
+    this.EnableSkillBtns();
+    this.mInGunOp = false;
+    const unit = this.mTank;
+    this.HideZhunXin();
+    if (!unit) return;
+    if (this.mInGunMove && distance !== 0) unit.mOpGunAngle = angle;
+    unit.HandleRightOp(false, distance);
+    EventDispatcher.GetInstance().SendMsg(EEVENTID.MajorGunShot, distance);
+  }
+
+  /** The aim was taken away (a cancelled touch, a reset): it ends without a shot. */
+  OnGunCancel(_angle: number, _distance: number, _moved: boolean): void {
+    this.EnableSkillBtns();
+    this.mInGunOp = false;
+    this.HideZhunXin();
+    this.mTank?.HandleRightOp(false, 0);
+  }
+
+  private CheckAimed(moved: boolean): void {
+    if (!this.mInGunMove && (moved || this.mGameTime - this.mGunDownTime >= AIM_HOLD_MS)) this.mInGunMove = true;
+  }
+
+  // ---- skill aiming --------------------------------------------------------------------------------
+
+  OnSkillDown(cfg: SkillConfigRow, angle: number, distance: number): void {
+    this.mInGunOp = true;
+    this.DisableOtherSkillBtns();
+    const unit = this.mTank;
+    if (unit) {
+      unit.mOpGunAngle = angle;
+      unit.HandleRightSkillOp(true);
+    }
+    this.ShowSkillZhunXin(cfg, angle, distance);
+  }
+
+  OnSkillMove(cfg: SkillConfigRow, angle: number, distance: number): void {
+    if (this.mTank) this.mTank.mOpGunAngle = angle;
+    this.ShowSkillZhunXin(cfg, angle, distance);
+  }
+
+  OnSkillUp(_cfg: SkillConfigRow, angle: number, _distance: number): void {
+    this.mInGunOp = false;
+    this.EnableOtherSkillBtns();
+    const unit = this.mTank;
+    if (unit) {
+      unit.HandleRightSkillOp(false);
+      unit.mOpGunAngle = angle;
+    }
+    this.HideZhunXin();
+  }
+
+  // ---- aim guides -------------------------------------------------------------------------------------
+
+  ShowNormalZhunXin(angle: number, distance: number): void {
+    this.ShowZhunXinFor(this.mPlayerData?.mCurBullet?.mCfg ?? null, angle, distance);
+  }
+
+  ShowSkillZhunXin(cfg: SkillConfigRow, angle: number, distance: number): void {
+    const row = cfg.bulletId !== undefined ? GameDataConfig.GetBulletConfig(cfg.bulletId) : undefined;
+    this.ShowZhunXinFor(row ?? null, angle, distance);
+  }
+
+  private ShowZhunXinFor(row: BulletConfigRow | null, angle: number, distance: number): void {
+    const data = this.mPlayerData;
+    if (!row || !data) return;
+    // a guide of another kind stops being current, and stops showing
+    if (this.mCurZhunXin && this.mCurZhunXinKind !== row.eType) this.HideZhunXin();
+    if (!row.zhunXinType) return;
+    if (!this.mCurZhunXin) {
+      let guide = this.mSkillMiaoZhuns.get(row.eType);
+      if (!guide) {
+        guide = CreateZhunXin(row.zhunXinType);
+        guide.InitData(data, row);
+        this.mSkillMiaoZhuns.set(row.eType, guide);
+      }
+      this.mCurZhunXin = guide;
+      this.mCurZhunXinKind = row.eType;
+    }
+    this.mCurZhunXin.ShowZhunXin(angle, distance);
+  }
+
+  HideZhunXin(): void {
+    this.mCurZhunXin?.Hide();
+    this.mCurZhunXin = null;
+    this.mCurZhunXinKind = null;
+  }
+
+  UpdateZhunXinPos(): void {
+    if (this.mInGunOp) this.mCurZhunXin?.UpdateZhunXinPos();
+  }
+
+  RefreshMiaoZhunDis(): void {
+    for (const guide of this.mSkillMiaoZhuns.values()) guide.UpdateMiaoZhun();
+  }
+
+  // ---- reload and ammo ----------------------------------------------------------------------------------
+
+  OnClickRecoverBulletNum(): void {
+    AudioManager.GetInstance().play(ESOUNDID.BUTTON1);
+    const data = this.mPlayerData;
+    const weapon = data?.mCurBullet;
+    if (!this.mTank || !data || !weapon || weapon.mInBullectRecover) return;
+    data.ForceInBulletRecover();
+    // a full magazine (or a weapon that never reloads) starts nothing, so nothing follows
+    if (weapon.mInBullectRecover) this.HandleRecverChange();
+  }
+
+  HandleRecverChange(): void {
+    const unit = this.mTank;
+    const data = this.mPlayerData;
+    const weapon = data?.mCurBullet;
+    if (!unit || !data || !weapon) return;
+    if (weapon.mInBullectRecover) {
+      const sound = data.mCfg?.huanDanSound;
+      if (sound) AudioManager.GetInstance().play(sound);
+      unit.mTank?.HandleZhuangDan(true);
+      this.ShowReloadState(true);
+      this.bulletNum.text = Seconds(weapon.mMaxRecoverTime - weapon.mCurBulletRecoverTime);
+      UIUtils.ScalePage(this.revoverNotice);
+      UIUtils.AlphaPage(this.revoverNotice, RELOAD_BRIGHT, 200);
+      this.mRecoverAlpha = RELOAD_BRIGHT;
+      this.mCurRecoverTime = 0;
+    } else {
+      unit.mAttackCd = 0;
+      unit.mTank?.HandleZhuangDan(false);
+      this.ShowReloadState(false);
+    }
+  }
+
+  /** The reload button, its mask and the banner as the weapon's state says. */
+  private ShowReloadState(reloading: boolean): void {
+    this.bulletClipBtn.gray = reloading;
+    this.bulletMask.visible = reloading;
+    if (!reloading && Engine.started) Engine.tweens.clearAll(this.revoverNotice);
+    this.revoverNotice.visible = reloading;
+  }
+
+  UpdateBulletInfo(): void {
+    const weapon = this.mPlayerData?.mCurBullet;
+    if (!this.mTank || !weapon) return;
+    this.mShownWeapon = weapon;
+    this.mShownWeaponId = weapon.mId;
+    if (weapon.mCfg?.icon) this.bulletNum.text = String(weapon.mBulletNum);
+    this.bulletClipBtn.visible = weapon.mCfg?.isNormal === true;
+    this.ShowReloadState(weapon.mInBullectRecover);
+    if (weapon.mInBullectRecover) this.bulletRecoverTime.text = Seconds(weapon.mMaxRecoverTime - weapon.mCurBulletRecoverTime);
+    this.HideZhunXin();
+  }
+
+  RefreshBullectNum(): void {
+    const weapon = this.mPlayerData?.mCurBullet;
+    if (this.mTank && weapon) this.bulletNum.text = String(weapon.mBulletNum);
+  }
+
+  // ---- skill buttons --------------------------------------------------------------------------------------
+
+  /** One button per slot: the first skill of each slot kind in the unit's list binds it. */
+  RefreshSkills(): void {
+    const data = this.mPlayerData;
+    if (!this.mTank || !data || data.mSkillDatas.length === 0) return;
+    const bound = new Set<SkillItem>();
+    const slots = new Set<ESKILLCASETYPE>();
+    for (const skill of data.mSkillDatas) {
+      const row = skill.mCfg;
+      if (!row) continue;
+      if (slots.has(row.skillCaseType)) {
+        log.warn(`skill ${skill.mId} wants a slot another skill of the unit holds; not shown`);
+        continue;
+      }
+      slots.add(row.skillCaseType);
+      let item = this.mSkillItems.find((b) => b.mSkillType === row.skillCaseType) ?? null;
+      if (item && !this.FitsKind(item, row)) {
+        if (item instanceof DragSkillItem) item.Dispose();
+        this.mSkillItems = this.mSkillItems.filter((b) => b !== item);
+        item = null;
+      }
+      if (item) {
+        if (item.mSkillData?.mId === skill.mId) item.mSkillData = skill;
+        else {
+          item.mSkillData = null;
+          this.Bind(item, skill);
+        }
+        item.UpdateChongNeng();
+      } else {
+        item = this.CreateSkill(row);
+        this.Bind(item, skill);
+        this.mSkillItems.push(item);
+      }
+      bound.add(item);
+    }
+    for (const item of this.mSkillItems) if (!bound.has(item)) item.mSkillData = null;
+  }
+
+  RefreshChongneng(): void {
+    for (const item of this.mSkillItems) if (item.mSkillData?.mUseChongNeng) item.UpdateChongNeng();
+  }
+
+  private CreateSkill(row: SkillConfigRow): SkillItem {
+    if (this.WantsDrag(row)) return new DragSkillItem();
+    if (this.IsDragRow(row)) log.warn(`skill ${row.id} is dragged but its slot has no drag pad; it is used by a tap`);
+    return new ClickSkillItem();
+  }
+
+  private IsDragRow(row: SkillConfigRow): boolean {
+    return row.useType === ESKILLUSETYPE.DragLineOnce || row.useType === ESKILLUSETYPE.DragAreaOnce;
+  }
+
+  /** A drag row on a slot that has the drag pad; only the big-skill slot has one. */
+  private WantsDrag(row: SkillConfigRow): boolean {
+    return this.IsDragRow(row) && this.SlotOf(row).getChildByName(DRAG_AREA) !== null;
+  }
+
+  private FitsKind(item: SkillItem, row: SkillConfigRow): boolean {
+    return this.WantsDrag(row) === item instanceof DragSkillItem;
+  }
+
+  private SlotOf(row: SkillConfigRow): Node {
+    return row.skillCaseType === ESKILLCASETYPE.BigSkill ? this.skill1 : this.skill2;
+  }
+
+  private Bind(item: SkillItem, skill: SkillData): void {
+    if (skill.mCfg?.skillCaseType === ESKILLCASETYPE.BigSkill) {
+      item.InitData(this.skill1, this.skillIcon1, this.skill1Mask, this.skill1Cd, skill, this);
+      item.AddChongNengUI(this.chongNengModel, this.chongValue, this.chongnengOK);
+    } else {
+      item.InitData(this.skill2, this.skillIcon2, this.skill2Mask, this.skill2Cd, skill, this);
+    }
+  }
+
+  // ---- minimap -----------------------------------------------------------------------------------------------
+
+  UpdateMinePos(args: readonly [number, number, number]): void {
+    this.mSmallMap?.HanldleMajorPos(args[0], args[1], args[2]);
+    this.UpdateZhunXinPos();
+  }
+
+  UpdateOtherMapPos(isTeammate: boolean, id: number, x: number, y: number): void {
+    const small = this.mSmallMap;
+    if (!small) return;
+    if (id === small.mMineId && small.mHeroDict.has(id)) small.HanldleMajorPos(x, y);
+    else small.HandleOtherPos(isTeammate, id, x, y);
+  }
+
+  RemoveHero(id: number): void {
+    this.mSmallMap?.RemoveHero(id);
+  }
+
+  // ---- settings and rank -----------------------------------------------------------------------------------------
+
+  OnClickOpenSettingPage(): void {
+    AudioManager.GetInstance().play(ESOUNDID.BUTTON1);
+    log.info("fight settings: none in this build");
+  }
+
+  OnClickOpenRank(): void {
+    AudioManager.GetInstance().play(ESOUNDID.BUTTON1);
+    UIManager.GetInstance().OpenUI(EUINAME.FIGHTRANKVIEW, null);
+  }
+
+  // ---- status displays ----------------------------------------------------------------------------------------------
+
+  RefreshPlayerNums(msg: { player?: readonly number[] } | null | undefined): void {
+    const n = msg?.player?.[0];
+    if (!finite(n)) return;
+    this.liveNum.text = `${n}/${TOTAL_SQUADS}`;
+    UIUtils.ScaleText(this.liveNum);
+  }
+
+  /** The zone warning on or off; the settings button hides while it is on. */
+  SetOverNotice(on: boolean): void {
+    if (on === this.mInOverNotice) return;
+    this.mInOverNotice = on;
+    this.OverNotice.visible = on;
+    this.OverNotice.alpha = 1;
+    this.mZoneBlink = 0;
+    this.settingBtn.visible = !on;
+  }
+
+  ShowKill(killerHead: string, victimHead: string, flag: number): void {
+    this.killIcon.skin = HeadSkin(killerHead);
+    this.deadIcon.skin = HeadSkin(victimHead);
+    this.killbossFlag.visible = flag === 1;
+    this.deadbossFlag.visible = flag === 2;
+    const n = this.killNotice;
+    Engine.tweens.clearAll(n);
+    n.visible = true;
+    n.scale(1, 0.2);
+    Engine.tweens.to(n, { scaleY: 1 }, KILL_GROW_MS, Ease.backOut);
+    this.mKillTime = KILL_GROW_MS + KILL_SHOW_MS;
+  }
+
+  ShowSfNotice(): void {
+    const n = this.sfNotice;
+    if (n.visible) return;
+    n.visible = true;
+    n.alpha = 0;
+    this.mSfTime = 0;
+    Engine.tweens.to(n, { alpha: 0.98 }, SF_FADE_MS, Ease.linear, () => {
+      this.mSfTime = SF_SHOW_MS;
+      this.mSfBlink = SF_BLINK_MS;
+    });
+  }
+
+  ShowTeamerData(head: string, hp: number, maxHp: number): void {
+    this.teamerIcon.skin = HeadSkin(head);
+    if (finite(hp) && hp > 0) this.HideTeamerReborn();
+    this.UpdateTeamerData(hp, maxHp);
+  }
+
+  UpdateTeamerData(hp: number, maxHp: number): void {
+    this.teamerHp.width = TeamerBarWidth(hp, maxHp);
+  }
+
+  ShowTeamerReBorn(seconds: number): void {
+    if (this.mTeamerRebornTime > 0) return;
+    const ms = finite(seconds) ? seconds * 1000 : 0;
+    if (ms <= 0) return;
+    this.mTeamerRebornTime = ms;
+    this.teamerIcon.filters = [ColorFilter.GRAY];
+    this.teamerTime.visible = true;
+    this.teamerTime.text = Seconds(ms);
+  }
+
+  HideTeamerReborn(): void {
+    this.mTeamerRebornTime = 0;
+    this.teamerIcon.filters = null;
+    this.teamerTime.visible = false;
+  }
+
+  /** The rune-buff bar: one slot per rune buff of the bound unit. */
+  RefreshSf(): void {
+    const d = this.mPlayerData;
+    let runes = 0;
+    for (const buff of d?.mBuffDatas.values() ?? []) if (buff.mBuffConfig?.sfId !== undefined) runes++;
+    this.PassiveSkill.visible = runes > 0;
+    this.PassiveSkill.width = PASSIVE_WIDTH + runes * RUNE_SLOT_WIDTH;
+  }
+}

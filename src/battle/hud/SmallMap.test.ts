@@ -1,0 +1,86 @@
+import { Box } from "../../engine/ui/Box.js";
+import { createTestEngine, type TestEngine } from "../../engine/test/TestEngine.js";
+import { resetCore } from "../../core/test/resetCore.js";
+import { SmallMap } from "./SmallMap.js";
+
+let te: TestEngine;
+let area: Box;
+let map: SmallMap;
+const parts = () => ({ left: new Box(), top: new Box(), bottom: new Box(), right: new Box() });
+let dq: ReturnType<typeof parts>;
+
+beforeEach(() => {
+  te = createTestEngine();
+  resetCore();
+  area = new Box();
+  area.size(187, 136);
+  map = new SmallMap(area, 6000, 6000, null);
+  dq = parts();
+  for (const b of Object.values(dq)) b.visible = false;
+  map.InitDqUI(dq.left, dq.top, dq.bottom, dq.right);
+});
+afterEach(() => {
+  resetCore();
+  te.destroy();
+});
+
+describe("minimap", () => {
+  it.each([
+    [6000, 6000, 187, 136],
+    [-50, 300, 0, 6.8],
+    [3000, 3000, 93.5, 68],
+  ])("a unit at (%d, %d) sits at (%d, %d) of the area", (x, y, ax, ay) => {
+    map.HandleOtherPos(false, 9, x, y);
+    const sp = map.mHeroDict.get(9)!.mSp;
+    expect(sp.x).toBeCloseTo(ax);
+    expect(sp.y).toBeCloseTo(ay);
+    expect(sp.visible).toBe(true);
+  });
+
+  it("a non-finite position moves nothing", () => {
+    map.HandleOtherPos(true, 4, 600, 600);
+    map.HandleOtherPos(true, 4, Number.NaN, 100);
+    expect(map.mHeroDict.get(4)!.mSp.x).toBeCloseTo(18.7);
+  });
+
+  it("two no.1 messages naming different units move the boss image; short lists are ignored", () => {
+    map.HandleOtherPos(false, 3, 1, 1);
+    map.HandleOtherPos(true, 4, 1, 1);
+    map.UpdateBossPos({ pos: [1, 1], team_id: [3] });
+    map.UpdateBossPos({ pos: [1], team_id: [4] });
+    expect(map.mHeroDict.get(3)!.mSkinName).toBe(SmallMap.sBossSkin);
+    map.UpdateBossPos({ pos: [1, 1], team_id: [4] });
+    expect([map.mHeroDict.get(3)!.mSkinName, map.mHeroDict.get(4)!.mSkinName]).toEqual([SmallMap.sEnermySkin, SmallMap.sBossSkin]);
+  });
+
+  it("a chest placed twice with one id has one marker; a released boss marker goes back under its own look", () => {
+    map.ShowBoxPos(8, 100, 100);
+    map.ShowBoxPos(8, 200, 200);
+    expect(area.children.filter((c) => c.visible)).toHaveLength(1);
+    map.HandleOtherPos(false, 3, 1, 1);
+    map.UpdateBossPos({ pos: [1, 1], team_id: [3] });
+    const boss = map.mHeroDict.get(3)!;
+    map.RemoveHero(3);
+    expect(boss.mSkinName).toBe(SmallMap.sEnermySkin);
+  });
+
+  it("the zone frame shows at the first message and runs linearly from the now rectangle to the end one", () => {
+    map.BeginShowDqCenter({ x1_now: 0, x2_now: 6000, y1_now: 0, y2_now: 6000, x1_end: 600, x2_end: 5400, y1_end: 600, y2_end: 5400, time: 1000 });
+    expect([dq.left.visible, dq.left.width, dq.top.height]).toEqual([true, 0, 0]);
+    map.UpdateDq(500);
+    expect([dq.left.width, dq.top.height]).toEqual([Math.floor(18 - 0.5 * 18), Math.floor(13 - 0.5 * 13)]);
+    map.UpdateDq(600);
+    expect([dq.left.width, dq.right.width, dq.top.height, dq.bottom.height, map.mInDqChange]).toEqual([18, 187 - 168, 13, 136 - 122, false]);
+  });
+
+  it("the local unit's marker is made once and dropped with the unit", () => {
+    const major = { mId: 1, x: 3000, y: 3000 } as never;
+    map.initMyData(major);
+    map.initMyData(major);
+    map.HanldleMajorPos(6000, 0);
+    expect([map.mHeroDict.size, map.mHeroDict.get(1)!.mSp.x, map.mHeroDict.get(1)!.mSkinName]).toEqual([1, 187, SmallMap.sMajorSkin]);
+    map.RemoveHero(1);
+    map.initMyData(major);
+    expect(map.mHeroDict.get(1)!.mSp.x).toBe(93.5);
+  });
+});
