@@ -1,7 +1,8 @@
 // Coin battles, the rank list and invitations in Chromium against the local game server, clicked
-// where a player clicks: the picker's levels, the coin lobby, the bracket, a battle the room ends
-// at squad rank 1 and the prize in the hub's gold; the rank list's second page on a drag; a
-// protocol peer's invitation joined from its popup.
+// where a player clicks: the picker's levels, the coin lobby, the bracket and its bar under the
+// battle's loading, a battle the room ends at squad rank 1 and the prize in the hub's gold after
+// the settle screen; the rank list's second page on a drag; a protocol peer's invitation joined
+// from its popup.
 
 import { describe, it, expect, beforeAll, afterAll } from "vitest";
 import type { Browser, Page } from "playwright-core";
@@ -9,7 +10,7 @@ import { launchBrowser } from "./helpers/chromium.js";
 import type { WatchedPage } from "./helpers/page.js";
 import { click, closeLadder, nodeOf, returningPlayer as openReturning, startAll as startServers, stopAll, visible, waitScreen, waitState, type NodeProbe, type Running as Servers } from "./helpers/lobbyPage.js";
 import type { GameServerOptions } from "../server/game/GameServer.js";
-import { GUARD_SECONDS, LOAD_GRACE_TICKS, MATCH_TICKS } from "../server/game/battle/BattleRoom.js";
+import { GUARD_SECONDS, MATCH_TICKS } from "../server/game/battle/BattleRoom.js";
 import { PLAYER_GROUP } from "../server/game/battle/roster.js";
 import { Client } from "../server/game/test/ProtocolClient.js";
 import { decode } from "../protocol/codec.js";
@@ -49,12 +50,14 @@ const browserPlayer = (r: Running, except: number[] = []) => r.game.clients.find
 const utf8 = new TextDecoder();
 
 /**
- * The room's test road to a battle won: the match starts, the fight begins without waiting for
- * the client's load, and once the spawn guard is over every enemy unit is hurt to death.
+ * The room's test road to a battle won: once the client's load has begun the fight and the spawn
+ * guard is over, every enemy unit is hurt to death.
  */
-function winBattle(r: Running, playerId: number): number {
+async function winBattle(r: Running, page: Page, playerId: number): Promise<number> {
   const room = r.game.rooms.of(playerId)!;
-  room.step(MATCH_TICKS + LOAD_GRACE_TICKS + GUARD_SECONDS * 10 + 1);
+  for (let i = 0; i < 300 && room.phase !== "fighting"; i++) await page.waitForTimeout(100);
+  expect(room.phase).toBe("fighting");
+  room.step(GUARD_SECONDS * 10 + 1);
   for (const u of room.units) if (u.groupId !== PLAYER_GROUP) room.hurt(u.teamId, 1e9);
   room.step(1);
   return room.rank;
@@ -145,30 +148,24 @@ describe("a coin battle in Chromium", () => {
     reachedBracket = true;
   });
 
-  it("the battle the room ends at squad rank 1 pays the prize: hub gold = 1000 − 1000 + 3000 + the battle's own gold", async () => {
+  it("the battle loads under the bracket's bar, the room ends it at squad rank 1, and the settle leads to the hub: gold = 1000 − 1000 + 3000 + the battle's own gold", async () => {
     expect(reachedBracket).toBe(true);
     const page = wp.page;
     const me = browserPlayer(r);
-    expect(winBattle(r, me.playerId!)).toBe(1);
+    r.game.rooms.of(me.playerId!)!.step(MATCH_TICKS);
+    await waitState(page, "FIGHT");
+    await waitText(page, "progressValue", "100%", 30_000);
+    expect(await winBattle(r, page, me.playerId!)).toBe(1);
     for (let i = 0; i < 50 && endGold.length === 0; i++) await page.waitForTimeout(100);
     expect(endGold).toHaveLength(1);
     const [battleGold, prize] = endGold[0]!;
     expect(prize).toBe(3000);
-    const settled = await waitScreen(page, "FIGHTRANKVIEW", 4000).then(
-      () => true,
-      () => false,
-    );
-    if (settled) {
-      await page.waitForTimeout(1100);
-      await click(page, "closeBtn");
-      await waitScreen(page, "SettleWinView");
-      await click(page, "replayBtn", 30_000);
-    } else {
-      // this build's battle has no end screens to lead back: the lobby comes with the next visit
-      await page.reload();
-    }
+    await waitScreen(page, "FIGHTRANKVIEW", 10_000);
+    await page.waitForTimeout(1100);
+    await click(page, "closeBtn");
+    await waitScreen(page, "SettleWinView");
+    await click(page, "replayBtn", 30_000);
     await waitState(page, "LOBBY");
-    await closeLadder(page);
     await waitScreen(page, "MainView");
     await waitText(page, "goldNum", String(1000 - 1000 + 3000 + battleGold!));
     expect(wp.errors).toEqual([]);
