@@ -1,7 +1,7 @@
 // The lobby's main road in Chromium against the local game server, clicked where a player would
 // click: hub, settings, practice lobby, matching; with the bot teammate: ready, the teammate's
-// ready, matching with both heroes. The legs through the battle, the settle screen and back to
-// the hub run when the server's battle room offers its test call that ends a battle.
+// ready, matching with both heroes; then through the battle, ended by the room's test call, and
+// the settle screen back to the hub.
 
 import { describe, it, expect, beforeAll, afterAll } from "vitest";
 import type { Browser } from "playwright-core";
@@ -10,15 +10,11 @@ import type { WatchedPage } from "./helpers/page.js";
 import type { GameServer, GameServerOptions } from "../server/game/GameServer.js";
 import { click, closeLadder, nodeOf, waitNode, probe, returningPlayer, startAll, stopAll, visible, waitScreen, waitState, type Running } from "./helpers/lobbyPage.js";
 
-/** The battle room's test call that ends a player's battle, when the server has one. */
-function endBattleCall(game: GameServer): ((playerId: number) => unknown) | null {
-  const rooms = (game as unknown as { rooms?: { endBattle?: (playerId: number) => unknown } }).rooms;
-  return rooms && typeof rooms.endBattle === "function" ? (id) => rooms.endBattle!(id) : null;
-}
+/** The battle room's test call that ends a player's battle. */
+const endBattleCall = (game: GameServer) => (playerId: number) => game.rooms.endBattle(playerId);
 
 let browser: Browser;
 
-const NO_ROOM = "the server has no battle room with a test call to end a battle (rooms.endBattle)";
 
 /** From matching through the battle, ended by the room, and the settle screen back to the hub. */
 async function battleToHub(r: Running, wp: WatchedPage, end: (playerId: number) => unknown): Promise<void> {
@@ -105,9 +101,8 @@ describe("the lobby road in Chromium", () => {
     road1.reached = true;
   });
 
-  it("→ the battle, ended by the room → the settle screen → the hub with the new gold", async (ctx) => {
+  it("→ the battle, ended by the room → the settle screen → the hub with the new gold", async () => {
     const end = endBattleCall(road1.r!.game);
-    if (!end) ctx.skip(NO_ROOM);
     expect(road1.reached).toBe(true);
     const wp = road1.wp!;
     await battleToHub(road1.r!, wp, end!);
@@ -149,9 +144,8 @@ describe("the lobby road with the bot teammate in Chromium", () => {
     road2.reached = true;
   });
 
-  it("→ the battle, ended by the room → the settle screen → the hub", async (ctx) => {
+  it("→ the battle, ended by the room → the settle screen → the hub", async () => {
     const end = endBattleCall(road2.r!.game);
-    if (!end) ctx.skip(NO_ROOM);
     expect(road2.reached).toBe(true);
     await battleToHub(road2.r!, road2.wp!, end!);
     expect(road2.wp!.errors).toEqual([]);

@@ -557,6 +557,17 @@ export class BattleRoom {
     this.finish(others + 1);
   }
 
+  /** Test switch: ends the battle now with the player's squad at `rank`; false when it is not running. */
+  endNow(rank = 1): boolean {
+    if (this.phaseNow !== "fighting" && this.phaseNow !== "loading") {
+      this.log(`end by the test switch refused (${this.phaseNow})`);
+      return false;
+    }
+    this.log(`the battle ends by the test switch, the player's squad at rank ${rank}`);
+    this.finish(rank);
+    return true;
+  }
+
   private onExitScene(): void {
     this.log(`<- c_scene_exit${this.running ? ": the player leaves the battle" : ""}`);
     this.close("the player left");

@@ -165,6 +165,15 @@ describe("battle rooms on the game server", () => {
     expect(lines.filter((l) => l.includes("the account store grants nothing"))).toEqual([]);
   });
 
+  it("ends a player's running battle on the test call, with the rank given; nothing to end afterwards", async () => {
+    const { c, id } = await inBattle("AN80000008");
+    expect(server.game.rooms.endBattle(id, 2)).toBe(true);
+    const end = (await c.until("s_scene_end")).at(-1)!.msg;
+    expect(end.rank).toBe(2);
+    expect(server.game.rooms.endBattle(id)).toBe(false);
+    expect(server.game.rooms.endBattle(99_999_999)).toBe(false);
+  });
+
   it("answers no scene message before a login", async () => {
     const c = new WsClient(server.url);
     clients.push(c);

@@ -86,6 +86,11 @@ export class Rooms {
     return l;
   }
 
+  /** Test call: ends a player's running battle now, its squad at `rank`; false without one. */
+  endBattle(playerId: number, rank = 1): boolean {
+    return this.of(playerId)?.endNow(rank) ?? false;
+  }
+
   /** A new battle for the account on this connection; a battle it still had is closed. */
   start(account: Account, connId: number): BattleRoom {
     const old = this.seats.get(account.player_id);

@@ -51,7 +51,6 @@ import { ClickSkillItem } from "./skill/ClickSkillItem.js";
 import { DRAG_AREA, DragSkillItem } from "./skill/DragSkillItem.js";
 import type { SkillHost, SkillItem } from "./skill/SkillItem.js";
 import { SmallMap } from "./SmallMap.js";
-import { BridgeTouchCancels } from "./touchCancel.js";
 
 const log = createLogger("FightView");
 
@@ -166,7 +165,6 @@ export class FightView extends UIScreen(FightViewUI) implements SkillHost {
   }
 
   private bindComponents(): void {
-    BridgeTouchCancels(Engine.stage);
     const platform = Engine.platform;
     if (!platform.isMobile || platform.isPC) {
       const keys = new KeyCodeControl();

@@ -8,13 +8,11 @@ import { wireBrowserInput, type InputCanvas, type InputWindow } from "../../engi
 import { EJOYEVENT, EJOYTYPE } from "./JoyDefine.js";
 import { JoyStick } from "./JoyStick.js";
 import { GunJoyStick } from "./GunJoyStick.js";
-import { BridgeTouchCancels } from "./touchCancel.js";
 
 let te: TestEngine;
 
 beforeEach(() => {
   te = createTestEngine({ frameMs: 10 });
-  BridgeTouchCancels(te.core.stage);
 });
 afterEach(() => te.destroy());
 

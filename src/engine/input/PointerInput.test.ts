@@ -2,6 +2,7 @@ import { describe, it, expect, beforeEach, afterEach } from "vitest";
 import { createTestEngine, type TestEngine } from "../test/TestEngine.js";
 import { Node } from "../display/Node.js";
 import type { PointerEvent } from "./PointerEvent.js";
+import { ALL_TOUCHES, TOUCH_CANCEL, type TouchCancelEvent } from "./PointerInput.js";
 
 let te: TestEngine;
 beforeEach(() => {
@@ -170,5 +171,25 @@ describe("pointer dispatch", () => {
     te.keys.down(87, true);
     te.keys.up(87);
     expect(keys).toEqual(["87", "87r", "up87"]);
+  });
+});
+
+describe("touches taken away", () => {
+  it("are forgotten without a click and raised on the stage, one id or all at once", () => {
+    const btn = node("btn", 0, 0, 100, 100);
+    const clicks: number[] = [];
+    btn.on("click", null, (e: PointerEvent) => clicks.push(e.touchId));
+    te.core.stage.addChild(btn);
+    const cancels: number[] = [];
+    te.core.stage.on(TOUCH_CANCEL, null, (e: TouchCancelEvent) => cancels.push(e.touchId));
+    const input = te.core.stage.pointer;
+    input.down(1, 10, 10);
+    input.down(2, 20, 20);
+    input.cancel(1);
+    input.up(1, 10, 10);
+    expect([clicks, cancels, input.activeTouchCount]).toEqual([[], [1], 1]);
+    input.cancelAll();
+    input.up(2, 20, 20);
+    expect([clicks, cancels, input.activeTouchCount]).toEqual([[], [1, ALL_TOUCHES], 0]);
   });
 });

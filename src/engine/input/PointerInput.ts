@@ -9,6 +9,14 @@ import { Matrix } from "../math/Matrix.js";
 import type { Node } from "../display/Node.js";
 import { PointerEvent, type PointerEventType } from "./PointerEvent.js";
 
+/** The root's event for a touch taken away; `touchId` is `ALL_TOUCHES` when every touch went at once. */
+export const TOUCH_CANCEL = "touchcancel";
+export const ALL_TOUCHES = -1;
+
+export interface TouchCancelEvent {
+  readonly touchId: number;
+}
+
 interface ActiveTouch {
   target: Node;
   inside: boolean;
@@ -64,13 +72,18 @@ export class PointerInput {
     }
   }
 
-  /** A touch the platform took away (e.g. the page lost focus): forget it without a click. */
+  /**
+   * A touch the platform took away (a system gesture, the page losing focus): forgotten without
+   * a click, and raised on the root as `TOUCH_CANCEL`, so whatever follows that touch can end.
+   */
   cancel(id: number): void {
     this.touches.delete(id);
+    this.root.event(TOUCH_CANCEL, { touchId: id } satisfies TouchCancelEvent);
   }
 
   cancelAll(): void {
     this.touches.clear();
+    this.root.event(TOUCH_CANCEL, { touchId: ALL_TOUCHES } satisfies TouchCancelEvent);
   }
 
   /** The topmost visible node that catches pointers at a stage point; the root when none does. */
