@@ -10,8 +10,7 @@ import { launchBrowser } from "./helpers/chromium.js";
 import type { WatchedPage } from "./helpers/page.js";
 import { click, closeLadder, nodeOf, returningPlayer as openReturning, startAll as startServers, stopAll, visible, waitScreen, waitState, type NodeProbe, type Running as Servers } from "./helpers/lobbyPage.js";
 import type { GameServerOptions } from "../server/game/GameServer.js";
-import { GUARD_SECONDS, MATCH_TICKS } from "../server/game/battle/BattleRoom.js";
-import { PLAYER_GROUP } from "../server/game/battle/roster.js";
+import { MATCH_TICKS } from "../server/game/battle/BattleRoom.js";
 import { Client } from "../server/game/test/ProtocolClient.js";
 import { decode } from "../protocol/codec.js";
 import { frameId, framePayload } from "../protocol/frame.js";
@@ -49,17 +48,12 @@ async function returningPlayer(r: Running): Promise<WatchedPage> {
 const browserPlayer = (r: Running, except: number[] = []) => r.game.clients.find((c) => c.playerId !== null && !except.includes(c.playerId))!;
 const utf8 = new TextDecoder();
 
-/**
- * The room's test road to a battle won: once the client's load has begun the fight and the spawn
- * guard is over, every enemy unit is hurt to death.
- */
+/** The room's test call ends the battle at squad rank 1 once the client's load has begun the fight. */
 async function winBattle(r: Running, page: Page, playerId: number): Promise<number> {
   const room = r.game.rooms.of(playerId)!;
   for (let i = 0; i < 300 && room.phase !== "fighting"; i++) await page.waitForTimeout(100);
   expect(room.phase).toBe("fighting");
-  room.step(GUARD_SECONDS * 10 + 1);
-  for (const u of room.units) if (u.groupId !== PLAYER_GROUP) room.hurt(u.teamId, 1e9);
-  room.step(1);
+  expect(r.game.rooms.endBattle(playerId, 1)).toBe(true);
   return room.rank;
 }
 

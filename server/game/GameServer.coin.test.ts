@@ -7,8 +7,7 @@ import { REFUSED, startGameServer } from "./GameServer.js";
 import type { GameServerOptions, ServerTimers, StandaloneGameServer } from "./GameServer.js";
 import { BOT_ID_FIRST } from "./Squads.js";
 import { BRACKET_BOT_FIRST, CoinBattles, CoinPrize, PartnerSeat } from "./CoinBattles.js";
-import { GUARD_SECONDS, LOAD_GRACE_TICKS, MATCH_TICKS } from "./battle/BattleRoom.js";
-import { PLAYER_GROUP } from "./battle/roster.js";
+import { LOAD_GRACE_TICKS, MATCH_TICKS } from "./battle/BattleRoom.js";
 import { Client } from "./test/ProtocolClient.js";
 
 const utf8 = (s: string) => new TextEncoder().encode(s);
@@ -72,16 +71,12 @@ async function squadOfTwo(): Promise<[Client, Client]> {
   return [a, b];
 }
 
-/** Runs the player's room to the fight, leaves `others` enemy squads in and ends the battle. */
-async function fightTo(c: Client, others: number): Promise<any> {
+/** Runs the player's room to the fight and ends it with the player's squad at `rank`. */
+async function fightTo(c: Client, rank: number): Promise<any> {
   const room = server.game.rooms.of(c.playerId)!;
-  room.step(MATCH_TICKS + LOAD_GRACE_TICKS + GUARD_SECONDS * 10 + 1);
+  room.step(MATCH_TICKS + LOAD_GRACE_TICKS);
   expect(room.phase).toBe("fighting");
-  const groups = [...new Set(room.units.filter((u) => u.groupId !== PLAYER_GROUP).map((u) => u.groupId))].sort((x, y) => x - y);
-  const out = new Set(groups.slice(others));
-  for (const u of room.units) if (out.has(u.groupId)) room.hurt(u.teamId, 1e9);
-  room.step(1);
-  if (room.phase !== "ended") c.send("c_scene_end_early");
+  expect(server.game.rooms.endBattle(c.playerId, rank)).toBe(true);
   return c.until("s_scene_end");
 }
 
@@ -166,17 +161,12 @@ describe("entering a coin battle alone", () => {
 });
 
 describe("the prizes", () => {
-  it.each([
-    [1, 0],
-    [2, 1],
-    [3, 2],
-    [4, 3],
-  ])("squad rank %i: the level's prize granted and listed in the end", async (rank, others) => {
+  it.each([1, 2, 3, 4])("squad rank %i: the level's prize granted and listed in the end", async (rank) => {
     const a = await player(`AN1000002${rank}`);
     setGold(a, 10_000);
     a.send("c_match_gold_enter", { stage: 4 });
     await a.exchange("c_match_enter", { is_gold: true });
-    const end = await fightTo(a, others);
+    const end = await fightTo(a, rank);
     expect(end.rank).toBe(rank);
     const prize = CoinPrize(4, rank);
     const golds = end.reward.filter((r: any) => r.type === R.gold).map((r: any) => r.value[0]);
@@ -195,7 +185,7 @@ describe("the prizes", () => {
   it("an ordinary battle wins no prize", async () => {
     const a = await player("AN10000030");
     await a.exchange("c_match_enter", { is_gold: false });
-    const end = await fightTo(a, 0);
+    const end = await fightTo(a, 1);
     expect(end.reward.filter((r: any) => r.type === R.gold)).toHaveLength(1);
   });
 });
