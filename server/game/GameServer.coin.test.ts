@@ -4,36 +4,15 @@
 import { describe, it, expect, beforeEach, afterEach } from "vitest";
 import { e_result, e_reward_type as R } from "../../protocol/ids.js";
 import { REFUSED, startGameServer } from "./GameServer.js";
-import type { GameServerOptions, ServerTimers, StandaloneGameServer } from "./GameServer.js";
+import type { GameServerOptions, StandaloneGameServer } from "./GameServer.js";
 import { BOT_ID_FIRST } from "./Squads.js";
 import { BRACKET_BOT_FIRST, CoinBattles, CoinPrize, PartnerSeat } from "./CoinBattles.js";
 import { LOAD_GRACE_TICKS, MATCH_TICKS } from "./battle/BattleRoom.js";
 import { Client } from "./test/ProtocolClient.js";
+import { ManualTimers } from "./test/ManualTimers.js";
 
 const utf8 = (s: string) => new TextEncoder().encode(s);
 
-class ManualTimers implements ServerTimers {
-  private next = 1;
-  private readonly pending = new Map<number, { fn: () => void; ms: number }>();
-  setTimeout(fn: () => void, ms: number): number {
-    this.pending.set(this.next, { fn, ms });
-    return this.next++;
-  }
-  setInterval(): number {
-    return 0;
-  }
-  clearTimeout(h: unknown): void {
-    this.pending.delete(h as number);
-  }
-  clearInterval(): void {}
-  run(ms: number): void {
-    for (const [id, t] of [...this.pending]) {
-      if (t.ms !== ms) continue;
-      this.pending.delete(id);
-      t.fn();
-    }
-  }
-}
 
 let server: StandaloneGameServer;
 let timers: ManualTimers;

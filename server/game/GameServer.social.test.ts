@@ -3,38 +3,17 @@
 import { describe, it, expect, beforeEach, afterEach } from "vitest";
 import { e_reward_type as R } from "../../protocol/ids.js";
 import { BOT_ACCEPT_MS, LISTED_BOT_ID, startGameServer } from "./GameServer.js";
-import type { GameServerOptions, ServerTimers, StandaloneGameServer } from "./GameServer.js";
+import type { GameServerOptions, StandaloneGameServer } from "./GameServer.js";
 import { BOT_ID_FIRST } from "./Squads.js";
 import { FRIENDS_MAX, Invitations, RECOMMEND_MAX, STATE_BUSY, STATE_FREE, STATE_OFFLINE } from "./Invitations.js";
 import { RANK_BOTS_MAX, rankBotsFromEnv } from "./RankBots.js";
 import type { Account } from "./Accounts.js";
 import { Client } from "./test/ProtocolClient.js";
+import { ManualTimers } from "./test/ManualTimers.js";
 
 const utf8 = (s: string) => new TextEncoder().encode(s);
 const text = (b: Uint8Array) => new TextDecoder().decode(b);
 
-class ManualTimers implements ServerTimers {
-  private next = 1;
-  private readonly pending = new Map<number, { fn: () => void; ms: number }>();
-  setTimeout(fn: () => void, ms: number): number {
-    this.pending.set(this.next, { fn, ms });
-    return this.next++;
-  }
-  setInterval(): number {
-    return 0;
-  }
-  clearTimeout(h: unknown): void {
-    this.pending.delete(h as number);
-  }
-  clearInterval(): void {}
-  run(ms: number): void {
-    for (const [id, t] of [...this.pending]) {
-      if (t.ms !== ms) continue;
-      this.pending.delete(id);
-      t.fn();
-    }
-  }
-}
 
 let server: StandaloneGameServer;
 let timers: ManualTimers;
