@@ -386,6 +386,14 @@ describe("weapon changes", () => {
     expect(events).not.toContain(EEVENTID.BulletChange);
   });
 
+  it("an update naming no weapon (0 on the wire) keeps the one in hand and its magazine", () => {
+    const d = unit();
+    d.CalacNormalBulletId();
+    const before = [d.mCurBullet?.mId, d.mCurBullet?.mBulletNum];
+    d.UpdateData({ bullet_id: 0, car_attr: [] });
+    expect([d.mCurBullet?.mId, d.mCurBullet?.mBulletNum]).toEqual(before);
+  });
+
   it("another unit's update naming a weapon changes nothing", () => {
     const d = unit({ player_id: OTHER });
     d.UpdateData({ bullet_id: 1003, car_attr: [attr(A.b_num, 4)] });

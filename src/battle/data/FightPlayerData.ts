@@ -509,6 +509,8 @@ export class FightPlayerData {
   private ReArm(bulletId: unknown): boolean {
     const bullet = this.mCurBullet;
     if (!this.mIsMajor || !bullet || typeof bulletId !== "number" || !Number.isFinite(bulletId)) return false;
+    // 0 is what the wire carries when an update names no weapon: the one in hand stays
+    if (bulletId <= 0) return false;
     if (bullet.mId === bulletId) return false;
     bullet.InitData(true, bulletId, this.mCfg?.bulletId);
     this.CopyOpTypes();
