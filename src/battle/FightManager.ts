@@ -38,10 +38,8 @@ import { EUINAME } from "../core/ui/UIDefine.js";
 import { UIUtils } from "../core/utils/UIUtils.js";
 import { FightBulletFactory, type FightBullet, type SceneBulletRecord } from "./bullet/FightBullet.js";
 import type { BulletData } from "./data/BulletData.js";
-import type { BoundRect } from "./data/BoundRect.js";
 import { FightPlayerData, type ScenePlayerRecord } from "./data/FightPlayerData.js";
 import { FightRankData, type FightRankPlayer } from "./data/FightRankData.js";
-import type { LineSegment } from "./data/LineSegment.js";
 import type { FightView } from "./hud/FightView.js";
 import type { MapManager } from "./map/MapManager.js";
 import type { MapUnit } from "./map/items/MapItemTypes.js";
@@ -1081,31 +1079,6 @@ export class FightManager {
     }
     const grid = this.mMapMgr?.mGridManager;
     return grid ? grid.CheckShootBox(me.x, me.y, range, angle, outOffset) : angle;
-  }
-
-  CheckShootOnePlayer(segment: LineSegment, _squad?: number): FightPlayer | null {
-    const end = segment.mEndPoint;
-    for (let i = 0; i < this.mPlayerIds.length; i++) {
-      const unit = this.mPlayerDict.get(this.mPlayerIds[i]!);
-      const d = unit?.mData;
-      if (!unit?.mTank || !this.CheckIsEnemy(d)) continue;
-      const dx = d!.x - end.x, dy = d!.y - end.y;
-      if (dx * dx + dy * dy <= 8 * d!.mSqlRandius && segment.intersectRectangle(d!.mRect as BoundRect)) return unit;
-    }
-    return null;
-  }
-
-  CheckShootPlayers(segment: LineSegment, _squad?: number): number[] {
-    const s = segment.mStartPoint, e = segment.mEndPoint;
-    const x0 = Math.min(s.x, e.x), x1 = Math.max(s.x, e.x), y0 = Math.min(s.y, e.y), y1 = Math.max(s.y, e.y);
-    const out: number[] = [];
-    for (let i = 0; i < this.mPlayerIds.length; i++) {
-      const unit = this.mPlayerDict.get(this.mPlayerIds[i]!);
-      const d = unit?.mData;
-      if (!unit?.mTank || !this.CheckIsEnemy(d)) continue;
-      if (d!.x >= x0 && d!.x <= x1 && d!.y >= y0 && d!.y <= y1 && segment.intersectRectangle(d!.mRect)) out.push(d!.mId);
-    }
-    return out;
   }
 
   CheckHaveEnemyByArea(point: { x: number; y: number }, _squad: number, squaredRadius: number): FightPlayerData[] {
