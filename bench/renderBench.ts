@@ -5,18 +5,10 @@
  *   JSON line.
  */
 
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { build } from "vite";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { createStaticHandler } from "../server/http.js";
-import { launchBrowser } from "../e2e/helpers/chromium.js";
-import { BUILD_TARGET } from "../vite.config.js";
-
-const here = dirname(fileURLToPath(import.meta.url));
+import { runBenchPage } from "./benchPage.js";
 
 /**
  * The game's static files, served cross-origin isolated: that gives performance.now() its fine
@@ -40,41 +32,14 @@ function isolatedServer(dir: string): Promise<{ url: string; close(): Promise<vo
   });
 }
 
-async function main(): Promise<void> {
-  const out = mkdtempSync(join(tmpdir(), "render-bench-"));
-  try {
-    await build({
-      root: here,
-      base: "./",
-      publicDir: false,
-      logLevel: "error",
-      configFile: false,
-      build: { outDir: out, emptyOutDir: true, target: BUILD_TARGET, rolldownOptions: { input: join(here, "render.html") } },
-    });
-    const server = await isolatedServer(out);
-    const browser = await launchBrowser();
-    try {
-      const page = await browser.newPage({ viewport: { width: 1334, height: 750 }, deviceScaleFactor: 1 });
-      const errors: string[] = [];
-      page.on("pageerror", (e) => errors.push(e.message));
-      const frames = process.env.BENCH_FRAMES ?? "120";
-      const extra = process.env.BENCH_QUERY ? `&${process.env.BENCH_QUERY}` : "";
-      // the page measures right away and blocks its own load event for a while: do not wait for it
-      await page.goto(`${server.url}render.html?frames=${frames}${extra}`, { waitUntil: "commit" });
-      await page.waitForFunction(() => (window as unknown as { __bench?: { done: boolean } }).__bench?.done === true, null, { timeout: 600_000 });
-      const result = await page.evaluate(() => (window as unknown as { __bench: unknown }).__bench);
-      if (errors.length) throw new Error(`bench page errors: ${errors.join("; ")}`);
-      console.log(JSON.stringify(result));
-    } finally {
-      await browser.close();
-      await server.close();
-    }
-  } finally {
-    rmSync(out, { recursive: true, force: true });
-  }
-}
+const frames = process.env.BENCH_FRAMES ?? "120";
+const extra = process.env.BENCH_QUERY ? `&${process.env.BENCH_QUERY}` : "";
 
-main().catch((e) => {
-  console.log(JSON.stringify({ done: true, error: String(e instanceof Error ? e.message : e) }));
-  process.exit(1);
+void runBenchPage({
+  html: "render.html",
+  serve: isolatedServer,
+  path: `render.html?frames=${frames}${extra}`,
+  // the page measures right away and blocks its own load event for a while: do not wait for it
+  waitUntil: "commit",
+  timeoutMs: 600_000,
 });

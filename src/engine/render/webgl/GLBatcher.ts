@@ -170,17 +170,7 @@ export class GLBatcher {
     x0: number, y0: number, x1: number, y1: number, x2: number, y2: number, x3: number, y3: number,
     u0: number, v0: number, u1: number, v1: number, color: number,
   ): void {
-    if (this.count >= MAX_QUADS) this.flush();
-    const f = this.f32, u = this.u32;
-    let i = this.count * QUAD_WORDS;
-    f[i] = x0; f[i + 1] = y0; f[i + 2] = u0; f[i + 3] = v0; u[i + 4] = color;
-    i += 5;
-    f[i] = x1; f[i + 1] = y1; f[i + 2] = u1; f[i + 3] = v0; u[i + 4] = color;
-    i += 5;
-    f[i] = x2; f[i + 1] = y2; f[i + 2] = u1; f[i + 3] = v1; u[i + 4] = color;
-    i += 5;
-    f[i] = x3; f[i + 1] = y3; f[i + 2] = u0; f[i + 3] = v1; u[i + 4] = color;
-    this.count++;
+    this.quadUV(x0, y0, x1, y1, x2, y2, x3, y3, u0, v0, u1, v0, u1, v1, u0, v1, color);
   }
 
   /** A quad with a texture position per corner (atlas frames packed turned). */

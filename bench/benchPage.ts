@@ -1,0 +1,67 @@
+/**
+ * - Runs one browser benchmark page: builds it with Vite, at the game's own build target, into a
+ *   temporary folder, serves that folder, opens the page in headless Chromium, waits for the page
+ *   to publish `window.__bench` with `done`, and prints the result as one JSON line.
+ * - A failure prints `{ done: true, error }` and exits 1, the form `bench/run.mjs` reads.
+ */
+
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { build } from "vite";
+import { launchBrowser } from "../e2e/helpers/chromium.js";
+import { BUILD_TARGET } from "../vite.config.js";
+
+const here = dirname(fileURLToPath(import.meta.url));
+
+export interface BenchServer {
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+export interface BenchPage {
+  /** The page beside this file, e.g. "map.html". */
+  readonly html: string;
+  /** Serves the built folder. */
+  serve(dir: string): Promise<BenchServer>;
+  /** What to open below the server's address; the page's name by default. */
+  readonly path?: string;
+  /** "commit" for a page that blocks its own load event while it measures. */
+  readonly waitUntil?: "load" | "commit";
+  readonly timeoutMs: number;
+}
+
+export async function runBenchPage(bench: BenchPage): Promise<void> {
+  const out = mkdtempSync(join(tmpdir(), "bench-"));
+  try {
+    await build({
+      root: here,
+      base: "./",
+      publicDir: false,
+      logLevel: "error",
+      configFile: false,
+      build: { outDir: out, emptyOutDir: true, target: BUILD_TARGET, rolldownOptions: { input: join(here, bench.html) } },
+    });
+    const server = await bench.serve(out);
+    const browser = await launchBrowser();
+    try {
+      const page = await browser.newPage({ viewport: { width: 1334, height: 750 }, deviceScaleFactor: 1 });
+      const errors: string[] = [];
+      page.on("pageerror", (e) => errors.push(e.message));
+      await page.goto(`${server.url}${bench.path ?? bench.html}`, { waitUntil: bench.waitUntil ?? "load" });
+      await page.waitForFunction(() => (window as unknown as { __bench?: { done: boolean } }).__bench?.done === true, null, { timeout: bench.timeoutMs });
+      const result = await page.evaluate(() => (window as unknown as { __bench: unknown }).__bench);
+      if (errors.length) throw new Error(`bench page errors: ${errors.join("; ")}`);
+      console.log(JSON.stringify(result));
+    } finally {
+      await browser.close();
+      await server.close();
+    }
+  } catch (e) {
+    console.log(JSON.stringify({ done: true, error: String(e instanceof Error ? e.message : e) }));
+    process.exitCode = 1;
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
