@@ -22,6 +22,7 @@ import { AdAgentWechat } from "../ads/AdAgentWechat.js";
 import { AdAgentQQ } from "../ads/AdAgentQQ.js";
 import { AdAgentQtt } from "../ads/AdAgentQtt.js";
 import { AdAgentVivo } from "../ads/AdAgentVivo.js";
+import { AdAgentOppo } from "../ads/AdAgentOppo.js";
 import { AdAgentBaidu } from "../ads/AdAgentBaidu.js";
 import { AdAgentDouyin } from "../ads/AdAgentDouyin.js";
 import { AdAgent, NO_VIDEO_TEXT, noStatementAd, type StatementAdResult, type VideoAnswer, type VideoCallback } from "./AdAgent.js";
@@ -76,6 +77,7 @@ export const DEFAULT_AGENT_MAKERS: Readonly<Partial<Record<AgentHost, () => AdAg
   wechat: () => new AdAgentWechat(),
   qq: () => new AdAgentQQ(),
   qtt: () => new AdAgentQtt(),
+  oppo: () => new AdAgentOppo(),
   vivo: () => new AdAgentVivo(),
   baidu: () => new AdAgentBaidu(),
   douyin: () => new AdAgentDouyin(),
