@@ -131,13 +131,16 @@ describe("OPPO banner choice and fallbacks", () => {
     expect(attempts(r)).toEqual(["nb1"]);
   });
 
-  it("a new location hides the old banner first; the same location does not", () => {
-    const { r, agent } = oppo({ banner_first_ad: "mini" }, { version: 1049 });
+  it("a new location hides the old banner first, which is no close; the same location does not", () => {
+    const { r, agent, tool } = oppo({ banner_first_ad: "mini" }, { version: 1049 });
     agent.ShowBanner(BannerLocation.Home);
     agent.ShowBanner(BannerLocation.Home);
     expect(r.fake.only("BannerAd.hide")).toHaveLength(0);
     agent.ShowBanner(BannerLocation.Over);
+    r.te.step(100);
     expect(r.fake.only("BannerAd.hide")).toHaveLength(1);
+    expect(r.fake.only("BannerAd.show")).toHaveLength(3);
+    expect(tool.bannerAdCloseCounts).toBe(0);
   });
 
   it("a native load after a hide is dropped; so is a superseded chain's", () => {

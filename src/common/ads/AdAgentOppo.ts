@@ -289,7 +289,6 @@ export class AdAgentOppo extends AdAgent {
       this.listenBanner(ad);
     }
     const ad = this._bannerAd;
-    if (this._selfHidden === ad) this._selfHidden = null;
     if (typeof ad.show !== "function") {
       this.hostBannerFailed(ad, "banner show is missing");
       return;
@@ -302,6 +301,8 @@ export class AdAgentOppo extends AdAgent {
     callQg("oppo banner onShow", () => ad.onShow?.(wrap("oppo banner", () => {
       if (this._bannerAd !== ad) return;
       SdkHelper.log("OPPO 小游戏Banner显示成功！");
+      // shown again: a hide of ours that the host never reported is over
+      if (this._selfHidden === ad) this._selfHidden = null;
       this._isBannerShow = false;
       if (SdkHelper.isValid(this._nativeBannerNode)) this._nativeBannerNode.visible = false;
       this.hideCustom();
