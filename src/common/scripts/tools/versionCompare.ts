@@ -1,6 +1,6 @@
 /**
- * - The three ways the tools compare host versions, in one place:
- *   segments ("1.10" > "1.9"), joined digits ("1.10.0" counts as 1100) and platform numbers.
+ * - The ways the tools compare host versions, in one place: segments ("1.10" > "1.9") for
+ *   version texts, plain numbers for platform codes.
  */
 
 /**
@@ -21,14 +21,6 @@ export function compareSegments(a: unknown, b: unknown, whenMissing = -1): numbe
     if (x < y) return -1;
   }
   return 0;
-}
-
-/** Dots removed, the digits compared as integers; -1 when either is missing. */
-export function compareJoinedDigits(a: unknown, b: unknown): number {
-  const x = typeof a === "string" ? parseInt(a.split(".").join(""), 10) : NaN;
-  const y = typeof b === "string" ? parseInt(b.split(".").join(""), 10) : NaN;
-  if (!Number.isFinite(x) || !Number.isFinite(y)) return -1;
-  return x > y ? 1 : x < y ? -1 : 0;
 }
 
 /** A host's platform number (OPPO platformVersion, vivo and Xiaomi platformVersionCode) at least `min`. */
