@@ -17,12 +17,14 @@ import { BannerLocation } from "../scripts/BannerLocation.js";
 import { facadeRef } from "../scripts/facadeRef.js";
 import { RewardToggleKind, type RewardToggleInfo } from "../scripts/KroStatement.js";
 import { SdkHelper } from "../scripts/SdkHelper.js";
-import { TURNTABLE_FIRST_SPRITE, TURNTABLE_SECOND_SPRITE } from "../../layouts/common/RewardPanelTemplates.js";
 import { dayText } from "./KroRedBagInfo.js";
 import { contentScale, lookUp, numberOr, requestSlot, RewardOffer, uniform, type RewardCallback } from "./rewardPanel.js";
 
 export const TURNTABLE_TIMES_KEY = "turntable_times";
 export const TURNTABLE_COUNTS_KEY = "turntable_counts";
+
+export const TURNTABLE_FIRST_SPRITE = "res/common/Textures/BeforGameOverAd/toutiao_8.png";
+export const TURNTABLE_SECOND_SPRITE = "res/common/Textures/BeforGameOverAd/toutiao_7.png";
 
 export const DEFAULT_GEAR_INFO: readonly number[] = [200, 100, 300, 400, 800, 500, 1000, 4000];
 

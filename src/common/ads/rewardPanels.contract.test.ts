@@ -13,6 +13,7 @@ import { child, press, startRewardRun, withoutNodes, type RewardRun, type Reward
 import { RewardInfo, RewardOffer } from "./rewardPanel.js";
 import { RewardBoxPanel } from "./RewardBoxPanel.js";
 import { LuckBoxPannel } from "./LuckBoxPannel.js";
+import { RewardPanelTemplates } from "../../layouts/common/RewardPanelTemplates.js";
 
 let run: RewardRun | null = null;
 afterEach(() => {
@@ -50,6 +51,17 @@ function flow(r: RewardRun, value = 10) {
   r.ads.showBeforGameOverAd(4, LevelStatus.GameWin, value, () => closes++, (info) => grants.push((info as RewardInfo).rewardValue));
   return { grants, closes: () => closes };
 }
+
+describe("templates", () => {
+  it.each(Object.keys(RewardPanelTemplates))("%s builds with every node its scripts look up, without a warning", (name) => {
+    const r = start();
+    const node = r.build(name);
+    r.te.step(100);
+    expect(node.getComponents().length + node.children.reduce((k, c) => k + c.getComponents().length, 0)).toBeGreaterThan(0);
+    // pictures come from the development pack, which the memory loader does not hold
+    expect([...r.log.texts("warn"), ...r.log.texts("error")].filter((l) => !l.startsWith("load failed:"))).toEqual([]);
+  });
+});
 
 describe("the chained flow", () => {
   it('sync list "2356" walks box, turntable, games panel and luck box; the game hears its close once', () => {

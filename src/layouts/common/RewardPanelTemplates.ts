@@ -186,12 +186,11 @@ export const shortcutWidgetTemplate: LayoutData = {
   ],
 };
 
-export const TURNTABLE_FIRST_SPRITE = "res/common/Textures/BeforGameOverAd/toutiao_8.png";
-export const TURNTABLE_SECOND_SPRITE = "res/common/Textures/BeforGameOverAd/toutiao_7.png";
+const TURNTABLE_FREE_SPIN = "res/common/Textures/BeforGameOverAd/toutiao_8.png";
 
 export const rewardTurntablePanelTemplate = modal("RewardTurntablePanel", "KRO_Turntable", "Panel", 900, 1100, [
   img(10, 2, "turn", "res/common/Textures/BeforGameOverAd/toutiao_6.png", { x: 450, y: 420, width: 640, height: 640, pivotX: 320, pivotY: 320 }),
-  img(11, 2, "btnCancel", TURNTABLE_FIRST_SPRITE, { x: 300, y: 800, width: 300, height: 100 }),
+  img(11, 2, "btnCancel", TURNTABLE_FREE_SPIN, { x: 300, y: 800, width: 300, height: 100 }),
   lbl(12, 2, "btn_close", "×", { x: 840, y: -20, width: 60, height: 60, fontSize: 44 }),
   img(13, 2, "btnVideo", BUTTON, { x: 300, y: 800, width: 300, height: 100, visible: false }),
   img(14, 13, "icon", BUTTON, { x: 10, y: 25, width: 50, height: 50 }),
