@@ -177,6 +177,8 @@ export class LuckBoxPannel extends Script {
       this.grantOnce();
       this.onClose();
     });
+    // a request that could not even start leaves the next press free to try again
+    if (!this._pressVideo.pending && !this._granted) this._videoIsPlay = false;
   }
 
   private showAd(): void {

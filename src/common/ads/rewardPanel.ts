@@ -160,8 +160,8 @@ export function lookUp<K extends string>(root: Node, template: string, names: Re
   const nodes = {} as Record<K, Node | null>;
   const missing: string[] = [];
   for (const key of Object.keys(names) as K[]) {
-    const spec = names[key];
-    const [parent, name] = typeof spec === "string" ? [root, spec] : [nodes[spec[0]] ?? null, spec[1]];
+    const where = names[key];
+    const [parent, name] = typeof where === "string" ? [root, where] : [nodes[where[0]] ?? null, where[1]];
     const n = parent ? parent.getChildByName(name, true) : null;
     nodes[key] = n;
     if (!n) missing.push(name);
