@@ -30,6 +30,28 @@ function storedNumber(key: string, fallback: number, integer: boolean): number {
   return n;
 }
 
+/** A value that is no number never reaches storage, where it would read back as "NaN". */
+function finiteWrite(what: string, v: number): boolean {
+  if (typeof v === "number" && Number.isFinite(v)) return true;
+  SdkHelper.warn(`red bag ${what} write ignored (${String(v)})`);
+  return false;
+}
+
+/** x written with three decimals and read back. */
+export const q3 = (x: number): number => Number(x.toFixed(3));
+
+/**
+ * The cash a bag brings: the fuller the balance against the smallest withdrawal amount, the
+ * smaller the amount, so the balance nears that amount without reaching it.
+ */
+export function drawRedBagAmount(balance: number, smallest: number, r: number): number {
+  const w = smallest;
+  if (balance <= 0) return q3((r * w) / 4);
+  if (balance <= w / 2.8) return q3((r * w) / 5);
+  if (balance >= w - 2) return q3(0.01 * r + 0.001);
+  return r > 0.1 ? q3(0.1 * r) : q3(r);
+}
+
 export class KroRedBagInfo {
   private _progress: number;
   private _totalProgress: number;
@@ -52,6 +74,7 @@ export class KroRedBagInfo {
     return this._progress;
   }
   set progress(v: number) {
+    if (!finiteWrite("progress", v)) return;
     if (v > this._totalProgress) {
       this._progress = this._totalProgress;
     } else {
@@ -67,6 +90,7 @@ export class KroRedBagInfo {
     return this._totalProgress;
   }
   set totalProgress(v: number) {
+    if (!finiteWrite("totalProgress", v)) return;
     this._totalProgress = v;
     SdkHelper.setItem(SdkConstants.ST_RED_BAG_TOTAL_PROGRESS, v);
   }
@@ -75,6 +99,7 @@ export class KroRedBagInfo {
     return this._balance;
   }
   set balance(v: number) {
+    if (!finiteWrite("balance", v)) return;
     this._balance = v;
     SdkHelper.setItem(SdkConstants.ST_RED_BAG_BALANCE, v);
     SdkHelper.emit(KroEvents.RedBagBalanceChange);
@@ -84,6 +109,7 @@ export class KroRedBagInfo {
     return this._totalMoney;
   }
   set totalMoney(v: number) {
+    if (!finiteWrite("totalMoney", v)) return;
     this._totalMoney = v;
     SdkHelper.setItem(SdkConstants.ST_RED_BAG_TOTAL_MONEY, v);
   }
@@ -99,6 +125,14 @@ export class KroRedBagInfo {
   /** The first bag of each calendar day is free. */
   get isFreeRedBag(): boolean {
     return dayText(this.today()) !== this._lastOpenFreeRedBagTime;
+  }
+
+  /** The smallest withdrawal amount the draw is measured against; the default one when the list is unusable. */
+  get smallestWithdrawal(): number {
+    const w = this.withdrawaMoneys[0];
+    if (typeof w === "number" && Number.isFinite(w) && w > 0) return w;
+    SdkHelper.warn(`red bag amounts unusable (${JSON.stringify(this.withdrawaMoneys)}); ${DEFAULT_WITHDRAWAL_MONEYS[0]} is used`);
+    return DEFAULT_WITHDRAWAL_MONEYS[0]!;
   }
 
   get canOpen(): boolean {

@@ -45,6 +45,9 @@ import { Gates, reSizeObject, Shows, type HeldWidget } from "./KroWidgets.js";
 import { Statement, type RewardToggleInfo, type RewardToggleKind } from "./KroStatement.js";
 import type { WidgetLayoutParams } from "./WidgetLayout.js";
 
+// the record reward callbacks receive, for callers of the before-game-over flow
+export { RewardInfo, RewardKind } from "../ads/rewardPanel.js";
+
 export const SDK_VERSION = "1.0.6";
 export const REQUEST_TIMEOUT_MS = 6000;
 

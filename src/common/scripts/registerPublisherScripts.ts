@@ -21,6 +21,14 @@ import { publishNativeCallBack } from "../ads/NativeCallBack.js";
 import { KRO_NativeBanner } from "../ads/KRO_NativeBanner.js";
 import { KRO_NativeInsert } from "../ads/KRO_NativeInsert.js";
 import { NativeTryGameNode, NativeTryGamesWidget } from "../ads/NativeTryGamesWidget.js";
+import { OpenRedBagPanel, RedBagProgressNode, RedBagProgressWidget, RewardRedBagPanel, WithdrawalNode, WithdrawalPanel, WithdrawalWidget } from "../ads/RedBagViews.js";
+import { KRO_ShakeNode } from "../ads/KroShaker.js";
+import { RewardBoxPanel } from "../ads/RewardBoxPanel.js";
+import { RewardShortCutPanel } from "../ads/RewardShortCutPanel.js";
+import { ShareRecordPanel } from "../ads/ShareRecordPanel.js";
+import { KRO_RecordWidget, KRO_ShortcutWidget } from "../ads/adActionWidgets.js";
+import { KRO_Turntable } from "../ads/KRO_Turntable.js";
+import { LuckBoxPannel } from "../ads/LuckBoxPannel.js";
 
 /** The view's list: six pictures, then every template of the folder. */
 export const LoadViewResourceList: readonly LoadItem[] = [
@@ -43,6 +51,21 @@ export const PUBLISHER_SCRIPTS: readonly PublisherScript[] = [
   ["KRO_NativeInsert", KRO_NativeInsert],
   ["NativeTryGamesWidget", NativeTryGamesWidget],
   ["NativeTryGameNode", NativeTryGameNode],
+  ["OpenRedBagPanel", OpenRedBagPanel],
+  ["KRO_RecordWidget", KRO_RecordWidget],
+  ["RedBagProgressNode", RedBagProgressNode],
+  ["RedBagProgressWidget", RedBagProgressWidget],
+  ["RewardBoxPanel", RewardBoxPanel],
+  ["LuckBoxPannel", LuckBoxPannel],
+  ["RewardRedBagPanel", RewardRedBagPanel],
+  ["RewardShortCutPanel", RewardShortCutPanel],
+  ["KRO_Turntable", KRO_Turntable],
+  ["ShareRecordPanel", ShareRecordPanel],
+  ["KRO_ShortcutWidget", KRO_ShortcutWidget],
+  ["WithdrawalPanel", WithdrawalPanel],
+  ["WithdrawalNode", WithdrawalNode],
+  ["KRO_ShakeNode", KRO_ShakeNode],
+  ["WithdrawalWidget", WithdrawalWidget],
 ];
 
 /** The loading view's resources and the quick-game host lookup; the scripts go in through `GameConfig.init`. */

@@ -11,6 +11,7 @@
 
 import type { LayoutData } from "../../engine/view/Layout.js";
 import { nativeBannerTemplate, nativeInsertTemplate, nativeTryGamesTemplate } from "./nativeAdTemplates.js";
+import { RewardPanelTemplates } from "./RewardPanelTemplates.js";
 
 const least = (name: string, width = 0, height = 0): LayoutData => ({ name, width, height, props: { name }, rows: [] });
 
@@ -62,6 +63,7 @@ const DRAWN: Readonly<Record<string, LayoutData>> = {
   MoreGamesWidget: moreGamesWidget,
   NativeInsert: nativeInsertTemplate,
   NativeTryGamesWidget: nativeTryGamesTemplate,
+  ...RewardPanelTemplates,
 };
 
 /** Every template of the folder by name. */
