@@ -324,6 +324,14 @@ describe("before game over", () => {
     expect(f.rewardCloseFunc).toBeNull();
   });
 
+  it("a flow that picks no panel leaves no close function behind for a later panel", () => {
+    const { f, ads } = facadeOn({ wx: true }, { befor_game_over_turntable_type: "all", befor_game_over_turntable_interval: 2 });
+    let closed = 0;
+    ads.showBeforGameOverAd(1, LevelStatus.GameWin, 10, () => closed++, null);
+    expect(closed).toBe(1);
+    expect(f.rewardCloseFunc).toBeNull();
+  });
+
   it("on a host outside its list the close callback runs at once", () => {
     const { ads } = facadeOn({ qttGame: true }, {});
     let closed = 0;

@@ -568,6 +568,8 @@ export class AdManager {
     f.rewardValue = rewardValue;
     const type = this.checkShowBeforGameOverAd(level, f.isSuccess);
     if (type === GameOverAdType.None) {
+      // no panel holds the flow, so a later panel must not find the game's close still set
+      if (f.rewardCloseFunc === (closeCallback ?? null)) f.rewardCloseFunc = null;
       close();
       return;
     }
