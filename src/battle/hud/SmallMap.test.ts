@@ -2,6 +2,7 @@ import { Box } from "../../engine/ui/Box.js";
 import { createTestEngine, type TestEngine } from "../../engine/test/TestEngine.js";
 import { resetCore } from "../../core/test/resetCore.js";
 import { SmallMap } from "./SmallMap.js";
+import { PoolManager } from "../../core/pool/PoolManager.js";
 
 let te: TestEngine;
 let area: Box;
@@ -53,7 +54,7 @@ describe("minimap", () => {
     expect([map.mHeroDict.get(3)!.mSkinName, map.mHeroDict.get(4)!.mSkinName]).toEqual([SmallMap.sEnermySkin, SmallMap.sBossSkin]);
   });
 
-  it("a chest placed twice with one id has one marker; a released boss marker goes back under its own look", () => {
+  it("a chest placed twice with one id has one marker; a released boss marker goes to the boss pool", () => {
     map.ShowBoxPos(8, 100, 100);
     map.ShowBoxPos(8, 200, 200);
     expect(area.children.filter((c) => c.visible)).toHaveLength(1);
@@ -61,7 +62,10 @@ describe("minimap", () => {
     map.UpdateBossPos({ pos: [1, 1], team_id: [3] });
     const boss = map.mHeroDict.get(3)!;
     map.RemoveHero(3);
-    expect(boss.mSkinName).toBe(SmallMap.sEnermySkin);
+    expect(boss.mSkinName).toBe(SmallMap.sBossSkin);
+    expect(PoolManager.GetInstance().getItem(SmallMap.sBossSkin)).toBe(boss);
+    map.HandleOtherPos(false, 5, 1, 1);
+    expect(map.mHeroDict.get(5)).not.toBe(boss);
   });
 
   it("the zone frame shows at the first message and runs linearly from the now rectangle to the end one", () => {
