@@ -885,7 +885,7 @@ export class FightView extends UIScreen(FightViewUI) implements SkillHost {
       const row = buff.mBuffConfig;
       if (!row || row.sfId === undefined) continue;
       const item = FightSfUIItem.Take();
-      item.InitData(slots[k % slots.length]!, row);
+      item.InitData(slots[k < slots.length ? k : 0]!, row);
       this.mSfItems.push(item);
       last = row;
       k++;
