@@ -100,7 +100,9 @@ export class FightDieView extends UIScreen(FightDieViewUI) {
     this.left = this.right = 0;
     const msg = (args[0] ?? null) as RebornMessage | null;
     this.mReviveTime = finite(msg?.time) && msg!.time! > 0 ? msg!.time! * 1000 : 0;
-    this.mCount = finite(msg?.count) ? msg!.count! : 0;
+    const count = finite(msg?.count) ? msg!.count! : 0;
+    if (count < 0 || !finite(msg?.count)) log.warn(`revives left ${String(msg?.count)} from the server; 0 is shown`);
+    this.mCount = Math.max(0, Math.floor(count));
     this.centerModel.visible = false;
     this.timeText.visible = false;
     this.resureNum.text = text(ELANGUAGEKEY.SystemInfo_19, this.mCount);

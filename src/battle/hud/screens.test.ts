@@ -120,13 +120,14 @@ describe("death screen", () => {
 
   it.each([
     ["no revives left: restart and return", 0, 5, { video: false, coin: false, ret: true, restart: true }],
+    ["a count of −1 from the server: restart and return", -1, 5, { video: false, coin: false, ret: true, restart: true }],
     ["revives left, no coins: the video revive", 1, 0, { video: true, coin: false, ret: false, restart: true }],
     ["revives left and coins: the coin revive", 2, 3, { video: false, coin: true, ret: false, restart: true }],
   ] as const)("%s", (_n, count, coins, shown) => {
     buildBattle(t);
     PlayerDataManager.GetInstance().mFhbNum = coins;
     const view = open(count);
-    expect([view.parent === hud().pageModel, view.centerModel.visible, view.resureNum.text]).toEqual([true, false, `本局游戏还可使用 ${count} 次`]);
+    expect([view.parent === hud().pageModel, view.centerModel.visible, view.resureNum.text]).toEqual([true, false, `本局游戏还可使用 ${Math.max(0, count)} 次`]);
     t.te.step(1320);
     expect({ video: view.videoBtn.visible, coin: view.resurrectionBtn.visible, ret: view.returnBtn.visible, restart: view.restartBtn.visible }).toEqual(shown);
     expect(view.fuhuoNum.text).toBe(String(coins));
