@@ -79,7 +79,11 @@ export class FightDieView extends UIScreen(FightDieViewUI) {
     this.backModel.inputMode = "take";
     this.videoValue.text = this.fuhuoValue.text = text(ELANGUAGEKEY.SystemInfo_18);
     this.restartValue.text = text(ELANGUAGEKEY.SystemInfo_36);
-    this.quitBtn.visible = false;
+    this.info1.text = text(ELANGUAGEKEY.SystemInfo_16);
+    this.info2.text = text(ELANGUAGEKEY.SystemInfo_17);
+    this.shareTitle.text = text(ELANGUAGEKEY.SystemInfo_18);
+    for (const n of [this.quitBtn, this.info1, this.info2Model, this.shareBtn, this.moreGameBtn]) n.visible = false;
+    this.shareBtn.on("click", this, () => AudioManager.GetInstance().play(ESOUNDID.BUTTON1));
     // the press feedback first: it drops the button's earlier listeners
     for (const b of [this.resurrectionBtn, this.videoBtn, this.restartBtn, this.returnBtn]) UIUtils.AddButtonScale(b);
     this.resurrectionBtn.on("click", this, this.OnClickCoin);
