@@ -11,7 +11,8 @@
  * - Battles run at BATTLE_SPEED times real time (1 by default) from BATTLE_SEED (a fresh seed
  *   each run when unset; the seed is printed so a battle can be replayed). BATTLE_SKIN starts
  *   the player with another skin (so each weapon can be tried) and BATTLE_BOTS=still or hold
- *   keeps the bots in place (hold: they never fire).
+ *   keeps the bots in place (hold: they never fire); BATTLE_ZONE=harmless lets the zone shrink
+ *   without hurting anyone.
  * - BOT_TEAMMATE=1 gives every returning player a bot teammate at login (a squad of two that
  *   readies a second after the player), and a bot in the invitation list that accepts.
  * - RANK_BOTS=n adds n seeded accounts with cups and wins to the rank list.
@@ -60,6 +61,7 @@ async function main(): Promise<void> {
   const botTeammate = process.env.BOT_TEAMMATE === "1";
   const game = attachGameServer(running.server, { origins: running.origins, battle: battle.settings, botTeammate, rankBots: rankBots.n });
   console.log(`battles: seed ${battle.settings.seed}${battle.seedGiven ? "" : " (set BATTLE_SEED to replay)"}, speed ${battle.settings.speed}`);
+  if (battle.settings.zoneHarmless) console.log("the zone hurts nobody (BATTLE_ZONE=harmless)");
   if (botTeammate) console.log("returning players get a bot teammate (BOT_TEAMMATE=1)");
   if (rankBots.n > 0) console.log(`the rank list has ${rankBots.n} seeded accounts (RANK_BOTS)`);
   console.log(`Open ${running.url}`);

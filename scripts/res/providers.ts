@@ -276,7 +276,27 @@ const templates: Provider = {
   },
 };
 
-export const PROVIDERS: readonly Provider[] = [startup, clientConfig, skins, mapItems, bullets, fightPreload, templates, tables, literals];
+/**
+ * Names the fight screens build at run time, which no scan sees: the rank screen's place images
+ * "FightRes_2t/1.png" … "16.png" and the settle screen's place numbers "FightRes_2t/s_2.png" …
+ * "s_16.png" (first place has its own art, named in the code).
+ */
+export function fightScreenNames(): Need[] {
+  const out: Need[] = [];
+  const from = "fight screens (built names)";
+  for (let r = 1; r <= 16; r++) out.push({ kind: "frame", path: `FightRes_2t/${r}.png`, w: 22, h: 26, label: String(r), from });
+  for (let r = 2; r <= 16; r++) out.push({ kind: "frame", path: `FightRes_2t/s_${r}.png`, w: 90, h: 90, label: String(r), from });
+  return out;
+}
+
+const fightScreens: Provider = {
+  name: "fight screens",
+  async collect() {
+    return fightScreenNames();
+  },
+};
+
+export const PROVIDERS: readonly Provider[] = [startup, clientConfig, skins, mapItems, bullets, fightPreload, fightScreens, templates, tables, literals];
 
 export async function collectNeeds(ctx: ProviderContext, providers: readonly Provider[] = PROVIDERS): Promise<Need[]> {
   const all: Need[] = [];

@@ -281,6 +281,7 @@ export class GameServer extends EventEmitter {
       // the end's gains reach the player's counters in one money update
       grant: (account, rewards) => void this.grant(account, [...rewards, ...this.coinPrize(account.player_id)]),
       onEnd: (account) => this.battleOver(account.player_id),
+      spendReviveCoin: (account) => this.spendReviveCoin(account),
       send: (id, frame) => {
         const c = this.conns.get(id);
         return c ? this.sendFrame(c, this.withCoinPrize(c, frame)) : false;
@@ -831,6 +832,36 @@ export class GameServer extends EventEmitter {
   }
 
   /** The player left the battle: the match is over for the player. */
+  /** One revive coin off the account when it holds one; its new total goes out in one money update. */
+  private spendReviveCoin(a: Account): boolean {
+    const held = a.money.get(e_reward_type.fhb) ?? 0;
+    if (held <= 0) return false;
+    this.accounts.setTotal(a, e_reward_type.fhb, held - 1);
+    this.log(`player ${a.player_id} spent a revive coin (${held - 1} left)`);
+    const c = this.connOf(a.player_id);
+    if (c) this.reply(c, "s_player_update_money", { money: [{ type: e_reward_type.fhb, value: [held - 1] }] });
+    return true;
+  }
+
+  /**
+   * Test call: matches a logged-in player who is in the lobby, as a match of its own would form;
+   * false (one log line) when the player has no connection or is matching or in a battle already.
+   */
+  matchNow(playerId: number): boolean {
+    const c = this.connOf(playerId);
+    if (!c?.account) {
+      this.log(`match switch for player ${playerId} refused: not logged in`);
+      return false;
+    }
+    if (this.matchOf.has(playerId)) {
+      this.log(`match switch for player ${playerId} refused: already matching or in a battle`);
+      return false;
+    }
+    this.log(`match switch: player ${playerId} is matched`);
+    this.formMatch([playerId]);
+    return true;
+  }
+
   private leftBattle(c: Conn): void {
     const id = c.account?.player_id;
     if (id !== undefined) this.battleOver(id);

@@ -135,6 +135,10 @@ export class FightManager {
   mIsGameOver = false;
   mIsGoldStage = false;
   mFightResult: ProtoData<"s_scene_end"> | null = null;
+  /** The last zone shrink and the engine time it came, for a minimap made after it. */
+  mLastDq: { msg: ProtoData<"s_scene_dq">; at: number } | null = null;
+  /** The settle screen was opened: once a battle. */
+  mRewardShown = false;
   mTargetPlayer: FightPlayer | null = null;
   mInDamageTimeUpdate = false;
   mCurDamageTime = 0;
@@ -999,6 +1003,7 @@ export class FightManager {
   // ---- zone ----------------------------------------------------------------------------------------
 
   s_scene_dq(msg: ProtoData<"s_scene_dq">): void {
+    this.mLastDq = { msg, at: Engine.timer.currTimer };
     this.Guard("s_scene_dq", () => this.mMapMgr?.mDamageMgr?.UpdateArea(msg));
     this.mFightView?.mSmallMap?.BeginShowDqCenter(msg);
   }
@@ -1156,11 +1161,22 @@ export class FightManager {
   /** The battle's one rank screen. */
   OpenRankView(): void {
     if (this.mRankOpened) return;
+    if (this.mRewardShown) {
+      // the player closed the rank screen from the HUD into the settle screen already
+      log.info("the late rank screen is dropped: the settle screen is open");
+      this.mRankOpened = true;
+      return;
+    }
     this.mRankOpened = true;
     UIManager.GetInstance().OpenUI(EUINAME.FIGHTRANKVIEW, null);
   }
 
   ShowReward(): void {
+    if (this.mRewardShown) {
+      log.warn("the settle screen is already open; a second opening is dropped");
+      return;
+    }
+    this.mRewardShown = true;
     const ui = UIManager.GetInstance();
     if (this.mFightView) ui.CloseUI(EUINAME.FIGHT);
     this.mFightView = null;

@@ -85,6 +85,12 @@ const MINE_REACH = 39 + 60 + 120;
 const MINE_SPAN = 10000;
 const UNKNOWN_ID = 999999;
 
+function range(a: number, b: number): number[] {
+  const out: number[] = [];
+  for (let i = a; i <= b; i++) out.push(i);
+  return out;
+}
+
 export class BattleMap {
   readonly mapSize: number;
   readonly cell: number;
@@ -283,6 +289,38 @@ export class BattleMap {
     }
     out.push({ to: "all", name: "s_scene_item_born", fields: { items: born, x: it.x, y: it.y } });
     return out;
+  }
+
+  /**
+   * A rune chest born on the nearest free corner within 10 cells of the point, invincible for its
+   * first seconds like the others; nothing when no corner there is free.
+   */
+  chestNear(x: number, y: number): MapOut[] {
+    const col0 = Math.round(x / this.cell), row0 = Math.round(y / this.cell);
+    for (let r = 2; r <= 10; r++) {
+      for (let dc = -r; dc <= r; dc++) {
+        for (const dr of Math.abs(dc) === r ? range(-r, r) : [-r, r]) {
+          const col = col0 + dc, row = row0 + dr;
+          if (col < 3 || row < 3 || col > this.cols - 4 || row > this.cols - 4) continue;
+          if (!this.clear(col - 1, row - 1, 1) || !this.clear(col, row, 1)) continue;
+          for (const [c, rr] of [[col - 1, row - 1], [col, row - 1], [col - 1, row], [col, row]] as const) this.taken.add(rr * this.cols + c);
+          const it = this.put(e_item_type.s_box, CHEST_RES, [col * this.cell, row * this.cell], [CHEST_HP, CHEST_HP]);
+          it.wdMs = CHEST_WD_S * 1000;
+          it.wd = CHEST_WD_S;
+          return [{ to: "all", name: "s_scene_item_born", fields: { items: [this.record(it)], x: it.x, y: it.y } }];
+        }
+      }
+    }
+    return [];
+  }
+
+  /** An item leaves the map: its cells are free again and every client drops it. */
+  removeItem(id: number): MapOut[] {
+    const it = this.items.get(id);
+    if (!it) return [];
+    this.items.delete(id);
+    for (const c of this.coverOf(it)) if (this.solid.get(c) === id) this.solid.delete(c);
+    return [{ to: "all", name: "s_scene_item_dead", fields: { item_id: [id], x: it.x, y: it.y } }];
   }
 
   /** A mine laid by a unit: id 10000 × owner + a running number. */

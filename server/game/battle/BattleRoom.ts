@@ -70,6 +70,16 @@ export interface BattleFaults extends ShotFaults {
   unknownScene: boolean;
   /** The end message goes out twice. */
   doubleEnd: boolean;
+  /** The end message lists no rewards, or one reward of a type no table knows. */
+  endReward: "none" | "unknown" | null;
+  /** Ranking messages with a squad of one player, or a squad at rank 0 or 17. */
+  rankOdd: "onePlayer" | "rank0" | "rank17" | null;
+  /** The player's `s_scene_reborn` with count −1, or without its time. */
+  rebornOdd: "countMinus" | "noTime" | null;
+  /** Squads-left messages with an empty list. */
+  emptyDetail: boolean;
+  /** No.1 messages with one position value. */
+  shortNo1: boolean;
 }
 
 export const NO_FAULTS: Readonly<BattleFaults> = Object.freeze({
@@ -80,6 +90,11 @@ export const NO_FAULTS: Readonly<BattleFaults> = Object.freeze({
   omitLocalUnit: false,
   unknownScene: false,
   doubleEnd: false,
+  endReward: null,
+  rankOdd: null,
+  rebornOdd: null,
+  emptyDetail: false,
+  shortNo1: false,
 });
 
 export type Reward = ProtoFields<"p_reward">;
@@ -136,7 +151,24 @@ export interface BattleRoomOptions {
   botsStill?: boolean;
   /** Bots never fire. */
   botsHoldFire?: boolean;
+  /** The zone shrinks as ever but hurts nobody. */
+  zoneHarmless?: boolean;
+  /** The player gets rune buffs in turn and a rune chest is born near it (Rooms turn it on). */
+  runes?: boolean;
+  /**
+   * The player revives with a revive coin of the account when it holds one: true when one was
+   * spent (the account's new total already went out). Without the hook every revive is the free one.
+   */
+  spendReviveCoin?: () => boolean;
 }
+
+/** The rune buffs the local unit gets in turn, one every RUNE_EVERY_S seconds of the fight. */
+export const RUNE_BUFFS = [400, 401, 402, 403, 404, 405, 406, 407] as const;
+export const RUNE_EVERY_S = 10;
+export const RUNE_SECONDS = 30;
+/** A rune chest is born near the player this long into the fight and removed RUNE_CHEST_S later. */
+export const RUNE_CHEST_AT_S = 15;
+export const RUNE_CHEST_S = 30;
 
 interface SecondCounts {
   moves: number;
@@ -182,6 +214,12 @@ export class BattleRoom {
   /** Groups in the order they were knocked out. */
   private readonly outOrder: number[] = [];
   private lateLocalAt = -1;
+  private readonly zoneHarmless: boolean;
+  private readonly spendReviveCoin: (() => boolean) | undefined;
+  private runeTurn = 0;
+  private readonly runesOn: boolean;
+  /** The rune chest born near the player, until it goes. */
+  private nearChest: { id: number; until: number } | null = null;
   private firstList = true;
   private top: number | null = null;
   private endRank = 0;
@@ -219,6 +257,9 @@ export class BattleRoom {
     this.units = buildRoster(this.rng, this.map, player);
     this.botsStill = opts.botsStill ?? false;
     this.botsHoldFire = opts.botsHoldFire ?? false;
+    this.zoneHarmless = opts.zoneHarmless ?? false;
+    this.runesOn = opts.runes ?? false;
+    this.spendReviveCoin = opts.spendReviveCoin;
     for (const u of this.units) this.byTeam.set(u.teamId, u);
     this.me = this.units[0]!;
     this.shots = new RoomShots(
@@ -505,7 +546,7 @@ export class BattleRoom {
     this.toLink("s_scene_load_finish", { players, items: this.map.items() });
     if (starting) for (const u of this.units) this.scene("s_scene_player_status_update", { team_id: u.teamId, status: [{ buff: e_buff_type.wd, live_time: GUARD_SECONDS }] });
     this.sendRank();
-    this.scene("s_scene_detail", { player: [this.squadsLeft()] });
+    this.sendDetail();
     for (const e of this.zone?.resync(this.tickNow) ?? []) {
       if (e.kind === "status") this.scene("s_scene_dq_status", e.fields);
       else this.scene("s_scene_dq", e.fields);
@@ -542,7 +583,13 @@ export class BattleRoom {
       return;
     }
     me.lives--;
-    this.log(`<- c_scene_reborn_now: the player is back, ${me.lives} revives left`);
+    let coin = false;
+    try {
+      coin = this.spendReviveCoin?.() ?? false;
+    } catch (err) {
+      this.log(`revive coin not spent: ${err instanceof Error ? err.message : String(err)}`);
+    }
+    this.log(`<- c_scene_reborn_now: the player is back by ${coin ? "a revive coin" : "the free video revive"}, ${me.lives} revives left`);
     this.revive(me);
   }
 
@@ -566,6 +613,37 @@ export class BattleRoom {
     this.log(`the battle ends by the test switch, the player's squad at rank ${rank}`);
     this.finish(rank);
     return true;
+  }
+
+  /** Test switch: a rune buff on the player's unit for `seconds`; false when it cannot have one now. */
+  giveRune(buff: number, seconds = RUNE_SECONDS): boolean {
+    if (this.phaseNow !== "fighting" || !this.me.alive) {
+      this.log(`rune ${buff} refused (${this.phaseNow !== "fighting" ? this.phaseNow : "the player is dead"})`);
+      return false;
+    }
+    this.log(`the player gets rune buff ${buff} for ${seconds} s`);
+    this.status(this.me, buff, seconds);
+    return true;
+  }
+
+  /** Test switch: a rune chest born near the player now; its item id, or null. */
+  runeChestNearPlayer(): number | null {
+    if (!this.switchOn("no rune chest", this.map.chestNear !== undefined)) return null;
+    if (this.nearChest) this.removeNearChest();
+    const id = this.map.chestNear!(this.me.x, this.me.y);
+    if (id === null) {
+      this.log("no free place for a rune chest near the player");
+      return null;
+    }
+    this.nearChest = { id, until: this.tickNow + RUNE_CHEST_S * TICKS_PER_SECOND };
+    this.log(`rune chest ${id} born near the player`);
+    return id;
+  }
+
+  private removeNearChest(): void {
+    const chest = this.nearChest;
+    this.nearChest = null;
+    if (chest && this.map.removeItem?.(chest.id)) this.log(`rune chest ${chest.id} removed`);
   }
 
   private onExitScene(): void {
@@ -632,9 +710,22 @@ export class BattleRoom {
     for (const u of this.units) if (u.kind !== "player" && u.alive && !u.gone) this.act(u, t);
     this.shots.advance(t);
     if (t % TICKS_PER_SECOND === 0) this.secondly(t);
+    if (this.runesOn) this.runes(t);
     if (t % RANK_EVERY === 0) this.sendRank();
     this.flushMoves();
     this.checkSquads(t);
+  }
+
+  /** The player's runes in turn, and the rune chest that is born near it and goes again. */
+  private runes(t: number): void {
+    const since = t - this.fightStart;
+    if (since > 0 && since % (RUNE_EVERY_S * TICKS_PER_SECOND) === 0 && this.me.alive) {
+      const buff = RUNE_BUFFS[this.runeTurn % RUNE_BUFFS.length]!;
+      this.runeTurn++;
+      this.status(this.me, buff, RUNE_SECONDS);
+    }
+    if (since === RUNE_CHEST_AT_S * TICKS_PER_SECOND && this.map.chestNear) this.runeChestNearPlayer();
+    if (this.nearChest && t >= this.nearChest.until) this.removeNearChest();
   }
 
   private record(u: Unit): ProtoFields<"p_scene_player"> {
@@ -822,7 +913,7 @@ export class BattleRoom {
     const top = this.topUnit();
     this.scene("s_scene_kill", { kill_team_id: by?.teamId ?? 0, dead_team_id: u.teamId, no_1_team_id: top?.teamId ?? 0 });
     this.sendRank();
-    this.scene("s_scene_detail", { player: [this.squadsLeft()] });
+    this.sendDetail();
     this.sendTop();
     if (u === this.me) {
       this.sendPlayerReborn();
@@ -835,8 +926,10 @@ export class BattleRoom {
 
   private sendPlayerReborn(): void {
     const left = Math.max(0, Math.ceil(((this.me.diedAt + REBORN_TICKS - this.tickNow) * TICK_MS) / 1000));
-    this.log(`-> s_scene_reborn for the player: ${left} s, ${this.me.lives} revives left`);
-    this.scene("s_scene_reborn", { team_id: this.me.teamId, time: left, count: this.me.lives });
+    const odd = this.faults.rebornOdd;
+    this.log(`-> s_scene_reborn for the player: ${left} s, ${this.me.lives} revives left${odd ? ` (${odd}: fault switch)` : ""}`);
+    if (odd === "noTime") this.scene("s_scene_reborn", { team_id: this.me.teamId, count: this.me.lives });
+    else this.scene("s_scene_reborn", { team_id: this.me.teamId, time: left, count: odd === "countMinus" ? -1 : this.me.lives });
   }
 
   /** Back in the battle with full life, guarded, next to a living squad member when there is one. */
@@ -864,7 +957,7 @@ export class BattleRoom {
     u.buffs.clear();
     this.log(`unit ${u.teamId} quits the battle`);
     this.scene("s_scene_leave", { team_id: [u.teamId] });
-    this.scene("s_scene_detail", { player: [this.squadsLeft()] });
+    this.sendDetail();
   }
 
   /** Once a second: the zone hurts those outside it, units out of a fight heal. */
@@ -874,7 +967,7 @@ export class BattleRoom {
     const all = zone.suddenDeath(t);
     for (const u of this.units) {
       if (!u.alive || u.gone) continue;
-      if (harm > 0 && (all || !zone.contains(t, u.x, u.y))) {
+      if (harm > 0 && !this.zoneHarmless && (all || !zone.contains(t, u.x, u.y))) {
         this.hurt(u.teamId, Math.max(1, u.hpMax * harm * (all ? 2 : 1)));
         continue;
       }
@@ -939,14 +1032,22 @@ export class BattleRoom {
   }
 
   private sendRank(): void {
-    const rank = this.standings().map((g, i) => ({
-      rank: i + 1,
-      group_id: g,
-      players: this.units
+    const odd = this.faults.rankOdd;
+    const rank = this.standings().map((g, i) => {
+      let players = this.units
         .filter((u) => u.groupId === g)
-        .map((u) => ({ team_id: u.teamId, head: utf8.encode(u.head), name: utf8.encode(u.name), lv: u.lv, kill: u.kills })),
-    }));
+        .map((u) => ({ team_id: u.teamId, head: utf8.encode(u.head), name: utf8.encode(u.name), lv: u.lv, kill: u.kills }));
+      // the odd squad is the last one, so the player's own stays whole
+      const last = i === SQUADS - 1;
+      if (last && odd === "onePlayer") players = players.slice(0, 1);
+      const place = last && odd === "rank0" ? 0 : last && odd === "rank17" ? 17 : i + 1;
+      return { rank: place, group_id: g, players };
+    });
     this.scene("s_scene_rank", { rank });
+  }
+
+  private sendDetail(): void {
+    this.scene("s_scene_detail", { player: this.faults.emptyDetail ? [] : [this.squadsLeft()] });
   }
 
   /** The living unit with the most kills (the lower id on a tie), once anyone has killed. */
@@ -960,7 +1061,7 @@ export class BattleRoom {
     const top = this.topUnit();
     if (!top) return;
     this.top = top.teamId;
-    this.scene("s_scene_no_1", { pos: [Math.floor(top.x), Math.floor(top.y)], team_id: [top.teamId] });
+    this.scene("s_scene_no_1", { pos: this.faults.shortNo1 ? [Math.floor(top.x)] : [Math.floor(top.x), Math.floor(top.y)], team_id: [top.teamId] });
   }
 
   private rewards(rank: number): Reward[] {
@@ -981,7 +1082,8 @@ export class BattleRoom {
     const rewards = this.rewards(rank);
     const gains = [...rewards, { type: e_reward_type.win, value: [rank === 1 ? 1 : 0] }, { type: e_reward_type.kill, value: [this.me.kills] }];
     this.log(`-> s_scene_end rank=${rank} after ${this.tickNow} ticks${this.faults.doubleEnd ? " (twice: fault switch)" : ""}`);
-    const end: ProtoFields<"s_scene_end"> = { rank, reward: rewards };
+    const listed = this.faults.endReward === "none" ? undefined : this.faults.endReward === "unknown" ? [...rewards, { type: 999, value: [1] }] : rewards;
+    const end: ProtoFields<"s_scene_end"> = listed ? { rank, reward: listed } : { rank };
     this.toLink("s_scene_end", end);
     if (this.faults.doubleEnd) this.toLink("s_scene_end", end);
     try {

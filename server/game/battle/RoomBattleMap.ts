@@ -53,6 +53,19 @@ export class RoomBattleMap extends PlainMap {
     return (out[0]!.fields as { items: ItemRecord[] }).items[0]!.item_id;
   }
 
+  chestNear(x: number, y: number): number | null {
+    const out = this.battle.chestNear(x, y);
+    this.deliver(out, false);
+    const born = out[0]?.fields as { items?: ItemRecord[] } | undefined;
+    return born?.items?.[0]?.item_id ?? null;
+  }
+
+  removeItem(id: number): boolean {
+    const out = this.battle.removeItem(id);
+    this.deliver(out, false);
+    return out.length > 0;
+  }
+
   private deliver(out: readonly MapOut[], fromPlayer: boolean): void {
     for (const o of out) {
       if (o.to === "sender" && !fromPlayer) continue;

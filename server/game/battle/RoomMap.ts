@@ -64,6 +64,10 @@ export interface RoomMap {
   damageItem?(id: number, n: number): boolean;
   /** Test switch: a mine laid by a unit; its item id. */
   layMine?(owner: number, x: number, y: number): number;
+  /** A rune chest born on free ground near the point; its item id, or null when there is no room. */
+  chestNear?(x: number, y: number): number | null;
+  /** Removes an item from the map (everyone hears of it); false when it is not there. */
+  removeItem?(id: number): boolean;
 }
 
 export type RoomMapFactory = (host: RoomMapHost) => RoomMap;

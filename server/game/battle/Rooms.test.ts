@@ -1,4 +1,4 @@
-import { e_player_state, e_reward_type } from "../../../protocol/ids.js";
+import { e_player_state, e_result, e_reward_type } from "../../../protocol/ids.js";
 import { startGameServer } from "../GameServer.js";
 import type { StandaloneGameServer } from "../GameServer.js";
 import { MATCH_TICKS } from "./BattleRoom.js";
@@ -187,5 +187,51 @@ describe("battle rooms on the game server", () => {
     const { room } = await inBattle("AN80000007");
     await server.close();
     expect(room.phase).toBe("closed");
+  });
+});
+
+describe("revive coins, the end and the match switch on the game server", () => {
+  it("a revive spends a coin the account holds, with one money update; without coins it is the free one", async () => {
+    const b = await inBattle("AN80000031");
+    const account = server.game.accounts.login("AN80000031").account;
+    server.game.accounts.setTotal(account, e_reward_type.fhb, 2);
+    b.room.step(31);
+    b.room.hurt(b.room.player.teamId, 1e9);
+    b.c.send("c_scene_reborn_now");
+    const money = (await b.c.until("s_player_update_money")).at(-1)!.msg;
+    expect(money.money).toEqual([{ type: e_reward_type.fhb, value: [1] }]);
+    expect(account.money.get(e_reward_type.fhb)).toBe(1);
+    expect(b.room.player.alive).toBe(true);
+  });
+
+  it("the end by the switch credits the reward once; a match after leaving the scene starts a new battle", async () => {
+    const b = await inBattle("AN80000032");
+    const account = server.game.accounts.login("AN80000032").account;
+    const gold = account.money.get(e_reward_type.gold) ?? 0;
+    expect(server.game.rooms.endBattle(b.id, 1)).toBe(true);
+    const end = (await b.c.until("s_scene_end")).at(-1)!.msg;
+    await b.c.sync();
+    const listed = end.reward.find((r: { type: number }) => r.type === e_reward_type.gold).value[0];
+    expect(account.money.get(e_reward_type.gold)).toBe(gold + listed);
+    expect(server.game.rooms.endBattle(b.id, 1)).toBe(false);
+    b.c.send("c_scene_exit");
+    const again = (await b.c.ask("c_match_enter", { is_gold: false }, "s_match_enter")).result;
+    expect(again).toBe(e_result.ok);
+    expect(server.game.rooms.of(b.id)?.phase).toBe("matching");
+    expect(account.money.get(e_reward_type.gold)).toBe(gold + listed);
+  });
+
+  it("the match switch matches a player in the lobby; a player matching or unknown is refused with a line", async () => {
+    const p = await player("AN80000033");
+    expect(server.game.matchNow(p.id)).toBe(true);
+    const enter = (await p.c.until("s_match_enter")).at(-1)!.msg;
+    expect(enter.result).toBe(e_result.ok);
+    server.game.rooms.of(p.id)!.step(MATCH_TICKS);
+    await p.c.until("s_match_list");
+    const list = (await p.c.until("s_match_list")).at(-1)!.msg;
+    expect(list.status).toBe(1);
+    expect(server.game.matchNow(p.id)).toBe(false);
+    expect(server.game.matchNow(424242)).toBe(false);
+    expect(lines.filter((l) => l.includes("match switch for player"))).toHaveLength(2);
   });
 });

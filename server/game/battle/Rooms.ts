@@ -30,6 +30,10 @@ export interface BattleSettings {
   /** Bots stay put; with `botsHoldFire` they never fire either. */
   botsStill?: boolean;
   botsHoldFire?: boolean;
+  /** The zone shrinks but hurts nobody. */
+  zoneHarmless?: boolean;
+  /** Rune buffs in turn and a rune chest near the player; on unless false. */
+  runes?: boolean;
   map?: RoomMapFactory;
   timers?: RoomTimers;
   now?: () => number;
@@ -48,6 +52,8 @@ export interface RoomsOptions extends BattleSettings {
   accounts?: object;
   /** Called after each battle end, once the gains went out. */
   onEnd?: (account: Account, end: RoomEnd) => void;
+  /** Spends one revive coin of the account when it holds one; true when it did. */
+  spendReviveCoin?: (account: Account) => boolean;
 }
 
 /** The `grant` of an account store, once it has one. */
@@ -112,6 +118,9 @@ export class Rooms {
       ...(this.opts.playerSkin !== undefined ? { playerSkin: this.opts.playerSkin } : {}),
       ...(this.opts.botsStill ? { botsStill: true } : {}),
       ...(this.opts.botsHoldFire ? { botsHoldFire: true } : {}),
+      ...(this.opts.zoneHarmless ? { zoneHarmless: true } : {}),
+      runes: this.opts.runes ?? true,
+      ...(this.opts.spendReviveCoin ? { spendReviveCoin: () => this.opts.spendReviveCoin!(account) } : {}),
       log: this.opts.log,
       onEnd: (end) => this.ended(account, end),
       onExit: () => this.left(account, room),

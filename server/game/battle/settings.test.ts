@@ -28,3 +28,17 @@ describe("battle settings from the environment", () => {
     if (!r.ok) expect(r.error).toContain(name);
   });
 });
+
+describe("the zone setting", () => {
+  it.each([
+    ["harmless", { zoneHarmless: true }],
+    ["", {}],
+  ])("BATTLE_ZONE=%j", (zone, expected) => {
+    const r = battleSettingsFromEnv({ BATTLE_ZONE: zone }, () => 5);
+    expect(r.ok && r.settings).toMatchObject(expected);
+  });
+
+  it("refuses another value with the accepted one named", () => {
+    expect(battleSettingsFromEnv({ BATTLE_ZONE: "off" }, () => 5)).toEqual({ ok: false, error: 'bad BATTLE_ZONE "off": "harmless"' });
+  });
+});

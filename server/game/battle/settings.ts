@@ -2,7 +2,8 @@
  * - The battle settings `npm start` takes from the environment: BATTLE_SEED (a whole number;
  *   a fresh one each run when unset), BATTLE_SPEED (game time per wall time, above 0; 1 when
  *   unset), BATTLE_SKIN (the skin, and so the hero and weapon, the player starts every battle
- *   with) and BATTLE_BOTS ("still": bots stay put but fire; "hold": they stay put and never fire).
+ *   with), BATTLE_BOTS ("still": bots stay put but fire; "hold": they stay put and never fire) and
+ *   BATTLE_ZONE ("harmless": the zone shrinks but hurts nobody).
  */
 
 import { ModelConfig } from "../../../src/core/data/ModelConfig.js";
@@ -36,6 +37,11 @@ export function battleSettingsFromEnv(env: Readonly<Record<string, string | unde
     if (bots !== "still" && bots !== "hold") return { ok: false, error: `bad BATTLE_BOTS "${bots}": "still" or "hold"` };
     settings.botsStill = true;
     if (bots === "hold") settings.botsHoldFire = true;
+  }
+  const zone = env.BATTLE_ZONE?.trim() ?? "";
+  if (zone !== "") {
+    if (zone !== "harmless") return { ok: false, error: `bad BATTLE_ZONE "${zone}": "harmless"` };
+    settings.zoneHarmless = true;
   }
   return { ok: true, settings, seedGiven: seedText !== "" };
 }

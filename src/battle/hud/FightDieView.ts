@@ -1,10 +1,13 @@
 /**
- * - The death screen, plain: opened with the local unit's `s_scene_reborn`, it lies in the HUD's
- *   page and shows its buttons 1300 ms later, with the revive countdown and the revives left.
- * - While the player has no teammate unit a drag on its back pans the camera; with one the camera
- *   follows the teammate every frame once the buttons show.
- * - Revive coin, video revive (through the FIGHT state, which may show an ad first), quit early,
- *   return to the lobby, restart.
+ * - The death screen: opened with the local unit's `s_scene_reborn`, it lies in the HUD's page
+ *   (above the sticks and skill buttons, below the top panel and the minimap) and shows its
+ *   content 1300 ms later with the revives left and the buttons the table picks, once.
+ * - Without a HUD (a reconnect road) it takes the layer it was given, with one log line.
+ * - Built while the player has no teammate unit, a drag on its back pans the camera; it follows
+ *   the finger that pressed and ends on that finger's up anywhere, on leaving the back or on a
+ *   cancel, and every end gives the revive buttons back, also when a teammate came back mid-drag.
+ *   Once the content shows, the camera follows a living teammate every frame.
+ * - The revive timer and the quit button of the layout stay hidden: the revive is offered at once.
  */
 
 import { Engine } from "../../engine/Engine.js";
@@ -25,12 +28,15 @@ import { PlayerDataManager } from "../../core/player/PlayerDataManager.js";
 import { UIScreen } from "../../core/ui/UIScreen.js";
 import { UIUtils } from "../../core/utils/UIUtils.js";
 import { FightDieViewUI } from "../../layouts/Fight/FightDieViewUI.js";
+import { BannerLocation, Sdk } from "../../lobby/publisher.js";
 import { FightManager } from "../FightManager.js";
+import { ALL_TOUCHES, TOUCH_CANCEL, type TouchCancelEvent } from "./touchCancel.js";
 
 const log = createLogger("FightDieView");
 
-const SHOW_MS = 1300;
+export const SHOW_MS = 1300;
 const BACK_ALPHA = 0.3;
+const NO_TOUCH = -1;
 
 const finite = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
 
@@ -49,53 +55,74 @@ export interface RebornMessage {
   count?: number;
 }
 
+/** The buttons shown for the revives left and the coins owned. */
+export function DieButtons(count: number, coins: number): { video: boolean; coin: boolean; ret: boolean } {
+  if (!(count > 0)) return { video: false, coin: false, ret: true };
+  return coins > 0 ? { video: false, coin: true, ret: false } : { video: true, coin: false, ret: false };
+}
+
 export class FightDieView extends UIScreen(FightDieViewUI) {
-  /** ms until the unit may come back. */
+  /** ms until the unit may come back; kept, not shown. */
   mReviveTime = 0;
   /** Revives left in this battle. */
   mCount = 0;
   mShown = false;
   /** The pan is offered only to a screen built while there was no teammate unit. */
   mCanPan = false;
-  mDragging = false;
+  /** The touch that pans, or none. */
+  mPanTouch = NO_TOUCH;
   private mLastX = 0;
   private mLastY = 0;
 
   protected override OnCreate(): void {
     this.name = this.uiCfg?.name ?? "FightDieView";
     this.backModel.inputMode = "take";
+    this.videoValue.text = this.fuhuoValue.text = text(ELANGUAGEKEY.SystemInfo_18);
+    this.restartValue.text = text(ELANGUAGEKEY.SystemInfo_36);
+    this.info1.text = text(ELANGUAGEKEY.SystemInfo_16);
+    this.info2.text = text(ELANGUAGEKEY.SystemInfo_17);
+    this.shareTitle.text = text(ELANGUAGEKEY.SystemInfo_18);
+    for (const n of [this.quitBtn, this.info1, this.info2Model, this.shareBtn, this.moreGameBtn]) n.visible = false;
+    this.shareBtn.on("click", this, () => AudioManager.GetInstance().play(ESOUNDID.BUTTON1));
     // the press feedback first: it drops the button's earlier listeners
-    for (const b of [this.resurrectionBtn, this.videoBtn, this.restartBtn, this.returnBtn, this.quitBtn]) UIUtils.AddButtonScale(b);
+    for (const b of [this.resurrectionBtn, this.videoBtn, this.restartBtn, this.returnBtn]) UIUtils.AddButtonScale(b);
     this.resurrectionBtn.on("click", this, this.OnClickCoin);
     this.videoBtn.on("click", this, this.OnClickVideo);
     this.restartBtn.on("click", this, this.OnClickRestart);
     this.returnBtn.on("click", this, this.OnClickReturn);
-    this.quitBtn.on("click", this, this.OnClickQuit);
     this.mCanPan = !FightManager.sInstance?.mTeamer;
     if (this.mCanPan) {
       this.backModel.on("mousedown", this, this.OnPanDown);
-      this.backModel.on("mousemove", this, this.OnPanMove);
-      this.backModel.on("mouseup", this, this.OnPanUp);
-      this.backModel.on("mouseout", this, this.OnPanUp);
+      this.backModel.on("mouseout", this, this.OnPanOut);
     }
   }
 
   override Open(parent: Node, args: unknown[]): void {
     const page = FightManager.sInstance?.mFightView?.pageModel ?? null;
-    if (!page) log.warn("the death screen opened without the fight HUD; it lies on its own layer");
-    super.Open(page ?? parent, args);
+    if (!page || page.destroyed) log.warn("the death screen opened without the fight HUD; it lies on its own layer");
+    super.Open(page && !page.destroyed ? page : parent, args);
+    this.left = this.right = 0;
     const msg = (args[0] ?? null) as RebornMessage | null;
-    this.mReviveTime = finite(msg?.time) ? msg!.time! * 1000 : 0;
-    this.mCount = finite(msg?.count) ? msg!.count! : 0;
+    this.mReviveTime = finite(msg?.time) && msg!.time! > 0 ? msg!.time! * 1000 : 0;
+    const count = finite(msg?.count) ? msg!.count! : 0;
+    if (count < 0 || !finite(msg?.count)) log.warn(`revives left ${String(msg?.count)} from the server; 0 is shown`);
+    this.mCount = Math.max(0, Math.floor(count));
     this.centerModel.visible = false;
+    this.timeText.visible = false;
     this.resureNum.text = text(ELANGUAGEKEY.SystemInfo_19, this.mCount);
-    this.timeText.text = this.mReviveTime > 0 ? String(Math.ceil(this.mReviveTime / 1000)) : "";
     Engine.timer.once(SHOW_MS, this, this.Show);
-    Engine.timer.frameLoop(1, this, this.Tick);
+    if (Sdk.gateOpen()) {
+      Sdk.ads("ShowBanner", (a) => a.ShowBanner(BannerLocation.Game));
+      Sdk.call("SendEvent", (f) => f.SendEvent("游戏失败"));
+    }
   }
 
   override Close(force: boolean): boolean {
-    if (Engine.started) Engine.timer.clearAll(this);
+    if (Engine.started) {
+      Engine.timer.clearAll(this);
+      this.Unlisten();
+    }
+    this.mPanTouch = NO_TOUCH;
     this.backModel.offAllCaller(this);
     this.backModel.visible = false;
     return super.Close(force);
@@ -108,22 +135,17 @@ export class FightDieView extends UIScreen(FightDieViewUI) {
     this.centerModel.visible = true;
     const coins = PlayerDataManager.GetInstance().mFhbNum;
     this.fuhuoNum.text = String(coins);
-    const canRevive = this.mCount > 0;
-    this.btnModel.visible = canRevive;
-    this.returnBtn.visible = !canRevive;
-    this.videoBtn.visible = canRevive && coins <= 0;
-    this.resurrectionBtn.visible = canRevive && coins > 0;
-    this.quitBtn.visible = true;
+    const b = DieButtons(this.mCount, coins);
+    this.btnModel.visible = !b.ret;
+    this.returnBtn.visible = b.ret;
+    this.videoBtn.visible = b.video;
+    this.resurrectionBtn.visible = b.coin;
+    this.restartBtn.visible = true;
+    Engine.timer.frameLoop(1, this, this.Follow);
   }
 
-  /** Every frame: the countdown, and from the show on the camera on the teammate. */
-  private Tick(): void {
-    const dt = Engine.timer.delta;
-    if (this.mReviveTime > 0) {
-      this.mReviveTime = Math.max(0, this.mReviveTime - dt);
-      this.timeText.text = String(Math.ceil(this.mReviveTime / 1000));
-    }
-    if (!this.mShown) return;
+  /** Every frame from the show on: the camera on a living teammate. */
+  private Follow(): void {
     const fm = FightManager.sInstance;
     const d = fm?.mTeamer?.mData;
     if (d) fm?.mMapMgr?.OnMove(d.x, d.y);
@@ -143,6 +165,7 @@ export class FightDieView extends UIScreen(FightDieViewUI) {
   private OnClickRestart(): void {
     AudioManager.GetInstance().play(ESOUNDID.BUTTON1);
     FsmManager.Peek()?.OnEvent(EFSMEVENT.RESTART);
+    Sdk.call("SendEvent", (f) => f.SendEvent("死亡回到主页面"));
   }
 
   private OnClickReturn(): void {
@@ -151,32 +174,53 @@ export class FightDieView extends UIScreen(FightDieViewUI) {
     FsmManager.Peek()?.OnEvent(EFSMEVENT.EnterMain, 2);
   }
 
-  private OnClickQuit(): void {
-    AudioManager.GetInstance().play(ESOUNDID.BUTTON1);
-    NetSocketManager.GetInstance().SendMsg(msgID.c_scene_end_early, {});
-  }
-
   // ---- camera pan --------------------------------------------------------------------
 
+  private Listen(): void {
+    this.backModel.on("mousemove", this, this.OnPanMove);
+    Engine.stage.on("mouseup", this, this.OnPanUp);
+    Engine.stage.on(TOUCH_CANCEL, this, this.OnPanCancel);
+  }
+
+  private Unlisten(): void {
+    this.backModel.off("mousemove", this, this.OnPanMove);
+    Engine.stage.off("mouseup", this, this.OnPanUp);
+    Engine.stage.off(TOUCH_CANCEL, this, this.OnPanCancel);
+  }
+
   private OnPanDown(e: PointerEvent): void {
-    if (FightManager.sInstance?.mTeamer) return;
-    this.mDragging = true;
+    if (this.mPanTouch !== NO_TOUCH || FightManager.sInstance?.mTeamer) return;
+    this.mPanTouch = e.touchId;
     this.mLastX = e.stageX;
     this.mLastY = e.stageY;
     this.videoBtn.inputMode = this.resurrectionBtn.inputMode = "ignore";
+    this.Listen();
   }
 
   private OnPanMove(e: PointerEvent): void {
+    if (e.touchId !== this.mPanTouch) return;
     const fm = FightManager.sInstance;
-    if (!this.mDragging || fm?.mTeamer) return;
-    fm?.mMapMgr?.OnTouchMove(e.stageX - this.mLastX, e.stageY - this.mLastY);
+    if (!fm?.mTeamer) fm?.mMapMgr?.OnTouchMove(e.stageX - this.mLastX, e.stageY - this.mLastY);
     this.mLastX = e.stageX;
     this.mLastY = e.stageY;
   }
 
-  private OnPanUp(): void {
-    if (!this.mDragging) return;
-    this.mDragging = false;
+  private OnPanUp(e: PointerEvent): void {
+    if (e.touchId === this.mPanTouch) this.EndPan();
+  }
+
+  private OnPanOut(e: PointerEvent): void {
+    if (e.touchId === this.mPanTouch) this.EndPan();
+  }
+
+  private OnPanCancel(e: TouchCancelEvent): void {
+    if (this.mPanTouch !== NO_TOUCH && (e.touchId === this.mPanTouch || e.touchId === ALL_TOUCHES)) this.EndPan();
+  }
+
+  /** However the drag ends, the revive buttons take input again. */
+  private EndPan(): void {
+    this.mPanTouch = NO_TOUCH;
+    this.Unlisten();
     this.videoBtn.inputMode = this.resurrectionBtn.inputMode = "auto";
   }
 }

@@ -51,6 +51,11 @@ import { ClickSkillItem } from "./skill/ClickSkillItem.js";
 import { DRAG_AREA, DragSkillItem } from "./skill/DragSkillItem.js";
 import type { SkillHost, SkillItem } from "./skill/SkillItem.js";
 import { SmallMap } from "./SmallMap.js";
+import { SkillNoticeModel } from "./SkillNoticeModel.js";
+import { FightSfUIItem } from "./FightSfUIItem.js";
+import { FightSettingView } from "./FightSettingView.js";
+import { AnimationUtils } from "../../core/anim/AnimationUtils.js";
+import type { Image } from "../../engine/ui/Image.js";
 
 const log = createLogger("FightView");
 
@@ -62,10 +67,15 @@ const SLIDE_EDGE = -300;
 const SLIDE_BOTTOM = -200;
 const WIN_BANNER_MS = 2000;
 const KILL_GROW_MS = 280;
-const KILL_SHOW_MS = 2500;
+const KILL_EFFECT_MS = 1000;
+const KILL_HIDE_MS = 2500;
+const KILL_SHRINK_MS = 200;
+const KILL_EFFECT_ID = 104;
 const SF_FADE_MS = 300;
 const SF_BLINK_MS = 300;
 const SF_SHOW_MS = 3000;
+const SF_BLINK_FADE_MS = 200;
+const ZONE_FADE_MS = 500;
 const RELOAD_BLINK_MS = 300;
 const RELOAD_DIM = 0.3;
 const RELOAD_BRIGHT = 0.98;
@@ -120,14 +130,22 @@ export class FightView extends UIScreen(FightViewUI) implements SkillHost {
   mShownWeaponId = 0;
   mSmallMap: SmallMap | null = null;
 
+  mNoticeModel: SkillNoticeModel | null = null;
+  mSettingView: FightSettingView | null = null;
+
   // status displays
-  mWinTime = 0;
-  mKillTime = 0;
-  mSfTime = 0;
-  mSfBlink = 0;
-  mZoneBlink = 0;
+  mSfItems: FightSfUIItem[] = [];
+  mInShowWinCondition = false;
+  mWinerTime = 0;
   mInOverNotice = false;
-  /** ms left of the teammate's revive countdown; 0 when none runs. */
+  mCurOverNoticeTime = 0;
+  mOverAlpha = 0;
+  mInSfNotice = false;
+  mMaxSfTime = SF_SHOW_MS;
+  mPerSfTime = SF_BLINK_MS;
+  mSfAlpla = 0;
+  mInTeamerReborn = false;
+  /** ms left of the teammate's revive countdown. */
   mTeamerRebornTime = 0;
 
   /** Each toggled node's input mode as the layout gives it. */
@@ -199,12 +217,16 @@ export class FightView extends UIScreen(FightViewUI) implements SkillHost {
     if (this.mOpen) return;
     this.mOpen = true;
     this.ReleaseAll();
+    this.mNoticeModel = new SkillNoticeModel(this.SkillNoticeModel);
     const fm = FightManager.sInstance;
     const map = fm?.mMapMgr ?? null;
     const row = map?.mCurMapConfig ?? null;
     const small = new SmallMap(this.mapArea, row?.mapWidth ?? 0, row?.mapHeight ?? 0, fm?.mMajorData ?? null);
     small.InitDqUI(this.leftDu, this.topDu, this.bottomDu, this.rightDu);
     this.mSmallMap = small;
+    // a shrink heard before the HUD opened goes on from where it is now
+    const zone = fm?.mLastDq ?? null;
+    if (zone && Engine.started) small.BeginShowDqCenter(zone.msg, Engine.timer.currTimer - zone.at);
     for (const box of map?.mGridManager?.mBoxItemDict.values() ?? []) {
       if (box.mCfg?.sfFlag) small.ShowBoxPos(box.mid, box.x, box.y);
     }
@@ -241,10 +263,16 @@ export class FightView extends UIScreen(FightViewUI) implements SkillHost {
     }
     if (Sdk.gateOpen()) Sdk.ads("hideNativeTryGameWidget", (a) => a.hideNativeTryGameWidget());
     if (Engine.started) {
-      for (const n of [this.killNotice, this.sfNotice, this.revoverNotice, this.winCondition, this.leftModel, this.rightModel, this.topModel, this.bottomModel]) {
+      // the kill notice's effect and hide go with the HUD
+      Engine.timer.clearAll(this);
+      for (const n of [this.killNotice, this.sfNotice, this.OverNotice, this.revoverNotice, this.winCondition, this.PassiveSkill, this.leftModel, this.rightModel, this.topModel, this.bottomModel]) {
         Engine.tweens.clearAll(n);
       }
     }
+    this.ReleaseSf();
+    this.mNoticeModel?.Release();
+    this.mNoticeModel = null;
+    this.mSettingView?.Close();
     super.Close(force);
     return true;
   }
@@ -294,7 +322,8 @@ export class FightView extends UIScreen(FightViewUI) implements SkillHost {
   OpenWinCondition(): void {
     this.winCondition.visible = true;
     UIUtils.ScalePage(this.winCondition);
-    this.mWinTime = WIN_BANNER_MS;
+    this.mInShowWinCondition = true;
+    this.mWinerTime = WIN_BANNER_MS;
   }
 
   // ---- the local unit ---------------------------------------------------------------------
@@ -320,6 +349,8 @@ export class FightView extends UIScreen(FightViewUI) implements SkillHost {
     this.mShownWeapon = null;
     this.mSmallMap?.ClearMajor();
     for (const item of this.mSkillItems) item.mSkillData = null;
+    this.ReleaseSf();
+    if (Engine.started) Engine.tweens.clearAll(this.PassiveSkill);
     this.PassiveSkill.width = PASSIVE_WIDTH;
     this.PassiveSkill.visible = false;
     this.stayNotice.visible = false;
@@ -355,33 +386,19 @@ export class FightView extends UIScreen(FightViewUI) implements SkillHost {
     const dt = finite(elapsedMs) && elapsedMs > 0 ? elapsedMs : 0;
     this.mSmallMap?.UpdateDq(dt, centerX, centerY);
     this.mGameTime += dt;
-    if (this.mWinTime > 0) {
-      this.mWinTime -= dt;
-      if (this.mWinTime <= 0) this.winCondition.visible = false;
-    }
     for (const item of this.mSkillItems) item.Update(dt);
+    this.mNoticeModel?.Update(dt);
+    if (this.mInShowWinCondition) {
+      this.mWinerTime -= dt;
+      if (this.mWinerTime <= 0) {
+        this.mInShowWinCondition = false;
+        this.winCondition.visible = false;
+      }
+    }
     this.UpdateReload(dt);
-    if (this.mKillTime > 0) {
-      this.mKillTime -= dt;
-      if (this.mKillTime <= 0) this.killNotice.visible = false;
-    }
-    if (this.mInOverNotice) {
-      this.mZoneBlink -= dt;
-      if (this.mZoneBlink <= 0) {
-        this.mZoneBlink = ZONE_BLINK_MS;
-        this.OverNotice.alpha = this.OverNotice.alpha < 1 ? 1 : 0.3;
-      }
-    }
-    if (this.mSfTime > 0) {
-      this.mSfTime -= dt;
-      this.mSfBlink -= dt;
-      if (this.mSfBlink <= 0) {
-        this.mSfBlink = SF_BLINK_MS;
-        this.sfNotice.alpha = this.sfNotice.alpha < 0.98 ? 0.98 : 0.3;
-      }
-      if (this.mSfTime <= 0) this.sfNotice.visible = false;
-    }
-    if (this.mTeamerRebornTime > 0) {
+    if (this.mInOverNotice) this.UpdateOverNotice(dt);
+    if (this.mInSfNotice) this.UpdateSfNotice(dt);
+    if (this.mInTeamerReborn) {
       this.mTeamerRebornTime -= dt;
       if (this.mTeamerRebornTime <= 0) this.HideTeamerReborn();
       else this.teamerTime.text = Seconds(this.mTeamerRebornTime);
@@ -701,7 +718,11 @@ export class FightView extends UIScreen(FightViewUI) implements SkillHost {
 
   OnClickOpenSettingPage(): void {
     AudioManager.GetInstance().play(ESOUNDID.BUTTON1);
-    log.info("fight settings: none in this build");
+    if (!this.mSettingView || this.mSettingView.destroyed) {
+      this.mSettingView = new FightSettingView();
+      this.mSettingView.Attach(this);
+    }
+    this.mSettingView.Open();
   }
 
   OnClickOpenRank(): void {
@@ -718,39 +739,101 @@ export class FightView extends UIScreen(FightViewUI) implements SkillHost {
     UIUtils.ScaleText(this.liveNum);
   }
 
-  /** The zone warning on or off; the settings button hides while it is on. */
+  /** The zone warning on or off, only on a change; the settings button shows exactly while it is off. */
   SetOverNotice(on: boolean): void {
     if (on === this.mInOverNotice) return;
     this.mInOverNotice = on;
-    this.OverNotice.visible = on;
-    this.OverNotice.alpha = 1;
-    this.mZoneBlink = 0;
     this.settingBtn.visible = !on;
+    this.OverNotice.visible = on;
+    if (!on) {
+      if (Engine.started) Engine.tweens.clearAll(this.OverNotice);
+      return;
+    }
+    this.OverNotice.centerX = 0;
+    this.mCurOverNoticeTime = 0;
+    this.mOverAlpha = 0.98;
+    UIUtils.AlphaPage(this.OverNotice, 0.98, ZONE_FADE_MS);
   }
 
+  private UpdateOverNotice(dt: number): void {
+    this.mCurOverNoticeTime += dt;
+    while (this.mCurOverNoticeTime > ZONE_BLINK_MS) {
+      this.mCurOverNoticeTime -= ZONE_BLINK_MS;
+      if (this.mOverAlpha > 0.5) {
+        this.mOverAlpha = 0.1;
+        UIUtils.AlphaPage(this.OverNotice, 0.1, ZONE_FADE_MS);
+      } else {
+        this.mOverAlpha = 0.9;
+        UIUtils.AlphaPage(this.OverNotice, 1, ZONE_FADE_MS);
+      }
+    }
+  }
+
+  /** The kill notice; a new kill restarts it, its tweens and both pending timers stopped first. */
   ShowKill(killerHead: string, victimHead: string, flag: number): void {
-    this.killIcon.skin = HeadSkin(killerHead);
-    this.deadIcon.skin = HeadSkin(victimHead);
-    this.killbossFlag.visible = flag === 1;
-    this.deadbossFlag.visible = flag === 2;
     const n = this.killNotice;
-    Engine.tweens.clearAll(n);
+    if (Engine.started) {
+      Engine.tweens.clearAll(n);
+      Engine.timer.clear(this, this.ShowKillEffect);
+      Engine.timer.clear(this, this.HideKillNotice);
+    }
     n.visible = true;
     n.scale(1, 0.2);
-    Engine.tweens.to(n, { scaleY: 1 }, KILL_GROW_MS, Ease.backOut);
-    this.mKillTime = KILL_GROW_MS + KILL_SHOW_MS;
+    this.killIcon.skin = HeadSkin(killerHead);
+    this.deadIcon.skin = HeadSkin(victimHead);
+    const mark = this.killbossFlag;
+    if (flag === 1 || flag === 2) {
+      (flag === 1 ? this.killer : this.deader).addChild(mark);
+      mark.visible = true;
+    } else {
+      mark.visible = false;
+    }
+    Engine.tweens.to(n, { scaleY: 1 }, KILL_GROW_MS, Ease.backOut, () => {
+      if (this.destroyed) return;
+      Engine.timer.once(KILL_EFFECT_MS, this, this.ShowKillEffect);
+      Engine.timer.once(KILL_HIDE_MS, this, this.HideKillNotice);
+    });
   }
 
-  ShowSfNotice(): void {
-    const n = this.sfNotice;
-    if (n.visible) return;
-    n.visible = true;
-    n.alpha = 0;
-    this.mSfTime = 0;
-    Engine.tweens.to(n, { alpha: 0.98 }, SF_FADE_MS, Ease.linear, () => {
-      this.mSfTime = SF_SHOW_MS;
-      this.mSfBlink = SF_BLINK_MS;
+  ShowKillEffect(): void {
+    const cfg = ClientConfig.GetEffectConfig(KILL_EFFECT_ID);
+    if (!cfg) return;
+    const anim = AnimationUtils.CreateAnimationByCfg(cfg, this.deader, 30, 30);
+    anim.scale(1.5, 1.5);
+  }
+
+  HideKillNotice(): void {
+    const n = this.killNotice;
+    Engine.tweens.to(n, { scaleY: 0.2 }, KILL_SHRINK_MS, Ease.linear, () => {
+      if (!n.destroyed) n.visible = false;
     });
+  }
+
+  /** The rune-chest warning: 3000 ms of blinking; a further chest neither restarts nor extends it. */
+  ShowSfNotice(): void {
+    if (this.mInSfNotice) return;
+    this.mInSfNotice = true;
+    this.sfNotice.visible = true;
+    this.mSfAlpla = 0.98;
+    this.mMaxSfTime = SF_SHOW_MS;
+    this.mPerSfTime = SF_BLINK_MS;
+    UIUtils.AlphaPage(this.sfNotice, 0.98, SF_FADE_MS);
+  }
+
+  private UpdateSfNotice(dt: number): void {
+    this.mMaxSfTime -= dt;
+    if (this.mMaxSfTime <= 0) {
+      this.mInSfNotice = false;
+      this.mMaxSfTime = SF_SHOW_MS;
+      this.sfNotice.visible = false;
+      if (Engine.started) Engine.tweens.clearAll(this.sfNotice);
+      return;
+    }
+    this.mPerSfTime -= dt;
+    if (this.mPerSfTime > 0) return;
+    this.mPerSfTime = SF_BLINK_MS;
+    this.mSfAlpla = this.mSfAlpla > 0.5 ? 0.1 : 0.9;
+    UIUtils.AlphaPage(this.sfNotice, this.mSfAlpla, SF_BLINK_FADE_MS);
   }
 
   ShowTeamerData(head: string, hp: number, maxHp: number): void {
@@ -764,9 +847,13 @@ export class FightView extends UIScreen(FightViewUI) implements SkillHost {
   }
 
   ShowTeamerReBorn(seconds: number): void {
-    if (this.mTeamerRebornTime > 0) return;
+    if (this.mInTeamerReborn) return;
     const ms = finite(seconds) ? seconds * 1000 : 0;
-    if (ms <= 0) return;
+    if (ms <= 0) {
+      log.warn(`teammate revive countdown of ${String(seconds)} s not shown`);
+      return;
+    }
+    this.mInTeamerReborn = true;
     this.mTeamerRebornTime = ms;
     this.teamerIcon.filters = [ColorFilter.GRAY];
     this.teamerTime.visible = true;
@@ -775,16 +862,45 @@ export class FightView extends UIScreen(FightViewUI) implements SkillHost {
 
   HideTeamerReborn(): void {
     this.mTeamerRebornTime = 0;
+    if (!this.mInTeamerReborn) return;
+    this.mInTeamerReborn = false;
     this.teamerIcon.filters = null;
     this.teamerTime.visible = false;
   }
 
-  /** The rune-buff bar: one slot per rune buff of the bound unit. */
+  private ReleaseSf(): void {
+    for (const item of this.mSfItems) item.Release();
+    this.mSfItems = [];
+  }
+
+  /** The rune-buff bar: one icon per rune buff of the bound unit, in ascending buff id. */
   RefreshSf(): void {
-    const d = this.mPlayerData;
-    let runes = 0;
-    for (const buff of d?.mBuffDatas.values() ?? []) if (buff.mBuffConfig?.sfId !== undefined) runes++;
-    this.PassiveSkill.visible = runes > 0;
-    this.PassiveSkill.width = PASSIVE_WIDTH + runes * RUNE_SLOT_WIDTH;
+    const n = this.mSfItems.length;
+    this.ReleaseSf();
+    const slots: Image[] = [this.ps1, this.ps2, this.ps3, this.ps4, this.ps5];
+    let k = 0;
+    let last: FightSfUIItem["mData"] = null;
+    const buffs = [...(this.mPlayerData?.mBuffDatas.entries() ?? [])].sort((a, b) => a[0] - b[0]);
+    for (const [, buff] of buffs) {
+      const row = buff.mBuffConfig;
+      if (!row || row.sfId === undefined) continue;
+      const item = FightSfUIItem.Take();
+      item.InitData(slots[k < slots.length ? k : 0]!, row);
+      this.mSfItems.push(item);
+      last = row;
+      k++;
+    }
+    if (k >= n && last?.desc !== undefined && k > 0) {
+      const text = LanguageManager.GetInstance().GetLanguageString(last.desc);
+      if (text) this.mNoticeModel?.AddItem(text);
+    }
+    const bar = this.PassiveSkill;
+    if (Engine.started) Engine.tweens.clearAll(bar);
+    if (k > 0) {
+      bar.visible = true;
+      Engine.tweens.to(bar, { width: PASSIVE_WIDTH + RUNE_SLOT_WIDTH * k }, 400, Ease.quadOut);
+    } else {
+      bar.visible = false;
+    }
   }
 }

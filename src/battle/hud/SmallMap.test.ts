@@ -2,6 +2,8 @@ import { Box } from "../../engine/ui/Box.js";
 import { createTestEngine, type TestEngine } from "../../engine/test/TestEngine.js";
 import { resetCore } from "../../core/test/resetCore.js";
 import { SmallMap } from "./SmallMap.js";
+import { PoolManager } from "../../core/pool/PoolManager.js";
+import { setLogSink } from "../../engine/core/log.js";
 
 let te: TestEngine;
 let area: Box;
@@ -53,7 +55,7 @@ describe("minimap", () => {
     expect([map.mHeroDict.get(3)!.mSkinName, map.mHeroDict.get(4)!.mSkinName]).toEqual([SmallMap.sEnermySkin, SmallMap.sBossSkin]);
   });
 
-  it("a chest placed twice with one id has one marker; a released boss marker goes back under its own look", () => {
+  it("a chest placed twice with one id has one marker; a released boss marker goes to the boss pool", () => {
     map.ShowBoxPos(8, 100, 100);
     map.ShowBoxPos(8, 200, 200);
     expect(area.children.filter((c) => c.visible)).toHaveLength(1);
@@ -61,7 +63,10 @@ describe("minimap", () => {
     map.UpdateBossPos({ pos: [1, 1], team_id: [3] });
     const boss = map.mHeroDict.get(3)!;
     map.RemoveHero(3);
-    expect(boss.mSkinName).toBe(SmallMap.sEnermySkin);
+    expect(boss.mSkinName).toBe(SmallMap.sBossSkin);
+    expect(PoolManager.GetInstance().getItem(SmallMap.sBossSkin)).toBe(boss);
+    map.HandleOtherPos(false, 5, 1, 1);
+    expect(map.mHeroDict.get(5)).not.toBe(boss);
   });
 
   it("the zone frame shows at the first message and runs linearly from the now rectangle to the end one", () => {
@@ -82,5 +87,50 @@ describe("minimap", () => {
     map.RemoveHero(1);
     map.initMyData(major);
     expect(map.mHeroDict.get(1)!.mSp.x).toBe(93.5);
+  });
+});
+
+describe("minimap edges", () => {
+  const zone = (now: number[], end: number[], time: number) => ({ x1_now: now[0], y1_now: now[1], x2_now: now[2], y2_now: now[3], x1_end: end[0], y1_end: end[1], x2_end: end[2], y2_end: end[3], time });
+
+  it("the no.1 being the local unit gives its own marker the boss image", () => {
+    map.initMyData({ mId: 1, x: 3000, y: 3000 } as never);
+    map.UpdateBossPos({ pos: [3000, 3000], team_id: [1] });
+    expect(map.mHeroDict.get(1)!.mSkinName).toBe(SmallMap.sBossSkin);
+  });
+
+  it("a zone message mid-shrink restarts from its own now rectangle", () => {
+    map.BeginShowDqCenter(zone([0, 0, 6000, 6000], [600, 600, 5400, 5400], 1000));
+    map.UpdateDq(500);
+    map.BeginShowDqCenter(zone([1200, 1200, 4800, 4800], [1800, 1800, 4200, 4200], 1000));
+    map.UpdateDq(0);
+    expect([dq.left.width, dq.top.height]).toEqual([Math.floor((1200 / 6000) * 187), Math.floor((1200 / 6000) * 136)]);
+    map.UpdateDq(1000);
+    expect(dq.left.width).toBe(Math.floor((1800 / 6000) * 187));
+  });
+
+  it("an inverted zone rectangle sizes nothing below 0; time 0 jumps to the end in the next frame", () => {
+    map.BeginShowDqCenter(zone([5000, 0, 1000, 6000], [5400, 600, 600, 5400], 0));
+    map.UpdateDq(16);
+    for (const b of Object.values(dq)) expect([b.width >= 0, b.height >= 0]).toEqual([true, true]);
+    expect(map.mInDqChange).toBe(false);
+  });
+
+  it("a message heard earlier starts with its elapsed time taken off", () => {
+    map.BeginShowDqCenter(zone([0, 0, 6000, 6000], [600, 600, 5400, 5400], 1000), 750);
+    map.UpdateDq(0);
+    expect(dq.left.width).toBe(Math.floor(18 + 0.25 * -18));
+  });
+
+  it.each([
+    [0, 0],
+    [Number.NaN, 6000],
+    [undefined, undefined],
+  ])("map size %s × %s: the defaults and one log line", (w, h) => {
+    const lines: string[] = [];
+    setLogSink((_l, line) => void lines.push(line));
+    const m = new SmallMap(area, w as never, h as never, null);
+    setLogSink(null);
+    expect([m.mMapWidth, m.mMapHeight, lines.filter((l) => l.includes("minimap")).length]).toEqual([1334, 750, 1]);
   });
 });

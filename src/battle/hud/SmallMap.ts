@@ -6,10 +6,13 @@
  * - Positions outside the map sit on the area's edge; non-finite ones move nothing.
  */
 
+import { createLogger } from "../../engine/core/log.js";
 import type { Node } from "../../engine/display/Node.js";
 import { Image } from "../../engine/ui/Image.js";
 import { PoolManager } from "../../core/pool/PoolManager.js";
 import type { FightPlayerData } from "../data/FightPlayerData.js";
+
+const log = createLogger("SmallMap");
 
 const finite = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
 
@@ -34,7 +37,9 @@ export class SmallMapItem {
   /** A pooled marker of that image, or a new one. */
   static Take(skin: string): SmallMapItem {
     const pooled = PoolManager.GetInstance().getItem<SmallMapItem>(skin);
-    return pooled && !pooled.mSp.destroyed ? pooled : new SmallMapItem(skin);
+    if (!pooled || pooled.mSp.destroyed) return new SmallMapItem(skin);
+    pooled.mIsBoss = false;
+    return pooled;
   }
 
   Spawn(parent: Node): void {
@@ -58,11 +63,10 @@ export class SmallMapItem {
     this.mSp.skin = skin;
   }
 
+  /** Back to the pool of the image it shows now: a boss marker goes to the boss pool. */
   Release(): void {
     this.mSp.visible = false;
     this.mSp.removeSelf();
-    this.mIsBoss = false;
-    if (this.mSkinName !== this.mBaseSkin) this.ChangeSkin(this.mBaseSkin);
     PoolManager.GetInstance().recover(this.mSkinName, this);
   }
 
@@ -127,8 +131,12 @@ export class SmallMap {
     this.mArea = area;
     this.mWidth = area.width;
     this.mHeight = area.height;
-    if (finite(mapWidth) && mapWidth > 0) this.mMapWidth = mapWidth;
-    if (finite(mapHeight) && mapHeight > 0) this.mMapHeight = mapHeight;
+    if (finite(mapWidth) && mapWidth > 0 && finite(mapHeight) && mapHeight > 0) {
+      this.mMapWidth = mapWidth;
+      this.mMapHeight = mapHeight;
+    } else {
+      log.warn(`map size ${String(mapWidth)} x ${String(mapHeight)} unusable; the minimap takes ${this.mMapWidth} x ${this.mMapHeight}`);
+    }
     this.initMyData(major);
   }
 
@@ -206,7 +214,7 @@ export class SmallMap {
   }
 
   /** A zone shrink: the frame runs from the message's now rectangle to its end one in `time` ms. */
-  BeginShowDqCenter(msg: ZoneRect | null | undefined): void {
+  BeginShowDqCenter(msg: ZoneRect | null | undefined, elapsedMs = 0): void {
     if (!msg) return;
     const v = [msg.x1_now, msg.y1_now, msg.x2_now, msg.y2_now, msg.x1_end, msg.y1_end, msg.x2_end, msg.y2_end];
     if (!v.every(finite)) return;
@@ -221,7 +229,9 @@ export class SmallMap {
     this.mChangeX2 = ax(msg.x2_now!) - this.mX2;
     this.mChangeY2 = ay(msg.y2_now!) - this.mY2;
     const time = finite(msg.time) && msg.time > 0 ? msg.time : 0;
-    this.mTotalTime = this.mCurTime = time;
+    this.mTotalTime = time;
+    // a message heard before the minimap existed has partly run already
+    this.mCurTime = Math.max(0, time - (finite(elapsedMs) && elapsedMs > 0 ? elapsedMs : 0));
     const left = this.mLeftDq, top = this.mTopDq, bottom = this.mBottomDq, right = this.mRightDq;
     if (left && top && bottom && right && !left.visible) {
       for (const n of [left, top, bottom, right]) n.visible = true;
@@ -251,8 +261,8 @@ export class SmallMap {
     const y2 = Math.floor(this.mY2 + t * this.mChangeY2);
     if (this.mLeftDq) this.mLeftDq.width = Math.max(0, x1);
     if (this.mRightDq) {
-      this.mRightDq.x = x2;
       this.mRightDq.width = Math.max(0, this.mWidth - x2);
+      this.mRightDq.x = this.mWidth - this.mRightDq.width;
     }
     if (this.mTopDq) {
       this.mTopDq.x = x1;

@@ -60,12 +60,12 @@ describe("fight HUD", () => {
 
   it("a kill notice shows the default head for an avatar not loaded, flags the no.1 and hides 2500 ms after growing", () => {
     hud().ShowKill("http://x/unloaded.png", "", 1);
-    expect([hud().killIcon.skin, hud().deadIcon.skin, hud().killbossFlag.visible, hud().deadbossFlag.visible]).toEqual([DEFAULT_HEAD, DEFAULT_HEAD, true, false]);
+    expect([hud().killIcon.skin, hud().deadIcon.skin, hud().killbossFlag.visible, hud().killbossFlag.parent]).toEqual([DEFAULT_HEAD, DEFAULT_HEAD, true, hud().killer]);
     t.te.step(2000);
     hud().ShowKill("", "", 2);
     t.te.step(2000);
-    expect([hud().killNotice.visible, hud().deadbossFlag.visible]).toEqual([true, true]);
-    t.te.step(900);
+    expect([hud().killNotice.visible, hud().killbossFlag.parent, hud().killbossFlag.visible]).toEqual([true, hud().deader, true]);
+    t.te.step(1100);
     expect(hud().killNotice.visible).toBe(false);
   });
 
@@ -120,19 +120,20 @@ describe("death screen", () => {
 
   it.each([
     ["no revives left: restart and return", 0, 5, { video: false, coin: false, ret: true, restart: true }],
+    ["a count of −1 from the server: restart and return", -1, 5, { video: false, coin: false, ret: true, restart: true }],
     ["revives left, no coins: the video revive", 1, 0, { video: true, coin: false, ret: false, restart: true }],
     ["revives left and coins: the coin revive", 2, 3, { video: false, coin: true, ret: false, restart: true }],
   ] as const)("%s", (_n, count, coins, shown) => {
     buildBattle(t);
     PlayerDataManager.GetInstance().mFhbNum = coins;
     const view = open(count);
-    expect([view.parent === hud().pageModel, view.centerModel.visible, view.resureNum.text]).toEqual([true, false, `本局游戏还可使用 ${count} 次`]);
+    expect([view.parent === hud().pageModel, view.centerModel.visible, view.resureNum.text]).toEqual([true, false, `本局游戏还可使用 ${Math.max(0, count)} 次`]);
     t.te.step(1320);
     expect({ video: view.videoBtn.visible, coin: view.resurrectionBtn.visible, ret: view.returnBtn.visible, restart: view.restartBtn.visible }).toEqual(shown);
     expect(view.fuhuoNum.text).toBe(String(coins));
   });
 
-  it("the buttons: coin revive or its toasts, video through the FIGHT state, quit, return, restart", () => {
+  it("the buttons: coin revive or its toasts, video through the FIGHT state, return, restart; the quit button stays hidden", () => {
     buildBattle(t);
     const toasts: string[] = [];
     EventDispatcher.GetInstance().OnMsg(EEVENTID.ShowNotice, (a) => void toasts.push(a[0]), "test");
@@ -152,9 +153,10 @@ describe("death screen", () => {
     press(view.resurrectionBtn);
     view.resurrectionBtn.visible = false;
     view.videoBtn.visible = true;
-    for (const b of [view.videoBtn, view.quitBtn, view.returnBtn, view.restartBtn]) press(b);
+    expect(view.quitBtn.visible).toBe(false);
+    for (const b of [view.videoBtn, view.returnBtn, view.restartBtn]) press(b);
     expect(toasts).toEqual(["复活币不足，请到商城购买!"]);
-    expect(t.socket.names().filter((n) => n !== "c_scene_load_finish")).toEqual(["c_scene_reborn_now", "c_scene_end_early", "c_scene_exit"]);
+    expect(t.socket.names().filter((n) => n !== "c_scene_load_finish")).toEqual(["c_scene_reborn_now", "c_scene_exit"]);
     expect(events).toEqual([[EFSMEVENT.Match_FHB, 1], [EFSMEVENT.EnterMain, 2], [EFSMEVENT.RESTART, undefined]]);
   });
 
@@ -241,8 +243,13 @@ describe("settle screen", () => {
     expect(RewardCell(type, value)).toMatchObject(expected);
   });
 
-  it("shows no cell for other kinds", () => {
-    expect(RewardCell(e_reward_type.exp, [5])).toBeNull();
+  it.each([
+    ["another kind", e_reward_type.exp, [5]],
+    ["a short value", e_reward_type.gold, []],
+    ["an sp without its amount", e_reward_type.sp, [3]],
+    ["an item without a table row", e_reward_type.sp, [987654, 10]],
+  ] as const)("%s gives an empty cell", (_n, type, value) => {
+    expect(RewardCell(type, value)).toEqual({ icon: "", title: "", num: "", sound: null });
   });
 
   it.each([
@@ -253,13 +260,14 @@ describe("settle screen", () => {
     ui().OpenUI(EUINAME.SETTLEWIN, null, { rank, reward: [{ type: 3, value: [10] }, { type: 1, value: [1] }] }, teamer);
     const view = ui().GetUI(EUINAME.SETTLEWIN) as SettleView;
     expect(play.mock.calls[0]?.[0]).toBe(sound);
-    expect([view.leftName.text, view.rankText.text, view.mCells.length]).toEqual([left, String(rank), 1]);
+    t.te.step(2440 + 2 * 350 + 100);
+    expect([view.leftName.text, view.rankValue.skin, view.mCells.length]).toEqual([left, rank === 1 ? "FightRes_2t/diyi_1.png" : `FightRes_2t/s_${rank}.png`, 2]);
   });
 
   it("continue leaves the scene while a fight manager exists, then goes to the lobby", () => {
     ui().OpenUI(EUINAME.SETTLEWIN, null, { rank: 2, reward: [] }, { name: "", skin: 10011, head: "" });
     const view = ui().GetUI(EUINAME.SETTLEWIN) as SettleView;
-    t.te.step(400);
+    t.te.step(2440 + 400);
     t.te.pointer.clickNode(view.replayBtn);
     FightManager.DestroyInstance();
     t.te.step(200);

@@ -5,7 +5,7 @@ import { viewClass } from "../../engine/view/View.js";
 const WHITE = { color: "#ffffff", stroke: 2, strokeColor: "#000000" } as const;
 const BUTTON = { width: 235, height: 74, anchorX: 0.5, anchorY: 0.5 } as const;
 
-/** The death screen, plain: a dim back that pans the camera, the revives left and five buttons. */
+/** The death screen: a dim back that pans the camera, the revives left and its buttons. */
 export const FightDieViewLayout = defineLayout({
   name: "ui.Fight.FightDieViewUI",
   width: LAYOUT_WIDTH,
@@ -27,6 +27,13 @@ export const FightDieViewLayout = defineLayout({
     { id: 14, kind: "Label", parent: 13, props: { text: "Return", x: 0, y: 20, width: 226, height: 34, fontSize: 28, align: "center", ...WHITE } },
     { id: 15, kind: "Image", parent: 2, var: "quitBtn", props: { skin: "LobbyRes_2t/ui_shop_003.png", x: 313, y: 480, width: 160, height: 56, anchorX: 0.5, anchorY: 0.5, visible: false } },
     { id: 16, kind: "Label", parent: 15, props: { text: "结束", x: 0, y: 14, width: 160, height: 30, fontSize: 24, align: "center", ...WHITE } },
+    // kept in the layout, never shown by the screen: the tip, the revive timer, share and more games
+    { id: 17, kind: "Label", parent: 2, var: "info1", props: { text: "", x: 0, y: 20, width: 627, height: 34, fontSize: 26, align: "center", visible: false, ...WHITE } },
+    { id: 18, kind: "Box", parent: 2, var: "info2Model", props: { x: 0, y: 60, width: 627, height: 60, visible: false } },
+    { id: 19, kind: "Label", parent: 18, var: "info2", props: { text: "", x: 150, y: 10, width: 200, height: 40, fontSize: 30, ...WHITE } },
+    { id: 20, kind: "Image", parent: 5, var: "shareBtn", props: { skin: "LobbyRes_2t/ui_shop_003.png", x: 120, y: 40, ...BUTTON, visible: false } },
+    { id: 21, kind: "Label", parent: 20, var: "shareTitle", props: { text: "立即复活", x: 0, y: 20, width: 235, height: 34, fontSize: 28, align: "center", ...WHITE } },
+    { id: 22, kind: "Image", parent: 0, var: "moreGameBtn", props: { skin: "LobbyRes_2t/ui_shop_003.png", x: 20, y: 300, width: 100, height: 100, visible: false } },
   ],
 } as const satisfies LayoutData);
 

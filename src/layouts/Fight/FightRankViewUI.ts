@@ -3,6 +3,8 @@ import { defineLayout, type LayoutData } from "../../engine/view/Layout.js";
 import { viewClass } from "../../engine/view/View.js";
 
 const WHITE = { color: "#ffffff", stroke: 2, strokeColor: "#000000" } as const;
+/** The rank image the layout shows where the screen writes none. */
+export const RANK_ART = "FightRes_2t/1.png";
 
 /**
  * The fight rank screen, plain: a dim back, the panel with one list row per squad (rank image,
@@ -23,7 +25,7 @@ export const FightRankViewLayout = defineLayout({
       props: { x: 32, y: 55, width: 813, height: 313, spaceY: 6, vScrollBarSkin: "" },
     },
     { id: 7, kind: "Box", parent: 6, cell: true, props: { width: 814, height: 81 } },
-    { id: 8, kind: "Label", parent: 7, name: "rankValue", props: { text: "1", x: 6, y: 22, width: 44, height: 36, fontSize: 30, bold: true, align: "center", ...WHITE } },
+    { id: 8, kind: "Image", parent: 7, name: "rankValue", props: { skin: RANK_ART, x: 17, y: 27, width: 22, height: 26 } },
     { id: 9, kind: "Box", parent: 7, name: "player0", props: { x: 61, y: 4, width: 277, height: 74 } },
     { id: 10, kind: "Image", parent: 9, name: "head", props: { skin: "FightRes_2t/ui_battle_xq_touxiang.png", x: 0, y: 7, width: 60, height: 60, mask: { circle: 30 } } },
     { id: 11, kind: "Label", parent: 9, name: "playerName", props: { text: "特工玩家", x: 70, y: 6, width: 200, height: 28, fontSize: 22, ...WHITE } },
@@ -36,7 +38,7 @@ export const FightRankViewLayout = defineLayout({
     { id: 18, kind: "Label", parent: 14, name: "killNum", props: { text: "456", x: 170, y: 40, width: 80, height: 26, fontSize: 20, ...WHITE } },
     { id: 19, kind: "Label", parent: 7, name: "killNum", props: { text: "456", x: 680, y: 24, width: 120, height: 32, fontSize: 26, align: "center", ...WHITE } },
     { id: 20, kind: "Box", parent: 2, var: "myModel", props: { x: 35, y: 378, width: 811, height: 78 } },
-    { id: 21, kind: "Label", parent: 20, var: "rankValue", props: { text: "1", x: 6, y: 21, width: 44, height: 36, fontSize: 30, bold: true, align: "center", ...WHITE } },
+    { id: 21, kind: "Image", parent: 20, var: "rankValue", props: { skin: RANK_ART, x: 17, y: 26, width: 22, height: 26 } },
     { id: 22, kind: "Image", parent: 20, var: "head0", props: { skin: "FightRes_2t/ui_battle_xq_touxiang.png", x: 61, y: 9, width: 60, height: 60, mask: { circle: 30 } } },
     { id: 23, kind: "Label", parent: 20, var: "playerName0", props: { text: "队友特工", x: 131, y: 8, width: 200, height: 28, fontSize: 22, ...WHITE } },
     { id: 24, kind: "Label", parent: 20, var: "lv0", props: { text: "456", x: 131, y: 42, width: 80, height: 26, fontSize: 20, ...WHITE } },

@@ -103,7 +103,6 @@ export const FightViewLayout = defineLayout({
     { id: 115, kind: "Label", parent: 110, var: "killTitle", props: { text: "击杀了", x: 105, y: 34, width: 100, height: 30, fontSize: 24, align: "center", ...WHITE } },
     { id: 116, kind: "Image", parent: 110, var: "deadIcon", props: { skin: "FightRes_2t/ui_battle_xq_touxiang.png", x: 238, y: 50, width: 46, height: 46, ...CENTRED } },
     { id: 117, kind: "Image", parent: 110, var: "deader", props: { skin: "FightRes_2t/ui_jisha_touxiang1.png", x: 238, y: 49, width: 57, height: 57, ...CENTRED } },
-    { id: 118, kind: "Image", parent: 117, var: "deadbossFlag", props: { skin: "FightRes_2t/ui_battle_boss.png", x: 44, y: -5, width: 30, height: 30, visible: false } },
     { id: 120, kind: "Box", parent: 90, var: "sfNotice", props: { centerX: 0, top: 44, width: 400, height: 100, visible: false, inputMode: "ignore" } },
     { id: 121, kind: "Label", parent: 120, var: "sfNoticeValue", props: { text: "神符宝箱将刷新！位置请查看雷达！", x: -200, y: 30, width: 800, height: 40, fontSize: 38, color: "#ff3030", align: "center", stroke: 2, strokeColor: "#000000" } },
     { id: 122, kind: "Box", parent: 90, var: "stayNotice", props: { centerX: 0, top: 200, width: 400, height: 40, visible: false, inputMode: "ignore" } },

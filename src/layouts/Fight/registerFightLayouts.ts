@@ -7,9 +7,13 @@ import { registerView } from "../../engine/view/View.js";
 import { BoxUI } from "./BoxUI.js";
 import { SBoxUI } from "./SBoxUI.js";
 import { SfItemUI } from "./SfItemUI.js";
+import { SkillNoticeItemUI } from "./SkillNoticeItemUI.js";
+import { FightSettingViewUI } from "./FightSettingViewUI.js";
 
 export function registerFightLayouts(): void {
   registerView(BoxUI);
   registerView(SBoxUI);
   registerView(SfItemUI);
+  registerView(SkillNoticeItemUI);
+  registerView(FightSettingViewUI);
 }
