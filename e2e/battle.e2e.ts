@@ -119,8 +119,8 @@ describe("a battle in Chromium", () => {
       // the local unit cannot be steered yet: it waits for its death or for the battle's end
       await waitFor(page, "p.screen === 'FightDieView' || p.screen === 'FIGHTRANKVIEW'", null, 120_000);
       if ((await screenOf(page)) === "FightDieView") {
-        await page.waitForTimeout(1400);
-        await click(page, "quitBtn");
+        // the death screen has no quit button: the server ends the battle for the fallen player
+        expect(r.game.rooms.endBattle(built.playerId, 16)).toBe(true);
         await waitFor(page, "p.screen === 'FIGHTRANKVIEW'", null, 30_000);
       }
       expect((await battleOf(page)).phase).toBe("ended");
