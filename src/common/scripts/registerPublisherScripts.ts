@@ -21,6 +21,13 @@ import { publishNativeCallBack } from "../ads/NativeCallBack.js";
 import { KRO_NativeBanner } from "../ads/KRO_NativeBanner.js";
 import { KRO_NativeInsert } from "../ads/KRO_NativeInsert.js";
 import { NativeTryGameNode, NativeTryGamesWidget } from "../ads/NativeTryGamesWidget.js";
+import { QCrossWidgetItem } from "../ads/QCrossWidgetItem.js";
+import { GameItem, KRO_ListView, KRO_RecommendGamesBanner, KRO_RecommendScorllBar, RecommendGamesNode } from "../ads/RecommendGames.js";
+import { MoreGamesPanel } from "../ads/MoreGamesPanel.js";
+import { BeforGameOverRecGamesPanel, MoreGamesWidget, QCrossWidget6 } from "../ads/MoreGames.js";
+import { KRO_GameExitDialog } from "../ads/KRO_GameExitDialog.js";
+import { LogOutView } from "../ads/LogOutView.js";
+import { TryGameNode, TryGamesWidget, VerticalRecommentItem, VerticalRecommentPanel } from "../ads/TryGames.js";
 
 /** The view's list: six pictures, then every template of the folder. */
 export const LoadViewResourceList: readonly LoadItem[] = [
@@ -43,6 +50,22 @@ export const PUBLISHER_SCRIPTS: readonly PublisherScript[] = [
   ["KRO_NativeInsert", KRO_NativeInsert],
   ["NativeTryGamesWidget", NativeTryGamesWidget],
   ["NativeTryGameNode", NativeTryGameNode],
+  ["BeforGameOverRecGamesPanel", BeforGameOverRecGamesPanel],
+  ["GameItem", GameItem],
+  ["QCrossWidgetItem", QCrossWidgetItem],
+  ["QCrossWidget6", QCrossWidget6],
+  ["KRO_GameExitDialog", KRO_GameExitDialog],
+  ["LogOutView", LogOutView],
+  ["MoreGamesPanel", MoreGamesPanel],
+  ["MoreGamesWidget", MoreGamesWidget],
+  ["KRO_ListView", KRO_ListView],
+  ["KRO_RecommendGamesBanner", KRO_RecommendGamesBanner],
+  ["RecommendGamesNode", RecommendGamesNode],
+  ["KRO_RecommendScorllBar", KRO_RecommendScorllBar],
+  ["TryGameNode", TryGameNode],
+  ["TryGamesWidget", TryGamesWidget],
+  ["VerticalRecommentItem", VerticalRecommentItem],
+  ["VerticalRecommentPanel", VerticalRecommentPanel],
 ];
 
 /** The loading view's resources and the quick-game host lookup; the scripts go in through `GameConfig.init`. */
