@@ -4,9 +4,10 @@
  *   and skipped; a list with nothing usable counts as no list.
  * - Names are cut by code points, so an emoji or a CJK surrogate pair is never split.
  * - Only http(s) and relative picture addresses are handed to the loader, one line per refused
- *   address; the loader itself logs a failed picture once and never retries it.
+ *   address; a remote picture that failed once (logged by the loader) is not asked for again.
  */
 
+import { Engine } from "../../engine/Engine.js";
 import type { Node } from "../../engine/display/Node.js";
 import { facadeRef } from "../scripts/facadeRef.js";
 import { SdkHelper } from "../scripts/SdkHelper.js";
@@ -83,10 +84,22 @@ export function pictureUrl(url: string | undefined): string {
   return "";
 }
 
-/** Sets a picture on an image-like node; a refused address leaves it unchanged. */
+/** Outcome of each remote picture asked for: a failed one is never asked for again. */
+const remote = new Map<string, "loading" | "ok" | "failed">();
+
+/** Sets a picture on an image-like node; a refused or failed address leaves it unchanged. */
 export function showPicture(node: Node | null, url: string | undefined): void {
   const u = pictureUrl(url);
   if (u === "" || !node || !("skin" in node)) return;
+  if (/^https?:\/\//i.test(u) && Engine.started) {
+    const state = remote.get(u);
+    if (state === "failed") return;
+    if (state === undefined) {
+      remote.set(u, "loading");
+      // the node's own load joins this one, so a failure is logged once
+      Engine.loader.load(u, (ok) => remote.set(u, ok ? "ok" : "failed"), null, "image");
+    }
+  }
   (node as unknown as { skin: string }).skin = u;
 }
 
@@ -135,6 +148,7 @@ export function isLandscape(): boolean {
 /** Test helper. */
 export function resetPictureRefusals(): void {
   refused.clear();
+  remote.clear();
 }
 
 /** The name of the clicked node or of its nearest ancestor below `root` that has one of `names`. */

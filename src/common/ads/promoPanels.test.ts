@@ -15,6 +15,7 @@ import { LogOutView, LogViewSettings } from "./LogOutView.js";
 import { QCrossWidgetItem } from "./QCrossWidgetItem.js";
 import { entries, startPromo, type PromoHost, type PromoRun } from "./promoTestKit.js";
 import type { OppoPlatformTool } from "../scripts/tools/OppoPlatformTool.js";
+import { PROMO_TEMPLATES } from "../../layouts/common/promoTemplates.js";
 
 let run: PromoRun | null = null;
 afterEach(() => {
@@ -268,5 +269,25 @@ describe("log view", () => {
     expect(SdkHelper.logView).toBeNull();
     SdkHelper.log("after");
     expect(v.lines).toEqual([]);
+  });
+});
+
+describe("templates", () => {
+  it.each(Object.keys(PROMO_TEMPLATES))("%s builds with its scripts and no layout warning", (name) => {
+    run = startPromo("browser", { jump_list: entries(16), icon_jump: 2 });
+    const before = run.log.lines.length;
+    const node = run.build(name, 1000);
+    run.te.stepFrames(2);
+    const lines = run.log.lines.slice(before).filter((l) => /unknown|rejected|not loaded|lacks|skipped/.test(l.line));
+    expect(lines).toEqual([]);
+    expect(node.getComponents().length).toBeGreaterThan(0);
+  });
+
+  it("the facade's more-games show puts the button at the hub's place, and its hide takes it away", () => {
+    run = startPromo("browser", { jump_list: entries(16) });
+    const node = run.f.showMoreGamesSidePanel({ top: 512, right: 36, scale: 0.7, isShowBanner: false })!;
+    expect([node.parent === Engine.stage, node.zOrder, node.visible, node.scaleX, node.getChildByName("Btn_MoreGames")!.visible]).toEqual([true, 996, true, 0.7, true]);
+    run.f.hideMoreGamesSidePanel();
+    expect(node.destroyed).toBe(true);
   });
 });

@@ -186,6 +186,16 @@ describe("game cell", () => {
   });
 });
 
+describe("pictures", () => {
+  it("a picture that fails to load is one line per address, however long the strip runs", () => {
+    run = startPromo("browser", { jump_list: entries(8).map((e, i) => (i === 0 ? { ...e, icon: "http://img.test/gone.png" } : e)) });
+    run.build("RecommendGamesBanner", 999);
+    run.te.step(20_000);
+    const failed = run.log.texts().filter((t) => t.includes("load failed: \"http"));
+    expect(failed).toEqual(['load failed: "http://img.test/gone.png" (image): not found: http://img.test/gone.png']);
+  });
+});
+
 describe("six-item strip", () => {
   function six(n: number) {
     run = startPromo("browser", { jump_list: entries(n) });

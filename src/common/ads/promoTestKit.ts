@@ -101,6 +101,8 @@ export function startPromo(host: PromoHost, server: Record<string, unknown>, win
     finish = r.finish;
   }
   registerViews();
+  // the pictures of `entry(i)` load; any other address fails
+  for (let i = 0; i < 32; i++) for (const k of ["logo", "icon"]) te.files.set(`http://img.test/${k}${i}.png`, { width: 4, height: 4 });
   serveTemplates(te);
   fillSlots(f);
   SdkHelper.winSize = win;
