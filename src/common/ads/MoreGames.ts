@@ -18,7 +18,7 @@ import { PlatformDetector } from "../scripts/PlatformDetector.js";
 import { PromoLocation } from "../scripts/PromoLocation.js";
 import { SdkHelper } from "../scripts/SdkHelper.js";
 import { openDouyinMoreGames, showReport, type WireLocation } from "./promoJump.js";
-import { isLandscape, lookUp, readJumpList, panelScale, promoList, serverNumber, showPicture, type PromoGameEntry } from "./promoEntries.js";
+import { dim, isLandscape, lookUp, readJumpList, panelScale, promoList, serverNumber, showPicture, type PromoGameEntry } from "./promoEntries.js";
 import { fillLogoCell, openMoreGamesPanel, slidingSkin } from "./MoreGamesPanel.js";
 import { GameItem } from "./RecommendGames.js";
 
@@ -241,7 +241,10 @@ export class BeforGameOverRecGamesPanel extends Script {
       root.destroy();
       return;
     }
+    dim(root.getChildByName("Mask"));
     this._is_Horizontal = isLandscape();
+    // the panel is laid out for the orientation in use
+    if (!this._is_Horizontal) n.panel!.size(1080, 1920);
     const [use, head, drop, dropHead] = this._is_Horizontal ? [n.h!, n.hHead!, n.v!, n.vHead!] : [n.v!, n.vHead!, n.h!, n.hHead!];
     drop.visible = false;
     dropHead.visible = false;

@@ -21,7 +21,7 @@ import { facadeRef } from "../scripts/facadeRef.js";
 import { PlatformDetector } from "../scripts/PlatformDetector.js";
 import { SdkHelper } from "../scripts/SdkHelper.js";
 import { navigate, navigationAnswers, openDouyinMoreGames, report } from "./promoJump.js";
-import { lookUp, panelScale, promoList, type PromoGameEntry } from "./promoEntries.js";
+import { dim, lookUp, panelScale, promoList, type PromoGameEntry } from "./promoEntries.js";
 import { QCrossWidgetItem, REWARD_LOCATION, type RewardJumpHost } from "./QCrossWidgetItem.js";
 
 export const RewardInsertSettings = { backstopSeconds: 30 };
@@ -66,7 +66,13 @@ export class RewardInsert extends Script implements RewardJumpHost {
       this._items.push(item);
     }
     this._panel?.getChildByName("btnClose")?.on("click", this, this.onCloseBtnHandler);
-    if (this._panel) this._panel.scale(panelScale(0.7), panelScale(0.7));
+    const p = this._panel;
+    if (p) {
+      const s = panelScale(0.7);
+      p.scale(s, s);
+      const w = SdkHelper.winSize;
+      if (w) p.pos((w.width - p.width * s) / 2, (w.height - p.height * s) / 2);
+    }
     if (!ok || this._items.length < 6) SdkHelper.warn(`reward insert has ${this._items.length} of its 6 cells`);
     this.start();
   }
@@ -191,6 +197,7 @@ export function createRewardInsert(): Node {
   mask.name = "Mask";
   mask.alpha = 0.6;
   mask.visible = false;
+  dim(mask);
   root.addChild(mask);
   const panel = new Box();
   panel.name = "Panel";

@@ -156,3 +156,11 @@ export function clickedName(target: Node | null | undefined, root: Node | null, 
   for (let n: Node | null = target ?? null; n && n !== root; n = n.parent) if (names.includes(n.name)) return n.name;
   return null;
 }
+
+/** Dims everything under a mask node and keeps touches from reaching the game. */
+export function dim(mask: Node | null): void {
+  if (!mask) return;
+  mask.graphics.clear();
+  mask.graphics.drawRect(-4000, -4000, 12000, 12000, "#000000");
+  mask.inputMode = "take";
+}

@@ -126,6 +126,19 @@ describe("the jump rule", () => {
     expect(rjump()[0]!.url).toContain("jump_app_id=a%261&location=isMoreGame&status=0");
   });
 
+  it("WeChat sends m=jumplocation and m=jump with the same URI components", () => {
+    run = startPromo("wechat", {});
+    touch("item", A);
+    run.f.postRecommentShowData("isKroBanner");
+    run.te.step(200);
+    const jumps = run.requests("m=jump&").map((t) => [run!.query(t).jump_app_id, run!.query(t).location, run!.query(t).status]);
+    expect(jumps).toEqual([
+      ["a&1", "isMoreGame", "0"],
+      ["a&1", "isMoreGame", "1"],
+    ]);
+    expect(run.query(run.requests("m=jumplocation")[0]!).location).toBe("isKroBanner");
+  });
+
   it("a host that answers a navigation twice gets one jump report", () => {
     run = startPromo("oppo", {});
     vi.spyOn(run.f, "navigateToMiniGame").mockImplementation((_e, cb) => {
@@ -226,6 +239,21 @@ describe("reward insert", () => {
     b.s!.onCloseBtnHandler();
     b.node.destroy();
     expect(b.answers).toEqual([[false, "未点击试玩奖励！"]]);
+  });
+
+  it("the WeChat agent's re-show (_isShow false) shows it again for the request then pending", () => {
+    const { r, s, node, answers, mgr } = insert("wechat");
+    s!.hide();
+    expect(node.getChildByName("Panel")!.visible).toBe(false);
+    const second: boolean[] = [];
+    const again = (ok: boolean) => second.push(ok);
+    mgr.videoCallBack = again;
+    s!._isShow = false;
+    r.te.stepFrames(1);
+    expect([node.getChildByName("Panel")!.visible, node.getChildByName("Mask")!.visible]).toEqual([true, true]);
+    s!._items[0]!.onClick();
+    r.te.step(200);
+    expect([answers, second]).toEqual([[], [true]]);
   });
 
   it("never answers a request that replaced the one it showed for", () => {

@@ -62,7 +62,7 @@ const moreGamesPanel = (name: string, side: boolean): LayoutData => ({
   props: { name, ...FULL },
   scripts: [{ key: S("MoreGamesPanel") }],
   rows: [
-    { id: 1, kind: "Sprite", parent: 0, name: "Mask", props: { alpha: 0.6 } },
+    { id: 1, kind: "Sprite", parent: 0, name: "Mask", props: { alpha: 0.6, ...FULL, inputMode: "take" } },
     { id: 2, kind: "Box", parent: 0, name: "Panel", props: side ? { width: 720, height: 1080, x: 0, y: 0 } : { width: 720, height: 1000, centerX: 0, centerY: 0 } },
     { id: 3, kind: "Image", parent: 2, name: "bg", props: { skin: FRAME, sizeGrid: "28,31,36,33", left: 0, right: 0, top: 0, bottom: 0 } },
     label(4, 2, "title", "更多好玩", 0, 10, 720, 70, 40, { bold: true }),
@@ -112,7 +112,7 @@ export const beforGameOverRecGamesPanelTemplate: LayoutData = {
   props: { name: "BeforGameOverRecGamesPanel", ...FULL },
   scripts: [{ key: S("BeforGameOverRecGamesPanel") }],
   rows: [
-    { id: 1, kind: "Sprite", parent: 0, name: "Mask", props: { alpha: 0.7 } },
+    { id: 1, kind: "Sprite", parent: 0, name: "Mask", props: { alpha: 0.7, ...FULL, inputMode: "take" } },
     { id: 2, kind: "Box", parent: 0, name: "panel", props: { width: 1920, height: 1080 } },
     { id: 3, kind: "Box", parent: 2, name: "HHead", props: { width: 1920, height: 120 } },
     label(4, 3, "title", "热门推荐", 660, 20, 600, 80, 48, { bold: true }),
@@ -134,7 +134,7 @@ export const gameExitDialogTemplate: LayoutData = {
   props: { name: "GameExitDialog", ...FULL },
   scripts: [{ key: S("KRO_GameExitDialog") }],
   rows: [
-    { id: 1, kind: "Sprite", parent: 0, name: "Mask", props: { alpha: 0.6 } },
+    { id: 1, kind: "Sprite", parent: 0, name: "Mask", props: { alpha: 0.6, ...FULL, inputMode: "take" } },
     { id: 2, kind: "Box", parent: 0, name: "Panel", props: { width: 1000, height: 800, centerX: 0, centerY: 0 } },
     { id: 3, kind: "Image", parent: 2, name: "bg", props: { skin: FRAME, sizeGrid: "28,31,36,33", width: 1000, height: 800 } },
     label(4, 2, "title", "精品小游戏", 200, 10, 600, 80, 44, { bold: true }),
