@@ -229,3 +229,6 @@ export function createRewardInsert(): Node {
   root.addComponent(RewardInsert);
   return root;
 }
+
+// agents find the insert by its class name, which a minified build would otherwise lose
+Object.defineProperty(RewardInsert, "name", { value: "RewardInsert" });

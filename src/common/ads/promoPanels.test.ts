@@ -290,4 +290,10 @@ describe("templates", () => {
     run.f.hideMoreGamesSidePanel();
     expect(node.destroyed).toBe(true);
   });
+
+  it("placed by the facade with nothing to list, the button stays hidden", () => {
+    run = startPromo("browser", { jump_list: [] });
+    const node = run.f.showMoreGamesSidePanel({ top: 512, right: 36, scale: 0.7, isShowBanner: false })!;
+    expect(node.getChildByName("Btn_MoreGames")!.visible).toBe(false);
+  });
 });
