@@ -23,6 +23,8 @@ import { SdkHelper } from "../scripts/SdkHelper.js";
 import { templateUrl } from "../scripts/OtherConfig.js";
 import { KRO_GameExitDialog } from "./KRO_GameExitDialog.js";
 import { QCrossWidgetItem } from "./QCrossWidgetItem.js";
+import { MoreGamesWidget } from "./MoreGames.js";
+import { MoreGamesPanel } from "./MoreGamesPanel.js";
 import { entries } from "./promoTestKit.js";
 
 let te: TestEngine | null = null;
@@ -62,6 +64,24 @@ const click = (n: Node) => {
     p.event("click", e);
   }
 };
+
+describe("more-games button on the shell's OPPO channel", () => {
+  it.each([
+    [0, "opens this layer's panel", 1, 0],
+    [1, "opens the shell's page", 0, 1],
+  ])("more_game_type %i: the button shows even so, and a touch %s", (type, _what, panelCount, shellPages) => {
+    const s = shell({ is_more_game: "true", more_game_type: type, jump_list: entries(4) });
+    const node = new Prefab(PublisherTemplates.MoreGamesWidget!).create();
+    SdkHelper.addToStage(node, 996);
+    const w = node.getComponent(MoreGamesWidget)!;
+    w.prefab = new Prefab(PublisherTemplates.MoreGamesPanel!);
+    expect(node.getChildByName("Btn_MoreGames")!.visible).toBe(true);
+    w.onClick();
+    expect(Engine.stage.children.filter((c) => !c.destroyed && c.getComponent(MoreGamesPanel))).toHaveLength(panelCount);
+    expect(fakes!.calls.filter((c) => c.startsWith("dev.Bridge.showNativeMoreGame("))).toHaveLength(shellPages);
+    expect(s.exits()).toEqual([]);
+  });
+});
 
 describe("exit dialog", () => {
   it("the back key opens one dialog with 8 cells, 2 of them hidden; a second back opens none", () => {
