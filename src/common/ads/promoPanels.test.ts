@@ -237,6 +237,14 @@ describe("log view", () => {
     expect(rt().text.split("\n")).toEqual(["-.-  -.-   0.0  0.0   初始化日志   -.-  -.-   0.0  0.0", "a,1,2", typed, ""]);
   });
 
+  it("a record shows as its JSON, markup and all as text; a direct call with a record too", () => {
+    const { r, v, rt } = view();
+    SdkHelper.log("rec", { a: "<b>x</b>" });
+    v.addError("direct", { n: 1 });
+    r.te.stepFrames(1);
+    expect(rt().text.split("\n").slice(1, 3)).toEqual(['rec,{"a":"<b>x</b>"}', 'direct,{"n":1}']);
+  });
+
   it("ten appends in one frame cost one append on the next frame, no re-layout of the rest", () => {
     const { r, rt } = view();
     const append = vi.spyOn(rt(), "appendHTML");

@@ -88,6 +88,17 @@ describe("bottom banner", () => {
     expect([count.mock.calls.length, hide.mock.calls.length]).toEqual([1, 1]);
   });
 
+  it.each([
+    ["RecommendGamesBanner", { jump_list: entries(8) }],
+    ["RecommendGamesBar", { jump_list: entries(8), is_banner_list: "false" }],
+  ])("%s with its gate closed destroys itself on OPPO", (name, server) => {
+    run = startPromo("oppo", server);
+    const root = run.build(name, 999);
+    run.te.stepFrames(2);
+    expect(root.destroyed).toBe(true);
+    expect(run.reports).toEqual([]);
+  });
+
   it("the close button takes the strip away", () => {
     const { root } = banner(8);
     root.getChildByName("btn_close", true)!.event("click");
