@@ -54,6 +54,13 @@ export class LogOutView extends Script implements SdkLogView {
 
   override onAwake(): void {
     const root = this.owner!;
+    const current = SdkHelper.logView;
+    if (current instanceof LogOutView && current !== this && SdkHelper.isValid(current.owner)) {
+      // a configuration that arrives twice asks for the view twice: one console is enough
+      SdkHelper.log("log view already shown");
+      root.destroy();
+      return;
+    }
     this.btnHide = root.getChildByName("BtnHideLogView", true);
     this.btnClear = root.getChildByName("BtnClearLog", true);
     this.btnShow = root.getChildByName("BtnShowLogView", true);

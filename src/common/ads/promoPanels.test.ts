@@ -255,6 +255,12 @@ describe("log view", () => {
     expect([append.mock.calls.length, replace.mock.calls.length]).toEqual([1, 0]);
   });
 
+  it("a second view asked for while one stands goes at once", () => {
+    const { r, v } = view();
+    const again = r.build("LogoutView", 9999);
+    expect([again.destroyed, SdkHelper.logView]).toEqual([true, v]);
+  });
+
   it("keeps the last lines of the cap", () => {
     LogViewSettings.maxLines = 5;
     const { r, v, rt } = view();
