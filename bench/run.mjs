@@ -3,7 +3,7 @@
 // same sprites in headless Chromium, as ratios; heap use of a steady headless frame; the headless
 // engine update; the protocol framing against protobufjs alone; the local server's rank answer;
 // the battle map panned corner to corner, in Chromium and headless; a headless battle frame; the
-// bullets of a heavy fight, headless.
+// bullets of a heavy fight, headless; the on-screen log view under a flood of lines.
 import { spawnSync } from "node:child_process";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -144,5 +144,14 @@ if (bullets.error || typeof bullets.meanMs !== "number") {
   const okH = !bullets.gc ? "not measured (no --expose-gc)" : Math.abs(bullets.heapGrowth) <= 0.01 ? "within 1 % ok" : "within 1 % MISSED";
   console.log(`  headless script per frame: mean ${fmt(bullets.meanMs, 4)} ms (${okM}), p95 ${fmt(bullets.p95Ms, 4)} ms (${okP}) over ${bullets.frames} frames; ${bullets.spawned} bullets fired, ${bullets.claims} claimed`);
   console.log(`  heap after 10 s ${(bullets.heapAfter10s / 1048576).toFixed(2)} MB, after 60 s ${(bullets.heapAfter60s / 1048576).toFixed(2)} MB: ${(bullets.heapGrowth * 100).toFixed(2)} % (${okH})`);
+}
+console.log("log view: 20,000 SDK log lines at 50 a frame into the on-screen log view (appends, refresh, text layout)");
+const logView = runTs("logViewBench.ts");
+if (logView.error || typeof logView.ratio !== "number") {
+  failed = true;
+  console.log(`  failed: ${logView.error ?? "no result"}`);
+} else {
+  const ok = logView.ratio <= 1.5 ? "≤ 1.5× ok" : "≤ 1.5× MISSED";
+  console.log(`  mean ms per frame: first 100 frames ${fmt(logView.firstMs, 3)}, last 100 ${fmt(logView.lastMs, 3)}: ${fmt(logView.ratio, 2)}× (${ok}); ${logView.frames} frames, last ${logView.kept} lines kept`);
 }
 process.exit(failed ? 1 : 0);

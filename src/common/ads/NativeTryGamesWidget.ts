@@ -10,6 +10,7 @@ import { Engine } from "../../engine/Engine.js";
 import { Script } from "../../engine/component/Script.js";
 import type { Node } from "../../engine/display/Node.js";
 import { facadeRef } from "../scripts/facadeRef.js";
+import { KroShaker } from "./KroShaker.js";
 import { SdkHelper } from "../scripts/SdkHelper.js";
 import { jsonText } from "../scripts/tools/quickGameShared.js";
 import { firstOf, reportTo, setPicture, type NativeAdRecord, type NativeHostAd } from "./nativeShared.js";
@@ -19,7 +20,6 @@ export interface TryGameEntry {
   date?: NativeAdRecord[] | unknown;
 }
 
-const SWINGS = 11;
 const SWING_MS = 40;
 
 function entries(): TryGameEntry[] {
@@ -39,8 +39,8 @@ export class NativeTryGameNode extends Script {
   _jumping = false;
   isScale = false;
   isReve = false;
-  shakeTimes = 0;
   _bg: Node | null = null;
+  private _shaker: KroShaker | null = null;
   _icon: Node | null = null;
   _redPoint: Node | null = null;
   _btn: Node | null = null;
@@ -52,6 +52,7 @@ export class NativeTryGameNode extends Script {
     this._icon = this._bg?.getChildByName("icon", true) ?? null;
     this._redPoint = root.getChildByName("redpoint");
     this._btn = root.getChildByName("btn");
+    if (this._bg) this._shaker = new KroShaker(this._bg, SWING_MS);
     const missing = [["bg", this._bg], ["icon", this._icon], ["redpoint", this._redPoint], ["btn", this._btn]].filter(([, n]) => !n).map(([k]) => k);
     if (missing.length > 0) SdkHelper.warn(`native try-game template lacks ${missing.join(", ")}`);
   }
@@ -96,11 +97,10 @@ export class NativeTryGameNode extends Script {
   override onDisable(): void {
     if (Engine.started) {
       Engine.timer.clearAll(this);
-      if (this._bg) Engine.tweens.clearAll(this._bg);
     }
+    this._shaker?.stop();
     this._btn?.off("click", this, this.onClick);
     this._jumping = false;
-    this.shakeTimes = 0;
   }
 
   jump(): void {
@@ -130,18 +130,9 @@ export class NativeTryGameNode extends Script {
     this.shake();
   }
 
+  /** A wobble already running carries on. */
   shake(): void {
-    const bg = this._bg;
-    if (!bg || !Engine.started) return;
-    if (this.shakeTimes > SWINGS - 1) {
-      this.shakeTimes = 0;
-      bg.rotation = 0;
-      return;
-    }
-    // a wobble already running keeps its count
-    if (this.shakeTimes === 0) Engine.tweens.clearAll(bg);
-    this.shakeTimes += 1;
-    Engine.tweens.to(bg, { rotation: bg.rotation >= 5 ? -5 : 5 }, SWING_MS, null, () => this.shake());
+    this._shaker?.run();
   }
 
   override onUpdate(): void {

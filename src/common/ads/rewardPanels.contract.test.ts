@@ -58,8 +58,10 @@ describe("templates", () => {
     const node = r.build(name);
     r.te.step(100);
     expect(node.getComponents().length + node.children.reduce((k, c) => k + c.getComponents().length, 0)).toBeGreaterThan(0);
-    // pictures come from the development pack, which the memory loader does not hold
-    expect([...r.log.texts("warn"), ...r.log.texts("error")].filter((l) => !l.startsWith("load failed:"))).toEqual([]);
+    // pictures come from the development pack, which the memory loader does not hold; the
+    // share panel's six-item strip has no promotion list in this run and says so
+    const quiet = (l: string) => l.startsWith("load failed:") || l.startsWith("交叉推广数据为null");
+    expect([...r.log.texts("warn"), ...r.log.texts("error")].filter((l) => !quiet(l))).toEqual([]);
   });
 });
 

@@ -651,7 +651,8 @@ export class KroUtils extends Script {
     });
   }
 
-  postDataByLocation(appid: string, location: number, status = 0): void {
+  /** Location is the member name of `PromoLocation` (or a cell's own text), sent as is. */
+  postDataByLocation(appid: string, location: string | number, status = 0): void {
     this.guarded(undefined, () => {
       const D = PlatformDetector;
       if (D.IsBaidu) this.Tool_Baidu?.postData?.(appid);
@@ -660,7 +661,7 @@ export class KroUtils extends Script {
     });
   }
 
-  postRecommentShowData(location: number): void {
+  postRecommentShowData(location: string | number): void {
     this.guarded(undefined, () => {
       const D = PlatformDetector;
       if (D.IsOPPO) this.oppoTool?.postRecommentShowData?.(location);

@@ -58,8 +58,11 @@ function openLoad(): void {
 }
 
 describe("the loading view's preset", () => {
-  it("loads six pictures and 25 templates before the view; the view then starts the layer with the preset's values", () => {
-    expect(LoadViewResourceList).toHaveLength(31);
+  it("loads six pictures and 27 templates before the view; the view then starts the layer with the preset's values", () => {
+    expect(LoadViewResourceList).toHaveLength(33);
+    // the more-games panels are fields of the button and the bar, loaded ahead of both
+    const at = (name: string) => LoadViewResourceList.findIndex((r) => r.url === templateUrl(name));
+    for (const panel of ["MoreGamesPanel", "MoreGamesPanel1"]) for (const holder of ["MoreGamesWidget", "RecommendGamesBar"]) expect(at(panel)).toBeLessThan(at(holder));
     openLoad();
     expect(UIManager.GetInstance().mCurUI).toBeNull();
     te.stepFrames(1);

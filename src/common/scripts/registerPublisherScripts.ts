@@ -29,6 +29,13 @@ import { ShareRecordPanel } from "../ads/ShareRecordPanel.js";
 import { KRO_RecordWidget, KRO_ShortcutWidget } from "../ads/adActionWidgets.js";
 import { KRO_Turntable } from "../ads/KRO_Turntable.js";
 import { LuckBoxPannel } from "../ads/LuckBoxPannel.js";
+import { QCrossWidgetItem } from "../ads/QCrossWidgetItem.js";
+import { GameItem, KRO_ListView, KRO_RecommendGamesBanner, KRO_RecommendScorllBar, RecommendGamesNode } from "../ads/RecommendGames.js";
+import { MoreGamesPanel } from "../ads/MoreGamesPanel.js";
+import { BeforGameOverRecGamesPanel, MoreGamesWidget, QCrossWidget6 } from "../ads/MoreGames.js";
+import { KRO_GameExitDialog } from "../ads/KRO_GameExitDialog.js";
+import { LogOutView } from "../ads/LogOutView.js";
+import { TryGameNode, TryGamesWidget, VerticalRecommentItem, VerticalRecommentPanel } from "../ads/TryGames.js";
 
 /** The view's list: six pictures, then every template of the folder. */
 export const LoadViewResourceList: readonly LoadItem[] = [
@@ -66,6 +73,22 @@ export const PUBLISHER_SCRIPTS: readonly PublisherScript[] = [
   ["WithdrawalNode", WithdrawalNode],
   ["KRO_ShakeNode", KRO_ShakeNode],
   ["WithdrawalWidget", WithdrawalWidget],
+  ["BeforGameOverRecGamesPanel", BeforGameOverRecGamesPanel],
+  ["GameItem", GameItem],
+  ["QCrossWidgetItem", QCrossWidgetItem],
+  ["QCrossWidget6", QCrossWidget6],
+  ["KRO_GameExitDialog", KRO_GameExitDialog],
+  ["LogOutView", LogOutView],
+  ["MoreGamesPanel", MoreGamesPanel],
+  ["MoreGamesWidget", MoreGamesWidget],
+  ["KRO_ListView", KRO_ListView],
+  ["KRO_RecommendGamesBanner", KRO_RecommendGamesBanner],
+  ["RecommendGamesNode", RecommendGamesNode],
+  ["KRO_RecommendScorllBar", KRO_RecommendScorllBar],
+  ["TryGameNode", TryGameNode],
+  ["TryGamesWidget", TryGamesWidget],
+  ["VerticalRecommentItem", VerticalRecommentItem],
+  ["VerticalRecommentPanel", VerticalRecommentPanel],
 ];
 
 /** The loading view's resources and the quick-game host lookup; the scripts go in through `GameConfig.init`. */

@@ -2,9 +2,10 @@
  * - The publisher's widget templates as the development pack writes them to
  *   "res/common/prefab/<Name>.prefab": most are least layouts whose root carries the name its
  *   widget expects; a widget's own layout replaces its entry when the widget is built.
- * - Drawn so far: the privacy link (node "text" and its script), the more-games button and the
- *   native ad views (banner with root variable "NativeBanner", which the screen manager lifts
- *   above its layers; insert; try-game icon) from nativeAdTemplates.
+ * - Drawn so far: the privacy link (node "text" and its script), the native ad views (banner
+ *   with root variable "NativeBanner", which the screen manager lifts above its layers; insert;
+ *   try-game icon) from nativeAdTemplates, and the cross-promotion widgets, exit dialog and log
+ *   view from promoTemplates (with the two more-games panels, which are no slots).
  * - "CommonUtils" is a stand-alone copy of the loading view's preset with its own local
  *   configuration; it is loaded with the view and nothing builds it.
  */
@@ -12,6 +13,7 @@
 import type { LayoutData } from "../../engine/view/Layout.js";
 import { nativeBannerTemplate, nativeInsertTemplate, nativeTryGamesTemplate } from "./nativeAdTemplates.js";
 import { RewardPanelTemplates } from "./RewardPanelTemplates.js";
+import { PANEL_TEMPLATE_NAMES, PROMO_TEMPLATES } from "./promoTemplates.js";
 
 const least = (name: string, width = 0, height = 0): LayoutData => ({ name, width, height, props: { name }, rows: [] });
 
@@ -46,28 +48,19 @@ const privacyPolicy: LayoutData = {
   ],
 };
 
-const moreGamesWidget: LayoutData = {
-  name: "MoreGamesWidget",
-  width: 120,
-  height: 140,
-  props: { name: "MoreGamesWidget" },
-  rows: [
-    { id: 1, kind: "Image", parent: 0, name: "icon", props: { skin: "MoreGameRes/game_play.png", width: 120, height: 120 } },
-    { id: 2, kind: "Label", parent: 0, name: "label", props: { text: "更多游戏", y: 112, width: 120, height: 28, fontSize: 22, bold: true, color: "#ffffff", align: "center" } },
-  ],
-};
-
 const DRAWN: Readonly<Record<string, LayoutData>> = {
   PrivacyPolicy: privacyPolicy,
   NativeBanner: nativeBannerTemplate,
-  MoreGamesWidget: moreGamesWidget,
   NativeInsert: nativeInsertTemplate,
   NativeTryGamesWidget: nativeTryGamesTemplate,
   ...RewardPanelTemplates,
+  ...PROMO_TEMPLATES,
 };
 
 /** Every template of the folder by name. */
 export const PublisherTemplates: Readonly<Record<string, LayoutData>> = {
   CommonUtils: commonUtils,
+  // fields of the more-games button and the scroll bar: loaded ahead of both
+  ...Object.fromEntries(PANEL_TEMPLATE_NAMES.map((n) => [n, PROMO_TEMPLATES[n]!])),
   ...Object.fromEntries(WIDGET_TEMPLATE_NAMES.map((n) => [n, DRAWN[n] ?? least(n)])),
 };

@@ -7,6 +7,7 @@
  */
 
 import type { LayoutData } from "../../engine/view/Layout.js";
+import { crossStripRows } from "./promoTemplates.js";
 
 type Row = LayoutData["rows"][number];
 type Props = Record<string, unknown>;
@@ -157,7 +158,8 @@ export const shareRecordPanelTemplate = modal("ShareRecordPanel", "ShareRecordPa
   box(12, 10, "rewardNode", { x: 220, y: -40, width: 120, height: 50 }),
   lbl(13, 12, "goldLbl", "+10", { width: 120, height: 50, fontSize: 26, color: "#ffdd00" }),
   lbl(14, 2, "btnCancel", "取消", { x: 350, y: 590, width: 200, height: 60, fontSize: 26, underline: true }),
-  box(15, 2, "cross", { x: 0, y: 680, width: 900, height: 200 }),
+  { ...box(15, 2, "cross", { x: 0, y: 680, width: 900, height: 200 }), scripts: script("QCrossWidget6") },
+  ...crossStripRows(16, 15, 900, 200),
 ]);
 
 export const recordWidgetTemplate: LayoutData = {

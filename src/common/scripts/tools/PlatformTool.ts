@@ -34,8 +34,8 @@ export interface PlatformTool {
   previewImage?(url: string): void;
   navigateToMiniGame?(appid: string, callback: DoneCallback): void;
   postData?(appid: string): void;
-  postDataByLocation?(appid: string, location: number, status: number): void;
-  postRecommentShowData?(location: number): void;
+  postDataByLocation?(appid: string, location: string | number, status: number): void;
+  postRecommentShowData?(location: string | number): void;
   readonly ShortcutCreated?: boolean;
   canCreateShortcut?(): boolean;
   createShortcut?(callback: DoneCallback): void;
