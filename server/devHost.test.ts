@@ -71,6 +71,7 @@ describe("the development host pages", () => {
     expect(JSON.parse((await get("/dev-host/vivo/settings.json")).body).serverUrl).toBe(`ws://127.0.0.1:${server.port}`);
     expect(JSON.parse((await get("/dev-host/qq/publisher/gss?m=gconfig&channel=qq")).body).box_pos_id).toBe("srv-qq-box");
     expect(JSON.parse((await get("/dev-host/douyin/game.json")).body)).toEqual(DEV_GAME_JSON);
+    expect(JSON.parse((await get("/dev-host/douyin/res/game.json")).body)).toEqual(DEV_GAME_JSON);
     expect(DEV_GAME_JSON.ttNavigateToMiniGameAppIdList).toHaveLength(3);
     expect((await get("/dev-host/oppo/game.json")).status).toBe(404);
   });

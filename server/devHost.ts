@@ -6,7 +6,8 @@
  * - Every other path below a host page is the root page's path: "res/", "settings.json", the
  *   client's assets and the publisher service resolve as they do for "/" (the mount rewrites the
  *   request and lets the next handler answer it). The Douyin page has its package's
- *   "game.json" beside it, naming three mini-games to jump to.
+ *   "game.json" beside it, naming three mini-games to jump to; the engine's loader reads package
+ *   files below "res/", so it is answered there too.
  * - The pages allow a form to post to this server (Qutoutiao's round report goes through a
  *   hidden frame); everything else keeps the static server's policy.
  */
@@ -62,7 +63,8 @@ export function createDevHostMount(opts: DevHostOptions): (req: IncomingMessage,
     const [host = "", ...restParts] = path.slice(DEV_HOST_PREFIX.length).split("/");
     const rest = restParts.join("/");
     const head = method === "HEAD";
-    const own = !isHost(host) || restParts.length === 0 || ["", "index.html", "host.js"].includes(rest) || (host === "douyin" && rest === "game.json");
+    const gameJson = host === "douyin" && (rest === "game.json" || rest === "res/game.json");
+    const own = !isHost(host) || restParts.length === 0 || ["", "index.html", "host.js"].includes(rest) || gameJson;
     if (own && method !== "GET" && !head) {
       send(res, 405, "text/plain; charset=utf-8", "method not allowed\n", false, { Allow: "GET, HEAD" });
       return true;
@@ -97,7 +99,7 @@ export function createDevHostMount(opts: DevHostOptions): (req: IncomingMessage,
       send(res, 200, "text/javascript; charset=utf-8", script, head);
       return true;
     }
-    if (host === "douyin" && rest === "game.json") {
+    if (gameJson) {
       send(res, 200, "application/json; charset=utf-8", opts.gameJson ? opts.gameJson() : JSON.stringify(DEV_GAME_JSON), head);
       return true;
     }
