@@ -1,10 +1,14 @@
 // The mini-game hosts' development pages in Chromium, as a player on a phone meets them: the
 // built client served by the local server with the fake host installed first, the local
 // publisher service and game server behind it. The host-drawn ads are page boxes: the test
-// presses the video's own "看完" and "关闭" as a player would.
+// presses the video's own "看完" and "关闭" as a player would. The same pages mounted on the
+// development server run the client's sources, so a test can call the publisher layer the way
+// a screen would.
 
 import { describe, it, expect, beforeAll, afterAll } from "vitest";
 import { join } from "node:path";
+import { readFile } from "node:fs/promises";
+import { createServer as createViteServer, type ViteDevServer } from "vite";
 import type { Browser, Page } from "playwright-core";
 import { launchBrowser } from "./helpers/chromium.js";
 import { ROOT } from "./helpers/server.js";
@@ -19,6 +23,8 @@ const ANDROID_UA = "Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 
 let browser: Browser;
 let http: RunningServer;
 let game: GameServer;
+let vite: ViteDevServer;
+let devOrigin = "";
 const publisher = new PublisherService({ log: null });
 /** Client messages by name, in arrival order. */
 const received: string[] = [];
@@ -27,11 +33,23 @@ beforeAll(async () => {
   browser = await launchBrowser();
   const distDir = join(ROOT, "dist");
   http = await startServer({ port: 0, host: "127.0.0.1", distDir, resDir: join(ROOT, "res"), mounts: [createDevHostMount({ distDir }), (req, res) => publisher.handle(req, res)] });
-  game = attachGameServer(http.server, { log: null, origins: [`http://127.0.0.1:${http.port}`] });
+  // the same pages on the development server, running the client's sources
+  const mount = createDevHostMount({ distDir, page: () => readFile(join(ROOT, "index.html"), "utf8") });
+  vite = await createViteServer({
+    root: ROOT,
+    configFile: join(ROOT, "vite.config.ts"),
+    logLevel: "error",
+    server: { host: "127.0.0.1", port: 0, hmr: false, proxy: { "/publisher": `http://127.0.0.1:${http.port}` } },
+    plugins: [{ name: "dev-host-pages", configureServer: (server) => void server.middlewares.use((req, res, next) => (mount(req, res) ? undefined : next())) }],
+  });
+  await vite.listen();
+  devOrigin = `http://127.0.0.1:${(vite.httpServer!.address() as { port: number }).port}`;
+  game = attachGameServer(http.server, { log: null, origins: [`http://127.0.0.1:${http.port}`, devOrigin] });
   game.on("message", (_info: unknown, name: string) => received.push(name));
 });
 afterAll(async () => {
   await browser?.close();
+  await vite?.close();
   await game?.close();
   publisher.releaseHanging();
   await http?.close();
@@ -111,6 +129,40 @@ describe("the mini-game hosts' development pages", () => {
       expect(wp.errors).toEqual([]);
     } finally {
       await wp.close();
+    }
+  });
+});
+
+describe("a development page on the development server", () => {
+  it("WeChat: the facade's video answered by the overlay: 关闭 once unrewarded, 看完 once rewarded", async () => {
+    const context = await browser.newContext({ viewport: { width: 1334, height: 750 }, deviceScaleFactor: 1, userAgent: ANDROID_UA });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(`pageerror: ${e.message}`));
+    await page.route("**/settings.json", (route) => route.fulfill({ json: { serverUrl: `ws://127.0.0.1:${http.port}` } }));
+    try {
+      await page.goto(`${devOrigin}/dev-host/wechat/`);
+      await expect.poll(() => hostCalls(page), { timeout: 30_000 }).toContain("wx.createRewardedVideoAd(srv-wx-video)");
+      await page.waitForTimeout(300);
+      const ask = () =>
+        page.evaluate(`(async () => {
+          const Kro = (await import("/src/common/scripts/KroUtils.ts")).KroUtils;
+          window.__answers = window.__answers || [];
+          Kro.instance.adManager.ShowVideo((ok) => window.__answers.push(ok));
+        })()`);
+      const answers = () => page.evaluate(() => [...((window as unknown as { __answers?: boolean[] }).__answers ?? [])]);
+      await ask();
+      await page.getByRole("button", { name: "关闭" }).click({ timeout: 15_000 });
+      await expect.poll(answers, { timeout: 5000 }).toEqual([false]);
+      await page.waitForTimeout(300);
+      await ask();
+      await page.getByRole("button", { name: "看完" }).click({ timeout: 15_000 });
+      await expect.poll(answers, { timeout: 5000 }).toEqual([false, true]);
+      await page.waitForTimeout(500);
+      expect(await answers()).toEqual([false, true]);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
     }
   });
 });

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeAll, afterAll } from "vitest";
-import { mkdtempSync, mkdirSync, writeFileSync, rmSync } from "node:fs";
+import { mkdtempSync, mkdirSync, writeFileSync, rmSync, readdirSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { request } from "node:http";
@@ -95,6 +95,14 @@ describe("the development host pages", () => {
     expect((await get("/dev-host/oppo/", "GET", bare)).status).toBe(503);
     expect(hostPage("<body>x</body>")).toBe('<body>x<script src="host.js"></script>\n    </body>');
   });
+});
+
+it("no shipped source reaches the test fakes, so the built client never installs one", () => {
+  const src = join(import.meta.dirname, "..", "src");
+  const shipped = (readdirSync(src, { recursive: true }) as string[]).filter((f) => f.endsWith(".ts") && !f.endsWith(".test.ts") && !f.split(/[\\/]/).includes("test"));
+  expect(shipped.length).toBeGreaterThan(50);
+  const reaching = shipped.filter((f) => /(?:from\s+|import\s*\(?\s*)["'][^"']*\/test\//.test(readFileSync(join(src, f), "utf8")));
+  expect(reaching).toEqual([]);
 });
 
 // ---- the host script in a page stand-in

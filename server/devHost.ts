@@ -8,6 +8,8 @@
  *   request and lets the next handler answer it). The Douyin page has its package's
  *   "game.json" beside it, naming three mini-games to jump to; the engine's loader reads package
  *   files below "res/", so it is answered there too.
+ * - The mount is a plain (request, response) → handled function, so a development server can
+ *   take it as a middleware: the pages then run the client's sources.
  * - The pages allow a form to post to this server (Qutoutiao's round report goes through a
  *   hidden frame); everything else keeps the static server's policy.
  */
@@ -32,6 +34,12 @@ export interface DevHostOptions {
   log?: ((line: string) => void) | null;
   /** Replaces the Douyin "game.json" body (a broken text, say). */
   gameJson?: () => string;
+  /**
+   * The page the host pages are made from; the built "index.html" by default. Browser tests
+   * that reach the client's modules give the sources' page and mount this before the
+   * development server's own handlers.
+   */
+  page?: () => Promise<string>;
 }
 
 const HEADERS = { "X-Content-Type-Options": "nosniff", "X-Frame-Options": "SAMEORIGIN", "Cache-Control": "no-store" } as const;
@@ -84,7 +92,7 @@ export function createDevHostMount(opts: DevHostOptions): (req: IncomingMessage,
       return true;
     }
     if (rest === "" || rest === "index.html") {
-      readFile(join(opts.distDir, "index.html"), "utf8").then(
+      (opts.page ? opts.page() : readFile(join(opts.distDir, "index.html"), "utf8")).then(
         (index) => {
           send(res, 200, "text/html; charset=utf-8", hostPage(index), head);
           log?.(`${method} ${path} 200`);
