@@ -149,26 +149,6 @@ export const SERVER_RECORD_FIXTURE: Readonly<Record<string, unknown>> = {
   statement_auto_refresh: "false",
 };
 
-/** The native shell's development channel, as its local record names it. */
-export const SHELL_CHANNEL = "android";
-
-/** What a channel's record holds beyond the common one. */
-export const CHANNEL_RECORDS: Readonly<Record<string, Readonly<Record<string, unknown>>>> = {
-  [SHELL_CHANNEL]: {
-    is_privacy: "true",
-    more_game_type: 1,
-    show_game_exit_dialog: 1,
-    icon_jump_native: 1,
-    refresh_ad_time: 30,
-    is_more_game: "true",
-  },
-  xiaomi: {
-    is_local_pos_id: "false",
-    intersititia_pos_id: "srv-mi-insert",
-    video_pos_id: "srv-mi-video",
-  },
-};
-
 /** Channels of the hosts whose tools fetch a record with the promotion list. */
 export const PROMO_CHANNELS = ["oppo", "vivo", "wechat", "qq", "toutiao", "baidu", "qutoutiao"] as const;
 export type PromoChannel = (typeof PROMO_CHANNELS)[number];
@@ -226,7 +206,27 @@ const PROMO_RECORDS: Record<PromoChannel, Record<string, unknown>> = {
   baidu: miniGame("bd"),
   qutoutiao: { ...miniGame("qtt"), intersititial_interval_time: 30 },
 };
-Object.assign(CHANNEL_RECORDS, PROMO_RECORDS);
+
+/** The native shell's development channel, as its local record names it. */
+export const SHELL_CHANNEL = "android";
+
+/** What a channel's record holds beyond the common one. */
+export const CHANNEL_RECORDS: Readonly<Record<string, Readonly<Record<string, unknown>>>> = {
+  [SHELL_CHANNEL]: {
+    is_privacy: "true",
+    more_game_type: 1,
+    show_game_exit_dialog: 1,
+    icon_jump_native: 1,
+    refresh_ad_time: 30,
+    is_more_game: "true",
+  },
+  xiaomi: {
+    is_local_pos_id: "false",
+    intersititia_pos_id: "srv-mi-insert",
+    video_pos_id: "srv-mi-video",
+  },
+  ...PROMO_RECORDS,
+};
 
 /**
  * Keys a host's record holds outside the common catalogue's forms: WeChat's `openBox` is a
