@@ -3,7 +3,8 @@
  *   "/publisher/": "gss" answers "m=gconfig" with the channel's record, "m=login" with a uid
  *   fixed per device uid, level, event and jump reports with {"code":0}; "gs" takes jump reports.
  * - The native shell's configuration fetch is a POST to "gss" with "m=gconfig" and the form body
- *   "app_list=…" (at most 64 KiB); every other POST is refused.
+ *   "app_list=…" (at most 64 KiB); every other POST but Qutoutiao's round report is refused.
+ * - "m=rjump" answers the list tests set (`rjumpList`) as `jump_list`, else {"code":0}.
  * - Queries are read with the standard URL parser; every request is logged in one decoded line
  *   and kept in `requests` for tests.
  * - Faults make it misbehave: error statuses, no answer, a late answer, replies that are no
