@@ -221,6 +221,18 @@ describe("the promotion channels", () => {
     expect(seen).toEqual([500, 200, 500, 200, 200, 200]);
   });
 
+  it("answers the next configuration fetches as scripted, then as before; a bad script is ignored", async () => {
+    expect((await json("/publisher/__test/faults?next=ok,replyHtml,status500")).next).toEqual(["ok", "replyHtml", "status500"]);
+    service.setFault("replyNull");
+    const seen: Array<[number, string]> = [];
+    for (let i = 0; i < 4; i++) {
+      const r = await get("/publisher/gss?m=gconfig&channel=toutiao");
+      seen.push([r.status, r.body.slice(0, 6)]);
+    }
+    expect(seen).toEqual([[200, '{"bann'], [200, "<html>"], [500, "server"], [200, "null"]]);
+    expect((await json("/publisher/__test/faults?next=ok,late")).ignored).toEqual(["next"]);
+  });
+
   it.each<[PublisherFault, string, number, string]>([
     ["replyEmpty", "gss?m=gconfig&channel=vivo", 200, ""],
     ["refuseLogin", "gss?m=login&channel=vivo", 403, '{"code":403,"msg":"login refused"}'],

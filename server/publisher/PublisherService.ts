@@ -162,6 +162,8 @@ export class PublisherService {
   readonly recordSwaps = new Map<string, Record<string, unknown>>();
   /** Configuration fetches still to fail with 500. */
   failNext = 0;
+  /** How the next configuration fetches answer, one entry each, before any fault: "ok" or a reply fault. */
+  nextAnswers: Array<"ok" | "status500" | "replyNull" | "replyZero" | "replyHtml" | "replyEmpty"> = [];
   /** The list "m=rjump" answers as `jump_list`; null answers {"code":0} alone. */
   rjumpList: unknown[] | null = null;
   lateMs = LATE_MS;
@@ -207,6 +209,7 @@ export class PublisherService {
     this.channelFaults.clear();
     this.recordSwaps.clear();
     this.failNext = 0;
+    this.nextAnswers = [];
     this.rjumpList = null;
     this.lateMs = LATE_MS;
   }
@@ -342,18 +345,21 @@ export class PublisherService {
       return done(200, JSON.stringify({ code: 0, index: Number(query.index ?? 0) || 0, type: Number(query.type ?? 1) || 1, jump_list: promoList(this.imageBase(req)).slice(0, 8) }));
     }
     if (m === "gconfig" || path === "aconfig") {
-      if (this.failNext > 0) {
+      const scripted = this.nextAnswers.shift();
+      if (scripted === undefined && this.failNext > 0) {
         this.failNext--;
         return done(500, "server error", "text/plain");
       }
+      const is = (f: PublisherFault) => (scripted === undefined ? this.has(f, channel) : scripted === f);
       const answer = (): void => {
-        if (this.has("replyNull", channel)) return done(200, "null");
-        if (this.has("replyZero", channel)) return done(200, "0");
-        if (this.has("replyHtml", channel)) return done(200, "<html><body>maintenance</body></html>", "text/html; charset=utf-8");
-        if (this.has("replyEmpty", channel)) return done(200, "", "text/plain");
+        if (is("status500")) return done(500, "server error", "text/plain");
+        if (is("replyNull")) return done(200, "null");
+        if (is("replyZero")) return done(200, "0");
+        if (is("replyHtml")) return done(200, "<html><body>maintenance</body></html>", "text/html; charset=utf-8");
+        if (is("replyEmpty")) return done(200, "", "text/plain");
         done(200, JSON.stringify(this.recordOf(channel, this.imageBase(req))));
       };
-      if (!this.has("late", channel)) return answer();
+      if (scripted !== undefined || !this.has("late", channel)) return answer();
       const t = setTimeout(() => {
         this.timers.delete(t);
         answer();
@@ -444,6 +450,12 @@ export class PublisherService {
     };
     count("failNext", 100, (n) => (this.failNext = n));
     count("lateMs", 60_000, (n) => (this.lateMs = n));
+    if (query.next !== undefined) {
+      const steps = query.next.split(",").filter(Boolean);
+      const allowed = ["ok", "status500", "replyNull", "replyZero", "replyHtml", "replyEmpty"];
+      if (steps.every((x) => allowed.includes(x))) this.nextAnswers = steps as PublisherService["nextAnswers"];
+      else bad.push("next");
+    }
     if (query.rjump !== undefined) {
       const list = query.rjump === "" ? null : parseJson(query.rjump);
       if (query.rjump === "" || Array.isArray(list)) this.rjumpList = list as unknown[] | null;
@@ -453,6 +465,7 @@ export class PublisherService {
     if (this.channelFaults.size > 0) state.channels = Object.fromEntries([...this.channelFaults].map(([c, set]) => [c, [...set]]));
     if (this.recordSwaps.size > 0) state.records = Object.fromEntries(this.recordSwaps);
     if (this.failNext > 0) state.failNext = this.failNext;
+    if (this.nextAnswers.length > 0) state.next = this.nextAnswers;
     if (this.rjumpList !== null) state.rjump = this.rjumpList.length;
     if (this.lateMs !== LATE_MS) state.lateMs = this.lateMs;
     if (bad.length > 0) state.ignored = bad;

@@ -184,6 +184,14 @@ describe("each tool against the local service", () => {
     expect(r.tool().ServerConfig).toEqual(r.local);
   });
 
+  it.each(["replyHtml", "replyNull", "status500"] as const)("Douyin: a second fetch answered %s keeps the first one's record, and both events come", async (second) => {
+    service.nextAnswers = ["ok", second];
+    const r = await settled("douyin");
+    expect(configFetches().map((f) => f.status)).toEqual([200, second === "status500" ? 500 : 200]);
+    expect(r.events).toBe(2);
+    expect((r.tool().ServerConfig as Record<string, unknown>).auto_record_interval).toBe("1");
+  });
+
   it("OPPO: five failing fetches, then the record: six requests, one event, the local ids kept", async () => {
     service.failNext = 5;
     const r = await settled("oppo");
