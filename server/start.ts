@@ -16,17 +16,22 @@
  * - BOT_TEAMMATE=1 gives every returning player a bot teammate at login (a squad of two that
  *   readies a second after the player), and a bot in the invitation list that accepts.
  * - RANK_BOTS=n adds n seeded accounts with cups and wins to the rank list.
+ * - "/dev-host/<host>/" serves the client with a fake mini-game host installed first (see
+ *   devHost.ts); the publisher service signs Qutoutiao's answers with VITE_QTT_APP_KEY when set,
+ *   as the client built with it does.
  * - Output errors (the reader of stdout went away) do not stop the server.
  * - Tests import `startServer` / `attachGameServer` instead of running this file.
  */
 
 import { existsSync } from "node:fs";
+import type { IncomingMessage, ServerResponse } from "node:http";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { startServer } from "./http.js";
 import { attachGameServer } from "./game/GameServer.js";
 import { guardOutput } from "./output.js";
 import { PublisherService } from "./publisher/PublisherService.js";
+import { createDevHostMount } from "./devHost.js";
 import { battleSettingsFromEnv } from "./game/battle/settings.js";
 import { rankBotsFromEnv } from "./game/RankBots.js";
 
@@ -56,15 +61,17 @@ async function main(): Promise<void> {
   const resDir = join(root, "res");
   if (!existsSync(join(distDir, "index.html"))) console.warn("dist/index.html is missing: run `npm run build` first");
   const extraOrigins = (process.env.ALLOW_ORIGINS ?? "").split(",").map((o) => o.trim()).filter(Boolean);
-  const publisher = new PublisherService();
-  const running = await startServer({ port, host: process.env.HOST || "localhost", distDir, resDir, extraOrigins, mounts: [(req, res) => publisher.handle(req, res)] });
+  const publisher = new PublisherService(process.env.VITE_QTT_APP_KEY ? { qttAppKey: process.env.VITE_QTT_APP_KEY } : {});
+  const devHost = createDevHostMount({ distDir });
+  const mounts = [devHost, (req: IncomingMessage, res: ServerResponse) => publisher.handle(req, res)];
+  const running = await startServer({ port, host: process.env.HOST || "localhost", distDir, resDir, extraOrigins, mounts });
   const botTeammate = process.env.BOT_TEAMMATE === "1";
   const game = attachGameServer(running.server, { origins: running.origins, battle: battle.settings, botTeammate, rankBots: rankBots.n });
   console.log(`battles: seed ${battle.settings.seed}${battle.seedGiven ? "" : " (set BATTLE_SEED to replay)"}, speed ${battle.settings.speed}`);
   if (battle.settings.zoneHarmless) console.log("the zone hurts nobody (BATTLE_ZONE=harmless)");
   if (botTeammate) console.log("returning players get a bot teammate (BOT_TEAMMATE=1)");
   if (rankBots.n > 0) console.log(`the rank list has ${rankBots.n} seeded accounts (RANK_BOTS)`);
-  console.log(`Open ${running.url}`);
+  console.log(`Open ${running.url} (fake hosts: ${running.url}dev-host/)`);
   const stop = () => {
     void game
       .close()

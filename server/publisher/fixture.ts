@@ -2,6 +2,8 @@
  * - The server configuration records the local publisher service hands out: one fixture holding
  *   every key the client's catalogue names, each in its form; WeChat's banner ids are an object
  *   of location names.
+ * - The mini-game and quick-game channels add their own ids (unlike the local ones), ad
+ *   priorities, native banner styles, short delays and a 16-entry promotion list of every form.
  */
 
 const jumpList = [1, 2, 3, 4, 5, 6].map((i) => ({
@@ -147,6 +149,64 @@ export const SERVER_RECORD_FIXTURE: Readonly<Record<string, unknown>> = {
   statement_auto_refresh: "false",
 };
 
+/** Channels of the hosts whose tools fetch a record with the promotion list. */
+export const PROMO_CHANNELS = ["oppo", "vivo", "wechat", "qq", "toutiao", "baidu", "qutoutiao"] as const;
+export type PromoChannel = (typeof PROMO_CHANNELS)[number];
+
+// Delays at 0 or 1 s so widget tests need not wait; each host's ids differ from its local ones.
+const PROMO_COMMON = {
+  is_show_log_view: "false",
+  skip_btn_show_delay: 1,
+  special_skip_btn_show_delay: 1,
+  next_btn_show_delay: 0,
+  red_bag_close_btn_show_delay: 1,
+  intersititia_delay_show_time: "0",
+  isInterstitial: "true",
+  reward_first_ad: "video",
+} as const;
+
+const quickGame = (tag: string, tryGame: string[]) => ({
+  ...PROMO_COMMON,
+  banner_pos_id: `srv-${tag}-banner`,
+  intersititia_pos_id: `srv-${tag}-insert`,
+  video_pos_id: `srv-${tag}-video`,
+  native_banner_pos_id: [`srv-${tag}-nb-1`, `srv-${tag}-nb-2`],
+  native_intersititial_pos_id: [`srv-${tag}-ni-1`],
+  native_trygame_pos_id: tryGame,
+  banner_first_ad: "native",
+  intersititial_first_ad: "native",
+  // Home plain, Over the settlement style 2, Pause no banner
+  native_banner_configs: [{ location: 1 }, { location: 6, show_st_banner: "true", st_banner_style: 2 }, { location: 5, is_show_banner: -1 }],
+  icon_jump_native: 3,
+  start_auto_create_short_cut_time: 5,
+  intersititia_close_delay_time: 1,
+});
+
+const miniGame = (tag: string) => ({
+  ...PROMO_COMMON,
+  is_local_pos_id: "false",
+  intersititia_pos_id: `srv-${tag}-insert`,
+  video_pos_id: `srv-${tag}-video`,
+  banner_pos_id: `srv-${tag}-banner`,
+  box_pos_id: `srv-${tag}-box`,
+  banner_box_pos_id: `srv-${tag}-banner-box`,
+});
+
+/**
+ * What each promotion channel's record holds beyond the common one, in the common record's
+ * forms; `recordFor` adds the host keys whose form differs (`HOST_FORMS`).
+ */
+const PROMO_RECORDS: Record<PromoChannel, Record<string, unknown>> = {
+  oppo: quickGame("oppo", []),
+  vivo: quickGame("vivo", ["srv-vivo-tg-1"]),
+  // refresh 0 reads WeChat's own 18 s
+  wechat: { ...miniGame("wx"), refresh_ad_time: 0 },
+  qq: { ...miniGame("qq"), start_auto_create_short_cut_time: 5, banner_delay_time: 1, banner_move_btn_interval: 3, banner_move_btn_time: 1, intersititial_first_ad: "default", is_banner_box: "true" },
+  toutiao: { ...miniGame("tt"), auto_record_interval: "1" },
+  baidu: miniGame("bd"),
+  qutoutiao: { ...miniGame("qtt"), intersititial_interval_time: 30 },
+};
+
 /** The native shell's development channel, as its local record names it. */
 export const SHELL_CHANNEL = "android";
 
@@ -165,20 +225,81 @@ export const CHANNEL_RECORDS: Readonly<Record<string, Readonly<Record<string, un
     intersititia_pos_id: "srv-mi-insert",
     video_pos_id: "srv-mi-video",
   },
+  ...PROMO_RECORDS,
 };
+
+/**
+ * Keys a host's record holds outside the common catalogue's forms: WeChat's `openBox` is a
+ * switch text, the luck-box keys are comma lists indexed per showing, `jump_refresh_time` a
+ * period in seconds.
+ */
+export const HOST_FORMS: Readonly<Record<string, Readonly<Record<string, unknown>>>> = Object.fromEntries(
+  PROMO_CHANNELS.map((c) => [
+    c,
+    {
+      jump_refresh_time: 4,
+      luck_box_ad_type: "1,2,4",
+      luck_box_close_btn_show_delay: "0,1,0",
+      luck_box_progressbar_back_time: "1,1,1",
+      luck_box_show_ad_progress_percent: "0.45,0.3,0.85",
+      ...(c === "wechat" ? { openBox: "true" } : {}),
+    },
+  ]),
+);
+
+/** Names of the promotion entries: 4, 5 and 7 characters, one holding markup. */
+const PROMO_NAMES = ["星际战车", "疯狂小飞机", "超级方块大冒险", "<b>粗体</b>跑酷", "糖果消消乐", "坦克大作战", "像素勇者传说记", "弹弹球球"];
+
+/** The picture of a promotion entry the broken-image switch answers 404 for. */
+export const BROKEN_IMAGE = "logo01.png";
+
+/**
+ * The 16-entry promotion list, pictures under `imageBase` (the service's "img/" path):
+ * `is_jump` "true", "false" with a `qr_code`, or missing; `red` "0", "1", "2"; the last two
+ * entries have neither `logo` nor `icon`.
+ */
+export function promoList(imageBase: string): Array<Record<string, unknown>> {
+  const out: Array<Record<string, unknown>> = [];
+  for (let i = 1; i <= 16; i++) {
+    const nn = String(i).padStart(2, "0");
+    const e: Record<string, unknown> = { appid: `com.kro.promo.game${nn}`, name: PROMO_NAMES[(i - 1) % PROMO_NAMES.length]! };
+    if (i <= 14) {
+      e.logo = `${imageBase}logo${nn}.png`;
+      e.icon = `${imageBase}icon${nn}.png`;
+    }
+    const form = i % 3;
+    if (form === 1) e.is_jump = "true";
+    else if (form === 2) {
+      e.is_jump = "false";
+      e.qr_code = `${imageBase}qr${nn}.png`;
+    }
+    e.path = i % 2 === 0 ? `pages/index?from=kro&n=${i}` : "";
+    e.red = String(i % 3);
+    out.push(e);
+  }
+  return out;
+}
 
 /** Keys the record holds as switch texts. */
 const SWITCH_KEYS = Object.entries(SERVER_RECORD_FIXTURE)
   .filter(([, v]) => v === "true" || v === "false")
   .map(([k]) => k);
 
-/** The record a channel is given; `booleanSwitches` writes every switch as a JSON boolean. */
-export function recordFor(channel: string | null, booleanSwitches = false, overrides: Readonly<Record<string, unknown>> = {}): Record<string, unknown> {
+const own = <T>(map: Readonly<Record<string, T>>, key: string | null): T | undefined =>
+  key !== null && Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
+
+/**
+ * The record a channel is given; `booleanSwitches` writes every switch as a JSON boolean. A
+ * promotion channel carries the 16-entry list with pictures under `imageBase`.
+ */
+export function recordFor(channel: string | null, booleanSwitches = false, overrides: Readonly<Record<string, unknown>> = {}, imageBase = "/publisher/img/"): Record<string, unknown> {
   const rec: Record<string, unknown> = structuredClone(SERVER_RECORD_FIXTURE) as Record<string, unknown>;
-  const own = channel !== null && Object.prototype.hasOwnProperty.call(CHANNEL_RECORDS, channel) ? CHANNEL_RECORDS[channel] : undefined;
-  if (own) Object.assign(rec, structuredClone(own));
-  Object.assign(rec, overrides);
+  const mine = own(CHANNEL_RECORDS, channel);
+  if (mine) Object.assign(rec, structuredClone(mine));
+  const forms = own(HOST_FORMS, channel);
+  if (forms) Object.assign(rec, structuredClone(forms), { jump_list: promoList(imageBase) });
   if (channel === "wechat") rec.banner_pos_id = { home: "srv-wx-home", game: "srv-wx-game", level: "srv-wx-level", skin: "srv-wx-skin", pause: "srv-wx-pause", over: "srv-wx-over" };
+  Object.assign(rec, structuredClone(overrides));
   if (booleanSwitches) for (const k of SWITCH_KEYS) rec[k] = rec[k] === "true";
   return rec;
 }

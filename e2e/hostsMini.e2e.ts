@@ -1,0 +1,168 @@
+// The mini-game hosts' development pages in Chromium, as a player on a phone meets them: the
+// built client served by the local server with the fake host installed first, the local
+// publisher service and game server behind it. The host-drawn ads are page boxes: the test
+// presses the video's own "看完" and "关闭" as a player would. The same pages mounted on the
+// development server run the client's sources, so a test can call the publisher layer the way
+// a screen would.
+
+import { describe, it, expect, beforeAll, afterAll } from "vitest";
+import { join } from "node:path";
+import { readFile } from "node:fs/promises";
+import { createServer as createViteServer, type ViteDevServer } from "vite";
+import type { Browser, Page } from "playwright-core";
+import { launchBrowser } from "./helpers/chromium.js";
+import { ROOT } from "./helpers/server.js";
+import { click, waitScreen, waitState } from "./helpers/lobbyPage.js";
+import { startServer, type RunningServer } from "../server/http.js";
+import { attachGameServer, type GameServer } from "../server/game/GameServer.js";
+import { PublisherService } from "../server/publisher/PublisherService.js";
+import { createDevHostMount } from "../server/devHost.js";
+
+const ANDROID_UA = "Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36";
+
+let browser: Browser;
+let http: RunningServer;
+let game: GameServer;
+let vite: ViteDevServer;
+let devOrigin = "";
+const publisher = new PublisherService({ log: null });
+/** Client messages by name, in arrival order. */
+const received: string[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  const distDir = join(ROOT, "dist");
+  http = await startServer({ port: 0, host: "127.0.0.1", distDir, resDir: join(ROOT, "res"), mounts: [createDevHostMount({ distDir }), (req, res) => publisher.handle(req, res)] });
+  // the same pages on the development server, running the client's sources
+  const mount = createDevHostMount({ distDir, page: () => readFile(join(ROOT, "index.html"), "utf8") });
+  vite = await createViteServer({
+    root: ROOT,
+    configFile: join(ROOT, "vite.config.ts"),
+    logLevel: "error",
+    server: { host: "127.0.0.1", port: 0, hmr: false, proxy: { "/publisher": `http://127.0.0.1:${http.port}` } },
+    plugins: [{ name: "dev-host-pages", configureServer: (server) => void server.middlewares.use((req, res, next) => (mount(req, res) ? undefined : next())) }],
+  });
+  await vite.listen();
+  devOrigin = `http://127.0.0.1:${(vite.httpServer!.address() as { port: number }).port}`;
+  game = attachGameServer(http.server, { log: null, origins: [`http://127.0.0.1:${http.port}`, devOrigin] });
+  game.on("message", (_info: unknown, name: string) => received.push(name));
+});
+afterAll(async () => {
+  await browser?.close();
+  await vite?.close();
+  await game?.close();
+  publisher.releaseHanging();
+  await http?.close();
+});
+
+interface Opened {
+  page: Page;
+  lines: string[];
+  errors: string[];
+  close(): Promise<void>;
+}
+
+async function openHost(host: string): Promise<Opened> {
+  const context = await browser.newContext({ viewport: { width: 1334, height: 750 }, deviceScaleFactor: 1, userAgent: ANDROID_UA });
+  const page = await context.newPage();
+  const lines: string[] = [];
+  const errors: string[] = [];
+  page.on("console", (m) => {
+    lines.push(m.text());
+    if (m.type() === "error") errors.push(m.text());
+  });
+  page.on("pageerror", (e) => errors.push(`pageerror: ${e.message}`));
+  await page.goto(`${http.url}dev-host/${host}/`);
+  return { page, lines, errors, close: () => context.close() };
+}
+
+const hostCalls = (page: Page) => page.evaluate(() => [...((window as unknown as { __hostFakeCalls?: string[] }).__hostFakeCalls ?? [])]);
+const count = (list: string[], what: string) => list.filter((x) => x === what).length;
+const drawn = (page: Page, cls: string) => page.evaluate((c) => [...document.querySelectorAll(`.${c}`)].map((e) => e.textContent), cls);
+
+describe("the mini-game hosts' development pages", () => {
+  it("WeChat: the hub with the server's Home banner, a ladder video closed early unrewarded, one watched rewarded once", async () => {
+    const wp = await openHost("wechat");
+    try {
+      // a new player's first visit plays a match; the next one lands in the lobby
+      await waitState(wp.page, "MATCH", 60_000);
+      wp.lines.length = 0;
+      await wp.page.reload();
+      await waitState(wp.page, "LOBBY", 60_000);
+      await waitScreen(wp.page, "ADFIVE", 30_000);
+      const wx = publisher.requests.find((r) => r.path === "aconfig" && r.query.m === undefined);
+      expect([wx?.status, wx?.query.channel]).toEqual([200, "wechat"]);
+      await expect.poll(() => drawn(wp.page, "dev-host-banner"), { timeout: 20_000 }).toContain("横幅广告 srv-wx-home");
+      expect(await hostCalls(wp.page)).toContain("wx.createBannerAd(srv-wx-home)");
+
+      // lobby videos wait for the hub's publisher start, which the game logs
+      await expect.poll(() => wp.lines.some((l) => l.includes("SDK paths on")), { timeout: 20_000 }).toBe(true);
+      await wp.page.waitForTimeout(500);
+      const sent = count(received, "c_five_watch");
+      await click(wp.page, "adBtn");
+      await wp.page.getByRole("button", { name: "关闭" }).click({ timeout: 15_000 });
+      await wp.page.waitForTimeout(500);
+      expect(count(received, "c_five_watch")).toBe(sent);
+      await expect.poll(() => drawn(wp.page, "dev-host-video"), { timeout: 2000 }).toEqual([]);
+
+      await click(wp.page, "adBtn");
+      await wp.page.getByRole("button", { name: "看完" }).click({ timeout: 15_000 });
+      await expect.poll(() => count(received, "c_five_watch"), { timeout: 10_000 }).toBe(sent + 1);
+      await wp.page.waitForTimeout(500);
+      expect(count(received, "c_five_watch")).toBe(sent + 1);
+      expect((await hostCalls(wp.page)).filter((c) => c === "wx.video.show()")).toHaveLength(2);
+      expect(wp.errors).toEqual([]);
+    } finally {
+      await wp.close();
+    }
+  });
+
+  it("Douyin: its two configuration fetches, and the recorder's red dot once a fight starts", async () => {
+    publisher.requests.length = 0;
+    const wp = await openHost("douyin");
+    try {
+      await waitState(wp.page, "FIGHT", 90_000);
+      await expect.poll(() => drawn(wp.page, "dev-host-recording"), { timeout: 30_000 }).toHaveLength(1);
+      expect((await hostCalls(wp.page)).some((c) => c.startsWith("tt.recorder.start("))).toBe(true);
+      const fetches = publisher.requests.filter((r) => r.query.m === "gconfig" && r.query.channel === "toutiao");
+      expect(fetches.map((f) => f.query.jump_id)).toEqual(["", "ttdev0000000001,ttdev0000000002,ttdev0000000003"]);
+      expect(wp.errors).toEqual([]);
+    } finally {
+      await wp.close();
+    }
+  });
+});
+
+describe("a development page on the development server", () => {
+  it("WeChat: the facade's video answered by the overlay: 关闭 once unrewarded, 看完 once rewarded", async () => {
+    const context = await browser.newContext({ viewport: { width: 1334, height: 750 }, deviceScaleFactor: 1, userAgent: ANDROID_UA });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(`pageerror: ${e.message}`));
+    await page.route("**/settings.json", (route) => route.fulfill({ json: { serverUrl: `ws://127.0.0.1:${http.port}` } }));
+    try {
+      await page.goto(`${devOrigin}/dev-host/wechat/`);
+      await expect.poll(() => hostCalls(page), { timeout: 30_000 }).toContain("wx.createRewardedVideoAd(srv-wx-video)");
+      await page.waitForTimeout(300);
+      const ask = () =>
+        page.evaluate(`(async () => {
+          const Kro = (await import("/src/common/scripts/KroUtils.ts")).KroUtils;
+          window.__answers = window.__answers || [];
+          Kro.instance.adManager.ShowVideo((ok) => window.__answers.push(ok));
+        })()`);
+      const answers = () => page.evaluate(() => [...((window as unknown as { __answers?: boolean[] }).__answers ?? [])]);
+      await ask();
+      await page.getByRole("button", { name: "关闭" }).click({ timeout: 15_000 });
+      await expect.poll(answers, { timeout: 5000 }).toEqual([false]);
+      await page.waitForTimeout(300);
+      await ask();
+      await page.getByRole("button", { name: "看完" }).click({ timeout: 15_000 });
+      await expect.poll(answers, { timeout: 5000 }).toEqual([false, true]);
+      await page.waitForTimeout(500);
+      expect(await answers()).toEqual([false, true]);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
