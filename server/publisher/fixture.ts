@@ -70,7 +70,7 @@ export const SERVER_RECORD_FIXTURE: Readonly<Record<string, unknown>> = {
   is_show_log_view: "false",
   shares: { sy_title: "服务器分享标题", sy_img: "res/common/share/share.png" },
   jump_list: jumpList,
-  openBox: { open: "false" },
+  openBox: "false",
   more_game_type: 1,
   show_game_exit_dialog: 0,
   is_bottom_banner_list: "false",
@@ -130,11 +130,11 @@ export const SERVER_RECORD_FIXTURE: Readonly<Record<string, unknown>> = {
   befor_game_over_sync_interval: 0,
   befor_game_over_sync_type: "all",
   befor_game_over_sync_list: "",
-  luck_box_ad_type: 1,
-  luck_box_close_btn_show_delay: 2,
+  luck_box_ad_type: "1,2,4",
+  luck_box_close_btn_show_delay: "0,1,0",
   luck_box_play_video: "false",
-  luck_box_progressbar_back_time: 1,
-  luck_box_show_ad_progress_percent: 60,
+  luck_box_progressbar_back_time: "1,1,1",
+  luck_box_show_ad_progress_percent: "0.45,0.3,0.85",
   luck_box_video_icon_is_show: "false",
   red_bag_total_progress: 5,
   red_bag_moneys: [5, 20, 45, 50],
@@ -193,8 +193,8 @@ const miniGame = (tag: string) => ({
 });
 
 /**
- * What each promotion channel's record holds beyond the common one, in the common record's
- * forms; `recordFor` adds the host keys whose form differs (`HOST_FORMS`).
+ * What each promotion channel's record holds beyond the common one; `recordFor` adds
+ * `HOST_FORMS` and the promotion list.
  */
 const PROMO_RECORDS: Record<PromoChannel, Record<string, unknown>> = {
   oppo: quickGame("oppo", []),
@@ -228,20 +228,12 @@ export const CHANNEL_RECORDS: Readonly<Record<string, Readonly<Record<string, un
   ...PROMO_RECORDS,
 };
 
-/**
- * Keys a host's record holds outside the common catalogue's forms: WeChat's `openBox` is a
- * switch text, the luck-box keys are comma lists indexed per showing, `jump_refresh_time` a
- * period in seconds.
- */
+/** Keys of a promotion channel beyond the common record: the try-game period, WeChat's game box on. */
 export const HOST_FORMS: Readonly<Record<string, Readonly<Record<string, unknown>>>> = Object.fromEntries(
   PROMO_CHANNELS.map((c) => [
     c,
     {
       jump_refresh_time: 4,
-      luck_box_ad_type: "1,2,4",
-      luck_box_close_btn_show_delay: "0,1,0",
-      luck_box_progressbar_back_time: "1,1,1",
-      luck_box_show_ad_progress_percent: "0.45,0.3,0.85",
       ...(c === "wechat" ? { openBox: "true" } : {}),
     },
   ]),

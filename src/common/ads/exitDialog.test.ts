@@ -25,7 +25,7 @@ import { KRO_GameExitDialog } from "./KRO_GameExitDialog.js";
 import { QCrossWidgetItem } from "./QCrossWidgetItem.js";
 import { MoreGamesWidget } from "./MoreGames.js";
 import { MoreGamesPanel } from "./MoreGamesPanel.js";
-import { entries } from "./promoTestKit.js";
+import { entries } from "../test/promoTestKit.js";
 
 let te: TestEngine | null = null;
 let fakes: (HostFakes & { uninstall(): void }) | null = null;

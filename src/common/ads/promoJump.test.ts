@@ -12,7 +12,7 @@ import { QCrossWidgetItem } from "./QCrossWidgetItem.js";
 import { GameItem } from "./RecommendGames.js";
 import { TryGameNode, VerticalRecommentItem } from "./TryGames.js";
 import { createRewardInsert, RewardInsert, RewardInsertSettings } from "./RewardInsert.js";
-import { startPromo, entries, entry, type PromoHost, type PromoRun } from "./promoTestKit.js";
+import { startPromo, entries, entry, type PromoHost, type PromoRun } from "../test/promoTestKit.js";
 import type { PromoGameEntry } from "./promoEntries.js";
 
 let run: PromoRun | null = null;

@@ -13,7 +13,7 @@ import { MoreGamesPanel, SLIDE_IN_MS, SLIDE_OUT_MS } from "./MoreGamesPanel.js";
 import { RecommendGamesNode } from "./RecommendGames.js";
 import { LogOutView, LogViewSettings } from "./LogOutView.js";
 import { QCrossWidgetItem } from "./QCrossWidgetItem.js";
-import { entries, startPromo, type PromoHost, type PromoRun } from "./promoTestKit.js";
+import { entries, startPromo, type PromoHost, type PromoRun } from "../test/promoTestKit.js";
 import type { OppoPlatformTool } from "../scripts/tools/OppoPlatformTool.js";
 import { PROMO_TEMPLATES } from "../../layouts/common/promoTemplates.js";
 

@@ -7,7 +7,7 @@ import type { List } from "../../engine/ui/List.js";
 import type { Label } from "../../engine/ui/Label.js";
 import { GameItem, KRO_ListView, RecommendGamesNode } from "./RecommendGames.js";
 import { QCrossWidget6 } from "./MoreGames.js";
-import { entries, startPromo, type PromoRun } from "./promoTestKit.js";
+import { entries, startPromo, type PromoRun } from "../test/promoTestKit.js";
 import { PointerEvent } from "../../engine/input/PointerEvent.js";
 
 const press = (n: Node, type: "mousedown" | "mouseup") => n.event(type, new PointerEvent(type, n, 0, 0, 0));

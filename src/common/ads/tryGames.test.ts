@@ -6,7 +6,7 @@ import { Engine } from "../../engine/Engine.js";
 import type { Node } from "../../engine/display/Node.js";
 import type { Label } from "../../engine/ui/Label.js";
 import { TryGameNode, TryGamesWidget, VerticalRecommentItem, VerticalRecommentPanel } from "./TryGames.js";
-import { entries, entry, startPromo, type PromoHost, type PromoRun } from "./promoTestKit.js";
+import { entries, entry, startPromo, type PromoHost, type PromoRun } from "../test/promoTestKit.js";
 
 let run: PromoRun | null = null;
 afterEach(() => {

@@ -104,7 +104,7 @@ export const ServerConfigKeys = {
   is_show_log_view: k("switch"),
   shares: k("object"),
   jump_list: k("records"),
-  openBox: k("object"),
+  openBox: k("switch"),
   more_game_type: k("integer"),
   show_game_exit_dialog: k("integer"),
 
@@ -172,11 +172,11 @@ export const ServerConfigKeys = {
   befor_game_over_sync_list: k("commaList", []),
 
   // panels
-  luck_box_ad_type: k("integer", 0),
-  luck_box_close_btn_show_delay: k("seconds", 0),
+  luck_box_ad_type: k("commaList", ["1"]),
+  luck_box_close_btn_show_delay: k("commaList", []),
   luck_box_play_video: k("switch"),
-  luck_box_progressbar_back_time: k("seconds", 0),
-  luck_box_show_ad_progress_percent: k("number", 0),
+  luck_box_progressbar_back_time: k("commaList", []),
+  luck_box_show_ad_progress_percent: k("commaList", []),
   luck_box_video_icon_is_show: k("switch"),
   red_bag_total_progress: k("integer", null),
   red_bag_moneys: k("records", null),

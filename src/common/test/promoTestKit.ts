@@ -16,11 +16,11 @@ import { PublisherTemplates } from "../../layouts/common/PublisherTemplates.js";
 import type { KroUtils } from "../scripts/KroUtils.js";
 import { SdkHelper } from "../scripts/SdkHelper.js";
 import { TEMPLATE_SLOTS, templateUrl } from "../scripts/OtherConfig.js";
-import { captureLog, resetPublisher, startPreset } from "../test/publisherKit.js";
-import { startMini } from "../test/miniKit.js";
-import { registerViews, startQg } from "../test/qgKit.js";
-import type { ScriptedTransport } from "../test/transports.js";
-import { resetPictureRefusals } from "./promoEntries.js";
+import { captureLog, resetPublisher, startPreset } from "./publisherKit.js";
+import { startMini } from "./miniKit.js";
+import { registerViews, startQg } from "./qgKit.js";
+import type { ScriptedTransport } from "./transports.js";
+import { resetPictureRefusals } from "../ads/promoEntries.js";
 
 export type PromoHost = "browser" | "oppo" | "wechat" | "douyin" | "qq";
 
