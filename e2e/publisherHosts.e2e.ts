@@ -233,7 +233,20 @@ describe("the publisher layer on its hosts in Chromium", () => {
         return { x: w.x, y: w.y, z: w.zOrder };`,
       );
       expect(privacy).toEqual({ x: 25, y: 135, z: 9999 });
+      // the back key opens the exit dialog; its OK hands the exit to the shell
       await wp.page.keyboard.press("Escape");
+      const pressOk = () =>
+        inPage<boolean>(
+          wp.page,
+          `const d = Engine.stage.children.find((n) => n.name === "GameExitDialog");
+          const ok = d && d.getChildByName("btnOk", true);
+          if (!ok || !ok.displayedInStage) return false;
+          const p = ok.localToGlobal(ok.width / 2, ok.height / 2);
+          Engine.stage.pointer.down(0, p.x, p.y);
+          Engine.stage.pointer.up(0, p.x, p.y);
+          return true;`,
+        );
+      await expect.poll(pressOk, { timeout: 10_000 }).toBe(true);
       await expect.poll(async () => (await hostCalls(wp.page)).filter((c) => c === "dev.Bridge.gameExit()" || c === "dev.Bridge.showPrivacyAgreement()"), { timeout: 10_000 }).toEqual(["dev.Bridge.showPrivacyAgreement()", "dev.Bridge.gameExit()"]);
       expect(wp.errors).toEqual([]);
     } finally {

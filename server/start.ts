@@ -71,7 +71,8 @@ async function main(): Promise<void> {
   if (battle.settings.zoneHarmless) console.log("the zone hurts nobody (BATTLE_ZONE=harmless)");
   if (botTeammate) console.log("returning players get a bot teammate (BOT_TEAMMATE=1)");
   if (rankBots.n > 0) console.log(`the rank list has ${rankBots.n} seeded accounts (RANK_BOTS)`);
-  console.log(`Open ${running.url} (fake hosts: ${running.url}dev-host/)`);
+  console.log(`Open ${running.url}`);
+  console.log(`Pages with a fake mini-game host: ${running.url}dev-host/<host>/`);
   const stop = () => {
     void game
       .close()
