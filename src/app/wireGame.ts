@@ -76,6 +76,7 @@ import { registerFightBullets } from "../battle/bullet/registerFightBullets.js";
 import { LoginManager } from "../core/login/LoginManager.js";
 import { MapManager } from "../battle/map/MapManager.js";
 import { ShiquUIUI } from "../layouts/Fight/ShiquUIUI.js";
+import { PreLoadManager } from "../battle/PreLoadManager.js";
 
 /** The four game states; the machine builds them once, in the order LOAD, LOBBY, FIGHT, MATCH. */
 export const STATES: ReadonlyArray<readonly [EFSMSTATE, () => FsmState]> = [
@@ -156,6 +157,8 @@ export const BATTLE_PROBE = {
   isGameOver: (): boolean => FightManager.sInstance?.mIsGameOver ?? false,
 };
 
+/** What the matching screen starts loading for the battle that follows it. */
+export const BATTLE_PREFETCH = (skinIds: readonly number[]): void => PreLoadManager.Prefetch(skinIds);
 
 export function wireGame(): void {
   registerUiKinds();
@@ -166,6 +169,7 @@ export function wireGame(): void {
   for (const register of BATTLE_KINDS) register();
   FightManager.UseMap(BATTLE_MAP);
   LoginManager.sFight = BATTLE_PROBE;
+  MatchView.sPrefetch = BATTLE_PREFETCH;
   registerPublisherScripts();
   GameConfig.init(PUBLISHER_SCRIPTS);
 }
