@@ -128,7 +128,8 @@ export class PreLoadManager {
     if (!Engine.started) return;
     try {
       const res = ComposeBatch(skinIds).res;
-      if (res.length > 0) Engine.loader.load(res.map((r) => ({ url: r.url, type: r.type })));
+      // in the background, so the screens still loading for the lobby are not held up
+      if (res.length > 0) Engine.loader.prefetch(res.map((r) => ({ url: r.url, type: r.type })));
     } catch (e) {
       log.warn("prefetch: " + Describe(e));
     }
