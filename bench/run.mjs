@@ -3,7 +3,7 @@
 // same sprites in headless Chromium, as ratios; heap use of a steady headless frame; the headless
 // engine update; the protocol framing against protobufjs alone; the local server's rank answer;
 // the battle map panned corner to corner, in Chromium and headless; a headless battle frame; the
-// bullets of a heavy fight, headless.
+// bullets of a heavy fight, headless; loading the game in Chromium over a throttled link.
 import { spawnSync } from "node:child_process";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -144,5 +144,22 @@ if (bullets.error || typeof bullets.meanMs !== "number") {
   const okH = !bullets.gc ? "not measured (no --expose-gc)" : Math.abs(bullets.heapGrowth) <= 0.01 ? "within 1 % ok" : "within 1 % MISSED";
   console.log(`  headless script per frame: mean ${fmt(bullets.meanMs, 4)} ms (${okM}), p95 ${fmt(bullets.p95Ms, 4)} ms (${okP}) over ${bullets.frames} frames; ${bullets.spawned} bullets fired, ${bullets.claims} claimed`);
   console.log(`  heap after 10 s ${(bullets.heapAfter10s / 1048576).toFixed(2)} MB, after 60 s ${(bullets.heapAfter60s / 1048576).toFixed(2)} MB: ${(bullets.heapGrowth * 100).toFixed(2)} % (${okH})`);
+}
+console.log("loading: the built game from the local server in Chromium, link throttled to a 150 ms round trip and 9 Mbit/s");
+const load = runTs("loadBench.ts");
+if (load.error || typeof load.loginMs !== "number") {
+  failed = true;
+  console.log(`  failed: ${load.error ?? "no result"}`);
+} else {
+  const ms = (v) => (typeof v === "number" ? `${Math.round(v)} ms` : "-");
+  const each = (a) => (a ?? []).map((v) => (typeof v === "number" ? Math.round(v) : "-")).join("/");
+  const ok = load.loginMs <= 2500 ? "≤ 2.5 s ok" : "≤ 2.5 s MISSED";
+  console.log(`  median of ${load.runs} cold runs (empty cache, a new player each), ms after navigation:`);
+  console.log(`  login screen ${ms(load.loginMs)} (${ok}; runs ${each(load.loginEachMs)}), ${load.loginRequests} requests, ${(load.loginBytes / 1024).toFixed(0)} KiB over the wire`);
+  console.log(`  settings.json asked at ${ms(load.settingsStartMs)}, version.json at ${ms(load.versionsStartMs)}, the main script in at ${ms(load.bundleEndMs)}`);
+  console.log(`  match list ${ms(load.matchMs)}, FIGHT ${ms(load.fightMs)}, battle files in ${ms(load.battleFilesMs)}, intro ${ms(load.introMs)}, ready sent ${ms(load.loadFinishMs)}`);
+  console.log(`  first battle frame ${ms(load.battleFrameMs)} (runs ${each(load.battleFrameEachMs)}), ${(load.battleBytes / 1024).toFixed(0)} KiB over the wire`);
+  console.log("  (the server's matching wait and the intro's fixed 3 s + 1 s + 2 s are inside the battle figures)");
+  console.log(`  warm revisit: login screen ${ms(load.warmLoginMs)}, ${(load.warmLoginBytes / 1024).toFixed(1)} KiB over the wire (versioned files from the cache, the rest revalidated)`);
 }
 process.exit(failed ? 1 : 0);
