@@ -23,7 +23,7 @@ import type { LoadItem } from "../../engine/loader/Loader.js";
 const log = createLogger("Boot");
 
 export class GameMain {
-  /** Files the first state asks for right after boot, loaded along with the startup files. */
+  /** Files the first state asks for right after boot; asked for in the background once the versions are read. */
   static sAlongside: () => readonly LoadItem[] = () => [];
 
   constructor() {
