@@ -3,7 +3,8 @@
 // same sprites in headless Chromium, as ratios; heap use of a steady headless frame; the headless
 // engine update; the protocol framing against protobufjs alone; the local server's rank answer;
 // the battle map panned corner to corner, in Chromium and headless; a headless battle frame; the
-// bullets of a heavy fight, headless; the on-screen log view under a flood of lines.
+// bullets of a heavy fight, headless; the on-screen log view under a flood of lines; loading
+// the game in Chromium over a throttled link.
 import { spawnSync } from "node:child_process";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -153,5 +154,23 @@ if (logView.error || typeof logView.ratio !== "number") {
 } else {
   const ok = logView.ratio <= 1.5 ? "≤ 1.5× ok" : "≤ 1.5× MISSED";
   console.log(`  mean ms per frame: first 100 frames ${fmt(logView.firstMs, 3)}, last 100 ${fmt(logView.lastMs, 3)}: ${fmt(logView.ratio, 2)}× (${ok}); ${logView.frames} frames, last ${logView.kept} lines kept`);
+}
+
+console.log("loading: the built game from the local server in Chromium, link throttled to a 150 ms round trip and 9 Mbit/s");
+const load = runTs("loadBench.ts");
+if (load.error || typeof load.loginMs !== "number") {
+  failed = true;
+  console.log(`  failed: ${load.error ?? "no result"}`);
+} else {
+  const ms = (v) => (typeof v === "number" ? `${Math.round(v)} ms` : "-");
+  const each = (a) => (a ?? []).map((v) => (typeof v === "number" ? Math.round(v) : "-")).join("/");
+  const ok = load.loginMs <= 2500 ? "≤ 2.5 s ok" : "≤ 2.5 s MISSED";
+  console.log(`  median of ${load.runs} cold runs (empty cache, a new player each), ms after navigation:`);
+  console.log(`  login screen ${ms(load.loginMs)} (${ok}; runs ${each(load.loginEachMs)}), ${load.loginRequests} requests, ${(load.loginBytes / 1024).toFixed(0)} KiB over the wire`);
+  console.log(`  settings.json asked at ${ms(load.settingsStartMs)}, version.json at ${ms(load.versionsStartMs)}, the main script in at ${ms(load.bundleEndMs)}`);
+  console.log(`  match list ${ms(load.matchMs)}, FIGHT ${ms(load.fightMs)}, battle files in ${ms(load.battleFilesMs)}, intro ${ms(load.introMs)}, ready sent ${ms(load.loadFinishMs)}`);
+  console.log(`  first battle frame ${ms(load.battleFrameMs)} (runs ${each(load.battleFrameEachMs)}), ${(load.battleBytes / 1024).toFixed(0)} KiB over the wire`);
+  console.log("  (the server's matching wait and the intro's fixed 3 s + 1 s + 2 s are inside the battle figures)");
+  console.log(`  warm revisit: login screen ${ms(load.warmLoginMs)}, ${(load.warmLoginBytes / 1024).toFixed(1)} KiB over the wire (versioned files from the cache, the rest revalidated)`);
 }
 process.exit(failed ? 1 : 0);

@@ -83,6 +83,26 @@ describe("the client in Chromium", () => {
     }
   });
 
+  it("asks for settings.json and version.json beside the main script, once each, and gets the bundle compressed", async () => {
+    const wp = await openGame(running!);
+    try {
+      await waitState(wp.page, "LOAD");
+      const entries = await wp.page.evaluate(() =>
+        (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).map((e) => ({ path: new URL(e.name).pathname, start: e.startTime, end: e.responseEnd, size: e.encodedBodySize, raw: e.decodedBodySize })),
+      );
+      const named = (re: RegExp) => entries.filter((e) => re.test(e.path));
+      const settings = named(/^\/settings\.json$/), versions = named(/^\/res\/version\.json$/), bundle = named(/^\/assets\/index-[^/]+\.js$/);
+      expect([settings.length, versions.length, bundle.length]).toEqual([1, 1, 1]);
+      // asked before the main script had even arrived, not after it ran
+      expect(settings[0]!.start).toBeLessThan(bundle[0]!.end);
+      expect(versions[0]!.start).toBeLessThan(bundle[0]!.end);
+      expect(bundle[0]!.size).toBeLessThan(bundle[0]!.raw / 2);
+      expect(wp.errors).toEqual([]);
+    } finally {
+      await wp.close();
+    }
+  });
+
   it("comes back in through reconnect and re-login when the server restarts", async () => {
     const wp = await openGame(running!);
     try {

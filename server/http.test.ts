@@ -3,7 +3,8 @@ import { mkdtempSync, mkdirSync, writeFileSync, symlinkSync, rmSync } from "node
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { request } from "node:http";
-import { startServer, safeJoin, ownOrigins, type RunningServer } from "./http.js";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
+import { startServer, safeJoin, ownOrigins, pickEncoding, CompressedCache, CACHE_IMMUTABLE, CACHE_REVALIDATE, type RunningServer } from "./http.js";
 
 let base: string;
 let server: RunningServer;
@@ -29,6 +30,33 @@ function get(path: string, method = "GET", headers: Record<string, string> = {},
   });
 }
 
+interface RawAnswer {
+  status: number;
+  body: Buffer;
+  headers: Record<string, string | string[] | undefined>;
+}
+
+function getRaw(path: string, headers: Record<string, string> = {}, method = "GET"): Promise<RawAnswer> {
+  return new Promise((ok, fail) => {
+    const req = request({ host: "127.0.0.1", port: server.port, path, method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on("data", (c: Buffer) => chunks.push(c));
+      res.on("end", () => ok({ status: res.statusCode ?? 0, body: Buffer.concat(chunks), headers: res.headers }));
+    });
+    req.on("error", fail);
+    req.end();
+  });
+}
+
+function decoded(r: RawAnswer): string {
+  const enc = r.headers["content-encoding"];
+  const body = enc === "br" ? brotliDecompressSync(r.body) : enc === "gzip" ? gunzipSync(r.body) : r.body;
+  return body.toString("utf8");
+}
+
+const SCRIPT = "export const frames = [" + Array.from({ length: 400 }, (_, i) => `{ id: ${i}, name: "frame_${i}" }`).join(", ") + "];\n";
+const VERSIONS = JSON.stringify(Object.fromEntries(Array.from({ length: 60 }, (_, i) => [`Buff/${i}.png`, `Buff/${i}.png?v=${(i * 2654435761) >>> 0}`])));
+
 beforeAll(async () => {
   base = mkdtempSync(join(tmpdir(), "static-"));
   const dist = join(base, "dist"), res = join(base, "res");
@@ -39,6 +67,9 @@ beforeAll(async () => {
   writeFileSync(join(dist, "index.html"), "<!doctype html>index");
   writeFileSync(join(dist, "assets", "app.js"), "console.log(1)");
   writeFileSync(join(dist, "assets", "app.js.map"), "{}");
+  writeFileSync(join(dist, "assets", "game-4f2a9c.js"), SCRIPT);
+  writeFileSync(join(res, "version.json"), VERSIONS);
+  writeFileSync(join(res, "big.png"), Buffer.alloc(4096, 7));
   writeFileSync(join(dist, ".env"), "SECRET");
   mkdirSync(join(dist, ".git"));
   writeFileSync(join(dist, ".git", "config"), "SECRET");
@@ -134,6 +165,125 @@ describe("static server", () => {
   it("keeps the http.Server reachable for the WebSocket endpoint", () => {
     expect(typeof server.server.on).toBe("function");
     expect(server.url).toBe(`http://127.0.0.1:${server.port}/`);
+  });
+});
+
+describe("compression", () => {
+  it.each([
+    ["brotli first", "gzip, deflate, br", "br"],
+    ["gzip alone", "gzip", "gzip"],
+    ["brotli refused", "gzip;q=1, br;q=0", "gzip"],
+    ["any, with brotli refused", "br;q=0, *;q=0.5", "gzip"],
+    ["any", "*", "br"],
+    ["neither", "identity", undefined],
+    ["nothing asked", "", undefined],
+  ])("%s (%j) → %s", async (_name, accept, want) => {
+    for (const [path, content] of [["/assets/game-4f2a9c.js", SCRIPT], ["/res/version.json", VERSIONS]] as const) {
+      const r = await getRaw(path, accept ? { "Accept-Encoding": accept } : {});
+      expect(r.status).toBe(200);
+      expect(r.headers["content-encoding"]).toBe(want);
+      expect(r.headers.vary).toBe("Accept-Encoding");
+      expect(Number(r.headers["content-length"])).toBe(r.body.length);
+      expect(decoded(r)).toBe(content);
+      if (want) expect(r.body.length).toBeLessThan(content.length / 3);
+    }
+  });
+
+  it.each([
+    ["an image", "/res/big.png"],
+    ["a file too small to gain", "/assets/app.js"],
+  ])("sends %s as it is", async (_name, path) => {
+    const r = await getRaw(path, { "Accept-Encoding": "br, gzip" });
+    expect(r.status).toBe(200);
+    expect(r.headers["content-encoding"]).toBeUndefined();
+    expect(Number(r.headers["content-length"])).toBe(r.body.length);
+  });
+
+  it("answers HEAD with the compressed length and no body", async () => {
+    const full = await getRaw("/assets/game-4f2a9c.js", { "Accept-Encoding": "br" });
+    const head = await getRaw("/assets/game-4f2a9c.js", { "Accept-Encoding": "br" }, "HEAD");
+    expect([head.status, head.body.length, head.headers["content-length"]]).toEqual([200, 0, String(full.body.length)]);
+  });
+
+  it("keeps copies within its budget, dropping the least recently used, and renews a changed file", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "packed-"));
+    try {
+      const files = ["a", "b", "c"].map((n, i) => {
+        const f = join(dir, `${n}.json`);
+        // incompressible enough that each copy is a few kilobytes
+        writeFileSync(f, JSON.stringify(Array.from({ length: 600 }, (_, k) => ((k + 1) * (i + 7) * 2654435761) >>> 0)));
+        return f;
+      });
+      const one = (await new CompressedCache().get(files[0]!, "1", "gzip")).length;
+      const cache = new CompressedCache(one * 2.5);
+      await cache.get(files[0]!, "1", "gzip");
+      await cache.get(files[1]!, "1", "gzip");
+      await cache.get(files[0]!, "1", "gzip");
+      await cache.get(files[2]!, "1", "gzip");
+      expect(cache.size).toBeLessThanOrEqual(one * 2.5);
+      writeFileSync(files[0]!, '"changed"'.repeat(100));
+      // the same stamp is the copy kept; a new stamp reads the file again
+      expect(gunzipSync(await cache.get(files[0]!, "1", "gzip")).toString()).not.toContain("changed");
+      expect(gunzipSync(await cache.get(files[0]!, "2", "gzip")).toString()).toContain("changed");
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    ["", null],
+    ["br", "br"],
+    ["BR;Q=0.1", "br"],
+    ["gzip;q=0", null],
+    ["deflate", null],
+    ["gzip ; q = 0.5 , br ; q=0", "gzip"],
+  ] as const)("Accept-Encoding %j picks %s", (header, want) => {
+    expect(pickEncoding(header)).toBe(want);
+  });
+});
+
+describe("caching", () => {
+  it.each([
+    ["a script of the build", "/assets/game-4f2a9c.js", CACHE_IMMUTABLE],
+    ["a versioned resource", "/res/x.png?v=2", CACHE_IMMUTABLE],
+    ["a versioned resource with more in its query", "/res/x.png?a=1&v=2", CACHE_IMMUTABLE],
+    ["a resource asked without its version", "/res/x.png", CACHE_REVALIDATE],
+    ["a resource with another query", "/res/x.png?w=2", CACHE_REVALIDATE],
+    ["the page", "/", CACHE_REVALIDATE],
+    ["the page by name", "/index.html", CACHE_REVALIDATE],
+    ["the resource versions", "/res/version.json", CACHE_REVALIDATE],
+    ["the served settings", "/settings.json", CACHE_REVALIDATE],
+  ])("%s (%s) → %s", async (_name, path, want) => {
+    const r = await getRaw(path);
+    expect(r.status).toBe(200);
+    expect(r.headers["cache-control"]).toBe(want);
+    expect(r.headers.etag).toMatch(/^"[^"]+"$/);
+  });
+
+  it.each(["/index.html", "/res/version.json", "/settings.json"])("revalidates %s: 304 while unchanged, for the encoding it was sent in", async (path) => {
+    const accept = { "Accept-Encoding": "br" };
+    const first = await getRaw(path, accept);
+    const etag = String(first.headers.etag);
+    const again = await getRaw(path, { ...accept, "If-None-Match": etag });
+    expect([again.status, again.body.length, again.headers.etag]).toEqual([304, 0, etag]);
+    expect((await getRaw(path, { ...accept, "If-None-Match": `W/${etag}, "other"` })).status).toBe(304);
+    expect((await getRaw(path, { ...accept, "If-None-Match": '"other"' })).status).toBe(200);
+    if (first.headers["content-encoding"]) {
+      // a copy in another encoding is another representation
+      expect((await getRaw(path, { "Accept-Encoding": "gzip", "If-None-Match": etag })).status).toBe(200);
+    }
+  });
+
+  it("a changed file gets a new tag and its new content, compressed afresh", async () => {
+    const file = join(base, "res", "changing.json");
+    writeFileSync(file, JSON.stringify({ v: 1, pad: "x".repeat(2000) }));
+    const accept = { "Accept-Encoding": "gzip" };
+    const first = await getRaw("/res/changing.json", accept);
+    writeFileSync(file, JSON.stringify({ v: 2, pad: "y".repeat(3000) }));
+    const second = await getRaw("/res/changing.json", { ...accept, "If-None-Match": String(first.headers.etag) });
+    expect(second.status).toBe(200);
+    expect(second.headers.etag).not.toBe(first.headers.etag);
+    expect(JSON.parse(decoded(second)).v).toBe(2);
   });
 });
 

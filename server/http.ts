@@ -6,6 +6,12 @@
  *   path. Dot segments and dotfiles (".git", ".env") and source maps are never served. Refusals
  *   answer 404 like a missing file, so nothing outside is confirmed to exist.
  * - Every answer carries a Content-Security-Policy (own scripts only, no framing by other sites).
+ * - Text-like files (scripts, pages, JSON, atlases, skeletons) go out compressed, brotli or gzip
+ *   as Accept-Encoding asks; the compressed copies are kept in memory, keyed by the file's size
+ *   and change time, within a byte budget.
+ * - Caching: a versioned file (a resource asked with "?v=", the build's hashed "assets/") may be
+ *   kept for a year unchanged; everything else ("index.html", "settings.json", "version.json")
+ *   is revalidated each time against its ETag, and an unchanged one answers 304.
  * - Without a "settings.json" beside the page, that name is answered with this server's own
  *   game endpoint, so a client served on any port connects back to the port it came from.
  * - `startServer` returns the `http.Server` so the game's WebSocket endpoint can share it, and
@@ -14,7 +20,10 @@
 
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { createReadStream } from "node:fs";
-import { realpath, stat } from "node:fs/promises";
+import { readFile, realpath, stat } from "node:fs/promises";
+import { createHash } from "node:crypto";
+import { brotliCompress, constants as zlibConstants, gzip } from "node:zlib";
+import { promisify } from "node:util";
 import { extname, join, relative, resolve, sep } from "node:path";
 import type { AddressInfo } from "node:net";
 
@@ -117,7 +126,7 @@ export function safeJoin(root: string, rel: string): string | null {
   return full;
 }
 
-type Resolved = { file: string; size: number } | { status: 400 | 404 };
+type Resolved = { file: string; size: number; mtimeMs: number } | { status: 400 | 404 };
 
 /** Whether a decoded path may be served at all: no dot segments or dotfiles, no source maps. */
 export function servablePath(path: string): boolean {
@@ -160,10 +169,15 @@ export async function resolveRequest(roots: StaticRoots, rawUrl: string): Promis
       st = await stat(real);
     }
     if (!st.isFile()) return { status: 404 };
-    return { file: real, size: st.size };
+    return { file: real, size: st.size, mtimeMs: st.mtimeMs };
   } catch {
     return { status: 404 };
   }
+}
+
+function header(req: IncomingMessage, name: string): string | undefined {
+  const v = req.headers[name];
+  return Array.isArray(v) ? v.join(",") : v;
 }
 
 function pathOf(rawUrl: string): string {
@@ -175,6 +189,143 @@ function pathOf(rawUrl: string): string {
 function inside(root: string, p: string): boolean {
   if (p !== root && !p.startsWith(root.endsWith(sep) ? root : root + sep)) return false;
   return servablePath(relative(root, p).split(sep).join("/"));
+}
+
+// ---------------------------------------------------------------------------- caching
+
+/** For a file that never changes under its URL. */
+export const CACHE_IMMUTABLE = "public, max-age=31536000, immutable";
+/** Kept, but asked again before each use. */
+export const CACHE_REVALIDATE = "no-cache";
+
+/**
+ * Whether a URL names one version of a file for good: a resource asked for with its version
+ * ("?v=" from the resource versions), or a script or style of the build, whose name carries a
+ * hash of its content.
+ */
+export function isVersioned(rawUrl: string): boolean {
+  const path = pathOf(rawUrl);
+  if (path.startsWith("/assets/")) return true;
+  const q = rawUrl.indexOf("?");
+  if (q < 0 || !(path === "/res" || path.startsWith("/res/"))) return false;
+  const query = rawUrl.slice(q + 1).split("#")[0]!;
+  return new URLSearchParams(query).has("v");
+}
+
+/** Whether an If-None-Match header names this ETag (or any, with "*"); weak and strong alike. */
+export function etagMatches(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  const bare = (t: string) => t.trim().replace(/^W\//, "");
+  return header.split(",").some((t) => t.trim() === "*" || bare(t) === bare(etag));
+}
+
+// ---------------------------------------------------------------------------- compression
+
+export type Encoding = "br" | "gzip";
+
+const COMPRESSIBLE = new Set([".html", ".js", ".mjs", ".css", ".json", ".atlas", ".sk", ".prefab", ".txt", ".svg", ".wasm", ".bin"]);
+/** Smaller files gain less than the header costs. */
+const MIN_COMPRESS_BYTES = 512;
+/** Larger files are sent as they are rather than held in memory. */
+const MAX_COMPRESS_BYTES = 16 << 20;
+/** Total size of the compressed copies kept. */
+const COMPRESSED_BUDGET_BYTES = 64 << 20;
+// quality 9 is within a few per cent of 11 at a tenth of the time, so a first request is not held up
+const BROTLI_QUALITY = 9;
+
+export function isCompressible(path: string, size: number): boolean {
+  return size >= MIN_COMPRESS_BYTES && size <= MAX_COMPRESS_BYTES && COMPRESSIBLE.has(extname(path).toLowerCase());
+}
+
+/** The encoding to answer with for an Accept-Encoding header: brotli before gzip, none at q=0. */
+export function pickEncoding(header: string | string[] | undefined): Encoding | null {
+  const text = Array.isArray(header) ? header.join(",") : header ?? "";
+  const q = new Map<string, number>();
+  for (const part of text.split(",")) {
+    const [rawName, ...params] = part.toLowerCase().split(";");
+    const name = rawName?.trim();
+    if (!name) continue;
+    let weight = 1;
+    for (const p of params) {
+      const m = /^\s*q\s*=\s*([0-9.]+)\s*$/.exec(p);
+      if (m) weight = Number(m[1]);
+    }
+    q.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const accepts = (name: string) => (q.has(name) ? q.get(name)! : q.get("*") ?? 0) > 0;
+  if (accepts("br")) return "br";
+  if (accepts("gzip")) return "gzip";
+  return null;
+}
+
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+interface Compressed {
+  readonly stamp: string;
+  readonly body: Buffer;
+}
+
+/** Compressed copies of files by path and encoding, oldest use dropped first past the budget. */
+export class CompressedCache {
+  private entries = new Map<string, Compressed>();
+  private pending = new Map<string, Promise<Compressed>>();
+  private bytes = 0;
+
+  constructor(private readonly budget = COMPRESSED_BUDGET_BYTES) {}
+
+  get size(): number {
+    return this.bytes;
+  }
+
+  /** The file compressed; `stamp` (size and change time) tells a changed file from the copy kept. */
+  async get(file: string, stamp: string, encoding: Encoding): Promise<Buffer> {
+    const key = `${encoding}\0${file}`;
+    const have = this.entries.get(key);
+    if (have && have.stamp === stamp) {
+      // most recently used last
+      this.entries.delete(key);
+      this.entries.set(key, have);
+      return have.body;
+    }
+    const waiting = this.pending.get(key);
+    if (waiting) {
+      const c = await waiting;
+      if (c.stamp === stamp) return c.body;
+    }
+    const work = (async (): Promise<Compressed> => {
+      const raw = await readFile(file);
+      const body =
+        encoding === "br"
+          ? await brotliAsync(raw, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: raw.length } })
+          : await gzipAsync(raw, { level: 9 });
+      return { stamp, body };
+    })();
+    this.pending.set(key, work);
+    try {
+      const c = await work;
+      this.store(key, c);
+      return c.body;
+    } finally {
+      if (this.pending.get(key) === work) this.pending.delete(key);
+    }
+  }
+
+  private store(key: string, c: Compressed): void {
+    const old = this.entries.get(key);
+    if (old) {
+      this.bytes -= old.body.length;
+      this.entries.delete(key);
+    }
+    if (c.body.length > this.budget) return;
+    this.entries.set(key, c);
+    this.bytes += c.body.length;
+    for (const [k, e] of this.entries) {
+      if (this.bytes <= this.budget) break;
+      this.entries.delete(k);
+      this.bytes -= e.body.length;
+    }
+  }
 }
 
 const WILDCARD_HOSTS = new Set(["", "0.0.0.0", "::"]);
@@ -206,6 +357,7 @@ export interface StaticHandlerOptions {
 
 export function createStaticHandler(roots: StaticRoots, o: StaticHandlerOptions = {}) {
   const log = o.log ?? null;
+  const compressed = new CompressedCache();
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const method = req.method ?? "GET";
     const url = req.url ?? "/";
@@ -219,12 +371,15 @@ export function createStaticHandler(roots: StaticRoots, o: StaticHandlerOptions 
     if ("status" in r) {
       if (r.status === 404 && o.settingsEndpoint && pathOf(url) === `/${SETTINGS_FILE}`) {
         const body = JSON.stringify({ serverUrl: o.settingsEndpoint(req.headers.host) }) + "\n";
-        res.writeHead(200, {
-          ...COMMON_HEADERS,
-          "Content-Type": "application/json; charset=utf-8",
-          "Content-Length": String(Buffer.byteLength(body)),
-          "Cache-Control": "no-store",
-        });
+        // the answer depends on the Host header, so its tag does too
+        const etag = `"${createHash("sha1").update(body).digest("base64url").slice(0, 20)}"`;
+        const headers = { ...COMMON_HEADERS, "Cache-Control": CACHE_REVALIDATE, ETag: etag, Vary: "Host" };
+        if (etagMatches(header(req, "if-none-match"), etag)) {
+          res.writeHead(304, headers);
+          res.end();
+          return done(304);
+        }
+        res.writeHead(200, { ...headers, "Content-Type": "application/json; charset=utf-8", "Content-Length": String(Buffer.byteLength(body)) });
         res.end(method === "HEAD" ? undefined : body);
         return done(200);
       }
@@ -232,12 +387,30 @@ export function createStaticHandler(roots: StaticRoots, o: StaticHandlerOptions 
       res.end(r.status === 404 ? "not found\n" : "bad request\n");
       return done(r.status);
     }
-    res.writeHead(200, {
+    const stamp = `${r.size.toString(16)}-${Math.floor(r.mtimeMs).toString(16)}`;
+    const compressible = isCompressible(r.file, r.size);
+    const encoding = compressible ? pickEncoding(req.headers["accept-encoding"]) : null;
+    const etag = `"${stamp}${encoding ? `-${encoding}` : ""}"`;
+    const headers: Record<string, string> = {
       ...COMMON_HEADERS,
       "Content-Type": contentTypeOf(r.file),
-      "Content-Length": String(r.size),
-      "Cache-Control": "no-cache",
-    });
+      "Cache-Control": isVersioned(url) ? CACHE_IMMUTABLE : CACHE_REVALIDATE,
+      ETag: etag,
+      "Last-Modified": new Date(r.mtimeMs).toUTCString(),
+    };
+    if (compressible) headers.Vary = "Accept-Encoding";
+    if (etagMatches(header(req, "if-none-match"), etag)) {
+      res.writeHead(304, headers);
+      res.end();
+      return done(304);
+    }
+    if (encoding) {
+      const body = await compressed.get(r.file, stamp, encoding);
+      res.writeHead(200, { ...headers, "Content-Encoding": encoding, "Content-Length": String(body.length) });
+      res.end(method === "HEAD" ? undefined : body);
+      return done(200);
+    }
+    res.writeHead(200, { ...headers, "Content-Length": String(r.size) });
     if (method === "HEAD") {
       res.end();
       return done(200);

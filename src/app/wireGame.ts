@@ -29,7 +29,10 @@ import { EUINAME } from "../core/ui/UIDefine.js";
 import { LoadView } from "../core/load/LoadView.js";
 import { LoginView } from "../core/load/LoginView.js";
 import { GameConfig } from "../core/boot/GameConfig.js";
-import { PUBLISHER_SCRIPTS, registerPublisherScripts } from "../common/scripts/registerPublisherScripts.js";
+import { LoadViewResourceList, PUBLISHER_SCRIPTS, registerPublisherScripts } from "../common/scripts/registerPublisherScripts.js";
+import { GameMain } from "../core/boot/GameMain.js";
+import { ClientConfig } from "../core/config/ClientConfig.js";
+import type { LoadItem } from "../engine/loader/Loader.js";
 import { LoadViewUI } from "../layouts/Load/LoadViewUI.js";
 import { LoginViewUI } from "../layouts/Login/LoginViewUI.js";
 import { LobbyBgViewUI } from "../layouts/Lobby/LobbyBgViewUI.js";
@@ -76,6 +79,7 @@ import { registerFightBullets } from "../battle/bullet/registerFightBullets.js";
 import { LoginManager } from "../core/login/LoginManager.js";
 import { MapManager } from "../battle/map/MapManager.js";
 import { ShiquUIUI } from "../layouts/Fight/ShiquUIUI.js";
+import { PreLoadManager } from "../battle/PreLoadManager.js";
 
 /** The four game states; the machine builds them once, in the order LOAD, LOBBY, FIGHT, MATCH. */
 export const STATES: ReadonlyArray<readonly [EFSMSTATE, () => FsmState]> = [
@@ -156,6 +160,23 @@ export const BATTLE_PROBE = {
   isGameOver: (): boolean => FightManager.sInstance?.mIsGameOver ?? false,
 };
 
+/**
+ * What the loading state asks for before the login screen: the loading view's pictures and
+ * templates, the map files, the shared atlases. Boot asks for them along with the startup files,
+ * atlases first: each takes two round trips (its file, then its picture), which overlap the
+ * others' that way instead of trailing at the end.
+ */
+export const BOOT_ALONGSIDE = (): LoadItem[] => {
+  const all: LoadItem[] = [
+    ...LoadViewResourceList,
+    ...ClientConfig.JsonUrls.map((url): LoadItem => ({ url, type: "json" })),
+    ...ClientConfig.AtlasUrls.map((u): LoadItem => ({ url: u.url, type: u.type })),
+  ];
+  return [...all.filter((i) => i.type === "atlas"), ...all.filter((i) => i.type !== "atlas")];
+};
+
+/** What the matching screen starts loading for the battle that follows it. */
+export const BATTLE_PREFETCH = (skinIds: readonly number[]): void => PreLoadManager.Prefetch(skinIds);
 
 export function wireGame(): void {
   registerUiKinds();
@@ -166,6 +187,8 @@ export function wireGame(): void {
   for (const register of BATTLE_KINDS) register();
   FightManager.UseMap(BATTLE_MAP);
   LoginManager.sFight = BATTLE_PROBE;
+  MatchView.sPrefetch = BATTLE_PREFETCH;
+  GameMain.sAlongside = BOOT_ALONGSIDE;
   registerPublisherScripts();
   GameConfig.init(PUBLISHER_SCRIPTS);
 }

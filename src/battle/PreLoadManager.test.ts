@@ -153,6 +153,45 @@ describe("loading", () => {
   });
 });
 
+describe("prefetch", () => {
+  const files = ["res/model/nan1.sk", "res/model/nan1.png", "res/model/nv1.sk", "res/model/nv1.png"];
+  const asked = (url: string) => t.te.files.requests.filter((u) => u === url).length;
+
+  it("asks for the skins' files once; the battle's batch then shares them and asks for none again", () => {
+    PreLoadManager.Prefetch([100011, 100021, 999]);
+    expect(PreLoadManager.hasInstance).toBe(false);
+    t.te.stepFrames(2);
+    expect(files.map(asked)).toEqual([1, 1, 1, 1]);
+    const c = client([100011, 100021]);
+    preloader().BeginPreLoadManager(c);
+    t.te.step(500);
+    expect(c.ready).toHaveLength(1);
+    expect(files.map(asked)).toEqual([1, 1, 1, 1]);
+    // the battle owns them now: its end frees them
+    PreLoadManager.DestroyInstance();
+    expect(files.some((u) => t.te.core.loader.hasRes(u))).toBe(false);
+  });
+
+  it("a battle that begins while the prefetch is still loading waits for the same requests", () => {
+    PreLoadManager.Prefetch([100011]);
+    const c = client([100011]);
+    preloader().BeginPreLoadManager(c);
+    t.te.step(500);
+    expect([c.ready.length, asked(TEXTURE)]).toEqual([1, 1]);
+  });
+
+  it("a file that failed to prefetch is asked for again by the battle's batch", () => {
+    t.te.files.fail(TEXTURE, 1);
+    PreLoadManager.Prefetch([100011]);
+    t.te.stepFrames(2);
+    expect(t.te.core.loader.hasRes(TEXTURE)).toBe(false);
+    const c = client([100011]);
+    preloader().BeginPreLoadManager(c);
+    t.te.step(500);
+    expect([c.ready.length, preloader().mFailNum, asked(TEXTURE)]).toEqual([1, 0, 2]);
+  });
+});
+
 function Engine_pooled(sign: string): number {
   const item = PoolManager.GetInstance().getItem(sign);
   if (!item) return 0;

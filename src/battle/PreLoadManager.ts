@@ -7,6 +7,8 @@
  *   on with what did load. A skeleton that fails answers its item with nothing and the warm-up
  *   moves on. Either way the battle becomes ready.
  * - It is handed the fight manager it works for and never imports it, so the manager can own it.
+ * - `Prefetch` asks for the batch of the skins already known while the matching screen shows;
+ *   the battle's own batch then finds those files loaded or on their way and shares them.
  * - Its disposal frees what it loaded, except an atlas whose frames the rest of the game also
  *   draws from another copy: freeing it would take those frames from every screen.
  */
@@ -61,6 +63,34 @@ function Describe(e: unknown): string {
   return e instanceof Error ? e.stack ?? e.message : String(e);
 }
 
+/** The effect rows and the files of a battle with these skins, each file once. */
+function ComposeBatch(skinIds: readonly number[]): { effects: EffectUrlRow[]; res: FightResRow[]; skins: number[] } {
+  const effects: EffectUrlRow[] = [];
+  const res: FightResRow[] = [];
+  const hasRes = (url: string) => res.some((r) => r.url === url);
+  for (const id of FightResConfig.EffectConfig) {
+    const row = ClientConfig.GetEffectUrlCfg(id);
+    if (!row) continue;
+    effects.push(row);
+    if (!hasRes(row.atlas)) res.push({ url: row.atlas, type: "atlas" });
+  }
+  for (const url of FightResConfig.PreFightAtlasConfig) {
+    const row = FightResConfig.GetResConfig(url);
+    if (row && !hasRes(url)) res.push(row);
+  }
+  const skins = [...FightResConfig.PreModelConfig, ...(Array.isArray(skinIds) ? skinIds : [])];
+  for (const id of skins) {
+    const skin = GameDataConfig.GetModelConfig(id);
+    if (!skin || hasRes(skin.model)) continue;
+    const model = FightResConfig.GetResConfig(skin.model);
+    if (!model) continue;
+    res.push(model);
+    const texture = FightResConfig.GetResConfig(skin.model_Image);
+    if (texture && !hasRes(texture.url)) res.push(texture);
+  }
+  return { effects, res, skins };
+}
+
 export class PreLoadManager {
   private static sInstance: PreLoadManager | null = null;
 
@@ -89,6 +119,22 @@ export class PreLoadManager {
     return PreLoadManager.sInstance !== null;
   }
 
+  /**
+   * Starts loading the batch a battle with these skins will ask for. Nothing is grouped or kept
+   * here: a file that fails is asked for again by the battle's batch, one that loads is taken
+   * over (and freed) by it.
+   */
+  static Prefetch(skinIds: readonly number[]): void {
+    if (!Engine.started) return;
+    try {
+      const res = ComposeBatch(skinIds).res;
+      // in the background, so the screens still loading for the lobby are not held up
+      if (res.length > 0) Engine.loader.prefetch(res.map((r) => ({ url: r.url, type: r.type })));
+    } catch (e) {
+      log.warn("prefetch: " + Describe(e));
+    }
+  }
+
   BeginPreLoadManager(client: PreLoadClient): void {
     this.mIndex = 0;
     this.mClient = client;
@@ -101,31 +147,12 @@ export class PreLoadManager {
   }
 
   private Compose(skinIds: readonly number[]): void {
-    this.mEffectCfg = [];
-    this.mResCfg = [];
+    const batch = ComposeBatch(skinIds);
+    this.mEffectCfg = batch.effects;
+    this.mResCfg = batch.res;
     this.mPreLoadCfg = [];
     this.mFailNum = 0;
-    const hasRes = (url: string) => this.mResCfg.some((r) => r.url === url);
-    for (const id of FightResConfig.EffectConfig) {
-      const row = ClientConfig.GetEffectUrlCfg(id);
-      if (!row) continue;
-      this.mEffectCfg.push(row);
-      if (!hasRes(row.atlas)) this.mResCfg.push({ url: row.atlas, type: "atlas" });
-    }
-    for (const url of FightResConfig.PreFightAtlasConfig) {
-      const row = FightResConfig.GetResConfig(url);
-      if (row && !hasRes(url)) this.mResCfg.push(row);
-    }
-    const skins = [...FightResConfig.PreModelConfig, ...(Array.isArray(skinIds) ? skinIds : [])];
-    for (const id of skins) {
-      const skin = GameDataConfig.GetModelConfig(id);
-      if (!skin || hasRes(skin.model)) continue;
-      const model = FightResConfig.GetResConfig(skin.model);
-      if (!model) continue;
-      this.mResCfg.push(model);
-      const texture = FightResConfig.GetResConfig(skin.model_Image);
-      if (texture && !hasRes(texture.url)) this.mResCfg.push(texture);
-    }
+    const skins = batch.skins;
     const hasItem = (url: string | number) => this.mPreLoadCfg.some((i) => i.url === url);
     for (const id of skins) {
       const skin = GameDataConfig.GetModelConfig(id);

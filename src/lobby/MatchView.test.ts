@@ -36,6 +36,33 @@ function enter(players: ProtoFields<"p_player">[], hero: HeroSetup = {}, scene =
 const rowText = (row: Node) => (row.getChildByName("title", true) as Label).text;
 const pips = (row: Node) => Array.from({ length: 6 }, (_, i) => row.getChildByName(`lv${i}`, true)!.visible).filter(Boolean).length;
 
+describe("the battle prefetch", () => {
+  const wired = MatchView.sPrefetch;
+  afterEach(() => {
+    MatchView.sPrefetch = wired;
+  });
+
+  it.each<[string, ProtoFields<"p_player">[], number[]]>([
+    ["alone: the own fight skin", [own()], [100011]],
+    ["with a teammate: the own skin and the teammate's, each once", [own(), other(), other({ player_id: 300004 })], [100011, 100031]],
+    ["a list without skins still prefetches the own one", [{ player_id: OWN_ID }], [100011]],
+  ])("%s", (_name, players, want) => {
+    const asked: number[][] = [];
+    MatchView.sPrefetch = (ids) => void asked.push([...ids]);
+    enter(players);
+    expect(asked).toEqual([want]);
+  });
+
+  it("a prefetch that throws leaves the screen up", () => {
+    MatchView.sPrefetch = () => {
+      throw new Error("no loader");
+    };
+    const view = enter([own(), other()]);
+    expect(ui().mCurUI).toBe(view);
+    expect(view.teamerName.text).toBe("搭档二");
+  });
+});
+
 describe("the MATCH state", () => {
   it.each<[string, boolean, Array<[boolean, boolean]>]>([
     ["a new player", true, [[true, false], [false, true], [false, true]]],

@@ -3,6 +3,8 @@
  *   waiting dots while the squad has none), a tip chosen by the own hero and the progress bar
  *   that the fight's preloading drives after the switch to the battle.
  * - It outlives the MATCH state: the battle closes it when its camera intro begins.
+ * - While it shows, the battle's files for the skins already known (the own one and the list's)
+ *   start loading through `sPrefetch`, which the start-up wiring sets.
  * - The teammate is the first player whose id is not the own one; a list without such a player
  *   (alone, or the own id twice) shows the empty place and the dots.
  */
@@ -46,6 +48,9 @@ const TIP_BY_HERO: ReadonlyMap<number, ELANGUAGEKEY> = new Map([
 const text = (key: ELANGUAGEKEY) => LanguageManager.GetInstance().GetLanguageString(key) ?? "";
 
 export class MatchView extends UIScreen(MatchViewUI) {
+  /** Starts loading a battle's files for these skins; set by the wiring, so the lobby holds no battle code. */
+  static sPrefetch: ((skinIds: readonly number[]) => void) | null = null;
+
   mEnterMsg: MatchEnterMsg | null = null;
   mNameIndex = 0;
   private mTipPulse: TweenLoop | null = null;
@@ -84,6 +89,7 @@ export class MatchView extends UIScreen(MatchViewUI) {
 
     this.UpdateMineData();
     const hasTeamer = this.InitData(this.mEnterMsg);
+    this.PrefetchBattle();
 
     if (!hasTeamer) Engine.timer.loop(DOTS_MS, this, this.Update);
     this.mProgress?.Start();
@@ -175,6 +181,23 @@ export class MatchView extends UIScreen(MatchViewUI) {
     this.mNameIndex += 1;
     if (this.mNameIndex > 6) this.mNameIndex = 0;
     this.teamerName.text = DOT.repeat(this.mNameIndex);
+  }
+
+  private PrefetchBattle(): void {
+    const prefetch = MatchView.sPrefetch;
+    if (!prefetch) return;
+    const ids: number[] = [];
+    const add = (id: unknown) => {
+      if (typeof id === "number" && Number.isInteger(id) && id > 0 && !ids.includes(id)) ids.push(id);
+    };
+    add(PlayerDataManager.GetInstance().GetFightSkin()?.skin_id);
+    const players = Array.isArray(this.mEnterMsg?.players) ? this.mEnterMsg.players : [];
+    for (const p of players) add(p?.skin_id);
+    try {
+      prefetch(ids);
+    } catch (e) {
+      log.warn(`battle prefetch failed: ${e instanceof Error ? e.message : String(e)}`);
+    }
   }
 
   // ------------------------------------------------------------------ progress

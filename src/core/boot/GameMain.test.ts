@@ -8,8 +8,9 @@ import { FsmManager } from "../fsm/FsmManager.js";
 import { EFSMSTATE } from "../fsm/FsmDefine.js";
 import { PlayerDataManager } from "../player/PlayerDataManager.js";
 import { ScreenAdapter } from "../ui/ScreenAdapter.js";
+import { UIManager } from "../ui/UIManager.js";
 import { resetCore } from "../test/resetCore.js";
-import { wireGame } from "../../app/wireGame.js";
+import { BOOT_ALONGSIDE, wireGame } from "../../app/wireGame.js";
 
 wireGame();
 
@@ -62,6 +63,21 @@ describe("boot", () => {
     expect(ScreenAdapter.fullX).toBe(1627);
     expect(FsmManager.GetInstance().mCurState).toBe(EFSMSTATE.LOAD);
     expect(te.sound.plays.map((p) => p.url)).toContain("res/bgm/bgm_main.ogg");
+  });
+
+  it("asks in the background for what the loading state needs next, which then asks for none of it again", () => {
+    const next = BOOT_ALONGSIDE();
+    for (const { url, type } of next) {
+      te.files.set(url, type === "atlas" ? { frames: {}, meta: { image: "x.png" } } : type === "image" ? { width: 4, height: 4 } : {});
+    }
+    new GameMain();
+    te.step(1000);
+    expect(FsmManager.GetInstance().mCurState).toBe(EFSMSTATE.LOAD);
+    expect(UIManager.GetInstance().mCurUI?.uiCfg?.name).toBe("LoginView");
+    const asked = te.files.requests;
+    expect(next.filter(({ url }) => asked.filter((u) => u === url).length !== 1)).toEqual([]);
+    // asked once the versions are read, before the atlas information is in
+    expect(asked.indexOf(next[0]!.url)).toBe(asked.indexOf("version.json") + 2);
   });
 
   it("goes on when startup files and the version files fail", () => {

@@ -1,6 +1,11 @@
 /**
  * - The boot chain: engine settings → "version.json" → "fileconfig.json" → (host told 2 % and
  *   complete) → startup files → final fixed-height stage → screen measure → game manager.
+ * - Once the versions are read, boot asks in the background for what the loading state needs
+ *   next (`sAlongside`, set by the start-up wiring): behind every other request, outside the
+ *   startup progress, so the loading state finds those files loaded or on their way instead of
+ *   spending a round trip of its own on each batch. One that fails is asked for again by the
+ *   loading state, as if never asked.
  */
 
 import { Engine } from "../../engine/Engine.js";
@@ -13,10 +18,14 @@ import { MathUtils } from "../utils/MathUtils.js";
 import { QuickGameManager } from "../login/QuickGameManager.js";
 import { ScreenAdapter } from "../ui/ScreenAdapter.js";
 import { createLogger } from "../../engine/core/log.js";
+import type { LoadItem } from "../../engine/loader/Loader.js";
 
 const log = createLogger("Boot");
 
 export class GameMain {
+  /** Files the first state asks for right after boot; asked for in the background once the versions are read. */
+  static sAlongside: () => readonly LoadItem[] = () => [];
+
   constructor() {
     try {
       this.InitData();
@@ -40,6 +49,13 @@ export class GameMain {
 
   private onVersionLoaded(): void {
     Engine.loader.enableAtlasInfo("fileconfig.json", () => this.onConfigLoaded());
+    let next: readonly LoadItem[] = [];
+    try {
+      next = GameMain.sAlongside();
+    } catch (e) {
+      log.warn(`files for after boot not listed: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    if (next.length > 0) Engine.loader.prefetch([...next]);
   }
 
   private onConfigLoaded(): void {

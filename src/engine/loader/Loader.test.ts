@@ -191,4 +191,41 @@ describe("Loader requests in flight", () => {
     expect(backend.maxOpen).toBe(2);
     expect([loader.loadingCount, loader.queuedCount]).toEqual([0, 0]);
   });
+
+  it("starts background requests only when no other waits, and moves one up when a load needs it", async () => {
+    const { backend, loader } = setup(2);
+    loader.prefetch(["bg/a.txt", "bg/b.txt", "bg/c.txt"]);
+    expect(backend.pending).toEqual(["bg/a.txt", "bg/b.txt"]);
+    const done: string[] = [];
+    for (const f of ["x.txt", "y.txt"]) loader.load(f, () => done.push(f));
+    // the ordinary ones go first; then one that a load asks for, out of the background queue
+    loader.load("bg/c.txt", (ok) => done.push(`bg/c.txt ${ok}`));
+    await backend.answer("bg/a.txt", "a");
+    expect(backend.pending).toEqual(["bg/b.txt", "x.txt"]);
+    await backend.fail("bg/b.txt");
+    await backend.answer("x.txt", "x");
+    expect(backend.pending).toEqual(["y.txt", "bg/c.txt"]);
+    await backend.answer("y.txt", "y");
+    await backend.answer("bg/c.txt", "c");
+    loader.update();
+    expect(done).toEqual(["x.txt", "y.txt", "bg/c.txt true"]);
+    expect(backend.requests).toEqual(["bg/a.txt", "bg/b.txt", "x.txt", "y.txt", "bg/c.txt"]);
+    expect([loader.getRes("bg/a.txt"), loader.hasRes("bg/b.txt")]).toEqual(["a", false]);
+    // a failed background file is forgotten: a load asks for it again
+    loader.load("bg/b.txt", (ok) => done.push(`bg/b.txt ${ok}`));
+    await backend.answer("bg/b.txt", "b");
+    loader.update();
+    expect(done.at(-1)).toBe("bg/b.txt true");
+    expect([loader.loadingCount, loader.queuedCount]).toEqual([0, 0]);
+  });
+
+  it("a load of a file already asked in the background waits on the same request", async () => {
+    const { backend, loader } = setup();
+    loader.prefetch("bg/a.txt");
+    let ok: boolean | null = null;
+    loader.load("bg/a.txt", (v) => (ok = v));
+    await backend.answer("bg/a.txt", "a");
+    loader.update();
+    expect([ok, backend.requests]).toEqual([true, ["bg/a.txt"]]);
+  });
 });

@@ -7,6 +7,8 @@
  * - At most `maxConcurrent` requests are in flight (an atlas's file and picture count as one);
  *   the rest start in the order asked as earlier ones finish. Completions (and the progress of
  *   a batch) come in the order requests finish.
+ * - `prefetch` asks in the background: such a request starts only when no other one waits, and
+ *   a `load` of a file still waiting there moves it up to the ordinary queue.
  */
 
 import { engineLog } from "../core/log.js";
@@ -31,6 +33,13 @@ export interface LoaderBackend {
 
 type Waiter = (ok: boolean) => void;
 
+/** A request waiting for a slot; shared by both queues, so a moved one starts once. */
+interface Start {
+  run: () => void;
+  started: boolean;
+  background: boolean;
+}
+
 interface Entry {
   url: string;
   kind: ResKind;
@@ -40,6 +49,7 @@ interface Entry {
   group: string | null;
   /** Frame urls made by an atlas entry. */
   frames: string[];
+  start: Start | null;
 }
 
 const EXT_KIND: Record<string, ResKind> = {
@@ -77,8 +87,11 @@ export class Loader {
   /** Requests started and not finished. */
   private inFlight = 0;
   /** Requests waiting for a free slot, oldest first (from `queueHead` on). */
-  private queue: Array<() => void> = [];
+  private queue: Start[] = [];
   private queueHead = 0;
+  /** Background requests, started when `queue` has none left. */
+  private background: Start[] = [];
+  private backgroundHead = 0;
   private pumping = false;
 
   /** How many requests may be in flight at once; browsers open about six connections per host. */
@@ -93,7 +106,18 @@ export class Loader {
 
   /** Requests waiting for a free slot. */
   get queuedCount(): number {
-    return this.queue.length - this.queueHead;
+    let n = 0;
+    for (let i = this.queueHead; i < this.queue.length; i++) if (!this.queue[i]!.started) n++;
+    for (let i = this.backgroundHead; i < this.background.length; i++) if (!this.background[i]!.started) n++;
+    return n;
+  }
+
+  /**
+   * Asks for files nobody waits on yet, behind every ordinary request; what loads is kept as if
+   * loaded by `load`, what fails is forgotten (a later load asks again).
+   */
+  prefetch(what: Loadable, type?: ResKind): void {
+    for (const item of normalise(what, type)) this.loadOne(item.url, item.type ?? kindOf(item.url), null, noopWaiter, true);
   }
 
   /** Loads one or many resources; `complete(true)` only when every one loaded. */
@@ -244,14 +268,23 @@ export class Loader {
     this.pending.push(fn);
   }
 
-  private loadOne(url: string, kind: ResKind, group: string | null, waiter: Waiter): void {
+  private loadOne(url: string, kind: ResKind, group: string | null, waiter: Waiter, background = false): void {
     const existing = this.entries.get(url);
     if (existing) {
       if (existing.state === "loaded") this.defer(() => waiter(true));
-      else existing.waiters.push(waiter);
+      else {
+        existing.waiters.push(waiter);
+        const waiting = existing.start;
+        if (!background && waiting && !waiting.started && waiting.background) {
+          // somebody needs it now: it waits with the ordinary requests from here on
+          waiting.background = false;
+          this.queue.push(waiting);
+          this.pump();
+        }
+      }
       return;
     }
-    const entry: Entry = { url, kind, state: "loading", data: undefined, waiters: [waiter], group, frames: [] };
+    const entry: Entry = { url, kind, state: "loading", data: undefined, waiters: [waiter], group, frames: [], start: null };
     this.entries.set(url, entry);
     const finish = (ok: boolean) => {
       this.defer(() => {
@@ -262,7 +295,8 @@ export class Loader {
         for (const w of ws) w(ok);
       });
     };
-    this.enqueue(() => {
+    this.enqueue(entry, background, () => {
+      entry.start = null;
       let settled = false;
       this.fetch(entry, (err) => {
         // a backend answering twice must not free two slots
@@ -279,9 +313,24 @@ export class Loader {
     });
   }
 
-  private enqueue(start: () => void): void {
-    this.queue.push(start);
+  private enqueue(entry: Entry, background: boolean, run: () => void): void {
+    const start: Start = { run, started: false, background };
+    entry.start = start;
+    (background ? this.background : this.queue).push(start);
     this.pump();
+  }
+
+  /** The oldest waiting request, ordinary ones first; null when none waits. */
+  private nextStart(): Start | null {
+    while (this.queueHead < this.queue.length) {
+      const s = this.queue[this.queueHead++]!;
+      if (!s.started) return s;
+    }
+    while (this.backgroundHead < this.background.length) {
+      const s = this.background[this.backgroundHead++]!;
+      if (!s.started) return s;
+    }
+    return null;
   }
 
   /** Starts waiting requests while slots are free; a loop, so answers given at once do not nest. */
@@ -289,19 +338,15 @@ export class Loader {
     if (this.pumping) return;
     this.pumping = true;
     try {
-      while (this.queueHead < this.queue.length && this.inFlight < Math.max(1, Math.floor(this.maxConcurrent) || 1)) {
-        const start = this.queue[this.queueHead]!;
-        this.queue[this.queueHead++] = noop;
+      while (this.inFlight < Math.max(1, Math.floor(this.maxConcurrent) || 1)) {
+        const start = this.nextStart();
+        if (!start) break;
+        start.started = true;
         this.inFlight++;
-        start();
+        start.run();
       }
-      if (this.queueHead === this.queue.length) {
-        this.queue.length = 0;
-        this.queueHead = 0;
-      } else if (this.queueHead > 256) {
-        this.queue.splice(0, this.queueHead);
-        this.queueHead = 0;
-      }
+      this.queueHead = compact(this.queue, this.queueHead);
+      this.backgroundHead = compact(this.background, this.backgroundHead);
     } finally {
       this.pumping = false;
     }
@@ -362,7 +407,20 @@ export class Loader {
   }
 }
 
-const noop = (): void => {};
+const noopWaiter: Waiter = () => {};
+
+/** Drops the consumed front of a queue now and then; answers the new head. */
+function compact(queue: Start[], head: number): number {
+  if (head === queue.length) {
+    queue.length = 0;
+    return 0;
+  }
+  if (head > 256) {
+    queue.splice(0, head);
+    return 0;
+  }
+  return head;
+}
 
 /** Runs a backend call that may answer at once, throw, or return a promise. */
 function settle<T>(call: () => T | Promise<T>, ok: (v: T) => void, fail: (e: unknown) => void): void {
