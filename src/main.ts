@@ -33,7 +33,8 @@ async function loadSettings(): Promise<void> {
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), SETTINGS_WAIT_MS);
   try {
-    const res = await fetch(SETTINGS_URL, { cache: "no-store", signal: abort.signal });
+    // revalidated, never stored blindly: the page preloads it beside the bundle
+    const res = await fetch(SETTINGS_URL, { cache: "no-cache", signal: abort.signal });
     if (!res.ok) return;
     const settings: unknown = await res.json();
     ClientConfig.ApplySettings(settings);
