@@ -4,7 +4,8 @@
  *   reported before layout and the show and click reported once per record (flags on it).
  * - A template missing a named node never shows: one line names it and `init` is refused.
  * - Presses bound on enable are unbound on disable; the root's anchors are applied again at
- *   wake-up instead of nudging the stage.
+ *   wake-up instead of nudging the stage. The crosses and download buttons catch presses
+ *   themselves, so a press on them reaches the root's handler as theirs.
  */
 
 import { Script } from "../../engine/component/Script.js";
@@ -113,6 +114,9 @@ export class KRO_NativeBanner extends Script {
     root.scale(scale, scale);
     root.bottom = 0;
     this.centre(this._panel!);
+    // the crosses and download buttons have no listener of their own: without this a press
+    // falls through to the background under them (a click report) or to the root
+    for (const b of [close, this._closeTrueBtn, this.btnDown, this._st_CloseBtn, this._st_CloseTrueBtn, this._st_BtnDown]) b!.inputMode = "take";
     root.on("click", this, this.onBtnClickHandler);
   }
 

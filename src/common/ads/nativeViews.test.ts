@@ -156,6 +156,21 @@ describe("native banner view", () => {
     expect(Engine.storage.getItem("oppo-app_ST_BannerAdCloseCounts")).toBe("1");
   });
 
+  it("pressed on the stage where a player sees them: the cross closes without a click report, the download reports once", () => {
+    const { r, v, s } = banner("OPPO", { banner_click_refresh: "false" });
+    const { ad, reports } = hostAd();
+    s.init(ad, oppoRecord(), style({}));
+    r.te.step(100);
+    r.te.pointer.clickNode(node(v, ["Panel", "Btn_Download"]));
+    expect(reports).toEqual(["show:a1", "click:a1"]);
+    s.init(ad, { ...oppoRecord(), adId: "a2" }, style({}));
+    r.te.step(100);
+    r.te.pointer.clickNode(node(v, ["Panel", "Btn_Close"]));
+    expect(v.visible).toBe(false);
+    expect(reports).toEqual(["show:a1", "click:a1", "show:a2"]);
+    expect((r.f._oppoTool as OppoPlatformTool).bannerAdCloseCounts).toBe(1);
+  });
+
   it.each([
     [{ width: 1920, height: 1080 }, 0.7],
     [{ width: 1080, height: 1920 }, 1],

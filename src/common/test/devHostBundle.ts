@@ -179,12 +179,15 @@ export function runDevHost(host: string, build: Builder, win: Loose): Loose {
   if (host === "oppo" || host === "vivo") {
     const vivo = host === "vivo";
     const picture = (posId: string, part: string) => win.location.origin + "/publisher/img/native-" + posId.replace(/[^A-Za-z0-9_-]/g, "_").slice(0, 40) + "-" + part + ".png";
+    // every load hands out a new ad (its own adId), as the host does, so each drawn record's reports can be told apart
+    const served: Record<string, number> = {};
     const records = new Proxy(
       {},
       {
         get: (_t, posId) => {
           if (typeof posId !== "string") return undefined;
-          const r: Record<string, unknown> = { adId: posId + "-ad", title: "原生广告 " + posId, desc: "本地开发页的原生广告", clickBtnTxt: "查看详情", imgUrlList: [picture(posId, "img")] };
+          served[posId] = (served[posId] || 0) + 1;
+          const r: Record<string, unknown> = { adId: posId + "-ad-" + served[posId], title: "原生广告 " + posId, desc: "本地开发页的原生广告", clickBtnTxt: "查看详情", imgUrlList: [picture(posId, "img")] };
           if (vivo) r.icon = picture(posId, "icon");
           else r.iconUrlList = [picture(posId, "icon")];
           return [r];
