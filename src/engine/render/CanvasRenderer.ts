@@ -140,6 +140,27 @@ const MAX_KEPT_AREA = 2048 * 2048;
 const KEEP_FRAMES = 180;
 /** Where a Graphics keeps its bounds between frames (a symbol slot is cheaper than a WeakMap). */
 const BOUNDS = Symbol("renderBounds");
+/** Side of a chunk of kept content, in device pixels. */
+export const CHUNK_PX = 512;
+/** Chunks not drawn for this many frames are let go (the view moved away). */
+const CHUNK_FRAMES = 120;
+/** Chunk surfaces kept for reuse once let go. */
+const MAX_FREE_CHUNKS = 24;
+
+/** One chunk of a node's kept content; no layer when nothing of it lies there. */
+interface Chunk {
+  layer: Layer | null;
+  frame: number;
+}
+
+/** A node's chunks, made under one content version and device scale. */
+interface ChunkSet {
+  version: number;
+  a: number;
+  d: number;
+  frame: number;
+  chunks: Map<number, Chunk>;
+}
 
 class Box {
   minX = Infinity;
@@ -271,7 +292,7 @@ function sameUpToPixels(k: Kept, m: Matrix): boolean {
 
 export class CanvasRenderer implements Renderer {
   pixelRatio: number;
-  readonly stats: RenderStats = { nodes: 0, drawn: 0, culled: 0, layers: 0, kept: 0, redrawn: 0 };
+  readonly stats: RenderStats = { nodes: 0, drawn: 0, culled: 0, layers: 0, kept: 0, redrawn: 0, chunks: 0, chunksBuilt: 0 };
   private readonly createCanvas: ((w: number, h: number) => RenderCanvas) | null;
   private readonly createRaster: ((w: number, h: number) => RenderCanvas) | null;
   private readonly disposeCanvas: ((c: RenderCanvas) => void) | null;
@@ -290,6 +311,9 @@ export class CanvasRenderer implements Renderer {
   private readonly groups = new Map<Node, Kept>();
   private readonly texts = new Map<Node, Kept>();
   private readonly shapes = new Map<Node, Kept>();
+  private readonly chunkSets = new Map<Node, ChunkSet>();
+  private readonly freeChunks: Layer[] = [];
+  private readonly chunkMat = new Matrix();
   private unbalanced = false;
   private frame = 0;
   /** Untracked kinds drawn so far this frame; a group that saw some is volatile. */
@@ -321,6 +345,7 @@ export class CanvasRenderer implements Renderer {
     const W = ctx.canvas.width, H = ctx.canvas.height;
     const st = this.stats;
     st.nodes = st.drawn = st.culled = st.layers = st.kept = st.redrawn = 0;
+    st.chunks = st.chunksBuilt = 0;
     this.frame++;
     if (this.unbalanced) {
       // a drawer threw between its save and restore: drop the stale state stack (reset clears too)
@@ -358,6 +383,10 @@ export class CanvasRenderer implements Renderer {
       for (const k of map.values()) this.disposeLayer(k.layer);
       map.clear();
     }
+    for (const set of this.chunkSets.values()) this.dropChunks(set);
+    this.chunkSets.clear();
+    for (const l of this.freeChunks) this.disposeLayer(l);
+    this.freeChunks.length = 0;
   }
 
   // ---- tree walk -------------------------------------------------------------
@@ -455,6 +484,7 @@ export class CanvasRenderer implements Renderer {
     }
     if (!draws) return;
     if (entry.rasterBounds !== null && this.keepText && this.drawKeptText(node, entry, m, alpha, t)) return;
+    if (entry.chunks !== null && this.createCanvas !== null && this.drawChunks(node, entry, m, alpha, t)) return;
     dc.begin(t, m);
     this.callDrawer(entry, node, t);
   }
@@ -470,6 +500,137 @@ export class CanvasRenderer implements Renderer {
     }
     // other drawers may change alpha for parts of their content
     if (!entry.restoresState) t.alpha = -1;
+  }
+
+  // ---- chunked content ----------------------------------------------------------
+
+  /**
+   * Composes the node's content from chunks of CHUNK_PX device pixels, making the ones in view
+   * that are missing; false to draw directly (a turned or mirrored node). The chunk grid starts
+   * at the node's origin snapped to a whole pixel, so chunks stay good while the node moves.
+   */
+  private drawChunks(node: Node, entry: DrawerEntry, m: Matrix, alpha: number, t: Target): boolean {
+    const a = m.a, d = m.d;
+    if (m.b !== 0 || m.c !== 0 || !(a > 0) || !(d > 0)) return false;
+    const src = entry.chunks!;
+    let version: number;
+    const lb = this.lb;
+    let has: boolean;
+    try {
+      version = src.version(node);
+      has = src.bounds(node, lb);
+    } catch (e) {
+      this.warnOnce(`chunks:${entry.kind}`, `chunks of "${entry.kind}" failed: ${e instanceof Error ? e.message : String(e)}`);
+      return false;
+    }
+    let set = this.chunkSets.get(node);
+    if (set === undefined) {
+      set = { version, a, d, frame: this.frame, chunks: new Map() };
+      this.chunkSets.set(node, set);
+    } else if (set.version !== version || set.a !== a || set.d !== d) {
+      this.dropChunks(set);
+      set.version = version;
+      set.a = a;
+      set.d = d;
+    }
+    set.frame = this.frame;
+    if (!has) return true;
+    const S = CHUNK_PX;
+    const ox = Math.round(m.tx), oy = Math.round(m.ty);
+    // the part of the content inside the target, in device pixels from the grid's origin
+    const x0 = Math.max(t.ox, ox + lb.x0 * a) - ox, x1 = Math.min(t.ox + t.w, ox + lb.x1 * a) - ox;
+    const y0 = Math.max(t.oy, oy + lb.y0 * d) - oy, y1 = Math.min(t.oy + t.h, oy + lb.y1 * d) - oy;
+    if (!(x1 > x0) || !(y1 > y0)) return true;
+    const i0 = Math.floor(x0 / S), i1 = Math.ceil(x1 / S), j0 = Math.floor(y0 / S), j1 = Math.ceil(y1 / S);
+    const ctx = t.ctx;
+    let stateSet = false;
+    for (let j = j0; j < j1; j++) {
+      for (let i = i0; i < i1; i++) {
+        // chunk indices stay far inside ±2^15 for any surface a browser can make
+        const key = (j + 32768) * 65536 + (i + 32768);
+        let c = set.chunks.get(key);
+        if (c === undefined) {
+          c = { layer: this.buildChunk(node, src, a, d, i, j), frame: 0 };
+          set.chunks.set(key, c);
+        }
+        c.frame = this.frame;
+        const layer = c.layer;
+        if (layer === null) continue;
+        if (!stateSet) {
+          // the chunks' own contexts were used since: set the target's state once for the run
+          ctx.setTransform(1, 0, 0, 1, 0, 0);
+          t.identity = true;
+          ctx.globalAlpha = alpha;
+          t.alpha = alpha;
+          stateSet = true;
+        }
+        ctx.drawImage(layer.canvas as unknown as CanvasImageSource, 0, 0, S, S, ox + i * S - t.ox, oy + j * S - t.oy, S, S);
+        this.stats.chunks!++;
+      }
+    }
+    return true;
+  }
+
+  /** Draws chunk (i, j) of the node's content; null when nothing lies there. */
+  private buildChunk(node: Node, src: NonNullable<DrawerEntry["chunks"]>, a: number, d: number, i: number, j: number): Layer | null {
+    const S = CHUNK_PX;
+    let layer = this.freeChunks.pop();
+    if (layer === undefined) {
+      const canvas = this.createCanvas!(S, S);
+      const ctx = canvas.getContext("2d");
+      if (!ctx) {
+        this.warnOnce("chunk-ctx", "an offscreen canvas gave no 2d context; chunks left empty");
+        return null;
+      }
+      layer = { canvas, ctx, ox: 0, oy: 0, w: 0, h: 0, filter: "none", alpha: -1, identity: false, quads: quadsOf(ctx) };
+    }
+    this.prepareLayer(layer, 0, 0, S, S);
+    const cm = this.chunkMat.set(a, 0, 0, d, -i * S, -j * S);
+    this.dc.begin(layer, cm);
+    // a pixel of slack: pictures that only touch the chunk through anti-aliasing count
+    const px = 1 / a, py = 1 / d;
+    let drawn = 0;
+    try {
+      drawn = src.drawRegion(node, this.dc, (i * S) / a - px, (j * S) / d - py, ((i + 1) * S) / a + px, ((j + 1) * S) / d + py);
+    } catch (e) {
+      this.unbalanced = true;
+      this.warnOnce(`chunk-throw:${node.renderKind}`, `chunk of "${node.renderKind}" threw: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    if (drawn === 0) {
+      this.releaseChunk(layer);
+      return null;
+    }
+    bumpCanvasVersion(layer.canvas);
+    this.stats.redrawn++;
+    this.stats.chunksBuilt!++;
+    return layer;
+  }
+
+  private dropChunks(set: ChunkSet): void {
+    for (const c of set.chunks.values()) if (c.layer !== null) this.releaseChunk(c.layer);
+    set.chunks.clear();
+  }
+
+  private releaseChunk(layer: Layer): void {
+    if (this.freeChunks.length < MAX_FREE_CHUNKS) this.freeChunks.push(layer);
+    else this.disposeLayer(layer);
+  }
+
+  /** Lets go of chunks out of use and of the chunk sets of nodes gone. */
+  private sweepChunks(): void {
+    const old = this.frame - CHUNK_FRAMES;
+    for (const [node, set] of this.chunkSets) {
+      if (node.destroyed || set.frame < old) {
+        this.dropChunks(set);
+        this.chunkSets.delete(node);
+        continue;
+      }
+      for (const [key, c] of set.chunks) {
+        if (c.frame >= old) continue;
+        if (c.layer !== null) this.releaseChunk(c.layer);
+        set.chunks.delete(key);
+      }
+    }
   }
 
   // ---- kept text and shapes ----------------------------------------------------
@@ -601,6 +762,7 @@ export class CanvasRenderer implements Renderer {
   }
 
   private sweep(): void {
+    this.sweepChunks();
     const old = this.frame - KEEP_FRAMES;
     for (const map of [this.groups, this.texts, this.shapes]) {
       for (const [node, k] of map) {

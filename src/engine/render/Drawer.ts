@@ -32,6 +32,20 @@ export interface LocalBounds {
   y1: number;
 }
 
+/**
+ * Content that stays put between frames but is large (tile layers): the renderer draws it once
+ * into square chunks of device pixels and composes those, drawing a chunk again only when the
+ * version moves or the node's scale changes.
+ */
+export interface ChunkedContent {
+  /** Goes up whenever what would be drawn changes; moving the node or the view does not count. */
+  version(node: Node): number;
+  /** The rect in the node's space all content lies in, set into `out`; false when empty. */
+  bounds(node: Node, out: LocalBounds): boolean;
+  /** Draws, in the drawer's own order, the content meeting the rect (node space); returns how many pieces it drew. */
+  drawRegion(node: Node, dc: DrawContext, x0: number, y0: number, x1: number, y1: number): number;
+}
+
 export interface DrawerOptions {
   /** The node raises its change flag whenever anything this drawer reads changes. */
   tracked?: boolean;
@@ -45,6 +59,8 @@ export interface DrawerOptions {
    * changes), so the renderer need not set them again for the next node.
    */
   restoresState?: boolean;
+  /** The content may be kept in chunks (renderers without offscreen surfaces call `draw`). */
+  chunks?: ChunkedContent;
 }
 
 export interface DrawerEntry {
@@ -55,6 +71,7 @@ export interface DrawerEntry {
   /** Draws nothing of its own (containers). */
   readonly empty: boolean;
   readonly restoresState: boolean;
+  readonly chunks: ChunkedContent | null;
 }
 
 const drawers = new Map<string, DrawerEntry>();
@@ -64,7 +81,7 @@ export const drawNothing: Drawer = () => {};
 
 export function registerDrawer(kind: string, drawer: Drawer, opts: DrawerOptions = {}): void {
   const empty = drawer === drawNothing;
-  drawers.set(kind, { kind, draw: drawer, tracked: opts.tracked ?? false, rasterBounds: opts.rasterBounds ?? null, empty, restoresState: opts.restoresState ?? empty });
+  drawers.set(kind, { kind, draw: drawer, tracked: opts.tracked ?? false, rasterBounds: opts.rasterBounds ?? null, empty, restoresState: opts.restoresState ?? empty, chunks: opts.chunks ?? null });
   registryVersion++;
 }
 
