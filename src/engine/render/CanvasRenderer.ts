@@ -211,11 +211,46 @@ class NodeDrawContext implements DrawContext {
   private m!: Matrix;
   /** The node's transform is on the context. */
   private applied = false;
+  /** The node's alpha on the target when the drawer began. */
+  private alpha = 1;
 
   begin(t: Target, m: Matrix): void {
     this.t = t;
     this.m = m;
     this.applied = false;
+    this.alpha = t.alpha >= 0 ? t.alpha : 1;
+  }
+
+  drawTextureIn(tex: Texture, x: number, y: number, w: number, h: number, la: number, lb: number, lc: number, ld: number, le: number, lf: number, alpha: number): void {
+    const m = this.m, t = this.t, ctx = t.ctx;
+    const al = this.alpha * alpha;
+    if (t.alpha !== al) {
+      ctx.globalAlpha = al;
+      t.alpha = al;
+    }
+    // the child's device matrix: node × local
+    const a = m.a * la + m.c * lb, b = m.b * la + m.d * lb;
+    const c = m.a * lc + m.c * ld, d = m.b * lc + m.d * ld;
+    const e = m.a * le + m.c * lf + m.tx - t.ox, f = m.b * le + m.d * lf + m.ty - t.oy;
+    const q = t.quads;
+    if (q !== null) {
+      q.textureRegion(tex, 0, 0, tex.sourceWidth, tex.sourceHeight, x, y, w, h, a, b, c, d, e, f);
+      return;
+    }
+    if (!tex.rotated && b === 0 && c === 0 && a > 0 && d > 0) {
+      if (!t.identity) {
+        ctx.setTransform(1, 0, 0, 1, 0, 0);
+        t.identity = true;
+      }
+      this.applied = false;
+      drawTextureRegionAxis(ctx, tex, 0, 0, tex.sourceWidth, tex.sourceHeight, x, y, w, h, a, d, e, f);
+      return;
+    }
+    ctx.setTransform(a, b, c, d, e, f);
+    t.identity = false;
+    // the node's own transform is no longer the one set
+    this.applied = false;
+    drawTextureRect(ctx, tex, x, y, w, h);
   }
 
   get ctx(): GraphicsContext {
@@ -433,7 +468,7 @@ export class CanvasRenderer implements Renderer {
     }
     this.drawOwn(node, m, alpha, t);
     const kids = node.children;
-    if (kids.length > 0) {
+    if (kids.length > 0 && (node._drawEntry === null || !(node._drawEntry as DrawerEntry).drawsChildren)) {
       let cm = m;
       if (sr) {
         cm = (this.contentMats[depth] ??= new Matrix()).set(m.a, m.b, m.c, m.d, m.tx - m.a * sr.x - m.c * sr.y, m.ty - m.b * sr.x - m.d * sr.y);

@@ -20,6 +20,12 @@ export interface DrawContext {
   drawTexture(tex: Texture, x: number, y: number, w: number, h: number): void;
   /** Draws a texture nine-sliced into the rect; grid is [top, right, bottom, left] in source pixels. */
   drawNineSlice(tex: Texture, x: number, y: number, w: number, h: number, grid: readonly [number, number, number, number]): void;
+  /**
+   * Draws a texture into the rect of a space placed in the node's by (a, b, c, d, e, f), at the
+   * node's alpha times `alpha`, leaving the context's transform to the renderer (a batch's
+   * children). Contexts without it are drawn through `ctx`.
+   */
+  drawTextureIn?(tex: Texture, x: number, y: number, w: number, h: number, a: number, b: number, c: number, d: number, e: number, f: number, alpha: number): void;
 }
 
 export type Drawer = (node: Node, dc: DrawContext) => void;
@@ -59,6 +65,8 @@ export interface DrawerOptions {
    * changes), so the renderer need not set them again for the next node.
    */
   restoresState?: boolean;
+  /** The drawer draws the node's children itself; the renderer does not visit them. */
+  drawsChildren?: boolean;
   /** The content may be kept in chunks (renderers without offscreen surfaces call `draw`). */
   chunks?: ChunkedContent;
 }
@@ -72,6 +80,7 @@ export interface DrawerEntry {
   readonly empty: boolean;
   readonly restoresState: boolean;
   readonly chunks: ChunkedContent | null;
+  readonly drawsChildren: boolean;
 }
 
 const drawers = new Map<string, DrawerEntry>();
@@ -81,7 +90,7 @@ export const drawNothing: Drawer = () => {};
 
 export function registerDrawer(kind: string, drawer: Drawer, opts: DrawerOptions = {}): void {
   const empty = drawer === drawNothing;
-  drawers.set(kind, { kind, draw: drawer, tracked: opts.tracked ?? false, rasterBounds: opts.rasterBounds ?? null, empty, restoresState: opts.restoresState ?? empty, chunks: opts.chunks ?? null });
+  drawers.set(kind, { kind, draw: drawer, tracked: opts.tracked ?? false, rasterBounds: opts.rasterBounds ?? null, empty, restoresState: opts.restoresState ?? empty, chunks: opts.chunks ?? null, drawsChildren: opts.drawsChildren ?? false });
   registryVersion++;
 }
 
