@@ -34,9 +34,12 @@ export class TiledLayer {
   readonly node: TileLayerNode;
   private _cells: Array<TiledTile | null>;
   private _prepared: TiledTile[] = [];
+  private _spare: TiledTile[] = [];
   /** Refilled in place: a moving camera allocates nothing per frame. */
   private readonly _visible: TiledTile[] = [];
-  private _rangeKey = "";
+  /** The chunk range (k0, k1, j0, j1, cw, ch) the prepared set was made for. */
+  private readonly _range = [0, 0, 0, 0, 0, 0];
+  private _rangeSet = false;
   /** How far pictures reach beyond their cell's origin, over all tiles of the layer. */
   private _minDx = 0;
   private _maxDx = 0;
@@ -108,7 +111,7 @@ export class TiledLayer {
     this.data[i] = tile === null ? 0 : (tile.gid | (tile.flipH ? FLIP_H : 0) | (tile.flipV ? FLIP_V : 0)) >>> 0;
     this._measure();
     this._version++;
-    this._rangeKey = "";
+    this._rangeSet = false;
     const v = this._view;
     if (v !== null) this.updateVisible(v[0], v[1], v[2], v[3], v[4], v[5]);
     return true;
@@ -202,17 +205,25 @@ export class TiledLayer {
     const k1 = Math.ceil((lx + vw + margin) / cw);
     const j0 = Math.floor((ly - margin) / ch);
     const j1 = Math.ceil((ly + vh + margin) / ch);
-    const key = `${k0},${k1},${j0},${j1},${cw},${ch}`;
-    if (key === this._rangeKey) return false;
-    this._rangeKey = key;
-    const out = this.tilesIn(k0 * cw, j0 * ch, k1 * cw, j1 * ch, []);
+    const r = this._range;
+    if (this._rangeSet && r[0] === k0 && r[1] === k1 && r[2] === j0 && r[3] === j1 && r[4] === cw && r[5] === ch) return false;
+    this._rangeSet = true;
+    r[0] = k0;
+    r[1] = k1;
+    r[2] = j0;
+    r[3] = j1;
+    r[4] = cw;
+    r[5] = ch;
+    // two lists taking turns: the one handed out last stays whole until the next rebuild
+    const out = this.tilesIn(k0 * cw, j0 * ch, k1 * cw, j1 * ch, this._spare);
+    this._spare = this._prepared;
     this._prepared = out;
     return true;
   }
 
   /** Forgets the cached range, so the next update rebuilds the set. */
   invalidate(): void {
-    this._rangeKey = "";
+    this._rangeSet = false;
   }
 
   private inside(col: number, row: number): boolean {
