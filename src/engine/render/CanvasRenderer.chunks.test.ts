@@ -72,16 +72,27 @@ describe("tile layers kept in chunks", () => {
     expect(layers.length).toBe(made);
   });
 
-  it("a chunk draws its tiles at their place in the chunk, and is composited at the chunk's place", () => {
+  /** The page slot (source x, y) the chunk composited at device (dx, dy) was taken from. */
+  const slotAt = (log: FakeCall[], main: unknown, dx: number, dy: number) => {
+    const c = log.find((e) => e.ctx === main && e.op === "drawImage" && e.args[5] === dx && e.args[6] === dy);
+    return c ? ([c.args[1], c.args[2], c.args[0]] as [number, number, unknown]) : null;
+  };
+  /** Tile pictures drawn into a page at (x, y), as their source x. */
+  const drawnAt = (log: FakeCall[], x: number, y: number) => log.filter((c) => c.op === "drawImage" && c.args[0] === native && c.args[5] === x && c.args[6] === y).map((c) => c.args[1]);
+
+  it("a chunk draws its tiles at their place in its slot, and the slot is composited at the chunk's place", () => {
     const layer = layerOf();
     layer.node.pos(-600.4, -100);
     const { frame, log, ctx } = setup();
     frame();
     // chunk (1, 0) starts at device x 512 from the snapped origin -600
-    const chunk = log.find((c) => c.ctx !== ctx && c.op === "drawImage" && c.args[0] === native && c.args[5] === 640 - 512);
-    expect(chunk, "tile of column 10 in chunk (1, 0)").toBeDefined();
-    const composed = log.filter((c) => c.ctx === ctx && c.op === "drawImage").map((c) => (c.args as number[]).slice(5, 7));
-    expect(composed).toContainEqual([-600 + 512, -100]);
+    const slot = slotAt(log, ctx, -600 + 512, -100);
+    expect(slot, "chunk (1, 0) composited").not.toBeNull();
+    const [sx, sy] = slot!;
+    // column 10 (x 640) is 128 into chunk (1, 0), row 0 at its top
+    expect(drawnAt(log, sx + 128, sy)).toEqual([0]);
+    // every composite is one chunk's square of its page
+    for (const c of log.filter((e) => e.ctx === ctx && e.op === "drawImage")) expect(c.args.slice(3, 5)).toEqual([CHUNK_PX, CHUNK_PX]);
   });
 
   it.each<[string, (l: TiledLayer) => void, "none" | "new" | "all"]>([
@@ -105,14 +116,12 @@ describe("tile layers kept in chunks", () => {
 
   it("a changed cell shows in the chunk made again", () => {
     const layer = layerOf();
-    const { frame, log } = setup();
+    const { frame, log, ctx } = setup();
     frame();
     layer.setTile(2, 1, tile(2, 1, tree));
     frame();
-    // every chunk has a tile at that place of its own; the changed one shows the tree
-    const sources = log.filter((c) => c.op === "drawImage" && c.args[0] === native && c.args[5] === 128 && c.args[6] === 64).map((c) => c.args[1]);
-    expect(sources.filter((x) => x === 64)).toHaveLength(1);
-    expect(sources.length).toBe(chunksOver(1000, 600));
+    const [sx, sy] = slotAt(log, ctx, 0, 0)!;
+    expect(drawnAt(log, sx + 128, sy + 64)).toEqual([64]);
     expect(layer.rawGid(2, 1)).toBe(1);
   });
 
@@ -123,8 +132,8 @@ describe("tile layers kept in chunks", () => {
     const { frame, layers, ctx, log } = setup();
     const s = frame();
     expect(s.chunksBuilt).toBe(1);
-    // the one chunk drawn, and one spare the empty ones were tried on
-    expect(layers.length).toBeLessThanOrEqual(2);
+    // one page: the empty chunks were tried on its free slots
+    expect(layers).toHaveLength(1);
     frame();
     expect(log.filter((c) => c.ctx === ctx && c.op === "drawImage")).toHaveLength(1);
   });
@@ -169,11 +178,13 @@ describe("tile layers kept in chunks", () => {
 
   it("a destroyed layer's chunks are freed", () => {
     const layer = layerOf();
-    const { frame, disposed, layers } = setup();
+    const { frame, disposed, layers } = setup(3);
+    // 24 chunks in view: two pages
     frame();
     layer.node.destroy();
     for (let k = 0; k < 60; k++) frame();
-    // up to the pool's worth stay for reuse; the rest are freed
-    expect(disposed.length + Math.min(24, layers.length)).toBeGreaterThanOrEqual(layers.length);
+    expect(layers).toHaveLength(2);
+    // one empty page stays for reuse; the rest are freed
+    expect(disposed).toHaveLength(1);
   });
 });

@@ -144,12 +144,20 @@ const BOUNDS = Symbol("renderBounds");
 export const CHUNK_PX = 512;
 /** Chunks not drawn for this many frames are let go (the view moved away). */
 const CHUNK_FRAMES = 120;
-/** Chunk surfaces kept for reuse once let go. */
-const MAX_FREE_CHUNKS = 24;
+/** Chunks share pages of PAGE_SLOTS × PAGE_SLOTS, so a run of chunks composites from one surface (one GPU draw call). */
+const PAGE_SLOTS = 4;
+const PAGE_PX = CHUNK_PX * PAGE_SLOTS;
 
-/** One chunk of a node's kept content; no layer when nothing of it lies there. */
+/** A surface holding chunks in its slots. */
+interface ChunkPage {
+  layer: Layer;
+  free: number[];
+}
+
+/** One chunk of a node's kept content; no page when nothing of it lies there. */
 interface Chunk {
-  layer: Layer | null;
+  page: ChunkPage | null;
+  slot: number;
   frame: number;
 }
 
@@ -347,7 +355,7 @@ export class CanvasRenderer implements Renderer {
   private readonly texts = new Map<Node, Kept>();
   private readonly shapes = new Map<Node, Kept>();
   private readonly chunkSets = new Map<Node, ChunkSet>();
-  private readonly freeChunks: Layer[] = [];
+  private readonly pages: ChunkPage[] = [];
   private readonly chunkMat = new Matrix();
   private unbalanced = false;
   private frame = 0;
@@ -420,8 +428,8 @@ export class CanvasRenderer implements Renderer {
     }
     for (const set of this.chunkSets.values()) this.dropChunks(set);
     this.chunkSets.clear();
-    for (const l of this.freeChunks) this.disposeLayer(l);
-    this.freeChunks.length = 0;
+    for (const p of this.pages) this.disposeLayer(p.layer);
+    this.pages.length = 0;
   }
 
   // ---- tree walk -------------------------------------------------------------
@@ -585,12 +593,13 @@ export class CanvasRenderer implements Renderer {
         const key = (j + 32768) * 65536 + (i + 32768);
         let c = set.chunks.get(key);
         if (c === undefined) {
-          c = { layer: this.buildChunk(node, src, a, d, i, j), frame: 0 };
+          c = { page: null, slot: 0, frame: 0 };
+          this.buildChunk(node, src, a, d, i, j, c);
           set.chunks.set(key, c);
         }
         c.frame = this.frame;
-        const layer = c.layer;
-        if (layer === null) continue;
+        const page = c.page;
+        if (page === null) continue;
         if (!stateSet) {
           // the chunks' own contexts were used since: set the target's state once for the run
           ctx.setTransform(1, 0, 0, 1, 0, 0);
@@ -599,28 +608,35 @@ export class CanvasRenderer implements Renderer {
           t.alpha = alpha;
           stateSet = true;
         }
-        ctx.drawImage(layer.canvas as unknown as CanvasImageSource, 0, 0, S, S, ox + i * S - t.ox, oy + j * S - t.oy, S, S);
+        const sx = (c.slot % PAGE_SLOTS) * S, sy = Math.floor(c.slot / PAGE_SLOTS) * S;
+        ctx.drawImage(page.layer.canvas as unknown as CanvasImageSource, sx, sy, S, S, ox + i * S - t.ox, oy + j * S - t.oy, S, S);
         this.stats.chunks!++;
       }
     }
     return true;
   }
 
-  /** Draws chunk (i, j) of the node's content; null when nothing lies there. */
-  private buildChunk(node: Node, src: NonNullable<DrawerEntry["chunks"]>, a: number, d: number, i: number, j: number): Layer | null {
+  /** Draws chunk (i, j) of the node's content into a page slot; leaves the chunk without a page when nothing lies there. */
+  private buildChunk(node: Node, src: NonNullable<DrawerEntry["chunks"]>, a: number, d: number, i: number, j: number, c: Chunk): void {
     const S = CHUNK_PX;
-    let layer = this.freeChunks.pop();
-    if (layer === undefined) {
-      const canvas = this.createCanvas!(S, S);
-      const ctx = canvas.getContext("2d");
-      if (!ctx) {
-        this.warnOnce("chunk-ctx", "an offscreen canvas gave no 2d context; chunks left empty");
-        return null;
-      }
-      layer = { canvas, ctx, ox: 0, oy: 0, w: 0, h: 0, filter: "none", alpha: -1, identity: false, quads: quadsOf(ctx) };
-    }
-    this.prepareLayer(layer, 0, 0, S, S);
-    const cm = this.chunkMat.set(a, 0, 0, d, -i * S, -j * S);
+    const page = this.pageWithRoom();
+    if (page === null) return;
+    const slot = page.free.pop()!;
+    const layer = page.layer, ctx = layer.ctx;
+    const sx = (slot % PAGE_SLOTS) * S, sy = Math.floor(slot / PAGE_SLOTS) * S;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.globalAlpha = 1;
+    ctx.globalCompositeOperation = "source-over";
+    if (this.filterSupport) ctx.filter = "none";
+    ctx.clearRect(sx, sy, S, S);
+    // pictures over the chunk's edge stay out of the neighbouring slots
+    ctx.save();
+    ctx.beginPath();
+    ctx.rect(sx, sy, S, S);
+    ctx.clip();
+    layer.alpha = 1;
+    layer.identity = true;
+    const cm = this.chunkMat.set(a, 0, 0, d, sx - i * S, sy - j * S);
     this.dc.begin(layer, cm);
     // a pixel of slack: pictures that only touch the chunk through anti-aliasing count
     const px = 1 / a, py = 1 / d;
@@ -631,24 +647,54 @@ export class CanvasRenderer implements Renderer {
       this.unbalanced = true;
       this.warnOnce(`chunk-throw:${node.renderKind}`, `chunk of "${node.renderKind}" threw: ${e instanceof Error ? e.message : String(e)}`);
     }
+    ctx.restore();
+    layer.alpha = -1;
+    layer.identity = false;
     if (drawn === 0) {
-      this.releaseChunk(layer);
-      return null;
+      this.releaseSlot(page, slot);
+      return;
     }
+    c.page = page;
+    c.slot = slot;
     bumpCanvasVersion(layer.canvas);
     this.stats.redrawn++;
     this.stats.chunksBuilt!++;
-    return layer;
+  }
+
+  /** A page with a free slot, made when all are full; null when no surface can be had. */
+  private pageWithRoom(): ChunkPage | null {
+    const pages = this.pages;
+    for (let k = 0; k < pages.length; k++) if (pages[k]!.free.length > 0) return pages[k]!;
+    const canvas = this.createCanvas!(PAGE_PX, PAGE_PX);
+    const ctx = canvas.getContext("2d");
+    if (!ctx) {
+      this.warnOnce("chunk-ctx", "an offscreen canvas gave no 2d context; chunks left empty");
+      return null;
+    }
+    const layer: Layer = { canvas, ctx, ox: 0, oy: 0, w: PAGE_PX, h: PAGE_PX, filter: "none", alpha: -1, identity: false, quads: quadsOf(ctx) };
+    const free: number[] = [];
+    // slots handed out from the first, so a page fills row by row
+    for (let k = PAGE_SLOTS * PAGE_SLOTS - 1; k >= 0; k--) free.push(k);
+    const page = { layer, free };
+    pages.push(page);
+    return page;
   }
 
   private dropChunks(set: ChunkSet): void {
-    for (const c of set.chunks.values()) if (c.layer !== null) this.releaseChunk(c.layer);
+    for (const c of set.chunks.values()) if (c.page !== null) this.releaseSlot(c.page, c.slot);
     set.chunks.clear();
   }
 
-  private releaseChunk(layer: Layer): void {
-    if (this.freeChunks.length < MAX_FREE_CHUNKS) this.freeChunks.push(layer);
-    else this.disposeLayer(layer);
+  /** Frees a slot; a page left empty is let go while another empty one stays for reuse. */
+  private releaseSlot(page: ChunkPage, slot: number): void {
+    page.free.push(slot);
+    if (page.free.length < PAGE_SLOTS * PAGE_SLOTS) return;
+    let empty = 0;
+    for (const p of this.pages) if (p.free.length === PAGE_SLOTS * PAGE_SLOTS) empty++;
+    if (empty <= 1) return;
+    const at = this.pages.indexOf(page);
+    if (at >= 0) this.pages.splice(at, 1);
+    this.disposeLayer(page.layer);
   }
 
   /** Lets go of chunks out of use and of the chunk sets of nodes gone. */
@@ -662,7 +708,7 @@ export class CanvasRenderer implements Renderer {
       }
       for (const [key, c] of set.chunks) {
         if (c.frame >= old) continue;
-        if (c.layer !== null) this.releaseChunk(c.layer);
+        if (c.page !== null) this.releaseSlot(c.page, c.slot);
         set.chunks.delete(key);
       }
     }
