@@ -5,8 +5,9 @@
  *   minimap, the camera panned corner to corner, a 32-move `s_scene_move` every 100 ms.
  * - Reports the median and p95 of the script time per frame over two pan cycles, the heap before
  *   and after 600 steady frames (no collection forced between: what a frame allocates shows as
- *   growth; collections seen meanwhile are counted, as they would hide it), and the pool sizes
- *   after the warm-up and at the end (they should not grow).
+ *   growth; collections seen meanwhile are counted, as they would hide it), the heap kept over
+ *   a minute more of battle (between forced collections), and the pool sizes after the warm-up
+ *   and at the end (they should not grow).
  * - Prints one JSON line.
  */
 
@@ -45,7 +46,15 @@ async function main(): Promise<void> {
     modelled: b.modelled(),
   });
   let n = 0;
-  for (let i = 0; i < WARM_FRAMES; i++) b.frame(n++);
+  // the headless sound backend keeps every play until told: ended outside the timed part
+  const quiet = () => {
+    te.sound.endAll();
+    te.sound.plays.length = 0;
+  };
+  for (let i = 0; i < WARM_FRAMES; i++) {
+    b.frame(n++);
+    quiet();
+  }
   const before = pools();
   const samples: number[] = [];
   let live = 0;
@@ -54,6 +63,7 @@ async function main(): Promise<void> {
     b.frame(n++);
     samples.push(performance.now() - t0);
     live += b.liveBullets();
+    quiet();
   }
   const after = pools();
 
@@ -65,9 +75,22 @@ async function main(): Promise<void> {
   const h0 = process.memoryUsage().heapUsed;
   for (let i = 0; i < HEAP_FRAMES; i++) b.frame(n++);
   const h1 = process.memoryUsage().heapUsed;
+  quiet();
   // entries arrive on a later turn
   await new Promise((r) => setTimeout(r, 50));
   obs.disconnect();
+
+  // what stays: the heap after a minute more of battle, between forced collections
+  const settled = () => {
+    for (let i = 0; i < 4; i++) gc?.();
+    return process.memoryUsage().heapUsed;
+  };
+  const m0 = settled();
+  for (let i = 0; i < 3600; i++) {
+    b.frame(n++);
+    quiet();
+  }
+  const m1 = settled();
 
   samples.sort((x, y) => x - y);
   console.log(JSON.stringify({
@@ -81,6 +104,9 @@ async function main(): Promise<void> {
     heapFrames: HEAP_FRAMES,
     heapBytesPerFrame: (h1 - h0) / HEAP_FRAMES,
     heapCollections: collections,
+    minuteBefore: m0,
+    minuteAfter: m1,
+    minuteGrowth: (m1 - m0) / m0,
     gc: gc !== undefined,
     trafficBytes: b.trafficBytes,
   }));

@@ -29,6 +29,8 @@ const params = new URLSearchParams(location.search);
 const HEAP_SECONDS = Number(params.get("heapSeconds") ?? 60);
 /** The heap run draws one frame in this many: the software raster here cannot draw them all in time. */
 const HEAP_DRAW_EVERY = Number(params.get("heapDrawEvery") ?? 6);
+/** "canvas" or "webgl" runs that pass alone (for profiling one renderer). */
+const ONLY = params.get("only");
 
 const tick = () => new Promise<void>((r) => setTimeout(r, 0));
 const raf = () => new Promise<number>((r) => requestAnimationFrame(r));
@@ -73,6 +75,14 @@ interface Pass {
 }
 
 let n = 0;
+
+/** With `?snap`, waits at heap reading k for a driver that takes a heap snapshot there. */
+async function handOver(k: number): Promise<void> {
+  if (!params.has("snap")) return;
+  const w = window as unknown as { __heapMark?: number; __heapGo?: number };
+  w.__heapMark = k;
+  while (w.__heapGo !== k) await new Promise((r) => setTimeout(r, 50));
+}
 
 /** One pan corner to corner in animation frames, timed. */
 async function pan(b: BattleScenario, core: EngineCore, renderer: Renderer, name: string): Promise<Pass> {
@@ -159,12 +169,14 @@ async function run(): Promise<object> {
   const passes: Pass[] = [];
   const canvasRenderer = createCanvas2DRenderer(makeCanvas());
   canvasRenderer.resize(W, H, RATIO);
-  passes.push(await pan(b, core, canvasRenderer, "canvas"));
+  if (ONLY !== "webgl") passes.push(await pan(b, core, canvasRenderer, "canvas"));
   canvasRenderer.forgetKept();
-  const gl = createWebGLRenderer(makeCanvas());
+  const gl = ONLY === "canvas" ? null : createWebGLRenderer(makeCanvas());
   if (gl) {
     gl.resize(W, H, RATIO);
+    (window as unknown as { __profile?: string }).__profile = "webgl";
     passes.push(await pan(b, core, gl, "webgl"));
+    (window as unknown as { __profile?: string }).__profile = "done";
   }
 
   // heap: a reading after a settling run, then after HEAP_SECONDS more of battle, drawn
@@ -176,6 +188,7 @@ async function run(): Promise<object> {
     if (i % 30 === 0) await tick();
   }
   const h0 = heap();
+  await handOver(1);
   const t0 = performance.now();
   for (let i = 0; i < frames; i++) {
     b.frame(n++);
@@ -184,6 +197,7 @@ async function run(): Promise<object> {
   }
   const heapWallS = (performance.now() - t0) / 1000;
   const h1 = heap();
+  await handOver(2);
   gl?.dispose();
   return {
     passes,

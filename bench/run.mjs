@@ -138,6 +138,9 @@ if (battle.error || typeof battle.p95Ms !== "number") {
   const okA = !battle.gc ? "not measured (no --expose-gc)" : Math.abs(bpf) < 16 && battle.heapCollections === 0 ? "nothing per frame ok" : "nothing per frame MISSED";
   console.log(`  headless, no drawing: script per frame median ${fmt(battle.medianMs, 4)} ms, p95 ${fmt(battle.p95Ms, 4)} ms (${ok}) over ${battle.frames} frames, ${fmt(battle.meanLiveBullets, 0)} bullets alive on average`);
   console.log(`  heap over ${battle.heapFrames} steady frames: ${fmt(bpf, 0)} bytes a frame, ${battle.heapCollections} collections meanwhile (${okA})`);
+  const mg = battle.minuteGrowth;
+  const okM = !battle.gc ? "not measured (no --expose-gc)" : Math.abs(mg) <= 0.01 ? "within 1 % ok" : "within 1 % MISSED";
+  console.log(`  heap kept over 60 s more of battle: ${(battle.minuteBefore / 1048576).toFixed(2)} MB then ${(battle.minuteAfter / 1048576).toFixed(2)} MB, ${(mg * 100).toFixed(2)} % (${okM})`);
   console.log(`  pools ${same ? "steady" : "CHANGED"}: ${JSON.stringify(battle.poolsAfter)}`);
   if (!same) failed = true;
 }
