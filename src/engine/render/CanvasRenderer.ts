@@ -503,6 +503,11 @@ export class CanvasRenderer implements Renderer {
   private drawOwn(node: Node, m: Matrix, alpha: number, t: Target): void {
     const entry = this.entryOf(node);
     const hasG = node.hasGraphics;
+    if (!hasG && entry !== undefined && entry.plainTexture !== null && t.quads !== null) {
+      // a plain sprite on a quad context: the drawer's one texture straight to a quad
+      const tex = entry.plainTexture(node);
+      if (tex !== null && this.drawPlain(node, tex, m, alpha, t)) return;
+    }
     if (!entry) this.warnOnce(node.renderKind, `no drawer for render kind "${node.renderKind}"; drawing its graphics and children only`);
     const draws = entry !== undefined && !entry.empty;
     if (!hasG && !draws) return;
@@ -530,6 +535,29 @@ export class CanvasRenderer implements Renderer {
     if (entry.chunks !== null && this.createCanvas !== null && this.drawChunks(node, entry, m, alpha, t)) return;
     dc.begin(t, m);
     this.callDrawer(entry, node, t);
+  }
+
+  /** A texture over the node's rect, culled, straight to the target's quads; false when there is nothing to draw. */
+  private drawPlain(node: Node, tex: Texture, m: Matrix, alpha: number, t: Target): boolean {
+    const w = node.width, h = node.height;
+    if (!(w > 0) || !(h > 0)) return false;
+    const a = m.a, b = m.b, c = m.c, d = m.d;
+    const aw = a * w, bw = b * w, ch = c * h, dh = d * h;
+    const x0 = m.tx + (aw < 0 ? aw : 0) + (ch < 0 ? ch : 0), x1 = m.tx + (aw > 0 ? aw : 0) + (ch > 0 ? ch : 0);
+    const y0 = m.ty + (bw < 0 ? bw : 0) + (dh < 0 ? dh : 0), y1 = m.ty + (bw > 0 ? bw : 0) + (dh > 0 ? dh : 0);
+    const ox = t.ox, oy = t.oy;
+    const st = this.stats;
+    if (x1 < ox - PAD || y1 < oy - PAD || x0 > ox + t.w + PAD || y0 > oy + t.h + PAD) {
+      st.culled++;
+      return true;
+    }
+    st.drawn++;
+    if (t.alpha !== alpha) {
+      t.ctx.globalAlpha = alpha;
+      t.alpha = alpha;
+    }
+    t.quads!.textureRegion(tex, 0, 0, tex.sourceWidth, tex.sourceHeight, 0, 0, w, h, a, b, c, d, m.tx - ox, m.ty - oy);
+    return true;
   }
 
   private callDrawer(entry: DrawerEntry, node: Node, t: Target): void {

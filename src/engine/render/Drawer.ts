@@ -65,6 +65,12 @@ export interface DrawerOptions {
    * changes), so the renderer need not set them again for the next node.
    */
   restoresState?: boolean;
+  /**
+   * For drawers whose whole content can be one texture stretched over the node's rect (0, 0,
+   * width, height): that texture, or null when the drawer must draw (a nine-slice grid, no
+   * texture). The renderer then draws it straight, without calling the drawer.
+   */
+  plainTexture?: (node: Node) => Texture | null;
   /** The drawer draws the node's children itself; the renderer does not visit them. */
   drawsChildren?: boolean;
   /** The content may be kept in chunks (renderers without offscreen surfaces call `draw`). */
@@ -81,6 +87,7 @@ export interface DrawerEntry {
   readonly restoresState: boolean;
   readonly chunks: ChunkedContent | null;
   readonly drawsChildren: boolean;
+  readonly plainTexture: ((node: Node) => Texture | null) | null;
 }
 
 const drawers = new Map<string, DrawerEntry>();
@@ -90,7 +97,7 @@ export const drawNothing: Drawer = () => {};
 
 export function registerDrawer(kind: string, drawer: Drawer, opts: DrawerOptions = {}): void {
   const empty = drawer === drawNothing;
-  drawers.set(kind, { kind, draw: drawer, tracked: opts.tracked ?? false, rasterBounds: opts.rasterBounds ?? null, empty, restoresState: opts.restoresState ?? empty, chunks: opts.chunks ?? null, drawsChildren: opts.drawsChildren ?? false });
+  drawers.set(kind, { kind, draw: drawer, tracked: opts.tracked ?? false, rasterBounds: opts.rasterBounds ?? null, empty, restoresState: opts.restoresState ?? empty, chunks: opts.chunks ?? null, drawsChildren: opts.drawsChildren ?? false, plainTexture: opts.plainTexture ?? null });
   registryVersion++;
 }
 
