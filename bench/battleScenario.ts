@@ -33,7 +33,7 @@ const CYCLE = PAN_FRAMES * 2;
 const MOVE_EVERY = 6;
 export const LIVE_BULLETS = 300;
 /** Shots fed per frame at most while topping up (about what 300 bullets of these kinds turn over). */
-const SHOTS_PER_FRAME = 8;
+const SHOTS_PER_FRAME = 16;
 const LOCAL_PLAYER = 1001;
 const SKINS = [100011, 100012, 100013, 100021, 100022, 100023, 100031, 100032, 100041, 100042, 100043];
 const KINDS = [1001, 1001, 1002, 1003, 1004, 1102, 1001, 1003, 1101, 1102];
