@@ -40,7 +40,6 @@ async function main(): Promise<void> {
   const pools = () => ({
     tanks: Engine.pool.size(PoolSign.TankModel),
     models: Engine.pool.size(PoolSign.ModelTwoD),
-    bulletsPooled: Engine.pool.size(PoolSign.BulletCommon),
     skeletons: SkeletonPool.GetInstance().Count("res/model/nan1.sk"),
     units: b.fm.mPlayerDict.size,
     modelled: b.modelled(),
@@ -101,6 +100,8 @@ async function main(): Promise<void> {
     meanLiveBullets: live / FRAMES,
     poolsBefore: before,
     poolsAfter: after,
+    // rises and falls with the bullets alive at the moment: not compared
+    bulletsPooled: Engine.pool.size(PoolSign.BulletCommon),
     heapFrames: HEAP_FRAMES,
     heapBytesPerFrame: (h1 - h0) / HEAP_FRAMES,
     heapCollections: collections,
