@@ -10,7 +10,8 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "vite";
-import { launchBrowser } from "../e2e/helpers/chromium.js";
+import { chromium } from "playwright-core";
+import { CHROMIUM_ARGS, findChromium, launchBrowser } from "../e2e/helpers/chromium.js";
 import { BUILD_TARGET } from "../vite.config.js";
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -30,6 +31,8 @@ export interface BenchPage {
   /** "commit" for a page that blocks its own load event while it measures. */
   readonly waitUntil?: "load" | "commit";
   readonly timeoutMs: number;
+  /** Extra Chromium switches (collections the page may force, precise heap figures). */
+  readonly browserArgs?: readonly string[];
 }
 
 export async function runBenchPage(bench: BenchPage): Promise<void> {
@@ -44,7 +47,7 @@ export async function runBenchPage(bench: BenchPage): Promise<void> {
       build: { outDir: out, emptyOutDir: true, target: BUILD_TARGET, rolldownOptions: { input: join(here, bench.html) } },
     });
     const server = await bench.serve(out);
-    const browser = await launchBrowser();
+    const browser = bench.browserArgs ? await chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS, ...bench.browserArgs], headless: true }) : await launchBrowser();
     try {
       const page = await browser.newPage({ viewport: { width: 1334, height: 750 }, deviceScaleFactor: 1 });
       const errors: string[] = [];

@@ -9,7 +9,7 @@
 import { createTestEngine } from "../src/engine/test/TestEngine.js";
 import { NetSocketManager, type NetSocket } from "../src/core/net/NetSocketManager.js";
 import { encode, decode } from "../protocol/codec.js";
-import { encodeFrame, msgIdOf } from "../protocol/frame.js";
+import { decodePayload, encodeFrame, frameId, framePayload, msgIdOf, msgNameOf } from "../protocol/frame.js";
 
 const ROUNDS = Number(process.env.BENCH_PROTO_ROUNDS ?? 45000);
 
@@ -34,11 +34,11 @@ const TRIALS = 9;
  * µs per call of each function, as the median of alternating trials: the paths share the
  * encoder, so measuring one after the other would hand the later ones a warmer JIT.
  */
-function timeAll(fns: Record<string, () => void>): Record<string, number> {
+function timeAll(fns: Record<string, () => void>, rounds = ROUNDS): Record<string, number> {
   const names = Object.keys(fns);
-  for (const n of names) for (let i = 0; i < ROUNDS / 5; i++) fns[n]!();
+  for (const n of names) for (let i = 0; i < rounds / 5; i++) fns[n]!();
   const samples: Record<string, number[]> = Object.fromEntries(names.map((n) => [n, []]));
-  const per = Math.max(1, Math.floor(ROUNDS / TRIALS));
+  const per = Math.max(1, Math.floor(rounds / TRIALS));
   for (let t = 0; t < TRIALS; t++) {
     for (const n of names) {
       const fn = fns[n]!;
@@ -81,7 +81,9 @@ function main(): void {
   mgr.Init("ws://bench");
   sock.onopen?.({});
   let got = 0;
-  for (const [name] of mix) mgr.OnMsg(msgIdOf(name)!, () => void got++, {});
+  // handlers read every field of what they are given (the fields the full decoding lists)
+  const readers = new Map(mix.map(([name, fields]) => [msgIdOf(name)!, readerOf((decode as (n: string, b: Uint8Array) => unknown)(name, (encode as (n: string, f: object) => Uint8Array)(name, fields)))]));
+  for (const [id, read] of readers) mgr.OnMsg(id, (m: unknown) => void (got += read(m)), {});
 
   const frames = mix.map(([name, fields]) => encodeFrame(name, fields));
   const bodies = mix.map(([name, fields]) => (encode as (n: string, f: object) => Uint8Array)(name, fields));
@@ -98,14 +100,51 @@ function main(): void {
     for (const [name, fields] of mix) (encode as (n: string, f: object) => Uint8Array)(name, fields);
   };
   const pbDecode = () => {
-    for (let i = 0; i < mix.length; i++) (decode as (n: string, b: Uint8Array) => unknown)(mix[i]![0], bodies[i]!);
+    for (let i = 0; i < mix.length; i++) got += readers.get(ids[i]!)!((decode as (n: string, b: Uint8Array) => unknown)(mix[i]![0], bodies[i]!));
   };
   const jsonEncode = () => {
     for (const [, fields] of mix) JSON.stringify(fields);
   };
   const jsonDecode = () => {
-    for (const j of jsons) JSON.parse(j);
+    for (let i = 0; i < jsons.length; i++) got += readers.get(ids[i]!)!(JSON.parse(jsons[i]!));
   };
+
+  // a battle frame of 300 bullets: through the framing as the client reads it, through the full
+  // decoding of every field, and as JSON of the same records; every bullet's fields are read
+  const kinds = [1001, 1002, 1003, 1004, 1101, 1102];
+  const volley = {
+    bullets: Array.from({ length: 300 }, (_, i) => ({
+      bullet_id: (2 + (i % 31)) * 10000 + i,
+      res_id: kinds[i % kinds.length]!,
+      delay: i % 5 === 0 ? 80 : 0,
+      x: 1000 + i * 7,
+      y: 3000 - i * 3,
+      var: i % 3 === 0 ? [707, -707, 30] : i % 3 === 1 ? [600, 800, 1200, 2200] : [-1000, 0],
+    })),
+  };
+  const volleyFrame = encodeFrame("s_scene_attack", volley);
+  const volleyJson = JSON.stringify(volley);
+  const readVolley = (m: unknown): number => {
+    const list = (m as { bullets: ArrayLike<{ bullet_id: number; res_id: number; delay: number; x: number; y: number; var: ArrayLike<number> }> }).bullets;
+    let sum = 0;
+    for (let i = 0; i < list.length; i++) {
+      const b = list[i]!;
+      sum += b.bullet_id + b.res_id + b.delay + b.x + b.y + b.var.length + (b.var[0] ?? 0);
+    }
+    return sum;
+  };
+  let volleySum = 0;
+  const volleyLean = () => {
+    const name = msgNameOf(frameId(volleyFrame))!;
+    volleySum += readVolley(decodePayload(name, framePayload(volleyFrame)));
+  };
+  const volleyFull = () => {
+    volleySum += readVolley((decode as (n: string, b: Uint8Array) => unknown)("s_scene_attack", framePayload(volleyFrame)));
+  };
+  const volleyJsonDecode = () => {
+    volleySum += readVolley(JSON.parse(volleyJson));
+  };
+  const vus = timeAll({ volleyLean, volleyFull, volleyJsonDecode }, Math.max(300, Math.floor(ROUNDS / 30)));
 
   const us = timeAll({ managerEncode, pbEncode, jsonEncode, managerDecode, pbDecode, jsonDecode });
   const r = {
@@ -120,10 +159,46 @@ function main(): void {
     },
     frameBytes: frames.map((f) => f.length),
     jsonBytes: jsons.map((j) => j.length),
-    handled: got > 0,
+    handled: got !== 0,
+    volley: {
+      bullets: volley.bullets.length,
+      frameBytes: volleyFrame.length,
+      jsonBytes: volleyJson.length,
+      framingUs: vus.volleyLean,
+      fullDefaultsUs: vus.volleyFull,
+      jsonUs: vus.volleyJsonDecode,
+      read: volleySum !== 0,
+    },
   };
   te.destroy();
   process.stdout.write(JSON.stringify(r) + "\n");
+}
+
+/**
+ * A reader of every field a decoded message of that shape has (from a full decoding of one),
+ * summing its numbers, so no decoding is skipped as unused and every path reads the same fields.
+ */
+function readerOf(sample: unknown): (m: unknown) => number {
+  if (Array.isArray(sample)) {
+    const item = sample.length > 0 ? readerOf(sample[0]) : () => 0;
+    return (m) => {
+      const a = m as ArrayLike<unknown>;
+      let sum = a.length;
+      for (let i = 0; i < a.length; i++) sum += item(a[i]);
+      return sum;
+    };
+  }
+  if (sample !== null && typeof sample === "object") {
+    const keys = Object.keys(sample);
+    const subs = keys.map((k) => readerOf((sample as Record<string, unknown>)[k]));
+    return (m) => {
+      const o = m as Record<string, unknown>;
+      let sum = 0;
+      for (let i = 0; i < keys.length; i++) sum += subs[i]!(o[keys[i]!]);
+      return sum;
+    };
+  }
+  return (m) => (typeof m === "number" ? m : m ? 1 : 0);
 }
 
 function scale(v: number | null): number | null {

@@ -2,17 +2,17 @@
 // Runs the benchmarks and prints compact tables: the renderers against plain loops drawing the
 // same sprites in headless Chromium, as ratios; heap use of a steady headless frame; the headless
 // engine update; the protocol framing against protobufjs alone; the local server's rank answer;
-// the battle map panned corner to corner, in Chromium and headless; a headless battle frame; the
-// bullets of a heavy fight, headless; the on-screen log view under a flood of lines; loading
-// the game in Chromium over a throttled link.
+// the battle map panned corner to corner, in Chromium and headless; the battle frame headless and
+// in Chromium under both renderers; the bullets of a heavy fight, headless; the on-screen log
+// view under a flood of lines; loading the game in Chromium over a throttled link.
 import { spawnSync } from "node:child_process";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 
-function runTs(file, nodeArgs = []) {
-  const r = spawnSync(process.execPath, [...nodeArgs, "--import", "tsx", join("bench", file)], { cwd: root, encoding: "utf8", env: process.env, maxBuffer: 16 << 20 });
+function runTs(file, nodeArgs = [], env = {}) {
+  const r = spawnSync(process.execPath, [...nodeArgs, "--import", "tsx", join("bench", file)], { cwd: root, encoding: "utf8", env: { ...process.env, ...env }, maxBuffer: 16 << 20 });
   const line = (r.stdout ?? "").trim().split("\n").filter(Boolean).pop() ?? "";
   try {
     return JSON.parse(line);
@@ -88,6 +88,11 @@ if (proto.error || !proto.manager) {
   const a = proto.allocPerFrame;
   console.log(`  heap bytes per frame (approx.): decode framing ${a.managerDecode ?? "-"} vs alone ${a.protobufDecode ?? "-"}; encode framing ${a.managerEncode ?? "-"} vs alone ${a.protobufEncode ?? "-"}`);
   console.log(`  frame bytes ${proto.frameBytes.join("/")} vs JSON ${proto.jsonBytes.join("/")}`);
+  const v = proto.volley;
+  if (v) {
+    console.log(`  ${v.bullets}-bullet s_scene_attack through the framing, every field read: ${fmt(v.framingUs, 1)} µs; ÷ JSON of the same records (${fmt(v.jsonUs, 1)} µs) = ${fmt(v.framingUs / v.jsonUs, 2)}`);
+    console.log(`    (decoding with every default filled in: ${fmt(v.fullDefaultsUs, 1)} µs, ${fmt(v.fullDefaultsUs / v.framingUs, 2)}× the framing's; ${v.frameBytes} bytes vs ${v.jsonBytes} of JSON)`);
+  }
 }
 console.log("rank: local server's world page (50 rows and the asker's place), µs per answer");
 const rank = runTs("rankBench.ts");
@@ -121,18 +126,46 @@ if (mapPan.error || typeof mapPan.meanMs !== "number") {
   console.log(`  headless script per pan frame: mean ${fmt(mapPan.meanMs, 4)} ms, p95 ${fmt(mapPan.p95Ms, 4)} ms over ${mapPan.frames} frames with ${mapPan.windowChanges} window changes (${okT})`);
   console.log(`  heap after one pan ${(mapPan.heapAfterOne / 1048576).toFixed(2)} MB, after three ${(mapPan.heapAfterThree / 1048576).toFixed(2)} MB: ${(mapPan.heapGrowth * 100).toFixed(2)} % (${okH})`);
 }
-console.log("battle: headless frame, 32 units with views and two-part models, a third with buffs, ~20 numbers in flight,");
-console.log("        one 32-move s_scene_move and one s_scene_player_update decoded per frame, the three loops");
-const battle = runTs("battleBench.ts");
+console.log("battle: the battle frame (32 units with views and skeleton models, 300 bullets of the shipped kinds, HUD and minimap,");
+console.log("        the generated map panned corner to corner, a decoded 32-move s_scene_move every 100 ms)");
+const battle = runTs("battleBench.ts", ["--expose-gc"]);
 if (battle.error || typeof battle.p95Ms !== "number") {
   failed = true;
   console.log(`  failed: ${battle.error ?? "no result"}`);
 } else {
-  const ok = battle.headroom >= 10 ? "≥ 10× ok" : "≥ 10× MISSED";
+  const ok = battle.p95Ms <= 1 ? "≤ 1 ms ok" : "≤ 1 ms MISSED";
   const same = JSON.stringify(battle.poolsBefore) === JSON.stringify(battle.poolsAfter);
-  console.log(`  script per frame: median ${fmt(battle.medianMs, 4)} ms, p95 ${fmt(battle.p95Ms, 4)} ms over ${battle.frames} frames; 16.7 ms ÷ p95 = ${fmt(battle.headroom, 1)}× (${ok})`);
-  console.log(`  ${battle.numbersInFlight} numbers in flight, ${battle.buffs} units with buffs; pools ${same ? "steady" : "CHANGED"}: ${JSON.stringify(battle.poolsAfter)}`);
+  const bpf = battle.heapBytesPerFrame;
+  const okA = !battle.gc ? "not measured (no --expose-gc)" : Math.abs(bpf) < 16 && battle.heapCollections === 0 ? "nothing per frame ok" : "nothing per frame MISSED";
+  console.log(`  headless, no drawing: script per frame median ${fmt(battle.medianMs, 4)} ms, p95 ${fmt(battle.p95Ms, 4)} ms (${ok}) over ${battle.frames} frames, ${fmt(battle.meanLiveBullets, 0)} bullets alive on average`);
+  console.log(`  heap over ${battle.heapFrames} steady frames: ${fmt(bpf, 0)} bytes a frame, ${battle.heapCollections} collections meanwhile (${okA})`);
+  const mg = battle.minuteGrowth;
+  const okM = !battle.gc ? "not measured (no --expose-gc)" : Math.abs(mg) <= 0.01 ? "within 1 % ok" : "within 1 % MISSED";
+  console.log(`  heap kept over 60 s more of battle: ${(battle.minuteBefore / 1048576).toFixed(2)} MB then ${(battle.minuteAfter / 1048576).toFixed(2)} MB, ${(mg * 100).toFixed(2)} % (${okM})`);
+  console.log(`  pools ${same ? "steady" : "CHANGED"}: ${JSON.stringify(battle.poolsAfter)}`);
   if (!same) failed = true;
+}
+const heapSeconds = Number(process.env.BENCH_HEAP_SECONDS ?? 60);
+const browserBattle = runTs("battleBrowserBench.ts", [], { BENCH_HEAP_SECONDS: String(heapSeconds) });
+if (browserBattle.error || !browserBattle.passes) {
+  failed = true;
+  console.log(`  browser: failed: ${browserBattle.error ?? "no result"}`);
+} else {
+  const bb = browserBattle;
+  console.log(`  headless Chromium (software raster, SwiftShader WebGL), pixel ratio ${bb.ratio}, ${bb.units} units (${bb.modelled} modelled), HUD ${bb.hud ? "up" : "MISSING"}, minimap ${bb.minimap ? "up" : "MISSING"}:`);
+  console.log(`  ${pad("renderer", 10)}${pad("script p95", 12)}${pad("median", 9)}${pad("target", 16)}${pad("render p95", 12)}${pad("logic p95", 11)}${pad("fps", 7)}${pad("draw calls", 12)}chunks made`);
+  for (const p of bb.passes) {
+    const target = p.renderer === "webgl" ? 2 : 4;
+    const ok = p.scriptP95Ms <= target ? `≤ ${target} ms ok` : `≤ ${target} ms MISSED`;
+    const calls = p.renderer === "webgl" ? fmt(p.drawCalls, 0) : "-";
+    console.log(`  ${pad(p.renderer, 10)}${pad(fmt(p.scriptP95Ms, 2), 12)}${pad(fmt(p.scriptMedianMs, 2), 9)}${pad(ok, 16)}${pad(fmt(p.renderP95Ms, 2), 12)}${pad(fmt(p.logicP95Ms, 2), 11)}${pad(fmt(p.fps, 1), 7)}${pad(calls, 12)}${p.chunksBuilt}`);
+  }
+  const g = bb.heapGrowth;
+  const okH = !bb.heapForced ? "collections not forced: rough" : typeof g === "number" && Math.abs(g) <= 0.01 ? "within 1 % ok" : "within 1 % MISSED";
+  console.log(`  heap over ${bb.heapSeconds} s of battle, drawn by ${bb.webgl ? "WebGL" : "Canvas 2D"} one frame in ${bb.heapDrawEvery} (the software raster here draws only a few`);
+  console.log(`  frames a second; ${fmt(bb.heapWallS, 0)} s of wall time): ${(bb.heapBefore / 1048576).toFixed(2)} MB then ${(bb.heapAfter / 1048576).toFixed(2)} MB, ${typeof g === "number" ? (g * 100).toFixed(2) : "-"} % (${okH})`);
+  console.log("  (script time is what the page's thread spends in the frame; in this browser the Canvas 2D figure also holds");
+  console.log("   the software rasterisation of offscreen chunks, which a GPU-backed canvas does elsewhere)");
 }
 console.log("bullets: 300 live own bullets (straight, pellets, grenades, beams) against 32 enemies and the generated block grid");
 const bullets = runTs("bulletBench.ts", ["--expose-gc"]);

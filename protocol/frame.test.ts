@@ -1,6 +1,6 @@
 import { decode } from "./codec.js";
 import { msgID } from "./ids.js";
-import { HEAD_LEN, encodeFrame, frameBytes, frameId, frameLength, framePayload, msgIdOf, msgNameOf, parseFrame, rawFrame } from "./frame.js";
+import { HEAD_LEN, LEAN_MESSAGES, decodePayload, encodeFrame, frameBytes, frameId, frameLength, framePayload, msgIdOf, msgNameOf, parseFrame, rawFrame, type FrameName } from "./frame.js";
 
 describe("frame header", () => {
   it("is the id as big-endian int16 and the payload length as big-endian int32, then the payload", () => {
@@ -77,5 +77,78 @@ describe("parseFrame", () => {
     const lying = rawFrame(msgID.s_heart, framePayload(f), 100);
     expect(parseFrame(lying, false)).toMatchObject({ ok: true, msg: { timestamp: 7 } });
     expect(parseFrame(heart)).toMatchObject({ ok: true, id: msgID.c_heart, name: "c_heart" });
+  });
+});
+
+describe("lean decoding of hot battle messages", () => {
+  /** A small seeded generator, so a failure names a message that can be made again. */
+  function rng(seed: number) {
+    let x = seed >>> 0 || 1;
+    return () => {
+      x ^= x << 13;
+      x ^= x >>> 17;
+      x ^= x << 5;
+      return (x >>> 0) / 2 ** 32;
+    };
+  }
+  type R = () => number;
+  // absent (default), zero, negative, large and fractional values, as the server sends them
+  const int = (r: R) => [undefined, 0, -1, 7, 123456, -2147483648, 2147483647][Math.floor(r() * 7)];
+  const dbl = (r: R) => [undefined, 0, -0.5, 1234.25, 1e9, -3][Math.floor(r() * 6)];
+  const list = <T,>(r: R, make: () => T) => (r() < 0.2 ? undefined : Array.from({ length: Math.floor(r() * 5) }, make));
+  const drop = (o: Record<string, unknown>) => Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined));
+  const makers: Record<string, (r: R) => Record<string, unknown>> = {
+    s_scene_move: (r) => drop({ move: list(r, () => drop({ team_id: int(r), x: dbl(r), y: dbl(r), gun_face: dbl(r) })) }),
+    s_scene_attack: (r) => drop({ bullets: list(r, () => drop({ bullet_id: int(r), res_id: int(r), delay: int(r), x: int(r), y: int(r), var: list(r, () => dbl(r) ?? 0) })) }),
+    s_scene_player_update: (r) => drop({ players: list(r, () => drop({ team_id: int(r), bullet_id: int(r), car_attr: list(r, () => drop({ attr: int(r), value: int(r) })) })) }),
+    s_scene_p2p_collide: () => ({}),
+    s_scene_p2i_collide: (r) => drop({ id1: int(r), id2: list(r, () => int(r) ?? 0) }),
+    s_scene_b2p_collide: (r) => drop({ id1: int(r), id2: list(r, () => int(r) ?? 0) }),
+    s_scene_b2w_collide: (r) => drop({ id1: int(r) }),
+    s_scene_b2i_collide: (r) => drop({ id1: int(r) }),
+  };
+
+  /**
+   * What a handler can see: every field the full decoding declares, read by property, with
+   * lists checked as lists and walked by index and by iteration.
+   */
+  function seen(lean: unknown, full: unknown): unknown {
+    if (Array.isArray(full)) {
+      if (!Array.isArray(lean)) return { notAList: lean };
+      const byIndex = full.map((f, i) => seen(lean[i], f));
+      const iterated = [...lean].map((l, i) => seen(l, full[i]));
+      return { length: lean.length, byIndex, iterated };
+    }
+    if (full !== null && typeof full === "object") {
+      if (lean === null || typeof lean !== "object") return { notARecord: lean };
+      const o = lean as Record<string, unknown>;
+      return Object.fromEntries(Object.keys(full).map((k) => [k, seen(o[k], (full as Record<string, unknown>)[k])]));
+    }
+    return { type: typeof lean, value: lean };
+  }
+  const expected = (full: unknown): unknown => seen(full, full);
+
+  it("covers every hot message", () => {
+    expect([...LEAN_MESSAGES].sort()).toEqual(Object.keys(makers).sort());
+  });
+
+  it.each(LEAN_MESSAGES.map((n) => [n]))("%s: every handler read gives what the full decoding gives, over varied messages", (name) => {
+    const r = rng(name.length * 7919);
+    for (let k = 0; k < 150; k++) {
+      const fields = makers[name]!(r);
+      const payload = framePayload(encodeFrame(name as FrameName, fields as never));
+      const full = decode(name as FrameName, payload);
+      const lean = decodePayload(name as FrameName, payload);
+      expect(seen(lean, full), `${name} ${JSON.stringify(fields)}`).toEqual(expected(full));
+    }
+  });
+
+  it("other messages are decoded with every field present", () => {
+    const payload = framePayload(encodeFrame("s_heart", {}));
+    expect(decodePayload("s_heart", payload)).toEqual({ timestamp: 0 });
+  });
+
+  it("a hot message that does not decode throws, as any other", () => {
+    expect(() => decodePayload("s_scene_move", new Uint8Array([0x0a, 0xff]))).toThrow();
   });
 });

@@ -7,6 +7,7 @@
  */
 
 import { decode, encodeAfterHeader, hasType } from "./codec.js";
+import * as game from "./generated/game.js";
 import { msgID } from "./ids.js";
 import type { MsgName } from "./ids.js";
 import type { ProtoFields, ProtoTypeName } from "./types.js";
@@ -84,6 +85,45 @@ export function frameLength(bytes: Uint8Array): number {
 /** The payload of a frame: a view of the bytes after the header. */
 export function framePayload(bytes: Uint8Array): Uint8Array {
   return bytes.subarray(HEAD_LEN);
+}
+
+/**
+ * Battle messages that come many times a second and whose handlers read them field by field.
+ * They are handed over as decoded, without a copy with every absent field filled in: an absent
+ * field reads as its default through the message's prototype (0, false, a frozen empty list),
+ * so every read gives what the full decoding gives.
+ */
+export const LEAN_MESSAGES: readonly FrameName[] = [
+  "s_scene_move",
+  "s_scene_attack",
+  "s_scene_player_update",
+  "s_scene_p2p_collide",
+  "s_scene_p2i_collide",
+  "s_scene_b2p_collide",
+  "s_scene_b2w_collide",
+  "s_scene_b2i_collide",
+];
+
+type Decoder = (bytes: Uint8Array) => Record<string, unknown>;
+
+const leanDecoders: ReadonlyMap<string, Decoder> = (() => {
+  const out = new Map<string, Decoder>();
+  const types = game as unknown as Record<string, { decode?: (b: Uint8Array) => object } | undefined>;
+  for (const name of LEAN_MESSAGES) {
+    const t = types[name];
+    if (t && typeof t.decode === "function") out.set(name, t.decode.bind(t) as Decoder);
+  }
+  return out;
+})();
+
+/**
+ * Decodes the payload of a received message for its handlers: lean for `LEAN_MESSAGES`, else
+ * with every field present (see codec's decode). Throws on bytes that do not decode.
+ */
+export function decodePayload(name: FrameName, payload: Uint8Array): Record<string, unknown> {
+  const lean = leanDecoders.get(name);
+  if (lean !== undefined) return lean(payload);
+  return (decode as (n: string, b: Uint8Array) => Record<string, unknown>)(name, payload);
 }
 
 export type ParsedFrame =

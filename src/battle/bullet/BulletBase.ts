@@ -21,6 +21,7 @@ import { PoolManager } from "../../core/pool/PoolManager.js";
 import type { BulletData } from "../data/BulletData.js";
 import { mapLayer } from "../map/mapLayers.js";
 import { MajorData } from "./BulletWorld.js";
+import { AddToBatch, RemoveFromBatch } from "./bulletBatch.js";
 
 const log = createLogger("Bullet");
 
@@ -157,7 +158,7 @@ export abstract class BulletBase {
     img.visible = true;
     img.alpha = 1;
     img.rotation = this.mRotation;
-    layer.addChild(img);
+    AddToBatch(layer, path, img);
     this.AdoptBody(img, path);
   }
 
@@ -217,7 +218,7 @@ export abstract class BulletBase {
       AnimationUtils.ReleaseAnimation(sp as Animation);
     } else if (!sp.destroyed) {
       sp.visible = false;
-      sp.removeSelf();
+      RemoveFromBatch(sp);
       PoolManager.GetInstance().recover(this.mSpSign, sp);
     }
   }

@@ -484,18 +484,21 @@ export class MapManager {
   }
 
   private ReBand(): void {
-    for (const [view, footY] of this.mUnits) {
-      if (view.destroyed || !view.parent || !this.mBoxList.includes(view.parent as Box)) {
-        this.mUnits.delete(view);
-        continue;
-      }
-      const sub = this.SubLayerOf(footY);
-      if (sub === view.mSmallLayer) continue;
-      this.mBoxList[sub]!.addChild(view);
-      view.mSmallLayer = sub;
-      this.SetUnitIndex(view);
-    }
+    // by callback: iterating entries would make a pair per unit on every camera move
+    this.mUnits.forEach(this.mReBandOne);
   }
+
+  private readonly mReBandOne = (footY: number, view: UnitView): void => {
+    if (view.destroyed || !view.parent || !this.mBoxList.includes(view.parent as Box)) {
+      this.mUnits.delete(view);
+      return;
+    }
+    const sub = this.SubLayerOf(footY);
+    if (sub === view.mSmallLayer) return;
+    this.mBoxList[sub]!.addChild(view);
+    view.mSmallLayer = sub;
+    this.SetUnitIndex(view);
+  };
 
   /** Puts the view right above the highest sibling standing higher up the screen, or at the bottom. */
   private SetUnitIndex(view: UnitView): void {

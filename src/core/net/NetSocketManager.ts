@@ -12,9 +12,8 @@ import { EEVENTID, EventDispatcher } from "../event/EventDispatcher.js";
 import { HandlerRegistry } from "../event/HandlerRegistry.js";
 import { ELANGUAGEKEY } from "../language/ELANGUAGEKEY.js";
 import { LanguageManager } from "../language/LanguageManager.js";
-import { decode } from "./ProtoCodec.js";
 import { msgID } from "./ProtoMsg.js";
-import { HEAD_LEN, encodeFrame, frameBytes, frameId, framePayload, msgNameOf } from "../../../protocol/frame.js";
+import { HEAD_LEN, decodePayload, encodeFrame, frameBytes, frameId, framePayload, msgNameOf } from "../../../protocol/frame.js";
 import type { ProtoData } from "./ProtoMsg.js";
 import type { ClientMsgId, ClientMsgMap, NetBinding, NetMsgHandler, ServerMsgId } from "./NetMessages.js";
 import { createLogger } from "../../engine/core/log.js";
@@ -276,7 +275,7 @@ export class NetSocketManager {
     // the WebSocket message already delimits the frame: the length field is not used
     let msg: unknown;
     try {
-      msg = (decode as (n: string, b: Uint8Array) => unknown)(name, framePayload(bytes));
+      msg = decodePayload(name, framePayload(bytes));
     } catch (err) {
       this.mBadFrames.drop(`Drop ${name}: payload does not decode (${describe(err)})`);
       return;

@@ -4,7 +4,8 @@ import { setLogSink } from "../core/log.js";
 import { SkeletonTemplet } from "./SkeletonTemplet.js";
 import type { Skeleton, PosedSlot } from "./Skeleton.js";
 import { drawSkeleton } from "../render/drawers/anim.js";
-import { fakeDrawContext } from "../test/FakeContext2D.js";
+import { fakeDrawContext, fakeCanvasSet } from "../test/FakeContext2D.js";
+import { CanvasRenderer } from "../render/CanvasRenderer.js";
 
 let te: TestEngine;
 let logs: string[];
@@ -353,6 +354,27 @@ describe("skeleton drawer", () => {
     expect(drawn[1]!.alpha).toBeCloseTo(g.alpha, 6);
     expect(ctx.saveDepth).toBe(0);
     expect(ctx.globalAlpha).toBe(1);
+  });
+
+  it("under the renderer, each slot's matrix and alpha go with its draw, with no save or restore per slot", () => {
+    te.core.stage.init(1334, 750);
+    const sk = armature();
+    sk.pos(100, 200);
+    sk.play("attack", false);
+    sk.seek(150);
+    // the test loader gives sizes only: something to draw with
+    (slot(sk, "body").texture!.source as { native: unknown }).native = { picture: PNG };
+    const set = fakeCanvasSet(1334, 750);
+    const r = new CanvasRenderer(set.ctx as unknown as CanvasRenderingContext2D);
+    r.render(te.core.stage);
+    expect(set.log.filter((c) => c.op === "save" || c.op === "restore")).toEqual([]);
+    const draws = set.log.filter((c) => c.op === "drawImage");
+    expect(draws).toHaveLength(2);
+    // the first slot is axis-aligned: straight in device pixels; the gun under its own matrix
+    expect(draws[0]!.args.slice(5)).toEqual([80, 140, 40, 60]);
+    const g = slot(sk, "gun");
+    [g.a, g.b, g.c, g.d, 100 + g.tx, 200 + g.ty].forEach((v, i) => expect(draws[1]!.transform[i]).toBeCloseTo(v, 6));
+    expect(draws[1]!.alpha).toBeCloseTo(g.alpha, 6);
   });
 
   it("skips hidden slots, and draws nothing for a destroyed template", () => {

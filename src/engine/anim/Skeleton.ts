@@ -117,7 +117,8 @@ export class Skeleton extends Node {
     this._time = 0;
     this._playing = true;
     this._pose();
-    Engine.timer.frameLoop(1, this, this._onFrame);
+    // a running clock keeps running: registering it again would make a timer entry per play
+    if (!Engine.timer.has(this, this._onFrame)) Engine.timer.frameLoop(1, this, this._onFrame);
   }
 
   /** Stops the clock and keeps the current pose. */

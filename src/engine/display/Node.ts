@@ -35,6 +35,10 @@ export const POINTER_EVENTS = ["mousedown", "mousemove", "mouseup", "mouseout", 
 
 const DEG = Math.PI / 180;
 
+/** Copies of child lists for the walk that marks a subtree on or off the stage, one per depth. */
+const onStageScratch: Node[][] = [];
+let onStageDepth = 0;
+
 export class Node extends EventEmitter {
   // What the renderer reads of every node each frame comes first, so it shares few cache lines.
   destroyed = false;
@@ -650,7 +654,7 @@ export class Node extends EventEmitter {
     this._markTree();
     if (child._hasLayout) child.applyLayout();
     if (this._onStage) child._setOnStage(true);
-    child.event("added", this);
+    if (child.hasListener("added")) child.event("added", this);
     return child;
   }
 
@@ -695,7 +699,7 @@ export class Node extends EventEmitter {
     child._parent = null;
     this._markTree();
     if (child._onStage) child._setOnStage(false);
-    child.event("removed", this);
+    if (child.hasListener("removed")) child.event("removed", this);
     return child;
   }
 
@@ -736,19 +740,36 @@ export class Node extends EventEmitter {
   private _setOnStage(on: boolean): void {
     if (this._onStage === on) return;
     this._onStage = on;
+    const comps = this._components;
     if (on) {
-      this.event("display");
-      for (const comp of this._components?.slice() ?? []) {
-        if (this.destroyed) return;
-        comp._activate();
+      // asked first: a call with no listener would still make its argument list
+      if (this.hasListener("display")) this.event("display");
+      if (comps !== null && comps.length > 0) {
+        for (const comp of comps.slice()) {
+          if (this.destroyed) return;
+          comp._activate();
+        }
       }
     } else {
-      for (const comp of this._components?.slice() ?? []) comp._deactivate();
-      this.event("undisplay");
+      if (comps !== null && comps.length > 0) for (const comp of comps.slice()) comp._deactivate();
+      if (this.hasListener("undisplay")) this.event("undisplay");
     }
-    for (const child of this._children.slice()) {
-      if (this.destroyed) return;
-      if (child._parent === this) child._setOnStage(on);
+    const kids = this._children;
+    if (kids.length === 0) return;
+    // listeners may change the children: walk a copy, from a pool kept per depth of this walk
+    const snap = onStageScratch[onStageDepth] ?? (onStageScratch[onStageDepth] = []);
+    for (let i = 0; i < kids.length; i++) snap[i] = kids[i]!;
+    const n = kids.length;
+    onStageDepth++;
+    try {
+      for (let i = 0; i < n; i++) {
+        if (this.destroyed) return;
+        const child = snap[i]!;
+        if (child._parent === this) child._setOnStage(on);
+      }
+    } finally {
+      onStageDepth--;
+      snap.length = 0;
     }
   }
 

@@ -13,6 +13,7 @@
 
 import type { Texture } from "../loader/Texture.js";
 import { TileLayerNode } from "./TileLayerNode.js";
+import { FLIP_H, FLIP_V } from "./tiledFormat.js";
 
 export interface TiledTile {
   readonly col: number;
@@ -33,15 +34,21 @@ export class TiledLayer {
   readonly node: TileLayerNode;
   private _cells: Array<TiledTile | null>;
   private _prepared: TiledTile[] = [];
+  private _spare: TiledTile[] = [];
   /** Refilled in place: a moving camera allocates nothing per frame. */
   private readonly _visible: TiledTile[] = [];
-  private _rangeKey = "";
+  /** The chunk range (k0, k1, j0, j1, cw, ch) the prepared set was made for. */
+  private readonly _range = [0, 0, 0, 0, 0, 0];
+  private _rangeSet = false;
   /** How far pictures reach beyond their cell's origin, over all tiles of the layer. */
   private _minDx = 0;
   private _maxDx = 0;
   private _minDy = 0;
   private _maxDy = 0;
   private _count = 0;
+  private _version = 0;
+  /** The last viewport asked for (x, y, w, h, margin, chunk), so a changed cell shows at once. */
+  private _view: [number, number, number, number, number, number] | null = null;
 
   constructor(
     readonly name: string,
@@ -59,11 +66,19 @@ export class TiledLayer {
     this.node = new TileLayerNode(this);
     this.node.name = name;
     this._cells = new Array<TiledTile | null>(numColumns * numRows).fill(null);
-    let first = true;
-    for (const t of tiles) {
-      this._cells[t.row * numColumns + t.col] = t;
-      const dx0 = t.x - t.col * tileWidth, dx1 = dx0 + t.w;
-      const dy0 = t.y - t.row * tileHeight, dy1 = dy0 + t.h;
+    for (const t of tiles) this._cells[t.row * numColumns + t.col] = t;
+    this._measure();
+  }
+
+  /** Reach of pictures beyond their cells and the tile count, over the whole layer. */
+  private _measure(): void {
+    let first = true, count = 0;
+    const tw = this.tileWidth, th = this.tileHeight;
+    for (const t of this._cells) {
+      if (!t) continue;
+      count++;
+      const dx0 = t.x - t.col * tw, dx1 = dx0 + t.w;
+      const dy0 = t.y - t.row * th, dy1 = dy0 + t.h;
       if (first) {
         this._minDx = dx0;
         this._maxDx = dx1;
@@ -77,7 +92,58 @@ export class TiledLayer {
         this._maxDy = Math.max(this._maxDy, dy1);
       }
     }
-    this._count = tiles.length;
+    this._count = count;
+  }
+
+  /** Goes up with every change of the layer's cells (what kept drawings of it depend on). */
+  get version(): number {
+    return this._version;
+  }
+
+  /**
+   * Puts a tile in a cell (null empties it). The tile's col and row must be the cell's; its
+   * picture rect is taken as given. Drawings kept of the layer are made again.
+   */
+  setTile(col: number, row: number, tile: TiledTile | null): boolean {
+    if (!this.inside(col, row) || (tile !== null && (tile.col !== col || tile.row !== row))) return false;
+    const i = row * this.numColumns + col;
+    this._cells[i] = tile;
+    this.data[i] = tile === null ? 0 : (tile.gid | (tile.flipH ? FLIP_H : 0) | (tile.flipV ? FLIP_V : 0)) >>> 0;
+    this._measure();
+    this._version++;
+    this._rangeSet = false;
+    const v = this._view;
+    if (v !== null) this.updateVisible(v[0], v[1], v[2], v[3], v[4], v[5]);
+    return true;
+  }
+
+  /** The rect (layer space) all pictures lie in, set into out; false for an empty layer. */
+  contentBounds(out: { x0: number; y0: number; x1: number; y1: number }): boolean {
+    if (this._count === 0) return false;
+    out.x0 = this._minDx;
+    out.y0 = this._minDy;
+    out.x1 = (this.numColumns - 1) * this.tileWidth + this._maxDx;
+    out.y1 = (this.numRows - 1) * this.tileHeight + this._maxDy;
+    return true;
+  }
+
+  /** Fills `out` (emptied first) with the tiles whose pictures meet the rect, in drawing order. */
+  tilesIn(x0: number, y0: number, x1: number, y1: number, out: TiledTile[]): TiledTile[] {
+    out.length = 0;
+    if (this._count === 0 || !(x1 > x0) || !(y1 > y0)) return out;
+    const tw = this.tileWidth, th = this.tileHeight;
+    const colMin = Math.max(0, Math.floor((x0 - this._maxDx) / tw));
+    const colMax = Math.min(this.numColumns - 1, Math.ceil((x1 - this._minDx) / tw));
+    const rowMin = Math.max(0, Math.floor((y0 - this._maxDy) / th));
+    const rowMax = Math.min(this.numRows - 1, Math.ceil((y1 - this._minDy) / th));
+    for (let row = rowMin; row <= rowMax; row++) {
+      const base = row * this.numColumns;
+      for (let col = colMin; col <= colMax; col++) {
+        const t = this._cells[base + col];
+        if (t && t.x < x1 && t.x + t.w > x0 && t.y < y1 && t.y + t.h > y0) out.push(t);
+      }
+    }
+    return out;
   }
 
   /** Number of non-empty cells. */
@@ -111,6 +177,13 @@ export class TiledLayer {
    * set from the viewport itself. Returns whether the prepared set was rebuilt.
    */
   updateVisible(vx: number, vy: number, vw: number, vh: number, margin: number, chunk = 0): boolean {
+    const v = (this._view ??= [0, 0, 0, 0, 0, 0]);
+    v[0] = vx;
+    v[1] = vy;
+    v[2] = vw;
+    v[3] = vh;
+    v[4] = margin;
+    v[5] = chunk;
     const rebuilt = this._prepare(vx - this.offsetX, vy - this.offsetY, vw, vh, margin, chunk);
     // the visible set: prepared tiles whose pictures meet the viewport, in the layer's own space
     const x0 = vx - this.offsetX, y0 = vy - this.offsetY, x1 = x0 + vw, y1 = y0 + vh;
@@ -132,32 +205,25 @@ export class TiledLayer {
     const k1 = Math.ceil((lx + vw + margin) / cw);
     const j0 = Math.floor((ly - margin) / ch);
     const j1 = Math.ceil((ly + vh + margin) / ch);
-    const key = `${k0},${k1},${j0},${j1},${cw},${ch}`;
-    if (key === this._rangeKey) return false;
-    this._rangeKey = key;
-    const out: TiledTile[] = [];
-    if (this._count > 0 && k1 > k0 && j1 > j0) {
-      const sx0 = k0 * cw, sx1 = k1 * cw, sy0 = j0 * ch, sy1 = j1 * ch;
-      // cells whose pictures can reach the area, given how far pictures reach from their cells
-      const colMin = Math.max(0, Math.floor((sx0 - this._maxDx) / tw));
-      const colMax = Math.min(this.numColumns - 1, Math.ceil((sx1 - this._minDx) / tw));
-      const rowMin = Math.max(0, Math.floor((sy0 - this._maxDy) / th));
-      const rowMax = Math.min(this.numRows - 1, Math.ceil((sy1 - this._minDy) / th));
-      for (let row = rowMin; row <= rowMax; row++) {
-        const base = row * this.numColumns;
-        for (let col = colMin; col <= colMax; col++) {
-          const t = this._cells[base + col];
-          if (t && t.x < sx1 && t.x + t.w > sx0 && t.y < sy1 && t.y + t.h > sy0) out.push(t);
-        }
-      }
-    }
+    const r = this._range;
+    if (this._rangeSet && r[0] === k0 && r[1] === k1 && r[2] === j0 && r[3] === j1 && r[4] === cw && r[5] === ch) return false;
+    this._rangeSet = true;
+    r[0] = k0;
+    r[1] = k1;
+    r[2] = j0;
+    r[3] = j1;
+    r[4] = cw;
+    r[5] = ch;
+    // two lists taking turns: the one handed out last stays whole until the next rebuild
+    const out = this.tilesIn(k0 * cw, j0 * ch, k1 * cw, j1 * ch, this._spare);
+    this._spare = this._prepared;
     this._prepared = out;
     return true;
   }
 
   /** Forgets the cached range, so the next update rebuilds the set. */
   invalidate(): void {
-    this._rangeKey = "";
+    this._rangeSet = false;
   }
 
   private inside(col: number, row: number): boolean {

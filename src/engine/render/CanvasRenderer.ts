@@ -140,6 +140,35 @@ const MAX_KEPT_AREA = 2048 * 2048;
 const KEEP_FRAMES = 180;
 /** Where a Graphics keeps its bounds between frames (a symbol slot is cheaper than a WeakMap). */
 const BOUNDS = Symbol("renderBounds");
+/** Side of a chunk of kept content, in device pixels. */
+export const CHUNK_PX = 512;
+/** Chunks not drawn for this many frames are let go (the view moved away). */
+const CHUNK_FRAMES = 120;
+/** Chunks share pages of PAGE_SLOTS × PAGE_SLOTS, so a run of chunks composites from one surface (one GPU draw call). */
+const PAGE_SLOTS = 4;
+const PAGE_PX = CHUNK_PX * PAGE_SLOTS;
+
+/** A surface holding chunks in its slots. */
+interface ChunkPage {
+  layer: Layer;
+  free: number[];
+}
+
+/** One chunk of a node's kept content; no page when nothing of it lies there. */
+interface Chunk {
+  page: ChunkPage | null;
+  slot: number;
+  frame: number;
+}
+
+/** A node's chunks, made under one content version and device scale. */
+interface ChunkSet {
+  version: number;
+  a: number;
+  d: number;
+  frame: number;
+  chunks: Map<number, Chunk>;
+}
 
 class Box {
   minX = Infinity;
@@ -190,11 +219,46 @@ class NodeDrawContext implements DrawContext {
   private m!: Matrix;
   /** The node's transform is on the context. */
   private applied = false;
+  /** The node's alpha on the target when the drawer began. */
+  private alpha = 1;
 
   begin(t: Target, m: Matrix): void {
     this.t = t;
     this.m = m;
     this.applied = false;
+    this.alpha = t.alpha >= 0 ? t.alpha : 1;
+  }
+
+  drawTextureIn(tex: Texture, x: number, y: number, w: number, h: number, la: number, lb: number, lc: number, ld: number, le: number, lf: number, alpha: number): void {
+    const m = this.m, t = this.t, ctx = t.ctx;
+    const al = this.alpha * alpha;
+    if (t.alpha !== al) {
+      ctx.globalAlpha = al;
+      t.alpha = al;
+    }
+    // the child's device matrix: node × local
+    const a = m.a * la + m.c * lb, b = m.b * la + m.d * lb;
+    const c = m.a * lc + m.c * ld, d = m.b * lc + m.d * ld;
+    const e = m.a * le + m.c * lf + m.tx - t.ox, f = m.b * le + m.d * lf + m.ty - t.oy;
+    const q = t.quads;
+    if (q !== null) {
+      q.textureRegion(tex, 0, 0, tex.sourceWidth, tex.sourceHeight, x, y, w, h, a, b, c, d, e, f);
+      return;
+    }
+    if (!tex.rotated && b === 0 && c === 0 && a > 0 && d > 0) {
+      if (!t.identity) {
+        ctx.setTransform(1, 0, 0, 1, 0, 0);
+        t.identity = true;
+      }
+      this.applied = false;
+      drawTextureRegionAxis(ctx, tex, 0, 0, tex.sourceWidth, tex.sourceHeight, x, y, w, h, a, d, e, f);
+      return;
+    }
+    ctx.setTransform(a, b, c, d, e, f);
+    t.identity = false;
+    // the node's own transform is no longer the one set
+    this.applied = false;
+    drawTextureRect(ctx, tex, x, y, w, h);
   }
 
   get ctx(): GraphicsContext {
@@ -271,7 +335,7 @@ function sameUpToPixels(k: Kept, m: Matrix): boolean {
 
 export class CanvasRenderer implements Renderer {
   pixelRatio: number;
-  readonly stats: RenderStats = { nodes: 0, drawn: 0, culled: 0, layers: 0, kept: 0, redrawn: 0 };
+  readonly stats: RenderStats = { nodes: 0, drawn: 0, culled: 0, layers: 0, kept: 0, redrawn: 0, chunks: 0, chunksBuilt: 0 };
   private readonly createCanvas: ((w: number, h: number) => RenderCanvas) | null;
   private readonly createRaster: ((w: number, h: number) => RenderCanvas) | null;
   private readonly disposeCanvas: ((c: RenderCanvas) => void) | null;
@@ -290,6 +354,9 @@ export class CanvasRenderer implements Renderer {
   private readonly groups = new Map<Node, Kept>();
   private readonly texts = new Map<Node, Kept>();
   private readonly shapes = new Map<Node, Kept>();
+  private readonly chunkSets = new Map<Node, ChunkSet>();
+  private readonly pages: ChunkPage[] = [];
+  private readonly chunkMat = new Matrix();
   private unbalanced = false;
   private frame = 0;
   /** Untracked kinds drawn so far this frame; a group that saw some is volatile. */
@@ -321,6 +388,7 @@ export class CanvasRenderer implements Renderer {
     const W = ctx.canvas.width, H = ctx.canvas.height;
     const st = this.stats;
     st.nodes = st.drawn = st.culled = st.layers = st.kept = st.redrawn = 0;
+    st.chunks = st.chunksBuilt = 0;
     this.frame++;
     if (this.unbalanced) {
       // a drawer threw between its save and restore: drop the stale state stack (reset clears too)
@@ -358,6 +426,10 @@ export class CanvasRenderer implements Renderer {
       for (const k of map.values()) this.disposeLayer(k.layer);
       map.clear();
     }
+    for (const set of this.chunkSets.values()) this.dropChunks(set);
+    this.chunkSets.clear();
+    for (const p of this.pages) this.disposeLayer(p.layer);
+    this.pages.length = 0;
   }
 
   // ---- tree walk -------------------------------------------------------------
@@ -404,7 +476,7 @@ export class CanvasRenderer implements Renderer {
     }
     this.drawOwn(node, m, alpha, t);
     const kids = node.children;
-    if (kids.length > 0) {
+    if (kids.length > 0 && (node._drawEntry === null || !(node._drawEntry as DrawerEntry).drawsChildren)) {
       let cm = m;
       if (sr) {
         cm = (this.contentMats[depth] ??= new Matrix()).set(m.a, m.b, m.c, m.d, m.tx - m.a * sr.x - m.c * sr.y, m.ty - m.b * sr.x - m.d * sr.y);
@@ -431,6 +503,11 @@ export class CanvasRenderer implements Renderer {
   private drawOwn(node: Node, m: Matrix, alpha: number, t: Target): void {
     const entry = this.entryOf(node);
     const hasG = node.hasGraphics;
+    if (!hasG && entry !== undefined && entry.plainTexture !== null && t.quads !== null) {
+      // a plain sprite on a quad context: the drawer's one texture straight to a quad
+      const tex = entry.plainTexture(node);
+      if (tex !== null && this.drawPlain(node, tex, m, alpha, t)) return;
+    }
     if (!entry) this.warnOnce(node.renderKind, `no drawer for render kind "${node.renderKind}"; drawing its graphics and children only`);
     const draws = entry !== undefined && !entry.empty;
     if (!hasG && !draws) return;
@@ -455,8 +532,32 @@ export class CanvasRenderer implements Renderer {
     }
     if (!draws) return;
     if (entry.rasterBounds !== null && this.keepText && this.drawKeptText(node, entry, m, alpha, t)) return;
+    if (entry.chunks !== null && this.createCanvas !== null && this.drawChunks(node, entry, m, alpha, t)) return;
     dc.begin(t, m);
     this.callDrawer(entry, node, t);
+  }
+
+  /** A texture over the node's rect, culled, straight to the target's quads; false when there is nothing to draw. */
+  private drawPlain(node: Node, tex: Texture, m: Matrix, alpha: number, t: Target): boolean {
+    const w = node.width, h = node.height;
+    if (!(w > 0) || !(h > 0)) return false;
+    const a = m.a, b = m.b, c = m.c, d = m.d;
+    const aw = a * w, bw = b * w, ch = c * h, dh = d * h;
+    const x0 = m.tx + (aw < 0 ? aw : 0) + (ch < 0 ? ch : 0), x1 = m.tx + (aw > 0 ? aw : 0) + (ch > 0 ? ch : 0);
+    const y0 = m.ty + (bw < 0 ? bw : 0) + (dh < 0 ? dh : 0), y1 = m.ty + (bw > 0 ? bw : 0) + (dh > 0 ? dh : 0);
+    const ox = t.ox, oy = t.oy;
+    const st = this.stats;
+    if (x1 < ox - PAD || y1 < oy - PAD || x0 > ox + t.w + PAD || y0 > oy + t.h + PAD) {
+      st.culled++;
+      return true;
+    }
+    st.drawn++;
+    if (t.alpha !== alpha) {
+      t.ctx.globalAlpha = alpha;
+      t.alpha = alpha;
+    }
+    t.quads!.textureRegion(tex, 0, 0, tex.sourceWidth, tex.sourceHeight, 0, 0, w, h, a, b, c, d, m.tx - ox, m.ty - oy);
+    return true;
   }
 
   private callDrawer(entry: DrawerEntry, node: Node, t: Target): void {
@@ -470,6 +571,175 @@ export class CanvasRenderer implements Renderer {
     }
     // other drawers may change alpha for parts of their content
     if (!entry.restoresState) t.alpha = -1;
+  }
+
+  // ---- chunked content ----------------------------------------------------------
+
+  /**
+   * Composes the node's content from chunks of CHUNK_PX device pixels, making the ones in view
+   * that are missing; false to draw directly (a turned or mirrored node). The chunk grid starts
+   * at the node's origin snapped to a whole pixel, so chunks stay good while the node moves.
+   */
+  private drawChunks(node: Node, entry: DrawerEntry, m: Matrix, alpha: number, t: Target): boolean {
+    const a = m.a, d = m.d;
+    if (m.b !== 0 || m.c !== 0 || !(a > 0) || !(d > 0)) return false;
+    const src = entry.chunks!;
+    let version: number;
+    const lb = this.lb;
+    let has: boolean;
+    try {
+      version = src.version(node);
+      has = src.bounds(node, lb);
+    } catch (e) {
+      this.warnOnce(`chunks:${entry.kind}`, `chunks of "${entry.kind}" failed: ${e instanceof Error ? e.message : String(e)}`);
+      return false;
+    }
+    let set = this.chunkSets.get(node);
+    if (set === undefined) {
+      set = { version, a, d, frame: this.frame, chunks: new Map() };
+      this.chunkSets.set(node, set);
+    } else if (set.version !== version || set.a !== a || set.d !== d) {
+      this.dropChunks(set);
+      set.version = version;
+      set.a = a;
+      set.d = d;
+    }
+    set.frame = this.frame;
+    if (!has) return true;
+    const S = CHUNK_PX;
+    const ox = Math.round(m.tx), oy = Math.round(m.ty);
+    // the part of the content inside the target, in device pixels from the grid's origin
+    const x0 = Math.max(t.ox, ox + lb.x0 * a) - ox, x1 = Math.min(t.ox + t.w, ox + lb.x1 * a) - ox;
+    const y0 = Math.max(t.oy, oy + lb.y0 * d) - oy, y1 = Math.min(t.oy + t.h, oy + lb.y1 * d) - oy;
+    if (!(x1 > x0) || !(y1 > y0)) return true;
+    const i0 = Math.floor(x0 / S), i1 = Math.ceil(x1 / S), j0 = Math.floor(y0 / S), j1 = Math.ceil(y1 / S);
+    const ctx = t.ctx;
+    let stateSet = false;
+    for (let j = j0; j < j1; j++) {
+      for (let i = i0; i < i1; i++) {
+        // chunk indices stay far inside ±2^15 for any surface a browser can make
+        const key = (j + 32768) * 65536 + (i + 32768);
+        let c = set.chunks.get(key);
+        if (c === undefined) {
+          c = { page: null, slot: 0, frame: 0 };
+          this.buildChunk(node, src, a, d, i, j, c);
+          set.chunks.set(key, c);
+        }
+        c.frame = this.frame;
+        const page = c.page;
+        if (page === null) continue;
+        if (!stateSet) {
+          // the chunks' own contexts were used since: set the target's state once for the run
+          ctx.setTransform(1, 0, 0, 1, 0, 0);
+          t.identity = true;
+          ctx.globalAlpha = alpha;
+          t.alpha = alpha;
+          stateSet = true;
+        }
+        const sx = (c.slot % PAGE_SLOTS) * S, sy = Math.floor(c.slot / PAGE_SLOTS) * S;
+        ctx.drawImage(page.layer.canvas as unknown as CanvasImageSource, sx, sy, S, S, ox + i * S - t.ox, oy + j * S - t.oy, S, S);
+        this.stats.chunks!++;
+      }
+    }
+    return true;
+  }
+
+  /** Draws chunk (i, j) of the node's content into a page slot; leaves the chunk without a page when nothing lies there. */
+  private buildChunk(node: Node, src: NonNullable<DrawerEntry["chunks"]>, a: number, d: number, i: number, j: number, c: Chunk): void {
+    const S = CHUNK_PX;
+    const page = this.pageWithRoom();
+    if (page === null) return;
+    const slot = page.free.pop()!;
+    const layer = page.layer, ctx = layer.ctx;
+    const sx = (slot % PAGE_SLOTS) * S, sy = Math.floor(slot / PAGE_SLOTS) * S;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.globalAlpha = 1;
+    ctx.globalCompositeOperation = "source-over";
+    if (this.filterSupport) ctx.filter = "none";
+    ctx.clearRect(sx, sy, S, S);
+    // pictures over the chunk's edge stay out of the neighbouring slots
+    ctx.save();
+    ctx.beginPath();
+    ctx.rect(sx, sy, S, S);
+    ctx.clip();
+    layer.alpha = 1;
+    layer.identity = true;
+    const cm = this.chunkMat.set(a, 0, 0, d, sx - i * S, sy - j * S);
+    this.dc.begin(layer, cm);
+    // a pixel of slack: pictures that only touch the chunk through anti-aliasing count
+    const px = 1 / a, py = 1 / d;
+    let drawn = 0;
+    try {
+      drawn = src.drawRegion(node, this.dc, (i * S) / a - px, (j * S) / d - py, ((i + 1) * S) / a + px, ((j + 1) * S) / d + py);
+    } catch (e) {
+      this.unbalanced = true;
+      this.warnOnce(`chunk-throw:${node.renderKind}`, `chunk of "${node.renderKind}" threw: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    ctx.restore();
+    layer.alpha = -1;
+    layer.identity = false;
+    if (drawn === 0) {
+      this.releaseSlot(page, slot);
+      return;
+    }
+    c.page = page;
+    c.slot = slot;
+    bumpCanvasVersion(layer.canvas);
+    this.stats.redrawn++;
+    this.stats.chunksBuilt!++;
+  }
+
+  /** A page with a free slot, made when all are full; null when no surface can be had. */
+  private pageWithRoom(): ChunkPage | null {
+    const pages = this.pages;
+    for (let k = 0; k < pages.length; k++) if (pages[k]!.free.length > 0) return pages[k]!;
+    const canvas = this.createCanvas!(PAGE_PX, PAGE_PX);
+    const ctx = canvas.getContext("2d");
+    if (!ctx) {
+      this.warnOnce("chunk-ctx", "an offscreen canvas gave no 2d context; chunks left empty");
+      return null;
+    }
+    const layer: Layer = { canvas, ctx, ox: 0, oy: 0, w: PAGE_PX, h: PAGE_PX, filter: "none", alpha: -1, identity: false, quads: quadsOf(ctx) };
+    const free: number[] = [];
+    // slots handed out from the first, so a page fills row by row
+    for (let k = PAGE_SLOTS * PAGE_SLOTS - 1; k >= 0; k--) free.push(k);
+    const page = { layer, free };
+    pages.push(page);
+    return page;
+  }
+
+  private dropChunks(set: ChunkSet): void {
+    for (const c of set.chunks.values()) if (c.page !== null) this.releaseSlot(c.page, c.slot);
+    set.chunks.clear();
+  }
+
+  /** Frees a slot; a page left empty is let go while another empty one stays for reuse. */
+  private releaseSlot(page: ChunkPage, slot: number): void {
+    page.free.push(slot);
+    if (page.free.length < PAGE_SLOTS * PAGE_SLOTS) return;
+    let empty = 0;
+    for (const p of this.pages) if (p.free.length === PAGE_SLOTS * PAGE_SLOTS) empty++;
+    if (empty <= 1) return;
+    const at = this.pages.indexOf(page);
+    if (at >= 0) this.pages.splice(at, 1);
+    this.disposeLayer(page.layer);
+  }
+
+  /** Lets go of chunks out of use and of the chunk sets of nodes gone. */
+  private sweepChunks(): void {
+    const old = this.frame - CHUNK_FRAMES;
+    for (const [node, set] of this.chunkSets) {
+      if (node.destroyed || set.frame < old) {
+        this.dropChunks(set);
+        this.chunkSets.delete(node);
+        continue;
+      }
+      for (const [key, c] of set.chunks) {
+        if (c.frame >= old) continue;
+        if (c.page !== null) this.releaseSlot(c.page, c.slot);
+        set.chunks.delete(key);
+      }
+    }
   }
 
   // ---- kept text and shapes ----------------------------------------------------
@@ -601,6 +871,7 @@ export class CanvasRenderer implements Renderer {
   }
 
   private sweep(): void {
+    this.sweepChunks();
     const old = this.frame - KEEP_FRAMES;
     for (const map of [this.groups, this.texts, this.shapes]) {
       for (const [node, k] of map) {

@@ -20,6 +20,12 @@ export interface DrawContext {
   drawTexture(tex: Texture, x: number, y: number, w: number, h: number): void;
   /** Draws a texture nine-sliced into the rect; grid is [top, right, bottom, left] in source pixels. */
   drawNineSlice(tex: Texture, x: number, y: number, w: number, h: number, grid: readonly [number, number, number, number]): void;
+  /**
+   * Draws a texture into the rect of a space placed in the node's by (a, b, c, d, e, f), at the
+   * node's alpha times `alpha`, leaving the context's transform to the renderer (a batch's
+   * children). Contexts without it are drawn through `ctx`.
+   */
+  drawTextureIn?(tex: Texture, x: number, y: number, w: number, h: number, a: number, b: number, c: number, d: number, e: number, f: number, alpha: number): void;
 }
 
 export type Drawer = (node: Node, dc: DrawContext) => void;
@@ -30,6 +36,20 @@ export interface LocalBounds {
   y0: number;
   x1: number;
   y1: number;
+}
+
+/**
+ * Content that stays put between frames but is large (tile layers): the renderer draws it once
+ * into square chunks of device pixels and composes those, drawing a chunk again only when the
+ * version moves or the node's scale changes.
+ */
+export interface ChunkedContent {
+  /** Goes up whenever what would be drawn changes; moving the node or the view does not count. */
+  version(node: Node): number;
+  /** The rect in the node's space all content lies in, set into `out`; false when empty. */
+  bounds(node: Node, out: LocalBounds): boolean;
+  /** Draws, in the drawer's own order, the content meeting the rect (node space); returns how many pieces it drew. */
+  drawRegion(node: Node, dc: DrawContext, x0: number, y0: number, x1: number, y1: number): number;
 }
 
 export interface DrawerOptions {
@@ -45,6 +65,16 @@ export interface DrawerOptions {
    * changes), so the renderer need not set them again for the next node.
    */
   restoresState?: boolean;
+  /**
+   * For drawers whose whole content can be one texture stretched over the node's rect (0, 0,
+   * width, height): that texture, or null when the drawer must draw (a nine-slice grid, no
+   * texture). The renderer then draws it straight, without calling the drawer.
+   */
+  plainTexture?: (node: Node) => Texture | null;
+  /** The drawer draws the node's children itself; the renderer does not visit them. */
+  drawsChildren?: boolean;
+  /** The content may be kept in chunks (renderers without offscreen surfaces call `draw`). */
+  chunks?: ChunkedContent;
 }
 
 export interface DrawerEntry {
@@ -55,6 +85,9 @@ export interface DrawerEntry {
   /** Draws nothing of its own (containers). */
   readonly empty: boolean;
   readonly restoresState: boolean;
+  readonly chunks: ChunkedContent | null;
+  readonly drawsChildren: boolean;
+  readonly plainTexture: ((node: Node) => Texture | null) | null;
 }
 
 const drawers = new Map<string, DrawerEntry>();
@@ -64,7 +97,7 @@ export const drawNothing: Drawer = () => {};
 
 export function registerDrawer(kind: string, drawer: Drawer, opts: DrawerOptions = {}): void {
   const empty = drawer === drawNothing;
-  drawers.set(kind, { kind, draw: drawer, tracked: opts.tracked ?? false, rasterBounds: opts.rasterBounds ?? null, empty, restoresState: opts.restoresState ?? empty });
+  drawers.set(kind, { kind, draw: drawer, tracked: opts.tracked ?? false, rasterBounds: opts.rasterBounds ?? null, empty, restoresState: opts.restoresState ?? empty, chunks: opts.chunks ?? null, drawsChildren: opts.drawsChildren ?? false, plainTexture: opts.plainTexture ?? null });
   registryVersion++;
 }
 

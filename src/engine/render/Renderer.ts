@@ -19,6 +19,10 @@ export interface RenderStats {
   kept: number;
   /** Kept drawings (groups, text, shapes) made anew. */
   redrawn: number;
+  /** Chunks of kept content composited. */
+  chunks?: number;
+  /** Chunks of kept content drawn anew. */
+  chunksBuilt?: number;
   /** GPU draw calls, where the renderer makes them. */
   drawCalls?: number;
 }

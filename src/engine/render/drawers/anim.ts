@@ -16,6 +16,15 @@ export const drawFrameAnimation: Drawer = (node, dc) => {
 export const drawSkeleton: Drawer = (node, dc) => {
   const slots = (node as Skeleton).posedSlots;
   if (slots.length === 0) return;
+  if (dc.drawTextureIn !== undefined) {
+    // each slot's matrix and alpha go with its draw: no state stack per slot
+    for (let i = 0; i < slots.length; i++) {
+      const s = slots[i]!;
+      if (!s.visible || !s.texture || !(s.alpha > 0) || !(s.width > 0) || !(s.height > 0)) continue;
+      dc.drawTextureIn(s.texture, 0, 0, s.width, s.height, s.a, s.b, s.c, s.d, s.tx, s.ty, s.alpha < 1 ? s.alpha : 1);
+    }
+    return;
+  }
   const ctx = dc.ctx;
   for (let i = 0; i < slots.length; i++) {
     const s = slots[i]!;
@@ -31,4 +40,4 @@ export const drawSkeleton: Drawer = (node, dc) => {
 
 registerDrawer("animation", drawFrameAnimation, { tracked: true, restoresState: true });
 // the pose also follows its template's loading, which raises no flag
-registerDrawer("skeleton", drawSkeleton, { restoresState: true });
+registerDrawer("skeleton", drawSkeleton);

@@ -7,3 +7,4 @@ import "./core.js";
 import "./ui.js";
 import "./anim.js";
 import "./map.js";
+import "./batch.js";

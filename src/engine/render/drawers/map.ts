@@ -1,28 +1,53 @@
 /**
- * - Drawer of tile layers: draws the layer's visible set (worked out by the map on viewport
- *   changes) in its order, so pictures of lower rows overlap those above them.
+ * - Drawer of tile layers: draws the layer's tiles in its order, so pictures of lower rows
+ *   overlap those above them.
+ * - A renderer with offscreen surfaces keeps the layer in chunks and asks for one chunk's tiles
+ *   at a time; one without draws the visible set (worked out by the map on viewport changes).
  */
 
-import { registerDrawer, type Drawer } from "../Drawer.js";
+import { registerDrawer, type DrawContext, type Drawer } from "../Drawer.js";
 import type { TileLayerNode } from "../../map/TileLayerNode.js";
+import type { TiledTile } from "../../map/TiledLayer.js";
 
-export const drawTileLayer: Drawer = (node, dc) => {
-  const tiles = (node as TileLayerNode).layer.visibleTiles;
-  const ctx = dc.ctx;
+function drawTiles(tiles: readonly TiledTile[], dc: DrawContext): number {
+  let drawn = 0;
   for (let i = 0; i < tiles.length; i++) {
     const t = tiles[i]!;
     if (!t.texture) continue;
+    drawn++;
     if (!t.flipH && !t.flipV) {
       dc.drawTexture(t.texture, t.x, t.y, t.w, t.h);
       continue;
     }
     // mirror inside the tile's own rect
+    const ctx = dc.ctx;
     ctx.save();
     ctx.transform(t.flipH ? -1 : 1, 0, 0, t.flipV ? -1 : 1, t.flipH ? 2 * t.x + t.w : 0, t.flipV ? 2 * t.y + t.h : 0);
     dc.drawTexture(t.texture, t.x, t.y, t.w, t.h);
     ctx.restore();
   }
+  return drawn;
+}
+
+export const drawTileLayer: Drawer = (node, dc) => {
+  drawTiles((node as TileLayerNode).layer.visibleTiles, dc);
 };
 
-// the visible set changes with the viewport, which raises no flag
-registerDrawer("tilelayer", drawTileLayer, { restoresState: true });
+/** Reused for every chunk: building one allocates nothing once it has grown. */
+const region: TiledTile[] = [];
+
+// Untracked: the visible set changes with the viewport, which raises no flag. Chunks follow the
+// layer's own version instead.
+registerDrawer("tilelayer", drawTileLayer, {
+  tracked: false,
+  restoresState: true,
+  chunks: {
+    version: (node) => (node as TileLayerNode).layer.version,
+    bounds: (node, out) => (node as TileLayerNode).layer.contentBounds(out),
+    drawRegion(node, dc, x0, y0, x1, y1) {
+      const n = drawTiles((node as TileLayerNode).layer.tilesIn(x0, y0, x1, y1, region), dc);
+      region.length = 0;
+      return n;
+    },
+  },
+});
