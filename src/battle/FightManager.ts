@@ -679,19 +679,28 @@ export class FightManager {
       if (unit.mData && !unit.mData.mDie) log.error("玩家没有死亡确被清除了");
       this.RemovePlayer(id, unit);
     }
-    for (const [id, bullet] of this.mBulletDict) {
-      let done = true;
-      try {
-        done = bullet.Update(dt);
-      } catch (e) {
-        this.WarnOnce("bullet update", id, `bullet ${id} update failed: ${Describe(e)}`);
-      }
-      if (!done) continue;
-      this.mBulletDict.delete(id);
-      this.Guard("bullet release", () => bullet.Release());
-    }
+    // a kept callback: entry pairs and per-bullet closures would allocate every frame
+    this.mBulletDt = dt;
+    this.mBulletDict.forEach(this.mUpdateBullet);
     this.UpdateDamageTime(dt);
   }
+
+  private mBulletDt = 0;
+  private readonly mUpdateBullet = (bullet: FightBullet, id: number): void => {
+    let done = true;
+    try {
+      done = bullet.Update(this.mBulletDt);
+    } catch (e) {
+      this.WarnOnce("bullet update", id, `bullet ${id} update failed: ${Describe(e)}`);
+    }
+    if (!done) return;
+    this.mBulletDict.delete(id);
+    try {
+      bullet.Release();
+    } catch (e) {
+      log.error(`bullet release: ${Describe(e)}`);
+    }
+  };
 
   UpdateSendMove(): void {
     if (this.mInLogic && !this.mIsGameOver) this.mTankMgr?.UpdateSendMove();
@@ -705,7 +714,12 @@ export class FightManager {
     const cx = this.CenterX, cy = this.CenterY;
     for (const id of this.WalkIds()) {
       const unit = this.mPlayerDict.get(id);
-      if (unit) this.Guard("culling", () => unit.UpdateLogic(cx, cy, this.mMajorTeamId));
+      if (!unit) continue;
+      try {
+        unit.UpdateLogic(cx, cy, this.mMajorTeamId);
+      } catch (e) {
+        log.error(`culling: ${Describe(e)}`);
+      }
     }
     if (this.mFightView) this.mFightView.wifi.text = NetSocketManager.GetInstance().mPing + " ms";
   }
