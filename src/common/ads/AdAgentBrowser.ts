@@ -41,6 +41,28 @@ export function viewScript(node: Node, key: string): NativeViewScript | null {
   return s && typeof s.init === "function" ? (s as NativeViewScript) : null;
 }
 
+/**
+ * The native banner view fed with a load: its node made once from the template (var
+ * "NativeBanner", z 1000) when `current` is gone; null when the template is missing.
+ */
+export function feedNativeBanner(current: Node | null, ad: unknown, rec: unknown, style: unknown, onMake?: () => void): Node | null {
+  let node = current;
+  if (!SdkHelper.isValid(node)) {
+    onMake?.();
+    node = SdkHelper.instantiate(facadeRef.current?.config?.otherconfig?.nativeBanner);
+    if (node) {
+      node.var = "NativeBanner";
+      SdkHelper.addToStage(node, 1000);
+    }
+  }
+  if (!node) return null;
+  node.visible = true;
+  const view = viewScript(node, NATIVE_BANNER_SCRIPT);
+  if (view) view.init(ad, rec, style);
+  else SdkHelper.log("NativeBanner组件不存在!");
+  return node;
+}
+
 export class AdAgentBrowser extends AdAgent {
   _nativeBanner: Node | null = null;
   _nativeInsert: Node | null = null;

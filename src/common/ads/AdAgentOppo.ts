@@ -24,7 +24,7 @@ import { SdkHelper } from "../scripts/SdkHelper.js";
 import { readKey, type ServerRecord } from "../scripts/ServerConfigKeys.js";
 import type { OppoPlatformTool } from "../scripts/tools/OppoPlatformTool.js";
 import { callQg, jsonText, qgFn, wrap } from "../scripts/tools/quickGameShared.js";
-import { NATIVE_BANNER_SCRIPT, viewScript } from "./AdAgentBrowser.js";
+import { feedNativeBanner } from "./AdAgentBrowser.js";
 import { refeedTryGames } from "./AdAgentVivo.js";
 import { firstAd, NativeAdPool } from "./nativeAdPool.js";
 import { NativeAdObject } from "./NativeAdObject.js";
@@ -464,23 +464,8 @@ export class AdAgentOppo extends AdAgent {
   }
 
   _showNativeBanner(ad: QgNativeAd, rec: NativeAdRecord): void {
-    if (!SdkHelper.isValid(this._nativeBannerNode)) {
-      const node = SdkHelper.instantiate(facadeRef.current?.config?.otherconfig?.nativeBanner);
-      if (node) {
-        node.var = "NativeBanner";
-        SdkHelper.addToStage(node, 1000);
-      }
-      this._nativeBannerNode = node;
-    }
-    const node = this._nativeBannerNode;
-    if (!node) {
-      SdkHelper.log("the nativeBanner template is missing; no native banner");
-      return;
-    }
-    node.visible = true;
-    const view = viewScript(node, NATIVE_BANNER_SCRIPT);
-    if (view) view.init(ad, rec, this.getNativeBannerInfo());
-    else SdkHelper.log("NativeBanner组件不存在!");
+    this._nativeBannerNode = feedNativeBanner(this._nativeBannerNode, ad, rec, this.getNativeBannerInfo());
+    if (!this._nativeBannerNode) SdkHelper.log("the nativeBanner template is missing; no native banner");
   }
 
   // ---- hiding -----------------------------------------------------------

@@ -21,7 +21,7 @@ import { SdkHelper } from "../scripts/SdkHelper.js";
 import { readKey, type ServerRecord } from "../scripts/ServerConfigKeys.js";
 import { callQg, jsonText, qgFn, qgHost, wrap } from "../scripts/tools/quickGameShared.js";
 import type { VivoPlatformTool } from "../scripts/tools/VivoPlatformTool.js";
-import { NATIVE_BANNER_SCRIPT, NATIVE_INSERT_SCRIPT, viewScript } from "./AdAgentBrowser.js";
+import { NATIVE_INSERT_SCRIPT, feedNativeBanner, viewScript } from "./AdAgentBrowser.js";
 import { firstAd, NativeAdPool } from "./nativeAdPool.js";
 import { errorJson, hostShow, VideoSlot } from "./videoSlot.js";
 import { nonEmptyList, str } from "./nativeShared.js";
@@ -344,24 +344,8 @@ export class AdAgentVivo extends AdAgent {
 
   _showNativeBanner(ad: QgNativeAd, rec: Record<string, unknown>): void {
     SdkHelper.log("显示原生banner");
-    if (!SdkHelper.isValid(this._nativeBannerNode)) {
-      SdkHelper.log("创建原生广告banner位");
-      const node = SdkHelper.instantiate(facadeRef.current?.config?.otherconfig?.nativeBanner);
-      if (node) {
-        node.var = "NativeBanner";
-        SdkHelper.addToStage(node, 1000);
-      }
-      this._nativeBannerNode = node;
-    }
-    const node = this._nativeBannerNode;
-    if (!node) {
-      SdkHelper.log("原生广告banner位没有创建！");
-      return;
-    }
-    node.visible = true;
-    const view = viewScript(node, NATIVE_BANNER_SCRIPT);
-    if (view) view.init(ad, rec, this.getNativeBannerInfo());
-    else SdkHelper.log("NativeBanner组件不存在!");
+    this._nativeBannerNode = feedNativeBanner(this._nativeBannerNode, ad, rec, this.getNativeBannerInfo(), () => SdkHelper.log("创建原生广告banner位"));
+    if (!this._nativeBannerNode) SdkHelper.log("原生广告banner位没有创建！");
   }
 
   override HideBanner(_location: BannerLocation = BannerLocation.Home): void {

@@ -11,15 +11,10 @@ import { Engine } from "../../engine/Engine.js";
 import type { Node } from "../../engine/display/Node.js";
 import { facadeRef } from "../scripts/facadeRef.js";
 import { SdkHelper } from "../scripts/SdkHelper.js";
+import type { CrossPromotionEntry } from "../scripts/KroUtils.js";
 
-export interface PromoGameEntry {
-  appid?: string;
-  name?: string;
-  logo?: string;
-  icon?: string;
-  is_jump?: string;
-  qr_code?: string;
-  path?: string;
+/** An entry as the widgets read it: every field a text. */
+export interface PromoGameEntry extends CrossPromotionEntry {
   red?: string;
 }
 

@@ -13,6 +13,7 @@ import { Engine } from "../../engine/Engine.js";
 import type { Node } from "../../engine/display/Node.js";
 import { facadeRef } from "../scripts/facadeRef.js";
 import type { KroUtils } from "../scripts/KroUtils.js";
+export { setText } from "./nativeShared.js";
 import { SdkHelper } from "../scripts/SdkHelper.js";
 
 export enum RewardKind {
@@ -180,21 +181,6 @@ export function contentScale(landscapeFactor: number): number {
   const w = SdkHelper.winSize;
   if (!w || !(w.width > 0) || !(w.height > 0)) return 1;
   return w.height < w.width ? (w.width / 1920) * landscapeFactor : w.width / 1080;
-}
-
-/** Writes a label's text, or the first label's inside a button. */
-export function setText(node: Node | null, text: string): void {
-  if (!node) return;
-  if ("text" in node) {
-    (node as unknown as { text: string }).text = text;
-    return;
-  }
-  for (const c of node.children) {
-    if ("text" in c) {
-      (c as unknown as { text: string }).text = text;
-      return;
-    }
-  }
 }
 
 export function textOf(node: Node | null): string {
