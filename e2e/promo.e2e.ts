@@ -214,7 +214,7 @@ describe("the plain browser", () => {
       const linesBefore = wp.lines.length;
       const requestsBefore = publisher.requests.length;
       await tap(wp.page, "moreGamesPanel().getChildByName('GameList', true).cells.find((c) => shown(c))");
-      await expect.poll(() => wp.lines.length, { timeout: 5000 }).toBeGreaterThan(linesBefore);
+      await expect.poll(() => wp.lines.slice(linesBefore).some((l) => l.includes("com.kro.dev.game")), { timeout: 5000 }).toBe(true);
       await wp.page.waitForTimeout(500);
       expect(publisher.requests.length).toBe(requestsBefore);
       expect(wp.page.url()).toBe(`${origin}/index.html`);
@@ -380,18 +380,21 @@ describe("the native shell's development page", () => {
       await expect.poll(calls, { timeout: 5000 }).toEqual(["dev.Bridge.gameExit()"]);
 
       // the log view: the markup name escaped, shown as typed
-      const view = await inPage<{ html: string; shown: boolean } | null>(
+      const view = await inPage<{ html: string; text: string; shown: boolean } | null>(
         wp.page,
         `const node = ${logView};
         if (!node) return null;
-        return { html: node.getComponent(LogOutView).html, shown: shown(node) };`,
+        const v = node.getComponent(LogOutView);
+        return { html: v.html, text: v.text?.text ?? "", shown: shown(node) };`,
       );
       expect(view).not.toBeNull();
       expect(view!.html).toContain("&lt;b&gt;粗体&lt;/b&gt;跑酷");
       expect(view!.html).not.toContain("<b>粗体</b>");
+      expect(view!.text).toContain("<b>粗体</b>跑酷");
       const key = PublisherSettings.qttAppKey;
       expect(key.length).toBeGreaterThan(8);
       expect(view!.html).not.toContain(key);
+      expect(view!.text).not.toContain(key);
       expect(wp.lines.filter((l) => l.includes(key))).toEqual([]);
       expect(wp.errors).toEqual([]);
     } finally {
