@@ -228,9 +228,12 @@ export const CHANNEL_RECORDS: Readonly<Record<string, Readonly<Record<string, un
   ...PROMO_RECORDS,
 };
 
-/** Keys of a promotion channel beyond the common record: the try-game period, WeChat's game box on. */
+/**
+ * Keys of a promotion channel beyond the common record: the try-game period, WeChat's game box
+ * on. The native shell's exit dialog and more-games panel list the same 16 entries.
+ */
 export const HOST_FORMS: Readonly<Record<string, Readonly<Record<string, unknown>>>> = Object.fromEntries(
-  PROMO_CHANNELS.map((c) => [
+  [...PROMO_CHANNELS, SHELL_CHANNEL].map((c) => [
     c,
     {
       jump_refresh_time: 4,

@@ -82,6 +82,9 @@ export class LogOutView extends Script implements SdkLogView {
       this.text = rt;
     }
     if (this.btnShow) this.btnShow.visible = false;
+    // only its buttons and the open scroll view take touches: a folded console must not eat
+    // the touches of the screens under its whole area
+    root.inputMode = "through";
     root.on("click", this, this.onClick);
     this.lines = [START_LINE];
     this._rebuild = true;

@@ -284,6 +284,16 @@ describe("log view", () => {
     SdkHelper.log("after");
     expect(v.lines).toEqual([]);
   });
+
+  it("folded, it takes touches only on its show button: the screen under the rest of its area gets them", () => {
+    const { r, node } = view();
+    r.te.pointer.clickNode(node.getChildByName("BtnHideLogView")!);
+    expect(node.getChildByName("ScrollView")!.visible).toBe(false);
+    const p = node.localToGlobal(300, 500);
+    expect(Engine.stage.pointer.hitTest(p.x, p.y)).toBe(Engine.stage);
+    r.te.pointer.clickNode(node.getChildByName("BtnShowLogView")!);
+    expect(node.getChildByName("ScrollView")!.visible).toBe(true);
+  });
 });
 
 describe("templates", () => {
