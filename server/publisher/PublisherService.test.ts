@@ -174,7 +174,7 @@ describe("the promotion channels", () => {
     const logo = new URL(String(list[0]!.logo));
     const r = await fetch(base + logo.pathname);
     const bytes = Buffer.from(await r.arrayBuffer());
-    expect([r.status, r.headers.get("content-type"), bytes.subarray(1, 4).toString()]).toEqual([200, "image/png", "PNG"]);
+    expect([r.status, r.headers.get("content-type"), r.headers.get("access-control-allow-origin"), bytes.subarray(1, 4).toString()]).toEqual([200, "image/png", "*", "PNG"]);
   });
 
   it("pictures: the broken one answers 404 only under its switch, names outside the pattern never", async () => {

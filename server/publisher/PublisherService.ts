@@ -473,7 +473,10 @@ export class PublisherService {
   }
 
   private answer(res: ServerResponse, status: number, body: string | Buffer, type: string): void {
-    res.writeHead(status, { "Content-Type": type, "Cache-Control": "no-store", "X-Content-Type-Options": "nosniff" });
+    const headers: Record<string, string> = { "Content-Type": type, "Cache-Control": "no-store", "X-Content-Type-Options": "nosniff" };
+    // pictures are public and carry no credentials: any page may upload them as textures
+    if (type.startsWith("image/")) headers["Access-Control-Allow-Origin"] = "*";
+    res.writeHead(status, headers);
     res.end(body);
   }
 }

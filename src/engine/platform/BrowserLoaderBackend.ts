@@ -43,9 +43,15 @@ export class BrowserLoaderBackend implements LoaderBackend {
       }
       return { url, width: bmp.width, height: bmp.height, native: bmp };
     }
-    // other origins (avatars): an element loads without CORS; drawing it taints the canvas,
-    // which only the pixel fallback of filters ever notices
-    const img = await loadElement(url);
+    // other origins (avatars, promotion logos): asked with CORS first, since WebGL can upload
+    // only such an image; a host that refuses CORS still gets its picture drawn by Canvas 2D,
+    // tainted, which only the pixel fallback of filters ever notices
+    let img: HTMLImageElement;
+    try {
+      img = await loadElement(url, true);
+    } catch {
+      img = await loadElement(url, false);
+    }
     return { url, width: img.naturalWidth, height: img.naturalHeight, native: img };
   }
 
@@ -69,10 +75,11 @@ function sameOrigin(url: string): boolean {
   }
 }
 
-function loadElement(url: string): Promise<HTMLImageElement> {
+function loadElement(url: string, cors: boolean): Promise<HTMLImageElement> {
   return new Promise((ok, fail) => {
     const img = new Image();
     img.decoding = "async";
+    if (cors) img.crossOrigin = "anonymous";
     img.onload = () => {
       if (img.naturalWidth === 0) return fail(new Error("image has no size"));
       // decode now rather than on the first frame that draws it
