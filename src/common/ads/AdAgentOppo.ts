@@ -20,6 +20,7 @@ import { facadeRef } from "../scripts/facadeRef.js";
 import type { QgDrawnAd, QgNativeAd, QgNativeLoad } from "../scripts/host/qgTypes.js";
 import { adErrorText } from "../scripts/host/qgTypes.js";
 import { PlatformDetector } from "../scripts/PlatformDetector.js";
+import { RewardInsert, rewardInsertOn, rewardInsertReady } from "./RewardInsert.js";
 import { SdkHelper } from "../scripts/SdkHelper.js";
 import { readKey, type ServerRecord } from "../scripts/ServerConfigKeys.js";
 import type { OppoPlatformTool } from "../scripts/tools/OppoPlatformTool.js";
@@ -625,35 +626,11 @@ export class AdAgentOppo extends AdAgent {
   // ---- reward insert ----------------------------------------------------
 
   checkRewardInsertIsShow(): boolean {
-    const f = facadeRef.current;
-    if (!f?.isSupportnavigateToMiniGame()) {
-      SdkHelper.log("当前平台不支持小程序跳转！");
-      return false;
-    }
-    const rec = this.ServerConfig;
-    if (!readKey.holds(rec, "is_reward_intersititia")) {
-      SdkHelper.warn("配置中没有is_reward_intersititia参数，激励插屏组件组件不显示！");
-      return false;
-    }
-    const list = f.getRecommondGameList();
-    if (!readKey.isOn(rec, "is_reward_intersititia") || !Array.isArray(list) || list.length === 0) {
-      SdkHelper.warn("is_reward_intersititia 参数为false，激励插屏组件不显示！");
-      return false;
-    }
-    // without a reward insert on the stage the request would never be answered
-    if (!SdkHelper.isValid(this._rewardInsertNode)) {
-      SdkHelper.log("激励插屏没有创建！");
-      return false;
-    }
-    SdkHelper.log("激励插屏显示环境验证通过！");
-    return true;
+    return rewardInsertReady(this._rewardInsertNode, this.ServerConfig);
   }
 
-  private rewardInsertWidget(): { _isShow?: boolean } | null {
-    const node = this._rewardInsertNode;
-    if (!SdkHelper.isValid(node)) return null;
-    const w = node.getComponents().find((c) => c.constructor.name === "RewardInsert");
-    return (w as { _isShow?: boolean } | undefined) ?? null;
+  private rewardInsertWidget(): RewardInsert | null {
+    return rewardInsertOn(this._rewardInsertNode);
   }
 
   private refuseToInsert(): void {

@@ -17,6 +17,7 @@ import { guardHost, hostGlobal } from "../scripts/host/HostEnv.js";
 import type { HostGlobals, HostVideoAd } from "../scripts/host/hostTypes.js";
 import type { HostAdSize, MiniBannerAd, MiniInterstitialAd } from "../scripts/host/miniGameHosts.js";
 import { PlatformDetector } from "../scripts/PlatformDetector.js";
+import { RewardInsert, rewardInsertOn, rewardInsertReady } from "./RewardInsert.js";
 import { SdkHelper } from "../scripts/SdkHelper.js";
 import { readKey, type ServerRecord } from "../scripts/ServerConfigKeys.js";
 import { argNumber, clamp, errField, idText, screenOf, wrap } from "../scripts/tools/miniHost.js";
@@ -163,34 +164,11 @@ export class AdAgentWechat extends AdAgent {
   // ---- reward insert ----------------------------------------------------------
 
   checkRewardInsertIsShow(): boolean {
-    const facade = facadeRef.current;
-    if (!facade?.isSupportnavigateToMiniGame()) {
-      SdkHelper.log("当前平台不支持小程序跳转！");
-      return false;
-    }
-    const rec = this.ServerConfig;
-    if (!readKey.holds(rec, "is_reward_intersititia")) {
-      SdkHelper.warn("配置中没有is_reward_intersititia参数，激励插屏组件组件不显示！");
-      return false;
-    }
-    const list = facade.getRecommondGameList();
-    if (!readKey.isOn(rec, "is_reward_intersititia") || !Array.isArray(list) || list.length === 0) {
-      SdkHelper.warn("is_reward_intersititia 参数为false，激励插屏组件不显示！");
-      return false;
-    }
-    if (!SdkHelper.isValid(this._rewardInsertNode)) {
-      SdkHelper.log("激励插屏没有创建！");
-      return false;
-    }
-    SdkHelper.log("激励插屏显示环境验证通过！");
-    return true;
+    return rewardInsertReady(this._rewardInsertNode, this.ServerConfig);
   }
 
-  private rewardInsertWidget(): { _isShow?: boolean; hide?: () => void } | null {
-    const node = this._rewardInsertNode;
-    if (!SdkHelper.isValid(node)) return null;
-    const w = node.getComponents().find((c) => c.constructor.name === "RewardInsert");
-    return (w as { _isShow?: boolean; hide?: () => void } | undefined) ?? null;
+  private rewardInsertWidget(): RewardInsert | null {
+    return rewardInsertOn(this._rewardInsertNode);
   }
 
   override showRewardInsert(): void {

@@ -20,6 +20,7 @@ import type { VideoCallback } from "../scripts/AdAgent.js";
 import { facadeRef } from "../scripts/facadeRef.js";
 import { PlatformDetector } from "../scripts/PlatformDetector.js";
 import { SdkHelper } from "../scripts/SdkHelper.js";
+import { readKey, type ServerRecord } from "../scripts/ServerConfigKeys.js";
 import { navigate, navigationAnswers, openDouyinMoreGames, report } from "./promoJump.js";
 import { dim, lookUp, panelScale, promoList, type PromoGameEntry } from "./promoEntries.js";
 import { QCrossWidgetItem, REWARD_LOCATION, type RewardJumpHost } from "./QCrossWidgetItem.js";
@@ -232,3 +233,36 @@ export function createRewardInsert(): Node {
 
 // agents find the insert by its class name, which a minified build would otherwise lose
 Object.defineProperty(RewardInsert, "name", { value: "RewardInsert" });
+
+/**
+ * Whether a reward insert may take a video request: the host navigates, the server switch is
+ * on with a promotion list, and an insert stands on the stage to answer it.
+ */
+export function rewardInsertReady(node: Node | null, rec: ServerRecord | null): boolean {
+  const f = facadeRef.current;
+  if (!f?.isSupportnavigateToMiniGame()) {
+    SdkHelper.log("当前平台不支持小程序跳转！");
+    return false;
+  }
+  if (!readKey.holds(rec, "is_reward_intersititia")) {
+    SdkHelper.warn("配置中没有is_reward_intersititia参数，激励插屏组件组件不显示！");
+    return false;
+  }
+  const list = f.getRecommondGameList();
+  if (!readKey.isOn(rec, "is_reward_intersititia") || !Array.isArray(list) || list.length === 0) {
+    SdkHelper.warn("is_reward_intersititia 参数为false，激励插屏组件不显示！");
+    return false;
+  }
+  // without a reward insert on the stage the request would never be answered
+  if (!SdkHelper.isValid(node)) {
+    SdkHelper.log("激励插屏没有创建！");
+    return false;
+  }
+  SdkHelper.log("激励插屏显示环境验证通过！");
+  return true;
+}
+
+/** The insert's script on a live node. */
+export function rewardInsertOn(node: Node | null): RewardInsert | null {
+  return node && SdkHelper.isValid(node) ? node.getComponent(RewardInsert) : null;
+}
