@@ -4,7 +4,7 @@ import { fileURLToPath } from "node:url";
 import { StartupList } from "./src/core/boot/startupList.js";
 import { createHash } from "node:crypto";
 import { atlasFrameUrl, parseAtlas } from "./src/engine/loader/atlas.js";
-import { HELD_FILES_ID, serializeHeldFiles } from "./src/engine/loader/heldFiles.js";
+import { HELD_FILES_ID, serializeHeldFiles, type HeldFiles } from "./src/engine/loader/heldFiles.js";
 import { ClientConfig } from "./src/core/config/ClientConfig.js";
 import { TEMPLATE_FOLDER } from "./src/common/scripts/OtherConfig.js";
 
@@ -13,6 +13,10 @@ const page = (name: string) => fileURLToPath(new URL(name, import.meta.url));
 /** Where the page's loader finds resource paths (the engine's base path). */
 const RES_BASE = "res/";
 
+/** Pictures up to this size travel inside the page: on a slow link their round trip costs more. */
+const HELD_PICTURE_BYTES = 4096;
+const PICTURE_TYPES: Record<string, string> = { png: "image/png", jpg: "image/jpeg", jpeg: "image/jpeg" };
+
 /**
  * Prepares the page for the road to the login screen, at the versioned URLs the loader will ask
  * for, with the versions read from the resource pack at build time:
@@ -20,7 +24,8 @@ const RES_BASE = "res/";
  *   files, the map files, the publisher's templates) are written into the page, keyed by their
  *   versioned URL, and cost no request; only files whose content matches their version are
  *   held, so a pack regenerated after the build is fetched as usual;
- * - the pictures of that road are named as preloads, so the browser fetches them while the
+ * - its pictures up to a few kilobytes are written into the page as well; the others are named
+ *   as preloads, so the browser fetches them while the
  *   bundle downloads and runs, startup files first; the loader's own fetches take those answers.
  *   Pictures that are frames of a startup atlas are not fetched at all.
  */
@@ -46,16 +51,28 @@ function prepareLoginRoad(): Plugin {
         const v = versions as Record<string, unknown>;
         const versioned = (path: string) => (typeof v[path] === "string" ? (v[path] as string) : path);
         const fetched = (path: string) => RES_BASE + versioned(path);
-        const held = new Map<string, string>();
-        /** Holds a text file when the pack's version names its content; true when held. */
-        const hold = (path: string): boolean => {
+        const held: HeldFiles = { texts: new Map(), pictures: new Map() };
+        /** The file's bytes when the pack's version names its content, else null. */
+        const matching = (path: string): Buffer | null => {
           const name = versioned(path);
           const hash = /\?v=([0-9a-f]+)$/.exec(name)?.[1];
           const file = page(RES_BASE + name.split("?")[0]!);
-          if (!hash || !existsSync(file)) return false;
+          if (!hash || !existsSync(file)) return null;
           const bytes = readFileSync(file);
-          if (!createHash("md5").update(bytes).digest("hex").startsWith(hash)) return false;
-          held.set(RES_BASE + name, bytes.toString("utf8"));
+          return createHash("md5").update(bytes).digest("hex").startsWith(hash) ? bytes : null;
+        };
+        /** Holds a text file; true when held. */
+        const hold = (path: string): boolean => {
+          const bytes = matching(path);
+          if (bytes) held.texts.set(fetched(path), bytes.toString("utf8"));
+          return bytes !== null;
+        };
+        /** Holds a small picture, whose request would cost more than its bytes; true when held. */
+        const holdPicture = (path: string): boolean => {
+          const type = PICTURE_TYPES[path.slice(path.lastIndexOf(".") + 1).toLowerCase()];
+          const bytes = type ? matching(path) : null;
+          if (!bytes || bytes.length > HELD_PICTURE_BYTES) return false;
+          held.pictures.set(fetched(path), `data:${type};base64,${bytes.toString("base64")}`);
           return true;
         };
         const pictures: string[] = [];
@@ -79,9 +96,9 @@ function prepareLoginRoad(): Plugin {
         for (const u of ClientConfig.AtlasUrls) if (u.type !== "atlas" && !framesHeld.has(u.url)) pictures.push(u.url);
         for (const path of Object.keys(v)) if (path.startsWith(TEMPLATE_FOLDER) && path.endsWith(".prefab")) hold(path);
         const tags: HtmlTagDescriptor[] = [];
-        if (held.size > 0) tags.push({ tag: "script", attrs: { type: "application/json", id: HELD_FILES_ID }, children: serializeHeldFiles(held), injectTo: "body" });
         // after the bundle's own tags, so these do not take its connections first
-        for (const p of new Set(pictures)) tags.push({ tag: "link", attrs: { rel: "preload", href: fetched(p), as: "fetch", crossorigin: "anonymous" }, injectTo: "head" });
+        for (const p of new Set(pictures)) if (!holdPicture(p)) tags.push({ tag: "link", attrs: { rel: "preload", href: fetched(p), as: "fetch", crossorigin: "anonymous" }, injectTo: "head" });
+        if (held.texts.size + held.pictures.size > 0) tags.push({ tag: "script", attrs: { type: "application/json", id: HELD_FILES_ID }, children: serializeHeldFiles(held), injectTo: "body" });
         return tags;
       },
     },

@@ -153,7 +153,7 @@ async function main(): Promise<void> {
   reportUncaught();
   const debug = GameConfig.debug || new URLSearchParams(window.location.search).get("debug") === "true";
   setLogLevel(debug ? "debug" : "info");
-  // the build writes the login road's small text files into the page
+  // the build writes the login road's small files into the page
   const held = parseHeldFiles(document.getElementById(HELD_FILES_ID)?.textContent);
   startBrowserEngine({ basePath: "res/", debug, loaderBackend: holdingBackend(new BrowserLoaderBackend(), held) });
   await loadSettings();
