@@ -278,6 +278,20 @@ describe("Loader requests in flight", () => {
     expect([loader.loadingCount, loader.queuedCount]).toEqual([0, 0]);
   });
 
+  it("a picture needed now moves its atlas, still waiting in the background, up with the ordinary requests", async () => {
+    const { backend, loader } = setup(1);
+    loader.enableAtlasInfo("fileconfig.json", () => {});
+    await backend.answer("fileconfig.json", JSON.stringify({ "res/atlas/A.atlas": ["A/p.png"] }));
+    loader.update();
+    loader.load("x.txt");
+    loader.prefetch(["bg/b.txt", "res/atlas/A.atlas"]);
+    loader.load("y.txt");
+    loader.load("A/p.png", null, null, "image");
+    await backend.answer("x.txt", "x");
+    await backend.answer("y.txt", "y");
+    expect(backend.pending).toEqual(["res/atlas/A.atlas"]);
+  });
+
   it("a load of a file already asked in the background waits on the same request", async () => {
     const { backend, loader } = setup();
     loader.prefetch("bg/a.txt");

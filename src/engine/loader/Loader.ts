@@ -282,13 +282,7 @@ export class Loader {
       if (existing.state === "loaded") this.defer(() => waiter(true));
       else {
         existing.waiters.push(waiter);
-        const waiting = existing.start;
-        if (!background && waiting && !waiting.started && waiting.background) {
-          // somebody needs it now: it waits with the ordinary requests from here on
-          waiting.background = false;
-          this.queue.push(waiting);
-          this.pump();
-        }
+        if (!background) this.promote(existing);
       }
       return;
     }
@@ -296,6 +290,15 @@ export class Loader {
     this.entries.set(url, entry);
     if (kind === "image" && this.fromAtlas(entry, background)) return;
     this.request(entry, background);
+  }
+
+  /** Somebody needs a file still waiting in the background: it waits with the ordinary requests from here on. */
+  private promote(entry: Entry): void {
+    const waiting = entry.start;
+    if (!waiting || waiting.started || !waiting.background) return;
+    waiting.background = false;
+    this.queue.push(waiting);
+    this.pump();
   }
 
   /** Answers an image from an atlas loaded or on its way; false when none holds it. */
@@ -321,6 +324,7 @@ export class Loader {
       });
       return true;
     }
+    if (!background) this.promote(atlas);
     atlas.waiters.push(() => {
       // the atlas's answer already comes on a later frame
       if (!take() && this.entries.get(entry.url) === entry) this.request(entry, background);
