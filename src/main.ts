@@ -3,11 +3,14 @@
  *   start-up wiring and constructs the game's main class.
  * - Debug lines (every message sent, every move) are kept only with the debug setting: the
  *   build's `GameConfig.debug` or the page query "debug=true", which also opens the debug panel.
+ * - Files the page carries are answered from it, without a request.
  * - Exposes a small read-only probe (`window.__gameProbe`) that end-to-end tests and support
  *   staff read to see where the client is; it changes nothing.
  */
 
 import { startBrowserEngine } from "./engine/platform/BrowserEngine.js";
+import { BrowserLoaderBackend } from "./engine/platform/BrowserLoaderBackend.js";
+import { HELD_FILES_ID, holdingBackend, parseHeldFiles } from "./engine/loader/heldFiles.js";
 import { Engine } from "./engine/Engine.js";
 import { createLogger, setLogLevel } from "./engine/core/log.js";
 import { wireGame } from "./app/wireGame.js";
@@ -150,7 +153,9 @@ async function main(): Promise<void> {
   reportUncaught();
   const debug = GameConfig.debug || new URLSearchParams(window.location.search).get("debug") === "true";
   setLogLevel(debug ? "debug" : "info");
-  startBrowserEngine({ basePath: "res/", debug });
+  // the build writes the login road's small files into the page
+  const held = parseHeldFiles(document.getElementById(HELD_FILES_ID)?.textContent);
+  startBrowserEngine({ basePath: "res/", debug, loaderBackend: holdingBackend(new BrowserLoaderBackend(), held) });
   await loadSettings();
   wireGame();
   new GameMain();

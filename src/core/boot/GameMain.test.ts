@@ -76,8 +76,9 @@ describe("boot", () => {
     expect(UIManager.GetInstance().mCurUI?.uiCfg?.name).toBe("LoginView");
     const asked = te.files.requests;
     expect(next.filter(({ url }) => asked.filter((u) => u === url).length !== 1)).toEqual([]);
-    // asked once the versions are read, before the atlas information is in
-    expect(asked.indexOf(next[0]!.url)).toBe(asked.indexOf("version.json") + 2);
+    // asked once the atlas information is in, behind the startup files
+    const lastStartup = Math.max(...StartupList.map(([url]) => asked.indexOf(url)));
+    expect(asked.indexOf(next[0]!.url)).toBeGreaterThan(lastStartup);
   });
 
   it("goes on when startup files and the version files fail", () => {

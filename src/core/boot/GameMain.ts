@@ -1,7 +1,7 @@
 /**
  * - The boot chain: engine settings → "version.json" → "fileconfig.json" → (host told 2 % and
  *   complete) → startup files → final fixed-height stage → screen measure → game manager.
- * - Once the versions are read, boot asks in the background for what the loading state needs
+ * - Once the atlas information is in, boot asks in the background for what the loading state needs
  *   next (`sAlongside`, set by the start-up wiring): behind every other request, outside the
  *   startup progress, so the loading state finds those files loaded or on their way instead of
  *   spending a round trip of its own on each batch. One that fails is asked for again by the
@@ -48,7 +48,14 @@ export class GameMain {
   }
 
   private onVersionLoaded(): void {
-    Engine.loader.enableAtlasInfo("fileconfig.json", () => this.onConfigLoaded());
+    Engine.loader.enableAtlasInfo("fileconfig.json", () => {
+      this.onConfigLoaded();
+      this.askAlongside();
+    });
+  }
+
+  /** After the atlas information, so pictures its atlases hold are not fetched on their own. */
+  private askAlongside(): void {
     let next: readonly LoadItem[] = [];
     try {
       next = GameMain.sAlongside();

@@ -120,6 +120,65 @@ describe("Loader", () => {
   });
 });
 
+describe("Loader pictures held by an atlas", () => {
+  const info = { "res/atlas/CommonRes_2t.atlas": ["CommonRes_2t/btn.png", "CommonRes_2t/icon.png", "CommonRes_2t/gone.png"] };
+
+  function withInfo(): void {
+    te.files.set("fileconfig.json", info).set("res/atlas/CommonRes_2t.png", { width: 64, height: 32 });
+    te.core.loader.enableAtlasInfo("fileconfig.json", () => {});
+    te.stepFrames(1);
+  }
+
+  it.each([
+    ["loaded before", true],
+    ["still loading", false],
+  ])("an image of an atlas %s is its frame, asked for by nobody", (_when, atlasFirst) => {
+    withInfo();
+    te.files.set("res/atlas/CommonRes_2t.atlas", atlas);
+    te.core.loader.load("res/atlas/CommonRes_2t.atlas");
+    if (atlasFirst) te.stepFrames(1);
+    const seen: boolean[] = [];
+    te.core.loader.load("CommonRes_2t/icon.png", (ok) => seen.push(ok), null, "image");
+    expect(seen).toEqual([]);
+    te.stepFrames(2);
+    expect(seen).toEqual([true]);
+    expect(te.core.loader.hasRes("CommonRes_2t/icon.png")).toBe(true);
+    expect(te.core.loader.getTexture("CommonRes_2t/icon.png")?.width).toBe(16);
+    expect(te.files.requests).not.toContain("CommonRes_2t/icon.png");
+  });
+
+  it.each([
+    ["fails", () => te.files.fail("res/atlas/CommonRes_2t.atlas")],
+    ["lacks the frame", () => te.files.set("res/atlas/CommonRes_2t.atlas", atlas)],
+  ])("when the atlas %s, the picture is fetched on its own", (_what, arrange) => {
+    withInfo();
+    arrange();
+    te.files.set("CommonRes_2t/gone.png", { width: 8, height: 8 });
+    te.core.loader.load("res/atlas/CommonRes_2t.atlas");
+    let result: boolean | null = null;
+    te.core.loader.load("CommonRes_2t/gone.png", (ok) => (result = ok), null, "image");
+    te.stepFrames(3);
+    expect(result).toBe(true);
+    expect(te.files.requests.filter((u) => u === "CommonRes_2t/gone.png")).toHaveLength(1);
+    expect(te.core.loader.getTexture("CommonRes_2t/gone.png")?.width).toBe(8);
+  });
+
+  it("freeing the picture leaves the atlas whole; freeing the atlas takes the picture with it", () => {
+    withInfo();
+    te.files.set("res/atlas/CommonRes_2t.atlas", atlas);
+    te.core.loader.load(["res/atlas/CommonRes_2t.atlas", { url: "CommonRes_2t/btn.png", type: "image" }]);
+    te.stepFrames(2);
+    let closed = 0;
+    (te.core.loader.getTexture("CommonRes_2t/btn.png")!.source as { native: unknown }).native = { close: () => closed++ };
+    te.core.loader.clearRes("CommonRes_2t/btn.png");
+    expect([closed, te.core.loader.getTexture("CommonRes_2t/btn.png") !== null, te.core.loader.hasRes("res/atlas/CommonRes_2t.atlas")]).toEqual([0, true, true]);
+    te.core.loader.load("CommonRes_2t/btn.png", null, null, "image");
+    te.stepFrames(1);
+    te.core.loader.clearRes("res/atlas/CommonRes_2t.atlas");
+    expect([closed, te.core.loader.hasRes("CommonRes_2t/btn.png"), te.core.loader.getTexture("CommonRes_2t/btn.png")]).toEqual([1, false, null]);
+  });
+});
+
 describe("Loader.clearRes", () => {
   it("closes the decoded bitmap of a freed image or atlas", () => {
     const te2 = createTestEngine();
@@ -217,6 +276,20 @@ describe("Loader requests in flight", () => {
     loader.update();
     expect(done.at(-1)).toBe("bg/b.txt true");
     expect([loader.loadingCount, loader.queuedCount]).toEqual([0, 0]);
+  });
+
+  it("a picture needed now moves its atlas, still waiting in the background, up with the ordinary requests", async () => {
+    const { backend, loader } = setup(1);
+    loader.enableAtlasInfo("fileconfig.json", () => {});
+    await backend.answer("fileconfig.json", JSON.stringify({ "res/atlas/A.atlas": ["A/p.png"] }));
+    loader.update();
+    loader.load("x.txt");
+    loader.prefetch(["bg/b.txt", "res/atlas/A.atlas"]);
+    loader.load("y.txt");
+    loader.load("A/p.png", null, null, "image");
+    await backend.answer("x.txt", "x");
+    await backend.answer("y.txt", "y");
+    expect(backend.pending).toEqual(["res/atlas/A.atlas"]);
   });
 
   it("a load of a file already asked in the background waits on the same request", async () => {

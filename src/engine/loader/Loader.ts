@@ -7,6 +7,9 @@
  * - At most `maxConcurrent` requests are in flight (an atlas's file and picture count as one);
  *   the rest start in the order asked as earlier ones finish. Completions (and the progress of
  *   a batch) come in the order requests finish.
+ * - An image that atlas information places in an atlas already loaded or loading is answered by
+ *   that atlas's frame, without a request of its own; should the atlas fail or lack the frame,
+ *   the file is fetched as usual.
  * - `prefetch` asks in the background: such a request starts only when no other one waits, and
  *   a `load` of a file still waiting there moves it up to the ordinary queue.
  */
@@ -50,6 +53,8 @@ interface Entry {
   /** Frame urls made by an atlas entry. */
   frames: string[];
   start: Start | null;
+  /** An image answered by a frame of a loaded atlas: the texture belongs to the atlas. */
+  borrowed: boolean;
 }
 
 const EXT_KIND: Record<string, ResKind> = {
@@ -198,6 +203,9 @@ export class Loader {
     const e = this.entries.get(url);
     if (!e) return;
     this.entries.delete(url);
+    if (e.borrowed) return;
+    // images answered by this atlas's frames go with it
+    for (const f of e.frames) if (this.entries.get(f)?.borrowed) this.entries.delete(f);
     const source = this.textures.get(url)?.source ?? (e.frames[0] ? this.textures.get(e.frames[0])?.source : undefined);
     this.textures.delete(url);
     for (const f of e.frames) this.textures.delete(f);
@@ -274,18 +282,59 @@ export class Loader {
       if (existing.state === "loaded") this.defer(() => waiter(true));
       else {
         existing.waiters.push(waiter);
-        const waiting = existing.start;
-        if (!background && waiting && !waiting.started && waiting.background) {
-          // somebody needs it now: it waits with the ordinary requests from here on
-          waiting.background = false;
-          this.queue.push(waiting);
-          this.pump();
-        }
+        if (!background) this.promote(existing);
       }
       return;
     }
-    const entry: Entry = { url, kind, state: "loading", data: undefined, waiters: [waiter], group, frames: [], start: null };
+    const entry: Entry = { url, kind, state: "loading", data: undefined, waiters: [waiter], group, frames: [], start: null, borrowed: false };
     this.entries.set(url, entry);
+    if (kind === "image" && this.fromAtlas(entry, background)) return;
+    this.request(entry, background);
+  }
+
+  /** Somebody needs a file still waiting in the background: it waits with the ordinary requests from here on. */
+  private promote(entry: Entry): void {
+    const waiting = entry.start;
+    if (!waiting || waiting.started || !waiting.background) return;
+    waiting.background = false;
+    this.queue.push(waiting);
+    this.pump();
+  }
+
+  /** Answers an image from an atlas loaded or on its way; false when none holds it. */
+  private fromAtlas(entry: Entry, background: boolean): boolean {
+    const atlasUrl = this.atlasOfFrame.get(entry.url);
+    const atlas = atlasUrl === undefined ? undefined : this.entries.get(atlasUrl);
+    if (!atlas || atlas.kind !== "atlas") return false;
+    const take = (): boolean => {
+      const tex = this.textures.get(entry.url);
+      if (!tex || this.entries.get(entry.url) !== entry) return false;
+      entry.borrowed = true;
+      entry.state = "loaded";
+      entry.data = tex;
+      const ws = entry.waiters;
+      entry.waiters = [];
+      for (const w of ws) w(true);
+      return true;
+    };
+    if (atlas.state === "loaded") {
+      if (!this.textures.has(entry.url)) return false;
+      this.defer(() => {
+        if (!take() && this.entries.get(entry.url) === entry) this.request(entry, background);
+      });
+      return true;
+    }
+    if (!background) this.promote(atlas);
+    atlas.waiters.push(() => {
+      // the atlas's answer already comes on a later frame
+      if (!take() && this.entries.get(entry.url) === entry) this.request(entry, background);
+    });
+    return true;
+  }
+
+  /** Fetches an entry through the queues; its waiters hear the result on a later frame. */
+  private request(entry: Entry, background: boolean): void {
+    const { url, kind } = entry;
     const finish = (ok: boolean) => {
       this.defer(() => {
         if (!ok && this.entries.get(url) === entry) this.entries.delete(url);
