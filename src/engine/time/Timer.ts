@@ -4,6 +4,9 @@
  *   restart never doubles a loop; unowned (null caller) timers never replace each other.
  * - Due timers of one frame fire in due-time order; ties keep registration order.
  * - A frame allocates nothing while timers only loop: the due set goes into a kept array.
+ *   Timers that come and go reuse spent entries and per-caller maps, so they allocate nothing
+ *   either once the pools hold enough; an entry is reused only after the frame that may still
+ *   hold it in its due set.
  */
 
 import { engineLog } from "../core/log.js";
@@ -72,7 +75,9 @@ function siftDown(list: TimerEntry[], i: number, n: number): void {
 }
 
 /** Fills the kept due array's used slots after a frame, so it holds no callers alive. */
-const NONE: TimerEntry = { seq: -1, caller: null, fn: () => {}, args: undefined, interval: 0, repeat: false, frames: false, due: 0, cancelled: true };
+const NOOP: Fn = () => {};
+const NONE: TimerEntry = { seq: -1, caller: null, fn: NOOP, args: undefined, interval: 0, repeat: false, frames: false, due: 0, cancelled: true };
+const SPARE_MAX = 512;
 
 /** Removes one element without the array splice makes for its result. */
 function removeAt<T>(list: T[], i: number): void {
@@ -95,6 +100,11 @@ export class Timer {
   private due: TimerEntry[] = [];
   private byKey = new Map<unknown, Map<Fn, TimerEntry>>();
   private seq = 0;
+  /** Spent entries and emptied per-caller maps for reuse; entries spent during a frame wait in `spent`. */
+  private spare: TimerEntry[] = [];
+  private spent: TimerEntry[] = [];
+  private spareMaps: Array<Map<Fn, TimerEntry>> = [];
+  private firing = 0;
 
   once(delay: number, caller: unknown, fn: Fn, args?: readonly unknown[]): void {
     this.add(caller, fn, args, delay, false, false);
@@ -164,6 +174,28 @@ export class Timer {
     }
     if (n === 0) return;
     sortDue(due, n);
+    this.firing++;
+    try {
+      this.fireDue(n);
+    } finally {
+      if (--this.firing === 0) this.reuseSpent();
+    }
+  }
+
+  private reuseSpent(): void {
+    const spent = this.spent, spare = this.spare;
+    while (spent.length > 0) {
+      const e = spent.pop()!;
+      e.caller = null;
+      e.fn = NOOP;
+      e.args = undefined;
+      if (spare.length < SPARE_MAX) spare.push(e);
+    }
+  }
+
+  /** Fires the first n of the due set (times read from the fields: numbers passed in are boxed). */
+  private fireDue(n: number): void {
+    const due = this.due, now = this.currTimer, frame = this.currFrame;
     for (let i = 0; i < n; i++) {
       const e = due[i]!;
       due[i] = NONE;
@@ -193,21 +225,25 @@ export class Timer {
     }
     const step = frames ? Math.max(1, Math.floor(interval)) : Math.max(0, interval);
     // delay 0 still waits for the next frame: a callback never runs inside the call that registered it
-    const e: TimerEntry = {
-      seq: this.seq++,
-      caller,
-      fn,
-      args,
-      interval: step,
-      repeat,
-      frames,
-      due: frames ? this.currFrame + step : this.currTimer + step,
-      cancelled: false,
-    };
+    const dueAt = frames ? this.currFrame + step : this.currTimer + step;
+    let e = this.spare.pop();
+    if (e === undefined) {
+      e = { seq: this.seq++, caller, fn, args, interval: step, repeat, frames, due: dueAt, cancelled: false };
+    } else {
+      e.seq = this.seq++;
+      e.caller = caller;
+      e.fn = fn;
+      e.args = args;
+      e.interval = step;
+      e.repeat = repeat;
+      e.frames = frames;
+      e.due = dueAt;
+      e.cancelled = false;
+    }
     this.entries.push(e);
     if (owned) {
       let m = this.byKey.get(caller);
-      if (!m) this.byKey.set(caller, (m = new Map()));
+      if (!m) this.byKey.set(caller, (m = this.spareMaps.pop() ?? new Map()));
       m.set(fn, e);
     }
   }
@@ -220,7 +256,19 @@ export class Timer {
     const m = this.byKey.get(e.caller);
     if (m && m.get(e.fn) === e) {
       m.delete(e.fn);
-      if (m.size === 0) this.byKey.delete(e.caller);
+      if (m.size === 0) {
+        this.byKey.delete(e.caller);
+        if (this.spareMaps.length < SPARE_MAX) this.spareMaps.push(m);
+      }
+    }
+    // a fired once-timer is cancelled before its call, which still reads the entry
+    if (this.firing > 0) {
+      this.spent.push(e);
+    } else {
+      e.caller = null;
+      e.fn = NOOP;
+      e.args = undefined;
+      if (this.spare.length < SPARE_MAX) this.spare.push(e);
     }
   }
 }
