@@ -250,9 +250,10 @@ export class FightManager {
 
   /** Unit ids, ascending, as they stand now: a walk over them survives removals. */
   private WalkIds(): readonly number[] {
-    const w = this.mWalk;
-    w.length = 0;
-    for (let i = 0; i < this.mPlayerIds.length; i++) w.push(this.mPlayerIds[i]!);
+    const w = this.mWalk, ids = this.mPlayerIds;
+    // written over in place: emptying it first would give up its storage every walk
+    for (let i = 0; i < ids.length; i++) w[i] = ids[i]!;
+    w.length = ids.length;
     return w;
   }
 
@@ -657,7 +658,9 @@ export class FightManager {
   // ---- the three loops ---------------------------------------------------------------------------
 
   Update(): void {
-    const dt = Engine.timer.delta;
+    const delta = Engine.timer.delta;
+    if (this.mFrameDt !== delta) this.mFrameDt = delta;
+    const dt = this.mFrameDt;
     if (this.mIsGameOver) {
       this.mMapMgr?.Update(dt);
       return;
@@ -680,16 +683,19 @@ export class FightManager {
       this.RemovePlayer(id, unit);
     }
     // a kept callback: entry pairs and per-bullet closures would allocate every frame
-    this.mBulletDt = dt;
     this.mBulletDict.forEach(this.mUpdateBullet);
     this.UpdateDamageTime(dt);
   }
 
-  private mBulletDt = 0;
+  /**
+   * The frame length, held boxed and set only when it changes: a plain number field is read
+   * unboxed and boxed anew for every unit and bullet it is handed to; a boxed one is handed as is.
+   */
+  private mFrameDt: number = null as unknown as number;
   private readonly mUpdateBullet = (bullet: FightBullet, id: number): void => {
     let done = true;
     try {
-      done = bullet.Update(this.mBulletDt);
+      done = bullet.Update(this.mFrameDt);
     } catch (e) {
       this.WarnOnce("bullet update", id, `bullet ${id} update failed: ${Describe(e)}`);
     }
