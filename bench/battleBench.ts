@@ -80,6 +80,8 @@ async function main(): Promise<void> {
     units: b.fm.mPlayerDict.size,
     modelled: b.modelled(),
   });
+  // sounds go to a backend that keeps nothing: in a browser the audio objects are the platform's
+  te.sound.record = false;
   let n = 0;
   // the headless sound backend keeps every play until told: ended outside the timed part
   const quiet = () => {
