@@ -120,6 +120,32 @@ describe("Timer", () => {
     expect(te.core.timer.pendingCount).toBe(0);
   });
 
+  it("keeps thousands of callers coming and going apart, and a lasting caller's loop on time", () => {
+    const keeper = {};
+    const beats: number[] = [];
+    te.core.timer.loop(100, keeper, () => beats.push(te.now));
+    const owners = Array.from({ length: 1500 }, (_, k) => ({ k }));
+    let fired = 0, wrong = 0;
+    const fn = function (this: { k: number }) {
+      if (this.k % 3 === 0) wrong++;
+      else fired++;
+    };
+    for (const o of owners) {
+      te.core.timer.once(10, o, fn);
+      if (o.k % 3 === 0) te.core.timer.clear(o, fn);
+      if (o.k % 50 === 49) te.step(10);
+    }
+    te.step(400);
+    expect([fired, wrong]).toEqual([1000, 0]);
+    expect(owners.some((o) => te.core.timer.has(o, fn))).toBe(false);
+    // a caller seen before registers again after its emptied record was dropped
+    te.core.timer.once(10, owners[3]!, () => fired++);
+    te.step(10);
+    expect(fired).toBe(1001);
+    expect(beats.length).toBe(Math.floor(te.now / 100));
+    expect(te.core.timer.pendingCount).toBe(1);
+  });
+
   it("keeps an 8000 ms loop on its schedule over many frames", () => {
     const fired: number[] = [];
     te.core.timer.loop(8000, {}, () => fired.push(te.now));

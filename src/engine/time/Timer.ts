@@ -86,6 +86,11 @@ function removeAt<T>(list: T[], i: number): void {
   list.length = n;
 }
 
+function allEmpty(slots: Array<TimerEntry | null>): boolean {
+  for (let i = 0; i < slots.length; i++) if (slots[i] !== null) return false;
+  return true;
+}
+
 export class Timer {
   /** Engine time in ms. */
   currTimer = 0;
@@ -98,12 +103,18 @@ export class Timer {
 
   private entries: TimerEntry[] = [];
   private due: TimerEntry[] = [];
-  private byKey = new Map<unknown, Map<Fn, TimerEntry>>();
+  /**
+   * A caller's pending timers, in slots emptied to null and filled again (a caller has few, and a
+   * map or list that keeps losing and gaining entries rebuilds its storage over and over).
+   */
+  private byKey = new Map<unknown, Array<TimerEntry | null>>();
   private seq = 0;
-  /** Spent entries and emptied per-caller maps for reuse; entries spent during a frame wait in `spent`. */
+  /** Spent entries and dropped slot lists for reuse; entries spent during a frame wait in `spent`. */
   private spare: TimerEntry[] = [];
   private spent: TimerEntry[] = [];
-  private spareMaps: Array<Map<Fn, TimerEntry>> = [];
+  private spareSlots: Array<Array<TimerEntry | null>> = [];
+  /** Callers whose slots all emptied stay listed until many have gathered, then go all at once. */
+  private emptyCallers = 0;
   private firing = 0;
 
   once(delay: number, caller: unknown, fn: Fn, args?: readonly unknown[]): void {
@@ -128,19 +139,33 @@ export class Timer {
   }
 
   clear(caller: unknown, fn: Fn): void {
-    const e = this.byKey.get(caller)?.get(fn);
+    const e = this.find(caller, fn);
     if (e) this.cancel(e);
   }
 
   clearAll(caller: unknown): void {
     if (caller === null || caller === undefined) return;
-    const m = this.byKey.get(caller);
-    if (!m) return;
-    for (const e of [...m.values()]) this.cancel(e);
+    const slots = this.byKey.get(caller);
+    if (!slots) return;
+    // cancelling only empties slots, so the walk may go on over the same list
+    for (let i = 0; i < slots.length; i++) {
+      const e = slots[i];
+      if (e) this.cancel(e);
+    }
   }
 
   has(caller: unknown, fn: Fn): boolean {
-    return this.byKey.get(caller)?.has(fn) ?? false;
+    return this.find(caller, fn) !== null;
+  }
+
+  private find(caller: unknown, fn: Fn): TimerEntry | null {
+    const slots = this.byKey.get(caller);
+    if (!slots) return null;
+    for (let i = 0; i < slots.length; i++) {
+      const e = slots[i];
+      if (e && e.fn === fn) return e;
+    }
+    return null;
   }
 
   get pendingCount(): number {
@@ -182,6 +207,17 @@ export class Timer {
     }
   }
 
+  private dropEmptyCallers(): void {
+    this.byKey.forEach(this.dropIfEmpty, this);
+    this.emptyCallers = 0;
+  }
+
+  private dropIfEmpty(slots: Array<TimerEntry | null>, caller: unknown): void {
+    if (!allEmpty(slots)) return;
+    this.byKey.delete(caller);
+    if (this.spareSlots.length < SPARE_MAX) this.spareSlots.push(slots);
+  }
+
   private reuseSpent(): void {
     const spent = this.spent, spare = this.spare;
     while (spent.length > 0) {
@@ -220,7 +256,7 @@ export class Timer {
   private add(caller: unknown, fn: Fn, args: readonly unknown[] | undefined, interval: number, repeat: boolean, frames: boolean): void {
     const owned = caller !== null && caller !== undefined;
     if (owned) {
-      const old = this.byKey.get(caller)?.get(fn);
+      const old = this.find(caller, fn);
       if (old) this.cancel(old);
     }
     const step = frames ? Math.max(1, Math.floor(interval)) : Math.max(0, interval);
@@ -242,9 +278,12 @@ export class Timer {
     }
     this.entries.push(e);
     if (owned) {
-      let m = this.byKey.get(caller);
-      if (!m) this.byKey.set(caller, (m = this.spareMaps.pop() ?? new Map()));
-      m.set(fn, e);
+      let slots = this.byKey.get(caller);
+      if (!slots) this.byKey.set(caller, (slots = this.spareSlots.pop() ?? []));
+      else if (allEmpty(slots)) this.emptyCallers--;
+      let at = slots.indexOf(null);
+      if (at < 0) at = slots.push(null) - 1;
+      slots[at] = e;
     }
   }
 
@@ -253,13 +292,11 @@ export class Timer {
     e.cancelled = true;
     const i = this.entries.indexOf(e);
     if (i >= 0) removeAt(this.entries, i);
-    const m = this.byKey.get(e.caller);
-    if (m && m.get(e.fn) === e) {
-      m.delete(e.fn);
-      if (m.size === 0) {
-        this.byKey.delete(e.caller);
-        if (this.spareMaps.length < SPARE_MAX) this.spareMaps.push(m);
-      }
+    const slots = this.byKey.get(e.caller);
+    const at = slots ? slots.indexOf(e) : -1;
+    if (slots && at >= 0) {
+      slots[at] = null;
+      if (allEmpty(slots) && ++this.emptyCallers > SPARE_MAX && this.emptyCallers * 2 > this.byKey.size) this.dropEmptyCallers();
     }
     // a fired once-timer is cancelled before its call, which still reads the entry
     if (this.firing > 0) {
