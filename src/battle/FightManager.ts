@@ -783,10 +783,13 @@ export class FightManager {
         this.WarnOnce("move", m.team_id, `unit ${m.team_id}: a move without a position dropped`);
         continue;
       }
-      this.Guard("s_scene_move", () => {
+      // guarded in place: a closure per move would be made for every unit of every move message
+      try {
         unit.HandleServerMove(m);
         if (unit !== this.mMajor && this.mFightView) this.mFightView.UpdateOtherMapPos(this.IsOwnSquad(unit.mData), m.team_id, m.x, m.y);
-      });
+      } catch (e) {
+        log.error(`s_scene_move: ${Describe(e)}`);
+      }
     }
   }
 
@@ -821,7 +824,13 @@ export class FightManager {
 
   s_scene_attack(msg: ProtoData<"s_scene_attack">): void {
     if (this.mIsGameOver) return;
-    for (const p of List(msg.bullets)) this.Guard("s_scene_attack", () => this.Shot(p));
+    for (const p of List(msg.bullets)) {
+      try {
+        this.Shot(p);
+      } catch (e) {
+        log.error(`s_scene_attack: ${Describe(e)}`);
+      }
+    }
   }
 
   private Shot(p: ProtoData<"p_scene_bullte">): void {
