@@ -312,7 +312,7 @@ export class FightPlayer {
         case e_car_attr.hp:
         case e_car_attr.hp_max:
           this.UpdateBlood();
-          log.debug("unit " + d.mId + " hp " + d.mHp + "/" + d.mMaxHp + " after resync");
+          if (log.debugEnabled) log.debug("unit " + d.mId + " hp " + d.mHp + "/" + d.mMaxHp + " after resync");
           break;
         case e_car_attr.lv:
           this.UpdateLv();
