@@ -690,6 +690,7 @@ export class FightManager {
   /**
    * The frame length, held boxed and set only when it changes: a plain number field is read
    * unboxed and boxed anew for every unit and bullet it is handed to; a boxed one is handed as is.
+   * It starts as null so that the field holds any value, and so keeps numbers boxed.
    */
   private mFrameDt: number = null as unknown as number;
   private readonly mUpdateBullet = (bullet: FightBullet, id: number): void => {
