@@ -76,6 +76,25 @@ describe("EventEmitter", () => {
     expect(seen.filter((s) => s === "again")).toHaveLength(1);
   });
 
+  it("a type emptied and bound again over and over behaves as fresh", () => {
+    const e = new EventEmitter();
+    const seen: number[] = [];
+    for (let round = 0; round < 3; round++) {
+      expect([e.hasListener("x"), e.event("x")]).toEqual([false, false]);
+      // an unowned off with no function on an empty type removes nothing that is not there
+      e.off("x", null);
+      e.once("x", null, (v: number) => seen.push(v));
+      expect(e.hasListener("x")).toBe(true);
+      expect(e.event("x", round)).toBe(true);
+      e.on("x", null, (v: number) => seen.push(v * 10));
+      e.on("x", {}, (v: number) => seen.push(v * 100));
+      e.off("x", null);
+      e.event("x", round);
+      e.offAll("x");
+    }
+    expect(seen).toEqual([0, 0, 1, 100, 2, 200]);
+  });
+
   it("a throwing listener leaves later dispatches whole", () => {
     const e = new EventEmitter();
     const seen: number[] = [];

@@ -3,7 +3,8 @@
  * - Dispatch walks a snapshot, so listeners may add or remove bindings while it runs.
  * - Steady use allocates nothing: snapshots live in arrays kept per depth of nested dispatch,
  *   removed bindings are reused once no dispatch can still see them, and a type's list stays
- *   in place when it empties.
+ *   in place when it empties, holding one placeholder (an array emptied to length 0 gives up its
+ *   storage, and the next binding would allocate it again).
  */
 
 export type Listener = (...args: any[]) => void;
@@ -38,8 +39,17 @@ function retire(b: Binding): void {
 
 function removeAt(list: Binding[], i: number): void {
   const n = list.length - 1;
+  if (n === 0) {
+    list[0] = EMPTY;
+    return;
+  }
   for (let j = i; j < n; j++) list[j] = list[j + 1]!;
   list.pop();
+}
+
+/** A list holds live bindings only, or the placeholder alone. */
+function isEmpty(list: Binding[] | undefined): boolean {
+  return list === undefined || list.length === 0 || list[0] === EMPTY;
 }
 
 export class EventEmitter {
@@ -58,7 +68,7 @@ export class EventEmitter {
     if (!list) return this;
     for (let i = list.length - 1; i >= 0; i--) {
       const b = list[i]!;
-      if (b.caller === caller && (fn === undefined || b.fn === fn)) {
+      if (b !== EMPTY && b.caller === caller && (fn === undefined || b.fn === fn)) {
         removeAt(list, i);
         retire(b);
       }
@@ -80,7 +90,10 @@ export class EventEmitter {
   }
 
   private _clearList(list: Binding[]): void {
-    while (list.length > 0) retire(list.pop()!);
+    if (isEmpty(list)) return;
+    for (let i = 0; i < list.length; i++) retire(list[i]!);
+    list.length = 1;
+    list[0] = EMPTY;
   }
 
   /** Removes every binding that a caller owns, whatever its type. */
@@ -91,14 +104,14 @@ export class EventEmitter {
   }
 
   hasListener(type: string): boolean {
-    return (this._events?.get(type)?.length ?? 0) > 0;
+    return this._events !== null && !isEmpty(this._events.get(type));
   }
 
   /** Calls every listener of a type with the bound args followed by the event's args. */
   event(type: string, ...args: unknown[]): boolean;
   event(type: string): boolean {
     const list = this._events?.get(type);
-    if (!list || list.length === 0) return false;
+    if (list === undefined || isEmpty(list)) return false;
     // read through `arguments`: a rest list would be made on every call, listeners or not
     const argc = arguments.length - 1;
     const n = list.length;
@@ -151,17 +164,18 @@ export class EventEmitter {
         return this;
       }
     }
-    const b = spare.pop();
+    let b = spare.pop();
     if (b === undefined) {
-      list.push({ caller, fn, once, args, removed: false });
+      b = { caller, fn, once, args, removed: false };
     } else {
       b.caller = caller;
       b.fn = fn;
       b.once = once;
       b.args = args;
       b.removed = false;
-      list.push(b);
     }
+    if (list.length === 1 && list[0] === EMPTY) list[0] = b;
+    else list.push(b);
     return this;
   }
 }
