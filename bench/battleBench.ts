@@ -83,7 +83,7 @@ async function main(): Promise<void> {
   // sounds go to a backend that keeps nothing: in a browser the audio objects are the platform's
   te.sound.record = false;
   let n = 0;
-  // the headless sound backend keeps every play until told: ended outside the timed part
+  // with recording on, the headless sound backend keeps every play until told: ended outside the timed part
   const quiet = () => {
     te.sound.endAll();
     te.sound.plays.length = 0;
