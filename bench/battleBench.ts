@@ -8,6 +8,12 @@
  *   growth; collections seen meanwhile are counted, as they would hide it), the heap kept over
  *   a minute more of battle (between forced collections), and the pool sizes after the warm-up
  *   and at the end (they should not grow).
+ * - The frame's allocation is then split over 600 more frames: the heap is read before the
+ *   server traffic, between it and the frame loop, and after the loop. Decoding arriving
+ *   messages allocates by nature (each decoded message is a new object tree); the frame loop
+ *   (camera, fight manager, units, bullets, map, timers, tweens, animations) should not. A
+ *   reading's own cost is measured and taken off; a part that a collection fell into reads
+ *   negative, is left out and counted.
  * - Prints one JSON line.
  */
 
@@ -19,13 +25,43 @@ import { setLogSink } from "../src/engine/core/log.js";
 import { Engine } from "../src/engine/Engine.js";
 import { PoolSign } from "../src/core/pool/PoolManager.js";
 import { SkeletonPool } from "../src/battle/model/SkeletonPool.js";
-import { buildBattle, FRAME_MS, PAN_FRAMES } from "./battleScenario.js";
+import { buildBattle, FRAME_MS, PAN_FRAMES, type BattleScenario } from "./battleScenario.js";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const WARM_FRAMES = PAN_FRAMES * 2;
 const FRAMES = PAN_FRAMES * 4;
 const HEAP_FRAMES = 600;
 const gc = (globalThis as { gc?: () => void }).gc;
+
+/** Allocation of the two halves of a frame, in bytes a frame, from heap readings around each. */
+function splitHeap(b: BattleScenario, next: () => number, frames: number) {
+  const read = () => process.memoryUsage().heapUsed;
+  // what one reading allocates itself (its result object): the least of many back-to-back pairs
+  let reading = Infinity;
+  for (let i = 0; i < 200; i++) {
+    const r0 = read(), r1 = read();
+    if (r1 >= r0) reading = Math.min(reading, r1 - r0);
+  }
+  let traffic = 0, loop = 0, tN = 0, lN = 0, skipped = 0;
+  for (let i = 0; i < frames; i++) {
+    const f = next();
+    const a = read();
+    b.traffic(f);
+    const m = read();
+    b.loop(f);
+    const z = read();
+    const dT = m - a - reading, dL = z - m - reading;
+    if (dT >= 0) {
+      traffic += dT;
+      tN++;
+    } else skipped++;
+    if (dL >= 0) {
+      loop += dL;
+      lN++;
+    } else skipped++;
+  }
+  return { traffic: tN ? traffic / tN : NaN, loop: lN ? loop / lN : NaN, frames, skipped, reading };
+}
 
 async function main(): Promise<void> {
   const errors: string[] = [];
@@ -44,8 +80,10 @@ async function main(): Promise<void> {
     units: b.fm.mPlayerDict.size,
     modelled: b.modelled(),
   });
+  // sounds go to a backend that keeps nothing: in a browser the audio objects are the platform's
+  te.sound.record = false;
   let n = 0;
-  // the headless sound backend keeps every play until told: ended outside the timed part
+  // with recording on, the headless sound backend keeps every play until told: ended outside the timed part
   const quiet = () => {
     te.sound.endAll();
     te.sound.plays.length = 0;
@@ -84,6 +122,9 @@ async function main(): Promise<void> {
     for (let i = 0; i < 4; i++) gc?.();
     return process.memoryUsage().heapUsed;
   };
+  const split = splitHeap(b, () => n++, HEAP_FRAMES);
+  quiet();
+
   const m0 = settled();
   for (let i = 0; i < 3600; i++) {
     b.frame(n++);
@@ -105,6 +146,11 @@ async function main(): Promise<void> {
     heapFrames: HEAP_FRAMES,
     heapBytesPerFrame: (h1 - h0) / HEAP_FRAMES,
     heapCollections: collections,
+    trafficBytesPerFrame: split.traffic,
+    loopBytesPerFrame: split.loop,
+    splitFrames: split.frames,
+    splitSkipped: split.skipped,
+    readingBytes: split.reading,
     minuteBefore: m0,
     minuteAfter: m1,
     minuteGrowth: (m1 - m0) / m0,

@@ -120,6 +120,10 @@ export interface BattleScenario {
   readonly fm: FightManager;
   /** Frame i of the run: server traffic due, the camera on the pan, the engine tick. */
   frame(i: number): void;
+  /** The first half of frame i: the server traffic due (decoded and handled). */
+  traffic(i: number): void;
+  /** The second half of frame i, the frame loop: the camera on the pan and the engine tick. */
+  loop(i: number): void;
   /** Bullets alive in the fight now. */
   liveBullets(): number;
   /** Units with a view and a skeleton model standing. */
@@ -194,18 +198,33 @@ export async function buildBattle(core: EngineCore, pump: (done: () => boolean) 
   for (const m of moves) trafficBytes += m.length;
   for (const l of shots) for (const s of l) trafficBytes += s.length;
 
+  // the camera path, worked out now like the traffic: the frames measure the client alone
+  const panX = new Float64Array(CYCLE), panY = new Float64Array(CYCLE);
+  for (let i = 0; i < CYCLE; i++) {
+    const c = panCentre(i);
+    panX[i] = c.x;
+    panY[i] = c.y;
+  }
   const map = fm.mMapMgr!;
+  const traffic = (i: number) => {
+    const k = ((i % CYCLE) + CYCLE) % CYCLE;
+    if (k % MOVE_EVERY === 0) net.Receive(moves[k / MOVE_EVERY]!);
+    const list = shots[k]!;
+    for (let s = 0; s < list.length && fm.mBulletDict.size < LIVE_BULLETS; s++) net.Receive(list[s]!);
+  };
+  const loop = (i: number) => {
+    const k = ((i % CYCLE) + CYCLE) % CYCLE;
+    map.OnMove(panX[k]!, panY[k]!, true);
+    core.tick(FRAME_MS);
+  };
   return {
     fm,
     trafficBytes,
+    traffic,
+    loop,
     frame(i: number) {
-      const k = ((i % CYCLE) + CYCLE) % CYCLE;
-      if (k % MOVE_EVERY === 0) net.Receive(moves[k / MOVE_EVERY]!);
-      const list = shots[k]!;
-      for (let s = 0; s < list.length && fm.mBulletDict.size < LIVE_BULLETS; s++) net.Receive(list[s]!);
-      const c = panCentre(i);
-      map.OnMove(c.x, c.y, true);
-      core.tick(FRAME_MS);
+      traffic(i);
+      loop(i);
     },
     liveBullets: () => fm.mBulletDict.size,
     modelled: () => [...fm.mPlayerDict.values()].filter((u) => u.mTank?.mModelFsm && u.mTank.skeleton.numChildren >= 2).length,

@@ -250,9 +250,10 @@ export class FightManager {
 
   /** Unit ids, ascending, as they stand now: a walk over them survives removals. */
   private WalkIds(): readonly number[] {
-    const w = this.mWalk;
-    w.length = 0;
-    for (let i = 0; i < this.mPlayerIds.length; i++) w.push(this.mPlayerIds[i]!);
+    const w = this.mWalk, ids = this.mPlayerIds;
+    // written over in place: emptying it first would give up its storage every walk
+    for (let i = 0; i < ids.length; i++) w[i] = ids[i]!;
+    w.length = ids.length;
     return w;
   }
 
@@ -657,7 +658,9 @@ export class FightManager {
   // ---- the three loops ---------------------------------------------------------------------------
 
   Update(): void {
-    const dt = Engine.timer.delta;
+    const delta = Engine.timer.delta;
+    if (this.mFrameDt !== delta) this.mFrameDt = delta;
+    const dt = this.mFrameDt;
     if (this.mIsGameOver) {
       this.mMapMgr?.Update(dt);
       return;
@@ -680,16 +683,20 @@ export class FightManager {
       this.RemovePlayer(id, unit);
     }
     // a kept callback: entry pairs and per-bullet closures would allocate every frame
-    this.mBulletDt = dt;
     this.mBulletDict.forEach(this.mUpdateBullet);
     this.UpdateDamageTime(dt);
   }
 
-  private mBulletDt = 0;
+  /**
+   * The frame length, held boxed and set only when it changes: a plain number field is read
+   * unboxed and boxed anew for every unit and bullet it is handed to; a boxed one is handed as is.
+   * It starts as null so that the field holds any value, and so keeps numbers boxed.
+   */
+  private mFrameDt: number = null as unknown as number;
   private readonly mUpdateBullet = (bullet: FightBullet, id: number): void => {
     let done = true;
     try {
-      done = bullet.Update(this.mBulletDt);
+      done = bullet.Update(this.mFrameDt);
     } catch (e) {
       this.WarnOnce("bullet update", id, `bullet ${id} update failed: ${Describe(e)}`);
     }
@@ -777,10 +784,13 @@ export class FightManager {
         this.WarnOnce("move", m.team_id, `unit ${m.team_id}: a move without a position dropped`);
         continue;
       }
-      this.Guard("s_scene_move", () => {
+      // guarded in place: a closure per move would be made for every unit of every move message
+      try {
         unit.HandleServerMove(m);
         if (unit !== this.mMajor && this.mFightView) this.mFightView.UpdateOtherMapPos(this.IsOwnSquad(unit.mData), m.team_id, m.x, m.y);
-      });
+      } catch (e) {
+        log.error(`s_scene_move: ${Describe(e)}`);
+      }
     }
   }
 
@@ -815,7 +825,13 @@ export class FightManager {
 
   s_scene_attack(msg: ProtoData<"s_scene_attack">): void {
     if (this.mIsGameOver) return;
-    for (const p of List(msg.bullets)) this.Guard("s_scene_attack", () => this.Shot(p));
+    for (const p of List(msg.bullets)) {
+      try {
+        this.Shot(p);
+      } catch (e) {
+        log.error(`s_scene_attack: ${Describe(e)}`);
+      }
+    }
   }
 
   private Shot(p: ProtoData<"p_scene_bullte">): void {

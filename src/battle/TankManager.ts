@@ -87,12 +87,19 @@ export class TankManager {
     return unit && d && d.mCfg ? [unit, d] : null;
   }
 
+  /** Bound() without making the pair, for the per-frame paths. */
+  private BoundUnit(): FightPlayer | null {
+    const unit = this.mMajorTank;
+    const d = unit?.mData;
+    return unit && d && d.mCfg ? unit : null;
+  }
+
   // ---- every frame ---------------------------------------------------------------------
 
   Update(elapsedMs: number): void {
-    const bound = this.Bound();
-    if (!bound) return;
-    const [unit, d] = bound;
+    const unit = this.BoundUnit();
+    if (!unit) return;
+    const d = unit.mData!;
     if (d.opShootType === 1 && unit.mInRightShootDown && unit.CheckCanOperate() && unit.CheckCanShoot()) {
       this.OnMajorShot(false, 0);
       this.AfterShot(unit, d);
@@ -105,9 +112,9 @@ export class TankManager {
   }
 
   HandleMajorMove(elapsedMs: number): void {
-    const bound = this.Bound();
-    if (!bound) return;
-    const [unit, d] = bound;
+    const unit = this.BoundUnit();
+    if (!unit) return;
+    const d = unit.mData!;
     if (!unit.CheckCanOperate()) return;
     if (unit.mOpDis > 0) {
       const a = unit.mOpAngle;

@@ -19,6 +19,14 @@ import { BulletGridOf, CheckShootPlayers } from "./BulletWorld.js";
 /** Top, right, bottom and left borders: the 15 px at each end keep their size. */
 export const BEAM_SIZE_GRID = "15,0,15,0";
 const BEAM_SIGN_SUFFIX = "#beam";
+/** Pool signs of beam images by row, made once: joining the text for every beam would allocate. */
+const beamSigns = new WeakMap<BulletConfigRow, string>();
+
+function BeamSign(row: BulletConfigRow): string {
+  let sign = beamSigns.get(row);
+  if (sign === undefined) beamSigns.set(row, (sign = String(row.body) + BEAM_SIGN_SUFFIX));
+  return sign;
+}
 
 export class BulletLight extends BulletBase {
   mStartX = 0;
@@ -67,7 +75,7 @@ export class BulletLight extends BulletBase {
     const layer = mapLayer(row.mapLayer);
     if (!layer) return;
     // nine-sliced and stretched: a look of its own, pooled apart from plain images of the picture
-    const path = String(row.body) + BEAM_SIGN_SUFFIX;
+    const path = BeamSign(row);
     const pooled = PoolManager.GetInstance().getItem<Image>(path);
     const img = pooled && !pooled.destroyed ? pooled : new Image(String(row.body));
     const h = Math.floor(Math.hypot(this.mTargetX - this.mStartX, this.mTargetY - this.mStartY));

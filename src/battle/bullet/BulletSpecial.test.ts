@@ -200,5 +200,23 @@ describe("TaskQueue", () => {
     expect([q.GetCurrentTask(), q.isDoing]).toEqual([101, false]);
     q.doneCurrentTask();
     expect(q.GetCurrentTask()).toBe(TaskQueue.NONE);
+    q.doneCurrentTask();
+    expect(q.GetCurrentTask()).toBe(TaskQueue.NONE);
+  });
+
+  it("takes tasks again after emptying, in order, and lists what is pending", () => {
+    const q = new TaskQueue();
+    for (let round = 0; round < 3; round++) {
+      q.AppendTasks(7);
+      q.AppendTasks(8, 9);
+      expect(q.mTasks).toEqual([7, 8, 9]);
+      const seen: number[] = [];
+      for (let t = q.GetCurrentTask(); t !== TaskQueue.NONE; t = q.GetCurrentTask()) {
+        seen.push(t);
+        q.doneCurrentTask();
+      }
+      expect(seen).toEqual([7, 8, 9]);
+      expect(q.mTasks).toEqual([]);
+    }
   });
 });

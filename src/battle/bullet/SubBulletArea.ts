@@ -33,8 +33,9 @@ export class SubBulletArea {
     this.mBoxs = BulletGridOf()?.CheckShootBlockByArea(this.mPos, this.radius) ?? [];
   }
 
+  /** Fresh lists only over used ones: most grenades are other units' and never test. */
   Clear(): void {
-    this.mTargets = [];
-    this.mBoxs = [];
+    if (this.mTargets.length > 0) this.mTargets = [];
+    if (this.mBoxs.length > 0) this.mBoxs = [];
   }
 }

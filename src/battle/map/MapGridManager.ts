@@ -198,7 +198,7 @@ export class MapGridManager extends MapBlockGrid {
     const have = this.mItemDict.get(id);
     if (have) {
       if (have instanceof MapBoxItemBase) this.UpdateItem(record);
-      else log.debug(`item ${id} is on the map already; record ignored`);
+      else if (log.debugEnabled) log.debug(`item ${id} is on the map already; record ignored`);
       return false;
     }
     const pool = MapItemPool.GetInstance();

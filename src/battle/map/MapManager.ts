@@ -121,7 +121,8 @@ export class MapManager {
   /** Glide target, landed on exactly in the glide's last frame. */
   private mAutoEnd = { x: 0, y: 0 };
   /** Banded views and their foot y, re-banded when the camera's y moves. */
-  private readonly mUnits = new Map<UnitView, number>();
+  /** Banded views and where their feet stand; held in a box per view, as a number put in a map is boxed anew each time. */
+  private readonly mUnits = new Map<UnitView, { footY: number }>();
   private mBandCameraY = 0;
   private mDisposed = false;
 
@@ -462,7 +463,7 @@ export class MapManager {
     if (!box) return;
     view.mSmallLayer = sub;
     box.addChild(view);
-    this.mUnits.set(view, footY);
+    this.SetFootY(view, footY);
     this.SetUnitIndex(view);
   }
 
@@ -470,12 +471,18 @@ export class MapManager {
     const sub = this.SubLayerOf(footY);
     const box = this.mBoxList[sub];
     if (!box) return;
-    this.mUnits.set(view, footY);
+    this.SetFootY(view, footY);
     if (sub !== view.mSmallLayer || view.parent !== box) {
       box.addChild(view);
       view.mSmallLayer = sub;
     }
     this.SetUnitIndex(view);
+  }
+
+  private SetFootY(view: UnitView, footY: number): void {
+    const at = this.mUnits.get(view);
+    if (at) at.footY = footY;
+    else this.mUnits.set(view, { footY });
   }
 
   /** The map stops banding this view. */
@@ -488,12 +495,12 @@ export class MapManager {
     this.mUnits.forEach(this.mReBandOne);
   }
 
-  private readonly mReBandOne = (footY: number, view: UnitView): void => {
+  private readonly mReBandOne = (at: { footY: number }, view: UnitView): void => {
     if (view.destroyed || !view.parent || !this.mBoxList.includes(view.parent as Box)) {
       this.mUnits.delete(view);
       return;
     }
-    const sub = this.SubLayerOf(footY);
+    const sub = this.SubLayerOf(at.footY);
     if (sub === view.mSmallLayer) return;
     this.mBoxList[sub]!.addChild(view);
     view.mSmallLayer = sub;

@@ -206,13 +206,33 @@ export class FightPlayer {
     const ended = f >= 1;
     if (ended) f = 1;
     if (this.mTargetX !== 0 || this.mTargetY !== 0) {
-      this.PlaceAt(this.mStartX + this.mTargetX * f, this.mStartY + this.mTargetY * f);
+      this.mMoveF = f;
+      this.PlaceOnGlide();
       this.play(EUNITACTION.Move);
     }
     if (ended) {
       this.mInUpdateMove = false;
       this.OnStopMove();
     }
+  }
+
+  /** Glides' share of the way so far, for PlaceOnGlide. */
+  private mMoveF = 0;
+
+  /**
+   * PlaceAt for the point the glide reached, worked out here from fields: numbers handed to a
+   * call that is not inlined are boxed, which would allocate for every moving unit every frame.
+   */
+  private PlaceOnGlide(): void {
+    const d = this.mData;
+    if (!d) return;
+    const f = this.mMoveF;
+    const x = this.mStartX + this.mTargetX * f, y = this.mStartY + this.mTargetY * f;
+    d.UpdatePos(x, y);
+    const view = this.mTank;
+    if (!view) return;
+    view.SetPos(x, y);
+    MapSeam()?.UpdateBattleUnit(view, y + d.moveOffsetY);
   }
 
   /** Record, hit rectangle, view and depth band to a map point. */
@@ -292,7 +312,7 @@ export class FightPlayer {
         case e_car_attr.hp:
         case e_car_attr.hp_max:
           this.UpdateBlood();
-          log.debug("unit " + d.mId + " hp " + d.mHp + "/" + d.mMaxHp + " after resync");
+          if (log.debugEnabled) log.debug("unit " + d.mId + " hp " + d.mHp + "/" + d.mMaxHp + " after resync");
           break;
         case e_car_attr.lv:
           this.UpdateLv();

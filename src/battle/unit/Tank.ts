@@ -45,8 +45,16 @@ export class Tank extends TankUI {
     this.mModelFsm.InitData(record);
   }
 
+  /**
+   * pos() by hand: called for every moving unit every frame, and the shared setters behind pos()
+   * are often not inlined there, which boxes the numbers handed to them.
+   */
   SetPos(x: number, y: number): void {
-    this.pos(x - HALF, y - HALF);
+    const nx = x - HALF, ny = y - HALF;
+    if (this._x === nx && this._y === ny) return;
+    this._x = nx;
+    this._y = ny;
+    this._transformChanged();
   }
 
   /** True once the death sequence is over. */

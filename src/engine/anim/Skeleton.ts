@@ -13,10 +13,39 @@
 import { Node } from "../display/Node.js";
 import { Engine } from "../Engine.js";
 import type { Texture } from "../loader/Texture.js";
-import { sampleNumber, sampleStep, type SkAnimation, type SkeletonData } from "./SkeletonFormat.js";
+import { BONE_PROPS, sampleNumber, sampleStep, type BoneProp, type NumberTrack, type SkAnimation, type SkeletonData } from "./SkeletonFormat.js";
 import type { SkeletonTemplet } from "./SkeletonTemplet.js";
 
 const DEG = Math.PI / 180;
+
+/** An animation's bone tracks in one list, with the slot of the local values each one writes. */
+interface FlatTracks {
+  readonly tracks: readonly NumberTrack[];
+  readonly at: Int32Array;
+}
+const flatTracks = new WeakMap<SkAnimation, FlatTracks>();
+const BONE_PROP_AT: Record<BoneProp, number> = { x: 0, y: 1, rotation: 2, scaleX: 3, scaleY: 4 };
+
+/**
+ * One sampling call site for all bone tracks: the optimiser inlines it, where several sites
+ * would leave calls whose number results are boxed, an allocation each.
+ */
+function flatOf(anim: SkAnimation): FlatTracks {
+  let f = flatTracks.get(anim);
+  if (f !== undefined) return f;
+  const tracks: NumberTrack[] = [], at: number[] = [];
+  for (const tl of anim.bones) {
+    for (const prop of BONE_PROPS) {
+      const tr = tl.tracks[prop];
+      if (!tr) continue;
+      tracks.push(tr);
+      at.push(tl.bone * 5 + BONE_PROP_AT[prop]);
+    }
+  }
+  f = { tracks, at: Int32Array.from(at) };
+  flatTracks.set(anim, f);
+  return f;
+}
 
 export interface PosedSlot {
   readonly name: string;
@@ -219,14 +248,8 @@ export class Skeleton extends Node {
       local[o + 4] = b.scaleY;
     }
     if (anim) {
-      for (const tl of anim.bones) {
-        const o = tl.bone * 5, tr = tl.tracks;
-        if (tr.x) local[o] = sampleNumber(tr.x, t);
-        if (tr.y) local[o + 1] = sampleNumber(tr.y, t);
-        if (tr.rotation) local[o + 2] = sampleNumber(tr.rotation, t);
-        if (tr.scaleX) local[o + 3] = sampleNumber(tr.scaleX, t);
-        if (tr.scaleY) local[o + 4] = sampleNumber(tr.scaleY, t);
-      }
+      const flat = flatOf(anim), tracks = flat.tracks, at = flat.at;
+      for (let i = 0; i < tracks.length; i++) local[at[i]!] = sampleNumber(tracks[i]!, t);
     }
 
     // world matrices; parents come first, so one pass is enough

@@ -1,6 +1,10 @@
 /**
  * - Caller-bound listeners: (type, caller, fn) is one binding, so binding twice keeps one.
  * - Dispatch walks a snapshot, so listeners may add or remove bindings while it runs.
+ * - Steady use allocates nothing: snapshots live in arrays kept per depth of nested dispatch,
+ *   removed bindings are reused once no dispatch can still see them, and a type's list stays
+ *   in place when it empties, holding one placeholder (an array emptied to length 0 gives up its
+ *   storage, and the next binding would allocate it again).
  */
 
 export type Listener = (...args: any[]) => void;
@@ -11,6 +15,41 @@ interface Binding {
   once: boolean;
   args: readonly unknown[] | undefined;
   removed: boolean;
+}
+
+const NOOP: Listener = () => {};
+const EMPTY: Binding = { caller: null, fn: NOOP, once: false, args: undefined, removed: true };
+
+/** Snapshots of binding lists, one per depth of nested dispatch. */
+const snapshots: Binding[][] = [];
+let depth = 0;
+/** Removed bindings ready for reuse, and those removed while a dispatch might still hold them. */
+const spare: Binding[] = [];
+const retired: Binding[] = [];
+const SPARE_MAX = 256;
+
+function retire(b: Binding): void {
+  b.removed = true;
+  b.caller = null;
+  b.fn = NOOP;
+  b.args = undefined;
+  if (depth > 0) retired.push(b);
+  else if (spare.length < SPARE_MAX) spare.push(b);
+}
+
+function removeAt(list: Binding[], i: number): void {
+  const n = list.length - 1;
+  if (n === 0) {
+    list[0] = EMPTY;
+    return;
+  }
+  for (let j = i; j < n; j++) list[j] = list[j + 1]!;
+  list.pop();
+}
+
+/** A list holds live bindings only, or the placeholder alone. */
+function isEmpty(list: Binding[] | undefined): boolean {
+  return list === undefined || list.length === 0 || list[0] === EMPTY;
 }
 
 export class EventEmitter {
@@ -29,24 +68,32 @@ export class EventEmitter {
     if (!list) return this;
     for (let i = list.length - 1; i >= 0; i--) {
       const b = list[i]!;
-      if (b.caller === caller && (fn === undefined || b.fn === fn)) {
-        b.removed = true;
-        list.splice(i, 1);
+      if (b !== EMPTY && b.caller === caller && (fn === undefined || b.fn === fn)) {
+        removeAt(list, i);
+        retire(b);
       }
     }
-    if (list.length === 0) this._events!.delete(type);
     return this;
   }
 
   /** Removes every binding of one type, or of every type. */
   offAll(type?: string): this {
-    if (!this._events) return this;
-    const types = type === undefined ? [...this._events.keys()] : [type];
-    for (const t of types) {
-      for (const b of this._events.get(t) ?? []) b.removed = true;
-      this._events.delete(t);
+    const events = this._events;
+    if (!events) return this;
+    if (type !== undefined) {
+      const list = events.get(type);
+      if (list) this._clearList(list);
+      return this;
     }
+    events.forEach(this._clearList, this);
     return this;
+  }
+
+  private _clearList(list: Binding[]): void {
+    if (isEmpty(list)) return;
+    for (let i = 0; i < list.length; i++) retire(list[i]!);
+    list.length = 1;
+    list[0] = EMPTY;
   }
 
   /** Removes every binding that a caller owns, whatever its type. */
@@ -57,18 +104,47 @@ export class EventEmitter {
   }
 
   hasListener(type: string): boolean {
-    return (this._events?.get(type)?.length ?? 0) > 0;
+    return this._events !== null && !isEmpty(this._events.get(type));
   }
 
   /** Calls every listener of a type with the bound args followed by the event's args. */
-  event(type: string, ...args: unknown[]): boolean {
+  event(type: string, ...args: unknown[]): boolean;
+  event(type: string): boolean {
     const list = this._events?.get(type);
-    if (!list || list.length === 0) return false;
-    for (const b of list.slice()) {
-      if (b.removed) continue;
-      if (b.once) this.off(type, b.caller, b.fn);
-      const all = b.args ? [...b.args, ...args] : args;
-      b.fn.apply(b.caller, all);
+    if (list === undefined || isEmpty(list)) return false;
+    // read through `arguments`: a rest list would be made on every call, listeners or not
+    const argc = arguments.length - 1;
+    const n = list.length;
+    const snap = snapshots[depth] ?? (snapshots[depth] = []);
+    for (let i = 0; i < n; i++) snap[i] = list[i]!;
+    depth++;
+    try {
+      for (let i = 0; i < n; i++) {
+        const b = snap[i]!;
+        if (b.removed) continue;
+        const caller = b.caller, fn = b.fn, bound = b.args;
+        if (b.once) this.off(type, caller, fn);
+        if (bound === undefined) {
+          if (argc === 0) fn.call(caller);
+          else if (argc === 1) fn.call(caller, arguments[1]);
+          else fn.apply(caller, Array.prototype.slice.call(arguments, 1));
+        } else if (argc === 0) {
+          fn.apply(caller, bound as unknown[]);
+        } else {
+          const all = bound.slice();
+          for (let k = 1; k <= argc; k++) all.push(arguments[k]);
+          fn.apply(caller, all);
+        }
+      }
+    } finally {
+      depth--;
+      for (let i = 0; i < n; i++) snap[i] = EMPTY;
+      if (depth === 0) {
+        while (retired.length > 0) {
+          const b = retired.pop()!;
+          if (spare.length < SPARE_MAX) spare.push(b);
+        }
+      }
     }
     return true;
   }
@@ -80,13 +156,26 @@ export class EventEmitter {
       list = [];
       this._events.set(type, list);
     }
-    const existing = list.find((b) => b.caller === caller && b.fn === fn);
-    if (existing) {
-      existing.once = once;
-      existing.args = args;
-      return this;
+    for (let i = 0; i < list.length; i++) {
+      const b = list[i]!;
+      if (b.caller === caller && b.fn === fn) {
+        b.once = once;
+        b.args = args;
+        return this;
+      }
     }
-    list.push({ caller, fn, once, args, removed: false });
+    let b = spare.pop();
+    if (b === undefined) {
+      b = { caller, fn, once, args, removed: false };
+    } else {
+      b.caller = caller;
+      b.fn = fn;
+      b.once = once;
+      b.args = args;
+      b.removed = false;
+    }
+    if (list.length === 1 && list[0] === EMPTY) list[0] = b;
+    else list.push(b);
     return this;
   }
 }

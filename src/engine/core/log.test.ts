@@ -31,4 +31,19 @@ describe("logger lines", () => {
     expect(log.debugEnabled).toBe(true);
     expect(lines(() => log.debug("a"))).toEqual([["debug", "[T] a"]]);
   });
+
+  it.each([
+    ["no details", [], []],
+    ["one detail", [1], [1]],
+    ["several details", ["x", { y: 2 }, null], ["x", { y: 2 }, null]],
+  ])("hands the sink %s", (_name, details, want) => {
+    const got: unknown[][] = [];
+    setLogSink((_level, _line, record) => got.push([...record.details]));
+    const log = createLogger("T");
+    log.error("e", ...details);
+    log.debug("dropped", ...details);
+    setLogLevel("debug");
+    log.debug("d", ...details);
+    expect(got).toEqual([want, want]);
+  });
 });

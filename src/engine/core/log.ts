@@ -92,13 +92,27 @@ function emit(level: LogLevel, tag: string, message: string, details: unknown[])
   sink(level, line, { level, tag, message, details });
 }
 
+/** The details after the message; made only for a line that passes the level. */
+function detailsOf(args: IArguments): unknown[] {
+  return args.length > 1 ? Array.prototype.slice.call(args, 1) : [];
+}
+
 export function createLogger(tag: string): Logger {
+  // details read through `arguments`: a rest list would be made by every call, dropped lines too
   return {
     tag,
-    debug: (message, ...details) => emit("debug", tag, message, details),
-    info: (message, ...details) => emit("info", tag, message, details),
-    warn: (message, ...details) => emit("warn", tag, message, details),
-    error: (message, ...details) => emit("error", tag, message, details),
+    debug(message: string) {
+      if (minRank <= RANK.debug) emit("debug", tag, message, detailsOf(arguments));
+    },
+    info(message: string) {
+      if (minRank <= RANK.info) emit("info", tag, message, detailsOf(arguments));
+    },
+    warn(message: string) {
+      if (minRank <= RANK.warn) emit("warn", tag, message, detailsOf(arguments));
+    },
+    error(message: string) {
+      if (minRank <= RANK.error) emit("error", tag, message, detailsOf(arguments));
+    },
     get debugEnabled() {
       return minRank === 0;
     },

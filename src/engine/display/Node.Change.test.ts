@@ -141,3 +141,44 @@ describe("change flags", () => {
     expect(list._ownDirty || list._treeDirty).toBe(true);
   });
 });
+
+describe("child order", () => {
+  const names = (p: Node) => p.children.map((c) => c.name).join("");
+  const make = () => {
+    const p = new Node();
+    for (const n of "abcd") p.addChild(Object.assign(new Node(), { name: n }));
+    return p;
+  };
+  const at = (p: Node, n: string) => p.getChildByName(n)!;
+  it.each([
+    ["addChildAt inside", (p: Node) => p.addChildAt(Object.assign(new Node(), { name: "x" }), 2), "abxcd"],
+    ["addChildAt past the end", (p: Node) => p.addChildAt(Object.assign(new Node(), { name: "x" }), 99), "abcdx"],
+    ["addChildAt below 0", (p: Node) => p.addChildAt(Object.assign(new Node(), { name: "x" }), -3), "xabcd"],
+    ["addChildAt of a child moves it", (p: Node) => p.addChildAt(at(p, "a"), 2), "bcad"],
+    ["setChildIndex down", (p: Node) => p.setChildIndex(at(p, "d"), 1), "adbc"],
+    ["setChildIndex up", (p: Node) => p.setChildIndex(at(p, "a"), 3), "bcda"],
+    ["setChildIndex past the end", (p: Node) => p.setChildIndex(at(p, "b"), 10), "acdb"],
+    ["removeChild in the middle", (p: Node) => p.removeChild(at(p, "b")), "acd"],
+    ["removeChild of the last", (p: Node) => p.removeChild(at(p, "d")), "abc"],
+    ["removeChildren from 1 to 2", (p: Node) => p.removeChildren(1, 2), "ad"],
+  ])("%s", (_name, op, want) => {
+    const p = make();
+    op(p);
+    expect(names(p)).toBe(want);
+    for (const c of p.children) expect(c.parent).toBe(p);
+  });
+
+  it("keeps a child moved to another parent on the stage and its subtree with it", () => {
+    const a = te.core.stage.addChild(new Node()), b = te.core.stage.addChild(new Node());
+    const c = a.addChild(new Node());
+    const leaf = c.addChild(new Node()).addChild(new Node());
+    const shown: string[] = [];
+    leaf.on("undisplay", null, () => shown.push("off"));
+    leaf.on("display", null, () => shown.push("on"));
+    for (let i = 0; i < 3; i++) (i % 2 === 0 ? b : a).addChild(c);
+    expect(shown).toEqual(["off", "on", "off", "on", "off", "on"]);
+    expect(leaf.displayedInStage).toBe(true);
+    c.removeSelf();
+    expect(leaf.displayedInStage).toBe(false);
+  });
+});

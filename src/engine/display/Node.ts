@@ -36,8 +36,23 @@ export const POINTER_EVENTS = ["mousedown", "mousemove", "mouseup", "mouseout", 
 const DEG = Math.PI / 180;
 
 /** Copies of child lists for the walk that marks a subtree on or off the stage, one per depth. */
-const onStageScratch: Node[][] = [];
+const onStageScratch: Array<Array<Node | null>> = [];
 let onStageDepth = 0;
+
+// In-place moves: splice makes an array for what it removes on every call.
+function removeAt(list: Node[], i: number): void {
+  const n = list.length - 1;
+  for (let j = i; j < n; j++) list[j] = list[j + 1]!;
+  list.length = n;
+}
+
+function insertAt(list: Node[], i: number, node: Node): void {
+  let j = list.length;
+  const at = Math.max(0, Math.min(i, j));
+  list.push(node);
+  for (; j > at; j--) list[j] = list[j - 1]!;
+  list[at] = node;
+}
 
 export class Node extends EventEmitter {
   // What the renderer reads of every node each frame comes first, so it shares few cache lines.
@@ -639,15 +654,14 @@ export class Node extends EventEmitter {
     }
     const old = child._parent;
     if (old === this) {
-      const from = this._children.indexOf(child);
-      this._children.splice(from, 1);
-      this._children.splice(Math.max(0, Math.min(index, this._children.length)), 0, child);
+      removeAt(this._children, this._children.indexOf(child));
+      insertAt(this._children, index, child);
       this._sortByZOrder();
       this._markTree();
       return child;
     }
     if (old) old.removeChild(child);
-    this._children.splice(Math.max(0, Math.min(index, this._children.length)), 0, child);
+    insertAt(this._children, index, child);
     child._parent = this;
     this._sortByZOrder();
     // the parent's drawing now holds the child (and a raised child flag needs raised ones above)
@@ -669,8 +683,8 @@ export class Node extends EventEmitter {
   setChildIndex(child: Node, index: number): Node {
     const from = this._children.indexOf(child);
     if (from < 0) throw new Error("setChildIndex: not a child");
-    this._children.splice(from, 1);
-    this._children.splice(Math.max(0, Math.min(index, this._children.length)), 0, child);
+    removeAt(this._children, from);
+    insertAt(this._children, index, child);
     this._markTree();
     return child;
   }
@@ -695,7 +709,7 @@ export class Node extends EventEmitter {
   removeChild<T extends Node>(child: T): T {
     const i = this._children.indexOf(child);
     if (i < 0) return child;
-    this._children.splice(i, 1);
+    removeAt(this._children, i);
     child._parent = null;
     this._markTree();
     if (child._onStage) child._setOnStage(false);
@@ -719,7 +733,10 @@ export class Node extends EventEmitter {
   }
 
   private _sortByZOrder(): void {
-    if (this._children.some((c) => c._zOrder !== 0)) {
+    const kids = this._children;
+    let ordered = false;
+    for (let i = 0; i < kids.length && !ordered; i++) ordered = kids[i]!._zOrder !== 0;
+    if (ordered) {
       // stable, so equal z orders keep their insertion order
       this._children.sort((a, b) => a._zOrder - b._zOrder);
       this._markTree();
@@ -757,9 +774,10 @@ export class Node extends EventEmitter {
     const kids = this._children;
     if (kids.length === 0) return;
     // listeners may change the children: walk a copy, from a pool kept per depth of this walk
+    // (emptied slot by slot: a length of 0 would give up its storage and the next walk regrow it)
     const snap = onStageScratch[onStageDepth] ?? (onStageScratch[onStageDepth] = []);
-    for (let i = 0; i < kids.length; i++) snap[i] = kids[i]!;
     const n = kids.length;
+    for (let i = 0; i < n; i++) snap[i] = kids[i]!;
     onStageDepth++;
     try {
       for (let i = 0; i < n; i++) {
@@ -769,7 +787,7 @@ export class Node extends EventEmitter {
       }
     } finally {
       onStageDepth--;
-      snap.length = 0;
+      for (let i = 0; i < n; i++) snap[i] = null;
     }
   }
 

@@ -48,7 +48,8 @@ export class TiledLayer {
   private _count = 0;
   private _version = 0;
   /** The last viewport asked for (x, y, w, h, margin, chunk), so a changed cell shows at once. */
-  private _view: [number, number, number, number, number, number] | null = null;
+  /** The last viewport: x, y, width, height, margin, chunk. */
+  private _view: Float64Array | null = null;
 
   constructor(
     readonly name: string,
@@ -112,8 +113,7 @@ export class TiledLayer {
     this._measure();
     this._version++;
     this._rangeSet = false;
-    const v = this._view;
-    if (v !== null) this.updateVisible(v[0], v[1], v[2], v[3], v[4], v[5]);
+    if (this._view !== null) this._refresh();
     return true;
   }
 
@@ -129,8 +129,12 @@ export class TiledLayer {
 
   /** Fills `out` (emptied first) with the tiles whose pictures meet the rect, in drawing order. */
   tilesIn(x0: number, y0: number, x1: number, y1: number, out: TiledTile[]): TiledTile[] {
-    out.length = 0;
-    if (this._count === 0 || !(x1 > x0) || !(y1 > y0)) return out;
+    // written over in place and cut to length: emptying it first would give up its storage
+    let n = 0;
+    if (this._count === 0 || !(x1 > x0) || !(y1 > y0)) {
+      out.length = 0;
+      return out;
+    }
     const tw = this.tileWidth, th = this.tileHeight;
     const colMin = Math.max(0, Math.floor((x0 - this._maxDx) / tw));
     const colMax = Math.min(this.numColumns - 1, Math.ceil((x1 - this._minDx) / tw));
@@ -140,9 +144,10 @@ export class TiledLayer {
       const base = row * this.numColumns;
       for (let col = colMin; col <= colMax; col++) {
         const t = this._cells[base + col];
-        if (t && t.x < x1 && t.x + t.w > x0 && t.y < y1 && t.y + t.h > y0) out.push(t);
+        if (t && t.x < x1 && t.x + t.w > x0 && t.y < y1 && t.y + t.h > y0) out[n++] = t;
       }
     }
+    out.length = n;
     return out;
   }
 
@@ -177,27 +182,45 @@ export class TiledLayer {
    * set from the viewport itself. Returns whether the prepared set was rebuilt.
    */
   updateVisible(vx: number, vy: number, vw: number, vh: number, margin: number, chunk = 0): boolean {
-    const v = (this._view ??= [0, 0, 0, 0, 0, 0]);
+    const v = (this._view ??= new Float64Array(6));
     v[0] = vx;
     v[1] = vy;
     v[2] = vw;
     v[3] = vh;
     v[4] = margin;
     v[5] = chunk;
-    const rebuilt = this._prepare(vx - this.offsetX, vy - this.offsetY, vw, vh, margin, chunk);
+    return this._refresh();
+  }
+
+  /**
+   * @internal `updateVisible` with the six values read from an array, for the map's walk over its
+   * layers every frame: numbers handed to a call are boxed, an allocation each.
+   */
+  _updateVisibleFrom(src: Float64Array): boolean {
+    const v = (this._view ??= new Float64Array(6));
+    for (let i = 0; i < 6; i++) v[i] = src[i]!;
+    return this._refresh();
+  }
+
+  private _refresh(): boolean {
+    const v = this._view!;
+    const rebuilt = this._prepare();
     // the visible set: prepared tiles whose pictures meet the viewport, in the layer's own space
-    const x0 = vx - this.offsetX, y0 = vy - this.offsetY, x1 = x0 + vw, y1 = y0 + vh;
+    const x0 = v[0]! - this.offsetX, y0 = v[1]! - this.offsetY, x1 = x0 + v[2]!, y1 = y0 + v[3]!;
     const out = this._visible;
-    out.length = 0;
     const prepared = this._prepared;
+    let n = 0;
     for (let i = 0; i < prepared.length; i++) {
       const t = prepared[i]!;
-      if (t.x < x1 && t.x + t.w > x0 && t.y < y1 && t.y + t.h > y0) out.push(t);
+      if (t.x < x1 && t.x + t.w > x0 && t.y < y1 && t.y + t.h > y0) out[n++] = t;
     }
+    out.length = n;
     return rebuilt;
   }
 
-  private _prepare(lx: number, ly: number, vw: number, vh: number, margin: number, chunk: number): boolean {
+  private _prepare(): boolean {
+    const v = this._view!;
+    const lx = v[0]! - this.offsetX, ly = v[1]! - this.offsetY, vw = v[2]!, vh = v[3]!, margin = v[4]!, chunk = v[5]!;
     const tw = this.tileWidth, th = this.tileHeight;
     const cw = chunk > 0 ? chunk : tw, ch = chunk > 0 ? chunk : th;
     // the area rounded out to whole chunks

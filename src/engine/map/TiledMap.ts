@@ -384,12 +384,23 @@ export class TiledMap {
     this._applyViewport();
   }
 
+  /** The viewport handed to every layer at once (see TiledLayer._updateVisibleFrom). */
+  private readonly _viewScratch = new Float64Array(6);
+
   private _applyViewport(): void {
     if (!this._loaded) return;
-    const m = this.margin;
-    for (const l of this._layers) {
+    const v = this._viewScratch;
+    v[0] = this._vx;
+    v[1] = this._vy;
+    v[2] = this._vw;
+    v[3] = this._vh;
+    v[4] = this.margin;
+    v[5] = this._chunk;
+    const layers = this._layers;
+    for (let i = 0; i < layers.length; i++) {
+      const l = layers[i]!;
       l.node.pos(l.offsetX - this._vx, l.offsetY - this._vy);
-      l.updateVisible(this._vx, this._vy, this._vw, this._vh, m, this._chunk);
+      l._updateVisibleFrom(v);
     }
   }
 }

@@ -1,5 +1,7 @@
 /**
  * - The headless sound backend: records every play; tests end plays by hand with `endAll`.
+ * - With `record` off it keeps nothing and every play is over at once, as a benchmark wants
+ *   (a browser's audio objects are not the client's).
  */
 
 import type { SoundBackend, SoundChannel } from "../sound/SoundManager.js";
@@ -12,11 +14,15 @@ export interface RecordedPlay {
   channel: SoundChannel;
 }
 
+const OVER: SoundChannel = { url: "", loops: 1, stopped: true, stop() {}, setVolume() {} };
+
 export class RecordingSoundBackend implements SoundBackend {
   readonly plays: RecordedPlay[] = [];
+  record = true;
   private enders = new Map<SoundChannel, () => void>();
 
   play(url: string, loops: number, volume: number, isMusic: boolean, ended: () => void): SoundChannel {
+    if (!this.record) return OVER;
     const rec = { url, loops, volume, stopped: false };
     const channel: SoundChannel = {
       url,

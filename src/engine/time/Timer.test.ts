@@ -82,6 +82,70 @@ describe("Timer", () => {
     expect(at).toEqual([10, 20]);
   });
 
+  it("a timer cancelled by an earlier callback of the frame stays silent, and what replaces it waits", () => {
+    const owner = {}, other = {};
+    const at: string[] = [];
+    const late = () => at.push(`late ${te.now}`);
+    te.core.timer.once(10, owner, () => {
+      at.push(`first ${te.now}`);
+      // spent entries are reused: the replacement must not take over the cancelled one's slot this frame
+      te.core.timer.clear(other, late);
+      te.core.timer.once(0, other, () => at.push(`new ${te.now}`));
+      te.core.timer.once(0, null, () => at.push(`free ${te.now}`));
+    });
+    te.core.timer.once(10, other, late);
+    te.step(30);
+    expect(at).toEqual(["first 10", "new 20", "free 20"]);
+    expect(te.core.timer.pendingCount).toBe(0);
+  });
+
+  it("keeps timers of many short-lived callers apart", () => {
+    const hits = new Map<number, number[]>();
+    for (let round = 0; round < 3; round++) {
+      for (let k = 0; k < 40; k++) {
+        const owner = { k };
+        te.core.timer.once(10 + (k % 3) * 10, owner, () => {
+          const list = hits.get(k) ?? [];
+          list.push(te.now);
+          hits.set(k, list);
+        });
+        if (k % 4 === 0) te.core.timer.clearAll(owner);
+      }
+      te.step(40);
+    }
+    for (let k = 0; k < 40; k++) {
+      const d = 10 + (k % 3) * 10;
+      expect(hits.get(k)).toEqual(k % 4 === 0 ? undefined : [d, 40 + d, 80 + d]);
+    }
+    expect(te.core.timer.pendingCount).toBe(0);
+  });
+
+  it("keeps thousands of callers coming and going apart, and a lasting caller's loop on time", () => {
+    const keeper = {};
+    const beats: number[] = [];
+    te.core.timer.loop(100, keeper, () => beats.push(te.now));
+    const owners = Array.from({ length: 1500 }, (_, k) => ({ k }));
+    let fired = 0, wrong = 0;
+    const fn = function (this: { k: number }) {
+      if (this.k % 3 === 0) wrong++;
+      else fired++;
+    };
+    for (const o of owners) {
+      te.core.timer.once(10, o, fn);
+      if (o.k % 3 === 0) te.core.timer.clear(o, fn);
+      if (o.k % 50 === 49) te.step(10);
+    }
+    te.step(400);
+    expect([fired, wrong]).toEqual([1000, 0]);
+    expect(owners.some((o) => te.core.timer.has(o, fn))).toBe(false);
+    // a caller seen before registers again after its emptied record was dropped
+    te.core.timer.once(10, owners[3]!, () => fired++);
+    te.step(10);
+    expect(fired).toBe(1001);
+    expect(beats.length).toBe(Math.floor(te.now / 100));
+    expect(te.core.timer.pendingCount).toBe(1);
+  });
+
   it("keeps an 8000 ms loop on its schedule over many frames", () => {
     const fired: number[] = [];
     te.core.timer.loop(8000, {}, () => fired.push(te.now));

@@ -4,6 +4,9 @@
  *   restart never doubles a loop; unowned (null caller) timers never replace each other.
  * - Due timers of one frame fire in due-time order; ties keep registration order.
  * - A frame allocates nothing while timers only loop: the due set goes into a kept array.
+ *   Timers that come and go reuse spent entries and per-caller maps, so they allocate nothing
+ *   either once the pools hold enough; an entry is reused only after the frame that may still
+ *   hold it in its due set.
  */
 
 import { engineLog } from "../core/log.js";
@@ -72,13 +75,20 @@ function siftDown(list: TimerEntry[], i: number, n: number): void {
 }
 
 /** Fills the kept due array's used slots after a frame, so it holds no callers alive. */
-const NONE: TimerEntry = { seq: -1, caller: null, fn: () => {}, args: undefined, interval: 0, repeat: false, frames: false, due: 0, cancelled: true };
+const NOOP: Fn = () => {};
+const NONE: TimerEntry = { seq: -1, caller: null, fn: NOOP, args: undefined, interval: 0, repeat: false, frames: false, due: 0, cancelled: true };
+const SPARE_MAX = 512;
 
 /** Removes one element without the array splice makes for its result. */
 function removeAt<T>(list: T[], i: number): void {
   const n = list.length - 1;
   for (let j = i; j < n; j++) list[j] = list[j + 1]!;
   list.length = n;
+}
+
+function allEmpty(slots: Array<TimerEntry | null>): boolean {
+  for (let i = 0; i < slots.length; i++) if (slots[i] !== null) return false;
+  return true;
 }
 
 export class Timer {
@@ -93,8 +103,19 @@ export class Timer {
 
   private entries: TimerEntry[] = [];
   private due: TimerEntry[] = [];
-  private byKey = new Map<unknown, Map<Fn, TimerEntry>>();
+  /**
+   * A caller's pending timers, in slots emptied to null and filled again (a caller has few, and a
+   * map or list that keeps losing and gaining entries rebuilds its storage over and over).
+   */
+  private byKey = new Map<unknown, Array<TimerEntry | null>>();
   private seq = 0;
+  /** Spent entries and dropped slot lists for reuse; entries spent during a frame wait in `spent`. */
+  private spare: TimerEntry[] = [];
+  private spent: TimerEntry[] = [];
+  private spareSlots: Array<Array<TimerEntry | null>> = [];
+  /** Callers whose slots all emptied stay listed until many have gathered, then go all at once. */
+  private emptyCallers = 0;
+  private firing = 0;
 
   once(delay: number, caller: unknown, fn: Fn, args?: readonly unknown[]): void {
     this.add(caller, fn, args, delay, false, false);
@@ -118,19 +139,33 @@ export class Timer {
   }
 
   clear(caller: unknown, fn: Fn): void {
-    const e = this.byKey.get(caller)?.get(fn);
+    const e = this.find(caller, fn);
     if (e) this.cancel(e);
   }
 
   clearAll(caller: unknown): void {
     if (caller === null || caller === undefined) return;
-    const m = this.byKey.get(caller);
-    if (!m) return;
-    for (const e of [...m.values()]) this.cancel(e);
+    const slots = this.byKey.get(caller);
+    if (!slots) return;
+    // cancelling only empties slots, so the walk may go on over the same list
+    for (let i = 0; i < slots.length; i++) {
+      const e = slots[i];
+      if (e) this.cancel(e);
+    }
   }
 
   has(caller: unknown, fn: Fn): boolean {
-    return this.byKey.get(caller)?.has(fn) ?? false;
+    return this.find(caller, fn) !== null;
+  }
+
+  private find(caller: unknown, fn: Fn): TimerEntry | null {
+    const slots = this.byKey.get(caller);
+    if (!slots) return null;
+    for (let i = 0; i < slots.length; i++) {
+      const e = slots[i];
+      if (e && e.fn === fn) return e;
+    }
+    return null;
   }
 
   get pendingCount(): number {
@@ -164,6 +199,39 @@ export class Timer {
     }
     if (n === 0) return;
     sortDue(due, n);
+    this.firing++;
+    try {
+      this.fireDue(n);
+    } finally {
+      if (--this.firing === 0) this.reuseSpent();
+    }
+  }
+
+  private dropEmptyCallers(): void {
+    this.byKey.forEach(this.dropIfEmpty, this);
+    this.emptyCallers = 0;
+  }
+
+  private dropIfEmpty(slots: Array<TimerEntry | null>, caller: unknown): void {
+    if (!allEmpty(slots)) return;
+    this.byKey.delete(caller);
+    if (this.spareSlots.length < SPARE_MAX) this.spareSlots.push(slots);
+  }
+
+  private reuseSpent(): void {
+    const spent = this.spent, spare = this.spare;
+    while (spent.length > 0) {
+      const e = spent.pop()!;
+      e.caller = null;
+      e.fn = NOOP;
+      e.args = undefined;
+      if (spare.length < SPARE_MAX) spare.push(e);
+    }
+  }
+
+  /** Fires the first n of the due set (times read from the fields: numbers passed in are boxed). */
+  private fireDue(n: number): void {
+    const due = this.due, now = this.currTimer, frame = this.currFrame;
     for (let i = 0; i < n; i++) {
       const e = due[i]!;
       due[i] = NONE;
@@ -188,27 +256,34 @@ export class Timer {
   private add(caller: unknown, fn: Fn, args: readonly unknown[] | undefined, interval: number, repeat: boolean, frames: boolean): void {
     const owned = caller !== null && caller !== undefined;
     if (owned) {
-      const old = this.byKey.get(caller)?.get(fn);
+      const old = this.find(caller, fn);
       if (old) this.cancel(old);
     }
     const step = frames ? Math.max(1, Math.floor(interval)) : Math.max(0, interval);
     // delay 0 still waits for the next frame: a callback never runs inside the call that registered it
-    const e: TimerEntry = {
-      seq: this.seq++,
-      caller,
-      fn,
-      args,
-      interval: step,
-      repeat,
-      frames,
-      due: frames ? this.currFrame + step : this.currTimer + step,
-      cancelled: false,
-    };
+    const dueAt = frames ? this.currFrame + step : this.currTimer + step;
+    let e = this.spare.pop();
+    if (e === undefined) {
+      e = { seq: this.seq++, caller, fn, args, interval: step, repeat, frames, due: dueAt, cancelled: false };
+    } else {
+      e.seq = this.seq++;
+      e.caller = caller;
+      e.fn = fn;
+      e.args = args;
+      e.interval = step;
+      e.repeat = repeat;
+      e.frames = frames;
+      e.due = dueAt;
+      e.cancelled = false;
+    }
     this.entries.push(e);
     if (owned) {
-      let m = this.byKey.get(caller);
-      if (!m) this.byKey.set(caller, (m = new Map()));
-      m.set(fn, e);
+      let slots = this.byKey.get(caller);
+      if (!slots) this.byKey.set(caller, (slots = this.spareSlots.pop() ?? []));
+      else if (allEmpty(slots)) this.emptyCallers--;
+      let at = slots.indexOf(null);
+      if (at < 0) at = slots.push(null) - 1;
+      slots[at] = e;
     }
   }
 
@@ -217,10 +292,20 @@ export class Timer {
     e.cancelled = true;
     const i = this.entries.indexOf(e);
     if (i >= 0) removeAt(this.entries, i);
-    const m = this.byKey.get(e.caller);
-    if (m && m.get(e.fn) === e) {
-      m.delete(e.fn);
-      if (m.size === 0) this.byKey.delete(e.caller);
+    const slots = this.byKey.get(e.caller);
+    const at = slots ? slots.indexOf(e) : -1;
+    if (slots && at >= 0) {
+      slots[at] = null;
+      if (allEmpty(slots) && ++this.emptyCallers > SPARE_MAX && this.emptyCallers * 2 > this.byKey.size) this.dropEmptyCallers();
+    }
+    // a fired once-timer is cancelled before its call, which still reads the entry
+    if (this.firing > 0) {
+      this.spent.push(e);
+    } else {
+      e.caller = null;
+      e.fn = NOOP;
+      e.args = undefined;
+      if (this.spare.length < SPARE_MAX) this.spare.push(e);
     }
   }
 }

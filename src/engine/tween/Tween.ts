@@ -143,7 +143,12 @@ export class TweenManager {
   }
 
   clearAll(target: object): void {
-    for (const t of this.running.slice()) if (t.target === target) this.clear(t);
+    // from the end, as clearing takes a tween out of the list and calls nothing: no copy needed
+    const running = this.running;
+    for (let i = running.length - 1; i >= 0; i--) {
+      const t = running[i]!;
+      if (t.target === target) this.clear(t);
+    }
   }
 
   finish(t: TweenHandle): void {

@@ -66,6 +66,8 @@ export class Image extends Sprite {
   }
   set sizeGrid(v: string) {
     const text = typeof v === "string" ? v : "";
+    // pooled images are given their grid again on every use: the same text changes nothing
+    if (text === this._sizeGridText) return;
     this._sizeGridText = text;
     this._sizeGrid = parseSizeGrid(text);
     this.markChanged();
