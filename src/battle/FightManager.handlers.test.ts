@@ -296,6 +296,17 @@ describe("scene handlers", () => {
     t.send("s_scene_b2w_collide", { id1: 50031 });
     expect([fm.mBulletDict.size, warnings("no bullet class").length, warnings("unknown bullet").length]).toEqual([0, 1, 0]);
   });
+
+  it("the ids kept for late messages are bounded: a recent spent bullet stays quiet, one long gone warns once", () => {
+    FightBulletFactory.Reset();
+    const fired = Array.from({ length: 9000 }, (_, i) => shot(60000 + i, 1001, [0, 1000]).bullets[0]!);
+    t.send("s_scene_attack", { bullets: fired });
+    t.send("s_scene_b2w_collide", { id1: 60000 + 8999 });
+    expect(warnings("unknown bullet")).toEqual([]);
+    t.send("s_scene_b2w_collide", { id1: 60000 });
+    t.send("s_scene_b2w_collide", { id1: 60000 });
+    expect(warnings("unknown bullet")).toHaveLength(1);
+  });
 });
 
 describe("kills, ranking and deaths", () => {

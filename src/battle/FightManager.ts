@@ -52,6 +52,8 @@ import { FightPlayerPool } from "./unit/FightPlayerPool.js";
 import { SetUnitSeams } from "./unit/fightSeams.js";
 
 const log = createLogger("FightManager");
+/** Late messages come within seconds; 8192 ids cover several seconds of the heaviest fight. */
+const SEEN_BULLETS_KEPT = 8192;
 
 /** The intro starts this long after the scene header (at once when the map took longer). */
 export const INTRO_WAIT_MS = 3000;
@@ -158,7 +160,10 @@ export class FightManager {
   private readonly mRawRecords = new Map<number, ScenePlayerRecord>();
   private readonly mWalk: number[] = [];
   private readonly mWarned = new Set<string>();
+  /** Ids of the latest bullets fired, so a late message for a spent one stays quiet; bounded. */
   private readonly mSeenBullets = new Set<number>();
+  private readonly mSeenOrder = new Float64Array(SEEN_BULLETS_KEPT);
+  private mSeenNext = 0;
   private readonly mBindings: readonly NetBinding[];
 
   /** Sets where the battle's map comes from (the start-up wiring); null forgets it. */
@@ -341,6 +346,15 @@ export class FightManager {
   }
 
   // ---- guards and warnings ------------------------------------------------------------------
+
+  private NoteSeenBullet(id: number): void {
+    if (this.mSeenBullets.has(id)) return;
+    const slot = this.mSeenNext % SEEN_BULLETS_KEPT;
+    if (this.mSeenNext >= SEEN_BULLETS_KEPT) this.mSeenBullets.delete(this.mSeenOrder[slot]!);
+    this.mSeenOrder[slot] = id;
+    this.mSeenNext++;
+    this.mSeenBullets.add(id);
+  }
 
   private Guard(what: string, fn: () => void): void {
     try {
@@ -838,7 +852,7 @@ export class FightManager {
     if (!p || !finite(p.bullet_id)) return;
     const v = p.var;
     if (!Array.isArray(v) || v.length < 2 || !finite(v[0]) || !finite(v[1])) return;
-    this.mSeenBullets.add(p.bullet_id);
+    this.NoteSeenBullet(p.bullet_id);
     const shooter = this.mPlayerDict.get(Math.floor(p.bullet_id / FightPlayerData.BULLET_ID_SPAN)) ?? null;
     const current = shooter?.mData?.mCurBullet ?? null;
     const weapon = current && current.mId === p.res_id ? current : null;
@@ -1243,6 +1257,7 @@ export class FightManager {
     this.mSceneLoadData = null;
     this.mWarned.clear();
     this.mSeenBullets.clear();
+    this.mSeenNext = 0;
     SetUnitSeams(null, null);
   }
 }

@@ -23,10 +23,8 @@ export class AnimationUtils {
     anim.rotation = rotation;
     if (cfg.offset !== undefined) anim.pos(x + cfg.offset * dirX, y + cfg.offset * dirY);
     else anim.pos(x, y);
-    if (!cfg.loop) {
-      const done = anim;
-      done.once("complete", null, () => AnimationUtils.ReleaseAnimation(done));
-    }
+    // one shared listener bound to the animation: no closure per effect played
+    if (!cfg.loop) anim.once("complete", anim, releaseOnComplete);
     return anim;
   }
 
@@ -53,4 +51,8 @@ export class AnimationUtils {
     anim.pivot(anim.width / 2, anim.height / 2);
     return anim;
   }
+}
+
+function releaseOnComplete(this: Animation): void {
+  AnimationUtils.ReleaseAnimation(this);
 }
