@@ -373,8 +373,8 @@ export class GLContext2D implements RenderContext2D {
       th = e.height;
       flip = false;
     }
-    this.useBatch(tex);
-    const u0 = sx / tw, u1 = (sx + sw) / tw;
+    const uo = this.useBatch(tex) * 2;
+    const u0 = sx / tw + uo, u1 = (sx + sw) / tw + uo;
     const v0 = flip ? 1 - sy / th : sy / th, v1 = flip ? 1 - (sy + sh) / th : (sy + sh) / th;
     this.quad(dx, dy, dx + dw, dy + dh, u0, v0, u1, v1, s.fe !== null ? 0xffffffff : alphaWhite(s.alpha));
   }
@@ -397,7 +397,7 @@ export class GLContext2D implements RenderContext2D {
     if (dev.vector.owner !== null) dev.vector.end();
     const te = dev.textures.get(img);
     if (te === null) return;
-    this.useBatch(te.tex);
+    const uo = this.useBatch(te.tex) * 2;
     const kx = dw / sw, ky = dh / sh;
     const x0 = dx + (ix0 - sx) * kx, y0 = dy + (iy0 - sy) * ky, x1 = dx + (ix1 - sx) * kx, y1 = dy + (iy1 - sy) * ky;
     const ax0 = a * x0 + e, ax1 = a * x1 + e, bx0 = b * x0 + f, bx1 = b * x1 + f;
@@ -406,12 +406,12 @@ export class GLContext2D implements RenderContext2D {
     const iw = 1 / te.width, ih = 1 / te.height;
     const pu0 = ix0 - ox, pv0 = iy0 - oy, pu1 = ix1 - ox, pv1 = iy1 - oy;
     if (!tex.rotated) {
-      const u0 = (tex.frameX + pu0) * iw, u1 = (tex.frameX + pu1) * iw, v0 = (tex.frameY + pv0) * ih, v1 = (tex.frameY + pv1) * ih;
+      const u0 = (tex.frameX + pu0) * iw + uo, u1 = (tex.frameX + pu1) * iw + uo, v0 = (tex.frameY + pv0) * ih, v1 = (tex.frameY + pv1) * ih;
       dev.batcher.quad(ax0 + cy0, bx0 + dy0, ax1 + cy0, bx1 + dy0, ax1 + cy1, bx1 + dy1, ax0 + cy1, bx0 + dy1, u0, v0, u1, v1, color);
       return;
     }
     // packed a quarter turn clockwise: picture point (u, v) sits at (fh - v, u) of the atlas region
-    const uA = (tex.frameX + fh - pv0) * iw, uB = (tex.frameX + fh - pv1) * iw;
+    const uA = (tex.frameX + fh - pv0) * iw + uo, uB = (tex.frameX + fh - pv1) * iw + uo;
     const vA = (tex.frameY + pu0) * ih, vB = (tex.frameY + pu1) * ih;
     dev.batcher.quadUV(ax0 + cy0, bx0 + dy0, ax1 + cy0, bx1 + dy0, ax1 + cy1, bx1 + dy1, ax0 + cy1, bx0 + dy1, uA, vA, uA, vB, uB, vB, uB, vA, color);
   }
@@ -442,10 +442,10 @@ export class GLContext2D implements RenderContext2D {
       gl.clear(gl.COLOR_BUFFER_BIT);
       return;
     }
-    this.useBatch(dev.batcher.white);
+    const uw = 0.5 + this.useBatch(dev.batcher.white) * 2;
     const a = s.fe !== null ? col[3] : col[3] * s.alpha;
     const color = ((((a * 255 + 0.5) & 0xff) << 24) | (((col[2] * a * 255 + 0.5) & 0xff) << 16) | (((col[1] * a * 255 + 0.5) & 0xff) << 8) | ((col[0] * a * 255 + 0.5) & 0xff)) >>> 0;
-    this.quad(x, y, x + w, y + h, 0.5, 0.5, 0.5, 0.5, color);
+    this.quad(x, y, x + w, y + h, uw, 0.5, uw, 0.5, color);
   }
 
   /** True when the rect, under an axis-aligned transform, covers the whole target. */
@@ -474,13 +474,13 @@ export class GLContext2D implements RenderContext2D {
     b.dirtyStencilAndScissor();
   }
 
-  /** Makes the batch draw into this target with this state and texture, flushing a different one. */
-  private useBatch(tex: WebGLTexture): void {
+  /** Makes the batch draw into this target with this state and the texture; the texture's unit. */
+  private useBatch(tex: WebGLTexture): number {
     const b = this.dev.batcher, s = this.s;
-    if (b.target !== this.target || b.tex !== tex || b.blend !== s.blend || b.filter !== s.fe || b.scissorId !== s.scissorId || b.stencil !== s.stencil || (s.fe !== null && b.filterAlpha !== s.alpha)) {
+    if (b.target !== this.target || b.blend !== s.blend || b.filter !== s.fe || b.scissorId !== s.scissorId || b.stencil !== s.stencil || (s.fe !== null && b.filterAlpha !== s.alpha)) {
       b.flush();
       b.target = this.target;
-      b.tex = tex;
+      b.unitCount = 0;
       b.blend = s.blend;
       b.filter = s.fe;
       b.filterAlpha = s.alpha;
@@ -490,7 +490,18 @@ export class GLContext2D implements RenderContext2D {
       b.sw = s.sw;
       b.sh = s.sh;
       b.stencil = s.stencil;
+    } else if (b.count === 0) {
+      b.unitCount = 0;
     }
+    const units = b.units;
+    if (b.unitCount > 0 && units[0] === tex) return 0;
+    let u = b.unitOf(tex);
+    if (u < 0) {
+      b.flush();
+      b.unitCount = 0;
+      u = b.unitOf(tex);
+    }
+    return u;
   }
 
   /** The rect (x0, y0)-(x1, y1) of user space as a quad under the current transform. */
@@ -1044,7 +1055,7 @@ export class VectorScratch {
     gl.pixelStorei(gl.UNPACK_SKIP_PIXELS, 0);
     gl.pixelStorei(gl.UNPACK_SKIP_ROWS, 0);
     b.target = t;
-    b.tex = this.tex;
+    b.only(this.tex!);
     b.blend = this.blend;
     b.filter = this.fe;
     b.filterAlpha = 1;
