@@ -51,10 +51,13 @@ export interface RenderContext2D extends GraphicsContext {
  */
 export interface TextureQuads {
   textureRegion(tex: Texture, sx: number, sy: number, sw: number, sh: number, dx: number, dy: number, dw: number, dh: number, a: number, b: number, c: number, d: number, e: number, f: number): void;
+  /** The whole picture into (0, 0, w, h), w and h above 0: the sprite's path. */
+  sprite(tex: Texture, w: number, h: number, a: number, b: number, c: number, d: number, e: number, f: number): void;
 }
 
 function quadsOf(ctx: RenderContext2D): TextureQuads | null {
-  return typeof (ctx as Partial<TextureQuads>).textureRegion === "function" ? (ctx as unknown as TextureQuads) : null;
+  const q = ctx as Partial<TextureQuads>;
+  return typeof q.textureRegion === "function" && typeof q.sprite === "function" ? (ctx as unknown as TextureQuads) : null;
 }
 
 /** The part of a canvas the renderer needs; real canvases and test fakes both fit. */
@@ -556,7 +559,7 @@ export class CanvasRenderer implements Renderer {
       t.ctx.globalAlpha = alpha;
       t.alpha = alpha;
     }
-    t.quads!.textureRegion(tex, 0, 0, tex.sourceWidth, tex.sourceHeight, 0, 0, w, h, a, b, c, d, m.tx - ox, m.ty - oy);
+    t.quads!.sprite(tex, w, h, a, b, c, d, m.tx - ox, m.ty - oy);
     return true;
   }
 

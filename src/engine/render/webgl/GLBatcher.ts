@@ -52,33 +52,38 @@ void main() {
   gl_Position = vec4(aPos.x * 2.0 / uRes.x - 1.0, 1.0 - aPos.y * 2.0 / uRes.y, 0.0, 1.0);
 }`;
 
-/** Picks the unit's sampler by halving the range, so a fragment makes four tests, not sixteen. */
+/** Picks the unit's sampler by halving the range, so a fragment makes log2(units) tests. */
 function pick(lo: number, hi: number): string {
   if (hi - lo === 1) return `return texture(uTex[${lo}], vUV);`;
   const mid = (lo + hi) >> 1;
   return `if (vUnit < ${mid}) { ${pick(lo, mid)} } else { ${pick(mid, hi)} }`;
 }
 
-const SAMPLE = `uniform sampler2D uTex[${MAX_UNITS}];
+function sampling(units: number): string {
+  return `uniform sampler2D uTex[${units}];
 in vec2 vUV;
 in vec4 vColor;
 flat in int vUnit;
 vec4 sampleUnit() {
-  ${pick(0, MAX_UNITS)}
+  ${pick(0, units)}
 }`;
+}
 
-const FRAG_PLAIN = `#version 300 es
+function fragPlain(units: number): string {
+  return `#version 300 es
 precision mediump float;
-${SAMPLE}
+${sampling(units)}
 out vec4 outColor;
 void main() {
   outColor = sampleUnit() * vColor;
 }`;
+}
 
 // the matrix works on straight colour, as canvas filters do, before the alpha is applied
-const FRAG_FILTER = `#version 300 es
+function fragFilter(units: number): string {
+  return `#version 300 es
 precision mediump float;
-${SAMPLE}
+${sampling(units)}
 uniform mat4 uM;
 uniform vec4 uOff;
 uniform float uAlpha;
@@ -89,6 +94,10 @@ void main() {
   vec4 f = clamp(uM * vec4(rgb, c.a) + uOff, 0.0, 1.0);
   outColor = vec4(f.rgb * f.a, f.a) * uAlpha;
 }`;
+}
+
+/** Programs by sampler count, 1, 2, 4, 8 and 16: a batch of one texture pays for no choosing (software rasterisers run every branch). */
+const SIZES = 5;
 
 /** Quads per draw call at most (indices are 16 bits). */
 export const MAX_QUADS = 4096;
@@ -97,6 +106,11 @@ const QUAD_WORDS = 20;
 
 interface Program {
   prog: WebGLProgram;
+  /** Target size its projection was set for. */
+  w: number;
+  h: number;
+  filterId: number;
+  filterAlpha: number;
   uRes: WebGLUniformLocation | null;
   uTex: WebGLUniformLocation | null;
   uM: WebGLUniformLocation | null;
@@ -112,8 +126,8 @@ export class GLBatcher {
   count = 0;
   private readonly vao: WebGLVertexArrayObject;
   private readonly vbo: WebGLBuffer;
-  private readonly plain: Program;
-  private readonly filtered: Program;
+  /** Made on first use: plain ones by size, then filtered ones. */
+  private readonly programs: (Program | null)[] = new Array<Program | null>(SIZES * 2).fill(null);
 
   // the state of the batch being collected
   target: GLTarget | null = null;
@@ -134,16 +148,12 @@ export class GLBatcher {
 
   // what is set on the GL context now
   private boundTarget: GLTarget | null | undefined = undefined;
-  private boundW = -1;
-  private boundH = -1;
   private boundProgram: Program | null = null;
   private readonly boundUnits: (WebGLTexture | null)[] = new Array<WebGLTexture | null>(MAX_UNITS).fill(null);
   private activeUnit = 0;
   private boundBlend: number = -1;
   private boundScissor = -1;
   private boundStencil = -1;
-  private boundFilterId = -1;
-  private boundFilterAlpha = -1;
 
   /** Draw calls made since the counter was last reset. */
   drawCalls = 0;
@@ -151,8 +161,7 @@ export class GLBatcher {
   readonly white: WebGLTexture;
 
   constructor(readonly gl: WebGL2RenderingContext) {
-    this.plain = this.program(FRAG_PLAIN);
-    this.filtered = this.program(FRAG_FILTER);
+    this.programFor(false, 1);
     const vao = gl.createVertexArray();
     const vbo = gl.createBuffer();
     const ibo = gl.createBuffer();
@@ -256,29 +265,17 @@ export class GLBatcher {
     const t = this.target;
     if (!t) return;
     this.bindTarget(t);
-    const p = this.filter ? this.filtered : this.plain;
-    if (p !== this.boundProgram) {
-      gl.useProgram(p.prog);
-      this.boundProgram = p;
-      this.boundW = -1;
-      this.boundFilterId = -1;
-      this.boundFilterAlpha = -1;
-    }
-    if (this.boundW !== t.width || this.boundH !== t.height) {
-      gl.uniform2f(p.uRes, t.width, t.height);
-      this.boundW = t.width;
-      this.boundH = t.height;
-    }
     const fl = this.filter;
+    const p = this.use(this.programFor(fl !== null, this.unitCount), t);
     if (fl) {
-      if (this.boundFilterId !== fl.id) {
+      if (p.filterId !== fl.id) {
         gl.uniformMatrix4fv(p.uM, false, fl.mat);
         gl.uniform4fv(p.uOff, fl.off);
-        this.boundFilterId = fl.id;
+        p.filterId = fl.id;
       }
-      if (this.boundFilterAlpha !== this.filterAlpha) {
+      if (p.filterAlpha !== this.filterAlpha) {
         gl.uniform1f(p.uAlpha, this.filterAlpha);
-        this.boundFilterAlpha = this.filterAlpha;
+        p.filterAlpha = this.filterAlpha;
       }
     }
     this.bindUnits(t);
@@ -323,7 +320,7 @@ export class GLBatcher {
   /** The main framebuffer changed size: its viewport and projection must be set again. */
   targetResized(t: GLTarget): void {
     if (this.boundTarget === t) this.boundTarget = undefined;
-    this.boundW = -1;
+    for (const p of this.programs) if (p) p.w = -1;
   }
 
   /** A texture was bound outside batches (uploads). */
@@ -408,16 +405,7 @@ export class GLBatcher {
     if (n < 3) return;
     const gl = this.gl;
     this.bindTarget(t);
-    if (this.boundProgram !== this.plain) {
-      gl.useProgram(this.plain.prog);
-      this.boundProgram = this.plain;
-      this.boundW = -1;
-    }
-    if (this.boundW !== t.width || this.boundH !== t.height) {
-      gl.uniform2f(this.plain.uRes, t.width, t.height);
-      this.boundW = t.width;
-      this.boundH = t.height;
-    }
+    this.use(this.programFor(false, 1), t);
     // the quad buffer takes the points as vertices: x, y, then unused texture position and colour
     const f = this.f32, u = this.u32;
     let drawn = 0;
@@ -444,11 +432,37 @@ export class GLBatcher {
     gl.deleteBuffer(this.vbo);
     gl.deleteVertexArray(this.vao);
     gl.deleteTexture(this.white);
-    gl.deleteProgram(this.plain.prog);
-    gl.deleteProgram(this.filtered.prog);
+    for (const p of this.programs) if (p) gl.deleteProgram(p.prog);
   }
 
-  private program(frag: string): Program {
+  /** The program for a batch of `units` textures, made when first asked for. */
+  private programFor(filtered: boolean, units: number): Program {
+    const size = units <= 1 ? 0 : units <= 2 ? 1 : units <= 4 ? 2 : units <= 8 ? 3 : 4;
+    const k = (filtered ? SIZES : 0) + size;
+    let p = this.programs[k];
+    if (!p) {
+      const n = 1 << size;
+      p = this.programs[k] = this.program(filtered ? fragFilter(n) : fragPlain(n), n);
+    }
+    return p;
+  }
+
+  /** Makes the program current with the target's projection. */
+  private use(p: Program, t: GLTarget): Program {
+    const gl = this.gl;
+    if (p !== this.boundProgram) {
+      gl.useProgram(p.prog);
+      this.boundProgram = p;
+    }
+    if (p.w !== t.width || p.h !== t.height) {
+      gl.uniform2f(p.uRes, t.width, t.height);
+      p.w = t.width;
+      p.h = t.height;
+    }
+    return p;
+  }
+
+  private program(frag: string, units: number): Program {
     const gl = this.gl;
     const prog = gl.createProgram();
     if (!prog) throw new Error("WebGL program could not be made");
@@ -471,10 +485,13 @@ export class GLBatcher {
       throw new Error(`shader program did not link: ${gl.getProgramInfoLog(prog) ?? ""}`);
     }
     const loc = (n: string) => gl.getUniformLocation(prog, n);
+    // made in the middle of a frame: the program in use stays so
+    const p0 = this.boundProgram;
     gl.useProgram(prog);
-    gl.uniform1iv(loc("uTex"), Int32Array.from({ length: MAX_UNITS }, (_, i) => i));
-    this.boundProgram = null;
-    return { prog, uRes: loc("uRes"), uTex: loc("uTex"), uM: loc("uM"), uOff: loc("uOff"), uAlpha: loc("uAlpha") };
+    gl.uniform1iv(loc("uTex"), Int32Array.from({ length: units }, (_, i) => i));
+    if (p0) gl.useProgram(p0.prog);
+    this.boundProgram = p0;
+    return { prog, w: -1, h: -1, filterId: -1, filterAlpha: -1, uRes: loc("uRes"), uTex: loc("uTex"), uM: loc("uM"), uOff: loc("uOff"), uAlpha: loc("uAlpha") };
   }
 }
 

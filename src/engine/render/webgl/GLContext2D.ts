@@ -15,7 +15,7 @@
 import type { RenderContext2D } from "../CanvasRenderer.js";
 import type { Texture } from "../../loader/Texture.js";
 import { Blend, type GLBatcher, type GLFilter, type GLTarget } from "./GLBatcher.js";
-import type { GLTextures } from "./GLTextures.js";
+import type { GLTextures, TexEntry } from "./GLTextures.js";
 import type { GLColorFilters } from "./GLColorFilters.js";
 import { engineLog } from "../../core/log.js";
 
@@ -203,6 +203,73 @@ export interface GLImage {
   readonly height: number;
 }
 
+/**
+ * A texture's whole picture as a quad, worked out once per GPU texture: where the trimmed frame
+ * lies in the picture (fractions of it) and its texture positions per corner.
+ */
+interface SpriteQuad {
+  te: TexEntry;
+  tw: number;
+  th: number;
+  /** Nothing of the picture is stored (a frame trimmed to nothing). */
+  empty: boolean;
+  fx0: number;
+  fy0: number;
+  fx1: number;
+  fy1: number;
+  // texture positions of the corners clockwise from top-left
+  u0: number;
+  v0: number;
+  u1: number;
+  v1: number;
+  u2: number;
+  v2: number;
+  u3: number;
+  v3: number;
+}
+
+/** Where a texture keeps its quad (a symbol slot is cheaper than a map lookup per sprite). */
+const SPRITE_QUAD = Symbol("spriteQuad");
+
+function spriteQuadOf(tex: Texture, te: TexEntry): SpriteQuad {
+  const q = ((tex as unknown as Record<symbol, SpriteQuad | undefined>)[SPRITE_QUAD] ??= {
+    te, tw: 0, th: 0, empty: true, fx0: 0, fy0: 0, fx1: 0, fy1: 0, u0: 0, v0: 0, u1: 0, v1: 0, u2: 0, v2: 0, u3: 0, v3: 0,
+  });
+  q.te = te;
+  q.tw = te.width;
+  q.th = te.height;
+  const sw = tex.sourceWidth, sh = tex.sourceHeight, ox = tex.offsetX, oy = tex.offsetY;
+  const ix0 = Math.max(0, ox), iy0 = Math.max(0, oy), ix1 = Math.min(sw, ox + tex.frameWidth), iy1 = Math.min(sh, oy + tex.frameHeight);
+  q.empty = !(sw > 0) || !(sh > 0) || ix1 <= ix0 || iy1 <= iy0;
+  if (q.empty) return q;
+  q.fx0 = ix0 / sw;
+  q.fy0 = iy0 / sh;
+  q.fx1 = ix1 / sw;
+  q.fy1 = iy1 / sh;
+  const iw = 1 / te.width, ih = 1 / te.height;
+  const pu0 = ix0 - ox, pv0 = iy0 - oy, pu1 = ix1 - ox, pv1 = iy1 - oy;
+  if (!tex.rotated) {
+    q.u0 = q.u3 = (tex.frameX + pu0) * iw;
+    q.u1 = q.u2 = (tex.frameX + pu1) * iw;
+    q.v0 = q.v1 = (tex.frameY + pv0) * ih;
+    q.v2 = q.v3 = (tex.frameY + pv1) * ih;
+  } else {
+    // packed a quarter turn clockwise: picture point (u, v) sits at (fh - v, u) of the atlas region
+    const fh = tex.frameHeight;
+    const uA = (tex.frameX + fh - pv0) * iw, uB = (tex.frameX + fh - pv1) * iw;
+    const vA = (tex.frameY + pu0) * ih, vB = (tex.frameY + pu1) * ih;
+    q.u0 = uA;
+    q.v0 = vA;
+    q.u1 = uA;
+    q.v1 = vB;
+    q.u2 = uB;
+    q.v2 = vB;
+    q.u3 = uB;
+    q.v3 = vA;
+  }
+  return q;
+}
+
 function isGLImage(img: object): img is GLImage {
   return (img as { glTexture?: unknown }).glTexture !== undefined;
 }
@@ -222,6 +289,9 @@ export class GLContext2D implements RenderContext2D {
   private subStarts: number[] = [];
   /** No stencil clip level is left in the buffer. */
   private stencilClean = false;
+  /** The packed white of the last alpha a sprite was drawn at. */
+  private colorAlpha = 1;
+  private color = 0xffffffff;
 
   constructor(
     private readonly dev: GLDevice,
@@ -414,6 +484,43 @@ export class GLContext2D implements RenderContext2D {
     const uA = (tex.frameX + fh - pv0) * iw + uo, uB = (tex.frameX + fh - pv1) * iw + uo;
     const vA = (tex.frameY + pu0) * ih, vB = (tex.frameY + pu1) * ih;
     dev.batcher.quadUV(ax0 + cy0, bx0 + dy0, ax1 + cy0, bx1 + dy0, ax1 + cy1, bx1 + dy1, ax0 + cy1, bx0 + dy1, uA, vA, uA, vB, uB, vB, uB, vA, color);
+  }
+
+  /**
+   * A texture's whole picture over the rect (0, 0, w, h) of the space the matrix maps to target
+   * pixels (w and h above 0): the sprite's path, which writes the quad straight into the batch.
+   */
+  sprite(tex: Texture, w: number, h: number, a: number, b: number, c: number, d: number, e: number, f: number): void {
+    const s = this.s;
+    const alpha = s.alpha;
+    if (!(alpha > 0)) return;
+    const img = tex.source.native as object | null | undefined;
+    if (!img) return;
+    const dev = this.dev;
+    if (dev.vector.owner !== null) dev.vector.end();
+    const te = dev.textures.get(img);
+    if (te === null) return;
+    let q = (tex as unknown as Record<symbol, SpriteQuad | undefined>)[SPRITE_QUAD];
+    if (q === undefined || q.te !== te || q.tw !== te.width || q.th !== te.height) q = spriteQuadOf(tex, te);
+    if (q.empty) return;
+    const bt = dev.batcher;
+    // the batch's first unit under the same state: no need to ask for one
+    const uo = bt.target === this.target && bt.unitCount > 0 && bt.units[0] === te.tex && bt.blend === s.blend && bt.filter === s.fe && bt.scissorId === s.scissorId && bt.stencil === s.stencil && s.fe === null ? 0 : this.useBatch(te.tex) * 2;
+    let color: number;
+    if (s.fe !== null) color = 0xffffffff;
+    else if (alpha === this.colorAlpha) color = this.color;
+    else {
+      color = this.color = alphaWhite(alpha);
+      this.colorAlpha = alpha;
+    }
+    const x0 = q.fx0 * w, x1 = q.fx1 * w, y0 = q.fy0 * h, y1 = q.fy1 * h;
+    const ax0 = a * x0 + e, ax1 = a * x1 + e, bx0 = b * x0 + f, bx1 = b * x1 + f;
+    const cy0 = c * y0, cy1 = c * y1, dy0 = d * y0, dy1 = d * y1;
+    const i = bt.reserve(), fa = bt.f32, ua = bt.u32;
+    fa[i] = ax0 + cy0; fa[i + 1] = bx0 + dy0; fa[i + 2] = q.u0 + uo; fa[i + 3] = q.v0; ua[i + 4] = color;
+    fa[i + 5] = ax1 + cy0; fa[i + 6] = bx1 + dy0; fa[i + 7] = q.u1 + uo; fa[i + 8] = q.v1; ua[i + 9] = color;
+    fa[i + 10] = ax1 + cy1; fa[i + 11] = bx1 + dy1; fa[i + 12] = q.u2 + uo; fa[i + 13] = q.v2; ua[i + 14] = color;
+    fa[i + 15] = ax0 + cy1; fa[i + 16] = bx0 + dy1; fa[i + 17] = q.u3 + uo; fa[i + 18] = q.v3; ua[i + 19] = color;
   }
 
   fillRect(x: number, y: number, w: number, h: number): void {
