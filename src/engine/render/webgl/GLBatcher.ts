@@ -134,6 +134,10 @@ export class GLBatcher {
   /** Textures of the batch by unit; the first `unitCount` are in use. */
   readonly units: (WebGLTexture | null)[] = new Array<WebGLTexture | null>(MAX_UNITS).fill(null);
   unitCount = 0;
+  /** The image each unit's texture was made from, where a sprite named it (kept runs check them). */
+  readonly unitSrc: (object | null)[] = new Array<object | null>(MAX_UNITS).fill(null);
+  /** Counts non-empty flushes: quads collected under one epoch lie in one unbroken run. */
+  epoch = 0;
   blend: Blend = Blend.Normal;
   filter: GLFilter | null = null;
   filterAlpha = 1;
@@ -261,6 +265,7 @@ export class GLBatcher {
     const n = this.count;
     if (n === 0) return;
     this.count = 0;
+    this.epoch++;
     const gl = this.gl;
     const t = this.target;
     if (!t) return;

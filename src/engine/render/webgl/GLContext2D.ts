@@ -14,7 +14,7 @@
 
 import type { RenderContext2D } from "../CanvasRenderer.js";
 import type { Texture } from "../../loader/Texture.js";
-import { Blend, type GLBatcher, type GLFilter, type GLTarget } from "./GLBatcher.js";
+import { Blend, MAX_QUADS, MAX_UNITS, type GLBatcher, type GLFilter, type GLTarget } from "./GLBatcher.js";
 import type { GLTextures, TexEntry } from "./GLTextures.js";
 import type { GLColorFilters } from "./GLColorFilters.js";
 import { engineLog } from "../../core/log.js";
@@ -270,6 +270,22 @@ function spriteQuadOf(tex: Texture, te: TexEntry): SpriteQuad {
   return q;
 }
 
+/** Quads kept from a frame for the next: their words, and the textures of the units they use. */
+class GLQuadRun {
+  data = new Float32Array(0);
+  target: GLTarget | null = null;
+  blend: Blend = Blend.Normal;
+  scissorId = 0;
+  stencil = 0;
+  /** Units used, their textures and images. */
+  units: number[] = [];
+  texs: WebGLTexture[] = [];
+  srcs: object[] = [];
+}
+
+/** Marks encode the batch's epoch and quad count. */
+const MARK = MAX_QUADS * 2;
+
 function isGLImage(img: object): img is GLImage {
   return (img as { glTexture?: unknown }).glTexture !== undefined;
 }
@@ -494,18 +510,26 @@ export class GLContext2D implements RenderContext2D {
     const s = this.s;
     const alpha = s.alpha;
     if (!(alpha > 0)) return;
-    const img = tex.source.native as object | null | undefined;
-    if (!img) return;
     const dev = this.dev;
+    const img = tex.source.native as object | null | undefined;
+    // not drawn until the picture comes: what is kept now would stay without it
+    if (!img) {
+      dev.batcher.epoch++;
+      return;
+    }
     if (dev.vector.owner !== null) dev.vector.end();
     const te = dev.textures.get(img);
-    if (te === null) return;
+    if (te === null) {
+      dev.batcher.epoch++;
+      return;
+    }
     let q = (tex as unknown as Record<symbol, SpriteQuad | undefined>)[SPRITE_QUAD];
     if (q === undefined || q.te !== te || q.tw !== te.width || q.th !== te.height) q = spriteQuadOf(tex, te);
     if (q.empty) return;
     const bt = dev.batcher;
     // the batch's first unit under the same state: no need to ask for one
     const uo = bt.target === this.target && bt.unitCount > 0 && bt.units[0] === te.tex && bt.blend === s.blend && bt.filter === s.fe && bt.scissorId === s.scissorId && bt.stencil === s.stencil && s.fe === null ? 0 : this.useBatch(te.tex) * 2;
+    bt.unitSrc[uo >> 1] = img;
     let color: number;
     if (s.fe !== null) color = 0xffffffff;
     else if (alpha === this.colorAlpha) color = this.color;
@@ -521,6 +545,105 @@ export class GLContext2D implements RenderContext2D {
     fa[i + 5] = ax1 + cy0; fa[i + 6] = bx1 + dy0; fa[i + 7] = q.u1 + uo; fa[i + 8] = q.v1; ua[i + 9] = color;
     fa[i + 10] = ax1 + cy1; fa[i + 11] = bx1 + dy1; fa[i + 12] = q.u2 + uo; fa[i + 13] = q.v2; ua[i + 14] = color;
     fa[i + 15] = ax0 + cy1; fa[i + 16] = bx0 + dy1; fa[i + 17] = q.u3 + uo; fa[i + 18] = q.v3; ua[i + 19] = color;
+  }
+
+  // ---- kept runs of quads ---------------------------------------------------------------
+
+  /** Where the quads that follow begin (see `keepRun`). */
+  runMark(): number {
+    const b = this.dev.batcher;
+    return b.epoch * MARK + b.count;
+  }
+
+  /**
+   * The quads since the mark, kept in `into` (or a new run): null unless they are one unbroken
+   * run of sprites in the batch, unfiltered, on this target.
+   */
+  keepRun(mark: number, into: object | null): object | null {
+    const b = this.dev.batcher, s = this.s;
+    if (Math.floor(mark / MARK) !== b.epoch || s.fe !== null) return null;
+    const start = mark % MARK, n = b.count - start;
+    if (n < 0 || (n > 0 && b.target !== this.target)) return null;
+    const run = into instanceof GLQuadRun ? into : new GLQuadRun();
+    if (run.data.length !== n * 20) run.data = new Float32Array(n * 20);
+    run.data.set(b.f32.subarray(start * 20, b.count * 20));
+    run.target = this.target;
+    run.blend = s.blend;
+    run.scissorId = s.scissorId;
+    run.stencil = s.stencil;
+    run.units.length = run.texs.length = run.srcs.length = 0;
+    let used = 0;
+    const d = run.data;
+    for (let i = 2; i < d.length; i += 20) used |= 1 << Math.floor(d[i]! * 0.5);
+    for (let u = 0; u < MAX_UNITS; u++) {
+      if ((used & (1 << u)) === 0) continue;
+      const tex = b.units[u], src = b.unitSrc[u];
+      if (!tex || !src) return null;
+      run.units.push(u);
+      run.texs.push(tex);
+      run.srcs.push(src);
+    }
+    return run;
+  }
+
+  /** Adds a kept run to the batch; false when it cannot stand for a fresh drawing (other state, a texture changed). */
+  replayRun(r: object): boolean {
+    const run = r as GLQuadRun, s = this.s, dev = this.dev, b = dev.batcher;
+    if (run.target !== this.target || s.fe !== null || s.blend !== run.blend || s.scissorId !== run.scissorId || s.stencil !== run.stencil) return false;
+    const n = run.data.length / 20;
+    if (n === 0) return true;
+    if (n > MAX_QUADS) return false;
+    if (dev.vector.owner !== null) dev.vector.end();
+    const units = run.units, texs = run.texs, srcs = run.srcs;
+    // the textures are touched as a drawing would (uploads of changed canvases, the idle clock)
+    for (let i = 0; i < units.length; i++) {
+      const te = dev.textures.get(srcs[i]!);
+      if (te === null || te.tex !== texs[i]) return false;
+    }
+    if (b.target !== this.target || b.blend !== s.blend || b.filter !== null || b.scissorId !== s.scissorId || b.stencil !== s.stencil) {
+      b.flush();
+      b.target = this.target;
+      b.unitCount = 0;
+      b.blend = s.blend;
+      b.filter = null;
+      b.filterAlpha = s.alpha;
+      b.scissorId = s.scissorId;
+      b.sx = s.sx;
+      b.sy = s.sy;
+      b.sw = s.sw;
+      b.sh = s.sh;
+      b.stencil = s.stencil;
+    }
+    if (b.count + n > MAX_QUADS) b.flush();
+    if (b.count === 0) b.unitCount = 0;
+    if (!this.unitsFit(run)) {
+      b.flush();
+      b.unitCount = 0;
+      this.unitsFit(run);
+    }
+    b.f32.set(run.data, b.count * 20);
+    b.count += n;
+    return true;
+  }
+
+  /** Puts the run's textures on the units it names, unless another texture holds one. */
+  private unitsFit(run: GLQuadRun): boolean {
+    const b = this.dev.batcher, units = run.units;
+    for (let i = 0; i < units.length; i++) {
+      const u = units[i]!;
+      if (u < b.unitCount && b.units[u] !== run.texs[i]) return false;
+    }
+    for (let i = 0; i < units.length; i++) {
+      const u = units[i]!;
+      while (b.unitCount <= u) {
+        b.units[b.unitCount] = null;
+        b.unitSrc[b.unitCount] = null;
+        b.unitCount++;
+      }
+      b.units[u] = run.texs[i]!;
+      b.unitSrc[u] = run.srcs[i]!;
+    }
+    return true;
   }
 
   fillRect(x: number, y: number, w: number, h: number): void {
