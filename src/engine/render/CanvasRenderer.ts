@@ -528,7 +528,8 @@ export class CanvasRenderer implements Renderer {
     const st = this.stats;
     let k = this.runs.get(node);
     if (
-      k !== undefined && k.run !== null && !node._treeDirty && k.target === t && k.alpha === alpha && k.registry === this.registryVersion &&
+      // drawn on the last frame too: a subtree skipped meanwhile (hidden, under a kept group) may have been cleared unseen
+      k !== undefined && k.run !== null && k.frame === this.frame - 1 && !node._treeDirty && k.target === t && k.alpha === alpha && k.registry === this.registryVersion &&
       k.a === m.a && k.b === m.b && k.c === m.c && k.d === m.d && k.tx === m.tx && k.ty === m.ty &&
       k.ox === t.ox && k.oy === t.oy && k.w === t.w && k.h === t.h && runs.replayRun(k.run)
     ) {
@@ -541,6 +542,7 @@ export class CanvasRenderer implements Renderer {
     }
     const frame = this.frame;
     if (k !== undefined && k.waitUntil > frame) {
+      k.run = null;
       this.drawBody(node, m, alpha, t, depth);
       return;
     }

@@ -391,6 +391,13 @@ export class GLBatcher {
     this.boundStencil = d;
   }
 
+  /** Turns the scissor test off for a pass outside batches, unless it is off already. */
+  scissorOff(): void {
+    if (this.boundScissor === 0) return;
+    this.gl.disable(this.gl.SCISSOR_TEST);
+    this.boundScissor = 0;
+  }
+
   /** Stencil and scissor were changed outside batches: set them again before the next draw. */
   dirtyStencilAndScissor(): void {
     this.boundStencil = -1;

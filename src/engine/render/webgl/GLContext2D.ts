@@ -666,8 +666,8 @@ export class GLContext2D implements RenderContext2D {
       const b = dev.batcher, gl = dev.gl;
       b.flush();
       b.bindTarget(this.target);
-      gl.disable(gl.SCISSOR_TEST);
-      b.dirtyStencilAndScissor();
+      // a clear heeds the scissor but not the stencil test
+      b.scissorOff();
       gl.clearColor(col[0], col[1], col[2], 1);
       gl.clear(gl.COLOR_BUFFER_BIT);
       return;
