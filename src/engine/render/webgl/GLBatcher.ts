@@ -136,6 +136,8 @@ export class GLBatcher {
   unitCount = 0;
   /** The image each unit's texture was made from, where a sprite named it (kept runs check them). */
   readonly unitSrc: (object | null)[] = new Array<object | null>(MAX_UNITS).fill(null);
+  /** And the picture holder the image came from (a freed or replaced image shows there). */
+  readonly unitHolder: ({ native: unknown } | null)[] = new Array<{ native: unknown } | null>(MAX_UNITS).fill(null);
   /** Counts non-empty flushes: quads collected under one epoch lie in one unbroken run. */
   epoch = 0;
   blend: Blend = Blend.Normal;

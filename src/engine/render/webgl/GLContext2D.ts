@@ -281,6 +281,7 @@ class GLQuadRun {
   units: number[] = [];
   texs: WebGLTexture[] = [];
   srcs: object[] = [];
+  holders: { native: unknown }[] = [];
 }
 
 /** Marks encode the batch's epoch and quad count. */
@@ -530,6 +531,7 @@ export class GLContext2D implements RenderContext2D {
     // the batch's first unit under the same state: no need to ask for one
     const uo = bt.target === this.target && bt.unitCount > 0 && bt.units[0] === te.tex && bt.blend === s.blend && bt.filter === s.fe && bt.scissorId === s.scissorId && bt.stencil === s.stencil && s.fe === null ? 0 : this.useBatch(te.tex) * 2;
     bt.unitSrc[uo >> 1] = img;
+    bt.unitHolder[uo >> 1] = tex.source;
     let color: number;
     if (s.fe !== null) color = 0xffffffff;
     else if (alpha === this.colorAlpha) color = this.color;
@@ -571,17 +573,18 @@ export class GLContext2D implements RenderContext2D {
     run.blend = s.blend;
     run.scissorId = s.scissorId;
     run.stencil = s.stencil;
-    run.units.length = run.texs.length = run.srcs.length = 0;
+    run.units.length = run.texs.length = run.srcs.length = run.holders.length = 0;
     let used = 0;
     const d = run.data;
     for (let i = 2; i < d.length; i += 20) used |= 1 << Math.floor(d[i]! * 0.5);
     for (let u = 0; u < MAX_UNITS; u++) {
       if ((used & (1 << u)) === 0) continue;
-      const tex = b.units[u], src = b.unitSrc[u];
-      if (!tex || !src) return null;
+      const tex = b.units[u], src = b.unitSrc[u], holder = b.unitHolder[u];
+      if (!tex || !src || !holder) return null;
       run.units.push(u);
       run.texs.push(tex);
       run.srcs.push(src);
+      run.holders.push(holder);
     }
     return run;
   }
@@ -594,7 +597,8 @@ export class GLContext2D implements RenderContext2D {
     if (n === 0) return true;
     if (n > MAX_QUADS) return false;
     if (dev.vector.owner !== null) dev.vector.end();
-    const units = run.units, texs = run.texs, srcs = run.srcs;
+    const units = run.units, texs = run.texs, srcs = run.srcs, holders = run.holders;
+    for (let i = 0; i < units.length; i++) if (holders[i]!.native !== srcs[i]) return false;
     // the textures are touched as a drawing would (uploads of changed canvases, the idle clock)
     for (let i = 0; i < units.length; i++) {
       const te = dev.textures.get(srcs[i]!);
@@ -638,10 +642,12 @@ export class GLContext2D implements RenderContext2D {
       while (b.unitCount <= u) {
         b.units[b.unitCount] = null;
         b.unitSrc[b.unitCount] = null;
+        b.unitHolder[b.unitCount] = null;
         b.unitCount++;
       }
       b.units[u] = run.texs[i]!;
       b.unitSrc[u] = run.srcs[i]!;
+      b.unitHolder[u] = run.holders[i]!;
     }
     return true;
   }
