@@ -6,7 +6,7 @@
  *   a quad compares the state first and flushes when it differs.
  * - A batch samples up to MAX_UNITS textures, one per texture unit: a quad names its unit in
  *   the whole part of its texture x (u + 2 × unit), which keeps a vertex at five words. So a
- *   unit's skeleton atlas, its shadow image and its kept label share one draw call.
+ *   figure's skeleton atlas, its shadow image and its kept label share one draw call.
  * - Colours are premultiplied: textures are uploaded premultiplied, and a quad's colour is its
  *   tint times its alpha, so blending is "one, one minus source alpha" for normal drawing.
  */
