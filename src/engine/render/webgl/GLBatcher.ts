@@ -33,8 +33,8 @@ export interface GLFilter {
 export const Blend = { Normal: 0, Erase: 1, KeepInside: 2, Add: 3 } as const;
 export type Blend = (typeof Blend)[keyof typeof Blend];
 
-/** Texture units one batch samples at most. */
-export const MAX_UNITS = 16;
+/** Texture units one batch samples at most: more saves next to no draw calls in a battle and costs every fragment a test more. */
+export const MAX_UNITS = 8;
 
 const VERT = `#version 300 es
 in vec2 aPos;
@@ -96,8 +96,8 @@ void main() {
 }`;
 }
 
-/** Programs by sampler count, 1, 2, 4, 8 and 16: a batch of one texture pays for no choosing (software rasterisers run every branch). */
-const SIZES = 5;
+/** Programs by sampler count, 1, 2, 4 and 8: a batch of one texture pays for no choosing (software rasterisers run every branch). */
+const SIZES = 4;
 
 /** Quads per draw call at most (indices are 16 bits). */
 export const MAX_QUADS = 4096;
@@ -451,7 +451,7 @@ export class GLBatcher {
 
   /** The program for a batch of `units` textures, made when first asked for. */
   private programFor(filtered: boolean, units: number): Program {
-    const size = units <= 1 ? 0 : units <= 2 ? 1 : units <= 4 ? 2 : units <= 8 ? 3 : 4;
+    const size = units <= 1 ? 0 : units <= 2 ? 1 : units <= 4 ? 2 : 3;
     const k = (filtered ? SIZES : 0) + size;
     let p = this.programs[k];
     if (!p) {
