@@ -3,6 +3,9 @@
  *   (flat sprites, rotated sprites) and each count, the engine draws a stage of sprites of one
  *   image, and a plain loop draws the same image with the same transforms straight through the
  *   API (Canvas 2D calls, or a hand-written WebGL batch), frame by frame in alternation.
+ * - Flat and rotated sprites stand still, so a renderer that keeps what did not change draws them
+ *   from what it kept; the moving layout shifts every sprite a pixel before each frame (untimed,
+ *   on both sides), which shows the cost of drawing them all anew.
  * - Script time is the JavaScript time of one frame's drawing calls: performance.now() around
  *   `renderer.render(stage)` and around the plain loop, nothing else. A 1-pixel read after it
  *   makes the browser finish the frame (raster, GPU work); that time is not script time and
@@ -21,7 +24,7 @@ import "../src/engine/render/drawers/index.js";
 
 interface Row {
   renderer: "canvas" | "webgl";
-  mode: "flat" | "rotated";
+  mode: Mode;
   n: number;
   frames: number;
   oursScriptMs: number;
@@ -32,6 +35,9 @@ interface Row {
   frameRatio: number;
   drawCalls: number;
 }
+
+/** Flat and rotated sprites stand still; moving ones (flat) all shift a pixel before every frame, on both sides. */
+type Mode = "flat" | "rotated" | "moving";
 
 const W = 1334, H = 750, SIZE = 32, IMG = 64;
 const BG = "#102030";
@@ -73,15 +79,17 @@ function canvasEl(): HTMLCanvasElement {
 }
 
 /** The sprites: a stage for the engine, and each sprite's device matrix for the plain loop. */
-function scene(n: number, rotated: boolean, tex: Texture): { stage: Stage; mats: Float64Array } {
+function scene(n: number, rotated: boolean, tex: Texture): { stage: Stage; mats: Float64Array; sprites: Sprite[] } {
   const stage = new Stage();
   stage.init(W, H);
   stage.setDisplaySize(W, H);
   stage.bgColor = BG;
   const rand = rng(n + (rotated ? 7 : 0));
   const mats = new Float64Array(n * 6);
+  const sprites: Sprite[] = [];
   for (let i = 0; i < n; i++) {
     const s = new Sprite();
+    sprites.push(s);
     s.texture = tex;
     s.size(SIZE, SIZE);
     s.pos(Math.floor(rand() * (W - SIZE)) + SIZE / 2, Math.floor(rand() * (H - SIZE)) + SIZE / 2);
@@ -91,7 +99,13 @@ function scene(n: number, rotated: boolean, tex: Texture): { stage: Stage; mats:
     const m = s.getLocalMatrix();
     mats.set([m.a, m.b, m.c, m.d, m.tx, m.ty], i * 6);
   }
-  return { stage, mats };
+  return { stage, mats, sprites };
+}
+
+/** Shifts every sprite a pixel, right and left in turn, outside the timed part of a frame. */
+function mover(shift: (dx: number) => void): () => void {
+  let k = 0;
+  return () => shift(k++ % 2 === 0 ? 1 : -1);
 }
 
 // ---- plain loops --------------------------------------------------------------------------
@@ -180,6 +194,8 @@ function plainGL(gl: WebGL2RenderingContext, img: ImageBitmap, mats: Float64Arra
 // ---- measuring ----------------------------------------------------------------------------
 
 interface Side {
+  /** Changes the scene before the frame (not timed). */
+  prepare?: () => void;
   draw: () => void;
   /** Makes the browser finish the frame (a 1-pixel read). */
   finish: () => void;
@@ -188,6 +204,7 @@ interface Side {
 /** Script and whole-frame ms of one frame; the result of the read is kept so nothing is skipped. */
 let sink = 0;
 function frame(side: Side, script: number[], whole: number[]): void {
+  side.prepare?.();
   const t0 = performance.now();
   side.draw();
   const t1 = performance.now();
@@ -220,7 +237,7 @@ async function run(): Promise<{ rows: Row[]; isolated: boolean; webgl: string; c
   const params = new URLSearchParams(location.search);
   const frames = Number(params.get("frames") ?? 120);
   const counts = (params.get("n") ?? "500,1000,2000").split(",").map(Number);
-  const modes = (params.get("modes") ?? "flat,rotated").split(",") as Array<"flat" | "rotated">;
+  const modes = (params.get("modes") ?? "flat,rotated,moving").split(",") as Mode[];
   const kinds = (params.get("renderers") ?? "canvas,webgl").split(",");
   // for profiling the script alone
   const noFinish = params.get("finish") === "0";
@@ -252,12 +269,23 @@ async function run(): Promise<{ rows: Row[]; isolated: boolean; webgl: string; c
 
   for (const mode of modes) {
     for (const n of counts) {
-      const { stage, mats } = scene(n, mode === "rotated", tex);
+      const { stage, mats, sprites } = scene(n, mode === "rotated", tex);
+      const moving = mode === "moving";
+      const moveOurs = moving
+        ? mover((dx) => {
+            for (const s of sprites) s.x += dx;
+          })
+        : undefined;
+      const movePlain = moving
+        ? mover((dx) => {
+            for (let i = 0; i < n; i++) mats[i * 6 + 4] = mats[i * 6 + 4]! + dx;
+          })
+        : undefined;
       const sides: Array<["canvas" | "webgl", Renderer, Side, Side]> = [
-        ["canvas", canvasOurs, { draw: () => canvasOurs.render(stage), finish: canvasFinish }, { draw: plainCanvas(ctx, img, mats, mode === "rotated"), finish: canvasFinish }],
+        ["canvas", canvasOurs, { prepare: moveOurs, draw: () => canvasOurs.render(stage), finish: canvasFinish }, { prepare: movePlain, draw: plainCanvas(ctx, img, mats, mode === "rotated"), finish: canvasFinish }],
       ];
       if (glOurs && glPlain) {
-        sides.push(["webgl", glOurs, { draw: () => glOurs.render(stage), finish: glFinish(glOurs.gl) }, { draw: plainGL(glPlain, img, mats), finish: glFinish(glPlain) }]);
+        sides.push(["webgl", glOurs, { prepare: moveOurs, draw: () => glOurs.render(stage), finish: glFinish(glOurs.gl) }, { prepare: movePlain, draw: plainGL(glPlain, img, mats), finish: glFinish(glPlain) }]);
       }
       for (const [renderer, r, ours, plain] of sides) {
         if (!kinds.includes(renderer)) continue;

@@ -51,10 +51,56 @@ export interface RenderContext2D extends GraphicsContext {
  */
 export interface TextureQuads {
   textureRegion(tex: Texture, sx: number, sy: number, sw: number, sh: number, dx: number, dy: number, dw: number, dh: number, a: number, b: number, c: number, d: number, e: number, f: number): void;
+  /** The whole picture into (0, 0, w, h), w and h above 0: the sprite's path. */
+  sprite(tex: Texture, w: number, h: number, a: number, b: number, c: number, d: number, e: number, f: number): void;
 }
 
 function quadsOf(ctx: RenderContext2D): TextureQuads | null {
-  return typeof (ctx as Partial<TextureQuads>).textureRegion === "function" ? (ctx as unknown as TextureQuads) : null;
+  const q = ctx as Partial<TextureQuads>;
+  return typeof q.textureRegion === "function" && typeof q.sprite === "function" ? (ctx as unknown as TextureQuads) : null;
+}
+
+/**
+ * A quad context that keeps runs of quads between frames (the WebGL one): a subtree of plain
+ * sprites that did not change draws again by copying the quads it made last time.
+ */
+export interface QuadRuns {
+  /** Where the quads that follow begin. */
+  runMark(): number;
+  /** The quads since the mark when they are one unbroken run (reusing `into`); null otherwise. */
+  keepRun(mark: number, into: object | null): object | null;
+  /** Adds a kept run; false when it cannot stand for a fresh drawing. */
+  replayRun(run: object): boolean;
+}
+
+function runsOf(ctx: RenderContext2D): QuadRuns | null {
+  const r = ctx as Partial<QuadRuns>;
+  return typeof r.runMark === "function" && typeof r.keepRun === "function" && typeof r.replayRun === "function" ? (ctx as unknown as QuadRuns) : null;
+}
+
+/** A subtree's kept quads and what they were made under. */
+interface KeptRun {
+  run: object | null;
+  a: number;
+  b: number;
+  c: number;
+  d: number;
+  tx: number;
+  ty: number;
+  alpha: number;
+  target: Target;
+  ox: number;
+  oy: number;
+  w: number;
+  h: number;
+  registry: number;
+  nodes: number;
+  drawn: number;
+  culled: number;
+  frame: number;
+  /** Made anew on the frame before: the subtree changes every frame, so keeping waits a while. */
+  madeFrame: number;
+  waitUntil: number;
 }
 
 /** The part of a canvas the renderer needs; real canvases and test fakes both fit. */
@@ -79,6 +125,8 @@ export interface CanvasRendererOptions {
   keepText?: boolean;
   /** Keeps shape-only graphics in canvases of their own (for contexts that cannot draw paths well). */
   keepShapes?: boolean;
+  /** Keeps the quads of unchanged subtrees between frames, on contexts that can (see `QuadRuns`). */
+  keepQuadRuns?: boolean;
 }
 
 /** A surface being drawn into: the main canvas or a layer, placed at (ox, oy) of device space. */
@@ -96,6 +144,8 @@ interface Target {
   identity: boolean;
   /** The context's direct texture path, when it has one. */
   quads: TextureQuads | null;
+  /** The context's kept runs of quads, when it has them. */
+  runs: QuadRuns | null;
 }
 
 interface Layer extends Target {
@@ -355,6 +405,10 @@ export class CanvasRenderer implements Renderer {
   private readonly texts = new Map<Node, Kept>();
   private readonly shapes = new Map<Node, Kept>();
   private readonly chunkSets = new Map<Node, ChunkSet>();
+  private readonly runs = new Map<Node, KeptRun>();
+  private readonly keepRuns: boolean;
+  /** Content drawn other than as a plain sprite so far this frame; a subtree that saw some keeps no run. */
+  private nonQuad = 0;
   private readonly pages: ChunkPage[] = [];
   private readonly chunkMat = new Matrix();
   private unbalanced = false;
@@ -372,7 +426,8 @@ export class CanvasRenderer implements Renderer {
     this.filterSupport = opts.filters ?? null;
     this.keepText = this.createRaster !== null && (opts.keepText ?? true);
     this.keepShapes = this.createRaster !== null && (opts.keepShapes ?? false);
-    this.main = { ctx, ox: 0, oy: 0, w: 0, h: 0, filter: "none", alpha: -1, identity: false, quads: quadsOf(ctx) };
+    this.keepRuns = opts.keepQuadRuns ?? false;
+    this.main = { ctx, ox: 0, oy: 0, w: 0, h: 0, filter: "none", alpha: -1, identity: false, quads: quadsOf(ctx), runs: runsOf(ctx) };
   }
 
   resize(width: number, height: number, pixelRatio: number): void {
@@ -422,6 +477,7 @@ export class CanvasRenderer implements Renderer {
 
   /** Drops every kept drawing (fonts arrived, a context was restored); they are made again when next drawn. */
   forgetKept(): void {
+    this.runs.clear();
     for (const map of [this.groups, this.texts, this.shapes]) {
       for (const k of map.values()) this.disposeLayer(k.layer);
       map.clear();
@@ -459,13 +515,82 @@ export class CanvasRenderer implements Renderer {
         return;
       }
     }
+    if (t.runs !== null && this.keepRuns && node.children.length > 0) this.drawRun(node, m, alpha, t, depth, t.runs);
+    else this.drawBody(node, m, alpha, t, depth);
+  }
+
+  /**
+   * A subtree through its kept run of quads: copied again while nothing under it raised a change
+   * flag and it sits at the very same place of the same target; otherwise drawn and, when it
+   * came out as one run of plain sprites, kept.
+   */
+  private drawRun(node: Node, m: Matrix, alpha: number, t: Target, depth: number, runs: QuadRuns): void {
+    const st = this.stats;
+    let k = this.runs.get(node);
+    if (
+      // drawn on the last frame too: a subtree skipped meanwhile (hidden, under a kept group) may have been cleared unseen
+      k !== undefined && k.run !== null && k.frame === this.frame - 1 && !node._treeDirty && k.target === t && k.alpha === alpha && k.registry === this.registryVersion &&
+      k.a === m.a && k.b === m.b && k.c === m.c && k.d === m.d && k.tx === m.tx && k.ty === m.ty &&
+      k.ox === t.ox && k.oy === t.oy && k.w === t.w && k.h === t.h && runs.replayRun(k.run)
+    ) {
+      // the node itself was counted on the way in
+      st.nodes += k.nodes - 1;
+      st.drawn += k.drawn;
+      st.culled += k.culled;
+      k.frame = this.frame;
+      return;
+    }
+    const frame = this.frame;
+    if (k !== undefined && k.waitUntil > frame) {
+      k.run = null;
+      this.drawBody(node, m, alpha, t, depth);
+      return;
+    }
+    const n0 = st.nodes - 1, d0 = st.drawn, c0 = st.culled, q0 = this.nonQuad, u0 = this.untracked;
+    const mark = runs.runMark();
     this.drawBody(node, m, alpha, t, depth);
+    if (this.nonQuad !== q0 || this.untracked !== u0) {
+      if (k !== undefined) k.run = null;
+      return;
+    }
+    const run = runs.keepRun(mark, k?.run ?? null);
+    if (run === null) {
+      if (k !== undefined) k.run = null;
+      return;
+    }
+    if (k === undefined) {
+      k = { run, a: 0, b: 0, c: 0, d: 0, tx: 0, ty: 0, alpha, target: t, ox: 0, oy: 0, w: 0, h: 0, registry: 0, nodes: 0, drawn: 0, culled: 0, frame, madeFrame: -2, waitUntil: 0 };
+      this.runs.set(node, k);
+    }
+    // made anew two frames running: this subtree changes all the time, keeping it only costs
+    if (k.madeFrame === frame - 1) k.waitUntil = frame + 30;
+    k.madeFrame = frame;
+    k.run = run;
+    k.a = m.a;
+    k.b = m.b;
+    k.c = m.c;
+    k.d = m.d;
+    k.tx = m.tx;
+    k.ty = m.ty;
+    k.alpha = alpha;
+    k.target = t;
+    k.ox = t.ox;
+    k.oy = t.oy;
+    k.w = t.w;
+    k.h = t.h;
+    k.registry = this.registryVersion;
+    k.nodes = st.nodes - n0;
+    k.drawn = st.drawn - d0;
+    k.culled = st.culled - c0;
+    k.frame = frame;
+    node._clearTreeDirty();
   }
 
   /** Own content, then children, inside the node's scrollRect when it has one. */
   private drawBody(node: Node, m: Matrix, alpha: number, t: Target, depth: number): void {
     const sr = node.scrollRect;
     if (sr) {
+      this.nonQuad++;
       const ctx = t.ctx;
       ctx.save();
       ctx.setTransform(m.a, m.b, m.c, m.d, m.tx - t.ox, m.ty - t.oy);
@@ -516,6 +641,7 @@ export class CanvasRenderer implements Renderer {
       return;
     }
     this.stats.drawn++;
+    this.nonQuad++;
     if (draws && !entry.tracked) this.untracked++;
     const ctx = t.ctx;
     if (t.alpha !== alpha) {
@@ -556,7 +682,7 @@ export class CanvasRenderer implements Renderer {
       t.ctx.globalAlpha = alpha;
       t.alpha = alpha;
     }
-    t.quads!.textureRegion(tex, 0, 0, tex.sourceWidth, tex.sourceHeight, 0, 0, w, h, a, b, c, d, m.tx - ox, m.ty - oy);
+    t.quads!.sprite(tex, w, h, a, b, c, d, m.tx - ox, m.ty - oy);
     return true;
   }
 
@@ -699,7 +825,7 @@ export class CanvasRenderer implements Renderer {
       this.warnOnce("chunk-ctx", "an offscreen canvas gave no 2d context; chunks left empty");
       return null;
     }
-    const layer: Layer = { canvas, ctx, ox: 0, oy: 0, w: PAGE_PX, h: PAGE_PX, filter: "none", alpha: -1, identity: false, quads: quadsOf(ctx) };
+    const layer: Layer = { canvas, ctx, ox: 0, oy: 0, w: PAGE_PX, h: PAGE_PX, filter: "none", alpha: -1, identity: false, quads: quadsOf(ctx), runs: runsOf(ctx) };
     const free: number[] = [];
     // slots handed out from the first, so a page fills row by row
     for (let k = PAGE_SLOTS * PAGE_SLOTS - 1; k >= 0; k--) free.push(k);
@@ -850,7 +976,7 @@ export class CanvasRenderer implements Renderer {
       this.warnOnce("kept-ctx", "an offscreen canvas gave no 2d context; drawing without kept drawings");
       return null;
     }
-    return { canvas, ctx, ox: 0, oy: 0, w: 0, h: 0, filter: "none", alpha: -1, identity: false, quads: quadsOf(ctx) };
+    return { canvas, ctx, ox: 0, oy: 0, w: 0, h: 0, filter: "none", alpha: -1, identity: false, quads: quadsOf(ctx), runs: runsOf(ctx) };
   }
 
   /** Composites a kept drawing at the node's current place. */
@@ -872,6 +998,8 @@ export class CanvasRenderer implements Renderer {
 
   private sweep(): void {
     this.sweepChunks();
+    const oldRun = this.frame - KEEP_FRAMES;
+    for (const [node, k] of this.runs) if (k.frame < oldRun || node.destroyed) this.runs.delete(node);
     const old = this.frame - KEEP_FRAMES;
     for (const map of [this.groups, this.texts, this.shapes]) {
       for (const [node, k] of map) {
@@ -972,6 +1100,7 @@ export class CanvasRenderer implements Renderer {
   // ---- render modes ----------------------------------------------------------
 
   private drawWithModes(node: Node, m: Matrix, alpha: number, t: Target, depth: number): void {
+    this.nonQuad++;
     const mask = node.mask && !node.mask.destroyed ? node.mask : null;
     const shapeMask = mask !== null && mask.hasGraphics && isShapeOnly(mask.graphics);
     const filters = node.filters && node.filters.length > 0 ? node.filters : null;
@@ -1178,7 +1307,7 @@ export class CanvasRenderer implements Renderer {
       const canvas = this.createCanvas!(w, h);
       const ctx = canvas.getContext("2d", { willReadFrequently: this.filterSupport === null });
       if (!ctx) throw new Error("offscreen canvas has no 2d context");
-      layer = { canvas, ctx, ox: 0, oy: 0, w: 0, h: 0, filter: "none", alpha: -1, identity: false, quads: quadsOf(ctx) };
+      layer = { canvas, ctx, ox: 0, oy: 0, w: 0, h: 0, filter: "none", alpha: -1, identity: false, quads: quadsOf(ctx), runs: runsOf(ctx) };
     }
     this.prepareLayer(layer, x, y, w, h);
     return layer;

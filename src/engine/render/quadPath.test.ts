@@ -20,9 +20,12 @@ const tex = new Texture(src, 0, 0, 24, 24, 40, 40, 8, 8);
 
 /** A fake 2D context that also takes texture regions as quads, as the WebGL one does. */
 function quadContext() {
-  const ctx = new FakeCanvas(800, 600).getContext("2d") as unknown as FakeContext2D & { textureRegion: (...a: unknown[]) => void };
+  const ctx = new FakeCanvas(800, 600).getContext("2d") as unknown as FakeContext2D & { textureRegion: (...a: unknown[]) => void; sprite: (...a: unknown[]) => void };
   const quads: { args: unknown[]; alpha: number }[] = [];
   ctx.textureRegion = (...args: unknown[]) => void quads.push({ args, alpha: ctx.globalAlpha });
+  // the whole-picture path, recorded in the region form
+  ctx.sprite = (t: unknown, w: unknown, h: unknown, ...m: unknown[]) =>
+    void quads.push({ args: [t, 0, 0, (t as Texture).sourceWidth, (t as Texture).sourceHeight, 0, 0, w, h, ...m], alpha: ctx.globalAlpha });
   return { ctx, quads };
 }
 

@@ -1,9 +1,12 @@
 /**
  * - Collects textured quads into one vertex array (a typed array: position, texture position,
  *   colour) and draws every run of quads that share a texture and a state with one draw call.
- * - State of a batch: the target (main framebuffer or a layer), the texture, the blend mode,
- *   the colour matrix (with the alpha it is drawn at), the scissor rect and the stencil clip.
- *   Whoever adds a quad compares the state first and flushes when it differs.
+ * - State of a batch: the target (main framebuffer or a layer), the blend mode, the colour
+ *   matrix (with the alpha it is drawn at), the scissor rect and the stencil clip. Whoever adds
+ *   a quad compares the state first and flushes when it differs.
+ * - A batch samples up to MAX_UNITS textures, one per texture unit: a quad names its unit in
+ *   the whole part of its texture x (u + 2 × unit), which keeps a vertex at five words. So a
+ *   figure's skeleton atlas, its shadow image and its kept label share one draw call.
  * - Colours are premultiplied: textures are uploaded premultiplied, and a quad's colour is its
  *   tint times its alpha, so blending is "one, one minus source alpha" for normal drawing.
  */
@@ -15,6 +18,8 @@ export interface GLTarget {
   height: number;
   /** Stencil bits are there (the page canvas asks for them; layers get them on first use). */
   hasStencil: boolean;
+  /** The texture a layer draws into: no unit may hold it while the layer is drawn to. */
+  texture?: WebGLTexture | null;
 }
 
 /** A colour matrix ready for the shader: column-major 4×4 and offsets in 0..1. */
@@ -28,6 +33,9 @@ export interface GLFilter {
 export const Blend = { Normal: 0, Erase: 1, KeepInside: 2, Add: 3 } as const;
 export type Blend = (typeof Blend)[keyof typeof Blend];
 
+/** Texture units one batch samples at most: more saves next to no draw calls in a battle and costs every fragment a test more. */
+export const MAX_UNITS = 8;
+
 const VERT = `#version 300 es
 in vec2 aPos;
 in vec2 aUV;
@@ -35,38 +43,61 @@ in vec4 aColor;
 uniform vec2 uRes;
 out vec2 vUV;
 out vec4 vColor;
+flat out int vUnit;
 void main() {
-  vUV = aUV;
+  float unit = floor(aUV.x * 0.5);
+  vUnit = int(unit);
+  vUV = vec2(aUV.x - unit * 2.0, aUV.y);
   vColor = aColor;
   gl_Position = vec4(aPos.x * 2.0 / uRes.x - 1.0, 1.0 - aPos.y * 2.0 / uRes.y, 0.0, 1.0);
 }`;
 
-const FRAG_PLAIN = `#version 300 es
-precision mediump float;
-uniform sampler2D uTex;
+/** Picks the unit's sampler by halving the range, so a fragment makes log2(units) tests. */
+function pick(lo: number, hi: number): string {
+  if (hi - lo === 1) return `return texture(uTex[${lo}], vUV);`;
+  const mid = (lo + hi) >> 1;
+  return `if (vUnit < ${mid}) { ${pick(lo, mid)} } else { ${pick(mid, hi)} }`;
+}
+
+function sampling(units: number): string {
+  return `uniform sampler2D uTex[${units}];
 in vec2 vUV;
 in vec4 vColor;
+flat in int vUnit;
+vec4 sampleUnit() {
+  ${pick(0, units)}
+}`;
+}
+
+function fragPlain(units: number): string {
+  return `#version 300 es
+precision mediump float;
+${sampling(units)}
 out vec4 outColor;
 void main() {
-  outColor = texture(uTex, vUV) * vColor;
+  outColor = sampleUnit() * vColor;
 }`;
+}
 
 // the matrix works on straight colour, as canvas filters do, before the alpha is applied
-const FRAG_FILTER = `#version 300 es
+function fragFilter(units: number): string {
+  return `#version 300 es
 precision mediump float;
-uniform sampler2D uTex;
+${sampling(units)}
 uniform mat4 uM;
 uniform vec4 uOff;
 uniform float uAlpha;
-in vec2 vUV;
-in vec4 vColor;
 out vec4 outColor;
 void main() {
-  vec4 c = texture(uTex, vUV) * vColor;
+  vec4 c = sampleUnit() * vColor;
   vec3 rgb = c.a > 0.0 ? c.rgb / c.a : vec3(0.0);
   vec4 f = clamp(uM * vec4(rgb, c.a) + uOff, 0.0, 1.0);
   outColor = vec4(f.rgb * f.a, f.a) * uAlpha;
 }`;
+}
+
+/** Programs by sampler count, 1, 2, 4 and 8: a batch of one texture pays for no choosing (software rasterisers run every branch). */
+const SIZES = 4;
 
 /** Quads per draw call at most (indices are 16 bits). */
 export const MAX_QUADS = 4096;
@@ -75,6 +106,11 @@ const QUAD_WORDS = 20;
 
 interface Program {
   prog: WebGLProgram;
+  /** Target size its projection was set for. */
+  w: number;
+  h: number;
+  filterId: number;
+  filterAlpha: number;
   uRes: WebGLUniformLocation | null;
   uTex: WebGLUniformLocation | null;
   uM: WebGLUniformLocation | null;
@@ -83,17 +119,27 @@ interface Program {
 }
 
 export class GLBatcher {
-  private readonly f32 = new Float32Array(MAX_QUADS * QUAD_WORDS);
-  private readonly u32 = new Uint32Array(this.f32.buffer);
-  private count = 0;
+  /** The vertex words, written in place by the contexts (see `reserve`). */
+  readonly f32 = new Float32Array(MAX_QUADS * QUAD_WORDS);
+  readonly u32 = new Uint32Array(this.f32.buffer);
+  /** Quads collected. */
+  count = 0;
   private readonly vao: WebGLVertexArrayObject;
   private readonly vbo: WebGLBuffer;
-  private readonly plain: Program;
-  private readonly filtered: Program;
+  /** Made on first use: plain ones by size, then filtered ones. */
+  private readonly programs: (Program | null)[] = new Array<Program | null>(SIZES * 2).fill(null);
 
   // the state of the batch being collected
   target: GLTarget | null = null;
-  tex: WebGLTexture | null = null;
+  /** Textures of the batch by unit; the first `unitCount` are in use. */
+  readonly units: (WebGLTexture | null)[] = new Array<WebGLTexture | null>(MAX_UNITS).fill(null);
+  unitCount = 0;
+  /** The image each unit's texture was made from, where a sprite named it (kept runs check them). */
+  readonly unitSrc: (object | null)[] = new Array<object | null>(MAX_UNITS).fill(null);
+  /** And the picture holder the image came from (a freed or replaced image shows there). */
+  readonly unitHolder: ({ native: unknown } | null)[] = new Array<{ native: unknown } | null>(MAX_UNITS).fill(null);
+  /** Counts non-empty flushes: quads collected under one epoch lie in one unbroken run. */
+  epoch = 0;
   blend: Blend = Blend.Normal;
   filter: GLFilter | null = null;
   filterAlpha = 1;
@@ -108,15 +154,12 @@ export class GLBatcher {
 
   // what is set on the GL context now
   private boundTarget: GLTarget | null | undefined = undefined;
-  private boundW = -1;
-  private boundH = -1;
   private boundProgram: Program | null = null;
-  private boundTex: WebGLTexture | null = null;
+  private readonly boundUnits: (WebGLTexture | null)[] = new Array<WebGLTexture | null>(MAX_UNITS).fill(null);
+  private activeUnit = 0;
   private boundBlend: number = -1;
   private boundScissor = -1;
   private boundStencil = -1;
-  private boundFilterId = -1;
-  private boundFilterAlpha = -1;
 
   /** Draw calls made since the counter was last reset. */
   drawCalls = 0;
@@ -124,8 +167,7 @@ export class GLBatcher {
   readonly white: WebGLTexture;
 
   constructor(readonly gl: WebGL2RenderingContext) {
-    this.plain = this.program(FRAG_PLAIN);
-    this.filtered = this.program(FRAG_FILTER);
+    this.programFor(false, 1);
     const vao = gl.createVertexArray();
     const vbo = gl.createBuffer();
     const ibo = gl.createBuffer();
@@ -154,7 +196,7 @@ export class GLBatcher {
     gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, 1, 1, 0, gl.RGBA, gl.UNSIGNED_BYTE, new Uint8Array([255, 255, 255, 255]));
     setSampling(gl);
     this.white = white;
-    this.boundTex = white;
+    this.boundUnits[0] = white;
     gl.enable(gl.BLEND);
     gl.disable(gl.DEPTH_TEST);
     gl.disable(gl.CULL_FACE);
@@ -163,6 +205,35 @@ export class GLBatcher {
   /** Room for one more quad in the batch (flushes a full one). */
   get full(): boolean {
     return this.count >= MAX_QUADS;
+  }
+
+  /** The texture's unit in the batch, taking a free one; -1 when all are taken by others. */
+  unitOf(tex: WebGLTexture): number {
+    const units = this.units, n = this.unitCount;
+    for (let i = 0; i < n; i++) if (units[i] === tex) return i;
+    if (n >= MAX_UNITS) return -1;
+    units[n] = tex;
+    this.unitCount = n + 1;
+    return n;
+  }
+
+  /** The batch samples the texture. */
+  samples(tex: WebGLTexture): boolean {
+    const units = this.units;
+    for (let i = 0; i < this.unitCount; i++) if (units[i] === tex) return true;
+    return false;
+  }
+
+  /** Makes the texture the batch's only one, on unit 0 (the batch must be empty). */
+  only(tex: WebGLTexture): void {
+    this.units[0] = tex;
+    this.unitCount = 1;
+  }
+
+  /** The word offset of a new quad's 20 words, flushing a full batch first (its state stays). */
+  reserve(): number {
+    if (this.count >= MAX_QUADS) this.flush();
+    return this.count++ * QUAD_WORDS;
   }
 
   /** Adds a quad of four corners (clockwise from top-left) with texture positions and a packed colour. */
@@ -196,39 +267,25 @@ export class GLBatcher {
     const n = this.count;
     if (n === 0) return;
     this.count = 0;
+    this.epoch++;
     const gl = this.gl;
     const t = this.target;
     if (!t) return;
     this.bindTarget(t);
-    const p = this.filter ? this.filtered : this.plain;
-    if (p !== this.boundProgram) {
-      gl.useProgram(p.prog);
-      this.boundProgram = p;
-      this.boundW = -1;
-      this.boundFilterId = -1;
-      this.boundFilterAlpha = -1;
-    }
-    if (this.boundW !== t.width || this.boundH !== t.height) {
-      gl.uniform2f(p.uRes, t.width, t.height);
-      this.boundW = t.width;
-      this.boundH = t.height;
-    }
     const fl = this.filter;
+    const p = this.use(this.programFor(fl !== null, this.unitCount), t);
     if (fl) {
-      if (this.boundFilterId !== fl.id) {
+      if (p.filterId !== fl.id) {
         gl.uniformMatrix4fv(p.uM, false, fl.mat);
         gl.uniform4fv(p.uOff, fl.off);
-        this.boundFilterId = fl.id;
+        p.filterId = fl.id;
       }
-      if (this.boundFilterAlpha !== this.filterAlpha) {
+      if (p.filterAlpha !== this.filterAlpha) {
         gl.uniform1f(p.uAlpha, this.filterAlpha);
-        this.boundFilterAlpha = this.filterAlpha;
+        p.filterAlpha = this.filterAlpha;
       }
     }
-    if (this.tex !== this.boundTex) {
-      gl.bindTexture(gl.TEXTURE_2D, this.tex);
-      this.boundTex = this.tex;
-    }
+    this.bindUnits(t);
     this.applyBlend(this.blend);
     this.applyScissor();
     this.applyStencil();
@@ -237,6 +294,25 @@ export class GLBatcher {
     gl.bufferData(gl.ARRAY_BUFFER, this.f32, gl.STREAM_DRAW, 0, n * QUAD_WORDS);
     gl.drawElements(gl.TRIANGLES, n * 6, gl.UNSIGNED_SHORT, 0);
     this.drawCalls++;
+  }
+
+  /** Binds the batch's textures to their units, and takes the target's own texture off any other (a feedback loop). */
+  private bindUnits(t: GLTarget): void {
+    const gl = this.gl, units = this.units, bound = this.boundUnits, n = this.unitCount;
+    const own = t.texture ?? null;
+    for (let i = 0; i < MAX_UNITS; i++) {
+      let want: WebGLTexture | null;
+      if (i < n) want = units[i]!;
+      else if (own !== null && bound[i] === own) want = null;
+      else continue;
+      if (bound[i] === want) continue;
+      if (this.activeUnit !== i) {
+        gl.activeTexture(gl.TEXTURE0 + i);
+        this.activeUnit = i;
+      }
+      gl.bindTexture(gl.TEXTURE_2D, want);
+      bound[i] = want;
+    }
   }
 
   /** Binds a target for drawing outside batches (clears, stencil passes). */
@@ -251,20 +327,23 @@ export class GLBatcher {
   /** The main framebuffer changed size: its viewport and projection must be set again. */
   targetResized(t: GLTarget): void {
     if (this.boundTarget === t) this.boundTarget = undefined;
-    this.boundW = -1;
+    for (const p of this.programs) if (p) p.w = -1;
   }
 
   /** A texture was bound outside batches (uploads). */
   noteBound(tex: WebGLTexture): void {
-    this.boundTex = tex;
+    this.boundUnits[this.activeUnit] = tex;
   }
 
   /** Forgets a bound target or texture that is being deleted. */
   forget(t: GLTarget | null, tex: WebGLTexture | null): void {
     if (t && this.boundTarget === t) this.boundTarget = undefined;
     if (t && this.target === t) this.target = null;
-    if (tex && this.boundTex === tex) this.boundTex = null;
-    if (tex && this.tex === tex) this.tex = null;
+    if (!tex) return;
+    for (let i = 0; i < MAX_UNITS; i++) {
+      if (this.boundUnits[i] === tex) this.boundUnits[i] = null;
+      if (this.units[i] === tex) this.units[i] = null;
+    }
   }
 
   applyBlend(b: Blend): void {
@@ -314,6 +393,13 @@ export class GLBatcher {
     this.boundStencil = d;
   }
 
+  /** Turns the scissor test off for a pass outside batches, unless it is off already. */
+  scissorOff(): void {
+    if (this.boundScissor === 0) return;
+    this.gl.disable(this.gl.SCISSOR_TEST);
+    this.boundScissor = 0;
+  }
+
   /** Stencil and scissor were changed outside batches: set them again before the next draw. */
   dirtyStencilAndScissor(): void {
     this.boundStencil = -1;
@@ -333,16 +419,7 @@ export class GLBatcher {
     if (n < 3) return;
     const gl = this.gl;
     this.bindTarget(t);
-    if (this.boundProgram !== this.plain) {
-      gl.useProgram(this.plain.prog);
-      this.boundProgram = this.plain;
-      this.boundW = -1;
-    }
-    if (this.boundW !== t.width || this.boundH !== t.height) {
-      gl.uniform2f(this.plain.uRes, t.width, t.height);
-      this.boundW = t.width;
-      this.boundH = t.height;
-    }
+    this.use(this.programFor(false, 1), t);
     // the quad buffer takes the points as vertices: x, y, then unused texture position and colour
     const f = this.f32, u = this.u32;
     let drawn = 0;
@@ -369,11 +446,37 @@ export class GLBatcher {
     gl.deleteBuffer(this.vbo);
     gl.deleteVertexArray(this.vao);
     gl.deleteTexture(this.white);
-    gl.deleteProgram(this.plain.prog);
-    gl.deleteProgram(this.filtered.prog);
+    for (const p of this.programs) if (p) gl.deleteProgram(p.prog);
   }
 
-  private program(frag: string): Program {
+  /** The program for a batch of `units` textures, made when first asked for. */
+  private programFor(filtered: boolean, units: number): Program {
+    const size = units <= 1 ? 0 : units <= 2 ? 1 : units <= 4 ? 2 : 3;
+    const k = (filtered ? SIZES : 0) + size;
+    let p = this.programs[k];
+    if (!p) {
+      const n = 1 << size;
+      p = this.programs[k] = this.program(filtered ? fragFilter(n) : fragPlain(n), n);
+    }
+    return p;
+  }
+
+  /** Makes the program current with the target's projection. */
+  private use(p: Program, t: GLTarget): Program {
+    const gl = this.gl;
+    if (p !== this.boundProgram) {
+      gl.useProgram(p.prog);
+      this.boundProgram = p;
+    }
+    if (p.w !== t.width || p.h !== t.height) {
+      gl.uniform2f(p.uRes, t.width, t.height);
+      p.w = t.width;
+      p.h = t.height;
+    }
+    return p;
+  }
+
+  private program(frag: string, units: number): Program {
     const gl = this.gl;
     const prog = gl.createProgram();
     if (!prog) throw new Error("WebGL program could not be made");
@@ -396,10 +499,13 @@ export class GLBatcher {
       throw new Error(`shader program did not link: ${gl.getProgramInfoLog(prog) ?? ""}`);
     }
     const loc = (n: string) => gl.getUniformLocation(prog, n);
+    // made in the middle of a frame: the program in use stays so
+    const p0 = this.boundProgram;
     gl.useProgram(prog);
-    gl.uniform1i(loc("uTex"), 0);
-    this.boundProgram = null;
-    return { prog, uRes: loc("uRes"), uTex: loc("uTex"), uM: loc("uM"), uOff: loc("uOff"), uAlpha: loc("uAlpha") };
+    gl.uniform1iv(loc("uTex"), Int32Array.from({ length: units }, (_, i) => i));
+    if (p0) gl.useProgram(p0.prog);
+    this.boundProgram = p0;
+    return { prog, w: -1, h: -1, filterId: -1, filterAlpha: -1, uRes: loc("uRes"), uTex: loc("uTex"), uM: loc("uM"), uOff: loc("uOff"), uAlpha: loc("uAlpha") };
   }
 }
 

@@ -14,8 +14,8 @@
 
 import type { RenderContext2D } from "../CanvasRenderer.js";
 import type { Texture } from "../../loader/Texture.js";
-import { Blend, type GLBatcher, type GLFilter, type GLTarget } from "./GLBatcher.js";
-import type { GLTextures } from "./GLTextures.js";
+import { Blend, MAX_QUADS, MAX_UNITS, type GLBatcher, type GLFilter, type GLTarget } from "./GLBatcher.js";
+import type { GLTextures, TexEntry } from "./GLTextures.js";
 import type { GLColorFilters } from "./GLColorFilters.js";
 import { engineLog } from "../../core/log.js";
 
@@ -203,6 +203,90 @@ export interface GLImage {
   readonly height: number;
 }
 
+/**
+ * A texture's whole picture as a quad, worked out once per GPU texture: where the trimmed frame
+ * lies in the picture (fractions of it) and its texture positions per corner.
+ */
+interface SpriteQuad {
+  te: TexEntry;
+  tw: number;
+  th: number;
+  /** Nothing of the picture is stored (a frame trimmed to nothing). */
+  empty: boolean;
+  fx0: number;
+  fy0: number;
+  fx1: number;
+  fy1: number;
+  // texture positions of the corners clockwise from top-left
+  u0: number;
+  v0: number;
+  u1: number;
+  v1: number;
+  u2: number;
+  v2: number;
+  u3: number;
+  v3: number;
+}
+
+/** Where a texture keeps its quad (a symbol slot is cheaper than a map lookup per sprite). */
+const SPRITE_QUAD = Symbol("spriteQuad");
+
+function spriteQuadOf(tex: Texture, te: TexEntry): SpriteQuad {
+  const q = ((tex as unknown as Record<symbol, SpriteQuad | undefined>)[SPRITE_QUAD] ??= {
+    te, tw: 0, th: 0, empty: true, fx0: 0, fy0: 0, fx1: 0, fy1: 0, u0: 0, v0: 0, u1: 0, v1: 0, u2: 0, v2: 0, u3: 0, v3: 0,
+  });
+  q.te = te;
+  q.tw = te.width;
+  q.th = te.height;
+  const sw = tex.sourceWidth, sh = tex.sourceHeight, ox = tex.offsetX, oy = tex.offsetY;
+  const ix0 = Math.max(0, ox), iy0 = Math.max(0, oy), ix1 = Math.min(sw, ox + tex.frameWidth), iy1 = Math.min(sh, oy + tex.frameHeight);
+  q.empty = !(sw > 0) || !(sh > 0) || ix1 <= ix0 || iy1 <= iy0;
+  if (q.empty) return q;
+  q.fx0 = ix0 / sw;
+  q.fy0 = iy0 / sh;
+  q.fx1 = ix1 / sw;
+  q.fy1 = iy1 / sh;
+  const iw = 1 / te.width, ih = 1 / te.height;
+  const pu0 = ix0 - ox, pv0 = iy0 - oy, pu1 = ix1 - ox, pv1 = iy1 - oy;
+  if (!tex.rotated) {
+    q.u0 = q.u3 = (tex.frameX + pu0) * iw;
+    q.u1 = q.u2 = (tex.frameX + pu1) * iw;
+    q.v0 = q.v1 = (tex.frameY + pv0) * ih;
+    q.v2 = q.v3 = (tex.frameY + pv1) * ih;
+  } else {
+    // packed a quarter turn clockwise: picture point (u, v) sits at (fh - v, u) of the atlas region
+    const fh = tex.frameHeight;
+    const uA = (tex.frameX + fh - pv0) * iw, uB = (tex.frameX + fh - pv1) * iw;
+    const vA = (tex.frameY + pu0) * ih, vB = (tex.frameY + pu1) * ih;
+    q.u0 = uA;
+    q.v0 = vA;
+    q.u1 = uA;
+    q.v1 = vB;
+    q.u2 = uB;
+    q.v2 = vB;
+    q.u3 = uB;
+    q.v3 = vA;
+  }
+  return q;
+}
+
+/** Quads kept from a frame for the next: their words, and the textures of the units they use. */
+class GLQuadRun {
+  data = new Float32Array(0);
+  target: GLTarget | null = null;
+  blend: Blend = Blend.Normal;
+  scissorId = 0;
+  stencil = 0;
+  /** Units used, their textures and images. */
+  units: number[] = [];
+  texs: WebGLTexture[] = [];
+  srcs: object[] = [];
+  holders: { native: unknown }[] = [];
+}
+
+/** Marks encode the batch's epoch and quad count. */
+const MARK = MAX_QUADS * 2;
+
 function isGLImage(img: object): img is GLImage {
   return (img as { glTexture?: unknown }).glTexture !== undefined;
 }
@@ -222,6 +306,9 @@ export class GLContext2D implements RenderContext2D {
   private subStarts: number[] = [];
   /** No stencil clip level is left in the buffer. */
   private stencilClean = false;
+  /** The packed white of the last alpha a sprite was drawn at. */
+  private colorAlpha = 1;
+  private color = 0xffffffff;
 
   constructor(
     private readonly dev: GLDevice,
@@ -373,8 +460,8 @@ export class GLContext2D implements RenderContext2D {
       th = e.height;
       flip = false;
     }
-    this.useBatch(tex);
-    const u0 = sx / tw, u1 = (sx + sw) / tw;
+    const uo = this.useBatch(tex) * 2;
+    const u0 = sx / tw + uo, u1 = (sx + sw) / tw + uo;
     const v0 = flip ? 1 - sy / th : sy / th, v1 = flip ? 1 - (sy + sh) / th : (sy + sh) / th;
     this.quad(dx, dy, dx + dw, dy + dh, u0, v0, u1, v1, s.fe !== null ? 0xffffffff : alphaWhite(s.alpha));
   }
@@ -397,7 +484,7 @@ export class GLContext2D implements RenderContext2D {
     if (dev.vector.owner !== null) dev.vector.end();
     const te = dev.textures.get(img);
     if (te === null) return;
-    this.useBatch(te.tex);
+    const uo = this.useBatch(te.tex) * 2;
     const kx = dw / sw, ky = dh / sh;
     const x0 = dx + (ix0 - sx) * kx, y0 = dy + (iy0 - sy) * ky, x1 = dx + (ix1 - sx) * kx, y1 = dy + (iy1 - sy) * ky;
     const ax0 = a * x0 + e, ax1 = a * x1 + e, bx0 = b * x0 + f, bx1 = b * x1 + f;
@@ -406,14 +493,163 @@ export class GLContext2D implements RenderContext2D {
     const iw = 1 / te.width, ih = 1 / te.height;
     const pu0 = ix0 - ox, pv0 = iy0 - oy, pu1 = ix1 - ox, pv1 = iy1 - oy;
     if (!tex.rotated) {
-      const u0 = (tex.frameX + pu0) * iw, u1 = (tex.frameX + pu1) * iw, v0 = (tex.frameY + pv0) * ih, v1 = (tex.frameY + pv1) * ih;
+      const u0 = (tex.frameX + pu0) * iw + uo, u1 = (tex.frameX + pu1) * iw + uo, v0 = (tex.frameY + pv0) * ih, v1 = (tex.frameY + pv1) * ih;
       dev.batcher.quad(ax0 + cy0, bx0 + dy0, ax1 + cy0, bx1 + dy0, ax1 + cy1, bx1 + dy1, ax0 + cy1, bx0 + dy1, u0, v0, u1, v1, color);
       return;
     }
     // packed a quarter turn clockwise: picture point (u, v) sits at (fh - v, u) of the atlas region
-    const uA = (tex.frameX + fh - pv0) * iw, uB = (tex.frameX + fh - pv1) * iw;
+    const uA = (tex.frameX + fh - pv0) * iw + uo, uB = (tex.frameX + fh - pv1) * iw + uo;
     const vA = (tex.frameY + pu0) * ih, vB = (tex.frameY + pu1) * ih;
     dev.batcher.quadUV(ax0 + cy0, bx0 + dy0, ax1 + cy0, bx1 + dy0, ax1 + cy1, bx1 + dy1, ax0 + cy1, bx0 + dy1, uA, vA, uA, vB, uB, vB, uB, vA, color);
+  }
+
+  /**
+   * A texture's whole picture over the rect (0, 0, w, h) of the space the matrix maps to target
+   * pixels (w and h above 0): the sprite's path, which writes the quad straight into the batch.
+   */
+  sprite(tex: Texture, w: number, h: number, a: number, b: number, c: number, d: number, e: number, f: number): void {
+    const s = this.s;
+    const alpha = s.alpha;
+    if (!(alpha > 0)) return;
+    const dev = this.dev;
+    const img = tex.source.native as object | null | undefined;
+    // not drawn until the picture comes: what is kept now would stay without it
+    if (!img) {
+      dev.batcher.epoch++;
+      return;
+    }
+    if (dev.vector.owner !== null) dev.vector.end();
+    const te = dev.textures.get(img);
+    if (te === null) {
+      dev.batcher.epoch++;
+      return;
+    }
+    let q = (tex as unknown as Record<symbol, SpriteQuad | undefined>)[SPRITE_QUAD];
+    if (q === undefined || q.te !== te || q.tw !== te.width || q.th !== te.height) q = spriteQuadOf(tex, te);
+    if (q.empty) return;
+    const bt = dev.batcher;
+    // the batch's first unit under the same state: no need to ask for one
+    const uo = bt.target === this.target && bt.unitCount > 0 && bt.units[0] === te.tex && bt.blend === s.blend && bt.filter === s.fe && bt.scissorId === s.scissorId && bt.stencil === s.stencil && s.fe === null ? 0 : this.useBatch(te.tex) * 2;
+    bt.unitSrc[uo >> 1] = img;
+    bt.unitHolder[uo >> 1] = tex.source;
+    let color: number;
+    if (s.fe !== null) color = 0xffffffff;
+    else if (alpha === this.colorAlpha) color = this.color;
+    else {
+      color = this.color = alphaWhite(alpha);
+      this.colorAlpha = alpha;
+    }
+    const x0 = q.fx0 * w, x1 = q.fx1 * w, y0 = q.fy0 * h, y1 = q.fy1 * h;
+    const ax0 = a * x0 + e, ax1 = a * x1 + e, bx0 = b * x0 + f, bx1 = b * x1 + f;
+    const cy0 = c * y0, cy1 = c * y1, dy0 = d * y0, dy1 = d * y1;
+    const i = bt.reserve(), fa = bt.f32, ua = bt.u32;
+    fa[i] = ax0 + cy0; fa[i + 1] = bx0 + dy0; fa[i + 2] = q.u0 + uo; fa[i + 3] = q.v0; ua[i + 4] = color;
+    fa[i + 5] = ax1 + cy0; fa[i + 6] = bx1 + dy0; fa[i + 7] = q.u1 + uo; fa[i + 8] = q.v1; ua[i + 9] = color;
+    fa[i + 10] = ax1 + cy1; fa[i + 11] = bx1 + dy1; fa[i + 12] = q.u2 + uo; fa[i + 13] = q.v2; ua[i + 14] = color;
+    fa[i + 15] = ax0 + cy1; fa[i + 16] = bx0 + dy1; fa[i + 17] = q.u3 + uo; fa[i + 18] = q.v3; ua[i + 19] = color;
+  }
+
+  // ---- kept runs of quads ---------------------------------------------------------------
+
+  /** Where the quads that follow begin (see `keepRun`). */
+  runMark(): number {
+    const b = this.dev.batcher;
+    return b.epoch * MARK + b.count;
+  }
+
+  /**
+   * The quads since the mark, kept in `into` (or a new run): null unless they are one unbroken
+   * run of sprites in the batch, unfiltered, on this target.
+   */
+  keepRun(mark: number, into: object | null): object | null {
+    const b = this.dev.batcher, s = this.s;
+    if (Math.floor(mark / MARK) !== b.epoch || s.fe !== null) return null;
+    const start = mark % MARK, n = b.count - start;
+    if (n < 0 || (n > 0 && b.target !== this.target)) return null;
+    const run = into instanceof GLQuadRun ? into : new GLQuadRun();
+    if (run.data.length !== n * 20) run.data = new Float32Array(n * 20);
+    run.data.set(b.f32.subarray(start * 20, b.count * 20));
+    run.target = this.target;
+    run.blend = s.blend;
+    run.scissorId = s.scissorId;
+    run.stencil = s.stencil;
+    run.units.length = run.texs.length = run.srcs.length = run.holders.length = 0;
+    let used = 0;
+    const d = run.data;
+    for (let i = 2; i < d.length; i += 20) used |= 1 << Math.floor(d[i]! * 0.5);
+    for (let u = 0; u < MAX_UNITS; u++) {
+      if ((used & (1 << u)) === 0) continue;
+      const tex = b.units[u], src = b.unitSrc[u], holder = b.unitHolder[u];
+      if (!tex || !src || !holder) return null;
+      run.units.push(u);
+      run.texs.push(tex);
+      run.srcs.push(src);
+      run.holders.push(holder);
+    }
+    return run;
+  }
+
+  /** Adds a kept run to the batch; false when it cannot stand for a fresh drawing (other state, a texture changed). */
+  replayRun(r: object): boolean {
+    const run = r as GLQuadRun, s = this.s, dev = this.dev, b = dev.batcher;
+    if (run.target !== this.target || s.fe !== null || s.blend !== run.blend || s.scissorId !== run.scissorId || s.stencil !== run.stencil) return false;
+    const n = run.data.length / 20;
+    if (n === 0) return true;
+    if (n > MAX_QUADS) return false;
+    if (dev.vector.owner !== null) dev.vector.end();
+    const units = run.units, texs = run.texs, srcs = run.srcs, holders = run.holders;
+    for (let i = 0; i < units.length; i++) if (holders[i]!.native !== srcs[i]) return false;
+    // the textures are touched as a drawing would (uploads of changed canvases, the idle clock)
+    for (let i = 0; i < units.length; i++) {
+      const te = dev.textures.get(srcs[i]!);
+      if (te === null || te.tex !== texs[i]) return false;
+    }
+    if (b.target !== this.target || b.blend !== s.blend || b.filter !== null || b.scissorId !== s.scissorId || b.stencil !== s.stencil) {
+      b.flush();
+      b.target = this.target;
+      b.unitCount = 0;
+      b.blend = s.blend;
+      b.filter = null;
+      b.filterAlpha = s.alpha;
+      b.scissorId = s.scissorId;
+      b.sx = s.sx;
+      b.sy = s.sy;
+      b.sw = s.sw;
+      b.sh = s.sh;
+      b.stencil = s.stencil;
+    }
+    if (b.count + n > MAX_QUADS) b.flush();
+    if (b.count === 0) b.unitCount = 0;
+    if (!this.unitsFit(run)) {
+      b.flush();
+      b.unitCount = 0;
+      this.unitsFit(run);
+    }
+    b.f32.set(run.data, b.count * 20);
+    b.count += n;
+    return true;
+  }
+
+  /** Puts the run's textures on the units it names, unless another texture holds one. */
+  private unitsFit(run: GLQuadRun): boolean {
+    const b = this.dev.batcher, units = run.units;
+    for (let i = 0; i < units.length; i++) {
+      const u = units[i]!;
+      if (u < b.unitCount && b.units[u] !== run.texs[i]) return false;
+    }
+    for (let i = 0; i < units.length; i++) {
+      const u = units[i]!;
+      while (b.unitCount <= u) {
+        b.units[b.unitCount] = null;
+        b.unitSrc[b.unitCount] = null;
+        b.unitHolder[b.unitCount] = null;
+        b.unitCount++;
+      }
+      b.units[u] = run.texs[i]!;
+      b.unitSrc[u] = run.srcs[i]!;
+      b.unitHolder[u] = run.holders[i]!;
+    }
+    return true;
   }
 
   fillRect(x: number, y: number, w: number, h: number): void {
@@ -436,16 +672,16 @@ export class GLContext2D implements RenderContext2D {
       const b = dev.batcher, gl = dev.gl;
       b.flush();
       b.bindTarget(this.target);
-      gl.disable(gl.SCISSOR_TEST);
-      b.dirtyStencilAndScissor();
+      // a clear heeds the scissor but not the stencil test
+      b.scissorOff();
       gl.clearColor(col[0], col[1], col[2], 1);
       gl.clear(gl.COLOR_BUFFER_BIT);
       return;
     }
-    this.useBatch(dev.batcher.white);
+    const uw = 0.5 + this.useBatch(dev.batcher.white) * 2;
     const a = s.fe !== null ? col[3] : col[3] * s.alpha;
     const color = ((((a * 255 + 0.5) & 0xff) << 24) | (((col[2] * a * 255 + 0.5) & 0xff) << 16) | (((col[1] * a * 255 + 0.5) & 0xff) << 8) | ((col[0] * a * 255 + 0.5) & 0xff)) >>> 0;
-    this.quad(x, y, x + w, y + h, 0.5, 0.5, 0.5, 0.5, color);
+    this.quad(x, y, x + w, y + h, uw, 0.5, uw, 0.5, color);
   }
 
   /** True when the rect, under an axis-aligned transform, covers the whole target. */
@@ -474,13 +710,13 @@ export class GLContext2D implements RenderContext2D {
     b.dirtyStencilAndScissor();
   }
 
-  /** Makes the batch draw into this target with this state and texture, flushing a different one. */
-  private useBatch(tex: WebGLTexture): void {
+  /** Makes the batch draw into this target with this state and the texture; the texture's unit. */
+  private useBatch(tex: WebGLTexture): number {
     const b = this.dev.batcher, s = this.s;
-    if (b.target !== this.target || b.tex !== tex || b.blend !== s.blend || b.filter !== s.fe || b.scissorId !== s.scissorId || b.stencil !== s.stencil || (s.fe !== null && b.filterAlpha !== s.alpha)) {
+    if (b.target !== this.target || b.blend !== s.blend || b.filter !== s.fe || b.scissorId !== s.scissorId || b.stencil !== s.stencil || (s.fe !== null && b.filterAlpha !== s.alpha)) {
       b.flush();
       b.target = this.target;
-      b.tex = tex;
+      b.unitCount = 0;
       b.blend = s.blend;
       b.filter = s.fe;
       b.filterAlpha = s.alpha;
@@ -490,7 +726,18 @@ export class GLContext2D implements RenderContext2D {
       b.sw = s.sw;
       b.sh = s.sh;
       b.stencil = s.stencil;
+    } else if (b.count === 0) {
+      b.unitCount = 0;
     }
+    const units = b.units;
+    if (b.unitCount > 0 && units[0] === tex) return 0;
+    let u = b.unitOf(tex);
+    if (u < 0) {
+      b.flush();
+      b.unitCount = 0;
+      u = b.unitOf(tex);
+    }
+    return u;
   }
 
   /** The rect (x0, y0)-(x1, y1) of user space as a quad under the current transform. */
@@ -1044,7 +1291,7 @@ export class VectorScratch {
     gl.pixelStorei(gl.UNPACK_SKIP_PIXELS, 0);
     gl.pixelStorei(gl.UNPACK_SKIP_ROWS, 0);
     b.target = t;
-    b.tex = this.tex;
+    b.only(this.tex!);
     b.blend = this.blend;
     b.filter = this.fe;
     b.filterAlpha = 1;

@@ -29,7 +29,7 @@ export class GLLayerCanvas implements RenderCanvas, GLImage {
     if (!tex || !fbo) throw new Error("WebGL layer could not be made");
     this.glTexture = tex;
     this.fbo = fbo;
-    this.target = { fbo, width: this.w, height: this.h, hasStencil: false };
+    this.target = { fbo, width: this.w, height: this.h, hasStencil: false, texture: tex };
     this.allocate();
   }
 
@@ -84,11 +84,12 @@ export class GLLayerCanvas implements RenderCanvas, GLImage {
 
   private allocate(): void {
     const gl = this.dev.gl, b = this.dev.batcher;
+    // quads waiting to sample the old store go first
+    b.flush();
     gl.bindTexture(gl.TEXTURE_2D, this.glTexture);
     b.noteBound(this.glTexture);
     gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, this.w, this.h, 0, gl.RGBA, gl.UNSIGNED_BYTE, null);
     setSampling(gl);
-    b.flush();
     b.bindTarget(this.target);
     gl.framebufferTexture2D(gl.FRAMEBUFFER, gl.COLOR_ATTACHMENT0, gl.TEXTURE_2D, this.glTexture, 0);
   }

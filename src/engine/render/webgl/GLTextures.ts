@@ -107,7 +107,7 @@ export class GLTextures {
   private upload(src: object, e: TexEntry, fresh: boolean): void {
     const gl = this.gl, b = this.batcher;
     // quads waiting to sample the old pixels go first
-    if (b.tex === e.tex) b.flush();
+    if (b.samples(e.tex)) b.flush();
     gl.bindTexture(gl.TEXTURE_2D, e.tex);
     b.noteBound(e.tex);
     gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, true);

@@ -99,6 +99,7 @@ export class WebGLRenderer implements Renderer {
       filters,
       keepText: true,
       keepShapes: true,
+      keepQuadRuns: true,
     });
     canvas.addEventListener("webglcontextlost", this.lostListener);
   }
