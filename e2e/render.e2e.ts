@@ -21,6 +21,7 @@ const TOLERANCE = 24;
  */
 const LIMITS: Record<string, { over: number; unexplained: number }> = {
   sprites: { over: 0.001, unexplained: 0 },
+  textures: { over: 0.002, unexplained: 0 },
   rotation: { over: 0.002, unexplained: 0 },
   alpha: { over: 0.001, unexplained: 0 },
   mask: { over: 0.01, unexplained: 60 },
@@ -70,6 +71,10 @@ describe("Canvas 2D and WebGL 2 draw the same pictures", () => {
       // a field of sprites of one atlas page is one draw call (the background is a clear)
       const calls = await page.evaluate(() => (window as unknown as { __renderTest: { drawCalls(n: string): number } }).__renderTest.drawCalls("sprites"));
       expect(calls).toBe(1);
+      // ten images and an atlas page share a few draw calls, not one per picture change
+      const mixed = await page.evaluate(() => (window as unknown as { __renderTest: { drawCalls(n: string): number } }).__renderTest.drawCalls("textures"));
+      expect(mixed).toBeGreaterThan(1);
+      expect(mixed).toBeLessThanOrEqual(6);
       expect(errors).toEqual([]);
     } finally {
       await close();

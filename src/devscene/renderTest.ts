@@ -113,6 +113,8 @@ interface Pics {
   trimmed: Texture;
   tiles: Texture[];
   panel: Texture;
+  /** Ten pictures of their own, each its own image: more than one batch samples at once. */
+  separate: Texture[];
 }
 
 async function pictures(): Promise<Pics> {
@@ -126,7 +128,20 @@ async function pictures(): Promise<Pics> {
     trimmed: new Texture(src, 172, 0, 24, 24, 40, 40, 8, 8),
     tiles: [0, 1, 2, 3].map((i) => new Texture(src, i * 36, 72, 32, 32)),
     panel: new Texture(src, 0, 112, 48, 48),
+    separate: await Promise.all(Array.from({ length: 10 }, (_, i) => ownPicture(i))),
   };
+}
+
+async function ownPicture(i: number): Promise<Texture> {
+  const c = document.createElement("canvas");
+  c.width = c.height = 40;
+  const g = c.getContext("2d")!;
+  g.fillStyle = `hsl(${i * 36}, 80%, 50%)`;
+  g.fillRect(0, 0, 40, 40);
+  g.fillStyle = "#ffffff";
+  g.fillRect(4 + i * 3, 4, 6, 32);
+  const bmp = await createImageBitmap(c);
+  return new Texture({ url: `own-${i}.png`, width: 40, height: 40, native: bmp }, 0, 0, 40, 40);
 }
 
 function sprite(tex: Texture, x: number, y: number, w = tex.width, h = tex.height): Sprite {
@@ -156,6 +171,21 @@ const SCENES: Record<string, Build> = {
     panel.texture = p.panel;
     panel.sizeGrid = "8,8,8,8";
     panel.pos(10, 230).size(200, 110);
+  },
+
+  textures(stage, p) {
+    // interleaved pictures of ten images, twice over, with a shared-atlas sprite and a turned one between
+    for (let k = 0; k < 20; k++) {
+      const t = p.separate[(k * 3) % 10]!;
+      const s = stage.addChild(sprite(t, 10 + (k % 10) * 46, 10 + Math.floor(k / 10) * 60));
+      if (k === 7) s.alpha = 0.5;
+      if (k === 13) {
+        s.anchorX = s.anchorY = 0.5;
+        s.rotation = 30;
+      }
+    }
+    stage.addChild(sprite(p.disc, 10, 140));
+    for (let k = 0; k < 10; k++) stage.addChild(sprite(p.separate[9 - k]!, 90 + k * 40, 150, 36, 36));
   },
 
   rotation(stage, p) {
