@@ -123,7 +123,8 @@ if (mapPan.error || typeof mapPan.meanMs !== "number") {
   console.log(`  failed: ${mapPan.error ?? "no result"}`);
 } else {
   const okT = mapPan.meanMs <= 0.5 ? "≤ 0.5 ms ok" : "≤ 0.5 ms MISSED";
-  const growth = Math.abs(mapPan.heapGrowth);
+  // the goal bounds growth: a heap that shrank meanwhile meets it
+  const growth = mapPan.heapGrowth;
   const okH = !mapPan.gc ? "not measured (no --expose-gc)" : growth <= 0.01 ? "within 1 % ok" : "within 1 % MISSED";
   console.log(`  headless script per pan frame: mean ${fmt(mapPan.meanMs, 4)} ms, p95 ${fmt(mapPan.p95Ms, 4)} ms over ${mapPan.frames} frames with ${mapPan.windowChanges} window changes (${okT})`);
   console.log(`  heap after one pan ${(mapPan.heapAfterOne / 1048576).toFixed(2)} MB, after three ${(mapPan.heapAfterThree / 1048576).toFixed(2)} MB: ${(mapPan.heapGrowth * 100).toFixed(2)} % (${okH})`);
@@ -145,7 +146,7 @@ if (battle.error || typeof battle.p95Ms !== "number") {
   console.log(`  heap over ${battle.heapFrames} steady frames: ${fmt(bpf, 0)} bytes a frame, ${battle.heapCollections} collections meanwhile (a collection hides what it frees)`);
   console.log(`  allocation split over ${battle.splitFrames} more frames: frame loop ${fmt(lpf, 0)} bytes a frame (${okA}); server traffic arriving (decoded and handled) ${fmt(battle.trafficBytesPerFrame, 0)} bytes a frame; ${battle.splitSkipped} parts with a collection left out`);
   const mg = battle.minuteGrowth;
-  const okM = !battle.gc ? "not measured (no --expose-gc)" : Math.abs(mg) <= 0.01 ? "within 1 % ok" : "within 1 % MISSED";
+  const okM = !battle.gc ? "not measured (no --expose-gc)" : mg <= 0.01 ? "within 1 % ok" : "within 1 % MISSED";
   console.log(`  heap kept over 60 s more of battle: ${(battle.minuteBefore / 1048576).toFixed(2)} MB then ${(battle.minuteAfter / 1048576).toFixed(2)} MB, ${(mg * 100).toFixed(2)} % (${okM})`);
   console.log(`  pools ${same ? "steady" : "CHANGED"}: ${JSON.stringify(battle.poolsAfter)}`);
   if (!same) failed = true;
@@ -166,7 +167,7 @@ if (browserBattle.error || !browserBattle.passes) {
     console.log(`  ${pad(p.renderer, 10)}${pad(fmt(p.scriptP95Ms, 2), 12)}${pad(fmt(p.scriptMedianMs, 2), 9)}${pad(ok, 16)}${pad(fmt(p.renderP95Ms, 2), 12)}${pad(fmt(p.logicP95Ms, 2), 11)}${pad(fmt(p.fps, 1), 7)}${pad(calls, 12)}${p.chunksBuilt}`);
   }
   const g = bb.heapGrowth;
-  const okH = !bb.heapForced ? "collections not forced: rough" : typeof g === "number" && Math.abs(g) <= 0.01 ? "within 1 % ok" : "within 1 % MISSED";
+  const okH = !bb.heapForced ? "collections not forced: rough" : typeof g === "number" && g <= 0.01 ? "within 1 % ok" : "within 1 % MISSED";
   console.log(`  heap over ${bb.heapSeconds} s of battle, drawn by ${bb.webgl ? "WebGL" : "Canvas 2D"} one frame in ${bb.heapDrawEvery} (the software raster here draws only a few`);
   console.log(`  frames a second; ${fmt(bb.heapWallS, 0)} s of wall time): ${(bb.heapBefore / 1048576).toFixed(2)} MB then ${(bb.heapAfter / 1048576).toFixed(2)} MB, ${typeof g === "number" ? (g * 100).toFixed(2) : "-"} % (${okH})`);
   console.log("  (script time is what the page's thread spends in the frame; in this browser the Canvas 2D figure also holds");
@@ -180,7 +181,7 @@ if (bullets.error || typeof bullets.meanMs !== "number") {
 } else {
   const okM = bullets.meanMs <= 0.5 ? "≤ 0.5 ms ok" : "≤ 0.5 ms MISSED";
   const okP = bullets.p95Ms <= 1 ? "≤ 1 ms ok" : "≤ 1 ms MISSED";
-  const okH = !bullets.gc ? "not measured (no --expose-gc)" : Math.abs(bullets.heapGrowth) <= 0.01 ? "within 1 % ok" : "within 1 % MISSED";
+  const okH = !bullets.gc ? "not measured (no --expose-gc)" : bullets.heapGrowth <= 0.01 ? "within 1 % ok" : "within 1 % MISSED";
   console.log(`  headless script per frame: mean ${fmt(bullets.meanMs, 4)} ms (${okM}), p95 ${fmt(bullets.p95Ms, 4)} ms (${okP}) over ${bullets.frames} frames; ${bullets.spawned} bullets fired, ${bullets.claims} claimed`);
   console.log(`  heap after 10 s ${(bullets.heapAfter10s / 1048576).toFixed(2)} MB, after 60 s ${(bullets.heapAfter60s / 1048576).toFixed(2)} MB: ${(bullets.heapGrowth * 100).toFixed(2)} % (${okH})`);
 }
