@@ -5,55 +5,15 @@
 // development server run the client's sources, so a test can call the publisher layer the way
 // a screen would.
 
-import { describe, it, expect, beforeAll, afterAll } from "vitest";
-import { join } from "node:path";
-import { readFile } from "node:fs/promises";
-import { createServer as createViteServer, type ViteDevServer } from "vite";
-import type { Browser, Page } from "playwright-core";
-import { launchBrowser } from "./helpers/chromium.js";
-import { ROOT } from "./helpers/server.js";
+import { describe, it, expect } from "vitest";
+import { ANDROID_UA, usePublisherRig } from "./helpers/publisherRig.js";
+import type { Page } from "playwright-core";
 import { click, waitScreen, waitState } from "./helpers/lobbyPage.js";
-import { startServer, type RunningServer } from "../server/http.js";
-import { attachGameServer, type GameServer } from "../server/game/GameServer.js";
-import { PublisherService } from "../server/publisher/PublisherService.js";
-import { createDevHostMount } from "../server/devHost.js";
 
-const ANDROID_UA = "Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36";
 
-let browser: Browser;
-let http: RunningServer;
-let game: GameServer;
-let vite: ViteDevServer;
-let devOrigin = "";
-const publisher = new PublisherService({ log: null });
-/** Client messages by name, in arrival order. */
-const received: string[] = [];
+const rig = usePublisherRig({ builtPages: true });
+const { publisher, received } = rig;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  const distDir = join(ROOT, "dist");
-  http = await startServer({ port: 0, host: "127.0.0.1", distDir, resDir: join(ROOT, "res"), mounts: [createDevHostMount({ distDir }), (req, res) => publisher.handle(req, res)] });
-  // the same pages on the development server, running the client's sources
-  const mount = createDevHostMount({ distDir, page: () => readFile(join(ROOT, "index.html"), "utf8") });
-  vite = await createViteServer({
-    root: ROOT,
-    configFile: join(ROOT, "vite.config.ts"),
-    logLevel: "error",
-    server: { host: "127.0.0.1", port: 0, hmr: false, proxy: { "/publisher": `http://127.0.0.1:${http.port}` } },
-    plugins: [{ name: "dev-host-pages", configureServer: (server) => void server.middlewares.use((req, res, next) => (mount(req, res) ? undefined : next())) }],
-  });
-  await vite.listen();
-  devOrigin = `http://127.0.0.1:${(vite.httpServer!.address() as { port: number }).port}`;
-  game = attachGameServer(http.server, { log: null, origins: [`http://127.0.0.1:${http.port}`, devOrigin] });
-  game.on("message", (_info: unknown, name: string) => received.push(name));
-});
-afterAll(async () => {
-  await browser?.close();
-  await vite?.close();
-  await game?.close();
-  publisher.releaseHanging();
-  await http?.close();
-});
 
 interface Opened {
   page: Page;
@@ -63,7 +23,7 @@ interface Opened {
 }
 
 async function openHost(host: string): Promise<Opened> {
-  const context = await browser.newContext({ viewport: { width: 1334, height: 750 }, deviceScaleFactor: 1, userAgent: ANDROID_UA });
+  const context = await rig.browser.newContext({ viewport: { width: 1334, height: 750 }, deviceScaleFactor: 1, userAgent: ANDROID_UA });
   const page = await context.newPage();
   const lines: string[] = [];
   const errors: string[] = [];
@@ -72,7 +32,7 @@ async function openHost(host: string): Promise<Opened> {
     if (m.type() === "error") errors.push(m.text());
   });
   page.on("pageerror", (e) => errors.push(`pageerror: ${e.message}`));
-  await page.goto(`${http.url}dev-host/${host}/`);
+  await page.goto(`${rig.http.url}dev-host/${host}/`);
   return { page, lines, errors, close: () => context.close() };
 }
 
@@ -135,13 +95,13 @@ describe("the mini-game hosts' development pages", () => {
 
 describe("a development page on the development server", () => {
   it("WeChat: the facade's video answered by the overlay: 关闭 once unrewarded, 看完 once rewarded", async () => {
-    const context = await browser.newContext({ viewport: { width: 1334, height: 750 }, deviceScaleFactor: 1, userAgent: ANDROID_UA });
+    const context = await rig.browser.newContext({ viewport: { width: 1334, height: 750 }, deviceScaleFactor: 1, userAgent: ANDROID_UA });
     const page = await context.newPage();
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(`pageerror: ${e.message}`));
-    await page.route("**/settings.json", (route) => route.fulfill({ json: { serverUrl: `ws://127.0.0.1:${http.port}` } }));
+    await page.route("**/settings.json", (route) => route.fulfill({ json: { serverUrl: `ws://127.0.0.1:${rig.http.port}` } }));
     try {
-      await page.goto(`${devOrigin}/dev-host/wechat/`);
+      await page.goto(`${rig.devOrigin}/dev-host/wechat/`);
       await expect.poll(() => hostCalls(page), { timeout: 30_000 }).toContain("wx.createRewardedVideoAd(srv-wx-video)");
       await page.waitForTimeout(300);
       const ask = () =>

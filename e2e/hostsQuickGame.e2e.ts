@@ -4,55 +4,16 @@
 // ad views (drawn on the canvas, beyond the probe's current screen) and press them where a
 // player would; the host's own boxes (the video with "看完" and "关闭") are pressed as buttons.
 
-import { describe, it, expect, beforeAll, afterAll } from "vitest";
-import { join } from "node:path";
-import { readFile } from "node:fs/promises";
-import { createServer as createViteServer, type ViteDevServer } from "vite";
-import type { Browser, Page } from "playwright-core";
-import { launchBrowser } from "./helpers/chromium.js";
-import { ROOT } from "./helpers/server.js";
+import { describe, it, expect } from "vitest";
+import { ANDROID_UA, usePublisherRig } from "./helpers/publisherRig.js";
+import type { Page } from "playwright-core";
 import { click, closeLadder, waitScreen, waitState } from "./helpers/lobbyPage.js";
-import { startServer, type RunningServer } from "../server/http.js";
-import { attachGameServer, type GameServer } from "../server/game/GameServer.js";
-import { PublisherService } from "../server/publisher/PublisherService.js";
-import { createDevHostMount } from "../server/devHost.js";
 
-const ANDROID_UA = "Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36";
 const STAGE = { width: 1334, height: 750 };
 
-let browser: Browser;
-let http: RunningServer;
-let game: GameServer;
-let vite: ViteDevServer;
-let devOrigin = "";
-const publisher = new PublisherService({ log: null });
-/** Client messages by name, in arrival order. */
-const received: string[] = [];
+const rig = usePublisherRig({ builtPages: true });
+const { publisher, received } = rig;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  const distDir = join(ROOT, "dist");
-  http = await startServer({ port: 0, host: "127.0.0.1", distDir, resDir: join(ROOT, "res"), mounts: [createDevHostMount({ distDir }), (req, res) => publisher.handle(req, res)] });
-  const mount = createDevHostMount({ distDir, page: () => readFile(join(ROOT, "index.html"), "utf8") });
-  vite = await createViteServer({
-    root: ROOT,
-    configFile: join(ROOT, "vite.config.ts"),
-    logLevel: "error",
-    server: { host: "127.0.0.1", port: 0, hmr: false, proxy: { "/publisher": `http://127.0.0.1:${http.port}` } },
-    plugins: [{ name: "dev-host-pages", configureServer: (server) => void server.middlewares.use((req, res, next) => (mount(req, res) ? undefined : next())) }],
-  });
-  await vite.listen();
-  devOrigin = `http://127.0.0.1:${(vite.httpServer!.address() as { port: number }).port}`;
-  game = attachGameServer(http.server, { log: null, origins: [`http://127.0.0.1:${http.port}`, devOrigin] });
-  game.on("message", (_info: unknown, name: string) => received.push(name));
-});
-afterAll(async () => {
-  await browser?.close();
-  await vite?.close();
-  await game?.close();
-  publisher.releaseHanging();
-  await http?.close();
-});
 
 interface Rect {
   x: number;
@@ -87,7 +48,7 @@ const hostCalls = (page: Page) => page.evaluate(() => [...((window as unknown as
 
 /** A host page on the development server (the client's sources), or the built one on the local server. */
 async function openHost(host: "oppo" | "vivo", built = false): Promise<Opened> {
-  const context = await browser.newContext({ viewport: STAGE, deviceScaleFactor: 1, userAgent: ANDROID_UA });
+  const context = await rig.browser.newContext({ viewport: STAGE, deviceScaleFactor: 1, userAgent: ANDROID_UA });
   const page = await context.newPage();
   const lines: string[] = [];
   const timedLines: Opened["timedLines"] = [];
@@ -99,10 +60,10 @@ async function openHost(host: "oppo" | "vivo", built = false): Promise<Opened> {
     if (m.type() === "error") errors.push(m.text());
   });
   page.on("pageerror", (e) => errors.push(`pageerror: ${e.message}`));
-  if (built) await page.goto(`${http.url}dev-host/${host}/`);
+  if (built) await page.goto(`${rig.http.url}dev-host/${host}/`);
   else {
-    await page.route("**/settings.json", (route) => route.fulfill({ json: { serverUrl: `ws://127.0.0.1:${http.port}` } }));
-    await page.goto(`${devOrigin}/dev-host/${host}/`);
+    await page.route("**/settings.json", (route) => route.fulfill({ json: { serverUrl: `ws://127.0.0.1:${rig.http.port}` } }));
+    await page.goto(`${rig.devOrigin}/dev-host/${host}/`);
   }
   // a reload starts the page's call list again; the timeline follows the page that is open
   let seen = 0;

@@ -4,54 +4,18 @@
 // pages run the client's sources on the development server, so a test can start the
 // before-game-over flow the way an end screen of a level game would.
 
-import { describe, it, expect, beforeAll, afterAll } from "vitest";
-import { join } from "node:path";
-import { readFile } from "node:fs/promises";
-import { createServer as createViteServer, type ViteDevServer } from "vite";
-import type { Browser, Page } from "playwright-core";
-import { launchBrowser } from "./helpers/chromium.js";
-import { ROOT } from "./helpers/server.js";
+import { describe, it, expect } from "vitest";
+import { ANDROID_UA, usePublisherRig } from "./helpers/publisherRig.js";
+import type { Page } from "playwright-core";
 import { click, closeLadder, waitScreen, waitState } from "./helpers/lobbyPage.js";
-import { startServer, type RunningServer } from "../server/http.js";
-import { attachGameServer, type GameServer } from "../server/game/GameServer.js";
-import { PublisherService, type PublisherRequest } from "../server/publisher/PublisherService.js";
+import type { PublisherRequest } from "../server/publisher/PublisherService.js";
 import { SHELL_CHANNEL } from "../server/publisher/fixture.js";
-import { createDevHostMount } from "../server/devHost.js";
 import { PublisherSettings } from "../src/common/scripts/PublisherSettings.js";
 
-const ANDROID_UA = "Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36";
 
-let browser: Browser;
-let http: RunningServer;
-let game: GameServer;
-let vite: ViteDevServer;
-let origin = "";
-const publisher = new PublisherService({ log: null });
+const rig = usePublisherRig({ keepHost: true });
+const { publisher } = rig;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  const distDir = join(ROOT, "dist");
-  http = await startServer({ port: 0, host: "127.0.0.1", distDir, resDir: join(ROOT, "res"), mounts: [(req, res) => publisher.handle(req, res)] });
-  const mount = createDevHostMount({ distDir, page: () => readFile(join(ROOT, "index.html"), "utf8") });
-  vite = await createViteServer({
-    root: ROOT,
-    configFile: join(ROOT, "vite.config.ts"),
-    logLevel: "error",
-    // the service's picture links follow the Host it was asked under: the page's own origin
-    server: { host: "127.0.0.1", port: 0, hmr: false, proxy: { "/publisher": { target: `http://127.0.0.1:${http.port}`, changeOrigin: false } } },
-    plugins: [{ name: "dev-host-pages", configureServer: (server) => void server.middlewares.use((req, res, next) => (mount(req, res) ? undefined : next())) }],
-  });
-  await vite.listen();
-  origin = `http://127.0.0.1:${(vite.httpServer!.address() as { port: number }).port}`;
-  game = attachGameServer(http.server, { log: null, origins: [origin] });
-});
-afterAll(async () => {
-  await browser?.close();
-  await vite?.close();
-  await game?.close();
-  publisher.releaseHanging();
-  await http?.close();
-});
 
 interface Opened {
   page: Page;
@@ -61,7 +25,7 @@ interface Opened {
 }
 
 async function open(path: string, android: boolean): Promise<Opened> {
-  const context = await browser.newContext({ viewport: { width: 1334, height: 750 }, deviceScaleFactor: 1, ...(android ? { userAgent: ANDROID_UA } : {}) });
+  const context = await rig.browser.newContext({ viewport: { width: 1334, height: 750 }, deviceScaleFactor: 1, ...(android ? { userAgent: ANDROID_UA } : {}) });
   const page = await context.newPage();
   const lines: string[] = [];
   const errors: string[] = [];
@@ -75,8 +39,8 @@ async function open(path: string, android: boolean): Promise<Opened> {
     const why = r.failure()?.errorText ?? "";
     if (why !== "net::ERR_ABORTED") errors.push(`request failed: ${r.url()} ${why}`);
   });
-  await page.route("**/settings.json", (route) => route.fulfill({ json: { serverUrl: `ws://127.0.0.1:${http.port}` } }));
-  await page.goto(`${origin}${path}`);
+  await page.route("**/settings.json", (route) => route.fulfill({ json: { serverUrl: `ws://127.0.0.1:${rig.http.port}` } }));
+  await page.goto(`${rig.devOrigin}${path}`);
   return { page, lines, errors, close: () => context.close() };
 }
 
@@ -217,7 +181,7 @@ describe("the plain browser", () => {
       await expect.poll(() => wp.lines.slice(linesBefore).some((l) => l.includes("com.kro.dev.game")), { timeout: 5000 }).toBe(true);
       await wp.page.waitForTimeout(500);
       expect(publisher.requests.length).toBe(requestsBefore);
-      expect(wp.page.url()).toBe(`${origin}/index.html`);
+      expect(wp.page.url()).toBe(`${rig.devOrigin}/index.html`);
       expect(await inPage<boolean>(wp.page, "return shown(moreGamesPanel());")).toBe(true);
 
       await tap(wp.page, "moreGamesPanel().getChildByName('btnClose', true)");
