@@ -353,6 +353,29 @@ function listScript<T extends Script>(root: Node, cls: new () => T, template: st
   return { node, script };
 }
 
+/**
+ * Fills a strip's list view with the promotion list: the root goes when its gate is shut and
+ * hides when its template or the host's games are missing. The script, and how it ended:
+ * "gone" and "hidden" end the strip's set-up, "empty" (no usable list) and "filled" do not.
+ */
+function fillStrip<T extends Script & { init(list: PromoGameEntry[]): void }>(root: Node, cls: new () => T, template: string, gateOpen: boolean): { script: T | null; state: "gone" | "hidden" | "empty" | "filled" } {
+  if (!gateOpen) {
+    root.destroy();
+    return { script: null, state: "gone" };
+  }
+  const { node, script } = listScript(root, cls, template);
+  if (!node || !script || (PlatformDetector.IsDouyin && !douyinHasMoreGames())) {
+    root.visible = false;
+    return { script, state: "hidden" };
+  }
+  node.visible = false;
+  const list = stripList();
+  if (!list) return { script, state: "empty" };
+  script.init(list);
+  node.visible = true;
+  return { script, state: "filled" };
+}
+
 export class KRO_RecommendGamesBanner extends Script {
   _listView: KRO_ListView | null = null;
   _isInit = false;
@@ -361,26 +384,11 @@ export class KRO_RecommendGamesBanner extends Script {
     const root = this.owner!;
     if (!this._isInit) {
       const f = facadeRef.current;
-      if (!f || !f.isShowRecommondGamesBanner()) {
-        root.destroy();
-        return;
-      }
-      const { node, script } = listScript(root, KRO_ListView, "RecommendGamesBanner");
+      const { script, state } = fillStrip(root, KRO_ListView, "RecommendGamesBanner", !!f && f.isShowRecommondGamesBanner());
       this._listView = script;
-      if (!node || !script) {
-        root.visible = false;
-        return;
-      }
-      if (PlatformDetector.IsDouyin && !douyinHasMoreGames()) {
-        root.visible = false;
-        return;
-      }
-      node.visible = false;
-      const list = stripList();
-      if (list) {
+      if (!f || state === "gone" || state === "hidden") return;
+      if (state === "filled") {
         this._isInit = true;
-        script.init(list);
-        node.visible = true;
         showReport(PromoLocation.isKroBanner);
         if (PlatformDetector.IsOPPO) {
           const t = f._oppoTool as unknown as { countKroBannerShowCount?: () => void } | null;
@@ -421,26 +429,10 @@ export class KRO_RecommendScorllBar extends Script {
     this.isFirst = true;
     const root = this.owner!;
     const f = facadeRef.current;
-    if (!f || !f.isShowRecommondGamesList()) {
-      root.destroy();
-      return;
-    }
-    const { node, script } = listScript(root, RecommendGamesNode, "RecommendGamesBar");
+    const { script, state } = fillStrip(root, RecommendGamesNode, "RecommendGamesBar", !!f && f.isShowRecommondGamesList());
     this._listView = script;
-    if (!node || !script) {
-      root.visible = false;
-      return;
-    }
-    if (PlatformDetector.IsDouyin && !douyinHasMoreGames()) {
-      root.visible = false;
-      return;
-    }
-    node.visible = false;
-    const list = stripList();
-    if (!list) return;
+    if (state !== "filled") return;
     this._isInit = true;
-    script.init(list);
-    node.visible = true;
     showReport(PromoLocation.isScrollbar);
   }
 
