@@ -170,6 +170,8 @@ export class FightView extends UIScreen(FightViewUI) implements SkillHost {
     this.teamerIcon.mask = makeRoundMask(40);
     this.killIcon.mask = makeRoundMask(23);
     this.deadIcon.mask = makeRoundMask(23);
+    // kept with their masks applied, so they composite like plain pictures
+    for (const icon of [this.teamerIcon, this.killIcon, this.deadIcon]) icon.cacheAs = "bitmap";
     for (const n of [this.skillModel, this.skill1, this.skill2, this.bulletClipBtn, this.joyRight]) this.mInputModes.set(n, n.inputMode);
     this.bindComponents();
   }

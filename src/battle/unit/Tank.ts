@@ -32,6 +32,8 @@ export class Tank extends TankUI {
   constructor() {
     super();
     this.head.mask = makeRoundMask(HEAD_RADIUS, HEAD_RADIUS, HEAD_RADIUS);
+    // kept with its mask applied: 32 clipped heads a frame would each break the batch
+    this.head.cacheAs = "bitmap";
   }
 
   InitData(record: FightPlayerData): void {

@@ -2,6 +2,7 @@ import { describe, it, expect, beforeEach, afterEach } from "vitest";
 import { createTestEngine, type TestEngine } from "../test/TestEngine.js";
 import { Node } from "../display/Node.js";
 import { Label } from "../ui/Label.js";
+import { makeRoundMask } from "../ui/makeRoundMask.js";
 import { registerDrawer } from "./Drawer.js";
 import { CanvasRenderer, type RenderCanvas } from "./CanvasRenderer.js";
 import { fakeCanvasSet, type FakeCall } from "../test/FakeContext2D.js";
@@ -81,7 +82,7 @@ describe("cached groups", () => {
     ["the group moves by whole pixels", (s) => s.group.pos(130, 90), false],
     ["the group fades", (s) => (s.group.alpha = 0.3), false],
     ["a node outside the group changes", (s) => (s.sibling.x = 5), false],
-    ["the group moves by a fraction of a pixel", (s) => (s.group.x += 0.5), true],
+    ["the group moves by a fraction of a pixel (composited at the nearest one)", (s) => (s.group.x += 0.5), false],
     ["the group is scaled", (s) => s.group.scale(2, 2), true],
   ])("after %s, redrawn: %s", (_name, change, redrawn) => {
     const s = scene();
@@ -136,6 +137,32 @@ describe("cached groups", () => {
     expect(draws).toBe(before + 1);
   });
 
+  it("keeps a group's shape mask in its drawing: reuse is one composite with no clip", () => {
+    const group = te.core.stage.addChild(new Node().pos(100.5, 100).size(40, 40));
+    group.cacheAs = "bitmap";
+    group.addChild(new Counted().size(40, 40));
+    group.mask = makeRoundMask(20);
+    const { frame, ctx, log } = setup();
+    frame();
+    const clips = (on: unknown) => log.filter((c) => c.op === "clip" && (on === null || c.ctx === on));
+    expect(clips(ctx)).toHaveLength(0);
+    expect(clips(null)).toHaveLength(1);
+    const before = draws;
+    group.x += 3;
+    frame();
+    expect(draws).toBe(before);
+    expect(clips(null)).toHaveLength(0);
+    expect(onMain(log, ctx, "drawImage")).toHaveLength(1);
+    // the mask changing is a change of the group's drawing
+    group.mask!.graphics.drawCircle(10, 10, 10, "#fff");
+    frame();
+    expect(draws).toBe(before + 1);
+    expect(clips(null)).toHaveLength(1);
+    group.mask!.x = 4;
+    frame();
+    expect(draws).toBe(before + 2);
+  });
+
   it("lets go of the layer of a group that is no longer drawn", () => {
     const s = scene();
     const { frame, disposed } = setup();
@@ -182,6 +209,28 @@ describe("kept text and shapes", () => {
     // the text's device x in the kept canvas plus where that canvas lands
     expect(text.transform[4] + dx!).toBeCloseTo(20.25, 9);
     expect(text.transform[5] + dy!).toBeCloseTo(30, 9);
+  });
+
+  it("keeps the text of a label moving by fractions of a pixel, composited at the nearest device pixel", () => {
+    const label = te.core.stage.addChild(new Label("a"));
+    label.pos(20.25, 30);
+    label.fontSize = 20;
+    const { frame, ctx, log } = setup();
+    frame();
+    const text = log.find((c) => c.op === "fillText")!;
+    const drawnAt = text.transform[4];
+    for (const [x, landing] of [[20.6, 20.25], [21.1, 21.25], [23.74, 23.25], [19.8, 20.25]] as const) {
+      label.x = x;
+      frame();
+      expect(log.filter((c) => c.op === "fillText")).toHaveLength(0);
+      // the kept drawing shifted by whole device pixels, within half a pixel of the label
+      const dx = (onMain(log, ctx, "drawImage")[0]!.args as number[])[5]!;
+      expect(drawnAt + dx).toBeCloseTo(landing, 9);
+    }
+    // a scale change is a new layout
+    label.scale(2, 2);
+    frame();
+    expect(log.filter((c) => c.op === "fillText")).toHaveLength(1);
   });
 
   it("keeps shape drawings when asked, redrawn when the shapes change", () => {

@@ -375,12 +375,14 @@ class NodeDrawContext implements DrawContext {
   }
 }
 
-/** The kept drawing's transform matches but for a whole-pixel move (what a fresh drawing would give). */
+/**
+ * A kept drawing serves any whole or fractional shift of its node (composited at the nearest
+ * device pixel): a moving unit's name or head would otherwise be drawn anew on every frame. One
+ * cut by its target's edge serves only where it was.
+ */
 function sameUpToPixels(k: Kept, m: Matrix): boolean {
   if (k.a !== m.a || k.b !== m.b || k.c !== m.c || k.d !== m.d) return false;
-  const dx = m.tx - k.mtx, dy = m.ty - k.mty;
-  if (k.clipped) return dx === 0 && dy === 0;
-  return m.tx - Math.floor(m.tx) === k.mtx - Math.floor(k.mtx) && m.ty - Math.floor(m.ty) === k.mty - Math.floor(k.mty);
+  return !k.clipped || (m.tx === k.mtx && m.ty === k.mty);
 }
 
 export class CanvasRenderer implements Renderer {
@@ -1140,7 +1142,8 @@ export class CanvasRenderer implements Renderer {
         if (kept.empty) return;
         this.stats.kept++;
         kept.frame = this.frame;
-        this.compositeLayer(kept.layer, kept.x0 + Math.round(m.tx - kept.mtx), kept.y0 + Math.round(m.ty - kept.mty), kept.w, kept.h, mask, shapeMask, css, blend, alpha, m, t, depth);
+        // a shape mask was applied when the drawing was kept
+        this.compositeLayer(kept.layer, kept.x0 + Math.round(m.tx - kept.mtx), kept.y0 + Math.round(m.ty - kept.mty), kept.w, kept.h, shapeMask ? null : mask, false, css, blend, alpha, m, t, depth);
         return;
       }
     }
@@ -1188,7 +1191,18 @@ export class CanvasRenderer implements Renderer {
     }
     const keeping = cache && w * h <= MAX_KEPT_AREA;
     if (keeping) this.prepareLayer(layer, x0, y0, w, h);
+    // a kept drawing holds its shape mask, so reusing it is one plain composite
+    const bakeMask = keeping && shapeMask;
+    if (bakeMask) {
+      layer.ctx.save();
+      this.clipToMask(layer, mask!, m, depth);
+    }
     this.drawBody(node, m, 1, layer, depth);
+    if (bakeMask) {
+      layer.ctx.restore();
+      layer.alpha = -1;
+      layer.identity = false;
+    }
 
     if (mask !== null && !shapeMask) {
       const ml = this.acquireLayer(x0, y0, w, h);
@@ -1238,7 +1252,7 @@ export class CanvasRenderer implements Renderer {
       node._clearTreeDirty();
       this.stats.redrawn++;
     }
-    this.compositeLayer(layer, x0, y0, w, h, mask, shapeMask, css, blend, alpha, m, t, depth);
+    this.compositeLayer(layer, x0, y0, w, h, bakeMask ? null : mask, shapeMask && !bakeMask, css, blend, alpha, m, t, depth);
     if (!keeping) this.releaseLayer(layer);
   }
 
