@@ -4,7 +4,9 @@
  *   once with the WebGL 2 one, each over one pan from corner to corner in animation frames.
  * - Script time of a frame is performance.now() around the scenario's frame (traffic decoded
  *   and handled, camera, engine tick) and the renderer's draw; the frame rate is frames over the
- *   wall time of the pan. The heap is read (after forced collections, when the browser offers
+ *   wall time of the pan. A second, shorter pan times every drawing call of the contexts too,
+ *   which splits the script time into the engine's own and the browser's drawing (which holds
+ *   rasterisation that a phone's GPU does; the timing wrappers cost a little of the former). The heap is read (after forced collections, when the browser offers
  *   them) after a settling run and again after a minute more of battle, drawn with WebGL one
  *   frame in six (all of them would take the software raster here many minutes).
  * - Results land in `window.__bench` for the driver to collect.
@@ -31,6 +33,8 @@ const HEAP_SECONDS = Number(params.get("heapSeconds") ?? 60);
 const HEAP_DRAW_EVERY = Number(params.get("heapDrawEvery") ?? 6);
 /** "canvas" or "webgl" runs that pass alone (for profiling one renderer). */
 const ONLY = params.get("only");
+/** Frames of the second pan, timed apart from the browser's drawing calls. */
+const SPLIT_FRAMES = Number(params.get("splitFrames") ?? 300);
 
 const tick = () => new Promise<void>((r) => setTimeout(r, 0));
 const raf = () => new Promise<number>((r) => requestAnimationFrame(r));
@@ -75,6 +79,73 @@ interface Pass {
 }
 
 let n = 0;
+
+/** Milliseconds spent inside the browser's drawing calls while `wrapDrawingCalls` holds. */
+let inBrowser = 0;
+
+/**
+ * Times every method of the 2D and WebGL 2 contexts (not property setters) until the returned
+ * function undoes it: what a frame spends in the browser's drawing, apart from the engine's own.
+ */
+function wrapDrawingCalls(): () => void {
+  const undo: (() => void)[] = [];
+  const protos = [globalThis.CanvasRenderingContext2D, globalThis.OffscreenCanvasRenderingContext2D, globalThis.WebGL2RenderingContext].filter(Boolean).map((c) => c!.prototype as unknown as Record<string, unknown>);
+  for (const proto of protos) {
+    for (const key of Object.getOwnPropertyNames(proto)) {
+      const d = Object.getOwnPropertyDescriptor(proto, key);
+      if (!d || typeof d.value !== "function" || key === "constructor") continue;
+      const f = d.value as (...a: unknown[]) => unknown;
+      proto[key] = function (this: unknown, ...a: unknown[]) {
+        const t = performance.now();
+        try {
+          return f.apply(this, a);
+        } finally {
+          inBrowser += performance.now() - t;
+        }
+      };
+      undo.push(() => (proto[key] = f));
+    }
+  }
+  return () => undo.forEach((u) => u());
+}
+
+interface Split {
+  renderer: string;
+  frames: number;
+  /** Script time less the time inside drawing calls, p95 and median. */
+  engineP95Ms: number;
+  engineMedianMs: number;
+  browserMeanMs: number;
+  browserP95Ms: number;
+}
+
+/** A second pan with the drawing calls timed: the engine's own part of the script time. */
+async function split(b: BattleScenario, core: EngineCore, renderer: Renderer, name: string, frames: number): Promise<Split> {
+  const engine: number[] = [], browser: number[] = [];
+  const undo = wrapDrawingCalls();
+  try {
+    for (let i = 0; i < frames; i++) {
+      const before = inBrowser;
+      const t0 = performance.now();
+      b.frame(n++);
+      renderer.render(core.stage);
+      const t = performance.now() - t0, inside = inBrowser - before;
+      engine.push(t - inside);
+      browser.push(inside);
+      await raf();
+    }
+  } finally {
+    undo();
+  }
+  return {
+    renderer: name,
+    frames,
+    engineP95Ms: quantile(engine, 0.95),
+    engineMedianMs: quantile(engine, 0.5),
+    browserMeanMs: browser.reduce((x, y) => x + y, 0) / frames,
+    browserP95Ms: quantile(browser, 0.95),
+  };
+}
 
 /** With `?snap`, waits at heap reading k for a driver that takes a heap snapshot there. */
 async function handOver(k: number): Promise<void> {
@@ -167,9 +238,15 @@ async function run(): Promise<object> {
   warm.forgetKept();
 
   const passes: Pass[] = [];
+  const splits: Split[] = [];
   const canvasRenderer = createCanvas2DRenderer(makeCanvas());
   canvasRenderer.resize(W, H, RATIO);
-  if (ONLY !== "webgl") passes.push(await pan(b, core, canvasRenderer, "canvas"));
+  if (ONLY !== "webgl") {
+    (window as unknown as { __profile?: string }).__profile = "canvas";
+    passes.push(await pan(b, core, canvasRenderer, "canvas"));
+    (window as unknown as { __profile?: string }).__profile = "canvas done";
+    splits.push(await split(b, core, canvasRenderer, "canvas", SPLIT_FRAMES));
+  }
   canvasRenderer.forgetKept();
   const gl = ONLY === "canvas" ? null : createWebGLRenderer(makeCanvas());
   if (gl) {
@@ -177,6 +254,7 @@ async function run(): Promise<object> {
     (window as unknown as { __profile?: string }).__profile = "webgl";
     passes.push(await pan(b, core, gl, "webgl"));
     (window as unknown as { __profile?: string }).__profile = "done";
+    splits.push(await split(b, core, gl, "webgl", SPLIT_FRAMES));
   }
 
   // heap: a reading after a settling run, then after HEAP_SECONDS more of battle, drawn
@@ -201,6 +279,8 @@ async function run(): Promise<object> {
   gl?.dispose();
   return {
     passes,
+    splits,
+    isolated: globalThis.crossOriginIsolated === true,
     ratio: RATIO,
     webgl: gl !== null,
     targetBullets: LIVE_BULLETS,

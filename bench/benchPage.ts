@@ -5,6 +5,8 @@
  * - A failure prints `{ done: true, error }` and exits 1, the form `bench/run.mjs` reads.
  */
 
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
@@ -13,6 +15,7 @@ import { build } from "vite";
 import { chromium } from "playwright-core";
 import { CHROMIUM_ARGS, findChromium, launchBrowser } from "../e2e/helpers/chromium.js";
 import { BUILD_TARGET } from "../vite.config.js";
+import { createStaticHandler } from "../server/http.js";
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -33,6 +36,36 @@ export interface BenchPage {
   readonly timeoutMs: number;
   /** Extra Chromium switches (collections the page may force, precise heap figures). */
   readonly browserArgs?: readonly string[];
+  /**
+   * Rasterise in the GPU process (SwiftShader standing in for the GPU), as a phone's browser does
+   * off the page's thread, instead of on the page's thread in software.
+   */
+  readonly gpuRaster?: boolean;
+}
+
+/** Chromium's switches for canvas and tile rasterisation in the GPU process on SwiftShader. */
+export const GPU_RASTER_ARGS = ["--ignore-gpu-blocklist", "--enable-gpu-rasterization", "--enable-accelerated-2d-canvas"];
+
+/**
+ * Static files served cross-origin isolated: that gives performance.now() its fine resolution in
+ * the page (it is coarsened to a tenth of a millisecond otherwise).
+ */
+export function isolatedServer(dir: string, resDir = dir): Promise<BenchServer> {
+  const handler = createStaticHandler({ distDir: dir, resDir });
+  const server = createServer((req, res) => {
+    res.setHeader("Cross-Origin-Opener-Policy", "same-origin");
+    res.setHeader("Cross-Origin-Embedder-Policy", "require-corp");
+    handler(req, res).catch(() => {
+      if (!res.headersSent) res.writeHead(500);
+      res.end();
+    });
+  });
+  return new Promise((ok) => {
+    server.listen(0, "127.0.0.1", () => {
+      const port = (server.address() as AddressInfo).port;
+      ok({ url: `http://127.0.0.1:${port}/`, close: () => new Promise((done) => server.close(() => done())) });
+    });
+  });
 }
 
 export async function runBenchPage(bench: BenchPage): Promise<void> {
@@ -47,7 +80,8 @@ export async function runBenchPage(bench: BenchPage): Promise<void> {
       build: { outDir: out, emptyOutDir: true, target: BUILD_TARGET, rolldownOptions: { input: join(here, bench.html) } },
     });
     const server = await bench.serve(out);
-    const browser = bench.browserArgs ? await chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS, ...bench.browserArgs], headless: true }) : await launchBrowser();
+    const base = bench.gpuRaster ? [...CHROMIUM_ARGS.filter((a) => a !== "--disable-gpu"), ...GPU_RASTER_ARGS] : CHROMIUM_ARGS;
+    const browser = bench.browserArgs || bench.gpuRaster ? await chromium.launch({ executablePath: findChromium(), args: [...base, ...(bench.browserArgs ?? [])], headless: true }) : await launchBrowser();
     try {
       const page = await browser.newPage({ viewport: { width: 1334, height: 750 }, deviceScaleFactor: 1 });
       const errors: string[] = [];

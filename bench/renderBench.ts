@@ -5,39 +5,14 @@
  *   JSON line.
  */
 
-import { createServer } from "node:http";
-import type { AddressInfo } from "node:net";
-import { createStaticHandler } from "../server/http.js";
-import { runBenchPage } from "./benchPage.js";
-
-/**
- * The game's static files, served cross-origin isolated: that gives performance.now() its fine
- * resolution in the page (it is coarsened to a tenth of a millisecond otherwise).
- */
-function isolatedServer(dir: string): Promise<{ url: string; close(): Promise<void> }> {
-  const handler = createStaticHandler({ distDir: dir, resDir: dir });
-  const server = createServer((req, res) => {
-    res.setHeader("Cross-Origin-Opener-Policy", "same-origin");
-    res.setHeader("Cross-Origin-Embedder-Policy", "require-corp");
-    handler(req, res).catch(() => {
-      if (!res.headersSent) res.writeHead(500);
-      res.end();
-    });
-  });
-  return new Promise((ok) => {
-    server.listen(0, "127.0.0.1", () => {
-      const port = (server.address() as AddressInfo).port;
-      ok({ url: `http://127.0.0.1:${port}/`, close: () => new Promise((done) => server.close(() => done())) });
-    });
-  });
-}
+import { isolatedServer, runBenchPage } from "./benchPage.js";
 
 const frames = process.env.BENCH_FRAMES ?? "120";
 const extra = process.env.BENCH_QUERY ? `&${process.env.BENCH_QUERY}` : "";
 
 void runBenchPage({
   html: "render.html",
-  serve: isolatedServer,
+  serve: (dir) => isolatedServer(dir),
   path: `render.html?frames=${frames}${extra}`,
   // the page measures right away and blocks its own load event for a while: do not wait for it
   waitUntil: "commit",

@@ -158,7 +158,7 @@ if (browserBattle.error || !browserBattle.passes) {
   console.log(`  browser: failed: ${browserBattle.error ?? "no result"}`);
 } else {
   const bb = browserBattle;
-  console.log(`  headless Chromium (software raster, SwiftShader WebGL), pixel ratio ${bb.ratio}, ${bb.units} units (${bb.modelled} modelled), HUD ${bb.hud ? "up" : "MISSING"}, minimap ${bb.minimap ? "up" : "MISSING"}:`);
+  console.log(`  headless Chromium (rasterising in its GPU process on SwiftShader, clock ${bb.isolated ? "fine" : "COARSE"}), pixel ratio ${bb.ratio}, ${bb.units} units (${bb.modelled} modelled), HUD ${bb.hud ? "up" : "MISSING"}, minimap ${bb.minimap ? "up" : "MISSING"}:`);
   console.log(`  ${pad("renderer", 10)}${pad("script p95", 12)}${pad("median", 9)}${pad("target", 16)}${pad("render p95", 12)}${pad("logic p95", 11)}${pad("fps", 7)}${pad("draw calls", 12)}chunks made`);
   for (const p of bb.passes) {
     const target = p.renderer === "webgl" ? 2 : 4;
@@ -166,12 +166,15 @@ if (browserBattle.error || !browserBattle.passes) {
     const calls = p.renderer === "webgl" ? fmt(p.drawCalls, 0) : "-";
     console.log(`  ${pad(p.renderer, 10)}${pad(fmt(p.scriptP95Ms, 2), 12)}${pad(fmt(p.scriptMedianMs, 2), 9)}${pad(ok, 16)}${pad(fmt(p.renderP95Ms, 2), 12)}${pad(fmt(p.logicP95Ms, 2), 11)}${pad(fmt(p.fps, 1), 7)}${pad(calls, 12)}${p.chunksBuilt}`);
   }
+  for (const sp of bb.splits ?? []) {
+    console.log(`  ${pad(sp.renderer, 10)}split over ${sp.frames} more frames: the engine's own script p95 ${fmt(sp.engineP95Ms, 2)} ms (median ${fmt(sp.engineMedianMs, 2)}), in the browser's drawing calls ${fmt(sp.browserMeanMs, 2)} ms a frame (p95 ${fmt(sp.browserP95Ms, 2)})`);
+  }
   const g = bb.heapGrowth;
   const okH = !bb.heapForced ? "collections not forced: rough" : typeof g === "number" && g <= 0.01 ? "within 1 % ok" : "within 1 % MISSED";
   console.log(`  heap over ${bb.heapSeconds} s of battle, drawn by ${bb.webgl ? "WebGL" : "Canvas 2D"} one frame in ${bb.heapDrawEvery} (the software raster here draws only a few`);
   console.log(`  frames a second; ${fmt(bb.heapWallS, 0)} s of wall time): ${(bb.heapBefore / 1048576).toFixed(2)} MB then ${(bb.heapAfter / 1048576).toFixed(2)} MB, ${typeof g === "number" ? (g * 100).toFixed(2) : "-"} % (${okH})`);
-  console.log("  (script time is what the page's thread spends in the frame; in this browser the Canvas 2D figure also holds");
-  console.log("   the software rasterisation of offscreen chunks, which a GPU-backed canvas does elsewhere)");
+  console.log("  (script time is what the page's thread spends in the frame, targets judged on it; the drawing calls of this");
+  console.log("   browser hold CPU work a phone's GPU does: Canvas 2D waits in drawImage for the chunks' pixels, WebGL for uploads)");
 }
 console.log("bullets: 300 live own bullets (straight, pellets, grenades, beams) against 32 enemies and the generated block grid");
 const bullets = runTs("bulletBench.ts", ["--expose-gc"]);
