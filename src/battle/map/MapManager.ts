@@ -360,7 +360,7 @@ export class MapManager {
     const x = this.mMapPos.x, y = this.mMapPos.y;
     if (this.mIsLoaded) {
       this.mTileMap?.moveViewPort(x, y);
-      for (let i = 0; i < this.mSpList.length; i++) this.mSpList[i]!.pos(-x, -y);
+      this.PlaceLayers();
     }
     const gx = Math.floor(x / this.mGridSize), gy = Math.floor(y / this.mGridSize);
     this.mNowGridPos.x = gx;
@@ -374,6 +374,16 @@ export class MapManager {
       this.mBandCameraY = y;
       this.ReBand();
     }
+  }
+
+  /**
+   * The layers under the camera, reading it from its fields: a loop of its own is compiled on its
+   * own, so the node setters are taken in whole and their numbers stay unboxed.
+   */
+  private PlaceLayers(): void {
+    const x = this.mMapPos.x, y = this.mMapPos.y;
+    const list = this.mSpList;
+    for (let i = 0; i < list.length; i++) list[i]!.pos(-x, -y);
   }
 
   /** Opening move: the map centre at once, 1000 ms still, then a 2000 ms linear glide to (x, y). */

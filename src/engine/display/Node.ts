@@ -43,7 +43,8 @@ let onStageDepth = 0;
 function removeAt(list: Node[], i: number): void {
   const n = list.length - 1;
   for (let j = i; j < n; j++) list[j] = list[j + 1]!;
-  list.length = n;
+  // pop, not a shorter length: a length of 0 gives up the storage, which the next child regrows
+  list.pop();
 }
 
 function insertAt(list: Node[], i: number, node: Node): void {

@@ -139,7 +139,8 @@ export class TweenManager {
     // shift down by hand: splice makes an array for what it removes
     const n = list.length - 1;
     for (let j = i; j < n; j++) list[j] = list[j + 1]!;
-    list.length = n;
+    // pop, not a shorter length: a length of 0 gives up the storage, which the next tween regrows
+    list.pop();
   }
 
   clearAll(target: object): void {
