@@ -13,11 +13,14 @@
  *   messages allocates by nature (each decoded message is a new object tree); the frame loop
  *   (camera, fight manager, units, bullets, map, timers, tweens, animations) should not. A
  *   reading's own cost is measured and taken off; a part that a collection fell into reads
- *   negative, is left out and counted.
+ *   negative, is left out and counted. Growth of the code space over those frames is printed as
+ *   well (`splitCodeBytes`): the compiler was still installing optimised code then, so some of
+ *   the frames ran code not yet optimised, which boxes its numbers.
  * - Prints one JSON line.
  */
 
 import { PerformanceObserver } from "node:perf_hooks";
+import { getHeapSpaceStatistics } from "node:v8";
 import { join, dirname } from "node:path";
 import { fileURLToPath } from "node:url";
 import { createTestEngine } from "../src/engine/test/TestEngine.js";
@@ -33,6 +36,13 @@ const FRAMES = PAN_FRAMES * 4;
 const HEAP_FRAMES = 600;
 const gc = (globalThis as { gc?: () => void }).gc;
 
+/** Used bytes of the code spaces. */
+function codeBytes(): number {
+  let code = 0;
+  for (const sp of getHeapSpaceStatistics()) if (sp.space_name.startsWith("code")) code += sp.space_used_size;
+  return code;
+}
+
 /** Allocation of the two halves of a frame, in bytes a frame, from heap readings around each. */
 function splitHeap(b: BattleScenario, next: () => number, frames: number) {
   const read = () => process.memoryUsage().heapUsed;
@@ -42,6 +52,7 @@ function splitHeap(b: BattleScenario, next: () => number, frames: number) {
     const r0 = read(), r1 = read();
     if (r1 >= r0) reading = Math.min(reading, r1 - r0);
   }
+  const code0 = codeBytes();
   let traffic = 0, loop = 0, tN = 0, lN = 0, skipped = 0;
   for (let i = 0; i < frames; i++) {
     const f = next();
@@ -60,7 +71,8 @@ function splitHeap(b: BattleScenario, next: () => number, frames: number) {
       lN++;
     } else skipped++;
   }
-  return { traffic: tN ? traffic / tN : NaN, loop: lN ? loop / lN : NaN, frames, skipped, reading };
+  const code = codeBytes() - code0;
+  return { traffic: tN ? traffic / tN : NaN, loop: lN ? loop / lN : NaN, frames, skipped, reading, code };
 }
 
 async function main(): Promise<void> {
@@ -150,6 +162,7 @@ async function main(): Promise<void> {
     loopBytesPerFrame: split.loop,
     splitFrames: split.frames,
     splitSkipped: split.skipped,
+    splitCodeBytes: split.code,
     readingBytes: split.reading,
     minuteBefore: m0,
     minuteAfter: m1,

@@ -198,8 +198,10 @@ export async function buildBattle(core: EngineCore, pump: (done: () => boolean) 
   for (const m of moves) trafficBytes += m.length;
   for (const l of shots) for (const s of l) trafficBytes += s.length;
 
-  // the camera path, worked out now like the traffic: the frames measure the client alone
-  const panX = new Float64Array(CYCLE), panY = new Float64Array(CYCLE);
+  // the camera path, worked out now like the traffic: the frames measure the client alone. The
+  // numbers are kept boxed (a list that has held a non-number keeps its numbers as objects): one
+  // read from a typed array and handed to the map would be boxed anew by the bench every frame.
+  const panX: unknown[] = [null], panY: unknown[] = [null];
   for (let i = 0; i < CYCLE; i++) {
     const c = panCentre(i);
     panX[i] = c.x;
@@ -214,7 +216,7 @@ export async function buildBattle(core: EngineCore, pump: (done: () => boolean) 
   };
   const loop = (i: number) => {
     const k = ((i % CYCLE) + CYCLE) % CYCLE;
-    map.OnMove(panX[k]!, panY[k]!, true);
+    map.OnMove(panX[k] as number, panY[k] as number, true);
     core.tick(FRAME_MS);
   };
   return {

@@ -5,9 +5,14 @@
  *   allocates can be told apart from what each timer or tween would; prints one JSON line.
  * - Collections during the measured frames would hide allocation: their count is printed too
  *   (the heap after a collection is smaller, so such a sample under-reports).
+ * - Each row also splits the growth by heap space: what the frames' code allocates lands in the
+ *   young generation (`youngBytesPerFrame`, less the readings' own few objects); growth of the
+ *   old and code spaces (`oldBytes`, `codeBytes`) is mostly the compiler installing optimised
+ *   code during the window, which happens once and now and then, not every frame.
  */
 
 import { PerformanceObserver } from "node:perf_hooks";
+import { getHeapSpaceStatistics } from "node:v8";
 import { createTestEngine } from "../src/engine/test/TestEngine.js";
 import { Node } from "../src/engine/display/Node.js";
 import { Ease } from "../src/engine/tween/Ease.js";
@@ -20,8 +25,22 @@ interface Sample {
   tweens: number;
   frames: number;
   bytesPerFrame: number;
+  youngBytesPerFrame: number;
+  oldBytes: number;
+  codeBytes: number;
   collections: number;
   fired: number;
+}
+
+/** Used bytes of the young generation, of the old spaces, and of the code spaces. */
+function spaces(): { young: number; old: number; code: number } {
+  let young = 0, old = 0, code = 0;
+  for (const sp of getHeapSpaceStatistics()) {
+    if (sp.space_name.startsWith("new")) young += sp.space_used_size;
+    else if (sp.space_name.startsWith("code")) code += sp.space_used_size;
+    else old += sp.space_used_size;
+  }
+  return { young, old, code };
 }
 
 function sample(timers: number, tweens: number): Sample {
@@ -45,12 +64,30 @@ function sample(timers: number, tweens: number): Sample {
   gc?.();
   gc?.();
   obs.observe({ entryTypes: ["gc"] });
+  const s0 = spaces();
   const before = process.memoryUsage().heapUsed;
   for (let i = 0; i < FRAMES; i++) te.core.tick(1000 / 60);
   const after = process.memoryUsage().heapUsed;
+  const s1 = spaces();
   obs.disconnect();
+  // the same readings with no frames between (warm by now): their own allocation, taken off
+  const quiet0 = spaces();
+  process.memoryUsage();
+  process.memoryUsage();
+  const quiet1 = spaces();
+  const own = quiet1.young - quiet0.young;
   te.destroy();
-  return { timers, tweens, frames: FRAMES, bytesPerFrame: (after - before) / FRAMES, collections, fired };
+  return {
+    timers,
+    tweens,
+    frames: FRAMES,
+    bytesPerFrame: (after - before) / FRAMES,
+    youngBytesPerFrame: (s1.young - s0.young - own) / FRAMES,
+    oldBytes: s1.old - s0.old,
+    codeBytes: s1.code - s0.code,
+    collections,
+    fired,
+  };
 }
 
 function main(): void {

@@ -681,7 +681,8 @@ export class FightManager {
     }
     this.mMapMgr?.Update(dt);
     if (!this.mInLogic) return;
-    this.mFightView?.Update(dt, this.CenterX, this.CenterY);
+    // the camera centre is not handed on: the HUD does not use it, and each number would be boxed
+    this.mFightView?.Update(dt);
     this.mTankMgr?.Update(dt);
     for (const id of this.WalkIds()) {
       const unit = this.mPlayerDict.get(id);
@@ -742,8 +743,21 @@ export class FightManager {
         log.error(`culling: ${Describe(e)}`);
       }
     }
-    if (this.mFightView) this.mFightView.wifi.text = NetSocketManager.GetInstance().mPing + " ms";
+    if (this.mFightView) this.ShowPing(this.mFightView.wifi);
   }
+
+  /** The ping text, made only when the ping changed (a new string every 15 frames otherwise). */
+  private ShowPing(wifi: { text: string }): void {
+    const ping = NetSocketManager.GetInstance().mPing;
+    if (ping !== this.mShownPing || wifi.text !== this.mShownPingText) {
+      this.mShownPing = ping;
+      this.mShownPingText = ping + " ms";
+      wifi.text = this.mShownPingText;
+    }
+  }
+
+  private mShownPing = Number.NaN;
+  private mShownPingText = "";
 
   // ---- units --------------------------------------------------------------------------------------
 

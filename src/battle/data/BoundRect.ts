@@ -30,6 +30,18 @@ export class BoundRect {
   UpdatePoint(x: number, y: number): void {
     this.x = x;
     this.y = y;
+    this.PlaceCorners();
+  }
+
+  /** UpdatePoint to the point's position, read here: numbers handed to a call not inlined are boxed. */
+  UpdatePointOf(p: RectPoint): void {
+    this.x = p.x;
+    this.y = p.y;
+    this.PlaceCorners();
+  }
+
+  private PlaceCorners(): void {
+    const x = this.x, y = this.y;
     this.mLeftTopPoint.x = x - this.halfwidth;
     this.mLeftTopPoint.y = y - this.halfheight;
     this.mRightBottomPoint.x = x + this.halfwidth;

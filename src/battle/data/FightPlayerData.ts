@@ -452,6 +452,11 @@ export class FightPlayerData {
     this.mRect.UpdatePoint(x, y);
   }
 
+  /** UpdatePos for a position already written to x and y, for per-frame callers (no numbers handed on). */
+  PosWritten(): void {
+    this.mRect.UpdatePointOf(this);
+  }
+
   /** The next bullet or projectile id of this unit; the running number then moves on. */
   GetNewBulletId(): number {
     const n = this.CounterOf(this.mBulletStartId, 0);

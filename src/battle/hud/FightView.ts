@@ -384,11 +384,12 @@ export class FightView extends UIScreen(FightViewUI) implements SkillHost {
 
   // ---- per frame -----------------------------------------------------------------------------
 
-  Update(elapsedMs: number, centerX: number, centerY: number): void {
+  Update(elapsedMs: number, _centerX?: number, _centerY?: number): void {
     const dt = finite(elapsedMs) && elapsedMs > 0 ? elapsedMs : 0;
-    this.mSmallMap?.UpdateDq(dt, centerX, centerY);
+    this.mSmallMap?.UpdateDq(dt);
     this.mGameTime += dt;
-    for (const item of this.mSkillItems) item.Update(dt);
+    const skills = this.mSkillItems;
+    for (let i = 0; i < skills.length; i++) skills[i]!.Update(dt);
     this.mNoticeModel?.Update(dt);
     if (this.mInShowWinCondition) {
       this.mWinerTime -= dt;

@@ -190,6 +190,31 @@ describe("culling", () => {
     expect([g.mItemDict.get(1)!.CheckIsInit(), g.mItemDict.get(2)!.CheckIsInit()]).toEqual([false, true]);
   });
 
+  it("the window follows the camera to the pixel across cell edges, and a new viewport counts at once", () => {
+    const g = grid();
+    g.AddItems([part(1, 1330, 300), part(2, 1340, 300)]);
+    const window = () => [g.mMapStartPoint!.x, g.mMapStartPoint!.y, g.mMapEndPoint!.x, g.mMapEndPoint!.y];
+    const cells = (x: number, y: number, w: number, h: number) => {
+      const mx = Math.max(0, x), my = Math.max(0, y);
+      return [Math.floor(mx / 1334), Math.floor(my / 750), Math.floor((mx + w) / 1334), Math.floor((my + h) / 750)];
+    };
+    // edges of the left column (1334) and of the right one (2668 − 1334), either side, by fractions too
+    const path = [0, 5, 1333, 1333.9999, 1334, 1334.0001, 1333.5, 2667.75, 2668, 1200, 1334, 0.5, -3, 4000, 1333.999999, 10];
+    for (const x of path) {
+      g.UpdateMapViewPoint(x, x / 2);
+      expect([x, ...window()]).toEqual([x, ...cells(x, x / 2, 1334, 750)]);
+      // parts in view cells 0 and 1 of the top row have a display exactly while their cell is in the window
+      const [c0, r0, c1] = cells(x, x / 2, 1334, 750) as [number, number, number, number];
+      expect([g.mItemDict.get(1)!.CheckIsInit(), g.mItemDict.get(2)!.CheckIsInit()]).toEqual([r0 === 0 && c0 === 0, r0 === 0 && c0 <= 1 && c1 >= 1]);
+    }
+    g.UpdateMapViewPoint(100, 100);
+    g.UpdateviewPort(1200.5, 700);
+    g.UpdateMapViewPoint(101, 100);
+    expect(window()).toEqual(cells(101, 100, 1200.5, 700));
+    g.UpdateMapViewPoint(40, 60);
+    expect(window()).toEqual(cells(40, 60, 1200.5, 700));
+  });
+
   it("a born part flies in from the message's point only when its cell is in view", () => {
     const g = grid();
     g.UpdateMapViewPoint(0, 0);

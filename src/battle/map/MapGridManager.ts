@@ -39,13 +39,6 @@ const PICKUP_EDGE = 0.3;
 const GRASS_EDGE = 0.5;
 const GRASS_MIN_START = 600000;
 
-interface CellRange {
-  c0: number;
-  r0: number;
-  c1: number;
-  r1: number;
-}
-
 export class MapGridManager extends MapBlockGrid {
   viewPortWidth = VIEW_CELL_W;
   viewPortHeight = VIEW_CELL_H;
@@ -410,47 +403,103 @@ export class MapGridManager extends MapBlockGrid {
 
   // ---- culling -----------------------------------------------------------------
 
+  /**
+   * Runs while the camera moves, often before it is compiled: the common case, a window that did
+   * not change, is told by comparing the camera with whole-number bounds worked out when the
+   * window last moved, so it makes no boxed numbers. Otherwise the cells are worked out anew.
+   */
   UpdateMapViewPoint(cameraX: number, cameraY: number): void {
     if (!this.mPointGridLst) return;
-    const first = !this.mMapStartPoint || !this.mMapEndPoint;
-    const upward = !first && cameraY - this.mMapY <= 0;
-    this.mMapX = Math.max(0, cameraX);
-    this.mMapY = Math.max(0, cameraY);
-    const c0 = Math.floor(this.mMapX / this.mGridLenX), r0 = Math.floor(this.mMapY / this.mGridLenY);
-    const c1 = Math.floor((this.mMapX + this.viewPortWidth) / this.mGridLenX);
-    const r1 = Math.floor((this.mMapY + this.viewPortHeight) / this.mGridLenY);
-    if (first) {
-      this.mMapStartPoint = { x: c0, y: r0 };
-      this.mMapEndPoint = { x: c1, y: r1 };
-      for (let r = r0; r <= r1; r++) {
-        for (let c = c0; c <= c1; c++) {
-          const list = this.mPointGridLst[this.ViewIndex(c, r)];
-          if (!list) continue;
-          for (let i = list.length - 1; i >= 0; i--) if (!list[i]!.CheckIsInit()) list[i]!.Init(false);
-        }
-      }
+    // Math.max(0, v), written out: the call makes a boxed number where it is not compiled
+    const mx = cameraX > 0 || cameraX !== cameraX ? cameraX : 0;
+    const my = cameraY > 0 || cameraY !== cameraY ? cameraY : 0;
+    if (mx >= this.mStayX0 && mx <= this.mStayX1 && my >= this.mStayY0 && my <= this.mStayY1 && this.viewPortWidth === this.mStayW && this.viewPortHeight === this.mStayH) {
+      this.mMapX = mx;
+      this.mMapY = my;
       return;
     }
+    const first = !this.mMapStartPoint || !this.mMapEndPoint;
+    const upward = !first && cameraY - this.mMapY <= 0;
+    this.mMapX = mx;
+    this.mMapY = my;
+    const c0 = Math.floor(mx / this.mGridLenX), r0 = Math.floor(my / this.mGridLenY);
+    const c1 = Math.floor((mx + this.viewPortWidth) / this.mGridLenX);
+    const r1 = Math.floor((my + this.viewPortHeight) / this.mGridLenY);
+    if (first) this.OpenWindow(c0, r0, c1, r1);
+    else {
+      const s = this.mMapStartPoint!, e = this.mMapEndPoint!;
+      if (s.x !== c0 || s.y !== r0 || e.x !== c1 || e.y !== r1) this.MoveWindow(c0, r0, c1, r1, upward);
+    }
+    this.KeepWindowBounds(c0, r0, c1, r1);
+  }
+
+  /**
+   * Camera positions (after the clamp at 0) that surely give the same window, a pixel inside the
+   * exact ones so rounding never matters; whole numbers, so the fields hold them unboxed.
+   */
+  private KeepWindowBounds(c0: number, r0: number, c1: number, r1: number): void {
+    const w = this.mGridLenX, h = this.mGridLenY, vw = this.viewPortWidth, vh = this.viewPortHeight;
+    const x0 = Math.ceil(Math.max(c0 * w, c1 * w - vw)) + 1, x1 = Math.floor(Math.min((c0 + 1) * w, (c1 + 1) * w - vw)) - 1;
+    const y0 = Math.ceil(Math.max(r0 * h, r1 * h - vh)) + 1, y1 = Math.floor(Math.min((r0 + 1) * h, (r1 + 1) * h - vh)) - 1;
+    const ok = Number.isSafeInteger(x0) && Number.isSafeInteger(x1) && Number.isSafeInteger(y0) && Number.isSafeInteger(y1) && Math.abs(x0) < 1e9 && Math.abs(x1) < 1e9 && Math.abs(y0) < 1e9 && Math.abs(y1) < 1e9;
+    if (!ok || x0 > x1 || y0 > y1) {
+      this.ForgetWindowBounds();
+      return;
+    }
+    this.mStayX0 = x0 | 0;
+    this.mStayX1 = x1 | 0;
+    this.mStayY0 = y0 | 0;
+    this.mStayY1 = y1 | 0;
+    this.mStayW = vw;
+    this.mStayH = vh;
+  }
+
+  private ForgetWindowBounds(): void {
+    this.mStayX0 = 1;
+    this.mStayX1 = 0;
+    this.mStayY0 = 1;
+    this.mStayY1 = 0;
+  }
+
+  private mStayX0 = 1;
+  private mStayX1 = 0;
+  private mStayY0 = 1;
+  private mStayY1 = 0;
+  private mStayW = 0;
+  private mStayH = 0;
+
+  private OpenWindow(c0: number, r0: number, c1: number, r1: number): void {
+    const lists = this.mPointGridLst!;
+    this.mMapStartPoint = { x: c0, y: r0 };
+    this.mMapEndPoint = { x: c1, y: r1 };
+    for (let r = r0; r <= r1; r++) {
+      for (let c = c0; c <= c1; c++) {
+        const list = lists[this.ViewIndex(c, r)];
+        if (!list) continue;
+        for (let i = list.length - 1; i >= 0; i--) if (!list[i]!.CheckIsInit()) list[i]!.Init(false);
+      }
+    }
+  }
+
+  private MoveWindow(c0: number, r0: number, c1: number, r1: number, upward: boolean): void {
     const s = this.mMapStartPoint!, e = this.mMapEndPoint!;
-    if (s.x === c0 && s.y === r0 && e.x === c1 && e.y === r1) return;
-    const now: CellRange = { c0, r0, c1, r1 };
-    const old: CellRange = { c0: s.x, r0: s.y, c1: e.x, r1: e.y };
-    this.Difference(now, old, this.mArrAdd);
-    this.Difference(old, now, this.mArrDelete);
-    const lists = this.mPointGridLst;
+    const add = this.mArrAdd, del = this.mArrDelete;
+    this.Difference(c0, r0, c1, r1, s.x, s.y, e.x, e.y, add);
+    this.Difference(s.x, s.y, e.x, e.y, c0, r0, c1, r1, del);
+    const lists = this.mPointGridLst!;
     if (upward) {
-      for (let k = this.mArrAdd.length - 1; k >= 0; k--) {
-        const list = lists[this.mArrAdd[k]!]!;
+      for (let k = add.length - 1; k >= 0; k--) {
+        const list = lists[add[k]!]!;
         for (let i = list.length - 1; i >= 0; i--) if (!list[i]!.CheckIsInit()) list[i]!.Init(true);
       }
     } else {
-      for (const idx of this.mArrAdd) {
-        const list = lists[idx]!;
+      for (let k = 0; k < add.length; k++) {
+        const list = lists[add[k]!]!;
         for (let i = 0; i < list.length; i++) if (!list[i]!.CheckIsInit()) list[i]!.Init(false);
       }
     }
-    for (const idx of this.mArrDelete) {
-      const list = lists[idx]!;
+    for (let k = 0; k < del.length; k++) {
+      const list = lists[del[k]!]!;
       for (let i = 0; i < list.length; i++) if (list[i]!.CheckIsInit()) list[i]!.Release();
     }
     s.x = c0;
@@ -459,16 +508,18 @@ export class MapGridManager extends MapBlockGrid {
     e.y = r1;
   }
 
-  /** View indexes of `a` outside `b`, rows outer and columns inner; cells past the grid left out. */
-  private Difference(a: CellRange, b: CellRange, out: number[]): void {
-    out.length = 0;
-    for (let r = a.r0; r <= a.r1; r++) {
-      for (let c = a.c0; c <= a.c1; c++) {
-        if (c >= b.c0 && c <= b.c1 && r >= b.r0 && r <= b.r1) continue;
+  /** View indexes of cells (a) outside cells (b), rows outer and columns inner; cells past the grid left out. */
+  private Difference(ac0: number, ar0: number, ac1: number, ar1: number, bc0: number, br0: number, bc1: number, br1: number, out: number[]): void {
+    // written over in place: emptying it first would give up its storage every move
+    let n = 0;
+    for (let r = ar0; r <= ar1; r++) {
+      for (let c = ac0; c <= ac1; c++) {
+        if (c >= bc0 && c <= bc1 && r >= br0 && r <= br1) continue;
         const idx = this.ViewIndex(c, r);
-        if (idx >= 0) out.push(idx);
+        if (idx >= 0) out[n++] = idx;
       }
     }
+    truncate(out, n);
   }
 
   // ---- local unit, every 15 frames ---------------------------------------------------
@@ -482,43 +533,48 @@ export class MapGridManager extends MapBlockGrid {
     const fx = x / this.mGridLenX, fy = y / this.mGridLenY;
     const c0 = Math.max(0, Math.floor(fx - PICKUP_EDGE)), r0 = Math.max(0, Math.floor(fy - PICKUP_EDGE));
     const c1 = Math.floor(fx + PICKUP_EDGE), r1 = Math.floor(fy + PICKUP_EDGE);
-    let ids: number[] | null = null;
-    const visit = (col: number, row: number) => {
-      const list = lists[this.ViewIndex(col, row)];
-      if (!list) return;
-      for (let i = list.length - 1; i >= 0; i--) {
-        const item = list[i]!;
-        const cfg = item.mCfg;
-        if (!cfg) continue;
-        if (cfg.btype === MAP_ITEM_PART && item instanceof MapElementItem) {
-          if (!item.AttachElement(x, y, data)) continue;
-          (ids ??= []).push(item.mid);
-          if (cfg.canRemoveByClient) {
-            list.splice(i, 1);
-            this.Forget(item.mid);
-            if (item.HandleDie(x, y)) MapItemPool.GetInstance().DespawnPool(item);
-          }
-        } else if (cfg.btype === MAP_ITEM_MINE && item instanceof MapMineItem) {
-          if (!item.AttachElement(x, y, data)) continue;
-          (ids ??= []).push(item.mid);
+    this.mEatIds = null;
+    this.EatIn(lists[this.ViewIndex(c0, r0)], x, y, data);
+    if (c1 !== c0) {
+      this.EatIn(lists[this.ViewIndex(c1, r0)], x, y, data);
+      if (r1 !== r0) this.EatIn(lists[this.ViewIndex(c1, r1)], x, y, data);
+    }
+    if (r1 !== r0) this.EatIn(lists[this.ViewIndex(c0, r1)], x, y, data);
+    const ids = this.mEatIds;
+    this.mEatIds = null;
+    if (ids) unit.SendRecvItems(ids);
+  }
+
+  /** Ids the pickup pass under way has taken (a method and a field rather than a closure made every pass). */
+  private mEatIds: number[] | null = null;
+
+  private EatIn(list: MapItem[] | undefined, x: number, y: number, data: NonNullable<MapUnit["mData"]>): void {
+    if (!list) return;
+    for (let i = list.length - 1; i >= 0; i--) {
+      const item = list[i]!;
+      const cfg = item.mCfg;
+      if (!cfg) continue;
+      if (cfg.btype === MAP_ITEM_PART && item instanceof MapElementItem) {
+        if (!item.AttachElement(x, y, data)) continue;
+        (this.mEatIds ??= []).push(item.mid);
+        if (cfg.canRemoveByClient) {
           list.splice(i, 1);
           this.Forget(item.mid);
-          this.mTouchedMines.add(item.mid);
-          MapItemPool.GetInstance().DespawnPool(item);
-        } else if (cfg.btype === MAP_ITEM_RUNE && item instanceof MapRuneItem) {
-          if (!item.AttachElement(x, y, data)) continue;
-          this.mHaveBox = true;
-          this.mCurBoxItem = item;
+          if (item.HandleDie(x, y)) MapItemPool.GetInstance().DespawnPool(item);
         }
+      } else if (cfg.btype === MAP_ITEM_MINE && item instanceof MapMineItem) {
+        if (!item.AttachElement(x, y, data)) continue;
+        (this.mEatIds ??= []).push(item.mid);
+        list.splice(i, 1);
+        this.Forget(item.mid);
+        this.mTouchedMines.add(item.mid);
+        MapItemPool.GetInstance().DespawnPool(item);
+      } else if (cfg.btype === MAP_ITEM_RUNE && item instanceof MapRuneItem) {
+        if (!item.AttachElement(x, y, data)) continue;
+        this.mHaveBox = true;
+        this.mCurBoxItem = item;
       }
-    };
-    visit(c0, r0);
-    if (c1 !== c0) {
-      visit(c1, r0);
-      if (r1 !== r0) visit(c1, r1);
     }
-    if (r1 !== r0) visit(c0, r1);
-    if (ids) unit.SendRecvItems(ids);
   }
 
   /** Grass concealment around the unit at (x, y). */
@@ -528,7 +584,7 @@ export class MapGridManager extends MapBlockGrid {
     if (!data || !grows) return;
     const cur = this.mCurGrowList;
     const dropped = this.mDropped;
-    dropped.length = 0;
+    truncate(dropped, 0);
     unit.mGrow = null;
     let min = GRASS_MIN_START;
     for (let i = cur.length - 1; i >= 0; i--) {
@@ -538,7 +594,7 @@ export class MapGridManager extends MapBlockGrid {
         min = d;
         unit.mGrow = grass;
       } else {
-        cur.splice(i, 1);
+        removeAt(cur, i);
         dropped.push(grass);
       }
     }
@@ -548,10 +604,10 @@ export class MapGridManager extends MapBlockGrid {
       unit.mGrow = null;
     }
     if (!unit.mGrow) {
-      for (const grass of cur) grass.ResetAlpha();
-      cur.length = 0;
+      for (let i = 0; i < cur.length; i++) cur[i]!.ResetAlpha();
+      truncate(cur, 0);
     } else {
-      for (let i = cur.length - 1; i >= 0; i--) if (!cur[i]!.CheckInGrow(unit)) cur.splice(i, 1);
+      for (let i = cur.length - 1; i >= 0; i--) if (!cur[i]!.CheckInGrow(unit)) removeAt(cur, i);
     }
     const fx = x / this.mGridLenX, fy = y / this.mGridLenY;
     const c0 = Math.max(0, Math.floor(fx - GRASS_EDGE)), c1 = Math.floor(fx + GRASS_EDGE);
@@ -560,14 +616,15 @@ export class MapGridManager extends MapBlockGrid {
       for (let c = c0; c <= c1; c++) {
         const list = grows[this.ViewIndex(c, r)];
         if (!list) continue;
-        for (const grass of list) {
+        for (let i = 0; i < list.length; i++) {
+          const grass = list[i]!;
           if (!grass.CheckIsInit()) continue;
           if (grass.CheckInGrow(unit) && !cur.includes(grass)) cur.push(grass);
         }
       }
     }
-    for (const grass of dropped) if (!cur.includes(grass)) grass.ResetAlpha();
-    dropped.length = 0;
+    for (let i = 0; i < dropped.length; i++) if (!cur.includes(dropped[i]!)) dropped[i]!.ResetAlpha();
+    truncate(dropped, 0);
   }
 
   // ---- teardown ------------------------------------------------------------------
@@ -599,7 +656,23 @@ export class MapGridManager extends MapBlockGrid {
     this.mCurBoxItem = null;
     this.mMapStartPoint = null;
     this.mMapEndPoint = null;
+    this.ForgetWindowBounds();
   }
+}
+
+/**
+ * Shortens a kept list by popping: a shorter length set outright (0 above all) gives up the
+ * storage, and the next push makes it anew.
+ */
+function truncate(list: unknown[], n: number): void {
+  while (list.length > n) list.pop();
+}
+
+/** Removes one element without the array splice makes for its result. */
+function removeAt(list: unknown[], i: number): void {
+  const n = list.length - 1;
+  for (let j = i; j < n; j++) list[j] = list[j + 1];
+  list.pop();
 }
 
 function isObject(v: unknown): v is Record<string, unknown> {

@@ -226,6 +226,32 @@ describe("unit depth", () => {
     map.UpdateBattleUnit(b, 100);
     expect(box.children).toEqual([d, a, c, b]);
   });
+
+  it("a foot y the view holds bands it as one handed in does, and later camera moves re-band it by that foot", () => {
+    const run = (held: boolean) => {
+      const map = begin();
+      map.OnMove(3000, 375);
+      const views = [unitView(50), unitView(10), unitView(90)].map((v) => Object.assign(v, { mFootY: 0 }));
+      for (const v of views) map.AddBattleUnit(v, 100);
+      const steps: unknown[] = [];
+      // down a band, far below, back up; each time a different unit moves and takes its new y
+      for (const [k, y, foot] of [[0, 95, 300], [1, 40, 1400], [2, 5, 100], [1, 70, 301.5]] as const) {
+        const v = views[k]!;
+        v.y = y;
+        if (held) {
+          v.mFootY = foot;
+          map.UpdateBattleUnitFoot(v);
+        } else {
+          map.UpdateBattleUnit(v, foot);
+        }
+        steps.push(views.map((u) => [u.mSmallLayer, map.mBoxList.indexOf(u.parent as never), u.parent?.getChildIndex(u)]));
+      }
+      map.OnMove(3000, 575);
+      steps.push(views.map((u) => u.mSmallLayer));
+      return steps;
+    };
+    expect(run(true)).toEqual(run(false));
+  });
 });
 
 describe("loading", () => {

@@ -348,8 +348,10 @@ export class MapManager {
   }
 
   private Follow(): void {
-    this.mMapPos.x = this.ClampX(this.mMajorPoint.x - this.stageW / 2);
-    this.mMapPos.y = this.ClampY(this.mMajorPoint.y - this.stageH / 2);
+    // ClampX and ClampY written out: this runs every frame, and numbers handed to a call are boxed
+    const sw = this.stageW, sh = this.stageH;
+    this.mMapPos.x = Math.max(0, Math.min(this.mMajorPoint.x - sw / 2, this.mSize.x - sw));
+    this.mMapPos.y = Math.max(0, Math.min(this.mMajorPoint.y - sh / 2, this.mSize.y - sh));
     this.mCenterPos.x = this.mMapPos.x + this.viewW / 2;
     this.mCenterPos.y = this.mMapPos.y + this.viewH / 2;
     this.ApplyCamera();
@@ -360,7 +362,7 @@ export class MapManager {
     const x = this.mMapPos.x, y = this.mMapPos.y;
     if (this.mIsLoaded) {
       this.mTileMap?.moveViewPort(x, y);
-      for (let i = 0; i < this.mSpList.length; i++) this.mSpList[i]!.pos(-x, -y);
+      this.PlaceLayers();
     }
     const gx = Math.floor(x / this.mGridSize), gy = Math.floor(y / this.mGridSize);
     this.mNowGridPos.x = gx;
@@ -374,6 +376,16 @@ export class MapManager {
       this.mBandCameraY = y;
       this.ReBand();
     }
+  }
+
+  /**
+   * The layers under the camera, reading it from its fields: a loop of its own is compiled on its
+   * own, so the node setters are taken in whole and their numbers stay unboxed.
+   */
+  private PlaceLayers(): void {
+    const x = this.mMapPos.x, y = this.mMapPos.y;
+    const list = this.mSpList;
+    for (let i = 0; i < list.length; i++) list[i]!.pos(-x, -y);
   }
 
   /** Opening move: the map centre at once, 1000 ms still, then a 2000 ms linear glide to (x, y). */
@@ -450,7 +462,15 @@ export class MapManager {
 
   /** The sub-layer of a foot y for the camera of now. */
   SubLayerOf(footY: number): EUNITLAYER {
-    const band = Math.floor((footY - this.mMapPos.y) / BAND);
+    this.mBandFootY = footY;
+    return this.SubLayerOfHeld();
+  }
+
+  /** The foot y SubLayerOfHeld bands: a field, as a number handed to a call not inlined is boxed. */
+  private mBandFootY = 0;
+
+  private SubLayerOfHeld(): EUNITLAYER {
+    const band = Math.floor((this.mBandFootY - this.mMapPos.y) / BAND);
     if (band === EUNITLAYERBAND.Sd1) return EUNITLAYER.Layer1;
     if (band >= EUNITLAYERBAND.Sd2 && band <= EUNITLAYERBAND.Sd7) return band + 1;
     if (band >= EUNITLAYERBAND.Sd8 && band <= EUNITLAYERBAND.Sd11) return EUNITLAYER.Layer8;
@@ -472,6 +492,22 @@ export class MapManager {
     const box = this.mBoxList[sub];
     if (!box) return;
     this.SetFootY(view, footY);
+    if (sub !== view.mSmallLayer || view.parent !== box) {
+      box.addChild(view);
+      view.mSmallLayer = sub;
+    }
+    this.SetUnitIndex(view);
+  }
+
+  /** UpdateBattleUnit for the foot y the view holds: moving units call it every frame. */
+  UpdateBattleUnitFoot(view: UnitView & { mFootY: number }): void {
+    this.mBandFootY = view.mFootY;
+    const sub = this.SubLayerOfHeld();
+    const box = this.mBoxList[sub];
+    if (!box) return;
+    const at = this.mUnits.get(view);
+    if (at) at.footY = view.mFootY;
+    else this.mUnits.set(view, { footY: view.mFootY });
     if (sub !== view.mSmallLayer || view.parent !== box) {
       box.addChild(view);
       view.mSmallLayer = sub;

@@ -220,19 +220,25 @@ export class FightPlayer {
   private mMoveF = 0;
 
   /**
-   * PlaceAt for the point the glide reached, worked out here from fields: numbers handed to a
-   * call that is not inlined are boxed, which would allocate for every moving unit every frame.
+   * PlaceAt for the point the glide reached, worked out here from fields and handed on through
+   * fields: numbers handed to a call that is not inlined are boxed, which would allocate for every
+   * moving unit every frame (and what is inlined depends on the compiler's budget of the moment).
    */
   private PlaceOnGlide(): void {
     const d = this.mData;
     if (!d) return;
     const f = this.mMoveF;
-    const x = this.mStartX + this.mTargetX * f, y = this.mStartY + this.mTargetY * f;
-    d.UpdatePos(x, y);
+    d.x = this.mStartX + this.mTargetX * f;
+    d.y = this.mStartY + this.mTargetY * f;
+    d.PosWritten();
     const view = this.mTank;
     if (!view) return;
-    view.SetPos(x, y);
-    MapSeam()?.UpdateBattleUnit(view, y + d.moveOffsetY);
+    view.SetPosOf(d);
+    view.mFootY = d.y + d.moveOffsetY;
+    const map = MapSeam();
+    if (!map) return;
+    if (map.UpdateBattleUnitFoot) map.UpdateBattleUnitFoot(view);
+    else map.UpdateBattleUnit(view, view.mFootY);
   }
 
   /** Record, hit rectangle, view and depth band to a map point. */

@@ -59,6 +59,18 @@ export class Tank extends TankUI {
     this._transformChanged();
   }
 
+  /** SetPos to the point's position, read here: numbers handed to a call not inlined are boxed. */
+  SetPosOf(p: { readonly x: number; readonly y: number }): void {
+    const nx = p.x - HALF, ny = p.y - HALF;
+    if (this._x === nx && this._y === ny) return;
+    this._x = nx;
+    this._y = ny;
+    this._transformChanged();
+  }
+
+  /** Foot y the map bands this view by, written before UpdateBattleUnitFoot. */
+  mFootY = 0;
+
   /** True once the death sequence is over. */
   Update(elapsedMs: number): boolean {
     return this.mModelFsm?.Update(elapsedMs) ?? false;

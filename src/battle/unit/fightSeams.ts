@@ -17,6 +17,8 @@ export interface UnitMapSeam {
   GetLayer(index: number): Node | null;
   AddBattleUnit(view: BattleUnitView, footY: number): void;
   UpdateBattleUnit(view: BattleUnitView, footY: number): void;
+  /** UpdateBattleUnit for the foot y the view holds, for per-frame callers (no number handed on). */
+  UpdateBattleUnitFoot?(view: BattleUnitView & { mFootY: number }): void;
   RemoveBattleUnit?(view: BattleUnitView): void;
 }
 

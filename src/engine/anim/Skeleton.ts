@@ -13,7 +13,7 @@
 import { Node } from "../display/Node.js";
 import { Engine } from "../Engine.js";
 import type { Texture } from "../loader/Texture.js";
-import { BONE_PROPS, sampleNumber, sampleStep, type BoneProp, type NumberTrack, type SkAnimation, type SkeletonData } from "./SkeletonFormat.js";
+import { BONE_PROPS, sampleNumberInto, sampleStepAt, type BoneProp, type NumberTrack, type SampleClock, type SkAnimation, type SkeletonData } from "./SkeletonFormat.js";
 import type { SkeletonTemplet } from "./SkeletonTemplet.js";
 
 const DEG = Math.PI / 180;
@@ -76,6 +76,10 @@ export class Skeleton extends Node {
   private _rate = 1;
   private _world = new Float64Array(0);
   private _local = new Float64Array(0);
+  /** The time the bone tracks are sampled at, handed over in a field. */
+  private readonly _clock: SampleClock = { sampleTime: 0 };
+  /** A slot's sampled alpha, handed back in an array for the same reason. */
+  private readonly _slotAlpha = new Float64Array(1);
   private _posed: PosedSlot[] = [];
 
   constructor(templet: SkeletonTemplet | null = null) {
@@ -247,9 +251,11 @@ export class Skeleton extends Node {
       local[o + 3] = b.scaleX;
       local[o + 4] = b.scaleY;
     }
+    const clock = this._clock;
+    clock.sampleTime = t;
     if (anim) {
       const flat = flatOf(anim), tracks = flat.tracks, at = flat.at;
-      for (let i = 0; i < tracks.length; i++) local[at[i]!] = sampleNumber(tracks[i]!, t);
+      for (let i = 0; i < tracks.length; i++) sampleNumberInto(tracks[i]!, clock, local, at[i]!);
     }
 
     // world matrices; parents come first, so one pass is enough
@@ -289,11 +295,16 @@ export class Skeleton extends Node {
       out.visible = s.visible;
     }
     if (anim) {
-      for (const tl of anim.slots) {
+      const timelines = anim.slots, alpha = this._slotAlpha;
+      for (let i = 0; i < timelines.length; i++) {
+        const tl = timelines[i]!;
         const out = posed[tl.slot]!;
-        if (tl.region) out.region = sampleStep(tl.region, t);
-        if (tl.alpha) out.alpha = sampleNumber(tl.alpha, t);
-        if (tl.visible) out.visible = sampleStep(tl.visible, t);
+        if (tl.region) out.region = sampleStepAt(tl.region, clock);
+        if (tl.alpha) {
+          sampleNumberInto(tl.alpha, clock, alpha, 0);
+          out.alpha = alpha[0]!;
+        }
+        if (tl.visible) out.visible = sampleStepAt(tl.visible, clock);
       }
     }
     for (let i = 0; i < slots.length; i++) {

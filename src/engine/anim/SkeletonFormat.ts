@@ -300,8 +300,20 @@ function stepTrack<T>(keys: unknown, what: string, check: (v: unknown) => T): St
   return { times, values: (keys as unknown[][]).map((k) => check(k[1])) };
 }
 
-/** Index of the last key at or before t, or -1 when t is before the first key. */
-function keyAt(times: Float64Array, t: number): number {
+/**
+ * A time to sample at, held in a field: a number handed to a call that is not inlined is boxed,
+ * and posing samples many tracks every frame.
+ */
+export interface SampleClock {
+  sampleTime: number;
+}
+
+/** The clock the number-taking forms go through. */
+const given: SampleClock = { sampleTime: 0 };
+
+/** Index of the last key at or before the clock's time, or -1 when it is before the first key. */
+function keyAt(times: Float64Array, clock: SampleClock): number {
+  const t = clock.sampleTime;
   let lo = 0, hi = times.length - 1;
   if (t < times[0]!) return -1;
   if (t >= times[hi]!) return hi;
@@ -315,16 +327,39 @@ function keyAt(times: Float64Array, t: number): number {
 }
 
 export function sampleNumber(track: NumberTrack, t: number): number {
+  given.sampleTime = t;
+  const out = sampled;
+  sampleNumberInto(track, given, out, 0);
+  return out[0]!;
+}
+
+const sampled = new Float64Array(1);
+
+/** sampleNumber at the clock's time, written to out[index]: no number goes in or out boxed. */
+export function sampleNumberInto(track: NumberTrack, clock: SampleClock, out: Float64Array, index: number): void {
   const { times, values } = track;
-  const i = keyAt(times, t);
-  if (i < 0) return values[0]!;
-  if (i >= times.length - 1) return values[times.length - 1]!;
+  const i = keyAt(times, clock);
+  if (i < 0) {
+    out[index] = values[0]!;
+    return;
+  }
+  if (i >= times.length - 1) {
+    out[index] = values[times.length - 1]!;
+    return;
+  }
+  const t = clock.sampleTime;
   const t0 = times[i]!, t1 = times[i + 1]!;
   const v0 = values[i]!, v1 = values[i + 1]!;
-  return t1 > t0 ? v0 + ((v1 - v0) * (t - t0)) / (t1 - t0) : v1;
+  out[index] = t1 > t0 ? v0 + ((v1 - v0) * (t - t0)) / (t1 - t0) : v1;
 }
 
 export function sampleStep<T>(track: StepTrack<T>, t: number): T {
-  const i = keyAt(track.times, t);
+  given.sampleTime = t;
+  return sampleStepAt(track, given);
+}
+
+/** sampleStep at the clock's time. */
+export function sampleStepAt<T>(track: StepTrack<T>, clock: SampleClock): T {
+  const i = keyAt(track.times, clock);
   return track.values[i < 0 ? 0 : i]!;
 }

@@ -70,6 +70,43 @@ describe("script components", () => {
     expect(Recorder.log).toEqual(["destroy", "awake", "enable", "update"]);
   });
 
+  it("components switched while others stage nodes or join the list run once each, from the list as it stood", () => {
+    const order: string[] = [];
+    class Named extends Script {
+      label = "";
+      override onEnable() {
+        order.push(this.label);
+      }
+      override onDisable() {
+        order.push("-" + this.label);
+      }
+    }
+    class Late extends Named {
+      override label = "late";
+    }
+    class Spawner extends Script {
+      override onEnable() {
+        order.push("spawner");
+        // a nested walk of components while the outer one is under way, and a component joining mid-walk
+        const inner = new Node();
+        for (const label of ["i1", "i2"]) inner.addComponent(Named).label = label;
+        this.owner!.addChild(inner);
+        this.owner!.addComponent(Late);
+      }
+    }
+    const n = new Node();
+    n.addComponent(Named).label = "a";
+    n.addComponent(Spawner);
+    n.addComponent(Named).label = "b";
+    te.core.stage.addChild(n);
+    expect(order).toEqual(["a", "spawner", "i1", "i2", "late", "b"]);
+    order.length = 0;
+    n.removeSelf();
+    te.core.stage.addChild(n);
+    // off: the list of now, then the children; on again: the spawner adds a second inner node and a second late one
+    expect(order).toEqual(["-a", "-b", "-late", "-i1", "-i2", "a", "spawner", "i1", "i2", "late", "b", "late", "i1", "i2"]);
+  });
+
   it("outlives its node's tree and stays usable", () => {
     class Facade extends Script {
       static instance: Facade | null = null;

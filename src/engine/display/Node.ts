@@ -38,12 +38,15 @@ const DEG = Math.PI / 180;
 /** Copies of child lists for the walk that marks a subtree on or off the stage, one per depth. */
 const onStageScratch: Array<Array<Node | null>> = [];
 let onStageDepth = 0;
+const componentScratch: Array<Array<Script | null>> = [];
+let componentDepth = 0;
 
 // In-place moves: splice makes an array for what it removes on every call.
 function removeAt(list: Node[], i: number): void {
   const n = list.length - 1;
   for (let j = i; j < n; j++) list[j] = list[j + 1]!;
-  list.length = n;
+  // pop, not a shorter length: a length of 0 gives up the storage, which the next child regrows
+  list.pop();
 }
 
 function insertAt(list: Node[], i: number, node: Node): void {
@@ -761,14 +764,9 @@ export class Node extends EventEmitter {
     if (on) {
       // asked first: a call with no listener would still make its argument list
       if (this.hasListener("display")) this.event("display");
-      if (comps !== null && comps.length > 0) {
-        for (const comp of comps.slice()) {
-          if (this.destroyed) return;
-          comp._activate();
-        }
-      }
+      if (comps !== null && comps.length > 0 && !this._switchComponents(comps, true)) return;
     } else {
-      if (comps !== null && comps.length > 0) for (const comp of comps.slice()) comp._deactivate();
+      if (comps !== null && comps.length > 0) this._switchComponents(comps, false);
       if (this.hasListener("undisplay")) this.event("undisplay");
     }
     const kids = this._children;
@@ -787,6 +785,32 @@ export class Node extends EventEmitter {
       }
     } finally {
       onStageDepth--;
+      for (let i = 0; i < n; i++) snap[i] = null;
+    }
+  }
+
+  /**
+   * Activates or deactivates the components as they were when called (they may add or remove
+   * others), over a copy from a kept pool like the children's; false when the node was destroyed
+   * before activating them all.
+   */
+  private _switchComponents(comps: readonly Script[], on: boolean): boolean {
+    const snap = componentScratch[componentDepth] ?? (componentScratch[componentDepth] = []);
+    const n = comps.length;
+    for (let i = 0; i < n; i++) snap[i] = comps[i]!;
+    componentDepth++;
+    try {
+      for (let i = 0; i < n; i++) {
+        if (on) {
+          if (this.destroyed) return false;
+          snap[i]!._activate();
+        } else {
+          snap[i]!._deactivate();
+        }
+      }
+      return true;
+    } finally {
+      componentDepth--;
       for (let i = 0; i < n; i++) snap[i] = null;
     }
   }

@@ -83,7 +83,8 @@ const SPARE_MAX = 512;
 function removeAt<T>(list: T[], i: number): void {
   const n = list.length - 1;
   for (let j = i; j < n; j++) list[j] = list[j + 1]!;
-  list.length = n;
+  // pop, not a shorter length: a length of 0 gives up the storage, which the next entry regrows
+  list.pop();
 }
 
 function allEmpty(slots: Array<TimerEntry | null>): boolean {

@@ -139,7 +139,8 @@ export class TweenManager {
     // shift down by hand: splice makes an array for what it removes
     const n = list.length - 1;
     for (let j = i; j < n; j++) list[j] = list[j + 1]!;
-    list.length = n;
+    // pop, not a shorter length: a length of 0 gives up the storage, which the next tween regrows
+    list.pop();
   }
 
   clearAll(target: object): void {
@@ -173,10 +174,11 @@ export class TweenManager {
 
   /** `update` at the time in `now`, which the engine sets (a number handed to a call is boxed). */
   step(): void {
-    const now = this.now;
     const running = this.running;
     const n = running.length;
+    // before the time is read: uncompiled code boxes a number field it reads, every frame
     if (n === 0) return;
+    const now = this.now;
     const list = this.frameList, finished = this.finished;
     for (let i = 0; i < n; i++) list[i] = running[i]!;
     let done = 0;
