@@ -260,9 +260,11 @@ async function run(): Promise<object> {
   // heap: a reading after a settling run, then after HEAP_SECONDS more of battle, drawn
   const renderer: Renderer = gl ?? canvasRenderer;
   const frames = Math.round((HEAP_SECONDS * 1000) / FRAME_MS);
-  for (let i = 0; i < 300; i++) {
+  // settled at the heap run's own drawing rate, so the renderer's kept surfaces and the compiled
+  // code have reached the sizes that rate gives before the first reading
+  for (let i = 0; i < 1800; i++) {
     b.frame(n++);
-    renderer.render(core.stage);
+    if (i % HEAP_DRAW_EVERY === 0) renderer.render(core.stage);
     if (i % 30 === 0) await tick();
   }
   const h0 = heap();

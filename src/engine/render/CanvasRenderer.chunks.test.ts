@@ -163,6 +163,24 @@ describe("tile layers kept in chunks", () => {
     expect(layers.length).toBeLessThanOrEqual(made * 2);
   });
 
+  it("a fast pan lets go of chunks out of view early rather than keep more than eight pages", () => {
+    const layer = layerOf();
+    // at ratio 4 the layer is 300 chunks, the view 40 to 54 of them
+    const { frame, layers, tileDraws, disposed } = setup(4);
+    const spots = [[0, 0], [-1000, 0], [-1560, -600], [0, -1320], [-1560, -1320], [-500, -700]] as const;
+    let seen = 0;
+    for (let k = 0; k < 36; k++) {
+      const [x, y] = spots[k % spots.length]!;
+      layer.node.pos(x, y);
+      const s = frame();
+      seen += s.chunks!;
+      expect(tileDraws(true)).toHaveLength(0);
+      expect(s.chunks).toBeGreaterThan(0);
+    }
+    expect(seen).toBeGreaterThan(36 * 30);
+    expect(layers.length - disposed.length).toBeLessThanOrEqual(8);
+  });
+
   it.each<[string, (l: TiledLayer) => void, boolean]>([
     ["a turned layer", (l) => (l.node.rotation = 10), true],
     ["a renderer without offscreen surfaces", () => {}, false],

@@ -197,6 +197,11 @@ const CHUNK_FRAMES = 120;
 /** Chunks share pages of PAGE_SLOTS × PAGE_SLOTS, so a run of chunks composites from one surface (one GPU draw call). */
 const PAGE_SLOTS = 4;
 const PAGE_PX = CHUNK_PX * PAGE_SLOTS;
+/**
+ * Pages kept before chunks out of view are let go early to make room (a page is 16 MB at pixel
+ * ratio 2); the chunks in view of one frame may still take more.
+ */
+const MAX_PAGES = 8;
 
 /** A surface holding chunks in its slots. */
 interface ChunkPage {
@@ -821,6 +826,10 @@ export class CanvasRenderer implements Renderer {
   private pageWithRoom(): ChunkPage | null {
     const pages = this.pages;
     for (let k = 0; k < pages.length; k++) if (pages[k]!.free.length > 0) return pages[k]!;
+    if (pages.length >= MAX_PAGES) {
+      this.dropChunksBefore(this.frame);
+      for (let k = 0; k < pages.length; k++) if (pages[k]!.free.length > 0) return pages[k]!;
+    }
     const canvas = this.createCanvas!(PAGE_PX, PAGE_PX);
     const ctx = canvas.getContext("2d");
     if (!ctx) {
@@ -851,6 +860,17 @@ export class CanvasRenderer implements Renderer {
     const at = this.pages.indexOf(page);
     if (at >= 0) this.pages.splice(at, 1);
     this.disposeLayer(page.layer);
+  }
+
+  /** Lets go of the chunks last drawn before the given frame. */
+  private dropChunksBefore(frame: number): void {
+    for (const set of this.chunkSets.values()) {
+      for (const [key, c] of set.chunks) {
+        if (c.frame >= frame) continue;
+        if (c.page !== null) this.releaseSlot(c.page, c.slot);
+        set.chunks.delete(key);
+      }
+    }
   }
 
   /** Lets go of chunks out of use and of the chunk sets of nodes gone. */
