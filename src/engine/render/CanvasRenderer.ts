@@ -628,10 +628,10 @@ export class CanvasRenderer implements Renderer {
   private drawOwn(node: Node, m: Matrix, alpha: number, t: Target): void {
     const entry = this.entryOf(node);
     const hasG = node.hasGraphics;
-    if (!hasG && entry !== undefined && entry.plainTexture !== null && t.quads !== null) {
-      // a plain sprite on a quad context: the drawer's one texture straight to a quad
+    if (!hasG && entry !== undefined && entry.plainTexture !== null) {
+      // a plain sprite: the drawer's one texture straight to a quad, or to one drawImage
       const tex = entry.plainTexture(node);
-      if (tex !== null && this.drawPlain(node, tex, m, alpha, t)) return;
+      if (tex !== null && (t.quads !== null ? this.drawPlain(node, tex, m, alpha, t) : this.drawPlainImage(node, tex, m, alpha, t))) return;
     }
     if (!entry) this.warnOnce(node.renderKind, `no drawer for render kind "${node.renderKind}"; drawing its graphics and children only`);
     const draws = entry !== undefined && !entry.empty;
@@ -683,6 +683,62 @@ export class CanvasRenderer implements Renderer {
       t.alpha = alpha;
     }
     t.quads!.sprite(tex, w, h, a, b, c, d, m.tx - ox, m.ty - oy);
+    return true;
+  }
+
+  /**
+   * The same on a 2D context: the trimmed frame with one drawImage, in device pixels under the
+   * identity when the matrix is axis-aligned (as `drawTextureRegionAxis`), under the node's
+   * transform otherwise; false when there is nothing to draw.
+   */
+  private drawPlainImage(node: Node, tex: Texture, m: Matrix, alpha: number, t: Target): boolean {
+    const w = node.width, h = node.height;
+    if (!(w > 0) || !(h > 0)) return false;
+    const a = m.a, b = m.b, c = m.c, d = m.d;
+    const aw = a * w, bw = b * w, ch = c * h, dh = d * h;
+    const x0 = m.tx + (aw < 0 ? aw : 0) + (ch < 0 ? ch : 0), x1 = m.tx + (aw > 0 ? aw : 0) + (ch > 0 ? ch : 0);
+    const y0 = m.ty + (bw < 0 ? bw : 0) + (dh < 0 ? dh : 0), y1 = m.ty + (bw > 0 ? bw : 0) + (dh > 0 ? dh : 0);
+    const ox = t.ox, oy = t.oy;
+    const st = this.stats;
+    if (x1 < ox - PAD || y1 < oy - PAD || x0 > ox + t.w + PAD || y0 > oy + t.h + PAD) {
+      st.culled++;
+      return true;
+    }
+    st.drawn++;
+    this.nonQuad++;
+    const ctx = t.ctx;
+    if (t.alpha !== alpha) {
+      ctx.globalAlpha = alpha;
+      t.alpha = alpha;
+    }
+    const img = tex.source.native as CanvasImageSource | null | undefined;
+    if (!img) return true;
+    const sw = tex.sourceWidth, sh = tex.sourceHeight;
+    if (!(sw > 0) || !(sh > 0)) return true;
+    const fox = tex.offsetX, foy = tex.offsetY;
+    const ix0 = fox > 0 ? fox : 0, iy0 = foy > 0 ? foy : 0;
+    const ix1 = sw < fox + tex.frameWidth ? sw : fox + tex.frameWidth, iy1 = sh < foy + tex.frameHeight ? sh : foy + tex.frameHeight;
+    if (ix1 <= ix0 || iy1 <= iy0) return true;
+    const tx = m.tx - ox, ty = m.ty - oy;
+    if (tex.rotated) {
+      ctx.setTransform(a, b, c, d, tx, ty);
+      t.identity = false;
+      drawTextureRect(ctx, tex, 0, 0, w, h);
+      return true;
+    }
+    const kx = w / sw, ky = h / sh;
+    const u = ix0 - fox, v = iy0 - foy, iw = ix1 - ix0, ih = iy1 - iy0;
+    if (b === 0 && c === 0 && a > 0 && d > 0) {
+      if (!t.identity) {
+        ctx.setTransform(1, 0, 0, 1, 0, 0);
+        t.identity = true;
+      }
+      ctx.drawImage(img, tex.frameX + u, tex.frameY + v, iw, ih, a * (ix0 * kx) + tx, d * (iy0 * ky) + ty, a * (iw * kx), d * (ih * ky));
+      return true;
+    }
+    ctx.setTransform(a, b, c, d, tx, ty);
+    t.identity = false;
+    ctx.drawImage(img, tex.frameX + u, tex.frameY + v, iw, ih, ix0 * kx, iy0 * ky, iw * kx, ih * ky);
     return true;
   }
 
