@@ -105,6 +105,8 @@ class ImageRuns implements QuadRuns {
   private refs: (KeptImages | null)[] = [];
   /** Records logged this frame. */
   count = 0;
+  /** Runs being made around what is drawn now: nothing is logged outside them. */
+  depth = 0;
 
   constructor(private readonly t: Target) {}
 
@@ -193,6 +195,7 @@ class ImageRuns implements QuadRuns {
       }
       ctx.drawImage(imgs[i]!, d[o + 8]!, d[o + 9]!, d[o + 10]!, d[o + 11]!, d[o + 12]!, d[o + 13]!, d[o + 14]!, d[o + 15]!);
     }
+    if (this.depth === 0) return true;
     const i = this.count++;
     if ((i + 1) * IMG_WORDS > this.f.length) {
       const g = new Float64Array(this.f.length * 2);
@@ -209,6 +212,7 @@ class ImageRuns implements QuadRuns {
   /** A frame begins: nothing logged yet. */
   begin(): void {
     this.count = 0;
+    this.depth = 0;
   }
 }
 
@@ -699,7 +703,13 @@ export class CanvasRenderer implements Renderer {
     }
     const n0 = st.nodes - 1, d0 = st.drawn, c0 = st.culled, q0 = this.nonQuad, u0 = this.untracked;
     const mark = runs.runMark();
-    this.drawBody(node, m, alpha, t, depth);
+    const images = t.images ?? null;
+    if (images !== null) images.depth++;
+    try {
+      this.drawBody(node, m, alpha, t, depth);
+    } finally {
+      if (images !== null) images.depth--;
+    }
     if (this.nonQuad !== q0 || this.untracked !== u0) {
       if (k !== undefined) k.run = null;
       return;
@@ -861,7 +871,9 @@ export class CanvasRenderer implements Renderer {
       ctx.globalAlpha = alpha;
       t.alpha = alpha;
     }
-    const images = t.images ?? null;
+    const rec = t.images ?? null;
+    // logged only while a run is being made around it
+    const images = rec !== null && rec.depth > 0 ? rec : null;
     const img = tex.source.native as CanvasImageSource | null | undefined;
     // not drawn until the picture comes: nothing to keep of it yet
     if (!img) {
