@@ -241,6 +241,8 @@ async function run(): Promise<{ rows: Row[]; isolated: boolean; webgl: string; c
   const kinds = (params.get("renderers") ?? "canvas,webgl").split(",");
   // for profiling the script alone
   const noFinish = params.get("finish") === "0";
+  // unmeasured frames per layout and renderer before any row (see below)
+  const warm = Number(params.get("warm") ?? 600);
   const img = await spriteImage();
   const tex = Texture.whole({ url: "bench.png", width: img.width, height: img.height, native: img });
   const rows: Row[] = [];
@@ -267,27 +269,49 @@ async function run(): Promise<{ rows: Row[]; isolated: boolean; webgl: string; c
     webgl = String(glPlain.getParameter(ext ? ext.UNMASKED_RENDERER_WEBGL : glPlain.RENDERER));
   }
 
+  const sidesFor = (mode: Mode, n: number): Array<["canvas" | "webgl", Renderer, Side, Side]> => {
+    const { stage, mats, sprites } = scene(n, mode === "rotated", tex);
+    const moving = mode === "moving";
+    const moveOurs = moving
+      ? mover((dx) => {
+          for (const s of sprites) s.x += dx;
+        })
+      : undefined;
+    const movePlain = moving
+      ? mover((dx) => {
+          for (let i = 0; i < n; i++) mats[i * 6 + 4] = mats[i * 6 + 4]! + dx;
+        })
+      : undefined;
+    const sides: Array<["canvas" | "webgl", Renderer, Side, Side]> = [
+      ["canvas", canvasOurs, { prepare: moveOurs, draw: () => canvasOurs.render(stage), finish: canvasFinish }, { prepare: movePlain, draw: plainCanvas(ctx, img, mats, mode === "rotated"), finish: canvasFinish }],
+    ];
+    if (glOurs && glPlain) {
+      sides.push(["webgl", glOurs, { prepare: moveOurs, draw: () => glOurs.render(stage), finish: glFinish(glOurs.gl) }, { prepare: movePlain, draw: plainGL(glPlain, img, mats), finish: glFinish(glPlain) }]);
+    }
+    return sides;
+  };
+
+  // Both sides draw a small scene of each layout for a while first, unmeasured: code run once a
+  // frame (the renderer's) reaches the JIT's upper tiers only after some hundreds of frames,
+  // while a loop over sprites (the plain side's) is compiled within its first frame; without
+  // this the first rows would measure the JIT warming up rather than the drawing.
+  for (const mode of modes) {
+    for (const [renderer, , ours, plain] of sidesFor(mode, 200)) {
+      if (!kinds.includes(renderer)) continue;
+      for (let i = 0; i < warm; i++) {
+        for (const side of i % 2 === 0 ? [ours, plain] : [plain, ours]) {
+          side.prepare?.();
+          side.draw();
+          if (i % 10 === 9) side.finish();
+        }
+      }
+      await new Promise((ok) => setTimeout(ok, 10));
+    }
+  }
+
   for (const mode of modes) {
     for (const n of counts) {
-      const { stage, mats, sprites } = scene(n, mode === "rotated", tex);
-      const moving = mode === "moving";
-      const moveOurs = moving
-        ? mover((dx) => {
-            for (const s of sprites) s.x += dx;
-          })
-        : undefined;
-      const movePlain = moving
-        ? mover((dx) => {
-            for (let i = 0; i < n; i++) mats[i * 6 + 4] = mats[i * 6 + 4]! + dx;
-          })
-        : undefined;
-      const sides: Array<["canvas" | "webgl", Renderer, Side, Side]> = [
-        ["canvas", canvasOurs, { prepare: moveOurs, draw: () => canvasOurs.render(stage), finish: canvasFinish }, { prepare: movePlain, draw: plainCanvas(ctx, img, mats, mode === "rotated"), finish: canvasFinish }],
-      ];
-      if (glOurs && glPlain) {
-        sides.push(["webgl", glOurs, { prepare: moveOurs, draw: () => glOurs.render(stage), finish: glFinish(glOurs.gl) }, { prepare: movePlain, draw: plainGL(glPlain, img, mats), finish: glFinish(glPlain) }]);
-      }
-      for (const [renderer, r, ours, plain] of sides) {
+      for (const [renderer, r, ours, plain] of sidesFor(mode, n)) {
         if (!kinds.includes(renderer)) continue;
         // let the page breathe (and the browser collect) between rows
         await new Promise((ok) => setTimeout(ok, 50));

@@ -78,6 +78,150 @@ function runsOf(ctx: RenderContext2D): QuadRuns | null {
   return typeof r.runMark === "function" && typeof r.keepRun === "function" && typeof r.replayRun === "function" ? (ctx as unknown as QuadRuns) : null;
 }
 
+/** Words per kept image draw: kind, alpha, the matrix (a, b, c, d, e, f), source and destination rects. */
+const IMG_WORDS = 16;
+/** Kinds of kept image draws: under the identity in device pixels, under their own matrix, a kept run drawn again. */
+const IMG_AXIS = 0, IMG_MATRIX = 1, IMG_REF = 2;
+
+/** The image draws of a subtree of plain sprites, kept to be drawn again as they were. */
+class KeptImages {
+  data = new Float64Array(0);
+  imgs: CanvasImageSource[] = [];
+  n = 0;
+  /** The picture holders the images came from, once each: a replaced image shows there. */
+  holders: { native: unknown }[] = [];
+  natives: unknown[] = [];
+}
+
+/**
+ * Kept runs for a 2D target (see `QuadRuns`): the plain sprites of a frame record their draw
+ * calls here, and an unchanged subtree draws again from what it recorded, without reading its
+ * nodes. A run drawn again is logged as a reference, so the subtree around it can keep it too.
+ */
+class ImageRuns implements QuadRuns {
+  private f = new Float64Array(IMG_WORDS * 256);
+  private imgs: (CanvasImageSource | null)[] = [];
+  private holders: ({ native: unknown } | null)[] = [];
+  private refs: (KeptImages | null)[] = [];
+  /** Records logged this frame. */
+  count = 0;
+  /** Runs being made around what is drawn now: nothing is logged outside them. */
+  depth = 0;
+
+  constructor(private readonly t: Target) {}
+
+  /** Logs one draw (already made). */
+  log(kind: number, alpha: number, a: number, b: number, c: number, d: number, e: number, f: number, img: CanvasImageSource, holder: { native: unknown }, sx: number, sy: number, sw: number, sh: number, dx: number, dy: number, dw: number, dh: number): void {
+    const i = this.count++;
+    let w = this.f;
+    if ((i + 1) * IMG_WORDS > w.length) {
+      const g = new Float64Array(w.length * 2);
+      g.set(w);
+      this.f = w = g;
+    }
+    const o = i * IMG_WORDS;
+    w[o] = kind;
+    w[o + 1] = alpha;
+    w[o + 2] = a;
+    w[o + 3] = b;
+    w[o + 4] = c;
+    w[o + 5] = d;
+    w[o + 6] = e;
+    w[o + 7] = f;
+    w[o + 8] = sx;
+    w[o + 9] = sy;
+    w[o + 10] = sw;
+    w[o + 11] = sh;
+    w[o + 12] = dx;
+    w[o + 13] = dy;
+    w[o + 14] = dw;
+    w[o + 15] = dh;
+    this.imgs[i] = img;
+    this.holders[i] = holder;
+    this.refs[i] = null;
+  }
+
+  runMark(): number {
+    return this.count;
+  }
+
+  keepRun(mark: number, into: object | null): object | null {
+    const end = this.count;
+    if (mark > end) return null;
+    const k = into instanceof KeptImages ? into : new KeptImages();
+    let n = 0;
+    for (let i = mark; i < end; i++) n += this.refs[i]?.n ?? 1;
+    if (k.data.length < n * IMG_WORDS || k.data.length > n * IMG_WORDS * 2) k.data = new Float64Array(n * IMG_WORDS);
+    k.imgs.length = n;
+    k.holders.length = k.natives.length = 0;
+    const f = this.f;
+    let at = 0;
+    for (let i = mark; i < end; i++) {
+      const r = this.refs[i];
+      if (r) {
+        k.data.set(r.data.subarray(0, r.n * IMG_WORDS), at * IMG_WORDS);
+        for (let j = 0; j < r.n; j++) k.imgs[at + j] = r.imgs[j]!;
+        for (let j = 0; j < r.holders.length; j++) addHolder(k, r.holders[j]!, r.natives[j]);
+        at += r.n;
+        continue;
+      }
+      k.data.set(f.subarray(i * IMG_WORDS, (i + 1) * IMG_WORDS), at * IMG_WORDS);
+      k.imgs[at] = this.imgs[i]!;
+      addHolder(k, this.holders[i]!, this.imgs[i]);
+      at++;
+    }
+    k.n = n;
+    return k;
+  }
+
+  replayRun(run: object): boolean {
+    const k = run as KeptImages;
+    for (let j = 0; j < k.holders.length; j++) if (k.holders[j]!.native !== k.natives[j]) return false;
+    const t = this.t, ctx = t.ctx, d = k.data, imgs = k.imgs;
+    for (let i = 0, o = 0; i < k.n; i++, o += IMG_WORDS) {
+      const alpha = d[o + 1]!;
+      if (t.alpha !== alpha) {
+        ctx.globalAlpha = alpha;
+        t.alpha = alpha;
+      }
+      if (d[o] === IMG_AXIS) {
+        if (!t.identity) {
+          ctx.setTransform(1, 0, 0, 1, 0, 0);
+          t.identity = true;
+        }
+      } else {
+        ctx.setTransform(d[o + 2]!, d[o + 3]!, d[o + 4]!, d[o + 5]!, d[o + 6]!, d[o + 7]!);
+        t.identity = false;
+      }
+      ctx.drawImage(imgs[i]!, d[o + 8]!, d[o + 9]!, d[o + 10]!, d[o + 11]!, d[o + 12]!, d[o + 13]!, d[o + 14]!, d[o + 15]!);
+    }
+    if (this.depth === 0) return true;
+    const i = this.count++;
+    if ((i + 1) * IMG_WORDS > this.f.length) {
+      const g = new Float64Array(this.f.length * 2);
+      g.set(this.f);
+      this.f = g;
+    }
+    this.f[i * IMG_WORDS] = IMG_REF;
+    this.imgs[i] = null;
+    this.holders[i] = null;
+    this.refs[i] = k;
+    return true;
+  }
+
+  /** A frame begins: nothing logged yet. */
+  begin(): void {
+    this.count = 0;
+    this.depth = 0;
+  }
+}
+
+function addHolder(k: KeptImages, holder: { native: unknown }, native: unknown): void {
+  for (let j = 0; j < k.holders.length; j++) if (k.holders[j] === holder) return;
+  k.holders.push(holder);
+  k.natives.push(native);
+}
+
 /** A subtree's kept quads and what they were made under. */
 interface KeptRun {
   run: object | null;
@@ -127,6 +271,8 @@ export interface CanvasRendererOptions {
   keepShapes?: boolean;
   /** Keeps the quads of unchanged subtrees between frames, on contexts that can (see `QuadRuns`). */
   keepQuadRuns?: boolean;
+  /** On a 2D context, keeps the image draws of unchanged subtrees of plain sprites and draws them again from there (on by default). */
+  keepImageRuns?: boolean;
 }
 
 /** A surface being drawn into: the main canvas or a layer, placed at (ox, oy) of device space. */
@@ -146,6 +292,8 @@ interface Target {
   quads: TextureQuads | null;
   /** The context's kept runs of quads, when it has them. */
   runs: QuadRuns | null;
+  /** The renderer's own kept runs of image draws, on a 2D context that keeps them. */
+  images?: ImageRuns | null;
 }
 
 interface Layer extends Target {
@@ -434,7 +582,13 @@ export class CanvasRenderer implements Renderer {
     this.keepText = this.createRaster !== null && (opts.keepText ?? true);
     this.keepShapes = this.createRaster !== null && (opts.keepShapes ?? false);
     this.keepRuns = opts.keepQuadRuns ?? false;
-    this.main = { ctx, ox: 0, oy: 0, w: 0, h: 0, filter: "none", alpha: -1, identity: false, quads: quadsOf(ctx), runs: runsOf(ctx) };
+    this.main = { ctx, ox: 0, oy: 0, w: 0, h: 0, filter: "none", alpha: -1, identity: false, quads: quadsOf(ctx), runs: runsOf(ctx), images: null };
+    if (this.main.quads === null && this.main.runs === null && (opts.keepImageRuns ?? true)) {
+      const images = new ImageRuns(this.main);
+      this.main.images = images;
+      this.main.runs = images;
+      this.keepRuns = true;
+    }
   }
 
   resize(width: number, height: number, pixelRatio: number): void {
@@ -478,6 +632,7 @@ export class CanvasRenderer implements Renderer {
     t.identity = true;
     this.untracked = 0;
     this.registryVersion = drawerRegistryVersion();
+    t.images?.begin();
     this.drawNode(stage, this.root, 1, t, 0);
     if (this.frame % 60 === 0) this.sweep();
   }
@@ -555,7 +710,13 @@ export class CanvasRenderer implements Renderer {
     }
     const n0 = st.nodes - 1, d0 = st.drawn, c0 = st.culled, q0 = this.nonQuad, u0 = this.untracked;
     const mark = runs.runMark();
-    this.drawBody(node, m, alpha, t, depth);
+    const images = t.images ?? null;
+    if (images !== null) images.depth++;
+    try {
+      this.drawBody(node, m, alpha, t, depth);
+    } finally {
+      if (images !== null) images.depth--;
+    }
     if (this.nonQuad !== q0 || this.untracked !== u0) {
       if (k !== undefined) k.run = null;
       return;
@@ -635,10 +796,10 @@ export class CanvasRenderer implements Renderer {
   private drawOwn(node: Node, m: Matrix, alpha: number, t: Target): void {
     const entry = this.entryOf(node);
     const hasG = node.hasGraphics;
-    if (!hasG && entry !== undefined && entry.plainTexture !== null && t.quads !== null) {
-      // a plain sprite on a quad context: the drawer's one texture straight to a quad
+    if (!hasG && entry !== undefined && entry.plainTexture !== null) {
+      // a plain sprite: the drawer's one texture straight to a quad, or to one drawImage
       const tex = entry.plainTexture(node);
-      if (tex !== null && this.drawPlain(node, tex, m, alpha, t)) return;
+      if (tex !== null && (t.quads !== null ? this.drawPlain(node, tex, m, alpha, t) : this.drawPlainImage(node, tex, m, alpha, t))) return;
     }
     if (!entry) this.warnOnce(node.renderKind, `no drawer for render kind "${node.renderKind}"; drawing its graphics and children only`);
     const draws = entry !== undefined && !entry.empty;
@@ -690,6 +851,72 @@ export class CanvasRenderer implements Renderer {
       t.alpha = alpha;
     }
     t.quads!.sprite(tex, w, h, a, b, c, d, m.tx - ox, m.ty - oy);
+    return true;
+  }
+
+  /**
+   * The same on a 2D context: the trimmed frame with one drawImage, in device pixels under the
+   * identity when the matrix is axis-aligned (as `drawTextureRegionAxis`), under the node's
+   * transform otherwise; false when there is nothing to draw.
+   */
+  private drawPlainImage(node: Node, tex: Texture, m: Matrix, alpha: number, t: Target): boolean {
+    const w = node.width, h = node.height;
+    if (!(w > 0) || !(h > 0)) return false;
+    const a = m.a, b = m.b, c = m.c, d = m.d;
+    const aw = a * w, bw = b * w, ch = c * h, dh = d * h;
+    const x0 = m.tx + (aw < 0 ? aw : 0) + (ch < 0 ? ch : 0), x1 = m.tx + (aw > 0 ? aw : 0) + (ch > 0 ? ch : 0);
+    const y0 = m.ty + (bw < 0 ? bw : 0) + (dh < 0 ? dh : 0), y1 = m.ty + (bw > 0 ? bw : 0) + (dh > 0 ? dh : 0);
+    const ox = t.ox, oy = t.oy;
+    const st = this.stats;
+    if (x1 < ox - PAD || y1 < oy - PAD || x0 > ox + t.w + PAD || y0 > oy + t.h + PAD) {
+      st.culled++;
+      return true;
+    }
+    st.drawn++;
+    const ctx = t.ctx;
+    if (t.alpha !== alpha) {
+      ctx.globalAlpha = alpha;
+      t.alpha = alpha;
+    }
+    const rec = t.images ?? null;
+    // logged only while a run is being made around it
+    const images = rec !== null && rec.depth > 0 ? rec : null;
+    const img = tex.source.native as CanvasImageSource | null | undefined;
+    // not drawn until the picture comes: nothing to keep of it yet
+    if (!img) {
+      this.nonQuad++;
+      return true;
+    }
+    const sw = tex.sourceWidth, sh = tex.sourceHeight;
+    if (images === null || tex.rotated) this.nonQuad++;
+    if (!(sw > 0) || !(sh > 0)) return true;
+    const fox = tex.offsetX, foy = tex.offsetY;
+    const ix0 = fox > 0 ? fox : 0, iy0 = foy > 0 ? foy : 0;
+    const ix1 = sw < fox + tex.frameWidth ? sw : fox + tex.frameWidth, iy1 = sh < foy + tex.frameHeight ? sh : foy + tex.frameHeight;
+    if (ix1 <= ix0 || iy1 <= iy0) return true;
+    const tx = m.tx - ox, ty = m.ty - oy;
+    if (tex.rotated) {
+      ctx.setTransform(a, b, c, d, tx, ty);
+      t.identity = false;
+      drawTextureRect(ctx, tex, 0, 0, w, h);
+      return true;
+    }
+    const kx = w / sw, ky = h / sh;
+    const u = ix0 - fox, v = iy0 - foy, iw = ix1 - ix0, ih = iy1 - iy0;
+    if (b === 0 && c === 0 && a > 0 && d > 0) {
+      if (!t.identity) {
+        ctx.setTransform(1, 0, 0, 1, 0, 0);
+        t.identity = true;
+      }
+      const dx = a * (ix0 * kx) + tx, dy = d * (iy0 * ky) + ty, dw = a * (iw * kx), dh = d * (ih * ky);
+      ctx.drawImage(img, tex.frameX + u, tex.frameY + v, iw, ih, dx, dy, dw, dh);
+      images?.log(IMG_AXIS, alpha, 1, 0, 0, 1, 0, 0, img, tex.source, tex.frameX + u, tex.frameY + v, iw, ih, dx, dy, dw, dh);
+      return true;
+    }
+    ctx.setTransform(a, b, c, d, tx, ty);
+    t.identity = false;
+    ctx.drawImage(img, tex.frameX + u, tex.frameY + v, iw, ih, ix0 * kx, iy0 * ky, iw * kx, ih * ky);
+    images?.log(IMG_MATRIX, alpha, a, b, c, d, tx, ty, img, tex.source, tex.frameX + u, tex.frameY + v, iw, ih, ix0 * kx, iy0 * ky, iw * kx, ih * ky);
     return true;
   }
 

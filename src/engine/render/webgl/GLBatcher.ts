@@ -9,6 +9,10 @@
  *   figure's skeleton atlas, its shadow image and its kept label share one draw call.
  * - Colours are premultiplied: textures are uploaded premultiplied, and a quad's colour is its
  *   tint times its alpha, so blending is "one, one minus source alpha" for normal drawing.
+ * - Batches of a frame lie one after another in one vertex buffer, each frame from its start,
+ *   so a steady frame puts the same quads at the same places. A large kept run found again at
+ *   the place it was uploaded to, with nothing written over it since, is drawn from the buffer
+ *   as it stands: neither copied nor uploaded again (see `placeResident`).
  */
 
 /** Where batches are drawn: a framebuffer (null for the page canvas) of a size in pixels. */
@@ -99,10 +103,25 @@ void main() {
 /** Programs by sampler count, 1, 2, 4 and 8: a batch of one texture pays for no choosing (software rasterisers run every branch). */
 const SIZES = 4;
 
-/** Quads per draw call at most (indices are 16 bits). */
+/** Quads per draw call at most. */
 export const MAX_QUADS = 4096;
+/** Quads the vertex buffer holds (16-bit indices reach 4 × 16384 vertices). */
+export const CAPACITY = 16384;
+/** Kept runs of fewer quads are copied: a skipped range splits the upload, which costs more than a small copy. */
+export const RESIDENT_MIN = 64;
 /** Floats (and words) per quad: 4 vertices of x, y, u, v, colour. */
 const QUAD_WORDS = 20;
+
+/** Quads that can lie in the vertex buffer between frames: their words, and where they were last placed. */
+export interface ResidentQuads {
+  readonly data: Float32Array;
+  /** Quad index they were last placed at, -1 for nowhere. */
+  at: number;
+  /** The buffer's generation they were uploaded under; -1 until uploaded. */
+  gen: number;
+  /** In the batcher's list of what the buffer holds. */
+  listed: boolean;
+}
 
 interface Program {
   prog: WebGLProgram;
@@ -120,10 +139,27 @@ interface Program {
 
 export class GLBatcher {
   /** The vertex words, written in place by the contexts (see `reserve`). */
-  readonly f32 = new Float32Array(MAX_QUADS * QUAD_WORDS);
+  readonly f32 = new Float32Array(CAPACITY * QUAD_WORDS);
   readonly u32 = new Uint32Array(this.f32.buffer);
-  /** Quads collected. */
+  /** Where the next quad goes: the batch being collected is the quads from `base` to here. */
   count = 0;
+  /** The batch's first quad. */
+  base = 0;
+  /** Kept runs lying in the buffer at their place: their words are not in `f32` and need no upload. */
+  private readonly skipped: ResidentQuads[] = [];
+  // counts beside the lists: emptying an array by its length is a slow path in engines
+  private skippedN = 0;
+  /** Runs placed in the batch by copy: in the buffer once it is uploaded. */
+  private readonly pending: ResidentQuads[] = [];
+  private pendingN = 0;
+  /** Runs whose words the buffer holds at their place. */
+  private readonly resident: ResidentQuads[] = [];
+  /** Goes up whenever the buffer's store is made anew (its contents are gone). */
+  private gen = 0;
+  private triVao: WebGLVertexArrayObject | null = null;
+  private triVbo: WebGLBuffer | null = null;
+  private triWords = new Float32Array(0);
+  private triU32 = new Uint32Array(0);
   private readonly vao: WebGLVertexArrayObject;
   private readonly vbo: WebGLBuffer;
   /** Made on first use: plain ones by size, then filtered ones. */
@@ -176,9 +212,9 @@ export class GLBatcher {
     this.vbo = vbo;
     gl.bindVertexArray(vao);
     gl.bindBuffer(gl.ARRAY_BUFFER, vbo);
-    gl.bufferData(gl.ARRAY_BUFFER, this.f32.byteLength, gl.STREAM_DRAW);
-    const idx = new Uint16Array(MAX_QUADS * 6);
-    for (let q = 0, v = 0; q < MAX_QUADS; q++, v += 4) {
+    gl.bufferData(gl.ARRAY_BUFFER, this.f32.byteLength, gl.DYNAMIC_DRAW);
+    const idx = new Uint16Array(CAPACITY * 6);
+    for (let q = 0, v = 0; q < CAPACITY; q++, v += 4) {
       idx.set([v, v + 1, v + 2, v, v + 2, v + 3], q * 6);
     }
     gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, ibo);
@@ -204,7 +240,63 @@ export class GLBatcher {
 
   /** Room for one more quad in the batch (flushes a full one). */
   get full(): boolean {
-    return this.count >= MAX_QUADS;
+    return this.count - this.base >= MAX_QUADS || this.count >= CAPACITY;
+  }
+
+  /** The batch holds no quad. */
+  get empty(): boolean {
+    return this.count === this.base;
+  }
+
+  /** A frame begins: its batches start at the buffer's start again. */
+  beginFrame(): void {
+    this.flush();
+    this.count = this.base = 0;
+  }
+
+  /** Makes room for n more quads (n up to MAX_QUADS): flushes a full batch, starts the buffer anew when it is used up. */
+  room(n: number): void {
+    if (this.count - this.base + n > MAX_QUADS) this.flush();
+    if (this.count + n > CAPACITY) {
+      this.flush();
+      this.renew();
+    }
+  }
+
+  /** A fresh store for the vertex buffer: what lay in it is gone. */
+  private renew(): void {
+    const gl = this.gl;
+    this.count = this.base = 0;
+    this.forgetResident();
+    gl.bindBuffer(gl.ARRAY_BUFFER, this.vbo);
+    gl.bufferData(gl.ARRAY_BUFFER, this.f32.byteLength, gl.DYNAMIC_DRAW);
+  }
+
+  /** Nothing lies in the buffer as it was placed any more. */
+  private forgetResident(): void {
+    this.gen++;
+    for (const q of this.resident) q.listed = false;
+    this.resident.length = 0;
+  }
+
+  /**
+   * Adds n kept quads at the batch's end, where the buffer may hold them already: true when it
+   * does (they were uploaded there and nothing was written over them since), so they are neither
+   * copied nor uploaded; false when the caller must write them (`room` first, then the words at
+   * `count`, then `placed`).
+   */
+  placeResident(q: ResidentQuads, n: number): boolean {
+    if (n < RESIDENT_MIN || q.gen !== this.gen || q.at !== this.count) return false;
+    this.skipped[this.skippedN++] = q;
+    this.count += n;
+    return true;
+  }
+
+  /** The quads were written at `at`: they lie in the buffer once this batch is uploaded. */
+  placed(q: ResidentQuads, at: number): void {
+    q.at = at;
+    q.gen = -1;
+    if (q.data.length >= RESIDENT_MIN * QUAD_WORDS) this.pending[this.pendingN++] = q;
   }
 
   /** The texture's unit in the batch, taking a free one; -1 when all are taken by others. */
@@ -232,7 +324,7 @@ export class GLBatcher {
 
   /** The word offset of a new quad's 20 words, flushing a full batch first (its state stays). */
   reserve(): number {
-    if (this.count >= MAX_QUADS) this.flush();
+    if (this.count - this.base >= MAX_QUADS || this.count >= CAPACITY) this.room(1);
     return this.count++ * QUAD_WORDS;
   }
 
@@ -249,7 +341,7 @@ export class GLBatcher {
     x0: number, y0: number, x1: number, y1: number, x2: number, y2: number, x3: number, y3: number,
     u0: number, v0: number, u1: number, v1: number, u2: number, v2: number, u3: number, v3: number, color: number,
   ): void {
-    if (this.count >= MAX_QUADS) this.flush();
+    if (this.count - this.base >= MAX_QUADS || this.count >= CAPACITY) this.room(1);
     const f = this.f32, u = this.u32;
     let i = this.count * QUAD_WORDS;
     f[i] = x0; f[i + 1] = y0; f[i + 2] = u0; f[i + 3] = v0; u[i + 4] = color;
@@ -264,13 +356,18 @@ export class GLBatcher {
 
   /** Draws what was collected. */
   flush(): void {
-    const n = this.count;
+    const base = this.base, end = this.count, n = end - base;
     if (n === 0) return;
-    this.count = 0;
+    this.base = end;
     this.epoch++;
     const gl = this.gl;
     const t = this.target;
-    if (!t) return;
+    if (!t) {
+      // dropped unseen: the words written stay in f32 but not in the buffer
+      this.skippedN = this.pendingN = 0;
+      this.forgetResident();
+      return;
+    }
     this.bindTarget(t);
     const fl = this.filter;
     const p = this.use(this.programFor(fl !== null, this.unitCount), t);
@@ -289,11 +386,53 @@ export class GLBatcher {
     this.applyBlend(this.blend);
     this.applyScissor();
     this.applyStencil();
-    gl.bindBuffer(gl.ARRAY_BUFFER, this.vbo);
-    // a fresh store each time: the driver need not wait for the last draw to finish reading it
-    gl.bufferData(gl.ARRAY_BUFFER, this.f32, gl.STREAM_DRAW, 0, n * QUAD_WORDS);
-    gl.drawElements(gl.TRIANGLES, n * 6, gl.UNSIGNED_SHORT, 0);
+    this.upload(base, end);
+    gl.drawElements(gl.TRIANGLES, n * 6, gl.UNSIGNED_SHORT, base * 12);
     this.drawCalls++;
+  }
+
+  /** Uploads quads from..to but the runs the buffer holds already; the runs placed by copy lie there from now on. */
+  private upload(from: number, to: number): void {
+    const gl = this.gl, sk = this.skipped, res = this.resident;
+    let bound = false;
+    let at = from;
+    const nsk = this.skippedN;
+    for (let i = 0; i <= nsk; i++) {
+      const q = i < nsk ? sk[i]! : null;
+      const end = q !== null ? q.at : to;
+      if (end > at) {
+        if (!bound) {
+          gl.bindBuffer(gl.ARRAY_BUFFER, this.vbo);
+          bound = true;
+        }
+        gl.bufferSubData(gl.ARRAY_BUFFER, at * QUAD_WORDS * 4, this.f32, at * QUAD_WORDS, (end - at) * QUAD_WORDS);
+        // whatever lay there before is gone
+        for (let r = res.length - 1; r >= 0; r--) {
+          const o = res[r]!;
+          // placed elsewhere since, or written over now
+          if (o.gen !== this.gen || (o.at < end && o.at + o.data.length / QUAD_WORDS > at)) {
+            o.gen = -1;
+            o.listed = false;
+            res[r] = res[res.length - 1]!;
+            res.pop();
+          }
+        }
+      }
+      if (q !== null) at = q.at + q.data.length / QUAD_WORDS;
+    }
+    this.skippedN = 0;
+    const pend = this.pending, npend = this.pendingN;
+    for (let i = 0; i < npend; i++) {
+      const q = pend[i]!;
+      // placed again since (a later batch took it elsewhere): that placement counts
+      if (q.gen !== -1 || q.at < from || q.at >= to) continue;
+      q.gen = this.gen;
+      if (!q.listed) {
+        q.listed = true;
+        res.push(q);
+      }
+    }
+    this.pendingN = 0;
   }
 
   /** Binds the batch's textures to their units, and takes the target's own texture off any other (a feedback loop). */
@@ -414,37 +553,58 @@ export class GLBatcher {
     this.boundScissor = -1;
   }
 
-  /** Draws untextured triangles (x, y pairs) for stencil passes, with the plain program. */
+  /** Draws untextured triangles (x, y pairs) for stencil passes, with the plain program, from a buffer of their own. */
   triangles(t: GLTarget, pts: Float32Array, n: number): void {
     if (n < 3) return;
     const gl = this.gl;
     this.bindTarget(t);
     this.use(this.programFor(false, 1), t);
-    // the quad buffer takes the points as vertices: x, y, then unused texture position and colour
-    const f = this.f32, u = this.u32;
-    let drawn = 0;
-    while (drawn < n) {
-      const m = Math.min(n - drawn, MAX_QUADS * 4 - ((MAX_QUADS * 4) % 3));
-      for (let i = 0; i < m; i++) {
-        const o = i * 5, s = (drawn + i) * 2;
-        f[o] = pts[s]!;
-        f[o + 1] = pts[s + 1]!;
-        f[o + 2] = 0;
-        f[o + 3] = 0;
-        u[o + 4] = 0xffffffff;
-      }
-      gl.bindBuffer(gl.ARRAY_BUFFER, this.vbo);
-      gl.bufferData(gl.ARRAY_BUFFER, this.f32, gl.STREAM_DRAW, 0, m * 5);
-      gl.drawArrays(gl.TRIANGLES, 0, m);
-      this.drawCalls++;
-      drawn += m;
+    if (this.triVao === null || this.triVbo === null) {
+      this.triVao = gl.createVertexArray();
+      this.triVbo = gl.createBuffer();
+      if (!this.triVao || !this.triVbo) return;
+      gl.bindVertexArray(this.triVao);
+      gl.bindBuffer(gl.ARRAY_BUFFER, this.triVbo);
+      gl.enableVertexAttribArray(0);
+      gl.vertexAttribPointer(0, 2, gl.FLOAT, false, 20, 0);
+      gl.enableVertexAttribArray(1);
+      gl.vertexAttribPointer(1, 2, gl.FLOAT, false, 20, 8);
+      gl.enableVertexAttribArray(2);
+      gl.vertexAttribPointer(2, 4, gl.UNSIGNED_BYTE, true, 20, 16);
+    } else {
+      gl.bindVertexArray(this.triVao);
+      gl.bindBuffer(gl.ARRAY_BUFFER, this.triVbo);
     }
+    n -= n % 3;
+    if (this.triWords.length < n * 5) {
+      this.triWords = new Float32Array(Math.max(n * 5, this.triWords.length * 2, 64 * 15));
+      this.triU32 = new Uint32Array(this.triWords.buffer);
+    }
+    // x, y, then unused texture position and colour
+    const f = this.triWords, u = this.triU32;
+    for (let i = 0; i < n; i++) {
+      const o = i * 5, s = i * 2;
+      f[o] = pts[s]!;
+      f[o + 1] = pts[s + 1]!;
+      f[o + 2] = 0;
+      f[o + 3] = 0;
+      u[o + 4] = 0xffffffff;
+    }
+    gl.bufferData(gl.ARRAY_BUFFER, f, gl.STREAM_DRAW, 0, n * 5);
+    gl.drawArrays(gl.TRIANGLES, 0, n);
+    this.drawCalls++;
+    gl.bindVertexArray(this.vao);
   }
 
   dispose(): void {
     const gl = this.gl;
     gl.deleteBuffer(this.vbo);
     gl.deleteVertexArray(this.vao);
+    if (this.triVbo) gl.deleteBuffer(this.triVbo);
+    if (this.triVao) gl.deleteVertexArray(this.triVao);
+    this.forgetResident();
+    this.skippedN = this.pendingN = 0;
+    this.skipped.length = this.pending.length = 0;
     gl.deleteTexture(this.white);
     for (const p of this.programs) if (p) gl.deleteProgram(p.prog);
   }

@@ -14,7 +14,7 @@
 
 import type { RenderContext2D } from "../CanvasRenderer.js";
 import type { Texture } from "../../loader/Texture.js";
-import { Blend, MAX_QUADS, MAX_UNITS, type GLBatcher, type GLFilter, type GLTarget } from "./GLBatcher.js";
+import { Blend, CAPACITY, MAX_QUADS, MAX_UNITS, type GLBatcher, type GLFilter, type GLTarget, type ResidentQuads } from "./GLBatcher.js";
 import type { GLTextures, TexEntry } from "./GLTextures.js";
 import type { GLColorFilters } from "./GLColorFilters.js";
 import { engineLog } from "../../core/log.js";
@@ -271,8 +271,11 @@ function spriteQuadOf(tex: Texture, te: TexEntry): SpriteQuad {
 }
 
 /** Quads kept from a frame for the next: their words, and the textures of the units they use. */
-class GLQuadRun {
+class GLQuadRun implements ResidentQuads {
   data = new Float32Array(0);
+  at = -1;
+  gen = -1;
+  listed = false;
   target: GLTarget | null = null;
   blend: Blend = Blend.Normal;
   scissorId = 0;
@@ -285,7 +288,7 @@ class GLQuadRun {
 }
 
 /** Marks encode the batch's epoch and quad count. */
-const MARK = MAX_QUADS * 2;
+const MARK = CAPACITY * 2;
 
 function isGLImage(img: object): img is GLImage {
   return (img as { glTexture?: unknown }).glTexture !== undefined;
@@ -569,6 +572,7 @@ export class GLContext2D implements RenderContext2D {
     const run = into instanceof GLQuadRun ? into : new GLQuadRun();
     if (run.data.length !== n * 20) run.data = new Float32Array(n * 20);
     run.data.set(b.f32.subarray(start * 20, b.count * 20));
+    b.placed(run, start);
     run.target = this.target;
     run.blend = s.blend;
     run.scissorId = s.scissorId;
@@ -618,15 +622,18 @@ export class GLContext2D implements RenderContext2D {
       b.sh = s.sh;
       b.stencil = s.stencil;
     }
-    if (b.count + n > MAX_QUADS) b.flush();
-    if (b.count === 0) b.unitCount = 0;
+    b.room(n);
+    if (b.empty) b.unitCount = 0;
     if (!this.unitsFit(run)) {
       b.flush();
       b.unitCount = 0;
       this.unitsFit(run);
     }
-    b.f32.set(run.data, b.count * 20);
+    if (b.placeResident(run, n)) return true;
+    const at = b.count;
+    b.f32.set(run.data, at * 20);
     b.count += n;
+    b.placed(run, at);
     return true;
   }
 
@@ -726,7 +733,7 @@ export class GLContext2D implements RenderContext2D {
       b.sw = s.sw;
       b.sh = s.sh;
       b.stencil = s.stencil;
-    } else if (b.count === 0) {
+    } else if (b.empty) {
       b.unitCount = 0;
     }
     const units = b.units;

@@ -128,6 +128,7 @@ export class WebGLRenderer implements Renderer {
     }
     const b = this.batcher;
     b.drawCalls = 0;
+    b.beginFrame();
     this.main.beginFrame();
     this.walk.render(stage);
     this.device.vector.end();
