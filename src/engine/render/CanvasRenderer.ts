@@ -1054,8 +1054,11 @@ export class CanvasRenderer implements Renderer {
     const pages = this.pages;
     for (let k = 0; k < pages.length; k++) if (pages[k]!.free.length > 0) return pages[k]!;
     if (pages.length >= MAX_PAGES) {
-      this.dropChunksBefore(this.frame);
-      for (let k = 0; k < pages.length; k++) if (pages[k]!.free.length > 0) return pages[k]!;
+      // the longest out of view first: those just behind a moving view may well come back
+      for (const age of [30, 1]) {
+        this.dropChunksBefore(this.frame + 1 - age);
+        for (let k = 0; k < pages.length; k++) if (pages[k]!.free.length > 0) return pages[k]!;
+      }
     }
     const canvas = this.createCanvas!(PAGE_PX, PAGE_PX);
     const ctx = canvas.getContext("2d");
