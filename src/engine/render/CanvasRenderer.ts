@@ -831,21 +831,27 @@ export class CanvasRenderer implements Renderer {
     this.callDrawer(entry, node, t);
   }
 
+  /** Counts a plain sprite's w × h rect under m as drawn or culled against the target; false when culled. */
+  private plainInView(w: number, h: number, m: Matrix, t: Target): boolean {
+    const aw = m.a * w, bw = m.b * w, ch = m.c * h, dh = m.d * h;
+    const x0 = m.tx + (aw < 0 ? aw : 0) + (ch < 0 ? ch : 0), x1 = m.tx + (aw > 0 ? aw : 0) + (ch > 0 ? ch : 0);
+    const y0 = m.ty + (bw < 0 ? bw : 0) + (dh < 0 ? dh : 0), y1 = m.ty + (bw > 0 ? bw : 0) + (dh > 0 ? dh : 0);
+    const ox = t.ox, oy = t.oy;
+    if (x1 < ox - PAD || y1 < oy - PAD || x0 > ox + t.w + PAD || y0 > oy + t.h + PAD) {
+      this.stats.culled++;
+      return false;
+    }
+    this.stats.drawn++;
+    return true;
+  }
+
   /** A texture over the node's rect, culled, straight to the target's quads; false when there is nothing to draw. */
   private drawPlain(node: Node, tex: Texture, m: Matrix, alpha: number, t: Target): boolean {
     const w = node.width, h = node.height;
     if (!(w > 0) || !(h > 0)) return false;
+    if (!this.plainInView(w, h, m, t)) return true;
     const a = m.a, b = m.b, c = m.c, d = m.d;
-    const aw = a * w, bw = b * w, ch = c * h, dh = d * h;
-    const x0 = m.tx + (aw < 0 ? aw : 0) + (ch < 0 ? ch : 0), x1 = m.tx + (aw > 0 ? aw : 0) + (ch > 0 ? ch : 0);
-    const y0 = m.ty + (bw < 0 ? bw : 0) + (dh < 0 ? dh : 0), y1 = m.ty + (bw > 0 ? bw : 0) + (dh > 0 ? dh : 0);
     const ox = t.ox, oy = t.oy;
-    const st = this.stats;
-    if (x1 < ox - PAD || y1 < oy - PAD || x0 > ox + t.w + PAD || y0 > oy + t.h + PAD) {
-      st.culled++;
-      return true;
-    }
-    st.drawn++;
     if (t.alpha !== alpha) {
       t.ctx.globalAlpha = alpha;
       t.alpha = alpha;
@@ -862,17 +868,9 @@ export class CanvasRenderer implements Renderer {
   private drawPlainImage(node: Node, tex: Texture, m: Matrix, alpha: number, t: Target): boolean {
     const w = node.width, h = node.height;
     if (!(w > 0) || !(h > 0)) return false;
+    if (!this.plainInView(w, h, m, t)) return true;
     const a = m.a, b = m.b, c = m.c, d = m.d;
-    const aw = a * w, bw = b * w, ch = c * h, dh = d * h;
-    const x0 = m.tx + (aw < 0 ? aw : 0) + (ch < 0 ? ch : 0), x1 = m.tx + (aw > 0 ? aw : 0) + (ch > 0 ? ch : 0);
-    const y0 = m.ty + (bw < 0 ? bw : 0) + (dh < 0 ? dh : 0), y1 = m.ty + (bw > 0 ? bw : 0) + (dh > 0 ? dh : 0);
     const ox = t.ox, oy = t.oy;
-    const st = this.stats;
-    if (x1 < ox - PAD || y1 < oy - PAD || x0 > ox + t.w + PAD || y0 > oy + t.h + PAD) {
-      st.culled++;
-      return true;
-    }
-    st.drawn++;
     const ctx = t.ctx;
     if (t.alpha !== alpha) {
       ctx.globalAlpha = alpha;

@@ -220,12 +220,7 @@ export class GLBatcher {
     gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, ibo);
     gl.bufferData(gl.ELEMENT_ARRAY_BUFFER, idx, gl.STATIC_DRAW);
     // both programs have their attributes bound to these locations before linking
-    gl.enableVertexAttribArray(0);
-    gl.vertexAttribPointer(0, 2, gl.FLOAT, false, 20, 0);
-    gl.enableVertexAttribArray(1);
-    gl.vertexAttribPointer(1, 2, gl.FLOAT, false, 20, 8);
-    gl.enableVertexAttribArray(2);
-    gl.vertexAttribPointer(2, 4, gl.UNSIGNED_BYTE, true, 20, 16);
+    vertexLayout(gl);
     const white = gl.createTexture();
     if (!white) throw new Error("WebGL texture could not be made");
     gl.bindTexture(gl.TEXTURE_2D, white);
@@ -565,12 +560,7 @@ export class GLBatcher {
       if (!this.triVao || !this.triVbo) return;
       gl.bindVertexArray(this.triVao);
       gl.bindBuffer(gl.ARRAY_BUFFER, this.triVbo);
-      gl.enableVertexAttribArray(0);
-      gl.vertexAttribPointer(0, 2, gl.FLOAT, false, 20, 0);
-      gl.enableVertexAttribArray(1);
-      gl.vertexAttribPointer(1, 2, gl.FLOAT, false, 20, 8);
-      gl.enableVertexAttribArray(2);
-      gl.vertexAttribPointer(2, 4, gl.UNSIGNED_BYTE, true, 20, 16);
+      vertexLayout(gl);
     } else {
       gl.bindVertexArray(this.triVao);
       gl.bindBuffer(gl.ARRAY_BUFFER, this.triVbo);
@@ -680,4 +670,14 @@ export function setSampling(gl: WebGL2RenderingContext): void {
 /** A premultiplied colour packed for the vertex array (bytes r, g, b, a in memory order). */
 export function packColor(r: number, g: number, b: number, a: number): number {
   return ((a * 255 + 0.5) << 24 | (b * a * 255 + 0.5) << 16 | (g * a * 255 + 0.5) << 8 | (r * a * 255 + 0.5)) >>> 0;
+}
+
+/** The vertex layout of quads and triangles alike: position, texture position, colour (20 bytes). */
+function vertexLayout(gl: WebGL2RenderingContext): void {
+  gl.enableVertexAttribArray(0);
+  gl.vertexAttribPointer(0, 2, gl.FLOAT, false, 20, 0);
+  gl.enableVertexAttribArray(1);
+  gl.vertexAttribPointer(1, 2, gl.FLOAT, false, 20, 8);
+  gl.enableVertexAttribArray(2);
+  gl.vertexAttribPointer(2, 4, gl.UNSIGNED_BYTE, true, 20, 16);
 }
