@@ -3,6 +3,7 @@
  *   and -5 degrees (the first from rest), ending upright; a repeating shaker starts the next run
  *   a fixed time after a run ends.
  * - `KRO_ShakeNode` shakes the balance pendant's icon with it.
+ * - The red points' pulse the promotion widgets share.
  */
 
 import { Engine } from "../../engine/Engine.js";
@@ -12,6 +13,18 @@ import type { TweenHandle } from "../../engine/tween/Tween.js";
 import { SdkHelper } from "../scripts/SdkHelper.js";
 
 const SWINGS_PER_RUN = 11;
+
+/**
+ * One frame of a red point's pulse: its scale steps 0.01 a frame between min and max, turning at
+ * either end. Returns the new direction (true while shrinking).
+ */
+export function pulseScale(node: Node, shrinking: boolean, min: number, max: number): boolean {
+  if (node.scaleX >= max) shrinking = true;
+  else if (node.scaleX <= min) shrinking = false;
+  const s = node.scaleX + (shrinking ? -0.01 : 0.01);
+  node.scale(s, s);
+  return shrinking;
+}
 
 export class KroShaker {
   private _count = 0;

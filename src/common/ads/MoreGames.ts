@@ -21,6 +21,7 @@ import { openDouyinMoreGames, showReport, type WireLocation } from "./promoJump.
 import { dim, isLandscape, lookUp, readJumpList, panelScale, promoList, serverNumber, showPicture, type PromoGameEntry } from "./promoEntries.js";
 import { fillLogoCell, openMoreGamesPanel, slidingSkin } from "./MoreGamesPanel.js";
 import { GameItem } from "./RecommendGames.js";
+import { pulseScale } from "./KroShaker.js";
 
 type Obj = Record<string, unknown>;
 
@@ -67,10 +68,7 @@ export class MoreGamesWidget extends Script {
   override onUpdate(): void {
     const rp = this._redPoint;
     if (!rp || !rp.visible) return;
-    if (rp.scaleX >= 1) this.isReve = true;
-    else if (rp.scaleX <= 0.5) this.isReve = false;
-    const s = rp.scaleX + (this.isReve ? -0.01 : 0.01);
-    rp.scale(s, s);
+    this.isReve = pulseScale(rp, this.isReve, 0.5, 1);
   }
 
   override onEnable(): void {

@@ -10,7 +10,7 @@ import { Engine } from "../../engine/Engine.js";
 import { Script } from "../../engine/component/Script.js";
 import type { Node } from "../../engine/display/Node.js";
 import { facadeRef } from "../scripts/facadeRef.js";
-import { KroShaker } from "./KroShaker.js";
+import { KroShaker, pulseScale } from "./KroShaker.js";
 import { SdkHelper } from "../scripts/SdkHelper.js";
 import { jsonText } from "../scripts/tools/quickGameShared.js";
 import { firstOf, reportTo, setPicture, type NativeAdRecord, type NativeHostAd } from "./nativeShared.js";
@@ -138,10 +138,7 @@ export class NativeTryGameNode extends Script {
   override onUpdate(): void {
     const rp = this._redPoint;
     if (!rp || !this.isScale) return;
-    if (rp.scaleX >= 1) this.isReve = true;
-    else if (rp.scaleX <= 0.5) this.isReve = false;
-    const s = rp.scaleX + (this.isReve ? -0.01 : 0.01);
-    rp.scale(s, s);
+    this.isReve = pulseScale(rp, this.isReve, 0.5, 1);
   }
 
   onClick(): void {

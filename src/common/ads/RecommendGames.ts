@@ -19,6 +19,7 @@ import { SdkHelper } from "../scripts/SdkHelper.js";
 import { douyinHasMoreGames, openDouyinMoreGames, showReport, touchEntry, type WireLocation } from "./promoJump.js";
 import { cutName, lookUp, panelScale, promoList, showPicture, showText, type PromoGameEntry } from "./promoEntries.js";
 import { openMoreGamesPanel } from "./MoreGamesPanel.js";
+import { pulseScale } from "./KroShaker.js";
 
 export interface PromoRow {
   id: number;
@@ -86,10 +87,7 @@ export class GameItem extends Script {
     }
     const rp = this._redPoint;
     if (rp && this.isScale) {
-      if (rp.scaleX >= 1.2) this.isReve = true;
-      else if (rp.scaleX <= 0.8) this.isReve = false;
-      const s = rp.scaleX + (this.isReve ? -0.01 : 0.01);
-      rp.scale(s, s);
+      this.isReve = pulseScale(rp, this.isReve, 0.8, 1.2);
     }
   }
 

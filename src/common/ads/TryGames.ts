@@ -16,7 +16,7 @@ import { PromoLocation } from "../scripts/PromoLocation.js";
 import { SdkHelper } from "../scripts/SdkHelper.js";
 import { douyinHasMoreGames, openDouyinMoreGames, touchEntry, type WireLocation } from "./promoJump.js";
 import { cutName, lookUp, promoList, readJumpList, showPicture, showText, type PromoGameEntry } from "./promoEntries.js";
-import { KroShaker } from "./KroShaker.js";
+import { KroShaker, pulseScale } from "./KroShaker.js";
 
 export interface TryGameData {
   jump_refresh_time: number;
@@ -116,10 +116,7 @@ export class TryGameNode extends Script {
   override onUpdate(): void {
     const rp = this._redPoint;
     if (!rp || !this.isScale) return;
-    if (rp.scaleX >= 1) this.isReve = true;
-    else if (rp.scaleX <= 0.5) this.isReve = false;
-    const s = rp.scaleX + (this.isReve ? -0.01 : 0.01);
-    rp.scale(s, s);
+    this.isReve = pulseScale(rp, this.isReve, 0.5, 1);
   }
 
   onClick(): void {
