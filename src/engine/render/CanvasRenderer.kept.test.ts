@@ -196,13 +196,18 @@ describe("kept text and shapes", () => {
     expect(texts().map((c) => c.args[0])).toEqual(["score 90"]);
   });
 
-  it("places the text where a direct drawing would: the kept canvas maps to device pixels one to one", () => {
+  /** A label a quarter pixel off the grid, drawn once. */
+  function quarterPixelLabel() {
     const label = te.core.stage.addChild(new Label("a"));
     label.pos(20.25, 30);
     label.fontSize = 20;
-    const { frame, ctx, log } = setup();
-    frame();
-    const text = log.find((c) => c.op === "fillText")!;
+    const set = setup();
+    set.frame();
+    return { ...set, label, text: set.log.find((c) => c.op === "fillText")! };
+  }
+
+  it("places the text where a direct drawing would: the kept canvas maps to device pixels one to one", () => {
+    const { ctx, log, text } = quarterPixelLabel();
     const blit = onMain(log, ctx, "drawImage")[0]!;
     const [, sx, sy, sw, sh, dx, dy, dw, dh] = blit.args as number[];
     expect([sx, sy, sw, sh]).toEqual([0, 0, dw, dh]);
@@ -212,12 +217,7 @@ describe("kept text and shapes", () => {
   });
 
   it("keeps the text of a label moving by fractions of a pixel, composited at the nearest device pixel", () => {
-    const label = te.core.stage.addChild(new Label("a"));
-    label.pos(20.25, 30);
-    label.fontSize = 20;
-    const { frame, ctx, log } = setup();
-    frame();
-    const text = log.find((c) => c.op === "fillText")!;
+    const { label, frame, ctx, log, text } = quarterPixelLabel();
     const drawnAt = text.transform[4];
     for (const [x, landing] of [[20.6, 20.25], [21.1, 21.25], [23.74, 23.25], [19.8, 20.25]] as const) {
       label.x = x;

@@ -112,13 +112,8 @@ class ImageRuns implements QuadRuns {
 
   /** Logs one draw (already made). */
   log(kind: number, alpha: number, a: number, b: number, c: number, d: number, e: number, f: number, img: CanvasImageSource, holder: { native: unknown }, sx: number, sy: number, sw: number, sh: number, dx: number, dy: number, dw: number, dh: number): void {
-    const i = this.count++;
-    let w = this.f;
-    if ((i + 1) * IMG_WORDS > w.length) {
-      const g = new Float64Array(w.length * 2);
-      g.set(w);
-      this.f = w = g;
-    }
+    const i = this.next();
+    const w = this.f;
     const o = i * IMG_WORDS;
     w[o] = kind;
     w[o + 1] = alpha;
@@ -143,6 +138,17 @@ class ImageRuns implements QuadRuns {
 
   runMark(): number {
     return this.count;
+  }
+
+  /** The index of a new record, the words grown to hold it. */
+  private next(): number {
+    const i = this.count++;
+    if ((i + 1) * IMG_WORDS > this.f.length) {
+      const g = new Float64Array(this.f.length * 2);
+      g.set(this.f);
+      this.f = g;
+    }
+    return i;
   }
 
   keepRun(mark: number, into: object | null): object | null {
@@ -196,12 +202,7 @@ class ImageRuns implements QuadRuns {
       ctx.drawImage(imgs[i]!, d[o + 8]!, d[o + 9]!, d[o + 10]!, d[o + 11]!, d[o + 12]!, d[o + 13]!, d[o + 14]!, d[o + 15]!);
     }
     if (this.depth === 0) return true;
-    const i = this.count++;
-    if ((i + 1) * IMG_WORDS > this.f.length) {
-      const g = new Float64Array(this.f.length * 2);
-      g.set(this.f);
-      this.f = g;
-    }
+    const i = this.next();
     this.f[i * IMG_WORDS] = IMG_REF;
     this.imgs[i] = null;
     this.holders[i] = null;
