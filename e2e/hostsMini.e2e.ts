@@ -6,7 +6,7 @@
 // a screen would.
 
 import { describe, it, expect } from "vitest";
-import { ANDROID_UA, usePublisherRig } from "./helpers/publisherRig.js";
+import { ANDROID_UA, count, expectRewardedOnce, usePublisherRig } from "./helpers/publisherRig.js";
 import type { Page } from "playwright-core";
 import { click, waitScreen, waitState } from "./helpers/lobbyPage.js";
 
@@ -37,7 +37,6 @@ async function openHost(host: string): Promise<Opened> {
 }
 
 const hostCalls = (page: Page) => page.evaluate(() => [...((window as unknown as { __hostFakeCalls?: string[] }).__hostFakeCalls ?? [])]);
-const count = (list: string[], what: string) => list.filter((x) => x === what).length;
 const drawn = (page: Page, cls: string) => page.evaluate((c) => [...document.querySelectorAll(`.${c}`)].map((e) => e.textContent), cls);
 
 describe("the mini-game hosts' development pages", () => {
@@ -67,9 +66,7 @@ describe("the mini-game hosts' development pages", () => {
 
       await click(wp.page, "adBtn");
       await wp.page.getByRole("button", { name: "看完" }).click({ timeout: 15_000 });
-      await expect.poll(() => count(received, "c_five_watch"), { timeout: 10_000 }).toBe(sent + 1);
-      await wp.page.waitForTimeout(500);
-      expect(count(received, "c_five_watch")).toBe(sent + 1);
+      await expectRewardedOnce(wp.page, received, sent, 500);
       expect((await hostCalls(wp.page)).filter((c) => c === "wx.video.show()")).toHaveLength(2);
       expect(wp.errors).toEqual([]);
     } finally {

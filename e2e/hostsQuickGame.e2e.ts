@@ -5,7 +5,7 @@
 // player would; the host's own boxes (the video with "看完" and "关闭") are pressed as buttons.
 
 import { describe, it, expect } from "vitest";
-import { ANDROID_UA, usePublisherRig } from "./helpers/publisherRig.js";
+import { ANDROID_UA, count, expectRewardedOnce, usePublisherRig } from "./helpers/publisherRig.js";
 import type { Page } from "playwright-core";
 import { click, closeLadder, waitScreen, waitState } from "./helpers/lobbyPage.js";
 
@@ -156,7 +156,6 @@ async function pressNode(page: Page, path: readonly string[]): Promise<void> {
   await page.mouse.click(n.page.x + n.page.width / 2, n.page.y + n.page.height / 2);
 }
 
-const count = (list: readonly string[], what: string) => list.filter((x) => x === what).length;
 const timesOf = (o: Opened, call: string) => o.timeline.filter((e) => e.call === call).map((e) => e.t);
 const gaps = (ts: readonly number[]) => ts.slice(1).map((t, i) => t - ts[i]!);
 
@@ -236,9 +235,7 @@ describe("the OPPO development page", () => {
       await o.page.waitForTimeout(300);
       await click(o.page, "adBtn");
       await o.page.getByRole("button", { name: "看完" }).click({ timeout: 15_000 });
-      await expect.poll(() => count(received, "c_five_watch"), { timeout: 10_000 }).toBe(sent + 1);
-      await o.page.waitForTimeout(800);
-      expect(count(received, "c_five_watch")).toBe(sent + 1);
+      await expectRewardedOnce(o.page, received, sent, 800);
       expect((await hostCalls(o.page)).filter((c) => c.startsWith("RewardedVideoAd.show("))).toHaveLength(2);
       expect(o.errors).toEqual([]);
     } finally {

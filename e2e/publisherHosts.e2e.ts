@@ -12,6 +12,7 @@ import { launchBrowser } from "./helpers/chromium.js";
 import { ROOT } from "./helpers/server.js";
 import { startServer, type RunningServer } from "../server/http.js";
 import { closeLadder } from "./helpers/lobbyPage.js";
+import { count, expectRewardedOnce } from "./helpers/publisherRig.js";
 import { attachGameServer, type GameServer } from "../server/game/GameServer.js";
 import { PublisherService } from "../server/publisher/PublisherService.js";
 import { SHELL_CHANNEL } from "../server/publisher/fixture.js";
@@ -110,7 +111,6 @@ const sdkOn = (page: Page) => expect.poll(() => inPage<boolean>(page, "return Cl
 const FIVE_WATCH = 21;
 const raiseFiveWatch = (page: Page) => inPage<void>(page, `Fsm.GetInstance().OnEvent(${FIVE_WATCH});`);
 
-const count = (list: string[], what: string) => list.filter((x) => x === what).length;
 
 interface NodeProbe {
   page: { x: number; y: number; width: number; height: number };
@@ -184,9 +184,7 @@ describe("the publisher layer on its hosts in Chromium", () => {
       await expect.poll(() => publisher.requests.find((r) => r.query.m === "rlevel")?.query.level_name, { timeout: 10_000 }).toBe("沙漠&绿洲=1,第3关");
       const sent = count(received, "c_five_watch");
       await raiseFiveWatch(wp.page);
-      await expect.poll(() => count(received, "c_five_watch"), { timeout: 10_000 }).toBe(sent + 1);
-      await wp.page.waitForTimeout(300);
-      expect(count(received, "c_five_watch")).toBe(sent + 1);
+      await expectRewardedOnce(wp.page, received, sent, 300);
       expect((await hostCalls(wp.page)).filter((c) => c === "qg.video.show()")).toHaveLength(1);
       expect(wp.errors).toEqual([]);
     } finally {

@@ -2,11 +2,11 @@
 // with the publisher service and the game server, and the development server running the
 // client's sources with the fake-host pages, its "/publisher" requests proxied to the service.
 
-import { beforeAll, afterAll } from "vitest";
+import { beforeAll, afterAll, expect } from "vitest";
 import { join } from "node:path";
 import { readFile } from "node:fs/promises";
 import { createServer as createViteServer, type ViteDevServer } from "vite";
-import type { Browser } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { launchBrowser } from "./chromium.js";
 import { ROOT } from "./server.js";
 import { startServer, type RunningServer } from "../../server/http.js";
@@ -15,6 +15,16 @@ import { PublisherService } from "../../server/publisher/PublisherService.js";
 import { createDevHostMount } from "../../server/devHost.js";
 
 export const ANDROID_UA = "Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36";
+
+/** How many of `what` the list holds. */
+export const count = (list: readonly string[], what: string): number => list.filter((x) => x === what).length;
+
+/** One reward reaches the game server after `sent` were seen, and no second one within `settleMs`. */
+export async function expectRewardedOnce(page: Page, received: readonly string[], sent: number, settleMs: number): Promise<void> {
+  await expect.poll(() => count(received, "c_five_watch"), { timeout: 10_000 }).toBe(sent + 1);
+  await page.waitForTimeout(settleMs);
+  expect(count(received, "c_five_watch")).toBe(sent + 1);
+}
 
 export interface PublisherRig {
   browser: Browser;
