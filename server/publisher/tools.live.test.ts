@@ -3,8 +3,6 @@
 // events it raises, its logins, reports and the host-specific services.
 
 import { describe, it, expect, beforeAll, afterAll, beforeEach, afterEach } from "vitest";
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import { createTestEngine, type TestEngine } from "../../src/engine/test/TestEngine.js";
 import { HttpRequest } from "../../src/engine/net/HttpRequest.js";
 import { FetchTransport } from "../../src/common/test/transports.js";
@@ -20,6 +18,7 @@ import type { PlatformTool } from "../../src/common/scripts/tools/PlatformTool.j
 import { LoadViewLocalConfig } from "../../src/layouts/Load/LoadViewPreset.js";
 import { DEV_GAME_JSON } from "../devHost.js";
 import { PublisherService, deviceUidOf, serviceUidOf, type PublisherFault, type PublisherRequest } from "./PublisherService.js";
+import { startLiveService, type LiveService } from "./liveService.js";
 
 type Host = "oppo" | "vivo" | "wechat" | "qq" | "douyin" | "baidu" | "qtt";
 
@@ -35,25 +34,16 @@ const HOSTS: Record<Host, { channel: string; section: string; tool: (f: KroUtils
 };
 const ALL = Object.keys(HOSTS) as Host[];
 
-let http: Server;
+let live: LiveService;
 let service: PublisherService;
 let base = "";
 
 beforeAll(async () => {
-  service = new PublisherService({ log: null });
-  http = createServer((req, res) => {
-    if (!service.handle(req, res)) {
-      res.writeHead(404);
-      res.end();
-    }
-  });
-  await new Promise<void>((ok) => http.listen(0, "127.0.0.1", () => ok()));
-  base = `http://127.0.0.1:${(http.address() as AddressInfo).port}/`;
+  live = await startLiveService();
+  service = live.service;
+  base = `${live.origin}`;
 });
-afterAll(async () => {
-  service.releaseHanging();
-  await new Promise<void>((ok) => http.close(() => ok()));
-});
+afterAll(() => live.close());
 
 /** The preset's configuration text, with the game name the shipped Qutoutiao section lacks. */
 function localConfig(): Record<string, Record<string, unknown>> {

@@ -1,6 +1,4 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach, afterEach } from "vitest";
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import { createTestEngine, type TestEngine } from "../../../engine/test/TestEngine.js";
 import type { Platform } from "../../../engine/platform/Platform.js";
 import { fakePlatform } from "../../../engine/test/fakePlatform.js";
@@ -11,6 +9,7 @@ import { Prefab } from "../../../engine/view/Prefab.js";
 import type { LayoutData } from "../../../engine/view/Layout.js";
 import "../../../engine/view/View.js";
 import { PublisherService } from "../../../../server/publisher/PublisherService.js";
+import { startLiveService, type LiveService } from "../../../../server/publisher/liveService.js";
 import { CHANNEL_RECORDS, SHELL_CHANNEL } from "../../../../server/publisher/fixture.js";
 import { FetchTransport, ManualScheduler, ScriptedTransport } from "../../test/transports.js";
 import { installHostFakes, type HostFakes, type ShellSetup } from "../../test/hostFakes.js";
@@ -21,25 +20,16 @@ import { PublisherSettings } from "../PublisherSettings.js";
 import type { KroUtils } from "../KroUtils.js";
 import { GAME_EXIT_DIALOG_SCRIPT, NativeAndroidPlatformTool } from "./NativeAndroidPlatformTool.js";
 
-let http: Server;
+let live: LiveService;
 let service: PublisherService;
 let base = "";
 
 beforeAll(async () => {
-  service = new PublisherService({ log: null });
-  http = createServer((req, res) => {
-    if (!service.handle(req, res)) {
-      res.writeHead(404);
-      res.end();
-    }
-  });
-  await new Promise<void>((ok) => http.listen(0, "127.0.0.1", () => ok()));
-  base = `http://127.0.0.1:${(http.address() as AddressInfo).port}/publisher/`;
+  live = await startLiveService();
+  service = live.service;
+  base = `${live.origin}publisher/`;
 });
-afterAll(async () => {
-  service.releaseHanging();
-  await new Promise<void>((ok) => http.close(() => ok()));
-});
+afterAll(() => live.close());
 
 let te: TestEngine;
 let log: ReturnType<typeof captureLog>;

@@ -1,11 +1,10 @@
 // A fixture tool on the frame against the real local publisher service over HTTP.
 
 import { describe, it, expect, beforeAll, afterAll, beforeEach, afterEach } from "vitest";
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import { createTestEngine, type TestEngine } from "../../../engine/test/TestEngine.js";
 import { HttpRequest } from "../../../engine/net/HttpRequest.js";
 import { PublisherService, serviceUidOf, type PublisherFault } from "../../../../server/publisher/PublisherService.js";
+import { startLiveService, type LiveService } from "../../../../server/publisher/liveService.js";
 import { FetchTransport } from "../../test/transports.js";
 import { captureLog, resetPublisher, startPreset } from "../../test/publisherKit.js";
 import { KroUtils, PlatformToolMakers } from "../KroUtils.js";
@@ -15,25 +14,16 @@ import { PlatformToolFrame, type IdKey } from "./PlatformToolFrame.js";
 import { installHostFakes } from "../../test/hostFakes.js";
 import { LoadViewLocalConfig } from "../../../layouts/Load/LoadViewPreset.js";
 
-let http: Server;
+let live: LiveService;
 let service: PublisherService;
 let base = "";
 
 beforeAll(async () => {
-  service = new PublisherService({ log: null });
-  http = createServer((req, res) => {
-    if (!service.handle(req, res)) {
-      res.writeHead(404);
-      res.end();
-    }
-  });
-  await new Promise<void>((ok) => http.listen(0, "127.0.0.1", () => ok()));
-  base = `http://127.0.0.1:${(http.address() as AddressInfo).port}/publisher/`;
+  live = await startLiveService();
+  service = live.service;
+  base = `${live.origin}publisher/`;
 });
-afterAll(async () => {
-  service.releaseHanging();
-  await new Promise<void>((ok) => http.close(() => ok()));
-});
+afterAll(() => live.close());
 
 class FixtureTool extends PlatformToolFrame {
   protected readonly hostWord = "测试";
