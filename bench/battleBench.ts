@@ -29,6 +29,7 @@ import { Engine } from "../src/engine/Engine.js";
 import { PoolSign } from "../src/core/pool/PoolManager.js";
 import { SkeletonPool } from "../src/battle/model/SkeletonPool.js";
 import { buildBattle, FRAME_MS, PAN_FRAMES, type BattleScenario } from "./battleScenario.js";
+import { calibrate } from "./calibrate.js";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const WARM_FRAMES = PAN_FRAMES * 2;
@@ -105,6 +106,7 @@ async function main(): Promise<void> {
     quiet();
   }
   const before = pools();
+  const calibrationMs = calibrate();
   const samples: number[] = [];
   let live = 0;
   for (let i = 0; i < FRAMES; i++) {
@@ -168,6 +170,7 @@ async function main(): Promise<void> {
     minuteAfter: m1,
     minuteGrowth: (m1 - m0) / m0,
     gc: gc !== undefined,
+    calibrationMs,
     trafficBytes: b.trafficBytes,
   }));
   if (errors.length) console.error(errors.join("\n"));

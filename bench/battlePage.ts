@@ -23,6 +23,7 @@ import { createCanvas2DRenderer } from "../src/engine/platform/canvas2dRenderer.
 import { createWebGLRenderer } from "../src/engine/platform/rendererChoice.js";
 import type { Renderer } from "../src/engine/render/Renderer.js";
 import "../src/engine/render/drawers/index.js";
+import { calibrate } from "./calibrate.js";
 import { buildBattle, FRAME_MS, PAN_FRAMES, LIVE_BULLETS, type BattleScenario } from "./battleScenario.js";
 
 const W = 1334, H = 750, RATIO = 2;
@@ -75,6 +76,9 @@ interface Pass {
   fps: number;
   drawCalls: number;
   chunksBuilt: number;
+  /** Frames that made chunks, and the render p95 of the frames that made none. */
+  chunkFrames: number;
+  renderP95CalmMs: number;
   liveBullets: number;
 }
 
@@ -164,6 +168,9 @@ async function pan(b: BattleScenario, core: EngineCore, renderer: Renderer, name
     await raf();
   }
   const script: number[] = [], render: number[] = [], logic: number[] = [];
+  // frames that made map chunks, and the render time of the others
+  const calm: number[] = [];
+  let chunkFrames = 0;
   let chunks = 0, calls = 0, live = 0;
   const first = await raf();
   let last = first;
@@ -176,7 +183,10 @@ async function pan(b: BattleScenario, core: EngineCore, renderer: Renderer, name
     script.push(t2 - t0);
     logic.push(t1 - t0);
     render.push(t2 - t1);
-    chunks += renderer.stats.chunksBuilt ?? 0;
+    const made = renderer.stats.chunksBuilt ?? 0;
+    chunks += made;
+    if (made > 0) chunkFrames++;
+    else calm.push(t2 - t1);
     calls += renderer.stats.drawCalls ?? 0;
     live += b.liveBullets();
     last = await raf();
@@ -191,6 +201,8 @@ async function pan(b: BattleScenario, core: EngineCore, renderer: Renderer, name
     fps: (PAN_FRAMES * 1000) / (last - first),
     drawCalls: calls / PAN_FRAMES,
     chunksBuilt: chunks,
+    chunkFrames,
+    renderP95CalmMs: calm.length > 0 ? quantile(calm, 0.95) : 0,
     liveBullets: live / PAN_FRAMES,
   };
 }
@@ -239,6 +251,7 @@ async function run(): Promise<object> {
 
   const passes: Pass[] = [];
   const splits: Split[] = [];
+  const calibrationMs = [calibrate()];
   const canvasRenderer = createCanvas2DRenderer(makeCanvas());
   canvasRenderer.resize(W, H, RATIO);
   if (ONLY !== "webgl") {
@@ -257,6 +270,7 @@ async function run(): Promise<object> {
     splits.push(await split(b, core, gl, "webgl", SPLIT_FRAMES));
   }
 
+  calibrationMs.push(calibrate());
   // heap: a reading after a settling run, then after HEAP_SECONDS more of battle, drawn
   const renderer: Renderer = gl ?? canvasRenderer;
   const frames = Math.round((HEAP_SECONDS * 1000) / FRAME_MS);
@@ -282,6 +296,7 @@ async function run(): Promise<object> {
   return {
     passes,
     splits,
+    calibrationMs,
     isolated: globalThis.crossOriginIsolated === true,
     ratio: RATIO,
     webgl: gl !== null,

@@ -166,6 +166,9 @@ if (browserBattle.error || !browserBattle.passes) {
     const calls = p.renderer === "webgl" ? fmt(p.drawCalls, 0) : "-";
     console.log(`  ${pad(p.renderer, 10)}${pad(fmt(p.scriptP95Ms, 2), 12)}${pad(fmt(p.scriptMedianMs, 2), 9)}${pad(ok, 16)}${pad(fmt(p.renderP95Ms, 2), 12)}${pad(fmt(p.logicP95Ms, 2), 11)}${pad(fmt(p.fps, 1), 7)}${pad(calls, 12)}${p.chunksBuilt}`);
   }
+  for (const p of bb.passes) {
+    console.log(`  ${pad(p.renderer, 10)}chunks made in ${p.chunkFrames} of ${p.frames} frames; render p95 of the others ${fmt(p.renderP95CalmMs, 2)} ms`);
+  }
   for (const sp of bb.splits ?? []) {
     console.log(`  ${pad(sp.renderer, 10)}split over ${sp.frames} more frames: the engine's own script p95 ${fmt(sp.engineP95Ms, 2)} ms (median ${fmt(sp.engineMedianMs, 2)}), in the browser's drawing calls ${fmt(sp.browserMeanMs, 2)} ms a frame (p95 ${fmt(sp.browserP95Ms, 2)})`);
   }
@@ -173,6 +176,11 @@ if (browserBattle.error || !browserBattle.passes) {
   const okH = !bb.heapForced ? "collections not forced: rough" : typeof g === "number" && g <= 0.01 ? "within 1 % ok" : "within 1 % MISSED";
   console.log(`  heap over ${bb.heapSeconds} s of battle, drawn by ${bb.webgl ? "WebGL" : "Canvas 2D"} one frame in ${bb.heapDrawEvery} (the software raster here draws only a few`);
   console.log(`  frames a second; ${fmt(bb.heapWallS, 0)} s of wall time): ${(bb.heapBefore / 1048576).toFixed(2)} MB then ${(bb.heapAfter / 1048576).toFixed(2)} MB, ${typeof g === "number" ? (g * 100).toFixed(2) : "-"} % (${okH})`);
+  const cal = bb.calibrationMs ?? [];
+  if (cal.length > 0) {
+    const node = typeof battle?.calibrationMs === "number" ? `, in Node ${fmt(battle.calibrationMs, 2)} ms` : "";
+    console.log(`  machine speed: a fixed plain-script workload took ${cal.map((c) => fmt(c, 2)).join(" ms, then ")} ms in the page${node} (the figures move with it)`);
+  }
   console.log("  (script time is what the page's thread spends in the frame, targets judged on it; the drawing calls of this");
   console.log("   browser hold CPU work a phone's GPU does: Canvas 2D waits in drawImage for the chunks' pixels, WebGL for uploads)");
 }

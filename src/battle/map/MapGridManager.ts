@@ -20,6 +20,7 @@ import { GameDataConfig } from "../../core/data/GameDataConfig.js";
 import { MAP_ITEM_MINE, MAP_ITEM_PART, MAP_ITEM_RUNE, MapItemConfig } from "../../core/data/MapItemConfig.js";
 import { e_item_type } from "../../core/net/ProtoMsg.js";
 import { createLogger } from "../../engine/core/log.js";
+import { removeAt, truncate } from "../../engine/core/lists.js";
 import { FightManager } from "../FightManager.js";
 import { MapBlockGrid, WALL } from "./MapBlockGrid.js";
 import { MapBoxItemBase } from "./items/MapBlockItem.js";
@@ -660,20 +661,7 @@ export class MapGridManager extends MapBlockGrid {
   }
 }
 
-/**
- * Shortens a kept list by popping: a shorter length set outright (0 above all) gives up the
- * storage, and the next push makes it anew.
- */
-function truncate(list: unknown[], n: number): void {
-  while (list.length > n) list.pop();
-}
 
-/** Removes one element without the array splice makes for its result. */
-function removeAt(list: unknown[], i: number): void {
-  const n = list.length - 1;
-  for (let j = i; j < n; j++) list[j] = list[j + 1];
-  list.pop();
-}
 
 function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === "object" && v !== null && !Array.isArray(v);

@@ -12,6 +12,7 @@
  */
 
 import { EventEmitter } from "../core/EventEmitter.js";
+import { removeAt } from "../core/lists.js";
 import { Matrix } from "../math/Matrix.js";
 import { Rectangle } from "../math/Rectangle.js";
 import { Graphics } from "./Graphics.js";
@@ -41,13 +42,6 @@ let onStageDepth = 0;
 const componentScratch: Array<Array<Script | null>> = [];
 let componentDepth = 0;
 
-// In-place moves: splice makes an array for what it removes on every call.
-function removeAt(list: Node[], i: number): void {
-  const n = list.length - 1;
-  for (let j = i; j < n; j++) list[j] = list[j + 1]!;
-  // pop, not a shorter length: a length of 0 gives up the storage, which the next child regrows
-  list.pop();
-}
 
 function insertAt(list: Node[], i: number, node: Node): void {
   let j = list.length;

@@ -30,7 +30,7 @@ import { getDrawerEntry, drawerRegistryVersion, type DrawContext, type DrawerEnt
 import type { GraphicsContext } from "./GraphicsContext.js";
 import type { Renderer, RenderStats } from "./Renderer.js";
 import { drawGraphics, addShapePath, isShapeOnly } from "./graphicsDraw.js";
-import { drawTextureRect, drawNineSliceRect, drawTextureRegionAxis, nineSliceRects } from "./textureDraw.js";
+import { drawTextureRect, drawNineSliceRect, drawTextureRegionAxis, nineSliceInto, NINE_SLICE_WORDS } from "./textureDraw.js";
 import { applyColorMatrix, filtersPointwiseSafe, type ColorFilterSupport } from "./colorMatrix.js";
 import { bumpCanvasVersion } from "./canvasVersions.js";
 // container kinds draw nothing of their own; every tree has them
@@ -425,6 +425,8 @@ class NodeDrawContext implements DrawContext {
   private applied = false;
   /** The node's alpha on the target when the drawer began. */
   private alpha = 1;
+  /** Nine-slice cells, written over by each nine-slice. */
+  private readonly cells = new Float64Array(NINE_SLICE_WORDS);
 
   begin(t: Target, m: Matrix): void {
     this.t = t;
@@ -511,17 +513,17 @@ class NodeDrawContext implements DrawContext {
     if (q !== null && !this.applied) {
       if (!(w > 0) || !(h > 0)) return;
       const a = m.a, b = m.b, c = m.c, d = m.d, tx = m.tx - t.ox, ty = m.ty - t.oy;
-      for (const [sx, sy, sw, sh, dx, dy, dw, dh] of nineSliceRects(tex.sourceWidth, tex.sourceHeight, w, h, grid)) {
-        q.textureRegion(tex, sx, sy, sw, sh, x + dx, y + dy, dw, dh, a, b, c, d, tx, ty);
-      }
+      const cs = this.cells;
+      const n = nineSliceInto(cs, tex.sourceWidth, tex.sourceHeight, w, h, grid);
+      for (let i = 0; i < n * 8; i += 8) q.textureRegion(tex, cs[i]!, cs[i + 1]!, cs[i + 2]!, cs[i + 3]!, x + cs[i + 4]!, y + cs[i + 5]!, cs[i + 6]!, cs[i + 7]!, a, b, c, d, tx, ty);
       return;
     }
     if (this.axis(tex)) {
       if (!(w > 0) || !(h > 0)) return;
       const a = m.a, d = m.d, tx = m.tx - t.ox, ty = m.ty - t.oy;
-      for (const [sx, sy, sw, sh, dx, dy, dw, dh] of nineSliceRects(tex.sourceWidth, tex.sourceHeight, w, h, grid)) {
-        drawTextureRegionAxis(t.ctx, tex, sx, sy, sw, sh, x + dx, y + dy, dw, dh, a, d, tx, ty);
-      }
+      const cs = this.cells;
+      const n = nineSliceInto(cs, tex.sourceWidth, tex.sourceHeight, w, h, grid);
+      for (let i = 0; i < n * 8; i += 8) drawTextureRegionAxis(t.ctx, tex, cs[i]!, cs[i + 1]!, cs[i + 2]!, cs[i + 3]!, x + cs[i + 4]!, y + cs[i + 5]!, cs[i + 6]!, cs[i + 7]!, a, d, tx, ty);
       return;
     }
     this.applyNode();

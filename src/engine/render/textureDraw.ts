@@ -114,40 +114,73 @@ export function nineSliceRects(
   h: number,
   grid: readonly [number, number, number, number],
 ): Array<[number, number, number, number, number, number, number, number]> {
-  const [t0, r0, b0, l0] = grid.map((g) => (Number.isFinite(g) && g > 0 ? g : 0)) as [number, number, number, number];
+  const cells = new Float64Array(NINE_SLICE_WORDS);
+  const n = nineSliceInto(cells, srcW, srcH, w, h, grid);
+  const out: Array<[number, number, number, number, number, number, number, number]> = [];
+  for (let i = 0; i < n; i++) {
+    const o = i * 8;
+    out.push([cells[o]!, cells[o + 1]!, cells[o + 2]!, cells[o + 3]!, cells[o + 4]!, cells[o + 5]!, cells[o + 6]!, cells[o + 7]!]);
+  }
+  return out;
+}
+
+/** Room for the nine cells of `nineSliceInto`, eight numbers each. */
+export const NINE_SLICE_WORDS = 72;
+
+const gridPart = (g: number): number => (Number.isFinite(g) && g > 0 ? g : 0);
+
+/**
+ * The same cells written into `out` as (sx, sy, sw, sh, dx, dy, dw, dh) runs, returning how many:
+ * the drawing paths slice every frame, and arrays made per cell would be garbage each time.
+ */
+export function nineSliceInto(out: Float64Array, srcW: number, srcH: number, w: number, h: number, grid: readonly [number, number, number, number]): number {
+  const t0 = gridPart(grid[0]), r0 = gridPart(grid[1]), b0 = gridPart(grid[2]), l0 = gridPart(grid[3]);
   // borders that leave no middle of the picture to stretch slice nothing along that axis
   const sliceX = l0 + r0 < srcW, sliceY = t0 + b0 < srcH;
   const l = sliceX ? l0 : 0, r = sliceX ? r0 : 0, t = sliceY ? t0 : 0, b = sliceY ? b0 : 0;
   const fitX = l + r > w && l + r > 0 ? w / (l + r) : 1;
   const fitY = t + b > h && t + b > 0 ? h / (t + b) : 1;
   const dl = l * fitX, dr = r * fitX, dt = t * fitY, db = b * fitY;
-  const sxs = [0, l, srcW - r], sws = [l, srcW - l - r, r];
-  const sys = [0, t, srcH - b], shs = [t, srcH - t - b, b];
-  const dxs = [0, dl, w - dr], dws = [dl, w - dl - dr, dr];
-  const dys = [0, dt, h - db], dhs = [dt, h - dt - db, db];
-  const out: Array<[number, number, number, number, number, number, number, number]> = [];
+  let n = 0;
   for (let row = 0; row < 3; row++) {
+    let sy = row === 0 ? 0 : row === 1 ? t : srcH - b;
+    let sh = row === 0 ? t : row === 1 ? srcH - t - b : b;
+    const dy = row === 0 ? 0 : row === 1 ? dt : h - db;
+    const dh = row === 0 ? dt : row === 1 ? h - dt - db : db;
+    // A stretched middle would blend in its neighbours' pixels at its edges (smoothing reads
+    // past the source rect); starting half a pixel in samples the edge pixels' own centres.
+    if (row === 1 && dh !== sh && sh > 1) {
+      const inT = t > 0 ? 0.5 : 0, inB = b > 0 ? 0.5 : 0;
+      sy += inT;
+      sh -= inT + inB;
+    }
     for (let col = 0; col < 3; col++) {
-      let sx = sxs[col]!, sy = sys[row]!, sw = sws[col]!, sh = shs[row]!;
-      const dw = dws[col]!, dh = dhs[row]!;
+      let sx = col === 0 ? 0 : col === 1 ? l : srcW - r;
+      let sw = col === 0 ? l : col === 1 ? srcW - l - r : r;
+      const dx = col === 0 ? 0 : col === 1 ? dl : w - dr;
+      const dw = col === 0 ? dl : col === 1 ? w - dl - dr : dr;
       if (sw <= 0 || sh <= 0 || dw <= 0 || dh <= 0) continue;
-      // A stretched middle would blend in its neighbours' pixels at its edges (smoothing reads
-      // past the source rect); starting half a pixel in samples the edge pixels' own centres.
       if (col === 1 && dw !== sw && sw > 1) {
         const inL = l > 0 ? 0.5 : 0, inR = r > 0 ? 0.5 : 0;
         sx += inL;
         sw -= inL + inR;
       }
-      if (row === 1 && dh !== sh && sh > 1) {
-        const inT = t > 0 ? 0.5 : 0, inB = b > 0 ? 0.5 : 0;
-        sy += inT;
-        sh -= inT + inB;
-      }
-      out.push([sx, sy, sw, sh, dxs[col]!, dys[row]!, dw, dh]);
+      const o = n * 8;
+      out[o] = sx;
+      out[o + 1] = sy;
+      out[o + 2] = sw;
+      out[o + 3] = sh;
+      out[o + 4] = dx;
+      out[o + 5] = dy;
+      out[o + 6] = dw;
+      out[o + 7] = dh;
+      n++;
     }
   }
-  return out;
+  return n;
 }
+
+const cellScratch = new Float64Array(NINE_SLICE_WORDS);
 
 export function drawNineSliceRect(
   ctx: GraphicsContext,
@@ -159,7 +192,7 @@ export function drawNineSliceRect(
   grid: readonly [number, number, number, number],
 ): void {
   if (!(w > 0) || !(h > 0)) return;
-  for (const [sx, sy, sw, sh, dx, dy, dw, dh] of nineSliceRects(tex.sourceWidth, tex.sourceHeight, w, h, grid)) {
-    drawTextureRegion(ctx, tex, sx, sy, sw, sh, x + dx, y + dy, dw, dh);
-  }
+  const c = cellScratch;
+  const n = nineSliceInto(c, tex.sourceWidth, tex.sourceHeight, w, h, grid);
+  for (let i = 0; i < n * 8; i += 8) drawTextureRegion(ctx, tex, c[i]!, c[i + 1]!, c[i + 2]!, c[i + 3]!, x + c[i + 4]!, y + c[i + 5]!, c[i + 6]!, c[i + 7]!);
 }

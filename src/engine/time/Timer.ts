@@ -10,6 +10,7 @@
  */
 
 import { engineLog } from "../core/log.js";
+import { removeAt } from "../core/lists.js";
 
 type Fn = (...args: any[]) => void;
 
@@ -79,13 +80,6 @@ const NOOP: Fn = () => {};
 const NONE: TimerEntry = { seq: -1, caller: null, fn: NOOP, args: undefined, interval: 0, repeat: false, frames: false, due: 0, cancelled: true };
 const SPARE_MAX = 512;
 
-/** Removes one element without the array splice makes for its result. */
-function removeAt<T>(list: T[], i: number): void {
-  const n = list.length - 1;
-  for (let j = i; j < n; j++) list[j] = list[j + 1]!;
-  // pop, not a shorter length: a length of 0 gives up the storage, which the next entry regrows
-  list.pop();
-}
 
 function allEmpty(slots: Array<TimerEntry | null>): boolean {
   for (let i = 0; i < slots.length; i++) if (slots[i] !== null) return false;
