@@ -1,6 +1,8 @@
 /**
- * In-place edits of lists kept from frame to frame. Both shorten by popping: a shorter length set
- * outright (0 above all) may give up the list's storage, which the next push then makes anew.
+ * In-place edits of small lists kept from frame to frame. Both shorten by popping: a length of 0
+ * set outright drops the storage at once, which the next push makes anew, while a list of a few
+ * dozen keeps its room as it pops. (Long lists lose room either way once they fall below half of
+ * it, and popping gives it up step by step: those are cut with one length.)
  */
 
 /** Removes element i, without the array that splice makes for what it removes. */

@@ -14,7 +14,6 @@
 import type { Texture } from "../loader/Texture.js";
 import { TileLayerNode } from "./TileLayerNode.js";
 import { FLIP_H, FLIP_V } from "./tiledFormat.js";
-import { truncate } from "../core/lists.js";
 
 export interface TiledTile {
   readonly col: number;
@@ -148,7 +147,7 @@ export class TiledLayer {
         if (t && t.x < x1 && t.x + t.w > x0 && t.y < y1 && t.y + t.h > y0) out[n++] = t;
       }
     }
-    truncate(out, n);
+    out.length = n;
     return out;
   }
 
@@ -215,7 +214,7 @@ export class TiledLayer {
       const t = prepared[i]!;
       if (t.x < x1 && t.x + t.w > x0 && t.y < y1 && t.y + t.h > y0) out[n++] = t;
     }
-    truncate(out, n);
+    out.length = n;
     return rebuilt;
   }
 
