@@ -1,7 +1,16 @@
 import { describe, it, expect } from "vitest";
-import { nineSliceRects, drawNineSliceRect } from "./textureDraw.js";
+import { nineSliceInto, drawNineSliceRect, NINE_SLICE_WORDS } from "./textureDraw.js";
 import { Texture } from "../loader/Texture.js";
 import { fakeCanvasSet } from "../test/FakeContext2D.js";
+
+type Cell = [number, number, number, number, number, number, number, number];
+
+/** The cells as arrays of eight. */
+function nineSliceRects(srcW: number, srcH: number, w: number, h: number, grid: readonly [number, number, number, number]): Cell[] {
+  const out = new Float64Array(NINE_SLICE_WORDS);
+  const n = nineSliceInto(out, srcW, srcH, w, h, grid);
+  return Array.from({ length: n }, (_, i) => Array.from(out.subarray(i * 8, i * 8 + 8)) as Cell);
+}
 
 describe("nine-slice", () => {
   it("keeps corners, stretches edges one way and the centre both ways", () => {

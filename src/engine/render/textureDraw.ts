@@ -101,36 +101,17 @@ export function drawTextureRect(ctx: GraphicsContext, tex: Texture, x: number, y
   drawTextureRegion(ctx, tex, 0, 0, tex.sourceWidth, tex.sourceHeight, x, y, w, h);
 }
 
-/**
- * Nine-slice: corners keep their size, edges stretch along one axis, the centre both ways.
- * grid = [top, right, bottom, left] in picture pixels. When the rect is smaller than two
- * opposite borders, those borders shrink in proportion so nothing overlaps; borders that
- * cover the whole picture along an axis are ignored along it (plain stretch).
- */
-export function nineSliceRects(
-  srcW: number,
-  srcH: number,
-  w: number,
-  h: number,
-  grid: readonly [number, number, number, number],
-): Array<[number, number, number, number, number, number, number, number]> {
-  const cells = new Float64Array(NINE_SLICE_WORDS);
-  const n = nineSliceInto(cells, srcW, srcH, w, h, grid);
-  const out: Array<[number, number, number, number, number, number, number, number]> = [];
-  for (let i = 0; i < n; i++) {
-    const o = i * 8;
-    out.push([cells[o]!, cells[o + 1]!, cells[o + 2]!, cells[o + 3]!, cells[o + 4]!, cells[o + 5]!, cells[o + 6]!, cells[o + 7]!]);
-  }
-  return out;
-}
-
 /** Room for the nine cells of `nineSliceInto`, eight numbers each. */
 export const NINE_SLICE_WORDS = 72;
 
 const gridPart = (g: number): number => (Number.isFinite(g) && g > 0 ? g : 0);
 
 /**
- * The same cells written into `out` as (sx, sy, sw, sh, dx, dy, dw, dh) runs, returning how many:
+ * Nine-slice: corners keep their size, edges stretch along one axis, the centre both ways.
+ * grid = [top, right, bottom, left] in picture pixels. When the rect is smaller than two
+ * opposite borders, those borders shrink in proportion so nothing overlaps; borders that
+ * cover the whole picture along an axis are ignored along it (plain stretch).
+ * The cells go into `out` as (sx, sy, sw, sh, dx, dy, dw, dh) runs and their count is returned:
  * the drawing paths slice every frame, and arrays made per cell would be garbage each time.
  */
 export function nineSliceInto(out: Float64Array, srcW: number, srcH: number, w: number, h: number, grid: readonly [number, number, number, number]): number {
