@@ -16,6 +16,7 @@
  *   negative, is left out and counted. Growth of the code space over those frames is printed as
  *   well (`splitCodeBytes`): the compiler was still installing optimised code then, so some of
  *   the frames ran code not yet optimised, which boxes its numbers.
+ * - Then the same frames paced as in a browser (`pacedFrames`), beside back-to-back ones.
  * - Prints one JSON line.
  */
 
@@ -35,6 +36,8 @@ const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const WARM_FRAMES = PAN_FRAMES * 2;
 const FRAMES = PAN_FRAMES * 4;
 const HEAP_FRAMES = 600;
+const PACED_BLOCKS = 20;
+const PACED_RUN = 15;
 const gc = (globalThis as { gc?: () => void }).gc;
 
 /** Used bytes of the code spaces. */
@@ -74,6 +77,34 @@ function splitHeap(b: BattleScenario, next: () => number, frames: number) {
   }
   const code = codeBytes() - code0;
   return { traffic: tN ? traffic / tN : NaN, loop: lN ? loop / lN : NaN, frames, skipped, reading, code };
+}
+
+/**
+ * The same frames as a browser runs them, one after a pause as long as a frame at 60 fps, in
+ * blocks that alternate with back-to-back frames so that both see the same machine. A frame
+ * after a pause finds the caches and predictors of its core cold (other work ran there), and on
+ * this kind of machine costs several times a back-to-back one; the page's figures are taken so.
+ */
+async function pacedFrames(frame: () => void, after: () => void) {
+  const hot: number[] = [], cold: number[] = [];
+  const pause = () => new Promise((ok) => setTimeout(ok, FRAME_MS));
+  for (let block = 0; block < PACED_BLOCKS; block++) {
+    for (let i = 0; i < PACED_RUN; i++) {
+      const t0 = performance.now();
+      frame();
+      hot.push(performance.now() - t0);
+      after();
+    }
+    for (let i = 0; i < PACED_RUN; i++) {
+      await pause();
+      const t0 = performance.now();
+      frame();
+      cold.push(performance.now() - t0);
+      after();
+    }
+  }
+  const q = (xs: number[], p: number) => xs.sort((x, y) => x - y)[Math.floor(xs.length * p)]!;
+  return { frames: cold.length, medianMs: q(cold, 0.5), p95Ms: q(cold, 0.95), hotMedianMs: q(hot, 0.5), hotP95Ms: q(hot, 0.95) };
 }
 
 async function main(): Promise<void> {
@@ -117,6 +148,7 @@ async function main(): Promise<void> {
     quiet();
   }
   const after = pools();
+  const paced = await pacedFrames(() => b.frame(n++), quiet);
 
   let collections = 0;
   const obs = new PerformanceObserver((list) => (collections += list.getEntries().length));
@@ -152,6 +184,7 @@ async function main(): Promise<void> {
     medianMs: samples[Math.floor(samples.length / 2)]!,
     p95Ms: samples[Math.floor(samples.length * 0.95)]!,
     maxMs: samples[samples.length - 1]!,
+    paced,
     meanLiveBullets: live / FRAMES,
     poolsBefore: before,
     poolsAfter: after,
