@@ -6,9 +6,12 @@
  *   and handled, camera, engine tick) and the renderer's draw; the frame rate is frames over the
  *   wall time of the pan. A second, shorter pan times every drawing call of the contexts too,
  *   which splits the script time into the engine's own and the browser's drawing (which holds
- *   rasterisation that a phone's GPU does; the timing wrappers cost a little of the former). The heap is read (after forced collections, when the browser offers
- *   them) after a settling run and again after a minute more of battle, drawn with WebGL one
- *   frame in six (all of them would take the software raster here many minutes).
+ *   rasterisation that a phone's GPU does; the timing wrappers cost a little of the former),
+ *   then times short blocks of frames run back to back, as headless runs them, with the core's
+ *   caches warm.
+ * - The heap is read (after forced collections, when the browser offers them) after a settling
+ *   run and again after a minute more of battle, drawn with WebGL one frame in six (all of them
+ *   would take the software raster here many minutes).
  * - Results land in `window.__bench` for the driver to collect.
  */
 
@@ -34,6 +37,8 @@ const HEAP_SECONDS = Number(params.get("heapSeconds") ?? 60);
 const HEAP_DRAW_EVERY = Number(params.get("heapDrawEvery") ?? 6);
 /** "canvas" or "webgl" runs that pass alone (for profiling one renderer). */
 const ONLY = params.get("only");
+// frames before each timed pan; ?warmFrames= lets a run time the code once it has tiered up further
+const WARM_FRAMES = Number(params.get("warmFrames") ?? 60);
 /** Frames of the second pan, timed apart from the browser's drawing calls. */
 const SPLIT_FRAMES = Number(params.get("splitFrames") ?? 300);
 
@@ -121,11 +126,18 @@ interface Split {
   engineMedianMs: number;
   browserMeanMs: number;
   browserP95Ms: number;
+  /** Script time of frames run back to back, in short runs between animation frames. */
+  hotFrames: number;
+  hotP95Ms: number;
+  hotMedianMs: number;
 }
+
+/** Back-to-back frames per run; the first of each follows a pause and is not counted. */
+const HOT_RUN = 15;
 
 /** A second pan with the drawing calls timed: the engine's own part of the script time. */
 async function split(b: BattleScenario, core: EngineCore, renderer: Renderer, name: string, frames: number): Promise<Split> {
-  const engine: number[] = [], browser: number[] = [];
+  const engine: number[] = [], browser: number[] = [], hot: number[] = [];
   const undo = wrapDrawingCalls();
   try {
     for (let i = 0; i < frames; i++) {
@@ -141,7 +153,20 @@ async function split(b: BattleScenario, core: EngineCore, renderer: Renderer, na
   } finally {
     undo();
   }
+  // the same frames back to back, as headless runs them: the core's caches stay warm between them
+  for (let run = 0; run < frames / (2 * HOT_RUN); run++) {
+    for (let i = 0; i < HOT_RUN; i++) {
+      const t0 = performance.now();
+      b.frame(n++);
+      renderer.render(core.stage);
+      if (i > 0) hot.push(performance.now() - t0);
+    }
+    await raf();
+  }
   return {
+    hotFrames: hot.length,
+    hotP95Ms: quantile(hot, 0.95),
+    hotMedianMs: quantile(hot, 0.5),
     renderer: name,
     frames,
     engineP95Ms: quantile(engine, 0.95),
@@ -162,7 +187,7 @@ async function handOver(k: number): Promise<void> {
 /** One pan corner to corner in animation frames, timed. */
 async function pan(b: BattleScenario, core: EngineCore, renderer: Renderer, name: string): Promise<Pass> {
   // a short run first: chunks in view and uploads made, code compiled for this renderer
-  for (let i = 0; i < 60; i++) {
+  for (let i = 0; i < WARM_FRAMES; i++) {
     b.frame(n++);
     renderer.render(core.stage);
     await raf();

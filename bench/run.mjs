@@ -173,6 +173,7 @@ if (browserBattle.error || !browserBattle.passes) {
   }
   for (const sp of bb.splits ?? []) {
     console.log(`  ${pad(sp.renderer, 10)}split over ${sp.frames} more frames: the engine's own script p95 ${fmt(sp.engineP95Ms, 2)} ms (median ${fmt(sp.engineMedianMs, 2)}), in the browser's drawing calls ${fmt(sp.browserMeanMs, 2)} ms a frame (p95 ${fmt(sp.browserP95Ms, 2)})`);
+    if (typeof sp.hotP95Ms === "number") console.log(`  ${pad("", 10)}script time over ${sp.hotFrames} frames run back to back (as headless runs them): p95 ${fmt(sp.hotP95Ms, 2)} ms, median ${fmt(sp.hotMedianMs, 2)}`);
   }
   const g = bb.heapGrowth;
   const okH = !bb.heapForced ? "collections not forced: rough" : typeof g === "number" && g <= 0.01 ? "within 1 % ok" : "within 1 % MISSED";
