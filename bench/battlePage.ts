@@ -1,7 +1,9 @@
 /**
  * - Browser half of the battle benchmark: the battle of battleScenario.ts drawn at pixel ratio 2
  *   (a 2668 × 1500 backing store for a 1334 × 750 display), once with the Canvas 2D renderer and
- *   once with the WebGL 2 one, each over one pan from corner to corner in animation frames.
+ *   once with the WebGL 2 one, each over one pan from corner to corner in animation frames, and
+ *   over a second pan after a minute more of battle (`settle`), once the browser's compiler has
+ *   moved the frame's code to its top tier.
  * - Script time of a frame is performance.now() around the scenario's frame (traffic decoded
  *   and handled, camera, engine tick) and the renderer's draw; the frame rate is frames over the
  *   wall time of the pan. A second, shorter pan times every drawing call of the contexts too,
@@ -39,6 +41,15 @@ const HEAP_DRAW_EVERY = Number(params.get("heapDrawEvery") ?? 6);
 const ONLY = params.get("only");
 // frames before each timed pan; ?warmFrames= lets a run time the code once it has tiered up further
 const WARM_FRAMES = Number(params.get("warmFrames") ?? 60);
+/**
+ * Frames of battle between a renderer's first pan and its settled one: about a minute, the time
+ * the browser's compiler takes to move the frame's code to its top tier (a function called once
+ * a frame gets there last). Run a few to an animation frame at a small backing store: the calls
+ * are the frame's own, the pixels for the software raster few.
+ */
+const SETTLE_FRAMES = Number(params.get("settleFrames") ?? 3600);
+const SETTLE_RUN = 10;
+const SETTLE_RATIO = 0.25;
 /** Frames of the second pan, timed apart from the browser's drawing calls. */
 const SPLIT_FRAMES = Number(params.get("splitFrames") ?? 300);
 
@@ -73,6 +84,8 @@ async function loadConfig(core: EngineCore): Promise<void> {
 
 interface Pass {
   renderer: string;
+  /** Battle frames run before it with this renderer drawing. */
+  after: number;
   frames: number;
   scriptP95Ms: number;
   scriptMedianMs: number;
@@ -176,6 +189,17 @@ async function split(b: BattleScenario, core: EngineCore, renderer: Renderer, na
   };
 }
 
+/** A minute more of battle drawn by the renderer (see SETTLE_FRAMES). */
+async function settle(b: BattleScenario, core: EngineCore, renderer: Renderer): Promise<void> {
+  renderer.resize(W, H, SETTLE_RATIO);
+  for (let i = 0; i < SETTLE_FRAMES; i++) {
+    b.frame(n++);
+    renderer.render(core.stage);
+    if (i % SETTLE_RUN === SETTLE_RUN - 1) await raf();
+  }
+  renderer.resize(W, H, RATIO);
+}
+
 /** With `?snap`, waits at heap reading k for a driver that takes a heap snapshot there. */
 async function handOver(k: number): Promise<void> {
   if (!params.has("snap")) return;
@@ -185,7 +209,7 @@ async function handOver(k: number): Promise<void> {
 }
 
 /** One pan corner to corner in animation frames, timed. */
-async function pan(b: BattleScenario, core: EngineCore, renderer: Renderer, name: string): Promise<Pass> {
+async function pan(b: BattleScenario, core: EngineCore, renderer: Renderer, name: string, after: number): Promise<Pass> {
   // a short run first: chunks in view and uploads made, code compiled for this renderer
   for (let i = 0; i < WARM_FRAMES; i++) {
     b.frame(n++);
@@ -218,6 +242,7 @@ async function pan(b: BattleScenario, core: EngineCore, renderer: Renderer, name
   }
   return {
     renderer: name,
+    after,
     frames: PAN_FRAMES,
     scriptP95Ms: quantile(script, 0.95),
     scriptMedianMs: quantile(script, 0.5),
@@ -281,18 +306,24 @@ async function run(): Promise<object> {
   canvasRenderer.resize(W, H, RATIO);
   if (ONLY !== "webgl") {
     (window as unknown as { __profile?: string }).__profile = "canvas";
-    passes.push(await pan(b, core, canvasRenderer, "canvas"));
+    const n0 = n;
+    passes.push(await pan(b, core, canvasRenderer, "canvas", WARM_FRAMES));
     (window as unknown as { __profile?: string }).__profile = "canvas done";
     splits.push(await split(b, core, canvasRenderer, "canvas", SPLIT_FRAMES));
+    await settle(b, core, canvasRenderer);
+    passes.push(await pan(b, core, canvasRenderer, "canvas", n - n0 + WARM_FRAMES));
   }
   canvasRenderer.forgetKept();
   const gl = ONLY === "canvas" ? null : createWebGLRenderer(makeCanvas());
   if (gl) {
     gl.resize(W, H, RATIO);
     (window as unknown as { __profile?: string }).__profile = "webgl";
-    passes.push(await pan(b, core, gl, "webgl"));
+    const n0 = n;
+    passes.push(await pan(b, core, gl, "webgl", WARM_FRAMES));
     (window as unknown as { __profile?: string }).__profile = "done";
     splits.push(await split(b, core, gl, "webgl", SPLIT_FRAMES));
+    await settle(b, core, gl);
+    passes.push(await pan(b, core, gl, "webgl", n - n0 + WARM_FRAMES));
   }
 
   calibrationMs.push(calibrate());

@@ -161,15 +161,19 @@ if (browserBattle.error || !browserBattle.passes) {
 } else {
   const bb = browserBattle;
   console.log(`  headless Chromium (rasterising in its GPU process on SwiftShader, clock ${bb.isolated ? "fine" : "COARSE"}), pixel ratio ${bb.ratio}, ${bb.units} units (${bb.modelled} modelled), HUD ${bb.hud ? "up" : "MISSING"}, minimap ${bb.minimap ? "up" : "MISSING"}:`);
-  console.log(`  ${pad("renderer", 10)}${pad("script p95", 12)}${pad("median", 9)}${pad("target", 16)}${pad("render p95", 12)}${pad("logic p95", 11)}${pad("fps", 7)}${pad("draw calls", 12)}chunks made`);
+  console.log(`  ${pad("renderer", 10)}${pad("after", 8)}${pad("script p95", 12)}${pad("median", 9)}${pad("target", 16)}${pad("render p95", 12)}${pad("logic p95", 11)}${pad("fps", 7)}${pad("draw calls", 12)}chunks made`);
+  // the target is judged on each renderer's last pan, once the browser's compiler has settled
+  const last = new Map(bb.passes.map((p) => [p.renderer, p]));
   for (const p of bb.passes) {
     const target = p.renderer === "webgl" ? 2 : 4;
-    const ok = p.scriptP95Ms <= target ? `≤ ${target} ms ok` : `≤ ${target} ms MISSED`;
+    const ok = last.get(p.renderer) !== p ? "(first pan)" : p.scriptP95Ms <= target ? `≤ ${target} ms ok` : `≤ ${target} ms MISSED`;
     const calls = p.renderer === "webgl" ? fmt(p.drawCalls, 0) : "-";
-    console.log(`  ${pad(p.renderer, 10)}${pad(fmt(p.scriptP95Ms, 2), 12)}${pad(fmt(p.scriptMedianMs, 2), 9)}${pad(ok, 16)}${pad(fmt(p.renderP95Ms, 2), 12)}${pad(fmt(p.logicP95Ms, 2), 11)}${pad(fmt(p.fps, 1), 7)}${pad(calls, 12)}${p.chunksBuilt}`);
+    console.log(`  ${pad(p.renderer, 10)}${pad(p.after ?? "-", 8)}${pad(fmt(p.scriptP95Ms, 2), 12)}${pad(fmt(p.scriptMedianMs, 2), 9)}${pad(ok, 16)}${pad(fmt(p.renderP95Ms, 2), 12)}${pad(fmt(p.logicP95Ms, 2), 11)}${pad(fmt(p.fps, 1), 7)}${pad(calls, 12)}${p.chunksBuilt}`);
   }
+  console.log("  (after: battle frames this renderer drew before the pan; the browser's compiler takes about a minute of battle");
+  console.log("   to move the frame's code to its top tier, so the first pan runs some of it on the tier below)");
   for (const p of bb.passes) {
-    console.log(`  ${pad(p.renderer, 10)}chunks made in ${p.chunkFrames} of ${p.frames} frames; render p95 of the others ${fmt(p.renderP95CalmMs, 2)} ms`);
+    console.log(`  ${pad(p.renderer, 10)}${pad(p.after ?? "-", 8)}chunks made in ${p.chunkFrames} of ${p.frames} frames; render p95 of the others ${fmt(p.renderP95CalmMs, 2)} ms`);
   }
   for (const sp of bb.splits ?? []) {
     console.log(`  ${pad(sp.renderer, 10)}split over ${sp.frames} more frames: the engine's own script p95 ${fmt(sp.engineP95Ms, 2)} ms (median ${fmt(sp.engineMedianMs, 2)}), in the browser's drawing calls ${fmt(sp.browserMeanMs, 2)} ms a frame (p95 ${fmt(sp.browserP95Ms, 2)})`);
