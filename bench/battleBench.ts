@@ -16,6 +16,7 @@
  *   negative, is left out and counted. Growth of the code space over those frames is printed as
  *   well (`splitCodeBytes`): the compiler was still installing optimised code then, so some of
  *   the frames ran code not yet optimised, which boxes its numbers.
+ * - The split is taken again after the minute, with no code being compiled any more.
  * - Then the same frames paced as in a browser (`pacedFrames`), beside back-to-back ones.
  * - Prints one JSON line.
  */
@@ -177,6 +178,14 @@ async function main(): Promise<void> {
     quiet();
   }
   const m1 = settled();
+  // and once more after that minute, when the compiler has long stopped installing code; the
+  // forced collections just made drop some of it, so a short run first compiles that again
+  for (let i = 0; i < PAN_FRAMES * 2; i++) {
+    b.frame(n++);
+    quiet();
+  }
+  const late = splitHeap(b, () => n++, HEAP_FRAMES);
+  quiet();
 
   samples.sort((x, y) => x - y);
   console.log(JSON.stringify({
@@ -198,6 +207,9 @@ async function main(): Promise<void> {
     splitFrames: split.frames,
     splitSkipped: split.skipped,
     splitCodeBytes: split.code,
+    lateLoopBytesPerFrame: late.loop,
+    lateSkipped: late.skipped,
+    lateCodeBytes: late.code,
     readingBytes: split.reading,
     minuteBefore: m0,
     minuteAfter: m1,
