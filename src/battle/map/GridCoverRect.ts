@@ -4,6 +4,7 @@
  *   moving unit allocates nothing per frame.
  */
 
+import { truncate } from "../../engine/core/lists.js";
 import { PoolManager } from "../../core/pool/PoolManager.js";
 
 export interface CellPoint {
@@ -51,7 +52,8 @@ export class GridCoverRect {
     }
     if (n < held) {
       const pool = PoolManager.GetInstance();
-      for (const p of pts.splice(n)) pool.recover(POINT_SIGN, p);
+      for (let i = n; i < held; i++) pool.recover(POINT_SIGN, pts[i]!);
+      truncate(pts, n);
     }
   }
 

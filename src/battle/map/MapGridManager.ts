@@ -344,7 +344,7 @@ export class MapGridManager extends MapBlockGrid {
   /** Takes a server item out of its view list, with what it holds on the map. */
   private TakeOut(list: MapItem[], item: MapItem): void {
     const i = list.lastIndexOf(item);
-    if (i >= 0) list.splice(i, 1);
+    if (i >= 0) removeAt(list, i);
     if (item instanceof MapBoxItemBase) {
       this.DeleteBlock(item);
       this.mBoxItemDict.delete(item.mid);
@@ -358,7 +358,7 @@ export class MapGridManager extends MapBlockGrid {
       if (tank && tank.mCurShenfu === item) tank.mCurShenfu = null;
     }
     const g = this.mCurGrowList.indexOf(item as MapGrassItem);
-    if (g >= 0) this.mCurGrowList.splice(g, 1);
+    if (g >= 0) removeAt(this.mCurGrowList, g);
   }
 
   private Forget(id: number): void {
@@ -559,14 +559,14 @@ export class MapGridManager extends MapBlockGrid {
         if (!item.AttachElement(x, y, data)) continue;
         (this.mEatIds ??= []).push(item.mid);
         if (cfg.canRemoveByClient) {
-          list.splice(i, 1);
+          removeAt(list, i);
           this.Forget(item.mid);
           if (item.HandleDie(x, y)) MapItemPool.GetInstance().DespawnPool(item);
         }
       } else if (cfg.btype === MAP_ITEM_MINE && item instanceof MapMineItem) {
         if (!item.AttachElement(x, y, data)) continue;
         (this.mEatIds ??= []).push(item.mid);
-        list.splice(i, 1);
+        removeAt(list, i);
         this.Forget(item.mid);
         this.mTouchedMines.add(item.mid);
         MapItemPool.GetInstance().DespawnPool(item);
