@@ -17,7 +17,8 @@
  *   well (`splitCodeBytes`): the compiler was still installing optimised code then, so some of
  *   the frames ran code not yet optimised, which boxes its numbers.
  * - The split is taken again after the minute, with no code being compiled any more.
- * - Then the same frames paced as in a browser (`pacedFrames`), beside back-to-back ones.
+ * - Right after the timed frames, before the heap readings, the same frames are also run paced
+ *   as in a browser (`pacedFrames`), beside back-to-back ones.
  * - Prints one JSON line.
  */
 

@@ -39,7 +39,7 @@ const HEAP_SECONDS = Number(params.get("heapSeconds") ?? 60);
 const HEAP_DRAW_EVERY = Number(params.get("heapDrawEvery") ?? 6);
 /** "canvas" or "webgl" runs that pass alone (for profiling one renderer). */
 const ONLY = params.get("only");
-// frames before each timed pan; ?warmFrames= lets a run time the code once it has tiered up further
+/** Frames before each timed pan; ?warmFrames= lets a run time the code once it has tiered up further. */
 const WARM_FRAMES = Number(params.get("warmFrames") ?? 60);
 /**
  * Frames of battle between a renderer's first pan and its settled one: about a minute, the time
@@ -304,26 +304,23 @@ async function run(): Promise<object> {
   const calibrationMs = [calibrate()];
   const canvasRenderer = createCanvas2DRenderer(makeCanvas());
   canvasRenderer.resize(W, H, RATIO);
-  if (ONLY !== "webgl") {
-    (window as unknown as { __profile?: string }).__profile = "canvas";
+  // a renderer's turn: its first pan (marked for a profiling driver), the split, then a minute
+  // more of battle and the settled pan
+  const turn = async (renderer: Renderer, name: string, profile: string, profiled: string) => {
+    (window as unknown as { __profile?: string }).__profile = profile;
     const n0 = n;
-    passes.push(await pan(b, core, canvasRenderer, "canvas", WARM_FRAMES));
-    (window as unknown as { __profile?: string }).__profile = "canvas done";
-    splits.push(await split(b, core, canvasRenderer, "canvas", SPLIT_FRAMES));
-    await settle(b, core, canvasRenderer);
-    passes.push(await pan(b, core, canvasRenderer, "canvas", n - n0 + WARM_FRAMES));
-  }
+    passes.push(await pan(b, core, renderer, name, WARM_FRAMES));
+    (window as unknown as { __profile?: string }).__profile = profiled;
+    splits.push(await split(b, core, renderer, name, SPLIT_FRAMES));
+    await settle(b, core, renderer);
+    passes.push(await pan(b, core, renderer, name, n - n0 + WARM_FRAMES));
+  };
+  if (ONLY !== "webgl") await turn(canvasRenderer, "canvas", "canvas", "canvas done");
   canvasRenderer.forgetKept();
   const gl = ONLY === "canvas" ? null : createWebGLRenderer(makeCanvas());
   if (gl) {
     gl.resize(W, H, RATIO);
-    (window as unknown as { __profile?: string }).__profile = "webgl";
-    const n0 = n;
-    passes.push(await pan(b, core, gl, "webgl", WARM_FRAMES));
-    (window as unknown as { __profile?: string }).__profile = "done";
-    splits.push(await split(b, core, gl, "webgl", SPLIT_FRAMES));
-    await settle(b, core, gl);
-    passes.push(await pan(b, core, gl, "webgl", n - n0 + WARM_FRAMES));
+    await turn(gl, "webgl", "webgl", "done");
   }
 
   calibrationMs.push(calibrate());
