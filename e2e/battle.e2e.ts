@@ -9,6 +9,7 @@ import type { Browser, Page } from "playwright-core";
 import { launchBrowser } from "./helpers/chromium.js";
 import { openPage, type WatchedPage } from "./helpers/page.js";
 import { ROOT } from "./helpers/server.js";
+import { click, clickUntilScreen } from "./helpers/lobbyPage.js";
 import { startServer, type RunningServer } from "../server/http.js";
 import { attachGameServer, type GameServer } from "../server/game/GameServer.js";
 import type { BattleFaults } from "../server/game/battle/BattleRoom.js";
@@ -70,23 +71,6 @@ async function waitFor(page: Page, fn: string, arg: unknown, timeout: number): P
   await page.waitForFunction(new Function("arg", `const p = window.__gameProbe; return !!p && (${fn});`) as (a: unknown) => boolean, arg, { timeout });
 }
 
-/** Waits until the node of the current screen shows and stands still, then clicks its centre. */
-async function click(page: Page, name: string, timeout = 15_000): Promise<void> {
-  const until = Date.now() + timeout;
-  let last: string | null = null;
-  for (;;) {
-    const node = await page.evaluate((n) => (window as unknown as { __gameProbe: Probe }).__gameProbe.node(n), name);
-    const where = node ? JSON.stringify(node.page) : null;
-    if (node?.visible && where === last) {
-      await page.mouse.click(node.page.x + node.page.width / 2, node.page.y + node.page.height / 2);
-      return;
-    }
-    if (Date.now() > until) throw new Error(`node "${name}" never stood still on screen ${await screenOf(page)}`);
-    last = where;
-    await page.waitForTimeout(120);
-  }
-}
-
 /** Lines the battle logs as errors by design: a re-login's scene request, a resync's returning unit. */
 const EXPECTED_ERRORS = /在战斗内发送重新获取场景信息的命令|断线重连主角进入/;
 
@@ -124,9 +108,7 @@ describe("a battle in Chromium", () => {
         await waitFor(page, "p.screen === 'FIGHTRANKVIEW'", null, 30_000);
       }
       expect((await battleOf(page)).phase).toBe("ended");
-      await page.waitForTimeout(1100);
-      await click(page, "closeBtn");
-      await waitFor(page, "p.screen === 'SettleWinView'", null, 10_000);
+      await clickUntilScreen(page, "closeBtn", "SettleWinView");
       expect((await battleOf(page)).phase).toBe("result");
       await click(page, "replayBtn");
       await waitFor(page, "p.state === 'LOBBY'", null, 10_000);

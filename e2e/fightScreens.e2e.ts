@@ -7,7 +7,7 @@
 import { describe, it, expect, beforeAll, afterAll } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { launchBrowser } from "./helpers/chromium.js";
-import { click, closeLadder, nodeOf, openGame, probe, startAll, stopAll, waitNode, waitScreen, waitState, type Running } from "./helpers/lobbyPage.js";
+import { click, clickUntilScreen, closeLadder, nodeOf, openGame, probe, startAll, stopAll, waitNode, waitScreen, waitState, type Running } from "./helpers/lobbyPage.js";
 import type { WatchedPage } from "./helpers/page.js";
 import { e_reward_type } from "../protocol/ids.js";
 
@@ -120,8 +120,7 @@ describe("the fight screens in a battle at ×20", () => {
     await page.waitForTimeout(200);
     expect((await probe(page))?.screen).toBe("FIGHTRANKVIEW");
     await page.waitForTimeout(900);
-    await click(page, "closeBtn");
-    await waitScreen(page, "SettleWinView", 10_000);
+    await clickUntilScreen(page, "closeBtn", "SettleWinView");
     await waitNode(page, "replayBtn", (n) => n?.visible === true, 10_000);
     expect((await nodeOf(page, "num"))?.text).toMatch(/^X\d+$/);
     expect((await nodeOf(page, "replayTitle"))?.text).toBe("再来一局");

@@ -101,6 +101,23 @@ export async function click(page: Page, name: string, timeout = 15_000): Promise
   }
 }
 
+/**
+ * Clicks the node until the screen turns to `screen`: a screen that arms its clicks after a delay
+ * counts game time, which falls behind wall time when frames run long on a loaded machine.
+ */
+export async function clickUntilScreen(page: Page, name: string, screen: string, timeout = 15_000): Promise<void> {
+  const until = Date.now() + timeout;
+  for (;;) {
+    await click(page, name, Math.max(1000, until - Date.now()));
+    try {
+      await waitScreen(page, screen, 1000);
+      return;
+    } catch (e) {
+      if (Date.now() > until) throw e;
+    }
+  }
+}
+
 export async function visible(page: Page, name: string): Promise<boolean> {
   return (await nodeOf(page, name))?.visible ?? false;
 }
