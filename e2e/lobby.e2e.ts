@@ -8,7 +8,7 @@ import type { Browser } from "playwright-core";
 import { launchBrowser } from "./helpers/chromium.js";
 import type { WatchedPage } from "./helpers/page.js";
 import type { GameServer, GameServerOptions } from "../server/game/GameServer.js";
-import { click, closeLadder, nodeOf, waitNode, probe, returningPlayer, startAll, stopAll, visible, waitScreen, waitState, type Running } from "./helpers/lobbyPage.js";
+import { click, clickUntilScreen, closeLadder, nodeOf, waitNode, probe, returningPlayer, startAll, stopAll, visible, waitScreen, waitState, type Running } from "./helpers/lobbyPage.js";
 
 /** The battle room's test call that ends a player's battle. */
 const endBattleCall = (game: GameServer) => (playerId: number) => game.rooms.endBattle(playerId);
@@ -24,9 +24,7 @@ async function battleToHub(r: Running, wp: WatchedPage, end: (playerId: number) 
   const me = r.game.clients.find((c) => c.matchId !== null)!;
   end(me.playerId!);
   await waitScreen(page, "FIGHTRANKVIEW", 30_000);
-  await page.waitForTimeout(1100);
-  await click(page, "closeBtn");
-  await waitScreen(page, "SettleWinView");
+  await clickUntilScreen(page, "closeBtn", "SettleWinView");
   await click(page, "replayBtn", 30_000);
   await waitState(page, "LOBBY");
   await waitScreen(page, "MainView");
