@@ -30,13 +30,32 @@ export interface TiledTile {
   readonly flipV: boolean;
 }
 
+/**
+ * A list refilled in place, its first `count` tiles the set: cutting an array's length gives up
+ * its room once it falls below half, and the next longer set would make it anew.
+ */
+export interface TileRun {
+  readonly tiles: readonly TiledTile[];
+  readonly count: number;
+}
+
+class Run implements TileRun {
+  readonly tiles: TiledTile[] = [];
+  count = 0;
+}
+
+/** The run's tiles as a list of their own (tools and tests; the drawer reads the run). */
+export function runTiles(run: TileRun): TiledTile[] {
+  return run.tiles.slice(0, run.count);
+}
+
 export class TiledLayer {
   readonly node: TileLayerNode;
   private _cells: Array<TiledTile | null>;
-  private _prepared: TiledTile[] = [];
-  private _spare: TiledTile[] = [];
+  private _prepared = new Run();
+  private _spare = new Run();
   /** Refilled in place: a moving camera allocates nothing per frame. */
-  private readonly _visible: TiledTile[] = [];
+  private readonly _visible = new Run();
   /** The chunk range (k0, k1, j0, j1, cw, ch) the prepared set was made for. */
   private readonly _range = [0, 0, 0, 0, 0, 0];
   private _rangeSet = false;
@@ -127,14 +146,13 @@ export class TiledLayer {
     return true;
   }
 
-  /** Fills `out` (emptied first) with the tiles whose pictures meet the rect, in drawing order. */
-  tilesIn(x0: number, y0: number, x1: number, y1: number, out: TiledTile[]): TiledTile[] {
-    // written over in place and cut to length: emptying it first would give up its storage
+  /**
+   * Writes the tiles whose pictures meet the rect into `out` from its start, in drawing order, and
+   * returns how many; entries past them are left as they were, so the list keeps its room.
+   */
+  tilesIn(x0: number, y0: number, x1: number, y1: number, out: TiledTile[]): number {
     let n = 0;
-    if (this._count === 0 || !(x1 > x0) || !(y1 > y0)) {
-      out.length = 0;
-      return out;
-    }
+    if (this._count === 0 || !(x1 > x0) || !(y1 > y0)) return 0;
     const tw = this.tileWidth, th = this.tileHeight;
     const colMin = Math.max(0, Math.floor((x0 - this._maxDx) / tw));
     const colMax = Math.min(this.numColumns - 1, Math.ceil((x1 - this._minDx) / tw));
@@ -147,8 +165,7 @@ export class TiledLayer {
         if (t && t.x < x1 && t.x + t.w > x0 && t.y < y1 && t.y + t.h > y0) out[n++] = t;
       }
     }
-    out.length = n;
-    return out;
+    return n;
   }
 
   /** Number of non-empty cells. */
@@ -157,12 +174,12 @@ export class TiledLayer {
   }
 
   /** Tiles whose pictures meet the viewport: what is drawn, in right-down order (rows top first, then columns). */
-  get visibleTiles(): readonly TiledTile[] {
+  get visible(): TileRun {
     return this._visible;
   }
 
   /** Tiles of the viewport plus margin, rounded out to chunks: the set the visible one is cut from. */
-  get preparedTiles(): readonly TiledTile[] {
+  get prepared(): TileRun {
     return this._prepared;
   }
 
@@ -207,14 +224,14 @@ export class TiledLayer {
     const rebuilt = this._prepare();
     // the visible set: prepared tiles whose pictures meet the viewport, in the layer's own space
     const x0 = v[0]! - this.offsetX, y0 = v[1]! - this.offsetY, x1 = x0 + v[2]!, y1 = y0 + v[3]!;
-    const out = this._visible;
-    const prepared = this._prepared;
+    const out = this._visible.tiles;
+    const prepared = this._prepared.tiles, count = this._prepared.count;
     let n = 0;
-    for (let i = 0; i < prepared.length; i++) {
+    for (let i = 0; i < count; i++) {
       const t = prepared[i]!;
       if (t.x < x1 && t.x + t.w > x0 && t.y < y1 && t.y + t.h > y0) out[n++] = t;
     }
-    out.length = n;
+    this._visible.count = n;
     return rebuilt;
   }
 
@@ -237,8 +254,9 @@ export class TiledLayer {
     r[3] = j1;
     r[4] = cw;
     r[5] = ch;
-    // two lists taking turns: the one handed out last stays whole until the next rebuild
-    const out = this.tilesIn(k0 * cw, j0 * ch, k1 * cw, j1 * ch, this._spare);
+    // two runs taking turns: the one handed out last stays whole until the next rebuild
+    const out = this._spare;
+    out.count = this.tilesIn(k0 * cw, j0 * ch, k1 * cw, j1 * ch, out.tiles);
     this._spare = this._prepared;
     this._prepared = out;
     return true;

@@ -3,7 +3,7 @@ import { createTestEngine, type TestEngine } from "../test/TestEngine.js";
 import { setLogSink } from "../core/log.js";
 import { Node } from "../display/Node.js";
 import { TiledMap } from "./TiledMap.js";
-import type { TiledTile } from "./TiledLayer.js";
+import { runTiles, type TileRun } from "./TiledLayer.js";
 import { drawTileLayer } from "../render/drawers/map.js";
 import { fakeDrawContext } from "../test/FakeContext2D.js";
 
@@ -73,7 +73,8 @@ function load(json: unknown, view = VIEW, opts = {}) {
   return { map, results };
 }
 
-function cellsOf(tiles: readonly TiledTile[]): { cols: [number, number]; rows: [number, number]; n: number } {
+function cellsOf(run: TileRun): { cols: [number, number]; rows: [number, number]; n: number } {
+  const tiles = runTiles(run);
   const cols = tiles.map((t) => t.col), rows = tiles.map((t) => t.row);
   return { cols: [Math.min(...cols), Math.max(...cols)], rows: [Math.min(...rows), Math.max(...rows)], n: tiles.length };
 }
@@ -208,7 +209,7 @@ describe("TiledMap visible set", () => {
     [0, 0, 250, [0, 26], [0, 16]],
   ])("viewport at (%i, %i), margin %s: prepared columns %j, rows %j of a full 100 × 100 layer", (x, y, margin, cols, rows) => {
     const { map } = load(mapJson([{ name: "a", fill: 1 }], STD_SETS), { x, y, width: 1334, height: 750 }, margin === undefined ? {} : { margin });
-    const got = cellsOf(map.getLayerByIndex(0)!.preparedTiles);
+    const got = cellsOf(map.getLayerByIndex(0)!.prepared);
     expect(got.cols).toEqual(cols);
     expect(got.rows).toEqual(rows);
     expect(got.n).toBe((cols[1]! - cols[0]! + 1) * (rows[1]! - rows[0]! + 1));
@@ -226,7 +227,7 @@ describe("TiledMap visible set", () => {
     // view 1000..2334 × 1000..1750 plus 60, rounded out to cells: 900..2400 × 900..1860
     const json = mapJson([{ name: "a", cells: { "4,20": 3, "3,20": 3, "20,36": 3, "20,37": 3, "20,35": 2 } }], STD_SETS);
     const { map } = load(json, { x: 1000, y: 1000, width: 1334, height: 750 });
-    const seen = map.getLayerByIndex(0)!.preparedTiles.map((t) => `${t.col},${t.row}`);
+    const seen = runTiles(map.getLayerByIndex(0)!.prepared).map((t) => `${t.col},${t.row}`);
     // 720 × 399 at (4,20) spans x 240..960 and meets 900; at (3,20) 180..900 only touches it.
     // At (20,36) it spans y 1821..2220 and meets 1860; at (20,37) 1881.. misses; 300 × 300 at (20,35) starts at 1860.
     expect(seen).toEqual(["4,20", "20,36"]);
@@ -234,24 +235,24 @@ describe("TiledMap visible set", () => {
 
   it("keeps right-down order, so lower rows draw over the rows above them", () => {
     const { map } = load(mapJson([{ name: "a", cells: { "5,9": 2, "2,9": 1, "6,4": 1, "1,13": 2 } }], STD_SETS));
-    expect(map.getLayerByIndex(0)!.visibleTiles.map((t) => `${t.col},${t.row}`)).toEqual(["6,4", "2,9", "5,9", "1,13"]);
+    expect(runTiles(map.getLayerByIndex(0)!.visible).map((t) => `${t.col},${t.row}`)).toEqual(["6,4", "2,9", "5,9", "1,13"]);
   });
 
   it("moving the viewport moves the layers and rebuilds the prepared set only when the cell range changes", () => {
     const { map } = load(mapJson([{ name: "a", fill: 1 }, { name: "b", fill: 1 }], STD_SETS));
     const layer = map.getLayerByIndex(0)!;
-    const before = layer.preparedTiles;
+    const before = layer.prepared;
     map.moveViewPort(10, 20);
-    expect(layer.preparedTiles).toBe(before);
+    expect(layer.prepared).toBe(before);
     expect([layer.node.x, layer.node.y]).toEqual([-10, -20]);
     expect([map.getLayerByIndex(1)!.node.x, map.viewPortX, map.viewPortY]).toEqual([-10, 10, 20]);
     map.moveViewPort(70, 20);
-    expect(layer.preparedTiles).not.toBe(before);
-    expect(cellsOf(layer.preparedTiles).cols).toEqual([0, 24]);
+    expect(layer.prepared).not.toBe(before);
+    expect(cellsOf(layer.prepared).cols).toEqual([0, 24]);
     map.changeViewPort(6000, 0, 100, 100);
-    expect(cellsOf(layer.preparedTiles).cols).toEqual([99, 99]);
+    expect(cellsOf(layer.prepared).cols).toEqual([99, 99]);
     map.changeViewPort(-5000, 0, 100, 100);
-    expect(layer.preparedTiles).toEqual([]);
+    expect(layer.prepared.count).toBe(0);
   });
 
   it.each([
@@ -261,29 +262,29 @@ describe("TiledMap visible set", () => {
     [3020, 3070, [42, 76], [42, 68]],
   ])("margin 250 and chunk 512 at (%i, %i) prepare columns %j, rows %j", (x, y, cols, rows) => {
     const { map } = load(mapJson([{ name: "a", fill: 1 }], STD_SETS), { x, y, width: 1334, height: 750 }, { margin: 250, chunk: 512 });
-    const got = cellsOf(map.getLayerByIndex(0)!.preparedTiles);
+    const got = cellsOf(map.getLayerByIndex(0)!.prepared);
     expect([got.cols, got.rows]).toEqual([cols, rows]);
   });
 
   it("with chunks the prepared set changes only at chunk borders, and only tiles meeting the viewport are drawn", () => {
     const { map } = load(mapJson([{ name: "a", fill: 1 }], STD_SETS), { x: 3000, y: 3000, width: 1334, height: 750 }, { margin: 250, chunk: 512 });
     const layer = map.getLayerByIndex(0)!;
-    const prepared = layer.preparedTiles;
+    const prepared = layer.prepared;
     let rebuilt = 0;
     // a pan of 1 px a frame: the prepared right edge, x + 1334 + 250, stays in chunk 8 (up to 4608) until x passes 3024
     for (let x = 3001; x <= 3400; x++) {
       map.moveViewPort(x, 3000);
-      if (layer.preparedTiles !== prepared) {
+      if (layer.prepared !== prepared) {
         rebuilt = x;
         break;
       }
-      const vis = cellsOf(layer.visibleTiles);
+      const vis = cellsOf(layer.visible);
       expect(vis.cols).toEqual([Math.floor(x / 60), Math.ceil((x + 1334) / 60) - 1]);
     }
     expect(rebuilt).toBe(3025);
     // exactly the tiles whose pictures meet the viewport, nothing of the margin
     map.moveViewPort(3030, 3015);
-    const vis = cellsOf(layer.visibleTiles);
+    const vis = cellsOf(layer.visible);
     expect([vis.cols, vis.rows]).toEqual([[50, 72], [50, 62]]);
     expect(vis.n).toBe(23 * 13);
     expect(map.chunk).toBe(512);
@@ -293,10 +294,10 @@ describe("TiledMap visible set", () => {
     const json = mapJson([{ name: "a", cells: { "4,20": 3, "3,20": 3 } }], STD_SETS);
     const { map } = load(json, { x: 960, y: 1000, width: 1334, height: 750 }, { margin: 250, chunk: 512 });
     // 720 wide at column 4 spans x 240..960 (touches the view's left edge only); at column 3 180..900
-    expect(map.getLayerByIndex(0)!.preparedTiles.map((t) => t.col)).toEqual([3, 4]);
-    expect(map.getLayerByIndex(0)!.visibleTiles).toEqual([]);
+    expect(runTiles(map.getLayerByIndex(0)!.prepared).map((t) => t.col)).toEqual([3, 4]);
+    expect(map.getLayerByIndex(0)!.visible.count).toBe(0);
     map.moveViewPort(959, 1000);
-    expect(map.getLayerByIndex(0)!.visibleTiles.map((t) => t.col)).toEqual([4]);
+    expect(runTiles(map.getLayerByIndex(0)!.visible).map((t) => t.col)).toEqual([4]);
   });
 
   it("a viewport set before the map has loaded applies once it has", () => {
@@ -306,8 +307,8 @@ describe("TiledMap visible set", () => {
     map.createMap(MAP, VIEW);
     map.moveViewPort(3000, 3000);
     te.stepFrames(4);
-    expect(cellsOf(map.getLayerByIndex(0)!.preparedTiles).cols).toEqual([49, 73]);
-    expect(cellsOf(map.getLayerByIndex(0)!.visibleTiles).cols).toEqual([50, 72]);
+    expect(cellsOf(map.getLayerByIndex(0)!.prepared).cols).toEqual([49, 73]);
+    expect(cellsOf(map.getLayerByIndex(0)!.visible).cols).toEqual([50, 72]);
   });
 });
 

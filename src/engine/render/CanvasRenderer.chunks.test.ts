@@ -191,7 +191,7 @@ describe("tile layers kept in chunks", () => {
     const { frame, tileDraws } = setup(1, withCanvas);
     const s = frame();
     expect(s.chunksBuilt).toBe(0);
-    expect(tileDraws(true)).toHaveLength(layer.visibleTiles.length);
+    expect(tileDraws(true)).toHaveLength(layer.visible.count);
   });
 
   it("a destroyed layer's chunks are freed", () => {

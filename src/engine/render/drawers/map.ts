@@ -9,9 +9,9 @@ import { registerDrawer, type DrawContext, type Drawer } from "../Drawer.js";
 import type { TileLayerNode } from "../../map/TileLayerNode.js";
 import type { TiledTile } from "../../map/TiledLayer.js";
 
-function drawTiles(tiles: readonly TiledTile[], dc: DrawContext): number {
+function drawTiles(tiles: readonly TiledTile[], count: number, dc: DrawContext): number {
   let drawn = 0;
-  for (let i = 0; i < tiles.length; i++) {
+  for (let i = 0; i < count; i++) {
     const t = tiles[i]!;
     if (!t.texture) continue;
     drawn++;
@@ -30,7 +30,8 @@ function drawTiles(tiles: readonly TiledTile[], dc: DrawContext): number {
 }
 
 export const drawTileLayer: Drawer = (node, dc) => {
-  drawTiles((node as TileLayerNode).layer.visibleTiles, dc);
+  const run = (node as TileLayerNode).layer.visible;
+  drawTiles(run.tiles, run.count, dc);
 };
 
 /** Reused for every chunk: building one allocates nothing once it has grown. */
@@ -45,9 +46,7 @@ registerDrawer("tilelayer", drawTileLayer, {
     version: (node) => (node as TileLayerNode).layer.version,
     bounds: (node, out) => (node as TileLayerNode).layer.contentBounds(out),
     drawRegion(node, dc, x0, y0, x1, y1) {
-      const n = drawTiles((node as TileLayerNode).layer.tilesIn(x0, y0, x1, y1, region), dc);
-      region.length = 0;
-      return n;
+      return drawTiles(region, (node as TileLayerNode).layer.tilesIn(x0, y0, x1, y1, region), dc);
     },
   },
 });
