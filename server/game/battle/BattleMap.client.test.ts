@@ -16,7 +16,7 @@ afterEach(() => t.done());
 function clientGrid(): MapGridManager {
   const g = new MapGridManager();
   g.InitData(6000, 6000, 1334, 750, 60);
-  g.UpdateMapViewPoint(0, 0);
+  g.UpdateMapViewPoint({ x: 0, y: 0 });
   return g;
 }
 
@@ -66,7 +66,7 @@ describe("the client map with the local server's map", () => {
     expect(g.mItemDict.size).toBe(list.length - 3 - 1 + 3);
     const unit = standIn(0, 0, { mId: 9 });
     const p = list.find((i) => i.type === 8 && i.x < 1334 && i.y < 750) ?? list.find((i) => i.type === 8)!;
-    g.UpdateMapViewPoint(Math.max(0, p.x! - 600), Math.max(0, p.y! - 300));
+    g.UpdateMapViewPoint({ x: Math.max(0, p.x! - 600), y: Math.max(0, p.y! - 300) });
     unit.mData.x = p.x!;
     unit.mData.y = p.y!;
     g.MajorEatPoint(p.x!, p.y!, unit);

@@ -85,7 +85,7 @@ describe("item records", () => {
     ["a position not a number", part(43, NaN, 100), "is not a number"],
   ])("an item %s is logged once and not placed", (_name, rec, line) => {
     const g = grid();
-    g.UpdateMapViewPoint(0, 0);
+    g.UpdateMapViewPoint({ x: 0, y: 0 });
     expect(g.AddItem(rec)).toBe(false);
     expect(warnings()).toEqual([expect.stringContaining(line)]);
     expect([g.mPointItemDict.size, g.mBoxItemDict.size, Object.keys(g.mBlockLst).length]).toEqual([0, 0, 0]);
@@ -101,7 +101,7 @@ describe("item records", () => {
 
   it("an id already on the map is not created twice; a box takes the record as an update", () => {
     const g = grid();
-    g.UpdateMapViewPoint(0, 0);
+    g.UpdateMapViewPoint({ x: 0, y: 0 });
     g.AddItems([part(50, 300, 300), part(50, 400, 400), box(51, 630, 630, [300, 300]), box(51, 630, 630, [120, 300])]);
     expect(g.mPointGridLst![0]!.map((i) => i.mid)).toEqual([50, 51]);
     expect(g.mBoxItemDict.get(51)!.mHp).toBe(120);
@@ -110,7 +110,7 @@ describe("item records", () => {
 
   it("a server id equal to a grass cell number never reaches the grass", () => {
     const g = grid({}, { "20": [352] });
-    g.UpdateMapViewPoint(3000, 0);
+    g.UpdateMapViewPoint({ x: 3000, y: 0 });
     g.AddItems([part(352, 3300, 300), box(353, 3390, 300)]);
     const grass = g.mPointGridLst![2]!.find((i) => i instanceof MapGrassItem)!;
     expect(grass.mid).toBe(352);
@@ -125,7 +125,7 @@ describe("item records", () => {
 
   it("RefreshItems([]) clears every server item and box cell, and the grass stays", () => {
     const g = grid({}, { "21": [5050] });
-    g.UpdateMapViewPoint(2700, 2700);
+    g.UpdateMapViewPoint({ x: 2700, y: 2700 });
     g.AddItems([part(60, 3000, 3000), box(61, 3030, 3090), chest(62, 3120, 3180), mine(10003, 3200, 3000), rune(64, 2900, 2900)]);
     g.RefreshItems([]);
     expect([g.mPointItemDict.size, g.mItemDict.size, g.mBoxItemDict.size]).toEqual([0, 0, 0]);
@@ -135,7 +135,7 @@ describe("item records", () => {
 
   it("RefreshItems keeps what the list holds, adds what is new and drops the rest", () => {
     const g = grid();
-    g.UpdateMapViewPoint(0, 0);
+    g.UpdateMapViewPoint({ x: 0, y: 0 });
     g.AddItems([part(70, 300, 300), part(71, 400, 300)]);
     const kept = g.mItemDict.get(70);
     g.RefreshItems([part(70, 300, 300), part(72, 500, 300), part(72, 500, 300)]);
@@ -149,7 +149,7 @@ describe("item records", () => {
     const tank = fm.mTankMgr!;
     tank.mCurShenfu = null;
     const g = grid();
-    g.UpdateMapViewPoint(0, 0);
+    g.UpdateMapViewPoint({ x: 0, y: 0 });
     g.AddItem(rune(80, 400, 400));
     const u = standIn(400, 400);
     g.MajorEatPoint(400, 400, u);
@@ -165,28 +165,28 @@ describe("culling", () => {
   const upper = 18 * 100 + 10, lower = 30 * 100 + 10, lower2 = 30 * 100 + 20;
   it("grass coming in from below goes on top; from above, under what is shown", () => {
     const g = grid({}, { "21": [upper, lower, lower2] });
-    g.UpdateMapViewPoint(0, 0); // rows 0 … 1: the upper patch (centre y 1139) only
+    g.UpdateMapViewPoint({ x: 0, y: 0 }); // rows 0 … 1: the upper patch (centre y 1139) only
     const grassLayer = layers[10]!;
     const ids = () => grassLayer.children.map((n) => g.mPointGridLst!.flat().find((i) => i.mSp === n)!.mid);
     expect(ids()).toEqual([upper]);
-    g.UpdateMapViewPoint(0, 800); // rows 1 … 2: the lower ones come in below
+    g.UpdateMapViewPoint({ x: 0, y: 800 }); // rows 1 … 2: the lower ones come in below
     expect(ids()).toEqual([upper, lower, lower2]);
-    g.UpdateMapViewPoint(0, 1600); // rows 2 … 3: the upper patch leaves
+    g.UpdateMapViewPoint({ x: 0, y: 1600 }); // rows 2 … 3: the upper patch leaves
     expect(ids()).toEqual([lower, lower2]);
-    g.UpdateMapViewPoint(0, 760); // up again to rows 1 … 2: the upper patch comes in under them
+    g.UpdateMapViewPoint({ x: 0, y: 760 }); // up again to rows 1 … 2: the upper patch comes in under them
     expect(ids()).toEqual([upper, lower, lower2]);
   });
 
   it("the window spans the view cells the viewport meets, and nothing changes within it", () => {
     const g = grid();
-    g.UpdateMapViewPoint(-50, 100);
+    g.UpdateMapViewPoint({ x: -50, y: 100 });
     expect([g.mMapX, g.mMapStartPoint, g.mMapEndPoint]).toEqual([0, { x: 0, y: 0 }, { x: 1, y: 1 }]);
     g.AddItems([part(1, 1300, 500), part(2, 2700, 500)]);
     expect([g.mItemDict.get(1)!.CheckIsInit(), g.mItemDict.get(2)!.CheckIsInit()]).toEqual([true, false]);
     const spy = vi.spyOn(g.mItemDict.get(1)!, "Release");
-    g.UpdateMapViewPoint(10, 110);
+    g.UpdateMapViewPoint({ x: 10, y: 110 });
     expect(spy).not.toHaveBeenCalled();
-    g.UpdateMapViewPoint(1400, 100);
+    g.UpdateMapViewPoint({ x: 1400, y: 100 });
     expect([g.mItemDict.get(1)!.CheckIsInit(), g.mItemDict.get(2)!.CheckIsInit()]).toEqual([false, true]);
   });
 
@@ -201,30 +201,30 @@ describe("culling", () => {
     // edges of the left column (1334) and of the right one (2668 − 1334), either side, by fractions too
     const path = [0, 5, 1333, 1333.9999, 1334, 1334.0001, 1333.5, 2667.75, 2668, 1200, 1334, 0.5, -3, 4000, 1333.999999, 10];
     for (const x of path) {
-      g.UpdateMapViewPoint(x, x / 2);
+      g.UpdateMapViewPoint({ x: x, y: x / 2 });
       expect([x, ...window()]).toEqual([x, ...cells(x, x / 2, 1334, 750)]);
       // parts in view cells 0 and 1 of the top row have a display exactly while their cell is in the window
       const [c0, r0, c1] = cells(x, x / 2, 1334, 750) as [number, number, number, number];
       expect([g.mItemDict.get(1)!.CheckIsInit(), g.mItemDict.get(2)!.CheckIsInit()]).toEqual([r0 === 0 && c0 === 0, r0 === 0 && c0 <= 1 && c1 >= 1]);
     }
-    g.UpdateMapViewPoint(100, 100);
+    g.UpdateMapViewPoint({ x: 100, y: 100 });
     g.UpdateviewPort(1200.5, 700);
-    g.UpdateMapViewPoint(101, 100);
+    g.UpdateMapViewPoint({ x: 101, y: 100 });
     expect(window()).toEqual(cells(101, 100, 1200.5, 700));
-    g.UpdateMapViewPoint(40, 60);
+    g.UpdateMapViewPoint({ x: 40, y: 60 });
     expect(window()).toEqual(cells(40, 60, 1200.5, 700));
   });
 
   it("a born part flies in from the message's point only when its cell is in view", () => {
     const g = grid();
-    g.UpdateMapViewPoint(0, 0);
+    g.UpdateMapViewPoint({ x: 0, y: 0 });
     g.AddBornItems({ items: [part(90, 500, 500), part(91, 4000, 500)], x: 300, y: 200 });
     const inView = g.mItemDict.get(90)!.mSp!;
     expect([inView.x, inView.y]).toEqual([300, 200]);
     t.te.step(250);
     expect([inView.x, inView.y]).toEqual([500, 500]);
     expect(g.mItemDict.get(91)!.CheckIsInit()).toBe(false);
-    g.UpdateMapViewPoint(3000, 0);
+    g.UpdateMapViewPoint({ x: 3000, y: 0 });
     const later = g.mItemDict.get(91)!.mSp!;
     expect([later.x, later.y]).toEqual([4000, 500]);
   });
@@ -237,7 +237,7 @@ describe("pickups", () => {
     [3069, false],
   ])("a unit at x %i looks into view column 1: %s", (x, seen) => {
     const g = grid();
-    g.UpdateMapViewPoint(2000, 0);
+    g.UpdateMapViewPoint({ x: 2000, y: 0 });
     g.AddItem(part(100, 2660, 300));
     const u = standIn(x, 300, { mCollide: 500 });
     g.MajorEatPoint(x, 300, u);
@@ -246,7 +246,7 @@ describe("pickups", () => {
 
   it("a unit at y 5920 skips the missing ninth row and still picks up in its own", () => {
     const g = grid();
-    g.UpdateMapViewPoint(2600, 5250);
+    g.UpdateMapViewPoint({ x: 2600, y: 5250 });
     g.AddItems([part(101, 3000, 5900), part(102, 3050, 5950)]);
     const u = standIn(3000, 5920);
     g.MajorEatPoint(3000, 5920, u);
@@ -255,7 +255,7 @@ describe("pickups", () => {
 
   it("a part is reported once per approach and flies to the unit; a mine never reports its owner", () => {
     const g = grid();
-    g.UpdateMapViewPoint(0, 0);
+    g.UpdateMapViewPoint({ x: 0, y: 0 });
     g.AddItems([part(110, 500, 500), mine(70001, 600, 500), mine(80001, 640, 500)]);
     const sp = g.mItemDict.get(110)!.mSp!;
     const u = standIn(600, 500, { mId: 7 });
@@ -271,7 +271,7 @@ describe("pickups", () => {
 
   it("a part that stays on the map reports again only after the unit has left and come back", () => {
     const g = grid();
-    g.UpdateMapViewPoint(0, 0);
+    g.UpdateMapViewPoint({ x: 0, y: 0 });
     g.AddItem({ item_id: 120, type: 8, res_id: 62, x: 500, y: 500 }); // a part-kind item whose row is not a part: nothing
     g.AddItem(part(121, 500, 500));
     const item = g.mItemDict.get(121)!;
@@ -284,7 +284,7 @@ describe("pickups", () => {
 
   it("of two runes touched in one pass the one met later wins; leaving them clears the flag", () => {
     const g = grid();
-    g.UpdateMapViewPoint(0, 0);
+    g.UpdateMapViewPoint({ x: 0, y: 0 });
     g.AddItems([rune(130, 400, 400), rune(131, 450, 400)]);
     const u = standIn(420, 400);
     g.MajorEatPoint(420, 400, u);
@@ -295,7 +295,7 @@ describe("pickups", () => {
 
   it("the server's report of a mine the local unit set off vibrates once; other units' mines explode on report", () => {
     const g = grid();
-    g.UpdateMapViewPoint(0, 0);
+    g.UpdateMapViewPoint({ x: 0, y: 0 });
     g.AddItems([mine(90001, 500, 500), mine(90002, 900, 500)]);
     const shake = vi.spyOn(AudioManager.GetInstance(), "Shake");
     const boom = vi.spyOn(g.mItemDict.get(90002) as unknown as { Boom(): void }, "Boom");
@@ -324,7 +324,7 @@ describe("grass", () => {
   /** Two patches of grass 20 side by side (x 600 … 1264 and 1300 … 1964, y 1035 … 1440). */
   function twoPatches() {
     const g = grid({}, { "20": [23 * 100 + 10, 23 * 100 + 21] });
-    g.UpdateMapViewPoint(0, 700);
+    g.UpdateMapViewPoint({ x: 0, y: 700 });
     const [a, b] = g.mGrowGridLst!.flat() as [MapGrassItem, MapGrassItem];
     return { g, a, b };
   }
@@ -356,7 +356,7 @@ describe("grass", () => {
 
   it("a tent grass never conceals and leaves at once when removed", () => {
     const g = grid();
-    g.UpdateMapViewPoint(0, 0);
+    g.UpdateMapViewPoint({ x: 0, y: 0 });
     g.AddItem({ item_id: 140, type: 5, res_id: 21, x: 500, y: 500 });
     const grass = g.mItemDict.get(140) as MapGrassItem;
     const sp = grass.mSp!;
@@ -371,14 +371,14 @@ describe("grass", () => {
 describe("teardown", () => {
   it("Dispose destroys every display; Clear pools the items and keeps the file's walls", () => {
     const g = grid({ "1010": 4 });
-    g.UpdateMapViewPoint(0, 0);
+    g.UpdateMapViewPoint({ x: 0, y: 0 });
     g.AddItems([part(1, 300, 300), box(2, 630, 630)]);
     const sp = g.mItemDict.get(1)!.mSp!;
     g.Clear();
     expect([g.mBlockLst[1010], g.mPointItemDict.size, sp.parent]).toEqual([1, 0, null]);
     expect(MapItemPool.GetInstance().FreeCount(EMAPITEMTYPE.Element)).toBe(1);
     const g2 = grid();
-    g2.UpdateMapViewPoint(0, 0);
+    g2.UpdateMapViewPoint({ x: 0, y: 0 });
     g2.AddItem(part(3, 300, 300));
     const sp2 = g2.mItemDict.get(3)!.mSp!;
     g2.Dispose();

@@ -409,8 +409,10 @@ export class MapGridManager extends MapBlockGrid {
    * not change, is told by comparing the camera with whole-number bounds worked out when the
    * window last moved, so it makes no boxed numbers. Otherwise the cells are worked out anew.
    */
-  UpdateMapViewPoint(cameraX: number, cameraY: number): void {
+  UpdateMapViewPoint(camera: { readonly x: number; readonly y: number }): void {
     if (!this.mPointGridLst) return;
+    // the camera by reference: the caller would box the two numbers it hands over
+    const cameraX = camera.x, cameraY = camera.y;
     // Math.max(0, v), written out: the call makes a boxed number where it is not compiled
     const mx = cameraX > 0 || cameraX !== cameraX ? cameraX : 0;
     const my = cameraY > 0 || cameraY !== cameraY ? cameraY : 0;

@@ -102,10 +102,11 @@ describe("camera", () => {
     const map = begin();
     loadMap(map);
     map.OnMove(1000, 1000);
-    const grid = vi.spyOn(map.mGridManager!, "UpdateMapViewPoint");
+    const seen: number[][] = [];
+    vi.spyOn(map.mGridManager!, "UpdateMapViewPoint").mockImplementation((c) => void seen.push([c.x, c.y]));
     for (let x = 1001; x <= 1060; x++) map.OnMove(x, 1000);
     // camera x 333 … 393: cell 5 until 359, 6 from 360
-    expect(grid.mock.calls).toEqual([[360, 625]]);
+    expect(seen).toEqual([[360, 625]]);
   });
 
   it("the opening move: the centre, 1000 ms still, a 2000 ms glide, one OnMapMoveOver", () => {

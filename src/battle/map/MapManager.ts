@@ -186,7 +186,7 @@ export class MapManager {
       const grid = new MapGridManager();
       this.mGridManager = grid;
       grid.InitData(row.mapWidth, row.mapHeight, VIEW_W, VIEW_H, row.mGridLen);
-      grid.UpdateMapViewPoint(this.mMapPos.x, this.mMapPos.y);
+      grid.UpdateMapViewPoint(this.mMapPos);
       if (!this.mTileMap) {
         const map = new TiledMap();
         this.mTileMap = map;
@@ -216,7 +216,7 @@ export class MapManager {
   ReInitData(msg: SceneLoadMessage | null): void {
     this.mSceneData = msg;
     this.InitMapView();
-    this.mGridManager?.UpdateMapViewPoint(this.mMapPos.x, this.mMapPos.y);
+    this.mGridManager?.UpdateMapViewPoint(this.mMapPos);
   }
 
   private HandleMapCompleteLoaded(ok: boolean): void {
@@ -370,7 +370,7 @@ export class MapManager {
     if (gx !== this.mPreGridPos.x || gy !== this.mPreGridPos.y) {
       this.mPreGridPos.x = gx;
       this.mPreGridPos.y = gy;
-      this.mGridManager?.UpdateMapViewPoint(x, y);
+      this.mGridManager?.UpdateMapViewPoint(this.mMapPos);
     }
     if (y !== this.mBandCameraY) {
       this.mBandCameraY = y;
