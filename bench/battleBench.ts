@@ -16,7 +16,9 @@
  *   negative, is left out and counted. Growth of the code space over those frames is printed as
  *   well (`splitCodeBytes`): the compiler was still installing optimised code then, so some of
  *   the frames ran code not yet optimised, which boxes its numbers.
- * - The split is taken again after the minute, with no code being compiled any more.
+ * - The split is taken again after the minute, with no code being compiled any more, and once
+ *   more 30 000 frames into the battle, when the checks that run every 15 frames or at cell
+ *   borders have been optimised too (the target is judged there).
  * - Right after the timed frames, before the heap readings, the same frames are also run paced
  *   as in a browser (`pacedFrames`), beside back-to-back ones.
  * - Prints one JSON line.
@@ -38,6 +40,8 @@ const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const WARM_FRAMES = PAN_FRAMES * 2;
 const FRAMES = PAN_FRAMES * 4;
 const HEAP_FRAMES = 600;
+/** Eight minutes and twenty seconds of battle at 60 frames a second. */
+const LONG_FRAMES = 30000;
 const PACED_BLOCKS = 20;
 const PACED_RUN = 15;
 const gc = (globalThis as { gc?: () => void }).gc;
@@ -187,6 +191,14 @@ async function main(): Promise<void> {
   }
   const late = splitHeap(b, () => n++, HEAP_FRAMES);
   quiet();
+  // and in a long battle's steady state: checks that run every 15 frames or at a cell border
+  // stay in the baseline tier for minutes, and it boxes every number they work with
+  for (; n < LONG_FRAMES; n++) {
+    b.frame(n);
+    quiet();
+  }
+  const long = splitHeap(b, () => n++, HEAP_FRAMES);
+  quiet();
 
   samples.sort((x, y) => x - y);
   console.log(JSON.stringify({
@@ -211,6 +223,11 @@ async function main(): Promise<void> {
     lateLoopBytesPerFrame: late.loop,
     lateSkipped: late.skipped,
     lateCodeBytes: late.code,
+    longAfterFrames: LONG_FRAMES,
+    longLoopBytesPerFrame: long.loop,
+    longTrafficBytesPerFrame: long.traffic,
+    longSkipped: long.skipped,
+    longCodeBytes: long.code,
     readingBytes: split.reading,
     minuteBefore: m0,
     minuteAfter: m1,

@@ -141,14 +141,17 @@ if (battle.error || typeof battle.p95Ms !== "number") {
   const bpf = battle.heapBytesPerFrame;
   const lpf = battle.loopBytesPerFrame;
   // the target is the frame loop's: decoding arriving messages makes new objects by nature
-  const okA = !battle.gc ? "not measured (no --expose-gc)" : Number.isFinite(lpf) && Math.abs(lpf) < 16 ? "nothing per frame ok" : "nothing per frame MISSED";
+  // judged in the long battle's steady state: until then some checks run unoptimised, boxing their numbers
+  const llpf = battle.longLoopBytesPerFrame;
+  const okA = !battle.gc ? "not measured (no --expose-gc)" : Number.isFinite(llpf) && Math.abs(llpf) < 16 ? "nothing per frame ok" : "nothing per frame MISSED";
   console.log(`  headless, no drawing: script per frame median ${fmt(battle.medianMs, 4)} ms, p95 ${fmt(battle.p95Ms, 4)} ms (${ok}) over ${battle.frames} frames, ${fmt(battle.meanLiveBullets, 0)} bullets alive on average`);
   const pc = battle.paced;
   if (pc) console.log(`  paced as in a browser (a ${fmt(1000 / 60, 1)} ms pause before each): median ${fmt(pc.medianMs, 4)} ms, p95 ${fmt(pc.p95Ms, 4)} ms over ${pc.frames} frames; back-to-back frames between them median ${fmt(pc.hotMedianMs, 4)} ms, p95 ${fmt(pc.hotP95Ms, 4)} ms`);
   console.log(`  heap over ${battle.heapFrames} steady frames: ${fmt(bpf, 0)} bytes a frame, ${battle.heapCollections} collections meanwhile (a collection hides what it frees)`);
-  console.log(`  allocation split over ${battle.splitFrames} more frames: frame loop ${fmt(lpf, 0)} bytes a frame (${okA}); server traffic arriving (decoded and handled) ${fmt(battle.trafficBytesPerFrame, 0)} bytes a frame; ${battle.splitSkipped} parts with a collection left out`);
+  console.log(`  allocation split over ${battle.splitFrames} more frames: frame loop ${fmt(lpf, 0)} bytes a frame; server traffic arriving (decoded and handled) ${fmt(battle.trafficBytesPerFrame, 0)} bytes a frame; ${battle.splitSkipped} parts with a collection left out`);
   const late = battle.lateLoopBytesPerFrame;
   if (typeof late === "number") console.log(`  the same split after the 60 s below, no code compiled meanwhile (${battle.lateCodeBytes} bytes of code added): frame loop ${fmt(late, 0)} bytes a frame; ${battle.lateSkipped} parts left out`);
+  console.log(`  the same split ${battle.longAfterFrames} frames into the battle (${fmt(battle.longAfterFrames / 3600, 1)} min), the every-15-frame checks optimised too (${battle.longCodeBytes} bytes of code added): frame loop ${fmt(llpf, 1)} bytes a frame (${okA}); traffic ${fmt(battle.longTrafficBytesPerFrame, 0)} bytes a frame; ${battle.longSkipped} parts left out`);
   const mg = battle.minuteGrowth;
   const okM = !battle.gc ? "not measured (no --expose-gc)" : mg <= 0.01 ? "within 1 % ok" : "within 1 % MISSED";
   console.log(`  heap kept over 60 s more of battle: ${(battle.minuteBefore / 1048576).toFixed(2)} MB then ${(battle.minuteAfter / 1048576).toFixed(2)} MB, ${(mg * 100).toFixed(2)} % (${okM})`);
