@@ -16,9 +16,9 @@
  *   negative, is left out and counted. Growth of the code space over those frames is printed as
  *   well (`splitCodeBytes`): the compiler was still installing optimised code then, so some of
  *   the frames ran code not yet optimised, which boxes its numbers.
- * - The split is taken again after the minute, with no code being compiled any more, and once
- *   more 30 000 frames into the battle, when the checks that run every 15 frames or at cell
- *   borders have been optimised too (the target is judged there).
+ * - The split is taken again after the minute, when the compiler installs little code any
+ *   more, and once more 30 000 frames into the battle, when the checks that run every 15 frames
+ *   or at cell borders have been optimised too (the target is judged there).
  * - Right after the timed frames, before the heap readings, the same frames are also run paced
  *   as in a browser (`pacedFrames`), beside back-to-back ones.
  * - Prints one JSON line.

@@ -150,8 +150,9 @@ if (battle.error || typeof battle.p95Ms !== "number") {
   console.log(`  heap over ${battle.heapFrames} steady frames: ${fmt(bpf, 0)} bytes a frame, ${battle.heapCollections} collections meanwhile (a collection hides what it frees)`);
   console.log(`  allocation split over ${battle.splitFrames} more frames: frame loop ${fmt(lpf, 0)} bytes a frame; server traffic arriving (decoded and handled) ${fmt(battle.trafficBytesPerFrame, 0)} bytes a frame; ${battle.splitSkipped} parts with a collection left out`);
   const late = battle.lateLoopBytesPerFrame;
-  if (typeof late === "number") console.log(`  the same split after the 60 s below, no code compiled meanwhile (${battle.lateCodeBytes} bytes of code added): frame loop ${fmt(late, 0)} bytes a frame; ${battle.lateSkipped} parts left out`);
-  console.log(`  the same split ${battle.longAfterFrames} frames into the battle (${fmt(battle.longAfterFrames / 3600, 1)} min), the every-15-frame checks optimised too (${battle.longCodeBytes} bytes of code added): frame loop ${fmt(llpf, 1)} bytes a frame (${okA}); traffic ${fmt(battle.longTrafficBytesPerFrame, 0)} bytes a frame; ${battle.longSkipped} parts left out`);
+  const parts = (k) => `${k} part${k === 1 ? "" : "s"} left out`;
+  if (typeof late === "number") console.log(`  the same split after the 60 s below (${battle.lateCodeBytes} bytes of code added meanwhile): frame loop ${fmt(late, 0)} bytes a frame; ${parts(battle.lateSkipped)}`);
+  console.log(`  the same split ${battle.longAfterFrames} frames into the battle (${fmt(battle.longAfterFrames / 3600, 1)} min), the every-15-frame checks optimised too (${battle.longCodeBytes} bytes of code added meanwhile): frame loop ${fmt(llpf, 1)} bytes a frame (${okA}); traffic ${fmt(battle.longTrafficBytesPerFrame, 0)} bytes a frame; ${parts(battle.longSkipped)}`);
   const mg = battle.minuteGrowth;
   const okM = !battle.gc ? "not measured (no --expose-gc)" : mg <= 0.01 ? "within 1 % ok" : "within 1 % MISSED";
   console.log(`  heap kept over 60 s more of battle: ${(battle.minuteBefore / 1048576).toFixed(2)} MB then ${(battle.minuteAfter / 1048576).toFixed(2)} MB, ${(mg * 100).toFixed(2)} % (${okM})`);
