@@ -201,7 +201,7 @@ describe("culling", () => {
     // edges of the left column (1334) and of the right one (2668 − 1334), either side, by fractions too
     const path = [0, 5, 1333, 1333.9999, 1334, 1334.0001, 1333.5, 2667.75, 2668, 1200, 1334, 0.5, -3, 4000, 1333.999999, 10];
     for (const x of path) {
-      g.UpdateMapViewPoint({ x: x, y: x / 2 });
+      g.UpdateMapViewPoint({ x, y: x / 2 });
       expect([x, ...window()]).toEqual([x, ...cells(x, x / 2, 1334, 750)]);
       // parts in view cells 0 and 1 of the top row have a display exactly while their cell is in the window
       const [c0, r0, c1] = cells(x, x / 2, 1334, 750) as [number, number, number, number];
