@@ -2,7 +2,8 @@
  * In-place edits of small lists kept from frame to frame. Both shorten by popping: a length of 0
  * set outright drops the storage at once, which the next push makes anew, while a list of a few
  * dozen keeps its room as it pops. (Long lists lose room either way once they fall below half of
- * it, and popping gives it up step by step: those are cut with one length.)
+ * it, popping step by step: a long list that must keep it holds a count beside it instead, as the
+ * tile layer's runs do.)
  */
 
 /** Removes element i, without the array that splice makes for what it removes. */
