@@ -5,8 +5,8 @@
  *   minimap, the camera panned corner to corner, a 32-move `s_scene_move` every 100 ms.
  * - Reports the median and p95 of the script time per frame over two pan cycles, the heap before
  *   and after 600 steady frames (no collection forced between: what a frame allocates shows as
- *   growth; collections seen meanwhile are counted, as they would hide it), the heap kept over
- *   a minute more of battle (between forced collections), and the pool sizes after the warm-up
+ *   growth; collections seen meanwhile are counted, as they would hide it), the live heap without
+ *   code kept over a minute more of battle (`liveHeap`), and the pool sizes after the warm-up
  *   and at the end (they should not grow).
  * - The frame's allocation is then split over 600 more frames: the heap is read before the
  *   server traffic, between it and the frame loop, and after the loop. Decoding arriving
@@ -35,6 +35,7 @@ import { PoolSign } from "../src/core/pool/PoolManager.js";
 import { SkeletonPool } from "../src/battle/model/SkeletonPool.js";
 import { buildBattle, FRAME_MS, PAN_FRAMES, type BattleScenario } from "./battleScenario.js";
 import { calibrate } from "./calibrate.js";
+import { dataBytes, liveHeap } from "./liveHeap.js";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const WARM_FRAMES = PAN_FRAMES * 2;
@@ -169,20 +170,16 @@ async function main(): Promise<void> {
   await new Promise((r) => setTimeout(r, 50));
   obs.disconnect();
 
-  // what stays: the heap after a minute more of battle, between forced collections
-  const settled = () => {
-    for (let i = 0; i < 4; i++) gc?.();
-    return process.memoryUsage().heapUsed;
-  };
+  // what stays: the live heap without code after a minute more of battle
   const split = splitHeap(b, () => n++, HEAP_FRAMES);
   quiet();
 
-  const m0 = settled();
+  const m0 = dataBytes(liveHeap());
   for (let i = 0; i < 3600; i++) {
     b.frame(n++);
     quiet();
   }
-  const m1 = settled();
+  const m1 = dataBytes(liveHeap());
   // and once more after that minute, when the compiler has long stopped installing code; the
   // forced collections just made drop some of it, so a short run first compiles that again
   for (let i = 0; i < PAN_FRAMES * 2; i++) {

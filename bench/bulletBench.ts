@@ -1,11 +1,11 @@
 /**
- * - Headless bullet benchmark (`node --expose-gc --import tsx bench/bulletBench.ts`): 300 live
+ * - Headless bullet benchmark (`node --import tsx bench/bulletBench.ts`): 300 live
  *   own bullets of the shipped kinds (straight, shotgun pellets, grenades, beams), spawned as
  *   others end, flying against 32 enemy units with views and the generated block grid, on the
  *   test engine at 60 frames a second. Per frame it times the script: spawning (init, hit logic,
  *   barrel test), every bullet's update with its tracers and queries, claims encoded for the
- *   socket, and releases. It reads the heap after 10 and after 60 seconds of firing, between
- *   forced collections.
+ *   socket, and releases. It reads the live heap without code after 10 and after 60 seconds of
+ *   firing (`liveHeap`), and the code's change.
  * - Prints one JSON line.
  */
 
@@ -25,18 +25,14 @@ import type { BulletBase } from "../src/battle/bullet/BulletBase.js";
 import { FightBulletFactory } from "../src/battle/bullet/FightBullet.js";
 import { SetBulletWorld, type BulletUnit } from "../src/battle/bullet/BulletWorld.js";
 import { FIGHT_BULLET_CLASSES } from "../src/battle/bullet/registerFightBullets.js";
+import { dataBytes, liveHeap } from "./liveHeap.js";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const FRAME_MS = 1000 / 60;
 const LIVE = 300;
 const ME_PLAYER = 42;
 const ME = 1;
-const gc = (globalThis as { gc?: () => void }).gc;
 
-function heap(): number {
-  for (let i = 0; i < 4; i++) gc?.();
-  return process.memoryUsage().heapUsed;
-}
 
 /** A seeded generator, so every run fires the same shots. */
 function mulberry(seed: number): () => number {
@@ -116,7 +112,9 @@ function main(): void {
     live.push(bullet);
   };
 
-  const samples: number[] = [];
+  // made at full length: a list growing by the frame would show in the heap readings as the game's
+  const samples = new Float64Array(3600);
+  let recorded = 0;
   const frame = (record: boolean) => {
     const t0 = performance.now();
     while (live.length < LIVE) spawn();
@@ -130,7 +128,7 @@ function main(): void {
       }
     }
     const dt = performance.now() - t0;
-    if (record) samples.push(dt);
+    if (record) samples[recorded++] = dt;
     te.core.tick(FRAME_MS);
     // sounds end; the recording backend keeps every play until told so
     te.sound.endAll();
@@ -140,11 +138,11 @@ function main(): void {
   // warm-up: compiled code and pools settle
   for (let i = 0; i < 600; i++) frame(false);
   for (let i = 0; i < 600; i++) frame(true);
-  const after10 = heap();
+  const after10 = liveHeap();
   for (let i = 0; i < 3000; i++) frame(true);
-  const after60 = heap();
+  const after60 = liveHeap();
 
-  samples.sort((a, b) => a - b);
+  samples.sort();
   const mean = samples.reduce((s, v) => s + v, 0) / samples.length;
   console.log(JSON.stringify({
     frames: samples.length,
@@ -154,10 +152,10 @@ function main(): void {
     meanMs: mean,
     p95Ms: samples[Math.floor(samples.length * 0.95)]!,
     maxMs: samples[samples.length - 1]!,
-    heapAfter10s: after10,
-    heapAfter60s: after60,
-    heapGrowth: (after60 - after10) / after10,
-    gc: gc !== undefined,
+    heapAfter10s: dataBytes(after10),
+    heapAfter60s: dataBytes(after60),
+    heapGrowth: (dataBytes(after60) - dataBytes(after10)) / dataBytes(after10),
+    codeChange: after60.code - after10.code,
   }));
   te.destroy();
 }

@@ -1,10 +1,10 @@
 /**
- * - Headless map benchmark (`node --expose-gc --import tsx bench/mapPanBench.ts`): the map scene
- *   on the generated map with 32 stand-in units, the zone and all 18 layers filled, panned
- *   corner to corner three times on the test engine. Per pan frame it times the camera move (with
- *   the grid's window changes, the renderer's tile sets and unit banding) and the engine frame
- *   (the map's update, the scene's 15-frame pickups and grass, timers and tweens); and it reads the
- *   heap after the first and the third pan, between forced collections.
+ * - Headless map benchmark (`node --import tsx bench/mapPanBench.ts`): the map scene on the
+ *   generated map with 32 stand-in units, the zone and all 18 layers filled, panned corner to
+ *   corner three times on the test engine. Per pan frame it times the camera move (with the
+ *   grid's window changes, the renderer's tile sets and unit banding) and the engine frame (the
+ *   map's update, the scene's 15-frame pickups and grass, timers and tweens); and it reads the
+ *   live heap without code after the first and the third pan (`liveHeap`), and the code's change.
  * - Prints one JSON line.
  */
 
@@ -15,15 +15,10 @@ import { Engine } from "../src/engine/Engine.js";
 import { setLogSink } from "../src/engine/core/log.js";
 import { mapSceneFiles } from "../src/devscene/mapScene.js";
 import { buildBenchScene, fillEmptyLayers, panPoint, PAN_FRAMES } from "./mapBenchScene.js";
+import { dataBytes, liveHeap } from "./liveHeap.js";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const FRAME_MS = 1000 / 60;
-const gc = (globalThis as { gc?: () => void }).gc;
-
-function heap(): number {
-  for (let i = 0; i < 4; i++) gc?.();
-  return process.memoryUsage().heapUsed;
-}
 
 function main(): void {
   setLogSink(() => {});
@@ -36,7 +31,9 @@ function main(): void {
   fillEmptyLayers(scene);
   te.stepFrames(5);
   const unit = scene.unit!;
-  const samples: number[] = [];
+  // made at full length: a list growing by the frame would show in the heap readings as the game's
+  const samples = new Float64Array(PAN_FRAMES * 3);
+  let recorded = 0;
   let windows = 0;
   const grid = scene.map.mGridManager!;
   const pan = (forward: boolean, record: boolean) => {
@@ -47,18 +44,18 @@ function main(): void {
       scene.Place(unit, p.x, p.y);
       te.core.tick(FRAME_MS);
       const dt = performance.now() - t0;
-      if (record) samples.push(dt);
+      if (record) samples[recorded++] = dt;
       if (record && `${grid.mMapStartPoint!.x},${grid.mMapStartPoint!.y},${grid.mMapEndPoint!.x},${grid.mMapEndPoint!.y}` !== w0) windows++;
     }
   };
   // warm-up pans (compiled code, pools and respawns settle), then three measured pans
   for (let k = 0; k < 4; k++) pan(k % 2 === 0, false);
   pan(true, true);
-  const afterOne = heap();
+  const afterOne = liveHeap();
   pan(false, true);
   pan(true, true);
-  const afterThree = heap();
-  samples.sort((a, b) => a - b);
+  const afterThree = liveHeap();
+  samples.sort();
   const mean = samples.reduce((s, v) => s + v, 0) / samples.length;
   console.log(JSON.stringify({
     frames: samples.length,
@@ -66,10 +63,10 @@ function main(): void {
     meanMs: mean,
     p95Ms: samples[Math.floor(samples.length * 0.95)]!,
     maxMs: samples[samples.length - 1]!,
-    heapAfterOne: afterOne,
-    heapAfterThree: afterThree,
-    heapGrowth: (afterThree - afterOne) / afterOne,
-    gc: gc !== undefined,
+    heapAfterOne: dataBytes(afterOne),
+    heapAfterThree: dataBytes(afterThree),
+    heapGrowth: (dataBytes(afterThree) - dataBytes(afterOne)) / dataBytes(afterOne),
+    codeChange: afterThree.code - afterOne.code,
   }));
   scene.Dispose();
   te.destroy();

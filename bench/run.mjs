@@ -23,6 +23,8 @@ function runTs(file, nodeArgs = [], env = {}) {
 
 const pad = (s, n) => String(s).padEnd(n);
 const fmt = (v, d = 3) => (typeof v === "number" ? v.toFixed(d) : "-");
+/** A signed size in KB. */
+const kb = (bytes) => (typeof bytes === "number" ? `${bytes < 0 ? "−" : "+"}${Math.round(Math.abs(bytes) / 1024)} KB` : "-");
 let failed = false;
 
 console.log("render: the engine's script time per frame ÷ a plain loop's (same image, same transforms), headless Chromium");
@@ -117,7 +119,7 @@ if (mapRender.error || typeof mapRender.ratio !== "number") {
   console.log(`  headless Chromium: ours ${fmt(mapRender.oursMs)} ms vs plain loop ${fmt(mapRender.plainMs)} ms per frame, ratio ${fmt(mapRender.ratio, 2)} (${ok})`);
   console.log(`  (median of ${mapRender.frames} alternating frames; ${mapRender.pictures} tiles and pictures; camera move ${fmt(mapRender.placeMs, 3)} ms of ours)`);
 }
-const mapPan = runTs("mapPanBench.ts", ["--expose-gc"]);
+const mapPan = runTs("mapPanBench.ts");
 if (mapPan.error || typeof mapPan.meanMs !== "number") {
   failed = true;
   console.log(`  failed: ${mapPan.error ?? "no result"}`);
@@ -125,9 +127,9 @@ if (mapPan.error || typeof mapPan.meanMs !== "number") {
   const okT = mapPan.meanMs <= 0.5 ? "≤ 0.5 ms ok" : "≤ 0.5 ms MISSED";
   // the goal bounds growth: a heap that shrank meanwhile meets it
   const growth = mapPan.heapGrowth;
-  const okH = !mapPan.gc ? "not measured (no --expose-gc)" : growth <= 0.01 ? "within 1 % ok" : "within 1 % MISSED";
+  const okH = growth <= 0.01 ? "within 1 % ok" : "within 1 % MISSED";
   console.log(`  headless script per pan frame: mean ${fmt(mapPan.meanMs, 4)} ms, p95 ${fmt(mapPan.p95Ms, 4)} ms over ${mapPan.frames} frames with ${mapPan.windowChanges} window changes (${okT})`);
-  console.log(`  heap after one pan ${(mapPan.heapAfterOne / 1048576).toFixed(2)} MB, after three ${(mapPan.heapAfterThree / 1048576).toFixed(2)} MB: ${(mapPan.heapGrowth * 100).toFixed(2)} % (${okH})`);
+  console.log(`  heap without code after one pan ${(mapPan.heapAfterOne / 1048576).toFixed(2)} MB, after three ${(mapPan.heapAfterThree / 1048576).toFixed(2)} MB: ${(mapPan.heapGrowth * 100).toFixed(2)} % (${okH}); code meanwhile ${kb(mapPan.codeChange)}`);
 }
 console.log("battle: the battle frame (32 units with views and skeleton models, 300 bullets of the shipped kinds, HUD and minimap,");
 console.log("        the generated map panned corner to corner, a decoded 32-move s_scene_move every 100 ms)");
@@ -154,8 +156,8 @@ if (battle.error || typeof battle.p95Ms !== "number") {
   if (typeof late === "number") console.log(`  the same split after the 60 s below (${battle.lateCodeBytes} bytes of code added meanwhile): frame loop ${fmt(late, 0)} bytes a frame; ${parts(battle.lateSkipped)}`);
   console.log(`  the same split ${battle.longAfterFrames} frames into the battle (${fmt(battle.longAfterFrames / 3600, 1)} min), the every-15-frame checks optimised too (${battle.longCodeBytes} bytes of code added meanwhile): frame loop ${fmt(llpf, 1)} bytes a frame (${okA}); traffic ${fmt(battle.longTrafficBytesPerFrame, 0)} bytes a frame; ${parts(battle.longSkipped)}`);
   const mg = battle.minuteGrowth;
-  const okM = !battle.gc ? "not measured (no --expose-gc)" : mg <= 0.01 ? "within 1 % ok" : "within 1 % MISSED";
-  console.log(`  heap kept over 60 s more of battle: ${(battle.minuteBefore / 1048576).toFixed(2)} MB then ${(battle.minuteAfter / 1048576).toFixed(2)} MB, ${(mg * 100).toFixed(2)} % (${okM})`);
+  const okM = mg <= 0.01 ? "within 1 % ok" : "within 1 % MISSED";
+  console.log(`  live heap without code kept over 60 s more of battle: ${(battle.minuteBefore / 1048576).toFixed(2)} MB then ${(battle.minuteAfter / 1048576).toFixed(2)} MB, ${(mg * 100).toFixed(2)} % (${okM})`);
   console.log(`  pools ${same ? "steady" : "CHANGED"}: ${JSON.stringify(battle.poolsAfter)}`);
   if (!same) failed = true;
 }
@@ -198,16 +200,16 @@ if (browserBattle.error || !browserBattle.passes) {
   console.log("   browser hold CPU work a phone's GPU does: Canvas 2D waits in drawImage for the chunks' pixels, WebGL for uploads)");
 }
 console.log("bullets: 300 live own bullets (straight, pellets, grenades, beams) against 32 enemies and the generated block grid");
-const bullets = runTs("bulletBench.ts", ["--expose-gc"]);
+const bullets = runTs("bulletBench.ts");
 if (bullets.error || typeof bullets.meanMs !== "number") {
   failed = true;
   console.log(`  failed: ${bullets.error ?? "no result"}`);
 } else {
   const okM = bullets.meanMs <= 0.5 ? "≤ 0.5 ms ok" : "≤ 0.5 ms MISSED";
   const okP = bullets.p95Ms <= 1 ? "≤ 1 ms ok" : "≤ 1 ms MISSED";
-  const okH = !bullets.gc ? "not measured (no --expose-gc)" : bullets.heapGrowth <= 0.01 ? "within 1 % ok" : "within 1 % MISSED";
+  const okH = bullets.heapGrowth <= 0.01 ? "within 1 % ok" : "within 1 % MISSED";
   console.log(`  headless script per frame: mean ${fmt(bullets.meanMs, 4)} ms (${okM}), p95 ${fmt(bullets.p95Ms, 4)} ms (${okP}) over ${bullets.frames} frames; ${bullets.spawned} bullets fired, ${bullets.claims} claimed`);
-  console.log(`  heap after 10 s ${(bullets.heapAfter10s / 1048576).toFixed(2)} MB, after 60 s ${(bullets.heapAfter60s / 1048576).toFixed(2)} MB: ${(bullets.heapGrowth * 100).toFixed(2)} % (${okH})`);
+  console.log(`  heap without code after 10 s ${(bullets.heapAfter10s / 1048576).toFixed(2)} MB, after 60 s ${(bullets.heapAfter60s / 1048576).toFixed(2)} MB: ${(bullets.heapGrowth * 100).toFixed(2)} % (${okH}); code meanwhile ${kb(bullets.codeChange)}`);
 }
 console.log("log view: 20,000 SDK log lines at 50 a frame into the on-screen log view (appends, refresh, text layout)");
 const logView = runTs("logViewBench.ts");
