@@ -12,6 +12,7 @@
 
 import type { EngineCore } from "../src/engine/Engine.js";
 import { Engine } from "../src/engine/Engine.js";
+import { Animation } from "../src/engine/anim/FrameAnimation.js";
 import { wireGame } from "../src/app/wireGame.js";
 import { resetCore } from "../src/core/test/resetCore.js";
 import { frameOf } from "../src/core/test/frames.js";
@@ -151,6 +152,12 @@ export async function buildBattle(core: EngineCore, pump: (done: () => boolean) 
   let configs = false;
   Engine.loader.load([...ClientConfig.JsonUrls], () => (configs = true), null, "json");
   await pump(() => configs);
+  // the effects' frame sets, as the loading state builds them at start: shots and hits play them
+  const effects = ClientConfig.PreLoadEffectIds.map((id) => ClientConfig.GetEffectUrlCfg(id)).filter((r) => r !== undefined);
+  let atlases = false;
+  Engine.loader.load([...new Set(effects.map((r) => r.atlas))], () => (atlases = true), null, "atlas");
+  await pump(() => atlases);
+  for (const row of effects) Animation.createFrames({ beginName: row.beginName, count: row.num, start: row.start }, row.name);
 
   // the fight manager listens from its first use, as the match screens make it
   const fm = FightManager.GetInstance();
