@@ -32,7 +32,9 @@ const FRAME_MS = 1000 / 60;
 const LIVE = 300;
 const ME_PLAYER = 42;
 const ME = 1;
-
+/** Frames fired before the first heap reading, and between the two readings. */
+const FIRST_FRAMES = 600;
+const LATER_FRAMES = 3000;
 
 /** A seeded generator, so every run fires the same shots. */
 function mulberry(seed: number): () => number {
@@ -113,7 +115,7 @@ function main(): void {
   };
 
   // made at full length: a list growing by the frame would show in the heap readings as the game's
-  const samples = new Float64Array(3600);
+  const samples = new Float64Array(FIRST_FRAMES + LATER_FRAMES);
   let recorded = 0;
   const frame = (record: boolean) => {
     const t0 = performance.now();
@@ -137,9 +139,9 @@ function main(): void {
 
   // warm-up: compiled code and pools settle
   for (let i = 0; i < 600; i++) frame(false);
-  for (let i = 0; i < 600; i++) frame(true);
+  for (let i = 0; i < FIRST_FRAMES; i++) frame(true);
   const after10 = liveHeap();
-  for (let i = 0; i < 3000; i++) frame(true);
+  for (let i = 0; i < LATER_FRAMES; i++) frame(true);
   const after60 = liveHeap();
 
   samples.sort();
