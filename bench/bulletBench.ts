@@ -5,7 +5,7 @@
  *   test engine at 60 frames a second. Per frame it times the script: spawning (init, hit logic,
  *   barrel test), every bullet's update with its tracers and queries, claims encoded for the
  *   socket, and releases. It reads the live heap without code after 10 and after 60 seconds of
- *   firing (`liveHeap`), and the code's change.
+ *   firing (`liveHeap`), and the code's change; then times the machine's plain-script speed.
  * - Prints one JSON line.
  */
 
@@ -26,6 +26,7 @@ import { FightBulletFactory } from "../src/battle/bullet/FightBullet.js";
 import { SetBulletWorld, type BulletUnit } from "../src/battle/bullet/BulletWorld.js";
 import { FIGHT_BULLET_CLASSES } from "../src/battle/bullet/registerFightBullets.js";
 import { dataBytes, liveHeap } from "./liveHeap.js";
+import { calibrate } from "./calibrate.js";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const FRAME_MS = 1000 / 60;
@@ -143,6 +144,8 @@ function main(): void {
   const after10 = liveHeap();
   for (let i = 0; i < LATER_FRAMES; i++) frame(true);
   const after60 = liveHeap();
+  // this machine's speed at the moment, for reading the times against other runs
+  const calibrationMs = calibrate();
 
   samples.sort();
   const mean = samples.reduce((s, v) => s + v, 0) / samples.length;
@@ -158,6 +161,7 @@ function main(): void {
     heapAfter60s: dataBytes(after60),
     heapGrowth: (dataBytes(after60) - dataBytes(after10)) / dataBytes(after10),
     codeChange: after60.code - after10.code,
+    calibrationMs,
   }));
   te.destroy();
 }

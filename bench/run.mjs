@@ -209,6 +209,7 @@ if (bullets.error || typeof bullets.meanMs !== "number") {
   const okP = bullets.p95Ms <= 1 ? "≤ 1 ms ok" : "≤ 1 ms MISSED";
   const okH = bullets.heapGrowth <= 0.01 ? "within 1 % ok" : "within 1 % MISSED";
   console.log(`  headless script per frame: mean ${fmt(bullets.meanMs, 4)} ms (${okM}), p95 ${fmt(bullets.p95Ms, 4)} ms (${okP}) over ${bullets.frames} frames; ${bullets.spawned} bullets fired, ${bullets.claims} claimed`);
+  console.log(`  machine speed: the fixed plain-script workload took ${fmt(bullets.calibrationMs, 2)} ms here (the times move with it)`);
   console.log(`  heap without code after 10 s ${(bullets.heapAfter10s / 1048576).toFixed(2)} MB, after 60 s ${(bullets.heapAfter60s / 1048576).toFixed(2)} MB: ${(bullets.heapGrowth * 100).toFixed(2)} % (${okH}); code meanwhile ${kb(bullets.codeChange)}`);
 }
 console.log("log view: 20,000 SDK log lines at 50 a frame into the on-screen log view (appends, refresh, text layout)");
