@@ -12,7 +12,7 @@
 
 import type { EngineCore } from "../src/engine/Engine.js";
 import { Engine } from "../src/engine/Engine.js";
-import { Animation } from "../src/engine/anim/FrameAnimation.js";
+import { AnimationUtils } from "../src/core/anim/AnimationUtils.js";
 import { wireGame } from "../src/app/wireGame.js";
 import { resetCore } from "../src/core/test/resetCore.js";
 import { frameOf } from "../src/core/test/frames.js";
@@ -157,7 +157,7 @@ export async function buildBattle(core: EngineCore, pump: (done: () => boolean) 
   let atlases = false;
   Engine.loader.load([...new Set(effects.map((r) => r.atlas))], () => (atlases = true), null, "atlas");
   await pump(() => atlases);
-  for (const row of effects) Animation.createFrames({ beginName: row.beginName, count: row.num, start: row.start }, row.name);
+  for (const row of effects) AnimationUtils.RegisterFrames(row);
 
   // the fight manager listens from its first use, as the match screens make it
   const fm = FightManager.GetInstance();

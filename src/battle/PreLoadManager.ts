@@ -190,7 +190,7 @@ export class PreLoadManager {
     log.info("图集资源加载成功，加入组内 group");
     const loader = Engine.loader;
     for (const r of this.mResCfg) if (!this.SharesFrames(r)) loader.setGroup(r.url, this.mGroupName);
-    for (const row of this.mEffectCfg) Animation.createFrames({ beginName: row.beginName, count: row.num, start: row.start }, row.name);
+    for (const row of this.mEffectCfg) AnimationUtils.RegisterFrames(row);
     this.PreLoadItem();
   }
 

@@ -10,7 +10,7 @@
  */
 
 import { Engine } from "../engine/Engine.js";
-import { Animation } from "../engine/anim/FrameAnimation.js";
+import { AnimationUtils } from "../core/anim/AnimationUtils.js";
 import { Node } from "../engine/display/Node.js";
 import { createLogger } from "../engine/core/log.js";
 import { seededRandom } from "../engine/core/seededRandom.js";
@@ -81,7 +81,7 @@ export function mapSceneFiles(): Array<{ url: string; type: "json" | "image" | "
 function buildEffects(): void {
   for (const id of MAP_EFFECTS) {
     const row = ClientConfig.GetEffectUrlCfg(id);
-    if (row) Animation.createFrames({ beginName: row.beginName, count: row.num, start: row.start }, row.name);
+    if (row) AnimationUtils.RegisterFrames(row);
   }
 }
 

@@ -6,7 +6,7 @@
 
 import { Animation } from "../../engine/anim/FrameAnimation.js";
 import type { Node } from "../../engine/display/Node.js";
-import type { EffectConfigRow } from "../config/ClientConfig.js";
+import type { EffectConfigRow, EffectUrlRow } from "../config/ClientConfig.js";
 import { PoolManager } from "../pool/PoolManager.js";
 
 export class AnimationUtils {
@@ -26,6 +26,11 @@ export class AnimationUtils {
     // one shared listener bound to the animation: no closure per effect played
     if (!cfg.loop) anim.once("complete", anim, releaseOnComplete);
     return anim;
+  }
+
+  /** Registers a frame-set row's frames under its name: `beginName` + n + ".png", n from `start` on, `num` of them. */
+  static RegisterFrames(row: EffectUrlRow): void {
+    Animation.createFrames({ beginName: row.beginName, count: row.num, start: row.start }, row.name);
   }
 
   /** Puts one ready animation of the effect into its pool (the fight preloader's warm-up). */

@@ -6,7 +6,7 @@
  */
 
 import { Engine } from "../../engine/Engine.js";
-import { Animation } from "../../engine/anim/FrameAnimation.js";
+import { AnimationUtils } from "../anim/AnimationUtils.js";
 import type { LoadItem } from "../../engine/loader/Loader.js";
 import { FsmStateBase, EFSMEVENT } from "./FsmDefine.js";
 import { FsmManager } from "./FsmManager.js";
@@ -121,11 +121,7 @@ export class LoadFsm extends FsmStateBase {
   }
 
   private BuildEffects(): void {
-    for (const row of this.mEffectCfgs) {
-      const frames: string[] = [];
-      for (let n = row.start; n < row.start + row.num; n++) frames.push(`${row.beginName}${n}.png`);
-      Animation.createFrames(frames, row.name);
-    }
+    for (const row of this.mEffectCfgs) AnimationUtils.RegisterFrames(row);
   }
 
   private BeginLogin(): void {
