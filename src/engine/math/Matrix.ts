@@ -1,5 +1,19 @@
+/**
+ * The six numbers of an affine map, read from whatever holds them (a matrix, a posed slot).
+ * Hot drawing paths hand these over rather than six arguments: a fraction passed to a call
+ * that is not inlined is boxed anew each time.
+ */
+export interface Affine {
+  readonly a: number;
+  readonly b: number;
+  readonly c: number;
+  readonly d: number;
+  readonly tx: number;
+  readonly ty: number;
+}
+
 /** 2D affine matrix: x' = a·x + c·y + tx, y' = b·x + d·y + ty. */
-export class Matrix {
+export class Matrix implements Affine {
   // Fields that start as numbers: parameter properties are first defined as undefined, and a
   // field that held undefined stores each new fraction as a fresh heap number, every frame.
   a = 1;

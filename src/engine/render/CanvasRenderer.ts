@@ -24,7 +24,7 @@ import type { Node } from "../display/Node.js";
 import type { Stage } from "../display/Stage.js";
 import type { Graphics } from "../display/Graphics.js";
 import type { Texture } from "../loader/Texture.js";
-import { Matrix } from "../math/Matrix.js";
+import { Matrix, type Affine } from "../math/Matrix.js";
 import { engineLog } from "../core/log.js";
 import { getDrawerEntry, drawerRegistryVersion, type DrawContext, type DrawerEntry, type LocalBounds } from "./Drawer.js";
 import type { GraphicsContext } from "./GraphicsContext.js";
@@ -47,12 +47,13 @@ export interface RenderContext2D extends GraphicsContext {
 
 /**
  * A context that takes texture regions straight as quads (the WebGL one): the part (sx, sy, sw,
- * sh) of the untrimmed picture into (dx, dy, dw, dh) of the space the matrix maps to the target.
+ * sh) of the untrimmed picture into (dx, dy, dw, dh) of the space `m` maps to the target. The
+ * matrix goes as one object: called per sprite, six fractions would be boxed per call.
  */
 export interface TextureQuads {
-  textureRegion(tex: Texture, sx: number, sy: number, sw: number, sh: number, dx: number, dy: number, dw: number, dh: number, a: number, b: number, c: number, d: number, e: number, f: number): void;
+  textureRegion(tex: Texture, sx: number, sy: number, sw: number, sh: number, dx: number, dy: number, dw: number, dh: number, m: Affine): void;
   /** The whole picture into (0, 0, w, h), w and h above 0: the sprite's path. */
-  sprite(tex: Texture, w: number, h: number, a: number, b: number, c: number, d: number, e: number, f: number): void;
+  sprite(tex: Texture, w: number, h: number, m: Affine): void;
 }
 
 function quadsOf(ctx: RenderContext2D): TextureQuads | null {
@@ -427,6 +428,8 @@ class NodeDrawContext implements DrawContext {
   private alpha = 1;
   /** Nine-slice cells, written over by each nine-slice. */
   private readonly cells = new Float64Array(NINE_SLICE_WORDS);
+  /** A matrix to the target's pixels handed to quads, written over by each draw. */
+  private readonly qm = new Matrix();
 
   begin(t: Target, m: Matrix): void {
     this.t = t;
@@ -435,7 +438,7 @@ class NodeDrawContext implements DrawContext {
     this.alpha = t.alpha >= 0 ? t.alpha : 1;
   }
 
-  drawTextureIn(tex: Texture, x: number, y: number, w: number, h: number, la: number, lb: number, lc: number, ld: number, le: number, lf: number, alpha: number): void {
+  drawTextureIn(tex: Texture, x: number, y: number, w: number, h: number, l: Affine, alpha: number): void {
     const m = this.m, t = this.t, ctx = t.ctx;
     const al = this.alpha * alpha;
     if (t.alpha !== al) {
@@ -443,12 +446,20 @@ class NodeDrawContext implements DrawContext {
       t.alpha = al;
     }
     // the child's device matrix: node × local
+    const la = l.a, lb = l.b, lc = l.c, ld = l.d, le = l.tx, lf = l.ty;
     const a = m.a * la + m.c * lb, b = m.b * la + m.d * lb;
     const c = m.a * lc + m.c * ld, d = m.b * lc + m.d * ld;
     const e = m.a * le + m.c * lf + m.tx - t.ox, f = m.b * le + m.d * lf + m.ty - t.oy;
     const q = t.quads;
     if (q !== null) {
-      q.textureRegion(tex, 0, 0, tex.sourceWidth, tex.sourceHeight, x, y, w, h, a, b, c, d, e, f);
+      const qm = this.qm;
+      qm.a = a;
+      qm.b = b;
+      qm.c = c;
+      qm.d = d;
+      qm.tx = e;
+      qm.ty = f;
+      q.textureRegion(tex, 0, 0, tex.sourceWidth, tex.sourceHeight, x, y, w, h, qm);
       return;
     }
     if (!tex.rotated && b === 0 && c === 0 && a > 0 && d > 0) {
@@ -480,6 +491,11 @@ class NodeDrawContext implements DrawContext {
     this.applied = true;
   }
 
+  /** The node's matrix to the target's pixels, for quads. */
+  private toTarget(): Affine {
+    return targetMatrix(this.m, this.t, this.qm);
+  }
+
   /** True when textures may take the device-pixel path (see above). */
   private axis(tex: Texture): boolean {
     const m = this.m;
@@ -496,7 +512,7 @@ class NodeDrawContext implements DrawContext {
     const m = this.m, t = this.t;
     const q = t.quads;
     if (q !== null && !this.applied) {
-      q.textureRegion(tex, 0, 0, tex.sourceWidth, tex.sourceHeight, x, y, w, h, m.a, m.b, m.c, m.d, m.tx - t.ox, m.ty - t.oy);
+      q.textureRegion(tex, 0, 0, tex.sourceWidth, tex.sourceHeight, x, y, w, h, this.toTarget());
       return;
     }
     if (this.axis(tex)) {
@@ -512,10 +528,10 @@ class NodeDrawContext implements DrawContext {
     const q = t.quads;
     if (q !== null && !this.applied) {
       if (!(w > 0) || !(h > 0)) return;
-      const a = m.a, b = m.b, c = m.c, d = m.d, tx = m.tx - t.ox, ty = m.ty - t.oy;
+      const tm = this.toTarget();
       const cs = this.cells;
       const n = nineSliceInto(cs, tex.sourceWidth, tex.sourceHeight, w, h, grid);
-      for (let i = 0; i < n * 8; i += 8) q.textureRegion(tex, cs[i]!, cs[i + 1]!, cs[i + 2]!, cs[i + 3]!, x + cs[i + 4]!, y + cs[i + 5]!, cs[i + 6]!, cs[i + 7]!, a, b, c, d, tx, ty);
+      for (let i = 0; i < n * 8; i += 8) q.textureRegion(tex, cs[i]!, cs[i + 1]!, cs[i + 2]!, cs[i + 3]!, x + cs[i + 4]!, y + cs[i + 5]!, cs[i + 6]!, cs[i + 7]!, tm);
       return;
     }
     if (this.axis(tex)) {
@@ -529,6 +545,19 @@ class NodeDrawContext implements DrawContext {
     this.applyNode();
     drawNineSliceRect(t.ctx, tex, x, y, w, h, grid);
   }
+}
+
+/** m itself on a target at the origin; otherwise m shifted by the target's origin, into `into`. */
+function targetMatrix(m: Matrix, t: Target, into: Matrix): Affine {
+  const ox = t.ox, oy = t.oy;
+  if (ox === 0 && oy === 0) return m;
+  into.a = m.a;
+  into.b = m.b;
+  into.c = m.c;
+  into.d = m.d;
+  into.tx = m.tx - ox;
+  into.ty = m.ty - oy;
+  return into;
 }
 
 /**
@@ -554,6 +583,8 @@ export class CanvasRenderer implements Renderer {
   private readonly mats: Matrix[] = [];
   private readonly contentMats: Matrix[] = [];
   private readonly dc = new NodeDrawContext();
+  /** A plain sprite's matrix to its target, written over by each. */
+  private readonly qm = new Matrix();
   private readonly box = new Box();
   private readonly lb: LocalBounds = { x0: 0, y0: 0, x1: 0, y1: 0 };
   private readonly freeLayers: Layer[] = [];
@@ -853,13 +884,11 @@ export class CanvasRenderer implements Renderer {
     const w = node.width, h = node.height;
     if (!(w > 0) || !(h > 0)) return false;
     if (!this.plainInView(w, h, m, t)) return true;
-    const a = m.a, b = m.b, c = m.c, d = m.d;
-    const ox = t.ox, oy = t.oy;
     if (t.alpha !== alpha) {
       t.ctx.globalAlpha = alpha;
       t.alpha = alpha;
     }
-    t.quads!.sprite(tex, w, h, a, b, c, d, m.tx - ox, m.ty - oy);
+    t.quads!.sprite(tex, w, h, targetMatrix(m, t, this.qm));
     return true;
   }
 

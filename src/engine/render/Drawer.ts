@@ -11,6 +11,7 @@
 
 import type { Node } from "../display/Node.js";
 import type { Texture } from "../loader/Texture.js";
+import type { Affine } from "../math/Matrix.js";
 import type { GraphicsContext } from "./GraphicsContext.js";
 
 export interface DrawContext {
@@ -21,11 +22,11 @@ export interface DrawContext {
   /** Draws a texture nine-sliced into the rect; grid is [top, right, bottom, left] in source pixels. */
   drawNineSlice(tex: Texture, x: number, y: number, w: number, h: number, grid: readonly [number, number, number, number]): void;
   /**
-   * Draws a texture into the rect of a space placed in the node's by (a, b, c, d, e, f), at the
-   * node's alpha times `alpha`, leaving the context's transform to the renderer (a batch's
-   * children). Contexts without it are drawn through `ctx`.
+   * Draws a texture into the rect of a space placed in the node's by `l`, at the node's alpha
+   * times `alpha`, leaving the context's transform to the renderer (a batch's children).
+   * Contexts without it are drawn through `ctx`.
    */
-  drawTextureIn?(tex: Texture, x: number, y: number, w: number, h: number, a: number, b: number, c: number, d: number, e: number, f: number, alpha: number): void;
+  drawTextureIn?(tex: Texture, x: number, y: number, w: number, h: number, l: Affine, alpha: number): void;
 }
 
 export type Drawer = (node: Node, dc: DrawContext) => void;

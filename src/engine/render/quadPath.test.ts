@@ -5,6 +5,7 @@ import { Sprite } from "../ui/Sprite.js";
 import { Image } from "../ui/Image.js";
 import { CanvasRenderer } from "./CanvasRenderer.js";
 import { FakeCanvas, type FakeContext2D } from "../test/FakeContext2D.js";
+import type { Affine } from "../math/Matrix.js";
 import "./drawers/index.js";
 
 let te: TestEngine;
@@ -22,10 +23,12 @@ const tex = new Texture(src, 0, 0, 24, 24, 40, 40, 8, 8);
 function quadContext() {
   const ctx = new FakeCanvas(800, 600).getContext("2d") as unknown as FakeContext2D & { textureRegion: (...a: unknown[]) => void; sprite: (...a: unknown[]) => void };
   const quads: { args: unknown[]; alpha: number }[] = [];
-  ctx.textureRegion = (...args: unknown[]) => void quads.push({ args, alpha: ctx.globalAlpha });
+  // the matrix is read at the call: callers write over the one they hand in
+  const six = (m: Affine) => [m.a, m.b, m.c, m.d, m.tx, m.ty];
+  ctx.textureRegion = (...args: unknown[]) => void quads.push({ args: [...args.slice(0, 9), ...six(args[9] as Affine)], alpha: ctx.globalAlpha });
   // the whole-picture path, recorded in the region form
-  ctx.sprite = (t: unknown, w: unknown, h: unknown, ...m: unknown[]) =>
-    void quads.push({ args: [t, 0, 0, (t as Texture).sourceWidth, (t as Texture).sourceHeight, 0, 0, w, h, ...m], alpha: ctx.globalAlpha });
+  ctx.sprite = (t: unknown, w: unknown, h: unknown, m: unknown) =>
+    void quads.push({ args: [t, 0, 0, (t as Texture).sourceWidth, (t as Texture).sourceHeight, 0, 0, w, h, ...six(m as Affine)], alpha: ctx.globalAlpha });
   return { ctx, quads };
 }
 

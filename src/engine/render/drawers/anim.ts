@@ -21,7 +21,7 @@ export const drawSkeleton: Drawer = (node, dc) => {
     for (let i = 0; i < slots.length; i++) {
       const s = slots[i]!;
       if (!s.visible || !s.texture || !(s.alpha > 0) || !(s.width > 0) || !(s.height > 0)) continue;
-      dc.drawTextureIn(s.texture, 0, 0, s.width, s.height, s.a, s.b, s.c, s.d, s.tx, s.ty, s.alpha < 1 ? s.alpha : 1);
+      dc.drawTextureIn(s.texture, 0, 0, s.width, s.height, s, s.alpha < 1 ? s.alpha : 1);
     }
     return;
   }

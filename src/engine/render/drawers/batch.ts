@@ -20,7 +20,7 @@ export const drawSpriteBatch: Drawer = (node, dc) => {
     if (!(w > 0) || !(h > 0)) continue;
     const m = k.localMatrix;
     if (drawIn !== undefined) {
-      dc.drawTextureIn!(tex, 0, 0, w, h, m.a, m.b, m.c, m.d, m.tx, m.ty, a >= 1 ? 1 : a);
+      dc.drawTextureIn!(tex, 0, 0, w, h, m, a >= 1 ? 1 : a);
       continue;
     }
     const ctx = dc.ctx;

@@ -12,7 +12,8 @@
  *   on another target first draws what the batch holds: order is kept across targets.
  */
 
-import type { RenderContext2D } from "../CanvasRenderer.js";
+import type { RenderContext2D, TextureQuads } from "../CanvasRenderer.js";
+import type { Affine } from "../../math/Matrix.js";
 import type { Texture } from "../../loader/Texture.js";
 import { Blend, CAPACITY, MAX_QUADS, MAX_UNITS, type GLBatcher, type GLFilter, type GLTarget, type ResidentQuads } from "./GLBatcher.js";
 import type { GLTextures, TexEntry } from "./GLTextures.js";
@@ -294,7 +295,7 @@ function isGLImage(img: object): img is GLImage {
   return (img as { glTexture?: unknown }).glTexture !== undefined;
 }
 
-export class GLContext2D implements RenderContext2D {
+export class GLContext2D implements RenderContext2D, TextureQuads {
   private s = new State();
   private readonly stack: State[] = [];
   private depth = 0;
@@ -471,10 +472,10 @@ export class GLContext2D implements RenderContext2D {
 
   /**
    * The part (sx, sy, sw, sh) of a texture's untrimmed picture into the rect (dx, dy, dw, dh) of
-   * the space the matrix (a, b, c, d, e, f) maps to target pixels: an atlas frame straight to a
-   * quad, trim and packing turn handled, with the state's alpha, blend, filter and clip.
+   * the space `m` maps to target pixels: an atlas frame straight to a quad, trim and packing
+   * turn handled, with the state's alpha, blend, filter and clip.
    */
-  textureRegion(tex: Texture, sx: number, sy: number, sw: number, sh: number, dx: number, dy: number, dw: number, dh: number, a: number, b: number, c: number, d: number, e: number, f: number): void {
+  textureRegion(tex: Texture, sx: number, sy: number, sw: number, sh: number, dx: number, dy: number, dw: number, dh: number, m: Affine): void {
     const s = this.s;
     if (!(s.alpha > 0) || !(sw > 0) || !(sh > 0) || !(dw > 0) || !(dh > 0)) return;
     const img = tex.source.native as object | null | undefined;
@@ -490,27 +491,50 @@ export class GLContext2D implements RenderContext2D {
     const uo = this.useBatch(te.tex) * 2;
     const kx = dw / sw, ky = dh / sh;
     const x0 = dx + (ix0 - sx) * kx, y0 = dy + (iy0 - sy) * ky, x1 = dx + (ix1 - sx) * kx, y1 = dy + (iy1 - sy) * ky;
+    const a = m.a, b = m.b, c = m.c, d = m.d, e = m.tx, f = m.ty;
     const ax0 = a * x0 + e, ax1 = a * x1 + e, bx0 = b * x0 + f, bx1 = b * x1 + f;
     const cy0 = c * y0, cy1 = c * y1, dy0 = d * y0, dy1 = d * y1;
-    const color = s.fe !== null ? 0xffffffff : alphaWhite(s.alpha);
     const iw = 1 / te.width, ih = 1 / te.height;
     const pu0 = ix0 - ox, pv0 = iy0 - oy, pu1 = ix1 - ox, pv1 = iy1 - oy;
+    const bt = dev.batcher, q = bt.next;
+    q[0] = ax0 + cy0; q[1] = bx0 + dy0;
+    q[4] = ax1 + cy0; q[5] = bx1 + dy0;
+    q[8] = ax1 + cy1; q[9] = bx1 + dy1;
+    q[12] = ax0 + cy1; q[13] = bx0 + dy1;
     if (!tex.rotated) {
       const u0 = (tex.frameX + pu0) * iw + uo, u1 = (tex.frameX + pu1) * iw + uo, v0 = (tex.frameY + pv0) * ih, v1 = (tex.frameY + pv1) * ih;
-      dev.batcher.quad(ax0 + cy0, bx0 + dy0, ax1 + cy0, bx1 + dy0, ax1 + cy1, bx1 + dy1, ax0 + cy1, bx0 + dy1, u0, v0, u1, v1, color);
-      return;
+      q[2] = q[14] = u0;
+      q[6] = q[10] = u1;
+      q[3] = q[7] = v0;
+      q[11] = q[15] = v1;
+    } else {
+      // packed a quarter turn clockwise: picture point (u, v) sits at (fh - v, u) of the atlas region
+      const uA = (tex.frameX + fh - pv0) * iw + uo, uB = (tex.frameX + fh - pv1) * iw + uo;
+      const vA = (tex.frameY + pu0) * ih, vB = (tex.frameY + pu1) * ih;
+      q[2] = q[6] = uA;
+      q[10] = q[14] = uB;
+      q[3] = q[15] = vA;
+      q[7] = q[11] = vB;
     }
-    // packed a quarter turn clockwise: picture point (u, v) sits at (fh - v, u) of the atlas region
-    const uA = (tex.frameX + fh - pv0) * iw + uo, uB = (tex.frameX + fh - pv1) * iw + uo;
-    const vA = (tex.frameY + pu0) * ih, vB = (tex.frameY + pu1) * ih;
-    dev.batcher.quadUV(ax0 + cy0, bx0 + dy0, ax1 + cy0, bx1 + dy0, ax1 + cy1, bx1 + dy1, ax0 + cy1, bx0 + dy1, uA, vA, uA, vB, uB, vB, uB, vA, color);
+    if (s.fe !== null) q[16] = 0xffffffff;
+    else {
+      if (s.alpha !== this.colorAlpha) this.colorOf(s.alpha);
+      q[16] = this.color;
+    }
+    bt.putQuad();
+  }
+
+  /** Packs the colour of an alpha into `color`, kept while the alpha stays (a number this size returned would be boxed). */
+  private colorOf(alpha: number): void {
+    this.color = alphaWhite(alpha);
+    this.colorAlpha = alpha;
   }
 
   /**
    * A texture's whole picture over the rect (0, 0, w, h) of the space the matrix maps to target
    * pixels (w and h above 0): the sprite's path, which writes the quad straight into the batch.
    */
-  sprite(tex: Texture, w: number, h: number, a: number, b: number, c: number, d: number, e: number, f: number): void {
+  sprite(tex: Texture, w: number, h: number, m: Affine): void {
     const s = this.s;
     const alpha = s.alpha;
     if (!(alpha > 0)) return;
@@ -537,12 +561,12 @@ export class GLContext2D implements RenderContext2D {
     bt.unitHolder[uo >> 1] = tex.source;
     let color: number;
     if (s.fe !== null) color = 0xffffffff;
-    else if (alpha === this.colorAlpha) color = this.color;
     else {
-      color = this.color = alphaWhite(alpha);
-      this.colorAlpha = alpha;
+      if (alpha !== this.colorAlpha) this.colorOf(alpha);
+      color = this.color;
     }
     const x0 = q.fx0 * w, x1 = q.fx1 * w, y0 = q.fy0 * h, y1 = q.fy1 * h;
+    const a = m.a, b = m.b, c = m.c, d = m.d, e = m.tx, f = m.ty;
     const ax0 = a * x0 + e, ax1 = a * x1 + e, bx0 = b * x0 + f, bx1 = b * x1 + f;
     const cy0 = c * y0, cy1 = c * y1, dy0 = d * y0, dy1 = d * y1;
     const i = bt.reserve(), fa = bt.f32, ua = bt.u32;
@@ -753,7 +777,13 @@ export class GLContext2D implements RenderContext2D {
     const a = s.a, b = s.b, c = s.c, d = s.d, e = s.e, f = s.f;
     const ax0 = a * x0 + e, ax1 = a * x1 + e, bx0 = b * x0 + f, bx1 = b * x1 + f;
     const cy0 = c * y0, cy1 = c * y1, dy0 = d * y0, dy1 = d * y1;
-    this.dev.batcher.quad(ax0 + cy0, bx0 + dy0, ax1 + cy0, bx1 + dy0, ax1 + cy1, bx1 + dy1, ax0 + cy1, bx0 + dy1, u0, v0, u1, v1, color);
+    const bt = this.dev.batcher, q = bt.next;
+    q[0] = ax0 + cy0; q[1] = bx0 + dy0; q[2] = u0; q[3] = v0;
+    q[4] = ax1 + cy0; q[5] = bx1 + dy0; q[6] = u1; q[7] = v0;
+    q[8] = ax1 + cy1; q[9] = bx1 + dy1; q[10] = u1; q[11] = v1;
+    q[12] = ax0 + cy1; q[13] = bx0 + dy1; q[14] = u0; q[15] = v1;
+    q[16] = color;
+    bt.putQuad();
   }
 
   // ---- paths -------------------------------------------------------------------------
