@@ -53,18 +53,18 @@ export class Tank extends TankUI {
    */
   SetPos(x: number, y: number): void {
     const nx = x - HALF, ny = y - HALF;
-    if (this._x === nx && this._y === ny) return;
-    this._x = nx;
-    this._y = ny;
+    if (this._p.x === nx && this._p.y === ny) return;
+    this._p.x = nx;
+    this._p.y = ny;
     this._transformChanged();
   }
 
   /** SetPos to the point's position, read here: numbers handed to a call not inlined are boxed. */
   SetPosOf(p: { readonly x: number; readonly y: number }): void {
     const nx = p.x - HALF, ny = p.y - HALF;
-    if (this._x === nx && this._y === ny) return;
-    this._x = nx;
-    this._y = ny;
+    if (this._p.x === nx && this._p.y === ny) return;
+    this._p.x = nx;
+    this._p.y = ny;
     this._transformChanged();
   }
 

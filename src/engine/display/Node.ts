@@ -51,21 +51,48 @@ function insertAt(list: Node[], i: number, node: Node): void {
   list[at] = node;
 }
 
+/**
+ * A node's placement numbers in an object of their own, of one shape for every kind of node.
+ * Code that reads them across kinds (the renderer's walk, the base class's own accessors) would
+ * otherwise see as many shapes as there are node classes, and a fraction read from a field at
+ * such a site is boxed anew each time: some hundred bytes per node per frame, and slow.
+ */
+export class Placement {
+  x = 0;
+  y = 0;
+  scaleX = 1;
+  scaleY = 1;
+  pivotX = 0;
+  pivotY = 0;
+  anchorX = NaN;
+  anchorY = NaN;
+  rotation = 0;
+  alpha = 1;
+  /** The size set, read while `_widthSet` / `_heightSet`. */
+  width = 0;
+  height = 0;
+  // the local matrix: x' = la·x + lc·y + ltx, y' = lb·x + ld·y + lty
+  la = 1;
+  lb = 0;
+  lc = 0;
+  ld = 1;
+  ltx = 0;
+  lty = 0;
+  // sine and cosine of the rotation they were worked out for
+  sinCosOf = 0;
+  sin = 0;
+  cos = 1;
+}
+
 export class Node extends EventEmitter {
   // What the renderer reads of every node each frame comes first, so it shares few cache lines.
   destroyed = false;
   private _visible = true;
-  private _alpha = 1;
+  /** @internal The placement numbers (see `Placement`). */
+  readonly _p = new Placement();
   /** @internal A mask, filters, a blend mode or caching asks the renderer for more than a plain draw. */
   _hasModes = false;
   private _lmDirty = true;
-  // the local matrix: x' = _la·x + _lc·y + _ltx, y' = _lb·x + _ld·y + _lty
-  private _la = 1;
-  private _lb = 0;
-  private _lc = 0;
-  private _ld = 1;
-  private _ltx = 0;
-  private _lty = 0;
   private _scrollRect: Rectangle | null = null;
   private _children: Node[] = [];
   private _graphics: Graphics | null = null;
@@ -73,9 +100,7 @@ export class Node extends EventEmitter {
   _drawEntry: unknown = null;
   _drawEntryVersion = 0;
   protected _widthSet = false;
-  protected _width = 0;
   protected _heightSet = false;
-  protected _height = 0;
   /** @internal Own content changed since a renderer last kept a drawing of it. */
   _ownDirty = true;
   /** @internal Something drawn at or under this node changed since a kept drawing of the subtree. */
@@ -97,19 +122,7 @@ export class Node extends EventEmitter {
   private _blendMode: BlendMode = "normal";
   private _cacheAs: CacheMode = "none";
   private _lm: Matrix | null = null;
-  private _sinCosOf = 0;
-  private _sin = 0;
-  private _cos = 1;
 
-  protected _x = 0;
-  protected _y = 0;
-  protected _scaleX = 1;
-  protected _scaleY = 1;
-  protected _pivotX = 0;
-  protected _pivotY = 0;
-  protected _anchorX = NaN;
-  protected _anchorY = NaN;
-  protected _rotation = 0;
   protected _zOrder = 0;
   private _left = NaN;
   private _right = NaN;
@@ -185,11 +198,11 @@ export class Node extends EventEmitter {
 
   /** Inherited; clamped to 0..1 when drawn. */
   get alpha(): number {
-    return this._alpha;
+    return this._p.alpha;
   }
   set alpha(v: number) {
-    if (this._alpha === v) return;
-    this._alpha = v;
+    if (this._p.alpha === v) return;
+    this._p.alpha = v;
     this._markPlacement();
   }
 
@@ -242,21 +255,21 @@ export class Node extends EventEmitter {
   // ---- transform -------------------------------------------------------
 
   get x(): number {
-    return this._x;
+    return this._p.x;
   }
   set x(v: number) {
-    if (this._x === v) return;
-    this._x = v;
+    if (this._p.x === v) return;
+    this._p.x = v;
     this._lmDirty = true;
     this._markPlacement();
   }
 
   get y(): number {
-    return this._y;
+    return this._p.y;
   }
   set y(v: number) {
-    if (this._y === v) return;
-    this._y = v;
+    if (this._p.y === v) return;
+    this._p.y = v;
     this._lmDirty = true;
     this._markPlacement();
   }
@@ -268,22 +281,22 @@ export class Node extends EventEmitter {
   }
 
   get width(): number {
-    return this._widthSet ? this._width : this.measureWidth();
+    return this._widthSet ? this._p.width : this.measureWidth();
   }
   set width(v: number) {
     const before = this.width;
     this._widthSet = true;
-    this._width = v;
+    this._p.width = v;
     if (before !== v) this._sizeChanged();
   }
 
   get height(): number {
-    return this._heightSet ? this._height : this.measureHeight();
+    return this._heightSet ? this._p.height : this.measureHeight();
   }
   set height(v: number) {
     const before = this.height;
     this._heightSet = true;
-    this._height = v;
+    this._p.height = v;
     if (before !== v) this._sizeChanged();
   }
 
@@ -302,21 +315,21 @@ export class Node extends EventEmitter {
   }
 
   get scaleX(): number {
-    return this._scaleX;
+    return this._p.scaleX;
   }
   set scaleX(v: number) {
-    if (this._scaleX === v) return;
-    this._scaleX = v;
+    if (this._p.scaleX === v) return;
+    this._p.scaleX = v;
     this._transformChanged();
     if (this._hasLayout) this.applyLayout();
   }
 
   get scaleY(): number {
-    return this._scaleY;
+    return this._p.scaleY;
   }
   set scaleY(v: number) {
-    if (this._scaleY === v) return;
-    this._scaleY = v;
+    if (this._p.scaleY === v) return;
+    this._p.scaleY = v;
     this._transformChanged();
     if (this._hasLayout) this.applyLayout();
   }
@@ -328,21 +341,21 @@ export class Node extends EventEmitter {
   }
 
   get pivotX(): number {
-    return Number.isNaN(this._anchorX) ? this._pivotX : this._anchorX * this.width;
+    return Number.isNaN(this._p.anchorX) ? this._p.pivotX : this._p.anchorX * this.width;
   }
   set pivotX(v: number) {
-    this._anchorX = NaN;
-    this._pivotX = v;
+    this._p.anchorX = NaN;
+    this._p.pivotX = v;
     this._transformChanged();
     if (this._hasLayout) this.applyLayout();
   }
 
   get pivotY(): number {
-    return Number.isNaN(this._anchorY) ? this._pivotY : this._anchorY * this.height;
+    return Number.isNaN(this._p.anchorY) ? this._p.pivotY : this._p.anchorY * this.height;
   }
   set pivotY(v: number) {
-    this._anchorY = NaN;
-    this._pivotY = v;
+    this._p.anchorY = NaN;
+    this._p.pivotY = v;
     this._transformChanged();
     if (this._hasLayout) this.applyLayout();
   }
@@ -355,30 +368,30 @@ export class Node extends EventEmitter {
 
   /** 0..1 of the node's size; the pivot follows the size while an anchor is set. */
   get anchorX(): number {
-    return Number.isNaN(this._anchorX) ? 0 : this._anchorX;
+    return Number.isNaN(this._p.anchorX) ? 0 : this._p.anchorX;
   }
   set anchorX(v: number) {
-    this._anchorX = v;
+    this._p.anchorX = v;
     this._transformChanged();
     if (this._hasLayout) this.applyLayout();
   }
 
   get anchorY(): number {
-    return Number.isNaN(this._anchorY) ? 0 : this._anchorY;
+    return Number.isNaN(this._p.anchorY) ? 0 : this._p.anchorY;
   }
   set anchorY(v: number) {
-    this._anchorY = v;
+    this._p.anchorY = v;
     this._transformChanged();
     if (this._hasLayout) this.applyLayout();
   }
 
   /** Degrees, clockwise on screen. */
   get rotation(): number {
-    return this._rotation;
+    return this._p.rotation;
   }
   set rotation(v: number) {
-    if (this._rotation === v) return;
-    this._rotation = v;
+    if (this._p.rotation === v) return;
+    this._p.rotation = v;
     this._transformChanged();
   }
 
@@ -412,14 +425,16 @@ export class Node extends EventEmitter {
    * kinds report through `_sizeChanged`; that marks the matrix stale too.
    */
   get localMatrix(): Readonly<Matrix> {
-    if (this._lmDirty) this._updateLocalMatrix(this.pivotX, this.pivotY);
-    return (this._lm ??= new Matrix()).set(this._la, this._lb, this._lc, this._ld, this._ltx, this._lty);
+    if (this._lmDirty) this._updateLocalMatrix();
+    const l = this._p;
+    return (this._lm ??= new Matrix()).set(l.la, l.lb, l.lc, l.ld, l.ltx, l.lty);
   }
 
   /** @internal out = parent × local, for the renderer (no matrix object of the node's is touched). */
   _worldInto(out: Matrix, p: Matrix): Matrix {
-    if (this._lmDirty) this._updateLocalMatrix(this.pivotX, this.pivotY);
-    const a = this._la, b = this._lb, c = this._lc, d = this._ld, tx = this._ltx, ty = this._lty;
+    if (this._lmDirty) this._updateLocalMatrix();
+    const l = this._p;
+    const a = l.la, b = l.lb, c = l.lc, d = l.ld, tx = l.ltx, ty = l.lty;
     out.a = p.a * a + p.c * b;
     out.b = p.b * a + p.d * b;
     out.c = p.a * c + p.c * d;
@@ -433,29 +448,33 @@ export class Node extends EventEmitter {
     return out.copyFrom(this.localMatrix);
   }
 
-  private _updateLocalMatrix(px: number, py: number): void {
+  private _updateLocalMatrix(): void {
     this._lmDirty = false;
-    const sx = this._scaleX, sy = this._scaleY;
+    const l = this._p;
+    // the pivot as its getters give it, without a boxed number coming back from each
+    const px = Number.isNaN(l.anchorX) ? l.pivotX : l.anchorX * this.width;
+    const py = Number.isNaN(l.anchorY) ? l.pivotY : l.anchorY * this.height;
+    const sx = l.scaleX, sy = l.scaleY;
     let a = sx, b = 0, c = 0, d = sy;
-    const r = this._rotation;
+    const r = l.rotation;
     if (r !== 0) {
-      if (r !== this._sinCosOf) {
-        this._sinCosOf = r;
-        this._cos = Math.cos(r * DEG);
-        this._sin = Math.sin(r * DEG);
+      if (r !== l.sinCosOf) {
+        l.sinCosOf = r;
+        l.cos = Math.cos(r * DEG);
+        l.sin = Math.sin(r * DEG);
       }
-      const cos = this._cos, sin = this._sin;
+      const cos = l.cos, sin = l.sin;
       a = cos * sx;
       b = sin * sx;
       c = -sin * sy;
       d = cos * sy;
     }
-    this._la = a;
-    this._lb = b;
-    this._lc = c;
-    this._ld = d;
-    this._ltx = this._x - (a * px + c * py);
-    this._lty = this._y - (b * px + d * py);
+    l.la = a;
+    l.lb = b;
+    l.lc = c;
+    l.ld = d;
+    l.ltx = l.x - (a * px + c * py);
+    l.lty = l.y - (b * px + d * py);
   }
 
   /** Maps this node's content space to the stage (a scrolled parent's offset included). */
@@ -578,34 +597,34 @@ export class Node extends EventEmitter {
     const p = this._parent;
     if (!p || !this._hasLayout || this._layouting) return;
     this._layouting = true;
-    const x0 = this._x, y0 = this._y;
+    const x0 = this._p.x, y0 = this._p.y;
     try {
-      const sx = Math.abs(this._scaleX) || 1, sy = Math.abs(this._scaleY) || 1;
+      const sx = Math.abs(this._p.scaleX) || 1, sy = Math.abs(this._p.scaleY) || 1;
       const pw = p.width, ph = p.height;
       const l = this._left, r = this._right, t = this._top, b = this._bottom;
       if (!Number.isNaN(l) && !Number.isNaN(r)) {
         this.width = (pw - l - r) / sx;
-        this._x = l + this.pivotX * sx;
+        this._p.x = l + this.pivotX * sx;
       } else if (!Number.isNaN(l)) {
-        this._x = l + this.pivotX * sx;
+        this._p.x = l + this.pivotX * sx;
       } else if (!Number.isNaN(r)) {
-        this._x = pw - r - (this.width - this.pivotX) * sx;
+        this._p.x = pw - r - (this.width - this.pivotX) * sx;
       } else if (!Number.isNaN(this._centerX)) {
-        this._x = (pw - this.width * sx) / 2 + this._centerX + this.pivotX * sx;
+        this._p.x = (pw - this.width * sx) / 2 + this._centerX + this.pivotX * sx;
       }
       if (!Number.isNaN(t) && !Number.isNaN(b)) {
         this.height = (ph - t - b) / sy;
-        this._y = t + this.pivotY * sy;
+        this._p.y = t + this.pivotY * sy;
       } else if (!Number.isNaN(t)) {
-        this._y = t + this.pivotY * sy;
+        this._p.y = t + this.pivotY * sy;
       } else if (!Number.isNaN(b)) {
-        this._y = ph - b - (this.height - this.pivotY) * sy;
+        this._p.y = ph - b - (this.height - this.pivotY) * sy;
       } else if (!Number.isNaN(this._centerY)) {
-        this._y = (ph - this.height * sy) / 2 + this._centerY + this.pivotY * sy;
+        this._p.y = (ph - this.height * sy) / 2 + this._centerY + this.pivotY * sy;
       }
     } finally {
       this._layouting = false;
-      if (this._x !== x0 || this._y !== y0) this._transformChanged();
+      if (this._p.x !== x0 || this._p.y !== y0) this._transformChanged();
     }
   }
 
@@ -613,7 +632,7 @@ export class Node extends EventEmitter {
   protected _sizeChanged(): void {
     this.markChanged();
     // an anchored pivot moves with the size
-    if (!Number.isNaN(this._anchorX) || !Number.isNaN(this._anchorY)) this._lmDirty = true;
+    if (!Number.isNaN(this._p.anchorX) || !Number.isNaN(this._p.anchorY)) this._lmDirty = true;
     if (this._hasLayout) this.applyLayout();
     for (const child of this._children) if (child._hasLayout) child.applyLayout();
     this.event("resize");

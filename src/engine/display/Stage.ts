@@ -143,10 +143,10 @@ export class Stage extends Node {
     const freeX = W - sw * sx, freeY = H - sh * sy;
     this.canvasOffsetX = this._alignH === "left" ? 0 : this._alignH === "center" ? freeX / 2 : freeX;
     this.canvasOffsetY = this._alignV === "top" ? 0 : this._alignV === "middle" ? freeY / 2 : freeY;
-    const changed = sw !== this._width || sh !== this._height;
+    const changed = sw !== this._p.width || sh !== this._p.height;
     this._widthSet = this._heightSet = true;
-    this._width = sw;
-    this._height = sh;
+    this._p.width = sw;
+    this._p.height = sh;
     if (changed) this._sizeChanged();
   }
 
@@ -160,13 +160,13 @@ export class Stage extends Node {
     throw new Error("stage width follows the display and scale mode");
   }
   override get width(): number {
-    return this._width;
+    return this._p.width;
   }
   override set height(_v: number) {
     throw new Error("stage height follows the display and scale mode");
   }
   override get height(): number {
-    return this._height;
+    return this._p.height;
   }
 
   keyDown(keyCode: number, key = "", repeat = false): void {

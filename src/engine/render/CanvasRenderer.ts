@@ -699,7 +699,8 @@ export class CanvasRenderer implements Renderer {
   }
 
   private drawVisible(node: Node, parent: Matrix, parentAlpha: number, t: Target, depth: number): void {
-    const a = node.alpha;
+    // straight from the placement: the getter, reached from every kind of node, boxes its number
+    const a = node._p.alpha;
     const alpha = parentAlpha * (a >= 1 ? 1 : a > 0 ? a : 0);
     if (!(alpha > 0)) return;
     this.stats.nodes++;

@@ -306,7 +306,7 @@ export class Label extends Node {
     this._fontString = cssFont(size, font, bold, this._italic);
     const text = this.displayText;
     const measure = (s: string) => measureText(s, size, font, bold);
-    const maxW = this._wordWrap && this._widthSet ? Math.max(0, this._width - this._padding[1] - this._padding[3]) : Infinity;
+    const maxW = this._wordWrap && this._widthSet ? Math.max(0, this._p.width - this._padding[1] - this._padding[3]) : Infinity;
     const lines: string[] = [];
     if (text !== "") {
       for (const p of splitParagraphs(text)) {
