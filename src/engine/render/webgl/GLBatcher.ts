@@ -356,17 +356,13 @@ export class GLBatcher {
     x0: number, y0: number, x1: number, y1: number, x2: number, y2: number, x3: number, y3: number,
     u0: number, v0: number, u1: number, v1: number, u2: number, v2: number, u3: number, v3: number, color: number,
   ): void {
-    if (this.count - this.base >= MAX_QUADS || this.count >= CAPACITY) this.room(1);
-    const f = this.f32, u = this.u32;
-    let i = this.count * QUAD_WORDS;
-    f[i] = x0; f[i + 1] = y0; f[i + 2] = u0; f[i + 3] = v0; u[i + 4] = color;
-    i += 5;
-    f[i] = x1; f[i + 1] = y1; f[i + 2] = u1; f[i + 3] = v1; u[i + 4] = color;
-    i += 5;
-    f[i] = x2; f[i + 1] = y2; f[i + 2] = u2; f[i + 3] = v2; u[i + 4] = color;
-    i += 5;
-    f[i] = x3; f[i + 1] = y3; f[i + 2] = u3; f[i + 3] = v3; u[i + 4] = color;
-    this.count++;
+    const q = this.next;
+    q[0] = x0; q[1] = y0; q[2] = u0; q[3] = v0;
+    q[4] = x1; q[5] = y1; q[6] = u1; q[7] = v1;
+    q[8] = x2; q[9] = y2; q[10] = u2; q[11] = v2;
+    q[12] = x3; q[13] = y3; q[14] = u3; q[15] = v3;
+    q[16] = color;
+    this.putQuad();
   }
 
   /** Draws what was collected. */
