@@ -91,10 +91,19 @@ function splitHeap(b: BattleScenario, next: () => number, frames: number) {
  * blocks that alternate with back-to-back frames so that both see the same machine. A frame
  * after a pause finds the caches and predictors of its core cold (other work ran there), and on
  * this kind of machine costs several times a back-to-back one; the page's figures are taken so.
+ * A third kind of block spends the pause busy instead, in arithmetic that touches no memory: our
+ * thread never sleeps there, so what that costs is the host's doing, not the engine's.
  */
 async function pacedFrames(frame: () => void, after: () => void) {
-  const hot: number[] = [], cold: number[] = [];
+  const hot: number[] = [], cold: number[] = [], busy: number[] = [];
   const pause = () => new Promise((ok) => setTimeout(ok, FRAME_MS));
+  let spun = 1;
+  const spin = () => {
+    const end = performance.now() + FRAME_MS;
+    let x = spun;
+    while (performance.now() < end) for (let k = 0; k < 1000; k++) x = x * 1.0000001 + 1e-9;
+    spun = x;
+  };
   for (let block = 0; block < PACED_BLOCKS; block++) {
     for (let i = 0; i < PACED_RUN; i++) {
       const t0 = performance.now();
@@ -109,9 +118,26 @@ async function pacedFrames(frame: () => void, after: () => void) {
       cold.push(performance.now() - t0);
       after();
     }
+    for (let i = 0; i < PACED_RUN; i++) {
+      spin();
+      const t0 = performance.now();
+      frame();
+      busy.push(performance.now() - t0);
+      after();
+    }
   }
   const q = (xs: number[], p: number) => xs.sort((x, y) => x - y)[Math.floor(xs.length * p)]!;
-  return { frames: cold.length, medianMs: q(cold, 0.5), p95Ms: q(cold, 0.95), hotMedianMs: q(hot, 0.5), hotP95Ms: q(hot, 0.95) };
+  return {
+    frames: cold.length,
+    medianMs: q(cold, 0.5),
+    p95Ms: q(cold, 0.95),
+    hotMedianMs: q(hot, 0.5),
+    hotP95Ms: q(hot, 0.95),
+    busyMedianMs: q(busy, 0.5),
+    busyP95Ms: q(busy, 0.95),
+    // consumed, so the spin is not optimised away
+    spun: spun > 0,
+  };
 }
 
 async function main(): Promise<void> {
