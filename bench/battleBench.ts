@@ -21,6 +21,9 @@
  *   or at cell borders have been optimised too (the target is judged there).
  * - Right after the timed frames, before the heap readings, the same frames are also run paced
  *   as in a browser (`pacedFrames`), beside back-to-back ones.
+ * - Last, the frames are drawn too, by the WebGL renderer over a context that does no work
+ *   (`noopWebGL2`) at pixel ratio 2: what drawing a frame allocates (the heap just before and
+ *   just after each draw, a draw a collection fell into left out) and how long it takes.
  * - Prints one JSON line.
  */
 
@@ -36,6 +39,10 @@ import { SkeletonPool } from "../src/battle/model/SkeletonPool.js";
 import { buildBattle, FRAME_MS, PAN_FRAMES, type BattleScenario } from "./battleScenario.js";
 import { calibrate } from "./calibrate.js";
 import { dataBytes, liveHeap } from "./liveHeap.js";
+import { noopWebGL2 } from "./noopGL.js";
+import { WebGLRenderer } from "../src/engine/render/webgl/WebGLRenderer.js";
+import { FakeCanvas } from "../src/engine/test/FakeContext2D.js";
+import "../src/engine/render/drawers/index.js";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const WARM_FRAMES = PAN_FRAMES * 2;
@@ -140,6 +147,42 @@ async function pacedFrames(frame: () => void, after: () => void) {
   };
 }
 
+/**
+ * The frames drawn as well (see the header): bytes a draw allocates (median over the draws no
+ * collection fell into) and the draw's time back to back.
+ */
+function drawnFrames(b: BattleScenario, stage: Parameters<WebGLRenderer["render"]>[0], next: () => number, after: () => void) {
+  const { gl, settle } = noopWebGL2();
+  const canvas = { width: 2668, height: 1500, getContext: () => gl, addEventListener() {}, removeEventListener() {} };
+  const r = WebGLRenderer.create(canvas, { pixelRatio: 2, createCanvas: (w, h) => new FakeCanvas(w, h) as never });
+  if (!r) return null;
+  r.render(stage);
+  settle();
+  for (let i = 0; i < PAN_FRAMES * 2; i++) {
+    b.frame(next());
+    r.render(stage);
+    after();
+  }
+  const bytes: number[] = [], ms: number[] = [];
+  let skipped = 0;
+  for (let i = 0; i < HEAP_FRAMES; i++) {
+    b.frame(next());
+    after();
+    const h0 = process.memoryUsage().heapUsed;
+    const t0 = performance.now();
+    r.render(stage);
+    const t1 = performance.now();
+    const d = process.memoryUsage().heapUsed - h0;
+    ms.push(t1 - t0);
+    if (d >= 0) bytes.push(d);
+    else skipped++;
+  }
+  const q = (xs: number[], p: number) => (xs.length ? xs.sort((x, y) => x - y)[Math.floor(xs.length * p)]! : NaN);
+  const out = { frames: HEAP_FRAMES, bytesPerFrame: q(bytes, 0.5), skipped, medianMs: q(ms, 0.5), p95Ms: q(ms, 0.95), drawn: r.stats.drawn };
+  r.dispose();
+  return out;
+}
+
 async function main(): Promise<void> {
   const errors: string[] = [];
   setLogSink((level, line) => {
@@ -222,6 +265,7 @@ async function main(): Promise<void> {
   }
   const long = splitHeap(b, () => n++, HEAP_FRAMES);
   quiet();
+  const drawing = drawnFrames(b, te.core.stage, () => n++, quiet);
 
   samples.sort((x, y) => x - y);
   console.log(JSON.stringify({
@@ -230,6 +274,7 @@ async function main(): Promise<void> {
     p95Ms: samples[Math.floor(samples.length * 0.95)]!,
     maxMs: samples[samples.length - 1]!,
     paced,
+    drawing,
     meanLiveBullets: live / FRAMES,
     poolsBefore: before,
     poolsAfter: after,

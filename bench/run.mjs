@@ -150,6 +150,8 @@ if (battle.error || typeof battle.p95Ms !== "number") {
   const pc = battle.paced;
   if (pc) console.log(`  paced as in a browser (a ${fmt(1000 / 60, 1)} ms pause before each): median ${fmt(pc.medianMs, 4)} ms, p95 ${fmt(pc.p95Ms, 4)} ms over ${pc.frames} frames; back-to-back frames between them median ${fmt(pc.hotMedianMs, 4)} ms, p95 ${fmt(pc.hotP95Ms, 4)} ms`);
   if (pc?.busyMedianMs !== undefined) console.log(`  after a busy ${fmt(1000 / 60, 1)} ms instead (arithmetic only, the thread never sleeps): median ${fmt(pc.busyMedianMs, 4)} ms, p95 ${fmt(pc.busyP95Ms, 4)} ms`);
+  const dr = battle.drawing;
+  if (dr) console.log(`  drawn too, by the WebGL renderer over a context that does no work (pixel ratio 2, ${dr.drawn} pictures): ${fmt(dr.bytesPerFrame, 0)} bytes a frame allocated (median of ${dr.frames - dr.skipped} draws, ${dr.skipped} with a collection left out); draw median ${fmt(dr.medianMs, 4)} ms, p95 ${fmt(dr.p95Ms, 4)} ms back to back`);
   console.log(`  heap over ${battle.heapFrames} steady frames: ${fmt(bpf, 0)} bytes a frame, ${battle.heapCollections} collections meanwhile (a collection hides what it frees)`);
   console.log(`  allocation split over ${battle.splitFrames} more frames: frame loop ${fmt(lpf, 0)} bytes a frame; server traffic arriving (decoded and handled) ${fmt(battle.trafficBytesPerFrame, 0)} bytes a frame; ${battle.splitSkipped} parts with a collection left out`);
   const late = battle.lateLoopBytesPerFrame;
