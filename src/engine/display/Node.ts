@@ -87,15 +87,19 @@ export class Placement {
 export class Node extends EventEmitter {
   // What the renderer reads of every node each frame comes first, so it shares few cache lines.
   destroyed = false;
-  private _visible = true;
+  /** @internal Read by the renderer's walk straight: a getter reached from every kind of node is a call each time. */
+  _visible = true;
   /** @internal The placement numbers (see `Placement`). */
   readonly _p = new Placement();
   /** @internal A mask, filters, a blend mode or caching asks the renderer for more than a plain draw. */
   _hasModes = false;
   private _lmDirty = true;
-  private _scrollRect: Rectangle | null = null;
-  private _children: Node[] = [];
-  private _graphics: Graphics | null = null;
+  /** @internal As `_visible`. */
+  _scrollRect: Rectangle | null = null;
+  /** @internal As `_visible`. */
+  _children: Node[] = [];
+  /** @internal As `_visible`. */
+  _graphics: Graphics | null = null;
   /** @internal The renderer's lookup for this node's kind, and the registry version it came from. */
   _drawEntry: unknown = null;
   _drawEntryVersion = 0;

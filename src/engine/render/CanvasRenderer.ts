@@ -694,7 +694,7 @@ export class CanvasRenderer implements Renderer {
   }
 
   private drawNode(node: Node, parent: Matrix, parentAlpha: number, t: Target, depth: number): void {
-    if (!node.visible || node.destroyed) return;
+    if (!node._visible || node.destroyed) return;
     this.drawVisible(node, parent, parentAlpha, t, depth);
   }
 
@@ -712,7 +712,7 @@ export class CanvasRenderer implements Renderer {
         return;
       }
     }
-    if (t.runs !== null && this.keepRuns && node.children.length > 0) this.drawRun(node, m, alpha, t, depth, t.runs);
+    if (t.runs !== null && this.keepRuns && node._children.length > 0) this.drawRun(node, m, alpha, t, depth, t.runs);
     else this.drawBody(node, m, alpha, t, depth);
   }
 
@@ -791,7 +791,8 @@ export class CanvasRenderer implements Renderer {
 
   /** Own content, then children, inside the node's scrollRect when it has one. */
   private drawBody(node: Node, m: Matrix, alpha: number, t: Target, depth: number): void {
-    const sr = node.scrollRect;
+    // fields, not getters, on this walk over every kind of node (see Node's `_visible`)
+    const sr = node._scrollRect;
     if (sr) {
       this.nonQuad++;
       const ctx = t.ctx;
@@ -803,7 +804,7 @@ export class CanvasRenderer implements Renderer {
       t.identity = false;
     }
     this.drawOwn(node, m, alpha, t);
-    const kids = node.children;
+    const kids = node._children;
     if (kids.length > 0 && (node._drawEntry === null || !(node._drawEntry as DrawerEntry).drawsChildren)) {
       let cm = m;
       if (sr) {
@@ -830,7 +831,8 @@ export class CanvasRenderer implements Renderer {
 
   private drawOwn(node: Node, m: Matrix, alpha: number, t: Target): void {
     const entry = this.entryOf(node);
-    const hasG = node.hasGraphics;
+    const g0 = node._graphics;
+    const hasG = g0 !== null && !g0.isEmpty;
     if (!hasG && entry !== undefined && entry.plainTexture !== null) {
       // a plain sprite: the drawer's one texture straight to a quad, or to one drawImage
       const tex = entry.plainTexture(node);
