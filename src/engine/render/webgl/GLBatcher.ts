@@ -332,15 +332,13 @@ export class GLBatcher {
 
   /** Adds the quad written in `next`. */
   putQuad(): void {
-    if (this.count - this.base >= MAX_QUADS || this.count >= CAPACITY) this.room(1);
+    const i = this.reserve();
     const f = this.f32, u = this.u32, q = this.next;
-    const i = this.count * QUAD_WORDS;
     const color = q[16]!;
     f[i] = q[0]!; f[i + 1] = q[1]!; f[i + 2] = q[2]!; f[i + 3] = q[3]!; u[i + 4] = color;
     f[i + 5] = q[4]!; f[i + 6] = q[5]!; f[i + 7] = q[6]!; f[i + 8] = q[7]!; u[i + 9] = color;
     f[i + 10] = q[8]!; f[i + 11] = q[9]!; f[i + 12] = q[10]!; f[i + 13] = q[11]!; u[i + 14] = color;
     f[i + 15] = q[12]!; f[i + 16] = q[13]!; f[i + 17] = q[14]!; f[i + 18] = q[15]!; u[i + 19] = color;
-    this.count++;
   }
 
   /** Adds a quad of four corners (clockwise from top-left) with texture positions and a packed colour. */
