@@ -93,6 +93,11 @@ function splitHeap(b: BattleScenario, next: () => number, frames: number) {
   return { traffic: tN ? traffic / tN : NaN, loop: lN ? loop / lN : NaN, frames, skipped, reading, code };
 }
 
+/** The p-quantile of the samples (sorted in place); NaN for none. */
+function quantile(xs: number[], p: number): number {
+  return xs.length ? xs.sort((x, y) => x - y)[Math.floor(xs.length * p)]! : NaN;
+}
+
 /**
  * The same frames as a browser runs them, one after a pause as long as a frame at 60 fps, in
  * blocks that alternate with back-to-back frames so that both see the same machine. A frame
@@ -133,15 +138,14 @@ async function pacedFrames(frame: () => void, after: () => void) {
       after();
     }
   }
-  const q = (xs: number[], p: number) => xs.sort((x, y) => x - y)[Math.floor(xs.length * p)]!;
   return {
     frames: cold.length,
-    medianMs: q(cold, 0.5),
-    p95Ms: q(cold, 0.95),
-    hotMedianMs: q(hot, 0.5),
-    hotP95Ms: q(hot, 0.95),
-    busyMedianMs: q(busy, 0.5),
-    busyP95Ms: q(busy, 0.95),
+    medianMs: quantile(cold, 0.5),
+    p95Ms: quantile(cold, 0.95),
+    hotMedianMs: quantile(hot, 0.5),
+    hotP95Ms: quantile(hot, 0.95),
+    busyMedianMs: quantile(busy, 0.5),
+    busyP95Ms: quantile(busy, 0.95),
     // consumed, so the spin is not optimised away
     spun: spun > 0,
   };
@@ -177,8 +181,7 @@ function drawnFrames(b: BattleScenario, stage: Parameters<WebGLRenderer["render"
     if (d >= 0) bytes.push(d);
     else skipped++;
   }
-  const q = (xs: number[], p: number) => (xs.length ? xs.sort((x, y) => x - y)[Math.floor(xs.length * p)]! : NaN);
-  const out = { frames: HEAP_FRAMES, bytesPerFrame: q(bytes, 0.5), skipped, medianMs: q(ms, 0.5), p95Ms: q(ms, 0.95), drawn: r.stats.drawn };
+  const out = { frames: HEAP_FRAMES, bytesPerFrame: quantile(bytes, 0.5), skipped, medianMs: quantile(ms, 0.5), p95Ms: quantile(ms, 0.95), drawn: r.stats.drawn };
   r.dispose();
   return out;
 }
