@@ -1,7 +1,7 @@
 // A battle in Chromium against the local game server running its battles faster than wall
 // time: a new player's first match from the intro to the lobby through the rank and settle
-// screens, and a socket dropped mid-battle whose resync leaves the client holding exactly the
-// units the server has alive.
+// screens, and a socket dropped (or kept open by a server that sends nothing more) mid-battle
+// whose resync leaves the client holding exactly the units the server has alive.
 
 import { describe, it, expect, beforeAll, afterAll } from "vitest";
 import { join } from "node:path";
@@ -121,9 +121,13 @@ describe("a battle in Chromium", () => {
     }
   });
 
-  it("a socket dropped mid-battle comes back by resync holding the units the server has alive", async () => {
+  it.each([
     // matching and the handshake take some 6.5 s of wall time, 260 game ticks at this speed; the drop comes 4 s later
-    const r = await startAll({ dropAtTick: 420 });
+    ["a socket dropped mid-battle", { dropAtTick: 420 }, false],
+    // the server keeps the socket open and sends nothing more: the client must notice by itself
+    ["a link gone silent mid-battle", {}, true],
+  ] as const)("%s comes back by resync holding the units the server has alive", async (_n, faults, mute) => {
+    const r = await startAll(faults);
     const wp = await openGame(r);
     const page = wp.page;
     try {
@@ -131,6 +135,7 @@ describe("a battle in Chromium", () => {
       await waitFor(page, "p.battle.phase === 'running' || !p.connected", null, 60_000);
       const { playerId, phase } = await battleOf(page);
       expect(phase).toBe("running");
+      if (mute) expect(r.game.muteClient()).toBe(1);
       const room = () => r.game.rooms.of(playerId);
       await waitFor(page, "p.connected === false", null, 30_000);
       await waitFor(page, "p.connected === true", null, 30_000);

@@ -248,6 +248,21 @@ describe("fault switches", () => {
     expect(await c.closed).toBe(4000);
   });
 
+  it("mutes one client's socket: it stays open and hears nothing, while the others are answered", async () => {
+    const muted = await client();
+    const other = await client();
+    let heard = 0;
+    muted.ws.on("message", () => heard++);
+    expect(server.game.muteClient(server.game.clients[0]!.id)).toBe(1);
+    const handled = new Promise<void>((ok) => server.game.on("message", (_c: unknown, name: string) => name === "c_login" && ok()));
+    muted.send("c_heart");
+    muted.send("c_login", { code: utf8("AN30000001"), channel: 5 });
+    // its answers would have gone out before the other's round trip
+    await handled;
+    expect((await other.ask("c_heart")).timestamp).toBeGreaterThan(0);
+    expect([heard, muted.ws.readyState, server.game.clients.length]).toEqual([0, WebSocket.OPEN, 2]);
+  });
+
   it("sends each bad frame as asked", async () => {
     const got: Buffer[] = [];
     const c = await client();

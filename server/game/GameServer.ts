@@ -8,8 +8,8 @@
  *   `maxBufferedBytes` unread is closed, one that misses a ping's pong is ended, one that does
  *   not log in soon is closed, logins are rate-limited per connection, and the account store
  *   and its stored texts are bounded.
- * - Fault switches let tests make it misbehave: silent heartbeats, closed sockets, short
- *   frames, unknown ids, payloads that do not decode.
+ * - Fault switches let tests make it misbehave: silent heartbeats, closed sockets, muted
+ *   sockets (open, with nothing sent), short frames, unknown ids, payloads that do not decode.
  * - Squads of two (Squads.ts) form by invitation and join, ready up together and enter one match;
  *   a member who goes away keeps the place for `squadGraceMs`. With `botTeammate` a returning
  *   player's login puts a bot beside the player, which readies a second after the player.
@@ -256,6 +256,8 @@ export class GameServer extends EventEmitter {
   readonly coin = new CoinBattles();
   readonly invitations = new Invitations();
   private readonly battleSeed: number;
+  /** Sockets kept open with nothing sent to them (fault switch). */
+  private readonly muted = new WeakSet<WebSocket>();
 
   constructor(httpServer: Server, opts: GameServerOptions = {}) {
     super();
@@ -325,6 +327,16 @@ export class GameServer extends EventEmitter {
     for (const c of targets) {
       this.log(`#${c.id} closing the socket (fault switch)`);
       c.ws.close(4000, "closed by the server");
+    }
+    return targets.length;
+  }
+
+  /** Sends nothing more to one client's socket, or every client's, and keeps it open: a link dead without a close. */
+  muteClient(clientId?: number): number {
+    const targets = this.targets(clientId);
+    for (const c of targets) {
+      this.log(`#${c.id} muted: nothing more is sent to it (fault switch)`);
+      this.muted.add(c.ws);
     }
     return targets.length;
   }
@@ -480,7 +492,7 @@ export class GameServer extends EventEmitter {
    */
   private sendFrame(c: Conn, frame: Uint8Array): boolean {
     const ws = c.ws;
-    if (ws.readyState !== WebSocket.OPEN) return false;
+    if (ws.readyState !== WebSocket.OPEN || this.muted.has(ws)) return false;
     if (ws.bufferedAmount + frame.length > this.maxBuffered) {
       this.log(`#${c.id} left ${ws.bufferedAmount} bytes unread: ending the socket`);
       ws.terminate();

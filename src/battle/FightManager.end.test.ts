@@ -5,7 +5,8 @@ import { ESOUNDID } from "../core/audio/ESOUNDID.js";
 import { PlayerDataManager } from "../core/player/PlayerDataManager.js";
 import { UIManager } from "../core/ui/UIManager.js";
 import { EUINAME } from "../core/ui/UIDefine.js";
-import { FightManager, RANK_DELAY_MS, ZoneTimeText } from "./FightManager.js";
+import { NetSocketManager } from "../core/net/NetSocketManager.js";
+import { DEAD_LINK_MS, FightManager, RANK_DELAY_MS, ZoneTimeText } from "./FightManager.js";
 import type { FightRankView } from "./hud/FightRankView.js";
 import type { FightView } from "./hud/FightView.js";
 import type { SettleView } from "./hud/SettleView.js";
@@ -122,6 +123,16 @@ describe("the end", () => {
     expect(fm.GetPlayerById(3)?.mTank?.bloodA.width).toBe(0);
     t.te.step(3000);
     expect(opened - end).toBe(RANK_DELAY_MS);
+  });
+
+  it.each([
+    ["its end", () => t.send("s_scene_end", { rank: 4, reward: [] })],
+    ["leaving it before its end", () => FightManager.DestroyInstance()],
+  ])("the battle watches its link for silence until %s", (_n, leave) => {
+    const net = NetSocketManager.GetInstance();
+    expect(net.mSilenceLimit).toBe(DEAD_LINK_MS);
+    leave();
+    expect(net.mSilenceLimit).toBe(0);
   });
 
   it("a loss: the camera glides to the first ranked unit of another squad that shows, then the rank screen", () => {

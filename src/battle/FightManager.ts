@@ -59,6 +59,11 @@ const SEEN_BULLETS_KEPT = 8192;
 export const INTRO_WAIT_MS = 3000;
 /** The rank screen opens this long after the end (or after the glide to the winner). */
 export const RANK_DELAY_MS = 1200;
+/**
+ * A battle's server speaks many times a second; a link silent this long (with a heartbeat asked
+ * halfway) is dead, and is closed and reconnected so the battle resyncs instead of freezing.
+ */
+export const DEAD_LINK_MS = 5000;
 const LOGIC_FRAMES = 15;
 const NUMBER_LAYER = 14;
 /** The last part of the zone timer, shown as the big warning. */
@@ -192,6 +197,7 @@ export class FightManager {
       timer.frameLoop(1, this, this.Update);
       timer.loop(GameDataConfig.PerLogicTime, this, this.UpdateSendMove);
       timer.frameLoop(LOGIC_FRAMES, this, this.UpdateLogic);
+      NetSocketManager.GetInstance().WatchSilence(DEAD_LINK_MS);
     } catch (e) {
       log.error("RegNotifys error:" + Describe(e));
     }
@@ -1166,6 +1172,8 @@ export class FightManager {
     this.mIsGameOver = true;
     this.mInLogic = false;
     this.mFightResult = msg;
+    // what follows the end is screens: the lobby's rules for a quiet link hold again
+    NetSocketManager.GetInstance().WatchSilence(0);
     const ui = UIManager.GetInstance();
     ui.CloseUI(EUINAME.FIGHTDIEVIEW);
     ui.CloseUI(EUINAME.FIGHT);
@@ -1256,6 +1264,7 @@ export class FightManager {
     this.mAlive = false;
     if (Engine.started) Engine.timer.clearAll(this);
     this.UnRegNotifys();
+    NetSocketManager.GetInstance().WatchSilence(0);
     this.Guard("unit release", () => this.ClearPlayer());
     this.ClearBullet();
     for (const r of this.mRankPlayers) r.Realease();

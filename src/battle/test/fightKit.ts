@@ -10,7 +10,7 @@
 import { createTestEngine, type TestEngine, type TestEngineOptions } from "../../engine/test/TestEngine.js";
 import { setLogSink } from "../../engine/core/log.js";
 import { resetCore } from "../../core/test/resetCore.js";
-import { deliver } from "../../core/test/frames.js";
+import { deliver, frameOf } from "../../core/test/frames.js";
 import { NetSocketManager, type NetSocket } from "../../core/net/NetSocketManager.js";
 import { e_car_attr, msgID, type ProtoFields } from "../../core/net/ProtoMsg.js";
 import { decode } from "../../core/net/ProtoCodec.js";
@@ -34,7 +34,10 @@ export const FIGHT_ATLAS = "res/altas/FightRes_2t.atlas";
 
 const SKINS = [100011, 100012, 100013, 100021, 100022, 100023, 100031, 100032, 100041, 100042, 100043];
 
-/** A socket the test drives: it opens at once and keeps every frame the client sends. */
+/**
+ * A socket the test drives: it opens at once and keeps every frame the client sends. It answers
+ * heartbeats at once, as a live server does, so a battle's watch on its link stays quiet.
+ */
 export class RecordingSocket implements NetSocket {
   binaryType = "arraybuffer";
   readyState = 0;
@@ -43,6 +46,7 @@ export class RecordingSocket implements NetSocket {
   onerror: ((ev: any) => void) | null = null;
   onmessage: ((ev: any) => void) | null = null;
   readonly sent: Array<{ name: string; msg: any; at: number }> = [];
+  answerHeartbeats = true;
 
   constructor(private readonly clock: () => number) {}
 
@@ -57,6 +61,7 @@ export class RecordingSocket implements NetSocket {
       msg = null;
     }
     this.sent.push({ name, msg, at: this.clock() });
+    if (name === "c_heart" && this.answerHeartbeats) this.onmessage?.({ data: frameOf("s_heart", { timestamp: this.clock() }) });
   }
 
   close(): void {
@@ -73,8 +78,9 @@ export class RecordingSocket implements NetSocket {
     this.onclose?.({ type: "close" });
   }
 
+  /** Names of the frames sent, heartbeats left out: they keep the link, whatever the test does. */
   names(): string[] {
-    return this.sent.map((s) => s.name);
+    return this.sent.filter((s) => s.name !== "c_heart").map((s) => s.name);
   }
 
   named(name: string): Array<{ msg: any; at: number }> {

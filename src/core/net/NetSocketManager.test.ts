@@ -596,3 +596,81 @@ describe("heartbeat", () => {
     expect(linesWith("在重连过程中------------")).toBe(1);
   });
 });
+
+describe("a watched link (a battle's)", () => {
+  const heart = () => frame(msgID.s_heart, encode("s_heart", { timestamp: 1 }));
+
+  it("silent: one heartbeat halfway, then the socket is closed and reconnected 2000 ms later", () => {
+    const s = connected();
+    mgr.WatchSilence(5000);
+    te.step(2400);
+    expect(s.sentNames()).toEqual([]);
+    te.step(100);
+    expect(s.sentNames()).toEqual(["c_heart"]);
+    te.step(2400);
+    expect(mgr.NetConnect).toBe(true);
+    te.step(100);
+    expect([mgr.NetConnect, s.closeCalls, s.sentNames()]).toEqual([false, 1, ["c_heart"]]);
+    expect(linesWith("No frame for 5000 ms")).toBe(1);
+    te.step(1999);
+    expect(FakeSocket.all).toHaveLength(1);
+    te.step(1);
+    expect(FakeSocket.all).toHaveLength(2);
+    // the dropped socket's late close changes nothing for the new one
+    s.fireClose();
+    FakeSocket.all[1]!.open();
+    expect(mgr.NetConnect).toBe(true);
+  });
+
+  it.each([
+    ["frames keep coming", (s: FakeSocket) => te.core.timer.loop(1000, s, () => s.deliver(loginFrame()))],
+    ["bad frames keep coming", (s: FakeSocket) => te.core.timer.loop(1000, s, () => s.deliver(new Uint8Array([1, 2, 3]).buffer))],
+    ["only the halfway heartbeat is answered", (s: FakeSocket) => {
+      const send = s.send.bind(s);
+      s.send = (d) => {
+        send(d);
+        te.core.timer.once(200, null, () => s.deliver(heart()));
+      };
+    }],
+  ])("stays up while the server speaks: %s", (_n, speak) => {
+    const s = connected();
+    speak(s);
+    mgr.WatchSilence(5000);
+    te.step(30_000);
+    expect([FakeSocket.all.length, mgr.NetConnect, s.closeCalls]).toEqual([1, true, 0]);
+  });
+
+  it("the halfway heartbeat's answer measures the round trip from that heartbeat", () => {
+    const s = connected();
+    mgr.SetHeartBeat();
+    s.deliver(heart());
+    mgr.WatchSilence(5000);
+    te.step(2500);
+    te.step(180);
+    s.deliver(heart());
+    expect(mgr.mPing).toBe(180);
+  });
+
+  it("unwatched again, a silent link stays open as the lobby's rules say", () => {
+    const s = connected();
+    mgr.WatchSilence(5000);
+    te.step(2000);
+    mgr.WatchSilence(0);
+    te.step(30_000);
+    expect([FakeSocket.all.length, mgr.NetConnect, s.sentNames()]).toEqual([1, true, []]);
+  });
+
+  it("a closed link is left to the reconnect; the new socket's silence counts from its open", () => {
+    const s = connected();
+    mgr.WatchSilence(5000);
+    s.fireClose();
+    te.step(2000);
+    te.step(4000);
+    const fresh = FakeSocket.all[1]!;
+    fresh.open();
+    te.step(4900);
+    expect(mgr.NetConnect).toBe(true);
+    te.step(100);
+    expect(mgr.NetConnect).toBe(false);
+  });
+});

@@ -5,6 +5,9 @@
  *   and the connection stays up; a throwing handler is logged and the others still run.
  * - Events of a socket that is no longer the current one are ignored, so a late close of a
  *   replaced socket cannot mark the new connection as down.
+ * - A watched link (a battle watches its own) that stays silent is taken as dead: a socket whose
+ *   peer is gone without a close can report itself open for minutes. Unwatched, a quiet link is
+ *   left to its socket's own close, however long it keeps silent.
  */
 
 import { Engine } from "../../engine/Engine.js";
@@ -39,6 +42,8 @@ const log = createLogger("Net");
 
 const HEART_MS = 8000;
 const RECONNECT_MS = 2000;
+/** How often a watched link's silence is measured. */
+const SILENCE_CHECK_MS = 500;
 
 /** Bad-frame lines one connection may log per window; the rest are only counted. */
 const BAD_FRAME_LINES = 5;
@@ -119,6 +124,12 @@ export class NetSocketManager {
   mPing = 100;
   /** Server time of the last `s_heart`. */
   mServerTime = 0;
+  /** Engine time the current socket opened or last brought a frame (any frame, bad ones too). */
+  mRecvTime = 0;
+  /** Longest silence a watched link may keep, in ms; 0 while the link is not watched. */
+  mSilenceLimit = 0;
+  /** A heartbeat already asked the silent server to speak. */
+  private mSilenceProbed = false;
   private readonly mRegistry = new HandlerRegistry<Record<number, unknown>>();
   private mBadFrames = new BadFrameLog();
 
@@ -222,6 +233,40 @@ export class NetSocketManager {
     this.SendMsg(msgID.c_heart, {});
   }
 
+  /**
+   * Watches the open link for silence: after half of `ms` without a frame one heartbeat asks the
+   * server to answer, and after `ms` the socket is closed and reconnected as after its own close.
+   * 0 stops watching.
+   */
+  WatchSilence(ms: number): void {
+    this.mSilenceLimit = ms > 0 ? ms : 0;
+    this.mSilenceProbed = false;
+    if (this.mSilenceLimit === 0) {
+      if (Engine.started) Engine.timer.clear(this, this.CheckSilence);
+      return;
+    }
+    this.mRecvTime = Engine.timer.currTimer;
+    Engine.timer.loop(SILENCE_CHECK_MS, this, this.CheckSilence);
+  }
+
+  private CheckSilence(): void {
+    if (!this.NetConnect || !this.mSocket) return;
+    const now = Engine.timer.currTimer;
+    const quiet = now - this.mRecvTime;
+    if (quiet >= this.mSilenceLimit) {
+      log.warn(`No frame for ${Math.round(quiet)} ms: the link is taken as dead and reconnected`);
+      this.dropSocket();
+      this.handleClose();
+      return;
+    }
+    if (!this.mSilenceProbed && quiet >= this.mSilenceLimit / 2) {
+      this.mSilenceProbed = true;
+      // the answer measures the round trip from here, not from the last regular beat
+      this.mSendTime = now;
+      this.SendMsg(msgID.c_heart, {});
+    }
+  }
+
   ReConnect(): void {
     if (this.mInConnecting) {
       log.error("在重连过程中------------");
@@ -246,6 +291,7 @@ export class NetSocketManager {
 
   /** The receive step for one WebSocket message; never throws. */
   Receive(data: unknown): void {
+    this.Heard();
     try {
       this.receive(data);
     } catch (err) {
@@ -333,8 +379,15 @@ export class NetSocketManager {
     }
   }
 
+  /** The link spoke: its silence starts again. */
+  private Heard(): void {
+    if (Engine.started) this.mRecvTime = Engine.timer.currTimer;
+    this.mSilenceProbed = false;
+  }
+
   private handleOpen(): void {
     log.info("连接服务器");
+    this.Heard();
     this.mInitedNet = true;
     this.NetConnect = true;
     const ed = EventDispatcher.GetInstance();
