@@ -46,8 +46,8 @@ interface Opened {
 
 const hostCalls = (page: Page) => page.evaluate(() => [...((window as unknown as { __hostFakeCalls?: string[] }).__hostFakeCalls ?? [])]);
 
-/** A host page on the development server (the client's sources), or the built one on the local server. */
-async function openHost(host: "oppo" | "vivo", built = false): Promise<Opened> {
+/** A host page on the development server (the client's sources), or the built one on the local server; `query` sets the fake. */
+async function openHost(host: "oppo" | "vivo", built = false, query = ""): Promise<Opened> {
   const context = await rig.browser.newContext({ viewport: STAGE, deviceScaleFactor: 1, userAgent: ANDROID_UA });
   const page = await context.newPage();
   const lines: string[] = [];
@@ -60,10 +60,10 @@ async function openHost(host: "oppo" | "vivo", built = false): Promise<Opened> {
     if (m.type() === "error") errors.push(m.text());
   });
   page.on("pageerror", (e) => errors.push(`pageerror: ${e.message}`));
-  if (built) await page.goto(`${rig.http.url}dev-host/${host}/`);
+  if (built) await page.goto(`${rig.http.url}dev-host/${host}/${query}`);
   else {
     await page.route("**/settings.json", (route) => route.fulfill({ json: { serverUrl: `ws://127.0.0.1:${rig.http.port}` } }));
-    await page.goto(`${rig.devOrigin}/dev-host/${host}/`);
+    await page.goto(`${rig.devOrigin}/dev-host/${host}/${query}`);
   }
   // a reload starts the page's call list again; the timeline follows the page that is open
   let seen = 0;
@@ -324,6 +324,22 @@ describe("the built client's quick-game pages on the local server", () => {
       await toHub(o);
       await expect.poll(() => hostCalls(o.page).then((c) => c.some((x) => x.startsWith(report))), { timeout: 15_000 }).toBe(true);
       await expect.poll(() => hostCalls(o.page).then((c) => c.some((x) => x.startsWith("NativeAd.reportAdShow(") && x.includes("-nb"))), { timeout: 15_000 }).toBe(true);
+      expect(o.errors).toEqual([]);
+    } finally {
+      await o.close();
+    }
+  });
+
+  it("vivo whose host login fails: the loading screen holds while the login is tried again, 1 s doubling, and the game follows once it succeeds", async () => {
+    const o = await openHost("vivo", true, "?login=fail");
+    try {
+      await expect.poll(() => timesOf(o, "qg.login()").length, { timeout: 30_000 }).toBe(3);
+      const [first, second] = gaps(timesOf(o, "qg.login()"));
+      expect(Math.abs(first! - 1000)).toBeLessThan(700);
+      expect(Math.abs(second! - 2000)).toBeLessThan(700);
+      expect(await o.page.evaluate(() => (window as unknown as { __gameProbe: { state: string; screen: string } }).__gameProbe.screen)).toBe("LoadView");
+      await o.page.evaluate(() => void ((window as unknown as { __hostFakeSetup: { login: string } }).__hostFakeSetup.login = "ok"));
+      await o.page.waitForFunction(() => ["MATCH", "LOBBY"].includes((window as unknown as { __gameProbe: { state: string } }).__gameProbe.state), undefined, { timeout: 30_000 });
       expect(o.errors).toEqual([]);
     } finally {
       await o.close();

@@ -19,6 +19,7 @@ import { PlayerDataManager } from "../player/PlayerDataManager.js";
 import { UIManager } from "../ui/UIManager.js";
 import { LoginManager } from "../login/LoginManager.js";
 import { QuickGameManager, type LoginRequest } from "../login/QuickGameManager.js";
+import { HostLoginChain } from "../login/HostLoginChain.js";
 import { installLocalProfile, randomPlayerId } from "../login/LocalProfile.js";
 
 const log = createLogger("Fsm");
@@ -37,6 +38,7 @@ export class FsmManager implements GameFsm {
   mIsConnect = false;
   /** The bound handler sets, each under its own set as owner, so two sets may answer one id. */
   private readonly mBound: Array<[RunHandlerSet, readonly NetBinding[]]> = [];
+  private readonly mSdkLogin = new HostLoginChain("first host login");
 
   /** Registers how to build a state; a state registered again replaces the earlier one. */
   static RegisterState(state: EFSMSTATE, make: () => FsmState): void {
@@ -73,6 +75,7 @@ export class FsmManager implements GameFsm {
     if (!inst) return;
     FsmManager.sInstance = null;
     if (LoginManager.sFsm === inst) LoginManager.sFsm = null;
+    inst.mSdkLogin.Stop();
     const ed = EventDispatcher.GetInstance();
     ed.UnMsg(EEVENTID.SocketConnect, inst.OnSocketConnect);
     ed.UnMsg(EEVENTID.RefreshWatchVideoTimes, inst.RefreshVideoTimes);
@@ -148,8 +151,9 @@ export class FsmManager implements GameFsm {
     NetSocketManager.GetInstance().Init(ClientConfig.GetServerAddress(), "");
   }
 
+  /** The LOAD state's host login, tried until it succeeds; then the request is called back with true. */
   EnsureLoginSDK(request: LoginRequest): void {
-    void QuickGameManager.GetInstance().Login(request);
+    this.mSdkLogin.Start(() => request.callback.call(request.caller, true));
   }
 
   private OnSocketConnect(): void {

@@ -9,7 +9,8 @@ import { EUINAME } from "../ui/UIDefine.js";
 import { ClientConfig } from "../config/ClientConfig.js";
 import { PlayerDataManager } from "../player/PlayerDataManager.js";
 import { NetSocketManager, type NetSocket } from "../net/NetSocketManager.js";
-import { QuickGameManager } from "../login/QuickGameManager.js";
+import { QuickGameManager, type QuickGameHost } from "../login/QuickGameManager.js";
+import { installQgFake } from "../../common/test/qgFakes.js";
 import { LoadView } from "../load/LoadView.js";
 import { LoginView } from "../load/LoginView.js";
 import { serveLoadFiles } from "../test/loadFiles.js";
@@ -125,5 +126,29 @@ describe("LOAD", () => {
     expect([view.bar.width, view.num.text]).toEqual([806, "99%"]);
     te.step(5000);
     expect([view.bar.width, view.num.text]).toEqual([806, "99%"]);
+  });
+
+  it.each(["OPPO", "vivo"] as const)("on %s a failed first host login is tried again, 1 s doubling, until it connects", async (vendor) => {
+    const fake = installQgFake({ vendor, version: 1100, login: "fail" });
+    try {
+      // the game's own logins, told from the publisher tool's
+      const tries: number[] = [];
+      const login = fake.qg.login as QuickGameHost["login"];
+      QuickGameManager.sFindHost = () => ({ login: (o) => void (tries.push(te.now), login(o)) });
+      start();
+      for (let t = 0; t < 16_000; t += 10) {
+        te.step(10);
+        // the host's answers settle between frames, as in the engine loop
+        await Promise.resolve();
+        if (tries.length === 4) fake.setup.login = "ok";
+      }
+      // each try is answered 20 ms after it is made, and the wait starts from the answer
+      expect(tries.slice(1).map((at, i) => at - tries[i]!)).toEqual([1020, 2020, 4020]);
+      expect(sockets).toHaveLength(1);
+      expect(current()).toBeInstanceOf(LoadView);
+      expect(PlayerDataManager.GetInstance().mWxData?.userId).toBe("71111");
+    } finally {
+      fake.uninstall();
+    }
   });
 });

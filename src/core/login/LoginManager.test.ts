@@ -166,7 +166,7 @@ describe("host login on a quick-game host", () => {
     lm.EnterGame();
     await run(4000);
     expect([h.calls.length, sent]).toEqual([3, ["c_login"]]);
-    expect(lm.mHostRetryMs).toBe(1000);
+    expect(lm.mHostLogin.mRetryMs).toBe(1000);
   });
 
   it("a new connection's login replaces the retry still waiting, so two logins never overlap", async () => {

@@ -4,11 +4,10 @@
  *   the lobby, the pending lobby request or the running battle.
  * - Its flags move one way: every login after the first reconnect is answered as a re-login.
  * - It reaches the state machine only through the port the machine hands it (`sFsm`).
- * - A failed host login is tried again on a timer (1 s, doubling up to 10 s): a host whose
- *   login fails at once would otherwise spin without ever letting a frame run.
+ * - A failed host login falls back to the local profile and is tried again on a timer
+ *   (`HostLoginChain`).
  */
 
-import { Engine } from "../../engine/Engine.js";
 import { createLogger } from "../../engine/core/log.js";
 
 import { EventDispatcher } from "../event/EventDispatcher.js";
@@ -24,6 +23,7 @@ import { LanguageManager } from "../language/LanguageManager.js";
 import { ELANGUAGEKEY } from "../language/ELANGUAGEKEY.js";
 import { EFSMEVENT, EFSMSTATE, type GameFsm } from "../fsm/FsmDefine.js";
 import { QuickGameManager } from "./QuickGameManager.js";
+import { HostLoginChain } from "./HostLoginChain.js";
 import { installLocalProfile } from "./LocalProfile.js";
 import { registerSingleton } from "../../engine/core/singletons.js";
 
@@ -34,9 +34,6 @@ export interface FightStateProbe {
 }
 
 const log = createLogger("Login");
-
-const HOST_RETRY_FIRST_MS = 1000;
-const HOST_RETRY_MAX_MS = 10_000;
 
 export class LoginManager {
   private static sInstance: LoginManager | null = null;
@@ -49,8 +46,8 @@ export class LoginManager {
   mReLogin = false;
   mBeginRequestInfo = false;
   mOpenId = "";
-  /** Wait before the next host login after a failed one. */
-  mHostRetryMs = HOST_RETRY_FIRST_MS;
+  /** The first connection's host login, tried until it succeeds. */
+  readonly mHostLogin = new HostLoginChain("host login");
 
   static GetInstance(): LoginManager {
     return (LoginManager.sInstance ??= registerSingleton(LoginManager, new LoginManager()));
@@ -60,7 +57,7 @@ export class LoginManager {
     const inst = LoginManager.sInstance;
     if (!inst) return;
     LoginManager.sInstance = null;
-    if (Engine.started) Engine.timer.clearAll(inst);
+    inst.mHostLogin.Stop();
     EventDispatcher.GetInstance().UnMsg(EEVENTID.EnterGame, inst.EnterGame);
     NetSocketManager.GetInstance().UnMsg(ProtoMsg.msgID.s_login, inst.s_login);
     NetSocketManager.GetInstance().UnMsg(ProtoMsg.msgID.s_player_info, inst.s_player_info);
@@ -83,22 +80,8 @@ export class LoginManager {
   }
 
   private HostLogin(): void {
-    // one chain of attempts: a new connection's login replaces a retry still waiting
-    Engine.timer.clear(this, this.HostLogin);
-    void QuickGameManager.GetInstance()
-      .Login()
-      .then((token) => {
-        if (LoginManager.sInstance !== this) return;
-        if (token) {
-          this.mHostRetryMs = HOST_RETRY_FIRST_MS;
-          this.SendLogin();
-          return;
-        }
-        installLocalProfile();
-        log.warn(`host login failed; trying again in ${this.mHostRetryMs} ms`);
-        Engine.timer.once(this.mHostRetryMs, this, this.HostLogin);
-        this.mHostRetryMs = Math.min(this.mHostRetryMs * 2, HOST_RETRY_MAX_MS);
-      });
+    // a new connection's login replaces the one still trying
+    this.mHostLogin.Start(() => this.SendLogin(), installLocalProfile);
   }
 
   private HostReLogin(): void {
