@@ -29,15 +29,32 @@ describe("clipUtf8", () => {
 });
 
 describe("AccountStore", () => {
-  it("caps the stored name and head in bytes of UTF-8", () => {
+  it("caps the stored name in bytes of UTF-8 and keeps no head longer than its cap", () => {
     const store = new AccountStore();
     const { account } = store.login(code(1));
-    store.setProfile(account, "名".repeat(100), "h".repeat(5000));
+    store.setProfile(account, "名".repeat(100), "https://cdn.example/" + "h".repeat(5000));
     expect(bytes(account.name)).toBeLessThanOrEqual(NAME_MAX_BYTES);
     expect(account.name).toBe("名".repeat(21));
-    expect(account.head).toBe("h".repeat(HEAD_MAX_BYTES));
+    expect(account.head).toBe("");
+    const longest = "https://cdn.example/" + "h".repeat(HEAD_MAX_BYTES - 20);
+    store.setProfile(account, "n", longest);
+    expect(account.head).toBe(longest);
     const row = AccountStore.rankRow(account, 1);
     expect(row.name!.length + row.head!.length).toBeLessThanOrEqual(NAME_MAX_BYTES + HEAD_MAX_BYTES);
+  });
+
+  it.each([
+    ["https://thirdwx.qlogo.cn/mmopen/a/132", true],
+    ["http://cdn.example/a.png", false],
+    ["https://192.168.1.5/a.png", false],
+    ["https://0x7f.1/a.png", false],
+    ["https://[::1]/a.png", false],
+    ["CommonRes_2t/head.png", false],
+  ])("stores the head %s only when every viewer may fetch it: %s", (head, kept) => {
+    const store = new AccountStore();
+    const { account } = store.login(code(1));
+    store.setProfile(account, "n", head);
+    expect(account.head).toBe(kept ? head : "");
   });
 
   it("drops the least recently seen account past the cap", () => {

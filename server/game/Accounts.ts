@@ -19,6 +19,7 @@ import { SkillConfig } from "../../src/core/data/SkillConfig.js";
 import { e_player_state, e_reward_type } from "../../protocol/ids.js";
 import type { ProtoFields } from "../../protocol/types.js";
 import { RankIndex } from "./RankIndex.js";
+import { isHeadAddress } from "../../protocol/headAddress.js";
 
 export type CarRecord = ProtoFields<"p_car">;
 export type RankRow = ProtoFields<"p_rank">;
@@ -240,11 +241,14 @@ export class AccountStore {
     return this.stored(account) !== undefined;
   }
 
-  /** Stores the profile texts, each cut to its byte limit. */
+  /**
+   * Stores the profile texts: the name cut to its byte limit; the head only when it is an address
+   * every viewer may fetch and fits its limit (cut, it would be another address), else none.
+   */
   setProfile(account: Account, name: string, head: string): void {
     const a = account as StoredAccount;
     a.name = clipUtf8(name, NAME_MAX_BYTES);
-    a.head = clipUtf8(head, HEAD_MAX_BYTES);
+    a.head = clipUtf8(head, HEAD_MAX_BYTES) === head && isHeadAddress(head) ? head : "";
   }
 
   /** Sets one money total, moving the account in the rank index when its place changes. */

@@ -328,14 +328,14 @@ describe("limits", () => {
     expect((await c.ask("c_login", { code: utf8("AN40000000"), channel: 5 })).is_new).toBe(false);
   });
 
-  it("stores names and heads cut to their byte limits", async () => {
+  it("stores names cut to their byte limit and no head past its own", async () => {
     const c = await client();
     await c.ask("c_login", { code: utf8("AN50000000"), channel: 5 });
-    await c.ask("c_player_info", { name: utf8("名".repeat(1000)), head: utf8("h".repeat(20_000)) });
+    await c.ask("c_player_info", { name: utf8("名".repeat(1000)), head: utf8("https://cdn.example/" + "h".repeat(20_000)) });
     const row = (await c.ask("c_rank_info", { tag: 0, rankSt: 1, rankEn: 1 })).rankList[0];
     expect(row.name.length).toBeLessThanOrEqual(NAME_MAX_BYTES);
     expect(text(row.name)).toBe("名".repeat(21));
-    expect(row.head.length).toBe(HEAD_MAX_BYTES);
+    expect(row.head.length).toBe(0);
     const match = await c.ask("c_match_enter", { is_gold: false });
     expect(match.players[0].name).toEqual(row.name);
   });
@@ -344,7 +344,7 @@ describe("limits", () => {
     // 50 rows of the longest texts: every rank page is about 30 kB
     for (let i = 0; i < 50; i++) {
       const { account } = server.game.accounts.login(`AN6000${String(i).padStart(4, "0")}`);
-      server.game.accounts.setProfile(account, "名".repeat(40), "h".repeat(2000));
+      server.game.accounts.setProfile(account, "名".repeat(40), "https://cdn.example/" + "h".repeat(HEAD_MAX_BYTES - 20));
     }
     const reader = await client();
     await reader.ask("c_login", { code: utf8("AN60010000"), channel: 5 });

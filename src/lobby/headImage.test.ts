@@ -49,14 +49,14 @@ describe("avatars", () => {
     expect(img.skin).toBe(DEFAULT_HEAD);
   });
 
-  it.each([["javascript:alert(1)"], ["file:///etc/passwd"], ["LobbyRes_2t/x.png"]])("%s is not loaded: the default head, one line", (url) => {
+  it.each([["javascript:alert(1)"], ["file:///etc/passwd"], ["LobbyRes_2t/x.png"], ["http://cdn.example/a.png"], ["https://192.168.1.5/a.png"]])("%s is not loaded: the default head, one line", (url) => {
     const img = new Image();
     ShowHead(img, url);
     ShowHead(new Image(), url);
     kit.te.stepFrames(2);
     expect(img.skin).toBe(DEFAULT_HEAD);
     expect(kit.te.files.requests).not.toContain(url);
-    expect(kit.lines.filter((l) => l.includes("not a web image"))).toHaveLength(1);
+    expect(kit.lines.filter((l) => l.includes("avatar address refused"))).toHaveLength(1);
   });
 
   it("no head at all is the default head without a line", () => {

@@ -111,3 +111,28 @@ describe("game-server endpoint", () => {
     expect(warn).toHaveBeenCalledWith("[Config] settings: serverUrl ignored (a WebSocket endpoint cannot carry a #fragment)");
   });
 });
+
+describe("head image hosts from settings", () => {
+  afterEach(() => {
+    ClientConfig.HeadImageHosts = null;
+  });
+
+  it.each([
+    ["a list of names", ["CDN.example.com", "thirdwx.qlogo.cn."], ["cdn.example.com", "thirdwx.qlogo.cn"], 0],
+    ["entries that are not host names, left out", ["cdn.example.com", "https://x.example/", 7], ["cdn.example.com"], 1],
+    ["an empty list", [], [], 0],
+    ["one name not in a list, which loads no avatar", "cdn.example.com", [], 1],
+  ])("%s", (_n, value, want, lines) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    ClientConfig.ApplySettings({ headImageHosts: value });
+    expect(ClientConfig.HeadImageHosts).toEqual(want);
+    expect(warn).toHaveBeenCalledTimes(lines);
+  });
+
+  it("unset, any public host; set beside the endpoint, both apply", () => {
+    ClientConfig.ApplySettings({ serverUrl: "wss://play.example:9000" });
+    expect(ClientConfig.HeadImageHosts).toBeNull();
+    ClientConfig.ApplySettings({ serverUrl: "wss://play.example:9001", headImageHosts: ["cdn.example.com"] });
+    expect([ClientConfig.ServerUrl, ClientConfig.HeadImageHosts]).toEqual(["wss://play.example:9001", ["cdn.example.com"]]);
+  });
+});

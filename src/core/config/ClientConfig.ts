@@ -4,12 +4,15 @@
  *   "settings.json" served beside the page may override, so one build can be pointed at any
  *   server by whoever serves it. It is never read from the page's address or query, so a
  *   link cannot send a player's login to another server.
+ * - "headImageHosts" of the settings lists the hosts avatars may come from; unset, any public
+ *   https host (the address rule is `protocol/headAddress.ts`).
  */
 
 import { UIConfigRows, EffectConfig, EffectUrlCfg, SoundConfig, type EffectConfigRow, type EffectUrlRow } from "./ClientTables.js";
 import type { EUINAME, UIConfigRow } from "../ui/UIDefine.js";
 import type { SoundConfigRow } from "../audio/ESOUNDID.js";
 import { createLogger } from "../../engine/core/log.js";
+import { headHostName } from "../../../protocol/headAddress.js";
 
 const log = createLogger("Config");
 
@@ -61,6 +64,8 @@ export class ClientConfig {
   static sChannel = 5;
   static ANSDK = false;
   static isInterstitial = false;
+  /** The hosts avatars are loaded from; null: any public https host. */
+  static HeadImageHosts: readonly string[] | null = null;
 
   static Box1MinNum = 100;
   static Box2MinNum = 100;
@@ -141,20 +146,36 @@ export class ClientConfig {
   }
 
   /**
-   * Applies a served settings record ({ "serverUrl": "wss://host:8005" }); a bad value is
-   * logged and the built-in endpoint stays.
+   * Applies a served settings record ({ "serverUrl": "wss://host:8005", "headImageHosts": [...] });
+   * a bad endpoint is logged and the built-in one stays.
    */
   static ApplySettings(settings: unknown): void {
     if (!settings || typeof settings !== "object") return;
-    const raw = (settings as { serverUrl?: unknown }).serverUrl;
-    if (raw === undefined) return;
-    const r = checkServerUrl(raw);
-    if (!r.ok) {
-      log.warn(`settings: serverUrl ignored (${r.reason})`);
+    const s = settings as { serverUrl?: unknown; headImageHosts?: unknown };
+    if (s.serverUrl !== undefined) {
+      const r = checkServerUrl(s.serverUrl);
+      if (r.ok) {
+        ClientConfig.ServerUrl = r.url;
+        ClientConfig.inLineIp = r.url;
+      } else log.warn(`settings: serverUrl ignored (${r.reason})`);
+    }
+    if (s.headImageHosts !== undefined) ClientConfig.ApplyHeadImageHosts(s.headImageHosts);
+  }
+
+  /**
+   * A list of host names. The setting only ever narrows where avatars come from: entries that are
+   * not bare host names are left out, and a value that is not a list lets no avatar load.
+   */
+  private static ApplyHeadImageHosts(value: unknown): void {
+    if (!Array.isArray(value)) {
+      log.warn("settings: headImageHosts is not a list of host names; no avatar is loaded");
+      ClientConfig.HeadImageHosts = Object.freeze([]);
       return;
     }
-    ClientConfig.ServerUrl = r.url;
-    ClientConfig.inLineIp = r.url;
+    const hosts = value.map(headHostName);
+    const bad = hosts.filter((h) => h === null).length;
+    if (bad > 0) log.warn(`settings: headImageHosts leaves out ${bad} entries that are not host names`);
+    ClientConfig.HeadImageHosts = Object.freeze(hosts.filter((h): h is string => h !== null));
   }
 }
 

@@ -2,6 +2,7 @@ import { describe, it, expect, beforeEach, afterEach, vi } from "vitest";
 import { createTestEngine, type TestEngine } from "../../engine/test/TestEngine.js";
 import { Utf8Encode } from "../utils/Utf8.js";
 import { HeadImageManager } from "./HeadImageManager.js";
+import { ClientConfig } from "../config/ClientConfig.js";
 
 const A = "https://cdn.example/head/a.png";
 const B = "https://cdn.example/head/b.png";
@@ -80,5 +81,38 @@ describe("avatar preloading", () => {
     ["an address never preloaded", "https://cdn.example/other.png"],
   ])("CheckHaveHead of %s is false", (_n, url) => {
     expect(hm.CheckHaveHead(url)).toBe(false);
+  });
+});
+
+describe("which avatars load", () => {
+  afterEach(() => {
+    ClientConfig.HeadImageHosts = null;
+  });
+
+  it.each([
+    ["plain http", "http://cdn.example/head/a.png"],
+    ["a LAN address", "https://192.168.1.5/a.png"],
+    ["loopback written short", "https://127.1/a.png"],
+    ["a loopback IPv6 address", "https://[::1]/a.png"],
+    ["a local name", "https://localhost/a.png"],
+    ["a picture path", "CommonRes_2t/head.png"],
+  ])("%s is never asked for: the default picture, one line, once", (_n, url) => {
+    te.files.set(url, img);
+    hm.PreLoadHeads([Utf8Encode(url)]);
+    hm.PreLoadHeads([Utf8Encode(url)]);
+    te.stepFrames(2);
+    expect(te.files.requests).toEqual([]);
+    expect(hm.GetHeadSkin(url)).toBe(HeadImageManager.sDefaultHead);
+    expect(vi.mocked(console.warn).mock.calls.filter((c) => String(c[0]).includes("avatar address refused"))).toHaveLength(1);
+  });
+
+  it("with headImageHosts set, only its hosts' avatars load", () => {
+    const other = "https://elsewhere.example/b.png";
+    te.files.set(other, img);
+    ClientConfig.HeadImageHosts = ["cdn.example"];
+    hm.PreLoadHeads([Utf8Encode(A), Utf8Encode(other)]);
+    te.stepFrames(2);
+    expect(te.files.requests).toEqual([A]);
+    expect([hm.CheckHaveHead(A), hm.CheckHaveHead(other)]).toEqual([true, false]);
   });
 });

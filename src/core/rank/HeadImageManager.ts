@@ -3,12 +3,17 @@
  *   image is there and the default picture otherwise.
  * - An address is tried once per run: a loaded one is not loaded again, and a failed one keeps the
  *   default picture (a dead avatar host would otherwise be asked again at every battle).
+ * - Every avatar the client shows is loaded here, and only from an address the head rule lets
+ *   through (`protocol/headAddress.ts`: https, a public host, one of `headImageHosts` when that
+ *   is set); any other keeps the default picture, with one line, and is never asked for.
  */
 
 import { Engine } from "../../engine/Engine.js";
 import { Utf8Decode } from "../utils/Utf8.js";
 import { registerSingleton } from "../../engine/core/singletons.js";
 import { createLogger } from "../../engine/core/log.js";
+import { ClientConfig } from "../config/ClientConfig.js";
+import { checkHeadAddress } from "../../../protocol/headAddress.js";
 
 const log = createLogger("Head");
 
@@ -35,13 +40,19 @@ export class HeadImageManager {
 
   private constructor() {}
 
-  /** Starts loading every address of the list (UTF-8 bytes) not yet loaded, failed or on its way. */
+  /** Starts loading every address of the list (UTF-8 bytes) not yet loaded, failed, refused or on its way. */
   PreLoadHeads(heads: readonly (Uint8Array | null | undefined)[] | null | undefined): void {
     if (!Array.isArray(heads)) return;
     for (const bytes of heads) {
       const url = Utf8Decode(bytes);
       if (!url) continue;
       if (this.mPreLoadHeads.has(url) || this.mFailLoadHeads.has(url) || this.mLoadingHeads.has(url)) continue;
+      const verdict = checkHeadAddress(url, ClientConfig.HeadImageHosts);
+      if (!verdict.ok) {
+        this.mFailLoadHeads.add(url);
+        log.warn(`avatar address refused (${verdict.reason}), default picture kept: ${url.slice(0, 80)}`);
+        continue;
+      }
       this.mLoadingHeads.add(url);
       Engine.loader.loadRemoteImage(
         url,
