@@ -114,27 +114,38 @@ function prepareLoginRoad(): Plugin {
  */
 export const BUILD_TARGET = "es2022";
 
-// The client is served from the project root so that "res/..." paths resolve
-// beside index.html, exactly as a host package lays them out.
+/**
+ * What ships is the production build (`vite build`): the game's page, without the debugging
+ * probe, and without source maps unless asked for (`vite build --sourcemap`). Test builds
+ * (`vite build --mode test`) and the development server also carry the test pages and the
+ * probe (`window.__gameProbe`) that the browser tests and the benchmarks read; the constant
+ * `import.meta.env.GAME_PROBE` says which, so a benchmark may ask for the shipped build with
+ * the probe.
+ */
+const isTestBuild = (mode: string): boolean => mode !== "production";
+
 // engine-test.html is the engine's own test scene, map-test.html the battle map's and
 // render-test.html compares the renderers; the browser tests load them, the game does not.
-export default defineConfig({
+const TEST_PAGES = ["engine-test", "map-test", "render-test"];
+
+// The client is served from the project root so that "res/..." paths resolve
+// beside index.html, exactly as a host package lays them out.
+export default defineConfig(({ mode }) => ({
   base: "./",
   publicDir: false,
   plugins: [prepareLoginRoad()],
+  // an import.meta.env key: the development server hands it to modules too, not only builds
+  define: { "import.meta.env.GAME_PROBE": JSON.stringify(isTestBuild(mode)) },
   build: {
     outDir: "dist",
     target: BUILD_TARGET,
-    sourcemap: true,
     chunkSizeWarningLimit: 4096,
     rolldownOptions: {
       input: {
         index: page("index.html"),
-        "engine-test": page("engine-test.html"),
-        "map-test": page("map-test.html"),
-        "render-test": page("render-test.html"),
+        ...(isTestBuild(mode) ? Object.fromEntries(TEST_PAGES.map((name) => [name, page(`${name}.html`)])) : {}),
       },
     },
   },
   server: { port: 5173 },
-});
+}));

@@ -1,6 +1,6 @@
 /**
  * - Loading over a slow link (`npx tsx bench/loadBench.ts`): builds the game into a temporary
- *   folder, serves it with the resource pack and the game endpoint from the local server, and
+ *   folder (the shipped build, with the probe the marks are read from switched on), serves it with the resource pack and the game endpoint from the local server, and
  *   opens it in headless Chromium with the network throttled to a 150 ms round trip and 9 Mbit/s
  *   each way. Each cold run is a fresh browser profile (empty cache) and so a new player, whose
  *   first visit goes from the login screen straight to the match list and into a battle.
@@ -214,7 +214,7 @@ async function main(): Promise<void> {
   let game: GameServer | null = null;
   let browser: Browser | null = null;
   try {
-    await build({ root, configFile: join(root, "vite.config.ts"), logLevel: "error", build: { outDir: out, emptyOutDir: true } });
+    await build({ root, configFile: join(root, "vite.config.ts"), logLevel: "error", define: { "import.meta.env.GAME_PROBE": "true" }, build: { outDir: out, emptyOutDir: true } });
     http = await startServer({ port: 0, host: "127.0.0.1", distDir: out, resDir: join(root, "res") });
     game = attachGameServer(http.server, { log: null, origins: [`http://127.0.0.1:${http.port}`] });
     browser = await launchBrowser();

@@ -4,8 +4,9 @@
  * - Debug lines (every message sent, every move) are kept only with the debug setting: the
  *   build's `GameConfig.debug` or the page query "debug=true", which also opens the debug panel.
  * - Files the page carries are answered from it, without a request.
- * - Exposes a small read-only probe (`window.__gameProbe`) that end-to-end tests and support
- *   staff read to see where the client is; it changes nothing.
+ * - Test builds and the development server expose a small read-only probe (`window.__gameProbe`)
+ *   that the browser tests and the benchmarks read to see where the client is; it changes
+ *   nothing. The shipped (production) build holds none of it.
  */
 
 import { startBrowserEngine } from "./engine/platform/BrowserEngine.js";
@@ -159,7 +160,8 @@ async function main(): Promise<void> {
   await loadSettings();
   wireGame();
   new GameMain();
-  exposeProbe();
+  // a constant of the build: in the shipped one the probe's code is dropped whole
+  if ((import.meta as unknown as { env: { GAME_PROBE?: boolean } }).env.GAME_PROBE) exposeProbe();
 }
 
 void main();

@@ -1,6 +1,6 @@
 /**
  * - Fixture for browser tests: the static server on a free loopback port with the built client.
- *   Tests need `npx vite build` first; a missing build fails with that advice, not a blank page.
+ *   Tests need the test build (`npx vite build --mode test`) first; a missing build fails with that advice, not a blank page.
  */
 
 import { existsSync } from "node:fs";
@@ -12,6 +12,6 @@ export const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
 
 export async function startTestServer(page = "engine-test.html"): Promise<RunningServer> {
   const distDir = join(ROOT, "dist");
-  if (!existsSync(join(distDir, page))) throw new Error(`dist/${page} is missing: run \`npx vite build\` before the browser tests`);
+  if (!existsSync(join(distDir, page))) throw new Error(`dist/${page} is missing: run \`npx vite build --mode test\` before the browser tests`);
   return startServer({ port: 0, host: "127.0.0.1", distDir, resDir: join(ROOT, "res") });
 }
