@@ -137,6 +137,20 @@ describe("revive", () => {
     expect(loadingText()).toBe("连接中");
   });
 
+  it.each([
+    ["after the battle was left", () => fsm.onDisable()],
+    ["in the next battle", () => (fsm.onDisable(), fsm.onEnable())],
+  ])("a failed video answered %s shows nothing and leaves that state's overlay alone", (_when, leave) => {
+    ClientConfig.ANSDK = true;
+    const ads = fakeFacade();
+    fsm.onEvent(EFSMEVENT.Match_FHB, 1);
+    leave();
+    UIManager.GetInstance().ShowLoading("连接中");
+    ads.answer(false);
+    t.te.step(NO_VIDEO_MS + 100);
+    expect(loadingText()).toBe("连接中");
+  });
+
   it("a video answered after the state was left sends nothing", () => {
     ClientConfig.ANSDK = true;
     const ads = fakeFacade();

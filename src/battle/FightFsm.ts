@@ -7,6 +7,9 @@
  *   re-login in the same battle sends it again.
  * - The "no video" notice closes itself after 2000 ms; leaving the state clears that timer, so it
  *   cannot close the overlay of the state that follows.
+ * - A video answer belongs to the entry that asked for it: the ad manager may answer long after
+ *   the battle was left, and an answer of an earlier entry would put its notice over the next
+ *   state's screens (or send a revive into another battle).
  */
 
 import { Engine } from "../engine/Engine.js";
@@ -65,6 +68,8 @@ function VideoAdsOf(holder: unknown): VideoAds | null {
 
 export class FightFsm extends FsmStateBase {
   mCurEvent: EFSMEVENT = EFSMEVENT.None;
+  /** Counts entries and exits; a video answer carries the count it was asked at. */
+  private mEntry = 0;
 
   /** The publisher gate: Android with the facade, or the publisher switch. */
   static AdGateOpen(): boolean {
@@ -75,6 +80,7 @@ export class FightFsm extends FsmStateBase {
     const pd = PlayerDataManager.GetInstance();
     if (pd.CheckInGroup(false)) pd.mGroupData?.ResetGroup();
     this.mCurEvent = EFSMEVENT.None;
+    this.mEntry += 1;
     pd.SetFightNum();
     UIManager.GetInstance().CloseLoading();
     this.EnterFight();
@@ -83,6 +89,7 @@ export class FightFsm extends FsmStateBase {
 
   override onDisable(): void {
     this.mCurEvent = EFSMEVENT.None;
+    this.mEntry += 1;
     this.unBindNotifys();
     if (Engine.started) {
       Engine.stage.multiTouchEnabled = false;
@@ -149,7 +156,12 @@ export class FightFsm extends FsmStateBase {
       this.ShowNoVideo();
       return;
     }
+    const entry = this.mEntry;
     ads.ShowVideo((success) => {
+      if (entry !== this.mEntry) {
+        log.info(`video answer for an earlier battle ignored (ok=${String(success)})`);
+        return;
+      }
       if (success) {
         log.info("看完视频，获得奖励");
         this.c_scene_reborn_now();
