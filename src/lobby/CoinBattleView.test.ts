@@ -45,8 +45,9 @@ describe("the levels", () => {
     ["index 0", 0, { level: 0, del: true, add: false, fee: "1000", prize: "3000" }],
     ["index 3", 3, { level: 3, del: false, add: false, fee: "10K", prize: "30K" }],
     ["index 6", 6, { level: 6, del: false, add: true, fee: "200K", prize: "600K" }],
-    ["index 9, brought into the table", 9, { level: 6, del: false, add: true, fee: "200K", prize: "600K" }],
-    ["index -2, brought into the table", -2, { level: 0, del: true, add: false, fee: "1000", prize: "3000" }],
+    ["index 9, past the end: level 1, never the dearest", 9, { level: 0, del: true, add: false, fee: "1000", prize: "3000" }],
+    ["index -2: level 1", -2, { level: 0, del: true, add: false, fee: "1000", prize: "3000" }],
+    ["index 2.5: level 1", 2.5, { level: 0, del: true, add: false, fee: "1000", prize: "3000" }],
     ["no index", undefined, { level: 0, del: true, add: false, fee: "1000", prize: "3000" }],
   ])("%s", (_name, index, want) => {
     expect(shows(openPicker(index))).toEqual(want);
@@ -56,7 +57,7 @@ describe("the levels", () => {
     const view = openPicker(9);
     expect(kit.lines.filter((l) => l.includes("level index 9"))).toHaveLength(1);
     kit.te.pointer.clickNode(view.enterBtn);
-    expect([pd().mCoinBattleLevel, kit.sent[0]]).toEqual([6, { name: "c_match_gold_enter", fields: { stage: 7 } }]);
+    expect([pd().mCoinBattleLevel, kit.sent[0]]).toEqual([0, { name: "c_match_gold_enter", fields: { stage: 1 } }]);
   });
 
   it("+ at 5 moves to 6 and greys itself; a further press is silent and idle; − steps back", () => {

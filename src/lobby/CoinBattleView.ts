@@ -6,8 +6,9 @@
  * - The colour follows the gold at the next redraw (− or +); the enter button always reads the
  *   gold of the moment. Short of gold, enter opens the inner panel with the amounts and the ad
  *   button instead of sending anything.
- * - An opening index outside the table is brought into it, so what is shown, what − and + allow
- *   and what is stored agree.
+ * - An opening index without a row opens level 1 (index 0), as the table's lookup does, and
+ *   the selector starts there, so what is shown, what − and + allow and what is stored agree: a
+ *   stored index past the end never opens the dearest level.
  * - A closing picker takes no more clicks: a double tap would send the level twice.
  */
 
@@ -42,11 +43,9 @@ export const FEE_COLOR = "#060606";
 
 const text = (key: ELANGUAGEKEY) => LanguageManager.GetInstance().GetLanguageString(key) ?? "";
 
-/** The level index brought into the table; a value that is no index at all gives 0. */
-export function ClampLevel(v: unknown): number {
-  const last = GameDataConfig.CoinBattleConfig.length - 1;
-  if (typeof v !== "number" || !Number.isFinite(v)) return 0;
-  return Math.max(0, Math.min(last, Math.trunc(v)));
+/** The level index when the table has a row for it, else 0 (level 1, the cheapest). */
+export function LevelIndex(v: unknown): number {
+  return typeof v === "number" && Number.isInteger(v) && v >= 0 && v < GameDataConfig.CoinBattleConfig.length ? v : 0;
 }
 
 export class CoinBattleView extends UIScreen(CoinBattleViewUI) {
@@ -84,7 +83,7 @@ export class CoinBattleView extends UIScreen(CoinBattleViewUI) {
     this.mainModel.visible = true;
     UIUtils.ScalePage(this.mainModel);
     const given = args[0];
-    this.mLevel = ClampLevel(given);
+    this.mLevel = LevelIndex(given);
     if (given !== this.mLevel) log.warn(`coin-battle level index ${String(given)} has no row; ${this.mLevel} shown`);
     if (Sdk.gateOpen()) {
       Sdk.ads("ShowBanner", (a) => a.ShowBanner(BannerLocation.Home));
