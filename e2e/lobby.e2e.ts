@@ -16,8 +16,8 @@ const endBattleCall = (game: GameServer) => (playerId: number) => game.rooms.end
 let browser: Browser;
 
 
-/** From matching through the battle, ended by the room, and the settle screen back to the hub. */
-async function battleToHub(r: Running, wp: WatchedPage, end: (playerId: number) => unknown): Promise<void> {
+/** From matching through the battle, ended by the room, and the settle screen back to the lobby. */
+async function battleToLobby(r: Running, wp: WatchedPage, end: (playerId: number) => unknown): Promise<void> {
   const page = wp.page;
   await waitState(page, "FIGHT");
   await waitScreen(page, "FightView", 60_000);
@@ -27,7 +27,6 @@ async function battleToHub(r: Running, wp: WatchedPage, end: (playerId: number) 
   await clickUntilScreen(page, "closeBtn", "SettleWinView");
   await click(page, "replayBtn", 30_000);
   await waitState(page, "LOBBY");
-  await waitScreen(page, "MainView");
 }
 
 beforeAll(async () => {
@@ -103,8 +102,11 @@ describe("the lobby road in Chromium", () => {
     const end = endBattleCall(road1.r!.game);
     expect(road1.reached).toBe(true);
     const wp = road1.wp!;
-    await battleToHub(road1.r!, wp, end!);
+    await battleToLobby(road1.r!, wp, end!);
+    // the ladder was closed on the way in: no second offer
+    await waitScreen(wp.page, "MainView");
     await wp.page.waitForTimeout(1000);
+    expect((await probe(wp.page))?.screen).toBe("MainView");
     expect((await nodeOf(wp.page, "goldNum"))?.text).not.toBe(gold1);
     expect(wp.errors).toEqual([]);
   });
@@ -142,10 +144,14 @@ describe("the lobby road with the bot teammate in Chromium", () => {
     road2.reached = true;
   });
 
-  it("→ the battle, ended by the room → the settle screen → the hub", async () => {
+  it("→ the battle, ended by the room → the settle screen → the hub, where the ladder the squad swept away unseen shows once", async () => {
     const end = endBattleCall(road2.r!.game);
     expect(road2.reached).toBe(true);
-    await battleToHub(road2.r!, road2.wp!, end!);
+    const page = road2.wp!.page;
+    await battleToLobby(road2.r!, road2.wp!, end!);
+    await waitScreen(page, "ADFIVE");
+    await closeLadder(page);
+    await waitScreen(page, "MainView");
     expect(road2.wp!.errors).toEqual([]);
   });
 });

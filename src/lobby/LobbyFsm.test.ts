@@ -8,9 +8,12 @@ import { PlayerDataManager } from "../core/player/PlayerDataManager.js";
 import { ClientConfig } from "../core/config/ClientConfig.js";
 import { LobbyFsm, NO_VIDEO_TEXT } from "./LobbyFsm.js";
 import { MainView } from "./MainView.js";
+import { LobbyView } from "./LobbyView.js";
+import { GroupData } from "../core/player/GroupData.js";
+import { EventDispatcher, EEVENTID } from "../core/event/EventDispatcher.js";
 import { RewardBoxView } from "./RewardBoxView.js";
 import { BoxOpenView } from "./BoxOpenView.js";
-import { FakeFacade, deliver, givePlayer, startKit, stopKit, useFacade, type LobbyKit, type VideoAnswer } from "./test/lobbyKit.js";
+import { FakeFacade, deliver, givePlayer, startKit, stopKit, useFacade, wire, type LobbyKit, type VideoAnswer } from "./test/lobbyKit.js";
 
 let kit: LobbyKit;
 let fsm: LobbyFsm;
@@ -264,17 +267,37 @@ describe("the once-per-arming popup", () => {
     ["sign-in available, auto sign off, ad points left", { canSign: true, autoSign: false, adNum: 3 }, "ADFIVE"],
     ["sign-in taken, ad points left", { canSign: false, autoSign: true, adNum: 1 }, "ADFIVE"],
     ["sign-in available, auto sign off, no ad points", { canSign: true, autoSign: false, adNum: 0 }, null],
-  ])("%s: %s on the first entry, nothing on the second", (_name, c, want) => {
+  ])("%s: %s on the first entry, closed by the player, nothing on the second", (_name, c, want) => {
     const facade = host("pc");
     facade.autoSign = c.autoSign;
     const pd = PlayerDataManager.GetInstance();
     pd.mSign_get = !c.canSign;
     pd.mAdNum = c.adNum;
     fsm.onEnable();
+    if (want) UIManager.GetInstance().CloseUI(EUINAME[want as keyof typeof EUINAME]);
     fsm.onDisable();
     fsm.onEnable();
     expect(popupLines()).toEqual(want ? [want] : []);
     expect(PlayerDataManager.sCheckSign).toBe(false);
+  });
+
+  it("a squad right after login sweeps the popup unseen: it shows when the hub is back, and is spent once closed", () => {
+    host("pc");
+    const pd = PlayerDataManager.GetInstance();
+    pd.mAdNum = 2;
+    fsm.onEnable();
+    pd.mGroupData = new GroupData(pd.mPlayerId);
+    pd.UpdateGroup(wire("s_group_info", { group_id: 5, stage: 0, players: [] }));
+    EventDispatcher.GetInstance().SendMsg(EEVENTID.EnterGroup);
+    const ui = UIManager.GetInstance();
+    expect([ui.mCurUI?.constructor, PlayerDataManager.sCheckSign]).toEqual([LobbyView, true]);
+    kit.te.pointer.clickNode((ui.mCurUI as LobbyView).returnBtn);
+    expect([popupLines(), ui.mCurUI?.uiCfg?.type]).toEqual([["ADFIVE", "ADFIVE"], EUINAME.ADFIVE]);
+    ui.CloseUI(EUINAME.ADFIVE);
+    expect([ui.mCurUI?.constructor, PlayerDataManager.sCheckSign]).toEqual([MainView, false]);
+    fsm.onDisable();
+    fsm.onEnable();
+    expect(popupLines()).toEqual(["ADFIVE", "ADFIVE"]);
   });
 
   it("a new player gets none and keeps the mark armed", () => {

@@ -1,7 +1,8 @@
 /**
  * - The LOBBY state: lobby music, a clean screen stack, the hub and, once per arming, the
- *   sign-in or five-ad popup on entry; the 17 lobby replies registered exactly while it is
- *   current; and the lobby's requests that may need a rewarded video first.
+ *   sign-in or five-ad popup on entry (`RunPopup`, offered again until the player saw it); the
+ *   17 lobby replies registered exactly while it is current; and the lobby's requests that may
+ *   need a rewarded video first.
  * - One request is pending at a time: a newer event replaces the older one, and every sender
  *   checks that the slot still holds its own event, so a late video cannot send a replaced
  *   request. Sending keeps the slot; the replies marked below, entry and exit empty it, whatever
@@ -28,6 +29,7 @@ import { EventDispatcher, EEVENTID } from "../core/event/EventDispatcher.js";
 import { GameDataConfig } from "../core/data/GameDataConfig.js";
 import { Sdk } from "./publisher.js";
 import { OpenScreen } from "./openScreen.js";
+import { RunPopup } from "./RunPopup.js";
 
 const log = createLogger("Lobby");
 
@@ -196,15 +198,9 @@ export class LobbyFsm extends FsmStateBase {
     NetSocketManager.GetInstance().UnBindings(this.mBindings);
   }
 
-  /** Sign-in or five-ad popup, once per arming of `sCheckSign`. */
+  /** Sign-in or five-ad popup, once per arming of `sCheckSign` that the player got to see. */
   private CheckPopup(): void {
-    if (PlayerDataManager.isNewPlayer || !PlayerDataManager.sCheckSign) return;
-    PlayerDataManager.sCheckSign = false;
-    let autoSign = false;
-    Sdk.call("checkAutoSign", (f) => (autoSign = f.checkAutoSign() === true));
-    const pd = PlayerDataManager.GetInstance();
-    if (pd.CheckCanSign() && autoSign) OpenScreen(EUINAME.QIANDAO, 2);
-    else if (pd.mAdNum > 0) OpenScreen(EUINAME.ADFIVE);
+    RunPopup.GetInstance().Offer();
   }
 
   // ------------------------------------------------------------------ requests

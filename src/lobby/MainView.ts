@@ -2,6 +2,8 @@
  * - The main hub: profile and currencies, the fight hero, the kill box's energy, and the entries
  *   to every lobby screen. On each opening and each return it plays the flights of the gains
  *   queued meanwhile: icons fly into their counters, which count up as they land.
+ * - Each time it is the top screen it tells the once-per-run popup (`RunPopup`), which is
+ *   spent only once the player closed it over a hub.
  * - Publisher start-up: with the SDK switch on, the hub's widgets show at once; otherwise, 3 s
  *   after an opening, the hub asks the facade for its server configuration (once per run, see
  *   `HubSdk`). The 3 s wait belongs to the hub and ends with it.
@@ -34,6 +36,7 @@ import { ClientConfig, GameSwitches } from "../core/config/ClientConfig.js";
 import { UIUtils } from "../core/utils/UIUtils.js";
 import { BannerLocation, Sdk } from "./publisher.js";
 import { HubSdk, type HubSdkTarget } from "./HubSdk.js";
+import { RunPopup } from "./RunPopup.js";
 import { HasScreen, OpenScreen } from "./openScreen.js";
 import { OpenTeamLobby } from "./LobbyView.js";
 import { TweenLoop } from "./TweenLoop.js";
@@ -114,6 +117,7 @@ export class MainView extends UIScreen(MainViewUI) implements HubSdkTarget {
     } catch (e) {
       log.warn(`hub SDK start-up failed: ${e instanceof Error ? e.message : String(e)}`);
     }
+    RunPopup.GetInstance().HubOnTop(false);
   }
 
   override OnEnable(): void {
@@ -122,6 +126,7 @@ export class MainView extends UIScreen(MainViewUI) implements HubSdkTarget {
     ui.OpenBack(0);
     ui.CloseLoading();
     this.InitData();
+    RunPopup.GetInstance().HubOnTop(true);
   }
 
   override OnDisable(): void {
