@@ -40,6 +40,7 @@ import { GameNoticeUI } from "../layouts/GameNoticeUI.js";
 import { LoadingUI } from "../layouts/LoadingUI.js";
 import { WifiUI } from "../layouts/WifiUI.js";
 import { FbMoreGameViewUI } from "../layouts/FbMoreGameViewUI.js";
+import { PauseViewUI } from "../layouts/Lobby/PauseViewUI.js";
 import { LobbyFsm } from "../lobby/LobbyFsm.js";
 import { MatchFsm } from "../lobby/MatchFsm.js";
 import { MainView } from "../lobby/MainView.js";
@@ -57,6 +58,7 @@ import { TrainHeroView } from "../lobby/TrainHeroView.js";
 import { FiveAdView } from "../lobby/FiveAdView.js";
 import { AuraView } from "../lobby/AuraView.js";
 import { SignView } from "../lobby/SignView.js";
+import { FbMoreGameView } from "../lobby/FbMoreGameView.js";
 import { EneryBoxView } from "../lobby/BoxOffers.js";
 import { BoxViewUI } from "../layouts/Lobby/BoxViewUI.js";
 import { VideoOpenTipViewUI } from "../layouts/Lobby/VideoOpenTipViewUI.js";
@@ -113,6 +115,8 @@ export const SCREENS: ReadonlyArray<readonly [EUINAME, ScreenClass]> = [
   [EUINAME.ADFIVE, FiveAdView],
   [EUINAME.Aura, AuraView],
   [EUINAME.QIANDAO, SignView],
+  // reached by no control
+  [EUINAME.FBMOREGAMEVIEW, FbMoreGameView],
   // the hub's kill box; the diamond box's offer opens as this type with its own class
   [EUINAME.BoxRecommond, EneryBoxView],
   [EUINAME.FIGHT, FightView],
@@ -140,6 +144,7 @@ export const LAYOUTS: ReadonlyArray<ViewClass<LayoutData>> = [
   VideoOpenTipViewUI,
   RewardItemUI,
   InvitViewUI,
+  PauseViewUI,
   FightViewUI,
   FightGuideViewUI,
   FightDieViewUI,
