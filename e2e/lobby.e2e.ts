@@ -8,7 +8,7 @@ import type { Browser } from "playwright-core";
 import { launchBrowser } from "./helpers/chromium.js";
 import type { WatchedPage } from "./helpers/page.js";
 import type { GameServer, GameServerOptions } from "../server/game/GameServer.js";
-import { click, clickUntilScreen, closeLadder, nodeOf, waitNode, probe, returningPlayer, startAll, stopAll, visible, waitScreen, waitState, type Running } from "./helpers/lobbyPage.js";
+import { click, clickUntilScreen, closeLadder, nodeOf, waitNode, probe, returningPlayer, seen, startAll, stopAll, visible, waitScreen, waitState, type Running } from "./helpers/lobbyPage.js";
 
 /** The battle room's test call that ends a player's battle. */
 const endBattleCall = (game: GameServer) => (playerId: number) => game.rooms.endBattle(playerId);
@@ -93,7 +93,10 @@ describe("the lobby road in Chromium", () => {
     await waitScreen(page, "MatchView");
     expect(r.received.filter((n) => n === "c_match_enter").length).toBe(asked + 1);
     expect((await nodeOf(page, "tip"))?.text).toBe("站立不动可以自动回血！");
-    expect(await visible(page, "noteamerModel")).toBe(true);
+    expect(await seen(page, "noteamerModel")).toBe(true);
+    // the waiting name over the empty place: "搭档", then the dots
+    const waiting = (await nodeOf(page, "teamerName"))!;
+    expect([waiting.seen, waiting.text]).toEqual([true, expect.stringMatching(/^(搭档|。*)$/)]);
     expect(wp.errors).toEqual([]);
     road1.reached = true;
   });
@@ -140,6 +143,9 @@ describe("the lobby road with the bot teammate in Chromium", () => {
     expect(Date.now() - clicked).toBeGreaterThanOrEqual(900);
     await waitScreen(page, "MatchView");
     expect([await visible(page, "haveModel"), await visible(page, "noteamerModel")]).toEqual([true, false]);
+    // the teammate's name over its portrait
+    const mate = (await nodeOf(page, "teamerName"))!;
+    expect([mate.seen, mate.text]).toEqual([true, expect.stringMatching(/^(?!搭档$)(?!。*$).+/)]);
     expect(wp.errors).toEqual([]);
     road2.reached = true;
   });

@@ -26,6 +26,7 @@ import { PlayerDataManager } from "./core/player/PlayerDataManager.js";
 import { FightManager } from "./battle/FightManager.js";
 import { PublisherSettings } from "./common/scripts/PublisherSettings.js";
 import type { Node } from "./engine/display/Node.js";
+import { IsSeen } from "./app/probeCover.js";
 
 const log = createLogger("Main");
 
@@ -71,8 +72,12 @@ interface Rect {
   height: number;
 }
 
-/** A node of the current screen by its layout var or node name: its rectangle on the stage and on the page, whether it shows, and a label's text. */
-function probeNode(name: string): { stage: Rect; page: Rect; visible: boolean; text: string | null } | null {
+/**
+ * A node of the current screen by its layout var or node name: its rectangle on the stage and on
+ * the page, whether it shows, whether it is seen (shows and nothing opaque drawn after it covers
+ * its centre) and a label's text.
+ */
+function probeNode(name: string): { stage: Rect; page: Rect; visible: boolean; seen: boolean; text: string | null } | null {
   const root = UIManager.Peek()?.mCurUI ?? null;
   if (!root || typeof name !== "string") return null;
   const find = (n: Node): Node | null => {
@@ -98,7 +103,7 @@ function probeNode(name: string): { stage: Rect; page: Rect; visible: boolean; t
   let visible = true;
   for (let n: Node | null = node; n; n = n.parent) if (!n.visible) visible = false;
   const text = (node as unknown as { text?: unknown }).text;
-  return { stage, page, visible: visible && node.displayedInStage, text: typeof text === "string" ? text : null };
+  return { stage, page, visible: visible && node.displayedInStage, seen: IsSeen(node), text: typeof text === "string" ? text : null };
 }
 
 interface BattleProbe {

@@ -21,6 +21,8 @@ export interface NodeProbe {
   stage: Rect;
   page: Rect;
   visible: boolean;
+  /** Visible, on the stage and not covered at its centre by anything opaque drawn after it. */
+  seen: boolean;
   text: string | null;
 }
 interface Probe {
@@ -49,9 +51,11 @@ export async function stopAll(r: Running): Promise<void> {
   await r.http.close();
 }
 
-export async function openGame(browser: Browser, r: Running): Promise<WatchedPage> {
+/** Opens the game on a fresh page; `prepare` may set the page up (routes, storage) before it loads. */
+export async function openGame(browser: Browser, r: Running, prepare?: (page: Page) => Promise<void>): Promise<WatchedPage> {
   const wp = await openPage(browser, "about:blank");
   await wp.page.route("**/settings.json", (route) => route.fulfill({ json: { serverUrl: `ws://127.0.0.1:${r.http.port}` } }));
+  await prepare?.(wp.page);
   await wp.page.goto(new URL("index.html", r.http.url).href);
   return wp;
 }
@@ -120,6 +124,11 @@ export async function clickUntilScreen(page: Page, name: string, screen: string,
 
 export async function visible(page: Page, name: string): Promise<boolean> {
   return (await nodeOf(page, name))?.visible ?? false;
+}
+
+/** What a player sees of the node: shown and not hidden under a later picture. */
+export async function seen(page: Page, name: string): Promise<boolean> {
+  return (await nodeOf(page, name))?.seen ?? false;
 }
 
 /** The five-ad ladder pops up on the first lobby entry of a run while ad points are left: closes it when it shows. */

@@ -9,6 +9,9 @@ import { PlayerDataManager } from "../core/player/PlayerDataManager.js";
 import { MatchFsm } from "./MatchFsm.js";
 import { MatchView } from "./MatchView.js";
 import { MatchCoinView } from "./MatchCoinView.js";
+import { CoveringNode } from "../app/probeCover.js";
+import { Image } from "../engine/ui/Image.js";
+import { Texture } from "../engine/loader/Texture.js";
 import { OWN_ID, givePlayer, startKit, stopKit, wire, type HeroSetup, type LobbyKit } from "./test/lobbyKit.js";
 
 let kit: LobbyKit;
@@ -129,6 +132,20 @@ describe("the teammate panel", () => {
     }
     kit.te.step(260);
     expect(view.teamerName.text).toBe(teamer ? "搭档二" : "。");
+  });
+
+  it.each([
+    ["alone, over the empty place", [own()]],
+    ["with a teammate, over its portrait", [own(), other()]],
+  ])("the name is seen %s, whatever the pictures under it", (_name, players) => {
+    const view = enter(players);
+    // every picture loaded and opaque over its whole box, as the development pack draws them
+    const paint = (n: Node): void => {
+      if (n instanceof Image && n.skin !== "") n.texture = Texture.whole({ url: n.skin, width: 64, height: 64, native: null });
+      for (const c of n.children) paint(c);
+    };
+    paint(view);
+    expect(CoveringNode(view.teamerName, () => 1)).toBeNull();
   });
 
   it("waiting dots: 搭档 for 250 ms, then one to six dots, then none", () => {

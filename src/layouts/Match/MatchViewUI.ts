@@ -49,7 +49,6 @@ export const MatchViewLayout = defineLayout({
 
     // ---- teammate
     { id: 30, kind: "Box", parent: 0, var: "teamerModel", props: { left: 40, y: 170, width: 360, height: 360 } },
-    { id: 31, kind: "Label", parent: 30, var: "teamerName", props: { ...text, text: "搭档", x: 60, y: 50, width: 300, height: 36, align: "left" } },
     { id: 32, kind: "Box", parent: 30, var: "haveModel", props: { x: 0, y: 0, width: 360, height: 360 } },
     { id: 33, kind: "Image", parent: 32, var: "teamerHeroIcon", props: { skin: "IconRes_2t/ui_juese_lihui1.png", x: -25, y: -43, width: 410, height: 403 } },
     { id: 34, kind: "Image", parent: 32, props: { skin: SKILL_FRAME, x: 216, y: 296, width: 72, height: 72 } },
@@ -71,6 +70,8 @@ export const MatchViewLayout = defineLayout({
     { id: 50, kind: "Image", parent: 48, props: { skin: "MainRes_2t/img_zhujiemian_dengji.png", x: 20, y: 300, width: 90, height: 50 } },
     { id: 51, kind: "Label", parent: 50, props: { ...text, text: "?", x: 0, y: 0, width: 90, height: 50, fontSize: 28 } },
     { id: 52, kind: "Label", parent: 48, props: { ...text, text: "???", x: 120, y: 306, width: 200, height: 40, fontSize: 28 } },
+    // over the portrait and the empty place, as the own name is over the own portrait: it carries the waiting dots
+    { id: 31, kind: "Label", parent: 30, var: "teamerName", props: { ...text, text: "搭档", x: 60, y: 50, width: 300, height: 36, align: "left" } },
 
     // ---- war auras
     { id: 60, kind: "Box", parent: 0, var: "centerModel", props: { width: 500, height: 500, centerX: 0, y: 150 } },
