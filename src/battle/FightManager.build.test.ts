@@ -132,6 +132,14 @@ describe("building the battle", () => {
     expect(t.logs.filter((l) => l.includes("玩家没有死亡确被清除了"))).toEqual([]);
   });
 
+  it("every frame drives the HUD with the frame time and the camera centre", () => {
+    buildBattle(t);
+    const update = vi.spyOn(hud()!, "Update");
+    t.te.stepFrames(1);
+    const c = fm.mMapMgr!.mCenterPos;
+    expect(update.mock.calls).toEqual([[t.te.core.timer.delta, c.x, c.y]]);
+  });
+
   it("a second list while built is a resync, never a second build", () => {
     buildBattle(t);
     const units = new Map(fm.mPlayerDict);

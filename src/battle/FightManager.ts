@@ -687,8 +687,7 @@ export class FightManager {
     }
     this.mMapMgr?.Update(dt);
     if (!this.mInLogic) return;
-    // the camera centre is not handed on: the HUD does not use it, and each number would be boxed
-    this.mFightView?.Update(dt);
+    this.mFightView?.Update(dt, this.CenterX, this.CenterY);
     this.mTankMgr?.Update(dt);
     for (const id of this.WalkIds()) {
       const unit = this.mPlayerDict.get(id);

@@ -72,7 +72,7 @@ export class TankManager {
     if (!this.mModelCfg) log.warn(`skin ${d.mCfg?.id ?? "?"} has no geometry row "${d.mCfg?.z_Name ?? ""}": shots leave from offset 0`);
     this.mCurX = this.mPreX = Math.floor(d.x);
     this.mCurY = this.mPreY = Math.floor(d.y);
-    this.mCurGunAngle = Facing(d.rotation);
+    // the facing of the last report is the record's gun facing; the unit's own facing follows with the first step
     this.mPreGunAngle = Facing(d.gunrotation);
   }
 

@@ -123,7 +123,9 @@ export function CheckShootPlayers(seg: LineSegment): number[] {
   for (const unit of fight.mPlayerDict.values()) {
     const d = EnemyRecord(fight, unit);
     if (!d) continue;
-    // the segment's box grown by the unit's rectangle: a flat beam still meets units beside its line
+    // the segment's box grown by the unit's rectangle: the box of the segment alone has no height
+    // for a flat beam (or no width for an upright one), which then missed every unit whose centre
+    // was not exactly on its line, though the beam crossed its rectangle
     const r = d.mRect;
     if (d.x + r.halfwidth < x0 || d.x - r.halfwidth > x1 || d.y + r.halfheight < y0 || d.y - r.halfheight > y1) continue;
     if (seg.intersectRectangle(r)) out.push(d.mId);

@@ -384,9 +384,9 @@ export class FightView extends UIScreen(FightViewUI) implements SkillHost {
 
   // ---- per frame -----------------------------------------------------------------------------
 
-  Update(elapsedMs: number, _centerX?: number, _centerY?: number): void {
+  Update(elapsedMs: number, centerX: number, centerY: number): void {
     const dt = finite(elapsedMs) && elapsedMs > 0 ? elapsedMs : 0;
-    this.mSmallMap?.UpdateDq(dt);
+    this.mSmallMap?.UpdateDq(dt, centerX, centerY);
     this.mGameTime += dt;
     const skills = this.mSkillItems;
     for (let i = 0; i < skills.length; i++) skills[i]!.Update(dt);

@@ -128,11 +128,15 @@ describe("actions of the two-part model", () => {
     expect(model.mWuqi!.rotation).toBe(-45);
   });
 
-  it("a reload that ends while the unit stands returns the weapon to its idle loop by itself", () => {
+  it("a reload ends on what was asked for last: standing (the controller's step) brings the idle loop, the reload alone changes nothing", () => {
     const { model } = bind(new ModelTwoD());
     model.SetAction(EUNITACTION.HuanDan);
+    model.SetAction(EUNITACTION.Idle);
     te.step(800);
-    expect([model.mCurAction, anim(model.mWuqi)]).toEqual([EUNITACTION.Idle, "idle_wuqi"]);
+    expect([model.mCurAction, model.mInZhuangDan, anim(model.mWuqi)]).toEqual([EUNITACTION.Idle, false, "idle_wuqi"]);
+    model.SetAction(EUNITACTION.HuanDan);
+    te.step(800);
+    expect([model.mCurAction, model.mInZhuangDan, anim(model.mWuqi)]).toEqual([EUNITACTION.HuanDan, false, "zhuangdan_wuqi"]);
   });
 
   it("an attack cuts a reload short and a reload ends an attack", () => {

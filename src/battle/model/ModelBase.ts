@@ -321,13 +321,13 @@ export abstract class ModelBase {
   // ---- helpers for the kinds -----------------------------------------------------
 
   /**
-   * After an attack or a reload: back to what the unit was doing. A reload asked for last counts
-   * as standing (a moving unit asks for Move on its next step), so the weapon does not go on
-   * looping the reload after it ended.
+   * After an attack or a reload: back to what the unit was doing, when that was standing, moving
+   * or attacking. A reload plays only on the local unit, whose controller asks for Idle or Move
+   * on every step, so the action the reload ends on is one of those.
    */
   protected ResumeAction(): void {
     const last = this.mCurAction;
-    if (last === EUNITACTION.Attack || last === EUNITACTION.Idle || last === EUNITACTION.HuanDan) this.SetAction(EUNITACTION.Idle);
+    if (last === EUNITACTION.Attack || last === EUNITACTION.Idle) this.SetAction(EUNITACTION.Idle);
     else if (last === EUNITACTION.Move) this.SetAction(EUNITACTION.Move);
   }
 
