@@ -18,7 +18,8 @@ import { SkeletonManager } from "./model/SkeletonManager.js";
 import { SkeletonPool } from "./model/SkeletonPool.js";
 import { PreLoadManager } from "./PreLoadManager.js";
 import { FightPlayerPool } from "./unit/FightPlayerPool.js";
-import { buildBattle, LOCAL_ID, startFightTest, type FightTest } from "./test/fightKit.js";
+import { buildBattle, LOCAL_ID, startFightTest, unitRecord, type FightTest } from "./test/fightKit.js";
+import { e_car_attr } from "../core/net/ProtoMsg.js";
 
 let t: FightTest;
 let fsm: FightFsm;
@@ -97,6 +98,15 @@ describe("revive", () => {
     expect(fsm.mCurEvent).toBe(EFSMEVENT.Match_FHB);
     EventDispatcher.GetInstance().SendMsg(EEVENTID.Reborn_Now);
     expect(fsm.mCurEvent).toBe(EFSMEVENT.None);
+  });
+
+  it("the local unit's return ends it: a re-login after that sends the scene request and no revive", () => {
+    fsm.onEvent(EFSMEVENT.Match_FHB, 1);
+    t.send("s_scene_player_update", { players: [{ team_id: LOCAL_ID, car_attr: [{ attr: e_car_attr.hp, value: 0 }] }] });
+    t.send("s_scene_enter", { players: [unitRecord(LOCAL_ID)] });
+    const before = sent().length;
+    fsm.onRefresh();
+    expect([sent().slice(before), fsm.mCurEvent]).toEqual([["c_scene_load"], EFSMEVENT.None]);
   });
 
   it("with the gate open goes out only after a watched video", () => {

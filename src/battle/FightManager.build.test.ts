@@ -148,6 +148,34 @@ describe("building the battle", () => {
   });
 });
 
+describe("a unit back from the dead", () => {
+  const kill = (id: number) => t.send("s_scene_player_update", { players: [{ team_id: id, car_attr: [{ attr: e_car_attr.hp, value: 0 }] }] });
+
+  it("the local unit entering while its dead self still plays its death takes its place, bound, with the death screen closed and Reborn_Now raised once", () => {
+    buildBattle(t);
+    kill(LOCAL_ID);
+    t.send("s_scene_reborn", { team_id: LOCAL_ID, time: 10, count: 1 });
+    t.te.stepFrames(2);
+    const dead = fm.GetPlayerById(LOCAL_ID);
+    expect(dead?.mData?.mDie).toBe(true);
+    let raised = 0;
+    EventDispatcher.GetInstance().OnMsg(EEVENTID.Reborn_Now, () => void raised++, {});
+    t.send("s_scene_enter", { players: [unitRecord(LOCAL_ID)] });
+    const back = fm.GetPlayerById(LOCAL_ID);
+    expect([back?.mData?.mDie, fm.mMajor === back, fm.mTankMgr?.mMajorTank === back, hud()?.mTank === back]).toEqual([false, true, true, true]);
+    expect([UIManager.GetInstance().GetUI(EUINAME.FIGHTDIEVIEW), raised]).toEqual([null, 1]);
+  });
+
+  it("the teammate entering while its dead self plays its death is the teammate again, and its countdown ends", () => {
+    buildBattle(t);
+    kill(TEAMER_ID);
+    t.send("s_scene_reborn", { team_id: TEAMER_ID, time: 10, count: 1 });
+    expect([fm.mTeamer, hud()?.mInTeamerReborn]).toEqual([null, true]);
+    t.send("s_scene_enter", { players: [unitRecord(TEAMER_ID)] });
+    expect([fm.mTeamer?.mData?.mDie, fm.mTeamer === fm.GetPlayerById(TEAMER_ID), hud()?.mInTeamerReborn]).toEqual([false, true, false]);
+  });
+});
+
 interface ResyncRow {
   name: string;
   list: () => ReturnType<typeof scene32>;
