@@ -181,6 +181,17 @@ describe("the end", () => {
     t.te.step(100);
     expect(settle.mResult?.rank).toBe(1);
   });
+
+  it("a second call for the result, with another screen over the settle screen by then, opens nothing again", () => {
+    t.send("s_scene_end", { rank: 1, reward: [{ type: 3, value: [120] }] });
+    t.te.step(RANK_DELAY_MS + 1100);
+    rankView()!.OnClickClose();
+    const settle = ui().GetUI(EUINAME.SETTLEWIN) as SettleView;
+    const reopen = vi.spyOn(settle, "Open");
+    ui().OpenUI(EUINAME.FIGHTRANKVIEW, null);
+    fm.ShowReward();
+    expect([reopen.mock.calls.length, ui().mCurUI?.uiCfg?.type]).toEqual([0, EUINAME.FIGHTRANKVIEW]);
+  });
 });
 
 describe("an end during the intro", () => {

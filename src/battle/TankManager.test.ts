@@ -351,6 +351,17 @@ describe("the two fire modes", () => {
     expect(tm.mTargetPos).toEqual({ x: 0, y: 200 });
   });
 
+  it("a hold-to-fire row released after a drag that streamed nothing yet fires one shot aimed at the nearest enemy, not along the drag", () => {
+    const unit = me(1001);
+    nearest.mockImplementation((_range: number, _angle: number, out: { x: number; y: number }) => ((out.x = 0), (out.y = 200), Math.PI / 2));
+    unit.mOpGunAngle = 1;
+    unit.HandleRightOp(true);
+    frames(unit, 2);
+    unit.HandleRightOp(false, 120);
+    tm.HandleShoot(120);
+    expect([attacks().length, attacks()[0]![0]!.var, nearest.mock.calls.length]).toEqual([1, [0, 1000], 1]);
+  });
+
   it.each([
     ["a drag of a release-fired row fires along the stick", 1002, 120],
     ["a tap of a release-fired row fires with auto-aim", 1002, 0],

@@ -12,27 +12,34 @@ let fm: FightManager;
 /** The nearest enemy of the scene: 200 px right of the local unit. */
 const ENEMY = 32;
 
-beforeEach(() => {
-  t = startFightTest();
-  fm = FightManager.GetInstance();
+/** The battle with the local unit's weapon and its extra attributes. */
+function build(weapon = 1001, extra: Array<{ attr: e_car_attr; value: number }> = []): void {
   const players = scene32().map((p) => {
     if (p.team_id === LOCAL_ID)
       return unitRecord(LOCAL_ID, {
+        bullet_id: weapon,
         car_attr: [
           { attr: e_car_attr.hp_max, value: 500 },
           { attr: e_car_attr.hp, value: 500 },
           { attr: e_car_attr.speed, value: 300 },
           { attr: e_car_attr.b_range, value: 400 },
           { attr: e_car_attr.b_num, value: 30 },
+          ...extra,
         ],
       });
     return p;
   });
   buildBattle(t, players);
+}
+
+beforeEach(() => {
+  t = startFightTest();
+  fm = FightManager.GetInstance();
 });
 afterEach(() => t.done());
 
 it("a tap fires one auto-aimed shot; its echo flies as an own bullet and claims the enemy it meets", () => {
+  build();
   const me = fm.mMajor!;
   me.mOpGunAngle = Math.PI / 2;
   me.HandleRightOp(true);
@@ -50,6 +57,7 @@ it("a tap fires one auto-aimed shot; its echo flies as an own bullet and claims 
 });
 
 it("the move stick walks the unit and the 100 ms loop reports it once per change", () => {
+  build();
   const me = fm.mMajor!;
   t.te.step(300);
   const before = t.socket.named("c_scene_move").length;
@@ -63,4 +71,17 @@ it("the move stick walks the unit and the 100 ms loop reports it once per change
   expect(moves.length).toBeLessThanOrEqual(3);
   expect(moves.at(-1)!.x).toBe(Math.floor(me.mData!.x));
   expect(me.mData!.x).toBeGreaterThan(SPAWN.x + 50);
+});
+
+it.each([
+  ["the multi-shot launcher's own grenade bursts with its weapon's 145 px: an enemy 120 px from where it lands is claimed", [{ attr: e_car_attr.b_duochong, value: 1 }], [ENEMY]],
+  ["without multi-shot it bursts with 100 px and the enemy 120 px away is missed", [], null],
+])("%s", (_name, extra, claimed) => {
+  build(1004, extra);
+  // lands 80 px right of the local unit, 120 px short of the enemy
+  const id = fm.mMajorData!.GetNewBulletId();
+  t.send("s_scene_attack", { bullets: [{ bullet_id: id, res_id: 1004, delay: 0, x: SPAWN.x, y: SPAWN.y, var: [1000, 0, SPAWN.x + 80, SPAWN.y] }] });
+  t.te.step(600);
+  const claims = t.socket.named("c_scene_b2p_collide").map((s) => s.msg);
+  expect(claims).toEqual(claimed ? [{ id1: id, res_id: 1004, id2: claimed }] : []);
 });

@@ -46,10 +46,16 @@ describe("the slots and rows", () => {
     ["a skin with 0 stars", {}, ["解锁", "解锁", "解锁"]],
     ["2 stars, [102], aura 100 owned at 4", { star: { 100011: 2 }, aura: { 100011: [102] }, auras: { 100: 4 } }, [["攻击", 5, "+17%"], "未使用", "解锁"]],
     ["an equipped type not owned", { star: { 100011: 1 }, aura: { 100011: [305] } }, [["暴击机率", 0, ""], "解锁", "解锁"]],
+    ["1 star, [105], aura 100 owned at its top level 5", { star: { 100011: 1 }, aura: { 100011: [105] }, auras: { 100: 5 } }, [["攻击", 6, "+20%"], "解锁", "解锁"]],
   ])("%s", (_name, setup, want) => {
     const v = open(setup);
     expect(slots(v)).toEqual(want);
     expect(v.star1.visible).toBe(want[1] !== "解锁");
+  });
+
+  it("a type owned at level 5 lists its last bonus with all six bars", () => {
+    const v = open({ auras: { 100: 5 } });
+    expect([text(row(v, 100), "value"), lit(row(v, 100))]).toEqual(["+20%", 6]);
   });
 
   it("rows in id order: not owned grey without a bonus; owned with its level and the equipped look", () => {

@@ -58,6 +58,13 @@ describe("kill box", () => {
     expect(wobbling).toBe(ready);
   });
 
+  it("a negative energy draws as none: an empty bar, no box, 0/100", () => {
+    givePlayer();
+    PlayerDataManager.GetInstance().mEnergy = -40;
+    const hub = openHub();
+    expect([hub.bxProgress2.width, hub.bxRedNum2.text, hub.bxNum2.text, hub.box2Red.visible]).toEqual([0, "0", "0/100", false]);
+  });
+
   it("a ready box sends the normal box's opening without a video; a box not ready asks for the offer", () => {
     givePlayer({}, { [R.energy]: 250 });
     const hub = openHub();

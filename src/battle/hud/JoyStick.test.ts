@@ -48,6 +48,11 @@ const cases: ReadonlyArray<readonly [string, readonly Step[], readonly string[]]
     [["down", 300, 300, "A"], ["move", 305, 300, "A"], ["move", 307, 300, "A"], ["move", 303, 300, "A"], ["up", 303, 300, "A"]],
     ["down 0 0", "move 0 0", "move 0 7 moved", "move 0 3 moved", "up 0 3 moved"],
   ],
+  [
+    "exactly 6 px stays in the dead zone, a hair past it leaves",
+    [["down", 300, 300, "A"], ["move", 306, 300, "A"], ["move", 300, 306, "A"], ["move", 306.1, 300, "A"], ["up", 306.1, 300, "A"]],
+    ["down 0 0", "move 0 0", "move 90 0", "move 0 6.1 moved", "up 0 6.1 moved"],
+  ],
   ["a 400 px drag", [["down", 100, 200, "A"], ["move", 500, 200, "A"], ["up", 500, 200, "A"]], ["down 0 0", "move 0 400 moved", "up 0 400 moved"]],
   [
     "sliding out of the area",

@@ -39,6 +39,17 @@ describe("minimap", () => {
     expect(sp.visible).toBe(true);
   });
 
+  it("on a map twice as wide as high each axis scales by its own side: markers and the zone frame", () => {
+    const wide = new SmallMap(area, 6000, 3000, null);
+    wide.InitDqUI(dq.left, dq.top, dq.bottom, dq.right);
+    wide.HandleOtherPos(false, 9, 3000, 1500);
+    const sp = wide.mHeroDict.get(9)!.mSp;
+    expect([sp.x, sp.y]).toEqual([93.5, 68]);
+    wide.BeginShowDqCenter({ x1_now: 600, x2_now: 5400, y1_now: 300, y2_now: 2700, x1_end: 600, x2_end: 5400, y1_end: 300, y2_end: 2700, time: 0 });
+    wide.UpdateDq(16);
+    expect([dq.left.width, dq.top.height, dq.bottom.height]).toEqual([18, 13, 136 - 122]);
+  });
+
   it("a non-finite position moves nothing", () => {
     map.HandleOtherPos(true, 4, 600, 600);
     map.HandleOtherPos(true, 4, Number.NaN, 100);

@@ -133,6 +133,15 @@ describe("death screen", () => {
     expect(view.fuhuoNum.text).toBe(String(coins));
   });
 
+  it("the content and the dim come 1300 ms after the opening, not before", () => {
+    buildBattle(t);
+    const view = open(1);
+    t.te.step(1300 - 2 * t.te.frameMs);
+    expect([view.centerModel.visible, view.backModel.alpha, view.videoBtn.visible]).toEqual([false, 0.01, false]);
+    t.te.step(3 * t.te.frameMs);
+    expect([view.centerModel.visible, view.backModel.alpha, view.videoBtn.visible]).toEqual([true, 0.3, true]);
+  });
+
   it("the buttons: coin revive or its toasts, video through the FIGHT state, return, restart; the quit button stays hidden", () => {
     buildBattle(t);
     const toasts: string[] = [];
