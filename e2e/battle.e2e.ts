@@ -100,7 +100,7 @@ describe("a battle in Chromium", () => {
       expect(await screenOf(page)).toBe("FightView");
       expect(r.received.filter((n) => n === "c_scene_load_finish")).toHaveLength(1);
 
-      // the local unit cannot be steered yet: it waits for its death or for the battle's end
+      // this test leaves the local unit alone (the HUD's own test steers it): it waits for its death or for the battle's end
       await waitFor(page, "p.screen === 'FightDieView' || p.screen === 'FIGHTRANKVIEW'", null, 120_000);
       if ((await screenOf(page)) === "FightDieView") {
         // the death screen has no quit button: the server ends the battle for the fallen player
