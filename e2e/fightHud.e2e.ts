@@ -1,6 +1,8 @@
-// The fight HUD in Chromium against the local game server: a new player's first match into the
-// battle, then the sticks under real touch points of two fingers (Chrome's touch input through
-// the DevTools protocol), the keys, and a skill tap that reaches the server.
+// The fight HUD in Chromium against the local game server, bots held in place: a new player's
+// first match into the battle, the sticks under real touch points of two fingers (Chrome's touch
+// input through the DevTools protocol), and what each control sends, checked against what the
+// server received: the keys, the blink skill, a tap shot aimed at the nearest enemy, the stream
+// of a held aim stick, and the grenade skill dragged onto its cancel mark and then thrown.
 
 import { describe, it, expect, beforeAll, afterAll } from "vitest";
 import { join } from "node:path";
@@ -9,6 +11,8 @@ import { launchBrowser } from "./helpers/chromium.js";
 import { ROOT } from "./helpers/server.js";
 import { startServer, type RunningServer } from "../server/http.js";
 import { attachGameServer, type GameServer } from "../server/game/GameServer.js";
+import type { BattleRoom } from "../server/game/battle/BattleRoom.js";
+import type { Unit } from "../server/game/battle/roster.js";
 
 interface Rect {
   x: number;
@@ -30,12 +34,22 @@ interface Probe {
 
 interface Received {
   readonly name: string;
-  readonly msg: Record<string, unknown>;
+  readonly msg: Record<string, any>;
 }
+
+/** The login code the page keeps, so the test can give its account the skills under test first. */
+const CODE = "AN31310031";
+/** The first hero's grenade (a drag skill that needs a charge) and the blink (a tap skill). */
+const GRENADE = 311;
+const BLINK = 521;
+/** The skin rows' gun length and drag multiplier. */
+const GUN_LENGTH = 50;
+const OP_MULT = 3;
 
 let browser: Browser;
 let http: RunningServer;
 let game: GameServer;
+let playerId = 0;
 const received: Received[] = [];
 let page: Page;
 let cdp: CDPSession;
@@ -73,12 +87,40 @@ async function touch(type: "touchStart" | "touchMove" | "touchEnd" | "touchCance
   await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
 }
 
+const room = (): BattleRoom => {
+  const r = game.rooms.of(playerId);
+  if (!r) throw new Error(`player ${playerId} has no battle room`);
+  return r;
+};
+const sentSince = (from: number, name: string) => received.slice(from).filter((r) => r.name === name);
+const wait = (ms: number) => page.waitForTimeout(ms);
+
+/** Whole-number touch offset of `len` px along `angle`, and the angle the stick reads from it. */
+function offsetAlong(angle: number, len: number): { dx: number; dy: number; angle: number } {
+  const dx = Math.round(Math.cos(angle) * len), dy = Math.round(Math.sin(angle) * len);
+  return { dx, dy, angle: Math.atan2(dy, dx) };
+}
+
+/** What a shot's direction values are for an angle: 1000 × cos and sin, rounded down. */
+const direction = (a: number) => [Math.floor(1000 * Math.cos(a)), Math.floor(1000 * Math.sin(a))];
+
+const enemies = (): Unit[] => room().units.filter((u) => u.alive && u.groupId !== room().player.groupId);
+
 beforeAll(async () => {
   browser = await launchBrowser();
   http = await startServer({ port: 0, host: "127.0.0.1", distDir: join(ROOT, "dist"), resDir: join(ROOT, "res") });
-  game = attachGameServer(http.server, { log: null, origins: [`http://127.0.0.1:${http.port}`] });
+  game = attachGameServer(http.server, {
+    log: null,
+    origins: [`http://127.0.0.1:${http.port}`],
+    battle: { seed: 11, botsStill: true, botsHoldFire: true, zoneHarmless: true },
+  });
   game.on("message", (_info: unknown, name: string, msg: Record<string, unknown>) => void received.push({ name, msg }));
+  // the account exists before the page's first login, which still finds it new: its first match
+  const { account } = game.accounts.login(CODE);
+  account.cars.find((c) => c.car_id === 10001)!.skill = [GRENADE, BLINK];
+  playerId = account.player_id;
   const context = await browser.newContext({ viewport: { width: 1334, height: 750 }, deviceScaleFactor: 1, hasTouch: true });
+  await context.addInitScript((code) => localStorage.setItem("ANPlayerID", code), CODE);
   page = await context.newPage();
   page.on("pageerror", (e) => errors.push(`pageerror: ${e.message}`));
   page.on("console", (m) => {
@@ -99,8 +141,8 @@ describe("the fight HUD in a battle", () => {
   it("opens over the battle of a new player's first match", async () => {
     await page.waitForFunction(() => (window as unknown as { __gameProbe?: Probe }).__gameProbe?.screen === "FightView", null, { timeout: 60_000 });
     // the edges slide in over 300 ms
-    await page.waitForTimeout(500);
-    for (const name of ["joyLeft", "joyRight", "bulletClipBtn", "skill2"]) expect([name, (await nodeOf(name))?.visible]).toEqual([name, true]);
+    await wait(500);
+    for (const name of ["joyLeft", "joyRight", "bulletClipBtn", "skill1", "skill2"]) expect([name, (await nodeOf(name))?.visible]).toEqual([name, true]);
     expect((await nodeOf("joyLeft"))!.stage).toEqual({ x: 0, y: 158, width: 649, height: 592 });
   });
 
@@ -122,13 +164,13 @@ describe("the fight HUD in a battle", () => {
     await touch("touchMove", { id: 1, x: moveRest.x, y: moveRest.y + 40 });
     expect(await knobOffset("joyDirection", moveRest)).toEqual({ dx: 0, dy: 40 });
     await touch("touchEnd", { id: 2, x: aimRest.x, y: aimRest.y - 80 });
-    await page.waitForTimeout(400);
+    await wait(400);
     expect(await knobOffset("joyRightDirection", aimRest)).toEqual({ dx: 0, dy: 0 });
     expect(await knobOffset("joyDirection", moveRest)).toEqual({ dx: 0, dy: 40 });
     // lifted over the aim side: the walk ends
     await touch("touchMove", { id: 1, x: 900, y: moveRest.y });
     await touch("touchEnd", { id: 1, x: 900, y: moveRest.y });
-    await page.waitForTimeout(400);
+    await wait(400);
     expect(await knobOffset("joyDirection", moveRest)).toEqual({ dx: 0, dy: 0 });
   });
 
@@ -141,28 +183,142 @@ describe("the fight HUD in a battle", () => {
     await touch("touchMove", { id: 5, x: aimRest.x - 70, y: aimRest.y });
     expect(await knobOffset("joyDirection", moveRest)).toEqual({ dx: 50, dy: 0 });
     await touch("touchCancel", { id: 4, x: 0, y: 0 });
-    await page.waitForTimeout(400);
+    await wait(400);
     expect(await knobOffset("joyDirection", moveRest)).toEqual({ dx: 0, dy: 0 });
     expect(await knobOffset("joyRightDirection", aimRest)).toEqual({ dx: 0, dy: 0 });
     // the skill area takes touches again after the aim was taken away
     expect((await nodeOf("skill2"))?.visible).toBe(true);
   });
 
-  it("a tap on the tactical skill reaches the server as a skill use", async () => {
+  it("W walks up and D walks right: the server gets each step's position and facing", async () => {
+    // a shot holds the unit's facing for 2 s after its release
+    await wait(2100);
+    for (const [key, face, axis, sign] of [["w", 360, "y", -1], ["d", 450, "x", 1]] as const) {
+      const from = received.length;
+      await page.keyboard.down(key);
+      await wait(600);
+      await page.keyboard.up(key);
+      await wait(300);
+      const moves = sentSince(from, "c_scene_move").map((r) => r.msg);
+      expect(moves.length).toBeGreaterThanOrEqual(3);
+      const other = axis === "x" ? "y" : "x";
+      for (let i = 1; i < moves.length; i++) {
+        expect(sign * (moves[i]![axis] - moves[i - 1]![axis])).toBeGreaterThan(0);
+        expect(moves[i]![other]).toBe(moves[0]![other]);
+      }
+      expect(moves.map((m) => [m.car_face, m.gun_face])).toEqual(moves.map(() => [face, face]));
+      expect(Math.floor(room().player[axis])).toBe(moves.at(-1)![axis]);
+    }
+  });
+
+  it("the blink skill jumps along the last walk: the server gets the place it lands on, right of the unit", async () => {
+    const me = room().player;
+    const [x, y] = [me.x, me.y];
     const from = received.length;
     const p = await centreOf("skill2");
     await page.mouse.click(p.x, p.y);
-    await expect.poll(() => received.slice(from).filter((r) => r.name === "c_scene_use_skill").length, { timeout: 5000 }).toBe(1);
-    const use = received.slice(from).find((r) => r.name === "c_scene_use_skill")!;
-    expect([use.msg.skill, use.msg.var ?? []]).toEqual([501, []]);
+    await expect.poll(() => sentSince(from, "c_scene_use_skill").length, { timeout: 5000 }).toBe(1);
+    const use = sentSince(from, "c_scene_use_skill")[0]!.msg;
+    expect(use.skill).toBe(BLINK);
+    const [tx, ty] = use.var as number[];
+    // the search steps along the walk's direction, 480 px at first, shorter or longer where it is blocked
+    expect(Math.abs(ty! - y)).toBeLessThan(1);
+    expect(tx! - x).toBeGreaterThan(0);
+    expect(tx! - x).toBeLessThanOrEqual(480 * 1.6 + 1);
+    // the server takes the unit there
+    expect(Math.hypot(room().player.x - tx!, room().player.y - ty!)).toBeLessThan(1);
   });
 
-  it("the keys and every touch left no page errors", async () => {
-    await page.keyboard.down("w");
-    await page.keyboard.down("d");
-    await page.waitForTimeout(200);
-    await page.keyboard.up("d");
-    await page.keyboard.up("w");
+  it("walked up to an enemy, a tap on the aim stick fires one shot aimed at the nearest enemy", async () => {
+    const me = () => room().player;
+    const inSight = (u: Unit) => room().map.wallOnLine(me().x, me().y, u.x, u.y) === null;
+    const target = enemies()
+      .filter(inSight)
+      .sort((a, b) => Math.hypot(a.x - me().x, a.y - me().y) - Math.hypot(b.x - me().x, b.y - me().y))[0];
+    expect(target).toBeTruthy();
+    const rest = await centreOf("joyCenter");
+    await touch("touchStart", { id: 6, ...rest });
+    const until = Date.now() + 40_000;
+    while (Math.hypot(target!.x - me().x, target!.y - me().y) > 250) {
+      if (Date.now() > until) throw new Error(`never reached the enemy at (${target!.x}, ${target!.y}) from (${me().x}, ${me().y})`);
+      const step = offsetAlong(Math.atan2(target!.y - me().y, target!.x - me().x), 60);
+      await touch("touchMove", { id: 6, x: rest.x + step.dx, y: rest.y + step.dy });
+      await wait(150);
+    }
+    await touch("touchEnd", { id: 6, x: rest.x, y: rest.y });
+    await wait(400);
+
+    const from = received.length;
+    const aimRest = await centreOf("joyRightCenter");
+    // down and up within one frame: a press held half a fire interval would stream along the old aim instead
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ ...aimRest, id: 7 }] });
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [{ ...aimRest, id: 7 }] });
+    await expect.poll(() => sentSince(from, "c_scene_attack").length, { timeout: 5000 }).toBe(1);
+    const nearest = enemies().sort((a, b) => Math.hypot(a.x - me().x, a.y - me().y) - Math.hypot(b.x - me().x, b.y - me().y))[0]!;
+    const want = direction(Math.atan2(nearest.y - me().y, nearest.x - me().x));
+    const got = sentSince(from, "c_scene_attack")[0]!.msg.bullets[0].var as number[];
+    // the server holds the unit's position rounded down: a fraction of a degree
+    expect({ got, near: Math.abs(got[0]! - want[0]!) + Math.abs(got[1]! - want[1]!) < 20 }).toEqual({ got, near: true });
+  });
+
+  it("the aim stick held towards the enemy streams shots along the stick, the release adds none, and the hits charge the grenade", async () => {
+    const me = room().player;
+    const foe = enemies().sort((a, b) => Math.hypot(a.x - me.x, a.y - me.y) - Math.hypot(b.x - me.x, b.y - me.y))[0]!;
+    const aim = offsetAlong(Math.atan2(foe.y - me.y, foe.x - me.x), 80);
+    const aimRest = await centreOf("joyRightCenter");
+    await touch("touchStart", { id: 8, ...aimRest });
+    await touch("touchMove", { id: 8, x: aimRest.x + aim.dx, y: aimRest.y + aim.dy });
+    // a first shot of the press may leave before the drag arrives, along the aim the unit had
+    await wait(100);
+    const from = received.length;
+    // the test does not wait out lives: the enemies keep their hit points
+    const until = Date.now() + 30_000;
+    while (sentSince(from, "c_scene_big_skill_ready").length === 0) {
+      for (const u of enemies()) u.hp = 1e9;
+      if (Date.now() > until) throw new Error(`no charge after ${sentSince(from, "c_scene_b2p_collide").length} hits`);
+      await wait(100);
+    }
+    await touch("touchEnd", { id: 8, x: aimRest.x + aim.dx, y: aimRest.y + aim.dy });
+    const fired = sentSince(from, "c_scene_attack").length;
+    await wait(700);
+    const shots = sentSince(from, "c_scene_attack").map((r) => r.msg.bullets[0].var as number[]);
+    expect(shots.length).toBe(fired);
+    expect(shots).toEqual(shots.map(() => direction(aim.angle)));
+    // the stream's hits are what charged it: one charge point each, the tap's hit and a first shot of the press counted before
+    expect(sentSince(from, "c_scene_b2p_collide").length).toBeGreaterThan(0);
+  });
+
+  it("the grenade dragged onto the cancel mark sends nothing; dragged and let go it is thrown where the drag points", async () => {
+    const me = room().player;
+    const foe = enemies().sort((a, b) => Math.hypot(a.x - me.x, a.y - me.y) - Math.hypot(b.x - me.x, b.y - me.y))[0]!;
+    const slot = await centreOf("skill1");
+    const cancel = await centreOf("cancelUseBtn");
+    const from = received.length;
+    await touch("touchStart", { id: 9, ...slot });
+    await touch("touchMove", { id: 9, x: slot.x + 20, y: slot.y - 60 });
+    expect((await nodeOf("cancelUseBtn"))?.visible).toBe(true);
+    await touch("touchMove", { id: 9, ...cancel });
+    await touch("touchEnd", { id: 9, ...cancel });
+    await wait(500);
+    expect(sentSince(from, "c_scene_use_skill")).toEqual([]);
+
+    // the charge is still there: the next drag throws
+    const drag = offsetAlong(Math.atan2(foe.y - me.y, foe.x - me.x), 40);
+    await touch("touchStart", { id: 10, ...slot });
+    await touch("touchMove", { id: 10, x: slot.x + drag.dx, y: slot.y + drag.dy });
+    await touch("touchEnd", { id: 10, x: slot.x + drag.dx, y: slot.y + drag.dy });
+    await expect.poll(() => sentSince(from, "c_scene_use_skill").length, { timeout: 5000 }).toBe(1);
+    const use = sentSince(from, "c_scene_use_skill")[0]!.msg;
+    const [sx, sy, id, cos, sin, tx, ty] = use.var as number[];
+    expect([use.skill, Math.floor(id! / 10000)]).toEqual([GRENADE, room().player.teamId]);
+    expect([cos, sin].map((v) => Math.round(v! * 1e6) / 1e6)).toEqual([Math.cos(drag.angle), Math.sin(drag.angle)].map((v) => Math.round(v * 1e6) / 1e6));
+    // from the muzzle, the gun's length ahead of the unit, as far as the drag × the skin's multiplier
+    expect(Math.abs(sx! - (me.x + Math.cos(drag.angle) * GUN_LENGTH))).toBeLessThan(1.5);
+    expect(Math.abs(sy! - (me.y + Math.sin(drag.angle) * GUN_LENGTH))).toBeLessThan(1.5);
+    expect(Math.hypot(tx! - sx!, ty! - sy!)).toBeCloseTo(Math.hypot(drag.dx, drag.dy) * OP_MULT, 6);
+  });
+
+  it("left no page errors", () => {
     expect(errors).toEqual([]);
   });
 });
