@@ -19,7 +19,7 @@ import { collectNeeds, type Provider, PROVIDERS } from "./providers.js";
 import { json, renderPlan } from "./render.js";
 
 /** Raise when the meaning of generated files changes in a way the code hash would not show. */
-const FORMAT_VERSION = "res-pack-1";
+const FORMAT_VERSION = "res-pack-2";
 
 export const VERSION_FILE = "version.json";
 export const ATLAS_INFO_FILE = "fileconfig.json";
@@ -79,7 +79,7 @@ export async function generatePack(opts: GenerateOptions): Promise<GenerateResul
   }
 
   for (const note of plan.notes) log(`res: ${note}`);
-  const rendered = renderPlan(plan);
+  const rendered = await renderPlan(plan);
   for (const note of rendered.notes) log(`res: ${note}`);
   const files = rendered.files;
 

@@ -7,6 +7,7 @@
  *   share a prefix, "res/atlas/X.atlas" holds the frames and the others are copies of it.
  */
 
+import type { PictureUse } from "./layoutUses.js";
 import { isSafeRelative } from "./manifest.js";
 import type { Need } from "./needs.js";
 import { DEFAULT_FRAME, DEFAULT_IMAGE, MAX_ATLAS_FRAME, exactSize, ruleSize, type Size } from "./sizes.js";
@@ -20,6 +21,10 @@ export interface ImageSpec {
   label: string;
   hueKey: string;
   phase: number | null;
+  /** What a table says the picture is, or null (then its name and uses tell). */
+  role: string | null;
+  /** How layouts show it, ordered by where. */
+  uses: PictureUse[];
 }
 
 export interface AtlasSpec {
@@ -77,7 +82,8 @@ export function atlasable(spec: Pick<ImageSpec, "path" | "w" | "h">): boolean {
 
 export function buildPlan(needs: readonly Need[]): Plan {
   const notes: string[] = [];
-  const images = new Map<string, { hint: Size | null; label?: string; hueKey?: string; phase?: number; frame: boolean }>();
+  type Merged = { hint: Size | null; label?: string; hueKey?: string; phase?: number; role?: string; uses: Map<string, PictureUse>; frame: boolean };
+  const images = new Map<string, Merged>();
   const atlasUrls = new Map<string, { prefix: string | null; frames: Set<string> }>();
   const skeletons = new Set<string>();
   const sounds = new Map<string, boolean>();
@@ -85,10 +91,12 @@ export function buildPlan(needs: readonly Need[]): Plan {
   const templates = new Map<string, unknown>();
 
   const addImage = (n: Extract<Need, { kind: "frame" | "image" }>) => {
-    const cur = images.get(n.path) ?? { hint: null, frame: false };
+    const cur: Merged = images.get(n.path) ?? { hint: null, uses: new Map(), frame: false };
     if (!cur.hint && n.w && n.h) cur.hint = { w: Math.round(n.w), h: Math.round(n.h) };
     cur.label ??= n.label;
     cur.hueKey ??= n.hueKey;
+    cur.role ??= n.role;
+    if (n.use && !cur.uses.has(n.use.at)) cur.uses.set(n.use.at, n.use);
     if (n.kind === "frame") {
       cur.frame = true;
       cur.phase ??= n.phase;
@@ -142,7 +150,7 @@ export function buildPlan(needs: readonly Need[]): Plan {
   // the three map files belong together: the grid files describe the map
   if (data.size > 0) {
     for (const f of MAP_DATA) data.add(f);
-    for (const p of tilesetImagePaths()) addImage({ kind: "image", path: p });
+    for (const p of tilesetImagePaths()) addImage({ kind: "image", path: p, role: "map" });
   }
 
   const skeletonSpecs: SkeletonSpec[] = [...skeletons].sort(byString).map((path) => ({ path, texture: path.replace(/\.sk$/, ".png"), label: shortName(path) }));
@@ -153,7 +161,8 @@ export function buildPlan(needs: readonly Need[]): Plan {
     .sort(([a], [b]) => byString(a, b))
     .map(([path, v]) => {
       const size = exactSize(path) ?? v.hint ?? ruleSize(path) ?? (v.frame ? DEFAULT_FRAME : DEFAULT_IMAGE);
-      return { path, w: size.w, h: size.h, label: v.label ?? shortName(path), hueKey: v.hueKey ?? path, phase: v.phase ?? null };
+      const uses = [...v.uses.values()].sort((a, b) => byString(a.at, b.at));
+      return { path, w: size.w, h: size.h, label: v.label ?? shortName(path), hueKey: v.hueKey ?? path, phase: v.phase ?? null, role: v.role ?? null, uses };
     });
 
   // atlases by prefix; frames by their folder

@@ -12,6 +12,7 @@ import { existsSync } from "node:fs";
 import { join, relative } from "node:path";
 import { pathToFileURL } from "node:url";
 import type { Need } from "./needs.js";
+import { layoutsIn, layoutUses } from "./layoutUses.js";
 import { classifyPath, scanSources, sourceFiles } from "./scan.js";
 import { DEFAULT_EFFECT_FRAME, FULL_SCREEN, isStartupBackground } from "./sizes.js";
 
@@ -159,7 +160,7 @@ function effectFrames(rows: unknown, from: string): Need[] {
     for (let n = start; n < start + num; n++) {
       const path = `${beginName}${n}.png`;
       frames.push(path);
-      out.push({ kind: "frame", path, ...DEFAULT_EFFECT_FRAME, label: `${String(name)} ${n}`, hueKey: String(name), phase: (n - start) / num, from });
+      out.push({ kind: "frame", path, ...DEFAULT_EFFECT_FRAME, label: `${String(name)} ${n}`, hueKey: String(name), phase: (n - start) / num, role: `effect:${String(name)}`, from });
     }
     out.push({ kind: "atlas", url: atlas, prefix: beginName, frames, from });
   }
@@ -195,24 +196,50 @@ const mapItems: Provider = {
     for (const row of rowsOf(m.MapItemConfig)) {
       if (!isRecord(row) || typeof row.icon !== "string") continue;
       const n = classifyPath(row.icon);
-      if (n && (n.kind === "frame" || n.kind === "image") && typeof row.rw === "number" && typeof row.rh === "number") out.push({ ...n, w: row.rw, h: row.rh, from: MAP_ITEMS });
+      const role = `item:${mapItemKind(m, row)}`;
+      if (n && (n.kind === "frame" || n.kind === "image") && typeof row.rw === "number" && typeof row.rh === "number") out.push({ ...n, w: row.rw, h: row.rh, role, from: MAP_ITEMS });
+      else if (n && (n.kind === "frame" || n.kind === "image")) out.push({ ...n, role, from: MAP_ITEMS });
       else if (n) out.push({ ...n, from: MAP_ITEMS });
     }
     return out;
   },
 };
 
+/** What a map item is, by the table's pickup kind: grass, part (with its number), box, rune chest, rune or mine. */
+function mapItemKind(m: Module, row: Record<string, unknown>): string {
+  const is = (name: string) => typeof m[name] === "number" && row.btype === m[name];
+  if (is("MAP_ITEM_GRASS")) return "grass";
+  if (is("MAP_ITEM_PART")) return `part:${/(\d+)\.png$/.exec(String(row.icon))?.[1] ?? "1"}`;
+  if (is("MAP_ITEM_BOX")) return row.sfFlag ? "runechest" : "box";
+  if (is("MAP_ITEM_MINE")) return "mine";
+  return "rune";
+}
+
+/** What a bullet's body looks like, by the row's kind and shape. */
+function bulletKind(kinds: Module | null, row: Record<string, unknown>): string {
+  const types = (kinds?.EBULLETTYPE ?? {}) as Record<string, unknown>;
+  if (row.eType === types.Light) return "beam";
+  if (row.eType === types.LiuDan) return "grenade";
+  const w = Number(row.w), h = Number(row.h);
+  if (h >= 6 * w) return Number(row.speed) >= 2 ? "tracer-fast" : "tracer";
+  return row.zhunXinType === 4 ? "flash" : "shell";
+}
+
 const BULLETS = "src/core/data/BulletConfig.ts";
+const KINDS = "src/core/data/GameKinds.ts";
 const bullets: Provider = {
   name: "bullets",
   async collect(ctx) {
     const m = await importProjectModule(ctx, BULLETS, this.name);
     if (!m) return [];
+    const kinds = await importProjectModule(ctx, KINDS, this.name);
     const out: Need[] = [];
     for (const row of rowsOf(m.BulletConfig)) {
       if (!isRecord(row) || typeof row.body !== "string") continue;
       const n = classifyPath(row.body);
-      if (n && (n.kind === "frame" || n.kind === "image") && typeof row.w === "number" && typeof row.h === "number" && row.w > 0 && row.h > 0) out.push({ ...n, w: row.w, h: row.h, from: BULLETS });
+      const role = `bullet:${bulletKind(kinds, row)}`;
+      if (n && (n.kind === "frame" || n.kind === "image") && typeof row.w === "number" && typeof row.h === "number" && row.w > 0 && row.h > 0) out.push({ ...n, w: row.w, h: row.h, role, from: BULLETS });
+      else if (n && (n.kind === "frame" || n.kind === "image")) out.push({ ...n, role, from: BULLETS });
       else if (n) out.push({ ...n, from: BULLETS });
     }
     return out;
@@ -265,6 +292,26 @@ const tables: Provider = {
   },
 };
 
+/** How layouts show their pictures: sizes, grids, buttons, frames and labels over them (never a size of the pack). */
+const layoutShowing: Provider = {
+  name: "layout uses",
+  async collect(ctx) {
+    const out: Need[] = [];
+    for (const file of sourceFiles(join(ctx.root, "src/layouts"))) {
+      const rel = relative(ctx.root, file).split("\\").join("/");
+      const m = await importProjectModule(ctx, rel, this.name);
+      if (!m) continue;
+      for (const layout of layoutsIn(m)) {
+        for (const { path, use } of layoutUses(layout)) {
+          const n = classifyPath(path);
+          if (n && (n.kind === "frame" || n.kind === "image")) out.push({ ...n, use, from: rel });
+        }
+      }
+    }
+    return out;
+  },
+};
+
 const TEMPLATES = "src/layouts/common/PublisherTemplates.ts";
 const templates: Provider = {
   name: "widget templates",
@@ -296,7 +343,7 @@ const fightScreens: Provider = {
   },
 };
 
-export const PROVIDERS: readonly Provider[] = [startup, clientConfig, skins, mapItems, bullets, fightPreload, fightScreens, templates, tables, literals];
+export const PROVIDERS: readonly Provider[] = [startup, clientConfig, skins, mapItems, bullets, fightPreload, fightScreens, templates, layoutShowing, tables, literals];
 
 export async function collectNeeds(ctx: ProviderContext, providers: readonly Provider[] = PROVIDERS): Promise<Need[]> {
   const all: Need[] = [];

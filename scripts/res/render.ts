@@ -1,11 +1,14 @@
 /**
- * - Turns a plan into file contents: placeholder PNGs, atlases (JSON hash + page image),
- *   skeletons, sounds and the map files. Pure: the same plan gives the same bytes.
+ * - Turns a plan into file contents: the pictures (each drawn as what it stands for, see
+ *   art.ts), atlases (JSON hash + page image), skeletons, sounds and the map files. Pure: the
+ *   same plan gives the same bytes.
+ * - PNG encoding runs on the canvas library's worker threads, every picture at once.
  * - "fileconfig.json" and "version.json" are made later, from what is on disk after writing,
  *   because files a user supplied take the place of generated ones.
  */
 
-import { Bitmap, drawPlaceholder } from "./image.js";
+import { drawPicture } from "./art.js";
+import { newCanvas, type Canvas } from "./canvas.js";
 import { packFrames } from "./pack.js";
 import type { AtlasSpec, ImageSpec, Plan } from "./plan.js";
 import { BLOCK_FILE, MAP_FILE, MASK_FILE } from "./plan.js";
@@ -48,13 +51,14 @@ export function frameKey(prefix: string, path: string): string {
   return path.startsWith(prefix) ? path.slice(prefix.length) : path;
 }
 
-function renderAtlas(spec: AtlasSpec, bitmaps: Map<string, Bitmap>, specs: Map<string, ImageSpec>): { json: AtlasJson; page: Bitmap; frames: string[]; overflow: string[] } {
+function renderAtlas(spec: AtlasSpec, pictures: Map<string, Canvas>, specs: Map<string, ImageSpec>): { json: AtlasJson; page: Canvas; frames: string[]; overflow: string[] } {
   const packed = packFrames(spec.frames.map((path) => ({ name: path, w: specs.get(path)!.w, h: specs.get(path)!.h })));
-  const page = new Bitmap(packed.width, packed.height);
+  const page = newCanvas(packed.width, packed.height);
+  const g = page.getContext("2d");
   const frames: AtlasJson["frames"] = {};
   // frames in name order, so the file reads the same way every time
   for (const p of [...packed.placed].sort((a, b) => (a.name < b.name ? -1 : 1))) {
-    page.blit(bitmaps.get(p.name)!, p.x, p.y);
+    g.drawImage(pictures.get(p.name)!, p.x, p.y);
     frames[frameKey(spec.prefix, p.name)] = {
       frame: { x: p.x, y: p.y, w: p.w, h: p.h },
       rotated: false,
@@ -72,37 +76,39 @@ function renderAtlas(spec: AtlasSpec, bitmaps: Map<string, Bitmap>, specs: Map<s
   };
 }
 
-export function renderPlan(plan: Plan): Rendered {
+export async function renderPlan(plan: Plan): Promise<Rendered> {
   const files = new Map<string, Buffer>();
   const notes: string[] = [];
-  const bitmaps = new Map<string, Bitmap>();
+  const pictures = new Map<string, Canvas>();
   const specs = new Map(plan.images.map((s) => [s.path, s]));
+  const encoding: Array<Promise<void>> = [];
+  const encode = (path: string, c: Canvas) => encoding.push(c.encode("png").then((b) => void files.set(path, b)));
 
   for (const s of plan.images) {
-    const bmp = drawPlaceholder(s.w, s.h, { label: s.label, hueKey: s.hueKey, phase: s.phase });
-    bitmaps.set(s.path, bmp);
+    const picture = drawPicture(s);
+    pictures.set(s.path, picture);
     // ".jpg" paths get PNG bytes: browsers decode images by content, not by name
-    files.set(s.path, bmp.encodePng());
+    encode(s.path, picture);
   }
 
   const atlasFrames = new Map<string, string[]>();
-  const canonical = new Map<string, { json: AtlasJson; png: Buffer; frames: string[] }>();
+  const canonical = new Map<string, { json: AtlasJson; png: Promise<Buffer>; frames: string[] }>();
   for (const a of plan.atlases.filter((x) => x.copyOf === null)) {
-    const r = renderAtlas(a, bitmaps, specs);
+    const r = renderAtlas(a, pictures, specs);
     if (r.overflow.length > 0) notes.push(`atlas "${a.url}" is full; ${r.overflow.length} frames are files of their own only`);
-    canonical.set(a.url, { json: r.json, png: r.page.encodePng(), frames: r.frames });
+    canonical.set(a.url, { json: r.json, png: r.page.encode("png"), frames: r.frames });
   }
   for (const a of plan.atlases) {
     const c = canonical.get(a.copyOf ?? a.url)!;
     const image = a.image.slice(a.image.lastIndexOf("/") + 1);
     files.set(a.url, atlasText({ ...c.json, meta: { ...c.json.meta, image } }));
-    files.set(a.image, c.png);
+    encoding.push(c.png.then((b) => void files.set(a.image, b)));
     atlasFrames.set(a.url, c.frames);
   }
 
   for (const s of plan.skeletons) {
     files.set(s.path, json(buildSkeleton()));
-    files.set(s.texture, drawSkeletonTexture(s.label).encodePng());
+    encode(s.texture, drawSkeletonTexture(s.label));
   }
 
   for (const s of plan.sounds) files.set(s.path, s.music ? musicWav(s.freq) : toneWav(s.freq));
@@ -115,5 +121,6 @@ export function renderPlan(plan: Plan): Rendered {
   }
 
   for (const t of plan.templates) files.set(t.path, json(t.content));
+  await Promise.all(encoding);
   return { files, atlasFrames, notes };
 }

@@ -6,7 +6,7 @@
  * - The art faces left, gun pointing left: the models mirror it for the right-hand facings.
  */
 
-import { Bitmap, drawPlaceholder } from "./image.js";
+import { disc, newCanvas, roundRect, type Canvas } from "./canvas.js";
 
 type Key<T> = Array<[number, T]>;
 
@@ -152,12 +152,98 @@ export function buildSkeleton(): SkeletonFile {
   };
 }
 
-/** The texture: each region drawn as a labelled placeholder, the body carrying the model's name. */
-export function drawSkeletonTexture(modelName: string): Bitmap {
-  const tex = new Bitmap(TEXTURE_W, TEXTURE_H);
-  const labels: Record<keyof typeof REGIONS, string> = { body: modelName, legs: "legs", gun: "gun" };
-  for (const [name, r] of Object.entries(REGIONS) as Array<[keyof typeof REGIONS, (typeof REGIONS)[keyof typeof REGIONS]]>) {
-    tex.blit(drawPlaceholder(r.w, r.h, { label: labels[name], hueKey: `${modelName}:${name}` }), r.x, r.y);
+const UNIFORMS: Record<string, readonly [string, string]> = {
+  nan: ["#5d7a3e", "#3b4f27"],
+  nv: ["#2f8c86", "#1e5a56"],
+  juedi: ["#b0925c", "#6f5a36"],
+  "18": ["#3e5a8c", "#263a5c"],
+  huojian: ["#c0603a", "#7a3922"],
+  saiban: ["#7a56b8", "#4a3276"],
+};
+const ACCENT = ["#f4c542", "#e0e6f0", "#e0609c"];
+
+/**
+ * The texture: a soldier seen from above and a little in front, facing left with the gun
+ * held out to the left; the uniform's colour tells the model apart, the skin's number (_2,
+ * _3) its trim. Team colours are the unit view's bars and marks, drawn over any model.
+ */
+export function drawSkeletonTexture(modelName: string): Canvas {
+  const tex = newCanvas(TEXTURE_W, TEXTURE_H);
+  const g = tex.getContext("2d");
+  const family = Object.keys(UNIFORMS).find((k) => modelName.startsWith(k)) ?? "nan";
+  const [cloth, shade] = UNIFORMS[family]!;
+  const trim = ACCENT[(Number(/_(\d)$/.exec(modelName)?.[1] ?? 1) - 1) % ACCENT.length]!;
+  const skin = "#e6bf98", dark = "#23272e", metal = "#4a515c";
+
+  // legs, hanging from the hips at the top of their region; boots point left
+  const L = REGIONS.legs;
+  g.save();
+  g.translate(L.x, L.y);
+  for (const [x, w] of [[14, 12], [30, 12]] as const) {
+    roundRect(g, x, 0, w, 44, 5);
+    g.fillStyle = shade;
+    g.fill();
+    roundRect(g, x - 8, 40, w + 10, 12, 5);
+    g.fillStyle = dark;
+    g.fill();
   }
+  g.restore();
+
+  // body: backpack behind, torso and vest, arms reaching forward, head with helmet
+  const B = REGIONS.body;
+  g.save();
+  g.translate(B.x, B.y);
+  roundRect(g, 44, 38, 20, 40, 6);
+  g.fillStyle = shade;
+  g.fill();
+  roundRect(g, 14, 36, 42, 52, 12);
+  g.fillStyle = cloth;
+  g.fill();
+  roundRect(g, 20, 44, 28, 30, 6);
+  g.fillStyle = shade;
+  g.fill();
+  g.fillStyle = trim;
+  g.fillRect(16, 74, 38, 5);
+  g.lineCap = "round";
+  g.lineWidth = 9;
+  g.strokeStyle = cloth;
+  g.beginPath();
+  g.moveTo(22, 48);
+  g.lineTo(10, 72);
+  g.moveTo(40, 50);
+  g.lineTo(26, 74);
+  g.stroke();
+  disc(g, 10, 73, 5, skin);
+  disc(g, 26, 75, 5, skin);
+  disc(g, 30, 24, 16, skin);
+  g.beginPath();
+  g.arc(33, 22, 19, Math.PI * 0.95, Math.PI * 2.2);
+  g.closePath();
+  g.fillStyle = shade;
+  g.fill();
+  g.fillStyle = trim;
+  g.fillRect(13, 18, 18, 4);
+  disc(g, 19, 27, 2.2, dark);
+  g.restore();
+
+  // gun: barrel to the left, grip at the pivot on the right
+  const G = REGIONS.gun;
+  g.save();
+  g.translate(G.x, G.y);
+  roundRect(g, 2, 9, 40, 6, 2);
+  g.fillStyle = dark;
+  g.fill();
+  roundRect(g, 22, 5, 30, 13, 3);
+  g.fillStyle = metal;
+  g.fill();
+  roundRect(g, 34, 15, 8, 9, 2);
+  g.fillStyle = dark;
+  g.fill();
+  roundRect(g, 48, 7, 11, 10, 3);
+  g.fillStyle = shade;
+  g.fill();
+  g.fillStyle = "rgba(255, 255, 255, 0.25)";
+  g.fillRect(24, 6, 26, 3);
+  g.restore();
   return tex;
 }
