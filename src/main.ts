@@ -4,6 +4,8 @@
  * - Debug lines (every message sent, every move) are kept only with the debug setting: the
  *   build's `GameConfig.debug` or the page query "debug=true", which also opens the debug panel.
  * - Files the page carries are answered from it, without a request.
+ * - The page query "labels=1" writes each picture's file name small in its corner, so a
+ *   developer can tell which picture is which; without it the loader is the plain one.
  * - Test builds and the development server expose a small read-only probe (`window.__gameProbe`)
  *   that the browser tests and the benchmarks read to see where the client is; it changes
  *   nothing. The shipped (production) build holds none of it.
@@ -12,6 +14,8 @@
 import { startBrowserEngine } from "./engine/platform/BrowserEngine.js";
 import { BrowserLoaderBackend } from "./engine/platform/BrowserLoaderBackend.js";
 import { HELD_FILES_ID, holdingBackend, parseHeldFiles } from "./engine/loader/heldFiles.js";
+import { labellingBackend } from "./engine/loader/labelledBackend.js";
+import { paintLabels } from "./engine/platform/paintLabels.js";
 import { Engine } from "./engine/Engine.js";
 import { createLogger, setLogLevel } from "./engine/core/log.js";
 import { wireGame } from "./app/wireGame.js";
@@ -157,11 +161,13 @@ function exposeProbe(): void {
 
 async function main(): Promise<void> {
   reportUncaught();
-  const debug = GameConfig.debug || new URLSearchParams(window.location.search).get("debug") === "true";
+  const query = new URLSearchParams(window.location.search);
+  const debug = GameConfig.debug || query.get("debug") === "true";
   setLogLevel(debug ? "debug" : "info");
   // the build writes the login road's small files into the page
   const held = parseHeldFiles(document.getElementById(HELD_FILES_ID)?.textContent);
-  startBrowserEngine({ basePath: "res/", debug, loaderBackend: holdingBackend(new BrowserLoaderBackend(), held) });
+  const backend = holdingBackend(new BrowserLoaderBackend(), held);
+  startBrowserEngine({ basePath: "res/", debug, loaderBackend: query.get("labels") === "1" ? labellingBackend(backend, paintLabels) : backend });
   await loadSettings();
   wireGame();
   new GameMain();
