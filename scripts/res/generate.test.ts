@@ -16,6 +16,7 @@ import { generatePack, type GenerateResult } from "./generate.js";
 import type { Provider } from "./providers.js";
 import type { Need } from "./needs.js";
 import type { SkeletonFile } from "./skeleton.js";
+import { roleOf, showingOf } from "./roles.js";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..", "..");
 const md5 = (b: Uint8Array | string) => createHash("md5").update(b).digest("hex");
@@ -261,6 +262,18 @@ describe("the full pack", () => {
         else if (name !== "show") expect(shown).not.toContain("gun");
       }
     }
+  });
+
+  it("leaves every frame see-through in the middle, where what it frames shows", () => {
+    const frames = result.plan.images.filter((i) => roleOf(i, showingOf(i)).kind === "frame");
+    expect(frames.map((f) => f.path)).toEqual(
+      expect.arrayContaining(["FightRes_2t/ui_battle_map.png", "FightRes_2t/ui_battle_duiyoutouxiang.png", "MainRes_2t/img_zhujiemian_touxiang_kuang.png", "LobbyRes_2t/ui_qd_xuanzhong.png"]),
+    );
+    const opaque = frames.filter((f) => {
+      const img = pngjs.PNG.sync.read(readFileSync(join(out, f.path)));
+      return img.data[(Math.floor(img.height / 2) * img.width + Math.floor(img.width / 2)) * 4 + 3] !== 0;
+    });
+    expect(opaque.map((f) => f.path)).toEqual([]);
   });
 
   it("writes sounds as PCM WAV, short for sounds and longer for music", () => {

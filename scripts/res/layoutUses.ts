@@ -25,7 +25,7 @@ export interface PictureUse {
   /** Nine-slice borders top, right, bottom, left, or null. */
   grid: readonly [number, number, number, number] | null;
   button: boolean;
-  /** Drawn over an earlier node that it mostly contains: a frame. */
+  /** Drawn over an earlier, smaller node inside it: a frame. */
   covers: boolean;
   /** Share of the picture's box that labels cover, 0 … 1. */
   labelled: number;
@@ -125,8 +125,9 @@ export function layoutUses(layout: LayoutData): Array<{ path: string; use: Pictu
       if (shared <= 0) return;
       // labels drawn after the picture sit on it
       if (other.kind === "Label" && j > index) labels.push(ob);
-      // an earlier node mostly inside this picture shows through it
-      if (other.kind !== "Label" && j < index && shared >= 0.6 * area(ob) && area(ob) >= 0.15 * area(box)) covers = true;
+      // an earlier, smaller node inside this picture shows through it (one of the same box is
+      // another look of the same place, shown instead of it)
+      if (other.kind !== "Label" && j < index && shared >= 0.9 * area(ob) && area(ob) >= 0.15 * area(box) && area(ob) <= 0.95 * area(box)) covers = true;
     });
     const covered = labels.reduce((s, b) => s + area(intersect(b, box)), 0);
     out.push({
