@@ -7,7 +7,7 @@
  * - Frames stay see-through in the middle; nothing writes a word where a game label sits.
  */
 
-import { PALETTE, at, disc, fitText, mix, newCanvas, polygon, ring, roundRect, starPath, vertical, type Canvas, type Ctx } from "./canvas.js";
+import { PALETTE, at, disc, fillRound, fitText, mix, newCanvas, polygon, ring, roundRect, starPath, vertical, type Canvas, type Ctx } from "./canvas.js";
 import { drawGlyph, type GlyphKind } from "./glyphs.js";
 import { drawBattlePicture } from "./battleArt.js";
 import type { ImageSpec } from "./plan.js";
@@ -117,9 +117,7 @@ function drawRole(g: Ctx, role: Role, W: number, H: number, show: Showing, slice
       return promo(g, role.n, role.logo, W, H);
     case "tile": {
       const c = `hsl(${role.hue}, 35%, 40%)`;
-      roundRect(g, W * 0.06, H * 0.06, W * 0.88, H * 0.88, Math.min(W, H) * 0.16);
-      g.fillStyle = c;
-      g.fill();
+      fillRound(g, W * 0.06, H * 0.06, W * 0.88, H * 0.88, Math.min(W, H) * 0.16, c);
       return;
     }
     default:
@@ -182,23 +180,15 @@ function panel(g: Ctx, tone: Tone, W: number, H: number, show: Showing, sliced: 
   const r = grid ? Math.max(2, Math.min(...grid) * 0.7) : Math.min(16, W / 6, H / 6);
   switch (tone) {
     case "popup": {
-      roundRect(g, 0, 0, W, H, r);
-      g.fillStyle = POPUP;
-      g.fill();
-      roundRect(g, 0, 0, W, Math.min(H, grid ? grid[0] : H * 0.18), r);
-      g.fillStyle = "rgba(120, 150, 200, 0.12)";
-      g.fill();
+      fillRound(g, 0, 0, W, H, r, POPUP);
+      fillRound(g, 0, 0, W, Math.min(H, grid ? grid[0] : H * 0.18), r, "rgba(120, 150, 200, 0.12)");
       break;
     }
     case "card":
-      roundRect(g, 0, 0, W, H, r);
-      g.fillStyle = vertical(g, 0, H, color ?? "#4a5f88", darker(color ?? "#4a5f88", 0.25));
-      g.fill();
+      fillRound(g, 0, 0, W, H, r, vertical(g, 0, H, color ?? "#4a5f88", darker(color ?? "#4a5f88", 0.25)));
       break;
     case "plate":
-      roundRect(g, 0, 0, W, H, Math.min(r, H / 2));
-      g.fillStyle = vertical(g, 0, H, "#3d5a8a", "#26395c");
-      g.fill();
+      fillRound(g, 0, 0, W, H, Math.min(r, H / 2), vertical(g, 0, H, "#3d5a8a", "#26395c"));
       break;
     case "banner": {
       g.fillStyle = vertical(g, 0, H, "rgba(24, 30, 46, 0.88)", "rgba(12, 16, 26, 0.88)");
@@ -215,15 +205,11 @@ function panel(g: Ctx, tone: Tone, W: number, H: number, show: Showing, sliced: 
       gr.addColorStop(0.12, "rgba(14, 20, 34, 0.72)");
       gr.addColorStop(0.88, "rgba(14, 20, 34, 0.72)");
       gr.addColorStop(1, "rgba(14, 20, 34, 0.15)");
-      roundRect(g, 0, 0, W, H, Math.min(H / 2, r));
-      g.fillStyle = gr;
-      g.fill();
+      fillRound(g, 0, 0, W, H, Math.min(H / 2, r), gr);
       break;
     }
     case "trough":
-      roundRect(g, 0, 0, W, H, H / 2);
-      g.fillStyle = "rgba(8, 12, 20, 0.85)";
-      g.fill();
+      fillRound(g, 0, 0, W, H, H / 2, "rgba(8, 12, 20, 0.85)");
       break;
     case "slot":
       g.beginPath();
@@ -262,27 +248,17 @@ function frame(g: Ctx, round: boolean, color: string, W: number, H: number): voi
 }
 
 function barFill(g: Ctx, color: string, W: number, H: number): void {
-  roundRect(g, 0, 0, W, H, H / 2);
-  g.fillStyle = vertical(g, 0, H, lighter(color, 0.3), darker(color, 0.15));
-  g.fill();
-  roundRect(g, H * 0.25, H * 0.12, W - H * 0.5, H * 0.3, H * 0.15);
-  g.fillStyle = "rgba(255, 255, 255, 0.35)";
-  g.fill();
+  fillRound(g, 0, 0, W, H, H / 2, vertical(g, 0, H, lighter(color, 0.3), darker(color, 0.15)));
+  fillRound(g, H * 0.25, H * 0.12, W - H * 0.5, H * 0.3, H * 0.15, "rgba(255, 255, 255, 0.35)");
 }
 
 // ---- buttons and icons -----------------------------------------------------------
 
 function buttonShape(g: Ctx, color: string, round: boolean, W: number, H: number): void {
   const r = round && Math.abs(W - H) < 0.2 * Math.max(W, H) ? Math.min(W, H) / 2 : Math.min(18, H / 3, W / 4);
-  roundRect(g, 0, H * 0.06, W, H * 0.94, r);
-  g.fillStyle = darker(color, 0.4);
-  g.fill();
-  roundRect(g, 0, 0, W, H * 0.9, r);
-  g.fillStyle = vertical(g, 0, H * 0.9, lighter(color, 0.2), color);
-  g.fill();
-  roundRect(g, W * 0.08, H * 0.06, W * 0.84, H * 0.3, Math.min(r, H * 0.15));
-  g.fillStyle = "rgba(255, 255, 255, 0.18)";
-  g.fill();
+  fillRound(g, 0, H * 0.06, W, H * 0.94, r, darker(color, 0.4));
+  fillRound(g, 0, 0, W, H * 0.9, r, vertical(g, 0, H * 0.9, lighter(color, 0.2), color));
+  fillRound(g, W * 0.08, H * 0.06, W * 0.84, H * 0.3, Math.min(r, H * 0.15), "rgba(255, 255, 255, 0.18)");
 }
 
 /** The square for a glyph: inside the part no label covers, or none. */
@@ -307,9 +283,7 @@ function button(g: Ctx, color: string, glyph: GlyphKind | null, round: boolean, 
 function iconPicture(g: Ctx, role: Extract<Role, { kind: "icon" }>, W: number, H: number, show: Showing): void {
   const s = Math.min(W, H);
   if (role.tile) {
-    roundRect(g, (W - s) / 2 + s * 0.04, (H - s) / 2 + s * 0.04, s * 0.92, s * 0.92, s * 0.2);
-    g.fillStyle = role.tile;
-    g.fill();
+    fillRound(g, (W - s) / 2 + s * 0.04, (H - s) / 2 + s * 0.04, s * 0.92, s * 0.92, s * 0.2, role.tile);
     roundRect(g, (W - s) / 2 + s * 0.04, (H - s) / 2 + s * 0.04, s * 0.92, s * 0.92, s * 0.2);
     g.lineWidth = Math.max(1.5, s * 0.04);
     g.strokeStyle = "rgba(255, 255, 255, 0.4)";
@@ -328,26 +302,16 @@ function iconPicture(g: Ctx, role: Extract<Role, { kind: "icon" }>, W: number, H
 function toggle(g: Ctx, on: boolean, W: number, H: number): void {
   const h = Math.min(H, W / 2);
   const y = (H - h) / 2;
-  roundRect(g, 0, y, W, h, h / 2);
-  g.fillStyle = on ? PALETTE.green : "#4a5468";
-  g.fill();
+  fillRound(g, 0, y, W, h, h / 2, on ? PALETTE.green : "#4a5468");
   disc(g, on ? W - h / 2 : h / 2, H / 2, h * 0.4, PALETTE.white);
 }
 
 function marker(g: Ctx, who: Extract<Role, { kind: "marker" }>["who"], W: number, H: number): void {
   // the picture's own size shows on the minimap: the mark sits small in the middle
   const cx = W / 2, cy = H / 2;
-  if (who === "chest") {
-    roundRect(g, cx - 6, cy - 5, 12, 10, 2);
-    g.fillStyle = PALETTE.gold;
-    g.fill();
-    g.lineWidth = 1.5;
-    g.strokeStyle = PALETTE.ink;
-    g.stroke();
-    return;
-  }
-  if (who === "boss") {
-    polygon(g, [[cx - 11, cy + 7], [cx - 12, cy - 6], [cx - 5, cy], [cx, cy - 9], [cx + 5, cy], [cx + 12, cy - 6], [cx + 11, cy + 7]]);
+  if (who === "chest" || who === "boss") {
+    if (who === "chest") roundRect(g, cx - 6, cy - 5, 12, 10, 2);
+    else polygon(g, [[cx - 11, cy + 7], [cx - 12, cy - 6], [cx - 5, cy], [cx, cy - 9], [cx + 5, cy], [cx + 12, cy - 6], [cx + 11, cy + 7]]);
     g.fillStyle = PALETTE.gold;
     g.fill();
     g.lineWidth = 1.5;
@@ -365,9 +329,7 @@ function word(g: Ctx, text: string, color: string, plate: string | undefined, W:
     const s = Math.min(W, H);
     if (text.length <= 2) disc(g, W / 2, H / 2, s * 0.46, plate);
     else {
-      roundRect(g, W * 0.04, H * 0.14, W * 0.92, H * 0.72, H * 0.2);
-      g.fillStyle = plate;
-      g.fill();
+      fillRound(g, W * 0.04, H * 0.14, W * 0.92, H * 0.72, H * 0.2, plate);
     }
   }
   const pad = plate ? 0.2 : 0.06;
@@ -513,9 +475,7 @@ function ribbon(g: Ctx, color: string, W: number, H: number): void {
   g.fill();
   polygon(g, [[W, H * 0.2], [W * 0.88, H * 0.2], [W * 0.88, H * 0.8], [W, H * 0.8], [W * 0.95, H * 0.5]]);
   g.fill();
-  roundRect(g, W * 0.08, H * 0.1, W * 0.84, H * 0.65, H * 0.1);
-  g.fillStyle = vertical(g, 0, H, lighter(color, 0.15), color);
-  g.fill();
+  fillRound(g, W * 0.08, H * 0.1, W * 0.84, H * 0.65, H * 0.1, vertical(g, 0, H, lighter(color, 0.15), color));
 }
 
 function badge(g: Ctx, color: string, W: number, H: number): void {
@@ -533,9 +493,7 @@ function badge(g: Ctx, color: string, W: number, H: number): void {
 function promo(g: Ctx, n: number, logo: boolean, W: number, H: number): void {
   const hue = (n * 47) % 360;
   const s = Math.min(W, H);
-  roundRect(g, (W - s) / 2 + 2, (H - s) / 2 + 2, s - 4, s - 4, s * (logo ? 0.5 : 0.22));
-  g.fillStyle = vertical(g, 0, H, `hsl(${hue}, 70%, 58%)`, `hsl(${hue}, 65%, 38%)`);
-  g.fill();
+  fillRound(g, (W - s) / 2 + 2, (H - s) / 2 + 2, s - 4, s - 4, s * (logo ? 0.5 : 0.22), vertical(g, 0, H, `hsl(${hue}, 70%, 58%)`, `hsl(${hue}, 65%, 38%)`));
   const glyphs: GlyphKind[] = ["star", "heart", "bolt", "gem", "flame", "snow", "cup", "music", "globe", "eye", "flag", "crosshair", "key", "gift", "shield", "ring"];
   drawGlyph(g, glyphs[(n - 1 + glyphs.length) % glyphs.length]!, W / 2, H / 2, s * 0.52, PALETTE.white);
 }

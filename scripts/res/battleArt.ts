@@ -10,7 +10,7 @@
  */
 
 import { seededRandom } from "../../src/engine/core/seededRandom.js";
-import { PALETTE, at, disc, mix, polygon, ring, roundRect, starPath, vertical, type Ctx } from "./canvas.js";
+import { PALETTE, at, disc, fillRound, mix, polygon, ring, starPath, vertical, type Ctx } from "./canvas.js";
 import { drawGlyph } from "./glyphs.js";
 import type { ImageSpec } from "./plan.js";
 import type { Role } from "./roles.js";
@@ -78,16 +78,12 @@ function blob(g: Ctx, W: number, H: number, seed: number, fill: string, inset = 
 }
 
 function shadowBox(g: Ctx, x: number, y: number, w: number, h: number, r: number): void {
-  roundRect(g, x + w * 0.05, y + h * 0.08, w, h, r);
-  g.fillStyle = "rgba(0, 0, 0, 0.28)";
-  g.fill();
+  fillRound(g, x + w * 0.05, y + h * 0.08, w, h, r, "rgba(0, 0, 0, 0.28)");
 }
 
 function crate(g: Ctx, x: number, y: number, w: number, h: number, wood = "#a8743e"): void {
   shadowBox(g, x, y, w, h, 4);
-  roundRect(g, x, y, w, h, 4);
-  g.fillStyle = wood;
-  g.fill();
+  fillRound(g, x, y, w, h, 4, wood);
   g.strokeStyle = mix(wood, "#000000", 0.45);
   g.lineWidth = Math.max(2, Math.min(w, h) * 0.07);
   g.stroke();
@@ -136,9 +132,7 @@ function sandbags(g: Ctx, W: number, H: number): void {
       const x = c * bw - (r % 2 ? bw / 2 : 0);
       if (x + bw <= 0 || x >= W) continue;
       const x0 = Math.max(0, x), x1 = Math.min(W, x + bw);
-      roundRect(g, x0 + 1, r * bh + 1, x1 - x0 - 2, bh - 2, bh * 0.4);
-      g.fillStyle = r % 2 ? "#b9a578" : "#c7b487";
-      g.fill();
+      fillRound(g, x0 + 1, r * bh + 1, x1 - x0 - 2, bh - 2, bh * 0.4, r % 2 ? "#b9a578" : "#c7b487");
       g.strokeStyle = "#6e6043";
       g.lineWidth = 2;
       g.stroke();
@@ -170,9 +164,7 @@ function wallBlock(g: Ctx, W: number, H: number, border: boolean): void {
 
 function container(g: Ctx, W: number, H: number): void {
   shadowBox(g, W * 0.03, H * 0.08, W * 0.92, H * 0.78, 6);
-  roundRect(g, W * 0.03, H * 0.08, W * 0.92, H * 0.78, 6);
-  g.fillStyle = "#b5483a";
-  g.fill();
+  fillRound(g, W * 0.03, H * 0.08, W * 0.92, H * 0.78, 6, "#b5483a");
   g.strokeStyle = "#6d2a22";
   g.lineWidth = 4;
   g.stroke();
@@ -184,9 +176,7 @@ function container(g: Ctx, W: number, H: number): void {
 
 function ruin(g: Ctx, W: number, H: number): void {
   shadowBox(g, W * 0.04, H * 0.06, W * 0.9, H * 0.82, 4);
-  roundRect(g, W * 0.04, H * 0.06, W * 0.9, H * 0.82, 4);
-  g.fillStyle = "#8e7f6b";
-  g.fill();
+  fillRound(g, W * 0.04, H * 0.06, W * 0.9, H * 0.82, 4, "#8e7f6b");
   g.fillStyle = "#6f6252";
   g.fillRect(W * 0.1, H * 0.14, W * 0.78, H * 0.66);
   g.strokeStyle = "#a99a84";
@@ -231,9 +221,7 @@ function mapPicture(g: Ctx, file: string, W: number, H: number): void {
     case "changjing_dibiao_zuan4": {
       const s = 28;
       for (let y = 4; y + s <= H; y += s) for (let x = 4 + ((y / s) % 2) * (s / 2); x + s <= W; x += s) {
-        roundRect(g, x + 1, y + 1, s - 2, s - 2, 3);
-        g.fillStyle = "rgba(150, 148, 140, 0.75)";
-        g.fill();
+        fillRound(g, x + 1, y + 1, s - 2, s - 2, 3, "rgba(150, 148, 140, 0.75)");
       }
       return;
     }
@@ -306,15 +294,11 @@ function itemPicture(g: Ctx, what: string, W: number, H: number): void {
       return grass(g, W, H, W * 7 + H);
     case "box":
       crate(g, 3, 3, W - 8, H - 8);
-      roundRect(g, W / 2 - W * 0.14, H / 2 - H * 0.14, W * 0.28, H * 0.28, 3);
-      g.fillStyle = PALETTE.red;
-      g.fill();
+      fillRound(g, W / 2 - W * 0.14, H / 2 - H * 0.14, W * 0.28, H * 0.28, 3, PALETTE.red);
       return;
     case "runechest": {
       shadowBox(g, 6, 10, W - 16, H - 22, 10);
-      roundRect(g, 6, 10, W - 16, H - 22, 10);
-      g.fillStyle = vertical(g, 10, H - 12, "#8a5cd0", "#4b2f80");
-      g.fill();
+      fillRound(g, 6, 10, W - 16, H - 22, 10, vertical(g, 10, H - 12, "#8a5cd0", "#4b2f80"));
       g.lineWidth = 5;
       g.strokeStyle = PALETTE.gold;
       g.stroke();
@@ -350,9 +334,7 @@ function bulletPicture(g: Ctx, what: string, W: number, H: number): void {
       const trail = g.createLinearGradient(0, 0, 0, H);
       trail.addColorStop(0, fast ? "rgba(120, 230, 255, 0.95)" : "rgba(255, 200, 60, 0.95)");
       trail.addColorStop(1, fast ? "rgba(120, 230, 255, 0)" : "rgba(255, 140, 30, 0)");
-      roundRect(g, cx - W * 0.32, W * 0.3, W * 0.64, H - W * 0.3, W * 0.3);
-      g.fillStyle = trail;
-      g.fill();
+      fillRound(g, cx - W * 0.32, W * 0.3, W * 0.64, H - W * 0.3, W * 0.3, trail);
       g.beginPath();
       g.ellipse(cx, W * 0.7, W * 0.48, W * 0.7, 0, 0, TAU);
       g.fillStyle = head;
@@ -367,9 +349,7 @@ function bulletPicture(g: Ctx, what: string, W: number, H: number): void {
       glow.addColorStop(0.5, "rgba(255, 255, 255, 1)");
       glow.addColorStop(0.7, "rgba(255, 60, 120, 0.55)");
       glow.addColorStop(1, "rgba(255, 60, 120, 0)");
-      roundRect(g, 0, 2, W, H - 4, Math.min(14, W / 2));
-      g.fillStyle = glow;
-      g.fill();
+      fillRound(g, 0, 2, W, H - 4, Math.min(14, W / 2), glow);
       return;
     }
     case "grenade":
@@ -384,16 +364,12 @@ function bulletPicture(g: Ctx, what: string, W: number, H: number): void {
       g.fillRect(cx - W * 0.22, H * 0.06, W * 0.44, H * 0.16);
       return;
     case "flash":
-      roundRect(g, cx - W * 0.42, H * 0.12, W * 0.84, H * 0.82, W * 0.3);
-      g.fillStyle = "#d9dee6";
-      g.fill();
+      fillRound(g, cx - W * 0.42, H * 0.12, W * 0.84, H * 0.82, W * 0.3, "#d9dee6");
       g.fillStyle = PALETTE.gold;
       g.fillRect(cx - W * 0.42, H * 0.45, W * 0.84, H * 0.12);
       return;
     default:
-      roundRect(g, cx - W * 0.42, H * 0.1, W * 0.84, H * 0.85, W * 0.35);
-      g.fillStyle = "#f4f1e8";
-      g.fill();
+      fillRound(g, cx - W * 0.42, H * 0.1, W * 0.84, H * 0.85, W * 0.35, "#f4f1e8");
       g.fillStyle = "#c8bfae";
       for (let y = H * 0.25; y < H * 0.9; y += H * 0.18) g.fillRect(cx - W * 0.42, y, W * 0.84, 2);
   }
@@ -582,9 +558,7 @@ function mapLayout(): { walls: number[]; grass: number[] } {
 function minimapGround(g: Ctx, W: number, H: number, hud: boolean): void {
   // the HUD draws its 187 × 136 area at (6, 7) of this 200 × 150 picture
   const area = hud ? { x: (6 * W) / 200, y: (7 * H) / 150, w: (187 * W) / 200, h: (136 * H) / 150 } : { x: 0, y: 0, w: W, h: H };
-  roundRect(g, 0, 0, W, H, Math.min(10, W / 10));
-  g.fillStyle = "rgba(12, 18, 28, 0.78)";
-  g.fill();
+  fillRound(g, 0, 0, W, H, Math.min(10, W / 10), "rgba(12, 18, 28, 0.78)");
   g.fillStyle = "rgba(96, 112, 72, 0.55)";
   g.fillRect(area.x, area.y, area.w, area.h);
   const { walls, grass } = mapLayout();

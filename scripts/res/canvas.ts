@@ -71,6 +71,12 @@ export function roundRect(g: Ctx, x: number, y: number, w: number, h: number, r:
   g.roundRect(x, y, w, h, rr);
 }
 
+export function fillRound(g: Ctx, x: number, y: number, w: number, h: number, r: number, fill: string | CanvasGradient): void {
+  roundRect(g, x, y, w, h, r);
+  g.fillStyle = fill as string;
+  g.fill();
+}
+
 export function disc(g: Ctx, cx: number, cy: number, r: number, fill: string): void {
   g.beginPath();
   g.arc(cx, cy, Math.max(0, r), 0, Math.PI * 2);

@@ -6,7 +6,7 @@
  * - The art faces left, gun pointing left: the models mirror it for the right-hand facings.
  */
 
-import { disc, newCanvas, roundRect, type Canvas } from "./canvas.js";
+import { disc, fillRound, newCanvas, type Canvas } from "./canvas.js";
 
 type Key<T> = Array<[number, T]>;
 
@@ -180,12 +180,8 @@ export function drawSkeletonTexture(modelName: string): Canvas {
   g.save();
   g.translate(L.x, L.y);
   for (const [x, w] of [[14, 12], [30, 12]] as const) {
-    roundRect(g, x, 0, w, 44, 5);
-    g.fillStyle = shade;
-    g.fill();
-    roundRect(g, x - 8, 40, w + 10, 12, 5);
-    g.fillStyle = dark;
-    g.fill();
+    fillRound(g, x, 0, w, 44, 5, shade);
+    fillRound(g, x - 8, 40, w + 10, 12, 5, dark);
   }
   g.restore();
 
@@ -193,15 +189,9 @@ export function drawSkeletonTexture(modelName: string): Canvas {
   const B = REGIONS.body;
   g.save();
   g.translate(B.x, B.y);
-  roundRect(g, 44, 38, 20, 40, 6);
-  g.fillStyle = shade;
-  g.fill();
-  roundRect(g, 14, 36, 42, 52, 12);
-  g.fillStyle = cloth;
-  g.fill();
-  roundRect(g, 20, 44, 28, 30, 6);
-  g.fillStyle = shade;
-  g.fill();
+  fillRound(g, 44, 38, 20, 40, 6, shade);
+  fillRound(g, 14, 36, 42, 52, 12, cloth);
+  fillRound(g, 20, 44, 28, 30, 6, shade);
   g.fillStyle = trim;
   g.fillRect(16, 74, 38, 5);
   g.lineCap = "round";
@@ -230,18 +220,10 @@ export function drawSkeletonTexture(modelName: string): Canvas {
   const G = REGIONS.gun;
   g.save();
   g.translate(G.x, G.y);
-  roundRect(g, 2, 9, 40, 6, 2);
-  g.fillStyle = dark;
-  g.fill();
-  roundRect(g, 22, 5, 30, 13, 3);
-  g.fillStyle = metal;
-  g.fill();
-  roundRect(g, 34, 15, 8, 9, 2);
-  g.fillStyle = dark;
-  g.fill();
-  roundRect(g, 48, 7, 11, 10, 3);
-  g.fillStyle = shade;
-  g.fill();
+  fillRound(g, 2, 9, 40, 6, 2, dark);
+  fillRound(g, 22, 5, 30, 13, 3, metal);
+  fillRound(g, 34, 15, 8, 9, 2, dark);
+  fillRound(g, 48, 7, 11, 10, 3, shade);
   g.fillStyle = "rgba(255, 255, 255, 0.25)";
   g.fillRect(24, 6, 26, 3);
   g.restore();
