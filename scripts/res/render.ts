@@ -81,8 +81,10 @@ export async function renderPlan(plan: Plan): Promise<Rendered> {
   const notes: string[] = [];
   const pictures = new Map<string, Canvas>();
   const specs = new Map(plan.images.map((s) => [s.path, s]));
-  const encoding: Array<Promise<void>> = [];
-  const encode = (path: string, c: Canvas) => encoding.push(c.encode("png").then((b) => void files.set(path, b)));
+  // set in the order asked once all are done: where two pictures share a path (an atlas page
+  // that is also named as an image) the later one wins, as it would drawn one by one
+  const encoding: Array<[string, Promise<Buffer>]> = [];
+  const encode = (path: string, c: Canvas) => encoding.push([path, c.encode("png")]);
 
   for (const s of plan.images) {
     const picture = drawPicture(s);
@@ -102,7 +104,7 @@ export async function renderPlan(plan: Plan): Promise<Rendered> {
     const c = canonical.get(a.copyOf ?? a.url)!;
     const image = a.image.slice(a.image.lastIndexOf("/") + 1);
     files.set(a.url, atlasText({ ...c.json, meta: { ...c.json.meta, image } }));
-    encoding.push(c.png.then((b) => void files.set(a.image, b)));
+    encoding.push([a.image, c.png]);
     atlasFrames.set(a.url, c.frames);
   }
 
@@ -121,6 +123,7 @@ export async function renderPlan(plan: Plan): Promise<Rendered> {
   }
 
   for (const t of plan.templates) files.set(t.path, json(t.content));
-  await Promise.all(encoding);
+  const pngs = await Promise.all(encoding.map(([, png]) => png));
+  encoding.forEach(([path], i) => files.set(path, pngs[i]!));
   return { files, atlasFrames, notes };
 }
