@@ -121,9 +121,8 @@ function drawRole(g: Ctx, role: Role, W: number, H: number, show: Showing, slice
       return;
     }
     default:
-      // battle roles drawn here only when a layout shows them (a map picture as a thumbnail)
-      g.fillStyle = PALETTE.slate;
-      g.fillRect(0, 0, W, H);
+      // the battle's roles are drawn by battleArt.ts before any of these
+      return;
   }
 }
 

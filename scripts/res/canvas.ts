@@ -51,13 +51,6 @@ export const PALETTE = {
   brown: "#8a5a34",
 } as const;
 
-/** Hues that read apart from each other, for things that differ only by number (skills, promos). */
-export const HUES = [8, 32, 52, 95, 150, 185, 210, 245, 280, 320] as const;
-
-export function hsl(h: number, s: number, l: number, a = 1): string {
-  return `hsla(${Math.round(h)}, ${Math.round(s * 100)}%, ${Math.round(l * 100)}%, ${a})`;
-}
-
 /** Mixes two #rrggbb colours; t = 0 gives a. */
 export function mix(a: string, b: string, t: number): string {
   const p = (c: string, i: number) => parseInt(c.slice(1 + 2 * i, 3 + 2 * i), 16);

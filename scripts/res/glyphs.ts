@@ -352,5 +352,3 @@ export function drawGlyph(g: Ctx, kind: GlyphKind, cx: number, cy: number, size:
   if (!(size > 1)) return;
   at(g, cx, cy, size / 2, () => GLYPHS[kind](g, color));
 }
-
-export const GLYPH_KINDS = Object.keys(GLYPHS) as GlyphKind[];

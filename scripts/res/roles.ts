@@ -6,6 +6,7 @@
  * - The first matching rule wins; a picture no rule knows is a calm tile in its own hue.
  */
 
+import { PALETTE } from "./canvas.js";
 import type { GlyphKind } from "./glyphs.js";
 import type { PictureUse } from "./layoutUses.js";
 import type { ImageSpec } from "./plan.js";
@@ -42,19 +43,8 @@ export type Role =
   | { kind: "effect"; name: string; phase: number }
   | { kind: "tile"; hue: number };
 
-const C = {
-  gold: "#f4c542",
-  red: "#e04a3f",
-  green: "#4fc46a",
-  blue: "#3d8fe0",
-  teal: "#2fb8b0",
-  steel: "#5a6f96",
-  violet: "#9a6ad8",
-  pink: "#e0609c",
-  amber: "#e8962e",
-  silver: "#c9d3e3",
-  white: "#ffffff",
-};
+/** The shared palette, with a lighter steel for buttons and a silver for frames. */
+const C = { ...PALETTE, steel: "#5a6f96", silver: "#c9d3e3" };
 
 /** Rune and buff kinds by their name part. */
 const RUNE: Record<string, readonly [GlyphKind, string]> = {
@@ -241,7 +231,7 @@ const RULES: readonly Rule[] = [
   [/ui_pipei_map3\.png$/, () => ({ kind: "minimap" })],
   [/(img_bg_circle)\.png$/, () => ({ kind: "burst", color: "#3a5a8c" })],
   // promotion widgets and publisher panels
-  [/jump\/(icon|logo)(\d+)\.png$/, (m) => ({ kind: "promo", n: Number(m[2]), logo: m[1] === "logo" }), ],
+  [/jump\/(icon|logo)(\d+)\.png$/, (m) => ({ kind: "promo", n: Number(m[2]), logo: m[1] === "logo" })],
   [/(more_game|gengduo2?|game_play)\.png$/, glyphButton(C.violet, "play", true)],
   [/share\/share\.png$|phb_share\.png$/, glyphButton(C.teal, "share", true)],
   [/ui_logo2?\.png$/, icon("crosshair", C.gold, "#203a5c")],
