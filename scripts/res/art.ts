@@ -139,37 +139,29 @@ function backdrop(g: Ctx, scene: Extract<Role, { kind: "backdrop" }>["scene"], W
     plain: ["#2a3c5e", "#162036"],
   };
   const [top, bottom] = tones[scene];
-  g.fillStyle = vertical(g, 0, H, top, bottom);
-  g.fillRect(0, 0, W, H);
+  // a gradient in flat rows: the library dithers its gradients, which a PNG packs badly
+  for (let y = 0; y < H; y += 2) {
+    g.fillStyle = mix(top, bottom, y / H);
+    g.fillRect(0, y, W, 2);
+  }
   if (scene === "dim" || scene === "plain") return;
   g.save();
   g.globalAlpha = 0.07;
   g.strokeStyle = "#ffffff";
   g.lineWidth = 2;
   if (scene === "rays") {
-    for (let i = 0; i < 24; i++) {
-      const a = (i / 24) * Math.PI * 2;
+    for (let i = 0; i < 12; i++) {
+      const a = (i / 12) * Math.PI * 2;
       polygon(g, [[W / 2, H / 2], [W / 2 + Math.cos(a) * W, H / 2 + Math.sin(a) * W], [W / 2 + Math.cos(a + 0.12) * W, H / 2 + Math.sin(a + 0.12) * W]]);
       g.fillStyle = "#ffffff";
       g.fill();
     }
   } else {
-    // a quiet diagonal hatch and a large faint crosshair: a game, not a form
-    for (let x = -H; x < W; x += 36) {
-      g.beginPath();
-      g.moveTo(x, H);
-      g.lineTo(x + H, 0);
-      g.stroke();
-    }
+    // a large faint crosshair: a game, not a form (flat shapes keep the picture small on the wire)
     g.globalAlpha = 0.09;
     drawGlyph(g, "crosshair", W * 0.72, H * 0.55, H * 0.9, "#ffffff");
   }
   g.restore();
-  const glow = g.createRadialGradient(W / 2, H * 0.35, 0, W / 2, H * 0.35, W * 0.6);
-  glow.addColorStop(0, "rgba(255, 255, 255, 0.10)");
-  glow.addColorStop(1, "rgba(255, 255, 255, 0)");
-  g.fillStyle = glow;
-  g.fillRect(0, 0, W, H);
 }
 
 // ---- panels, frames, bars --------------------------------------------------------
@@ -379,11 +371,8 @@ const ACCENTS = [PALETTE.gold, PALETTE.white, PALETTE.pink, PALETTE.teal];
 
 function portrait(g: Ctx, hero: number, variant: number, W: number, H: number): void {
   const color = HEROES[(hero - 1 + 4) % 4]!;
-  const glow = g.createRadialGradient(W / 2, H * 0.55, 0, W / 2, H * 0.55, Math.min(W, H) * 0.5);
-  glow.addColorStop(0, mix(color, "#ffffff", 0.2) + "80");
-  glow.addColorStop(1, mix(color, "#000000", 0.3) + "00");
-  g.fillStyle = glow;
-  g.fillRect(0, 0, W, H);
+  // a halo in the hero's colour; flat rings keep the picture small on the wire
+  for (const [r, a] of [[0.5, "30"], [0.4, "40"]] as const) disc(g, W / 2, H * 0.55, Math.min(W, H) * r, mix(color, "#ffffff", 0.2) + a);
   soldierBust(g, W / 2, H * 0.5, Math.min(W, H) * 0.46, color, ACCENTS[(variant - 1 + 4) % 4]!);
   // stars for the skin's variant, small at the foot
   for (let i = 0; i < variant; i++) {
@@ -437,12 +426,7 @@ function stick(g: Ctx, part: Extract<Role, { kind: "stick" }>["part"], W: number
 
 function burst(g: Ctx, color: string, W: number, H: number): void {
   const cx = W / 2, cy = H / 2, r = Math.min(W, H) / 2;
-  const glow = g.createRadialGradient(cx, cy, 0, cx, cy, r);
-  glow.addColorStop(0, color + "aa");
-  glow.addColorStop(0.5, color + "40");
-  glow.addColorStop(1, color + "00");
-  g.fillStyle = glow;
-  g.fillRect(0, 0, W, H);
+  for (const [k, a] of [[1, "30"], [0.6, "50"], [0.3, "80"]] as const) disc(g, cx, cy, r * k, color + a);
   g.save();
   g.globalAlpha = 0.25;
   for (let i = 0; i < 16; i++) {

@@ -398,14 +398,10 @@ const withAlpha = (c: string, a: number) => (c.startsWith("#") ? c + Math.round(
 function hitBurst(g: Ctx, cx: number, cy: number, R: number, t: number, color: string, big: boolean): void {
   const grow = 0.25 + 0.75 * Math.sqrt(t);
   const fade = t < 0.4 ? 1 : 1 - (t - 0.4) / 0.6;
-  const core = g.createRadialGradient(cx, cy, 0, cx, cy, R * grow);
-  core.addColorStop(0, withAlpha("#ffffff", fade));
-  core.addColorStop(0.35, withAlpha(color, 0.9 * fade));
-  core.addColorStop(1, withAlpha(color, 0));
-  g.fillStyle = core;
-  g.beginPath();
-  g.arc(cx, cy, R * grow, 0, TAU);
-  g.fill();
+  // flat rings of colour rather than a gradient: a PNG packs them small, and the effect atlases load before login
+  disc(g, cx, cy, R * grow, withAlpha(color, 0.3 * fade));
+  disc(g, cx, cy, R * grow * 0.65, withAlpha(color, 0.75 * fade));
+  disc(g, cx, cy, R * grow * 0.3, withAlpha("#ffffff", fade));
   ring(g, cx, cy, R * grow * 0.9, Math.max(1, R * 0.08 * fade), withAlpha(color, fade));
   const n = big ? 12 : 8;
   for (let i = 0; i < n; i++) {
@@ -484,13 +480,7 @@ function aura(g: Ctx, name: string, W: number, H: number, t: number, color: stri
     default: {
       // a shield, a glow, a charm: a ring that breathes and a spark going round
       const r = R * (0.7 + 0.2 * pulse);
-      const glow = g.createRadialGradient(cx, cy, r * 0.5, cx, cy, r);
-      glow.addColorStop(0, withAlpha(color, 0));
-      glow.addColorStop(1, withAlpha(color, 0.35 + 0.25 * pulse));
-      g.fillStyle = glow;
-      g.beginPath();
-      g.arc(cx, cy, r, 0, TAU);
-      g.fill();
+      ring(g, cx, cy, r * 0.85, r * 0.3, withAlpha(color, 0.3 + 0.25 * pulse));
       ring(g, cx, cy, r, 3, withAlpha(color, 0.9));
       const a = t * TAU;
       disc(g, cx + Math.cos(a) * r, cy + Math.sin(a) * r, R * 0.1, "#ffffff");
