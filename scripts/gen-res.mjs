@@ -44,6 +44,8 @@ function sourceHash() {
   collect(join(ROOT, "src"), (n) => n.endsWith(".ts") && !n.endsWith(".test.ts") && !n.endsWith(".d.ts"), files);
   collect(join(ROOT, "scripts", "res"), (n) => /\.(ts|mjs)$/.test(n) && !n.endsWith(".test.ts"), files);
   files.push(SELF);
+  // the drawing library and the font come from here: their updates redraw the pack
+  if (existsSync(join(ROOT, "package-lock.json"))) files.push(join(ROOT, "package-lock.json"));
   const h = createHash("md5");
   for (const f of files) h.update(f.slice(ROOT.length)).update("\0").update(readFileSync(f)).update("\0");
   return h.digest("hex");

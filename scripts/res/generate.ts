@@ -10,6 +10,7 @@
 
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmdirSync, statSync, unlinkSync, writeFileSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
+import { createRequire } from "node:module";
 import { fileURLToPath } from "node:url";
 import { atlasFrameUrl, parseAtlas } from "../../src/engine/loader/atlas.js";
 import { MANIFEST, isSafeRelative, manifestText, md5, readManifest, type Manifest } from "./manifest.js";
@@ -48,12 +49,23 @@ export interface GenerateResult {
 }
 
 const HERE = dirname(fileURLToPath(import.meta.url));
+const require = createRequire(import.meta.url);
 
-/** The generator's own code: a change to it regenerates the pack. */
+/** Packages whose versions change how pictures come out. */
+const DRAWING_PACKAGES = ["@napi-rs/canvas", "@fontsource/roboto-condensed"];
+
+/** The generator's own code and the drawing packages' versions: a change to either regenerates the pack. */
 function generatorHash(): string {
   const parts: string[] = [FORMAT_VERSION];
   for (const name of readdirSync(HERE).sort()) {
     if (/\.(ts|mjs)$/.test(name) && !name.endsWith(".test.ts")) parts.push(name, md5(readFileSync(join(HERE, name))));
+  }
+  for (const pkg of DRAWING_PACKAGES) {
+    try {
+      parts.push(pkg, String((require(`${pkg}/package.json`) as { version?: unknown }).version));
+    } catch {
+      parts.push(pkg, "missing");
+    }
   }
   return md5(parts.join("\n"));
 }
