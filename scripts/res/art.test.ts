@@ -47,6 +47,18 @@ describe("pictures drawn as what they stand for", () => {
     expect(white(px(covered, 30, 29))).toBe(false);
   });
 
+  it("a number picture under a game label draws only its plate, and the label the number", () => {
+    const whites = (c: Canvas) => {
+      const d = c.getContext("2d").getImageData(0, 0, c.width, c.height).data;
+      let n = 0;
+      for (let i = 0; i < d.length; i += 4) if (d[i]! > 230 && d[i + 1]! > 230 && d[i + 2]! > 230 && d[i + 3]! > 200) n++;
+      return n;
+    };
+    const shown = { w: 64, h: 64 };
+    expect(whites(drawPicture(spec("MainRes_2t/1.png", 64, 64, { uses: [use({ ...shown, free: { x: 0, y: 0, w: 64, h: 64 } })] })))).toBeGreaterThan(50);
+    expect(whites(drawPicture(spec("MainRes_2t/1.png", 64, 64, { uses: [use({ ...shown, labelled: 0.9, free: null })] })))).toBe(0);
+  });
+
   it("only a nine-slice panel draws a border, inside its grid's margins", () => {
     const sliced = drawPicture(spec("LobbyRes_2t/ui_shezhi_di.png", 64, 64, { uses: [use({ w: 400, h: 300, grid: [20, 20, 20, 20] })] }));
     const stretched = drawPicture(spec("LobbyRes_2t/ui_shezhi_di.png", 64, 64, { uses: [use({ w: 400, h: 300 })] }));

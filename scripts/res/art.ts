@@ -63,7 +63,8 @@ function drawRole(g: Ctx, role: Role, W: number, H: number, show: Showing, slice
       g.fillRect(0, 0, W, H);
       return;
     case "text":
-      return word(g, role.text, role.color, role.plate, W, H);
+      // under a game label only the plate: the label says what the picture would
+      return word(g, show.free ? role.text : "", role.color, role.plate, W, H);
     case "portrait":
       return portrait(g, role.hero, role.variant, W, H);
     case "face":
@@ -324,7 +325,7 @@ function word(g: Ctx, text: string, color: string, plate: string | undefined, W:
     }
   }
   const pad = plate ? 0.2 : 0.06;
-  fitText(g, text, W / 2, H / 2, W * (1 - 2 * pad), H * (1 - 2 * pad) * (plate ? 0.9 : 1.15), color, "rgba(10, 14, 24, 0.9)");
+  if (text) fitText(g, text, W / 2, H / 2, W * (1 - 2 * pad), H * (1 - 2 * pad) * (plate ? 0.9 : 1.15), color, "rgba(10, 14, 24, 0.9)");
 }
 
 function avatar(g: Ctx, W: number, H: number): void {

@@ -209,7 +209,11 @@ const RULES: readonly Rule[] = [
     const k = kinds[m[1]!] ?? ["gift", C.violet];
     return { kind: "icon", glyph: k[0], color: k[1] };
   }],
-  [/ui_shop_ad_00(\d)\.png$/, (m) => ({ kind: "text", text: m[1]!, color: C.white, plate: C.steel })],
+  // the five-ad ladder's steps: bars, markers and connectors in the looks claimed, current, ahead
+  [/ui_shop_ad_00([678])\.png$/, (m) => ({ kind: "panel", tone: "card", color: { "8": C.green, "7": C.amber, "6": C.steel }[m[1]!] })],
+  [/ui_shop_ad_00([245])\.png$/, (m) => ({ kind: "badge", color: { "2": C.green, "5": C.gold, "4": C.steel }[m[1]!]! })],
+  [/ui_shop_ad_00([13])\.png$/, (m) => ({ kind: "fill", color: m[1] === "1" ? C.green : C.steel })],
+  [/ui_shop_ad_009\.png$/, icon("check", C.green)],
   [/ui_shop_ad_icon_003\.png$/, icon("video", C.white, C.violet)],
   [/ui_qd_icon_(\d)\.png$/, (m) => (m[1] === "7" ? { kind: "icon", glyph: "chest", color: C.amber } : { kind: "icon", glyph: "coin", color: C.gold })],
   [/ui_huode_(10|11|24|13)\.png$/, (m) => ({ kind: "icon", glyph: (({ "10": "heart", "11": "gem", "24": "bolt", "13": "coin" }) as Record<string, GlyphKind>)[m[1]!]!, color: m[1] === "10" ? C.pink : m[1] === "11" ? "#52c8f0" : C.gold })],
