@@ -264,6 +264,18 @@ describe("the full pack", () => {
     }
   });
 
+  it("writes each atlas's page at the size its atlas file gives, also where the page's path is named as an image too", () => {
+    const wrong = result.files
+      .filter((p) => p.endsWith(".atlas"))
+      .filter((p) => {
+        const meta = readJson<{ meta: { size: { w: number; h: number } } }>(out, p).meta;
+        const page = pngSize(out, p.replace(/\.atlas$/, ".png"));
+        return page.w !== meta.size.w || page.h !== meta.size.h;
+      });
+    expect(wrong).toEqual([]);
+    expect(result.plan.images.some((i) => i.path === "res/altas/FightRes_2t.png")).toBe(true);
+  });
+
   it("leaves every frame see-through in the middle, where what it frames shows", () => {
     const frames = result.plan.images.filter((i) => roleOf(i, showingOf(i)).kind === "frame");
     expect(frames.map((f) => f.path)).toEqual(
