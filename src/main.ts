@@ -14,8 +14,6 @@
 import { startBrowserEngine } from "./engine/platform/BrowserEngine.js";
 import { BrowserLoaderBackend } from "./engine/platform/BrowserLoaderBackend.js";
 import { HELD_FILES_ID, holdingBackend, parseHeldFiles } from "./engine/loader/heldFiles.js";
-import { labellingBackend } from "./engine/loader/labelledBackend.js";
-import { paintLabels } from "./engine/platform/paintLabels.js";
 import { Engine } from "./engine/Engine.js";
 import { createLogger, setLogLevel } from "./engine/core/log.js";
 import { wireGame } from "./app/wireGame.js";
@@ -166,8 +164,13 @@ async function main(): Promise<void> {
   setLogLevel(debug ? "debug" : "info");
   // the build writes the login road's small files into the page
   const held = parseHeldFiles(document.getElementById(HELD_FILES_ID)?.textContent);
-  const backend = holdingBackend(new BrowserLoaderBackend(), held);
-  startBrowserEngine({ basePath: "res/", debug, loaderBackend: query.get("labels") === "1" ? labellingBackend(backend, paintLabels) : backend });
+  let backend = holdingBackend(new BrowserLoaderBackend(), held);
+  if (query.get("labels") === "1") {
+    // a chunk of its own, fetched only when asked for
+    const [{ labellingBackend }, { paintLabels }] = await Promise.all([import("./engine/loader/labelledBackend.js"), import("./engine/platform/paintLabels.js")]);
+    backend = labellingBackend(backend, paintLabels);
+  }
+  startBrowserEngine({ basePath: "res/", debug, loaderBackend: backend });
   await loadSettings();
   wireGame();
   new GameMain();
