@@ -9,10 +9,6 @@ import type { Browser, Page } from "playwright-core";
 import { launchBrowser } from "./helpers/chromium.js";
 import { click, clickUntilScreen, closeLadder, nodeOf, openGame, probe, startAll, stopAll, waitNode, waitScreen, waitState, type Running } from "./helpers/lobbyPage.js";
 import type { WatchedPage } from "./helpers/page.js";
-import { ROOT } from "./helpers/server.js";
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
-import { PNG } from "pngjs";
 import { e_reward_type } from "../protocol/ids.js";
 
 const SPEED = 20;
@@ -60,25 +56,10 @@ async function killPlayer(): Promise<void> {
 
 const accountGold = () => r.game.accounts.ranked().find((a) => a.player_id === playerId)?.money.get(e_reward_type.gold) ?? 0;
 
-/**
- * Serves the minimap's frame clear in its middle, as frame art is: the development pack draws
- * every picture as a filled box, which would hide what the frame surrounds.
- */
-async function hollowMinimapFrame(page: Page): Promise<void> {
-  const atlas = JSON.parse(readFileSync(join(ROOT, "res/res/atlas/FightRes_2t.atlas"), "utf8")) as { frames: Record<string, { frame: { x: number; y: number; w: number; h: number } }> };
-  const f = atlas.frames["ui_battle_map.png"]!.frame;
-  await page.route("**/res/atlas/FightRes_2t.png*", async (route) => {
-    const png = PNG.sync.read(await (await route.fetch()).body());
-    const rim = Math.max(1, Math.floor(Math.min(f.w, f.h) / 10));
-    for (let y = f.y + rim; y < f.y + f.h - rim; y++) for (let x = f.x + rim; x < f.x + f.w - rim; x++) png.data[(y * png.width + x) * 4 + 3] = 0;
-    await route.fulfill({ body: PNG.sync.write(png), contentType: "image/png" });
-  });
-}
-
 beforeAll(async () => {
   browser = await launchBrowser();
   r = await startAll({ battle: { seed: 21, speed: SPEED, botsStill: true, botsHoldFire: true, zoneHarmless: true } });
-  wp = await openGame(browser, r, hollowMinimapFrame);
+  wp = await openGame(browser, r);
   page = wp.page;
 });
 
