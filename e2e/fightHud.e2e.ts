@@ -197,6 +197,8 @@ describe("the fight HUD in a battle", () => {
       const from = received.length;
       await page.keyboard.down(key);
       await wait(600);
+      // a loaded machine draws few frames: hold the key until the walk has reported a few steps
+      await expect.poll(() => sentSince(from, "c_scene_move").length, { timeout: 5000 }).toBeGreaterThanOrEqual(3);
       await page.keyboard.up(key);
       await wait(300);
       const moves = sentSince(from, "c_scene_move").map((r) => r.msg);
