@@ -289,6 +289,7 @@ describe("the fight HUD in a battle", () => {
     const foe = enemies().sort((a, b) => Math.hypot(a.x - me.x, a.y - me.y) - Math.hypot(b.x - me.x, b.y - me.y))[0]!;
     const aim = offsetAlong(Math.atan2(foe.y - me.y, foe.x - me.x), 80);
     const aimRest = await centreOf("joyRightCenter");
+    const pressed = received.length;
     await touch("touchStart", { id: 8, ...aimRest });
     await touch("touchMove", { id: 8, x: aimRest.x + aim.dx, y: aimRest.y + aim.dy });
     // a first shot of the press may leave before the drag arrives, along the aim the unit had
@@ -307,8 +308,9 @@ describe("the fight HUD in a battle", () => {
     const shots = sentSince(from, "c_scene_attack").map((r) => r.msg.bullets[0].var as number[]);
     expect(shots.length).toBe(fired);
     expect(shots).toEqual(shots.map(() => direction(aim.angle)));
-    // the stream's hits are what charged it: one charge point each, the tap's hit and a first shot of the press counted before
-    expect(sentSince(from, "c_scene_b2p_collide").length).toBeGreaterThan(0);
+    // the press's hits are what charged it, one charge point each (with the tap's hit before); on a
+    // loaded machine they may all land while the drag is still arriving
+    expect(sentSince(pressed, "c_scene_b2p_collide").length).toBeGreaterThan(0);
   });
 
   it("the grenade dragged onto the cancel mark sends nothing; dragged and let go it is thrown where the drag points", async () => {
