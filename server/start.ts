@@ -16,6 +16,8 @@
  * - BOT_TEAMMATE=1 gives every returning player a bot teammate at login (a squad of two that
  *   readies a second after the player), and a bot in the invitation list that accepts.
  * - RANK_BOTS=n adds n seeded accounts with cups and wins to the rank list.
+ * - START_GOLD, START_DIAMONDS, START_ENERGY and START_FRAGMENTS (of every hero) set what a new
+ *   account starts with; a first login's totals by default.
  * - "/dev-host/<host>/" serves the client with a fake mini-game host installed first (see
  *   devHost.ts); the publisher service signs Qutoutiao's answers with VITE_QTT_APP_KEY when set,
  *   as the client built with it does.
@@ -34,6 +36,7 @@ import { PublisherService } from "./publisher/PublisherService.js";
 import { createDevHostMount } from "./devHost.js";
 import { battleSettingsFromEnv } from "./game/battle/settings.js";
 import { rankBotsFromEnv } from "./game/RankBots.js";
+import { starterFromEnv, starterSummary } from "./game/Accounts.js";
 
 export { startServer } from "./http.js";
 export type { RunningServer, StartServerOptions } from "./http.js";
@@ -57,6 +60,11 @@ async function main(): Promise<void> {
     console.error(rankBots.error);
     process.exit(1);
   }
+  const starter = starterFromEnv(process.env);
+  if (!starter.ok) {
+    console.error(starter.error);
+    process.exit(1);
+  }
   const distDir = join(root, "dist");
   const resDir = join(root, "res");
   if (!existsSync(join(distDir, "index.html"))) console.warn("dist/index.html is missing: run `npm run build` first");
@@ -66,11 +74,13 @@ async function main(): Promise<void> {
   const mounts = [devHost, (req: IncomingMessage, res: ServerResponse) => publisher.handle(req, res)];
   const running = await startServer({ port, host: process.env.HOST || "localhost", distDir, resDir, extraOrigins, mounts });
   const botTeammate = process.env.BOT_TEAMMATE === "1";
-  const game = attachGameServer(running.server, { origins: running.origins, battle: battle.settings, botTeammate, rankBots: rankBots.n });
+  const game = attachGameServer(running.server, { origins: running.origins, battle: battle.settings, botTeammate, rankBots: rankBots.n, starter: starter.starter });
   console.log(`battles: seed ${battle.settings.seed}${battle.seedGiven ? "" : " (set BATTLE_SEED to replay)"}, speed ${battle.settings.speed}`);
   if (battle.settings.zoneHarmless) console.log("the zone hurts nobody (BATTLE_ZONE=harmless)");
   if (botTeammate) console.log("returning players get a bot teammate (BOT_TEAMMATE=1)");
   if (rankBots.n > 0) console.log(`the rank list has ${rankBots.n} seeded accounts (RANK_BOTS)`);
+  const started = starterSummary(starter.starter);
+  if (started) console.log(`new accounts start with ${started}`);
   console.log(`Open ${running.url}`);
   console.log(`Pages with a fake mini-game host: ${running.url}dev-host/<host>/`);
   const stop = () => {

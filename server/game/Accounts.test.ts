@@ -1,6 +1,6 @@
 import { e_reward_type } from "../../protocol/ids.js";
 import { seededRandom } from "../../src/engine/core/seededRandom.js";
-import { AccountStore, DEFAULT_MAX_ACCOUNTS, HEAD_MAX_BYTES, NAME_MAX_BYTES, clipUtf8 } from "./Accounts.js";
+import { AccountStore, DEFAULT_MAX_ACCOUNTS, DEFAULT_STARTER, HEAD_MAX_BYTES, NAME_MAX_BYTES, clipUtf8, starterFromEnv } from "./Accounts.js";
 import type { Account } from "./Accounts.js";
 
 const code = (i: number) => `AN${String(i).padStart(8, "0")}`;
@@ -136,4 +136,40 @@ describe("AccountStore", () => {
     expect(at10k).toBeLessThanOrEqual(2 * at1k + 4);
     // 100,000 real logins: room for a loaded machine, the cost itself is counted above
   }, 60_000);
+});
+
+describe("starter settings from the environment", () => {
+  it.each([
+    [{}, DEFAULT_STARTER],
+    [{ START_GOLD: "50000", START_ENERGY: " 100 ", START_FRAGMENTS: "20", START_DIAMONDS: "0" }, { gold: 50000, diamonds: 0, energy: 100, fragments: 20 }],
+    [{ START_GOLD: "" }, DEFAULT_STARTER],
+  ])("%j gives %j", (env, starter) => {
+    expect(starterFromEnv(env)).toEqual({ ok: true, starter });
+  });
+
+  it.each([["START_GOLD", "-5"], ["START_ENERGY", "1e3"], ["START_FRAGMENTS", "3000000000"], ["START_DIAMONDS", "lots"]])("refuses %s=%s", (name, text) => {
+    expect(starterFromEnv({ [name]: text })).toEqual({ ok: false, error: expect.stringContaining(`bad ${name}`) });
+  });
+
+  it("gives a new account those totals and fragments of every hero", () => {
+    const { account } = new AccountStore({ starter: { gold: 7, fragments: 3 } }).login(code(1));
+    expect([account.money.get(e_reward_type.gold), account.money.get(e_reward_type.sj)]).toEqual([7, 50]);
+    expect([...account.fragments]).toEqual([[10001, 3], [10002, 3], [10003, 3], [10004, 3]]);
+  });
+});
+
+describe("the cap and held accounts", () => {
+  it("never drops a held account: it counts as just seen, and the store stays over its cap while all are held", () => {
+    const held = new Set<number>();
+    const store = new AccountStore({ maxAccounts: 2, isHeld: (a) => held.has(a.player_id) });
+    const first = store.login(code(1)).account;
+    held.add(first.player_id);
+    const second = store.login(code(2)).account;
+    store.login(code(3));
+    expect([store.has(first), store.has(second), store.size]).toEqual([true, false, 2]);
+    held.add(store.login(code(4)).account.player_id);
+    held.add(store.login(code(5)).account.player_id);
+    expect(store.size).toBe(3);
+    expect(store.ranked()).toHaveLength(3);
+  });
 });

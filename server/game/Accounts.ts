@@ -2,14 +2,17 @@
  * - Accounts of the development game server, in memory and keyed by a hash of the login code
  *   (the code itself is a secret and never kept).
  * - A new account gets a starter record: every hero listed (the first one owned with its
- *   base skin), a few currencies, and the first hero chosen for fights.
+ *   base skin), a few currencies, and the first hero chosen for fights. The starter settings
+ *   (`START_GOLD`, `START_DIAMONDS`, `START_ENERGY`, `START_FRAGMENTS`) give a new account more,
+ *   so the training, hero and box screens can be tried at once.
  * - Gains are granted in one step (`grant`) that answers the new totals, and a fight plan is kept
  *   only when the account owns what it names (`applyFightPlan`).
  * - The account also holds what the lobby's progression reads and changes (Progression.ts): hero
  *   fragments, the seven-day sign-in and the five-step ad ladder.
- * - Bounded: past `maxAccounts` the least recently seen account is dropped. A rank index is kept
- *   in order as accounts come, go and change totals, so a rank page or a player's own place
- *   costs a binary search, never a sort of every account.
+ * - Bounded: past `maxAccounts` the least recently seen account is dropped, never one the
+ *   server still holds (`isHeld`: a connected player's). A rank index is kept in order as accounts
+ *   come, go and change totals, so a rank page or a player's own place costs a binary search,
+ *   never a sort of every account.
  */
 
 import { createHash, randomBytes } from "node:crypto";
@@ -42,17 +45,57 @@ export const TOTAL_MAX = 2 ** 31 - 1;
 const AURA_LEVEL_MAX = 5;
 
 /** Starting totals by money kind. */
-export const STARTER_MONEY: ReadonlyArray<readonly [e_reward_type, number]> = [
-  [e_reward_type.gold, 1000],
-  [e_reward_type.sj, 50],
-  [e_reward_type.cup, 0],
-  [e_reward_type.win, 0],
-  [e_reward_type.kill, 0],
-  [e_reward_type.fhb, 0],
-  [e_reward_type.energy, 0],
-  // the claims the five-step ad ladder has left today
-  [e_reward_type.shop_point, 5],
+function starterMoney(s: StarterSettings): Map<number, number> {
+  return new Map<number, number>([
+    [e_reward_type.gold, s.gold],
+    [e_reward_type.sj, s.diamonds],
+    [e_reward_type.cup, 0],
+    [e_reward_type.win, 0],
+    [e_reward_type.kill, 0],
+    [e_reward_type.fhb, 0],
+    [e_reward_type.energy, s.energy],
+    // the claims the five-step ad ladder has left today
+    [e_reward_type.shop_point, 5],
+  ]);
+}
+
+/** What a new account holds beyond its heroes; the defaults are the first login's. */
+export interface StarterSettings {
+  gold: number;
+  /** Diamonds (`sj`). */
+  diamonds: number;
+  energy: number;
+  /** Fragments of every hero. */
+  fragments: number;
+}
+
+export const DEFAULT_STARTER: Readonly<StarterSettings> = Object.freeze({ gold: 1000, diamonds: 50, energy: 0, fragments: 0 });
+
+const STARTER_ENV: ReadonlyArray<readonly [keyof StarterSettings, string]> = [
+  ["gold", "START_GOLD"],
+  ["diamonds", "START_DIAMONDS"],
+  ["energy", "START_ENERGY"],
+  ["fragments", "START_FRAGMENTS"],
 ];
+
+/** START_GOLD, START_DIAMONDS, START_ENERGY and START_FRAGMENTS from the environment: whole numbers within int32; unset keeps the default. */
+export function starterFromEnv(env: Readonly<Record<string, string | undefined>>): { ok: true; starter: StarterSettings } | { ok: false; error: string } {
+  const starter: StarterSettings = { ...DEFAULT_STARTER };
+  for (const [key, name] of STARTER_ENV) {
+    const text = env[name]?.trim() ?? "";
+    if (text === "") continue;
+    if (!/^\d{1,10}$/.test(text) || Number(text) > TOTAL_MAX) return { ok: false, error: `bad ${name} "${text}": a whole number 0 … ${TOTAL_MAX}` };
+    starter[key] = Number(text);
+  }
+  return { ok: true, starter };
+}
+
+/** The starter settings that differ from a first login's, as `npm start` prints them; "" when none does. */
+export function starterSummary(s: StarterSettings): string {
+  return STARTER_ENV.filter(([key]) => s[key] !== DEFAULT_STARTER[key])
+    .map(([key, name]) => `${name}=${s[key]}`)
+    .join(" ");
+}
 
 export const DEFAULT_MAX_ACCOUNTS = 10_000;
 /** Stored sizes of the profile texts, in bytes of UTF-8. */
@@ -154,6 +197,10 @@ function rankOrder(a: Account, b: Account): number {
 export interface AccountStoreOptions {
   /** Most accounts kept; the least recently seen go first. */
   maxAccounts?: number;
+  /** What a new account starts with; the first login's by default. */
+  starter?: Partial<StarterSettings>;
+  /** Accounts the cap must not drop (a connected player's); none by default. */
+  isHeld?: (account: Account) => boolean;
 }
 
 const OPENID_BYTES = 12;
@@ -172,6 +219,8 @@ function newOpenid(): string {
 
 export class AccountStore {
   readonly maxAccounts: number;
+  private readonly starter: StarterSettings;
+  private readonly isHeld: (account: Account) => boolean;
   private readonly byKey = new Map<string, StoredAccount>();
   /** Every kept account in rank order. */
   private readonly index = new RankIndex<StoredAccount>(rankOrder);
@@ -182,6 +231,8 @@ export class AccountStore {
 
   constructor(opts: AccountStoreOptions = {}) {
     this.maxAccounts = Math.max(1, Math.floor(opts.maxAccounts ?? DEFAULT_MAX_ACCOUNTS));
+    this.starter = { ...DEFAULT_STARTER, ...opts.starter };
+    this.isHeld = opts.isHeld ?? (() => false);
   }
 
   get size(): number {
@@ -202,6 +253,7 @@ export class AccountStore {
       return { account: known, created: false };
     }
     const cars = starterCars();
+    const fragments = new Map<number, number>(this.starter.fragments > 0 ? cars.map((c) => [c.car_id!, this.starter.fragments]) : []);
     const account: StoredAccount = {
       key,
       player_id: this.nextId++,
@@ -209,12 +261,12 @@ export class AccountStore {
       logins: 0,
       name: "",
       head: "",
-      money: new Map(STARTER_MONEY),
+      money: starterMoney(this.starter),
       cars,
       car_id: cars[0]?.car_id ?? 0,
       state: e_player_state.normal,
       auras: new Map(),
-      fragments: new Map(),
+      fragments,
       sign: { day: 1, taken: false },
       five: { count: 0, readyAt: 0 },
       day: null,
@@ -224,8 +276,26 @@ export class AccountStore {
     this.byKey.set(key, account);
     this.index.insert(account);
     this.linkNewest(account);
-    while (this.byKey.size > this.maxAccounts && this.oldest && this.oldest !== account) this.drop(this.oldest);
+    this.trim(account);
     return { account, created: true };
+  }
+
+  /**
+   * Drops the least recently seen accounts past the cap. A held one counts as just seen and
+   * goes to the newest end instead; when every other account is held, the store stays over its
+   * cap until they are let go.
+   */
+  private trim(keep: StoredAccount): void {
+    let passes = this.byKey.size;
+    while (this.byKey.size > this.maxAccounts && this.oldest && this.oldest !== keep && passes-- > 0) {
+      const a = this.oldest;
+      if (!this.isHeld(a)) {
+        this.drop(a);
+        continue;
+      }
+      this.unlink(a);
+      this.linkNewest(a);
+    }
   }
 
   /** Marks an account as just seen, so it is the last to be dropped. */

@@ -346,3 +346,31 @@ describe("the five-step ad ladder", () => {
     expect(server.game.advanceDay(424242)).toBe(false);
   });
 });
+
+describe("starter settings", () => {
+  /** The replies a new player gets to a level-up, a hero purchase and a kill box, in turn. */
+  async function firstSteps(): Promise<number[]> {
+    const { c } = await player("AN00000777");
+    const results: number[] = [];
+    for (const [request, fields, reply] of [
+      ["c_player_up_car", { car_id: 10001 }, "s_player_up_car"],
+      ["c_player_buy_car", { car_id: 10002 }, "s_player_buy_car"],
+      ["c_player_open_box", { box_id: 1, is_ads: false }, "s_player_open_box"],
+    ] as const) {
+      results.push((await c.ask(request, fields, reply)).result);
+    }
+    return results;
+  }
+
+  it("a new account starts as a first login does: each of these screens refuses it", async () => {
+    const { a } = await player();
+    expect([a.money.get(R.gold), a.money.get(R.sj), a.money.get(R.energy), [...a.fragments]]).toEqual([1000, 50, 0, []]);
+    expect(await firstSteps()).toEqual([REFUSED, REFUSED, REFUSED]);
+  });
+
+  it("with gold, energy and fragments to start with, a new player trains, buys a hero and opens the kill box", async () => {
+    await server.close();
+    await start({ starter: { gold: 50_000, energy: 100, fragments: 10 } });
+    expect(await firstSteps()).toEqual([e_result.ok, e_result.ok, e_result.ok]);
+  });
+});

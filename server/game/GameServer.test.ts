@@ -328,6 +328,34 @@ describe("limits", () => {
     expect((await c.ask("c_login", { code: utf8("AN40000000"), channel: 5 })).is_new).toBe(false);
   });
 
+  it("keeps one entry per player online, whatever a connection logged in as before", async () => {
+    const c = await client();
+    for (let i = 0; i < 5; i++) await c.ask("c_login", { code: utf8(`AN4100000${i}`), channel: 5 });
+    expect(server.game.onlinePlayers).toBe(1);
+    const id = server.game.clients[0]!.id;
+    const left = gone(id);
+    c.ws.close();
+    await left;
+    expect(server.game.onlinePlayers).toBe(0);
+  });
+
+  it("never drops a connected account at the cap: the ones gone are dropped instead", async () => {
+    await restart({ maxAccounts: 2 });
+    const stay = await client();
+    await stay.ask("c_login", { code: utf8("AN42000000"), channel: 5 });
+    const kept = server.game.accounts.ranked()[0]!;
+    for (let i = 1; i <= 4; i++) {
+      const c = await client();
+      await c.ask("c_login", { code: utf8(`AN4200000${i}`), channel: 5 });
+      const left = gone(server.game.clients.at(-1)!.id);
+      c.ws.close();
+      await left;
+    }
+    expect(server.game.accounts.has(kept)).toBe(true);
+    expect(server.game.accounts.size).toBe(2);
+    expect((await stay.ask("c_login", { code: utf8("AN42000000"), channel: 5 })).is_new).toBe(false);
+  });
+
   it("stores names cut to their byte limit and no head past its own", async () => {
     const c = await client();
     await c.ask("c_login", { code: utf8("AN50000000"), channel: 5 });

@@ -45,7 +45,7 @@ import { e_player_state, e_result, e_reward_type, msgID } from "../../protocol/i
 import type { ProtoFields } from "../../protocol/types.js";
 import { HEAD_LEN, encodeFrame, frameId, framePayload, parseFrame, rawFrame, writeHeader, type FrameName } from "../../protocol/frame.js";
 import { AccountStore } from "./Accounts.js";
-import type { Account, Reward } from "./Accounts.js";
+import type { Account, Reward, StarterSettings } from "./Accounts.js";
 import { Squads, type Squad, type SquadMember } from "./Squads.js";
 import { BOX_SEED, Progression, type Outcome } from "./Progression.js";
 import { CoinBattles, CoinLevel, CoinPrize, type HeldFee } from "./CoinBattles.js";
@@ -91,8 +91,10 @@ export interface GameServerOptions {
   loginBurst?: number;
   /** 1000 by default. */
   loginRefillMs?: number;
-  /** Most accounts kept in memory; the least recently seen are dropped past it. */
+  /** Most accounts kept in memory; the least recently seen are dropped past it, never a connected one. */
   maxAccounts?: number;
+  /** What a new account starts with (gold, diamonds, energy, fragments of every hero); the first login's by default. */
+  starter?: Partial<StarterSettings>;
   timers?: ServerTimers;
   /** Clock of the login rate limit, in ms. */
   now?: () => number;
@@ -263,7 +265,11 @@ export class GameServer extends EventEmitter {
     super();
     const log = opts.log === undefined ? (line: string) => console.log(line) : opts.log;
     this.logLine = log ?? (() => {});
-    this.accounts = new AccountStore(opts.maxAccounts !== undefined ? { maxAccounts: opts.maxAccounts } : {});
+    this.accounts = new AccountStore({
+      ...(opts.maxAccounts !== undefined ? { maxAccounts: opts.maxAccounts } : {}),
+      ...(opts.starter ? { starter: opts.starter } : {}),
+      isHeld: (a) => this.connOf(a.player_id) !== undefined,
+    });
     this.timers = opts.timers ?? realTimers;
     this.now = opts.now ?? Date.now;
     this.maxBuffered = opts.maxBufferedBytes ?? DEFAULT_MAX_BUFFERED;
@@ -308,6 +314,11 @@ export class GameServer extends EventEmitter {
     });
     this.wss.on("connection", (ws) => this.onConnection(ws));
     this.wss.on("error", (err) => this.log(`server error: ${err.message}`));
+  }
+
+  /** Players with a logged-in connection: the size of the index from player to connection. */
+  get onlinePlayers(): number {
+    return this.connOfPlayer.size;
   }
 
   get clients(): GameClientInfo[] {
@@ -634,6 +645,11 @@ export class GameServer extends EventEmitter {
       return;
     }
     const { account } = this.accounts.login(code);
+    // another account on this connection: the one before is gone as a closed socket would leave it
+    if (c.account && c.account !== account) {
+      this.onGone(c);
+      this.rooms.detach(c.id);
+    }
     account.logins += 1;
     c.account = account;
     this.connOfPlayer.set(account.player_id, c.id);
