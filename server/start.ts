@@ -13,6 +13,8 @@
  *   the player with another skin (so each weapon can be tried) and BATTLE_BOTS=still or hold
  *   keeps the bots in place (hold: they never fire); BATTLE_ZONE=harmless lets the zone shrink
  *   without hurting anyone.
+ * - Players who match within MATCH_WAIT_MS of game time share a battle; at most MAX_BATTLES
+ *   battles run at once.
  * - BOT_TEAMMATE=1 gives every returning player a bot teammate at login (a squad of two that
  *   readies a second after the player), and a bot in the invitation list that accepts.
  * - RANK_BOTS=n adds n seeded accounts with cups and wins to the rank list.
@@ -76,6 +78,8 @@ async function main(): Promise<void> {
   const botTeammate = process.env.BOT_TEAMMATE === "1";
   const game = attachGameServer(running.server, { origins: running.origins, battle: battle.settings, botTeammate, rankBots: rankBots.n, starter: starter.starter });
   console.log(`battles: seed ${battle.settings.seed}${battle.seedGiven ? "" : " (set BATTLE_SEED to replay)"}, speed ${battle.settings.speed}`);
+  if (battle.settings.matchWaitMs !== undefined) console.log(`a new battle takes the squads matching within ${battle.settings.matchWaitMs} ms (MATCH_WAIT_MS)`);
+  if (battle.settings.maxBattles !== undefined) console.log(`at most ${battle.settings.maxBattles} battles run at once (MAX_BATTLES)`);
   if (battle.settings.zoneHarmless) console.log("the zone hurts nobody (BATTLE_ZONE=harmless)");
   if (botTeammate) console.log("returning players get a bot teammate (BOT_TEAMMATE=1)");
   if (rankBots.n > 0) console.log(`the rank list has ${rankBots.n} seeded accounts (RANK_BOTS)`);

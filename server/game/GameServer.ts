@@ -55,7 +55,7 @@ import { shopInfo } from "./Shop.js";
 import { roomSeed } from "./battle/rng.js";
 import { decode } from "../../protocol/codec.js";
 import { Rooms } from "./battle/Rooms.js";
-import type { BattleSettings } from "./battle/Rooms.js";
+import type { BattleSettings, Entrant } from "./battle/Rooms.js";
 
 /** The timer functions the server schedules with; tests pass manual ones. */
 export interface ServerTimers {
@@ -289,6 +289,7 @@ export class GameServer extends EventEmitter {
       // the end's gains reach the player's counters in one money update
       grant: (account, rewards) => void this.grant(account, [...rewards, ...this.coinPrize(account.player_id)]),
       onEnd: (account) => this.battleOver(account.player_id),
+      onLeave: (account) => this.battleOver(account.player_id),
       spendReviveCoin: (account) => this.spendReviveCoin(account),
       send: (id, frame) => {
         const c = this.conns.get(id);
@@ -758,7 +759,7 @@ export class GameServer extends EventEmitter {
   /** The prize of the player's squad rank when the battle is a coin battle's, as a gain. */
   private coinPrize(playerId: number): Reward[] {
     const m = this.matchOf.get(playerId);
-    const rank = this.rooms.of(playerId)?.rank ?? 0;
+    const rank = this.rooms.of(playerId)?.rankOf(playerId) ?? 0;
     const prize = m && m.stage > 0 ? CoinPrize(m.stage, rank) : 0;
     if (prize > 0) this.log(`player ${playerId} wins ${prize} gold at rank ${rank} of coin level ${m!.stage}`);
     return prize > 0 ? [{ type: e_reward_type.gold, value: [prize] }] : [];
@@ -789,13 +790,22 @@ export class GameServer extends EventEmitter {
   }
 
   /**
-   * Enters the players into one match: `s_match_enter` to each with a socket, then the battle
-   * side takes over. A coin match (`stage` above 0) charges every member with an account its fee
-   * and seats them in a bracket of sixteen.
+   * Enters the players (one squad) into one match: `s_match_enter` to each with a socket, then
+   * the battle side takes over, which puts the squad into a battle still matching or a new one.
+   * A coin match (`stage` above 0) charges every member with an account its fee and seats them
+   * in a bracket of sixteen. Past the cap on battles every member is refused and nothing formed.
    */
-  private formMatch(playerIds: readonly number[], stage = 0): MatchRecord {
-    const id = this.nextMatch++;
+  private formMatch(playerIds: readonly number[], stage = 0): MatchRecord | null {
     const members = playerIds.filter((p) => !this.bots.has(p));
+    if (!this.rooms.canEnter(CoinLevel(stage)?.level ?? 0)) {
+      this.log(`match of ${playerIds.join(", ")} refused: ${this.rooms.maxBattles} battles run already`);
+      for (const p of members) {
+        const conn = this.connOf(p);
+        if (conn) this.reply(conn, "s_match_enter", { result: e_result.match_enter_fail, scene: 0, stage: 0, players: [] });
+      }
+      return null;
+    }
+    const id = this.nextMatch++;
     let players = playerIds.map((p, i) => this.matchPlayer(p, i + 1));
     const row = CoinLevel(stage);
     if (row) {
@@ -811,12 +821,14 @@ export class GameServer extends EventEmitter {
     this.matches.set(m.id, m);
     for (const p of members) this.matchOf.set(p, m);
     this.log(`match ${m.id} forming${m.stage > 0 ? ` (coin level ${m.stage})` : ""}: ${playerIds.join(", ")}`);
+    const entrants: Entrant[] = [];
     for (const p of members) {
       const conn = this.connOf(p);
       if (!conn?.account) continue;
       this.reply(conn, "s_match_enter", { result: e_result.ok, scene: 1, stage: m.stage, players });
-      this.rooms.start(conn.account, conn.id);
+      entrants.push({ account: conn.account, connId: conn.id });
     }
+    this.rooms.enter(entrants, m.stage);
     this.emit("match", m);
     return m;
   }
@@ -828,11 +840,10 @@ export class GameServer extends EventEmitter {
     this.log(`match ${m.id} dropped: ${why}`);
     for (const id of m.members) {
       const conn = this.connOf(id);
-      if (!conn) continue;
-      this.reply(conn, "s_match_quit", { result: e_result.ok });
-      // its room is still matching: it lets the player go, as for a connection gone
-      this.rooms.detach(conn.id);
+      if (conn) this.reply(conn, "s_match_quit", { result: e_result.ok });
     }
+    // its battle is still matching: the squad leaves it, and its bots take their places again
+    this.rooms.leaveMatching(m.members);
     for (const { account, fee } of this.coin.release(m.id)) {
       this.log(`player ${account.player_id} refunded ${fee} gold`);
       this.grant(account, [{ type: e_reward_type.gold, value: [fee] }]);
@@ -886,8 +897,7 @@ export class GameServer extends EventEmitter {
       return false;
     }
     this.log(`match switch: player ${playerId} is matched`);
-    this.formMatch([playerId]);
-    return true;
+    return this.formMatch([playerId]) !== null;
   }
 
   private leftBattle(c: Conn): void {
@@ -1125,7 +1135,10 @@ export class GameServer extends EventEmitter {
       this.sendSquad(s);
       return;
     }
-    this.formMatch(s.members.map((m) => m.playerId), s.stage);
+    if (this.formMatch(s.members.map((m) => m.playerId), s.stage)) return;
+    // refused: both see themselves not ready again, as they are
+    this.stopBotReady(s);
+    this.sendSquad(s);
   }
 
   private onGroupExit(c: Conn): void {

@@ -115,6 +115,22 @@ describe("a battle against the local server", () => {
     expect([FightManager.sInstance, sent.includes("c_scene_exit"), room()]).toEqual([null, true, undefined]);
   }, 60_000);
 
+  it("a move the server cuts short puts the local unit back where the server has it, the HUD bound to it again", async () => {
+    await start();
+    await run(() => fm()?.mInLogic === true, "the battle to be built");
+    await settle();
+    const held = room()!.player;
+    const [x, y] = [Math.floor(held.x), Math.floor(held.y)];
+    // a client that jumped 1,000 px on its own, as a cheat would
+    fm()!.mMajor!.OpMove(x + 1000, y);
+    NetSocketManager.GetInstance().SendMsg(msgID.c_scene_move, { x: x + 1000, y, car_face: 450, gun_face: 450 });
+    await run(() => fm()!.mMajorData !== null && Math.abs(fm()!.mMajorData!.x - held.x) < 100, "the put-back", 5000);
+    expect([fm()!.mMajorData!.x, fm()!.mMajorData!.y]).toEqual([held.x, held.y]);
+    expect(fm()!.mFightView?.mTank).toBe(fm()!.mMajor);
+    await settle();
+    expect(clientLiving()).toEqual(room()!.living());
+  }, 60_000);
+
   it("a first list without the local unit builds the rest; the unit enters a second later and the HUD binds it", async () => {
     await start({ omitLocalUnit: true });
     await run(() => fm()?.mInLogic === true, "the battle to be built");

@@ -84,14 +84,14 @@ describe("revives", () => {
   });
 
   it("a refused revive is logged: alive, or no revives left", () => {
-    const { room, link, lines } = loaded();
+    const { room, link, lines } = loaded({ refusalLineMs: 0 });
     room.handle(link, "c_scene_reborn_now", {});
     room_hurt(room);
     room.handle(link, "c_scene_reborn_now", {});
     room.step(31);
     room.hurt(room.player.teamId, 1e9);
     room.handle(link, "c_scene_reborn_now", {});
-    expect(lines.filter((l) => l.includes("c_scene_reborn_now refused")), lines.filter((l) => l.includes("reborn")).join("\n")).toEqual(["room 1 <- c_scene_reborn_now refused (alive)", "room 1 <- c_scene_reborn_now refused (no revives left)"]);
+    expect(lines.filter((l) => l.includes("c_scene_reborn_now refused")), lines.filter((l) => l.includes("reborn")).join("\n")).toEqual(["room 1 player 100001: <- c_scene_reborn_now refused (alive)", "room 1 player 100001: <- c_scene_reborn_now refused (no revives left)"]);
   });
 });
 
@@ -149,7 +149,8 @@ describe("fault switches", () => {
 describe("a harmless zone", () => {
   it("shrinks to its end and on into sudden death without taking a hit point", () => {
     const { room, link } = loaded({ zoneHarmless: true });
-    room.handle(link, "c_scene_move", { x: 5, y: 5, gun_face: 360 });
+    // outside the zone from its first shrink on
+    [room.player.x, room.player.y] = [5, 5];
     room.step(3600);
     expect(link.named("s_scene_dq").length).toBeGreaterThanOrEqual(5);
     expect([room.phase, room.player.hp]).toEqual(["fighting", room.player.hpMax]);

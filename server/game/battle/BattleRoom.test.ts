@@ -39,6 +39,12 @@ function stepUntil(room: BattleRoom, done: () => boolean, max = 5000): boolean {
   return done();
 }
 
+/** Puts the player's unit at (x, y), as a walk there would have. */
+function stand(room: BattleRoom, x: number, y: number): void {
+  room.player.x = x;
+  room.player.y = y;
+}
+
 /** Ticks past the spawn guard, so units can be hurt. */
 const GUARD_TICKS = 31;
 
@@ -393,7 +399,7 @@ describe("map items", () => {
     room.step(GUARD_TICKS);
     const part = first(room, e_item_type.function);
     const box = first(room, e_item_type.box);
-    room.handle(link, "c_scene_move", { x: part.x, y: part.y, gun_face: 360 });
+    stand(room, part.x, part.y);
     room.handle(link, "c_scene_p2i_collide", { id1: 1, id2: [part.item_id] });
     expect(room.damageItem(box.item_id, 100)).toBe(true);
     room.detach(link.id);
@@ -412,7 +418,7 @@ describe("map items", () => {
     const { room, link, lines } = loaded();
     room.step(GUARD_TICKS);
     const part = first(room, e_item_type.function);
-    room.handle(link, "c_scene_move", { x: part.x + 40, y: part.y, gun_face: 360 });
+    stand(room, part.x + 40, part.y);
     link.clear();
     room.handle(link, "c_scene_p2i_collide", { id1: 1, id2: [part.item_id, part.item_id] });
     room.handle(link, "c_scene_p2i_collide", { id1: 1, id2: [part.item_id] });
@@ -434,10 +440,10 @@ describe("map items", () => {
     const { room, link } = loaded();
     room.step(GUARD_TICKS);
     const part = first(room, e_item_type.function);
-    room.handle(link, "c_scene_move", { x: part.x + 900, y: part.y, gun_face: 360 });
+    stand(room, part.x + 900, part.y);
     link.clear();
     room.handle(link, "c_scene_p2i_collide", { id1: 1, id2: [part.item_id] });
-    room.handle(link, "c_scene_move", { x: part.x, y: part.y, gun_face: 360 });
+    stand(room, part.x, part.y);
     room.hurt(1, 1e9);
     room.handle(link, "c_scene_p2i_collide", { id1: 1, id2: [part.item_id] });
     expect(link.named("s_scene_p2i_collide")).toEqual([]);

@@ -1,20 +1,29 @@
 /**
- * - One battle of the local game server: the player, a teammate bot and 15 squads of two bots
- *   on one map, for one client connection at a time.
+ * - One battle of the local game server: 16 squads of two on one map. The squads that matched
+ *   together are its people's (a player alone gets a teammate bot); bots fill the rest. Every
+ *   person's client sees the same world, each from its own unit, over its own connection.
  * - The map (by default the map half of the battle over the development map's blocked cells)
  *   holds the items, sends their messages and words the zone's steps; the room times the zone.
  * - Game time runs in ticks of 100 ms: on a timer at `speed` times wall time, or only through
  *   `step(n)` when the room is manual (tests). All chance comes from one generator seeded with
  *   the run's seed and the room number, so one seed and the same client messages at the same
  *   ticks give the same messages back.
+ * - While it matches (`matchTicks`, MATCH_TICKS by default, or until all sixteen squads are
+ *   people's) more squads may join, each taking the place of a bot squad; a squad that leaves
+ *   before the battle begins gets its bots back.
  * - Once the match has begun the room runs on without a socket. A client that comes back asks
  *   for the scene again and gets the living units; its unit, when dead, hears its death again.
- *   A player whose socket closes while still matching is taken out of the match.
+ *   When nobody is left in it (every person gone or done) for `graceMs` of wall time, the room
+ *   closes: a battle whose people have all gone does not run on for nobody.
+ * - The battle is over for a person when its squad is out, when it gives up, or when one squad
+ *   is left; the room ends once it is over for everyone.
  * - Moves and attribute updates are counted and logged in one line per game second; the rest
  *   of what happens is logged one line per event.
  * - Fault switches (`faults`) make it misbehave the ways a client must survive.
- * - Shots, skill throws and hit claims are served by `RoomShots`; client moves are kept only
- *   inside the map and within the unit's speed.
+ * - Shots, skill throws and hit claims are served by `RoomShots`; client moves are kept within
+ *   the unit's speed and off walls (`clientGuard.ts`), and a client that strayed is put back:
+ *   its own unit leaves and enters again at the room's place, the one road by which a client
+ *   takes its own unit's position from the server. Refusals cost one log line a minute.
  * - Options for tests: the player's starting skin (so each weapon can be tried) and bots held
  *   still (they stay put, but still turn and fire unless they hold fire too).
  */
@@ -22,20 +31,22 @@
 import { encodeFrame, type FrameName } from "../../../protocol/frame.js";
 import { e_buff_type, e_car_attr, e_reward_type } from "../../../protocol/ids.js";
 import type { ProtoFields } from "../../../protocol/types.js";
-import { PLAYER_GROUP, SQUADS, buildRoster, needExp, unitRecord, MAX_LV } from "./roster.js";
+import { SQUADS, SQUAD_SIZE, buildRoster, mateOf, needExp, seatedUnit, unitRecord, MAX_LV } from "./roster.js";
 import type { PlayerProfile, Unit } from "./roster.js";
 import { Rng, roomSeed } from "./rng.js";
 import type { Point, RoomMap, RoomMapFactory, RoomMapHost } from "./RoomMap.js";
 import { battleMapFactory } from "./RoomBattleMap.js";
 import { Zone } from "./zone.js";
 import { NO_SHOT_FAULTS, RoomShots, type ShotFaults } from "./RoomShots.js";
-import { moveRefusal } from "./clientMoves.js";
+import { MoveCredit, PUT_BACK_EVERY_MS, REFUSAL_LINE_MS, Refusals } from "./clientGuard.js";
 
 export const TICK_MS = 100;
 /** Ticks between `s_match_list` status 0 and status 1. */
 export const MATCH_TICKS = 20;
 /** A client that has not finished loading this long after status 1 finds the battle begun without it. */
 export const LOAD_GRACE_TICKS = 300;
+/** A room nobody is in any more closes after this much wall time: the reconnect grace. */
+export const RECONNECT_GRACE_MS = 30_000;
 /** Seconds until a dead unit may come back, as `s_scene_reborn` says. */
 export const REBORN_SECONDS = 10;
 /** Spawn guard (buff `wd`) in seconds. */
@@ -132,7 +143,18 @@ export interface BattleRoomOptions {
   /** Room number of the run, mixed into the seed. */
   room: number;
   seed: number;
+  /** The first squad's person, who opens the room. */
   player: PlayerProfile;
+  /** The second person of the first squad; a teammate bot without one. */
+  mate?: PlayerProfile;
+  /** Coin-battle level of the room (its scene header says it), 0 for a practice battle. */
+  stage?: number;
+  /** Ticks the room matches (and takes more squads) before the battle begins; MATCH_TICKS by default. */
+  matchTicks?: number;
+  /** Wall ms a room nobody is in stays before it closes; RECONNECT_GRACE_MS by default. */
+  graceMs?: number;
+  /** Refusals of one client cost a log line in this many client ms at most; REFUSAL_LINE_MS by default. */
+  refusalLineMs?: number;
   /** Game time per wall time; 1 by default. */
   speed?: number;
   /** No timer: the game moves only by `step`. */
@@ -142,9 +164,10 @@ export interface BattleRoomOptions {
   faults?: Partial<BattleFaults>;
   map?: RoomMapFactory;
   log?: (line: string) => void;
+  /** The battle is over for a person: once for each. */
   onEnd?: (end: RoomEnd) => void;
-  /** The player left the room (`c_scene_exit`): it can be forgotten. */
-  onExit?: () => void;
+  /** A person left the room (`c_scene_exit`, its match dropped, the room closed): it can be forgotten. */
+  onExit?: (playerId: number) => void;
   /** The player's unit starts with this skin (and so its hero and weapon) instead of the account's. */
   playerSkin?: number;
   /** Bots stay where they are: no walking, blinking, runes or quitting. */
@@ -156,17 +179,17 @@ export interface BattleRoomOptions {
   /** The player gets rune buffs in turn and a rune chest is born near it (Rooms turn it on). */
   runes?: boolean;
   /**
-   * The player revives with a revive coin of the account when it holds one: true when one was
+   * A person revives with a revive coin of its account when it holds one: true when one was
    * spent (the account's new total already went out). Without the hook every revive is the free one.
    */
-  spendReviveCoin?: () => boolean;
+  spendReviveCoin?: (playerId: number) => boolean;
 }
 
-/** The rune buffs the local unit gets in turn, one every RUNE_EVERY_S seconds of the fight. */
+/** The rune buffs each person's unit gets in turn, one every RUNE_EVERY_S seconds of the fight. */
 export const RUNE_BUFFS = [400, 401, 402, 403, 404, 405, 406, 407] as const;
 export const RUNE_EVERY_S = 10;
 export const RUNE_SECONDS = 30;
-/** A rune chest is born near the player this long into the fight and removed RUNE_CHEST_S later. */
+/** A rune chest is born near the first person this long into the fight and removed RUNE_CHEST_S later. */
 export const RUNE_CHEST_AT_S = 15;
 export const RUNE_CHEST_S = 30;
 
@@ -179,6 +202,26 @@ interface SecondCounts {
 
 const utf8 = new TextEncoder();
 
+/** A person in the room: a player's unit, the connection it plays on and what its client holds. */
+interface Person {
+  readonly unit: Unit;
+  link: RoomLink | null;
+  /** The client asked for the scene on this link. */
+  inScene: boolean;
+  /** The client holds the unit list: scene messages reach it. */
+  ready: boolean;
+  firstList: boolean;
+  /** After the unit was left out of the first list, the tick it enters. */
+  lateLocalAt: number;
+  /** The battle is over for it: its end went out, or it left. */
+  done: boolean;
+  rank: number;
+  readonly moves: MoveCredit;
+  readonly refusals: Refusals;
+  /** Client ms of the last put-back. */
+  putBackAt: number;
+}
+
 /** Messages whose unit ids the unknown-unit fault adds to the list itself. */
 const LISTED_UNKNOWN = new Set(["s_scene_move", "s_scene_player_update", "s_scene_leave"]);
 
@@ -186,7 +229,8 @@ export class BattleRoom {
   readonly room: number;
   readonly faults: BattleFaults;
   readonly map: RoomMap;
-  readonly units: readonly Unit[];
+  /** The units in team-id order; a joining squad's units take its bots' places. */
+  readonly units: Unit[];
 
   private readonly rng: Rng;
   private readonly speed: number;
@@ -195,9 +239,19 @@ export class BattleRoom {
   private readonly now: () => number;
   private readonly logLine: (line: string) => void;
   private readonly onEnd: ((end: RoomEnd) => void) | undefined;
-  private readonly onExit: (() => void) | undefined;
+  private readonly onExit: ((playerId: number) => void) | undefined;
   private readonly byTeam = new Map<number, Unit>();
-  private readonly me: Unit;
+  /** The room's people in team-id order; the first one opened it. */
+  private readonly people: Person[] = [];
+  /** The bot squads people took, by group, to give back when they leave before the battle. */
+  private readonly botsOf = new Map<number, Unit[]>();
+  readonly stage: number;
+  /** The skin every person starts with instead of its own (a test setting). */
+  private readonly playerSkin: number | undefined;
+  /** The tick at which matching ends: the wait, or sooner once every squad is a people's. */
+  private matchTicks: number;
+  private readonly graceMs: number;
+  private readonly refusalLineMs: number;
 
   private phaseNow: ScenePhase = "matching";
   private tickNow = 0;
@@ -208,27 +262,18 @@ export class BattleRoom {
   private readonly botsStill: boolean;
   /** Bots never fire; tests may change it while the room runs. */
   botsHoldFire: boolean;
-  /** Tick of the player's last kept move. */
-  private movedAt = 0;
   private moved = new Set<Unit>();
   /** Groups in the order they were knocked out. */
   private readonly outOrder: number[] = [];
-  private lateLocalAt = -1;
   private readonly zoneHarmless: boolean;
-  private readonly spendReviveCoin: (() => boolean) | undefined;
+  private readonly spendReviveCoin: ((playerId: number) => boolean) | undefined;
   private runeTurn = 0;
   private readonly runesOn: boolean;
-  /** The rune chest born near the player, until it goes. */
+  /** The rune chest born near the first person, until it goes. */
   private nearChest: { id: number; until: number } | null = null;
-  private firstList = true;
   private top: number | null = null;
-  private endRank = 0;
-
-  private link: RoomLink | null = null;
-  /** The client asked for the scene on this link. */
-  private inScene = false;
-  /** The client holds the unit list: scene messages reach it. */
-  private ready = false;
+  /** Wall time since which nobody is in the room, or null. */
+  private emptySince: number | null = null;
 
   private clock: unknown = null;
   private clockStart = 0;
@@ -245,6 +290,10 @@ export class BattleRoom {
     this.logLine = opts.log ?? (() => {});
     this.onEnd = opts.onEnd;
     this.onExit = opts.onExit;
+    this.stage = opts.stage ?? 0;
+    this.matchTicks = Math.max(1, Math.round(opts.matchTicks ?? MATCH_TICKS));
+    this.graceMs = opts.graceMs ?? RECONNECT_GRACE_MS;
+    this.refusalLineMs = opts.refusalLineMs ?? REFUSAL_LINE_MS;
     this.faults = { ...NO_FAULTS, ...opts.faults };
     const host: RoomMapHost = {
       rng: this.rng,
@@ -253,31 +302,58 @@ export class BattleRoom {
       log: (line) => this.log(line),
     };
     this.map = (opts.map ?? battleMapFactory())(host);
-    const player = opts.playerSkin !== undefined ? { ...opts.player, skinId: opts.playerSkin } : opts.player;
-    this.units = buildRoster(this.rng, this.map, player);
+    const skinned = (p: PlayerProfile) => (opts.playerSkin !== undefined ? { ...p, skinId: opts.playerSkin } : p);
+    this.units = buildRoster(this.rng, this.map, skinned(opts.player), opts.mate && skinned(opts.mate));
+    this.playerSkin = opts.playerSkin;
     this.botsStill = opts.botsStill ?? false;
     this.botsHoldFire = opts.botsHoldFire ?? false;
     this.zoneHarmless = opts.zoneHarmless ?? false;
     this.runesOn = opts.runes ?? false;
     this.spendReviveCoin = opts.spendReviveCoin;
-    for (const u of this.units) this.byTeam.set(u.teamId, u);
-    this.me = this.units[0]!;
+    for (const u of this.units) {
+      this.byTeam.set(u.teamId, u);
+      if (u.kind === "player") this.addPerson(u);
+    }
     this.shots = new RoomShots(
       {
         rng: this.rng,
         map: this.map,
         tickMs: TICK_MS,
         tick: () => this.tickNow,
+        clientMs: () => this.clientMs(),
         fighting: () => this.phaseNow === "fighting",
         units: () => this.units,
         unit: (teamId) => this.byTeam.get(teamId),
-        player: () => this.me,
         hurt: (teamId, damage, by, crit) => this.hurt(teamId, damage, by, crit),
         send: (name, fields) => this.scene(name, fields),
         log: (line) => this.log(line),
+        refuse: (u, line) => {
+          const p = this.personOfUnit(u);
+          if (p) p.refusals.note(line);
+          else this.log(line);
+        },
       },
       this.faults,
     );
+  }
+
+  private addPerson(u: Unit): void {
+    const p: Person = {
+      unit: u,
+      link: null,
+      inScene: false,
+      ready: false,
+      firstList: true,
+      lateLocalAt: -1,
+      done: false,
+      rank: 0,
+      moves: new MoveCredit(),
+      refusals: new Refusals((line) => this.log(`player ${u.playerId}: ${line}`), () => this.clientMs(), this.refusalLineMs),
+      putBackAt: -Infinity,
+    };
+    p.moves.reset(u.speed, this.clientMs());
+    this.people.push(p);
+    this.people.sort((a, b) => a.unit.teamId - b.unit.teamId);
   }
 
   /** Bullets of the battle the room remembers in flight (tests). */
@@ -297,17 +373,48 @@ export class BattleRoom {
 
   /** A client connection is bound. */
   get attached(): boolean {
-    return this.link !== null;
+    return this.people.some((p) => p.link !== null);
   }
 
-  /** The player's own unit. */
+  /** A person's client connection is bound. */
+  attachedFor(playerId: number): boolean {
+    return this.people.some((p) => p.unit.playerId === playerId && p.link !== null);
+  }
+
+  /** The battle is over for the person (or it is not in the room). */
+  overFor(playerId: number): boolean {
+    const p = this.people.find((o) => o.unit.playerId === playerId);
+    return !p || p.done || !this.running;
+  }
+
+  /** The first person's unit. */
   get player(): Unit {
-    return this.me;
+    return this.people[0]!.unit;
   }
 
-  /** Final place of the player's squad; 0 before the end. */
+  /** The unit of a person of the room. */
+  unitOf(playerId: number): Unit | undefined {
+    return this.personOf(playerId)?.unit;
+  }
+
+  /** The players of the room's people, in team-id order. */
+  get playerIds(): number[] {
+    return this.people.map((p) => p.unit.playerId);
+  }
+
+  /** Bot squads still free for a squad to take while the room matches. */
+  get freeSquads(): number {
+    return this.phaseNow === "matching" ? SQUADS - new Set(this.people.map((p) => p.unit.groupId)).size : 0;
+  }
+
+  /** Final place of the first person's squad; 0 before its end. */
   get rank(): number {
-    return this.endRank;
+    return this.people[0]!.rank;
+  }
+
+  /** Final place of a person's squad; 0 before its end. */
+  rankOf(playerId: number): number {
+    return this.personOf(playerId)?.rank ?? 0;
   }
 
   unit(teamId: number): Unit | undefined {
@@ -324,6 +431,19 @@ export class BattleRoom {
     let n = 0;
     for (let g = 1; g <= SQUADS; g++) if (this.squadIn(g)) n++;
     return n;
+  }
+
+  private personOf(playerId: number | undefined): Person | undefined {
+    return playerId === undefined ? this.people[0] : this.people.find((p) => p.unit.playerId === playerId);
+  }
+
+  private personOfUnit(u: Unit): Person | undefined {
+    return u.kind === "player" ? this.people.find((p) => p.unit === u) : undefined;
+  }
+
+  /** The time of the clients' clocks as the room reckons it: wall time, or a stepped room's game time at its speed. */
+  private clientMs(): number {
+    return this.manual ? (this.tickNow * TICK_MS) / this.speed : this.now();
   }
 
   // ---- test switches of the map, until hit claims come ------------------------------------
@@ -347,16 +467,73 @@ export class BattleRoom {
 
   // ---- life of the room -------------------------------------------------------------------
 
-  /** Binds the client's connection, tells it the match is on and starts the clock. */
+  /** Binds the first person's connection, tells it the match is on and starts the clock. */
   begin(link: RoomLink): void {
-    this.attach(link);
-    this.log(`started for player ${this.me.playerId}: ${this.units.length} units in ${SQUADS} squads`);
-    this.log("-> s_match_list status=0");
-    this.toLink("s_match_list", { status: 0, players: this.matchPlayers() });
-    if (this.manual) return;
+    this.log(`started for player ${this.player.playerId}: ${this.units.length} units in ${SQUADS} squads`);
+    this.enterMatch(this.player.playerId, link);
+    this.startClock();
+  }
+
+  /** Starts the room's clock (a stepped room has none). */
+  private startClock(): void {
+    if (this.manual || this.clock !== null || !this.running) return;
     this.clockStart = this.now();
     this.clockTicks = this.tickNow;
     this.clock = this.timers.setInterval(() => this.pump(), Math.max(5, Math.round(TICK_MS / this.speed)));
+  }
+
+  /** A person's connection joins the match: it hears the match is on (`s_match_list` status 0). */
+  enterMatch(playerId: number, link: RoomLink): void {
+    const p = this.personOf(playerId);
+    if (!p) return;
+    this.attach(p, link);
+    this.plog(p, "-> s_match_list status=0");
+    this.toPerson(p, "s_match_list", { status: 0, players: this.matchPlayers(p) });
+  }
+
+  /**
+   * A squad joins while the room matches: its people take the units of the next bot squad (a
+   * person alone keeps one of them as its teammate). Answers the squad's group, or null when the
+   * room takes no more squads.
+   */
+  seat(members: readonly PlayerProfile[]): number | null {
+    if (this.freeSquads === 0 || members.length === 0 || members.length > SQUAD_SIZE) return null;
+    const taken = new Set(this.people.map((p) => p.unit.groupId));
+    let g = 1;
+    while (taken.has(g)) g++;
+    const bots = this.units.filter((u) => u.groupId === g);
+    this.botsOf.set(g, bots);
+    bots.forEach((bot, k) => {
+      const m = members[k];
+      const u = m ? seatedUnit(bot, this.playerSkin !== undefined ? { ...m, skinId: this.playerSkin } : m) : mateOf(bot);
+      this.units[u.teamId - 1] = u;
+      this.byTeam.set(u.teamId, u);
+      if (u.kind === "player") this.addPerson(u);
+    });
+    this.log(`squad ${g} seated: players ${members.map((m) => m.playerId).join(", ")}`);
+    // a full room waits for nobody
+    if (this.freeSquads === 0) this.matchTicks = Math.min(this.matchTicks, this.tickNow + 1);
+    return g;
+  }
+
+  /** A squad leaves before the battle begins: its bots come back. A room with nobody left closes. */
+  unseat(playerIds: readonly number[]): void {
+    if (this.phaseNow !== "matching") return;
+    for (const id of playerIds) {
+      const p = this.personOf(id);
+      if (!p) continue;
+      const g = p.unit.groupId;
+      this.people.splice(this.people.indexOf(p), 1);
+      this.onExit?.(id);
+      if (this.people.some((o) => o.unit.groupId === g)) continue;
+      for (const bot of this.botsOf.get(g) ?? []) {
+        this.units[bot.teamId - 1] = bot;
+        this.byTeam.set(bot.teamId, bot);
+      }
+      this.botsOf.delete(g);
+      this.log(`squad ${g} left the match: its bots are back`);
+    }
+    if (this.people.length === 0) this.close("everyone left while matching");
   }
 
   /** Runs `n` game ticks at once. */
@@ -364,13 +541,17 @@ export class BattleRoom {
     for (let i = 0; i < n && this.running; i++) this.runTick();
   }
 
-  /** Stops the room for good (server shutdown, a new match of the same player). */
+  /** Stops the room for good (server shutdown, nobody left in it); everyone still in it leaves. */
   close(why: string): void {
     if (this.phaseNow === "closed") return;
     this.log(`closed: ${why}`);
     this.phaseNow = "closed";
     this.stopClock();
-    this.link = null;
+    for (const p of this.people) {
+      p.link = null;
+      p.refusals.flush();
+    }
+    for (const id of this.playerIds) this.onExit?.(id);
   }
 
   private get running(): boolean {
@@ -383,7 +564,6 @@ export class BattleRoom {
     } catch (err) {
       // a fault of this battle must not take the server down with it
       this.close(`failed: ${err instanceof Error ? err.message : String(err)}`);
-      this.onExit?.();
     }
   }
 
@@ -404,30 +584,34 @@ export class BattleRoom {
     this.clock = null;
   }
 
-  // ---- the connection ---------------------------------------------------------------------
+  // ---- the connections --------------------------------------------------------------------
 
-  /** Makes `link` the room's connection; another one before it hears nothing more. */
-  attach(link: RoomLink): void {
-    if (this.link?.id === link.id) return;
-    if (this.link) this.log(`client moved from connection #${this.link.id} to #${link.id}`);
-    this.link = link;
-    this.inScene = false;
-    this.ready = false;
+  /** Makes `link` the person's connection; another one before it hears nothing more. */
+  private attach(p: Person, link: RoomLink): void {
+    if (p.link?.id === link.id) return;
+    if (p.link) this.log(`player ${p.unit.playerId} moved from connection #${p.link.id} to #${link.id}`);
+    p.link = link;
+    p.inScene = false;
+    p.ready = false;
+    this.emptySince = null;
   }
 
   /**
-   * The connection went away. A begun battle goes on; a player gone while still matching is
-   * taken out, as no battle holds it yet (its client, back in the matching screen, would leave).
+   * A connection went away. A begun battle goes on; a person gone while still matching is
+   * taken out with its squad, as no battle holds it yet (its client, back in the matching screen,
+   * would leave).
    */
   detach(linkId: number): void {
-    if (this.link?.id !== linkId) return;
-    this.link = null;
-    this.inScene = false;
-    this.ready = false;
-    if (this.phaseNow === "matching") {
-      this.close(`connection #${linkId} gone while matching`);
-      this.onExit?.();
-    } else if (this.running) this.log(`connection #${linkId} gone: the battle goes on without it`);
+    for (const p of [...this.people]) {
+      if (p.link?.id !== linkId) continue;
+      p.link = null;
+      p.inScene = false;
+      p.ready = false;
+      if (this.phaseNow === "matching") {
+        this.log(`player ${p.unit.playerId}'s connection #${linkId} gone while matching`);
+        this.unseat(this.people.filter((o) => o.unit.groupId === p.unit.groupId).map((o) => o.unit.playerId));
+      } else if (this.running) this.log(`connection #${linkId} gone: the battle goes on without player ${p.unit.playerId}`);
+    }
   }
 
   private log(line: string): void {
@@ -438,199 +622,260 @@ export class BattleRoom {
     }
   }
 
-  private toLink<N extends FrameName>(name: N, fields: ProtoFields<N>): void {
-    if (!this.link) return;
-    this.link.send(encodeFrame(name, fields));
+  /** A line about one person. */
+  private plog(p: Person, line: string): void {
+    this.log(`player ${p.unit.playerId}: ${line}`);
   }
 
-  /** A scene message for a client that holds the unit list; dropped for any other. */
+  private toPerson<N extends FrameName>(p: Person, name: N, fields: ProtoFields<N>): void {
+    if (!p.link) return;
+    p.link.send(encodeFrame(name, fields));
+  }
+
+  /** A scene message for every client that holds the unit list and is still in the battle. */
   private scene<N extends FrameName>(name: N, fields: ProtoFields<N>): void {
-    if (!this.ready || !this.link) return;
-    if (this.faults.sendUnknownUnit) {
-      const extra = unknownVariant(name, fields as Record<string, unknown>);
-      if (extra) this.link.send(encodeAny(extra.name, extra.fields));
-      if (LISTED_UNKNOWN.has(name)) fields = withUnknownListed(name, fields as Record<string, unknown>) as ProtoFields<N>;
+    this.sceneTo(this.people, name, fields);
+  }
+
+  /** A scene message for these people, as far as their clients hold the unit list; encoded once. */
+  private sceneTo<N extends FrameName>(to: readonly Person[], name: N, fields: ProtoFields<N>): void {
+    let extra: Uint8Array | null = null;
+    let frame: Uint8Array | null = null;
+    for (const p of to) {
+      if (!p.ready || !p.link || p.done) continue;
+      if (frame === null) {
+        if (this.faults.sendUnknownUnit) {
+          const odd = unknownVariant(name, fields as Record<string, unknown>);
+          if (odd) extra = encodeAny(odd.name, odd.fields);
+          if (LISTED_UNKNOWN.has(name)) fields = withUnknownListed(name, fields as Record<string, unknown>) as ProtoFields<N>;
+        }
+        frame = encodeFrame(name, fields);
+      }
+      if (extra) p.link.send(extra);
+      p.link.send(frame);
     }
-    this.link.send(encodeFrame(name, fields));
+  }
+
+  /** The people of a squad. */
+  private squadOf(g: number): Person[] {
+    return this.people.filter((p) => p.unit.groupId === g);
   }
 
   // ---- client messages --------------------------------------------------------------------
 
-  /** One scene message from the client on `link`. */
-  handle(link: RoomLink, name: string, msg: Record<string, unknown>): void {
+  /** One scene message from the client of a person (the first one by default) on `link`. */
+  handle(link: RoomLink, name: string, msg: Record<string, unknown>, playerId?: number): void {
     if (this.phaseNow === "closed") return;
-    this.attach(link);
+    const p = this.personOf(playerId);
+    if (!p) return;
+    this.attach(p, link);
     switch (name) {
       case "c_scene_load":
-        this.onLoad();
+        this.onLoad(p);
         break;
       case "c_scene_load_finish":
-        this.onLoadFinish();
+        this.onLoadFinish(p);
         break;
       case "c_scene_move":
-        this.onMove(msg);
+        this.onMove(p, msg);
         break;
       case "c_scene_reborn_now":
-        this.onRebornNow();
+        this.onRebornNow(p);
         break;
       case "c_scene_end_early":
-        this.onEndEarly();
+        this.onEndEarly(p);
         break;
       case "c_scene_exit":
-        this.onExitScene();
+        this.onExitScene(p);
         break;
       case "c_scene_p2i_collide":
-        this.onPickUp(msg);
+        this.onPickUp(p, msg);
         break;
       case "c_scene_attack":
-        this.shots.onAttack(msg);
+        if (!p.done) this.shots.onAttack(p.unit, msg);
         break;
       case "c_scene_use_skill":
-        this.shots.onUseSkill(msg);
+        if (!p.done) this.shots.onUseSkill(p.unit, msg);
         break;
       case "c_scene_b2p_collide":
-        this.shots.onClaim("unit", msg);
+        if (!p.done) this.shots.onClaim(p.unit, "unit", msg);
         break;
       case "c_scene_b2i_collide":
-        this.shots.onClaim("box", msg);
+        if (!p.done) this.shots.onClaim(p.unit, "box", msg);
         break;
       case "c_scene_b2w_collide":
-        this.shots.onClaim("wall", msg);
+        if (!p.done) this.shots.onClaim(p.unit, "wall", msg);
         break;
       default:
-        this.log(`<- ${name} (not served here)`);
+        p.refusals.note(`<- ${name} (not served here)`);
     }
   }
 
-  private onLoad(): void {
+  private onLoad(p: Person): void {
     if (!this.running || this.phaseNow === "matching") {
-      this.log(`<- c_scene_load (${this.phaseNow}: not answered)`);
+      this.plog(p, `<- c_scene_load (${this.phaseNow}: not answered)`);
       return;
     }
-    this.inScene = true;
-    this.ready = false;
+    p.inScene = true;
+    p.ready = false;
+    const me = p.unit;
     const scene = this.faults.unknownScene ? UNKNOWN_SCENE : 1;
     const skins = [...new Set(this.units.map((u) => u.skinId))].sort((a, b) => a - b);
     const heads = [...new Set(this.units.map((u) => u.head).filter((h) => h !== ""))];
-    this.log(`<- c_scene_load; -> s_scene_load scene=${scene} at ${Math.floor(this.me.x)},${Math.floor(this.me.y)} skins=${skins.length}`);
-    this.toLink("s_scene_load", {
+    this.plog(p, `<- c_scene_load; -> s_scene_load scene=${scene} at ${Math.floor(me.x)},${Math.floor(me.y)} skins=${skins.length}`);
+    this.toPerson(p, "s_scene_load", {
       scene,
-      stage: 0,
-      x: this.me.x,
-      y: this.me.y,
+      stage: this.stage,
+      x: me.x,
+      y: me.y,
       skin_id: skins,
       head: heads.map((h) => utf8.encode(h)),
       items: this.map.items(),
     });
-    if (this.faults.unitsEarly) this.sendUnitList();
+    if (this.faults.unitsEarly) this.sendUnitList(p);
   }
 
-  private onLoadFinish(): void {
-    if (!this.inScene || !this.running) {
-      this.log(`<- c_scene_load_finish (${this.inScene ? this.phaseNow : "no scene asked for"}: not answered)`);
+  private onLoadFinish(p: Person): void {
+    if (!p.inScene || !this.running) {
+      this.plog(p, `<- c_scene_load_finish (${p.inScene ? this.phaseNow : "no scene asked for"}: not answered)`);
       return;
     }
-    this.sendUnitList();
+    this.sendUnitList(p);
   }
 
-  /** The living units and what a client needs to show the battle as it stands. */
-  private sendUnitList(): void {
+  /** The living units and what a client needs to show the battle as it stands; the first one ready begins the fight. */
+  private sendUnitList(p: Person): void {
     const starting = this.phaseNow === "loading";
     if (starting) this.startFight();
-    this.ready = true;
-    const omit = this.firstList && this.faults.omitLocalUnit;
-    if (omit && this.me.alive) this.lateLocalAt = this.tickNow + LATE_LOCAL_TICKS;
-    this.firstList = false;
-    const players = this.units.filter((u) => u.alive && !u.gone && !(omit && u === this.me)).map((u) => this.record(u));
-    this.log(`-> s_scene_load_finish units=${players.length}${omit ? " (without the player's unit)" : ""}`);
-    this.toLink("s_scene_load_finish", { players, items: this.map.items() });
-    if (starting) for (const u of this.units) this.scene("s_scene_player_status_update", { team_id: u.teamId, status: [{ buff: e_buff_type.wd, live_time: GUARD_SECONDS }] });
-    this.sendRank();
-    this.sendDetail();
+    p.ready = true;
+    const me = p.unit;
+    const omit = p.firstList && this.faults.omitLocalUnit;
+    if (omit && me.alive) p.lateLocalAt = this.tickNow + LATE_LOCAL_TICKS;
+    p.firstList = false;
+    const players = this.units.filter((u) => u.alive && !u.gone && !(omit && u === me)).map((u) => this.record(u));
+    this.plog(p, `-> s_scene_load_finish units=${players.length}${omit ? " (without the player's unit)" : ""}`);
+    this.toPerson(p, "s_scene_load_finish", { players, items: this.map.items() });
+    const only = [p];
+    if (starting) for (const u of this.units) this.sceneTo(only, "s_scene_player_status_update", { team_id: u.teamId, status: [{ buff: e_buff_type.wd, live_time: GUARD_SECONDS }] });
+    this.sceneTo(only, "s_scene_rank", this.rankFields());
+    this.sceneTo(only, "s_scene_detail", this.detailFields());
     for (const e of this.zone?.resync(this.tickNow) ?? []) {
-      if (e.kind === "status") this.scene("s_scene_dq_status", e.fields);
-      else this.scene("s_scene_dq", e.fields);
+      if (e.kind === "status") this.sceneTo(only, "s_scene_dq_status", e.fields);
+      else this.sceneTo(only, "s_scene_dq", e.fields);
     }
-    this.sendTop();
-    if (!this.me.alive && this.phaseNow === "fighting") this.sendPlayerReborn();
+    const top = this.topFields();
+    if (top) this.sceneTo(only, "s_scene_no_1", top);
+    if (!me.alive && this.phaseNow === "fighting") this.sendReborn(p);
   }
 
-  private onMove(msg: Record<string, unknown>): void {
+  private onMove(p: Person, msg: Record<string, unknown>): void {
     const x = Number(msg.x);
     const y = Number(msg.y);
     const face = Number(msg.gun_face);
     if (!Number.isFinite(x) || !Number.isFinite(y)) return;
     this.counts.clientMoves++;
-    if (!this.me.alive || !(this.phaseNow === "loading" || this.phaseNow === "fighting")) return;
-    const refused = moveRefusal(this.me, x, y, (this.tickNow - this.movedAt) * TICK_MS, this.map.size, this.speed);
-    if (refused) {
-      this.log(`<- c_scene_move to (${Math.floor(x)}, ${Math.floor(y)}) ignored: ${refused}`);
-      return;
+    const me = p.unit;
+    if (!me.alive || p.done || !(this.phaseNow === "loading" || this.phaseNow === "fighting")) return;
+    const v = p.moves.judge(me, x, y, this.clientMs(), this.map);
+    if (v.why) p.refusals.note(`<- c_scene_move to (${Math.floor(x)}, ${Math.floor(y)}) refused: ${v.why}`);
+    if (v.x !== me.x || v.y !== me.y) {
+      me.x = v.x;
+      me.y = v.y;
+      this.moved.add(me);
     }
-    this.movedAt = this.tickNow;
-    this.me.x = x;
-    this.me.y = y;
-    if (Number.isFinite(face)) this.me.face = ((Math.floor(face > 360 ? face - 360 : face) % 360) + 360) % 360;
-    this.moved.add(this.me);
+    if (Number.isFinite(face)) {
+      const f = ((Math.floor(face > 360 ? face - 360 : face) % 360) + 360) % 360;
+      if (f !== me.face) this.moved.add(me);
+      me.face = f;
+    }
+    if (v.putBack) this.putBack(p);
   }
 
-  private onRebornNow(): void {
-    const me = this.me;
+  /**
+   * Tells a client where the room holds its unit. A client takes its own unit's place from the
+   * server only when the unit enters, so it leaves and enters again there; once a second at most.
+   */
+  private putBack(p: Person): void {
+    const now = this.clientMs();
+    if (!p.ready || now - p.putBackAt < PUT_BACK_EVERY_MS) return;
+    p.putBackAt = now;
+    const u = p.unit;
+    const only = [p];
+    this.sceneTo(only, "s_scene_leave", { team_id: [u.teamId] });
+    this.sceneTo(only, "s_scene_enter", { players: [this.record(u)] });
+    p.moves.reset(u.speed, now);
+  }
+
+  private onRebornNow(p: Person): void {
+    const me = p.unit;
     const why =
-      this.phaseNow !== "fighting" ? this.phaseNow : me.alive ? "alive" : me.lives <= 0 ? "no revives left" : !this.squadIn(me.groupId) ? "squad out" : "";
+      this.phaseNow !== "fighting" ? this.phaseNow : p.done ? "the battle is over for the player" : me.alive ? "alive" : me.lives <= 0 ? "no revives left" : !this.squadIn(me.groupId) ? "squad out" : "";
     if (why) {
-      this.log(`<- c_scene_reborn_now refused (${why})`);
+      p.refusals.note(`<- c_scene_reborn_now refused (${why})`);
       return;
     }
     me.lives--;
     let coin = false;
     try {
-      coin = this.spendReviveCoin?.() ?? false;
+      coin = this.spendReviveCoin?.(me.playerId) ?? false;
     } catch (err) {
       this.log(`revive coin not spent: ${err instanceof Error ? err.message : String(err)}`);
     }
-    this.log(`<- c_scene_reborn_now: the player is back by ${coin ? "a revive coin" : "the free video revive"}, ${me.lives} revives left`);
+    this.plog(p, `<- c_scene_reborn_now: the player is back by ${coin ? "a revive coin" : "the free video revive"}, ${me.lives} revives left`);
     this.revive(me);
   }
 
-  private onEndEarly(): void {
-    if (this.phaseNow !== "fighting" && this.phaseNow !== "loading") {
-      this.log(`<- c_scene_end_early (${this.phaseNow}: not answered)`);
+  /** The player gives up: the battle is over for it at its squad's place now; its unit never comes back. */
+  private onEndEarly(p: Person): void {
+    if ((this.phaseNow !== "fighting" && this.phaseNow !== "loading") || p.done) {
+      this.plog(p, `<- c_scene_end_early (${p.done ? "over for the player" : this.phaseNow}: not answered)`);
       return;
     }
     let others = 0;
-    for (let g = 1; g <= SQUADS; g++) if (g !== this.me.groupId && this.squadIn(g)) others++;
-    this.log(`<- c_scene_end_early: the player gives up`);
-    this.finish(others + 1);
+    for (let g = 1; g <= SQUADS; g++) if (g !== p.unit.groupId && this.squadIn(g)) others++;
+    this.plog(p, "<- c_scene_end_early: the player gives up");
+    p.unit.lives = 0;
+    this.finishFor(p, others + 1);
   }
 
-  /** Test switch: ends the battle now with the player's squad at `rank`; false when it is not running. */
-  endNow(rank = 1): boolean {
+  /**
+   * Test switch: ends the battle now, the squad of `playerId` (the first person's by default) at
+   * `rank` and every other person's squad at the next free places; false when it is not running.
+   */
+  endNow(rank = 1, playerId?: number): boolean {
     if (this.phaseNow !== "fighting" && this.phaseNow !== "loading") {
       this.log(`end by the test switch refused (${this.phaseNow})`);
       return false;
     }
-    this.log(`the battle ends by the test switch, the player's squad at rank ${rank}`);
-    this.finish(rank);
+    const first = this.personOf(playerId)?.unit.groupId ?? this.player.groupId;
+    this.log(`the battle ends by the test switch, squad ${first} at rank ${rank}`);
+    for (const p of this.squadOf(first)) this.finishFor(p, rank);
+    let place = 0;
+    for (const g of this.standings()) {
+      if (g === first || this.squadOf(g).length === 0) continue;
+      if (++place === rank) place++;
+      for (const p of this.squadOf(g)) this.finishFor(p, place);
+    }
     return true;
   }
 
-  /** Test switch: a rune buff on the player's unit for `seconds`; false when it cannot have one now. */
+  /** Test switch: a rune buff on the first person's unit for `seconds`; false when it cannot have one now. */
   giveRune(buff: number, seconds = RUNE_SECONDS): boolean {
-    if (this.phaseNow !== "fighting" || !this.me.alive) {
+    const me = this.player;
+    if (this.phaseNow !== "fighting" || !me.alive) {
       this.log(`rune ${buff} refused (${this.phaseNow !== "fighting" ? this.phaseNow : "the player is dead"})`);
       return false;
     }
     this.log(`the player gets rune buff ${buff} for ${seconds} s`);
-    this.status(this.me, buff, seconds);
+    this.status(me, buff, seconds);
     return true;
   }
 
-  /** Test switch: a rune chest born near the player now; its item id, or null. */
+  /** Test switch: a rune chest born near the first person now; its item id, or null. */
   runeChestNearPlayer(): number | null {
     if (!this.switchOn("no rune chest", this.map.chestNear !== undefined)) return null;
     if (this.nearChest) this.removeNearChest();
-    const id = this.map.chestNear!(this.me.x, this.me.y);
+    const id = this.map.chestNear!(this.player.x, this.player.y);
     if (id === null) {
       this.log("no free place for a rune chest near the player");
       return null;
@@ -646,44 +891,83 @@ export class BattleRoom {
     if (chest && this.map.removeItem?.(chest.id)) this.log(`rune chest ${chest.id} removed`);
   }
 
-  private onExitScene(): void {
-    this.log(`<- c_scene_exit${this.running ? ": the player leaves the battle" : ""}`);
-    this.close("the player left");
-    this.onExit?.();
+  /** The person leaves the room; its unit stays in a running battle as it is. */
+  private onExitScene(p: Person): void {
+    this.plog(p, `<- c_scene_exit${this.running && !p.done ? ": the player leaves the battle" : ""}`);
+    this.leave(p);
   }
 
-  private onPickUp(msg: Record<string, unknown>): void {
+  /** A person leaves the room (it left the battle, or started another match); false when it is not in it. */
+  release(playerId: number): boolean {
+    const p = this.personOf(playerId);
+    if (!p) return false;
+    this.leave(p);
+    return true;
+  }
+
+  private leave(p: Person): void {
+    const id = p.unit.playerId;
+    p.done = true;
+    p.link = null;
+    p.refusals.flush();
+    this.people.splice(this.people.indexOf(p), 1);
+    if (this.people.length === 0) {
+      this.people.push(p);
+      this.close("the player left");
+      return;
+    }
+    this.onExit?.(id);
+    this.checkEmpty();
+  }
+
+  private onPickUp(p: Person, msg: Record<string, unknown>): void {
     const ids = Array.isArray(msg.id2) ? msg.id2.filter((v): v is number => typeof v === "number" && Number.isFinite(v)) : [];
-    if (!this.me.alive || this.phaseNow !== "fighting" || ids.length === 0) return;
-    this.map.onPickUp(this.me.teamId, ids);
+    if (!p.unit.alive || p.done || this.phaseNow !== "fighting" || ids.length === 0) return;
+    this.map.onPickUp(p.unit.teamId, ids);
   }
 
   // ---- the game -----------------------------------------------------------------------------
 
   private runTick(): void {
     const t = ++this.tickNow;
-    if (this.faults.dropAtTick === t && this.link) {
-      this.log(`closing the client's socket at tick ${t} (fault switch)`);
-      const link = this.link;
-      this.detach(link.id);
-      link.close();
+    if (this.faults.dropAtTick === t) {
+      for (const p of this.people) {
+        if (!p.link) continue;
+        this.log(`closing the client's socket at tick ${t} (fault switch)`);
+        const link = p.link;
+        this.detach(link.id);
+        link.close();
+      }
     }
-    if (this.phaseNow === "matching" && t >= MATCH_TICKS) {
+    if (this.phaseNow === "matching" && t >= this.matchTicks) {
       this.phaseNow = "loading";
       this.loadingSince = t;
       this.log("-> s_match_list status=1");
-      this.toLink("s_match_list", { status: 1, players: this.matchPlayers() });
+      for (const p of this.people) this.toPerson(p, "s_match_list", { status: 1, players: this.matchPlayers(p) });
     } else if (this.phaseNow === "loading" && t - this.loadingSince >= LOAD_GRACE_TICKS) {
-      this.log("the client did not finish loading: the battle begins without it");
+      this.log("the clients did not finish loading: the battle begins without them");
       this.startFight();
     }
     if (this.phaseNow === "fighting") this.simulate(t);
     if (t % TICKS_PER_SECOND === 0) this.logSecond(t);
+    if (this.running) this.checkEmpty();
   }
 
-  private matchPlayers(): ProtoFields<"p_player">[] {
+  /** Nobody in the room (each person gone or done): after the grace the room closes. */
+  private checkEmpty(): void {
+    if (this.phaseNow === "matching" || !this.running) return;
+    if (this.people.some((p) => p.link !== null && !p.done)) {
+      this.emptySince = null;
+      return;
+    }
+    const now = this.now();
+    this.emptySince ??= now;
+    if (now - this.emptySince >= this.graceMs) this.close(`nobody in the battle for ${Math.round((now - this.emptySince) / 1000)} s`);
+  }
+
+  private matchPlayers(p: Person): ProtoFields<"p_player">[] {
     return this.units
-      .filter((u) => u.groupId === PLAYER_GROUP)
+      .filter((u) => u.groupId === p.unit.groupId)
       .map((u, i) => ({ player_id: u.playerId, pos: i + 1, name: utf8.encode(u.name), head: utf8.encode(u.head), lv: u.lv, skin_id: u.skinId, star: 0, aura: [], skill: u.skill }));
   }
 
@@ -692,6 +976,7 @@ export class BattleRoom {
     this.fightStart = this.tickNow;
     this.zone = new Zone((step, time) => this.map.zoneMessage(step, time), TICK_MS, this.tickNow + 1);
     for (const u of this.units) u.buffs.set(e_buff_type.wd, this.tickNow + GUARD_SECONDS * TICKS_PER_SECOND);
+    for (const p of this.people) p.moves.reset(p.unit.speed, this.clientMs());
     this.log("the battle begins");
   }
 
@@ -703,26 +988,28 @@ export class BattleRoom {
     }
     this.endBuffs(t);
     for (const u of this.units) if (!u.alive && u.backAt === t) this.revive(u);
-    if (this.lateLocalAt === t) {
-      this.lateLocalAt = -1;
-      if (this.me.alive) this.scene("s_scene_enter", { players: [this.record(this.me)] });
+    for (const p of this.people) {
+      if (p.lateLocalAt !== t) continue;
+      p.lateLocalAt = -1;
+      if (p.unit.alive) this.sceneTo([p], "s_scene_enter", { players: [this.record(p.unit)] });
     }
     for (const u of this.units) if (u.kind !== "player" && u.alive && !u.gone) this.act(u, t);
     this.shots.advance(t);
     if (t % TICKS_PER_SECOND === 0) this.secondly(t);
     if (this.runesOn) this.runes(t);
     if (t % RANK_EVERY === 0) this.sendRank();
+    for (const p of this.people) if (p.unit.alive && !p.done && p.moves.follow(p.unit, this.clientMs(), this.map)) this.moved.add(p.unit);
     this.flushMoves();
     this.checkSquads(t);
   }
 
-  /** The player's runes in turn, and the rune chest that is born near it and goes again. */
+  /** The people's runes in turn, and the rune chest that is born near the first person and goes again. */
   private runes(t: number): void {
     const since = t - this.fightStart;
-    if (since > 0 && since % (RUNE_EVERY_S * TICKS_PER_SECOND) === 0 && this.me.alive) {
+    if (since > 0 && since % (RUNE_EVERY_S * TICKS_PER_SECOND) === 0) {
       const buff = RUNE_BUFFS[this.runeTurn % RUNE_BUFFS.length]!;
       this.runeTurn++;
-      this.status(this.me, buff, RUNE_SECONDS);
+      for (const p of this.people) if (p.unit.alive && !p.done) this.status(p.unit, buff, RUNE_SECONDS);
     }
     if (since === RUNE_CHEST_AT_S * TICKS_PER_SECOND && this.map.chestNear) this.runeChestNearPlayer();
     if (this.nearChest && t >= this.nearChest.until) this.removeNearChest();
@@ -778,9 +1065,10 @@ export class BattleRoom {
       if (d > u.range * 0.7) this.walkTowards(u, foe);
       return;
     }
-    // the teammate keeps to the player while it lives
-    if (u.kind === "mate" && this.me.alive) {
-      if (Math.hypot(this.me.x - u.x, this.me.y - u.y) > 250) this.walkTowards(u, this.me);
+    // the teammate keeps to its person while it lives
+    const lead = u.kind === "mate" ? this.people.find((p) => p.unit.groupId === u.groupId)?.unit : undefined;
+    if (lead?.alive) {
+      if (Math.hypot(lead.x - u.x, lead.y - u.y) > 250) this.walkTowards(u, lead);
       return;
     }
     const zone = this.zone!.rectAt(t);
@@ -901,7 +1189,8 @@ export class BattleRoom {
     u.diedAt = this.tickNow;
     u.buffs.clear();
     u.goal = null;
-    if (u === this.me && this.lateLocalAt >= 0) this.lateLocalAt = -1;
+    const p = this.personOfUnit(u);
+    if (p) p.lateLocalAt = -1;
     if (by) {
       by.kills++;
       if (by.alive) {
@@ -915,21 +1204,25 @@ export class BattleRoom {
     this.sendRank();
     this.sendDetail();
     this.sendTop();
-    if (u === this.me) {
-      this.sendPlayerReborn();
+    // a death's countdown is for its squad: a client takes any other unit's as its teammate's
+    if (p) {
+      this.sendReborn(p);
     } else if (u.kind === "mate" && u.lives > 0) {
       u.lives--;
       u.backAt = this.tickNow + REBORN_TICKS;
-      this.scene("s_scene_reborn", { team_id: u.teamId, time: REBORN_SECONDS, count: 0 });
+      this.sceneTo(this.squadOf(u.groupId), "s_scene_reborn", { team_id: u.teamId, time: REBORN_SECONDS, count: 0 });
     }
   }
 
-  private sendPlayerReborn(): void {
-    const left = Math.max(0, Math.ceil(((this.me.diedAt + REBORN_TICKS - this.tickNow) * TICK_MS) / 1000));
+  /** A person's death as its squad hears it: the seconds until it may come back and the revives it has. */
+  private sendReborn(p: Person): void {
+    const me = p.unit;
+    const left = Math.max(0, Math.ceil(((me.diedAt + REBORN_TICKS - this.tickNow) * TICK_MS) / 1000));
     const odd = this.faults.rebornOdd;
-    this.log(`-> s_scene_reborn for the player: ${left} s, ${this.me.lives} revives left${odd ? ` (${odd}: fault switch)` : ""}`);
-    if (odd === "noTime") this.scene("s_scene_reborn", { team_id: this.me.teamId, count: this.me.lives });
-    else this.scene("s_scene_reborn", { team_id: this.me.teamId, time: left, count: odd === "countMinus" ? -1 : this.me.lives });
+    this.plog(p, `-> s_scene_reborn: ${left} s, ${me.lives} revives left${odd ? ` (${odd}: fault switch)` : ""}`);
+    const to = this.squadOf(me.groupId);
+    if (odd === "noTime") this.sceneTo(to, "s_scene_reborn", { team_id: me.teamId, count: me.lives });
+    else this.sceneTo(to, "s_scene_reborn", { team_id: me.teamId, time: left, count: odd === "countMinus" ? -1 : me.lives });
   }
 
   /** Back in the battle with full life, guarded, next to a living squad member when there is one. */
@@ -943,8 +1236,10 @@ export class BattleRoom {
     u.backAt = -1;
     u.buffs.clear();
     u.buffs.set(e_buff_type.wd, this.tickNow + GUARD_SECONDS * TICKS_PER_SECOND);
-    // the client's reports start again from the new place
-    if (u === this.me) this.movedAt = this.tickNow;
+    // the client's reports and shots start again from the new place and a fresh weapon
+    const p = this.personOfUnit(u);
+    if (p) p.moves.reset(u.speed, this.clientMs());
+    this.shots.rearm(u);
     this.log(`unit ${u.teamId} is back at ${Math.floor(u.x)},${Math.floor(u.y)}`);
     this.scene("s_scene_enter", { players: [this.record(u)] });
     this.scene("s_scene_player_status_update", { team_id: u.teamId, status: [{ buff: e_buff_type.wd, live_time: GUARD_SECONDS }] });
@@ -1012,9 +1307,12 @@ export class BattleRoom {
         this.log(`squad ${g} is out (${t} ticks)`);
       }
     }
-    const left = this.squadsLeft();
-    if (this.outOrder.includes(this.me.groupId)) this.finish(SQUADS - this.outOrder.indexOf(this.me.groupId));
-    else if (left <= 1) this.finish(1);
+    const last = this.squadsLeft() <= 1;
+    for (const p of [...this.people]) {
+      const out = this.outOrder.indexOf(p.unit.groupId);
+      if (out >= 0) this.finishFor(p, SQUADS - out);
+      else if (last) this.finishFor(p, 1);
+    }
   }
 
   private kills(g: number): number {
@@ -1032,6 +1330,10 @@ export class BattleRoom {
   }
 
   private sendRank(): void {
+    this.scene("s_scene_rank", this.rankFields());
+  }
+
+  private rankFields(): ProtoFields<"s_scene_rank"> {
     const odd = this.faults.rankOdd;
     const rank = this.standings().map((g, i) => {
       let players = this.units
@@ -1043,11 +1345,15 @@ export class BattleRoom {
       const place = last && odd === "rank0" ? 0 : last && odd === "rank17" ? 17 : i + 1;
       return { rank: place, group_id: g, players };
     });
-    this.scene("s_scene_rank", { rank });
+    return { rank };
   }
 
   private sendDetail(): void {
-    this.scene("s_scene_detail", { player: this.faults.emptyDetail ? [] : [this.squadsLeft()] });
+    this.scene("s_scene_detail", this.detailFields());
+  }
+
+  private detailFields(): ProtoFields<"s_scene_detail"> {
+    return { player: this.faults.emptyDetail ? [] : [this.squadsLeft()] };
   }
 
   /** The living unit with the most kills (the lower id on a tie), once anyone has killed. */
@@ -1058,36 +1364,47 @@ export class BattleRoom {
   }
 
   private sendTop(): void {
-    const top = this.topUnit();
-    if (!top) return;
-    this.top = top.teamId;
-    this.scene("s_scene_no_1", { pos: this.faults.shortNo1 ? [Math.floor(top.x)] : [Math.floor(top.x), Math.floor(top.y)], team_id: [top.teamId] });
+    const top = this.topFields();
+    if (top) this.scene("s_scene_no_1", top);
   }
 
-  private rewards(rank: number): Reward[] {
-    const kills = this.me.kills;
+  private topFields(): ProtoFields<"s_scene_no_1"> | null {
+    const top = this.topUnit();
+    if (!top) return null;
+    this.top = top.teamId;
+    return { pos: this.faults.shortNo1 ? [Math.floor(top.x)] : [Math.floor(top.x), Math.floor(top.y)], team_id: [top.teamId] };
+  }
+
+  private rewards(me: Unit, rank: number): Reward[] {
+    const kills = me.kills;
     return [
       { type: e_reward_type.gold, value: [20 * (SQUADS + 1 - rank) + 10 * kills] },
       { type: e_reward_type.cup, value: [Math.max(0, 10 - rank)] },
       { type: e_reward_type.energy, value: [5 * kills] },
-      { type: e_reward_type.sp, value: [this.me.heroId, rank <= 3 ? 3 : rank <= 8 ? 2 : 1] },
+      { type: e_reward_type.sp, value: [me.heroId, rank <= 3 ? 3 : rank <= 8 ? 2 : 1] },
     ];
   }
 
-  private finish(rank: number): void {
-    if (!this.running) return;
-    this.phaseNow = "ended";
-    this.endRank = rank;
-    this.stopClock();
-    const rewards = this.rewards(rank);
-    const gains = [...rewards, { type: e_reward_type.win, value: [rank === 1 ? 1 : 0] }, { type: e_reward_type.kill, value: [this.me.kills] }];
-    this.log(`-> s_scene_end rank=${rank} after ${this.tickNow} ticks${this.faults.doubleEnd ? " (twice: fault switch)" : ""}`);
+  /** The battle is over for a person at `rank`: its end and gains; once it is over for everyone, the room ends. */
+  private finishFor(p: Person, rank: number): void {
+    if (!this.running || p.done) return;
+    p.done = true;
+    p.rank = rank;
+    p.refusals.flush();
+    const me = p.unit;
+    const rewards = this.rewards(me, rank);
+    const gains = [...rewards, { type: e_reward_type.win, value: [rank === 1 ? 1 : 0] }, { type: e_reward_type.kill, value: [me.kills] }];
+    if (this.people.every((o) => o.done)) {
+      this.phaseNow = "ended";
+      this.stopClock();
+    }
+    this.plog(p, `-> s_scene_end rank=${rank} after ${this.tickNow} ticks${this.faults.doubleEnd ? " (twice: fault switch)" : ""}`);
     const listed = this.faults.endReward === "none" ? undefined : this.faults.endReward === "unknown" ? [...rewards, { type: 999, value: [1] }] : rewards;
     const end: ProtoFields<"s_scene_end"> = listed ? { rank, reward: listed } : { rank };
-    this.toLink("s_scene_end", end);
-    if (this.faults.doubleEnd) this.toLink("s_scene_end", end);
+    this.toPerson(p, "s_scene_end", end);
+    if (this.faults.doubleEnd) this.toPerson(p, "s_scene_end", end);
     try {
-      this.onEnd?.({ room: this.room, playerId: this.me.playerId, rank, rewards, gains });
+      this.onEnd?.({ room: this.room, playerId: me.playerId, rank, rewards, gains });
     } catch (err) {
       this.log(`end hook failed: ${err instanceof Error ? err.message : String(err)}`);
     }

@@ -52,6 +52,10 @@ export interface RoomMap {
   isFree(x: number, y: number): boolean;
   /** The first point on the segment where a shot meets a wall, or null when the way is clear. */
   wallOnLine(x0: number, y0: number, x1: number, y1: number): Point | null;
+  /** Whether a rectangle touches a wall cell (items apart), cells counted as the client counts a unit's movement box. */
+  wallIn(left: number, top: number, right: number, bottom: number): boolean;
+  /** Whether the segment crosses a wall cell (items apart) other than the one it starts in, as the client's bullets test it. */
+  wallCrossed(x0: number, y0: number, x1: number, y1: number): boolean;
   /** Every item on the map now, for `s_scene_load` and `s_scene_load_finish`. */
   items(): SceneItem[];
   /** Game time goes on by `ms`. */

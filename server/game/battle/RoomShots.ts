@@ -1,14 +1,23 @@
 /**
- * - The shots of a battle room: the player's own attacks, skill throws and hit claims, and the
- *   bots' shots with the hits the room decides for them.
- * - A player's bullet is accepted when its id is a new one of the player's live unit, its
- *   `res_id` is the weapon's or a skill's, it has two finite direction values and leaves from
- *   within gunLength + 60 px of the unit. Accepted bullets go to everyone (sender included) in
- *   one `s_scene_attack` and are remembered until their flight ends; a claim must name one.
- * - A claim's targets must be alive, of another squad and within reach: the flight so far plus
- *   the unit's size, a grenade's radius + 30 around its landing point, near a beam's segment.
- *   Each kind (units, boxes, walls) is claimed once; a non-piercing straight bullet once in all;
- *   a shotgun target counts at most once per pellet. Refusals are logged and get no answer.
+ * - The shots of a battle room: its people's attacks, skill throws and hit claims, and the
+ *   bots' shots with the hits the room decides for them. A client's claim only asks: the room
+ *   decides what its weapon could have fired and what its bullet could have hit.
+ * - A shot (`c_scene_attack`) is one bullet of the unit's weapon (the server gives no burst and
+ *   no multi-shot), paced by the weapon's time between shots with one shot of credit banked,
+ *   and a gun's magazine, refilled by a pause as long as its reload. A bullet is accepted when
+ *   its id is past the unit's last one, its `res_id` is the weapon's (or the one it had before a
+ *   switch), it has two finite direction values and leaves from within gunLength + 60 px of the
+ *   unit; a grenade lands within its reach, a beam ends within its range and short of any wall.
+ *   A shotgun's spread is the weapon's, whatever the client sent. Accepted bullets go to
+ *   everyone (sender included) in one `s_scene_attack` and are remembered until their flight
+ *   ends; a claim must name one.
+ * - A claim's targets must be alive, of another squad and on the bullet's path: along its
+ *   direction (each pellet's, for a shotgun), within its range and flight so far, with no wall
+ *   cell between (walls only: boxes come and go), or within a grenade's radius + 30 of its
+ *   landing point, or near a beam's segment. Each kind (units, boxes, walls) is claimed once; a
+ *   non-piercing straight bullet hits one unit, the nearest on its way; a shotgun target counts
+ *   at most once per pellet that passes it. Refusals get no answer and cost one log line a
+ *   minute (the room's `refuse`).
  * - Damage comes from this server's table by bullet row (the client has none).
  * - Skills that lend a weapon (the laser, the flamethrower) lend it for ten game seconds; each
  *   change of weapon goes out as an attribute update with the weapon's values.
@@ -29,6 +38,7 @@ import type { Point, RoomMap } from "./RoomMap.js";
 import type { Unit } from "./roster.js";
 import type { Rng } from "./rng.js";
 import { UNIT_HALF_H, UNIT_HALF_W, distToSegment, enterRect, pelletAngles } from "./shotGeometry.js";
+import { moveBox } from "./clientGuard.js";
 
 /** Damage of one hit by bullet row; a shotgun's is per pellet. */
 export const BULLET_DAMAGE: Readonly<Record<number, number>> = Object.freeze({
@@ -54,6 +64,10 @@ const DEFAULT_GUN_LENGTH = 50;
 export const SKILL_WEAPON_TICKS = 100;
 /** Time between two shots of a lent weapon. */
 const LENT_FIRE_MS = 400;
+/** A pause this much shorter than a reload still counts as one: the shots' arrival jitters. */
+const RELOAD_SLACK_MS = 200;
+/** A beam ends at the centre of the first wall or box cell it meets: its last stretch is inside that cell. */
+const BEAM_END_IN_CELL = 45;
 
 export interface ShotFaults {
   /** The echo of the player's bullets names ids of another unit's range. */
@@ -89,11 +103,14 @@ export interface ShotsHost {
   readonly map: RoomMap;
   readonly tickMs: number;
   tick(): number;
+  /** The clients' clock as the room reckons it, in ms: what their weapons' timing runs on. */
+  clientMs(): number;
   /** The battle runs: shots and claims are served. */
   fighting(): boolean;
   units(): readonly Unit[];
   unit(teamId: number): Unit | undefined;
-  player(): Unit;
+  /** A claim of the unit's client is refused: noted, never answered. */
+  refuse(u: Unit, line: string): void;
   /** Hurts a unit with the room's damage, update and death messages; false when it took nothing. */
   hurt(teamId: number, damage: number, by: Unit | null, crit: boolean): boolean;
   send<N extends FrameName>(name: N, fields: ProtoFields<N>): void;
@@ -108,6 +125,8 @@ interface Flight {
   id: number;
   row: BulletConfigRow;
   shooter: Unit;
+  /** The directions it flies: one, or a shotgun's pellets as the weapon fans them. */
+  dirs: ReadonlyArray<readonly [number, number]>;
   x: number;
   y: number;
   dirX: number;
@@ -129,10 +148,29 @@ interface Due {
   apply(): void;
 }
 
+/** A person's weapon as the room paces it. */
+interface Trigger {
+  /** The weapon row it paces (a switch rearms it). */
+  weapon: number;
+  /** Ms of shooting banked: a shot costs its time between shots, at most two are banked. */
+  credit: number;
+  at: number;
+  /** Rounds left in a gun's magazine. */
+  rounds: number;
+  lastShot: number;
+}
+
 const finite = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
 
 function skillRow(id: number): SkillConfigRow | undefined {
   return Object.prototype.hasOwnProperty.call(SkillConfig, id) ? SkillConfig[id] : undefined;
+}
+
+/** A shotgun's pellet directions about its aim, with the weapon's own spread (no multi-shot). */
+function pelletDirs(row: BulletConfigRow, dirX: number, dirY: number): Array<readonly [number, number]> {
+  const centre = (Math.atan2(dirY, dirX) * 180) / Math.PI;
+  const spread = row.sanSheAngle?.[0] ?? 60;
+  return pelletAngles(centre - spread / 2, centre + spread / 2, row.duochongAngle).map((a) => [Math.cos((a * Math.PI) / 180), Math.sin((a * Math.PI) / 180)] as const);
 }
 
 function bulletRow(id: number): BulletConfigRow | undefined {
@@ -141,10 +179,12 @@ function bulletRow(id: number): BulletConfigRow | undefined {
 
 export class RoomShots {
   private readonly flights = new Map<number, Flight>();
-  /** Bullet numbers each unit has used, by unit. */
-  private readonly used = new Map<number, Set<number>>();
   private due: Due[] = [];
-  private readonly skillReadyAt = new Map<number, number>();
+  /** Tick at which a unit's skill is ready again, by unit and skill. */
+  private readonly skillReadyAt = new Map<number, Map<number, number>>();
+  private readonly triggers = new Map<number, Trigger>();
+  /** The weapon a unit had before its last switch: shots in flight across the switch still name it. */
+  private readonly before = new Map<number, number>();
   /** Weapons lent by skills, by unit. */
   private readonly lent = new Map<number, number>();
 
@@ -160,24 +200,34 @@ export class RoomShots {
 
   // ---- the player's shots -------------------------------------------------------------------
 
-  /** `c_scene_attack` of the player. */
-  onAttack(msg: Record<string, unknown>): void {
-    const me = this.host.player();
+  /** `c_scene_attack` of a person's unit: one shot of its weapon. */
+  onAttack(me: Unit, msg: Record<string, unknown>): void {
     const list = Array.isArray(msg.bullets) ? (msg.bullets as unknown[]) : [];
     if (!this.host.fighting() || !me.alive) {
-      this.host.log(`<- c_scene_attack of ${list.length} refused (${me.alive ? "no battle running" : "the player is dead"})`);
+      this.host.refuse(me, `<- c_scene_attack of ${list.length} refused (${me.alive ? "no battle running" : "the player is dead"})`);
       return;
     }
-    const accepted: Bullet[] = [];
+    const rows = new Set([this.weaponOf(me), this.before.get(me.teamId) ?? this.weaponOf(me)]);
+    let shot: Bullet | null = null;
+    let beyond = 0;
     for (const raw of list) {
-      const b = this.CheckBullet(me, raw, this.WeaponIds(me));
-      if (typeof b === "string") {
-        this.host.log(`<- c_scene_attack bullet refused: ${b}`);
+      if (shot) {
+        beyond++;
         continue;
       }
-      accepted.push(b);
+      const b = this.CheckBullet(me, raw, rows);
+      if (typeof b === "string") this.host.refuse(me, `<- c_scene_attack bullet refused: ${b}`);
+      else shot = b;
     }
-    if (accepted.length > 0) this.Fire(me, accepted);
+    // the server gives no burst and no multi-shot: a shot is one bullet
+    if (beyond > 0) this.host.refuse(me, `<- c_scene_attack: ${beyond} bullets beyond the one a shot of the weapon fires refused`);
+    if (!shot) return;
+    const why = this.Pace(me, bulletRow(shot.res_id!)!);
+    if (why) {
+      this.host.refuse(me, `<- c_scene_attack bullet ${shot.bullet_id} refused: ${why}`);
+      return;
+    }
+    this.Fire(me, [shot]);
   }
 
   /** The weapon a unit fires now: a skill's lent one, else its own. */
@@ -185,14 +235,37 @@ export class RoomShots {
     return this.lent.get(u.teamId) ?? u.bulletId;
   }
 
-  /** The rows the player's bullets may name: its own and a lent weapon (shots cross a switch), and its skills' projectiles. */
-  private WeaponIds(me: Unit): Set<number> {
-    const ids = new Set<number>([me.bulletId, this.weaponOf(me)]);
-    for (const s of me.skill) {
-      const b = skillRow(s)?.bulletId;
-      if (b !== undefined) ids.add(b);
+  /** The unit's weapon is new (a revive, a switch): a full magazine and a full bank of shots. */
+  rearm(u: Unit): void {
+    this.triggers.delete(u.teamId);
+  }
+
+  /**
+   * Whether the unit's weapon can fire a shot now, taking it when it can: the time between
+   * shots (one more shot banked, for arrival jitter), and a gun's rounds, which a pause as long
+   * as a reload refills. Answers why not.
+   */
+  private Pace(u: Unit, row: BulletConfigRow): string | null {
+    const now = this.host.clientMs();
+    const own = row.id === u.bulletId;
+    const skin = ModelConfig[u.skinId];
+    const gap = own ? u.fireMs : LENT_FIRE_MS;
+    const magazine = row.isNormal ? (skin?.totalNum[0] ?? 30) : Infinity;
+    const reload = skin?.recoverTime[0] ?? 2000;
+    let t = this.triggers.get(u.teamId);
+    if (!t || t.weapon !== row.id) {
+      t = { weapon: row.id, credit: 2 * gap, at: now, rounds: magazine, lastShot: -Infinity };
+      this.triggers.set(u.teamId, t);
     }
-    return ids;
+    t.credit = Math.min(2 * gap, t.credit + Math.max(0, now - t.at));
+    t.at = now;
+    if (now - t.lastShot >= reload - RELOAD_SLACK_MS) t.rounds = magazine;
+    if (t.credit < gap) return `${Math.round(gap - t.credit)} ms before the weapon can fire again`;
+    if (t.rounds <= 0) return "the magazine is empty and not reloaded";
+    t.credit -= gap;
+    t.rounds--;
+    t.lastShot = now;
+    return null;
   }
 
   /** The bullet as it will be echoed, or why it is refused. */
@@ -201,27 +274,46 @@ export class RoomShots {
     if (!b || typeof b !== "object") return "not a bullet record";
     const id = b.bullet_id;
     if (!finite(id) || Math.floor(id / BULLET_SPAN) !== me.teamId) return `id ${String(id)} is not one of unit ${me.teamId}`;
-    if (this.used.get(me.teamId)?.has(id)) return `id ${id} was used before`;
+    if (id % BULLET_SPAN < me.nextBullet) return `id ${id} was used before`;
     const resId = b.res_id;
-    if (!finite(resId) || !rows.has(resId) || !bulletRow(resId)) return `bullet ${id}: row ${String(resId)} is not the player's weapon or skill`;
+    const row = finite(resId) && rows.has(resId) ? bulletRow(resId) : undefined;
+    if (!row) return `bullet ${id}: row ${String(resId)} is not the player's weapon or skill`;
     const v = Array.isArray(b.var) ? b.var : [];
     if (v.length < 2 || !v.every(finite)) return `bullet ${id}: var needs two or more finite values`;
     const x = Number(b.x), y = Number(b.y);
-    const reach = (ModelConfig[me.skinId]?.gunLength ?? DEFAULT_GUN_LENGTH) + SLACK;
+    const gun = ModelConfig[me.skinId]?.gunLength ?? DEFAULT_GUN_LENGTH;
+    const reach = gun + SLACK;
     if (!finite(x) || !finite(y) || Math.hypot(x - me.x, y - me.y) > reach) return `bullet ${id}: muzzle (${x}, ${y}) is more than ${reach} px from the unit`;
     const delay = finite(b.delay) && b.delay > 0 ? Math.floor(b.delay) : 0;
-    return { bullet_id: id, res_id: resId, delay, x, y, var: [...v] };
+    const out: Bullet = { bullet_id: id, res_id: row.id, delay, x, y, var: [...v] };
+    const range = this.Range(me, row);
+    const kind = row.eType;
+    if ((kind === EBULLETTYPE.LiuDan || kind === EBULLETTYPE.LiuDanBoss) && v.length >= 4 && Math.hypot(v[2]! - x, v[3]! - y) > gun + range + SLACK) {
+      return `bullet ${id}: lands ${Math.round(Math.hypot(v[2]! - x, v[3]! - y))} px away, beyond its reach`;
+    }
+    if (kind === EBULLETTYPE.Light && v.length >= 4) {
+      const len = Math.hypot(v[2]! - x, v[3]! - y);
+      if (len > range + SLACK) return `bullet ${id}: a beam of ${Math.round(len)} px, beyond its range`;
+      const k = Math.max(0, len - BEAM_END_IN_CELL) / (len || 1);
+      if (this.host.map.wallCrossed(x, y, x + (v[2]! - x) * k, y + (v[3]! - y) * k)) return `bullet ${id}: a beam through a wall`;
+    }
+    // the fan is the weapon's, whatever spread the client named
+    if (kind === EBULLETTYPE.ShanDan) out.var = [v[0]!, v[1]!, row.sanSheAngle?.[0] ?? 60];
+    return out;
   }
 
-  /** Remembers the bullets and echoes them to everyone. */
+  /** How far a unit's bullet of this row flies: its own weapon's range, else the row's. */
+  private Range(u: Unit, row: BulletConfigRow): number {
+    return row.id === u.bulletId ? u.range : (row.lifeTimes[0] ?? 0) * row.speed;
+  }
+
+  /** Remembers the bullets and echoes them to everyone; the unit's bullet numbers go on past theirs. */
   private Fire(shooter: Unit, bullets: Bullet[]): void {
     for (const b of bullets) {
-      let set = this.used.get(shooter.teamId);
-      if (!set) this.used.set(shooter.teamId, (set = new Set()));
-      set.add(b.bullet_id!);
+      shooter.nextBullet = Math.max(shooter.nextBullet, (b.bullet_id! % BULLET_SPAN) + 1);
       this.Remember(shooter, b);
     }
-    this.Echo(bullets, shooter === this.host.player());
+    this.Echo(bullets, shooter.kind === "player");
   }
 
   private Remember(shooter: Unit, b: Bullet): Flight {
@@ -233,14 +325,11 @@ export class RoomShots {
     const end = v.length >= 4 && row.eType === EBULLETTYPE.Light ? { x: v[2]!, y: v[3]! } : null;
     let life = row.lifeTimes[0] ?? 0;
     if (target && row.speed > 0) life = Math.hypot(target.x - b.x!, target.y - b.y!) / row.speed;
-    let pellets = 1;
-    if (row.eType === EBULLETTYPE.ShanDan) {
-      const spread = v[2];
-      pellets = finite(spread) ? Math.max(1, pelletAngles(-spread / 2, spread / 2, row.duochongAngle).length) : 1;
-    }
+    const dirX = v[0]! / len, dirY = v[1]! / len;
+    const dirs = row.eType === EBULLETTYPE.ShanDan ? pelletDirs(row, dirX, dirY) : [[dirX, dirY] as const];
     const f: Flight = {
-      id: b.bullet_id!, row, shooter, x: b.x!, y: b.y!, dirX: v[0]! / len, dirY: v[1]! / len,
-      start, forget: start + Math.ceil(life / this.host.tickMs) + CLAIM_GRACE_TICKS, pellets, target, end,
+      id: b.bullet_id!, row, shooter, x: b.x!, y: b.y!, dirX, dirY, dirs,
+      start, forget: start + Math.ceil(life / this.host.tickMs) + CLAIM_GRACE_TICKS, pellets: Math.max(1, dirs.length), target, end,
       claimed: new Set(), spent: false,
     };
     this.flights.set(f.id, f);
@@ -262,8 +351,7 @@ export class RoomShots {
   // ---- skills ----------------------------------------------------------------------------------
 
   /** `c_scene_use_skill` of the player: throws become bullets, a blink moves the unit. */
-  onUseSkill(msg: Record<string, unknown>): void {
-    const me = this.host.player();
+  onUseSkill(me: Unit, msg: Record<string, unknown>): void {
     const id = Number(msg.skill);
     const v = Array.isArray(msg.var) ? (msg.var as unknown[]) : [];
     const row = skillRow(id);
@@ -273,23 +361,25 @@ export class RoomShots {
         ? "the player is dead"
         : !row || !me.skill.includes(id)
           ? `skill ${String(msg.skill)} is not one of the player's`
-          : (this.skillReadyAt.get(id) ?? 0) > this.host.tick()
+          : (this.skillReadyAt.get(me.teamId)?.get(id) ?? 0) > this.host.tick()
             ? `skill ${id} is cooling down`
             : !v.every(finite)
               ? `skill ${id}: var holds a value that is not a finite number`
               : "";
     if (why || !row) {
-      this.host.log(`<- c_scene_use_skill refused: ${why}`);
+      this.host.refuse(me, `<- c_scene_use_skill refused: ${why}`);
       return;
     }
     const nums = v as number[];
     const bullets = this.SkillBullets(me, row, nums);
     if (typeof bullets === "string") {
-      this.host.log(`<- c_scene_use_skill ${id} refused: ${bullets}`);
+      this.host.refuse(me, `<- c_scene_use_skill ${id} refused: ${bullets}`);
       return;
     }
+    let ready = this.skillReadyAt.get(me.teamId);
+    if (!ready) this.skillReadyAt.set(me.teamId, (ready = new Map()));
     // the client's cool-down runs on its own frames: a tick of slack
-    this.skillReadyAt.set(id, this.host.tick() + Math.max(0, Math.floor(row.cd / this.host.tickMs) - 1));
+    ready.set(id, this.host.tick() + Math.max(0, Math.floor(row.cd / this.host.tickMs) - 1));
     if (row.skillType === ESKILLTYPE.ShanXian) {
       me.x = nums[0]!;
       me.y = nums[1]!;
@@ -301,6 +391,7 @@ export class RoomShots {
 
   /** Gives the unit a skill's weapon for a while, then its own back; each change goes out as an update. */
   private Lend(u: Unit, weapon: number): void {
+    this.before.set(u.teamId, this.weaponOf(u));
     this.lent.set(u.teamId, weapon);
     this.SendWeapon(u);
     const back = this.host.tick() + SKILL_WEAPON_TICKS;
@@ -309,6 +400,7 @@ export class RoomShots {
       apply: () => {
         if (this.lent.get(u.teamId) !== weapon) return;
         this.lent.delete(u.teamId);
+        this.before.set(u.teamId, weapon);
         if (u.alive) this.SendWeapon(u);
       },
     });
@@ -365,10 +457,11 @@ export class RoomShots {
         return out;
       }
       case ESKILLTYPE.ShanXian: {
-        const reach = (row.moveLen ?? 0) + SLACK;
+        // the client's search goes out to 2.5 lengths when the nearer places are blocked
+        const reach = 2.5 * (row.moveLen ?? 0) + SLACK;
         if (v.length < 2) return "a blink needs its target";
         if (Math.hypot(v[0]! - me.x, v[1]! - me.y) > reach) return `blink target more than ${reach} px away`;
-        if (!this.host.map.isFree(v[0]!, v[1]!)) return "blink target is not free";
+        if (this.host.map.wallIn(...moveBox(me.skinId, v[0]!, v[1]!))) return "blink target is on a wall";
         return out;
       }
       default:
@@ -378,13 +471,12 @@ export class RoomShots {
 
   // ---- claims ------------------------------------------------------------------------------
 
-  /** `c_scene_b2p_collide`, `c_scene_b2i_collide` or `c_scene_b2w_collide` of the player. */
-  onClaim(kind: ClaimKind, msg: Record<string, unknown>): void {
-    const me = this.host.player();
+  /** `c_scene_b2p_collide`, `c_scene_b2i_collide` or `c_scene_b2w_collide` of a person's unit. */
+  onClaim(me: Unit, kind: ClaimKind, msg: Record<string, unknown>): void {
     const id = Number(msg.id1);
     const f = finite(id) ? this.flights.get(id) : undefined;
     const name = kind === "unit" ? "c_scene_b2p_collide" : kind === "box" ? "c_scene_b2i_collide" : "c_scene_b2w_collide";
-    const refuse = (why: string) => this.host.log(`<- ${name} ${String(msg.id1)} refused: ${why}`);
+    const refuse = (why: string) => this.host.refuse(me, `<- ${name} ${String(msg.id1)} refused: ${why}`);
     if (!this.host.fighting()) return refuse("no battle running");
     if (!f || f.shooter !== me) return refuse("not a bullet of the player in flight");
     if (Number(msg.res_id) !== f.row.id) return refuse(`row ${String(msg.res_id)} is not the bullet's ${f.row.id}`);
@@ -408,17 +500,34 @@ export class RoomShots {
     return Math.min(ms * f.row.speed, full);
   }
 
-  /** Whether a unit's centre, a box's centre or a wall point stands within a bullet's reach. */
-  private InReach(f: Flight, x: number, y: number, kind: ClaimKind): boolean {
-    const size = kind === "unit" ? UNIT_REACH : kind === "box" ? BOX_REACH : 0;
+  /**
+   * How a bullet could have met a thing of half-size `size` centred at (x, y): null when it
+   * could not, else how many of its pellets (1 for any other bullet) pass it and how far along
+   * its way the first one meets it. A grenade meets what is within its radius + 30 of where it
+   * lands, a beam what is near its segment; a straight bullet or pellet what lies along its
+   * direction within its flight so far, with no wall cell between.
+   */
+  private Meets(f: Flight, x: number, y: number, size: number, kind: "unit" | "box"): { pellets: number; along: number } | null {
     if (f.target) {
       // units by their centre, as the client's area test counts them; boxes by any cell of theirs.
       // The server never gives multi-shot, so the row's first radius is the one thrown.
       const radius = GetBulletRadius(f.row, false);
-      return Math.hypot(x - f.target.x, y - f.target.y) <= radius + GRENADE_SLACK + (kind === "box" ? size : 0);
+      return Math.hypot(x - f.target.x, y - f.target.y) <= radius + GRENADE_SLACK + (kind === "box" ? size : 0) ? { pellets: 1, along: 0 } : null;
     }
-    if (f.end) return distToSegment(x, y, f, f.end) <= size + SLACK;
-    return Math.hypot(x - f.x, y - f.y) <= this.Flown(f) + size + SLACK;
+    if (f.end) return distToSegment(x, y, f, f.end) <= size + SLACK ? { pellets: 1, along: 0 } : null;
+    const flown = this.Flown(f);
+    let pellets = 0;
+    let first = Infinity;
+    for (const [dx, dy] of f.dirs) {
+      const along = (x - f.x) * dx + (y - f.y) * dy;
+      const across = Math.abs((x - f.x) * dy - (y - f.y) * dx);
+      if (along < -size || along > flown + size + SLACK || across > size + SLACK) continue;
+      const to = Math.max(0, along - size);
+      if (this.host.map.wallCrossed(f.x, f.y, f.x + dx * to, f.y + dy * to)) continue;
+      pellets++;
+      first = Math.min(first, along);
+    }
+    return pellets > 0 ? { pellets, along: first } : null;
   }
 
   private ClaimUnits(f: Flight, raw: unknown, refuse: (why: string) => void): boolean {
@@ -426,29 +535,39 @@ export class RoomShots {
     const listed = Array.isArray(raw) ? (raw as unknown[]) : [];
     const counts = new Map<number, number>();
     const order: number[] = [];
+    let nearest: { id: number; along: number } | null = null;
+    const single = !f.row.isChuanTou && !this.IsArea(f);
+    const passed: string[] = [];
     for (const v of listed) {
       const u = finite(v) ? this.host.unit(v) : undefined;
-      if (!u || !u.alive || u.gone) {
-        this.host.log(`claim of bullet ${f.id}: unit ${String(v)} is not a living unit`);
+      if (!u || !u.alive || u.gone || u.groupId === me.groupId) {
+        passed.push(`unit ${String(v)} is ${u?.alive && !u.gone ? "of the player's squad" : "not a living unit"}`);
         continue;
       }
-      if (u.groupId === me.groupId) {
-        this.host.log(`claim of bullet ${f.id}: unit ${u.teamId} is of the player's squad`);
+      const met = this.Meets(f, u.x, u.y, UNIT_REACH, "unit");
+      if (!met) {
+        passed.push(`unit ${u.teamId} at (${Math.floor(u.x)}, ${Math.floor(u.y)}) is not on the bullet's way`);
         continue;
       }
-      if (!this.InReach(f, u.x, u.y, "unit")) {
-        this.host.log(`claim of bullet ${f.id}: unit ${u.teamId} at (${Math.floor(u.x)}, ${Math.floor(u.y)}) is out of its reach`);
+      // a bullet that does not pierce stops at the first unit on its way
+      if (single) {
+        if (!nearest || met.along < nearest.along) nearest = { id: u.teamId, along: met.along };
         continue;
       }
       const n = counts.get(u.teamId) ?? 0;
-      if (n >= f.pellets) continue;
+      if (n >= met.pellets) continue;
       if (n === 0) order.push(u.teamId);
       counts.set(u.teamId, n + 1);
     }
+    if (nearest) {
+      order.push(nearest.id);
+      counts.set(nearest.id, 1);
+    }
     if (order.length === 0) {
-      refuse("no target it could have hit");
+      refuse(`no target it could have hit${passed.length > 0 ? ` (${passed[0]})` : ""}`);
       return false;
     }
+    if (passed.length > 0) refuse(`${passed.length} of its targets passed over (${passed[0]})`);
     const damage = BULLET_DAMAGE[f.row.id] ?? DEFAULT_DAMAGE;
     for (const id of order) {
       const crit = this.host.rng.chance(0.15);
@@ -463,23 +582,19 @@ export class RoomShots {
     const listed = Array.isArray(raw) ? [...new Set((raw as unknown[]).filter(finite))] : [];
     const items = new Map(this.host.map.items().map((it) => [it.item_id, it]));
     const hit: number[] = [];
+    const passed: string[] = [];
     for (const id of listed) {
       const it = items.get(id);
-      if (!it || (it.type !== e_item_type.box && it.type !== e_item_type.s_box)) {
-        this.host.log(`claim of bullet ${f.id}: item ${id} is not a box on the map`);
-        continue;
-      }
-      if (!this.InReach(f, it.x, it.y, "box")) {
-        this.host.log(`claim of bullet ${f.id}: box ${id} is out of its reach`);
-        continue;
-      }
-      hit.push(id);
+      if (!it || (it.type !== e_item_type.box && it.type !== e_item_type.s_box)) passed.push(`item ${id} is not a box on the map`);
+      else if (!this.Meets(f, it.x, it.y, BOX_REACH, "box")) passed.push(`box ${id} is not on the bullet's way`);
+      else hit.push(id);
     }
     const damage = this.host.map.damageItem;
     if (hit.length === 0 || !damage) {
-      refuse(hit.length === 0 ? "no box it could have hit" : "this map has no boxes to break");
+      refuse(hit.length === 0 ? `no box it could have hit${passed.length > 0 ? ` (${passed[0]})` : ""}` : "this map has no boxes to break");
       return false;
     }
+    if (passed.length > 0) refuse(`${passed.length} of its boxes passed over (${passed[0]})`);
     const n = (BULLET_DAMAGE[f.row.id] ?? DEFAULT_DAMAGE) * f.pellets;
     for (const id of hit) damage.call(this.host.map, id, n);
     this.Answer("s_scene_b2i_collide", { id1: f.id });
@@ -488,7 +603,7 @@ export class RoomShots {
 
   private ClaimWalls(f: Flight, raw: unknown, refuse: (why: string) => void): boolean {
     const points = Array.isArray(raw) ? (raw as Array<{ x?: unknown; y?: unknown }>) : [];
-    const near = points.some((p) => p && finite(p.x) && finite(p.y) && this.InReach(f, p.x, p.y, "wall"));
+    const near = points.some((p) => p && finite(p.x) && finite(p.y) && Math.hypot(p.x - f.x, p.y - f.y) <= this.Flown(f) + SLACK);
     if (!near) {
       refuse("no wall point within its flight");
       return false;
@@ -558,7 +673,7 @@ export class RoomShots {
       return;
     }
     const reach = Math.min(range, (row.lifeTimes[0] ?? 0) * row.speed);
-    const dirs = row.eType === EBULLETTYPE.ShanDan ? this.PelletDirs(f) : [[f.dirX, f.dirY] as const];
+    const dirs = f.dirs;
     const hits = new Map<Unit, number>();
     let first = Infinity;
     let wallAt: Point | null = null;
@@ -585,11 +700,6 @@ export class RoomShots {
     }
   }
 
-  private PelletDirs(f: Flight): Array<readonly [number, number]> {
-    const centre = (Math.atan2(f.dirY, f.dirX) * 180) / Math.PI;
-    const spread = f.row.sanSheAngle?.[0] ?? 60;
-    return pelletAngles(centre - spread / 2, centre + spread / 2, f.row.duochongAngle).map((a) => [Math.cos((a * Math.PI) / 180), Math.sin((a * Math.PI) / 180)] as const);
-  }
 
   /** A bot's bullet arrives: damage to those still standing, then the answer. */
   private BotHit(f: Flight, hits: Array<[Unit, number]>): void {

@@ -1,19 +1,27 @@
 /**
- * - The battle rooms of one game server, one per player, found by account: a successful
- *   ordinary `s_match_enter` starts one, the player's scene messages go to it from whichever
- *   connection they come, and a closed socket only detaches it (the battle runs on).
- * - The account reads as in a battle (`s_player_info.state` 2) while its room runs and as
- *   normal again once the battle ended or the player left it; the end's gains go to the
- *   account store's `grant` when it has one.
- * - An ended room is kept until the player leaves it or its connection closes.
+ * - The battle rooms of one game server, found by account: a squad that matches joins a room
+ *   still matching at its coin level (up to sixteen squads), or opens a new one; its people's
+ *   scene messages go to it from whichever connection they come, and a closed socket only
+ *   detaches it (the battle runs on, and closes once nobody has been in it for the reconnect grace).
+ * - At most `maxBattles` rooms run at once: a match that would open one more is refused.
+ * - The account reads as in a battle (`s_player_info.state` 2) while its battle runs for it and
+ *   as normal again once it ended or the player left it; the end's gains go to the account
+ *   store's `grant` when it has one.
+ * - A person's seat in an ended battle is kept until the player leaves it or its connection closes.
  */
 
 import { e_player_state } from "../../../protocol/ids.js";
 import type { Account } from "../Accounts.js";
-import { BattleRoom } from "./BattleRoom.js";
+import { BattleRoom, MATCH_TICKS, TICK_MS } from "./BattleRoom.js";
 import type { BattleFaults, Reward, RoomEnd, RoomLink, RoomTimers } from "./BattleRoom.js";
 import type { RoomMapFactory } from "./RoomMap.js";
 import type { PlayerProfile } from "./roster.js";
+import { Refusals } from "./clientGuard.js";
+
+/** Game ms a new battle waits for more squads to match into it: as long as a match takes. */
+export const DEFAULT_MATCH_WAIT_MS = MATCH_TICKS * TICK_MS;
+/** Battles running at once past which a new match is refused. */
+export const DEFAULT_MAX_BATTLES = 300;
 
 /** How the server's rooms run. */
 export interface BattleSettings {
@@ -34,6 +42,12 @@ export interface BattleSettings {
   zoneHarmless?: boolean;
   /** Rune buffs in turn and a rune chest near the player; on unless false. */
   runes?: boolean;
+  /** Game ms a new battle matches, taking the squads that match meanwhile; `DEFAULT_MATCH_WAIT_MS` by default. */
+  matchWaitMs?: number;
+  /** Battles running at once past which a match is refused; `DEFAULT_MAX_BATTLES` by default. */
+  maxBattles?: number;
+  /** Wall ms a battle nobody is in waits for a reconnect before it closes. */
+  graceMs?: number;
   map?: RoomMapFactory;
   timers?: RoomTimers;
   now?: () => number;
@@ -52,8 +66,16 @@ export interface RoomsOptions extends BattleSettings {
   accounts?: object;
   /** Called after each battle end, once the gains went out. */
   onEnd?: (account: Account, end: RoomEnd) => void;
+  /** The player left its room, or its room closed. */
+  onLeave?: (account: Account) => void;
   /** Spends one revive coin of the account when it holds one; true when it did. */
   spendReviveCoin?: (account: Account) => boolean;
+}
+
+/** A squad member entering a match: its account and the connection it plays on. */
+export interface Entrant {
+  readonly account: Account;
+  readonly connId: number;
 }
 
 /** The `grant` of an account store, once it has one. */
@@ -70,12 +92,28 @@ interface Seat {
 export class Rooms {
   private readonly seats = new Map<number, Seat>();
   private readonly links = new Map<number, RoomLink>();
+  /** Rooms that may still run: a room leaves once it has closed or ended. */
+  private readonly live = new Set<BattleRoom>();
+  /** Scene messages of connections in no battle, counted into a line a minute each. */
+  private readonly strays = new Map<number, Refusals>();
   private nextRoom = 1;
+  readonly maxBattles: number;
+  private readonly matchTicks: number;
 
-  constructor(private readonly opts: RoomsOptions) {}
+  constructor(private readonly opts: RoomsOptions) {
+    this.maxBattles = Math.max(1, Math.floor(opts.maxBattles ?? DEFAULT_MAX_BATTLES));
+    this.matchTicks = Math.max(1, Math.ceil((opts.matchWaitMs ?? DEFAULT_MATCH_WAIT_MS) / TICK_MS));
+  }
 
+  /** Players seated in a room, running or ended and not yet left. */
   get size(): number {
     return this.seats.size;
+  }
+
+  /** Rooms running now (matching, loading or fighting). */
+  get battles(): number {
+    this.prune();
+    return this.live.size;
   }
 
   /** The room of a player, running or ended and not yet left. */
@@ -94,41 +132,100 @@ export class Rooms {
 
   /** Test call: ends a player's running battle now, its squad at `rank`; false without one. */
   endBattle(playerId: number, rank = 1): boolean {
-    return this.of(playerId)?.endNow(rank) ?? false;
+    return this.of(playerId)?.endNow(rank, playerId) ?? false;
   }
 
-  /** A new battle for the account on this connection; a battle it still had is closed. */
-  start(account: Account, connId: number): BattleRoom {
-    const old = this.seats.get(account.player_id);
-    if (old) {
-      old.room.close("the player started another match");
-      this.seats.delete(account.player_id);
+  private prune(): void {
+    for (const r of this.live) if (r.phase === "closed" || r.phase === "ended") this.live.delete(r);
+  }
+
+  private open(stage: number): BattleRoom | undefined {
+    this.prune();
+    for (const r of this.live) if (r.stage === stage && r.freeSquads > 0) return r;
+    return undefined;
+  }
+
+  /** Whether a squad matching now at this coin level (0 for practice) finds a battle. */
+  canEnter(stage = 0): boolean {
+    return this.open(stage) !== undefined || this.live.size < this.maxBattles;
+  }
+
+  /**
+   * A squad enters a match: it joins the room still matching at its level, or a new one. Each
+   * member hears the match is on; a room a member still had is left. Null (nothing done) when
+   * the room cap is reached.
+   */
+  enter(members: readonly Entrant[], stage = 0): BattleRoom | null {
+    if (members.length === 0 || !this.canEnter(stage)) return null;
+    for (const m of members) {
+      const old = this.seats.get(m.account.player_id);
+      if (!old) continue;
+      this.seats.delete(m.account.player_id);
+      old.room.release(m.account.player_id);
     }
+    const profiles = members.map((m) => profileOf(m.account));
+    const joined = this.open(stage);
+    const room = joined ?? this.newRoom(profiles, stage);
+    if (joined) joined.seat(profiles);
+    for (const m of members) {
+      this.seats.set(m.account.player_id, { account: m.account, room });
+      m.account.state = e_player_state.gaming;
+    }
+    members.forEach((m, i) => {
+      if (!joined && i === 0) room.begin(this.link(m.connId));
+      else room.enterMatch(m.account.player_id, this.link(m.connId));
+    });
+    return room;
+  }
+
+  /** A new battle for the account on this connection, as a squad of one enters it. */
+  start(account: Account, connId: number): BattleRoom {
+    return this.enter([{ account, connId }])!;
+  }
+
+  private newRoom(profiles: readonly PlayerProfile[], stage: number): BattleRoom {
+    const o = this.opts;
     const no = this.nextRoom++;
     const room: BattleRoom = new BattleRoom({
       room: no,
-      seed: this.opts.seed ?? 1,
-      player: profileOf(account),
-      ...(this.opts.speed !== undefined ? { speed: this.opts.speed } : {}),
-      ...(this.opts.manual !== undefined ? { manual: this.opts.manual } : {}),
-      ...(this.opts.timers ? { timers: this.opts.timers } : {}),
-      ...(this.opts.now ? { now: this.opts.now } : {}),
-      ...(this.opts.faults ? { faults: this.opts.faults } : {}),
-      ...(this.opts.map ? { map: this.opts.map } : {}),
-      ...(this.opts.playerSkin !== undefined ? { playerSkin: this.opts.playerSkin } : {}),
-      ...(this.opts.botsStill ? { botsStill: true } : {}),
-      ...(this.opts.botsHoldFire ? { botsHoldFire: true } : {}),
-      ...(this.opts.zoneHarmless ? { zoneHarmless: true } : {}),
-      runes: this.opts.runes ?? true,
-      ...(this.opts.spendReviveCoin ? { spendReviveCoin: () => this.opts.spendReviveCoin!(account) } : {}),
-      log: this.opts.log,
-      onEnd: (end) => this.ended(account, end),
-      onExit: () => this.left(account, room),
+      seed: o.seed ?? 1,
+      player: profiles[0]!,
+      ...(profiles[1] ? { mate: profiles[1] } : {}),
+      stage,
+      matchTicks: this.matchTicks,
+      ...(o.graceMs !== undefined ? { graceMs: o.graceMs } : {}),
+      ...(o.speed !== undefined ? { speed: o.speed } : {}),
+      ...(o.manual !== undefined ? { manual: o.manual } : {}),
+      ...(o.timers ? { timers: o.timers } : {}),
+      ...(o.now ? { now: o.now } : {}),
+      ...(o.faults ? { faults: o.faults } : {}),
+      ...(o.map ? { map: o.map } : {}),
+      ...(o.playerSkin !== undefined ? { playerSkin: o.playerSkin } : {}),
+      ...(o.botsStill ? { botsStill: true } : {}),
+      ...(o.botsHoldFire ? { botsHoldFire: true } : {}),
+      ...(o.zoneHarmless ? { zoneHarmless: true } : {}),
+      runes: o.runes ?? true,
+      ...(o.spendReviveCoin ? { spendReviveCoin: (id: number) => this.spendIn(room, id) } : {}),
+      log: o.log,
+      onEnd: (end) => this.ended(room, end),
+      onExit: (id) => this.left(room, id),
     });
-    this.seats.set(account.player_id, { account, room });
-    account.state = e_player_state.gaming;
-    room.begin(this.link(connId));
+    this.live.add(room);
     return room;
+  }
+
+  private spendIn(room: BattleRoom, playerId: number): boolean {
+    const seat = this.seats.get(playerId);
+    return seat?.room === room && this.opts.spendReviveCoin ? this.opts.spendReviveCoin(seat.account) : false;
+  }
+
+  /**
+   * Players who leave a match before its battle begins (their match was dropped): their squad
+   * is taken out of the room, which gets its bots back.
+   */
+  leaveMatching(playerIds: readonly number[]): void {
+    const rooms = new Set(playerIds.map((id) => this.of(id)).filter((r): r is BattleRoom => r !== undefined));
+    for (const r of rooms) r.unseat(playerIds);
   }
 
   /**
@@ -137,47 +234,52 @@ export class Rooms {
    */
   route(account: Account | null, connId: number, name: string, msg: Record<string, unknown>): boolean {
     if (!name.startsWith("c_scene_")) return false;
-    if (!account) {
-      this.opts.log(`#${connId} <- ${name} (before login: not answered)`);
-      return true;
-    }
-    const seat = this.seats.get(account.player_id);
+    const seat = account ? this.seats.get(account.player_id) : undefined;
     if (!seat) {
-      this.opts.log(`#${connId} <- ${name} (not in a battle: not answered)`);
+      let r = this.strays.get(connId);
+      if (!r) this.strays.set(connId, (r = new Refusals(this.opts.log, this.opts.now ?? Date.now)));
+      r.note(`#${connId} <- ${name} (${account ? "not in a battle" : "before login"}: not answered)`);
       return true;
     }
-    seat.room.handle(this.link(connId), name, msg);
+    seat.room.handle(this.link(connId), name, msg, account!.player_id);
     return true;
   }
 
   /** The connection closed. */
   detach(connId: number): void {
+    this.strays.delete(connId);
     if (!this.links.delete(connId)) return;
-    for (const [id, seat] of this.seats) {
-      seat.room.detach(connId);
-      if (seat.room.phase === "ended" && !seat.room.attached) this.seats.delete(id);
-    }
+    const rooms = new Set([...this.seats.values()].map((s) => s.room));
+    for (const r of rooms) r.detach(connId);
+    for (const [id, seat] of this.seats) if (seat.room.overFor(id) && !seat.room.attachedFor(id)) this.seats.delete(id);
   }
 
   closeAll(): void {
-    for (const seat of this.seats.values()) seat.room.close("the server stops");
+    const rooms = new Set([...this.live, ...[...this.seats.values()].map((s) => s.room)]);
+    for (const r of rooms) r.close("the server stops");
     this.seats.clear();
     this.links.clear();
+    this.live.clear();
   }
 
-  private ended(account: Account, end: RoomEnd): void {
+  private ended(room: BattleRoom, end: RoomEnd): void {
+    const seat = this.seats.get(end.playerId);
+    if (!seat || seat.room !== room) return;
+    const account = seat.account;
     account.state = e_player_state.normal;
     const grant = this.opts.grant ?? grantOf(this.opts.accounts);
     if (grant) grant(account, end.gains);
     else this.opts.log(`room ${end.room} gains of player ${end.playerId} not kept: the account store grants nothing`);
     this.opts.onEnd?.(account, end);
-    const seat = this.seats.get(account.player_id);
-    if (seat && !seat.room.attached) this.seats.delete(account.player_id);
+    if (!room.attachedFor(end.playerId)) this.seats.delete(end.playerId);
   }
 
-  private left(account: Account, room: BattleRoom): void {
-    if (this.seats.get(account.player_id)?.room === room) this.seats.delete(account.player_id);
-    account.state = e_player_state.normal;
+  private left(room: BattleRoom, playerId: number): void {
+    const seat = this.seats.get(playerId);
+    if (!seat || seat.room !== room) return;
+    this.seats.delete(playerId);
+    seat.account.state = e_player_state.normal;
+    this.opts.onLeave?.(seat.account);
   }
 }
 

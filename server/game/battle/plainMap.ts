@@ -126,6 +126,42 @@ export class PlainMap implements RoomMap {
     return null;
   }
 
+  private wall(col: number, row: number): boolean {
+    return col >= 0 && row >= 0 && col < this.cols && row < this.cols && this.blocked.has(row * this.cols + col);
+  }
+
+  wallIn(left: number, top: number, right: number, bottom: number): boolean {
+    const c = this.cell;
+    for (let col = Math.floor(left / c); col <= Math.floor(right / c); col++) {
+      for (let row = Math.floor(top / c); row <= Math.floor(bottom / c); row++) if (this.wall(col, row)) return true;
+    }
+    return false;
+  }
+
+  wallCrossed(x0: number, y0: number, x1: number, y1: number): boolean {
+    // the cells the segment passes through, in order (a grid walk), the start cell skipped
+    const c = this.cell;
+    let col = Math.floor(x0 / c), row = Math.floor(y0 / c);
+    const endCol = Math.floor(x1 / c), endRow = Math.floor(y1 / c);
+    const dx = x1 - x0, dy = y1 - y0;
+    const stepX = Math.sign(dx), stepY = Math.sign(dy);
+    const tDeltaX = stepX !== 0 ? c / Math.abs(dx) : Infinity;
+    const tDeltaY = stepY !== 0 ? c / Math.abs(dy) : Infinity;
+    let tMaxX = stepX > 0 ? ((col + 1) * c - x0) / dx : stepX < 0 ? (col * c - x0) / dx : Infinity;
+    let tMaxY = stepY > 0 ? ((row + 1) * c - y0) / dy : stepY < 0 ? (row * c - y0) / dy : Infinity;
+    for (let n = Math.abs(endCol - col) + Math.abs(endRow - row); n > 0; n--) {
+      if (tMaxX < tMaxY) {
+        col += stepX;
+        tMaxX += tDeltaX;
+      } else {
+        row += stepY;
+        tMaxY += tDeltaY;
+      }
+      if (this.wall(col, row)) return true;
+    }
+    return false;
+  }
+
   items(): SceneItem[] {
     return [];
   }

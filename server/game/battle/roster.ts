@@ -1,5 +1,6 @@
 /**
- * - The 32 units of a room: the player and a teammate bot in squad 1, and 15 squads of two bots.
+ * - The 32 units of a room: the first squad's people (a teammate bot beside a person alone) in
+ *   squad 1, and 15 squads of two bots, whose places the squads that join later take.
  * - Fighting values come from the compiled-in tables: a unit's hero (from its skin) gives life
  *   and attack, the skin gives the weapon; the player's unit takes the hero, level, skin and
  *   skills of the account.
@@ -165,10 +166,11 @@ function botName(rng: Rng): string {
 }
 
 /**
- * The units of a room in team-id order (1 to 32): the player is unit 1 and its teammate unit 2,
- * both of squad 1; squad g holds units 2g − 1 and 2g. Squads spawn apart, members side by side.
+ * The units of a room in team-id order (1 to 32): the player is unit 1 and its teammate (the
+ * second person, else a bot) unit 2, both of squad 1; squad g holds units 2g − 1 and 2g. Squads
+ * spawn apart, members side by side.
  */
-export function buildRoster(rng: Rng, map: RoomMap, me: PlayerProfile): Unit[] {
+export function buildRoster(rng: Rng, map: RoomMap, me: PlayerProfile, mate?: PlayerProfile): Unit[] {
   const units: Unit[] = [];
   for (let g = 1; g <= SQUADS; g++) {
     const first = map.spawnPoint(rng);
@@ -176,8 +178,9 @@ export function buildRoster(rng: Rng, map: RoomMap, me: PlayerProfile): Unit[] {
       const teamId = (g - 1) * SQUAD_SIZE + k + 1;
       const at = k === 0 ? first : map.spawnPoint(rng, { ...first, radius: 150 });
       const face = rng.int(0, 359);
-      if (teamId === 1) {
-        units.push(makeUnit(teamId, g, "player", me.playerId, me.name, me.head, ModelConfig[me.skinId] ? me.skinId : skinIds[0]!, me.lv, me.skill, at, face));
+      const person = teamId === 1 ? me : teamId === 2 ? mate : undefined;
+      if (person) {
+        units.push(personUnit(teamId, g, person, at, face));
         continue;
       }
       const skin = rng.pick(skinIds);
@@ -186,6 +189,20 @@ export function buildRoster(rng: Rng, map: RoomMap, me: PlayerProfile): Unit[] {
     }
   }
   return units;
+}
+
+function personUnit(teamId: number, groupId: number, p: PlayerProfile, at: Point, face: number): Unit {
+  return makeUnit(teamId, groupId, "player", p.playerId, p.name, p.head, ModelConfig[p.skinId] ? p.skinId : skinIds[0]!, p.lv, p.skill, at, face);
+}
+
+/** A person's unit in the place of a bot of a squad that joined: the bot's id, squad, spot and facing. */
+export function seatedUnit(bot: Unit, p: PlayerProfile): Unit {
+  return personUnit(bot.teamId, bot.groupId, p, { x: bot.x, y: bot.y }, bot.face);
+}
+
+/** A squad's bot kept beside a person alone: a teammate that follows it and comes back once. */
+export function mateOf(bot: Unit): Unit {
+  return { ...bot, kind: "mate", lives: 1, buffs: new Map(bot.buffs) };
 }
 
 const utf8 = new TextEncoder();

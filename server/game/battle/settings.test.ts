@@ -8,6 +8,7 @@ describe("battle settings from the environment", () => {
     [{ BATTLE_SEED: "", BATTLE_SPEED: "" }, { seed: 77, speed: 1 }, false],
     [{ BATTLE_SKIN: "100031", BATTLE_BOTS: "still" }, { seed: 77, speed: 1, playerSkin: 100031, botsStill: true }, false],
     [{ BATTLE_BOTS: "hold" }, { seed: 77, speed: 1, botsStill: true, botsHoldFire: true }, false],
+    [{ MATCH_WAIT_MS: "3000", MAX_BATTLES: " 50 " }, { seed: 77, speed: 1, matchWaitMs: 3000, maxBattles: 50 }, false],
   ])("takes %j", (env, settings, seedGiven) => {
     expect(battleSettingsFromEnv(env, () => 77)).toEqual({ ok: true, settings, seedGiven });
   });
@@ -22,6 +23,10 @@ describe("battle settings from the environment", () => {
     [{ BATTLE_SKIN: "12345" }, "BATTLE_SKIN"],
     [{ BATTLE_SKIN: "1e5" }, "BATTLE_SKIN"],
     [{ BATTLE_BOTS: "asleep" }, "BATTLE_BOTS"],
+    [{ MATCH_WAIT_MS: "-1" }, "MATCH_WAIT_MS"],
+    [{ MATCH_WAIT_MS: "2.5" }, "MATCH_WAIT_MS"],
+    [{ MAX_BATTLES: "0" }, "MAX_BATTLES"],
+    [{ MAX_BATTLES: "many" }, "MAX_BATTLES"],
   ])("refuses %j", (env, name) => {
     const r = battleSettingsFromEnv(env, () => 77);
     expect(r.ok).toBe(false);

@@ -2,8 +2,10 @@
  * - The battle settings `npm start` takes from the environment: BATTLE_SEED (a whole number;
  *   a fresh one each run when unset), BATTLE_SPEED (game time per wall time, above 0; 1 when
  *   unset), BATTLE_SKIN (the skin, and so the hero and weapon, the player starts every battle
- *   with), BATTLE_BOTS ("still": bots stay put but fire; "hold": they stay put and never fire) and
- *   BATTLE_ZONE ("harmless": the zone shrinks but hurts nobody).
+ *   with), BATTLE_BOTS ("still": bots stay put but fire; "hold": they stay put and never fire),
+ *   BATTLE_ZONE ("harmless": the zone shrinks but hurts nobody), MATCH_WAIT_MS (game ms a new
+ *   battle takes the squads that match meanwhile) and MAX_BATTLES (battles running at once past
+ *   which a match is refused).
  */
 
 import { ModelConfig } from "../../../src/core/data/ModelConfig.js";
@@ -43,5 +45,19 @@ export function battleSettingsFromEnv(env: Readonly<Record<string, string | unde
     if (zone !== "harmless") return { ok: false, error: `bad BATTLE_ZONE "${zone}": "harmless"` };
     settings.zoneHarmless = true;
   }
+  const wait = wholeOf(env, "MATCH_WAIT_MS", 0, 600_000);
+  if (typeof wait === "string") return { ok: false, error: wait };
+  if (wait !== null) settings.matchWaitMs = wait;
+  const cap = wholeOf(env, "MAX_BATTLES", 1, 100_000);
+  if (typeof cap === "string") return { ok: false, error: cap };
+  if (cap !== null) settings.maxBattles = cap;
   return { ok: true, settings, seedGiven: seedText !== "" };
+}
+
+/** A whole number setting within [min, max]: null when unset, the error text when bad. */
+function wholeOf(env: Readonly<Record<string, string | undefined>>, name: string, min: number, max: number): number | null | string {
+  const text = env[name]?.trim() ?? "";
+  if (text === "") return null;
+  const n = Number(text);
+  return /^\d{1,9}$/.test(text) && n >= min && n <= max ? n : `bad ${name} "${text}": a whole number ${min} … ${max}`;
 }
