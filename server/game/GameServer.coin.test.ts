@@ -230,6 +230,31 @@ describe("coin squads", () => {
     expect([enter.stage, gold(a), gold(b)]).toEqual([0, 1000, 1000]);
   });
 
+  it("after a coin battle the squad's next ready is a practice match without a fee", async () => {
+    const [a, b] = await squadOfTwo();
+    setGold(a, 5000);
+    setGold(b, 5000);
+    a.send("c_match_gold_enter", { stage: 1 });
+    await Promise.all([a.until("s_group_info"), b.until("s_group_info")]);
+    a.send("c_group_prepare");
+    await a.until("s_group_prepare");
+    b.send("c_group_prepare");
+    await Promise.all([a.until("s_match_enter"), b.until("s_match_enter")]);
+    await fightTo(a, 5);
+    await b.until("s_scene_end");
+    // the settle screen's way back to the hub: the exit only, never a gold quit
+    a.send("c_scene_exit");
+    b.send("c_scene_exit");
+    await Promise.all([a.exchange("c_heart"), b.exchange("c_heart")]);
+    const held = [gold(a), gold(b)];
+    expect(held.every((g) => g > 4000)).toBe(true);
+    a.send("c_group_prepare");
+    await a.until("s_group_prepare");
+    b.send("c_group_prepare");
+    const [ea, eb] = await Promise.all([a.until("s_match_enter"), b.until("s_match_enter")]);
+    expect([ea.stage, eb.stage, gold(a), gold(b)]).toEqual([0, 0, ...held]);
+  });
+
   it("gold quit alone forgets the level", async () => {
     const a = await player("AN10000040");
     a.send("c_match_gold_enter", { stage: 1 });

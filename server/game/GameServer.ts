@@ -905,12 +905,21 @@ export class GameServer extends EventEmitter {
     if (id !== undefined) this.battleOver(id);
   }
 
-  /** The player's battle ended or was left: a new match may begin. */
+  /**
+   * The player's battle ended or was left: a new match may begin, and a coin battle's squad is
+   * a practice squad again, so the next ready is a practice match without a fee (the way back
+   * from a battle sends no gold quit). Nobody hears of it: the client is on its way to the hub,
+   * which a squad message would send into a team lobby, and a coin lobby sets a level anew.
+   */
   private battleOver(id: number): void {
     const m = this.matchOf.get(id);
     if (!m || m.status !== "battle") return;
     this.matchOf.delete(id);
     if (!m.members.some((p) => this.matchOf.get(p) === m)) this.matches.delete(m.id);
+    if (m.stage === 0) return;
+    this.coin.clear(id);
+    const s = this.squads.of(id);
+    if (s) s.stage = 0;
   }
 
   // ---- squads -------------------------------------------------------------------------------
