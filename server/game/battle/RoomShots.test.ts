@@ -243,6 +243,10 @@ describe("lent weapons", () => {
     expect(b.link.named("s_scene_b2p_collide")).toEqual([{ id1: beam.bullet_id, id2: [3] }]);
     b.room.step(SKILL_WEAPON_TICKS);
     expect(b.link.named("s_scene_player_update").at(-1).players[0]).toMatchObject({ team_id: 1, bullet_id: 1001 });
+    // a second after the switch the laser is gone for good
+    b.room.step(11);
+    b.attack(b.bullet({ res_id: 1102, var: [1000, 0, b.me.x + 650, b.me.y] }));
+    expect(b.link.named("s_scene_attack")).toHaveLength(1);
   });
 });
 

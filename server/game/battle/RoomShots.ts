@@ -5,8 +5,8 @@
  * - A shot (`c_scene_attack`) is one bullet of the unit's weapon (the server gives no burst and
  *   no multi-shot), paced by the weapon's time between shots with one shot of credit banked,
  *   and a gun's magazine, refilled by a pause as long as its reload. A bullet is accepted when
- *   its id is past the unit's last one, its `res_id` is the weapon's (or the one it had before a
- *   switch), it has two finite direction values and leaves from within gunLength + 60 px of the
+ *   its id is past the unit's last one, its `res_id` is the weapon's (or, for a second after a
+ *   switch, the one before), it has two finite direction values and leaves from within gunLength + 60 px of the
  *   unit; a grenade lands within its reach, a beam ends within its range and short of any wall.
  *   A shotgun's spread is the weapon's, whatever the client sent. Accepted bullets go to
  *   everyone (sender included) in one `s_scene_attack` and are remembered until their flight
@@ -66,6 +66,10 @@ export const SKILL_WEAPON_TICKS = 100;
 const LENT_FIRE_MS = 400;
 /** A pause this much shorter than a reload still counts as one: the shots' arrival jitters. */
 const RELOAD_SLACK_MS = 200;
+/** How far a salvo's rocket may land from the salvo's aim point. */
+const SALVO_SCATTER = Math.ceil(240 * Math.SQRT2);
+/** Ticks after a weapon switch during which shots may still name the weapon before. */
+const SWITCH_GRACE_TICKS = 10;
 /** A beam ends at the centre of the first wall or box cell it meets: its last stretch is inside that cell. */
 const BEAM_END_IN_CELL = 45;
 
@@ -150,8 +154,6 @@ interface Due {
 
 /** A person's weapon as the room paces it. */
 interface Trigger {
-  /** The weapon row it paces (a switch rearms it). */
-  weapon: number;
   /** Ms of shooting banked: a shot costs its time between shots, at most two are banked. */
   credit: number;
   at: number;
@@ -182,9 +184,10 @@ export class RoomShots {
   private due: Due[] = [];
   /** Tick at which a unit's skill is ready again, by unit and skill. */
   private readonly skillReadyAt = new Map<number, Map<number, number>>();
-  private readonly triggers = new Map<number, Trigger>();
-  /** The weapon a unit had before its last switch: shots in flight across the switch still name it. */
-  private readonly before = new Map<number, number>();
+  /** Each unit's weapons as the room paces them, by unit and bullet row. */
+  private readonly triggers = new Map<number, Map<number, Trigger>>();
+  /** The weapon a unit had before its last switch, and the tick until which shots may still name it. */
+  private readonly before = new Map<number, { row: number; until: number }>();
   /** Weapons lent by skills, by unit. */
   private readonly lent = new Map<number, number>();
 
@@ -207,7 +210,9 @@ export class RoomShots {
       this.host.refuse(me, `<- c_scene_attack of ${list.length} refused (${me.alive ? "no battle running" : "the player is dead"})`);
       return;
     }
-    const rows = new Set([this.weaponOf(me), this.before.get(me.teamId) ?? this.weaponOf(me)]);
+    const rows = new Set([this.weaponOf(me)]);
+    const was = this.before.get(me.teamId);
+    if (was && was.until >= this.host.tick()) rows.add(was.row);
     let shot: Bullet | null = null;
     let beyond = 0;
     for (const raw of list) {
@@ -252,11 +257,10 @@ export class RoomShots {
     const gap = own ? u.fireMs : LENT_FIRE_MS;
     const magazine = row.isNormal ? (skin?.totalNum[0] ?? 30) : Infinity;
     const reload = skin?.recoverTime[0] ?? 2000;
-    let t = this.triggers.get(u.teamId);
-    if (!t || t.weapon !== row.id) {
-      t = { weapon: row.id, credit: 2 * gap, at: now, rounds: magazine, lastShot: -Infinity };
-      this.triggers.set(u.teamId, t);
-    }
+    let mine = this.triggers.get(u.teamId);
+    if (!mine) this.triggers.set(u.teamId, (mine = new Map()));
+    let t = mine.get(row.id);
+    if (!t) mine.set(row.id, (t = { credit: 2 * gap, at: now, rounds: magazine, lastShot: -Infinity }));
     t.credit = Math.min(2 * gap, t.credit + Math.max(0, now - t.at));
     t.at = now;
     if (now - t.lastShot >= reload - RELOAD_SLACK_MS) t.rounds = magazine;
@@ -268,8 +272,8 @@ export class RoomShots {
     return null;
   }
 
-  /** The bullet as it will be echoed, or why it is refused. */
-  private CheckBullet(me: Unit, raw: unknown, rows: Set<number>): Bullet | string {
+  /** The bullet as it will be echoed, or why it is refused; `scatter` is how far a throw may land off its aim. */
+  private CheckBullet(me: Unit, raw: unknown, rows: Set<number>, scatter = 0): Bullet | string {
     const b = raw as Partial<Bullet> | null;
     if (!b || typeof b !== "object") return "not a bullet record";
     const id = b.bullet_id;
@@ -288,7 +292,7 @@ export class RoomShots {
     const out: Bullet = { bullet_id: id, res_id: row.id, delay, x, y, var: [...v] };
     const range = this.Range(me, row);
     const kind = row.eType;
-    if ((kind === EBULLETTYPE.LiuDan || kind === EBULLETTYPE.LiuDanBoss) && v.length >= 4 && Math.hypot(v[2]! - x, v[3]! - y) > gun + range + SLACK) {
+    if ((kind === EBULLETTYPE.LiuDan || kind === EBULLETTYPE.LiuDanBoss) && v.length >= 4 && Math.hypot(v[2]! - x, v[3]! - y) > gun + range + scatter + SLACK) {
       return `bullet ${id}: lands ${Math.round(Math.hypot(v[2]! - x, v[3]! - y))} px away, beyond its reach`;
     }
     if (kind === EBULLETTYPE.Light && v.length >= 4) {
@@ -302,9 +306,9 @@ export class RoomShots {
     return out;
   }
 
-  /** How far a unit's bullet of this row flies: its own weapon's range, else the row's. */
+  /** How far a unit's bullet of this row may go: its own weapon's range, else the row's (a skill's throw goes by the weapon's range too). */
   private Range(u: Unit, row: BulletConfigRow): number {
-    return row.id === u.bulletId ? u.range : (row.lifeTimes[0] ?? 0) * row.speed;
+    return row.id === u.bulletId ? u.range : Math.max(u.range, (row.lifeTimes[0] ?? 0) * row.speed);
   }
 
   /** Remembers the bullets and echoes them to everyone; the unit's bullet numbers go on past theirs. */
@@ -391,7 +395,7 @@ export class RoomShots {
 
   /** Gives the unit a skill's weapon for a while, then its own back; each change goes out as an update. */
   private Lend(u: Unit, weapon: number): void {
-    this.before.set(u.teamId, this.weaponOf(u));
+    this.Switched(u);
     this.lent.set(u.teamId, weapon);
     this.SendWeapon(u);
     const back = this.host.tick() + SKILL_WEAPON_TICKS;
@@ -399,15 +403,22 @@ export class RoomShots {
       at: back,
       apply: () => {
         if (this.lent.get(u.teamId) !== weapon) return;
+        this.Switched(u);
         this.lent.delete(u.teamId);
-        this.before.set(u.teamId, weapon);
         if (u.alive) this.SendWeapon(u);
       },
     });
   }
 
+  /** The unit's weapon is about to change: shots already under way may name the old one a little longer. */
+  private Switched(u: Unit): void {
+    this.before.set(u.teamId, { row: this.weaponOf(u), until: this.host.tick() + SWITCH_GRACE_TICKS });
+  }
+
   private SendWeapon(u: Unit): void {
     const id = this.weaponOf(u);
+    // the client arms the new weapon afresh: a full magazine
+    this.triggers.get(u.teamId)?.delete(id);
     const row = bulletRow(id);
     if (!row) return;
     const own = id === u.bulletId;
@@ -428,7 +439,8 @@ export class RoomShots {
   private SkillBullets(me: Unit, row: SkillConfigRow, v: number[]): Bullet[] | string {
     const resId = row.bulletId;
     const rows = new Set(resId !== undefined ? [resId] : []);
-    const check = (b: Bullet): Bullet | string => this.CheckBullet(me, b, rows);
+    // a salvo's rockets land up to 240 px either way of its aim, on each axis
+    const check = (b: Bullet): Bullet | string => this.CheckBullet(me, b, rows, row.skillType === ESKILLTYPE.HUOJIANQIANGXI ? SALVO_SCATTER : 0);
     const dir = (c: number, s: number) => [Math.floor(c * 1000), Math.floor(s * 1000)];
     const out: Bullet[] = [];
     const add = (b: Bullet): string | null => {
