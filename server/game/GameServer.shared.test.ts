@@ -73,6 +73,18 @@ describe("matching into shared battles", () => {
     expect(server.game.rooms.battles).toBe(2);
   });
 
+  it("with no wait every squad gets a battle of its own, matching as long as ever", async () => {
+    await start({ battle: { manual: true, seed: 5, matchWaitMs: 0 } });
+    const [a, b] = [await player("AN70000015"), await player("AN70000016")];
+    for (const p of [a, b]) await p.ask("c_match_enter", { is_gold: false }, "s_match_list");
+    const room = server.game.rooms.of(a.playerId)!;
+    expect(server.game.rooms.of(b.playerId)).not.toBe(room);
+    room.step(MATCH_TICKS - 1);
+    expect(room.phase).toBe("matching");
+    room.step(1);
+    expect(room.phase).toBe("loading");
+  });
+
   it("a squad that quits while matching leaves the battle to the others, with its bots back", async () => {
     await start({ battle: { manual: true, seed: 5 } });
     const [a, b] = [await player("AN70000021"), await player("AN70000022")];
@@ -96,6 +108,9 @@ describe("matching into shared battles", () => {
     const coin = server.game.rooms.of(a.playerId)!;
     expect([server.game.rooms.of(b.playerId), coin.stage]).toEqual([coin, 1]);
     expect(server.game.rooms.of(c.playerId)).not.toBe(coin);
+    // its scene header says it is a coin battle, so the client's restart goes back to the lobby
+    coin.step(MATCH_TICKS);
+    expect((await a.ask("c_scene_load", {}, "s_scene_load")).stage).toBe(1);
   });
 
   it("past the cap on battles a match is refused with the failure reply and nothing changes", async () => {

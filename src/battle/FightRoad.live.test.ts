@@ -124,7 +124,9 @@ describe("a battle against the local server", () => {
     // a client that jumped 1,000 px on its own, as a cheat would
     fm()!.mMajor!.OpMove(x + 1000, y);
     NetSocketManager.GetInstance().SendMsg(msgID.c_scene_move, { x: x + 1000, y, car_face: 450, gun_face: 450 });
-    await run(() => fm()!.mMajorData !== null && Math.abs(fm()!.mMajorData!.x - held.x) < 100, "the put-back", 5000);
+    await run(() => fm()!.mMajorData !== null && fm()!.mMajorData!.x < x + 100, "the put-back", 5000);
+    // the server took it no farther than its speed allows, and the client holds it there
+    expect(held.x - x).toBeLessThan(100);
     expect([fm()!.mMajorData!.x, fm()!.mMajorData!.y]).toEqual([held.x, held.y]);
     expect(fm()!.mFightView?.mTank).toBe(fm()!.mMajor);
     await settle();

@@ -20,8 +20,8 @@ import { Refusals } from "./clientGuard.js";
 
 /** Game ms a new battle waits for more squads to match into it: as long as a match takes. */
 export const DEFAULT_MATCH_WAIT_MS = MATCH_TICKS * TICK_MS;
-/** Battles running at once past which a new match is refused. */
-export const DEFAULT_MAX_BATTLES = 300;
+/** Battles running at once past which a new match is refused: about what one process holds with its event loop's p99 under 20 ms. */
+export const DEFAULT_MAX_BATTLES = 200;
 
 /** How the server's rooms run. */
 export interface BattleSettings {
@@ -42,7 +42,10 @@ export interface BattleSettings {
   zoneHarmless?: boolean;
   /** Rune buffs in turn and a rune chest near the player; on unless false. */
   runes?: boolean;
-  /** Game ms a new battle matches, taking the squads that match meanwhile; `DEFAULT_MATCH_WAIT_MS` by default. */
+  /**
+   * Game ms a new battle matches, taking the squads that match meanwhile; `DEFAULT_MATCH_WAIT_MS`
+   * by default. 0: every squad a battle of its own, which matches as long as by default.
+   */
   matchWaitMs?: number;
   /** Battles running at once past which a match is refused; `DEFAULT_MAX_BATTLES` by default. */
   maxBattles?: number;
@@ -99,10 +102,14 @@ export class Rooms {
   private nextRoom = 1;
   readonly maxBattles: number;
   private readonly matchTicks: number;
+  /** Battles take the squads that match while they match. */
+  private readonly shared: boolean;
 
   constructor(private readonly opts: RoomsOptions) {
     this.maxBattles = Math.max(1, Math.floor(opts.maxBattles ?? DEFAULT_MAX_BATTLES));
-    this.matchTicks = Math.max(1, Math.ceil((opts.matchWaitMs ?? DEFAULT_MATCH_WAIT_MS) / TICK_MS));
+    const wait = opts.matchWaitMs ?? DEFAULT_MATCH_WAIT_MS;
+    this.shared = wait > 0;
+    this.matchTicks = this.shared ? Math.ceil(wait / TICK_MS) : MATCH_TICKS;
   }
 
   /** Players seated in a room, running or ended and not yet left. */
@@ -141,6 +148,7 @@ export class Rooms {
 
   private open(stage: number): BattleRoom | undefined {
     this.prune();
+    if (!this.shared) return undefined;
     for (const r of this.live) if (r.stage === stage && r.freeSquads > 0) return r;
     return undefined;
   }

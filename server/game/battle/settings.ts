@@ -4,8 +4,8 @@
  *   unset), BATTLE_SKIN (the skin, and so the hero and weapon, the player starts every battle
  *   with), BATTLE_BOTS ("still": bots stay put but fire; "hold": they stay put and never fire),
  *   BATTLE_ZONE ("harmless": the zone shrinks but hurts nobody), MATCH_WAIT_MS (game ms a new
- *   battle takes the squads that match meanwhile) and MAX_BATTLES (battles running at once past
- *   which a match is refused).
+ *   battle takes the squads that match meanwhile; 0 for a battle of each squad's own) and
+ *   MAX_BATTLES (battles running at once past which a match is refused).
  */
 
 import { ModelConfig } from "../../../src/core/data/ModelConfig.js";
