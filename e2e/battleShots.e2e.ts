@@ -6,56 +6,33 @@
 // state into the local unit and raises the release event).
 
 import { describe, it, expect, beforeAll, afterAll } from "vitest";
-import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { createServer as createViteServer, type ViteDevServer } from "vite";
 import { launchBrowser } from "./helpers/chromium.js";
-import { ROOT } from "./helpers/server.js";
-import { startServer, type RunningServer } from "../server/http.js";
+import { inBattle as inPage, poll, startDevServers, type DevServers } from "./helpers/devBattle.js";
 import { attachGameServer, type GameServer } from "../server/game/GameServer.js";
 import type { BattleRoom } from "../server/game/battle/BattleRoom.js";
 
 const SEED = 11;
 
 let browser: Browser;
-let http: RunningServer;
+let servers: DevServers;
 let game: GameServer;
-let vite: ViteDevServer;
-let origin = "";
 /** Client messages of the battle, in arrival order. */
 const received: Array<{ name: string; msg: any }> = [];
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  http = await startServer({ port: 0, host: "127.0.0.1", distDir: join(ROOT, "dist"), resDir: join(ROOT, "res") });
-  vite = await createViteServer({ root: ROOT, configFile: join(ROOT, "vite.config.ts"), logLevel: "error", server: { host: "127.0.0.1", port: 0, hmr: false } });
-  await vite.listen();
-  origin = `http://127.0.0.1:${(vite.httpServer!.address() as { port: number }).port}`;
-  game = attachGameServer(http.server, { log: null, origins: [origin], battle: { seed: SEED, botsStill: true, botsHoldFire: true } });
+  servers = await startDevServers();
+  game = attachGameServer(servers.http.server, { log: null, origins: [servers.origin], battle: { seed: SEED, botsStill: true, botsHoldFire: true } });
   game.on("message", (_info: unknown, name: string, msg: any) => {
     if (name.startsWith("c_scene_")) received.push({ name, msg });
   });
 });
 afterAll(async () => {
   await browser?.close();
-  await vite?.close();
   await game?.close();
-  await http?.close();
+  await servers?.close();
 });
-
-/** Runs an async body in the page with the battle's running modules at hand. */
-function inPage<T>(page: Page, body: string): Promise<T> {
-  return page.evaluate(`(async () => {
-    const FM = (await import("/src/battle/FightManager.ts")).FightManager;
-    const ED = (await import("/src/core/event/EventDispatcher.ts")).EventDispatcher;
-    const EV = (await import("/src/core/event/EEVENTID.ts")).EEVENTID;
-    const LS = (await import("/src/battle/data/LineSegment.ts")).LineSegment;
-    const fm = FM.sInstance;
-    const me = fm && fm.mMajor;
-    const d = me && me.mData;
-    ${body}
-  })()`) as Promise<T>;
-}
 
 interface Target {
   id: number;
@@ -109,15 +86,6 @@ const aim = (page: Page, angle: number | null) =>
 
 const count = (name: string) => received.filter((m) => m.name === name).length;
 
-async function poll<T>(what: string, fn: () => Promise<T | null | false>, timeout: number, every = 100): Promise<T> {
-  const until = Date.now() + timeout;
-  for (;;) {
-    const v = await fn();
-    if (v) return v;
-    if (Date.now() > until) throw new Error(`timed out: ${what}`);
-    await new Promise((r) => setTimeout(r, every));
-  }
-}
 
 describe("shots in a battle in Chromium", () => {
   it("walks up to a bot and fires until the kill, claims a wall, and loses hit points to bot fire", async () => {
@@ -125,9 +93,9 @@ describe("shots in a battle in Chromium", () => {
     const page = await context.newPage();
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(e.message));
-    await page.route("**/settings.json", (route) => route.fulfill({ json: { serverUrl: `ws://127.0.0.1:${http.port}` } }));
+    await page.route("**/settings.json", (route) => route.fulfill({ json: { serverUrl: `ws://127.0.0.1:${servers.http.port}` } }));
     try {
-      await page.goto(`${origin}/index.html`);
+      await page.goto(`${servers.origin}/index.html`);
       // a new player goes straight into a first match; wait for the built battle
       await poll("the battle is built", () => inPage<boolean>(page, "return !!(d && fm.mInLogic);"), 90_000, 250);
       const playerId = await inPage<number>(page, "return d.mPlayerId;");

@@ -4,64 +4,35 @@
 // the sticks through the running modules the way the fight HUD does, and reads what each page holds.
 
 import { describe, it, expect, beforeAll, afterAll } from "vitest";
-import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { createServer as createViteServer, type ViteDevServer } from "vite";
 import { launchBrowser } from "./helpers/chromium.js";
-import { ROOT } from "./helpers/server.js";
+import { inBattle as inPage, poll, startDevServers, type DevServers } from "./helpers/devBattle.js";
 import { click, closeLadder, waitScreen, waitState } from "./helpers/lobbyPage.js";
-import { startServer, type RunningServer } from "../server/http.js";
 import { attachGameServer, type GameServer } from "../server/game/GameServer.js";
 import { Client } from "../server/game/test/ProtocolClient.js";
 
 const CODES = ["AN31000001", "AN31000002"];
 
 let browser: Browser;
-let http: RunningServer;
+let servers: DevServers;
 let game: GameServer;
-let vite: ViteDevServer;
-let origin = "";
 const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  http = await startServer({ port: 0, host: "127.0.0.1", distDir: join(ROOT, "dist"), resDir: join(ROOT, "res") });
-  vite = await createViteServer({ root: ROOT, configFile: join(ROOT, "vite.config.ts"), logLevel: "error", server: { host: "127.0.0.1", port: 0, hmr: false } });
-  await vite.listen();
-  origin = `http://127.0.0.1:${(vite.httpServer!.address() as { port: number }).port}`;
-  game = attachGameServer(http.server, { log: null, origins: [origin], battle: { seed: 23, botsStill: true, botsHoldFire: true } });
+  servers = await startDevServers();
+  game = attachGameServer(servers.http.server, { log: null, origins: [servers.origin], battle: { seed: 23, botsStill: true, botsHoldFire: true } });
 });
 afterAll(async () => {
   for (const c of contexts) await c.close();
   await browser?.close();
-  await vite?.close();
   await game?.close();
-  await http?.close();
+  await servers?.close();
 });
-
-/** Runs an async body in the page with the battle at hand: `fm`, the local unit `me` and its record `d`. */
-function inPage<T>(page: Page, body: string): Promise<T> {
-  return page.evaluate(`(async () => {
-    const fm = (await import("/src/battle/FightManager.ts")).FightManager.sInstance;
-    const me = fm && fm.mMajor;
-    const d = me && me.mData;
-    ${body}
-  })()`) as Promise<T>;
-}
-
-async function poll<T>(what: string, fn: () => Promise<T | null | false>, timeout: number, every = 100): Promise<T> {
-  const until = Date.now() + timeout;
-  for (;;) {
-    const v = await fn();
-    if (v) return v;
-    if (Date.now() > until) throw new Error(`timed out: ${what}`);
-    await new Promise((r) => setTimeout(r, every));
-  }
-}
 
 /** A returning player's page in the hub: its account logged in once before, its id in the page's storage. */
 async function returning(code: string, errors: string[]): Promise<{ page: Page; playerId: number }> {
-  const first = new Client(`ws://127.0.0.1:${http.port}`);
+  const first = new Client(`ws://127.0.0.1:${servers.http.port}`);
   await first.opened;
   await first.ask("c_login", { code: new TextEncoder().encode(code), channel: 5 }, "s_login");
   const playerId = (await first.ask("c_player_info", {}, "s_player_info")).player_id as number;
@@ -71,8 +42,8 @@ async function returning(code: string, errors: string[]): Promise<{ page: Page; 
   await context.addInitScript((id) => localStorage.setItem("ANPlayerID", id), code);
   const page = await context.newPage();
   page.on("pageerror", (e) => errors.push(e.message));
-  await page.route("**/settings.json", (route) => route.fulfill({ json: { serverUrl: `ws://127.0.0.1:${http.port}` } }));
-  await page.goto(`${origin}/index.html`);
+  await page.route("**/settings.json", (route) => route.fulfill({ json: { serverUrl: `ws://127.0.0.1:${servers.http.port}` } }));
+  await page.goto(`${servers.origin}/index.html`);
   await waitState(page, "LOBBY", 90_000);
   await closeLadder(page);
   return { page, playerId };
