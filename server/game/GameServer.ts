@@ -21,8 +21,9 @@
  * - The lobby's progression (Progression.ts) answers level-ups, purchases, boxes, the aura and
  *   skin videos, the sign-in and the ad ladder; its cool-down and days run on `now`, which tests
  *   drive, and `advanceDay` starts a new day for one player.
- * - A successful match starts the player's battle room (battle/Rooms.ts), which takes every
- *   scene message of that player.
+ * - A successful match seats its squad in a battle room (battle/Rooms.ts), one still matching
+ *   at its coin level or a new one, which takes every scene message of its players; past the cap
+ *   on battles a match is refused. A coin battle's squad is a practice squad once it is over.
  * - Coin battles (CoinBattles.ts): `c_match_gold_enter` chooses a level (a squad takes it too);
  *   a coin match charges its fee when it forms, holds it until the battle begins (a match dropped
  *   before that refunds it) and lists sixteen seats; squad ranks 1 to 3 win the level's prizes,

@@ -910,12 +910,12 @@ export class BattleRoom {
     p.done = true;
     p.link = null;
     p.refusals.flush();
-    this.people.splice(this.people.indexOf(p), 1);
-    if (this.people.length === 0) {
-      this.people.push(p);
+    // the last one out closes the room, which lets it go with everyone else
+    if (this.people.length === 1) {
       this.close("the player left");
       return;
     }
+    this.people.splice(this.people.indexOf(p), 1);
     this.onExit?.(id);
     this.checkEmpty();
   }

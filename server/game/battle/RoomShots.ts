@@ -6,11 +6,11 @@
  *   no multi-shot), paced by the weapon's time between shots with one shot of credit banked,
  *   and a gun's magazine, refilled by a pause as long as its reload. A bullet is accepted when
  *   its id is past the unit's last one, its `res_id` is the weapon's (or, for a second after a
- *   switch, the one before), it has two finite direction values and leaves from within gunLength + 60 px of the
- *   unit; a grenade lands within its reach, a beam ends within its range and short of any wall.
- *   A shotgun's spread is the weapon's, whatever the client sent. Accepted bullets go to
- *   everyone (sender included) in one `s_scene_attack` and are remembered until their flight
- *   ends; a claim must name one.
+ *   switch, the one before), it has two finite direction values and leaves from within
+ *   gunLength + 60 px of the unit; a grenade lands within its reach, a beam ends within its
+ *   range and short of any wall. A shotgun's spread is the weapon's, whatever the client sent.
+ *   Accepted bullets go to everyone (sender included) in one `s_scene_attack` and are
+ *   remembered until their flight ends; a claim must name one.
  * - A claim's targets must be alive, of another squad and on the bullet's path: along its
  *   direction (each pellet's, for a shotgun), within its range and flight so far, with no wall
  *   cell between (walls only: boxes come and go), or within a grenade's radius + 30 of its
