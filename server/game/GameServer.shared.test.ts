@@ -127,6 +127,27 @@ describe("matching into shared battles", () => {
   });
 });
 
+describe("battles their players left", () => {
+  it("close after the reconnect grace, freeing the player for a new match", async () => {
+    let now = 0;
+    await start({ battle: { manual: true, seed: 5, now: () => now } });
+    const a = await player("AN70000051");
+    await a.ask("c_match_enter", { is_gold: false }, "s_match_list");
+    const room = server.game.rooms.of(a.playerId)!;
+    room.step(MATCH_TICKS);
+    a.send("c_scene_load");
+    await a.until("s_scene_load");
+    a.ws.close();
+    await new Promise<void>((ok) => server.game.once("disconnect", () => ok()));
+    room.step(1);
+    now += 30_000;
+    room.step(1);
+    expect([room.phase, server.game.rooms.battles, server.game.rooms.of(a.playerId)]).toEqual(["closed", 0, undefined]);
+    const back = await player("AN70000051");
+    expect((await back.ask("c_match_enter", { is_gold: false }, "s_match_enter")).result).toBe(e_result.ok);
+  });
+});
+
 describe("sixteen squads of two protocol clients", () => {
   it("play one battle to its end: one world for every client, each squad's place to both its members", async () => {
     await start({ battle: { seed: 9, speed: 40, matchWaitMs: 600_000, botsHoldFire: true } });
