@@ -262,11 +262,15 @@ describe("the fight HUD in a battle", () => {
     const rest = await centreOf("joyCenter");
     await touch("touchStart", { id: 6, ...rest });
     const until = Date.now() + 40_000;
-    while (Math.hypot(target!.x - me().x, target!.y - me().y) > 250) {
+    const gap = () => Math.hypot(target!.x - me().x, target!.y - me().y);
+    // close enough, or as close as the way lets it come (a crate or a wall cell just short of it)
+    let best = gap(), bestAt = Date.now();
+    while (gap() > 250 && !(gap() < 400 && Date.now() - bestAt > 1500)) {
       if (Date.now() > until) throw new Error(`never reached the enemy at (${target!.x}, ${target!.y}) from (${me().x}, ${me().y})`);
       const step = offsetAlong(Math.atan2(target!.y - me().y, target!.x - me().x), 60);
       await touch("touchMove", { id: 6, x: rest.x + step.dx, y: rest.y + step.dy });
       await wait(150);
+      if (gap() < best - 2) [best, bestAt] = [gap(), Date.now()];
     }
     await touch("touchEnd", { id: 6, x: rest.x, y: rest.y });
     await wait(400);
