@@ -7,7 +7,8 @@
 import { describe, it, expect } from "vitest";
 import { ANDROID_UA, count, expectRewardedOnce, usePublisherRig } from "./helpers/publisherRig.js";
 import type { Page } from "playwright-core";
-import { click, closeLadder, waitScreen, waitState } from "./helpers/lobbyPage.js";
+import { click, closeLadder, nodeOf, probe, waitScreen, waitState } from "./helpers/lobbyPage.js";
+import { canvasPixels } from "./helpers/page.js";
 
 const STAGE = { width: 1334, height: 750 };
 
@@ -156,6 +157,9 @@ async function pressNode(page: Page, path: readonly string[]): Promise<void> {
   await page.mouse.click(n.page.x + n.page.width / 2, n.page.y + n.page.height / 2);
 }
 
+/** Perceived brightness of RGBA pixels, summed. */
+const sumLuma = (ps: readonly number[][]) => ps.reduce((k, p) => k + 0.299 * p[0]! + 0.587 * p[1]! + 0.114 * p[2]!, 0);
+
 const timesOf = (o: Opened, call: string) => o.timeline.filter((e) => e.call === call).map((e) => e.t);
 const gaps = (ts: readonly number[]) => ts.slice(1).map((t, i) => t - ts[i]!);
 
@@ -284,9 +288,21 @@ describe("the vivo development page", () => {
       await waitScreen(o.page, "LobbyView");
       const insertShows = () => hostCalls(o.page).then((c) => c.filter((x) => x.startsWith("NativeAd.reportAdShow(dev-vivo-ni-")));
       await expect.poll(() => insertShows().then((s) => s.length), { timeout: 10_000 }).toBe(1);
+      // the insert is modal: the lobby behind it is darker, and a tap on its back button reaches nothing
+      const back = (await nodeOf(o.page, "returnBtn"))!;
+      const backAt = { x: back.page.x + back.page.width / 2, y: back.page.y + back.page.height / 2 };
+      await waitNode(o.page, ["NativeInsert", "Mask"], (n) => !!n?.visible, 3000);
+      // a grid over the button, so a dark glyph of its picture cannot decide alone
+      const grid = [-0.3, 0, 0.3].flatMap((dx) => [-0.3, 0, 0.3].map((dy) => ({ x: backAt.x + dx * back.page.width, y: backAt.y + dy * back.page.height })));
+      const dimmed = await canvasPixels(o.page, grid);
+      await o.page.mouse.click(backAt.x, backAt.y);
+      await o.page.waitForTimeout(800);
+      expect((await probe(o.page))?.screen).toBe("LobbyView");
       await pressNode(o.page, ["NativeInsert", "Panel", "Btn_Close"]);
       await waitNode(o.page, ["NativeInsert", "Panel"], (n) => n?.visible === false, 3000);
       expect((await stageNode(o.page, ["NativeInsert", "Mask"]))?.visible).toBe(false);
+      const clear = await canvasPixels(o.page, grid);
+      expect(sumLuma(clear)).toBeGreaterThan(sumLuma(dimmed) * 1.8);
 
       await click(o.page, "fightBtn");
       await waitScreen(o.page, "MatchView", 15_000);

@@ -11,7 +11,7 @@ import type { List } from "../../engine/ui/List.js";
 import { facadeRef } from "../scripts/facadeRef.js";
 import { SdkHelper } from "../scripts/SdkHelper.js";
 import { PromoLocation } from "../scripts/PromoLocation.js";
-import { clickedName, dim, lookUp, panelScale, promoList } from "./promoEntries.js";
+import { clickedName, lookUp, panelScale, promoList } from "./promoEntries.js";
 import { fillLogoCell } from "./MoreGamesPanel.js";
 
 function quit(): void {
@@ -33,7 +33,7 @@ export class KRO_GameExitDialog extends Script {
       quit();
       return;
     }
-    dim(root.getChildByName("Mask"));
+    SdkHelper.dim(root.getChildByName("Mask"));
     const s = panelScale(0.7);
     root.scale(s, s);
     root.on("click", this, this.onClick);

@@ -1,6 +1,6 @@
 /**
- * - The native interstitial view on the NativeInsert template's root: a dim mask and a centred
- *   panel showing one host record. Every layout reports the show; every click reports, counts
+ * - The native interstitial view on the NativeInsert template's root: a drawn dim sheet that takes
+ *   every touch outside the ad, and a centred panel showing one host record. Every layout reports the show; every click reports, counts
  *   on the host's tool and (unless `intersititial_click_close` says otherwise) closes.
  * - The close targets stay hidden for `intersititia_close_delay_time` seconds after each layout;
  *   one timer, restarted by a new record. Hidden, the root takes no input.
@@ -65,6 +65,8 @@ export class KRO_NativeInsert extends Script {
     this._hideInstallBtn = n.hideInstall;
     this._closeBtn = n.close;
     this._missing = missing;
+    // the insert is modal: its sheet dims the game and takes every touch outside the panel
+    SdkHelper.dim(this._mask);
     if (missing.length > 0) {
       SdkHelper.warn(`native insert template lacks ${missing.map((m) => `"${m}"`).join(", ")}; it stays hidden`);
       this.hideSelf();

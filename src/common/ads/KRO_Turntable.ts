@@ -18,7 +18,7 @@ import { facadeRef } from "../scripts/facadeRef.js";
 import { RewardToggleKind, type RewardToggleInfo } from "../scripts/KroStatement.js";
 import { SdkHelper } from "../scripts/SdkHelper.js";
 import { dayText } from "./KroRedBagInfo.js";
-import { contentScale, lookUp, numberOr, requestSlot, RewardOffer, uniform, type RewardCallback } from "./rewardPanel.js";
+import { contentScale, lookUpModal, numberOr, requestSlot, RewardOffer, uniform, type RewardCallback } from "./rewardPanel.js";
 
 export const TURNTABLE_TIMES_KEY = "turntable_times";
 export const TURNTABLE_COUNTS_KEY = "turntable_counts";
@@ -96,7 +96,7 @@ export class KRO_Turntable extends Script {
   override onEnable(): void {
     if (this.offer) return;
     this.offer = new RewardOffer("turnTablePanelCloseFunc", "turntable");
-    const { nodes, ok } = lookUp(this.owner!, "RewardTurntablePanel", {
+    const { nodes, ok } = lookUpModal(this.owner!, "RewardTurntablePanel", {
       Panel: "Panel",
       btnCancel: "btnCancel",
       turn: "turn",

@@ -15,7 +15,7 @@ import { facadeRef } from "../scripts/facadeRef.js";
 import { PlatformDetector } from "../scripts/PlatformDetector.js";
 import { SdkHelper } from "../scripts/SdkHelper.js";
 import { readKey, type ServerRecord } from "../scripts/ServerConfigKeys.js";
-import { isLandscape, lookUp, numberOr, requestSlot, RewardOffer, setBarValue } from "./rewardPanel.js";
+import { isLandscape, lookUpModal, numberOr, requestSlot, RewardOffer, setBarValue } from "./rewardPanel.js";
 
 const STEP = 0.1;
 const DEFAULT_DRAIN_WAIT_S = 1;
@@ -59,7 +59,7 @@ export class LuckBoxPannel extends Script {
     const f = facadeRef.current;
     this.offer = new RewardOffer("rewardLuckBoxPanelCloseFunc", "luck box");
     this.rewardValue = this.offer.rewardValue;
-    const { nodes, ok } = lookUp(this.owner!, "RewardLuckBoxPanel", {
+    const { nodes, ok } = lookUpModal(this.owner!, "RewardLuckBoxPanel", {
       Panel: "Panel",
       box: "box",
       BtnClick: "BtnClick",

@@ -18,7 +18,7 @@ import { PlatformDetector } from "../scripts/PlatformDetector.js";
 import { PromoLocation } from "../scripts/PromoLocation.js";
 import { SdkHelper } from "../scripts/SdkHelper.js";
 import { openDouyinMoreGames, showReport, type WireLocation } from "./promoJump.js";
-import { dim, isLandscape, lookUp, readJumpList, panelScale, promoList, serverNumber, showPicture, type PromoGameEntry } from "./promoEntries.js";
+import { isLandscape, lookUp, readJumpList, panelScale, promoList, serverNumber, showPicture, type PromoGameEntry } from "./promoEntries.js";
 import { fillLogoCell, openMoreGamesPanel, slidingSkin } from "./MoreGamesPanel.js";
 import { GameItem } from "./RecommendGames.js";
 import { pulseScale } from "./KroShaker.js";
@@ -239,7 +239,7 @@ export class BeforGameOverRecGamesPanel extends Script {
       root.destroy();
       return;
     }
-    dim(root.getChildByName("Mask"));
+    SdkHelper.dim(root.getChildByName("Mask"));
     this._is_Horizontal = isLandscape();
     // the panel is laid out for the orientation in use
     if (!this._is_Horizontal) n.panel!.size(1080, 1920);

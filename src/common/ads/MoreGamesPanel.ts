@@ -18,7 +18,7 @@ import { PlatformDetector } from "../scripts/PlatformDetector.js";
 import { PromoLocation } from "../scripts/PromoLocation.js";
 import { SdkHelper } from "../scripts/SdkHelper.js";
 import { showReport } from "./promoJump.js";
-import { dim, lookUp, panelScale, serverNumber, type PromoGameEntry } from "./promoEntries.js";
+import { lookUp, panelScale, serverNumber, type PromoGameEntry } from "./promoEntries.js";
 import { QCrossWidgetItem } from "./QCrossWidgetItem.js";
 
 export const SLIDE_IN_MS = 800;
@@ -73,7 +73,7 @@ export class MoreGamesPanel extends Script {
     this._panel!.scale(this._originScale, this._originScale);
     const w = SdkHelper.winSize;
     if (w) this._mask!.size(w.width, w.height);
-    dim(this._mask);
+    SdkHelper.dim(this._mask);
   }
 
   init(list: PromoGameEntry[]): void {

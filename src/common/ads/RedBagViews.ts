@@ -19,7 +19,7 @@ import { SdkHelper } from "../scripts/SdkHelper.js";
 import { readKey } from "../scripts/ServerConfigKeys.js";
 import { dayText, drawRedBagAmount, q3, type KroRedBagInfo } from "./KroRedBagInfo.js";
 import { KroShaker } from "./KroShaker.js";
-import { contentScale, lookUp, requestSlot, setBarValue, setText, shortNumber, uniform } from "./rewardPanel.js";
+import { contentScale, lookUp, lookUpModal, requestSlot, setBarValue, setText, shortNumber, uniform } from "./rewardPanel.js";
 
 const bag = (): KroRedBagInfo | null => facadeRef.current?.kroRedBagInfo ?? null;
 const sendEvent = (text: string) => facadeRef.current?.SendEvent(text);
@@ -48,7 +48,7 @@ export class OpenRedBagPanel extends Script {
   override onAwake(): void {
     if (!PlatformDetector.IsNativeAndroid) facadeRef.current?.adManager?.HideBanner(BannerLocation.Home);
     const root = this.owner!;
-    const { nodes, ok } = lookUp(root, "OpenRedBagPanel", {
+    const { nodes, ok } = lookUpModal(root, "OpenRedBagPanel", {
       panel: "panel",
       onOpenPanel: "onOpenPanel",
       xiaokuang: "xiaokuang",
@@ -302,7 +302,7 @@ export class RewardRedBagPanel extends Script {
 
   override onAwake(): void {
     const root = this.owner!;
-    const { nodes: n, ok } = lookUp(root, "RewardRedBagPanel", { panel: "panel", huodeHongbao: "huodeHongbao", btnShowPanel: "btnShowPanel", btnClose: "btnClose" });
+    const { nodes: n, ok } = lookUpModal(root, "RewardRedBagPanel", { panel: "panel", huodeHongbao: "huodeHongbao", btnShowPanel: "btnShowPanel", btnClose: "btnClose" });
     if (!ok) {
       root.visible = false;
       return;
@@ -345,7 +345,7 @@ export class WithdrawalPanel extends Script {
 
   override onAwake(): void {
     const root = this.owner!;
-    const { nodes: n, ok } = lookUp(root, "WithdrawalPanel", { panel: "panel", btnClose: "btnClose", balanceLabel: "balanceLabel", btnWithdrawal: "btnWithdrawal", WithdrawalPriceNodes: "WithdrawalPriceNodes" });
+    const { nodes: n, ok } = lookUpModal(root, "WithdrawalPanel", { panel: "panel", btnClose: "btnClose", balanceLabel: "balanceLabel", btnWithdrawal: "btnWithdrawal", WithdrawalPriceNodes: "WithdrawalPriceNodes" });
     if (!ok) {
       root.visible = false;
       return;

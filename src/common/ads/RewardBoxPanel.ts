@@ -13,7 +13,7 @@ import { BannerLocation } from "../scripts/BannerLocation.js";
 import { facadeRef } from "../scripts/facadeRef.js";
 import { RewardToggleKind } from "../scripts/KroStatement.js";
 import { SdkHelper } from "../scripts/SdkHelper.js";
-import { lookUp, requestSlot, RewardOffer, setText } from "./rewardPanel.js";
+import { lookUpModal, requestSlot, RewardOffer, setText } from "./rewardPanel.js";
 
 type BoxNodes = Record<"panel" | "DiamondLabel" | "checkNode" | "tripLabel" | "checkBtn" | "checkDesc" | "BtnVideo" | "spriteDouble" | "spritePass" | "videoIcon" | "getBtn", Node | null>;
 
@@ -46,7 +46,7 @@ export class RewardBoxPanel extends Script {
     SdkHelper.log("RewardBoxPanel onEnable");
     const f = facadeRef.current;
     f?.adManager?.ShowBanner(BannerLocation.Game);
-    const { nodes, ok } = lookUp(this.owner!, "RewardBoxPanel", {
+    const { nodes, ok } = lookUpModal(this.owner!, "RewardBoxPanel", {
       panel: "panel",
       DiamondLabel: "DiamondLabel",
       checkNode: "checkNode",

@@ -22,7 +22,7 @@ import { PlatformDetector } from "../scripts/PlatformDetector.js";
 import { SdkHelper } from "../scripts/SdkHelper.js";
 import { readKey, type ServerRecord } from "../scripts/ServerConfigKeys.js";
 import { navigate, navigationAnswers, openDouyinMoreGames, report } from "./promoJump.js";
-import { dim, lookUp, panelScale, promoList, type PromoGameEntry } from "./promoEntries.js";
+import { lookUp, panelScale, promoList, type PromoGameEntry } from "./promoEntries.js";
 import { QCrossWidgetItem, REWARD_LOCATION, type RewardJumpHost } from "./QCrossWidgetItem.js";
 
 export const RewardInsertSettings = { backstopSeconds: 30 };
@@ -198,7 +198,7 @@ export function createRewardInsert(): Node {
   mask.name = "Mask";
   mask.alpha = 0.6;
   mask.visible = false;
-  dim(mask);
+  SdkHelper.dim(mask);
   root.addChild(mask);
   const panel = new Box();
   panel.name = "Panel";

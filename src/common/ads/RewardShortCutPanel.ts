@@ -13,7 +13,7 @@ import { PlatformDetector } from "../scripts/PlatformDetector.js";
 import { SdkHelper } from "../scripts/SdkHelper.js";
 import { readKey } from "../scripts/ServerConfigKeys.js";
 import type { PlatformTool } from "../scripts/tools/PlatformTool.js";
-import { contentScale, isLandscape, lookUp, requestSlot, RewardOffer, setText } from "./rewardPanel.js";
+import { contentScale, isLandscape, lookUpModal, requestSlot, RewardOffer, setText } from "./rewardPanel.js";
 
 type ShortcutTool = PlatformTool & { _shortcutCreated?: boolean; checkHasShortCut?(cb: (exists: boolean) => void): void };
 
@@ -57,7 +57,7 @@ export class RewardShortCutPanel extends Script {
       this.closeSoon();
       return;
     }
-    const { nodes: n, ok } = lookUp(this.owner!, "RewardShortCutPanel", { panel: "panel", rewardLabel: "rewardLabel", btnOk: "btnOk", btnClose: "btnClose" });
+    const { nodes: n, ok } = lookUpModal(this.owner!, "RewardShortCutPanel", { panel: "panel", rewardLabel: "rewardLabel", btnOk: "btnOk", btnClose: "btnClose" });
     if (!ok) {
       this.closeSoon();
       return;

@@ -13,7 +13,7 @@ import { BannerLocation } from "../scripts/BannerLocation.js";
 import { facadeRef } from "../scripts/facadeRef.js";
 import { SdkHelper } from "../scripts/SdkHelper.js";
 import { readKey } from "../scripts/ServerConfigKeys.js";
-import { lookUp, requestSlot, RewardOffer, setText } from "./rewardPanel.js";
+import { lookUpModal, requestSlot, RewardOffer, setText } from "./rewardPanel.js";
 
 const BOB_PX = 3;
 const BOB_RANGE = 50;
@@ -30,7 +30,7 @@ export class ShareRecordPanel extends Script {
     if (this.offer) return;
     this.offer = new RewardOffer("shareRecordPanelCloseFunc", "share panel");
     const f = facadeRef.current;
-    const { nodes: n, ok } = lookUp(this.owner!, "ShareRecordPanel", { panel: "panel", btnOk: "btnOk", rewardNode: "rewardNode", goldLbl: "goldLbl", btnCancel: "btnCancel" });
+    const { nodes: n, ok } = lookUpModal(this.owner!, "ShareRecordPanel", { panel: "panel", btnOk: "btnOk", rewardNode: "rewardNode", goldLbl: "goldLbl", btnCancel: "btnCancel" });
     if (!ok) {
       if (this.owner) this.owner.visible = false;
       Engine.timer.frameOnce(1, this, this.close);

@@ -4,6 +4,7 @@
 import { describe, it, expect, afterEach, vi } from "vitest";
 import type { Node } from "../../engine/display/Node.js";
 import { Engine } from "../../engine/Engine.js";
+import { Box } from "../../engine/ui/Box.js";
 import { SdkHelper } from "../scripts/SdkHelper.js";
 import { BannerLocation } from "../scripts/BannerLocation.js";
 import { NativeBannerInfo } from "../scripts/configRecords.js";
@@ -227,6 +228,25 @@ describe("native insert view", () => {
     r.te.step(100);
     expect(node(v, ["Panel", "Img"]).height).toBe(h);
     expect(node(v, ["Panel", "Icon"]).visible).toBe(false);
+  });
+
+  it("shown, its drawn sheet takes a touch outside the panel, so the game behind hears nothing; closed, the game does", () => {
+    const { r, v, s } = insert();
+    const behind = new Box();
+    behind.size(200, 200);
+    let heard = 0;
+    behind.on("click", null, () => heard++);
+    Engine.stage.addChild(behind);
+    s.init(hostAd().ad, rec("d"));
+    r.te.step(100);
+    const mask = node(v, ["Mask"]);
+    expect(mask.graphics.isEmpty).toBe(false);
+    expect(Engine.stage.pointer.hitTest(20, 20)).toBe(mask);
+    r.te.pointer.click(20, 20);
+    expect(heard).toBe(0);
+    s.hideSelf();
+    r.te.pointer.click(20, 20);
+    expect(heard).toBe(1);
   });
 
   it("a vivo record with only an icon shows the icon", () => {

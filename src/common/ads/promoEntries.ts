@@ -152,10 +152,3 @@ export function clickedName(target: Node | null | undefined, root: Node | null, 
   return null;
 }
 
-/** Dims everything under a mask node and keeps touches from reaching the game. */
-export function dim(mask: Node | null): void {
-  if (!mask) return;
-  mask.graphics.clear();
-  mask.graphics.drawRect(-4000, -4000, 12000, 12000, "#000000");
-  mask.inputMode = "take";
-}

@@ -171,6 +171,15 @@ export function lookUp<K extends string>(root: Node, template: string, names: Re
   return { nodes, ok: missing.length === 0 };
 }
 
+/**
+ * `lookUp` for a modal panel: its sheet (the template's "mask", when it has one) is drawn dim
+ * and takes every touch outside the panel, so nothing behind the modal is reached.
+ */
+export function lookUpModal<K extends string>(root: Node, template: string, names: Record<K, string | [parent: NoInfer<K>, name: string]>): { nodes: Record<K, Node | null>; ok: boolean } {
+  SdkHelper.dim(root.getChildByName("mask"));
+  return lookUp(root, template, names);
+}
+
 export function isLandscape(): boolean {
   const w = SdkHelper.winSize;
   return !!w && w.height < w.width;

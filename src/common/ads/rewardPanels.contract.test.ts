@@ -9,7 +9,8 @@ import { Prefab } from "../../engine/view/Prefab.js";
 import type { Node } from "../../engine/display/Node.js";
 import { LevelStatus } from "../scripts/LevelReporter.js";
 import { facadeRef } from "../scripts/facadeRef.js";
-import { child, press, startRewardRun, withoutNodes, type RewardRun, type RewardRunOptions } from "../test/rewardKit.js";
+import { child, Engine, press, startRewardRun, withoutNodes, type RewardRun, type RewardRunOptions } from "../test/rewardKit.js";
+import { Box } from "../../engine/ui/Box.js";
 import { RewardInfo, RewardOffer } from "./rewardPanel.js";
 import { RewardBoxPanel } from "./RewardBoxPanel.js";
 import { LuckBoxPannel } from "./LuckBoxPannel.js";
@@ -62,6 +63,26 @@ describe("templates", () => {
     // share panel's six-item strip has no promotion list in this run and says so
     const quiet = (l: string) => l.startsWith("load failed:") || l.startsWith("交叉推广数据为null");
     expect([...r.log.texts("warn"), ...r.log.texts("error")].filter((l) => !quiet(l))).toEqual([]);
+  });
+});
+
+describe("modal panels", () => {
+  const MODALS = ["OpenRedBagPanel", "RewardRedBagPanel", "WithdrawalPanel", "RewardBoxPanel", "RewardShortCutPanel", "ShareRecordPanel", "RewardTurntablePanel", "RewardLuckBoxPanel"];
+  it.each(MODALS)("%s dims the game with a drawn sheet that takes every touch outside the panel", (name) => {
+    const r = start();
+    const behind = new Box();
+    behind.size(100, 100);
+    let heard = 0;
+    behind.on("click", null, () => heard++);
+    Engine.stage.addChild(behind);
+    const panel = r.build(name);
+    r.te.step(100);
+    const sheet = child(panel, "mask");
+    expect(sheet.graphics.isEmpty).toBe(false);
+    expect(sheet.alpha).toBeLessThan(1);
+    expect(Engine.stage.pointer.hitTest(10, 10)).toBe(sheet);
+    r.te.pointer.click(10, 10);
+    expect(heard).toBe(0);
   });
 });
 

@@ -97,6 +97,16 @@ export const SdkHelper = {
     Engine.stage.addChild(node);
     node.zOrder = zOrder;
   },
+  /**
+   * Draws a modal's sheet: black under the node's own alpha, reaching past every window edge,
+   * and taking every touch that no node above it takes, so nothing behind the modal is reached.
+   */
+  dim(mask: Node | null | undefined): void {
+    if (!mask) return;
+    mask.graphics.clear();
+    mask.graphics.drawRect(-4000, -4000, 12000, 12000, "#000000");
+    mask.inputMode = "take";
+  },
   isValid(node: Node | null | undefined): node is Node {
     return !!node && !node.destroyed;
   },
