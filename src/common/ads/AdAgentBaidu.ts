@@ -4,10 +4,12 @@
  *   The host has no interstitial here, so statement ads show nothing.
  * - One video request at a time: a second one while the first waits, and a video the host
  *   refuses to show, are answered (false, "暂无视频广告!") at once, so no request is left
- *   hanging and later requests still play.
+ *   hanging and later requests still play. A request the host never answers is dropped after
+ *   the video time-out, so it does not block the requests after it.
  * - A banner that loads after a hide is destroyed, so a hidden banner does not come back.
  */
 
+import { Engine } from "../../engine/Engine.js";
 import { AdAgent, type StatementAdResult, type VideoCallback } from "../scripts/AdAgent.js";
 import { BannerLocation } from "../scripts/BannerLocation.js";
 import { facadeRef } from "../scripts/facadeRef.js";
@@ -15,6 +17,7 @@ import { guardHost, hostGlobal } from "../scripts/host/HostEnv.js";
 import type { HostVideoAd } from "../scripts/host/hostTypes.js";
 import type { HostAdSize, MiniBannerAd } from "../scripts/host/miniGameHosts.js";
 import { PlatformDetector } from "../scripts/PlatformDetector.js";
+import { PublisherSettings } from "../scripts/PublisherSettings.js";
 import { SdkHelper } from "../scripts/SdkHelper.js";
 import type { BaiduPlatformTool } from "../scripts/tools/BaiduPlatformTool.js";
 import { argNumber, clamp, errField, idText, screenOf, wrap, type MiniSysInfo } from "../scripts/tools/miniHost.js";
@@ -119,7 +122,19 @@ export class AdAgentBaidu extends AdAgent {
 
   private answer(ok: boolean, message: string): void {
     this._isVideoShow = false;
+    if (Engine.started) Engine.timer.clear(this, this.giveUpVideo);
     if (this.video.pending) this.video.answer(ok, message);
+  }
+
+  /**
+   * The host never answered the request (a load or a view that never ends): the caller has had
+   * the ad manager's time-out by now, and the request is dropped so the next one loads afresh
+   * instead of being refused as "already waiting" for the rest of the run.
+   */
+  private giveUpVideo(): void {
+    SdkHelper.log(`AdAgentBaidu: no answer from the host within ${PublisherSettings.videoTimeoutSeconds} s; the next request loads afresh`);
+    this._isVideoLoaded = false;
+    this.answer(false, BAIDU_NO_VIDEO);
   }
 
   createVideoAd(): void {
@@ -184,6 +199,7 @@ export class AdAgentBaidu extends AdAgent {
     }
     this.video.hold(callback);
     this._isVideoShow = true;
+    if (Engine.started) Engine.timer.once(PublisherSettings.videoTimeoutSeconds * 1000, this, this.giveUpVideo);
     const ad = this._videoAd;
     if (!ad) {
       this.createVideoAd();

@@ -332,6 +332,24 @@ describe("OPPO rewarded video", () => {
     expect(got[2]).toEqual([true, ""]);
   });
 
+  it("a load the host never answers is given up after the video time-out: the next request loads afresh and the one after plays", () => {
+    const { r, pass } = oppo({}, { videoLoad: "silent" });
+    const got: Array<[boolean, string]> = [];
+    ask(r, got);
+    pass(89_000);
+    ask(r, got);
+    expect(got).toEqual([[false, "暂无视频广告!"], [false, "暂无视频广告!"]]);
+    expect(r.fake.only("RewardedVideoAd.load")).toHaveLength(1);
+    pass(2000);
+    r.fake.setup.videoLoad = "ok";
+    ask(r, got);
+    expect(r.fake.only("RewardedVideoAd.load")).toHaveLength(2);
+    pass(100);
+    ask(r, got);
+    pass(100);
+    expect(got.slice(2)).toEqual([[false, "暂无视频广告!"], [true, ""]]);
+  });
+
   it.each<[string, boolean, Array<[boolean, string]>]>([
     ["without a reward-insert node the video plays", false, [[true, ""]]],
     ["with a node but no widget on it the request is refused once", true, [[false, "暂无视频广告！"]]],

@@ -6,7 +6,8 @@
  * - Only a hide the agent did not ask for counts as a close: a native banner taking the host
  *   banner's place, a location change or the game's own hide never do.
  * - Every video request is answered exactly once; a request finding the video unloaded is
- *   refused and starts one reload, so a load error never ends videos for the run.
+ *   refused and starts one reload, so a load error never ends videos for the run, nor does a
+ *   load the host never answers (it is given up after the video time-out).
  * - Native objects are made once per id and reloaded; a load answers only the request that
  *   started it.
  */
@@ -20,6 +21,7 @@ import { facadeRef } from "../scripts/facadeRef.js";
 import type { QgDrawnAd, QgNativeAd, QgNativeLoad } from "../scripts/host/qgTypes.js";
 import { adErrorText } from "../scripts/host/qgTypes.js";
 import { PlatformDetector } from "../scripts/PlatformDetector.js";
+import { PublisherSettings } from "../scripts/PublisherSettings.js";
 import { RewardInsert, rewardInsertOn, rewardInsertReady } from "./RewardInsert.js";
 import { SdkHelper } from "../scripts/SdkHelper.js";
 import { readKey, type ServerRecord } from "../scripts/ServerConfigKeys.js";
@@ -577,10 +579,22 @@ export class AdAgentOppo extends AdAgent {
   private loadVideo(ad: QgDrawnAd): void {
     if (this._videoLoading || this._videoAd !== ad || typeof ad.load !== "function") return;
     this._videoLoading = true;
+    if (Engine.started) Engine.timer.once(PublisherSettings.videoTimeoutSeconds * 1000, this, this.videoLoadLost);
     hostShow(() => ad.load!(), (e) => {
-      this._videoLoading = false;
+      this.videoLoadEnded();
       SdkHelper.log(`激励视频出错: ${errorJson(e)}`);
     });
+  }
+
+  private videoLoadEnded(): void {
+    this._videoLoading = false;
+    if (Engine.started) Engine.timer.clear(this, this.videoLoadLost);
+  }
+
+  /** A load the host never answers would refuse every later request: after the video time-out the next request loads afresh. */
+  private videoLoadLost(): void {
+    SdkHelper.log(`AdAgentOppo: the host never answered the video load within ${PublisherSettings.videoTimeoutSeconds} s; the next request loads afresh`);
+    this._videoLoading = false;
   }
 
   _initVideoAd(): void {
@@ -598,12 +612,12 @@ export class AdAgentOppo extends AdAgent {
     }
     this._videoAd = ad;
     callQg("oppo video onLoad", () => ad.onLoad?.(wrap("oppo video", () => {
-      this._videoLoading = false;
+      this.videoLoadEnded();
       this._videoLoaded = true;
     })), undefined);
     callQg("oppo video onError", () => ad.onError?.(wrap("oppo video", (err?: unknown) => {
       SdkHelper.log(`激励视频出错: ${adErrorText(err)}`);
-      this._videoLoading = false;
+      this.videoLoadEnded();
       this._videoLoaded = false;
       if (this.video.pending) this.video.answer(false, OPPO_NO_VIDEO);
     })), undefined);

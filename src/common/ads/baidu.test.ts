@@ -166,6 +166,19 @@ describe("Baidu agent", () => {
     expect(got).toHaveLength(3);
   });
 
+  it("a load the host never answers: the caller gets the ad manager's time-out, and the next request loads afresh and plays", () => {
+    const { r } = baidu({ videoLoad: "silent" });
+    const got: unknown[] = [];
+    const ask = () => r.facade.adManager!.ShowVideo((ok, msg) => got.push([ok, msg]));
+    ask();
+    r.advance(91_000);
+    expect(got).toEqual([[false, "暂无视频广告"]]);
+    r.fakes.setup.videoLoad = "ok";
+    ask();
+    r.advance(500);
+    expect(got).toEqual([[false, "暂无视频广告"], [true, ""]]);
+  });
+
   it("missing video ids answer (false, \"暂无视频广告!\") on every request; statement ads carry no widget", () => {
     const { r } = baidu();
     const a = agent(r);
