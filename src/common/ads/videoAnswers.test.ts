@@ -11,6 +11,7 @@ import { NATIVE_SHELL_CLASS } from "../scripts/PlatformDetector.js";
 import { NATIVE_FINDER_CLASS } from "../scripts/NativeBridge.js";
 import { PublisherSettings } from "../scripts/PublisherSettings.js";
 import { AdAgentMakers, type AdManager } from "../scripts/AdManager.js";
+import { AdAgent, NO_VIDEO_TEXT, type VideoCallback } from "../scripts/AdAgent.js";
 
 let te: TestEngine;
 let undo: (() => void) | null = null;
@@ -124,6 +125,28 @@ describe("exactly one answer per video request", () => {
     const ads = start(host, video);
     const got: boolean[] = [];
     ads.showFullScreenVideo((a) => got.push(a));
+    te.step(100_000);
+    expect(got).toHaveLength(1);
+  });
+
+  it.each(["ShowVideo", "showFullScreenVideo"] as const)("an agent that throws in %s: the caller hears the failure at once, and only once", (op) => {
+    class Throwing extends AdAgent {
+      kept: VideoCallback | null = null;
+      override ShowVideo(cb: VideoCallback): void {
+        this.kept = cb;
+        throw new Error("agent broke");
+      }
+      override showFullScreenVideo(cb?: VideoCallback | null): void {
+        this.ShowVideo(cb!);
+      }
+    }
+    const agent = new Throwing();
+    AdAgentMakers.browser = () => agent;
+    const ads = start("browser", "success");
+    const got: Array<[boolean, string]> = [];
+    ads[op]((a, b) => got.push([a, b]));
+    expect(got).toEqual([[false, NO_VIDEO_TEXT]]);
+    agent.kept?.(true, "");
     te.step(100_000);
     expect(got).toHaveLength(1);
   });

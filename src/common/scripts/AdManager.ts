@@ -259,14 +259,18 @@ export class AdManager {
   ShowVideo(callback: VideoAnswer): void {
     const answer = this.guardVideo("video", callback);
     this.videoCallBack = answer;
-    this.callAgent("ShowVideo", (a) => a.ShowVideo(answer), undefined);
-    if (!this._curAdAgent) answer(false, NO_VIDEO_TEXT);
+    this.askVideo("ShowVideo", (a) => a.ShowVideo(answer), answer);
   }
 
   showFullScreenVideo(callback?: VideoAnswer | null): void {
     const answer = this.guardVideo("full-screen video", callback);
-    this.callAgent("showFullScreenVideo", (a) => a.showFullScreenVideo(answer), undefined);
-    if (!this._curAdAgent) answer(false, NO_VIDEO_TEXT);
+    this.askVideo("showFullScreenVideo", (a) => a.showFullScreenVideo(answer), answer);
+  }
+
+  /** Hands a video request to the agent; without one, or when it throws, the request fails at once instead of at the time-out. */
+  private askVideo(what: string, ask: (a: AdAgent) => void, answer: VideoCallback): void {
+    const asked = this.callAgent(what, (a) => (ask(a), true), false);
+    if (!asked) answer(false, NO_VIDEO_TEXT);
   }
 
   showInteractiveAd(): void {
