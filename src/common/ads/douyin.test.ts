@@ -213,6 +213,20 @@ describe("Douyin tool: gates", () => {
     expect(douyin({ setup: { sys: "throw" } }).tool.isOverMiniVersion("1.0.0")).toBe(false);
   });
 
+  it("SDK 1.30.0 on Android: the hub's more-games button is the host's, made once, hidden by the hide and shown again by the next hub visit", () => {
+    const { r } = douyin({ setup: { sys: { SDKVersion: "1.30.0" } } });
+    configs(r)[0]!.reply(200, JSON.stringify({ is_more_game: "true" }));
+    const hub = { top: 512, right: 36, scale: 0.7, isShowBanner: false };
+    for (let visit = 0; visit < 3; visit++) {
+      r.facade.showMoreGamesSidePanel(hub);
+      r.facade.hideMoreGamesSidePanel();
+    }
+    r.facade.showMoreGamesSidePanel(hub);
+    expect(r.calls("tt.createMoreGamesButton")).toHaveLength(1);
+    expect(r.calls("tt.moreGamesButton.hide")).toHaveLength(3);
+    expect(r.calls("tt.moreGamesButton.show")).toHaveLength(3);
+  });
+
   it("news_article_lite is noticed; the more-games button is placed from the design size", () => {
     expect(douyin({ setup: { sys: { appName: "news_article_lite" } } }).tool.isNewsArticleLite).toBe(true);
     const { r, tool } = douyin();

@@ -160,6 +160,8 @@ export class KroUtils extends Script {
   _moreGamesSidePanel: Node | null = null;
   /** Baidu's host button, not a display node. */
   _moreGamesSidePanelBaidu: unknown = null;
+  /** Douyin's host more-games button of the run, not a display node. */
+  _moreGamesButtonDouyin: object | null = null;
   _recordWidget: Node | null = null;
   _shortcutWidget: Node | null = null;
   _crossWidget6: Node | null = null;
@@ -844,7 +846,7 @@ export class KroUtils extends Script {
     return Shows.showMoreGamesSidePanel(this, params);
   }
   hideMoreGamesSidePanel(): void {
-    Shows.hide(this, "_moreGamesSidePanel");
+    Shows.hideMoreGamesSidePanel(this);
   }
   showBaiduMoreGamesBtn(params?: WidgetLayoutParams | null): unknown {
     return Shows.showBaiduMoreGamesBtn(this, params);

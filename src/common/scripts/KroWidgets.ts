@@ -14,6 +14,7 @@ import type { Script } from "../../engine/component/Script.js";
 import { Node } from "../../engine/display/Node.js";
 import type { KroUtils } from "./KroUtils.js";
 import type { TemplateSlot } from "./OtherConfig.js";
+import { guardHost } from "./host/HostEnv.js";
 import { PlatformDetector } from "./PlatformDetector.js";
 import { SdkHelper } from "./SdkHelper.js";
 import { readKey, toNumber, type ServerRecord } from "./ServerConfigKeys.js";
@@ -358,6 +359,33 @@ function scriptOf<T>(node: Node, key: string): T | null {
   return cls ? (node.getComponent(cls) as unknown as T | null) : null;
 }
 
+/** Calls an operation of a host-drawn button; a missing or throwing one is one line. */
+function callButton(button: object, op: "show" | "hide", what: string): void {
+  const fn = (button as Record<string, unknown>)[op];
+  if (typeof fn !== "function") {
+    SdkHelper.warn(`${what} has no ${op}()`);
+    return;
+  }
+  guardHost(`${what} ${op}`, () => (fn as () => unknown).call(button), undefined);
+}
+
+/**
+ * Douyin's more-games button is drawn by the host, not a node of the stage: the one button of
+ * the run is held, shown again by every later show and hidden by the side panel's hide, so a
+ * hub visit never leaves a second one over the game.
+ */
+function showDouyinMoreGamesButton(f: KroUtils, tool: PlatformTool, p: WidgetLayoutParams | null): void {
+  dropHeld(f, "_moreGamesSidePanel");
+  f._moreGamesSidePanel = null;
+  const held = f._moreGamesButtonDouyin;
+  if (held) {
+    callButton(held, "show", "douyin more-games button");
+    return;
+  }
+  const btn = typeof tool.showMoreGamesButton === "function" ? tool.showMoreGamesButton(p ?? {}) : null;
+  if (btn && typeof btn === "object") f._moreGamesButtonDouyin = btn;
+}
+
 export const Shows = {
   showRecommendGamesBanner(f: KroUtils, _params?: unknown): boolean {
     if (!guard(f, WIDGET_NOT_INIT, "warn")) return false;
@@ -418,13 +446,8 @@ export const Shows = {
         return null;
       }
       if (typeof tool.isShowMoreGamesModal === "function" && tool.isShowMoreGamesModal() !== true) {
-        const btn = typeof tool.showMoreGamesButton === "function" ? tool.showMoreGamesButton(p ?? {}) : null;
-        if (!(btn instanceof Node)) return null;
-        dropHeld(f, "_moreGamesSidePanel");
-        f._moreGamesSidePanel = btn;
-        SdkHelper.addToStage(btn, 996);
-        f.reSizeObject(btn, p);
-        return btn;
+        showDouyinMoreGamesButton(f, tool, p);
+        return null;
       }
       const node = makeHeld(f, { kind: "_moreGamesSidePanel", slot: "moreGamesWidget", z: 996, missing: "warn:未找到预制体 MoreGamesWidget, 请查看CommonUtils组件上是否赋值！", missingChannel: "log" });
       if (node) f.reSizeObject(node, p);
@@ -552,6 +575,12 @@ export const Shows = {
   hide(f: KroUtils, kind: HeldWidget): void {
     dropHeld(f, kind);
     f[kind] = null;
+  },
+
+  hideMoreGamesSidePanel(f: KroUtils): void {
+    Shows.hide(f, "_moreGamesSidePanel");
+    const btn = f._moreGamesButtonDouyin;
+    if (btn) callButton(btn, "hide", "douyin more-games button");
   },
 
   hideRecommendGamesList(f: KroUtils): void {

@@ -349,7 +349,12 @@ export function buildMiniHostFakes(setup: MiniHostSetup, later: (fn: () => void,
       showToast: (o: { title?: string }) => note("tt.showToast", [o && o.title]),
       createMoreGamesButton: (o: unknown) => {
         note("tt.createMoreGamesButton", [o]);
-        return { onTap: () => {} };
+        return {
+          onTap: () => {},
+          show: () => note("tt.moreGamesButton.show", []),
+          hide: () => note("tt.moreGamesButton.hide", []),
+          destroy: () => note("tt.moreGamesButton.destroy", []),
+        };
       },
       showMoreGamesModal: (o: { success?: () => void }) => {
         note("tt.showMoreGamesModal", []);
