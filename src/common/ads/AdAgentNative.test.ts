@@ -70,8 +70,14 @@ describe("banners", () => {
     expect(bridge("showBanner")).toHaveLength(5);
   });
 
-  it("refresh_ad_time missing or not a number: every 60 s", () => {
-    const { ads } = start({ refresh_ad_time: "soon" });
+  it.each<[string, unknown]>([
+    ["missing", undefined],
+    ["not a number", "soon"],
+    ["0", 0],
+    ["negative", -5],
+    ["a fraction of a second", "0.001"],
+  ])("refresh_ad_time %s: every 60 s", (_n, v) => {
+    const { ads } = start(v === undefined ? {} : { refresh_ad_time: v });
     ads.ShowBanner(BannerLocation.Home);
     te.step(59_000);
     expect(bridge("showBanner")).toHaveLength(1);

@@ -1,7 +1,7 @@
 /**
  * - The agent of the native Android shell: every ad is the shell's, reached through the bridge.
  * - One repeating banner timer: each `ShowBanner` restarts it for its location (period
- *   `refresh_ad_time`, 60 s when missing), any `HideBanner` stops it.
+ *   `refresh_ad_time`, 60 s when missing or below one second), any `HideBanner` stops it.
  * - Interstitials go out after `intersititia_delay_show_time` seconds through `delayCall`.
  * - One pending video slot serves rewarded and full-screen videos; the shell's result comes
  *   back as the stage event "JNIMessage" and answers only a pending request, which it clears.
@@ -21,6 +21,17 @@ import { readKey, type ServerRecord } from "../scripts/ServerConfigKeys.js";
 import { NATIVE_NO_VIDEO_TEXT, publishNativeCallBack } from "./NativeCallBack.js";
 
 const DEFAULT_REFRESH_SECONDS = 60;
+
+/**
+ * The banner refresh period in seconds: a value below one second (negative, or a fraction) would
+ * ask the shell for a banner every frame, so it counts as missing.
+ */
+function refreshPeriod(rec: ServerRecord | null): number {
+  const v = readKey.number(rec, "refresh_ad_time", DEFAULT_REFRESH_SECONDS);
+  if (v >= 1) return v;
+  SdkHelper.warn(`refresh_ad_time ${String(rec?.refresh_ad_time)} is below one second; the banner refreshes every ${DEFAULT_REFRESH_SECONDS} s`);
+  return DEFAULT_REFRESH_SECONDS;
+}
 
 const json = (v: unknown): string => {
   try {
@@ -52,7 +63,7 @@ export class AdAgentNative extends AdAgent {
   override ShowBanner(location: BannerLocation = BannerLocation.Home, args: unknown = null): void {
     if (!PlatformDetector.IsNativeAndroid) return;
     SdkHelper.log("AdAgentNative ShowBanner");
-    const period = readKey.number(this.ServerConfig, "refresh_ad_time", DEFAULT_REFRESH_SECONDS);
+    const period = refreshPeriod(this.ServerConfig);
     this.bridge.call("showBanner", NativeBridge.locationArg(location));
     if (!Engine.started) return;
     Engine.timer.clear(this, this.refreshBanner);
