@@ -75,6 +75,27 @@ describe("Baidu tool", () => {
   });
 });
 
+describe("Baidu shares the host cannot make", () => {
+  it.each<[string, "image" | "video", "missing" | "throw"]>([
+    ["an image share the host lacks", "image", "missing"],
+    ["an image share that throws", "image", "throw"],
+    ["a video share the host lacks", "video", "missing"],
+    ["a video share that throws", "video", "throw"],
+  ])("%s is answered (false, \"分享失败!\") at once, once", (_n, kind, how) => {
+    const { r, tool } = baidu(how === "throw" ? { share: "throw" } : {});
+    if (how === "missing") delete (r.fakes.globals.swan as Record<string, unknown>)[kind === "video" ? "shareVideo" : "shareAppMessage"];
+    if (kind === "video") {
+      (tool._recorder as { stop(): void }).stop();
+      r.advance(20);
+    }
+    const got: unknown[] = [];
+    r.facade.share((ok, msg) => got.push([ok, msg]));
+    expect(got).toEqual([[false, "分享失败!"]]);
+    r.advance(100);
+    expect(got).toHaveLength(1);
+  });
+});
+
 describe("Baidu agent", () => {
   const agent = (r: MiniRun) => r.facade.adManager!._curAdAgent as AdAgentBaidu;
   const banners = (r: MiniRun) => r.fakes.ads.filter((x) => x.kind === "swan.banner");

@@ -213,6 +213,22 @@ describe("Douyin tool: gates", () => {
     expect(douyin({ setup: { sys: "throw" } }).tool.isOverMiniVersion("1.0.0")).toBe(false);
   });
 
+  it.each<[string, "image" | "video", "missing" | "throw"]>([
+    ["an image share the host lacks", "image", "missing"],
+    ["an image share that throws", "image", "throw"],
+    ["a video share the host lacks", "video", "missing"],
+    ["a video share that throws", "video", "throw"],
+  ])("%s is answered (false, \"分享失败!\") at once, once", (_n, kind, how) => {
+    const { r, tool } = douyin({ setup: how === "throw" ? { share: "throw" } : {} });
+    if (how === "missing") delete (r.fakes.globals.tt as Record<string, unknown>).shareAppMessage;
+    if (kind === "video") record(r, tool, 10);
+    const got: unknown[] = [];
+    r.facade.share((ok, msg) => got.push([ok, msg]));
+    expect(got).toEqual([[false, "分享失败!"]]);
+    r.advance(100);
+    expect(got).toHaveLength(1);
+  });
+
   it("SDK 1.30.0 on Android: the hub's more-games button is the host's, made once, hidden by the hide and shown again by the next hub visit", () => {
     const { r } = douyin({ setup: { sys: { SDKVersion: "1.30.0" } } });
     configs(r)[0]!.reply(200, JSON.stringify({ is_more_game: "true" }));

@@ -32,7 +32,8 @@ export interface MiniHostSetup {
   insert?: "ok" | "error" | "refuse";
   insertErrCode?: number;
   appBox?: "ok" | "fail";
-  share?: "ok" | "fail";
+  /** "throw": the host's share call throws. */
+  share?: "ok" | "fail" | "throw";
   shareErrMsg?: string;
   shortcut?: "ok" | "fail";
   navigate?: "ok" | "fail";
@@ -243,6 +244,7 @@ export function buildMiniHostFakes(setup: MiniHostSetup, later: (fn: () => void,
   };
   const shareCall = (what: string) => (o: Record<string, unknown>) => {
     note(what, [o && (o.channel || o.title || o.videoPath)]);
+    if (setup.share === "throw") throw new Error(what + " refused");
     const ok = (setup.share || "ok") === "ok";
     later(() => {
       const f = (ok ? o.success : o.fail) as ((r?: unknown) => void) | undefined;

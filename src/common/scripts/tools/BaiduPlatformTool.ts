@@ -16,7 +16,7 @@ import { KroEvents } from "../SdkConstants.js";
 import { SdkHelper } from "../SdkHelper.js";
 import type { DoneCallback, ShareCallback } from "./PlatformTool.js";
 import { enc, PlatformToolFrame, type IdKey } from "./PlatformToolFrame.js";
-import { errField, readSysInfo, shareInfo, versionAtLeast, wrap, type MiniSysInfo } from "./miniHost.js";
+import { errField, hostShare, readSysInfo, shareInfo, versionAtLeast, wrap, type MiniSysInfo } from "./miniHost.js";
 
 export const SHARE_FAILED = "分享失败!";
 
@@ -129,7 +129,7 @@ export class BaiduPlatformTool extends PlatformToolFrame {
     const path = this._videoPath;
     if (path) {
       this._videoPath = null;
-      guardHost("swan.shareVideo", () => swan?.shareVideo?.({
+      hostShare("swan.shareVideo", swan, "shareVideo", {
         videoPath: path,
         success: wrap("share video", () => {
           SdkHelper.log("分享成功");
@@ -139,7 +139,7 @@ export class BaiduPlatformTool extends PlatformToolFrame {
           SdkHelper.log("分享失败");
           this.answerShare(false, SHARE_FAILED);
         }),
-      }), undefined);
+      }, () => this.answerShare(false, SHARE_FAILED));
       return;
     }
     const info = this.imageShareInfo();
@@ -147,7 +147,7 @@ export class BaiduPlatformTool extends PlatformToolFrame {
       this.answerShare(false, SHARE_FAILED);
       return;
     }
-    guardHost("swan.shareAppMessage", () => swan?.shareAppMessage?.(info), undefined);
+    hostShare("swan.shareAppMessage", swan, "shareAppMessage", info, () => this.answerShare(false, SHARE_FAILED));
   }
 
   showRecommendationButton(params: object): SwanRecommendButton | null {

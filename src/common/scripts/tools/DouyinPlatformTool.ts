@@ -19,7 +19,7 @@ import { ResultKind } from "../KroStatement.js";
 import type { WidgetLayoutParams } from "../WidgetLayout.js";
 import type { ShareCallback } from "./PlatformTool.js";
 import { enc, parseRecord, PlatformToolFrame, storedUid, type IdKey, type Obj } from "./PlatformToolFrame.js";
-import { errField, readSysInfo, screenOf, versionAtLeast, wrap, type MiniSysInfo } from "./miniHost.js";
+import { errField, hostShare, readSysInfo, screenOf, versionAtLeast, wrap, type MiniSysInfo } from "./miniHost.js";
 
 export const SHARE_FAILED = "分享失败!";
 export const SHARE_TOO_SHORT = "分享失败，录屏时间太短！";
@@ -294,7 +294,7 @@ export class DouyinPlatformTool extends PlatformToolFrame {
         }
       }),
     };
-    guardHost("tt.shareAppMessage", () => tt?.shareAppMessage?.(opts), undefined);
+    hostShare("tt.shareAppMessage", tt, "shareAppMessage", opts, () => this.answerShare(false, SHARE_FAILED));
   }
 
   shareImage(): void {
@@ -306,7 +306,7 @@ export class DouyinPlatformTool extends PlatformToolFrame {
       return;
     }
     const tt = hostGlobal("tt");
-    guardHost("tt.shareAppMessage", () => tt?.shareAppMessage?.({
+    hostShare("tt.shareAppMessage", tt, "shareAppMessage", {
       title: info.title,
       imageUrl: info.imageUrl,
       success: wrap("share image", () => {
@@ -317,7 +317,7 @@ export class DouyinPlatformTool extends PlatformToolFrame {
         SdkHelper.log(`图片分享失败!${String(errField(err, "errMsg"))}`);
         this.answerShare(false);
       }),
-    }), undefined);
+    }, () => this.answerShare(false, SHARE_FAILED));
   }
 
   // ---- more-games button -----------------------------------------------------------

@@ -1,7 +1,8 @@
 /**
  * - What the WeChat, QQ, Douyin, Baidu and Qutoutiao tools and agents share: reading a host's
  *   system information (a throw or a missing field reads as absent, with one line), the one
- *   version rule (segment by segment), the share information and the interstitial error texts.
+ *   version rule (segment by segment), the share information and call, and the interstitial
+ *   error texts.
  */
 
 import { facadeRef } from "../facadeRef.js";
@@ -90,6 +91,29 @@ export function errField(err: unknown, key: string): unknown {
 
 /** A listener handed to a host: a throw inside stays in the layer. */
 export const wrap = guardCallback;
+
+/**
+ * Asks a host to share. A host without that call, or one that throws, will never answer the
+ * share: `failed` answers it at once instead, so the caller is not left waiting.
+ */
+export function hostShare(what: string, host: object | null | undefined, method: string, opts: object, failed: () => void): void {
+  const fn = host ? (host as Record<string, unknown>)[method] : undefined;
+  if (typeof fn !== "function") {
+    SdkHelper.warn(`${what}: the host has no ${method}; the share fails`);
+    failed();
+    return;
+  }
+  let threw = false;
+  guardHost(what, () => {
+    try {
+      (fn as (o: object) => unknown).call(host, opts);
+    } catch (e) {
+      threw = true;
+      throw e;
+    }
+  }, undefined);
+  if (threw) failed();
+}
 
 /** The trimmed text of an id field, "" for anything else. */
 export const idText = (v: unknown): string => (typeof v === "string" ? v.trim() : "");
