@@ -94,6 +94,10 @@ describe("WeChat tool", () => {
     r.advance(20);
     const login = r.requests("aconfig?m=login")[0]!;
     expect(r.query(login).code).toBe("wx-code-1");
+    // the code is a credential: the logged request address goes without it
+    const address = r.log.texts().find((t) => t.startsWith("服务器地址:") && t.includes("m=login"));
+    expect(address).toContain("device_data=");
+    expect(r.log.lines.some((l) => l.line.includes("wx-code-1"))).toBe(false);
     login.reply(200, JSON.stringify({ uid: 55, device_uid: "dev-9" }));
     expect([tool(r).uid, tool(r).serviceId]).toEqual(["dev-9", "55"]);
     expect([r.te.storage.getItem("UID"), r.te.storage.getItem("SERVICE_UID")]).toEqual(["dev-9", "55"]);

@@ -1,7 +1,8 @@
 /**
- * - The one scrub for log lines that carry configuration: every `app_key` member is dropped,
- *   from records and from JSON texts alike (a text that is not JSON loses the member's value
- *   by pattern), so a signing key never reaches the console or the on-screen log.
+ * - The one scrub for log lines that carry configuration or requests: every `app_key` member is
+ *   dropped, from records and from JSON texts alike (a text that is not JSON loses the member's
+ *   value by pattern), and so is every `code` parameter of an address (a host's login code), so
+ *   neither a signing key nor a login credential reaches the console or the on-screen log.
  */
 
 const SECRET_KEYS = new Set(["app_key"]);
@@ -22,8 +23,12 @@ export function scrubRecord(value: unknown): string {
   }
 }
 
+// a query parameter "code=<value>" of an address, with the "?" or "&" before it
+const CODE_PARAM = /([?&])code=[^&#\s"']*(&?)/g;
+
 /** A text without the secrets it may hold. */
 export function scrubText(text: string): string {
+  if (text.includes("code=")) text = text.replace(CODE_PARAM, (_m, lead: string, more: string) => (lead === "?" && more ? "?" : more && lead));
   if (!text.includes("app_key")) return text;
   const t = text.trim();
   if (t.startsWith("{") || t.startsWith("[")) {
