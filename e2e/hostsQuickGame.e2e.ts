@@ -209,6 +209,17 @@ describe("the OPPO development page", () => {
       expect((await stageNode(o.page, ["NativeBanner", "Panel", "Btn_Download"]))?.texts).toEqual(["查看详情"]);
       const cross = await stageNode(o.page, ["NativeBanner", "Panel", "Btn_Close"]);
       expect([cross?.visible, cross?.texts]).toEqual([true, ["×"]]);
+      // the cross lies inside the banner, and its glyph stands out of what is under it
+      const panel = (await stageNode(o.page, ["NativeBanner", "Panel"]))!;
+      const c = cross!.page;
+      expect(c.x).toBeGreaterThanOrEqual(panel.page.x - 0.5);
+      expect(c.y).toBeGreaterThanOrEqual(panel.page.y - 0.5);
+      expect(c.x + c.width).toBeLessThanOrEqual(panel.page.x + panel.page.width + 0.5);
+      expect(c.y + c.height).toBeLessThanOrEqual(panel.page.y + panel.page.height + 0.5);
+      const steps = [0.2, 0.35, 0.5, 0.65, 0.8];
+      const glyph = await canvasPixels(o.page, steps.flatMap((fx) => steps.map((fy) => ({ x: c.x + fx * c.width, y: c.y + fy * c.height }))));
+      const lumas = glyph.map((p) => sumLuma([p]));
+      expect(Math.max(...lumas) - Math.min(...lumas)).toBeGreaterThan(60);
       expect((await stageNode(o.page, ["NativeBanner", "Panel_Statement"]))?.visible).toBe(false);
       // each loaded record is reported once, the drawn one among them
       const calls = await hostCalls(o.page);

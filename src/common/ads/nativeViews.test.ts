@@ -87,6 +87,25 @@ describe("native banner view", () => {
     expect(t.width).toBe(size);
   });
 
+  it.each<[string, Record<string, unknown>, Record<string, unknown>, number, number]>([
+    ["the defaults", {}, {}, 60, 120],
+    ["the quick-game sizes", { banner_close_but_size: 60, banner_close_but_range: 80 }, { banner_close_but_size: 60, banner_close_but_range: 80, banner_close_but_alpha: 200 }, 90, 200],
+  ])("plain cross at %s: 1.5 × its size, at its opacity, seen inside the panel with its close area", (_n, server, rec, size, alpha) => {
+    const { r, v, s } = banner("vivo", server);
+    s.init(hostAd().ad, oppoRecord(), style(rec));
+    r.te.step(100);
+    const panel = node(v, ["Panel"]);
+    const inside = (n: Node) => {
+      const a = n.localToGlobal(0, 0), b = n.localToGlobal(n.width, n.height);
+      const p0 = panel.localToGlobal(0, 0), p1 = panel.localToGlobal(panel.width, panel.height);
+      return a.x >= p0.x - 1e-6 && a.y >= p0.y - 1e-6 && b.x <= p1.x + 1e-6 && b.y <= p1.y + 1e-6;
+    };
+    const cross = node(v, ["Panel", "Btn_Close"]);
+    expect([cross.visible, cross.width, cross.height, cross.alpha]).toEqual([true, size, size, alpha / 256]);
+    expect(inside(cross)).toBe(true);
+    expect(inside(node(v, ["Panel", "Btn_Close_true"]))).toBe(true);
+  });
+
   it("style 0 with only an icon: neither layout shows, yet one show report went out", () => {
     const { r, v, s } = banner();
     const { ad, reports } = hostAd();

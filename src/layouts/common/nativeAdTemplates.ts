@@ -9,6 +9,9 @@ import type { LayoutData } from "../../engine/view/Layout.js";
 const label = (id: number, parent: number, name: string, text: string, x: number, y: number, width: number, height: number, fontSize: number, color = "#030303") =>
   ({ id, kind: "Label", parent, name, props: { text, x, y, width, height, fontSize, color } });
 
+/** A close cross seen on any picture and at the server's opacity (120/256 by default): white, outlined dark. */
+const CROSS = { text: "×", bold: true, color: "#ffffff", stroke: 5, strokeColor: "#222222", align: "center", valign: "middle" } as const;
+
 export const nativeBannerTemplate: LayoutData = {
   name: "NativeBanner",
   width: 600,
@@ -25,8 +28,9 @@ export const nativeBannerTemplate: LayoutData = {
     label(7, 5, "DesLabel", "看新闻用今日头条", 0, 56, 280, 40, 24, "#333333"),
     { id: 8, kind: "Image", parent: 1, name: "Btn_Download", props: { skin: "MoreGameRes/game_play.png", x: 460, y: 40, width: 120, height: 80 } },
     { id: 9, kind: "Label", parent: 8, props: { text: "查看详情", width: 120, height: 80, fontSize: 22, bold: true, color: "#330b02", align: "center", valign: "middle" } },
-    { id: 10, kind: "Box", parent: 1, name: "Btn_Close_true", props: { x: 556, y: 0, width: 44, height: 44 } },
-    { id: 11, kind: "Label", parent: 1, name: "Btn_Close", props: { text: "×", x: 564, y: 4, width: 40, height: 40, fontSize: 30, color: "#666666", align: "center", valign: "middle" } },
+    // the crosses keep to the panel's top-right corner whatever size the server gives them
+    { id: 10, kind: "Box", parent: 1, name: "Btn_Close_true", props: { right: 0, top: 0, width: 44, height: 44 } },
+    { id: 11, kind: "Label", parent: 1, name: "Btn_Close", props: { ...CROSS, right: 4, top: 4, width: 40, height: 40, fontSize: 36 } },
     { id: 20, kind: "Box", parent: 0, name: "Panel_Statement", props: { width: 821.4, height: 589, bottom: 0, visible: false } },
     { id: 21, kind: "Image", parent: 20, name: "background", props: { skin: "MoreGameRes/game_item_bg.png", sizeGrid: "28,31,36,33", left: 0, right: 0, top: 0, bottom: 0 } },
     label(22, 20, "TitleLabel", "今日头条", 20, 10, 700, 50, 32),
@@ -34,8 +38,8 @@ export const nativeBannerTemplate: LayoutData = {
     { id: 24, kind: "Image", parent: 20, name: "Icon", props: { skin: "res/common/jump/icon01.png", x: 310, y: 200, width: 200, height: 200, visible: false } },
     label(25, 20, "DesLabel", "看新闻用今日头条", 20, 545, 700, 40, 26, "#333333"),
     { id: 26, kind: "Image", parent: 20, name: "Btn_Download", props: { skin: "MoreGameRes/game_play.png", x: 300, y: 420, width: 220, height: 80, visible: false } },
-    { id: 27, kind: "Box", parent: 20, name: "Btn_Close_true", props: { x: 766, y: 0, width: 55, height: 55 } },
-    { id: 28, kind: "Label", parent: 20, name: "Btn_Close", props: { text: "×", x: 770, y: 4, width: 48, height: 48, fontSize: 36, color: "#666666", align: "center", valign: "middle" } },
+    { id: 27, kind: "Box", parent: 20, name: "Btn_Close_true", props: { right: 0, top: 0, width: 55, height: 55 } },
+    { id: 28, kind: "Label", parent: 20, name: "Btn_Close", props: { ...CROSS, right: 4, top: 4, width: 48, height: 48, fontSize: 44 } },
   ],
 };
 
