@@ -106,6 +106,16 @@ describe("native banner view", () => {
     expect(inside(node(v, ["Panel", "Btn_Close_true"]))).toBe(true);
   });
 
+  it("the banner's wake-up lays the banner out at the stage's bottom without changing the stage's size", () => {
+    const r = setUp("OPPO");
+    const before = [Engine.stage.width, Engine.stage.height];
+    const v = buildTemplate("NativeBanner");
+    r.te.step(100);
+    expect([Engine.stage.width, Engine.stage.height]).toEqual(before);
+    expect(v.bottom).toBe(0);
+    expect(v.y + v.height * v.scaleY).toBeCloseTo(Engine.stage.height, 6);
+  });
+
   it("style 0 with only an icon: neither layout shows, yet one show report went out", () => {
     const { r, v, s } = banner();
     const { ad, reports } = hostAd();
