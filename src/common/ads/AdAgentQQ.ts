@@ -13,7 +13,7 @@ import { BannerLocation } from "../scripts/BannerLocation.js";
 import { facadeRef } from "../scripts/facadeRef.js";
 import { guardHost, hostGlobal } from "../scripts/host/HostEnv.js";
 import type { HostVideoAd } from "../scripts/host/hostTypes.js";
-import type { HostAdSize, MiniAppBox, MiniBannerAd, MiniInterstitialAd } from "../scripts/host/miniGameHosts.js";
+import type { HostAdError, HostAdSize, HostListener, MiniAppBox, MiniBannerAd, MiniInterstitialAd } from "../scripts/host/miniGameHosts.js";
 import { PlatformDetector } from "../scripts/PlatformDetector.js";
 import { SdkHelper } from "../scripts/SdkHelper.js";
 import { readKey, type ServerRecord } from "../scripts/ServerConfigKeys.js";
@@ -25,6 +25,8 @@ export const QQ_NO_VIDEO = "暂无视频广告!";
 export const QQ_NOT_ENDED = "观看完视频才能获得奖励!";
 const BANNER_W = 300;
 const BANNER_H = 72;
+/** iPhone screens below this many screen units high place the block ad by its bottom first. */
+const SMALL_IOS_HEIGHT = 736;
 
 type WidgetNode = Node & { bottom?: number };
 
@@ -39,6 +41,7 @@ export class AdAgentQQ extends AdAgent {
   _insertAd: MiniInterstitialAd | null = null;
   _appBox: MiniAppBox | null = null;
   _blockAd: MiniBannerAd | null = null;
+  private _blockHandlers: { onLoad: HostListener; onError: HostListener<HostAdError>; onResize: HostListener<HostAdSize> } | null = null;
   _videoAd: HostVideoAd | null = null;
   readonly video = new VideoSlot("AdAgentQQ", QQ_NO_VIDEO);
   _isVideoLoaded = false;
@@ -368,35 +371,68 @@ export class AdAgentQQ extends AdAgent {
     }
     const screen = screenOf(this._sysData ?? this.tool?.getSystemInfo(), "qq block ad");
     if (!screen) return;
-    this.hideBlockAd();
-    const old = this._blockAd;
-    if (old) guardHost("qq block destroy", () => old.destroy?.(), undefined);
-    this._blockAd = null;
+    this.dropBlockAd();
     const p = params !== null && typeof params === "object" ? (params as Record<string, unknown>) : null;
     const num = (k: string): number | null => (p && typeof p[k] === "number" && Number.isFinite(p[k]) ? (p[k] as number) : null);
+    const top = num("top"), bottom = num("bottom"), left = num("left"), right = num("right");
+    // a small iPhone screen places the strip by its bottom before the host reports its size
+    const smallIos = PlatformDetector.IsIOS && screen.height < SMALL_IOS_HEIGHT;
+    const style = smallIos ? { left: 16, top: top ?? screen.height - 65.5 - (bottom ?? 0) } : { left: 16, top: 16 };
     const wx = hostGlobal("wx");
-    const ad = wx && typeof wx.createBlockAd === "function" ? guardHost("wx.createBlockAd", () => wx.createBlockAd!({ adUnitId: id, size: num("showNum") ?? 5, orientation: "landscape", style: { left: 16, top: 16 } }), null) : null;
+    const ad = wx && typeof wx.createBlockAd === "function" ? guardHost("wx.createBlockAd", () => wx.createBlockAd!({ adUnitId: id, size: num("showNum") ?? 5, orientation: "landscape", style }), null) : null;
     if (!ad || typeof ad !== "object") return;
     this._blockAd = ad;
-    let placed = false;
-    guardHost("qq block listeners", () => {
-      ad.onLoad?.(wrap("qq block load", () => SdkHelper.log("积木广告加载成功！")));
-      ad.onError?.(wrap("qq block error", (err?: unknown) => SdkHelper.log(`积木广告加载失败！${String(errField(err, "errMsg"))}>>${String(errField(err, "errCode"))}`)));
-      ad.onResize?.(wrap("qq block resize", (size?: HostAdSize) => {
-        if (placed) return;
-        placed = true;
-        const w = Number(errField(size, "width"));
-        const h = Number(errField(size, "height"));
-        if (!Number.isFinite(w) || !Number.isFinite(h) || !ad.style) {
-          SdkHelper.warn("block ad resize without a size; left where the host put it");
-          return;
-        }
-        const top = num("top"), bottom = num("bottom"), left = num("left"), right = num("right");
-        ad.style.top = top ?? (bottom !== null ? screen.height - h - bottom : screen.height - h);
+    const show = () => hostShow(() => ad.show?.(), (err) => SdkHelper.log(`显示异常${errorJson(err)}`), () => SdkHelper.log("显示成功！"));
+    const onLoad = wrap("qq block load", () => SdkHelper.log("积木广告加载成功！"));
+    const onError = wrap("qq block error", (err?: unknown) => SdkHelper.log(`积木广告加载失败！${String(errField(err, "errMsg"))}>>${String(errField(err, "errCode"))}`));
+    const onResize = wrap("qq block resize", (size?: HostAdSize) => {
+      // placed once, at the first size the host reports
+      guardHost("qq block offResize", () => ad.offResize?.(onResize), undefined);
+      const w = Number(errField(size, "width"));
+      const h = Number(errField(size, "height"));
+      if (!Number.isFinite(w) || !Number.isFinite(h) || !ad.style) {
+        SdkHelper.warn("block ad resize without a size; left where the host put it");
+        return;
+      }
+      if (smallIos) {
+        show();
+        const s = num("showNum") === 1 ? 0 : w;
+        ad.style.left = left !== null ? s + left : right !== null ? screen.width - w - right : (screen.width - s) / 2;
+        return;
+      }
+      if (p) {
+        if (top !== null) {
+          SdkHelper.log(`积木广告TOP位置：${top}`);
+          ad.style.top = top;
+        } else if (bottom !== null) ad.style.top = screen.height - h - bottom;
         ad.style.left = left ?? (right !== null ? screen.width - w - right : (screen.width - w) / 2);
-        hostShow(() => ad.show?.(), (err) => SdkHelper.log(`显示异常${errorJson(err)}`), () => SdkHelper.log("显示成功！"));
-      }));
+      } else {
+        ad.style.top = screen.height - h;
+        ad.style.left = (screen.width - w) / 2;
+      }
+      show();
+    });
+    this._blockHandlers = { onLoad, onError, onResize };
+    guardHost("qq block listeners", () => {
+      ad.onLoad?.(onLoad);
+      ad.onError?.(onError);
+      ad.onResize?.(onResize);
     }, undefined);
+  }
+
+  /** The previous block ad goes with its handlers, so its late events do nothing. */
+  private dropBlockAd(): void {
+    const old = this._blockAd;
+    const h = this._blockHandlers;
+    this._blockAd = null;
+    this._blockHandlers = null;
+    if (!old) return;
+    if (h) {
+      guardHost("qq block offLoad", () => old.offLoad?.(h.onLoad), undefined);
+      guardHost("qq block offResize", () => old.offResize?.(h.onResize), undefined);
+      guardHost("qq block offError", () => old.offError?.(h.onError), undefined);
+    }
+    guardHost("qq block destroy", () => old.destroy?.(), undefined);
   }
 
   override hideBlockAd(): void {

@@ -27,9 +27,9 @@ afterEach(() => {
   run = null;
 });
 
-function qq(record: object, setup: Partial<MiniHostSetup> = {}): { r: MiniRun; a: AdAgentQQ } {
+function qq(record: object, setup: Partial<MiniHostSetup> = {}, ios = false): { r: MiniRun; a: AdAgentQQ } {
   run?.finish();
-  run = startMini({ host: "qq", ...setup }, LOCAL);
+  run = startMini({ host: "qq", ...setup }, LOCAL, { ios });
   run.requests("gss?m=gconfig")[0]!.reply(200, JSON.stringify(record));
   return { r: run, a: run.facade.adManager!._curAdAgent as AdAgentQQ };
 }
@@ -127,6 +127,31 @@ describe("QQ agent", () => {
     expect(r.calls("wx.video.show")).toHaveLength(2);
     r.fakes.ads.find((x) => x.kind === "wx.video")!.fire("error", { errCode: 1004 });
     expect(got).toEqual([[false, "暂无视频广告!"]]);
+  });
+
+  // params, created at, placed at the first resize (the fake reports 200 × 60 on a 667 × 375 screen)
+  it.each<[string, Record<string, number>, [number, number], [number, number]]>([
+    ["one icon, neither left nor right: half the screen", { showNum: 1, bottom: 10 }, [16, 375 - 65.5 - 10], [667 / 2, 375 - 65.5 - 10]],
+    ["five icons centred", { bottom: 10 }, [16, 375 - 65.5 - 10], [(667 - 200) / 2, 375 - 65.5 - 10]],
+    ["a given top, and left after the strip's width", { top: 30, left: 12 }, [16, 30], [212, 30]],
+    ["right", { right: 20 }, [16, 375 - 65.5], [667 - 200 - 20, 375 - 65.5]],
+  ])("small iOS screen, %s", (_n, params, made, placed) => {
+    const { r, a } = qq({}, {}, true);
+    a.showBlockAd(params);
+    const block = r.fakes.ads.find((x) => x.kind === "wx.block")!;
+    expect([(block.opts.style as { left: number }).left, (block.opts.style as { top: number }).top]).toEqual(made);
+    r.advance(50);
+    expect([block.style.left, block.style.top]).toEqual(placed);
+    expect(r.calls("wx.block.show")).toHaveLength(1);
+    expect(block.listeners("resize")).toBe(0);
+  });
+
+  it("a new block ad drops the old one's handlers before destroying it", () => {
+    const { r, a } = qq({});
+    a.showBlockAd({ bottom: 10 });
+    const first = r.fakes.ads.find((x) => x.kind === "wx.block")!;
+    a.showBlockAd({ bottom: 10 });
+    expect([first.destroyed, first.listeners("load"), first.listeners("resize"), first.listeners("error")]).toEqual([true, 0, 0, 0]);
   });
 
   it("block ad off on is_banner_box \"false\", else placed at its first resize", () => {

@@ -30,7 +30,7 @@ export interface MiniRun {
   finish(): void;
 }
 
-export function startMini(setup: MiniHostSetup, local: unknown, opts: { android?: boolean; query?: Record<string, string>; before?: (te: TestEngine) => void } = {}): MiniRun {
+export function startMini(setup: MiniHostSetup, local: unknown, opts: { android?: boolean; ios?: boolean; query?: Record<string, string>; before?: (te: TestEngine) => void } = {}): MiniRun {
   const te = createTestEngine({ frameMs: 10, query: opts.query });
   const log = captureLog();
   let clock = 5_000_000;
@@ -39,7 +39,7 @@ export function startMini(setup: MiniHostSetup, local: unknown, opts: { android?
   HttpRequest.createTransport = () => new ScriptedTransport();
   ScriptedTransport.made = [];
   PublisherSettings.override({ service: "http://svc.test/", report: "http://rep.test/" });
-  (te.core as unknown as { platform: Platform }).platform = fakePlatform({ android: opts.android ?? true, query: opts.query });
+  (te.core as unknown as { platform: Platform }).platform = fakePlatform({ android: !opts.ios && (opts.android ?? true), ios: opts.ios, query: opts.query });
   const fakes = installMiniHostFakes(setup);
   opts.before?.(te);
   const facade = startPreset({ localConfig: JSON.stringify(local) }).facade;

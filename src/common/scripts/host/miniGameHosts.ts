@@ -37,8 +37,8 @@ export interface MiniBannerAd {
   onError?(cb: HostListener<HostAdError>): void;
   onResize?(cb: HostListener<HostAdSize>): void;
   offLoad?(cb?: HostListener): void;
-  offError?(cb?: HostListener): void;
-  offResize?(cb?: HostListener): void;
+  offError?(cb?: HostListener<HostAdError>): void;
+  offResize?(cb?: HostListener<HostAdSize>): void;
   /** May answer a promise that rejects when refused. */
   show?(): unknown;
   hide?(): unknown;
