@@ -13,7 +13,7 @@ import type { HostVideoAd } from "../scripts/host/hostTypes.js";
 import type { HostAdSize, MiniBannerAd, MiniInterstitialAd } from "../scripts/host/miniGameHosts.js";
 import { PlatformDetector } from "../scripts/PlatformDetector.js";
 import { SdkHelper } from "../scripts/SdkHelper.js";
-import { readKey } from "../scripts/ServerConfigKeys.js";
+import { keyNumber } from "../scripts/ServerConfigKeys.js";
 import type { DouyinPlatformTool } from "../scripts/tools/DouyinPlatformTool.js";
 import { argNumber, clamp, errField, idText, INSERT_ERROR_TEXTS, screenOf, wrap, type MiniSysInfo } from "../scripts/tools/miniHost.js";
 import { errorJson, hostShow, VideoSlot } from "./videoSlot.js";
@@ -148,7 +148,7 @@ export class AdAgentDouyin extends AdAgent {
     }
     this._insertAccepted = true;
     this._lastShowInterstitialTime = now;
-    const delay = readKey.number(facadeRef.current?.getServelCofig() ?? null, "intersititia_delay_show_time", 0);
+    const delay = keyNumber(facadeRef.current?.getServelCofig() ?? null, "intersititia_delay_show_time");
     if (delay > 0) facadeRef.current?.delayCall(() => this._createMiniGameInsertAd(), delay);
     else this._createMiniGameInsertAd();
   }

@@ -17,20 +17,19 @@ import { NativeBridge } from "../scripts/NativeBridge.js";
 import { PlatformDetector } from "../scripts/PlatformDetector.js";
 import { KroEvents } from "../scripts/SdkConstants.js";
 import { SdkHelper } from "../scripts/SdkHelper.js";
-import { readKey, type ServerRecord } from "../scripts/ServerConfigKeys.js";
+import { keyNumber, type ServerRecord } from "../scripts/ServerConfigKeys.js";
 import { NATIVE_NO_VIDEO_TEXT, publishNativeCallBack } from "./NativeCallBack.js";
-
-const DEFAULT_REFRESH_SECONDS = 60;
 
 /**
  * The banner refresh period in seconds: a value below one second (negative, or a fraction) would
  * ask the shell for a banner every frame, so it counts as missing.
  */
 function refreshPeriod(rec: ServerRecord | null): number {
-  const v = readKey.number(rec, "refresh_ad_time", DEFAULT_REFRESH_SECONDS);
+  const v = keyNumber(rec, "refresh_ad_time", "native");
   if (v >= 1) return v;
-  SdkHelper.warn(`refresh_ad_time ${String(rec?.refresh_ad_time)} is below one second; the banner refreshes every ${DEFAULT_REFRESH_SECONDS} s`);
-  return DEFAULT_REFRESH_SECONDS;
+  const period = keyNumber(null, "refresh_ad_time", "native");
+  SdkHelper.warn(`refresh_ad_time ${String(rec?.refresh_ad_time)} is below one second; the banner refreshes every ${period} s`);
+  return period;
 }
 
 const json = (v: unknown): string => {
@@ -89,7 +88,7 @@ export class AdAgentNative extends AdAgent {
 
   override ShowInterstitial(_location: BannerLocation = BannerLocation.Home): void {
     if (!PlatformDetector.IsNativeAndroid) return;
-    const delay = readKey.number(this.ServerConfig, "intersititia_delay_show_time", 0);
+    const delay = keyNumber(this.ServerConfig, "intersititia_delay_show_time");
     SdkHelper.log(`AdAgentNative ShowInterstitial 延迟${delay}秒调用！`);
     const show = () => void this.bridge.call("showInterstitial");
     const f = facadeRef.current;

@@ -24,7 +24,7 @@ import { PlatformDetector } from "../scripts/PlatformDetector.js";
 import { PublisherSettings } from "../scripts/PublisherSettings.js";
 import { RewardInsert, rewardInsertOn, rewardInsertReady } from "./RewardInsert.js";
 import { SdkHelper } from "../scripts/SdkHelper.js";
-import { readKey, type ServerRecord } from "../scripts/ServerConfigKeys.js";
+import { keyNumber, readKey, type ServerRecord } from "../scripts/ServerConfigKeys.js";
 import type { OppoPlatformTool } from "../scripts/tools/OppoPlatformTool.js";
 import { callQg, jsonText, qgFn, wrap } from "../scripts/tools/quickGameShared.js";
 import { feedNativeBanner } from "./AdAgentBrowser.js";
@@ -186,7 +186,7 @@ export class AdAgentOppo extends AdAgent {
       return;
     }
     const elapsed = (SdkHelper.now() - this._startBannerTimerTask) / 1000;
-    const interval = readKey.number(cfg, "refresh_ad_time", 0);
+    const interval = keyNumber(cfg, "refresh_ad_time");
     const isRefresh = args !== null && typeof args === "object" && (args as { isRefresh?: unknown }).isRefresh === true;
     const forced = isRefresh || force || (interval > 0 && elapsed > interval);
     const style = this.getNativeBannerInfo();
@@ -219,7 +219,7 @@ export class AdAgentOppo extends AdAgent {
     const first = readKey.text(cfg, "banner_first_ad");
     SdkHelper.log(`banner 优先展示 >>>>${first}`);
     if (first.includes("kro") && this.customAllowed()) {
-      const cap = readKey.number(cfg, "banner_jump_show_count", 0);
+      const cap = keyNumber(cfg, "banner_jump_show_count");
       if (cap <= 0 || (this.tool?.kroBannerShowCounts ?? 0) < cap) {
         if (this.showCustom()) return;
       } else SdkHelper.log(`自定义banner显示次数达到${cap}次限制，不显示！`);
@@ -234,7 +234,7 @@ export class AdAgentOppo extends AdAgent {
       SdkHelper.log("优先展示原生Banner广告!");
       this._chain += 1;
       if (readKey.text(cfg, "intersititial_first_ad") === "native") {
-        const delay = readKey.number(cfg, "native_banner_delay_time", 0);
+        const delay = keyNumber(cfg, "native_banner_delay_time");
         SdkHelper.log(`因为插屏也是优先展示原生，所以banner延迟显示${delay}秒`);
         if (Engine.started) Engine.timer.once(Math.max(0, delay * 1000), this, this.delayedNative);
       } else this._createNativeBannerAd();
@@ -246,7 +246,7 @@ export class AdAgentOppo extends AdAgent {
 
   /** The daily close limit; applies only while the local and server versions agree. */
   private closeLimitReached(cfg: ServerRecord): boolean {
-    const limit = readKey.number(cfg, "banner_close_count", 0);
+    const limit = keyNumber(cfg, "banner_close_count");
     const local = this.oppo?.version ?? "";
     const server = readKey.holds(cfg, "version") ? readKey.text(cfg, "version") : null;
     if (server !== local) {
@@ -501,7 +501,7 @@ export class AdAgentOppo extends AdAgent {
 
   override ShowCloseBtnBanner(location: BannerLocation = BannerLocation.Home, args?: unknown): void {
     if (!PlatformDetector.IsOPPO || !this.ServerConfig) return;
-    const delay = readKey.number(this.ServerConfig, "is_move_btn", 0);
+    const delay = keyNumber(this.ServerConfig, "is_move_btn");
     SdkHelper.log(delay <= 0 ? "显示banner,且按钮在上面" : `显示Banner,按钮居底部且${delay}毫秒后移动`);
     const run = () => {
       this.ShowBanner(location, args ?? null);

@@ -16,7 +16,7 @@ import type { HostVideoAd } from "../scripts/host/hostTypes.js";
 import type { HostAdError, HostAdSize, HostListener, MiniAppBox, MiniBannerAd, MiniInterstitialAd } from "../scripts/host/miniGameHosts.js";
 import { PlatformDetector } from "../scripts/PlatformDetector.js";
 import { SdkHelper } from "../scripts/SdkHelper.js";
-import { readKey, type ServerRecord } from "../scripts/ServerConfigKeys.js";
+import { keyInteger, keyNumber, readKey, type ServerRecord } from "../scripts/ServerConfigKeys.js";
 import { argNumber, clamp, errField, idText, INSERT_ERROR_TEXTS, screenOf, wrap, type MiniSysInfo } from "../scripts/tools/miniHost.js";
 import type { QQPlatformTool } from "../scripts/tools/QQPlatformTool.js";
 import { errorJson, hostShow, VideoSlot } from "./videoSlot.js";
@@ -82,7 +82,7 @@ export class AdAgentQQ extends AdAgent {
   // ---- banner -------------------------------------------------------------
 
   private isMoveLevel(): boolean {
-    const interval = readKey.integer(this.ServerConfig, "banner_move_btn_interval", 0);
+    const interval = keyInteger(this.ServerConfig, "banner_move_btn_interval");
     const level = this._cur_level;
     return interval !== 0 && typeof level === "number" && level !== 0 && level % interval === 0;
   }
@@ -98,7 +98,7 @@ export class AdAgentQQ extends AdAgent {
     this._moveBtn = (a?.moveBtn as WidgetNode | undefined) ?? null;
     this._cur_level = typeof a?.cur_level === "number" ? a.cur_level : null;
     SdkHelper.log(`显示Banner广告xxx！location:${location}; args:${errorJson(args === null ? null : { cur_level: this._cur_level, bottom: argNumber(args, "bottom") })}; 间隔时间:${String(rec.refresh_ad_time)}`);
-    const delay = readKey.number(rec, "banner_delay_time", 0);
+    const delay = keyNumber(rec, "banner_delay_time");
     SdkHelper.log(`延迟${delay}秒显示banner`);
     if (!this.isMoveLevel()) {
       SdkHelper.log("当前关卡不做延迟移动！");
@@ -166,7 +166,7 @@ export class AdAgentQQ extends AdAgent {
     SdkHelper.log("moveBtnToBannerTop >>>>>>>>>.");
     const btn = this._moveBtn;
     if (!this.ServerConfig || !btn || !SdkHelper.isValid(btn)) return;
-    const wait = this.isMoveLevel() ? readKey.number(this.ServerConfig, "banner_move_btn_time", 0) : 0;
+    const wait = this.isMoveLevel() ? keyNumber(this.ServerConfig, "banner_move_btn_time") : 0;
     if (wait === 0) SdkHelper.log("按钮直接显示在banner上面");
     else SdkHelper.log(`按钮居底部且${wait}秒后移动`);
     const screenH = Number(this._sysData?.screenHeight);
@@ -202,7 +202,7 @@ export class AdAgentQQ extends AdAgent {
     }
     const rec = this.ServerConfig;
     if (!rec) return;
-    const delay = readKey.number(rec, "intersititia_delay_show_time", 0);
+    const delay = keyNumber(rec, "intersititia_delay_show_time");
     const first = this.priority();
     const facade = facadeRef.current;
     if (!first) {

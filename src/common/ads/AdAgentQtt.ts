@@ -15,11 +15,10 @@ import type { QttVideoOptions } from "../scripts/host/miniGameHosts.js";
 import { PlatformDetector } from "../scripts/PlatformDetector.js";
 import { PublisherSettings } from "../scripts/PublisherSettings.js";
 import { SdkHelper } from "../scripts/SdkHelper.js";
-import { readKey, type ServerRecord } from "../scripts/ServerConfigKeys.js";
+import { keyNumber, type ServerRecord } from "../scripts/ServerConfigKeys.js";
 
 export const QTT_LOAD_FAILED = "广告加载失败,请稍后再试!";
 export const QTT_NOT_ENDED = "视频播放完毕才能够获取奖励!";
-const DEFAULT_INTERVAL = 30;
 
 export class AdAgentQtt extends AdAgent {
   _insertLastShowTime = 0;
@@ -47,7 +46,7 @@ export class AdAgentQtt extends AdAgent {
   }
 
   checkInsertAdShow(): boolean {
-    const interval = readKey.number(this.ServerConfig, "intersititial_interval_time", DEFAULT_INTERVAL);
+    const interval = keyNumber(this.ServerConfig, "intersititial_interval_time", "qtt");
     const elapsed = this._shownOnce ? (SdkHelper.now() - this._insertLastShowTime) / 1000 : Infinity;
     SdkHelper.log(`qtt服务器插屏间隔显示时间为：${interval}秒！`);
     SdkHelper.log(`qtt插屏当前广告间隔时间：${elapsed}秒！`);

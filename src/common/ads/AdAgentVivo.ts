@@ -18,7 +18,7 @@ import { facadeRef } from "../scripts/facadeRef.js";
 import type { QgDrawnAd, QgNativeAd, QgNativeLoad } from "../scripts/host/qgTypes.js";
 import { PlatformDetector } from "../scripts/PlatformDetector.js";
 import { SdkHelper } from "../scripts/SdkHelper.js";
-import { readKey, type ServerRecord } from "../scripts/ServerConfigKeys.js";
+import { keyNumber, readKey, type ServerRecord } from "../scripts/ServerConfigKeys.js";
 import { callQg, jsonText, qgFn, qgHost, wrap } from "../scripts/tools/quickGameShared.js";
 import type { VivoPlatformTool } from "../scripts/tools/VivoPlatformTool.js";
 import { NATIVE_INSERT_SCRIPT, feedNativeBanner, viewScript } from "./AdAgentBrowser.js";
@@ -147,7 +147,7 @@ export class AdAgentVivo extends AdAgent {
   }
 
   showNewBanner(): void {
-    const gap = readKey.number(this.ServerConfig, "cap_show_banner_time", 15);
+    const gap = keyNumber(this.ServerConfig, "cap_show_banner_time", "vivo");
     this._gap = gap;
     const now = SdkHelper.now();
     if ((now - this._lastShowTime) / 1000 > gap) {
@@ -170,7 +170,7 @@ export class AdAgentVivo extends AdAgent {
     const style = this.getNativeBannerInfo();
     SdkHelper.log(`广告条信息：${jsonText(style)}`);
     const cfg = this.ServerConfig;
-    const period = style?.show_st_banner === "true" ? Number(style.auto_refresh) : readKey.number(cfg, "refresh_ad_time", 0);
+    const period = style?.show_st_banner === "true" ? Number(style.auto_refresh) : keyNumber(cfg, "refresh_ad_time");
     if (Number.isFinite(period) && period > 0 && Engine.started) Engine.timer.once(period * 1000, this, this.refreshBanner);
     if (readKey.isOn(cfg, "isTest")) {
       this.showNum += 1;
@@ -191,7 +191,7 @@ export class AdAgentVivo extends AdAgent {
     if (first === "native" && this.nativeSupported) {
       SdkHelper.log("优先展示原生Banner广告!");
       if (readKey.text(cfg, "intersititial_first_ad") === "native") {
-        const delay = readKey.number(cfg, "native_banner_delay_time", 1);
+        const delay = keyNumber(cfg, "native_banner_delay_time", "vivo");
         SdkHelper.log(`因为插屏也是优先展示原生，所以banner延迟显示${delay}秒`);
         if (Engine.started) Engine.timer.once(delay * 1000, this, this.delayedNative);
       } else this._createNativeBannerAd();
@@ -400,15 +400,15 @@ export class AdAgentVivo extends AdAgent {
   }
 
   private gateAfterDelay(): void {
-    const delay = readKey.number(this.ServerConfig, "intersititia_delay_show_time", 0);
+    const delay = keyNumber(this.ServerConfig, "intersititia_delay_show_time");
     facadeRef.current?.delayCall(() => this.nativeInserAdDelayCall(), delay);
   }
 
   nativeInserAdDelayCall(): void {
     const cfg = this.ServerConfig;
     const clicks = this.tool?.NativeInsertAdClickTimes ?? 0;
-    const limit = readKey.number(cfg, "intersititia_click_count", 0);
-    const interval = readKey.number(cfg, "intersititia_show_interval", 0);
+    const limit = keyNumber(cfg, "intersititia_click_count");
+    const interval = keyNumber(cfg, "intersititia_show_interval");
     SdkHelper.log("原生插屏广告: 当前点击次数=", clicks, "; 点击次数限制=", limit, "; 展示次数间隔=", String(cfg?.intersititial_interval_time), "; 展示累计=", this._nativeInsertAdShowCount);
     if (clicks < limit || this._nativeInsertAdShowCount >= interval) this._createNativeInsertAd();
     else this._nativeInsertAdShowCount += 1;

@@ -19,14 +19,13 @@ import type { HostAdSize, MiniBannerAd, MiniInterstitialAd } from "../scripts/ho
 import { PlatformDetector } from "../scripts/PlatformDetector.js";
 import { RewardInsert, rewardInsertOn, rewardInsertReady } from "./RewardInsert.js";
 import { SdkHelper } from "../scripts/SdkHelper.js";
-import { readKey, type ServerRecord } from "../scripts/ServerConfigKeys.js";
+import { keyNumber, readKey, type ServerRecord } from "../scripts/ServerConfigKeys.js";
 import { argNumber, clamp, errField, idText, screenOf, wrap } from "../scripts/tools/miniHost.js";
 import type { WechatPlatformTool } from "../scripts/tools/WechatPlatformTool.js";
 import { errorJson, hostShow, VideoSlot } from "./videoSlot.js";
 
 export const WX_NOT_ENDED = "观看完视频才能获得奖励!";
 export const WX_INSERT_FAILED = "激励组件加载失败！";
-const DEFAULT_REFRESH_SECONDS = 18;
 
 type WxHost = NonNullable<HostGlobals["wx"]>;
 type WxAd<F extends "createRewardedVideoAd" | "createInterstitialAd"> = NonNullable<ReturnType<NonNullable<WxHost[F]>>>;
@@ -221,7 +220,7 @@ export class AdAgentWechat extends AdAgent {
       return;
     }
     this.showBannerFor(location, args);
-    const period = readKey.number(rec, "refresh_ad_time", DEFAULT_REFRESH_SECONDS);
+    const period = keyNumber(rec, "refresh_ad_time", "wechat");
     this.stopRefresh();
     if (!Engine.started || !(period > 0)) return;
     Engine.timer.loop(period * 1000, this._refresh, () => {
@@ -388,7 +387,7 @@ export class AdAgentWechat extends AdAgent {
       SdkHelper.log("当前版本不支持插屏广告!");
       return;
     }
-    const delay = readKey.number(this.ServerConfig, "intersititia_delay_show_time", 0);
+    const delay = keyNumber(this.ServerConfig, "intersititia_delay_show_time");
     SdkHelper.log(`插屏广告延时展示！ delayTime:${delay}秒`);
     facadeRef.current?.delayCall(() => {
       const ad = this._insertAd;

@@ -15,12 +15,11 @@ import { guardHost, hostGlobal } from "../scripts/host/HostEnv.js";
 import type { HostInterstitialAd, HostVideoAd } from "../scripts/host/hostTypes.js";
 import { PlatformDetector } from "../scripts/PlatformDetector.js";
 import { SdkHelper } from "../scripts/SdkHelper.js";
-import { readKey, type ServerRecord } from "../scripts/ServerConfigKeys.js";
+import { keyNumber, type ServerRecord } from "../scripts/ServerConfigKeys.js";
 import { errorJson, hostShow, VideoSlot } from "./videoSlot.js";
 
 export const XIAOMI_NO_VIDEO = "暂无视频广告!";
 export const XIAOMI_NOT_ENDED = "观看完视频才能获得奖励!";
-const DEFAULT_INSERT_INTERVAL = 30;
 
 export class AdAgentXiaomi extends AdAgent {
   _videoAd: HostVideoAd | null = null;
@@ -118,7 +117,7 @@ export class AdAgentXiaomi extends AdAgent {
   override ShowInterstitial(_location: BannerLocation = BannerLocation.Home): void {
     if (!PlatformDetector.IsXiaoMi) return;
     const cfg = this.ServerConfig;
-    const interval = readKey.number(cfg, "intersititial_interval_time", DEFAULT_INSERT_INTERVAL);
+    const interval = keyNumber(cfg, "intersititial_interval_time", "xiaomi");
     const elapsed = (SdkHelper.now() - this._lastInsertTime) / 1000;
     SdkHelper.log(`xiaomi服务器插屏间隔显示时间为：${interval}秒！`);
     SdkHelper.log(`xiaomi插屏当前广告间隔时间：${elapsed}秒！`);
@@ -131,7 +130,7 @@ export class AdAgentXiaomi extends AdAgent {
     const qg = hostGlobal("qg");
     const ad = id !== "" && qg && typeof qg.createInterstitialAd === "function" ? guardHost("qg.createInterstitialAd", () => qg.createInterstitialAd!({ adUnitId: id }), null) : null;
     this._insertAd = ad && typeof ad === "object" ? ad : null;
-    const delay = readKey.number(cfg, "intersititia_delay_show_time", 0);
+    const delay = keyNumber(cfg, "intersititia_delay_show_time");
     SdkHelper.log(`插屏广告延时展示！ delayTime:${delay}秒`);
     const show = () => {
       const insert = this._insertAd;

@@ -173,7 +173,7 @@ export class QCrossWidget6 extends Script {
     gl.renderHandler = (cell, i) => fillLogoCell(cell, gl.array[i], PromoLocation.isMoreGame);
     gl.array = list.map((gameData, id) => ({ id, gameData }));
     gl.refresh();
-    this.interval = serverNumber("statement_auto_refresh", 1);
+    this.interval = serverNumber("statement_auto_refresh");
     SdkHelper.log(`结算交叉推广组件${this.interval}秒自动刷新`);
     this.pageValue = (gl.scrollMax + gl.width) / Math.ceil(list.length / 2);
     this._ready = true;

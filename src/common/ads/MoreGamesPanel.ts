@@ -26,7 +26,7 @@ export const SLIDE_OUT_MS = 1000;
 
 /** Whether the server asks for the sliding skin (`more_game_skin` 2, number or text). */
 export function slidingSkin(): boolean {
-  return serverNumber("more_game_skin", 0) === 2;
+  return serverNumber("more_game_skin") === 2;
 }
 
 /** Fills a cross-promotion cell from its row ({ id, gameData }); cells without a logo hide. */

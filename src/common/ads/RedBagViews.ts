@@ -16,7 +16,7 @@ import { facadeRef } from "../scripts/facadeRef.js";
 import { PlatformDetector } from "../scripts/PlatformDetector.js";
 import { KroEvents } from "../scripts/SdkConstants.js";
 import { SdkHelper } from "../scripts/SdkHelper.js";
-import { readKey } from "../scripts/ServerConfigKeys.js";
+import { keyNumber, readKey } from "../scripts/ServerConfigKeys.js";
 import { dayText, drawRedBagAmount, q3, type KroRedBagInfo } from "./KroRedBagInfo.js";
 import { KroShaker } from "./KroShaker.js";
 import { contentScale, lookUp, lookUpModal, requestSlot, setBarValue, setText, shortNumber, uniform } from "./rewardPanel.js";
@@ -29,7 +29,7 @@ const toast = (text: string) => facadeRef.current?.showMsg(text);
 function closeDelaySeconds(): number {
   const rec = facadeRef.current?.getServelCofig() ?? null;
   const raw = readKey.raw(rec, "red_bag_close_btn_show_delay");
-  const n = readKey.number(rec, "red_bag_close_btn_show_delay", 0);
+  const n = keyNumber(rec, "red_bag_close_btn_show_delay");
   if (raw !== undefined && raw !== null && raw !== "" && raw !== 0 && n === 0) SdkHelper.warn(`red_bag_close_btn_show_delay is not a number (${String(raw)}); 0 is used`);
   return Math.max(0, n);
 }

@@ -11,6 +11,7 @@ import { Engine } from "../../engine/Engine.js";
 import type { Node } from "../../engine/display/Node.js";
 import { facadeRef } from "../scripts/facadeRef.js";
 import { SdkHelper } from "../scripts/SdkHelper.js";
+import { keyNumber, type ServerConfigKey } from "../scripts/ServerConfigKeys.js";
 import type { CrossPromotionEntry } from "../scripts/KroUtils.js";
 
 /** An entry as the widgets read it: every field a text. */
@@ -117,8 +118,9 @@ export function lookUp<K extends string>(template: string, names: Record<K, [Nod
   return { n, ok: missing.length === 0 };
 }
 
-/** A server key read as a number: the default (with a line) when it is given but no number. */
-export function serverNumber(key: string, fallback: number): number {
+/** A server key read as a number: the catalogue's value when missing, also (with a line) when it is given but no number. */
+export function serverNumber(key: ServerConfigKey): number {
+  const fallback = keyNumber(null, key);
   const rec = facadeRef.current?.ServerConfig;
   const v = rec ? rec[key] : undefined;
   if (v === undefined || v === null || v === "") return fallback;

@@ -34,7 +34,7 @@ import { PlatformDetector } from "./PlatformDetector.js";
 import { PromoLocation } from "./PromoLocation.js";
 import { PublisherSettings } from "./PublisherSettings.js";
 import { SdkHelper } from "./SdkHelper.js";
-import { readKey, type ServerRecord } from "./ServerConfigKeys.js";
+import { keyInteger, keyNumber, readKey, type ServerRecord } from "./ServerConfigKeys.js";
 import { placeNode, placeTruthy, type WidgetLayoutParams } from "./WidgetLayout.js";
 
 const consoleLog = createLogger("kro");
@@ -352,7 +352,7 @@ export class AdManager {
       }
     }
     const elapsed = (SdkHelper.now() - f._gameEntryTime) / 1000;
-    const threshold = readKey.number(rec, "show_ad_time", 0);
+    const threshold = keyNumber(rec, "show_ad_time");
     SdkHelper.log(`验证当前广告显示时间：#showAdTime=${threshold} #interval=${elapsed}`);
     return elapsed >= threshold;
   }
@@ -559,7 +559,7 @@ export class AdManager {
       return;
     }
     const rec = f.getServelCofig();
-    const min = readKey.integer(rec, "befor_ad_min_level", 0);
+    const min = keyInteger(rec, "befor_ad_min_level");
     if (rec && min !== 0 && min >= level) {
       SdkHelper.log(`${level} >>服务器配置结算前广告在${min}关后才能显示！`);
       close();

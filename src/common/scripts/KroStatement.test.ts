@@ -1,3 +1,4 @@
+import { SERVER_RECORD_FIXTURE } from "../../../server/publisher/fixture.js";
 import { describe, it, expect, beforeEach, afterEach } from "vitest";
 import { createTestEngine, type TestEngine } from "../../engine/test/TestEngine.js";
 import type { Platform } from "../../engine/platform/Platform.js";
@@ -232,6 +233,24 @@ describe("reward check boxes", () => {
     const texts = new Set(a.map((i) => i.msg));
     expect(texts).toEqual(new Set(["查看视频获得双倍奖励", "不需要视频奖励"]));
     for (const i of a) expect(i.btnType).toBe((i.msg === "查看视频获得双倍奖励") === i.isSelect);
+  });
+
+  it.each<[RewardToggleKind, string, string]>([
+    [RewardToggleKind.sign, "查看视频获得双倍奖励", "不需要视频奖励"],
+    [RewardToggleKind.trySkin, "查看视频试用皮肤", "不需要视频试用皮肤"],
+    [RewardToggleKind.box, "查看视频获得五倍奖励", "不需要视频奖励"],
+    [RewardToggleKind.over, "查看视频获得双倍奖励", "不需要视频奖励"],
+  ])("the local service's record flips the coin for %s: both texts come up", (kind, video, other) => {
+    const { f } = facadeOn("wechat-android", { ...SERVER_RECORD_FIXTURE });
+    const texts = new Set(Array.from({ length: 16 }, () => f.controView(kind).msg));
+    expect(texts).toEqual(new Set([video, other]));
+  });
+
+  it("a random key with the JSON value true, or a number, never flips", () => {
+    for (const v of [true, 1]) {
+      const { f } = facadeOn("wechat-android", { ad_tip_box_random: v });
+      expect(new Set(Array.from({ length: 16 }, () => f.controView(RewardToggleKind.box).msg))).toEqual(new Set(["查看视频获得五倍奖励"]));
+    }
   });
 
   it("the turntable's button type is always false", () => {

@@ -16,7 +16,7 @@ import type { KroUtils } from "./KroUtils.js";
 import { LevelReporter } from "./LevelReporter.js";
 import { PlatformDetector } from "./PlatformDetector.js";
 import { SdkHelper } from "./SdkHelper.js";
-import { readKey, toNumber } from "./ServerConfigKeys.js";
+import { keyNumber, readKey, toNumber } from "./ServerConfigKeys.js";
 import { asParams, placeInline } from "./WidgetLayout.js";
 
 const consoleLog = createLogger("kro");
@@ -139,7 +139,7 @@ export const Statement = {
     }
     if (D.IsOPPO && Statement.checkResultShow(f, ResultKind.RecPortal)) {
       const portal = () => safe("oppo game portal", () => f._oppoTool?.showOppoGamePortal?.());
-      const delay = readKey.number(rec, "statement_show_rec_delay_time", 0);
+      const delay = keyNumber(rec, "statement_show_rec_delay_time");
       if (delay > 0) {
         f.showLog(`服务器配结算显示互推插屏！并延迟${delay}秒`);
         f.delayCall(portal, delay);
@@ -161,7 +161,7 @@ export const Statement = {
       return kind === ResultKind.StatementAds;
     }
     if (PlatformDetector.IsDouyin && readKey.isSet(rec, "auto_record_share_count")) {
-      const limit = readKey.number(rec, "auto_record_share_count", 0);
+      const limit = keyNumber(rec, "auto_record_share_count");
       if (limit !== 0 && f.recored_share_count >= limit) {
         f.showLog(`服务器配置分享次数：${limit} ,已到上限`);
       } else if (level > 0 && readKey.isSet(rec, "auto_record_interval")) {
@@ -378,7 +378,7 @@ export const Statement = {
     let videoText = true;
     if (row) {
       level = toNumber(get(rec, row[0])) ?? 0;
-      if (get(rec, row[1]) === "true" && Engine.random() < 0.5) videoText = false;
+      if (readKey.isOn(rec, row[1]) && Engine.random() < 0.5) videoText = false;
       info.msg = videoText ? row[2] : row[3];
     } else {
       level = toNumber(get(f.ServerConfig, "turntable_auto_select_level")) ?? 0;

@@ -24,7 +24,7 @@ import { LevelReporter } from "./LevelReporter.js";
 import { PlatformDetector } from "./PlatformDetector.js";
 import { SdkConstants } from "./SdkConstants.js";
 import { SdkHelper } from "./SdkHelper.js";
-import { readKey, type ServerRecord } from "./ServerConfigKeys.js";
+import { keyInteger, readKey, type ServerRecord } from "./ServerConfigKeys.js";
 import { scrubRecord } from "./scrubSecrets.js";
 import { BrowserPlatformTool } from "./tools/BrowserPlatformTool.js";
 import { NativeAndroidPlatformTool } from "./tools/NativeAndroidPlatformTool.js";
@@ -284,14 +284,13 @@ export class KroUtils extends Script {
     if (!rec || !bag) return;
     const total = rec.red_bag_total_progress;
     if ((typeof total === "string" && total !== "") || (typeof total === "number" && total !== 0)) {
-      const n = readKey.integer(rec, "red_bag_total_progress", 0);
+      const n = keyInteger(rec, "red_bag_total_progress");
       if (n > 0) bag.totalProgress = n;
       else SdkHelper.warn(`red_bag_total_progress ignored (${String(total)})`);
     }
-    const moneys = rec.red_bag_moneys;
-    if (moneys) {
-      const list = Array.isArray(moneys) ? moneys.map(Number) : typeof moneys === "string" ? moneys.split(",").map(Number) : [];
-      if (list.length > 0 && list.every((n) => Number.isFinite(n) && n > 0)) bag.withdrawaMoneys = list;
+    if (readKey.holds(rec, "red_bag_moneys")) {
+      const list = readKey.numberList(rec, "red_bag_moneys");
+      if (list && list.every((n) => n > 0)) bag.withdrawaMoneys = list;
       else SdkHelper.warn("red_bag_moneys ignored (not a list of amounts)");
     }
   }

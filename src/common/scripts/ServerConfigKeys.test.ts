@@ -1,5 +1,5 @@
 import { describe, it, expect } from "vitest";
-import { ServerConfigKeys, missingValue, readKey } from "./ServerConfigKeys.js";
+import { ServerConfigKeys, keyNumber, missingValue, readKey, type ConfigHost, type ServerConfigKey } from "./ServerConfigKeys.js";
 import { CHANNEL_RECORDS, SERVER_RECORD_FIXTURE, recordFor } from "../../../server/publisher/fixture.js";
 import { NATIVE_BANNER_STYLE_FIELDS } from "./configRecords.js";
 
@@ -22,6 +22,7 @@ describe("ServerConfigKeys", () => {
         object: () => typeof v === "object" && v !== null && !Array.isArray(v),
         text: () => typeof v === "string",
         idList: () => Array.isArray(v) && v.every((x) => typeof x === "string"),
+        numberList: () => Array.isArray(v) && v.every((x) => typeof x === "number"),
       }[info.form]();
       expect(ok, `${key} as ${info.form}`).toBe(true);
     }
@@ -32,6 +33,41 @@ describe("ServerConfigKeys", () => {
     for (const rec of SERVER_RECORD_FIXTURE.native_banner_configs as Array<Record<string, unknown>>) {
       for (const k of Object.keys(rec)) expect(NATIVE_BANNER_STYLE_FIELDS).toContain(k);
     }
+  });
+
+  it.each<[string, string]>([
+    ["ad_tip_sign_random", "switch"],
+    ["ad_tip_box_random", "switch"],
+    ["ad_tip_result_random", "switch"],
+    ["ad_tip_tryskin_random", "switch"],
+    ["befor_game_over_sync_list", "text"],
+    ["red_bag_moneys", "numberList"],
+  ])("%s is a %s", (key, form) => {
+    expect(ServerConfigKeys[key as keyof typeof ServerConfigKeys].form).toBe(form);
+  });
+
+  it.each<[string, string | undefined, number]>([
+    ["refresh_ad_time", "native", 60],
+    ["refresh_ad_time", "wechat", 18],
+    ["refresh_ad_time", "oppo", 0],
+    ["intersititial_interval_time", "xiaomi", 30],
+    ["intersititial_interval_time", "qtt", 30],
+    ["cap_show_banner_time", "vivo", 15],
+    ["native_banner_delay_time", "vivo", 1],
+    ["native_banner_delay_time", "oppo", 0],
+    ["statement_auto_refresh", undefined, 1],
+  ])("%s on %s reads %i from the catalogue when missing, 0 or empty", (key, host, want) => {
+    for (const rec of [null, {}, { [key]: 0 }, { [key]: "" }]) expect(keyNumber(rec, key as ServerConfigKey, host as ConfigHost | undefined)).toBe(want);
+    expect(keyNumber({ [key]: "7" }, key as ServerConfigKey, host as ConfigHost | undefined)).toBe(7);
+  });
+
+  it.each<[unknown, number[] | null]>([
+    [[5, "20", 45], [5, 20, 45]],
+    [[5, "x"], null],
+    [[], null],
+    ["5,20", null],
+  ])("numberList of %j reads %j", (v, want) => {
+    expect(readKey.numberList({ red_bag_moneys: v }, "red_bag_moneys")).toEqual(want);
   });
 
   it.each([

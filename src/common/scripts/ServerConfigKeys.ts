@@ -3,7 +3,8 @@
  *   record lacks it (per host where that differs), and the readers every class uses.
  * - Reading rules: a switch is on only for the text "true" (a few keys act only on "false");
  *   a JSON boolean does not count. Numbers come as JSON numbers or numeric texts; a missing key,
- *   0 or "" selects the reader's default. Comma lists are texts of items separated by ",".
+ *   0 or "" selects the key's value when missing, which only the catalogue holds (`keyNumber`).
+ *   Comma lists are texts of items separated by ",".
  */
 
 export type KeyForm =
@@ -26,7 +27,9 @@ export type KeyForm =
   /** a text (ids, ad kinds, image addresses, versions) */
   | "text"
   /** a JSON list of id texts */
-  | "idList";
+  | "idList"
+  /** a JSON list of numbers */
+  | "numberList";
 
 export type ConfigHost = "native" | "wechat" | "qq" | "oppo" | "vivo" | "baidu" | "douyin" | "xiaomi" | "qtt" | "uc" | "4399" | "browser";
 
@@ -62,9 +65,9 @@ export const ServerConfigKeys = {
   refresh_ad_time: k("seconds", null, { native: 60, wechat: 18 }),
   intersititia_delay_show_time: k("seconds", 0),
   intersititial_interval_time: k("seconds", null, { xiaomi: 30, qtt: 30 }),
-  native_banner_delay_time: k("seconds", 0),
+  native_banner_delay_time: k("seconds", 0, { vivo: 1 }),
   banner_delay_time: k("seconds", 0),
-  cap_show_banner_time: k("seconds", 0),
+  cap_show_banner_time: k("seconds", 0, { vivo: 15 }),
   version: k("text", null),
   isTest: k("switch"),
 
@@ -85,15 +88,15 @@ export const ServerConfigKeys = {
   native_intersititial_btn_img: k("text", ""),
   native_intersititial_click_range: k("integer"),
   intersititia_click_count: k("integer", 0),
-  intersititia_show_interval: k("seconds", 0),
+  intersititia_show_interval: k("number", 0),
 
   // banner behaviour of the agents
   banner_close_count: k("integer", 0),
-  banner_close_full_count_showkro: k("integer", 0),
+  banner_close_full_count_showkro: k("switch"),
   banner_jump_show_count: k("integer", 0),
   banner_move_btn_interval: k("integer", 0),
   banner_move_btn_time: k("seconds", 0),
-  nbclr: k("number", 0),
+  nbclr: k("switch"),
   is_move_btn: k("integer", 0),
   isMoveBtn: k("switch"),
   is_reward_intersititia: k("switch"),
@@ -129,10 +132,10 @@ export const ServerConfigKeys = {
   tryskin_auto_select_level: k("integer", 0),
   turntable_auto_select_level: k("integer", 0),
   skin_auto_select_level: k("integer", 0),
-  ad_tip_sign_random: k("number", 0),
-  ad_tip_box_random: k("number", 0),
-  ad_tip_result_random: k("number", 0),
-  ad_tip_tryskin_random: k("number", 0),
+  ad_tip_sign_random: k("switch"),
+  ad_tip_box_random: k("switch"),
+  ad_tip_result_random: k("switch"),
+  ad_tip_tryskin_random: k("switch"),
   skip_btn_show_delay: k("seconds", 0),
   special_skip_btn_show_delay: k("seconds", 0),
   next_btn_show_delay: k("seconds", 0),
@@ -169,7 +172,8 @@ export const ServerConfigKeys = {
   befor_game_over_luck_box_type: k("text", ""),
   befor_game_over_sync_interval: k("integer", 0),
   befor_game_over_sync_type: k("text", ""),
-  befor_game_over_sync_list: k("commaList", []),
+  // each character a panel digit 1 to 6, in chain order
+  befor_game_over_sync_list: k("text", ""),
 
   // panels
   luck_box_ad_type: k("commaList", ["1"]),
@@ -179,16 +183,16 @@ export const ServerConfigKeys = {
   luck_box_show_ad_progress_percent: k("commaList", []),
   luck_box_video_icon_is_show: k("switch"),
   red_bag_total_progress: k("integer", null),
-  red_bag_moneys: k("records", null),
+  red_bag_moneys: k("numberList", null),
   red_bag_close_btn_show_delay: k("seconds", 0),
   red_bag_video_open_icon_active: k("switch"),
   auto_desktop: k("switch"),
   cancel_btn_is_share: k("switch"),
   is_share_video: k("switch"),
-  more_game_skin: k("text", ""),
+  more_game_skin: k("number", 0),
   moregame_bg_img: k("text", ""),
   show_oppo_rec: k("switch"),
-  statement_auto_refresh: k("switch"),
+  statement_auto_refresh: k("seconds", 1),
 } as const satisfies Record<string, KeyInfo>;
 
 export type ServerConfigKey = keyof typeof ServerConfigKeys;
@@ -200,6 +204,22 @@ export function missingValue(key: ServerConfigKey, host?: ConfigHost): unknown {
   const info: KeyInfo = ServerConfigKeys[key];
   if (host && info.perHost && host in info.perHost) return info.perHost[host];
   return info.missing;
+}
+
+/** The catalogue's number for a key that is missing, 0 or no number. */
+function numberDefault(key: ServerConfigKey, host?: ConfigHost): number {
+  const v = missingValue(key, host);
+  return typeof v === "number" ? v : 0;
+}
+
+/** A number key as its readers take it; a missing key, 0 or "" gives the catalogue's value on that host. */
+export function keyNumber(rec: ServerRecord | null | undefined, key: ServerConfigKey, host?: ConfigHost): number {
+  return readKey.number(rec, key, numberDefault(key, host));
+}
+
+/** As `keyNumber`, cut to an integer. */
+export function keyInteger(rec: ServerRecord | null | undefined, key: ServerConfigKey, host?: ConfigHost): number {
+  return readKey.integer(rec, key, numberDefault(key, host));
 }
 
 const get = (rec: ServerRecord | null | undefined, key: string): unknown =>
@@ -256,6 +276,13 @@ export const readKey = {
   text(rec: ServerRecord | null | undefined, key: string): string {
     const v = get(rec, key);
     return typeof v === "string" ? v : typeof v === "number" && Number.isFinite(v) ? String(v) : "";
+  },
+  /** A JSON list of numbers (numeric texts count), else null: one member that is no number spoils the list. */
+  numberList(rec: ServerRecord | null | undefined, key: string): number[] | null {
+    const v = get(rec, key);
+    if (!Array.isArray(v) || v.length === 0) return null;
+    const list = v.map(toNumber);
+    return list.every((n): n is number => n !== null) ? list : null;
   },
   /** A list of id texts, else []. */
   idList(rec: ServerRecord | null | undefined, key: string): string[] {

@@ -15,7 +15,7 @@ import { PlatformDetector } from "../PlatformDetector.js";
 import { PublisherSettings } from "../PublisherSettings.js";
 import { SdkConstants } from "../SdkConstants.js";
 import { SdkHelper } from "../SdkHelper.js";
-import { readKey } from "../ServerConfigKeys.js";
+import { keyNumber, readKey } from "../ServerConfigKeys.js";
 import type { QgDrawnAd } from "../host/qgTypes.js";
 import { adErrorText } from "../host/qgTypes.js";
 import { hostShow } from "../../ads/videoSlot.js";
@@ -98,7 +98,7 @@ export class OppoPlatformTool extends PlatformToolFrame {
     const f = facadeRef.current;
     if (this.isOverMiniVersion("1044")) {
       this.checkHasShortCut((exists) => {
-        const seconds = readKey.number(this.ServerConfig, "start_auto_create_short_cut_time", 0);
+        const seconds = keyNumber(this.ServerConfig, "start_auto_create_short_cut_time");
         if (exists || seconds <= 0) return;
         SdkHelper.log(`组件初始化成功，${seconds}秒后弹出自动创建桌面！`);
         f?.SendEvent("组件初始化成功，弹出自动创建桌面！");
@@ -106,7 +106,7 @@ export class OppoPlatformTool extends PlatformToolFrame {
       });
     }
     if (this.canShowRecommend()) {
-      const seconds = readKey.number(this.ServerConfig, "start_auto_show_rec_time", 0);
+      const seconds = keyNumber(this.ServerConfig, "start_auto_show_rec_time");
       if (seconds > 0) {
         f?.SendEvent("组件初始化成功，弹出九宫格互推！");
         f?.delayCall(() => this.showOppoGamePortal(), seconds);

@@ -10,7 +10,7 @@ import { guardHost, hostGlobal } from "../host/HostEnv.js";
 import { PlatformDetector } from "../PlatformDetector.js";
 import { PublisherSettings } from "../PublisherSettings.js";
 import { SdkHelper } from "../SdkHelper.js";
-import { readKey } from "../ServerConfigKeys.js";
+import { keyNumber } from "../ServerConfigKeys.js";
 import type { DoneCallback, ShareCallback } from "./PlatformTool.js";
 import { enc, PlatformToolFrame, type IdKey } from "./PlatformToolFrame.js";
 import { readSysInfo, shareInfo, versionAtLeast, wrap, type MiniSysInfo } from "./miniHost.js";
@@ -58,7 +58,7 @@ export class QQPlatformTool extends PlatformToolFrame {
     if (!this.canCreateShortcut()) return;
     let offered = false;
     facadeRef.current?.registerServerInitEvent(() => {
-      const seconds = readKey.number(this._serverConfig, "start_auto_create_short_cut_time", 0);
+      const seconds = keyNumber(this._serverConfig, "start_auto_create_short_cut_time");
       if (offered || !(seconds > 0)) return;
       offered = true;
       facadeRef.current?.SendEvent("组件初始化成功，弹出自动创建桌面！");
