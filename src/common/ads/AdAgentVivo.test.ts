@@ -185,6 +185,24 @@ describe("vivo rewarded video", () => {
     expect(got).toEqual([true, false, true]);
   });
 
+  // the window is strict: a request exactly 60 s after the last accepted one is still refused
+  it.each<[number, boolean]>([
+    [59_000, false],
+    [59_999, false],
+    [60_000, false],
+    [60_001, true],
+  ])("a request %i ms after the last accepted one: played %s", (after, played) => {
+    const { r } = vivo({});
+    r.te.step(100);
+    const got: boolean[] = [];
+    r.f.adManager!.ShowVideo((ok) => got.push(ok));
+    r.te.step(100);
+    r.clock.now += after;
+    r.f.adManager!.ShowVideo((ok) => got.push(ok));
+    r.te.step(300);
+    expect(got).toEqual([true, played]);
+  });
+
   it("a refused request does not make a later load play a video", () => {
     const { r, agent } = vivo({}, { videoLoad: "silent" });
     r.f.adManager!.ShowVideo(() => {});
