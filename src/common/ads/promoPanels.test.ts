@@ -18,10 +18,12 @@ import type { OppoPlatformTool } from "../scripts/tools/OppoPlatformTool.js";
 import { PROMO_TEMPLATES } from "../../layouts/common/promoTemplates.js";
 
 let run: PromoRun | null = null;
+// restored as it was, so a test of the default cap sees the shipped one
+const SHIPPED_MAX_LINES = LogViewSettings.maxLines;
 afterEach(() => {
   run?.end();
   run = null;
-  LogViewSettings.maxLines = 500;
+  LogViewSettings.maxLines = SHIPPED_MAX_LINES;
 });
 
 const click = (n: Node) => {
@@ -268,6 +270,18 @@ describe("log view", () => {
     r.te.stepFrames(1);
     expect(v.lines).toHaveLength(5);
     expect(rt().text.split("\n").filter(Boolean)).toEqual(["e4", "e5", "e6", "e7", "e8"]);
+  });
+
+  it("by default it keeps the last 500 lines however many come, over many frames, and shows only those", () => {
+    const { r, v, rt } = view();
+    for (let frame = 0; frame < 6; frame++) {
+      for (let i = 0; i < 100; i++) SdkHelper.log(`l${frame * 100 + i}`);
+      r.te.stepFrames(1);
+    }
+    expect(v.lines).toHaveLength(500);
+    const shown = rt().text.split("\n").filter(Boolean);
+    expect(shown).toHaveLength(500);
+    expect([shown[0], shown[499]]).toEqual(["l100", "l599"]);
   });
 
   it("clear, then fold and unfold: empty, the start line gone; a destroyed view leaves the log", () => {
