@@ -59,8 +59,20 @@ const HOSTS: Array<[string, HostSetup, boolean, ToolSlot | null, boolean]> = [
   ["a browser", {}, false, null, false],
 ];
 
+// two host tests holding at once: the first in the reporter's order decides alone
+const TWO_HOSTS: Array<[string, HostSetup, boolean, ToolSlot | null, boolean]> = [
+  ["vivo and Baidu", { qg: "vivo", swan: true }, true, "_tool_Vivo", true],
+  ["Xiaomi and Baidu", { qg: "xiaomi", swan: true }, true, "_tool_XiaoMi", false],
+  ["Baidu and QQ", { swan: true, qq: true }, false, "_tool_Baidu", true],
+  ["QQ and Douyin", { qq: true, tt: true }, false, "_tool_QQ", true],
+  ["Douyin and Qutoutiao", { tt: true, qttGame: true }, false, "_tool_Douyin", true],
+  ["Qutoutiao and OPPO", { qttGame: true, qg: "OPPO" }, true, "_tool_QTT", true],
+  ["OPPO and WeChat", { qg: "OPPO", wx: true }, true, "_oppoTool", true],
+  ["WeChat and the native shell", { wx: true, shell: { classes: [NATIVE_SHELL_CLASS] } }, true, "_wechatTool", true],
+];
+
 describe("LevelReporter", () => {
-  it.each(HOSTS)("on %s", (_n, setup, android, slot, skips) => {
+  it.each([...HOSTS, ...TWO_HOSTS])("on %s", (_n, setup, android, slot, skips) => {
     const got = facadeWithAllTools(setup, android);
     LevelReporter.StartGame("12");
     LevelReporter.GameWin(3, 100, "Desert");
