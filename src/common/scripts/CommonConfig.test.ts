@@ -53,7 +53,8 @@ const baidu = { app_id: "b", app_sid: "s", video_pos_id: "v", banner_pos_id: "b"
 
 const CASES: Array<[string, HostSetup, string, boolean, Array<[Channel, string]>]> = [
   ["the preset on Qutoutiao", { qttGame: true }, LoadViewLocalConfigText, false, [["error", "本地配置数据不包含‘game_name’字段！"]]],
-  ["the preset on UC", { uc: true }, LoadViewLocalConfigText, false, [["log", "error本地配置数据不包含‘shares’字段！"]]],
+  ["the preset on UC", { uc: true }, LoadViewLocalConfigText, true, []],
+  ["UC with its share keys outside a shares object", { uc: true }, json({ uc: { app_id: "uc1", version: "1.0.0", sy_title: "t", sy_img: "i" } }), false, [["log", "error本地配置数据不包含‘shares’字段！"]]],
   ["the preset on WeChat", { wx: true }, LoadViewLocalConfigText, true, [["log", "本地配置数据不包含‘app_box_pos_id’字段！"]]],
   ["the preset on OPPO (empty native interstitial list)", { qg: "OPPO" }, LoadViewLocalConfigText, true, []],
   ["the preset on vivo", { qg: "vivo" }, LoadViewLocalConfigText, true, []],

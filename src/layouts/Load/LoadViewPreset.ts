@@ -2,8 +2,8 @@
  * - The publisher preset carried by the loading view: the local configuration text (one
  *   section per host, development ids) and the resources the view loads before it is built.
  * - The Qutoutiao section has no signing key: that key is a setting (see PublisherSettings).
- *   As shipped, the Qutoutiao section lacks game_name and the UC section its shares object, so
- *   those two hosts refuse the preset.
+ *   As shipped, the Qutoutiao section lacks game_name, so that host refuses the preset; the UC
+ *   section carries its shares object as well as the shipped top-level share keys.
  * - Cross-promotion pictures lie inside the development pack.
  */
 
@@ -131,6 +131,8 @@ export const LoadViewLocalConfig = {
     version: "1.0.0",
     sy_title: SHARE_TITLE,
     sy_img: SHARE_IMAGE,
+    // the UC parse requires the shares object: without it the host refused the whole preset
+    shares: { sy_title: SHARE_TITLE, sy_img: SHARE_IMAGE },
   },
 };
 
