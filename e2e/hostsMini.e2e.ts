@@ -123,3 +123,68 @@ describe("a development page on the development server", () => {
     }
   });
 });
+
+describe("the thin hosts' development pages on the development server", () => {
+  // host, its configuration channel (none: the 4399 portal fetches nothing), the host call that
+  // makes or plays its video, the banner strip it draws (none: the host has no banner), and
+  // the line its agent writes for a banner it cannot show
+  const HOSTS: Array<[string, string | null, string, string | null, string | null]> = [
+    ["xiaomi", "xiaomi", "qg.createRewardedVideoAd(srv-mi-video)", null, null],
+    ["uc", "uc", "uc.createRewardVideoAd()", "横幅广告 (UC)", null],
+    ["4399", null, "h5api.canPlayAd()", null, "4399平台暂无banner广告"],
+  ];
+
+  it.each(HOSTS)("%s: the client starts up on the host, a banner as the host offers it, and a rewarded video answered once", async (host, channel, videoCall, strip, noBanner) => {
+    publisher.requests.length = 0;
+    const context = await rig.browser.newContext({ viewport: { width: 1334, height: 750 }, deviceScaleFactor: 1, userAgent: ANDROID_UA });
+    const page = await context.newPage();
+    const lines: string[] = [];
+    const errors: string[] = [];
+    page.on("console", (m) => {
+      lines.push(m.text());
+      if (m.type() === "error") errors.push(m.text());
+    });
+    page.on("pageerror", (e) => errors.push(`pageerror: ${e.message}`));
+    await page.route("**/settings.json", (route) => route.fulfill({ json: { serverUrl: `ws://127.0.0.1:${rig.http.port}` } }));
+    try {
+      await page.goto(`${rig.devOrigin}/dev-host/${host}/`);
+      // start-up: the host's tool and agent, its configuration, and the game logged in to its first match
+      await waitState(page, "MATCH", 60_000);
+      expect(await page.evaluate(() => (window as unknown as { __devHost?: string }).__devHost)).toBe(host);
+      const fetched = () => publisher.requests.filter((r) => r.query.m === "gconfig").map((r) => `${r.query.channel} ${r.status}`);
+      if (channel) await expect.poll(fetched, { timeout: 10_000 }).toContain(`${channel} 200`);
+      else expect(fetched()).toEqual([]);
+      await expect.poll(() => hostCalls(page), { timeout: 15_000 }).toContain(videoCall);
+      const call = (body: string) =>
+        page.evaluate(`(async () => {
+          const ads = (await import("/src/common/scripts/KroUtils.ts")).KroUtils.instance.adManager;
+          window.__answers = window.__answers || [];
+          ${body}
+        })()`);
+      await call("ads.ShowBanner(1);");
+      if (strip) await expect.poll(() => drawn(page, "dev-host-banner"), { timeout: 5000 }).toEqual([strip]);
+      else {
+        await page.waitForTimeout(300);
+        expect(await drawn(page, "dev-host-banner")).toEqual([]);
+      }
+      if (noBanner) expect(lines.some((l) => l.includes(noBanner))).toBe(true);
+
+      const answers = () => page.evaluate(() => [...((window as unknown as { __answers?: boolean[] }).__answers ?? [])]);
+      // a first Xiaomi request may find its video still loading; the player asks again
+      await expect
+        .poll(async () => {
+          if ((await drawn(page, "dev-host-video")).length === 0) await call("ads.ShowVideo((ok) => window.__answers.push(ok));");
+          return drawn(page, "dev-host-video");
+        }, { timeout: 10_000, interval: 500 })
+        .toHaveLength(1);
+      const before = (await answers()).length;
+      await page.getByRole("button", { name: "看完" }).click({ timeout: 5000 });
+      await expect.poll(answers, { timeout: 5000 }).toHaveLength(before + 1);
+      await page.waitForTimeout(500);
+      expect((await answers()).slice(before)).toEqual([true]);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -172,6 +172,9 @@ describe("the host script", () => {
     ["baidu", ["swan"]],
     ["qtt", ["qttGame"]],
     ["native", ["PlatformClass"]],
+    ["xiaomi", ["qg"]],
+    ["uc", ["uc"]],
+    ["4399", ["h5api"]],
   ])("%s installs %j", (host, globals) => {
     const { win } = openPage(host);
     for (const g of globals) expect(win[g], g).toBeTypeOf("object");
@@ -228,6 +231,25 @@ describe("the host script", () => {
       const answers: unknown[] = [];
       return { show: () => win.qttGame.showVideo((r: number) => answers.push({ isEnded: r === 1 }), { gametype: 1 }), answers };
     }],
+    ["xiaomi", (win) => {
+      const ad = win.qg.createRewardedVideoAd({ adUnitId: "srv-mi-video" });
+      const answers: unknown[] = [];
+      ad.onClose((r: unknown) => answers.push(r));
+      return { show: () => ad.show(), answers };
+    }],
+    ["uc", (win) => {
+      const ad = win.uc.createRewardVideoAd();
+      const answers: unknown[] = [];
+      ad.onClose((r: unknown) => answers.push(r));
+      return { show: () => ad.show(), answers };
+    }],
+    ["4399", (win) => {
+      const answers: unknown[] = [];
+      const ended = (r: { code: number }) => {
+        if (r.code !== 10000) answers.push({ isEnded: r.code === 10001 });
+      };
+      return { show: () => win.h5api.playAd(ended), answers };
+    }],
   ];
 
   it.each(videos)("%s video: the overlay's 看完 rewards, 关闭 does not, and nothing answers by itself", (host, make) => {
@@ -275,6 +297,21 @@ describe("the host script", () => {
     p.flush();
     p.button("关闭").click();
     expect([closed, p.find("dev-host-insert").length]).toEqual([[1], 0]);
+  });
+
+  it("UC: its banner is a strip, gone on destroy; a Xiaomi interstitial closes with 关闭", () => {
+    const uc = openPage("uc");
+    const b = uc.win.uc.createBannerAd({ style: { gravity: 7 } });
+    b.show();
+    expect(uc.find("dev-host-banner").map((e) => e.textContent)).toEqual(["横幅广告 (UC)"]);
+    b.destroy();
+    expect(uc.find("dev-host-banner")).toHaveLength(0);
+    const mi = openPage("xiaomi");
+    expect(mi.win.qg.getProvider()).toBe("xiaomi");
+    mi.win.qg.createInterstitialAd({ adUnitId: "srv-mi-insert" }).show();
+    mi.flush();
+    mi.button("关闭").click();
+    expect(mi.find("dev-host-insert")).toHaveLength(0);
   });
 
   it("the recorder shows a red dot while it runs", () => {

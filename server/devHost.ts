@@ -1,6 +1,6 @@
 /**
  * - Development host pages, served only by the local server: "/dev-host/<host>/" (oppo, vivo,
- *   wechat, qq, douyin, baidu, qtt, native) is the built client's own page with one classic
+ *   wechat, qq, douyin, baidu, qtt, native, xiaomi, uc, 4399) is the built client's own page with one classic
  *   script put before the client's, "host.js", which installs that host's fake (see
  *   `devHostBundle`). The shipped build holds neither the pages nor the fakes.
  * - Every other path below a host page is the root page's path: "res/", "settings.json", the

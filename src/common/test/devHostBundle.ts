@@ -1,7 +1,8 @@
 /**
  * - The fake host a development page installs before the client boots, as one classic script:
- *   the host's fake (`qg`, `wx`, `qq`, `tt`, `swan`, `qttGame` or the native shell's class
- *   factory) built from the same self-contained builders the Node tests use, and the ads the
+ *   the host's fake (`qg`, `wx`, `qq`, `tt`, `swan`, `qttGame`, `uc`, the 4399 portal's `h5api`
+ *   or the native shell's class factory) built from the same self-contained builders the Node
+ *   tests use, and the ads the
  *   host itself would draw as plain page boxes over the canvas: a banner strip at the bottom,
  *   a rewarded video with "看完" and "关闭", an interstitial with "关闭", and a red dot while the
  *   screen recorder runs. Only the local server's development pages serve it; the client never
@@ -18,7 +19,7 @@ import { buildQgFake } from "./qgFakes.js";
 import { buildMiniHostFakes } from "./wxFakes.js";
 import { buildHostFakes } from "./hostFakes.js";
 
-export const DEV_HOSTS = ["oppo", "vivo", "wechat", "qq", "douyin", "baidu", "qtt", "native"] as const;
+export const DEV_HOSTS = ["oppo", "vivo", "wechat", "qq", "douyin", "baidu", "qtt", "native", "xiaomi", "uc", "4399"] as const;
 export type DevHostName = (typeof DEV_HOSTS)[number];
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- the page side works on untyped host objects */
@@ -225,6 +226,34 @@ export function runDevHost(host: string, build: Builder, win: Loose): Loose {
       });
     }
     win.qg = qg;
+  } else if (host === "xiaomi" || host === "uc" || host === "4399") {
+    // the thin hosts: Xiaomi's quick-game video and interstitial, UC's banner and video, the
+    // 4399 portal's play check and video; none of them draws a native ad
+    const answer = userVideo ? "silent" : autoVideo;
+    if (host === "xiaomi") setup = { qg: "xiaomi", qgAds: { video: answer, load: fill === "error" ? "error" : fill === "silent" ? "silent" : "ok", insert: fill === "refuse" ? "refuse" : "ok" } };
+    else if (host === "uc") setup = { uc: { video: answer } };
+    else setup = { h5api: { video: answer, canPlay: fill !== "empty" } };
+    fakes = build(setup, later);
+    const g = fakes.globals;
+    if (g.qg) {
+      if (userVideo) wrap(g.qg, "createRewardedVideoAd", (ad) => shown(ad, () => videoOverlay("(小米)", (w) => ad.fire("close", { isEnded: w }))));
+      wrap(g.qg, "createInterstitialAd", (ad) => shown(ad, () => insertBox("(小米)", () => {})));
+    }
+    if (g.uc) {
+      wrap(g.uc, "createBannerAd", (ad) => strip(ad, "横幅广告 (UC)", () => true));
+      if (userVideo) wrap(g.uc, "createRewardVideoAd", (ad) => shown(ad, () => videoOverlay("(UC)", (w) => ad.fire("close", { isEnded: w }))));
+    }
+    const h5 = g.h5api;
+    if (h5 && userVideo) {
+      const playAd = h5.playAd;
+      h5.playAd = (cb: (r: Loose) => void) => {
+        call(playAd, h5, [cb]);
+        videoOverlay("(4399)", (w) => {
+          if (typeof cb === "function") cb(w ? { code: 10001, message: "end" } : { code: 10002, message: "closed" });
+        });
+      };
+    }
+    for (const k in g) win[k] = g[k];
   } else if (host === "native") {
     const shellText = JSON.stringify({ app_id: "dev-native-1", version: "1.0.0", channel: "android", device_info: "dev shell", app_list: "com.kro.promo.game01,com.kro.promo.game02" });
     setup = { shell: { classes: ["com.tavin.jni.JNIHelper", "aa.b.c.a", "dev.Bridge"], bridgeName: "dev.Bridge", localConfig: shellText, video: userVideo ? "silent" : autoVideo } };
@@ -313,6 +342,6 @@ export function runDevHost(host: string, build: Builder, win: Loose): Loose {
 
 /** The classic script a development page loads before the client: the host's fake, installed. */
 export function devHostScript(host: DevHostName): string {
-  const build = host === "oppo" || host === "vivo" ? buildQgFake : host === "native" ? buildHostFakes : buildMiniHostFakes;
+  const build = host === "oppo" || host === "vivo" ? buildQgFake : host === "native" || host === "xiaomi" || host === "uc" || host === "4399" ? buildHostFakes : buildMiniHostFakes;
   return ["(function(){", '"use strict";', "var __name = function (f) { return f; };", `var build = ${build.toString()};`, `(${runDevHost.toString()})(${JSON.stringify(host)}, build, window);`, "})();", ""].join("\n");
 }

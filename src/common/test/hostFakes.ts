@@ -128,6 +128,8 @@ export function buildHostFakes(setup: HostSetup, later: (fn: () => void, ms: num
       for (let i = 0; i < list.length; i++) list[i]!(r);
     };
     return {
+      /** Raises one of the ad's events, as the host would (a page's own video box answers through it). */
+      fire,
       onLoad: (cb: (r?: unknown) => void) => on.load!.push(cb),
       onError: (cb: (r?: unknown) => void) => on.error!.push(cb),
       onClose: (cb: (r?: unknown) => void) => on.close!.push(cb),
