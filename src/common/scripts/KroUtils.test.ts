@@ -112,6 +112,21 @@ describe("facade start-up", () => {
   });
 });
 
+describe("share", () => {
+  it.each<[string, HostSetup, string]>([
+    ["a browser", {}, JSON.stringify({ oppo: { app_id: "1" } })],
+    ["UC", { uc: true }, JSON.stringify({ uc: { app_id: "u", version: "1", shares: { sy_title: "t", sy_img: "i" } } })],
+    ["the 4399 portal", { h5api: true }, "{}"],
+  ])("on %s, a host without a facade share, is answered (false, \"分享失败!\") at once, once", (_n, setup, text) => {
+    host(setup);
+    const { facade } = startPreset({ localConfig: text });
+    const got: unknown[] = [];
+    facade.share((ok, msg) => got.push([ok, msg]));
+    te.step(1000);
+    expect(got).toEqual([[false, "分享失败!"]]);
+  });
+});
+
 describe("server-init subscriptions", () => {
   function configuredButWaiting() {
     const p = makePreset({ localConfig: "{}" });

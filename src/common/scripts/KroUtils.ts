@@ -587,6 +587,8 @@ export class KroUtils extends Script {
       } else if (D.IsBaidu) this.Tool_Baidu?.share?.(cb);
       else if (D.IsDouyin) this.Tool_Douyin?.share?.(cb);
       else if (D.IsQQ) this.Tool_QQ?.share?.(cb);
+      // a host without a share here would leave the caller waiting for ever
+      else if (callback) cb(false, "分享失败!");
     });
   }
 
