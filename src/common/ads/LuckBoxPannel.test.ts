@@ -104,6 +104,20 @@ describe("the bar", () => {
     expect([btn.y, n("getBtn").y]).toEqual([n("ClickProgressBar").y + 200, n("ClickProgressBar").y + 500]);
   });
 
+  it.each([
+    ["landscape", { width: 1334, height: 750 }],
+    ["portrait", PORTRAIT],
+  ])("type 1 in %s: the low button lies inside the screen at its bottom edge, where a tap reaches it", (_n, win) => {
+    const { r } = start({ win });
+    const { btn } = show(r);
+    r.te.step(50);
+    const bottom = btn.localToGlobal(0, btn.height).y;
+    expect(bottom).toBeLessThanOrEqual(win.height);
+    expect(bottom).toBeGreaterThan(win.height * 0.85);
+    const mid = btn.localToGlobal(btn.width / 2, btn.height / 2);
+    expect(r.te.core.stage.pointer.hitTest(mid.x, mid.y)).toBe(btn);
+  });
+
   it("type 4 at 0.85: the ninth press shows the video icon and stops the drain; the tenth starts the video; the close link waits its delay", () => {
     const { r, grants } = start({ server: { luck_box_ad_type: "4", luck_box_close_btn_show_delay: "2" } });
     const { box, btn, presses, n } = show(r);

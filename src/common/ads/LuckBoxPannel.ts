@@ -24,6 +24,9 @@ const THRESHOLD_BY_TYPE: Readonly<Record<string, number>> = { "1": 0.45, "5": 0.
 
 type BoxNodes = Record<"Panel" | "box" | "BtnClick" | "icon" | "getBtn" | "ClickProgressBar", Node | null>;
 
+/** Screen pixels between the low press button and the screen's bottom edge. */
+const LOW_MARGIN = 8;
+
 export class LuckBoxPannel extends Script {
   offer: RewardOffer | null = null;
   rewardValue = 0;
@@ -133,7 +136,12 @@ export class LuckBoxPannel extends Script {
     const n = this.n!;
     const w = SdkHelper.winSize;
     if (!w) return;
-    n.BtnClick!.y = this.isVertical ? w.height - 200 : w.width + 200;
+    const btn = n.BtnClick!;
+    const low = this.isVertical ? w.height - 200 : w.width + 200;
+    // the low place is meant near the screen's bottom edge: with a content box centred on the
+    // screen it would fall below that edge, where no tap can reach the button
+    const edge = btn.parent ? btn.parent.globalToLocal(0, w.height - LOW_MARGIN).y - btn.height : low;
+    btn.y = Math.min(low, edge);
   }
 
   private placeHigh(): void {
