@@ -190,14 +190,24 @@ export class RewardInsert extends Script implements RewardJumpHost {
 
 const CELL = 220;
 
+function stretch(n: Node): void {
+  n.left = 0;
+  n.right = 0;
+  n.top = 0;
+  n.bottom = 0;
+}
+
 /** The reward insert's tree, hidden until its first frame on the stage. */
 export function createRewardInsert(): Node {
   const root = new Box();
   root.name = "RewardInsert";
+  // the root and its sheet span the window, so the sheet takes every tap outside the panel
+  stretch(root);
   const mask = new Sprite();
   mask.name = "Mask";
   mask.alpha = 0.6;
   mask.visible = false;
+  stretch(mask);
   SdkHelper.dim(mask);
   root.addChild(mask);
   const panel = new Box();

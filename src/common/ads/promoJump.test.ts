@@ -11,6 +11,7 @@ import { PromoLocation } from "../scripts/PromoLocation.js";
 import { QCrossWidgetItem } from "./QCrossWidgetItem.js";
 import { GameItem } from "./RecommendGames.js";
 import { TryGameNode, VerticalRecommentItem } from "./TryGames.js";
+import { Engine } from "../../engine/Engine.js";
 import { createRewardInsert, RewardInsert, RewardInsertSettings } from "./RewardInsert.js";
 import { startPromo, entries, entry, type PromoHost, type PromoRun } from "../test/promoTestKit.js";
 import type { PromoGameEntry } from "./promoEntries.js";
@@ -177,6 +178,19 @@ describe("reward insert", () => {
     const s = node.getComponent(RewardInsert);
     return { r: run, node, s, answers, hide, mgr, pending };
   }
+
+  it("its drawn sheet spans the window and takes a tap outside the panel, so the screen behind hears nothing", () => {
+    const { r, node } = insert("wechat");
+    const behind = new Box();
+    behind.size(100, 100);
+    let heard = 0;
+    behind.on("click", null, () => heard++);
+    Engine.stage.addChild(behind);
+    const sheet = node.getChildByName("Mask")!;
+    expect([sheet.visible, sheet.graphics.isEmpty, sheet.width, sheet.height]).toEqual([true, false, Engine.stage.width, Engine.stage.height]);
+    r.te.pointer.click(10, 10);
+    expect(heard).toBe(0);
+  });
 
   it("takes the first six entries that have a logo", () => {
     const { s } = insert("wechat");
