@@ -124,9 +124,10 @@ export const BUILD_TARGET = "es2022";
  */
 const isTestBuild = (mode: string): boolean => mode !== "production";
 
-// engine-test.html is the engine's own test scene, map-test.html the battle map's and
-// render-test.html compares the renderers; the browser tests load them, the game does not.
-const TEST_PAGES = ["engine-test", "map-test", "render-test"];
+// engine-test.html is the engine's own test scene, map-test.html the battle map's,
+// render-test.html compares the renderers and promo-test.html opens the ads' widgets; the
+// browser tests load them, the game does not.
+const TEST_PAGES = ["engine-test", "map-test", "render-test", "promo-test"];
 
 // The client is served from the project root so that "res/..." paths resolve
 // beside index.html, exactly as a host package lays them out.

@@ -58,6 +58,11 @@ describe("import direction", () => {
     expect(outside).toEqual([]);
   });
 
+  it("no module of the game imports a test scene, so the game's bundle holds none of them", () => {
+    const reaching = [...graph].flatMap(([f, es]) => (area(f) === "devscene" ? [] : es.filter((e) => area(e.to) === "devscene").map((e) => `${relative(SRC, f)} -> ${relative(SRC, e.to)}`)));
+    expect(reaching).toEqual([]);
+  });
+
   it("the engine imports nothing of the game, and the core nothing of the features", () => {
     const wrong: string[] = [];
     for (const [f, es] of graph) {

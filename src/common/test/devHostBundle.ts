@@ -2,11 +2,10 @@
  * - The fake host a development page installs before the client boots, as one classic script:
  *   the host's fake (`qg`, `wx`, `qq`, `tt`, `swan`, `qttGame`, `uc`, the 4399 portal's `h5api`
  *   or the native shell's class factory) built from the same self-contained builders the Node
- *   tests use, and the ads the
- *   host itself would draw as plain page boxes over the canvas: a banner strip at the bottom,
- *   a rewarded video with "看完" and "关闭", an interstitial with "关闭", and a red dot while the
- *   screen recorder runs. Only the local server's development pages serve it; the client never
- *   imports it.
+ *   tests use, and the ads the host itself would draw as plain page boxes over the canvas: a
+ *   banner strip at the bottom (QQ's block ad is one too), a rewarded video with "看完" and
+ *   "关闭", an interstitial with "关闭", and a red dot while the screen recorder runs. Only the
+ *   local server's development pages serve it; the client never imports it.
  * - The page query sets the fake: "version" (OPPO/vivo platform number, else the SDK version
  *   text; "none" leaves it out), "fill" (how native and other ads load: "empty", "invalid",
  *   "error", "refuse", "silent"), "video" (a fixed answer for every video instead of the
@@ -298,6 +297,7 @@ export function runDevHost(host: string, build: Builder, win: Loose): Loose {
       const o = g[name];
       if (!o) continue;
       wrap(o, "createBannerAd", (ad) => strip(ad, "横幅广告 " + id(ad), () => (setup.banner || "ok") === "ok"));
+      wrap(o, "createBlockAd", (ad) => strip(ad, "积木广告 " + id(ad), () => true));
       wrap(o, "createInterstitialAd", (ad) => shown(ad, () => insertBox(id(ad), () => ad.fire("close"))));
       if (userVideo) wrap(o, "createRewardedVideoAd", (ad) => shown(ad, () => videoOverlay(id(ad), (w) => ad.fire("close", { isEnded: w }))));
     }
