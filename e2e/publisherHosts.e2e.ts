@@ -161,6 +161,8 @@ describe("the publisher layer on its hosts in Chromium", () => {
       await clickNode(wp.page, "headBtn");
       await wp.page.waitForFunction(() => (window as unknown as { __gameProbe?: { screen: string | null } }).__gameProbe?.screen === "SystemSetting", null, { timeout: 15_000 });
       await wp.page.waitForFunction(() => (window as unknown as { __gameProbe?: { node(n: string): { visible: boolean } | null } }).__gameProbe?.node("closeBtn")?.visible === true, null, { timeout: 2000 });
+      // the hub's more-games button is the hub's: it is not left over the settings popup
+      expect(await inPage<boolean>(wp.page, `return Engine.stage.children.some((n) => n.name === "MoreGamesWidget" && !n.destroyed && n.visible);`)).toBe(false);
       const sent = count(received, "c_five_watch");
       await raiseFiveWatch(wp.page);
       await expect.poll(() => count(received, "c_five_watch"), { timeout: 10_000 }).toBe(sent + 1);

@@ -3,8 +3,9 @@
  *   is registered with the facade only once (each registration would stay subscribed for the
  *   whole run), and only when the facade can take it, i.e. once its local configuration is set
  *   up; until then every hub opening tries again.
- * - When the configuration is ready the SDK switch goes on, and the hub's widgets show on the
- *   hub that is open and shown at that moment, never over another screen.
+ * - When the configuration is ready the SDK switch goes on, and the hub's start-up runs on the
+ *   hub that is open and shown at that moment; its widgets show only while no other screen is
+ *   over the hub.
  */
 
 import { registerSingleton } from "../engine/core/singletons.js";

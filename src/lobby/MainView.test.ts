@@ -327,6 +327,43 @@ describe("the hub's SDK start-up", () => {
     expect(ClientConfig.isInterstitial).toBe(want);
   });
 
+  const WIDGET_SHOWS = ["showPrivacyWidget", 'showNativeTryGameWidget({"left":40,"top":480,"scale":0.8})', "showMoreGamesSidePanel"];
+  const WIDGET_HIDES = ["hidePrivacyWidget", "hideNativeTryGameWidget", "hideMoreGamesSidePanel"];
+
+  it("a popup over the hub hides its widgets, and they come back when the hub is the player's screen again", () => {
+    const f = new FakeFacade();
+    useFacade(f, true);
+    ClientConfig.ANSDK = true;
+    openHub();
+    expect(f.calls.filter((c) => WIDGET_SHOWS.includes(c))).toEqual(WIDGET_SHOWS);
+    f.calls.length = 0;
+    ui().OpenUI(EUINAME.ADFIVE, null);
+    kit.te.stepFrames(2);
+    expect(f.calls.filter((c) => c.startsWith("hide"))).toEqual(WIDGET_HIDES);
+    f.calls.length = 0;
+    kit.te.stepFrames(5);
+    expect(f.calls.filter((c) => c.startsWith("hide") || WIDGET_SHOWS.includes(c))).toEqual([]);
+    ui().CloseUI(EUINAME.ADFIVE);
+    kit.te.stepFrames(2);
+    expect(f.calls.filter((c) => WIDGET_SHOWS.includes(c))).toEqual(WIDGET_SHOWS);
+  });
+
+  it("a configuration ready while a popup covers the hub asks its banner, and its widgets only once the popup is closed", () => {
+    const f = new FakeFacade();
+    useFacade(f, true);
+    openHub();
+    ui().OpenUI(EUINAME.ADFIVE, null);
+    kit.te.step(3100);
+    const popupBanners = banners(f);
+    f.ready();
+    kit.te.stepFrames(2);
+    expect(banners(f)).toBe(popupBanners + 1);
+    expect(f.calls.filter((c) => WIDGET_SHOWS.includes(c))).toEqual([]);
+    ui().CloseUI(EUINAME.ADFIVE);
+    kit.te.stepFrames(2);
+    expect(f.calls.filter((c) => WIDGET_SHOWS.includes(c))).toEqual(WIDGET_SHOWS);
+  });
+
   it("closing with the gate open hides the three widgets", () => {
     const f = new FakeFacade();
     useFacade(f, true);

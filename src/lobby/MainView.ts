@@ -65,6 +65,8 @@ export class MainView extends UIScreen(MainViewUI) implements HubSdkTarget {
   private mSignPulse: TweenLoop | null = null;
   private mBoxPulse: TweenLoop | null = null;
   private mBoxWobble: TweenLoop | null = null;
+  /** The hub's SDK widgets are up (the start-up showed them and no screen has covered the hub since). */
+  private mWidgetsShown = false;
 
   private readonly onEnterGroup = () => this.EnterGroup();
   private readonly onRefreshPlayerData = () => this.UpdatePlayerData();
@@ -149,6 +151,11 @@ export class MainView extends UIScreen(MainViewUI) implements HubSdkTarget {
   /** Open and on top of the full-screen screens (a popup may cover it). */
   IsShownHub(): boolean {
     return !this.destroyed && this.visible && this.parent !== null;
+  }
+
+  /** The screen the player is on: shown, and no popup over it. */
+  private IsTopScreen(): boolean {
+    return this.IsShownHub() && UIManager.GetInstance().mCurUI === this;
   }
 
   // ------------------------------------------------------------------ drawing
@@ -337,7 +344,10 @@ export class MainView extends UIScreen(MainViewUI) implements HubSdkTarget {
     this.Bind(this.shopBtn, money);
     for (const box of [this.goldModel, this.diamondModel, this.fhbModel]) this.Bind(box, money);
     const training = () => {
-      if (Sdk.gateOpen()) Sdk.hideHubWidgets();
+      if (Sdk.gateOpen()) {
+        Sdk.hideHubWidgets();
+        this.mWidgetsShown = false;
+      }
       OpenScreen(EUINAME.MODELVIEW);
     };
     this.Bind(this.agentBtn, training);
@@ -394,13 +404,37 @@ export class MainView extends UIScreen(MainViewUI) implements HubSdkTarget {
     HubSdk.GetInstance().Register();
   }
 
+  private ShowHubWidgets(which: "privacy and try-game" | "more games" | "all"): void {
+    if (which !== "more games") {
+      Sdk.call("showPrivacyWidget", (f) => f.showPrivacyWidget({ group: "default", top: 135, left: 25 }));
+      Sdk.ads("showNativeTryGameWidget", (a) => a.showNativeTryGameWidget({ left: 40, top: 480, scale: 0.8 }));
+    }
+    if (which !== "privacy and try-game") Sdk.call("showMoreGamesSidePanel", (f) => f.showMoreGamesSidePanel({ top: 512, right: 36, scale: 0.7, isShowBanner: false }));
+  }
+
+  /**
+   * The hub's widgets are the hub's: a screen or popup opened over it (the lobby's own, a
+   * server's push, the ladder at lobby entry) would otherwise have them drawn over its dim
+   * sheet and taking its taps. Hidden while the hub is not the player's screen, back when it
+   * is again; checked every frame, as screens open from many places.
+   */
+  private SyncHubWidgets(): void {
+    const top = this.IsTopScreen();
+    if (top === this.mWidgetsShown || !Sdk.gateOpen()) return;
+    this.mWidgetsShown = top;
+    if (top) this.ShowHubWidgets("all");
+    else Sdk.hideHubWidgets();
+  }
+
   showMainUIBanner(): void {
     if (!Sdk.gateOpen()) return;
+    const top = this.IsTopScreen();
     Sdk.ads("ShowBanner", (a) => a.ShowBanner(BannerLocation.Home));
-    Sdk.call("showPrivacyWidget", (f) => f.showPrivacyWidget({ group: "default", top: 135, left: 25 }));
-    Sdk.ads("showNativeTryGameWidget", (a) => a.showNativeTryGameWidget({ left: 40, top: 480, scale: 0.8 }));
+    if (top) this.ShowHubWidgets("privacy and try-game");
     Sdk.call("SendEvent", (f) => f.SendEvent(START_EVENT));
-    Sdk.call("showMoreGamesSidePanel", (f) => f.showMoreGamesSidePanel({ top: 512, right: 36, scale: 0.7, isShowBanner: false }));
+    if (top) this.ShowHubWidgets("more games");
+    this.mWidgetsShown = top;
+    Engine.timer.frameLoop(1, this, this.SyncHubWidgets);
     if (Sdk.isAndroid()) {
       const v = Sdk.serverText("isInterstitial");
       if (v !== "") ClientConfig.isInterstitial = v === "true";
