@@ -22,7 +22,8 @@ interface Opened {
   close(): Promise<void>;
 }
 
-async function openHost(host: string): Promise<Opened> {
+/** A host's page of the built client, or (`dev`) of the development server running the sources. */
+async function openHost(host: string, dev = false): Promise<Opened> {
   const context = await rig.browser.newContext({ viewport: { width: 1334, height: 750 }, deviceScaleFactor: 1, userAgent: ANDROID_UA });
   const page = await context.newPage();
   const lines: string[] = [];
@@ -32,7 +33,10 @@ async function openHost(host: string): Promise<Opened> {
     if (m.type() === "error") errors.push(m.text());
   });
   page.on("pageerror", (e) => errors.push(`pageerror: ${e.message}`));
-  await page.goto(`${rig.http.url}dev-host/${host}/`);
+  if (dev) {
+    await page.route("**/settings.json", (route) => route.fulfill({ json: { serverUrl: `ws://127.0.0.1:${rig.http.port}` } }));
+    await page.goto(`${rig.devOrigin}/dev-host/${host}/`);
+  } else await page.goto(`${rig.http.url}dev-host/${host}/`);
   return { page, lines, errors, close: () => context.close() };
 }
 
@@ -136,18 +140,8 @@ describe("the thin hosts' development pages on the development server", () => {
 
   it.each(HOSTS)("%s: the client starts up on the host, a banner as the host offers it, and a rewarded video answered once", async (host, channel, videoCall, strip, noBanner) => {
     publisher.requests.length = 0;
-    const context = await rig.browser.newContext({ viewport: { width: 1334, height: 750 }, deviceScaleFactor: 1, userAgent: ANDROID_UA });
-    const page = await context.newPage();
-    const lines: string[] = [];
-    const errors: string[] = [];
-    page.on("console", (m) => {
-      lines.push(m.text());
-      if (m.type() === "error") errors.push(m.text());
-    });
-    page.on("pageerror", (e) => errors.push(`pageerror: ${e.message}`));
-    await page.route("**/settings.json", (route) => route.fulfill({ json: { serverUrl: `ws://127.0.0.1:${rig.http.port}` } }));
+    const { page, lines, errors, close } = await openHost(host, true);
     try {
-      await page.goto(`${rig.devOrigin}/dev-host/${host}/`);
       // start-up: the host's tool and agent, its configuration, and the game logged in to its first match
       await waitState(page, "MATCH", 60_000);
       expect(await page.evaluate(() => (window as unknown as { __devHost?: string }).__devHost)).toBe(host);
@@ -184,7 +178,7 @@ describe("the thin hosts' development pages on the development server", () => {
       expect((await answers()).slice(before)).toEqual([true]);
       expect(errors).toEqual([]);
     } finally {
-      await context.close();
+      await close();
     }
   });
 });

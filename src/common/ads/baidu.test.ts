@@ -3,7 +3,7 @@
 // agent's banner and its one-at-a-time video.
 
 import { describe, it, expect, afterEach } from "vitest";
-import { startMini, type MiniRun } from "../test/miniKit.js";
+import { startMini, UNMADE_SHARES, type MiniRun } from "../test/miniKit.js";
 import type { MiniHostSetup } from "../test/wxFakes.js";
 import type { BaiduPlatformTool } from "../scripts/tools/BaiduPlatformTool.js";
 import { BannerLocation } from "../scripts/BannerLocation.js";
@@ -76,12 +76,7 @@ describe("Baidu tool", () => {
 });
 
 describe("Baidu shares the host cannot make", () => {
-  it.each<[string, "image" | "video", "missing" | "throw"]>([
-    ["an image share the host lacks", "image", "missing"],
-    ["an image share that throws", "image", "throw"],
-    ["a video share the host lacks", "video", "missing"],
-    ["a video share that throws", "video", "throw"],
-  ])("%s is answered (false, \"分享失败!\") at once, once", (_n, kind, how) => {
+  it.each(UNMADE_SHARES)("%s is answered (false, \"分享失败!\") at once, once", (_n, kind, how) => {
     const { r, tool } = baidu(how === "throw" ? { share: "throw" } : {});
     if (how === "missing") delete (r.fakes.globals.swan as Record<string, unknown>)[kind === "video" ? "shareVideo" : "shareAppMessage"];
     if (kind === "video") {

@@ -2,7 +2,7 @@
 // jump ids, the recorder's stops and what follows them, the shares and the version gates.
 
 import { describe, it, expect, afterEach } from "vitest";
-import { startMini, type MiniRun } from "../test/miniKit.js";
+import { startMini, UNMADE_SHARES, type MiniRun } from "../test/miniKit.js";
 import type { MiniHostSetup } from "../test/wxFakes.js";
 import type { DouyinPlatformTool } from "../scripts/tools/DouyinPlatformTool.js";
 import { SdkHelper } from "../scripts/SdkHelper.js";
@@ -213,12 +213,7 @@ describe("Douyin tool: gates", () => {
     expect(douyin({ setup: { sys: "throw" } }).tool.isOverMiniVersion("1.0.0")).toBe(false);
   });
 
-  it.each<[string, "image" | "video", "missing" | "throw"]>([
-    ["an image share the host lacks", "image", "missing"],
-    ["an image share that throws", "image", "throw"],
-    ["a video share the host lacks", "video", "missing"],
-    ["a video share that throws", "video", "throw"],
-  ])("%s is answered (false, \"分享失败!\") at once, once", (_n, kind, how) => {
+  it.each(UNMADE_SHARES)("%s is answered (false, \"分享失败!\") at once, once", (_n, kind, how) => {
     const { r, tool } = douyin({ setup: how === "throw" ? { share: "throw" } : {} });
     if (how === "missing") delete (r.fakes.globals.tt as Record<string, unknown>).shareAppMessage;
     if (kind === "video") record(r, tool, 10);

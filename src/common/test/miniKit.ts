@@ -71,3 +71,11 @@ export function startMini(setup: MiniHostSetup, local: unknown, opts: { android?
     },
   };
 }
+
+/** Shares the host cannot make: its share call missing or throwing, for an image and for a recording. */
+export const UNMADE_SHARES: ReadonlyArray<[string, "image" | "video", "missing" | "throw"]> = [
+  ["an image share the host lacks", "image", "missing"],
+  ["an image share that throws", "image", "throw"],
+  ["a video share the host lacks", "video", "missing"],
+  ["a video share that throws", "video", "throw"],
+];
