@@ -267,6 +267,8 @@ describe("the vivo development page", () => {
     const o = await openHost("vivo");
     try {
       await toHub(o);
+      // the hub's widgets are not drawn over the ladder that greets the lobby entry
+      await closeLadder(o.page);
 
       const tryShow = "NativeAd.reportAdShow(dev-vivo-trygame-ad-1)";
       const icon = await waitNode(o.page, ["NativeTryGamesWidget", "TryGamesNode"], (n) => !!n?.visible, 10_000);
@@ -349,6 +351,7 @@ describe("the built client's quick-game pages on the local server", () => {
     const o = await openHost(host, true);
     try {
       await toHub(o);
+      await closeLadder(o.page);
       await expect.poll(() => hostCalls(o.page).then((c) => c.some((x) => x.startsWith(report))), { timeout: 15_000 }).toBe(true);
       await expect.poll(() => hostCalls(o.page).then((c) => c.some((x) => x.startsWith("NativeAd.reportAdShow(") && x.includes("-nb"))), { timeout: 15_000 }).toBe(true);
       expect(o.errors).toEqual([]);

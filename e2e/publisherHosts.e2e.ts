@@ -211,17 +211,8 @@ describe("the publisher layer on its hosts in Chromium", () => {
       expect(calls).toContain("dev.Bridge.showBanner(1)");
       expect(calls).toContain("dev.Bridge.showFloatIcon(40,480)");
 
-      const sent = count(received, "c_five_watch");
-      await raiseFiveWatch(wp.page);
-      await expect.poll(async () => (await hostCalls(wp.page)).filter((c) => c === "dev.Bridge.showVideo()").length, { timeout: 10_000 }).toBe(1);
-      await wp.page.waitForTimeout(200);
-      expect(count(received, "c_five_watch")).toBe(sent);
-      await wp.page.evaluate(() => (window as unknown as { NativeCallBack: { videoCallBack(r: unknown): void } }).NativeCallBack.videoCallBack(1));
-      await expect.poll(() => count(received, "c_five_watch"), { timeout: 10_000 }).toBe(sent + 1);
-      await wp.page.evaluate(() => (window as unknown as { NativeCallBack: { videoCallBack(r: unknown): void } }).NativeCallBack.videoCallBack("1"));
-      await wp.page.waitForTimeout(300);
-      expect(count(received, "c_five_watch")).toBe(sent + 1);
-
+      // the hub's privacy link, while the hub is the player's screen (the reward screen below covers it)
+      await expect.poll(() => inPage<boolean>(wp.page, `return Engine.stage.children.some((n) => n.name === "PrivacyPolicy" && !n.destroyed);`), { timeout: 5000 }).toBe(true);
       const privacy = await inPage<{ x: number; y: number; z: number } | null>(
         wp.page,
         `const w = Engine.stage.children.find((n) => n.name === "PrivacyPolicy");
@@ -233,6 +224,17 @@ describe("the publisher layer on its hosts in Chromium", () => {
         return { x: w.x, y: w.y, z: w.zOrder };`,
       );
       expect(privacy).toEqual({ x: 25, y: 135, z: 9999 });
+      const sent = count(received, "c_five_watch");
+      await raiseFiveWatch(wp.page);
+      await expect.poll(async () => (await hostCalls(wp.page)).filter((c) => c === "dev.Bridge.showVideo()").length, { timeout: 10_000 }).toBe(1);
+      await wp.page.waitForTimeout(200);
+      expect(count(received, "c_five_watch")).toBe(sent);
+      await wp.page.evaluate(() => (window as unknown as { NativeCallBack: { videoCallBack(r: unknown): void } }).NativeCallBack.videoCallBack(1));
+      await expect.poll(() => count(received, "c_five_watch"), { timeout: 10_000 }).toBe(sent + 1);
+      await wp.page.evaluate(() => (window as unknown as { NativeCallBack: { videoCallBack(r: unknown): void } }).NativeCallBack.videoCallBack("1"));
+      await wp.page.waitForTimeout(300);
+      expect(count(received, "c_five_watch")).toBe(sent + 1);
+
       // the back key opens the exit dialog; its OK hands the exit to the shell
       await wp.page.keyboard.press("Escape");
       const pressOk = () =>
