@@ -156,6 +156,8 @@ describe("a coin battle in Chromium", () => {
     expect(prize).toBe(3000);
     await waitScreen(page, "FIGHTRANKVIEW", 10_000);
     await clickUntilScreen(page, "closeBtn", "SettleWinView");
+    // the settle screen's interstitial (the browser's placeholder) is modal: the player closes it first
+    await click(page, "NativeInsert/Panel/Btn_Close");
     await click(page, "replayBtn", 30_000);
     await waitState(page, "LOBBY");
     await waitScreen(page, "MainView");

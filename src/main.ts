@@ -75,22 +75,24 @@ interface Rect {
 }
 
 /**
- * A node of the current screen by its layout var or node name: its rectangle on the stage and on
- * the page, whether it shows, whether it is seen (shows and nothing opaque drawn after it covers
- * its centre) and a label's text.
+ * A node of the current screen by its layout var or node name (or, for "A/B/…", of the stage by
+ * that path of names: the publisher's views stand beside the screens): its rectangle on the
+ * stage and on the page, whether it shows, whether it is seen (shows and nothing opaque drawn
+ * after it covers its centre) and a label's text.
  */
 function probeNode(name: string): { stage: Rect; page: Rect; visible: boolean; seen: boolean; text: string | null } | null {
   const root = UIManager.Peek()?.mCurUI ?? null;
   if (!root || typeof name !== "string") return null;
-  const find = (n: Node): Node | null => {
-    if (n.var === name || n.name === name) return n;
+  const find = (n: Node, want: string): Node | null => {
+    if (n.var === want || n.name === want) return n;
     for (const c of n.children) {
-      const hit = find(c);
+      const hit = find(c, want);
       if (hit) return hit;
     }
     return null;
   };
-  const node = find(root);
+  const steps = name.split("/");
+  const node = steps.length > 1 ? steps.reduce<Node | null>((n, step) => (n ? find(n, step) : null), Engine.stage) : find(root, name);
   if (!node) return null;
   const corners = [node.localToGlobal(0, 0), node.localToGlobal(node.width, 0), node.localToGlobal(0, node.height), node.localToGlobal(node.width, node.height)];
   const xs = corners.map((p) => p.x), ys = corners.map((p) => p.y);
