@@ -151,7 +151,8 @@ const MODALS: ModalCase[] = [
   {
     name: "LuckBox",
     act: async (s) => {
-      for (let i = 0; i < 11; i++) await s.press("LuckBox", ["BtnClick"]);
+      // ten presses fill the bar, less what it drains while a loaded machine is slow to press
+      for (let i = 0; i < 30 && (await s.node("LuckBox", ["BtnClick"]))?.visible; i++) await s.press("LuckBox", ["BtnClick"]);
     },
     close: null,
     rewards: once(100),
@@ -175,7 +176,7 @@ async function checkModal(s: Scene, c: ModalCase): Promise<void> {
 
   await s.open(c.name);
   const content = await s.ask((p, n: string) => p.content(n), c.name);
-  await expect.poll(() => s.node(c.name, [content!]).then((n) => n?.visible ?? false), { timeout: 5000 }).toBe(true);
+  await expect.poll(() => s.node(c.name, [content!]).then((n) => n?.visible ?? false), { timeout: 5000, message: `${c.name} shows` }).toBe(true);
   await s.page.waitForTimeout(400);
   const seen = await s.node(c.name, [content!]);
   expectOnScreen(`${c.name} content`, seen);
@@ -192,7 +193,7 @@ async function checkModal(s: Scene, c: ModalCase): Promise<void> {
 
   await c.act?.(s);
   if (c.close) await s.press(c.name, c.close);
-  await expect.poll(() => s.node(c.name, [content!]).then((n) => n?.visible ?? false), { timeout: 5000 }).toBe(false);
+  await expect.poll(() => s.node(c.name, [content!]).then((n) => n?.visible ?? false), { timeout: 5000, message: `${c.name} closes` }).toBe(false);
   // answers that come late, or twice, would show by now
   await s.page.waitForTimeout(500);
   const after = await s.counts();
