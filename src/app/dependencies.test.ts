@@ -1,14 +1,17 @@
-// The direction of imports between the folders, read from the sources: features use the core,
-// the core uses the engine, nothing below imports anything above, and no module loop forms.
+// The direction of imports between the folders, read from the sources: one row per rule, so a
+// new structural rule is one row. Type-only imports count wherever a rule says "all".
 
 import { existsSync, readdirSync, readFileSync } from "node:fs";
-import { dirname, join, normalize, relative } from "node:path";
+import { dirname, join, normalize, relative, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, it, expect } from "vitest";
 
-const SRC = normalize(join(dirname(fileURLToPath(import.meta.url)), ".."));
+const REPO = normalize(join(dirname(fileURLToPath(import.meta.url)), "..", ".."));
+/** The folders scanned: their non-test sources, kits included. */
+const ROOTS = ["src", "server"];
 
 function sources(dir: string): string[] {
+  if (!existsSync(dir)) return [];
   const out: string[] = [];
   for (const e of readdirSync(dir, { withFileTypes: true })) {
     const p = join(dir, e.name);
@@ -18,13 +21,17 @@ function sources(dir: string): string[] {
   return out;
 }
 
-// `import x from "./a.js"`, `export { y } from "./b.js"`, `import "./c.js"`; type-only imports are left out
+// `import x from "./a.js"`, `export { y } from "./b.js"`, `import "./c.js"`
 const IMPORT = /^\s*(?:import|export)\s+(type\s+)?([^;]*?)\s+from\s+"(\.[^"]+)"|^\s*import\s+"(\.[^"]+)"/gm;
 
 interface Edge {
+  /** Repository path of the imported file, with "/" separators. */
   readonly to: string;
   readonly typeOnly: boolean;
 }
+
+/** Repository path with "/" separators, so rules read the same on every system. */
+const repoPath = (abs: string) => relative(REPO, abs).split(sep).join("/");
 
 function edgesOf(file: string): Edge[] {
   const text = readFileSync(file, "utf8");
@@ -33,84 +40,143 @@ function edgesOf(file: string): Edge[] {
     const spec = m[3] ?? m[4]!;
     const names = (m[2] ?? "").trim();
     const allTypes = /^\{.*\}$/s.test(names) && names.slice(1, -1).split(",").every((n) => n.trim() === "" || n.trim().startsWith("type "));
-    edges.push({ to: normalize(join(dirname(file), spec)).replace(/\.js$/, ".ts"), typeOnly: Boolean(m[1]) || allTypes });
+    edges.push({ to: repoPath(normalize(join(dirname(file), spec)).replace(/\.js$/, ".ts")), typeOnly: Boolean(m[1]) || allTypes });
   }
   return edges;
 }
 
-const files = sources(SRC);
-const graph = new Map(files.map((f) => [f, edgesOf(f)]));
-const area = (file: string) => relative(SRC, file).split(/[\\/]/)[0]!;
-const FEATURES = new Set(["battle", "lobby", "common", "app"]);
+const files = ROOTS.flatMap((r) => sources(join(REPO, r)));
+const graph = new Map(files.map((f) => [repoPath(f), edgesOf(f)]));
+
+/** `*` is any text within one folder, `**` any run of folders. */
+function globRe(glob: string): RegExp {
+  const body = glob
+    .split(/(\*\*\/|\*\*|\*)/)
+    .map((part) => (part === "**/" ? "(?:.*/)?" : part === "**" ? ".*" : part === "*" ? "[^/]*" : part.replace(/[.+?^${}()|[\]\\]/g, "\\$&")))
+    .join("");
+  return new RegExp(`^${body}$`);
+}
+const matcher = (globs: readonly string[] = []) => {
+  const res = globs.map(globRe);
+  return (path: string) => res.some((re) => re.test(path));
+};
+
+interface Rule {
+  readonly name: string;
+  /** The importing files the rule binds. */
+  readonly from: readonly string[];
+  /** Importing files it leaves out. */
+  readonly except?: readonly string[];
+  /** Imports that break it… */
+  readonly deny?: readonly string[];
+  /** …or, given instead, the only imports that keep it. */
+  readonly only?: readonly string[];
+  /** "value" leaves type-only imports out; "all" counts them. */
+  readonly kinds: "value" | "all";
+}
+
+const RULES: readonly Rule[] = [
+  {
+    name: "outside its sources the game reaches only the schema; the test scenes may run the local server's pieces",
+    from: ["src/**"],
+    except: ["src/devscene/**"],
+    only: ["src/**", "protocol/**"],
+    kinds: "all",
+  },
+  {
+    name: "no module of the game imports a test scene, so the game's bundle holds none of them",
+    from: ["src/**"],
+    except: ["src/devscene/**"],
+    deny: ["src/devscene/**"],
+    kinds: "all",
+  },
+  { name: "the engine imports nothing of the game", from: ["src/engine/**"], only: ["src/engine/**"], kinds: "all" },
+  {
+    name: "the core imports nothing of the features",
+    from: ["src/core/**"],
+    deny: ["src/battle/**", "src/lobby/**", "src/common/**", "src/app/**"],
+    kinds: "all",
+  },
+];
+
+function offending(rule: Rule): string[] {
+  const from = matcher(rule.from);
+  const except = matcher(rule.except);
+  const deny = matcher(rule.deny);
+  const only = rule.only ? matcher(rule.only) : null;
+  const out: string[] = [];
+  for (const [f, es] of graph) {
+    if (!from(f) || except(f)) continue;
+    for (const e of es) {
+      if (rule.kinds === "value" && e.typeOnly) continue;
+      if (deny(e.to) || (only && !only(e.to))) out.push(`${f} -> ${e.to}`);
+    }
+  }
+  return out;
+}
+
+/** Tarjan's strongly connected components of more than one file, over the edges `keep` lets through. */
+function knots(keep: (e: Edge) => boolean): string[][] {
+  const index = new Map<string, number>();
+  const low = new Map<string, number>();
+  const stack: string[] = [];
+  const onStack = new Set<string>();
+  const found: string[][] = [];
+  let next = 0;
+  const visit = (v: string): void => {
+    index.set(v, next);
+    low.set(v, next++);
+    stack.push(v);
+    onStack.add(v);
+    for (const e of graph.get(v) ?? []) {
+      if (!keep(e) || !graph.has(e.to)) continue;
+      if (!index.has(e.to)) {
+        visit(e.to);
+        low.set(v, Math.min(low.get(v)!, low.get(e.to)!));
+      } else if (onStack.has(e.to)) low.set(v, Math.min(low.get(v)!, index.get(e.to)!));
+    }
+    if (low.get(v) !== index.get(v)) return;
+    const knot: string[] = [];
+    let w: string;
+    do {
+      w = stack.pop()!;
+      onStack.delete(w);
+      knot.push(w);
+    } while (w !== v);
+    if (knot.length > 1) found.push(knot.sort());
+  };
+  for (const f of graph.keys()) if (!index.has(f)) visit(f);
+  return found.sort((a, b) => b.length - a.length);
+}
+
+/** The largest knot of imports, type-only ones included, may not grow past this; it comes down as knots are cut. */
+const KNOT_LIMIT = 42;
 
 describe("import direction", () => {
   it("every relative import names a source file that exists", () => {
-    const known = new Set(files);
-    const exists = (to: string) => (to.startsWith(SRC) ? known.has(to) : existsSync(to));
-    const missing = [...graph].flatMap(([f, es]) => es.filter((e) => !exists(e.to)).map((e) => `${relative(SRC, f)} -> ${relative(SRC, e.to)}`));
+    const known = new Set(graph.keys());
+    const missing = [...graph].flatMap(([f, es]) => es.filter((e) => !known.has(e.to) && !existsSync(join(REPO, e.to))).map((e) => `${f} -> ${e.to}`));
     expect(missing).toEqual([]);
   });
 
-  it("outside the sources the game reaches only the schema; the test scenes may run the local server's pieces", () => {
-    const outside = [...graph].flatMap(([f, es]) =>
-      es.filter((e) => !e.to.startsWith(SRC) && !relative(SRC, e.to).startsWith("../protocol") && area(f) !== "devscene").map((e) => `${relative(SRC, f)} -> ${relative(SRC, e.to)}`),
-    );
-    expect(outside).toEqual([]);
-  });
-
-  it("no module of the game imports a test scene, so the game's bundle holds none of them", () => {
-    const reaching = [...graph].flatMap(([f, es]) => (area(f) === "devscene" ? [] : es.filter((e) => area(e.to) === "devscene").map((e) => `${relative(SRC, f)} -> ${relative(SRC, e.to)}`)));
-    expect(reaching).toEqual([]);
-  });
-
-  it("the engine imports nothing of the game, and the core nothing of the features", () => {
-    const wrong: string[] = [];
-    for (const [f, es] of graph) {
-      const from = area(f);
-      for (const e of es) {
-        const to = area(e.to);
-        if ((from === "engine" && to !== "engine") || (from === "core" && FEATURES.has(to))) wrong.push(`${relative(SRC, f)} -> ${relative(SRC, e.to)}`);
-      }
-    }
-    expect(wrong).toEqual([]);
+  it.each(RULES)("$name", (rule) => {
+    expect(offending(rule)).toEqual([]);
   });
 
   it("game code logs through the logger, never the console directly", () => {
-    const direct = files.filter((f) => area(f) !== "engine" && /\bconsole\.(log|info|debug|warn|error)\(/.test(readFileSync(f, "utf8")));
-    expect(direct.map((f) => relative(SRC, f))).toEqual([]);
+    const direct = [...graph.keys()].filter((f) => f.startsWith("src/") && !f.startsWith("src/engine/") && /\bconsole\.(log|info|debug|warn|error)\(/.test(readFileSync(join(REPO, f), "utf8")));
+    expect(direct).toEqual([]);
   });
 
   it("no modules import each other in a loop", () => {
-    // Tarjan's strongly connected components over the value imports
-    const index = new Map<string, number>();
-    const low = new Map<string, number>();
-    const stack: string[] = [];
-    const onStack = new Set<string>();
-    const loops: string[][] = [];
-    let next = 0;
-    const visit = (v: string): void => {
-      index.set(v, next);
-      low.set(v, next++);
-      stack.push(v);
-      onStack.add(v);
-      for (const e of graph.get(v) ?? []) {
-        if (e.typeOnly || !graph.has(e.to)) continue;
-        if (!index.has(e.to)) {
-          visit(e.to);
-          low.set(v, Math.min(low.get(v)!, low.get(e.to)!));
-        } else if (onStack.has(e.to)) low.set(v, Math.min(low.get(v)!, index.get(e.to)!));
-      }
-      if (low.get(v) !== index.get(v)) return;
-      const loop: string[] = [];
-      let w: string;
-      do {
-        w = stack.pop()!;
-        onStack.delete(w);
-        loop.push(relative(SRC, w));
-      } while (w !== v);
-      if (loop.length > 1) loops.push(loop.sort());
-    };
-    for (const f of files) if (!index.has(f)) visit(f);
-    expect(loops).toEqual([]);
+    expect(knots((e) => !e.typeOnly)).toEqual([]);
+  });
+
+  it(`no knot of imports, type-only ones included, holds more than ${KNOT_LIMIT} files`, () => {
+    const all = knots(() => true);
+    const largest = all[0] ?? [];
+    // the figure the folders are judged by, printed on every run
+    process.stdout.write(`type-level knots: ${all.map((k) => k.length).join(", ") || "none"}; the largest: ${largest.join(", ")}\n`);
+    expect(largest.length, largest.join("\n")).toBeLessThanOrEqual(KNOT_LIMIT);
   });
 });
