@@ -29,7 +29,7 @@ import { ELANGUAGEKEY } from "../core/language/ELANGUAGEKEY.js";
 import { ClientConfig } from "../core/config/ClientConfig.js";
 import { EFSMEVENT } from "../core/fsm/FsmDefine.js";
 import { UIUtils } from "../core/utils/UIUtils.js";
-import { BannerLocation, Sdk } from "./publisher.js";
+import { BannerLocation, Sdk } from "../sdkport/Sdk.js";
 import { SetStars } from "./heroPanel.js";
 import { Click, DrawSheet, Lang, RaiseLobby, Toast } from "./screenBits.js";
 

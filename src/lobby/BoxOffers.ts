@@ -22,7 +22,7 @@ import { ClientConfig } from "../core/config/ClientConfig.js";
 import { EFSMEVENT } from "../core/fsm/FsmDefine.js";
 import { GameDataConfig } from "../core/data/GameDataConfig.js";
 import { UIUtils } from "../core/utils/UIUtils.js";
-import { BannerLocation, Sdk } from "./publisher.js";
+import { BannerLocation, Sdk } from "../sdkport/Sdk.js";
 import { Click, DrawSheet, Lang, RaiseLobby } from "./screenBits.js";
 
 function closeOffer(): void {

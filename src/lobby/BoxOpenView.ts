@@ -11,7 +11,7 @@ import { layoutVars } from "../engine/view/LayoutBuilder.js";
 import { EUINAME } from "../core/ui/UIDefine.js";
 import { ClientConfig } from "../core/config/ClientConfig.js";
 import type { PReward } from "../core/player/PlayerDataManager.js";
-import { BannerLocation, Sdk } from "./publisher.js";
+import { BannerLocation, Sdk } from "../sdkport/Sdk.js";
 import { RewardScreenBase } from "./RewardScreen.js";
 
 export class BoxOpenView extends RewardScreenBase {

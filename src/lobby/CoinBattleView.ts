@@ -32,7 +32,7 @@ import { GameSwitches } from "../core/config/ClientConfig.js";
 import { FsmManager } from "../core/fsm/FsmManager.js";
 import { EFSMEVENT } from "../core/fsm/FsmDefine.js";
 import { UIUtils } from "../core/utils/UIUtils.js";
-import { BannerLocation, Sdk } from "./publisher.js";
+import { BannerLocation, Sdk } from "../sdkport/Sdk.js";
 import { OpenScreen } from "./openScreen.js";
 import { CoinLobbyScreen } from "./LobbyView.js";
 

@@ -24,7 +24,7 @@ import { ELANGUAGEKEY } from "../core/language/ELANGUAGEKEY.js";
 import { EFSMEVENT } from "../core/fsm/FsmDefine.js";
 import { MathUtils } from "../core/utils/MathUtils.js";
 import { UIUtils } from "../core/utils/UIUtils.js";
-import { BannerLocation, Sdk } from "./publisher.js";
+import { BannerLocation, Sdk } from "../sdkport/Sdk.js";
 import { Click, DrawSheet, Lang, RaiseLobby } from "./screenBits.js";
 
 const log = createLogger("FiveAd");

@@ -11,7 +11,7 @@
 import { registerSingleton } from "../engine/core/singletons.js";
 import { createLogger } from "../engine/core/log.js";
 import { ClientConfig } from "../core/config/ClientConfig.js";
-import { Sdk } from "./publisher.js";
+import { Sdk } from "../sdkport/Sdk.js";
 
 const log = createLogger("Sdk");
 

@@ -21,7 +21,7 @@ import { GameDataConfig } from "../core/data/GameDataConfig.js";
 import { LanguageManager } from "../core/language/LanguageManager.js";
 import { ELANGUAGEKEY } from "../core/language/ELANGUAGEKEY.js";
 import { UIUtils } from "../core/utils/UIUtils.js";
-import { BannerLocation, Sdk } from "./publisher.js";
+import { BannerLocation, Sdk } from "../sdkport/Sdk.js";
 import { LobbyView } from "./LobbyView.js";
 
 const COIN_BACKGROUND = 2;

@@ -27,7 +27,7 @@ import { e_reward_type, msgID } from "../core/net/ProtoMsg.js";
 import { PlayerDataManager } from "../core/player/PlayerDataManager.js";
 import { EventDispatcher, EEVENTID } from "../core/event/EventDispatcher.js";
 import { GameDataConfig } from "../core/data/GameDataConfig.js";
-import { Sdk } from "./publisher.js";
+import { Sdk } from "../sdkport/Sdk.js";
 import { OpenScreen } from "./openScreen.js";
 import { RunPopup } from "./RunPopup.js";
 

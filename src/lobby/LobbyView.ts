@@ -32,7 +32,7 @@ import { AudioManager } from "../core/audio/AudioManager.js";
 import { ESOUNDID } from "../core/audio/ESOUNDID.js";
 import { ClientConfig, GameSwitches } from "../core/config/ClientConfig.js";
 import { UIUtils } from "../core/utils/UIUtils.js";
-import { BannerLocation, Sdk } from "./publisher.js";
+import { BannerLocation, Sdk } from "../sdkport/Sdk.js";
 import { OpenScreen } from "./openScreen.js";
 import { TweenLoop } from "./TweenLoop.js";
 import { DecodeText, PortraitOf, SetSkillIcons, SetStars, UpdateAuroItem } from "./heroPanel.js";

@@ -34,7 +34,7 @@ import { AudioManager } from "../core/audio/AudioManager.js";
 import { ESOUNDID } from "../core/audio/ESOUNDID.js";
 import { ClientConfig, GameSwitches } from "../core/config/ClientConfig.js";
 import { UIUtils } from "../core/utils/UIUtils.js";
-import { BannerLocation, Sdk } from "./publisher.js";
+import { BannerLocation, Sdk } from "../sdkport/Sdk.js";
 import { HubSdk, type HubSdkTarget } from "./HubSdk.js";
 import { RunPopup } from "./RunPopup.js";
 import { HasScreen, OpenScreen } from "./openScreen.js";

@@ -26,7 +26,7 @@ import type { ProtoData } from "../core/net/ProtoMsg.js";
 import { DecodeText } from "./heroPanel.js";
 import { ShowHead } from "./headImage.js";
 import { PreloadProgress } from "./PreloadProgress.js";
-import { Sdk } from "./publisher.js";
+import { Sdk } from "../sdkport/Sdk.js";
 
 const log = createLogger("Match");
 

@@ -27,7 +27,7 @@ import { UIUtils } from "../core/utils/UIUtils.js";
 import type { ProtoData } from "../core/net/ProtoMsg.js";
 import { DecodeText, PortraitOf, SetSkillIcons, SetStars, UpdateAuroItem } from "./heroPanel.js";
 import { TweenLoop } from "./TweenLoop.js";
-import { Sdk } from "./publisher.js";
+import { Sdk } from "../sdkport/Sdk.js";
 import { PreloadProgress } from "./PreloadProgress.js";
 
 const log = createLogger("Match");

@@ -28,7 +28,7 @@ import { QuickGameManager } from "../core/login/QuickGameManager.js";
 import { ClientConfig } from "../core/config/ClientConfig.js";
 import { ELANGUAGEKEY } from "../core/language/ELANGUAGEKEY.js";
 import { UIUtils } from "../core/utils/UIUtils.js";
-import { BannerLocation, Sdk } from "./publisher.js";
+import { BannerLocation, Sdk } from "../sdkport/Sdk.js";
 import { DecodeText } from "./heroPanel.js";
 import { ShowHead } from "./headImage.js";
 import { Click, Lang } from "./screenBits.js";

@@ -13,7 +13,7 @@ import { PlayerDataManager } from "../core/player/PlayerDataManager.js";
 import { UIManager } from "../core/ui/UIManager.js";
 import { EUINAME } from "../core/ui/UIDefine.js";
 import type { UIView } from "../core/ui/UIView.js";
-import { Sdk } from "./publisher.js";
+import { Sdk } from "../sdkport/Sdk.js";
 import { OpenScreen } from "./openScreen.js";
 
 export class RunPopup {

@@ -28,7 +28,7 @@ import { ELANGUAGEKEY } from "../core/language/ELANGUAGEKEY.js";
 import { GameSwitches } from "../core/config/ClientConfig.js";
 import { EFSMEVENT } from "../core/fsm/FsmDefine.js";
 import { UIUtils } from "../core/utils/UIUtils.js";
-import { BannerLocation, Sdk } from "./publisher.js";
+import { BannerLocation, Sdk } from "../sdkport/Sdk.js";
 import { Click, FlightIcons, Lang, RaiseLobby } from "./screenBits.js";
 
 const log = createLogger("Shop");

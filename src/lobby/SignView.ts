@@ -20,7 +20,7 @@ import { PlayerDataManager } from "../core/player/PlayerDataManager.js";
 import { ELANGUAGEKEY } from "../core/language/ELANGUAGEKEY.js";
 import { EFSMEVENT } from "../core/fsm/FsmDefine.js";
 import { UIUtils } from "../core/utils/UIUtils.js";
-import { BannerLocation, Sdk } from "./publisher.js";
+import { BannerLocation, Sdk } from "../sdkport/Sdk.js";
 import { OpenScreen } from "./openScreen.js";
 import { TweenLoop } from "./TweenLoop.js";
 import { Click, DrawSheet, Lang, RaiseLobby } from "./screenBits.js";

@@ -17,7 +17,7 @@ import { AudioManager } from "../core/audio/AudioManager.js";
 import { ESOUNDID } from "../core/audio/ESOUNDID.js";
 import { LanguageManager } from "../core/language/LanguageManager.js";
 import { ELANGUAGEKEY } from "../core/language/ELANGUAGEKEY.js";
-import { BannerLocation, Sdk } from "./publisher.js";
+import { BannerLocation, Sdk } from "../sdkport/Sdk.js";
 
 type Switch = "bplayMusic" | "bplaySound" | "bplayShake";
 

@@ -38,7 +38,7 @@ import { ClientConfig } from "../core/config/ClientConfig.js";
 import { EFSMEVENT } from "../core/fsm/FsmDefine.js";
 import { AnimationUtils } from "../core/anim/AnimationUtils.js";
 import { UIUtils } from "../core/utils/UIUtils.js";
-import { BannerLocation, Sdk } from "./publisher.js";
+import { BannerLocation, Sdk } from "../sdkport/Sdk.js";
 import { TweenLoop } from "./TweenLoop.js";
 import { SetStars } from "./heroPanel.js";
 import { Click, FlightIcons, IntOr, Lang, OpenMoneyScreen, PulseLoop, RaiseLobby, TextOf, Toast } from "./screenBits.js";

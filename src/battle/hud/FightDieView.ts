@@ -28,7 +28,7 @@ import { PlayerDataManager } from "../../core/player/PlayerDataManager.js";
 import { UIScreen } from "../../core/ui/UIScreen.js";
 import { UIUtils } from "../../core/utils/UIUtils.js";
 import { FightDieViewUI } from "../../layouts/Fight/FightDieViewUI.js";
-import { BannerLocation, Sdk } from "../../lobby/publisher.js";
+import { BannerLocation, Sdk } from "../../sdkport/Sdk.js";
 import { FightManager } from "../FightManager.js";
 import { ALL_TOUCHES, TOUCH_CANCEL, type TouchCancelEvent } from "./touchCancel.js";
 

@@ -22,7 +22,7 @@ import { EUINAME } from "../../core/ui/UIDefine.js";
 import { UIScreen } from "../../core/ui/UIScreen.js";
 import { UIUtils } from "../../core/utils/UIUtils.js";
 import { FightRankViewUI, RANK_ART } from "../../layouts/Fight/FightRankViewUI.js";
-import { BannerLocation, Sdk } from "../../lobby/publisher.js";
+import { BannerLocation, Sdk } from "../../sdkport/Sdk.js";
 import { FightRankData, type FightRankPlayer } from "../data/FightRankData.js";
 import { FightManager } from "../FightManager.js";
 

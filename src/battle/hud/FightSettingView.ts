@@ -20,7 +20,7 @@ import { NetSocketManager } from "../../core/net/NetSocketManager.js";
 import { msgID } from "../../core/net/ProtoMsg.js";
 import { PlayerDataManager } from "../../core/player/PlayerDataManager.js";
 import { FightSettingViewUI } from "../../layouts/Fight/FightSettingViewUI.js";
-import { BannerLocation, Sdk } from "../../lobby/publisher.js";
+import { BannerLocation, Sdk } from "../../sdkport/Sdk.js";
 import { FightSdk } from "./fightSdk.js";
 
 const POP_MS = 300;

@@ -35,7 +35,7 @@ import { EUINAME } from "../../core/ui/UIDefine.js";
 import { UIScreen } from "../../core/ui/UIScreen.js";
 import { UIUtils } from "../../core/utils/UIUtils.js";
 import { FightViewUI } from "../../layouts/Fight/FightViewUI.js";
-import { BannerLocation, Sdk } from "../../lobby/publisher.js";
+import { BannerLocation, Sdk } from "../../sdkport/Sdk.js";
 import type { BulletData } from "../data/BulletData.js";
 import type { FightPlayerData } from "../data/FightPlayerData.js";
 import type { SkillData } from "../data/SkillData.js";

@@ -30,7 +30,7 @@ import { PlayerDataManager } from "../../core/player/PlayerDataManager.js";
 import { UIScreen } from "../../core/ui/UIScreen.js";
 import { UIUtils } from "../../core/utils/UIUtils.js";
 import { SettleRewardItemUI, SettleViewUI } from "../../layouts/Fight/SettleViewUI.js";
-import { BannerLocation, Sdk } from "../../lobby/publisher.js";
+import { BannerLocation, Sdk } from "../../sdkport/Sdk.js";
 import { TaskQueue } from "../bullet/TaskQueue.js";
 import { FightManager } from "../FightManager.js";
 

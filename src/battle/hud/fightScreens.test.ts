@@ -16,7 +16,7 @@ import { KroUtils } from "../../common/scripts/KroUtils.js";
 import { AnimationUtils } from "../../core/anim/AnimationUtils.js";
 import { Engine } from "../../engine/Engine.js";
 import type { Image } from "../../engine/ui/Image.js";
-import { Publisher } from "../../lobby/publisher.js";
+import { Publisher } from "../../sdkport/Sdk.js";
 import { FakeFacade, useFacade } from "../../lobby/test/lobbyKit.js";
 import { FightFsm, NO_VIDEO_MS, NO_VIDEO_TEXT } from "../FightFsm.js";
 import { FightManager } from "../FightManager.js";

@@ -6,7 +6,7 @@
 
 import { createLogger } from "../../engine/core/log.js";
 import { KroUtils } from "../../common/scripts/KroUtils.js";
-import { Sdk } from "../../lobby/publisher.js";
+import { Sdk } from "../../sdkport/Sdk.js";
 
 const log = createLogger("FightSdk");
 

@@ -23,7 +23,7 @@ import { EventDispatcher, EEVENTID } from "../../core/event/EventDispatcher.js";
 import { FsmManager } from "../../core/fsm/FsmManager.js";
 import type { EFSMEVENT } from "../../core/fsm/FsmDefine.js";
 import { HeroConfig, type HeroConfigRow } from "../../core/data/HeroConfig.js";
-import { Publisher, type LobbyAdManager, type LobbyFacade, type WidgetPlace } from "../publisher.js";
+import { Publisher, type LobbyAdManager, type LobbyFacade, type WidgetPlace } from "../../sdkport/Sdk.js";
 
 export { deliver };
 

@@ -18,7 +18,7 @@ import { EEVENTID, EventDispatcher } from "../../../core/event/EventDispatcher.j
 import { PlayerDataManager } from "../../../core/player/PlayerDataManager.js";
 import { UIManager } from "../../../core/ui/UIManager.js";
 import { ClientConfig } from "../../../core/config/ClientConfig.js";
-import { Publisher } from "../../../lobby/publisher.js";
+import { Publisher } from "../../../sdkport/Sdk.js";
 import { FightManager } from "../../FightManager.js";
 import { MapManager } from "../../map/MapManager.js";
 import { resetBattle, serveMap } from "../../test/mapTestKit.js";

@@ -11,7 +11,7 @@ import type { Node } from "../engine/display/Node.js";
 import { createLogger } from "../engine/core/log.js";
 import { ClientConfig } from "../core/config/ClientConfig.js";
 import { PlatformDetector } from "../common/scripts/PlatformDetector.js";
-import { RunningFacade } from "./publisherCalls.js";
+import { RunningFacade } from "./facadeCalls.js";
 
 const log = createLogger("Sdk");
 

@@ -1,8 +1,8 @@
 import { describe, it, expect, beforeEach, afterEach } from "vitest";
 import { Node } from "../engine/display/Node.js";
 import { KroUtils } from "../common/scripts/KroUtils.js";
-import { RunningFacade } from "./publisherCalls.js";
-import { startKit, stopKit, type LobbyKit } from "./test/lobbyKit.js";
+import { RunningFacade } from "./facadeCalls.js";
+import { startKit, stopKit, type LobbyKit } from "../lobby/test/lobbyKit.js";
 
 let kit: LobbyKit;
 let calls: Array<[string, unknown[]]>;

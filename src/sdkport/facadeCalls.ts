@@ -6,7 +6,7 @@
 import type { Node } from "../engine/display/Node.js";
 import { KroUtils } from "../common/scripts/KroUtils.js";
 import type { AdManager } from "../common/scripts/AdManager.js";
-import type { BannerLocation, LobbyAdManager, LobbyFacade, WidgetPlace } from "./publisher.js";
+import type { BannerLocation, LobbyAdManager, LobbyFacade, WidgetPlace } from "./Sdk.js";
 
 class FacadeCalls implements LobbyFacade {
   readonly adManager: LobbyAdManager | null;
