@@ -16,7 +16,6 @@ import { Engine } from "../engine/Engine.js";
 import { createLogger } from "../engine/core/log.js";
 import { AudioManager } from "../core/audio/AudioManager.js";
 import { ESOUNDID } from "../core/audio/ESOUNDID.js";
-import { ClientConfig } from "../core/config/ClientConfig.js";
 import { EEVENTID, EventDispatcher } from "../core/event/EventDispatcher.js";
 import { EFSMEVENT, FsmStateBase } from "../core/fsm/FsmDefine.js";
 import { FsmManager } from "../core/fsm/FsmManager.js";
@@ -26,8 +25,8 @@ import { PlayerDataManager } from "../core/player/PlayerDataManager.js";
 import { PoolManager } from "../core/pool/PoolManager.js";
 import { UIManager } from "../core/ui/UIManager.js";
 import { EUINAME } from "../core/ui/UIDefine.js";
-import { KroUtils } from "../common/scripts/KroUtils.js";
-import { PlatformDetector } from "../common/scripts/PlatformDetector.js";
+import { Sdk } from "../sdkport/Sdk.js";
+import { ClearNoVideo, PlayVideo, ShowNoVideo } from "../sdkport/video.js";
 import { FightManager } from "./FightManager.js";
 import { MapManager } from "./map/MapManager.js";
 import { MapItemPool } from "./map/items/MapItemPool.js";
@@ -37,9 +36,6 @@ import { PreLoadManager } from "./PreLoadManager.js";
 import { FightPlayerPool } from "./unit/FightPlayerPool.js";
 
 const log = createLogger("FightFsm");
-
-export const NO_VIDEO_TEXT = "暂无视频广告";
-export const NO_VIDEO_MS = 2000;
 
 /** The screens a battle may leave open. */
 const FIGHT_SCREENS = [EUINAME.FIGHT, EUINAME.FIGHTRANKVIEW, EUINAME.FIGHTDIEVIEW, EUINAME.SETTLELOSE, EUINAME.SETTLEWIN, EUINAME.BOXREWARD] as const;
@@ -56,25 +52,10 @@ const BATTLE_SINGLETONS: ReadonlyArray<{ DestroyInstance(): void }> = [
   SkeletonManager,
 ];
 
-/** A rewarded-video service: answers once, true after a complete view. */
-export interface VideoAds {
-  ShowVideo(callback: (success: boolean, message?: string) => void): void;
-}
-
-function VideoAdsOf(holder: unknown): VideoAds | null {
-  const ads = holder as Partial<VideoAds> | null | undefined;
-  return ads && typeof ads.ShowVideo === "function" ? (ads as VideoAds) : null;
-}
-
 export class FightFsm extends FsmStateBase {
   mCurEvent: EFSMEVENT = EFSMEVENT.None;
   /** Counts entries and exits; a video answer carries the count it was asked at. */
   private mEntry = 0;
-
-  /** The publisher gate: Android with the facade, or the publisher switch. */
-  static AdGateOpen(): boolean {
-    return (PlatformDetector.IsAndroid && KroUtils.instance !== null) || ClientConfig.ANSDK;
-  }
 
   override onEnable(_data?: unknown): void {
     const pd = PlayerDataManager.GetInstance();
@@ -93,7 +74,7 @@ export class FightFsm extends FsmStateBase {
     this.unBindNotifys();
     if (Engine.started) {
       Engine.stage.multiTouchEnabled = false;
-      Engine.timer.clear(this, this.CloseNoVideo);
+      ClearNoVideo(this);
     }
     const ui = UIManager.Peek();
     if (ui) for (const type of FIGHT_SCREENS) if (ui.GetUI(type)) ui.CloseUI(type, true);
@@ -145,37 +126,18 @@ export class FightFsm extends FsmStateBase {
 
   private OnRevive(): void {
     this.mCurEvent = EFSMEVENT.Match_FHB;
-    if (!FightFsm.AdGateOpen()) {
+    if (!Sdk.gateOpen()) {
       log.info("直接发送复活");
       this.c_scene_reborn_now();
       return;
     }
-    const ads = VideoAdsOf(KroUtils.instance?.adManager);
-    if (!ads) {
-      // the gate is open by the switch alone: no ad layer to ask
-      this.ShowNoVideo();
-      return;
-    }
     const entry = this.mEntry;
-    ads.ShowVideo((success) => {
-      if (entry !== this.mEntry) {
-        log.info(`video answer for an earlier battle ignored (ok=${String(success)})`);
-        return;
-      }
-      if (success) {
+    PlayVideo("battle", () => entry === this.mEntry, (ok) => {
+      if (ok) {
         log.info("看完视频，获得奖励");
         this.c_scene_reborn_now();
-      } else this.ShowNoVideo();
+      } else ShowNoVideo(this);
     });
-  }
-
-  private ShowNoVideo(): void {
-    UIManager.GetInstance().ShowLoading(NO_VIDEO_TEXT);
-    Engine.timer.once(NO_VIDEO_MS, this, this.CloseNoVideo);
-  }
-
-  private CloseNoVideo(): void {
-    UIManager.GetInstance().CloseLoading();
   }
 
   /** Sends the revive while it is still the pending request. */

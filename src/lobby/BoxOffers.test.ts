@@ -7,7 +7,8 @@ import { PlayerDataManager } from "../core/player/PlayerDataManager.js";
 import { ClientConfig } from "../core/config/ClientConfig.js";
 import { MainView } from "./MainView.js";
 import { DiamondBoxView, EneryBoxView } from "./BoxOffers.js";
-import { FakeFacade, OWN_ID, giveStarter, lobbyEvents, startKit, stopKit, useFacade, wire, type LobbyKit } from "./test/lobbyKit.js";
+import { OWN_ID, giveStarter, lobbyEvents, startKit, stopKit, wire, type LobbyKit } from "./test/lobbyKit.js";
+import { FakeFacade, useFacade } from "../sdkport/test/fakeFacade.js";
 
 let kit: LobbyKit;
 

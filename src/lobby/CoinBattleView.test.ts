@@ -9,7 +9,8 @@ import { GameSwitches } from "../core/config/ClientConfig.js";
 import { CoinBattleView, FEE_COLOR, FEE_SHORT_COLOR } from "./CoinBattleView.js";
 import { JbLobbyView } from "./JbLobbyView.js";
 import { MainView } from "./MainView.js";
-import { FakeFacade, givePlayer, startKit, stopKit, useFacade, type LobbyKit } from "./test/lobbyKit.js";
+import { givePlayer, startKit, stopKit, type LobbyKit } from "./test/lobbyKit.js";
+import { FakeFacade, useFacade } from "../sdkport/test/fakeFacade.js";
 
 let kit: LobbyKit;
 

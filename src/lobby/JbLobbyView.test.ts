@@ -9,7 +9,8 @@ import { ClientConfig } from "../core/config/ClientConfig.js";
 import { JbLobbyView } from "./JbLobbyView.js";
 import { LobbyView, OpenTeamLobby } from "./LobbyView.js";
 import { MainView } from "./MainView.js";
-import { FakeFacade, OWN_ID, givePlayer, startKit, stopKit, useFacade, wire, type LobbyKit } from "./test/lobbyKit.js";
+import { OWN_ID, givePlayer, startKit, stopKit, wire, type LobbyKit } from "./test/lobbyKit.js";
+import { FakeFacade, useFacade } from "../sdkport/test/fakeFacade.js";
 
 let kit: LobbyKit;
 

@@ -6,14 +6,16 @@ import { NetSocketManager } from "../core/net/NetSocketManager.js";
 import { msgID, e_result } from "../core/net/ProtoMsg.js";
 import { PlayerDataManager } from "../core/player/PlayerDataManager.js";
 import { ClientConfig } from "../core/config/ClientConfig.js";
-import { LobbyFsm, NO_VIDEO_TEXT } from "./LobbyFsm.js";
+import { LobbyFsm } from "./LobbyFsm.js";
+import { NO_VIDEO_TEXT } from "../sdkport/video.js";
 import { MainView } from "./MainView.js";
 import { LobbyView } from "./LobbyView.js";
 import { GroupData } from "../core/player/GroupData.js";
 import { EventDispatcher, EEVENTID } from "../core/event/EventDispatcher.js";
 import { RewardBoxView } from "./RewardBoxView.js";
 import { BoxOpenView } from "./BoxOpenView.js";
-import { FakeFacade, deliver, givePlayer, startKit, stopKit, useFacade, wire, type LobbyKit, type VideoAnswer } from "./test/lobbyKit.js";
+import { deliver, givePlayer, startKit, stopKit, wire, type LobbyKit } from "./test/lobbyKit.js";
+import { FakeFacade, useFacade, type VideoAnswer } from "../sdkport/test/fakeFacade.js";
 
 let kit: LobbyKit;
 let fsm: LobbyFsm;

@@ -13,7 +13,6 @@
  *   was left (or entered again) is ignored. The "no video" text has one timer, cleared on exit.
  */
 
-import { Engine } from "../engine/Engine.js";
 import { createLogger } from "../engine/core/log.js";
 import { EFSMEVENT, FsmStateBase } from "../core/fsm/FsmDefine.js";
 import { AudioManager } from "../core/audio/AudioManager.js";
@@ -28,13 +27,11 @@ import { PlayerDataManager } from "../core/player/PlayerDataManager.js";
 import { EventDispatcher, EEVENTID } from "../core/event/EventDispatcher.js";
 import { GameDataConfig } from "../core/data/GameDataConfig.js";
 import { Sdk } from "../sdkport/Sdk.js";
+import { ClearNoVideo, PlayVideo, ShowNoVideo } from "../sdkport/video.js";
 import { OpenScreen } from "./openScreen.js";
 import { RunPopup } from "./RunPopup.js";
 
 const log = createLogger("Lobby");
-
-export const NO_VIDEO_TEXT = "暂无视频广告";
-const NO_VIDEO_MS = 2000;
 
 /** Data of a pending hero level-up. */
 export interface LvUpData {
@@ -172,7 +169,7 @@ export class LobbyFsm extends FsmStateBase {
     this.EmptySlot();
     this.mActive = false;
     this.mEntry += 1;
-    Engine.timer.clear(this, this.CloseNoVideo);
+    ClearNoVideo(this);
     const ui = UIManager.GetInstance();
     ui.CloseUI(EUINAME.LOBBY);
     ui.CloseUI(EUINAME.MainView);
@@ -232,40 +229,13 @@ export class LobbyFsm extends FsmStateBase {
 
   private PlayVideo(event: EFSMEVENT): void {
     const entry = this.mEntry;
-    const ads = Sdk.facade()?.adManager ?? null;
-    if (!ads) {
-      this.NoVideo();
-      return;
-    }
-    let answered = false;
-    const answer = (ok: boolean, message: string): void => {
-      if (answered) return;
-      answered = true;
-      if (!this.mActive || entry !== this.mEntry) {
-        log.info(`video answer for an earlier lobby ignored (ok=${ok})`);
-        return;
-      }
+    PlayVideo("lobby", () => this.mActive && entry === this.mEntry, (ok, message) => {
       if (ok) this.Send(event);
       else {
         log.info(`no video: ${message}`);
-        this.NoVideo();
+        ShowNoVideo(this);
       }
-    };
-    try {
-      ads.ShowVideo(answer);
-    } catch (e) {
-      log.warn(`ShowVideo failed: ${e instanceof Error ? e.message : String(e)}`);
-      answer(false, "");
-    }
-  }
-
-  private NoVideo(): void {
-    UIManager.GetInstance().ShowLoading(NO_VIDEO_TEXT);
-    Engine.timer.once(NO_VIDEO_MS, this, this.CloseNoVideo);
-  }
-
-  private CloseNoVideo(): void {
-    UIManager.GetInstance().CloseLoading();
+    });
   }
 
   private EmptySlot(): void {

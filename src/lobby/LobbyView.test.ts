@@ -12,7 +12,8 @@ import { ClientConfig } from "../core/config/ClientConfig.js";
 import { LobbyView } from "./LobbyView.js";
 import { MainView } from "./MainView.js";
 import { JbLobbyView } from "./JbLobbyView.js";
-import { FakeFacade, OWN_ID, givePlayer, ledTo, startKit, stopKit, useFacade, wire, type HeroSetup, type LobbyKit } from "./test/lobbyKit.js";
+import { OWN_ID, givePlayer, ledTo, startKit, stopKit, wire, type HeroSetup, type LobbyKit } from "./test/lobbyKit.js";
+import { FakeFacade, useFacade } from "../sdkport/test/fakeFacade.js";
 
 let kit: LobbyKit;
 

@@ -12,7 +12,8 @@ import { MainView } from "./MainView.js";
 import { LobbyView } from "./LobbyView.js";
 import { JbLobbyView } from "./JbLobbyView.js";
 import { SystemView } from "./SystemView.js";
-import { FakeFacade, givePlayer, ledTo, reward, startKit, stopKit, useFacade, wire, type LobbyKit } from "./test/lobbyKit.js";
+import { givePlayer, ledTo, reward, startKit, stopKit, wire, type LobbyKit } from "./test/lobbyKit.js";
+import { FakeFacade, useFacade } from "../sdkport/test/fakeFacade.js";
 
 let kit: LobbyKit;
 

@@ -8,7 +8,8 @@ import { MatchFsm } from "./MatchFsm.js";
 import { MatchView } from "./MatchView.js";
 import { MatchCoinView, OWN_FRAME, PARTNER_FRAME, SEAT_FRAME } from "./MatchCoinView.js";
 import { DEFAULT_HEAD } from "./headImage.js";
-import { FakeFacade, OWN_ID, givePlayer, startKit, stopKit, useFacade, wire, type LobbyKit } from "./test/lobbyKit.js";
+import { OWN_ID, givePlayer, startKit, stopKit, wire, type LobbyKit } from "./test/lobbyKit.js";
+import { FakeFacade, useFacade } from "../sdkport/test/fakeFacade.js";
 
 let kit: LobbyKit;
 

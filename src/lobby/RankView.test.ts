@@ -13,7 +13,8 @@ import type { GameFsm } from "../core/fsm/FsmDefine.js";
 import { RankView, MEDALS } from "./RankView.js";
 import { MainView } from "./MainView.js";
 import { DEFAULT_HEAD } from "./headImage.js";
-import { FakeFacade, deliver, givePlayer, startKit, stopKit, useFacade, type LobbyKit } from "./test/lobbyKit.js";
+import { deliver, givePlayer, startKit, stopKit, type LobbyKit } from "./test/lobbyKit.js";
+import { FakeFacade, useFacade } from "../sdkport/test/fakeFacade.js";
 
 let kit: LobbyKit;
 const rankOwner = {};

@@ -15,7 +15,8 @@ import { RewardHeroShowItem } from "./RewardHeroShowItem.js";
 import { RewardSkinClipView } from "./RewardSkinClipView.js";
 import { RewardAuraItem } from "./RewardAuraItem.js";
 import { CLIP_BAR_WIDTH } from "./RewardSkinClipView.js";
-import { FakeFacade, deliver, startKit, stopKit, useFacade, wire, OWN_ID, PROFILE, runHandlers, type LobbyKit } from "./test/lobbyKit.js";
+import { deliver, startKit, stopKit, wire, OWN_ID, PROFILE, runHandlers, type LobbyKit } from "./test/lobbyKit.js";
+import { FakeFacade, useFacade } from "../sdkport/test/fakeFacade.js";
 
 let kit: LobbyKit;
 let ends: number[];

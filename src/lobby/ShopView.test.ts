@@ -11,7 +11,8 @@ import { GameSwitches } from "../core/config/ClientConfig.js";
 import { LobbyFsm } from "./LobbyFsm.js";
 import { MainView } from "./MainView.js";
 import { ShopView, type ShopItem } from "./ShopView.js";
-import { FakeFacade, deliver, givePlayer, reward, startKit, stopKit, useFacade, type LobbyKit } from "./test/lobbyKit.js";
+import { deliver, givePlayer, reward, startKit, stopKit, type LobbyKit } from "./test/lobbyKit.js";
+import { FakeFacade, useFacade } from "../sdkport/test/fakeFacade.js";
 
 let kit: LobbyKit;
 

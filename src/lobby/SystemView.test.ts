@@ -5,7 +5,8 @@ import { AudioManager } from "../core/audio/AudioManager.js";
 import { ESOUNDID } from "../core/audio/ESOUNDID.js";
 import { ClientConfig } from "../core/config/ClientConfig.js";
 import { SystemView } from "./SystemView.js";
-import { FakeFacade, givePlayer, startKit, stopKit, useFacade, type LobbyKit } from "./test/lobbyKit.js";
+import { givePlayer, startKit, stopKit, type LobbyKit } from "./test/lobbyKit.js";
+import { FakeFacade, useFacade } from "../sdkport/test/fakeFacade.js";
 
 let kit: LobbyKit;
 

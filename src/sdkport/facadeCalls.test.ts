@@ -2,18 +2,18 @@ import { describe, it, expect, beforeEach, afterEach } from "vitest";
 import { Node } from "../engine/display/Node.js";
 import { KroUtils } from "../common/scripts/KroUtils.js";
 import { RunningFacade } from "./facadeCalls.js";
-import { startKit, stopKit, type LobbyKit } from "../lobby/test/lobbyKit.js";
+import { createTestEngine, type TestEngine } from "../engine/test/TestEngine.js";
 
-let kit: LobbyKit;
+let te: TestEngine;
 let calls: Array<[string, unknown[]]>;
 
 beforeEach(() => {
-  kit = startKit();
+  te = createTestEngine();
   calls = [];
 });
 afterEach(() => {
   KroUtils.instance = null;
-  stopKit(kit);
+  te.destroy();
 });
 
 /** Records every call made on it, answering `answers[name]` when given. */
@@ -29,14 +29,14 @@ function recorder(names: string[], answers: Record<string, unknown> = {}): Recor
 
 function facade(ads: object | null): void {
   KroUtils.instance = {
-    ...recorder(["registerServerInitEvent", "SendEvent", "showPrivacyWidget", "hidePrivacyWidget", "showMoreGamesSidePanel", "hideMoreGamesSidePanel", "showDelayCloseBtn", "showSkipBtn", "checkAutoSign"], { checkAutoSign: true }),
+    ...recorder(["registerServerInitEvent", "SendEvent", "GameSkip", "showPrivacyWidget", "hidePrivacyWidget", "showMoreGamesSidePanel", "hideMoreGamesSidePanel", "showDelayCloseBtn", "showSkipBtn", "checkAutoSign"], { checkAutoSign: true }),
     adManager: ads,
     ServerConfig: { a: 1 },
     _isConfigInit: true,
   } as unknown as KroUtils;
 }
 
-describe("the facade as the lobby calls it", () => {
+describe("the facade as the game calls it", () => {
   it("is absent without a running facade, and has no ad manager when the facade has none", () => {
     expect(RunningFacade()).toBeNull();
     facade(null);
@@ -50,6 +50,7 @@ describe("the facade as the lobby calls it", () => {
     const answer = () => {};
     expect([f.checkAutoSign(), f.configReady, f.ServerConfig]).toEqual([true, true, { a: 1 }]);
     f.SendEvent("启动游戏");
+    f.GameSkip("3");
     f.showPrivacyWidget({ group: "default", top: 135, left: 25 });
     f.hidePrivacyWidget();
     f.showMoreGamesSidePanel({ top: 100, right: 20, scale: 1, isShowBanner: false });
@@ -64,6 +65,7 @@ describe("the facade as the lobby calls it", () => {
     expect(calls.map(([n]) => n)).toEqual([
       "checkAutoSign",
       "SendEvent",
+      "GameSkip",
       "showPrivacyWidget",
       "hidePrivacyWidget",
       "showMoreGamesSidePanel",

@@ -1,15 +1,16 @@
 /**
- * - The running publisher facade as the lobby calls it: a typed view of `KroUtils` and its ad
- *   manager, so the lobby's screens and their tests depend on the few calls they make.
+ * - The running publisher facade as the game calls it: a typed view of `KroUtils` and its ad
+ *   manager, so the game's screens and their tests depend on the few calls they make.
  */
 
 import type { Node } from "../engine/display/Node.js";
 import { KroUtils } from "../common/scripts/KroUtils.js";
 import type { AdManager } from "../common/scripts/AdManager.js";
-import type { BannerLocation, LobbyAdManager, LobbyFacade, WidgetPlace } from "./Sdk.js";
+import type { BannerLocation } from "../common/scripts/BannerLocation.js";
+import type { SdkAdManager, SdkFacade, WidgetPlace } from "./types.js";
 
-class FacadeCalls implements LobbyFacade {
-  readonly adManager: LobbyAdManager | null;
+class FacadeCalls implements SdkFacade {
+  readonly adManager: SdkAdManager | null;
 
   constructor(private readonly kro: KroUtils) {
     this.adManager = kro.adManager ? new AdCalls(kro.adManager) : null;
@@ -40,6 +41,10 @@ class FacadeCalls implements LobbyFacade {
     this.kro.StartGame(level);
   }
 
+  GameSkip(level: string): void {
+    this.kro.GameSkip(level);
+  }
+
   showPrivacyWidget(place: { group: string; top: number; left: number }): void {
     this.kro.showPrivacyWidget(place);
   }
@@ -65,7 +70,7 @@ class FacadeCalls implements LobbyFacade {
   }
 }
 
-class AdCalls implements LobbyAdManager {
+class AdCalls implements SdkAdManager {
   constructor(private readonly ads: AdManager) {}
 
   ShowBanner(location?: BannerLocation): void {
@@ -91,8 +96,8 @@ class AdCalls implements LobbyAdManager {
 
 let held: { kro: KroUtils; calls: FacadeCalls } | null = null;
 
-/** The lobby's view of the running facade, or null while there is none. */
-export function RunningFacade(): LobbyFacade | null {
+/** The game's view of the running facade, or null while there is none. */
+export function RunningFacade(): SdkFacade | null {
   const kro = KroUtils.instance;
   if (!kro) {
     held = null;

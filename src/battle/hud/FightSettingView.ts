@@ -21,7 +21,6 @@ import { msgID } from "../../core/net/ProtoMsg.js";
 import { PlayerDataManager } from "../../core/player/PlayerDataManager.js";
 import { FightSettingViewUI } from "../../layouts/Fight/FightSettingViewUI.js";
 import { BannerLocation, Sdk } from "../../sdkport/Sdk.js";
-import { FightSdk } from "./fightSdk.js";
 
 const POP_MS = 300;
 
@@ -101,6 +100,6 @@ export class FightSettingView extends FightSettingViewUI {
     AudioManager.GetInstance().play(ESOUNDID.BUTTON1);
     NetSocketManager.GetInstance().SendMsg(msgID.c_scene_exit, {});
     FsmManager.Peek()?.OnEvent(EFSMEVENT.EnterMain, 2);
-    if (Sdk.gateOpen()) FightSdk.GameSkip(String(PlayerDataManager.GetInstance().mFightNums));
+    if (Sdk.gateOpen()) Sdk.call("GameSkip", (f) => f.GameSkip(String(PlayerDataManager.GetInstance().mFightNums)));
   }
 }

@@ -5,7 +5,7 @@ import { ClientConfig } from "../../core/config/ClientConfig.js";
 import { PlayerDataManager } from "../../core/player/PlayerDataManager.js";
 import { UIManager } from "../../core/ui/UIManager.js";
 import { EUINAME } from "../../core/ui/UIDefine.js";
-import { FakeFacade, useFacade } from "../../lobby/test/lobbyKit.js";
+import { FakeFacade, useFacade } from "../../sdkport/test/fakeFacade.js";
 import { DragSkillItem } from "./skill/DragSkillItem.js";
 import { EMOVEKEY } from "./JoyDefine.js";
 import { at, OWN_UNIT, startHud, stopHud, type HudKit, type HudOptions } from "./test/hudKit.js";
