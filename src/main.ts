@@ -16,8 +16,7 @@ import { BrowserLoaderBackend } from "./engine/platform/BrowserLoaderBackend.js"
 import { HELD_FILES_ID, holdingBackend, parseHeldFiles } from "./engine/loader/heldFiles.js";
 import { Engine } from "./engine/Engine.js";
 import { createLogger, setLogLevel } from "./engine/core/log.js";
-import { wireGame } from "./app/wireGame.js";
-import { ClientConfig } from "./core/config/ClientConfig.js";
+import { applySettings, wireGame } from "./app/wireGame.js";
 import { GameConfig } from "./core/boot/GameConfig.js";
 import { GameMain } from "./core/boot/GameMain.js";
 import { FsmManager } from "./core/fsm/FsmManager.js";
@@ -26,7 +25,6 @@ import { UIManager } from "./core/ui/UIManager.js";
 import { NetSocketManager } from "./core/net/NetSocketManager.js";
 import { PlayerDataManager } from "./core/player/PlayerDataManager.js";
 import { FightManager } from "./battle/FightManager.js";
-import { PublisherSettings } from "./common/scripts/PublisherSettings.js";
 import type { Node } from "./engine/display/Node.js";
 import { IsSeen } from "./app/probeCover.js";
 
@@ -44,8 +42,7 @@ async function loadSettings(): Promise<void> {
     const res = await fetch(SETTINGS_URL, { cache: "no-cache", signal: abort.signal });
     if (!res.ok) return;
     const settings: unknown = await res.json();
-    ClientConfig.ApplySettings(settings);
-    PublisherSettings.apply(settings);
+    applySettings(settings);
   } catch (e) {
     if (!abort.signal.aborted) log.warn(`settings: ${SETTINGS_URL} ignored (${e instanceof Error ? e.message : String(e)})`);
   } finally {

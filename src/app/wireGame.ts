@@ -29,7 +29,9 @@ import { EUINAME } from "../core/ui/UIDefine.js";
 import { LoadView } from "../core/load/LoadView.js";
 import { LoginView } from "../core/load/LoginView.js";
 import { GameConfig } from "../core/boot/GameConfig.js";
-import { LoadViewResourceList, PUBLISHER_SCRIPTS, registerPublisherScripts } from "../common/scripts/registerPublisherScripts.js";
+import { LoadViewResourceList, registerPublisherScripts } from "./registerPublisherScripts.js";
+import { PUBLISHER_SCRIPTS } from "../common/scripts/publisherScripts.js";
+import { PublisherSettings } from "../common/scripts/PublisherSettings.js";
 import { GameMain } from "../core/boot/GameMain.js";
 import { ClientConfig } from "../core/config/ClientConfig.js";
 import type { LoadItem } from "../engine/loader/Loader.js";
@@ -182,6 +184,12 @@ export const BOOT_ALONGSIDE = (): LoadItem[] => {
 
 /** What the matching screen starts loading for the battle that follows it. */
 export const BATTLE_PREFETCH = (skinIds: readonly number[]): void => PreLoadManager.Prefetch(skinIds);
+
+/** The served settings: the game server's endpoint and the client's switches, the publisher's service bases and key. */
+export function applySettings(settings: unknown): void {
+  ClientConfig.ApplySettings(settings);
+  PublisherSettings.apply(settings);
+}
 
 export function wireGame(): void {
   registerUiKinds();

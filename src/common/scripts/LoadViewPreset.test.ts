@@ -18,7 +18,7 @@ import { PublisherTemplates } from "../../layouts/common/PublisherTemplates.js";
 import { LoadViewPictures } from "../../layouts/Load/LoadViewPreset.js";
 import { captureLog, resetPublisher } from "../test/publisherKit.js";
 import { installHostFakes } from "../test/hostFakes.js";
-import { registerPublisherScripts, LoadViewResourceList } from "./registerPublisherScripts.js";
+import { registerPublisherScripts, LoadViewResourceList } from "../../app/registerPublisherScripts.js";
 import { KroUtils } from "./KroUtils.js";
 import { SdkHelper } from "./SdkHelper.js";
 import { TEMPLATE_SLOTS, templateUrl } from "./OtherConfig.js";

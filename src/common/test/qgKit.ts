@@ -11,7 +11,7 @@ import type { View } from "../../engine/view/View.js";
 import "../../engine/view/View.js";
 import "../../engine/ui/index.js";
 import { GameConfig } from "../../core/boot/GameConfig.js";
-import { PUBLISHER_SCRIPTS } from "../scripts/registerPublisherScripts.js";
+import { PUBLISHER_SCRIPTS } from "../scripts/publisherScripts.js";
 import { PublisherTemplates } from "../../layouts/common/PublisherTemplates.js";
 import { HttpRequest } from "../../engine/net/HttpRequest.js";
 import { createTestEngine, type TestEngine } from "../../engine/test/TestEngine.js";

@@ -18,7 +18,7 @@ import type { Platform } from "../../engine/platform/Platform.js";
 import { GameConfig } from "../../core/boot/GameConfig.js";
 import { PublisherTemplates } from "../../layouts/common/PublisherTemplates.js";
 import { RewardPanelTemplates } from "../../layouts/common/RewardPanelTemplates.js";
-import { PUBLISHER_SCRIPTS } from "../scripts/registerPublisherScripts.js";
+import { PUBLISHER_SCRIPTS } from "../scripts/publisherScripts.js";
 import { AdManager } from "../scripts/AdManager.js";
 import { CommonConfig } from "../scripts/CommonConfig.js";
 import { KroUtils, type ToolSlot } from "../scripts/KroUtils.js";

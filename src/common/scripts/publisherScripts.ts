@@ -1,23 +1,13 @@
 /**
- * - What the start-up wiring calls once, before the game's main class is built: the publisher's
- *   script classes join the registered scripts, the loading view's resources (its pictures and
- *   the widget templates its preset names) load before the view, the quick-game login finds
- *   its host object through the host layer (OPPO and vivo only), and the native shell's
- *   callback object is published before any facade exists.
+ * - The publisher's script classes under their class names, in registration order: layouts and
+ *   widget templates name them by "common/scripts/<Class>", and the start-up wiring registers
+ *   them through `GameConfig.init`.
  */
 
-import type { PublisherScript } from "../../core/boot/GameConfig.js";
-import { setLoadViewResources } from "../../core/fsm/LoadFsm.js";
-import { QuickGameManager, type QuickGameHost } from "../../core/login/QuickGameManager.js";
-import type { LoadItem } from "../../engine/loader/Loader.js";
-import { LoadViewPictures } from "../../layouts/Load/LoadViewPreset.js";
-import { PublisherTemplates } from "../../layouts/common/PublisherTemplates.js";
 import { CommonConfig } from "./CommonConfig.js";
-import { quickGameLoginHost } from "./host/HostEnv.js";
 import { KroUtils } from "./KroUtils.js";
-import { OtherConfig, templateUrl } from "./OtherConfig.js";
+import { OtherConfig } from "./OtherConfig.js";
 import { PrivacyPolicy } from "./PrivacyPolicy.js";
-import { publishNativeCallBack } from "../ads/NativeCallBack.js";
 import { KRO_NativeBanner } from "../ads/KRO_NativeBanner.js";
 import { KRO_NativeInsert } from "../ads/KRO_NativeInsert.js";
 import { NativeTryGameNode, NativeTryGamesWidget } from "../ads/NativeTryGamesWidget.js";
@@ -37,19 +27,8 @@ import { KRO_GameExitDialog } from "../ads/KRO_GameExitDialog.js";
 import { LogOutView } from "../ads/LogOutView.js";
 import { TryGameNode, TryGamesWidget, VerticalRecommentItem, VerticalRecommentPanel } from "../ads/TryGames.js";
 
-/** The view's list: six pictures, then every template of the folder. */
-export const LoadViewResourceList: readonly LoadItem[] = [
-  ...LoadViewPictures.map((url) => ({ url, type: "image" as const })),
-  ...Object.keys(PublisherTemplates).map((name) => ({ url: templateUrl(name), type: "json" as const })),
-];
-
-function findQuickGameHost(): QuickGameHost | null {
-  const qg = quickGameLoginHost();
-  return qg && typeof qg.login === "function" ? (qg as QuickGameHost) : null;
-}
-
 /** The publisher's script classes, under their class names, in registration order. */
-export const PUBLISHER_SCRIPTS: readonly PublisherScript[] = [
+export const PUBLISHER_SCRIPTS: readonly (readonly [name: string, cls: new () => object])[] = [
   ["KroUtils", KroUtils],
   ["CommonConfig", CommonConfig],
   ["OtherConfig", OtherConfig],
@@ -90,10 +69,3 @@ export const PUBLISHER_SCRIPTS: readonly PublisherScript[] = [
   ["VerticalRecommentItem", VerticalRecommentItem],
   ["VerticalRecommentPanel", VerticalRecommentPanel],
 ];
-
-/** The loading view's resources and the quick-game host lookup; the scripts go in through `GameConfig.init`. */
-export function registerPublisherScripts(): void {
-  setLoadViewResources(LoadViewResourceList);
-  QuickGameManager.sFindHost = findQuickGameHost;
-  publishNativeCallBack();
-}

@@ -1,0 +1,35 @@
+/**
+ * - What the start-up wiring calls once, before the game's main class is built: the loading
+ *   view's resources (its pictures and the widget templates its preset names) load before the
+ *   view, the quick-game login finds its host object through the host layer (OPPO and vivo
+ *   only), and the native shell's callback object is published before any facade exists. The
+ *   publisher's script classes themselves are listed in the publisher layer and go in through
+ *   `GameConfig.init`.
+ */
+
+import type { LoadItem } from "../engine/loader/Loader.js";
+import { setLoadViewResources } from "../core/fsm/LoadFsm.js";
+import { QuickGameManager, type QuickGameHost } from "../core/login/QuickGameManager.js";
+import { LoadViewPictures } from "../layouts/Load/LoadViewPreset.js";
+import { PublisherTemplates } from "../layouts/common/PublisherTemplates.js";
+import { quickGameLoginHost } from "../common/scripts/host/HostEnv.js";
+import { templateUrl } from "../common/scripts/OtherConfig.js";
+import { publishNativeCallBack } from "../common/ads/NativeCallBack.js";
+
+/** The view's list: six pictures, then every template of the folder. */
+export const LoadViewResourceList: readonly LoadItem[] = [
+  ...LoadViewPictures.map((url) => ({ url, type: "image" as const })),
+  ...Object.keys(PublisherTemplates).map((name) => ({ url: templateUrl(name), type: "json" as const })),
+];
+
+function findQuickGameHost(): QuickGameHost | null {
+  const qg = quickGameLoginHost();
+  return qg && typeof qg.login === "function" ? (qg as QuickGameHost) : null;
+}
+
+/** The loading view's resources, the quick-game host lookup and the native shell's callback object. */
+export function registerPublisherScripts(): void {
+  setLoadViewResources(LoadViewResourceList);
+  QuickGameManager.sFindHost = findQuickGameHost;
+  publishNativeCallBack();
+}
