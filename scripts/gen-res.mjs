@@ -13,6 +13,7 @@
 import { createHash } from "node:crypto";
 import { existsSync, readFileSync, readdirSync, statSync } from "node:fs";
 import { spawnSync } from "node:child_process";
+import { availableParallelism } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -78,7 +79,9 @@ if (!existsSync(main)) {
 const forwarded = [];
 if (force) forwarded.push("--force");
 forwarded.push("--out", outDir, "--source-hash", hash);
-const r = spawnSync(process.execPath, ["--import", "tsx", main, ...forwarded], { stdio: "inherit", cwd: ROOT });
+// pictures are encoded on libuv's worker threads, four unless told otherwise
+const env = { ...process.env, UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE ?? String(availableParallelism()) };
+const r = spawnSync(process.execPath, ["--import", "tsx", main, ...forwarded], { stdio: "inherit", cwd: ROOT, env });
 if (r.error) {
   console.error(`res: could not start the generator: ${r.error.message}`);
   process.exit(1);

@@ -12,6 +12,7 @@ import { ModelConfig } from "../../src/core/data/ModelConfig.js";
 import { ClientConfig } from "../../src/core/config/ClientConfig.js";
 import { parseSkeleton } from "../../src/engine/anim/SkeletonFormat.js";
 import { isExternal, parseTiledMap, resolveUrl } from "../../src/engine/map/tiledFormat.js";
+import { crop, decodePng } from "./encode.js";
 import { generatePack, type GenerateResult } from "./generate.js";
 import type { Provider } from "./providers.js";
 import type { Need } from "./needs.js";
@@ -274,6 +275,20 @@ describe("the full pack", () => {
       });
     expect(wrong).toEqual([]);
     expect(result.plan.images.some((i) => i.path === "res/altas/FightRes_2t.png")).toBe(true);
+  });
+
+  it("writes each atlas frame's own file with the very pixels of its place on the atlas page", () => {
+    const differ: string[] = [];
+    for (const url of result.files.filter((p) => p.endsWith(".atlas"))) {
+      const atlas = readJson<{ frames: Record<string, { frame: { x: number; y: number; w: number; h: number } }>; meta: { prefix: string } }>(out, url);
+      const page = decodePng(readFileSync(join(out, url.replace(/\.atlas$/, ".png"))));
+      for (const [key, { frame }] of Object.entries(atlas.frames)) {
+        const own = decodePng(readFileSync(join(out, atlas.meta.prefix + key)));
+        const want = crop(page, frame.x, frame.y, frame.w, frame.h);
+        if (!Buffer.from(own.data).equals(Buffer.from(want.data))) differ.push(`${url}: ${key}`);
+      }
+    }
+    expect(differ).toEqual([]);
   });
 
   it("leaves every frame see-through in the middle, where what it frames shows", () => {

@@ -51,8 +51,8 @@ export interface GenerateResult {
 const HERE = dirname(fileURLToPath(import.meta.url));
 const require = createRequire(import.meta.url);
 
-/** Packages whose versions change how pictures come out. */
-const DRAWING_PACKAGES = ["@napi-rs/canvas", "@fontsource/roboto-condensed"];
+/** Packages whose versions change how pictures come out or are encoded. */
+const DRAWING_PACKAGES = ["@napi-rs/canvas", "@napi-rs/image", "@fontsource/roboto-condensed"];
 
 /** The generator's own code and the drawing packages' versions: a change to either regenerates the pack. */
 function generatorHash(): string {

@@ -2,14 +2,16 @@
  * - Turns a plan into file contents: the pictures (each drawn as what it stands for, see
  *   art.ts), atlases (JSON hash + page image), skeletons, sounds and the map files. Pure: the
  *   same plan gives the same bytes.
- * - PNG encoding runs on the canvas library's worker threads, every picture at once.
+ * - Pictures are written as palette PNGs (encode.ts), encoded on worker threads all at once;
+ *   an atlas frame's own file is cut out of its quantised page.
  * - "fileconfig.json" and "version.json" are made later, from what is on disk after writing,
  *   because files a user supplied take the place of generated ones.
  */
 
 import { drawPicture } from "./art.js";
 import { newCanvas, type Canvas } from "./canvas.js";
-import { packFrames } from "./pack.js";
+import { crop, decodePng, paletteEncoder, palettePng, type Pixels } from "./encode.js";
+import { packFrames, type Placement } from "./pack.js";
 import type { AtlasSpec, ImageSpec, Plan } from "./plan.js";
 import { BLOCK_FILE, MAP_FILE, MASK_FILE } from "./plan.js";
 import { buildSkeleton, drawSkeletonTexture } from "./skeleton.js";
@@ -51,7 +53,7 @@ export function frameKey(prefix: string, path: string): string {
   return path.startsWith(prefix) ? path.slice(prefix.length) : path;
 }
 
-function renderAtlas(spec: AtlasSpec, pictures: Map<string, Canvas>, specs: Map<string, ImageSpec>): { json: AtlasJson; page: Canvas; frames: string[]; overflow: string[] } {
+function renderAtlas(spec: AtlasSpec, pictures: Map<string, Canvas>, specs: Map<string, ImageSpec>): { json: AtlasJson; page: Canvas; placed: Placement[]; overflow: string[] } {
   const packed = packFrames(spec.frames.map((path) => ({ name: path, w: specs.get(path)!.w, h: specs.get(path)!.h })));
   const page = newCanvas(packed.width, packed.height);
   const g = page.getContext("2d");
@@ -71,7 +73,7 @@ function renderAtlas(spec: AtlasSpec, pictures: Map<string, Canvas>, specs: Map<
   return {
     json: { frames, meta: { image, size: { w: packed.width, h: packed.height }, prefix: spec.prefix, format: "RGBA8888", scale: "1" } },
     page,
-    frames: packed.placed.map((p) => p.name).sort(),
+    placed: packed.placed,
     overflow: packed.overflow.map((f) => f.name),
   };
 }
@@ -79,26 +81,32 @@ function renderAtlas(spec: AtlasSpec, pictures: Map<string, Canvas>, specs: Map<
 export async function renderPlan(plan: Plan): Promise<Rendered> {
   const files = new Map<string, Buffer>();
   const notes: string[] = [];
-  const pictures = new Map<string, Canvas>();
+  const quantisedPng = paletteEncoder();
+  const pictures = new Map(plan.images.map((s) => [s.path, drawPicture(s)]));
   const specs = new Map(plan.images.map((s) => [s.path, s]));
-  // set in the order asked once all are done: where two pictures share a path (an atlas page
-  // that is also named as an image) the later one wins, as it would drawn one by one
-  const encoding: Array<[string, Promise<Buffer>]> = [];
-  const encode = (path: string, c: Canvas) => encoding.push([path, c.encode("png")]);
-
-  for (const s of plan.images) {
-    const picture = drawPicture(s);
-    pictures.set(s.path, picture);
-    // ".jpg" paths get PNG bytes: browsers decode images by content, not by name
-    encode(s.path, picture);
-  }
 
   const atlasFrames = new Map<string, string[]>();
   const canonical = new Map<string, { json: AtlasJson; png: Promise<Buffer>; frames: string[] }>();
-  for (const a of plan.atlases.filter((x) => x.copyOf === null)) {
-    const r = renderAtlas(a, pictures, specs);
-    if (r.overflow.length > 0) notes.push(`atlas "${a.url}" is full; ${r.overflow.length} frames are files of their own only`);
-    canonical.set(a.url, { json: r.json, png: r.page.encode("png"), frames: r.frames });
+  const onPage = new Map<string, { page: Promise<Pixels>; at: Placement }>();
+  const pages = plan.atlases.filter((x) => x.copyOf === null).map((a) => ({ a, r: renderAtlas(a, pictures, specs) }));
+  for (const { a, r } of pages) if (r.overflow.length > 0) notes.push(`atlas "${a.url}" is full; ${r.overflow.length} frames are files of their own only`);
+  // the largest pages take longest to quantise: they go first
+  const area = (c: Canvas) => c.width * c.height;
+  for (const { a, r } of pages.sort((x, y) => area(y.r.page) - area(x.r.page))) {
+    const png = quantisedPng(r.page);
+    const page = png.then(decodePng);
+    for (const at of r.placed) if (!onPage.has(at.name)) onPage.set(at.name, { page, at });
+    canonical.set(a.url, { json: r.json, png, frames: r.placed.map((p) => p.name).sort() });
+  }
+
+  // set in the order asked once all are done: where two pictures share a path (an atlas page
+  // that is also named as an image) the later one wins, as it would drawn one by one
+  const encoding: Array<[string, Promise<Buffer>]> = [];
+  for (const [path, picture] of pictures) {
+    const packed = onPage.get(path);
+    // ".jpg" paths get PNG bytes: browsers decode images by content, not by name
+    if (!packed) encoding.push([path, quantisedPng(picture)]);
+    else encoding.push([path, packed.page.then((px) => palettePng(crop(px, packed.at.x, packed.at.y, packed.at.w, packed.at.h)) ?? quantisedPng(picture))]);
   }
   for (const a of plan.atlases) {
     const c = canonical.get(a.copyOf ?? a.url)!;
@@ -110,7 +118,7 @@ export async function renderPlan(plan: Plan): Promise<Rendered> {
 
   for (const s of plan.skeletons) {
     files.set(s.path, json(buildSkeleton()));
-    encode(s.texture, drawSkeletonTexture(s.label));
+    encoding.push([s.texture, quantisedPng(drawSkeletonTexture(s.label))]);
   }
 
   for (const s of plan.sounds) files.set(s.path, s.music ? musicWav(s.freq) : toneWav(s.freq));
