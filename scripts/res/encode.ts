@@ -12,8 +12,8 @@ import pngjs from "pngjs";
 import type { Canvas } from "./canvas.js";
 import { md5 } from "./manifest.js";
 
-/** Flat art needs few colours: past 90 the palette grows without the picture changing. */
-const QUANT = { minQuality: 0, maxQuality: 90, speed: 10 } as const;
+/** 128 colours hold the pack's flat art: a full palette adds a tenth to the bytes and nothing one sees. */
+const QUANT = { minQuality: 0, maxQuality: 90, speed: 10, colors: 128 } as const;
 /** The quantiser's input only: written fast, not small. */
 const RAW_PNG = { compressionLevel: 1, filters: PngFilter.None } as const;
 
