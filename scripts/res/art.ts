@@ -151,16 +151,17 @@ function backdrop(g: Ctx, scene: Extract<Role, { kind: "backdrop" }>["scene"], W
   g.strokeStyle = "#ffffff";
   g.lineWidth = 2;
   if (scene === "rays") {
-    for (let i = 0; i < 12; i++) {
-      const a = (i / 12) * Math.PI * 2;
-      polygon(g, [[W / 2, H / 2], [W / 2 + Math.cos(a) * W, H / 2 + Math.sin(a) * W], [W / 2 + Math.cos(a + 0.12) * W, H / 2 + Math.sin(a + 0.12) * W]]);
+    // few wide rays: their long edges are what the picture's bytes go to
+    for (let i = 0; i < 8; i++) {
+      const a = (i / 8) * Math.PI * 2;
+      polygon(g, [[W / 2, H / 2], [W / 2 + Math.cos(a) * W, H / 2 + Math.sin(a) * W], [W / 2 + Math.cos(a + 0.18) * W, H / 2 + Math.sin(a + 0.18) * W]]);
       g.fillStyle = "#ffffff";
       g.fill();
     }
   } else {
     // a large faint crosshair: a game, not a form (flat shapes keep the picture small on the wire)
     g.globalAlpha = 0.09;
-    drawGlyph(g, "crosshair", W * 0.72, H * 0.55, H * 0.9, "#ffffff");
+    drawGlyph(g, "crosshair", W * 0.72, H * 0.55, H * 0.65, "#ffffff");
   }
   g.restore();
 }
@@ -372,8 +373,8 @@ const ACCENTS = [PALETTE.gold, PALETTE.white, PALETTE.pink, PALETTE.teal];
 
 function portrait(g: Ctx, hero: number, variant: number, W: number, H: number): void {
   const color = HEROES[(hero - 1 + 4) % 4]!;
-  // a halo in the hero's colour; flat rings keep the picture small on the wire
-  for (const [r, a] of [[0.5, "30"], [0.4, "40"]] as const) disc(g, W / 2, H * 0.55, Math.min(W, H) * r, mix(color, "#ffffff", 0.2) + a);
+  // a halo in the hero's colour, one flat disc: its edge is most of the picture's bytes
+  disc(g, W / 2, H * 0.55, Math.min(W, H) * 0.45, mix(color, "#ffffff", 0.2) + "40");
   soldierBust(g, W / 2, H * 0.5, Math.min(W, H) * 0.46, color, ACCENTS[(variant - 1 + 4) % 4]!);
   // stars for the skin's variant, small at the foot
   for (let i = 0; i < variant; i++) {
@@ -427,12 +428,13 @@ function stick(g: Ctx, part: Extract<Role, { kind: "stick" }>["part"], W: number
 
 function burst(g: Ctx, color: string, W: number, H: number): void {
   const cx = W / 2, cy = H / 2, r = Math.min(W, H) / 2;
-  for (const [k, a] of [[1, "30"], [0.6, "50"], [0.3, "80"]] as const) disc(g, cx, cy, r * k, color + a);
+  // two glows and ten rays: each edge costs bytes, and the picture is large
+  for (const [k, a] of [[1, "30"], [0.45, "60"]] as const) disc(g, cx, cy, r * k, color + a);
   g.save();
   g.globalAlpha = 0.25;
-  for (let i = 0; i < 16; i++) {
-    const a = (i / 16) * Math.PI * 2;
-    polygon(g, [[cx, cy], [cx + Math.cos(a - 0.06) * r, cy + Math.sin(a - 0.06) * r], [cx + Math.cos(a + 0.06) * r, cy + Math.sin(a + 0.06) * r]]);
+  for (let i = 0; i < 10; i++) {
+    const a = (i / 10) * Math.PI * 2;
+    polygon(g, [[cx, cy], [cx + Math.cos(a - 0.09) * r, cy + Math.sin(a - 0.09) * r], [cx + Math.cos(a + 0.09) * r, cy + Math.sin(a + 0.09) * r]]);
     g.fillStyle = color;
     g.fill();
   }

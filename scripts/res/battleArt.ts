@@ -10,7 +10,7 @@
  */
 
 import { seededRandom } from "../../src/engine/core/seededRandom.js";
-import { PALETTE, at, disc, fillRound, mix, polygon, ring, starPath, vertical, type Ctx } from "./canvas.js";
+import { PALETTE, at, disc, fillRound, mix, newCanvas, polygon, ring, starPath, vertical, type Ctx } from "./canvas.js";
 import { drawGlyph } from "./glyphs.js";
 import type { ImageSpec } from "./plan.js";
 import type { Role } from "./roles.js";
@@ -199,10 +199,15 @@ function barrels(g: Ctx, W: number, H: number): void {
 function mapPicture(g: Ctx, file: string, W: number, H: number): void {
   switch (file) {
     case "changjing_300x300": {
-      // the ground: quiet, and seamless across tiles
-      g.fillStyle = GROUND;
-      g.fillRect(0, 0, W, H);
-      specks(g, W, H, 7, 90, ["#76845a", "#86925f", "#707d52"], 7, true);
+      // the ground: quiet, and seamless across tiles; its specks repeat every 100 px, close
+      // enough for a PNG to pack the repeats into almost nothing
+      const S = 100;
+      const repeat = newCanvas(S, S);
+      const r = repeat.getContext("2d");
+      r.fillStyle = GROUND;
+      r.fillRect(0, 0, S, S);
+      specks(r, S, S, 7, 10, ["#76845a", "#86925f", "#707d52"], 7, true);
+      for (let y = 0; y < H; y += S) for (let x = 0; x < W; x += S) g.drawImage(repeat, x, y);
       g.strokeStyle = "rgba(40, 50, 30, 0.12)";
       g.lineWidth = 2;
       g.strokeRect(0, 0, W, H);
@@ -267,24 +272,24 @@ function mapPicture(g: Ctx, file: string, W: number, H: number): void {
 
 function grass(g: Ctx, W: number, H: number, seed: number): void {
   const rand = seededRandom(seed);
-  const n = Math.round((W * H) / 5200);
+  // fewer, larger tufts with one blade each: every edge of a tuft costs bytes
+  const n = Math.round((W * H) / 8000);
   const tufts: Array<[number, number, number]> = [];
   for (let i = 0; i < n; i++) {
-    const a = rand() * TAU, d = Math.sqrt(rand());
-    tufts.push([W / 2 + Math.cos(a) * d * W * 0.4, H / 2 + Math.sin(a) * d * H * 0.38, Math.min(W, H) * (0.08 + rand() * 0.06)]);
+    // spread evenly over the patch (a sunflower's pattern), each a little off its place
+    const a = i * 2.39996 + rand() * 0.5, d = Math.sqrt((i + 0.5) / n) * (0.85 + rand() * 0.15);
+    tufts.push([W / 2 + Math.cos(a) * d * W * 0.4, H / 2 + Math.sin(a) * d * H * 0.38, Math.min(W, H) * (0.1 + rand() * 0.06)]);
   }
   for (const [x, y, r] of tufts) disc(g, x, y, r * 1.15, "rgba(22, 58, 24, 0.95)");
   for (const [x, y, r] of tufts) disc(g, x, y - r * 0.15, r * 0.9, "rgba(38, 92, 36, 0.97)");
+  g.strokeStyle = "rgba(88, 150, 64, 0.9)";
+  g.lineWidth = 3;
+  g.beginPath();
   for (const [x, y, r] of tufts) {
-    g.strokeStyle = "rgba(88, 150, 64, 0.9)";
-    g.lineWidth = 3;
-    g.beginPath();
-    g.moveTo(x - r * 0.4, y + r * 0.2);
-    g.lineTo(x - r * 0.1, y - r * 0.6);
-    g.moveTo(x + r * 0.3, y + r * 0.2);
-    g.lineTo(x + r * 0.2, y - r * 0.55);
-    g.stroke();
+    g.moveTo(x - r * 0.2, y + r * 0.2);
+    g.lineTo(x + r * 0.05, y - r * 0.6);
   }
+  g.stroke();
 }
 
 function itemPicture(g: Ctx, what: string, W: number, H: number): void {
@@ -392,27 +397,28 @@ function colorOf(name: string): string {
   return `hsl(${h}, 80%, 65%)`;
 }
 
-const withAlpha = (c: string, a: number) => (c.startsWith("#") ? c + Math.round(Math.max(0, Math.min(1, a)) * 255).toString(16).padStart(2, "0") : c);
+/** Alpha in eighths: an effect's frames share their colours, so one palette holds a page. */
+const withAlpha = (c: string, a: number) => (c.startsWith("#") ? c + Math.round((Math.round(Math.max(0, Math.min(1, a)) * 8) / 8) * 255).toString(16).padStart(2, "0") : c);
 
-/** A burst: a flash core, a ring and sparks flying out; grows with `t` and fades after its middle. */
+/**
+ * A burst: a flash core in a disc of colour, with sparks flying out; grows with `t` and fades
+ * after its middle. Few flat shapes, since every edge costs bytes and the effect pages load
+ * before the first battle; a big one (an explosion) adds a shock ring.
+ */
 function hitBurst(g: Ctx, cx: number, cy: number, R: number, t: number, color: string, big: boolean): void {
-  const grow = 0.25 + 0.75 * Math.sqrt(t);
+  const r = R * (0.25 + 0.75 * Math.sqrt(t));
   const fade = t < 0.4 ? 1 : 1 - (t - 0.4) / 0.6;
-  // flat rings of colour rather than a gradient: a PNG packs them small, and the effect atlases load before login
-  disc(g, cx, cy, R * grow, withAlpha(color, 0.3 * fade));
-  disc(g, cx, cy, R * grow * 0.65, withAlpha(color, 0.75 * fade));
-  disc(g, cx, cy, R * grow * 0.3, withAlpha("#ffffff", fade));
-  ring(g, cx, cy, R * grow * 0.9, Math.max(1, R * 0.08 * fade), withAlpha(color, fade));
-  const n = big ? 12 : 8;
+  disc(g, cx, cy, r * 0.7, withAlpha(color, 0.7 * fade));
+  disc(g, cx, cy, r * 0.3, withAlpha("#ffffff", fade));
+  if (big) ring(g, cx, cy, r * 0.92, Math.max(1.5, R * 0.06), withAlpha(color, fade));
+  const n = big ? 8 : 6;
+  g.lineWidth = Math.max(1.5, R * 0.07);
   for (let i = 0; i < n; i++) {
     const a = (i / n) * TAU + 0.3;
-    const d = R * (0.3 + 0.7 * t);
     g.strokeStyle = withAlpha(i % 2 ? "#ffffff" : color, fade);
-    g.lineWidth = Math.max(1, R * 0.07);
-    g.lineCap = "round";
     g.beginPath();
-    g.moveTo(cx + Math.cos(a) * d * 0.6, cy + Math.sin(a) * d * 0.6);
-    g.lineTo(cx + Math.cos(a) * d, cy + Math.sin(a) * d);
+    g.moveTo(cx + Math.cos(a) * r * 0.6, cy + Math.sin(a) * r * 0.6);
+    g.lineTo(cx + Math.cos(a) * r, cy + Math.sin(a) * r);
     g.stroke();
   }
 }
@@ -465,8 +471,8 @@ function aura(g: Ctx, name: string, W: number, H: number, t: number, color: stri
     case "BuffLV2": {
       // a level-up burst of rising rays, growing and fading once
       const fade = 1 - t;
-      for (let i = 0; i < 10; i++) {
-        const a = (i / 10) * TAU;
+      for (let i = 0; i < 8; i++) {
+        const a = (i / 8) * TAU;
         g.strokeStyle = withAlpha(color, fade);
         g.lineWidth = 3;
         g.beginPath();
@@ -478,10 +484,11 @@ function aura(g: Ctx, name: string, W: number, H: number, t: number, color: stri
       return;
     }
     default: {
-      // a shield, a glow, a charm: a ring that breathes and a spark going round
-      const r = R * (0.7 + 0.2 * pulse);
-      ring(g, cx, cy, r * 0.85, r * 0.3, withAlpha(color, 0.3 + 0.25 * pulse));
-      ring(g, cx, cy, r, 3, withAlpha(color, 0.9));
+      // a shield, a glow, a charm: a ring that breathes in two steps and a spark going
+      // round; frames side by side on the page that share a ring pack into little
+      const full = pulse >= 0.5;
+      const r = R * (full ? 0.72 : 0.64);
+      ring(g, cx, cy, r, R * 0.1, withAlpha(color, full ? 0.8 : 0.55));
       const a = t * TAU;
       disc(g, cx + Math.cos(a) * r, cy + Math.sin(a) * r, R * 0.1, "#ffffff");
     }
@@ -511,7 +518,8 @@ function effectFrame(g: Ctx, name: string, t: number, W: number, H: number): voi
     });
     return;
   }
-  if (/^BEffHit/.test(name)) return hitBurst(g, W / 2, H / 2, R, t, color, /Hit[46]$/.test(name));
+  // a bullet's hit smaller than a grenade's blast
+  if (/^BEffHit/.test(name)) return /Hit[46]$/.test(name) ? hitBurst(g, W / 2, H / 2, R * 0.75, t, color, true) : hitBurst(g, W / 2, H / 2, R * 0.6, t, color, false);
   if (name === "UIEffKill") {
     const s = R * (0.4 + 0.6 * Math.min(1, t * 2));
     const fade = t < 0.6 ? 1 : 1 - (t - 0.6) / 0.4;
@@ -520,15 +528,16 @@ function effectFrame(g: Ctx, name: string, t: number, W: number, H: number): voi
   }
   if (name === "UIEffJS1" || name === "UIEffJS2") {
     // rays turning behind the rank badge
-    for (let i = 0; i < 12; i++) {
-      const a = (i / 12) * TAU + t * (TAU / 12);
-      polygon(g, [[W / 2, H / 2], [W / 2 + Math.cos(a - 0.1) * R, H / 2 + Math.sin(a - 0.1) * R], [W / 2 + Math.cos(a + 0.1) * R, H / 2 + Math.sin(a + 0.1) * R]]);
+    const r = R * 0.85;
+    for (let i = 0; i < 6; i++) {
+      const a = (i / 6) * TAU + t * (TAU / 6);
+      polygon(g, [[W / 2, H / 2], [W / 2 + Math.cos(a - 0.18) * r, H / 2 + Math.sin(a - 0.18) * r], [W / 2 + Math.cos(a + 0.18) * r, H / 2 + Math.sin(a + 0.18) * r]]);
       g.fillStyle = withAlpha(color, 0.35);
       g.fill();
     }
     return;
   }
-  if (name === "UIEffJS3" || name === "UIEffJS4" || name === "SKILLOK") return hitBurst(g, W / 2, H / 2, R, t, color, false);
+  if (name === "UIEffJS3" || name === "UIEffJS4" || name === "SKILLOK") return hitBurst(g, W / 2, H / 2, R * 0.75, t, color, false);
   aura(g, name, W, H, t, color);
 }
 
