@@ -518,8 +518,11 @@ function effectFrame(g: Ctx, name: string, t: number, W: number, H: number): voi
     });
     return;
   }
-  // a bullet's hit smaller than a grenade's blast
-  if (/^BEffHit/.test(name)) return /Hit[46]$/.test(name) ? hitBurst(g, W / 2, H / 2, R * 0.75, t, color, true) : hitBurst(g, W / 2, H / 2, R * 0.6, t, color, false);
+  if (/^BEffHit/.test(name)) {
+    // a bullet's hit smaller than a grenade's blast
+    const blast = /Hit[46]$/.test(name);
+    return hitBurst(g, W / 2, H / 2, R * (blast ? 0.75 : 0.6), t, color, blast);
+  }
   if (name === "UIEffKill") {
     const s = R * (0.4 + 0.6 * Math.min(1, t * 2));
     const fade = t < 0.6 ? 1 : 1 - (t - 0.6) / 0.4;

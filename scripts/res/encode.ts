@@ -1,6 +1,6 @@
 /**
  * - PNG bytes of the pack's pictures: 8-bit palette images, quantised by libimagequant and
- *   recompressed by oxipng (@napi-rs/image), a quarter of the bytes of the canvas's RGBA.
+ *   recompressed by oxipng (@napi-rs/image), well under half the bytes of the canvas's RGBA.
  * - An atlas frame's own file is cut out of its quantised page, so it needs no quantising of
  *   its own and shows exactly the pixels the atlas shows; `palettePng` writes it.
  */
