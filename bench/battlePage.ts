@@ -1,23 +1,26 @@
 /**
- * - Browser half of the battle benchmark: the battle of battleScenario.ts drawn at pixel ratio 2
- *   (a 2668 × 1500 backing store for a 1334 × 750 display), once with the Canvas 2D renderer and
- *   once with the WebGL 2 one, each over one pan from corner to corner in animation frames, and
- *   over a second pan after a minute more of battle (`settle`), once the browser's compiler has
- *   moved the frame's code to its top tier.
- * - Script time of a frame is performance.now() around the scenario's frame (traffic decoded
- *   and handled, camera, engine tick) and the renderer's draw; the frame rate is frames over the
- *   wall time of the pan. A second, shorter pan times every drawing call of the contexts too,
- *   which splits the script time into the engine's own and the browser's drawing (which holds
- *   rasterisation that a phone's GPU does; the timing wrappers cost a little of the former),
- *   then times short blocks of frames run back to back, as headless runs them, with the core's
- *   caches warm.
- * - The heap is read (after forced collections, when the browser offers them) after a settling
- *   run and again after a minute more of battle, drawn with WebGL one frame in six (all of them
- *   would take the software raster here many minutes).
- * - Results land in `window.__bench` for the driver to collect.
+ * - Browser half of the battle benchmark: the battle of battleScenario.ts in a page of its own,
+ *   drawn by one renderer (`?renderer=canvas` at pixel ratio 1, `webgl` at pixel ratio 2, as the
+ *   game sets them), driven by `battleBrowserBench.ts`.
+ * - The page loads what the game's loading state loads, then plays the handshake with the
+ *   camera intro drawn in real time, as a player sees it; the battle's first frame follows.
+ * - Frames come in animation frames, at most at 60 Hz: each starts at least a frame after the
+ *   last one started. The software raster here gives fewer, so the gaps between frames are
+ *   longer than a phone's; the gap probe, paced alike, measures what that costs.
+ * - `?role=cold`: a fresh page whose first 10 s of battle (at least 45 frames, which hold the
+ *   zone's first step) are timed from the battle's first frame.
+ *   `?role=settled`: a page that first plays a minute of battle, then keeps playing; asked to,
+ *   it times 10 s of frames taking turns with the gap probe (`run("settled")`), or plays 60 s
+ *   of battle between the driver's heap snapshots (`run("heap")`).
+ * - Script time is performance.now() around the scenario's frame and the renderer's draw; under
+ *   Canvas 2D every drawing call of the context is timed too, which parts the engine's own time
+ *   from the browser's drawing (the wrappers cost a little of the former).
+ * - Long tasks come from the browser's own performance entries, counted in the timed windows
+ *   (the played-fast minutes draw at another pixel ratio, which no battle does), beside the
+ *   frames of ours over 50 ms.
  */
 
-import { EngineCore, installEngine } from "../src/engine/Engine.js";
+import { EngineCore, installEngine, MAX_FRAME_MS } from "../src/engine/Engine.js";
 import { BrowserLoaderBackend } from "../src/engine/platform/BrowserLoaderBackend.js";
 import { WebAudioSoundBackend } from "../src/engine/sound/WebAudioSoundBackend.js";
 import { BrowserStorageBackend } from "../src/engine/platform/BrowserStorageBackend.js";
@@ -28,90 +31,41 @@ import { createCanvas2DRenderer } from "../src/engine/platform/canvas2dRenderer.
 import { createWebGLRenderer } from "../src/engine/platform/rendererChoice.js";
 import type { Renderer } from "../src/engine/render/Renderer.js";
 import "../src/engine/render/drawers/index.js";
-import { calibrate } from "./calibrate.js";
-import { buildBattle, FRAME_MS, PAN_FRAMES, LIVE_BULLETS, type BattleScenario } from "./battleScenario.js";
+import { buildBattle, FRAME_MS, type BattleScenario } from "./battleScenario.js";
+import { GapProbe, quantile } from "./stats.js";
 
-const W = 1334, H = 750, RATIO = 2;
+const W = 1334, H = 750;
 const params = new URLSearchParams(location.search);
-/** Seconds of battle between the two heap readings. */
-const HEAP_SECONDS = Number(params.get("heapSeconds") ?? 60);
-/** The heap run draws one frame in this many: the software raster here cannot draw them all in time. */
-const HEAP_DRAW_EVERY = Number(params.get("heapDrawEvery") ?? 6);
-/** "canvas" or "webgl" runs that pass alone (for profiling one renderer). */
-const ONLY = params.get("only");
-/** Frames before each timed pan; ?warmFrames= lets a run time the code once it has tiered up further. */
-const WARM_FRAMES = Number(params.get("warmFrames") ?? 60);
-/**
- * Frames of battle between a renderer's first pan and its settled one: about a minute, the time
- * the browser's compiler takes to move the frame's code to its top tier (a function called once
- * a frame gets there last). Run a few to an animation frame at a small backing store: the calls
- * are the frame's own, the pixels for the software raster few.
- */
+const KIND = params.get("renderer") === "webgl" ? "webgl" : "canvas";
+const RATIO = KIND === "webgl" ? 2 : 1;
+const ROLE = params.get("role") === "settled" ? "settled" : "cold";
+/** A minute of battle before a settled page's first window. */
 const SETTLE_FRAMES = Number(params.get("settleFrames") ?? 3600);
-const SETTLE_RUN = 10;
-const SETTLE_RATIO = 0.25;
-/** Frames of the second pan, timed apart from the browser's drawing calls. */
-const SPLIT_FRAMES = Number(params.get("splitFrames") ?? 300);
+/** Played fast (a minute of settling, the heap's minute): runs of frames, the last of each drawn at this pixel ratio. */
+const FAST_RUN = 10;
+const FAST_RATIO = 0.25;
+/** The heap's minute is drawn one frame in this many. */
+const HEAP_RUN = 20;
+/** The first 10 s of battle, and at least the frames that hold the zone's first step. */
+const WINDOW_MS = 10_000;
+const COLD_FRAMES = 45;
+const HEAP_SECONDS = Number(params.get("heapSeconds") ?? 60);
+const LONG_MS = 50;
 
-const tick = () => new Promise<void>((r) => setTimeout(r, 0));
 const raf = () => new Promise<number>((r) => requestAnimationFrame(r));
-const gc = (window as unknown as { gc?: () => void }).gc;
 
-function quantile(xs: number[], q: number): number {
-  const s = xs.slice().sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(s.length * q))]!;
-}
+/** Long tasks the browser reported (a task of more than 50 ms): start and length, ms. */
+const longTasks: { start: number; ms: number }[] = [];
+new PerformanceObserver((list) => {
+  for (const e of list.getEntries()) longTasks.push({ start: e.startTime, ms: e.duration });
+}).observe({ type: "longtask", buffered: true });
 
-function heap(): number {
-  for (let i = 0; i < 4; i++) gc?.();
-  return (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0;
-}
-
-function makeCanvas(): HTMLCanvasElement {
-  const c = document.createElement("canvas");
-  document.body.replaceChildren(c);
-  return c;
-}
-
-async function loadConfig(core: EngineCore): Promise<void> {
-  let done = false;
-  core.loader.enableVersions("version.json", () => core.loader.enableAtlasInfo("fileconfig.json", () => (done = true)));
-  while (!done) {
-    core.tick(FRAME_MS);
-    await tick();
-  }
-}
-
-interface Pass {
-  renderer: string;
-  /** Battle frames run before it with this renderer drawing. */
-  after: number;
-  frames: number;
-  scriptP95Ms: number;
-  scriptMedianMs: number;
-  renderP95Ms: number;
-  logicP95Ms: number;
-  fps: number;
-  drawCalls: number;
-  chunksBuilt: number;
-  /** Frames that made chunks, and the render p95 of the frames that made none. */
-  chunkFrames: number;
-  renderP95CalmMs: number;
-  liveBullets: number;
-}
-
-let n = 0;
-
-/** Milliseconds spent inside the browser's drawing calls while `wrapDrawingCalls` holds. */
+/** Milliseconds spent inside the context's drawing calls so far (Canvas 2D only). */
 let inBrowser = 0;
 
-/**
- * Times every method of the 2D and WebGL 2 contexts (not property setters) until the returned
- * function undoes it: what a frame spends in the browser's drawing, apart from the engine's own.
- */
-function wrapDrawingCalls(): () => void {
-  const undo: (() => void)[] = [];
-  const protos = [globalThis.CanvasRenderingContext2D, globalThis.OffscreenCanvasRenderingContext2D, globalThis.WebGL2RenderingContext].filter(Boolean).map((c) => c!.prototype as unknown as Record<string, unknown>);
+/** Times every method of the 2D contexts (not property setters), for the life of the page. */
+function wrapDrawingCalls(): void {
+  const protos = [globalThis.CanvasRenderingContext2D, globalThis.OffscreenCanvasRenderingContext2D].filter(Boolean).map((c) => c!.prototype as unknown as Record<string, unknown>);
   for (const proto of protos) {
     for (const key of Object.getOwnPropertyNames(proto)) {
       const d = Object.getOwnPropertyDescriptor(proto, key);
@@ -125,144 +79,154 @@ function wrapDrawingCalls(): () => void {
           inBrowser += performance.now() - t;
         }
       };
-      undo.push(() => (proto[key] = f));
     }
   }
-  return () => undo.forEach((u) => u());
 }
 
-interface Split {
-  renderer: string;
-  frames: number;
-  /** Script time less the time inside drawing calls, p95 and median. */
-  engineP95Ms: number;
-  engineMedianMs: number;
-  browserMeanMs: number;
-  browserP95Ms: number;
-  /** Script time of frames run back to back, in short runs between animation frames. */
-  hotFrames: number;
-  hotP95Ms: number;
-  hotMedianMs: number;
+/** When the next frame may start: a frame after the last one started. */
+let due = 0;
+
+/** Waits for the next frame's turn: sleeping most of the gap, then the animation frame after it. */
+async function paced(): Promise<void> {
+  const wait = due - performance.now() - 3;
+  if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+  await raf();
+  while (performance.now() < due) await raf();
+  due = performance.now() + FRAME_MS;
 }
 
-/** Back-to-back frames per run; the first of each follows a pause and is not counted. */
-const HOT_RUN = 15;
+interface Frames {
+  script: number[];
+  engine: number[];
+}
 
-/** A second pan with the drawing calls timed: the engine's own part of the script time. */
-async function split(b: BattleScenario, core: EngineCore, renderer: Renderer, name: string, frames: number): Promise<Split> {
-  const engine: number[] = [], browser: number[] = [], hot: number[] = [];
-  const undo = wrapDrawingCalls();
-  try {
-    for (let i = 0; i < frames; i++) {
-      const before = inBrowser;
-      const t0 = performance.now();
-      b.frame(n++);
-      renderer.render(core.stage);
-      const t = performance.now() - t0, inside = inBrowser - before;
-      engine.push(t - inside);
-      browser.push(inside);
-      await raf();
-    }
-  } finally {
-    undo();
-  }
-  // the same frames back to back, as headless runs them: the core's caches stay warm between them
-  for (let run = 0; run < frames / (2 * HOT_RUN); run++) {
-    for (let i = 0; i < HOT_RUN; i++) {
-      const t0 = performance.now();
-      b.frame(n++);
-      renderer.render(core.stage);
-      if (i > 0) hot.push(performance.now() - t0);
-    }
-    await raf();
-  }
+let b: BattleScenario;
+let renderer: Renderer;
+let core: EngineCore;
+let n = 0;
+/** When the battle's first frame began. */
+let firstFrame = Infinity;
+
+/** One battle frame: its script time and, under Canvas 2D, the engine's part of it. */
+function frame(into: Frames | null): void {
+  const f = n++;
+  const before = inBrowser;
+  const t0 = performance.now();
+  b.frame(f);
+  renderer.render(core.stage);
+  const t = performance.now() - t0;
+  b.serve(f);
+  into?.script.push(t);
+  into?.engine.push(t - (inBrowser - before));
+}
+
+function summary(fr: Frames) {
   return {
-    hotFrames: hot.length,
-    hotP95Ms: quantile(hot, 0.95),
-    hotMedianMs: quantile(hot, 0.5),
-    renderer: name,
-    frames,
-    engineP95Ms: quantile(engine, 0.95),
-    engineMedianMs: quantile(engine, 0.5),
-    browserMeanMs: browser.reduce((x, y) => x + y, 0) / frames,
-    browserP95Ms: quantile(browser, 0.95),
+    frames: fr.script.length,
+    p95Ms: quantile(fr.script, 0.95),
+    medianMs: quantile(fr.script, 0.5),
+    maxMs: quantile(fr.script, 1),
+    engineP95Ms: KIND === "canvas" ? quantile(fr.engine, 0.95) : null,
+    browserMeanMs: KIND === "canvas" ? fr.script.reduce((s, v, i) => s + v - fr.engine[i]!, 0) / fr.script.length : null,
   };
 }
 
-/** A minute more of battle drawn by the renderer (see SETTLE_FRAMES). */
-async function settle(b: BattleScenario, core: EngineCore, renderer: Renderer): Promise<void> {
-  renderer.resize(W, H, SETTLE_RATIO);
-  for (let i = 0; i < SETTLE_FRAMES; i++) {
-    b.frame(n++);
-    renderer.render(core.stage);
-    if (i % SETTLE_RUN === SETTLE_RUN - 1) await raf();
+/** The long tasks begun in a window (from `from` on), and its frames of ours over 50 ms. */
+function longIn(from: number, fr: Frames): { tasks: number; maxMs: number; frames: number } {
+  const inside = longTasks.filter((e) => e.start >= from);
+  return { tasks: inside.length, maxMs: inside.reduce((m, e) => Math.max(m, e.ms), 0), frames: fr.script.filter((t) => t > LONG_MS).length };
+}
+
+const probe = new GapProbe();
+/** A command for the settled page's loop, and what answers it. */
+let command: { kind: string; done: (r: object) => void } | null = null;
+
+/**
+ * A settled window, as long as the cold one: two turns in three time a frame, the third walks
+ * the probe first (its walk right after the gap, then back to back) and plays its frame untimed.
+ */
+async function settledWindow(): Promise<object> {
+  const timed: Frames = { script: [], engine: [] };
+  probe.clear();
+  const t0 = performance.now();
+  for (let k = 0; performance.now() - t0 < WINDOW_MS; k++) {
+    await paced();
+    if (k % 3 !== 2) frame(timed);
+    else {
+      probe.sample();
+      frame(null);
+    }
+  }
+  const long = longIn(t0, timed);
+  return { ...summary(timed), gapFactor: probe.factor(), walkMs: quantile(probe.backToBack, 0.5), long, battleFrames: n };
+}
+
+/**
+ * Battle frames played fast: a run of them to each animation frame, the last of each run drawn
+ * at a small backing store (the calls are the frame's own, the pixels few for the software
+ * raster here). Then back to the page's pixel ratio.
+ */
+async function fastFrames(frames: number, run = FAST_RUN): Promise<void> {
+  renderer.resize(W, H, FAST_RATIO);
+  for (let i = 0; i < frames; i++) {
+    b.run(n++);
+    if (i % run === run - 1) {
+      renderer.render(core.stage);
+      await raf();
+    }
   }
   renderer.resize(W, H, RATIO);
 }
 
-/** With `?snap`, waits at heap reading k for a driver that takes a heap snapshot there. */
-async function handOver(k: number): Promise<void> {
-  if (!params.has("snap")) return;
-  const w = window as unknown as { __heapMark?: number; __heapGo?: number };
-  w.__heapMark = k;
-  while (w.__heapGo !== k) await new Promise((r) => setTimeout(r, 50));
+/** A minute of battle played fast, between the driver's heap snapshots. */
+async function heapRun(): Promise<object> {
+  const t0 = performance.now();
+  await fastFrames(Math.round((HEAP_SECONDS * 1000) / FRAME_MS), HEAP_RUN);
+  return { seconds: HEAP_SECONDS, wallS: (performance.now() - t0) / 1000 };
 }
 
-/** One pan corner to corner in animation frames, timed. */
-async function pan(b: BattleScenario, core: EngineCore, renderer: Renderer, name: string, after: number): Promise<Pass> {
-  // a short run first: chunks in view and uploads made, code compiled for this renderer
-  for (let i = 0; i < WARM_FRAMES; i++) {
-    b.frame(n++);
-    renderer.render(core.stage);
-    await raf();
+/** The first 10 s of battle, from its first frame on; the driver hears when they begin. */
+async function coldWindow(): Promise<object> {
+  (window as unknown as { __coldBegins?: () => void }).__coldBegins?.();
+  const timed: Frames = { script: [], engine: [] };
+  while (performance.now() - firstFrame < WINDOW_MS || timed.script.length < COLD_FRAMES) {
+    await paced();
+    frame(timed);
   }
-  const script: number[] = [], render: number[] = [], logic: number[] = [];
-  // frames that made map chunks, and the render time of the others
-  const calm: number[] = [];
-  let chunkFrames = 0;
-  let chunks = 0, calls = 0, live = 0;
-  const first = await raf();
-  let last = first;
-  for (let i = 0; i < PAN_FRAMES; i++) {
-    const t0 = performance.now();
-    b.frame(n++);
-    const t1 = performance.now();
-    renderer.render(core.stage);
-    const t2 = performance.now();
-    script.push(t2 - t0);
-    logic.push(t1 - t0);
-    render.push(t2 - t1);
-    const made = renderer.stats.chunksBuilt ?? 0;
-    chunks += made;
-    if (made > 0) chunkFrames++;
-    else calm.push(t2 - t1);
-    calls += renderer.stats.drawCalls ?? 0;
-    live += b.liveBullets();
-    last = await raf();
-  }
-  return {
-    renderer: name,
-    after,
-    frames: PAN_FRAMES,
-    scriptP95Ms: quantile(script, 0.95),
-    scriptMedianMs: quantile(script, 0.5),
-    renderP95Ms: quantile(render, 0.95),
-    logicP95Ms: quantile(logic, 0.95),
-    fps: (PAN_FRAMES * 1000) / (last - first),
-    drawCalls: calls / PAN_FRAMES,
-    chunksBuilt: chunks,
-    chunkFrames,
-    renderP95CalmMs: calm.length > 0 ? quantile(calm, 0.95) : 0,
-    liveBullets: live / PAN_FRAMES,
-  };
+  return { ...summary(timed), long: longIn(firstFrame, timed), tally: { ...b.tally } };
 }
 
-async function run(): Promise<object> {
+/** A settled page's window ("settled") or heap run ("heap"). */
+function run(kind: string): Promise<object> {
+  return new Promise((done) => (command = { kind, done }));
+}
+
+/**
+ * The settled page between windows: it keeps playing, drawing one frame in four (the map's
+ * chunks still follow the camera step by step, and the raster is left mostly to a cold page
+ * loading meanwhile), and runs what it is asked to.
+ */
+async function keepPlaying(): Promise<void> {
+  for (let k = 0; ; k++) {
+    const c = command;
+    if (!c) {
+      await paced();
+      if (k % 4 === 0) frame(null);
+      else b.run(n++);
+      continue;
+    }
+    command = null;
+    c.done(c.kind === "heap" ? await heapRun() : await settledWindow());
+  }
+}
+
+async function start(): Promise<object> {
   const errors: string[] = [];
   setLogSink((level, line) => {
     if (level === "error" && errors.length < 5) errors.push(line);
   });
-  const core = new EngineCore({
+  if (KIND === "canvas") wrapDrawingCalls();
+  core = new EngineCore({
     loaderBackend: new BrowserLoaderBackend(),
     soundBackend: new WebAudioSoundBackend({ resolveUrl: (u) => u }),
     storageBackend: new BrowserStorageBackend(),
@@ -274,104 +238,50 @@ async function run(): Promise<object> {
   core.stage.init(W, H);
   core.stage.setDisplaySize(W, H);
   core.stage.bgColor = "#203040";
-  await loadConfig(core);
-  const b = await buildBattle(core, async (done) => {
-    const end = performance.now() + 60_000;
-    while (!done() && performance.now() < end) {
+  const canvas = document.createElement("canvas");
+  document.body.replaceChildren(canvas);
+  const made = KIND === "webgl" ? createWebGLRenderer(canvas) : createCanvas2DRenderer(canvas);
+  if (!made) throw new Error("no WebGL 2 here");
+  renderer = made;
+  renderer.resize(W, H, RATIO);
+  let versions = false;
+  core.loader.enableVersions("version.json", () => core.loader.enableAtlasInfo("fileconfig.json", () => (versions = true)));
+  // what the game loads at start, long before a battle: fast and undrawn
+  const load = async (done: () => boolean) => {
+    while (!done()) {
       core.tick(FRAME_MS);
       await new Promise((r) => setTimeout(r, 4));
     }
-  });
-
-  // a whole pan cycle drawn first, so every picture on the way is fetched and decoded
-  const warm = createCanvas2DRenderer(makeCanvas());
-  warm.resize(W, H, 1);
-  for (let i = 0; i < PAN_FRAMES * 2; i += 1) {
-    b.frame(n++);
-    if (i % 4 === 0) {
-      warm.render(core.stage);
-      await tick();
+  };
+  // the handshake and its camera intro as a player sees them: drawn, engine time keeping up with
+  // the clock however few frames the raster here gives (a frame's tick is capped)
+  let introAt = 0;
+  const intro = async (done: () => boolean) => {
+    introAt = performance.now();
+    let last = introAt;
+    while (!done()) {
+      await paced();
+      const now = performance.now();
+      for (let dt = now - last; dt > 0; dt -= MAX_FRAME_MS) core.tick(Math.min(dt, MAX_FRAME_MS));
+      last = now;
+      renderer.render(core.stage);
     }
-  }
-  for (let i = 0; i < 60; i++) {
-    b.frame(n++);
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  warm.forgetKept();
-
-  const passes: Pass[] = [];
-  const splits: Split[] = [];
-  const calibrationMs = [calibrate()];
-  const canvasRenderer = createCanvas2DRenderer(makeCanvas());
-  canvasRenderer.resize(W, H, RATIO);
-  // a renderer's turn: its first pan (marked for a profiling driver), the split, then a minute
-  // more of battle and the settled pan
-  const turn = async (renderer: Renderer, name: string, profile: string, profiled: string) => {
-    (window as unknown as { __profile?: string }).__profile = profile;
-    const n0 = n;
-    passes.push(await pan(b, core, renderer, name, WARM_FRAMES));
-    (window as unknown as { __profile?: string }).__profile = profiled;
-    splits.push(await split(b, core, renderer, name, SPLIT_FRAMES));
-    await settle(b, core, renderer);
-    passes.push(await pan(b, core, renderer, name, n - n0 + WARM_FRAMES));
   };
-  if (ONLY !== "webgl") await turn(canvasRenderer, "canvas", "canvas", "canvas done");
-  canvasRenderer.forgetKept();
-  const gl = ONLY === "canvas" ? null : createWebGLRenderer(makeCanvas());
-  if (gl) {
-    gl.resize(W, H, RATIO);
-    await turn(gl, "webgl", "webgl", "done");
-  }
-
-  calibrationMs.push(calibrate());
-  // heap: a reading after a settling run, then after HEAP_SECONDS more of battle, drawn
-  const renderer: Renderer = gl ?? canvasRenderer;
-  const frames = Math.round((HEAP_SECONDS * 1000) / FRAME_MS);
-  // settled at the heap run's own drawing rate, so the renderer's kept surfaces and the compiled
-  // code have reached the sizes that rate gives before the first reading
-  for (let i = 0; i < 1800; i++) {
-    b.frame(n++);
-    if (i % HEAP_DRAW_EVERY === 0) renderer.render(core.stage);
-    if (i % 30 === 0) await tick();
-  }
-  const h0 = heap();
-  await handOver(1);
   const t0 = performance.now();
-  for (let i = 0; i < frames; i++) {
-    b.frame(n++);
-    if (i % HEAP_DRAW_EVERY === 0) renderer.render(core.stage);
-    if (i % 30 === 0) await tick();
-  }
-  const heapWallS = (performance.now() - t0) / 1000;
-  const h1 = heap();
-  await handOver(2);
-  gl?.dispose();
-  return {
-    passes,
-    splits,
-    calibrationMs,
-    isolated: globalThis.crossOriginIsolated === true,
-    ratio: RATIO,
-    webgl: gl !== null,
-    targetBullets: LIVE_BULLETS,
-    modelled: b.modelled(),
-    units: b.fm.mPlayerDict.size,
-    hud: b.fm.mFightView !== null,
-    minimap: b.fm.mFightView?.mSmallMap != null,
-    heapSeconds: HEAP_SECONDS,
-    heapDrawEvery: HEAP_DRAW_EVERY,
-    heapWallS,
-    heapBefore: h0,
-    heapAfter: h1,
-    heapGrowth: h0 > 0 ? (h1 - h0) / h0 : null,
-    heapForced: gc !== undefined,
-    errors,
-  };
+  await load(() => versions);
+  b = await buildBattle(core, { load, intro });
+  const loadS = (introAt - t0) / 1000, introS = (performance.now() - introAt) / 1000;
+  firstFrame = performance.now();
+  const base = { renderer: KIND, ratio: RATIO, role: ROLE, loadS, introS, isolated: globalThis.crossOriginIsolated === true, modelled: b.modelled(), units: b.fm.mPlayerDict.size, hud: b.fm.mFightView !== null, minimap: b.fm.mFightView?.mSmallMap != null, errors };
+  if (ROLE === "cold") return { ...base, cold: await coldWindow() };
+  await fastFrames(SETTLE_FRAMES);
+  void keepPlaying();
+  return base;
 }
 
-const w = window as unknown as { __bench?: { done: boolean; error?: string } };
-w.__bench = { done: false };
-run().then(
-  (r) => (w.__bench = { done: true, ...r }),
-  (e) => (w.__bench = { done: true, error: String(e instanceof Error ? e.stack : e) }),
+const w = window as unknown as { __bench?: object; __battle?: { run: typeof run } };
+w.__battle = { run };
+start().then(
+  (r) => (w.__bench = { ready: true, ...r }),
+  (e) => (w.__bench = { ready: true, error: String(e instanceof Error ? e.stack : e) }),
 );

@@ -1,13 +1,18 @@
 /**
  * - The battle both battle benchmarks run, headless and in the browser alike (no Node imports):
  *   the wired client over a socket the bench feeds, a battle of 32 units with views and skeleton
- *   models on the generated map, the fight HUD with its minimap.
- * - Per frame: the camera on a path from one corner of the map to the other and back; every
- *   100 ms one `s_scene_move` of all 32 units, placed around the camera; enough `s_scene_attack`
- *   shots of the shipped kinds (straight, pellets, grenades, beams, from other units) to keep
- *   300 bullets alive; then the engine frame (the fight manager's loops, the map, timers, tweens).
- * - All server traffic is encoded before timing starts, for one whole pan cycle, so the frames
- *   allocate only what the client itself does.
+ *   models on the generated map, the fight HUD with its minimap, against the bench's server
+ *   (`battleServer.ts`).
+ * - Per frame: the camera on a path from one corner of the map to the other and back, the local
+ *   unit carried along it (as by a blink each frame) with its move stick held that way, so it
+ *   steps along the walls, reports its moves and the camera follows it; every 100 ms one
+ *   `s_scene_move` of the 32 units, placed around the camera; enough `s_scene_attack` shots of
+ *   the shipped kinds from the other units to keep 300 bullets alive; then the engine frame.
+ * - The local unit aims through the HUD's aim stick at the nearest living enemy and fires its
+ *   gun while the stick is held; the server echoes the shots, so its own bullets fly with their
+ *   hit tests and claims; hits, hit points, deaths, returns and the zone's steps follow.
+ * - What the server sends is worded between frames (`serve`, not timed) and delivered at the
+ *   next frame (`traffic`); the moves and the others' shots are encoded before timing starts.
  */
 
 import type { EngineCore } from "../src/engine/Engine.js";
@@ -15,7 +20,6 @@ import { Engine } from "../src/engine/Engine.js";
 import { AnimationUtils } from "../src/core/anim/AnimationUtils.js";
 import { wireGame } from "../src/app/wireGame.js";
 import { resetCore } from "../src/core/test/resetCore.js";
-import { frameOf } from "../src/core/test/frames.js";
 import { ClientConfig } from "../src/core/config/ClientConfig.js";
 import { GameDataConfig } from "../src/core/data/GameDataConfig.js";
 import { EBULLETTYPE } from "../src/core/data/GameKinds.js";
@@ -26,6 +30,9 @@ import { UIManager } from "../src/core/ui/UIManager.js";
 import { FightManager } from "../src/battle/FightManager.js";
 import { FightBuffFactory } from "../src/battle/data/FightBuff.js";
 import { FightBulletFactory } from "../src/battle/bullet/FightBullet.js";
+import { encodeFrame, frameId } from "../protocol/frame.js";
+import { BattleServer, UNIT_HP, type Tally } from "./battleServer.js";
+import { seededRandom } from "../src/engine/core/seededRandom.js";
 
 export const FRAME_MS = 1000 / 60;
 /** Frames of one way of the pan (10 s); the camera goes there and back. */
@@ -35,25 +42,19 @@ const MOVE_EVERY = 6;
 export const LIVE_BULLETS = 300;
 /** Shots fed per frame at most while topping up (about what 300 bullets of these kinds turn over). */
 const SHOTS_PER_FRAME = 16;
+const UNITS = 32;
+const LOCAL = 1;
 const LOCAL_PLAYER = 1001;
 const SKINS = [100011, 100012, 100013, 100021, 100022, 100023, 100031, 100032, 100041, 100042, 100043];
 const KINDS = [1001, 1001, 1002, 1003, 1004, 1102, 1001, 1003, 1101, 1102];
 const MAP = 6000;
 const VIEW_W = 1334, VIEW_H = 750;
+/** The aim stick: held this many frames of every round, then released for the rest. */
+const AIM_ROUND = 120;
+const AIM_HELD = 100;
+const STICK_PULL = 80;
 
-/** A seeded generator, so every run fires the same shots. */
-function mulberry(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-/** A socket that opens at once and counts what the client sends, by message id. */
+/** A socket that opens at once and hands what the client sends to the bench's server. */
 class BenchSocket implements NetSocket {
   binaryType = "arraybuffer";
   readyState = 0;
@@ -61,11 +62,13 @@ class BenchSocket implements NetSocket {
   onclose: ((ev: any) => void) | null = null;
   onerror: ((ev: any) => void) | null = null;
   onmessage: ((ev: any) => void) | null = null;
+  /** Frames sent by message id, until the server is up. */
   readonly counts = new Map<number, number>();
+  server: BattleServer | null = null;
   send(data: ArrayBuffer | ArrayBufferView): void {
-    const v = data instanceof ArrayBuffer ? new DataView(data) : new DataView(data.buffer, data.byteOffset, data.byteLength);
-    const id = v.getInt16(0);
-    this.counts.set(id, (this.counts.get(id) ?? 0) + 1);
+    const bytes = data instanceof Uint8Array ? data : data instanceof ArrayBuffer ? new Uint8Array(data) : new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+    if (this.server) this.server.take(bytes);
+    else this.counts.set(frameId(bytes), (this.counts.get(frameId(bytes)) ?? 0) + 1);
   }
   close(): void {
     this.readyState = 3;
@@ -93,16 +96,17 @@ function unitSpot(id: number, cx: number, cy: number, jitter: number): { x: numb
 }
 
 const utf8 = (s: string) => new TextEncoder().encode(s);
+const squadOf = (id: number) => (id + 1) >> 1;
 
 function unitRecord(id: number, x: number, y: number): ProtoFields<"p_scene_player"> {
   return {
-    player_id: id === 1 ? LOCAL_PLAYER : 5000 + id,
+    player_id: id === LOCAL ? LOCAL_PLAYER : 5000 + id,
     team_id: id,
-    group_id: (id + 1) >> 1,
+    group_id: squadOf(id),
     name: utf8("unit" + id),
     head: utf8(""),
     bullet_start: 1,
-    skin_id: SKINS[id % SKINS.length],
+    skin_id: id === LOCAL ? SKINS[0] : SKINS[id % SKINS.length],
     car_face: 90,
     gun_face: 90,
     x: Math.round(x),
@@ -110,8 +114,8 @@ function unitRecord(id: number, x: number, y: number): ProtoFields<"p_scene_play
     bullet_id: 1001,
     skill: [],
     car_attr: [
-      { attr: e_car_attr.hp_max, value: 500 },
-      { attr: e_car_attr.hp, value: 500 },
+      { attr: e_car_attr.hp_max, value: UNIT_HP },
+      { attr: e_car_attr.hp, value: UNIT_HP },
     ],
     status: [],
   };
@@ -119,25 +123,33 @@ function unitRecord(id: number, x: number, y: number): ProtoFields<"p_scene_play
 
 export interface BattleScenario {
   readonly fm: FightManager;
-  /** Frame i of the run: server traffic due, the camera on the pan, the engine tick. */
+  /** Frame i of the run: the server traffic due, the camera on the pan, the engine tick. */
   frame(i: number): void;
   /** The first half of frame i: the server traffic due (decoded and handled). */
   traffic(i: number): void;
-  /** The second half of frame i, the frame loop: the camera on the pan and the engine tick. */
+  /** The second half of frame i, the frame loop: the player's sticks, the camera on the pan and the engine tick. */
   loop(i: number): void;
+  /** The bench's server after frame i, outside the timed part: answers the client and words what falls due. */
+  serve(i: number): void;
+  /** frame then serve, for runs that time nothing. */
+  run(i: number): void;
   /** Bullets alive in the fight now. */
   liveBullets(): number;
   /** Units with a view and a skeleton model standing. */
   modelled(): number;
-  /** Bytes of server traffic fed per pan cycle (for the record). */
-  readonly trafficBytes: number;
+  /** What the battle held so far. */
+  readonly tally: Readonly<Tally>;
 }
 
+/** Runs engine frames until done() holds (headless: at once; in a browser: between the page's own tasks). */
+export type Pump = (done: () => boolean) => Promise<void>;
+
 /**
- * Builds the battle on an installed engine. `pump(done)` runs engine frames until done() holds
- * (headless: at once; in a browser: between the page's own tasks, as files arrive).
+ * Builds the battle on an installed engine: `load` pumps while the files the game loads at start
+ * arrive, `intro` through the handshake and its camera intro (a page draws it as a player sees
+ * it). It returns when the battle is built: the next frame is the battle's first.
  */
-export async function buildBattle(core: EngineCore, pump: (done: () => boolean) => Promise<void>): Promise<BattleScenario> {
+export async function buildBattle(core: EngineCore, pumps: { load: Pump; intro: Pump }): Promise<BattleScenario> {
   resetCore();
   FightBuffFactory.Reset();
   FightBulletFactory.Reset();
@@ -149,43 +161,34 @@ export async function buildBattle(core: EngineCore, pump: (done: () => boolean) 
   const net = NetSocketManager.GetInstance();
   net.Init("ws://battle.bench", "");
   socket.open();
+  // what the loading state loads before the lobby: the map files, the atlases, the effects'
+  // frame sets (shots and hits play them) and the pictures it preloads
   let configs = false;
   Engine.loader.load([...ClientConfig.JsonUrls], () => (configs = true), null, "json");
-  await pump(() => configs);
-  // the effects' frame sets, as the loading state builds them at start: shots and hits play them
+  await pumps.load(() => configs);
   const effects = ClientConfig.PreLoadEffectIds.map((id) => ClientConfig.GetEffectUrlCfg(id)).filter((r) => r !== undefined);
-  let atlases = false;
-  Engine.loader.load([...new Set(effects.map((r) => r.atlas))], () => (atlases = true), null, "atlas");
-  await pump(() => atlases);
+  const files = [...ClientConfig.AtlasUrls, ...ClientConfig.PreLoadUrls, ...new Set(effects.map((r) => r.atlas))].map((u) => (typeof u === "string" ? { url: u, type: "atlas" as const } : { url: u.url, type: u.type }));
+  let loaded = false;
+  Engine.loader.load(files, () => (loaded = true));
+  await pumps.load(() => loaded);
   for (const row of effects) AnimationUtils.RegisterFrames(row);
 
-  // the fight manager listens from its first use, as the match screens make it
-  const fm = FightManager.GetInstance();
-  const start = panCentre(0);
-  const spots = Array.from({ length: 32 }, (_, i) => unitSpot(i + 1, start.x, start.y, 0));
-  net.Receive(frameOf("s_scene_load", { scene: 1, stage: 0, x: spots[0]!.x, y: spots[0]!.y, skin_id: SKINS, head: [], items: [] }));
-  await pump(() => (socket.counts.get(msgID.c_scene_load_finish) ?? 0) > 0);
-  net.Receive(frameOf("s_scene_load_finish", { players: spots.map((p, i) => unitRecord(i + 1, p.x, p.y)), items: [] }));
-  let settled = 0;
-  await pump(() => ++settled > 30);
-  if (!fm.mInLogic) throw new Error(`the battle was not built (sent: ${[...socket.counts].map(([id, c]) => `${msgID[id] ?? id}×${c}`).join(", ")})`);
-
-  // one pan cycle of server traffic, encoded now
-  const rnd = mulberry(7);
+  // one pan cycle of moves and of the others' shots, encoded before the battle starts
+  const rnd = seededRandom(7);
   const moves: Uint8Array[] = [];
   for (let i = 0; i < CYCLE; i += MOVE_EVERY) {
     const c = panCentre(i);
     const j = (rnd() - 0.5) * 40;
-    moves.push(frameOf("s_scene_move", { move: Array.from({ length: 32 }, (_, k) => ({ team_id: k + 1, ...unitSpot(k + 1, c.x, c.y, j), gun_face: Math.floor(rnd() * 360) })) }));
+    moves.push(encodeFrame("s_scene_move", { move: Array.from({ length: UNITS }, (_, k) => ({ team_id: k + 1, ...unitSpot(k + 1, c.x, c.y, j), gun_face: Math.floor(rnd() * 360) })) }));
   }
   const rows = KINDS.map((id) => GameDataConfig.GetBulletConfig(id)!);
   const seq = new Map<number, number>();
-  const shots: Uint8Array[][] = [];
+  const shots: { frame: Uint8Array; id: number; shooter: number }[][] = [];
   for (let i = 0; i < CYCLE; i++) {
     const c = panCentre(i);
-    const list: Uint8Array[] = [];
+    const list: (typeof shots)[number] = [];
     for (let k = 0; k < SHOTS_PER_FRAME; k++) {
-      const shooter = 2 + Math.floor(rnd() * 31);
+      const shooter = 2 + Math.floor(rnd() * (UNITS - 1));
       const at = unitSpot(shooter, c.x, c.y, 0);
       const row = rows[Math.floor(rnd() * rows.length)]!;
       const a = rnd() * Math.PI * 2;
@@ -197,45 +200,104 @@ export async function buildBattle(core: EngineCore, pump: (done: () => boolean) 
       else if (row.eType === EBULLETTYPE.Light) v.push(Math.floor(x + cs * 500), Math.floor(y + sn * 500));
       const n = ((seq.get(shooter) ?? 0) % 9999) + 1;
       seq.set(shooter, n);
-      list.push(frameOf("s_scene_attack", { bullets: [{ bullet_id: shooter * 10000 + n, res_id: row.id, delay: 0, x, y, var: v }] }));
+      const id = shooter * 10000 + n;
+      list.push({ frame: encodeFrame("s_scene_attack", { bullets: [{ bullet_id: id, res_id: row.id, delay: 0, x, y, var: v }] }), id, shooter });
     }
     shots.push(list);
   }
-  let trafficBytes = 0;
-  for (const m of moves) trafficBytes += m.length;
-  for (const l of shots) for (const s of l) trafficBytes += s.length;
 
-  // the camera path, worked out now like the traffic: the frames measure the client alone. The
-  // numbers are kept boxed (a list that has held a non-number keeps its numbers as objects): one
-  // read from a typed array and handed to the map would be boxed anew by the bench every frame.
-  const panX: unknown[] = [null], panY: unknown[] = [null];
+  // the fight manager listens from its first use, as the match screens make it
+  const fm = FightManager.GetInstance();
+  const start = panCentre(0);
+  const spots = Array.from({ length: UNITS }, (_, i) => unitSpot(i + 1, start.x, start.y, 0));
+  net.Receive(encodeFrame("s_scene_load", { scene: 1, stage: 0, x: spots[0]!.x, y: spots[0]!.y, skin_id: SKINS, head: [], items: [] }));
+  await pumps.intro(() => (socket.counts.get(msgID.c_scene_load_finish) ?? 0) > 0);
+  net.Receive(encodeFrame("s_scene_load_finish", { players: spots.map((p, i) => unitRecord(i + 1, p.x, p.y)), items: [] }));
+  if (!fm.mInLogic || !fm.mMajor) throw new Error(`the battle was not built (sent: ${[...socket.counts].map(([id, c]) => `${msgID[id] ?? id}×${c}`).join(", ")})`);
+
+  const server = new BattleServer(UNITS, LOCAL, squadOf, (id, at) => {
+    const c = panCentre(at);
+    const p = unitSpot(id, c.x, c.y, 0);
+    return unitRecord(id, p.x, p.y);
+  });
+  socket.server = server;
+  server.start(0);
+
+  // the camera path and the sticks' angles, worked out now like the traffic: the frames measure
+  // the client alone. The numbers are kept boxed (a list that has held a non-number keeps its
+  // numbers as objects): one read from a typed array and handed on would be boxed anew by the
+  // bench every frame.
+  const panX: unknown[] = [null], panY: unknown[] = [null], way: unknown[] = [null];
   for (let i = 0; i < CYCLE; i++) {
-    const c = panCentre(i);
+    const c = panCentre(i), d = panCentre(i + 1);
     panX[i] = c.x;
     panY[i] = c.y;
+    way[i] = Math.atan2(d.y - c.y, d.x - c.x);
   }
+  let aim: unknown = 0;
   const map = fm.mMapMgr!;
-  const traffic = (i: number) => {
-    const k = ((i % CYCLE) + CYCLE) % CYCLE;
-    if (k % MOVE_EVERY === 0) net.Receive(moves[k / MOVE_EVERY]!);
-    const list = shots[k]!;
-    for (let s = 0; s < list.length && fm.mBulletDict.size < LIVE_BULLETS; s++) net.Receive(list[s]!);
+  const slot = (i: number) => ((i % CYCLE) + CYCLE) % CYCLE;
+  const traffic = (_i: number) => {
+    const inbox = server.inbox;
+    for (let k = 0; k < server.inboxLength; k++) net.Receive(inbox[k]!);
   };
   const loop = (i: number) => {
-    const k = ((i % CYCLE) + CYCLE) % CYCLE;
+    const k = slot(i);
+    const hud = fm.mFightView;
+    const me = fm.mMajor;
+    if (hud && me) {
+      hud.OnTankMouseMove(way[k] as number, STICK_PULL);
+      me.OpMove(panX[k] as number, panY[k] as number);
+      const r = i % AIM_ROUND;
+      if (r === 0) hud.OnGunDown(aim as number, 0, false);
+      else if (r < AIM_HELD) hud.OnGunMove(aim as number, STICK_PULL, true);
+      else if (r === AIM_HELD) hud.OnGunUp(aim as number, STICK_PULL, true);
+    }
     map.OnMove(panX[k] as number, panY[k] as number, true);
     core.tick(FRAME_MS);
   };
+  const serve = (i: number) => {
+    server.turn(i);
+    const next = i + 1, k = slot(next);
+    if (k % MOVE_EVERY === 0) server.deliver(moves[k / MOVE_EVERY]!);
+    let live = fm.mBulletDict.size;
+    for (const s of shots[k]!) {
+      if (live >= LIVE_BULLETS) break;
+      if (!server.unit(s.shooter)?.alive) continue;
+      server.deliver(s.frame);
+      server.otherShot(s.id, s.shooter, next);
+      live++;
+    }
+    // the player's thumb: the aim goes to the nearest living enemy as the server has them
+    const c = panCentre(next);
+    let best = Infinity;
+    for (const u of server.units) {
+      if (!u.alive || squadOf(u.id) === squadOf(LOCAL)) continue;
+      const p = unitSpot(u.id, c.x, c.y, 0);
+      const d = (p.x - c.x) ** 2 + (p.y - c.y) ** 2;
+      if (d < best) {
+        best = d;
+        aim = Math.atan2(p.y - c.y, p.x - c.x);
+      }
+    }
+  };
+  serve(-1);
   return {
     fm,
-    trafficBytes,
     traffic,
     loop,
+    serve,
     frame(i: number) {
       traffic(i);
       loop(i);
     },
+    run(i: number) {
+      traffic(i);
+      loop(i);
+      serve(i);
+    },
     liveBullets: () => fm.mBulletDict.size,
     modelled: () => [...fm.mPlayerDict.values()].filter((u) => u.mTank?.mModelFsm && u.mTank.skeleton.numChildren >= 2).length,
+    tally: server.tally,
   };
 }

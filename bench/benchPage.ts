@@ -12,7 +12,7 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "vite";
-import { chromium } from "playwright-core";
+import { chromium, type Browser } from "playwright-core";
 import { CHROMIUM_ARGS, findChromium, launchBrowser } from "../e2e/helpers/chromium.js";
 import { BUILD_TARGET } from "../vite.config.js";
 import { createStaticHandler } from "../server/http.js";
@@ -68,22 +68,44 @@ export function isolatedServer(dir: string, resDir = dir): Promise<BenchServer> 
   });
 }
 
+/** Builds a page beside this file, at the game's build target, into a temporary folder. */
+export async function buildPage(html: string): Promise<{ dir: string; remove(): void }> {
+  const dir = mkdtempSync(join(tmpdir(), "bench-"));
+  await build({
+    root: here,
+    base: "./",
+    publicDir: false,
+    logLevel: "error",
+    configFile: false,
+    build: { outDir: dir, emptyOutDir: true, target: BUILD_TARGET, rolldownOptions: { input: join(here, html) } },
+  });
+  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+/** Headless Chromium with the bench's switches. */
+export function launchBench(bench: Pick<BenchPage, "gpuRaster" | "browserArgs">): Promise<Browser> {
+  if (!bench.browserArgs && !bench.gpuRaster) return launchBrowser();
+  const base = bench.gpuRaster ? [...CHROMIUM_ARGS.filter((a) => a !== "--disable-gpu"), ...GPU_RASTER_ARGS] : CHROMIUM_ARGS;
+  return chromium.launch({ executablePath: findChromium(), args: [...base, ...(bench.browserArgs ?? [])], headless: true });
+}
+
+/** The page size every bench opens. */
+export const VIEWPORT = { viewport: { width: 1334, height: 750 }, deviceScaleFactor: 1 };
+
+/** The form `bench/run.mjs` reads when a bench fails. */
+export function printFailure(e: unknown): void {
+  console.log(JSON.stringify({ done: true, error: String(e instanceof Error ? e.message : e) }));
+  process.exitCode = 1;
+}
+
 export async function runBenchPage(bench: BenchPage): Promise<void> {
-  const out = mkdtempSync(join(tmpdir(), "bench-"));
+  let built: { dir: string; remove(): void } | null = null;
   try {
-    await build({
-      root: here,
-      base: "./",
-      publicDir: false,
-      logLevel: "error",
-      configFile: false,
-      build: { outDir: out, emptyOutDir: true, target: BUILD_TARGET, rolldownOptions: { input: join(here, bench.html) } },
-    });
-    const server = await bench.serve(out);
-    const base = bench.gpuRaster ? [...CHROMIUM_ARGS.filter((a) => a !== "--disable-gpu"), ...GPU_RASTER_ARGS] : CHROMIUM_ARGS;
-    const browser = bench.browserArgs || bench.gpuRaster ? await chromium.launch({ executablePath: findChromium(), args: [...base, ...(bench.browserArgs ?? [])], headless: true }) : await launchBrowser();
+    built = await buildPage(bench.html);
+    const server = await bench.serve(built.dir);
+    const browser = await launchBench(bench);
     try {
-      const page = await browser.newPage({ viewport: { width: 1334, height: 750 }, deviceScaleFactor: 1 });
+      const page = await browser.newPage(VIEWPORT);
       const errors: string[] = [];
       page.on("pageerror", (e) => errors.push(e.message));
       await page.goto(`${server.url}${bench.path ?? bench.html}`, { waitUntil: bench.waitUntil ?? "load" });
@@ -96,9 +118,8 @@ export async function runBenchPage(bench: BenchPage): Promise<void> {
       await server.close();
     }
   } catch (e) {
-    console.log(JSON.stringify({ done: true, error: String(e instanceof Error ? e.message : e) }));
-    process.exitCode = 1;
+    printFailure(e);
   } finally {
-    rmSync(out, { recursive: true, force: true });
+    built?.remove();
   }
 }

@@ -4,8 +4,9 @@
  *   others end, flying against 32 enemy units with views and the generated block grid, on the
  *   test engine at 60 frames a second. Per frame it times the script: spawning (init, hit logic,
  *   barrel test), every bullet's update with its tracers and queries, claims encoded for the
- *   socket, and releases. It reads the live heap without code after 10 and after 60 seconds of
- *   firing (`liveHeap`), and the code's change; then times the machine's plain-script speed.
+ *   socket, and releases, in five trials of 12 s of firing. It reads the live heap without code
+ *   after 10 and after 60 seconds of firing (`liveHeap`), and the code's change; and the gap
+ *   probe's back-to-back walk, the machine's plain-script speed at the moment.
  * - Prints one JSON line.
  */
 
@@ -26,28 +27,17 @@ import { FightBulletFactory } from "../src/battle/bullet/FightBullet.js";
 import { SetBulletWorld, type BulletUnit } from "../src/battle/bullet/BulletWorld.js";
 import { FIGHT_BULLET_CLASSES } from "../src/battle/bullet/registerFightBullets.js";
 import { dataBytes, liveHeap } from "./liveHeap.js";
-import { calibrate } from "./calibrate.js";
+import { GapProbe, quantile, spread, TRIALS } from "./stats.js";
+import { seededRandom } from "../src/engine/core/seededRandom.js";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const FRAME_MS = 1000 / 60;
 const LIVE = 300;
 const ME_PLAYER = 42;
 const ME = 1;
-/** Frames fired before the first heap reading, and between the two readings. */
-const FIRST_FRAMES = 600;
-const LATER_FRAMES = 3000;
-
-/** A seeded generator, so every run fires the same shots. */
-function mulberry(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+/** Frames fired in all (60 s), and before the first heap reading (10 s). */
+const FRAMES = 3600;
+const TEN_SECONDS = 600;
 
 function main(): void {
   setLogSink(() => {});
@@ -79,7 +69,7 @@ function main(): void {
   for (const [sign, cls] of FIGHT_BULLET_CLASSES) FightBulletFactory.Register(sign, cls);
 
   const rows = [1001, 1001, 1002, 1003, 1004, 1102, 1001, 1003, 1101, 1102].map((id) => GameDataConfig.GetBulletConfig(id)!);
-  const rnd = mulberry(7);
+  const rnd = seededRandom(7);
   const live: BulletBase[] = [];
   let next = 1;
   let claims = 0;
@@ -116,7 +106,7 @@ function main(): void {
   };
 
   // made at full length: a list growing by the frame would show in the heap readings as the game's
-  const samples = new Float64Array(FIRST_FRAMES + LATER_FRAMES);
+  const samples = new Float64Array(FRAMES);
   let recorded = 0;
   const frame = (record: boolean) => {
     const t0 = performance.now();
@@ -140,28 +130,37 @@ function main(): void {
 
   // warm-up: compiled code and pools settle
   for (let i = 0; i < 600; i++) frame(false);
-  for (let i = 0; i < FIRST_FRAMES; i++) frame(true);
-  const after10 = liveHeap();
-  for (let i = 0; i < LATER_FRAMES; i++) frame(true);
+  let after10 = liveHeap();
+  const means: number[] = [], p95s: number[] = [];
+  const per = FRAMES / TRIALS;
+  for (let t = 0; t < TRIALS; t++) {
+    const from = recorded;
+    for (let i = 0; i < per; i++) {
+      frame(true);
+      if (recorded === TEN_SECONDS) after10 = liveHeap();
+    }
+    const trial = samples.subarray(from, recorded);
+    means.push(trial.reduce((s, v) => s + v, 0) / trial.length);
+    p95s.push(quantile(trial, 0.95));
+  }
   const after60 = liveHeap();
-  // this machine's speed at the moment, for reading the times against other runs
-  const calibrationMs = calibrate();
+  // this machine's plain-script speed at the moment, for reading the times against other runs
+  const probe = new GapProbe();
+  for (let i = 0; i < 20; i++) probe.sample();
 
-  samples.sort();
-  const mean = samples.reduce((s, v) => s + v, 0) / samples.length;
   console.log(JSON.stringify({
-    frames: samples.length,
+    frames: recorded,
     live: LIVE,
     spawned,
     claims,
-    meanMs: mean,
-    p95Ms: samples[Math.floor(samples.length * 0.95)]!,
-    maxMs: samples[samples.length - 1]!,
+    meanMs: spread(means),
+    p95Ms: spread(p95s),
     heapAfter10s: dataBytes(after10),
     heapAfter60s: dataBytes(after60),
     heapGrowth: (dataBytes(after60) - dataBytes(after10)) / dataBytes(after10),
     codeChange: after60.code - after10.code,
-    calibrationMs,
+    walkMs: quantile(probe.backToBack, 0.5),
+    walked: probe.kept,
   }));
   te.destroy();
 }

@@ -1,8 +1,9 @@
 /**
  * - Headless allocation benchmark (`node --expose-gc --import tsx bench/heapBench.ts`): the
  *   engine frame with running timers and tweens over 2000 nodes, in steady state (after a warm
- *   up), sampled for heap use before and after 600 frames. Run at two loads, so what a frame
- *   allocates can be told apart from what each timer or tween would; prints one JSON line.
+ *   up), sampled for heap use before and after 600 frames, and between them every 120 frames
+ *   (five trials of the bytes a frame). Run at two loads, so what a frame allocates can be told
+ *   apart from what each timer or tween would; prints one JSON line.
  * - Collections during the measured frames would hide allocation: their count is printed too
  *   (the heap after a collection is smaller, so such a sample under-reports).
  * - Each row also splits the growth by heap space: what the frames' code allocates lands in the
@@ -16,6 +17,7 @@ import { getHeapSpaceStatistics } from "node:v8";
 import { createTestEngine } from "../src/engine/test/TestEngine.js";
 import { Node } from "../src/engine/display/Node.js";
 import { Ease } from "../src/engine/tween/Ease.js";
+import { spread, TRIALS, type Spread } from "./stats.js";
 
 const FRAMES = 600, WARM = 3000;
 const gc = (globalThis as { gc?: () => void }).gc;
@@ -25,6 +27,8 @@ interface Sample {
   tweens: number;
   frames: number;
   bytesPerFrame: number;
+  /** Bytes a frame in each fifth of the frames. */
+  trialBytes: Spread;
   youngBytesPerFrame: number;
   oldBytes: number;
   codeBytes: number;
@@ -66,8 +70,12 @@ function sample(timers: number, tweens: number): Sample {
   obs.observe({ entryTypes: ["gc"] });
   const s0 = spaces();
   const before = process.memoryUsage().heapUsed;
-  for (let i = 0; i < FRAMES; i++) te.core.tick(1000 / 60);
-  const after = process.memoryUsage().heapUsed;
+  const readings = [before];
+  for (let t = 0; t < TRIALS; t++) {
+    for (let i = 0; i < FRAMES / TRIALS; i++) te.core.tick(1000 / 60);
+    readings.push(process.memoryUsage().heapUsed);
+  }
+  const after = readings[TRIALS]!;
   const s1 = spaces();
   obs.disconnect();
   // the same readings with no frames between (warm by now): their own allocation, taken off
@@ -82,6 +90,7 @@ function sample(timers: number, tweens: number): Sample {
     tweens,
     frames: FRAMES,
     bytesPerFrame: (after - before) / FRAMES,
+    trialBytes: spread(readings.slice(1).map((r, t) => (r - readings[t]!) / (FRAMES / TRIALS))),
     youngBytesPerFrame: (s1.young - s0.young - own) / FRAMES,
     oldBytes: s1.old - s0.old,
     codeBytes: s1.code - s0.code,

@@ -8,8 +8,9 @@
  *   camera intro (the matching screen gone, the map on stage), the battle's files ready (the
  *   client's "c_scene_load_finish" as the server receives it) and the first battle frame (the
  *   battle running: units on the map, the HUD up). The server's matching time and the intro's
- *   fixed timing are part of these; the FIGHT-to-ready span is the battle's loading. The median of the cold
- *   runs is printed, and one warm revisit to the login screen (the browser cache filled).
+ *   fixed timing are part of these; the FIGHT-to-ready span is the battle's loading. The median
+ *   of five cold runs is printed (the login screen and the battle frame with their spread), and
+ *   one warm revisit to the login screen (the browser cache filled).
  * - One unthrottled visit first fills the server's compressed copies, as a deployed server
  *   would have them ready; it is not counted.
  * - Prints one JSON line; a failure prints `{ error }` and exits 1.
@@ -24,12 +25,13 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { launchBrowser } from "../e2e/helpers/chromium.js";
 import { startServer, type RunningServer } from "../server/http.js";
 import { attachGameServer, type GameServer } from "../server/game/GameServer.js";
+import { median, spread, TRIALS } from "./stats.js";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 
 const LATENCY_MS = 150;
 const BITS_PER_SECOND = 9_000_000;
-const COLD_RUNS = Number(process.env.LOAD_BENCH_RUNS ?? 3);
+const COLD_RUNS = Number(process.env.LOAD_BENCH_RUNS ?? TRIALS);
 const RUN_TIMEOUT_MS = 60_000;
 
 interface Marks {
@@ -201,13 +203,6 @@ function lastEnd(rs: PageMarks["resources"]): number | null {
   return rs.length === 0 ? null : Math.max(...rs.map((r) => r.responseEnd));
 }
 
-function median(values: ReadonlyArray<number | null>): number | null {
-  const v = values.filter((x): x is number => typeof x === "number").sort((a, b) => a - b);
-  if (v.length === 0) return null;
-  const mid = v.length >> 1;
-  return v.length % 2 ? v[mid]! : (v[mid - 1]! + v[mid]!) / 2;
-}
-
 async function main(): Promise<void> {
   const out = mkdtempSync(join(tmpdir(), "load-bench-"));
   let http: RunningServer | null = null;
@@ -222,21 +217,20 @@ async function main(): Promise<void> {
     const runs: RunResult[] = [];
     for (let i = 0; i < COLD_RUNS; i++) runs.push(await coldRun(browser, http, game, true));
     const warm = await warmRevisit(browser, http);
-    const pick = <K extends keyof RunResult>(k: K) => median(runs.map((r) => r[k] as number | null));
+    const values = <K extends keyof RunResult>(k: K) => runs.map((r) => r[k]).filter((v): v is number => typeof v === "number");
+    const pick = <K extends keyof RunResult>(k: K) => (values(k).length ? median(values(k)) : null);
     console.log(
       JSON.stringify({
         latencyMs: LATENCY_MS,
         mbit: BITS_PER_SECOND / 1e6,
         runs: runs.length,
-        loginMs: pick("login"),
-        loginEachMs: runs.map((r) => r.login),
+        loginMs: spread(values("login")),
         matchMs: pick("match"),
         fightMs: pick("fight"),
         introMs: pick("intro"),
         battleFilesMs: pick("battleFiles"),
         loadFinishMs: pick("loadFinish"),
-        battleFrameMs: pick("battleFrame"),
-        battleFrameEachMs: runs.map((r) => r.battleFrame),
+        battleFrameMs: spread(values("battleFrame")),
         loginBytes: pick("loginBytes"),
         loginRequests: pick("loginRequests"),
         battleBytes: pick("battleBytes"),

@@ -1,9 +1,10 @@
 /**
- * - Log view benchmark (`npx tsx bench/logViewBench.ts`): 20,000 SDK log lines, 50 a frame, into
- *   the on-screen log view built from its template; each frame's time covers the appends, the
- *   engine tick (the view's refresh) and the text layout a renderer reads. Prints the mean of the
- *   first and last 100 frames as one JSON line: a view that keeps its last lines costs the same
- *   at the end as near the start.
+ * - Log view benchmark (`npx tsx bench/logViewBench.ts`): SDK log lines, 50 a frame, into the
+ *   on-screen log view built from its template; each frame's time covers the appends, the
+ *   engine tick (the view's refresh) and the text layout a renderer reads. Five trials, each a
+ *   fresh engine and view fed 4,000 lines, eight times what the view keeps. Prints the means of
+ *   each trial's first and last 20 frames as one JSON line: a view that keeps its last lines
+ *   costs the same at the end as near the start.
  */
 
 import { createTestEngine } from "../src/engine/test/TestEngine.js";
@@ -17,13 +18,18 @@ import { PUBLISHER_SCRIPTS } from "../src/common/scripts/publisherScripts.js";
 import { PublisherTemplates } from "../src/layouts/common/PublisherTemplates.js";
 import { SdkHelper } from "../src/common/scripts/SdkHelper.js";
 import { LogViewSettings } from "../src/common/ads/LogOutView.js";
+import { spread, TRIALS } from "./stats.js";
 
-const LINES = 20_000, PER_FRAME = 50, WINDOW = 100;
+const LINES = 4000, PER_FRAME = 50, WINDOW = 20;
+const mean = (a: number[]) => a.reduce((s, v) => s + v, 0) / a.length;
 
-function main(): void {
+/** One trial: the mean ms of the first and of the last frames. */
+function trial(): { first: number; last: number; frames: number } {
   const te = createTestEngine();
   setLogSink(() => {});
   GameConfig.init(PUBLISHER_SCRIPTS);
+  // the last trial's console is gone with its engine: a new one may show
+  SdkHelper.logView = null;
   const view = new Prefab(PublisherTemplates.LogoutView!).create();
   SdkHelper.addToStage(view, 9999);
   const rt = view.getChildByName("ScrollView", true)!.children.find((c) => c instanceof RichText) as RichText;
@@ -40,11 +46,22 @@ function main(): void {
     void rt.contextHeight;
     frames.push(performance.now() - t0);
   }
-  const mean = (a: number[]) => a.reduce((s, v) => s + v, 0) / a.length;
-  const first = mean(frames.slice(0, WINDOW));
-  const last = mean(frames.slice(-WINDOW));
-  console.log(JSON.stringify({ lines: LINES, perFrame: PER_FRAME, frames: frames.length, kept: LogViewSettings.maxLines, firstMs: first, lastMs: last, ratio: last / first }));
   te.destroy();
+  return { first: mean(frames.slice(0, WINDOW)), last: mean(frames.slice(-WINDOW)), frames: frames.length };
+}
+
+function main(): void {
+  const trials = Array.from({ length: TRIALS }, trial);
+  console.log(JSON.stringify({
+    lines: LINES,
+    perFrame: PER_FRAME,
+    frames: trials[0]!.frames,
+    window: WINDOW,
+    kept: LogViewSettings.maxLines,
+    firstMs: spread(trials.map((t) => t.first)),
+    lastMs: spread(trials.map((t) => t.last)),
+    ratio: spread(trials.map((t) => t.last / t.first)),
+  }));
 }
 
 main();

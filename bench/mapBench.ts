@@ -1,18 +1,18 @@
 /**
  * - Driver of the browser map benchmark (`npx tsx bench/mapBench.ts`): builds the bench page with
- *   Vite into a temporary folder, serves it with the resource pack on a loopback port, runs it in
- *   headless Chromium and prints the page's result as one JSON line.
+ *   Vite into a temporary folder, serves it with the resource pack on a loopback port, cross-origin
+ *   isolated for a fine clock, runs it in headless Chromium and prints the page's result as one
+ *   JSON line.
  */
 
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { startServer } from "../server/http.js";
-import { runBenchPage } from "./benchPage.js";
+import { isolatedServer, runBenchPage } from "./benchPage.js";
 
 const here = dirname(fileURLToPath(import.meta.url));
 
 void runBenchPage({
   html: "map.html",
-  serve: (dir) => startServer({ port: 0, host: "127.0.0.1", distDir: dir, resDir: join(here, "..", "res") }),
+  serve: (dir) => isolatedServer(dir, join(here, "..", "res")),
   timeoutMs: 240_000,
 });

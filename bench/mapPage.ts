@@ -1,8 +1,10 @@
 /**
  * - Browser half of the map benchmark: the map scene panned from corner to corner, drawn by our
  *   renderer, against a plain canvas loop that culls and draws the same tiles and pictures at the
- *   same places, frame by frame in alternation on the same canvas. Each frame ends with a 1-pixel
- *   read so the browser really rasterises what was recorded, for both sides alike.
+ *   same places, frame by frame in alternation on the same canvas, in five trials along the pan.
+ * - Script time only: each frame is timed around its drawing calls, then a 1-pixel read outside
+ *   the timing makes the browser rasterise what was recorded before the next frame, for both
+ *   sides alike.
  * - Our side's time includes moving the camera (renderer viewport, layers, grid culling).
  * - Results land in `window.__bench` for the driver to collect.
  */
@@ -18,13 +20,9 @@ import "../src/engine/render/drawers/index.js";
 import { mapSceneFiles } from "../src/devscene/mapScene.js";
 import type { Image } from "../src/engine/ui/Image.js";
 import { buildBenchScene, fillEmptyLayers, flattenScene, panPoint, PAN_FRAMES, type FlatPicture } from "./mapBenchScene.js";
+import { median, spread, TRIALS } from "./stats.js";
 
 const W = 1334, H = 750, FRAME_MS = 1000 / 60;
-
-function median(xs: number[]): number {
-  const s = xs.slice().sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
-}
 
 function until(core: EngineCore, ok: () => boolean, max = 600): void {
   for (let i = 0; i < max && !ok(); i++) core.tick(FRAME_MS);
@@ -135,29 +133,34 @@ async function run(): Promise<object> {
     const p = panPoint(i);
     scene.Place(scene.unit!, p.x, p.y);
     renderer.render(core.stage);
-    cam = { ...scene.map.mMapPos };
   };
+  let sink = 0;
   const timed = (fn: () => void) => {
     const t0 = performance.now();
     fn();
-    ctx.getImageData(0, 0, 1, 1);
-    return performance.now() - t0;
+    const t = performance.now() - t0;
+    sink += ctx.getImageData(0, 0, 1, 1).data[0]!;
+    return t;
   };
-  const a: number[] = [], b: number[] = [];
-  for (let pass = 0; pass < 2; pass++) {
-    for (let i = 0; i < PAN_FRAMES; i++) {
-      const j = pass === 0 ? i : PAN_FRAMES - 1 - i;
-      if (i % 2 === 0) {
-        a.push(timed(() => ours(j)));
-        b.push(timed(plain));
-      } else {
-        b.push(timed(plain));
-        a.push(timed(() => ours(j)));
-      }
+  // each trial a stretch of the pan, every other point of it, there and back over the trials
+  const per = Math.floor(PAN_FRAMES / TRIALS);
+  const ratios: number[] = [], oursMs: number[] = [], plainMs: number[] = [];
+  for (let t = 0, j = 0; t < TRIALS; t++) {
+    const a: number[] = [], b: number[] = [];
+    for (let i = 0; i < per; i++, j++) {
+      const k = 2 * j < PAN_FRAMES ? 2 * j : PAN_FRAMES * 2 - 1 - 2 * j;
+      // the plain loop draws where our camera last stood; which side goes first alternates
+      const first = i % 2 === 0;
+      if (!first) b.push(timed(plain));
+      a.push(timed(() => ours(k)));
+      cam = { ...scene.map.mMapPos };
+      if (first) b.push(timed(plain));
       core.tick(FRAME_MS);
     }
+    oursMs.push(median(a));
+    plainMs.push(median(b));
+    ratios.push(median(a) / median(b));
   }
-  const oursMs = median(a), plainMs = median(b);
   // the camera's share of our frame: renderer viewport, layers, grid culling, banding
   const place: number[] = [];
   for (let i = 0; i < PAN_FRAMES; i++) {
@@ -167,7 +170,7 @@ async function run(): Promise<object> {
     place.push(performance.now() - t0);
     core.tick(FRAME_MS);
   }
-  return { frames: a.length, pictures: flat.pictures.length + flat.live.length, oursMs, plainMs, ratio: oursMs / plainMs, placeMs: place.reduce((s, v) => s + v, 0) / place.length, stats: renderer.stats };
+  return { framesPerTrial: per, pictures: flat.pictures.length + flat.live.length, oursMs: spread(oursMs), plainMs: spread(plainMs), ratio: spread(ratios), placeMs: place.reduce((s, v) => s + v, 0) / place.length, stats: renderer.stats, checksum: sink };
 }
 
 const w = window as unknown as { __bench?: { done: boolean; error?: string } };

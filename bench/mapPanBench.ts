@@ -1,10 +1,11 @@
 /**
  * - Headless map benchmark (`node --import tsx bench/mapPanBench.ts`): the map scene on the
  *   generated map with 32 stand-in units, the zone and all 18 layers filled, panned corner to
- *   corner three times on the test engine. Per pan frame it times the camera move (with the
+ *   corner on the test engine. Per pan frame it times the camera move (with the
  *   grid's window changes, the renderer's tile sets and unit banding) and the engine frame (the
- *   map's update, the scene's 15-frame pickups and grass, timers and tweens); and it reads the
- *   live heap without code after the first and the third pan (`liveHeap`), and the code's change.
+ *   map's update, the scene's 15-frame pickups and grass, timers and tweens), a pan a trial, five
+ *   of them; and it reads the live heap without code after the first and the last pan
+ *   (`liveHeap`), and the code's change.
  * - Prints one JSON line.
  */
 
@@ -16,6 +17,7 @@ import { setLogSink } from "../src/engine/core/log.js";
 import { mapSceneFiles } from "../src/devscene/mapScene.js";
 import { buildBenchScene, fillEmptyLayers, panPoint, PAN_FRAMES } from "./mapBenchScene.js";
 import { dataBytes, liveHeap } from "./liveHeap.js";
+import { quantile, spread, TRIALS } from "./stats.js";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const FRAME_MS = 1000 / 60;
@@ -32,41 +34,40 @@ function main(): void {
   te.stepFrames(5);
   const unit = scene.unit!;
   // made at full length: a list growing by the frame would show in the heap readings as the game's
-  const samples = new Float64Array(PAN_FRAMES * 3);
-  let recorded = 0;
+  const samples = new Float64Array(PAN_FRAMES);
   let windows = 0;
   const grid = scene.map.mGridManager!;
-  const pan = (forward: boolean, record: boolean) => {
+  const pan = (forward: boolean, counted = true) => {
     for (let i = 0; i < PAN_FRAMES; i++) {
       const p = panPoint(forward ? i : PAN_FRAMES - 1 - i);
       const w0 = grid.mMapStartPoint ? `${grid.mMapStartPoint.x},${grid.mMapStartPoint.y},${grid.mMapEndPoint!.x},${grid.mMapEndPoint!.y}` : "";
       const t0 = performance.now();
       scene.Place(unit, p.x, p.y);
       te.core.tick(FRAME_MS);
-      const dt = performance.now() - t0;
-      if (record) samples[recorded++] = dt;
-      if (record && `${grid.mMapStartPoint!.x},${grid.mMapStartPoint!.y},${grid.mMapEndPoint!.x},${grid.mMapEndPoint!.y}` !== w0) windows++;
+      samples[i] = performance.now() - t0;
+      if (counted && `${grid.mMapStartPoint!.x},${grid.mMapStartPoint!.y},${grid.mMapEndPoint!.x},${grid.mMapEndPoint!.y}` !== w0) windows++;
     }
   };
-  // warm-up pans (compiled code, pools and respawns settle), then three measured pans
+  // warm-up pans (compiled code, pools and respawns settle), then the measured ones
   for (let k = 0; k < 4; k++) pan(k % 2 === 0, false);
-  pan(true, true);
-  const afterOne = liveHeap();
-  pan(false, true);
-  pan(true, true);
-  const afterThree = liveHeap();
-  samples.sort();
-  const mean = samples.reduce((s, v) => s + v, 0) / samples.length;
+  const means: number[] = [], p95s: number[] = [];
+  let afterOne = liveHeap();
+  for (let t = 0; t < TRIALS; t++) {
+    pan(t % 2 === 0);
+    means.push(samples.reduce((s, v) => s + v, 0) / samples.length);
+    p95s.push(quantile(samples, 0.95));
+    if (t === 0) afterOne = liveHeap();
+  }
+  const afterLast = liveHeap();
   console.log(JSON.stringify({
-    frames: samples.length,
+    frames: PAN_FRAMES * TRIALS,
     windowChanges: windows,
-    meanMs: mean,
-    p95Ms: samples[Math.floor(samples.length * 0.95)]!,
-    maxMs: samples[samples.length - 1]!,
+    meanMs: spread(means),
+    p95Ms: spread(p95s),
     heapAfterOne: dataBytes(afterOne),
-    heapAfterThree: dataBytes(afterThree),
-    heapGrowth: (dataBytes(afterThree) - dataBytes(afterOne)) / dataBytes(afterOne),
-    codeChange: afterThree.code - afterOne.code,
+    heapAfterLast: dataBytes(afterLast),
+    heapGrowth: (dataBytes(afterLast) - dataBytes(afterOne)) / dataBytes(afterOne),
+    codeChange: afterLast.code - afterOne.code,
   }));
   scene.Dispose();
   te.destroy();

@@ -2,7 +2,10 @@
  * - Protocol benchmark (`npx tsx bench/protocolBench.ts`): encode and decode of a battle-sized
  *   frame mix (s_scene_move with 32 moves, s_scene_attack, s_scene_player_update) through the
  *   network manager's framing, against protobufjs alone on the same messages, and against JSON
- *   of the same records. Prints one JSON line with µs per mix and bytes allocated per frame.
+ *   of the same records, in five trials taking turns; and a 300-bullet `s_scene_attack` the
+ *   same three ways, and once more through the framing after a pause as long as a frame, in
+ *   turns with the gap probe (`GapProbe`). Prints one JSON line with µs per mix, the ratios of
+ *   each trial, and bytes allocated per frame.
  * - Allocation is read from the heap between forced collections (run with --expose-gc).
  */
 
@@ -10,8 +13,12 @@ import { createTestEngine } from "../src/engine/test/TestEngine.js";
 import { NetSocketManager, type NetSocket } from "../src/core/net/NetSocketManager.js";
 import { encode, decode } from "../protocol/codec.js";
 import { decodePayload, encodeFrame, frameId, framePayload, msgIdOf, msgNameOf } from "../protocol/frame.js";
+import { GapProbe, median, spread, TRIALS } from "./stats.js";
 
-const ROUNDS = Number(process.env.BENCH_PROTO_ROUNDS ?? 45000);
+const ROUNDS = Number(process.env.BENCH_PROTO_ROUNDS ?? 30000);
+/** Turns after a pause per trial: every other one decodes, the others walk the probe. */
+const GAP_TURNS = 60;
+const STRETCHES = 20;
 
 const moves = {
   move: Array.from({ length: 32 }, (_, i) => ({ team_id: 100 + i, x: 1234.5 + i, y: 4321.25 - i, gun_face: 90 + i })),
@@ -28,26 +35,58 @@ const mix = [
   ["s_scene_player_update", update],
 ] as const;
 
-const TRIALS = 9;
-
 /**
- * µs per call of each function, as the median of alternating trials: the paths share the
- * encoder, so measuring one after the other would hand the later ones a warmer JIT.
+ * µs per call of each function in each of the trials. Within a trial the functions take turns
+ * in short stretches, each stretch starting with another one: the paths share the encoder, so
+ * measuring one after the other would hand the later ones a warmer JIT, and a swing of the
+ * machine's speed falls on all of them alike.
  */
-function timeAll(fns: Record<string, () => void>, rounds = ROUNDS): Record<string, number> {
+function timeAll(fns: Record<string, () => void>, rounds = ROUNDS): Record<string, number[]> {
   const names = Object.keys(fns);
   for (const n of names) for (let i = 0; i < rounds / 5; i++) fns[n]!();
   const samples: Record<string, number[]> = Object.fromEntries(names.map((n) => [n, []]));
-  const per = Math.max(1, Math.floor(rounds / TRIALS));
+  const stretch = Math.max(1, Math.floor(rounds / TRIALS / STRETCHES));
   for (let t = 0; t < TRIALS; t++) {
-    for (const n of names) {
-      const fn = fns[n]!;
-      const t0 = performance.now();
-      for (let i = 0; i < per; i++) fn();
-      samples[n]!.push(((performance.now() - t0) * 1000) / per);
+    const ms = names.map(() => 0);
+    for (let k = 0; k < STRETCHES; k++) {
+      for (let j = 0; j < names.length; j++) {
+        const at = (j + k) % names.length;
+        const fn = fns[names[at]!]!;
+        const t0 = performance.now();
+        for (let i = 0; i < stretch; i++) fn();
+        ms[at]! += performance.now() - t0;
+      }
     }
+    names.forEach((n, j) => samples[n]!.push((ms[j]! * 1000) / (stretch * STRETCHES)));
   }
-  return Object.fromEntries(names.map((n) => [n, samples[n]!.sort((a, b) => a - b)[Math.floor(TRIALS / 2)]!]));
+  return samples;
+}
+
+/** Per-trial ratios of two functions' times, each trial's pair timed side by side. */
+const ratios = (a: number[], b: number[]) => spread(a.map((x, i) => x / b[i]!));
+
+/**
+ * One call after a pause as long as a frame, as a message arriving between frames meets the
+ * core, in turns with the gap probe after the same pause: µs, medians per trial.
+ */
+async function afterGap(fn: () => void, probe: GapProbe) {
+  const pause = () => new Promise((ok) => setTimeout(ok, 1000 / 60));
+  const us: number[] = [], factors: number[] = [];
+  for (let t = 0; t < TRIALS; t++) {
+    probe.clear();
+    const ms: number[] = [];
+    for (let k = 0; k < GAP_TURNS; k++) {
+      await pause();
+      if (k % 2 === 0) {
+        const t0 = performance.now();
+        fn();
+        ms.push(performance.now() - t0);
+      } else probe.sample();
+    }
+    us.push(median(ms) * 1000);
+    factors.push(probe.factor());
+  }
+  return { us: spread(us), gapFactor: spread(factors) };
 }
 
 const gc = (globalThis as { gc?: () => void }).gc;
@@ -62,7 +101,7 @@ function allocated(fn: () => void, n = 2000): number | null {
   return Math.max(0, (after - before) / n);
 }
 
-function main(): void {
+async function main(): Promise<void> {
   const te = createTestEngine();
   console.log = () => {};
   const sent: ArrayBuffer[] = [];
@@ -145,12 +184,18 @@ function main(): void {
     volleySum += readVolley(JSON.parse(volleyJson));
   };
   const vus = timeAll({ volleyLean, volleyFull, volleyJsonDecode }, Math.max(300, Math.floor(ROUNDS / 30)));
+  const gap = await afterGap(volleyLean, new GapProbe());
 
   const us = timeAll({ managerEncode, pbEncode, jsonEncode, managerDecode, pbDecode, jsonDecode });
   const r = {
-    manager: { encodeUs: us.managerEncode, decodeUs: us.managerDecode },
-    protobuf: { encodeUs: us.pbEncode, decodeUs: us.pbDecode },
-    json: { encodeUs: us.jsonEncode, decodeUs: us.jsonDecode },
+    trials: TRIALS,
+    manager: { encodeUs: spread(us.managerEncode!), decodeUs: spread(us.managerDecode!) },
+    protobuf: { encodeUs: spread(us.pbEncode!), decodeUs: spread(us.pbDecode!) },
+    json: { encodeUs: spread(us.jsonEncode!), decodeUs: spread(us.jsonDecode!) },
+    encodeRatio: ratios(us.managerEncode!, us.pbEncode!),
+    decodeRatio: ratios(us.managerDecode!, us.pbDecode!),
+    jsonEncodeRatio: ratios(us.jsonEncode!, us.pbEncode!),
+    jsonDecodeRatio: ratios(us.jsonDecode!, us.pbDecode!),
     allocPerFrame: {
       managerDecode: scale(allocated(managerDecode)),
       protobufDecode: scale(allocated(pbDecode)),
@@ -164,9 +209,13 @@ function main(): void {
       bullets: volley.bullets.length,
       frameBytes: volleyFrame.length,
       jsonBytes: volleyJson.length,
-      framingUs: vus.volleyLean,
-      fullDefaultsUs: vus.volleyFull,
-      jsonUs: vus.volleyJsonDecode,
+      framingUs: spread(vus.volleyLean!),
+      fullDefaultsUs: spread(vus.volleyFull!),
+      jsonUs: spread(vus.volleyJsonDecode!),
+      jsonRatio: ratios(vus.volleyLean!, vus.volleyJsonDecode!),
+      fullRatio: ratios(vus.volleyFull!, vus.volleyLean!),
+      afterGapUs: gap.us,
+      gapFactor: gap.gapFactor,
       read: volleySum !== 0,
     },
   };
@@ -205,4 +254,4 @@ function scale(v: number | null): number | null {
   return v === null ? null : Math.round(v / mix.length);
 }
 
-main();
+void main();

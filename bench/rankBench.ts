@@ -1,25 +1,23 @@
 /**
  * - Rank benchmark (`npx tsx bench/rankBench.ts`): the local server's answer to a world rank
  *   page (50 rows and the asker's own place) after 1,000, 10,000 and 100,000 logins, against
- *   sorting every kept account, which is what each answer would cost without the rank index.
- *   Prints one JSON line.
+ *   sorting every kept account, which is what each answer would cost without the rank index;
+ *   five trials of each. Prints one JSON line.
  */
 
 import { e_reward_type } from "../protocol/ids.js";
 import { seededRandom } from "../src/engine/core/seededRandom.js";
 import { AccountStore, type Account } from "../server/game/Accounts.js";
+import { spread, TRIALS, type Spread } from "./stats.js";
 
 const SIZES = [1000, 10_000, 100_000];
 const REPLIES = Number(process.env.BENCH_RANK_REPLIES ?? 2000);
-const TRIALS = 7;
-
-const median = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 function main(): void {
   const random = seededRandom(11);
   const store = new AccountStore();
   const askers: Account[] = [];
-  const rows: { logins: number; kept: number; replyUs: number; comparesPerReply: number; fullSortUs: number }[] = [];
+  const rows: { logins: number; kept: number; replyUs: Spread; comparesPerReply: number; fullSortUs: Spread }[] = [];
   let logins = 0;
   for (const size of SIZES) {
     for (; logins < size; logins++) {
@@ -47,7 +45,7 @@ function main(): void {
       sorts.push((performance.now() - t0) * 1000);
     }
     if (sink < 0) console.error(sink);
-    rows.push({ logins: size, kept: store.size, replyUs: median(times), comparesPerReply, fullSortUs: median(sorts) });
+    rows.push({ logins: size, kept: store.size, replyUs: spread(times), comparesPerReply, fullSortUs: spread(sorts) });
   }
   process.stdout.write(JSON.stringify({ rows }) + "\n");
 }

@@ -7,7 +7,7 @@
 
 import { isolatedServer, runBenchPage } from "./benchPage.js";
 
-const frames = process.env.BENCH_FRAMES ?? "120";
+const frames = process.env.BENCH_FRAMES ?? "12";
 const extra = process.env.BENCH_QUERY ? `&${process.env.BENCH_QUERY}` : "";
 
 void runBenchPage({

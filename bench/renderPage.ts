@@ -1,11 +1,15 @@
 /**
  * - Browser half of the render benchmark. For each renderer (Canvas 2D, WebGL 2), each layout
- *   (flat sprites, rotated sprites) and each count, the engine draws a stage of sprites of one
- *   image, and a plain loop draws the same image with the same transforms straight through the
- *   API (Canvas 2D calls, or a hand-written WebGL batch), frame by frame in alternation.
- * - Flat and rotated sprites stand still, so a renderer that keeps what did not change draws them
- *   from what it kept; the moving layout shifts every sprite a pixel before each frame (untimed,
- *   on both sides), which shows the cost of drawing them all anew.
+ *   (flat sprites, rotated sprites), standing still or moving, and each count, the engine draws
+ *   a stage of sprites of one image, and a plain loop draws the same image with the same
+ *   transforms straight through the API, frame by frame in alternation.
+ * - Moving sprites are what a battle draws: every sprite shifts a pixel before each frame
+ *   (untimed, on both sides), so everything is drawn anew; the plain WebGL loop is then a
+ *   hand-written batcher that rebuilds its buffer every frame. Still sprites compare with a
+ *   plain WebGL loop that keeps its buffer and only draws it (a renderer that keeps what did not
+ *   change draws them from what it kept). The Canvas 2D plain loop draws every sprite either way.
+ * - Five trials per row, the rows taking turns (`interleave`): a trial is a block of frames
+ *   alternating the two sides, and its ratio is of their medians in that block.
  * - Script time is the JavaScript time of one frame's drawing calls: performance.now() around
  *   `renderer.render(stage)` and around the plain loop, nothing else. A 1-pixel read after it
  *   makes the browser finish the frame (raster, GPU work); that time is not script time and
@@ -21,36 +25,26 @@ import { CanvasRenderer } from "../src/engine/render/CanvasRenderer.js";
 import { WebGLRenderer } from "../src/engine/render/webgl/WebGLRenderer.js";
 import type { Renderer } from "../src/engine/render/Renderer.js";
 import "../src/engine/render/drawers/index.js";
+import { interleave, median, spread, TRIALS, type Spread } from "./stats.js";
+import { seededRandom } from "../src/engine/core/seededRandom.js";
 
 interface Row {
   renderer: "canvas" | "webgl";
-  mode: Mode;
+  layout: Layout;
+  moving: boolean;
   n: number;
   frames: number;
-  oursScriptMs: number;
-  plainScriptMs: number;
-  scriptRatio: number;
-  oursFrameMs: number;
-  plainFrameMs: number;
-  frameRatio: number;
+  oursScriptMs: Spread;
+  plainScriptMs: Spread;
+  scriptRatio: Spread;
+  frameRatio: Spread;
   drawCalls: number;
 }
 
-/** Flat and rotated sprites stand still; moving ones (flat) all shift a pixel before every frame, on both sides. */
-type Mode = "flat" | "rotated" | "moving";
+type Layout = "flat" | "rotated";
 
 const W = 1334, H = 750, SIZE = 32, IMG = 64;
 const BG = "#102030";
-
-function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = Math.imul(a ^ (a >>> 15), a | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 async function spriteImage(): Promise<ImageBitmap> {
   const c = document.createElement("canvas");
@@ -63,11 +57,6 @@ async function spriteImage(): Promise<ImageBitmap> {
   g.fillStyle = "#fff";
   g.fillRect(20, 20, 24, 24);
   return createImageBitmap(c);
-}
-
-function median(xs: number[]): number {
-  const s = xs.slice().sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
 }
 
 function canvasEl(): HTMLCanvasElement {
@@ -84,7 +73,7 @@ function scene(n: number, rotated: boolean, tex: Texture): { stage: Stage; mats:
   stage.init(W, H);
   stage.setDisplaySize(W, H);
   stage.bgColor = BG;
-  const rand = rng(n + (rotated ? 7 : 0));
+  const rand = seededRandom(n + (rotated ? 7 : 0));
   const mats = new Float64Array(n * 6);
   const sprites: Sprite[] = [];
   for (let i = 0; i < n; i++) {
@@ -136,8 +125,13 @@ const FS = `#version 300 es
 precision mediump float; uniform sampler2D uTex; in vec2 vUV; in vec4 vColor; out vec4 o;
 void main() { o = texture(uTex, vUV) * vColor; }`;
 
-/** A hand-written WebGL 2 sprite batch: one buffer of quads, one draw call. */
-function plainGL(gl: WebGL2RenderingContext, img: ImageBitmap, mats: Float64Array): () => void {
+/**
+ * A hand-written WebGL 2 sprite batch: one buffer of quads, one draw call. With `keep` the quads
+ * are written once and each frame only draws them; otherwise each frame writes them all anew
+ * from the matrices and uploads them. Each frame binds its own state first, as the rows share
+ * the context.
+ */
+function plainGL(gl: WebGL2RenderingContext, img: ImageBitmap, mats: Float64Array, keep: boolean): () => void {
   const n = mats.length / 6;
   const prog = gl.createProgram()!;
   for (const [t, src] of [[gl.VERTEX_SHADER, VS], [gl.FRAGMENT_SHADER, FS]] as const) {
@@ -172,12 +166,8 @@ function plainGL(gl: WebGL2RenderingContext, img: ImageBitmap, mats: Float64Arra
   gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
   gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
   gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
-  gl.enable(gl.BLEND);
-  gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
   const f32 = new Float32Array(n * 20), u32 = new Uint32Array(f32.buffer);
-  return () => {
-    gl.clearColor(0x10 / 255, 0x20 / 255, 0x30 / 255, 1);
-    gl.clear(gl.COLOR_BUFFER_BIT);
+  const write = () => {
     for (let i = 0; i < n; i++) {
       const m = i * 6, a = mats[m]!, b = mats[m + 1]!, c = mats[m + 2]!, d = mats[m + 3]!, tx = mats[m + 4]!, ty = mats[m + 5]!;
       const o = i * 20;
@@ -187,6 +177,18 @@ function plainGL(gl: WebGL2RenderingContext, img: ImageBitmap, mats: Float64Arra
       f32[o + 15] = c * SIZE + tx; f32[o + 16] = d * SIZE + ty; f32[o + 17] = 0; f32[o + 18] = 1; u32[o + 19] = 0xffffffff;
     }
     gl.bufferData(gl.ARRAY_BUFFER, f32, gl.STREAM_DRAW);
+  };
+  if (keep) write();
+  return () => {
+    gl.useProgram(prog);
+    gl.bindVertexArray(vao);
+    gl.bindBuffer(gl.ARRAY_BUFFER, vbo);
+    gl.bindTexture(gl.TEXTURE_2D, tex);
+    gl.enable(gl.BLEND);
+    gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
+    gl.clearColor(0x10 / 255, 0x20 / 255, 0x30 / 255, 1);
+    gl.clear(gl.COLOR_BUFFER_BIT);
+    if (!keep) write();
     gl.drawElements(gl.TRIANGLES, n * 6, gl.UNSIGNED_SHORT, 0);
   };
 }
@@ -214,9 +216,12 @@ function frame(side: Side, script: number[], whole: number[]): void {
   whole.push(t2 - t0);
 }
 
-function measure(ours: Side, plain: Side, frames: number): { os: number; ps: number; of: number; pf: number } {
+const WARM_PAIRS = 3;
+
+/** One trial of a row: a few frames of each side unmeasured, then frames alternating the sides. */
+function block(ours: Side, plain: Side, frames: number): { os: number; ps: number; of: number; pf: number } {
   const os: number[] = [], ps: number[] = [], of: number[] = [], pf: number[] = [];
-  for (let i = 0; i < 30; i++) {
+  for (let i = 0; i < WARM_PAIRS; i++) {
     frame(ours, [], []);
     frame(plain, [], []);
   }
@@ -233,29 +238,43 @@ function measure(ours: Side, plain: Side, frames: number): { os: number; ps: num
   return { os: median(os), ps: median(ps), of: median(of), pf: median(pf) };
 }
 
+interface Case {
+  renderer: "canvas" | "webgl";
+  layout: Layout;
+  moving: boolean;
+  n: number;
+  r: Renderer;
+  ours: Side;
+  plain: Side;
+  trials: { os: number; ps: number; of: number; pf: number }[];
+  /** Draw calls of our side's last frame. */
+  drawCalls: number;
+}
+
 async function run(): Promise<{ rows: Row[]; isolated: boolean; webgl: string; checksum: number }> {
   const params = new URLSearchParams(location.search);
-  const frames = Number(params.get("frames") ?? 120);
-  const counts = (params.get("n") ?? "500,1000,2000").split(",").map(Number);
-  const modes = (params.get("modes") ?? "flat,rotated,moving").split(",") as Mode[];
+  const frames = Number(params.get("frames") ?? 12);
+  const counts = (params.get("n") ?? "500,2000").split(",").map(Number);
+  const layouts = (params.get("layouts") ?? "flat,rotated").split(",") as Layout[];
   const kinds = (params.get("renderers") ?? "canvas,webgl").split(",");
   // for profiling the script alone
   const noFinish = params.get("finish") === "0";
   // unmeasured frames per layout and renderer before any row (see below)
-  const warm = Number(params.get("warm") ?? 600);
+  const warm = Number(params.get("warm") ?? 300);
   const img = await spriteImage();
   const tex = Texture.whole({ url: "bench.png", width: img.width, height: img.height, native: img });
-  const rows: Row[] = [];
 
   const c2d = canvasEl();
   const ctx = c2d.getContext("2d", { alpha: false })!;
   const canvasOurs = new CanvasRenderer(ctx, { pixelRatio: 1 });
   const canvasFinish = () => {
-    sink += ctx.getImageData(0, 0, 1, 1).data[0]!;
+    if (!noFinish) sink += ctx.getImageData(0, 0, 1, 1).data[0]!;
   };
 
   const glOursCanvas = canvasEl(), glPlainCanvas = canvasEl();
   const glOurs = WebGLRenderer.create(glOursCanvas, { createCanvas: (w, h) => Object.assign(document.createElement("canvas"), { width: w, height: h }) });
+  // the renderer's own context: asking the canvas again hands back the one it made
+  const glOursContext = glOurs ? glOursCanvas.getContext("webgl2") : null;
   const glPlain = glPlainCanvas.getContext("webgl2", { alpha: false, antialias: false, depth: false, stencil: true });
   const px = new Uint8Array(4);
   const glFinish = (gl: WebGL2RenderingContext) => () => {
@@ -264,14 +283,14 @@ async function run(): Promise<{ rows: Row[]; isolated: boolean; webgl: string; c
     sink += px[0]!;
   };
   let webgl = "none";
-  if (glOurs && glPlain) {
+  if (glOurs && glOursContext && glPlain) {
     const ext = glPlain.getExtension("WEBGL_debug_renderer_info");
     webgl = String(glPlain.getParameter(ext ? ext.UNMASKED_RENDERER_WEBGL : glPlain.RENDERER));
   }
 
-  const sidesFor = (mode: Mode, n: number): Array<["canvas" | "webgl", Renderer, Side, Side]> => {
-    const { stage, mats, sprites } = scene(n, mode === "rotated", tex);
-    const moving = mode === "moving";
+  const sidesFor = (layout: Layout, moving: boolean, n: number): Array<["canvas" | "webgl", Renderer, Side, Side]> => {
+    const rotated = layout === "rotated";
+    const { stage, mats, sprites } = scene(n, rotated, tex);
     const moveOurs = moving
       ? mover((dx) => {
           for (const s of sprites) s.x += dx;
@@ -282,22 +301,23 @@ async function run(): Promise<{ rows: Row[]; isolated: boolean; webgl: string; c
           for (let i = 0; i < n; i++) mats[i * 6 + 4] = mats[i * 6 + 4]! + dx;
         })
       : undefined;
-    const sides: Array<["canvas" | "webgl", Renderer, Side, Side]> = [
-      ["canvas", canvasOurs, { prepare: moveOurs, draw: () => canvasOurs.render(stage), finish: canvasFinish }, { prepare: movePlain, draw: plainCanvas(ctx, img, mats, mode === "rotated"), finish: canvasFinish }],
-    ];
-    if (glOurs && glPlain) {
-      sides.push(["webgl", glOurs, { prepare: moveOurs, draw: () => glOurs.render(stage), finish: glFinish(glOurs.gl) }, { prepare: movePlain, draw: plainGL(glPlain, img, mats), finish: glFinish(glPlain) }]);
+    const sides: Array<["canvas" | "webgl", Renderer, Side, Side]> = [];
+    if (kinds.includes("canvas")) {
+      sides.push(["canvas", canvasOurs, { prepare: moveOurs, draw: () => canvasOurs.render(stage), finish: canvasFinish }, { prepare: movePlain, draw: plainCanvas(ctx, img, mats, rotated), finish: canvasFinish }]);
+    }
+    if (kinds.includes("webgl") && glOurs && glOursContext && glPlain) {
+      sides.push(["webgl", glOurs, { prepare: moveOurs, draw: () => glOurs.render(stage), finish: glFinish(glOursContext) }, { prepare: movePlain, draw: plainGL(glPlain, img, mats, !moving), finish: glFinish(glPlain) }]);
     }
     return sides;
   };
+  const kindsOfRow = layouts.flatMap((layout) => [false, true].map((moving) => ({ layout, moving })));
 
-  // Both sides draw a small scene of each layout for a while first, unmeasured: code run once a
-  // frame (the renderer's) reaches the JIT's upper tiers only after some hundreds of frames,
-  // while a loop over sprites (the plain side's) is compiled within its first frame; without
-  // this the first rows would measure the JIT warming up rather than the drawing.
-  for (const mode of modes) {
-    for (const [renderer, , ours, plain] of sidesFor(mode, 200)) {
-      if (!kinds.includes(renderer)) continue;
+  // Both sides draw a small scene of each kind of row for a while first, unmeasured: code run
+  // once a frame (the renderer's) reaches the JIT's upper tiers only after some hundreds of
+  // frames, while a loop over sprites (the plain side's) is compiled within its first frame;
+  // without this the first trials would measure the JIT warming up rather than the drawing.
+  for (const { layout, moving } of kindsOfRow) {
+    for (const [, , ours, plain] of sidesFor(layout, moving, 200)) {
       for (let i = 0; i < warm; i++) {
         for (const side of i % 2 === 0 ? [ours, plain] : [plain, ours]) {
           side.prepare?.();
@@ -309,29 +329,30 @@ async function run(): Promise<{ rows: Row[]; isolated: boolean; webgl: string; c
     }
   }
 
-  for (const mode of modes) {
+  const cases: Case[] = [];
+  for (const { layout, moving } of kindsOfRow) {
     for (const n of counts) {
-      for (const [renderer, r, ours, plain] of sidesFor(mode, n)) {
-        if (!kinds.includes(renderer)) continue;
-        // let the page breathe (and the browser collect) between rows
-        await new Promise((ok) => setTimeout(ok, 50));
-        const m = measure(ours, plain, frames);
-        rows.push({
-          renderer,
-          mode,
-          n,
-          frames,
-          oursScriptMs: m.os,
-          plainScriptMs: m.ps,
-          scriptRatio: m.os / m.ps,
-          oursFrameMs: m.of,
-          plainFrameMs: m.pf,
-          frameRatio: m.of / m.pf,
-          drawCalls: r.stats.drawCalls ?? -1,
-        });
-      }
+      for (const [renderer, r, ours, plain] of sidesFor(layout, moving, n)) cases.push({ renderer, layout, moving, n, r, ours, plain, trials: [], drawCalls: -1 });
     }
   }
+  await interleave(cases, TRIALS, async (c) => {
+    // let the page breathe (and the browser collect) between blocks
+    await new Promise((ok) => setTimeout(ok, 20));
+    c.trials.push(block(c.ours, c.plain, frames));
+    c.drawCalls = c.r.stats.drawCalls ?? -1;
+  });
+  const rows: Row[] = cases.map((c) => ({
+    renderer: c.renderer,
+    layout: c.layout,
+    moving: c.moving,
+    n: c.n,
+    frames,
+    oursScriptMs: spread(c.trials.map((t) => t.os)),
+    plainScriptMs: spread(c.trials.map((t) => t.ps)),
+    scriptRatio: spread(c.trials.map((t) => t.os / t.ps)),
+    frameRatio: spread(c.trials.map((t) => t.of / t.pf)),
+    drawCalls: c.drawCalls,
+  }));
   // the pixels read back are summed and handed out, so no read can be skipped
   return { rows, isolated: globalThis.crossOriginIsolated === true, webgl, checksum: sink };
 }

@@ -1,12 +1,13 @@
 /**
  * - Headless update benchmark (`npx tsx bench/updateBench.ts`): a 2000-node tree with 50 running
- *   tweens and 200 timers, stepped frame by frame on the test engine; prints ms per frame as
- *   one JSON line.
+ *   tweens and 200 timers, stepped frame by frame on the test engine, in five trials of frames
+ *   in a row; prints ms per frame (mean and p95 of each trial) as one JSON line.
  */
 
 import { createTestEngine } from "../src/engine/test/TestEngine.js";
 import { Node } from "../src/engine/display/Node.js";
 import { Ease } from "../src/engine/tween/Ease.js";
+import { quantile, spread, TRIALS } from "./stats.js";
 
 const NODES = 2000, TWEENS = 50, TIMERS = 200;
 const WARM = 120, FRAMES = Number(process.env.BENCH_UPDATE_FRAMES ?? 3000);
@@ -39,17 +40,20 @@ function main(): void {
   });
 
   te.stepFrames(WARM);
-  const samples: number[] = [];
-  for (let f = 0; f < FRAMES; f++) {
-    const t0 = performance.now();
-    te.core.tick(1000 / 60);
-    samples.push(performance.now() - t0);
+  const means: number[] = [], p95s: number[] = [];
+  const per = Math.floor(FRAMES / TRIALS);
+  for (let t = 0; t < TRIALS; t++) {
+    const samples: number[] = [];
+    for (let f = 0; f < per; f++) {
+      const t0 = performance.now();
+      te.core.tick(1000 / 60);
+      samples.push(performance.now() - t0);
+    }
+    means.push(samples.reduce((a, b) => a + b, 0) / samples.length);
+    p95s.push(quantile(samples, 0.95));
   }
-  samples.sort((a, b) => a - b);
-  const mean = samples.reduce((s, v) => s + v, 0) / samples.length;
-  const p95 = samples[Math.floor(samples.length * 0.95)]!;
   const running = (tweens as unknown as { running?: unknown[] }).running?.length ?? TWEENS;
-  console.log(JSON.stringify({ nodes: NODES, tweens: running, timers: TIMERS, frames: FRAMES, meanMs: mean, p95Ms: p95, ticks }));
+  console.log(JSON.stringify({ nodes: NODES, tweens: running, timers: TIMERS, frames: per * TRIALS, meanMs: spread(means), p95Ms: spread(p95s), ticks }));
   te.destroy();
 }
 
