@@ -54,7 +54,13 @@ const AIM_ROUND = 120;
 const AIM_HELD = 100;
 const STICK_PULL = 80;
 
-/** A socket that opens at once and hands what the client sends to the bench's server. */
+const HEART = encodeFrame("s_heart", { timestamp: 0 });
+
+/**
+ * A socket that opens at once and hands what the client sends to the bench's server; it answers
+ * a heartbeat at once, as a server does (the client drops a link silent for 5 s, and the camera
+ * intro is 6 s without a message).
+ */
 class BenchSocket implements NetSocket {
   binaryType = "arraybuffer";
   readyState = 0;
@@ -67,8 +73,10 @@ class BenchSocket implements NetSocket {
   server: BattleServer | null = null;
   send(data: ArrayBuffer | ArrayBufferView): void {
     const bytes = data instanceof Uint8Array ? data : data instanceof ArrayBuffer ? new Uint8Array(data) : new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
-    if (this.server) this.server.take(bytes);
-    else this.counts.set(frameId(bytes), (this.counts.get(frameId(bytes)) ?? 0) + 1);
+    const id = frameId(bytes);
+    if (id === msgID.c_heart) NetSocketManager.GetInstance().Receive(HEART);
+    else if (this.server) this.server.take(bytes);
+    else this.counts.set(id, (this.counts.get(id) ?? 0) + 1);
   }
   close(): void {
     this.readyState = 3;
@@ -246,14 +254,14 @@ export async function buildBattle(core: EngineCore, pumps: { load: Pump; intro: 
     const hud = fm.mFightView;
     const me = fm.mMajor;
     if (hud && me) {
+      // the camera follows the unit's step from here, as it follows a player's
       hud.OnTankMouseMove(way[k] as number, STICK_PULL);
       me.OpMove(panX[k] as number, panY[k] as number);
       const r = i % AIM_ROUND;
       if (r === 0) hud.OnGunDown(aim as number, 0, false);
       else if (r < AIM_HELD) hud.OnGunMove(aim as number, STICK_PULL, true);
       else if (r === AIM_HELD) hud.OnGunUp(aim as number, STICK_PULL, true);
-    }
-    map.OnMove(panX[k] as number, panY[k] as number, true);
+    } else map.OnMove(panX[k] as number, panY[k] as number, true);
     core.tick(FRAME_MS);
   };
   const serve = (i: number) => {
