@@ -91,8 +91,12 @@ async function main(): Promise<void> {
   // a browser per renderer: each rasterises in its own GPU process
   const browsers = await Promise.all(RENDERERS.map(() => launchBench({ gpuRaster: true })));
   try {
+    const t0 = performance.now();
+    const lap = () => Math.round(performance.now() - t0) / 1000;
+    const laps: Record<string, number> = {};
     const settled = await Promise.all(RENDERERS.map((r, i) => open(browsers[i]!, server.url, r, "settled")));
     const settledInfo = await Promise.all(settled.map((s) => s.ready()));
+    laps.settled = lap();
     const trials = RENDERERS.map(() => [] as { cold: Win; settled: SettledWin; loadS: number; introS: number }[]);
     let info = settledInfo[0]!;
     for (let t = 0; t < TRIALS; t++) {
@@ -112,6 +116,7 @@ async function main(): Promise<void> {
           }
         }),
       );
+      laps[`trial${t + 1}`] = lap();
     }
     const heaps = await Promise.all(
       settled.map(async (s) => {
@@ -121,6 +126,7 @@ async function main(): Promise<void> {
         return { ...run, before: dataBytes(before), after: dataBytes(after), growth: (dataBytes(after) - dataBytes(before)) / dataBytes(before), codeChange: after.code - before.code };
       }),
     );
+    laps.heap = lap();
     const renderers = RENDERERS.map((r, i) => {
       const ts = trials[i]!;
       const fairOf = (w: SettledWin) => (r === "canvas" ? w.engineP95Ms! : w.p95Ms) / w.gapFactor;
@@ -147,7 +153,7 @@ async function main(): Promise<void> {
         settledLoadS: settledInfo[i]!.loadS,
       };
     });
-    console.log(JSON.stringify({ trials: TRIALS, isolated: info.isolated, units: info.units, modelled: info.modelled, hud: info.hud, minimap: info.minimap, tally: info.cold?.tally, renderers }));
+    console.log(JSON.stringify({ laps, trials: TRIALS, isolated: info.isolated, units: info.units, modelled: info.modelled, hud: info.hud, minimap: info.minimap, tally: info.cold?.tally, renderers }));
   } finally {
     await Promise.all(browsers.map((x) => x.close()));
     await server.close();

@@ -7,10 +7,9 @@
 // the battle frame headless and in Chromium under both renderers, cold and settled; the bullets
 // of a heavy fight, headless; the on-screen log view under a flood of lines; loading the game in
 // Chromium over a throttled link.
-// To keep the whole under six minutes, two benches run at a time: the render and map benches
-// beside the headless ones, then the browser battle beside the loading bench (which mostly waits
-// on its throttled link). The figures judged are ratios taken within a trial, or divided by a gap
-// factor measured alike, so the load of the other one falls on both of their halves.
+// To keep the whole under six minutes the loading bench, which mostly waits on its throttled
+// link, runs beside the render and map benches; the others run alone, the headless ones then
+// the browser battle.
 import { spawn } from "node:child_process";
 import { loadavg } from "node:os";
 import { dirname, join } from "node:path";
@@ -20,9 +19,9 @@ const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const started = Date.now();
 
 /** Runs one bench; its last stdout line is its JSON result. */
-function runTs(file, nodeArgs = [], env = {}) {
+function runTs(file, nodeArgs = []) {
   return new Promise((done) => {
-    const child = spawn(process.execPath, [...nodeArgs, "--import", "tsx", join("bench", file)], { cwd: root, env: { ...process.env, ...env } });
+    const child = spawn(process.execPath, [...nodeArgs, "--import", "tsx", join("bench", file)], { cwd: root });
     let out = "", err = "";
     child.stdout.on("data", (d) => (out += d));
     child.stderr.on("data", (d) => (err += d));
@@ -59,10 +58,11 @@ function broken(r, check) {
 
 console.log(`machine load (1, 5, 15 min) at the start: ${load()}`);
 
-// ---- started in two phases, printed in order as they come ------------------------------------
+// ---- started in turn, printed in order as they come --------------------------------------------
 
 const browserFirst = (async () => ({ render: await runTs("renderBench.ts"), map: await runTs("mapBench.ts") }))();
-const headless = (async () => ({
+const loading = runTs("loadBench.ts");
+const headless = Promise.all([browserFirst, loading]).then(async () => ({
   heap: await runTs("heapBench.ts", ["--expose-gc"]),
   upd: await runTs("updateBench.ts"),
   proto: await runTs("protocolBench.ts", ["--expose-gc"]),
@@ -71,8 +71,8 @@ const headless = (async () => ({
   battle: await runTs("battleBench.ts", ["--expose-gc"]),
   bullets: await runTs("bulletBench.ts"),
   logView: await runTs("logViewBench.ts"),
-}))();
-const secondPhase = Promise.all([browserFirst, headless]).then(() => Promise.all([runTs("battleBrowserBench.ts"), runTs("loadBench.ts")]));
+}));
+const browserBattle = headless.then(() => runTs("battleBrowserBench.ts"));
 
 const { render, map } = await browserFirst;
 console.log("render: the engine's script time per frame ÷ a plain loop's (same image, same transforms), headless Chromium");
@@ -172,7 +172,7 @@ if (!broken(battle, (r) => r.budget)) {
   console.log(`  machine speed: the gap probe's walk took ${fmt(battle.walkMs, 3)} ms back to back`);
 }
 
-const [bb, ld] = await secondPhase;
+const bb = await browserBattle;
 
 console.log("battle in Chromium: the battle frame (32 units with views and skeleton models, 300 bullets of the shipped kinds with the");
 console.log("        local unit's own, their hit tests and claims, hit points, deaths and returns, the zone's steps, aiming; the HUD");
@@ -202,6 +202,8 @@ if (!broken(bb, (r) => r.renderers)) {
     console.log(`    ${fmt(h.wallS, 0)} s of wall time): ${mb(h.before)} then ${mb(h.after)}, ${fmt(h.growth * 100, 2)} % (${judge(h.growth, 0.01, "within 1 %")}); code meanwhile ${kb(h.codeChange)}`);
     console.log(`    gap probe's walk back to back ${sp(r.walkMs)} ms; a cold page loaded the game's files in ${sp(r.loadS, 1)} s, then played the handshake and intro in ${sp(r.introS, 1)} s`);
   }
+  const laps = Object.entries(bb.laps ?? {}).map(([k, v]) => `${k} ${fmt(v, 0)} s`).join(", ");
+  console.log(`  (wall time since the pages opened: ${laps})`);
   console.log("  (script time is what the page's thread spends in the frame; the software raster here gives far fewer frames a second");
   console.log("   than a phone, so the gaps between frames are longer: the gap factor is what such a gap costs this machine)");
 }
@@ -218,6 +220,7 @@ if (!broken(logView, (r) => r.ratio)) {
   console.log(`  five trials of ${logView.lines} lines into a fresh view keeping ${logView.kept}: mean ms of the last ${logView.window} frames ÷ the first ${logView.window}: ${sp(logView.ratio, 2)} (${judge(logView.ratio.median, 1.5, "≤ 1.5×")}); first ${sp(logView.firstMs, 2)}, last ${sp(logView.lastMs, 2)}`);
 }
 
+const ld = await loading;
 console.log("loading: the built game from the local server in Chromium, link throttled to a 150 ms round trip and 9 Mbit/s");
 if (!broken(ld, (r) => r.loginMs)) {
   const ms = (v) => (typeof v === "number" ? `${Math.round(v)} ms` : "-");
@@ -227,7 +230,7 @@ if (!broken(ld, (r) => r.loginMs)) {
   console.log(`  match list ${ms(ld.matchMs)}, FIGHT ${ms(ld.fightMs)}, battle files in ${ms(ld.battleFilesMs)}, intro ${ms(ld.introMs)}, ready sent ${ms(ld.loadFinishMs)}`);
   console.log(`  first battle frame ${sp(ld.battleFrameMs, 0)} ms, ${(ld.battleBytes / 1024).toFixed(0)} KiB over the wire`);
   console.log("  (the server's matching wait and the intro's fixed 3 s + 1 s + 2 s are inside the battle figures; this bench runs beside");
-  console.log("   the browser battle)");
+  console.log("   the render and map ones)");
   console.log(`  warm revisit: login screen ${ms(ld.warmLoginMs)}, ${(ld.warmLoginBytes / 1024).toFixed(1)} KiB over the wire (versioned files from the cache, the rest revalidated)`);
 }
 
