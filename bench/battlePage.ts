@@ -7,7 +7,7 @@
  * - Frames come in animation frames, at most at 60 Hz: each starts at least a frame after the
  *   last one started. The software raster here gives fewer, so the gaps between frames are
  *   longer than a phone's; the gap probe, paced alike, measures what that costs.
- * - `?role=cold`: a fresh page whose first 10 s of battle (at least 40 frames, which hold the
+ * - `?role=cold`: a fresh page whose first 10 s of battle (at least 45 frames, which hold the
  *   zone's first step) are timed from the battle's first frame.
  *   `?role=settled`: a page that first plays a minute of battle, then keeps playing; asked to,
  *   it times 10 s of frames taking turns with the gap probe (`run("settled")`), or plays 60 s
@@ -46,9 +46,9 @@ const FAST_RUN = 10;
 const FAST_RATIO = 0.25;
 /** The heap's minute is drawn one frame in this many. */
 const HEAP_RUN = 20;
-/** The first 10 s of battle, and at least 40 frames: they hold the zone's first step, and their p95 is not the longest frame. */
+/** The first 10 s of battle, and at least 45 frames: they hold the zone's first step, and their p95 is not the longest frame. */
 const WINDOW_MS = 10_000;
-const COLD_FRAMES = 40;
+const COLD_FRAMES = 45;
 const HEAP_SECONDS = Number(params.get("heapSeconds") ?? 60);
 const LONG_MS = 50;
 

@@ -53,6 +53,8 @@ const VIEW_W = 1334, VIEW_H = 750;
 const AIM_ROUND = 120;
 const AIM_HELD = 100;
 const STICK_PULL = 80;
+/** px a second, as the local server gives every unit. */
+const UNIT_SPEED = 300;
 
 const HEART = encodeFrame("s_heart", { timestamp: 0 });
 
@@ -122,6 +124,7 @@ function unitRecord(id: number, x: number, y: number): ProtoFields<"p_scene_play
     bullet_id: 1001,
     skill: [],
     car_attr: [
+      { attr: e_car_attr.speed, value: UNIT_SPEED },
       { attr: e_car_attr.hp_max, value: UNIT_HP },
       { attr: e_car_attr.hp, value: UNIT_HP },
     ],

@@ -32,12 +32,12 @@ const OTHER_HIT_AFTER = 8;
 /** The local unit is hurt but never below this, so the bench keeps its shooter. */
 const LOCAL_FLOOR = 150;
 /**
- * The zone: a warning from frame 5 of the battle, the step's shrink (20 s) from frame 20, so
- * the first 10 s hold one even at two frames a second; again every 10 s.
+ * The zone: a warning from frame 10 of the battle, the step's shrink (20 s) from frame 40, so
+ * a cold page's first 10 s hold one even at a few frames a second; again every 10 s.
  */
-const ZONE_WARN_AT = 5;
+const ZONE_WARN_AT = 10;
 const ZONE_WARN_S = 1;
-const ZONE_STEP_AT = 20;
+const ZONE_STEP_AT = 40;
 const ZONE_EVERY = 600;
 const ZONE_SHRINK_MS = 20_000;
 const SQUADS = 16;

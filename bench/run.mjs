@@ -7,9 +7,10 @@
 // the battle frame headless and in Chromium under both renderers, cold and settled; the bullets
 // of a heavy fight, headless; the on-screen log view under a flood of lines; loading the game in
 // Chromium over a throttled link.
-// To keep the whole under six minutes the loading bench, which mostly waits on its throttled
-// link, runs beside the render and map benches; the others run alone, the headless ones then
-// the browser battle.
+// To keep the whole under six minutes the render and map benches, the headless ones (one core)
+// and the loading bench (which mostly waits on its throttled link) run beside each other, then
+// the browser battle alone. The figures judged are ratios taken within a trial, or divided by a
+// gap factor measured alike, so the load of the others falls on both of their halves.
 import { spawn } from "node:child_process";
 import { loadavg } from "node:os";
 import { dirname, join } from "node:path";
@@ -58,11 +59,11 @@ function broken(r, check) {
 
 console.log(`machine load (1, 5, 15 min) at the start: ${load()}`);
 
-// ---- started in turn, printed in order as they come --------------------------------------------
+// ---- started in two phases, printed in order as they come ---------------------------------------
 
 const browserFirst = (async () => ({ render: await runTs("renderBench.ts"), map: await runTs("mapBench.ts") }))();
 const loading = runTs("loadBench.ts");
-const headless = Promise.all([browserFirst, loading]).then(async () => ({
+const headless = (async () => ({
   heap: await runTs("heapBench.ts", ["--expose-gc"]),
   upd: await runTs("updateBench.ts"),
   proto: await runTs("protocolBench.ts", ["--expose-gc"]),
@@ -71,8 +72,8 @@ const headless = Promise.all([browserFirst, loading]).then(async () => ({
   battle: await runTs("battleBench.ts", ["--expose-gc"]),
   bullets: await runTs("bulletBench.ts"),
   logView: await runTs("logViewBench.ts"),
-}));
-const browserBattle = headless.then(() => runTs("battleBrowserBench.ts"));
+}))();
+const browserBattle = Promise.all([browserFirst, loading, headless]).then(() => runTs("battleBrowserBench.ts"));
 
 const { render, map } = await browserFirst;
 console.log("render: the engine's script time per frame ÷ a plain loop's (same image, same transforms), headless Chromium");
@@ -230,7 +231,7 @@ if (!broken(ld, (r) => r.loginMs)) {
   console.log(`  match list ${ms(ld.matchMs)}, FIGHT ${ms(ld.fightMs)}, battle files in ${ms(ld.battleFilesMs)}, intro ${ms(ld.introMs)}, ready sent ${ms(ld.loadFinishMs)}`);
   console.log(`  first battle frame ${sp(ld.battleFrameMs, 0)} ms, ${(ld.battleBytes / 1024).toFixed(0)} KiB over the wire`);
   console.log("  (the server's matching wait and the intro's fixed 3 s + 1 s + 2 s are inside the battle figures; this bench runs beside");
-  console.log("   the render and map ones)");
+  console.log("   the render, map and headless ones)");
   console.log(`  warm revisit: login screen ${ms(ld.warmLoginMs)}, ${(ld.warmLoginBytes / 1024).toFixed(1)} KiB over the wire (versioned files from the cache, the rest revalidated)`);
 }
 
