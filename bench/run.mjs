@@ -99,11 +99,12 @@ const { heap, upd, proto, rank, mapPan, battle, bullets, logView } = await headl
 
 console.log("heap: headless engine frame in steady state (timers and tweens running over 2000 nodes), heap before and after 600 frames");
 if (!broken(heap, (r) => r.rows)) {
-  console.log(`  ${pad("timers", 8)}${pad("tweens", 8)}${pad("bytes/frame", 13)}${pad("each 120 frames", 24)}${pad("collections", 13)}target`);
+  console.log(`  ${pad("timers", 8)}${pad("tweens", 8)}${pad("bytes/frame, each 120 frames", 30)}${pad("all 600", 10)}${pad("collections", 13)}target`);
   for (const r of heap.rows) {
-    // under one boxed number a frame: what is left is the sampling itself
-    const ok = Math.abs(r.bytesPerFrame) < 16 && r.collections === 0 ? "nothing per frame ok" : "nothing per frame MISSED";
-    console.log(`  ${pad(r.timers, 8)}${pad(r.tweens, 8)}${pad(fmt(r.bytesPerFrame, 1), 13)}${pad(sp(r.trialBytes, 1), 24)}${pad(r.collections, 13)}${ok}`);
+    // under one boxed number a frame: what is left is the sampling itself; judged on the fifths'
+    // median, as code the compiler installs in one of them counts as heap too
+    const ok = Math.abs(r.trialBytes.median) < 16 && r.collections === 0 ? "nothing per frame ok" : "nothing per frame MISSED";
+    console.log(`  ${pad(r.timers, 8)}${pad(r.tweens, 8)}${pad(sp(r.trialBytes, 1), 30)}${pad(fmt(r.bytesPerFrame, 1), 10)}${pad(r.collections, 13)}${ok}`);
   }
 }
 
