@@ -6,6 +6,7 @@
  * - Positions outside the map sit on the area's edge; non-finite ones move nothing.
  */
 
+import { DESIGN_HEIGHT, LAYOUT_WIDTH } from "../../engine/core/designSize.js";
 import { createLogger } from "../../engine/core/log.js";
 import type { Node } from "../../engine/display/Node.js";
 import { Image } from "../../engine/ui/Image.js";
@@ -103,8 +104,8 @@ export class SmallMap {
   readonly mArea: Node;
   readonly mWidth: number;
   readonly mHeight: number;
-  mMapWidth = 1334;
-  mMapHeight = 750;
+  mMapWidth = LAYOUT_WIDTH;
+  mMapHeight = DESIGN_HEIGHT;
   mCenterX = 0;
   mCenterY = 0;
   readonly mHeroDict = new Map<number, SmallMapItem>();

@@ -19,6 +19,7 @@ import { FindRow } from "../../core/data/DeepFreeze.js";
 import { GameDataConfig } from "../../core/data/GameDataConfig.js";
 import { MAP_ITEM_MINE, MAP_ITEM_PART, MAP_ITEM_RUNE, MapItemConfig } from "../../core/data/MapItemConfig.js";
 import { e_item_type } from "../../core/net/ProtoMsg.js";
+import { DESIGN_HEIGHT, LAYOUT_WIDTH } from "../../engine/core/designSize.js";
 import { createLogger } from "../../engine/core/log.js";
 import { removeAt, truncate } from "../../engine/core/lists.js";
 import { FightManager } from "../FightManager.js";
@@ -33,8 +34,9 @@ import { MapRuneItem } from "./items/MapRuneItem.js";
 
 const log = createLogger("map");
 
-export const VIEW_CELL_W = 1334;
-export const VIEW_CELL_H = 750;
+/** A view cell is one design screen. */
+export const VIEW_CELL_W = LAYOUT_WIDTH;
+export const VIEW_CELL_H = DESIGN_HEIGHT;
 /** Pickups look into the next view cell within this fraction of a cell of its border. */
 const PICKUP_EDGE = 0.3;
 const GRASS_EDGE = 0.5;

@@ -12,6 +12,7 @@
  * - Grid culling runs only when the camera enters another 60-px cell.
  */
 
+import { DESIGN_HEIGHT, LAYOUT_WIDTH } from "../../engine/core/designSize.js";
 import { registerSingleton } from "../../engine/core/singletons.js";
 import { createLogger } from "../../engine/core/log.js";
 import { Engine } from "../../engine/Engine.js";
@@ -78,8 +79,8 @@ export const UNIT_LAYER = 5;
 const SUB_LAYERS = 8;
 const BAND = 200;
 const LAYER_SIZE = 100;
-const VIEW_W = 1334;
-const VIEW_H = 750;
+const VIEW_W = LAYOUT_WIDTH;
+const VIEW_H = DESIGN_HEIGHT;
 const MAP_MARGIN = 250;
 const MAP_CHUNK = 512;
 const GLIDE_WAIT_MS = 1000;

@@ -4,6 +4,7 @@
  */
 
 import { Engine } from "../../engine/Engine.js";
+import { DESIGN_HEIGHT, LAYOUT_WIDTH } from "../../engine/core/designSize.js";
 import { Label } from "../../engine/ui/Label.js";
 
 const SHOW_MS = 2000;
@@ -23,12 +24,12 @@ export function showKroToast(text: string): void {
   label.align = "center";
   label.valign = "middle";
   const stage = Engine.stage;
-  const w = Math.min(stage.width || 1334, Math.max(200, label.textWidth + 48));
+  const w = Math.min(stage.width || LAYOUT_WIDTH, Math.max(200, label.textWidth + 48));
   label.width = w;
   label.height = 56;
   label.graphics.drawRect(0, 0, w, 56, "rgba(0,0,0,0.7)");
-  label.x = ((stage.width || 1334) - w) / 2;
-  label.y = (stage.height || 750) * 0.4;
+  label.x = ((stage.width || LAYOUT_WIDTH) - w) / 2;
+  label.y = (stage.height || DESIGN_HEIGHT) * 0.4;
   stage.addChild(label);
   label.zOrder = 10000;
   current = label;
