@@ -22,7 +22,7 @@ import { wireGame } from "../src/app/wireGame.js";
 import { resetCore } from "../src/core/test/resetCore.js";
 import { ClientConfig } from "../src/core/config/ClientConfig.js";
 import { GameDataConfig } from "../src/core/data/GameDataConfig.js";
-import { EBULLETTYPE } from "../src/core/data/GameKinds.js";
+import { EBULLETTYPE } from "../shared/data/GameKinds.js";
 import { NetSocketManager, type NetSocket } from "../src/core/net/NetSocketManager.js";
 import { e_car_attr, msgID, type ProtoFields } from "../src/core/net/ProtoMsg.js";
 import { PlayerDataManager } from "../src/core/player/PlayerDataManager.js";
@@ -32,7 +32,7 @@ import { FightBuffFactory } from "../src/battle/data/FightBuff.js";
 import { FightBulletFactory } from "../src/battle/bullet/FightBullet.js";
 import { encodeFrame, frameId } from "../protocol/frame.js";
 import { BattleServer, UNIT_HP, type Tally } from "./battleServer.js";
-import { seededRandom } from "../src/engine/core/seededRandom.js";
+import { seededRandom } from "../shared/seededRandom.js";
 
 export const FRAME_MS = 1000 / 60;
 /** Frames of one way of the pan (10 s); the camera goes there and back. */

@@ -16,7 +16,7 @@ import { decodePayload, encodeFrame, frameId, framePayload, msgIdOf, rawFrame, t
 import type { ProtoFields } from "../protocol/types.js";
 import { e_buff_type, e_car_attr, msgID } from "../protocol/ids.js";
 import { zoneSteps, stepMessage } from "../server/game/battle/zone.js";
-import { seededRandom } from "../src/engine/core/seededRandom.js";
+import { seededRandom } from "../shared/seededRandom.js";
 
 /** A 50 ms round trip: what the client sends is answered this many frames later. */
 const ROUND_TRIP = 3;

@@ -17,7 +17,7 @@ import { createTestEngine } from "../src/engine/test/TestEngine.js";
 import { setLogSink } from "../src/engine/core/log.js";
 import { Box } from "../src/engine/ui/Box.js";
 import { GameDataConfig } from "../src/core/data/GameDataConfig.js";
-import { EBULLETTYPE } from "../src/core/data/GameKinds.js";
+import { EBULLETTYPE } from "../shared/data/GameKinds.js";
 import { PlayerDataManager } from "../src/core/player/PlayerDataManager.js";
 import { FightPlayerData } from "../src/battle/data/FightPlayerData.js";
 import { MapGridManager } from "../src/battle/map/MapGridManager.js";
@@ -28,7 +28,7 @@ import { SetBulletWorld, type BulletUnit } from "../src/battle/bullet/BulletWorl
 import { FIGHT_BULLET_CLASSES } from "../src/battle/bullet/registerFightBullets.js";
 import { dataBytes, liveHeap } from "./liveHeap.js";
 import { GapProbe, quantile, spread, TRIALS } from "./stats.js";
-import { seededRandom } from "../src/engine/core/seededRandom.js";
+import { seededRandom } from "../shared/seededRandom.js";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const FRAME_MS = 1000 / 60;

@@ -6,7 +6,7 @@
  */
 
 import { Engine } from "../src/engine/Engine.js";
-import { seededRandom } from "../src/engine/core/seededRandom.js";
+import { seededRandom } from "../shared/seededRandom.js";
 import { Image } from "../src/engine/ui/Image.js";
 import type { Node } from "../src/engine/display/Node.js";
 import type { Texture } from "../src/engine/loader/Texture.js";

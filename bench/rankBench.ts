@@ -6,7 +6,7 @@
  */
 
 import { e_reward_type } from "../protocol/ids.js";
-import { seededRandom } from "../src/engine/core/seededRandom.js";
+import { seededRandom } from "../shared/seededRandom.js";
 import { AccountStore, type Account } from "../server/game/Accounts.js";
 import { spread, TRIALS, type Spread } from "./stats.js";
 

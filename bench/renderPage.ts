@@ -26,7 +26,7 @@ import { WebGLRenderer } from "../src/engine/render/webgl/WebGLRenderer.js";
 import type { Renderer } from "../src/engine/render/Renderer.js";
 import "../src/engine/render/drawers/index.js";
 import { interleave, median, spread, TRIALS, type Spread } from "./stats.js";
-import { seededRandom } from "../src/engine/core/seededRandom.js";
+import { seededRandom } from "../shared/seededRandom.js";
 
 interface Row {
   renderer: "canvas" | "webgl";

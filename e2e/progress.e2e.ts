@@ -8,7 +8,7 @@ import { describe, it, expect, beforeAll, afterAll } from "vitest";
 import type { Browser } from "playwright-core";
 import { launchBrowser } from "./helpers/chromium.js";
 import { e_reward_type } from "../protocol/ids.js";
-import { WarAuraConfig } from "../src/core/data/WarAuraConfig.js";
+import { WarAuraConfig } from "../shared/data/WarAuraConfig.js";
 import { ChineseTexts } from "../src/core/language/ChineseTexts.js";
 import type { Account } from "../server/game/Accounts.js";
 import { click, closeLadder, nodeOf, probe, returningPlayer, startAll, stopAll, waitNode, waitScreen, type Running } from "./helpers/lobbyPage.js";

@@ -42,7 +42,10 @@ function collect(dir, keep, out) {
 
 function sourceHash() {
   const files = [];
-  collect(join(ROOT, "src"), (n) => n.endsWith(".ts") && !n.endsWith(".test.ts") && !n.endsWith(".d.ts"), files);
+  const sources = (n) => n.endsWith(".ts") && !n.endsWith(".test.ts") && !n.endsWith(".d.ts");
+  // the game tables the pack draws from live in shared/
+  collect(join(ROOT, "src"), sources, files);
+  collect(join(ROOT, "shared"), sources, files);
   collect(join(ROOT, "scripts", "res"), (n) => /\.(ts|mjs)$/.test(n) && !n.endsWith(".test.ts"), files);
   files.push(SELF);
   // the drawing library and the font come from here: their updates redraw the pack

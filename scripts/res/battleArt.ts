@@ -9,7 +9,7 @@
  *   and the game fades it when the player's own unit is inside.
  */
 
-import { seededRandom } from "../../src/engine/core/seededRandom.js";
+import { seededRandom } from "../../shared/seededRandom.js";
 import { PALETTE, at, disc, fillRound, mix, newCanvas, polygon, ring, starPath, vertical, type Ctx } from "./canvas.js";
 import { drawGlyph } from "./glyphs.js";
 import type { ImageSpec } from "./plan.js";

@@ -8,7 +8,7 @@ import pngjs from "pngjs";
 import { createTestEngine, type TestEngine } from "../../src/engine/test/TestEngine.js";
 import { GameDataConfig } from "../../src/core/data/GameDataConfig.js";
 import { ModelAnimName } from "../../src/core/data/ModelAnimName.js";
-import { ModelConfig } from "../../src/core/data/ModelConfig.js";
+import { ModelConfig } from "../../shared/data/ModelConfig.js";
 import { ClientConfig } from "../../src/core/config/ClientConfig.js";
 import { parseSkeleton } from "../../src/engine/anim/SkeletonFormat.js";
 import { isExternal, parseTiledMap, resolveUrl } from "../../src/engine/map/tiledFormat.js";

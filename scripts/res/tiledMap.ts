@@ -11,7 +11,7 @@
  * - Everything comes from fixed seeds: the same map on every run and machine.
  */
 
-import { seededRandom } from "../../src/engine/core/seededRandom.js";
+import { seededRandom } from "../../shared/seededRandom.js";
 
 export const MAP_COLS = 100;
 export const MAP_ROWS = 100;

@@ -1,5 +1,5 @@
 import { e_reward_type } from "../../protocol/ids.js";
-import { seededRandom } from "../../src/engine/core/seededRandom.js";
+import { seededRandom } from "../../shared/seededRandom.js";
 import { AccountStore, DEFAULT_MAX_ACCOUNTS, DEFAULT_STARTER, HEAD_MAX_BYTES, NAME_MAX_BYTES, clipUtf8, starterFromEnv } from "./Accounts.js";
 import type { Account } from "./Accounts.js";
 

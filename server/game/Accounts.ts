@@ -16,9 +16,9 @@
  */
 
 import { createHash, randomBytes } from "node:crypto";
-import { HeroConfig } from "../../src/core/data/HeroConfig.js";
-import type { HeroConfigRow } from "../../src/core/data/HeroConfig.js";
-import { SkillConfig } from "../../src/core/data/SkillConfig.js";
+import { HeroConfig } from "../../shared/data/HeroConfig.js";
+import type { HeroConfigRow } from "../../shared/data/HeroConfig.js";
+import { SkillConfig } from "../../shared/data/SkillConfig.js";
 import { e_player_state, e_reward_type } from "../../protocol/ids.js";
 import type { ProtoFields } from "../../protocol/types.js";
 import { RankIndex } from "./RankIndex.js";

@@ -7,7 +7,7 @@
  *   (the other of its pair) for the teammate or a bot, bots in every other seat.
  */
 
-import { CoinBattleConfig, type CoinBattleConfigRow } from "../../src/core/data/LobbyConfig.js";
+import { CoinBattleConfig, type CoinBattleConfigRow } from "../../shared/data/LobbyConfig.js";
 import type { ProtoFields } from "../../protocol/types.js";
 import type { Account } from "./Accounts.js";
 import { Rng } from "./battle/rng.js";

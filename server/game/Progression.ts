@@ -14,11 +14,11 @@
  *   test call; a taken sign-in gift moves the sign-in to the next day, and the ladder starts over.
  */
 
-import { HeroConfig, HERO_MAX_LEVEL } from "../../src/core/data/HeroConfig.js";
-import type { HeroConfigRow } from "../../src/core/data/HeroConfig.js";
-import { ModelConfig } from "../../src/core/data/ModelConfig.js";
-import { WarAuraConfig, WAR_AURA_MAX_LEVEL } from "../../src/core/data/WarAuraConfig.js";
-import { seededRandom } from "../../src/engine/core/seededRandom.js";
+import { HeroConfig, HERO_MAX_LEVEL } from "../../shared/data/HeroConfig.js";
+import type { HeroConfigRow } from "../../shared/data/HeroConfig.js";
+import { ModelConfig } from "../../shared/data/ModelConfig.js";
+import { WarAuraConfig, WAR_AURA_MAX_LEVEL } from "../../shared/data/WarAuraConfig.js";
+import { seededRandom } from "../../shared/seededRandom.js";
 import { e_result, e_reward_type } from "../../protocol/ids.js";
 import type { ProtoFields } from "../../protocol/types.js";
 import type { FrameName } from "../../protocol/frame.js";

@@ -1,4 +1,4 @@
-import { seededRandom } from "../../src/engine/core/seededRandom.js";
+import { seededRandom } from "../../shared/seededRandom.js";
 import { RankIndex } from "./RankIndex.js";
 
 interface Item {

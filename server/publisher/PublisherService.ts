@@ -27,7 +27,7 @@ import { createHash, timingSafeEqual } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { BROKEN_IMAGE, promoList, recordFor } from "./fixture.js";
 import { PICTURE_NAME, pictureFor } from "./images.js";
-import { PublisherSettings } from "../../src/common/scripts/PublisherSettings.js";
+import { DEV_QTT_APP_KEY } from "../../shared/publisherDev.js";
 
 export const PUBLISHER_PREFIX = "/publisher/";
 export const QTT_PREFIX = "/qtt/";
@@ -90,7 +90,7 @@ export interface PublisherServiceOptions {
   log?: ((line: string) => void) | null;
   /** Opens "/publisher/__test/faults" and "/publisher/__test/requests" for browser tests. */
   testControl?: boolean;
-  /** Qutoutiao's signing key; the client's own setting by default. */
+  /** Qutoutiao's signing key; the development key the client signs with by default. */
   qttAppKey?: string;
   /** The service's own address for picture links ("http://host/publisher/"); from the request's Host by default. */
   publicBase?: string;
@@ -178,7 +178,7 @@ export class PublisherService {
   constructor(opts: PublisherServiceOptions = {}) {
     this.log = opts.log === undefined ? (line) => console.log(line) : opts.log;
     this.testControl = opts.testControl === true;
-    this.qttAppKey = opts.qttAppKey ?? PublisherSettings.qttAppKey;
+    this.qttAppKey = opts.qttAppKey ?? DEV_QTT_APP_KEY;
     this.publicBase = opts.publicBase ?? null;
     this.now = opts.now ?? Date.now;
   }

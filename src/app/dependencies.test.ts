@@ -8,7 +8,7 @@ import { describe, it, expect } from "vitest";
 
 const REPO = normalize(join(dirname(fileURLToPath(import.meta.url)), "..", ".."));
 /** The folders scanned: their non-test sources, kits included. */
-const ROOTS = ["src", "server"];
+const ROOTS = ["src", "server", "shared"];
 
 function sources(dir: string): string[] {
   if (!existsSync(dir)) return [];
@@ -77,10 +77,10 @@ interface Rule {
 
 const RULES: readonly Rule[] = [
   {
-    name: "outside its sources the game reaches only the schema; the test scenes may run the local server's pieces",
+    name: "outside its sources the game reaches only the schema and the shared tables; the test scenes may run the local server's pieces",
     from: ["src/**"],
     except: ["src/devscene/**"],
-    only: ["src/**", "protocol/**"],
+    only: ["src/**", "protocol/**", "shared/**"],
     kinds: "all",
   },
   {
@@ -90,7 +90,14 @@ const RULES: readonly Rule[] = [
     deny: ["src/devscene/**"],
     kinds: "all",
   },
-  { name: "the engine imports nothing of the game", from: ["src/engine/**"], only: ["src/engine/**"], kinds: "all" },
+  {
+    name: "the engine imports nothing of the game",
+    from: ["src/engine/**"],
+    only: ["src/engine/**"],
+    except: ["src/engine/test/**"],
+    kinds: "all",
+  },
+  { name: "the engine's test kit imports only the engine and the shared seeded random", from: ["src/engine/test/**"], only: ["src/engine/**", "shared/seededRandom.ts"], kinds: "all" },
   {
     name: "the core imports nothing of the features",
     from: ["src/core/**"],

@@ -13,7 +13,7 @@ import { Engine } from "../engine/Engine.js";
 import { AnimationUtils } from "../core/anim/AnimationUtils.js";
 import { Node } from "../engine/display/Node.js";
 import { createLogger } from "../engine/core/log.js";
-import { seededRandom } from "../engine/core/seededRandom.js";
+import { seededRandom } from "../../shared/seededRandom.js";
 import { loadedJson } from "../engine/loader/loadedJson.js";
 import { ClientConfig } from "../core/config/ClientConfig.js";
 import { GameDataConfig } from "../core/data/GameDataConfig.js";

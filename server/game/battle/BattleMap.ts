@@ -12,7 +12,8 @@
  *   map, a box over a wall, an id born twice, unknown ids, an inverted zone, a zone of time 0.
  */
 
-import { e_item_type, type ProtoFields } from "../../../src/core/net/ProtoMsg.js";
+import { e_item_type } from "../../../protocol/ids.js";
+import type { ProtoFields } from "../../../protocol/types.js";
 import { CELL, areaClear, parseBlockedCells } from "./blockCells.js";
 import type { SceneItem } from "./RoomMap.js";
 import { Rng } from "./rng.js";

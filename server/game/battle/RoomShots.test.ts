@@ -3,7 +3,7 @@ import { BattleRoom, MATCH_TICKS } from "./BattleRoom.js";
 import type { BattleFaults, BattleRoomOptions } from "./BattleRoom.js";
 import { BULLET_DAMAGE, SKILL_WEAPON_TICKS, UNKNOWN_BULLET, UNKNOWN_RES } from "./RoomShots.js";
 import { e_car_attr } from "../../../protocol/ids.js";
-import { ModelConfig } from "../../../src/core/data/ModelConfig.js";
+import { ModelConfig } from "../../../shared/data/ModelConfig.js";
 import { FakeLink, PROFILE } from "./testKit.js";
 import { MOVE_CREDIT_MS, MoveCredit, PUT_BACK_PX } from "./clientGuard.js";
 import { plainMapFactory } from "./plainMap.js";

@@ -27,10 +27,10 @@
  * - Fault switches make the echoes and answers misbehave the ways a client must survive.
  */
 
-import { BulletConfig, GetBulletRadius, type BulletConfigRow } from "../../../src/core/data/BulletConfig.js";
-import { EBULLETTYPE, ESKILLTYPE } from "../../../src/core/data/GameKinds.js";
-import { ModelConfig } from "../../../src/core/data/ModelConfig.js";
-import { SkillConfig, type SkillConfigRow } from "../../../src/core/data/SkillConfig.js";
+import { BulletConfig, GetBulletRadius, type BulletConfigRow } from "../../../shared/data/BulletConfig.js";
+import { EBULLETTYPE, ESKILLTYPE } from "../../../shared/data/GameKinds.js";
+import { ModelConfig } from "../../../shared/data/ModelConfig.js";
+import { SkillConfig, type SkillConfigRow } from "../../../shared/data/SkillConfig.js";
 import type { ProtoFields } from "../../../protocol/types.js";
 import { e_car_attr, e_item_type } from "../../../protocol/ids.js";
 import type { FrameName } from "../../../protocol/frame.js";

@@ -11,7 +11,7 @@
  *   back where the room has it.
  */
 
-import { ModelConfig } from "../../../src/core/data/ModelConfig.js";
+import { ModelConfig } from "../../../shared/data/ModelConfig.js";
 import type { RoomMap } from "./RoomMap.js";
 import type { Unit } from "./roster.js";
 

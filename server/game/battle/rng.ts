@@ -4,7 +4,7 @@
  *   room of a run differs and one seed replays the same rooms.
  */
 
-import { seededRandom } from "../../../src/engine/core/seededRandom.js";
+import { seededRandom } from "../../../shared/seededRandom.js";
 
 /** A seed for room `room` of a run started with `seed`; never the same for two rooms of one seed. */
 export function roomSeed(seed: number, room: number): number {

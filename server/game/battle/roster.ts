@@ -7,9 +7,9 @@
  * - `unitRecord` builds the `p_scene_player` the client spawns a unit from.
  */
 
-import { HeroConfig } from "../../../src/core/data/HeroConfig.js";
-import { ModelConfig } from "../../../src/core/data/ModelConfig.js";
-import { BulletConfig } from "../../../src/core/data/BulletConfig.js";
+import { HeroConfig } from "../../../shared/data/HeroConfig.js";
+import { ModelConfig } from "../../../shared/data/ModelConfig.js";
+import { BulletConfig } from "../../../shared/data/BulletConfig.js";
 import { e_buff_type, e_car_attr } from "../../../protocol/ids.js";
 import type { ProtoFields } from "../../../protocol/types.js";
 import type { Point, RoomMap } from "./RoomMap.js";

@@ -8,7 +8,7 @@
  *   MAX_BATTLES (battles running at once past which a match is refused).
  */
 
-import { ModelConfig } from "../../../src/core/data/ModelConfig.js";
+import { ModelConfig } from "../../../shared/data/ModelConfig.js";
 
 import type { BattleSettings } from "./Rooms.js";
 

@@ -11,11 +11,9 @@
  */
 
 import { createLogger } from "../../engine/core/log.js";
+import { DEV_QTT_APP_KEY } from "../../../shared/publisherDev.js";
 
 const log = createLogger("kro");
-
-/** The development signing key of the Qutoutiao section; real builds set their own. */
-const DEV_QTT_APP_KEY = "yGWyr0lwgZYl6QegTbBtdEp8QBqmuYvovQWDJ0JO4LW2d5SDOFnkVurmfoftSkTZ";
 
 export const DEFAULT_VIDEO_TIMEOUT_SECONDS = 90;
 

@@ -11,7 +11,7 @@ import { MemoryStorageBackend } from "../storage/LocalStorage.js";
 import { fakePlatform } from "./fakePlatform.js";
 import { HeadlessTextMeasurer } from "../text/TextMeasurer.js";
 import type { Node } from "../display/Node.js";
-import { seededRandom } from "../core/seededRandom.js";
+import { seededRandom } from "../../../shared/seededRandom.js";
 
 export interface TestEngineOptions {
   /** Frame length of the manual clock; 1000/60 by default. */
