@@ -10,7 +10,7 @@ import { ROOT } from "./helpers/server.js";
 import { startServer, type RunningServer } from "../server/http.js";
 import { attachGameServer, type GameServer } from "../server/game/GameServer.js";
 import { PublisherService } from "../server/publisher/PublisherService.js";
-import { hostFakesInitScript, type HostSetup } from "../src/common/test/hostFakes.js";
+import { hostFakesInitScript, type HostSetup } from "../shared/hostFakes/hostFakes.js";
 import { PublisherSettings } from "../src/common/scripts/PublisherSettings.js";
 
 let browser: Browser;

@@ -16,7 +16,7 @@ import { count, expectRewardedOnce } from "./helpers/publisherRig.js";
 import { attachGameServer, type GameServer } from "../server/game/GameServer.js";
 import { PublisherService } from "../server/publisher/PublisherService.js";
 import { SHELL_CHANNEL } from "../server/publisher/fixture.js";
-import { hostFakesInitScript, type HostSetup } from "../src/common/test/hostFakes.js";
+import { hostFakesInitScript, type HostSetup } from "../shared/hostFakes/hostFakes.js";
 
 const ANDROID_UA = "Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36";
 const NATIVE_SHELL_CLASS = "com.tavin.jni.JNIHelper";

@@ -7,7 +7,7 @@ import { runInNewContext } from "node:vm";
 import { startServer, type RunningServer } from "./http.js";
 import { createDevHostMount, DEV_GAME_JSON, hostPage } from "./devHost.js";
 import { PublisherService } from "./publisher/PublisherService.js";
-import { DEV_HOSTS, devHostScript, type DevHostName } from "../src/common/test/devHostBundle.js";
+import { DEV_HOSTS, devHostScript, type DevHostName } from "../shared/hostFakes/devHostBundle.js";
 
 const INDEX = '<!doctype html>\n<html><head>\n    <script type="module" crossorigin src="./assets/index-abc.js"></script>\n</head><body></body></html>';
 

@@ -18,7 +18,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { CONTENT_SECURITY_POLICY } from "./http.js";
-import { DEV_HOSTS, devHostScript, type DevHostName } from "../src/common/test/devHostBundle.js";
+import { DEV_HOSTS, devHostScript, type DevHostName } from "../shared/hostFakes/devHostBundle.js";
 
 export const DEV_HOST_PREFIX = "/dev-host/";
 

@@ -10,7 +10,7 @@ import { BannerLocation } from "../scripts/BannerLocation.js";
 import { PublisherTemplates } from "../../layouts/common/PublisherTemplates.js";
 import { SdkHelper } from "../scripts/SdkHelper.js";
 import { registerViews, startQg, type QgRun } from "../test/qgKit.js";
-import type { QgFakeSetup } from "../test/qgFakes.js";
+import type { QgFakeSetup } from "../../../shared/hostFakes/qgFakes.js";
 import type { OppoPlatformTool } from "../scripts/tools/OppoPlatformTool.js";
 import { AdAgentOppo } from "./AdAgentOppo.js";
 

@@ -6,7 +6,7 @@ import { Prefab } from "../../engine/view/Prefab.js";
 import { BannerLocation } from "../scripts/BannerLocation.js";
 import { PublisherTemplates } from "../../layouts/common/PublisherTemplates.js";
 import { registerViews, startQg, type QgRun, type QgRunOptions } from "../test/qgKit.js";
-import type { QgFakeSetup } from "../test/qgFakes.js";
+import type { QgFakeSetup } from "../../../shared/hostFakes/qgFakes.js";
 import { AdAgentVivo } from "./AdAgentVivo.js";
 import type { VivoPlatformTool } from "../scripts/tools/VivoPlatformTool.js";
 

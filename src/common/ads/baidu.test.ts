@@ -4,7 +4,7 @@
 
 import { describe, it, expect, afterEach } from "vitest";
 import { startMini, UNMADE_SHARES, type MiniRun } from "../test/miniKit.js";
-import type { MiniHostSetup } from "../test/wxFakes.js";
+import type { MiniHostSetup } from "../../../shared/hostFakes/wxFakes.js";
 import type { BaiduPlatformTool } from "../scripts/tools/BaiduPlatformTool.js";
 import { BannerLocation } from "../scripts/BannerLocation.js";
 import type { AdAgentBaidu } from "./AdAgentBaidu.js";

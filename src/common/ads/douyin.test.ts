@@ -3,7 +3,7 @@
 
 import { describe, it, expect, afterEach } from "vitest";
 import { startMini, UNMADE_SHARES, type MiniRun } from "../test/miniKit.js";
-import type { MiniHostSetup } from "../test/wxFakes.js";
+import type { MiniHostSetup } from "../../../shared/hostFakes/wxFakes.js";
 import type { DouyinPlatformTool } from "../scripts/tools/DouyinPlatformTool.js";
 import { SdkHelper } from "../scripts/SdkHelper.js";
 import { BannerLocation } from "../scripts/BannerLocation.js";

@@ -4,7 +4,7 @@
 import { describe, it, expect, afterEach } from "vitest";
 import { NO_VIDEO_TEXT } from "../scripts/AdAgent.js";
 import { startMini, type MiniRun } from "../test/miniKit.js";
-import type { MiniHostName, MiniHostSetup } from "../test/wxFakes.js";
+import type { MiniHostName, MiniHostSetup } from "../../../shared/hostFakes/wxFakes.js";
 
 let run: MiniRun | null = null;
 afterEach(() => {

@@ -5,7 +5,7 @@
 import { describe, it, expect, afterEach } from "vitest";
 import { createHash } from "node:crypto";
 import { startMini, type MiniRun } from "../test/miniKit.js";
-import type { MiniHostSetup } from "../test/wxFakes.js";
+import type { MiniHostSetup } from "../../../shared/hostFakes/wxFakes.js";
 import { PublisherSettings } from "../scripts/PublisherSettings.js";
 import { LevelReporter } from "../scripts/LevelReporter.js";
 import { md5Hex, qttSign, type QttPlatformTool } from "../scripts/tools/QttPlatformTool.js";

@@ -4,7 +4,7 @@
 import { describe, it, expect, afterEach } from "vitest";
 import { NO_VIDEO_TEXT } from "../scripts/AdAgent.js";
 import { startQg, type QgRun } from "../test/qgKit.js";
-import type { QgFakeSetup } from "../test/qgFakes.js";
+import type { QgFakeSetup } from "../../../shared/hostFakes/qgFakes.js";
 import { AdAgentVivo } from "./AdAgentVivo.js";
 
 let run: QgRun | null = null;

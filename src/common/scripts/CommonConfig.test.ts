@@ -1,6 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from "vitest";
 import { createTestEngine, type TestEngine } from "../../engine/test/TestEngine.js";
-import { installHostFakes, type HostSetup } from "../test/hostFakes.js";
+import { installHostFakes } from "../test/hostFakes.js";
+import type { HostSetup } from "../../../shared/hostFakes/hostFakes.js";
 import { captureLog, makePreset, resetPublisher } from "../test/publisherKit.js";
 import { KroUtils } from "./KroUtils.js";
 import { BannerLocation } from "./BannerLocation.js";

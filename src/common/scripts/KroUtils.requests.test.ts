@@ -1,7 +1,8 @@
 import { describe, it, expect, beforeEach, afterEach } from "vitest";
 import { createTestEngine, type TestEngine } from "../../engine/test/TestEngine.js";
 import { HttpRequest } from "../../engine/net/HttpRequest.js";
-import { installHostFakes, type HostSetup } from "../test/hostFakes.js";
+import { installHostFakes } from "../test/hostFakes.js";
+import type { HostSetup } from "../../../shared/hostFakes/hostFakes.js";
 import { ManualScheduler, ScriptedTransport } from "../test/transports.js";
 import { captureLog, resetPublisher, startPreset } from "../test/publisherKit.js";
 import { KroUtils, PlatformToolMakers } from "./KroUtils.js";

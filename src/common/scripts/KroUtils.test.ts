@@ -1,6 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from "vitest";
 import { createTestEngine, type TestEngine } from "../../engine/test/TestEngine.js";
-import { installHostFakes, type HostSetup } from "../test/hostFakes.js";
+import { installHostFakes } from "../test/hostFakes.js";
+import type { HostSetup } from "../../../shared/hostFakes/hostFakes.js";
 import { captureLog, makePreset, resetPublisher, startPreset } from "../test/publisherKit.js";
 import { KroUtils, PlatformToolMakers } from "./KroUtils.js";
 import { LoadViewLocalConfigText } from "../../layouts/Load/LoadViewPreset.js";

@@ -1,6 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach } from "vitest";
 import { createTestEngine, type TestEngine } from "../../engine/test/TestEngine.js";
-import { installHostFakes, type ShellSetup } from "../test/hostFakes.js";
+import { installHostFakes } from "../test/hostFakes.js";
+import type { ShellSetup } from "../../../shared/hostFakes/hostFakes.js";
 import { captureLog, resetPublisher } from "../test/publisherKit.js";
 import { NativeBridge, NATIVE_FINDER_CLASS } from "./NativeBridge.js";
 

@@ -3,7 +3,8 @@ import { createTestEngine, type TestEngine } from "../../engine/test/TestEngine.
 import type { Platform } from "../../engine/platform/Platform.js";
 import { fakePlatform } from "../../engine/test/fakePlatform.js";
 import { PlatformDetector, NATIVE_SHELL_CLASS } from "./PlatformDetector.js";
-import { installHostFakes, type HostSetup } from "../test/hostFakes.js";
+import { installHostFakes } from "../test/hostFakes.js";
+import type { HostSetup } from "../../../shared/hostFakes/hostFakes.js";
 import { quickGameLoginHost } from "./host/HostEnv.js";
 import { captureLog, resetPublisher } from "../test/publisherKit.js";
 

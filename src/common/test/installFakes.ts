@@ -1,12 +1,11 @@
 /**
- * - Puts a built set of host fakes on the global object, or into a page as an init script.
- * - The builders are self-contained, so the init script carries them as text and builds the set
- *   in the page with timers for `later`.
+ * - Puts a built set of host fakes on the global object, answering on the engine's manual clock;
+ *   the builders and their page init scripts live in shared/hostFakes, beside the local server's
+ *   development pages that serve them.
  */
 
 import { Engine } from "../../engine/Engine.js";
-
-type Later = (fn: () => void, ms: number) => void;
+import type { Later } from "../../../shared/hostFakes/initScript.js";
 
 /** Every host global a fake set may install; all are cleared before one goes on. */
 const HOST_NAMES = ["wx", "qq", "tt", "swan", "qttGame", "uc", "h5api", "qg", "PlatformClass"];
@@ -23,19 +22,4 @@ export function installFakes<S, F extends { globals: Record<string, unknown> }>(
       for (const name of HOST_NAMES) delete g[name];
     },
   };
-}
-
-/** A page init script that installs the fakes before the client's own code runs; `extra` lines run last. */
-export function fakesInitScript<S>(build: (setup: S, later: Later) => unknown, setup: S, extra: readonly string[] = []): string {
-  return [
-    "(function(){",
-    "var __name = function (f) { return f; };",
-    `var build = ${build.toString()};`,
-    `var fakes = build(${JSON.stringify(setup)}, function (fn, ms) { setTimeout(fn, ms); });`,
-    "Object.assign(window, fakes.globals);",
-    "window.__hostFakeCalls = fakes.calls;",
-    "window.__hostFakeSetup = fakes.setup;",
-    ...extra,
-    "})();",
-  ].join("\n");
 }

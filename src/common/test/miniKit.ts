@@ -13,7 +13,8 @@ import type { KroUtils } from "../scripts/KroUtils.js";
 import { resetScreenReports } from "../scripts/tools/miniHost.js";
 import { captureLog, resetPublisher, startPreset } from "./publisherKit.js";
 import { ManualScheduler, ScriptedTransport } from "./transports.js";
-import { installMiniHostFakes, type MiniHostFakes, type MiniHostSetup } from "./wxFakes.js";
+import { installMiniHostFakes } from "./wxFakes.js";
+import type { MiniHostFakes, MiniHostSetup } from "../../../shared/hostFakes/wxFakes.js";
 
 export interface MiniRun {
   te: TestEngine;

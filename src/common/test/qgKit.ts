@@ -19,7 +19,8 @@ import type { KroUtils } from "../scripts/KroUtils.js";
 import { PublisherSettings } from "../scripts/PublisherSettings.js";
 import { SdkHelper } from "../scripts/SdkHelper.js";
 import { resetQgReports } from "../scripts/tools/quickGameShared.js";
-import { installQgFake, type QgFakeSetup } from "./qgFakes.js";
+import { installQgFake } from "./qgFakes.js";
+import type { QgFakeSetup } from "../../../shared/hostFakes/qgFakes.js";
 import { captureLog, resetPublisher, startPreset } from "./publisherKit.js";
 import { ManualScheduler, ScriptedTransport } from "./transports.js";
 

@@ -25,7 +25,8 @@ import { KroUtils, type ToolSlot } from "../scripts/KroUtils.js";
 import { OtherConfig, TEMPLATE_SLOTS, templateUrl } from "../scripts/OtherConfig.js";
 import { SdkHelper } from "../scripts/SdkHelper.js";
 import { KroRedBagInfo } from "../ads/KroRedBagInfo.js";
-import { installHostFakes, type HostSetup } from "./hostFakes.js";
+import { installHostFakes } from "./hostFakes.js";
+import type { HostSetup } from "../../../shared/hostFakes/hostFakes.js";
 import { captureLog, resetPublisher } from "./publisherKit.js";
 
 export type Answer = (...args: unknown[]) => void;

@@ -12,7 +12,8 @@ import { PublisherService } from "../../../../server/publisher/PublisherService.
 import { startLiveService, type LiveService } from "../../../../server/publisher/liveService.js";
 import { CHANNEL_RECORDS, SHELL_CHANNEL } from "../../../../server/publisher/fixture.js";
 import { FetchTransport, ManualScheduler, ScriptedTransport } from "../../test/transports.js";
-import { installHostFakes, type HostFakes, type ShellSetup } from "../../test/hostFakes.js";
+import { installHostFakes } from "../../test/hostFakes.js";
+import type { HostFakes, ShellSetup } from "../../../../shared/hostFakes/hostFakes.js";
 import { captureLog, resetPublisher, startPreset } from "../../test/publisherKit.js";
 import { NATIVE_SHELL_CLASS } from "../PlatformDetector.js";
 import { NATIVE_FINDER_CLASS } from "../NativeBridge.js";
