@@ -19,6 +19,7 @@ import type { HeroConfigRow } from "../../shared/data/HeroConfig.js";
 import { ModelConfig } from "../../shared/data/ModelConfig.js";
 import { WarAuraConfig, WAR_AURA_MAX_LEVEL } from "../../shared/data/WarAuraConfig.js";
 import { seededRandom } from "../../shared/seededRandom.js";
+import { FIVE_AD_GIFTS, SIGN_GOLD } from "../../shared/data/lobbyGifts.js";
 import { e_result, e_reward_type } from "../../protocol/ids.js";
 import type { ProtoFields } from "../../protocol/types.js";
 import type { FrameName } from "../../protocol/frame.js";
@@ -41,17 +42,8 @@ export const DIAMOND_BOX = 2;
 const SIGN_DAYS = 7;
 const R = e_reward_type;
 
-/** What each ladder step gives, as its layout shows it. */
-export const FIVE_GIFTS: readonly Reward[] = [
-  { type: R.gold, value: [1000] },
-  { type: R.gold, value: [1250] },
-  { type: R.gold, value: [1500] },
-  { type: R.gold, value: [2500] },
-  { type: R.fhb, value: [3] },
-];
-
-/** Gold of the plain sign-in days, as the tiles show it. */
-export const SIGN_GOLD: Readonly<Record<number, number>> = { 1: 1000, 3: 2000, 4: 3000, 5: 4000, 6: 5000 };
+/** Gold of the plain sign-in days, read by any day. */
+const SIGN_GOLD_BY_DAY: Readonly<Partial<Record<number, number>>> = SIGN_GOLD;
 /** Day 2's gift when every aura is at its top level, and day 7's when every hero is owned. */
 const SIGN_DAY2_FALLBACK_GOLD = 1000;
 const SIGN_DAY7_FALLBACK_GOLD = 5000;
@@ -244,7 +236,7 @@ export class Progression {
     if (day > SIGN_DAYS || day < 1) return { refused: `sign-in over (day ${day})`, out: [msg("s_sign_get", { result: e_result.sign_end })] };
     if (a.sign.taken) return { refused: `day ${day} is taken`, out: [msg("s_sign_get", { result: e_result.signed })] };
     const p = newPlan();
-    const gold = SIGN_GOLD[day];
+    const gold = SIGN_GOLD_BY_DAY[day];
     if (gold !== undefined) {
       this.gain(a, p, R.gold, gold);
     } else if (day === 2) {
@@ -277,9 +269,9 @@ export class Progression {
     if (count >= FIVE_STEPS) return refuse("s_five_watch", "every step is claimed today");
     const cd = this.fiveCd(a);
     if (cd > 0) return refuse("s_five_watch", `${cd} s of cool-down left`);
-    const gift = FIVE_GIFTS[count]!;
+    const gift = FIVE_AD_GIFTS[count]!;
     const p = newPlan();
-    this.gain(a, p, gift.type!, gift.value![0]!);
+    this.gain(a, p, gift.type, gift.value[0]);
     p.totals.set(R.shop_point, FIVE_STEPS - (count + 1));
     p.apply.push(() => {
       a.five.count = count + 1;

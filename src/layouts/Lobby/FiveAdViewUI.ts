@@ -1,6 +1,7 @@
 import { DESIGN_HEIGHT, LAYOUT_WIDTH } from "../../engine/core/designSize.js";
 import { defineLayout, type LayoutData, type LayoutRow } from "../../engine/view/Layout.js";
 import { viewClass } from "../../engine/view/View.js";
+import { FIVE_AD_GIFTS } from "../../../shared/data/lobbyGifts.js";
 
 const text = { fontSize: 26, bold: true, color: "#ffffff", stroke: 3, strokeColor: "#1d2b45", align: "center", valign: "middle" } as const;
 const GOLD = "IconRes_2t/ui_main_jin.png";
@@ -12,14 +13,17 @@ const STATES = [
   { bar: "LobbyRes_2t/ui_shop_ad_006.png", marker: "LobbyRes_2t/ui_shop_ad_004.png", connector: "LobbyRes_2t/ui_shop_ad_003.png", mark: null },
 ] as const;
 
-/** The fixed gift of each step: its pictures and amount. */
-const GIFTS: ReadonlyArray<{ icons: readonly string[]; num: string }> = [
-  { icons: [GOLD], num: "+1000" },
-  { icons: [GOLD, GOLD], num: "+1250" },
-  { icons: [GOLD, GOLD, GOLD], num: "+1500" },
-  { icons: ["LobbyRes_2t/ui_shop_icon_005.png"], num: "+2500" },
-  { icons: ["LobbyRes_2t/ui_shop_ad_icon_003.png", "LobbyRes_2t/ui_shop_ad_icon_003.png"], num: "+3" },
+/** The pictures of each step's gift. */
+const GIFT_ICONS: ReadonlyArray<readonly string[]> = [
+  [GOLD],
+  [GOLD, GOLD],
+  [GOLD, GOLD, GOLD],
+  ["LobbyRes_2t/ui_shop_icon_005.png"],
+  ["LobbyRes_2t/ui_shop_ad_icon_003.png", "LobbyRes_2t/ui_shop_ad_icon_003.png"],
 ];
+
+/** The fixed gift of each step: its pictures and the amount the server grants. */
+const GIFTS: ReadonlyArray<{ icons: readonly string[]; num: string }> = FIVE_AD_GIFTS.map((gift, step) => ({ icons: GIFT_ICONS[step]!, num: `+${gift.value[0]}` }));
 
 /** The inside of step `step` (its box is row `parent`): the three state boxes, the gift pictures and the amount. */
 function stepRows(step: number, parent: number): LayoutRow[] {

@@ -1,6 +1,7 @@
 import { DESIGN_HEIGHT, LAYOUT_WIDTH } from "../../engine/core/designSize.js";
 import { defineLayout, type LayoutData } from "../../engine/view/Layout.js";
 import { viewClass } from "../../engine/view/View.js";
+import { SIGN_GOLD } from "../../../shared/data/lobbyGifts.js";
 
 const text = { fontSize: 24, bold: true, color: "#ffffff", stroke: 3, strokeColor: "#7a3b00", align: "center", valign: "middle" } as const;
 
@@ -25,7 +26,7 @@ export const SignViewLayout = defineLayout({
     { id: 101, kind: "Image", parent: 100, var: "dayBg1", props: { skin: "LobbyRes_2t/ui_qd_day1.png", x: 0, y: 0, width: 139, height: 166 } },
     { id: 102, kind: "Label", parent: 100, var: "dayValue1", props: { ...text, text: "Day 1", x: 0, y: 6, width: 139, height: 32 } },
     { id: 103, kind: "Image", parent: 100, props: { skin: "LobbyRes_2t/ui_shop_icon_005.png", x: 29, y: 44, width: 80, height: 76 } },
-    { id: 104, kind: "Label", parent: 100, var: "num1", props: { ...text, text: "X1000", x: 0, y: 124, width: 139, height: 34 } },
+    { id: 104, kind: "Label", parent: 100, var: "num1", props: { ...text, text: `X${SIGN_GOLD[1]}`, x: 0, y: 124, width: 139, height: 34 } },
     { id: 105, kind: "Image", parent: 100, var: "getFlag1", props: { skin: "LobbyRes_2t/ui_qd_ok.png", x: 24, y: 40, width: 90, height: 86, visible: false } },
     { id: 110, kind: "Box", parent: 2, var: "day2", props: { x: 169, y: 80, width: 283, height: 166 } },
     { id: 111, kind: "Image", parent: 110, var: "dayBg2", props: { skin: "LobbyRes_2t/ui_qd_day2.png", x: 0, y: 0, width: 283, height: 166 } },
@@ -35,25 +36,25 @@ export const SignViewLayout = defineLayout({
     { id: 121, kind: "Image", parent: 120, var: "dayBg3", props: { skin: "LobbyRes_2t/ui_qd_day1.png", x: 0, y: 0, width: 146, height: 166 } },
     { id: 122, kind: "Label", parent: 120, var: "dayValue3", props: { ...text, text: "Day 3", x: 0, y: 6, width: 146, height: 32 } },
     { id: 123, kind: "Image", parent: 120, props: { skin: "LobbyRes_2t/ui_shop_icon_005.png", x: 33, y: 44, width: 80, height: 76 } },
-    { id: 124, kind: "Label", parent: 120, var: "num3", props: { ...text, text: "X2000", x: 0, y: 124, width: 146, height: 34 } },
+    { id: 124, kind: "Label", parent: 120, var: "num3", props: { ...text, text: `X${SIGN_GOLD[3]}`, x: 0, y: 124, width: 146, height: 34 } },
     { id: 125, kind: "Image", parent: 120, var: "getFlag3", props: { skin: "LobbyRes_2t/ui_qd_ok.png", x: 28, y: 40, width: 90, height: 86, visible: false } },
     { id: 130, kind: "Box", parent: 2, var: "day4", props: { x: 20, y: 266, width: 141, height: 166 } },
     { id: 131, kind: "Image", parent: 130, var: "dayBg4", props: { skin: "LobbyRes_2t/ui_qd_day1.png", x: 0, y: 0, width: 141, height: 166 } },
     { id: 132, kind: "Label", parent: 130, var: "dayValue4", props: { ...text, text: "Day 4", x: 0, y: 6, width: 141, height: 32 } },
     { id: 133, kind: "Image", parent: 130, props: { skin: "LobbyRes_2t/ui_shop_icon_005.png", x: 30, y: 44, width: 80, height: 76 } },
-    { id: 134, kind: "Label", parent: 130, var: "num4", props: { ...text, text: "X3000", x: 0, y: 124, width: 141, height: 34 } },
+    { id: 134, kind: "Label", parent: 130, var: "num4", props: { ...text, text: `X${SIGN_GOLD[4]}`, x: 0, y: 124, width: 141, height: 34 } },
     { id: 135, kind: "Image", parent: 130, var: "getFlag4", props: { skin: "LobbyRes_2t/ui_qd_ok.png", x: 25, y: 40, width: 90, height: 86, visible: false } },
     { id: 140, kind: "Box", parent: 2, var: "day5", props: { x: 171, y: 266, width: 141, height: 166 } },
     { id: 141, kind: "Image", parent: 140, var: "dayBg5", props: { skin: "LobbyRes_2t/ui_qd_day1.png", x: 0, y: 0, width: 141, height: 166 } },
     { id: 142, kind: "Label", parent: 140, var: "dayValue5", props: { ...text, text: "Day 5", x: 0, y: 6, width: 141, height: 32 } },
     { id: 143, kind: "Image", parent: 140, props: { skin: "LobbyRes_2t/ui_shop_icon_005.png", x: 30, y: 44, width: 80, height: 76 } },
-    { id: 144, kind: "Label", parent: 140, var: "num5", props: { ...text, text: "X4000", x: 0, y: 124, width: 141, height: 34 } },
+    { id: 144, kind: "Label", parent: 140, var: "num5", props: { ...text, text: `X${SIGN_GOLD[5]}`, x: 0, y: 124, width: 141, height: 34 } },
     { id: 145, kind: "Image", parent: 140, var: "getFlag5", props: { skin: "LobbyRes_2t/ui_qd_ok.png", x: 25, y: 40, width: 90, height: 86, visible: false } },
     { id: 150, kind: "Box", parent: 2, var: "day6", props: { x: 322, y: 266, width: 144, height: 166 } },
     { id: 151, kind: "Image", parent: 150, var: "dayBg6", props: { skin: "LobbyRes_2t/ui_qd_day1.png", x: 0, y: 0, width: 144, height: 166 } },
     { id: 152, kind: "Label", parent: 150, var: "dayValue6", props: { ...text, text: "Day 6", x: 0, y: 6, width: 144, height: 32 } },
     { id: 153, kind: "Image", parent: 150, props: { skin: "LobbyRes_2t/ui_shop_icon_005.png", x: 32, y: 44, width: 80, height: 76 } },
-    { id: 154, kind: "Label", parent: 150, var: "num6", props: { ...text, text: "X5000", x: 0, y: 124, width: 144, height: 34 } },
+    { id: 154, kind: "Label", parent: 150, var: "num6", props: { ...text, text: `X${SIGN_GOLD[6]}`, x: 0, y: 124, width: 144, height: 34 } },
     { id: 155, kind: "Image", parent: 150, var: "getFlag6", props: { skin: "LobbyRes_2t/ui_qd_ok.png", x: 27, y: 40, width: 90, height: 86, visible: false } },
     { id: 160, kind: "Box", parent: 2, var: "day7", props: { x: 476, y: 266, width: 284, height: 166 } },
     { id: 161, kind: "Image", parent: 160, var: "dayBg7", props: { skin: "LobbyRes_2t/ui_qd_day7.png", x: 0, y: 0, width: 284, height: 166 } },
