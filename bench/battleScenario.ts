@@ -30,7 +30,7 @@ import { UIManager } from "../src/core/ui/UIManager.js";
 import { FightManager } from "../src/battle/FightManager.js";
 import { FightBuffFactory } from "../src/battle/data/FightBuff.js";
 import { FightBulletFactory } from "../src/battle/bullet/FightBullet.js";
-import { encodeFrame, frameId } from "../protocol/frame.js";
+import { encodeFrame, frameBytes, frameId } from "../protocol/frame.js";
 import { BattleServer, UNIT_HP, type Tally } from "./battleServer.js";
 import { seededRandom } from "../shared/seededRandom.js";
 
@@ -74,7 +74,7 @@ class BenchSocket implements NetSocket {
   readonly counts = new Map<number, number>();
   server: BattleServer | null = null;
   send(data: ArrayBuffer | ArrayBufferView): void {
-    const bytes = data instanceof Uint8Array ? data : data instanceof ArrayBuffer ? new Uint8Array(data) : new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+    const bytes = frameBytes(data)!;
     const id = frameId(bytes);
     if (id === msgID.c_heart) NetSocketManager.GetInstance().Receive(HEART);
     else if (this.server) this.server.take(bytes);

@@ -1,7 +1,7 @@
 import { WebSocket, type ClientOptions } from "ws";
 import { decode } from "../../protocol/codec.js";
 import { msgID } from "../../protocol/ids.js";
-import { encodeFrame, frameId, framePayload, msgNameOf, rawFrame } from "../../protocol/frame.js";
+import { HEAD_LEN, encodeFrame, frameId, frameLength, framePayload, msgNameOf, rawFrame } from "../../protocol/frame.js";
 import { CLOSE_NO_LOGIN, mask, startGameServer } from "./GameServer.js";
 import type { GameServerOptions, ServerTimers, StandaloneGameServer } from "./GameServer.js";
 import { HEAD_MAX_BYTES, NAME_MAX_BYTES } from "./Accounts.js";
@@ -278,11 +278,11 @@ describe("fault switches", () => {
     server.game.sendUndecodable();
     server.game.sendLengthMismatch();
     await four;
-    expect(got[0]!.length).toBeLessThan(6);
-    expect(got[1]!.readInt16BE(0)).toBe(4242);
-    expect(got[2]!.readInt16BE(0)).toBe(msgID.s_heart);
-    expect(() => decode("s_heart", got[2]!.subarray(6))).toThrow();
-    expect(got[3]!.readInt32BE(2)).not.toBe(got[3]!.length - 6);
+    expect(got[0]!.length).toBeLessThan(HEAD_LEN);
+    expect(frameId(got[1]!)).toBe(4242);
+    expect(frameId(got[2]!)).toBe(msgID.s_heart);
+    expect(() => decode("s_heart", framePayload(got[2]!))).toThrow();
+    expect(frameLength(got[3]!)).not.toBe(framePayload(got[3]!).length);
   });
 });
 

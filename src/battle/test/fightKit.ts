@@ -17,7 +17,7 @@ import { decode } from "../../core/net/ProtoCodec.js";
 import { PlayerDataManager } from "../../core/player/PlayerDataManager.js";
 import { UIManager } from "../../core/ui/UIManager.js";
 import { wireGame } from "../../app/wireGame.js";
-import type { FrameName } from "../../../protocol/frame.js";
+import { frameId, framePayload, type FrameName } from "../../../protocol/frame.js";
 import { FightBuffFactory } from "../data/FightBuff.js";
 import { FightBulletFactory } from "../bullet/FightBullet.js";
 import { FightResConfig } from "../FightResConfig.js";
@@ -52,11 +52,11 @@ export class RecordingSocket implements NetSocket {
 
   send(data: ArrayBuffer | ArrayBufferView): void {
     const bytes = data instanceof ArrayBuffer ? new Uint8Array(data.slice(0)) : Uint8Array.from(new Uint8Array(data.buffer, data.byteOffset, data.byteLength));
-    const id = new DataView(bytes.buffer, bytes.byteOffset).getInt16(0);
+    const id = frameId(bytes);
     const name = msgID[id] ?? "?";
     let msg: unknown = null;
     try {
-      msg = (decode as (n: string, b: Uint8Array) => unknown)(name, bytes.subarray(6));
+      msg = (decode as (n: string, b: Uint8Array) => unknown)(name, framePayload(bytes));
     } catch {
       msg = null;
     }

@@ -7,6 +7,7 @@ import { msgID } from "./ProtoMsg.js";
 import { NetSocketManager } from "./NetSocketManager.js";
 import { setLogLevel } from "../../engine/core/log.js";
 import type { NetSocket } from "./NetSocketManager.js";
+import { frameId, frameLength, framePayload, rawFrame } from "../../../protocol/frame.js";
 
 /** A socket the test drives by hand: open, close, error and frames from the "server". */
 class FakeSocket implements NetSocket {
@@ -46,23 +47,12 @@ class FakeSocket implements NetSocket {
   }
   /** Names of the frames sent so far. */
   sentNames(): string[] {
-    return this.sent.map((f) => msgID[new DataView(f.buffer, f.byteOffset).getInt16(0)] ?? "?");
+    return this.sent.map((f) => msgID[frameId(f)] ?? "?");
   }
 }
 
-function header(id: number, length: number): Uint8Array {
-  const out = new Uint8Array(6);
-  const v = new DataView(out.buffer);
-  v.setInt16(0, id);
-  v.setInt32(2, length);
-  return out;
-}
-
 function frame(id: number, payload: Uint8Array, length = payload.length): ArrayBuffer {
-  const out = new Uint8Array(6 + payload.length);
-  out.set(header(id, length));
-  out.set(payload, 6);
-  return out.buffer;
+  return rawFrame(id, payload, length).buffer as ArrayBuffer;
 }
 
 const utf8 = (s: string) => new TextEncoder().encode(s);
@@ -347,10 +337,9 @@ describe("sending", () => {
     mgr.SendMsg(msgID.c_login, fields);
     expect(s.sent).toHaveLength(1);
     const f = s.sent[0]!;
-    const v = new DataView(f.buffer, f.byteOffset, f.byteLength);
-    expect(v.getInt16(0)).toBe(1001);
-    expect(v.getInt32(2)).toBe(f.length - 6);
-    expect(decode("c_login", f.subarray(6))).toEqual({ code: utf8("AN12345678"), channel: 5 });
+    expect(frameId(f)).toBe(1001);
+    expect(frameLength(f)).toBe(framePayload(f).length);
+    expect(decode("c_login", framePayload(f))).toEqual({ code: utf8("AN12345678"), channel: 5 });
   });
 
   it.each([

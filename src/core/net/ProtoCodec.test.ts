@@ -4,6 +4,7 @@ import { describe, expect, expectTypeOf, it } from "vitest";
 import { decode, encode, hasType, typeNames } from "./ProtoCodec.js";
 import { e_car_attr, e_buff_type, msgID } from "./ProtoMsg.js";
 import type { ProtoData, ProtoTypeName } from "./ProtoMsg.js";
+import { framePayload, rawFrame } from "../../../protocol/frame.js";
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
@@ -192,9 +193,8 @@ describe("decode", () => {
 
   it("reads a payload that sits inside a larger buffer", () => {
     const payload = encode("s_scene_dq_status", { time: 30 });
-    const frame = new Uint8Array(6 + payload.length);
-    frame.set(payload, 6);
-    expect(decode("s_scene_dq_status", frame.subarray(6)).time).toBe(30);
+    const frame = rawFrame(msgID.s_scene_dq_status, payload);
+    expect(decode("s_scene_dq_status", framePayload(frame)).time).toBe(30);
   });
 
   it.each<[string, ProtoTypeName, number[]]>([
