@@ -8,7 +8,7 @@ import { describe, it, expect } from "vitest";
 
 const REPO = normalize(join(dirname(fileURLToPath(import.meta.url)), "..", ".."));
 /** The folders scanned: their non-test sources, kits included. */
-const ROOTS = ["src", "server", "shared"];
+const ROOTS = ["src", "server", "shared", "protocol"];
 
 function sources(dir: string): string[] {
   if (!existsSync(dir)) return [];
@@ -71,39 +71,54 @@ interface Rule {
   readonly deny?: readonly string[];
   /** …or, given instead, the only imports that keep it. */
   readonly only?: readonly string[];
-  /** "value" leaves type-only imports out; "all" counts them. */
-  readonly kinds: "value" | "all";
+  /** "value" leaves type-only imports out; "all", the default, counts them. */
+  readonly kinds?: "value" | "all";
 }
 
 const RULES: readonly Rule[] = [
   {
-    name: "outside its sources the game reaches only the schema and the shared tables; the test scenes may run the local server's pieces",
+    name: "outside its sources the game reaches only the schema and shared/; the test scenes may run the local server's pieces",
     from: ["src/**"],
     except: ["src/devscene/**"],
     only: ["src/**", "protocol/**", "shared/**"],
-    kinds: "all",
   },
   {
     name: "no module of the game imports a test scene, so the game's bundle holds none of them",
     from: ["src/**"],
     except: ["src/devscene/**"],
     deny: ["src/devscene/**"],
-    kinds: "all",
   },
+  { name: "the engine imports nothing of the game", from: ["src/engine/**"], except: ["src/engine/test/**"], only: ["src/engine/**"] },
+  { name: "the engine's test kit imports only the engine and the shared seeded random", from: ["src/engine/test/**"], only: ["src/engine/**", "shared/seededRandom.ts"] },
   {
-    name: "the engine imports nothing of the game",
-    from: ["src/engine/**"],
-    only: ["src/engine/**"],
-    except: ["src/engine/test/**"],
-    kinds: "all",
-  },
-  { name: "the engine's test kit imports only the engine and the shared seeded random", from: ["src/engine/test/**"], only: ["src/engine/**", "shared/seededRandom.ts"], kinds: "all" },
-  {
-    name: "the core imports nothing of the features",
+    name: "the core imports nothing of the features, the port or the wiring",
     from: ["src/core/**"],
-    deny: ["src/battle/**", "src/lobby/**", "src/common/**", "src/app/**"],
-    kinds: "all",
+    deny: ["src/battle/**", "src/lobby/**", "src/common/**", "src/sdkport/**", "src/app/**"],
   },
+  { name: "the layouts sit below the core: they import only themselves, the engine and the shared tables", from: ["src/layouts/**"], only: ["src/layouts/**", "src/engine/**", "shared/data/**"] },
+  { name: "the fight world and its HUD never import the lobby", from: ["src/battle/**"], deny: ["src/lobby/**"] },
+  {
+    name: "only the port and the start-up wiring import the publisher layer; the test scenes drive it directly",
+    from: ["src/**"],
+    except: ["src/common/**", "src/sdkport/**", "src/app/**", "src/devscene/**"],
+    deny: ["src/common/**"],
+  },
+  {
+    name: "the port sits below the features and reaches the publisher layer only at the facade, the ad manager, the host detector and the banner places",
+    from: ["src/sdkport/**"],
+    only: ["src/engine/**", "src/core/**", "src/sdkport/**", "src/common/**/KroUtils.ts", "src/common/**/AdManager.ts", "src/common/**/PlatformDetector.ts", "src/common/**/BannerLocation.ts"],
+  },
+  { name: "the port knows the ad manager as a type only", from: ["src/sdkport/**"], deny: ["src/common/**/AdManager.ts"], kinds: "value" },
+  {
+    name: "the client reads the shared tables through the core's data modules; the layouts, below the core, read them directly",
+    from: ["src/**"],
+    except: ["src/core/data/**", "src/core/language/ELANGUAGEKEY.ts", "src/layouts/**"],
+    deny: ["shared/data/**"],
+  },
+  { name: "the host fakes reach the client only in its test kits", from: ["src/**"], except: ["src/**/test/**"], deny: ["shared/hostFakes/**"] },
+  { name: "the local server imports only itself, the schema and shared/", from: ["server/**"], only: ["server/**", "protocol/**", "shared/**"] },
+  { name: "shared/ imports only itself and the schema", from: ["shared/**"], only: ["shared/**", "protocol/**"] },
+  { name: "the schema imports nothing but itself", from: ["protocol/**"], only: ["protocol/**"] },
 ];
 
 function offending(rule: Rule): string[] {
@@ -162,7 +177,9 @@ const KNOT_LIMIT = 42;
 describe("import direction", () => {
   it("every relative import names a source file that exists", () => {
     const known = new Set(graph.keys());
-    const missing = [...graph].flatMap(([f, es]) => es.filter((e) => !known.has(e.to) && !existsSync(join(REPO, e.to))).map((e) => `${f} -> ${e.to}`));
+    // a generated module is JavaScript with its declarations beside it
+    const exists = (to: string) => known.has(to) || existsSync(join(REPO, to)) || existsSync(join(REPO, to.replace(/\.ts$/, ".js")));
+    const missing = [...graph].flatMap(([f, es]) => es.filter((e) => !exists(e.to)).map((e) => `${f} -> ${e.to}`));
     expect(missing).toEqual([]);
   });
 
