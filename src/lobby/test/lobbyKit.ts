@@ -1,8 +1,8 @@
 /**
  * - What the lobby tests share: a fresh engine and wiring per test, the player record built from
  *   wire-shaped messages, the messages the client sends (recorded, not sent), server messages
- *   delivered as if they came from the socket, a fake publisher facade whose videos answer as a
- *   test says, and the log lines.
+ *   delivered as if they came from the socket, and the log lines. The fake publisher facade sits
+ *   beside the port (`sdkport/test/fakeFacade.ts`).
  */
 
 import { vi } from "vitest";
