@@ -17,7 +17,7 @@ import { GameConfig } from "../src/core/boot/GameConfig.js";
 import { PUBLISHER_SCRIPTS } from "../src/common/scripts/publisherScripts.js";
 import { PublisherTemplates } from "../src/layouts/common/PublisherTemplates.js";
 import { SdkHelper } from "../src/common/scripts/SdkHelper.js";
-import { LogViewSettings } from "../src/common/ads/LogOutView.js";
+import { LogViewSettings } from "../src/common/ads/shared/LogOutView.js";
 import { spread, TRIALS } from "./stats.js";
 
 const LINES = 4000, PER_FRAME = 50, WINDOW = 20;

@@ -62,10 +62,10 @@ function inPage<T>(page: Page, body: string): Promise<T> {
   return page.evaluate(`(async () => {
     const Kro = (await import("/src/common/scripts/KroUtils.ts")).KroUtils;
     const Engine = (await import("/src/engine/Engine.ts")).Engine;
-    const { MoreGamesWidget, BeforGameOverRecGamesPanel } = await import("/src/common/ads/MoreGames.ts");
-    const { MoreGamesPanel } = await import("/src/common/ads/MoreGamesPanel.ts");
-    const { LuckBoxPannel } = await import("/src/common/ads/LuckBoxPannel.ts");
-    const { LogOutView } = await import("/src/common/ads/LogOutView.ts");
+    const { MoreGamesWidget, BeforGameOverRecGamesPanel } = await import("/src/common/ads/promo/MoreGames.ts");
+    const { MoreGamesPanel } = await import("/src/common/ads/promo/MoreGamesPanel.ts");
+    const { LuckBoxPannel } = await import("/src/common/ads/rewards/LuckBoxPannel.ts");
+    const { LogOutView } = await import("/src/common/ads/shared/LogOutView.ts");
     const st = Engine.stage;
     const rect = (n) => {
       const c = [n.localToGlobal(0, 0), n.localToGlobal(n.width, 0), n.localToGlobal(0, n.height), n.localToGlobal(n.width, n.height)];

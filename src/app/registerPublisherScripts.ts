@@ -14,7 +14,7 @@ import { LoadViewPictures } from "../layouts/Load/LoadViewPreset.js";
 import { PublisherTemplates } from "../layouts/common/PublisherTemplates.js";
 import { quickGameLoginHost } from "../common/scripts/host/HostEnv.js";
 import { templateUrl } from "../common/scripts/OtherConfig.js";
-import { publishNativeCallBack } from "../common/ads/NativeCallBack.js";
+import { publishNativeCallBack } from "../common/ads/agents/NativeCallBack.js";
 
 /** The view's list: six pictures, then every template of the folder. */
 export const LoadViewResourceList: readonly LoadItem[] = [

@@ -26,8 +26,8 @@ import { KroUtils } from "../common/scripts/KroUtils.js";
 import { BannerLocation } from "../common/scripts/BannerLocation.js";
 import { PublisherSettings } from "../common/scripts/PublisherSettings.js";
 import { SdkHelper } from "../common/scripts/SdkHelper.js";
-import { createRewardInsert } from "../common/ads/RewardInsert.js";
-import type { RewardInfo } from "../common/ads/rewardPanel.js";
+import { createRewardInsert } from "../common/ads/promo/RewardInsert.js";
+import type { RewardInfo } from "../common/ads/rewards/rewardPanel.js";
 
 /** The hosts whose fakes the local server serves under "dev-host/<host>/host.js". */
 const HOSTS = ["browser", "oppo", "vivo", "wechat", "qq", "douyin", "baidu", "qtt", "native", "xiaomi", "uc", "4399"] as const;

@@ -21,8 +21,8 @@ import { LevelStatus } from "./LevelReporter.js";
 import { NATIVE_SHELL_CLASS } from "./PlatformDetector.js";
 import { NATIVE_FINDER_CLASS } from "./NativeBridge.js";
 import { SdkHelper } from "./SdkHelper.js";
-import { AdAgentBrowser } from "../ads/AdAgentBrowser.js";
-import { AdAgentNative } from "../ads/AdAgentNative.js";
+import { AdAgentBrowser } from "../ads/agents/AdAgentBrowser.js";
+import { AdAgentNative } from "../ads/agents/AdAgentNative.js";
 
 let te: TestEngine;
 let undo: (() => void) | null = null;

@@ -11,7 +11,7 @@ import { PublisherTemplates } from "../../layouts/common/PublisherTemplates.js";
 import { installHostFakes } from "../test/hostFakes.js";
 import type { HostSetup } from "../../../shared/hostFakes/hostFakes.js";
 import { captureLog, resetPublisher } from "../test/publisherKit.js";
-import { KroRedBagInfo } from "../ads/KroRedBagInfo.js";
+import { KroRedBagInfo } from "../ads/rewards/KroRedBagInfo.js";
 import { AdAgent } from "./AdAgent.js";
 import { AdManager } from "./AdManager.js";
 import { BannerLocation } from "./BannerLocation.js";

@@ -14,7 +14,7 @@ import { Engine } from "../../engine/Engine.js";
 import { Script } from "../../engine/component/Script.js";
 import type { Node } from "../../engine/display/Node.js";
 import { HttpRequest } from "../../engine/net/HttpRequest.js";
-import { KroRedBagInfo } from "../ads/KroRedBagInfo.js";
+import { KroRedBagInfo } from "../ads/rewards/KroRedBagInfo.js";
 import { AdManager } from "./AdManager.js";
 import type { CommonConfig } from "./CommonConfig.js";
 import { guardHost, hostGlobal } from "./host/HostEnv.js";
@@ -46,7 +46,7 @@ import { Statement, type RewardToggleInfo, type RewardToggleKind } from "./KroSt
 import type { WidgetLayoutParams } from "./WidgetLayout.js";
 
 // the record reward callbacks receive, for callers of the before-game-over flow
-export { RewardInfo, RewardKind } from "../ads/rewardPanel.js";
+export { RewardInfo, RewardKind } from "../ads/rewards/rewardPanel.js";
 
 export const SDK_VERSION = "1.0.6";
 export const REQUEST_TIMEOUT_MS = 6000;

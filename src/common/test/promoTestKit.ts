@@ -20,7 +20,7 @@ import { captureLog, resetPublisher, startPreset } from "./publisherKit.js";
 import { startMini } from "./miniKit.js";
 import { registerViews, startQg } from "./qgKit.js";
 import type { ScriptedTransport } from "./transports.js";
-import { resetPictureRefusals } from "../ads/promoEntries.js";
+import { resetPictureRefusals } from "../ads/promo/promoEntries.js";
 
 export type PromoHost = "browser" | "oppo" | "wechat" | "douyin" | "qq";
 

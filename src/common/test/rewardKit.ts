@@ -24,7 +24,7 @@ import { CommonConfig } from "../scripts/CommonConfig.js";
 import { KroUtils, type ToolSlot } from "../scripts/KroUtils.js";
 import { OtherConfig, TEMPLATE_SLOTS, templateUrl } from "../scripts/OtherConfig.js";
 import { SdkHelper } from "../scripts/SdkHelper.js";
-import { KroRedBagInfo } from "../ads/KroRedBagInfo.js";
+import { KroRedBagInfo } from "../ads/rewards/KroRedBagInfo.js";
 import { installHostFakes } from "./hostFakes.js";
 import type { HostSetup } from "../../../shared/hostFakes/hostFakes.js";
 import { captureLog, resetPublisher } from "./publisherKit.js";
