@@ -14,7 +14,7 @@ import { resetScreenReports } from "../../src/common/scripts/tools/miniHost.js";
 import { PublisherSettings } from "../../src/common/scripts/PublisherSettings.js";
 import { SdkHelper } from "../../src/common/scripts/SdkHelper.js";
 import type { KroUtils } from "../../src/common/scripts/KroUtils.js";
-import type { PlatformTool } from "../../src/common/scripts/tools/PlatformTool.js";
+import type { PlatformTool } from "../../src/common/contracts/PlatformTool.js";
 import { LoadViewLocalConfig } from "../../src/layouts/Load/LoadViewPreset.js";
 import { DEV_GAME_JSON } from "../devHost.js";
 import { PublisherService, deviceUidOf, serviceUidOf, type PublisherFault, type PublisherRequest } from "./PublisherService.js";

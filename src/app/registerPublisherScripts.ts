@@ -12,7 +12,7 @@ import { setLoadViewResources } from "../core/fsm/LoadFsm.js";
 import { QuickGameManager, type QuickGameHost } from "../core/login/QuickGameManager.js";
 import { LoadViewPictures } from "../layouts/Load/LoadViewPreset.js";
 import { PublisherTemplates } from "../layouts/common/PublisherTemplates.js";
-import { quickGameLoginHost } from "../common/scripts/host/HostEnv.js";
+import { quickGameLoginHost } from "../common/hosts/HostEnv.js";
 import { templateUrl } from "../common/scripts/OtherConfig.js";
 import { publishNativeCallBack } from "../common/ads/agents/NativeCallBack.js";
 

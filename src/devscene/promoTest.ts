@@ -23,7 +23,7 @@ import { LoadViewLayout } from "../layouts/Load/LoadViewUI.js";
 import { LoadViewResourceList, registerPublisherScripts } from "../app/registerPublisherScripts.js";
 import { PUBLISHER_SCRIPTS } from "../common/scripts/publisherScripts.js";
 import { KroUtils } from "../common/scripts/KroUtils.js";
-import { BannerLocation } from "../common/scripts/BannerLocation.js";
+import { BannerLocation } from "../common/contracts/BannerLocation.js";
 import { PublisherSettings } from "../common/scripts/PublisherSettings.js";
 import { SdkHelper } from "../common/scripts/SdkHelper.js";
 import { createRewardInsert } from "../common/ads/promo/RewardInsert.js";

@@ -10,13 +10,13 @@
 
 import { createLogger } from "../engine/core/log.js";
 import { ClientConfig } from "../core/config/ClientConfig.js";
-import { PlatformDetector } from "../common/scripts/PlatformDetector.js";
+import { PlatformDetector } from "../common/hosts/PlatformDetector.js";
 import { RunningFacade } from "./facadeCalls.js";
 import type { SdkAdManager, SdkFacade } from "./types.js";
 
 const log = createLogger("Sdk");
 
-export { BannerLocation } from "../common/scripts/BannerLocation.js";
+export { BannerLocation } from "../common/contracts/BannerLocation.js";
 
 const defaults = {
   facade: (): SdkFacade | null => RunningFacade(),

@@ -6,7 +6,7 @@
 import type { Node } from "../engine/display/Node.js";
 import { KroUtils } from "../common/scripts/KroUtils.js";
 import type { AdManager } from "../common/scripts/AdManager.js";
-import type { BannerLocation } from "../common/scripts/BannerLocation.js";
+import type { BannerLocation } from "../common/contracts/BannerLocation.js";
 import type { SdkAdManager, SdkFacade, WidgetPlace } from "./types.js";
 
 class FacadeCalls implements SdkFacade {

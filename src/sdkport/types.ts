@@ -4,7 +4,7 @@
  */
 
 import type { Node } from "../engine/display/Node.js";
-import type { BannerLocation } from "../common/scripts/BannerLocation.js";
+import type { BannerLocation } from "../common/contracts/BannerLocation.js";
 
 export interface WidgetPlace {
   top?: number;

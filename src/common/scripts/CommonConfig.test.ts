@@ -4,7 +4,7 @@ import { installHostFakes } from "../test/hostFakes.js";
 import type { HostSetup } from "../../../shared/hostFakes/hostFakes.js";
 import { captureLog, makePreset, resetPublisher } from "../test/publisherKit.js";
 import { KroUtils } from "./KroUtils.js";
-import { BannerLocation } from "./BannerLocation.js";
+import { BannerLocation } from "../contracts/BannerLocation.js";
 import { LoadViewLocalConfig, LoadViewLocalConfigText } from "../../layouts/Load/LoadViewPreset.js";
 import { PublisherSettings } from "./PublisherSettings.js";
 import { OppoConfig } from "./configRecords.js";

@@ -8,7 +8,7 @@
  */
 
 import { Script } from "../../engine/component/Script.js";
-import { BannerLocation } from "./BannerLocation.js";
+import { BannerLocation } from "../contracts/BannerLocation.js";
 import {
   BaiduConfig,
   BannerIdEntry,
@@ -22,9 +22,9 @@ import {
   WechatConfig,
   XiaomiConfig,
 } from "./configRecords.js";
-import { facadeRef } from "./facadeRef.js";
+import { facadeRef } from "../contracts/facadeRef.js";
 import { OtherConfig } from "./OtherConfig.js";
-import { PlatformDetector } from "./PlatformDetector.js";
+import { PlatformDetector } from "../hosts/PlatformDetector.js";
 import { PublisherSettings } from "./PublisherSettings.js";
 import { SdkHelper } from "./SdkHelper.js";
 import { scrubText } from "./scrubSecrets.js";

@@ -12,13 +12,13 @@ import { installHostFakes } from "../test/hostFakes.js";
 import type { HostSetup } from "../../../shared/hostFakes/hostFakes.js";
 import { captureLog, resetPublisher } from "../test/publisherKit.js";
 import { KroRedBagInfo } from "../ads/rewards/KroRedBagInfo.js";
-import { AdAgent } from "./AdAgent.js";
+import { AdAgent } from "../contracts/AdAgent.js";
 import { AdManager } from "./AdManager.js";
-import { BannerLocation } from "./BannerLocation.js";
+import { BannerLocation } from "../contracts/BannerLocation.js";
 import { CommonConfig } from "./CommonConfig.js";
 import { KroUtils, type ToolSlot } from "./KroUtils.js";
 import { ResultKind, RewardToggleKind } from "./KroStatement.js";
-import { NATIVE_SHELL_CLASS } from "./PlatformDetector.js";
+import { NATIVE_SHELL_CLASS } from "../hosts/PlatformDetector.js";
 import { OtherConfig, TEMPLATE_SLOTS } from "./OtherConfig.js";
 import { SdkHelper } from "./SdkHelper.js";
 

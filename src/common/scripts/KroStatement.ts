@@ -10,11 +10,11 @@
 import { Engine } from "../../engine/Engine.js";
 import type { Node } from "../../engine/display/Node.js";
 import { createLogger } from "../../engine/core/log.js";
-import { noStatementAd, type StatementAdResult } from "./AdAgent.js";
-import { BannerLocation } from "./BannerLocation.js";
+import { noStatementAd, type StatementAdResult } from "../contracts/AdAgent.js";
+import { BannerLocation } from "../contracts/BannerLocation.js";
 import type { KroUtils } from "./KroUtils.js";
 import { LevelReporter } from "./LevelReporter.js";
-import { PlatformDetector } from "./PlatformDetector.js";
+import { PlatformDetector } from "../hosts/PlatformDetector.js";
 import { SdkHelper } from "./SdkHelper.js";
 import { keyNumber, readKey, toNumber } from "./ServerConfigKeys.js";
 import { asParams, placeInline } from "./WidgetLayout.js";

@@ -10,7 +10,7 @@ import { LoadViewLocalConfig, LoadViewLocalConfigText } from "../../layouts/Load
 import { PublisherSettings } from "./PublisherSettings.js";
 import { LevelStatus } from "./LevelReporter.js";
 import { PlatformToolFrame } from "./tools/PlatformToolFrame.js";
-import { NATIVE_SHELL_CLASS } from "./PlatformDetector.js";
+import { NATIVE_SHELL_CLASS } from "../hosts/PlatformDetector.js";
 import type { Platform } from "../../engine/platform/Platform.js";
 import { fakePlatform } from "../../engine/test/fakePlatform.js";
 

@@ -6,7 +6,7 @@ import { captureLog, makePreset, resetPublisher, startPreset } from "../test/pub
 import { KroUtils, PlatformToolMakers } from "./KroUtils.js";
 import { LoadViewLocalConfigText } from "../../layouts/Load/LoadViewPreset.js";
 import { SdkConstants } from "./SdkConstants.js";
-import type { PlatformTool } from "./tools/PlatformTool.js";
+import type { PlatformTool } from "../contracts/PlatformTool.js";
 import { currentKroToast } from "./KroToast.js";
 import { SdkHelper } from "./SdkHelper.js";
 

@@ -9,7 +9,7 @@
  * - Requests go through the engine's HttpRequest: GET, 6000 ms, one answer per request.
  */
 
-import { facadeRef } from "./facadeRef.js";
+import { facadeRef } from "../contracts/facadeRef.js";
 import { Engine } from "../../engine/Engine.js";
 import { Script } from "../../engine/component/Script.js";
 import type { Node } from "../../engine/display/Node.js";
@@ -17,18 +17,18 @@ import { HttpRequest } from "../../engine/net/HttpRequest.js";
 import { KroRedBagInfo } from "../ads/rewards/KroRedBagInfo.js";
 import { AdManager } from "./AdManager.js";
 import type { CommonConfig } from "./CommonConfig.js";
-import { guardHost, hostGlobal } from "./host/HostEnv.js";
-import type { VibrateHost } from "./host/hostTypes.js";
+import { guardHost, hostGlobal } from "../hosts/HostEnv.js";
+import type { VibrateHost } from "../hosts/hostTypes.js";
 import { showKroToast } from "./KroToast.js";
 import { LevelReporter } from "./LevelReporter.js";
-import { PlatformDetector } from "./PlatformDetector.js";
+import { PlatformDetector } from "../hosts/PlatformDetector.js";
 import { SdkConstants } from "./SdkConstants.js";
 import { SdkHelper } from "./SdkHelper.js";
 import { keyInteger, readKey, type ServerRecord } from "./ServerConfigKeys.js";
 import { scrubRecord } from "./scrubSecrets.js";
 import { BrowserPlatformTool } from "./tools/BrowserPlatformTool.js";
 import { NativeAndroidPlatformTool } from "./tools/NativeAndroidPlatformTool.js";
-import type { DoneCallback, PlatformTool, RequestCallback, ShareCallback } from "./tools/PlatformTool.js";
+import type { DoneCallback, PlatformTool, RequestCallback, ShareCallback } from "../contracts/PlatformTool.js";
 import { PlatformTool4399 } from "./tools/PlatformTool4399.js";
 import { enc } from "./tools/PlatformToolFrame.js";
 import { UcPlatformTool } from "./tools/UcPlatformTool.js";
@@ -40,7 +40,7 @@ import { BaiduPlatformTool } from "./tools/BaiduPlatformTool.js";
 import { OppoPlatformTool } from "./tools/OppoPlatformTool.js";
 import { VivoPlatformTool } from "./tools/VivoPlatformTool.js";
 import { DouyinPlatformTool } from "./tools/DouyinPlatformTool.js";
-import type { StatementAdResult } from "./AdAgent.js";
+import type { StatementAdResult } from "../contracts/AdAgent.js";
 import { Gates, reSizeObject, Shows, type HeldWidget } from "./KroWidgets.js";
 import { Statement, type RewardToggleInfo, type RewardToggleKind } from "./KroStatement.js";
 import type { WidgetLayoutParams } from "./WidgetLayout.js";

@@ -13,15 +13,15 @@ import { PublisherTemplates } from "../../layouts/common/PublisherTemplates.js";
 import { installHostFakes } from "../test/hostFakes.js";
 import type { HostSetup } from "../../../shared/hostFakes/hostFakes.js";
 import { captureLog, resetPublisher } from "../test/publisherKit.js";
-import { BannerLocation } from "./BannerLocation.js";
+import { BannerLocation } from "../contracts/BannerLocation.js";
 import { CommonConfig } from "./CommonConfig.js";
 import { KroUtils, type ToolSlot } from "./KroUtils.js";
 import { NATIVE_FINDER_CLASS } from "./NativeBridge.js";
 import { OtherConfig, TEMPLATE_SLOTS } from "./OtherConfig.js";
-import { NATIVE_SHELL_CLASS } from "./PlatformDetector.js";
+import { NATIVE_SHELL_CLASS } from "../hosts/PlatformDetector.js";
 import { PrivacyPolicy } from "./PrivacyPolicy.js";
 import { AdManager } from "./AdManager.js";
-import type { PlatformTool } from "./tools/PlatformTool.js";
+import type { PlatformTool } from "../contracts/PlatformTool.js";
 import { NativeAndroidPlatformTool } from "./tools/NativeAndroidPlatformTool.js";
 
 let te: TestEngine;

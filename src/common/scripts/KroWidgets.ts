@@ -14,11 +14,11 @@ import type { Script } from "../../engine/component/Script.js";
 import { Node } from "../../engine/display/Node.js";
 import type { KroUtils } from "./KroUtils.js";
 import type { TemplateSlot } from "./OtherConfig.js";
-import { guardHost } from "./host/HostEnv.js";
-import { PlatformDetector } from "./PlatformDetector.js";
+import { guardHost } from "../hosts/HostEnv.js";
+import { PlatformDetector } from "../hosts/PlatformDetector.js";
 import { SdkHelper } from "./SdkHelper.js";
 import { readKey, toNumber, type ServerRecord } from "./ServerConfigKeys.js";
-import type { PlatformTool } from "./tools/PlatformTool.js";
+import type { PlatformTool } from "../contracts/PlatformTool.js";
 import { asParams, locationListed, placeInline, placeNode, type WidgetLayoutParams } from "./WidgetLayout.js";
 
 export const NOT_INIT = "本地数据未初始化!";

@@ -7,8 +7,8 @@ import type { HostSetup } from "../../../shared/hostFakes/hostFakes.js";
 import { captureLog, resetPublisher } from "../test/publisherKit.js";
 import { KroUtils, type ToolSlot } from "./KroUtils.js";
 import { LevelReporter, LevelStatus, levelName } from "./LevelReporter.js";
-import { NATIVE_SHELL_CLASS } from "./PlatformDetector.js";
-import type { PlatformTool } from "./tools/PlatformTool.js";
+import { NATIVE_SHELL_CLASS } from "../hosts/PlatformDetector.js";
+import type { PlatformTool } from "../contracts/PlatformTool.js";
 
 let te: TestEngine;
 let undo: (() => void) | null = null;

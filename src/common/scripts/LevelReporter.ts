@@ -3,10 +3,10 @@
  *   events to the current tool. One tool per report: the first host test that holds decides.
  */
 
-import { facadeRef } from "./facadeRef.js";
-import { PlatformDetector } from "./PlatformDetector.js";
+import { facadeRef } from "../contracts/facadeRef.js";
+import { PlatformDetector } from "../hosts/PlatformDetector.js";
 import { createLogger } from "../../engine/core/log.js";
-import type { PlatformTool } from "./tools/PlatformTool.js";
+import type { PlatformTool } from "../contracts/PlatformTool.js";
 
 const consoleLog = createLogger("kro");
 

@@ -5,9 +5,9 @@
  *   empty, so the next use tries again. Every call is guarded and answers whether it went through.
  */
 
-import type { NativeClassHandle } from "./host/hostTypes.js";
-import { nativeClassFactory } from "./host/HostEnv.js";
-import { BannerLocation } from "./BannerLocation.js";
+import type { NativeClassHandle } from "../hosts/hostTypes.js";
+import { nativeClassFactory } from "../hosts/HostEnv.js";
+import { BannerLocation } from "../contracts/BannerLocation.js";
 import { SdkHelper } from "./SdkHelper.js";
 
 export const NATIVE_FINDER_CLASS = "aa.b.c.a";

@@ -5,7 +5,7 @@
 
 import { Script } from "../../engine/component/Script.js";
 import type { Node } from "../../engine/display/Node.js";
-import { facadeRef } from "./facadeRef.js";
+import { facadeRef } from "../contracts/facadeRef.js";
 import { SdkHelper } from "./SdkHelper.js";
 
 export class PrivacyPolicy extends Script {

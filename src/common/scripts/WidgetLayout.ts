@@ -9,7 +9,7 @@
  */
 
 import type { Node } from "../../engine/display/Node.js";
-import type { BannerLocation } from "./BannerLocation.js";
+import type { BannerLocation } from "../contracts/BannerLocation.js";
 
 export interface WidgetLayoutParams {
   top?: number;

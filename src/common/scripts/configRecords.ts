@@ -3,7 +3,7 @@
  *   ad agents read (ids are texts, id lists lists of texts), and the native banner style.
  */
 
-import { BannerLocation } from "./BannerLocation.js";
+import { BannerLocation } from "../contracts/BannerLocation.js";
 import { SdkHelper } from "./SdkHelper.js";
 
 export class BannerIdEntry {

@@ -14,7 +14,7 @@ import { OtherConfig } from "../scripts/OtherConfig.js";
 import { PublisherSettings } from "../scripts/PublisherSettings.js";
 import { resetSdkHelper } from "../scripts/SdkHelper.js";
 import { hideKroToast } from "../scripts/KroToast.js";
-import { resetHostReports } from "../scripts/host/HostEnv.js";
+import { resetHostReports } from "../hosts/HostEnv.js";
 
 export interface LogLine {
   level: LogLevel;

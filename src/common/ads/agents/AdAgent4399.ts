@@ -5,13 +5,13 @@
  *   anything else a refusal. A play that never ends is answered by the ad manager's time-out.
  */
 
-import { AdAgent, type VideoCallback } from "../../scripts/AdAgent.js";
-import { BannerLocation } from "../../scripts/BannerLocation.js";
-import { guardHost, hostGlobal } from "../../scripts/host/HostEnv.js";
-import type { H5CanPlay } from "../../scripts/host/hostTypes.js";
-import { PlatformDetector } from "../../scripts/PlatformDetector.js";
+import { AdAgent, type VideoCallback } from "../../contracts/AdAgent.js";
+import { BannerLocation } from "../../contracts/BannerLocation.js";
+import { guardHost, hostGlobal } from "../../hosts/HostEnv.js";
+import type { H5CanPlay } from "../../hosts/hostTypes.js";
+import { PlatformDetector } from "../../hosts/PlatformDetector.js";
 import { SdkHelper } from "../../scripts/SdkHelper.js";
-import { VideoSlot } from "../videoSlot.js";
+import { VideoSlot } from "../../contracts/videoSlot.js";
 
 export const H5_NO_VIDEO = "今日次数已用完，请明日继续!";
 const STARTED = 10000;

@@ -10,18 +10,18 @@
  */
 
 import { Engine } from "../../../engine/Engine.js";
-import { AdAgent, type StatementAdResult, type VideoCallback } from "../../scripts/AdAgent.js";
-import { BannerLocation } from "../../scripts/BannerLocation.js";
-import { facadeRef } from "../../scripts/facadeRef.js";
-import { guardHost, hostGlobal } from "../../scripts/host/HostEnv.js";
-import type { HostVideoAd } from "../../scripts/host/hostTypes.js";
-import type { HostAdSize, MiniBannerAd } from "../../scripts/host/miniGameHosts.js";
-import { PlatformDetector } from "../../scripts/PlatformDetector.js";
+import { AdAgent, type StatementAdResult, type VideoCallback } from "../../contracts/AdAgent.js";
+import { BannerLocation } from "../../contracts/BannerLocation.js";
+import { facadeRef } from "../../contracts/facadeRef.js";
+import { guardHost, hostGlobal } from "../../hosts/HostEnv.js";
+import type { HostVideoAd } from "../../hosts/hostTypes.js";
+import type { HostAdSize, MiniBannerAd } from "../../hosts/miniGameHosts.js";
+import { PlatformDetector } from "../../hosts/PlatformDetector.js";
 import { PublisherSettings } from "../../scripts/PublisherSettings.js";
 import { SdkHelper } from "../../scripts/SdkHelper.js";
 import type { BaiduPlatformTool } from "../../scripts/tools/BaiduPlatformTool.js";
 import { argNumber, clamp, errField, idText, screenOf, wrap, type MiniSysInfo } from "../../scripts/tools/miniHost.js";
-import { errorJson, hostShow, VideoSlot } from "../videoSlot.js";
+import { errorJson, hostShow, VideoSlot } from "../../contracts/videoSlot.js";
 
 export const BAIDU_NO_VIDEO = "暂无视频广告!";
 export const BAIDU_NOT_ENDED = "观看完视频才能获得奖励!";

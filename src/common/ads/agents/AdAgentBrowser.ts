@@ -10,10 +10,10 @@
 import type { Node } from "../../../engine/display/Node.js";
 import { ClassRegistry } from "../../../engine/component/ClassRegistry.js";
 import type { Script } from "../../../engine/component/Script.js";
-import { AdAgent, type VideoCallback } from "../../scripts/AdAgent.js";
-import { BannerLocation } from "../../scripts/BannerLocation.js";
+import { AdAgent, type VideoCallback } from "../../contracts/AdAgent.js";
+import { BannerLocation } from "../../contracts/BannerLocation.js";
 import { NativeBannerInfo } from "../../scripts/configRecords.js";
-import { facadeRef } from "../../scripts/facadeRef.js";
+import { facadeRef } from "../../contracts/facadeRef.js";
 import { SdkHelper } from "../../scripts/SdkHelper.js";
 
 export const BROWSER_VIDEO_TEXT = "视频播放成功!";

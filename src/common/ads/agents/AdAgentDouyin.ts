@@ -5,18 +5,18 @@
  * - No banner on Toutiao Lite. A new video request answers the unanswered one it replaces.
  */
 
-import { AdAgent, type VideoCallback } from "../../scripts/AdAgent.js";
-import { BannerLocation } from "../../scripts/BannerLocation.js";
-import { facadeRef } from "../../scripts/facadeRef.js";
-import { guardHost, hostGlobal } from "../../scripts/host/HostEnv.js";
-import type { HostVideoAd } from "../../scripts/host/hostTypes.js";
-import type { HostAdSize, MiniBannerAd, MiniInterstitialAd } from "../../scripts/host/miniGameHosts.js";
-import { PlatformDetector } from "../../scripts/PlatformDetector.js";
+import { AdAgent, type VideoCallback } from "../../contracts/AdAgent.js";
+import { BannerLocation } from "../../contracts/BannerLocation.js";
+import { facadeRef } from "../../contracts/facadeRef.js";
+import { guardHost, hostGlobal } from "../../hosts/HostEnv.js";
+import type { HostVideoAd } from "../../hosts/hostTypes.js";
+import type { HostAdSize, MiniBannerAd, MiniInterstitialAd } from "../../hosts/miniGameHosts.js";
+import { PlatformDetector } from "../../hosts/PlatformDetector.js";
 import { SdkHelper } from "../../scripts/SdkHelper.js";
 import { keyNumber } from "../../scripts/ServerConfigKeys.js";
 import type { DouyinPlatformTool } from "../../scripts/tools/DouyinPlatformTool.js";
 import { argNumber, clamp, errField, idText, INSERT_ERROR_TEXTS, screenOf, wrap, type MiniSysInfo } from "../../scripts/tools/miniHost.js";
-import { errorJson, hostShow, VideoSlot } from "../videoSlot.js";
+import { errorJson, hostShow, VideoSlot } from "../../contracts/videoSlot.js";
 
 export const TT_NO_VIDEO = "暂无视频广告!";
 export const TT_NOT_ENDED = "观看完视频才能获得奖励!";

@@ -10,11 +10,11 @@
  */
 
 import { Engine } from "../../../engine/Engine.js";
-import { AdAgent, type VideoCallback } from "../../scripts/AdAgent.js";
-import { BannerLocation } from "../../scripts/BannerLocation.js";
-import { facadeRef } from "../../scripts/facadeRef.js";
+import { AdAgent, type VideoCallback } from "../../contracts/AdAgent.js";
+import { BannerLocation } from "../../contracts/BannerLocation.js";
+import { facadeRef } from "../../contracts/facadeRef.js";
 import { NativeBridge } from "../../scripts/NativeBridge.js";
-import { PlatformDetector } from "../../scripts/PlatformDetector.js";
+import { PlatformDetector } from "../../hosts/PlatformDetector.js";
 import { KroEvents } from "../../scripts/SdkConstants.js";
 import { SdkHelper } from "../../scripts/SdkHelper.js";
 import { keyNumber, type ServerRecord } from "../../scripts/ServerConfigKeys.js";

@@ -6,7 +6,7 @@ import { describe, it, expect, afterEach } from "vitest";
 import { Engine } from "../../../engine/Engine.js";
 import { Node } from "../../../engine/display/Node.js";
 import { Prefab } from "../../../engine/view/Prefab.js";
-import { BannerLocation } from "../../scripts/BannerLocation.js";
+import { BannerLocation } from "../../contracts/BannerLocation.js";
 import { PublisherTemplates } from "../../../layouts/common/PublisherTemplates.js";
 import { SdkHelper } from "../../scripts/SdkHelper.js";
 import { registerViews, startQg, type QgRun } from "../../test/qgKit.js";

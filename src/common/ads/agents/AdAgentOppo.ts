@@ -14,13 +14,13 @@
 
 import { Engine } from "../../../engine/Engine.js";
 import { Node } from "../../../engine/display/Node.js";
-import { AdAgent, type VideoCallback } from "../../scripts/AdAgent.js";
-import { BannerLocation } from "../../scripts/BannerLocation.js";
+import { AdAgent, type VideoCallback } from "../../contracts/AdAgent.js";
+import { BannerLocation } from "../../contracts/BannerLocation.js";
 import type { NativeBannerInfo, OppoConfig } from "../../scripts/configRecords.js";
-import { facadeRef } from "../../scripts/facadeRef.js";
-import type { QgDrawnAd, QgNativeAd, QgNativeLoad } from "../../scripts/host/qgTypes.js";
-import { adErrorText } from "../../scripts/host/qgTypes.js";
-import { PlatformDetector } from "../../scripts/PlatformDetector.js";
+import { facadeRef } from "../../contracts/facadeRef.js";
+import type { QgDrawnAd, QgNativeAd, QgNativeLoad } from "../../hosts/qgTypes.js";
+import { adErrorText } from "../../hosts/qgTypes.js";
+import { PlatformDetector } from "../../hosts/PlatformDetector.js";
 import { PublisherSettings } from "../../scripts/PublisherSettings.js";
 import { RewardInsert, rewardInsertOn, rewardInsertReady } from "../promo/RewardInsert.js";
 import { SdkHelper } from "../../scripts/SdkHelper.js";
@@ -32,7 +32,7 @@ import { refeedTryGames } from "./AdAgentVivo.js";
 import { firstAd, NativeAdPool } from "./nativeAdPool.js";
 import { NativeAdObject } from "../native/NativeAdObject.js";
 import { nonEmptyList, str, type NativeAdRecord } from "../native/nativeShared.js";
-import { errorJson, hostShow, VideoSlot } from "../videoSlot.js";
+import { errorJson, hostShow, VideoSlot } from "../../contracts/videoSlot.js";
 
 export const OPPO_NO_VIDEO = "暂无视频广告!";
 export const OPPO_NOT_ENDED = "观看完视频才能获得奖励!";

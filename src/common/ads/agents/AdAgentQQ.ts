@@ -8,18 +8,18 @@
 
 import { Engine } from "../../../engine/Engine.js";
 import type { Node } from "../../../engine/display/Node.js";
-import { AdAgent, type VideoCallback } from "../../scripts/AdAgent.js";
-import { BannerLocation } from "../../scripts/BannerLocation.js";
-import { facadeRef } from "../../scripts/facadeRef.js";
-import { guardHost, hostGlobal } from "../../scripts/host/HostEnv.js";
-import type { HostVideoAd } from "../../scripts/host/hostTypes.js";
-import type { HostAdError, HostAdSize, HostListener, MiniAppBox, MiniBannerAd, MiniInterstitialAd } from "../../scripts/host/miniGameHosts.js";
-import { PlatformDetector } from "../../scripts/PlatformDetector.js";
+import { AdAgent, type VideoCallback } from "../../contracts/AdAgent.js";
+import { BannerLocation } from "../../contracts/BannerLocation.js";
+import { facadeRef } from "../../contracts/facadeRef.js";
+import { guardHost, hostGlobal } from "../../hosts/HostEnv.js";
+import type { HostVideoAd } from "../../hosts/hostTypes.js";
+import type { HostAdError, HostAdSize, HostListener, MiniAppBox, MiniBannerAd, MiniInterstitialAd } from "../../hosts/miniGameHosts.js";
+import { PlatformDetector } from "../../hosts/PlatformDetector.js";
 import { SdkHelper } from "../../scripts/SdkHelper.js";
 import { keyInteger, keyNumber, readKey, type ServerRecord } from "../../scripts/ServerConfigKeys.js";
 import { argNumber, clamp, errField, idText, INSERT_ERROR_TEXTS, screenOf, wrap, type MiniSysInfo } from "../../scripts/tools/miniHost.js";
 import type { QQPlatformTool } from "../../scripts/tools/QQPlatformTool.js";
-import { errorJson, hostShow, VideoSlot } from "../videoSlot.js";
+import { errorJson, hostShow, VideoSlot } from "../../contracts/videoSlot.js";
 
 export const QQ_NO_VIDEO = "暂无视频广告!";
 export const QQ_NOT_ENDED = "观看完视频才能获得奖励!";

@@ -6,13 +6,13 @@
  */
 
 import { Engine } from "../../../engine/Engine.js";
-import { AdAgent, type VideoCallback } from "../../scripts/AdAgent.js";
-import { BannerLocation } from "../../scripts/BannerLocation.js";
-import { guardHost, hostGlobal } from "../../scripts/host/HostEnv.js";
-import type { HostBannerAd, HostVideoAd } from "../../scripts/host/hostTypes.js";
-import { PlatformDetector } from "../../scripts/PlatformDetector.js";
+import { AdAgent, type VideoCallback } from "../../contracts/AdAgent.js";
+import { BannerLocation } from "../../contracts/BannerLocation.js";
+import { guardHost, hostGlobal } from "../../hosts/HostEnv.js";
+import type { HostBannerAd, HostVideoAd } from "../../hosts/hostTypes.js";
+import { PlatformDetector } from "../../hosts/PlatformDetector.js";
 import { SdkHelper } from "../../scripts/SdkHelper.js";
-import { errorJson, hostShow, VideoSlot } from "../videoSlot.js";
+import { errorJson, hostShow, VideoSlot } from "../../contracts/videoSlot.js";
 
 export const UC_NO_VIDEO = "暂无视频广告";
 export const UC_NOT_ENDED = "视频播放完毕才能够获取奖励!";

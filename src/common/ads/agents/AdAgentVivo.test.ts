@@ -3,7 +3,7 @@
 
 import { describe, it, expect, afterEach } from "vitest";
 import { Prefab } from "../../../engine/view/Prefab.js";
-import { BannerLocation } from "../../scripts/BannerLocation.js";
+import { BannerLocation } from "../../contracts/BannerLocation.js";
 import { PublisherTemplates } from "../../../layouts/common/PublisherTemplates.js";
 import { registerViews, startQg, type QgRun, type QgRunOptions } from "../../test/qgKit.js";
 import type { QgFakeSetup } from "../../../../shared/hostFakes/qgFakes.js";

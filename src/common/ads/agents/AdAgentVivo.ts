@@ -11,19 +11,19 @@
 
 import { Engine } from "../../../engine/Engine.js";
 import type { Node } from "../../../engine/display/Node.js";
-import { AdAgent, type VideoCallback } from "../../scripts/AdAgent.js";
-import { BannerLocation } from "../../scripts/BannerLocation.js";
+import { AdAgent, type VideoCallback } from "../../contracts/AdAgent.js";
+import { BannerLocation } from "../../contracts/BannerLocation.js";
 import type { NativeBannerInfo } from "../../scripts/configRecords.js";
-import { facadeRef } from "../../scripts/facadeRef.js";
-import type { QgDrawnAd, QgNativeAd, QgNativeLoad } from "../../scripts/host/qgTypes.js";
-import { PlatformDetector } from "../../scripts/PlatformDetector.js";
+import { facadeRef } from "../../contracts/facadeRef.js";
+import type { QgDrawnAd, QgNativeAd, QgNativeLoad } from "../../hosts/qgTypes.js";
+import { PlatformDetector } from "../../hosts/PlatformDetector.js";
 import { SdkHelper } from "../../scripts/SdkHelper.js";
 import { keyNumber, readKey, type ServerRecord } from "../../scripts/ServerConfigKeys.js";
 import { callQg, jsonText, qgFn, qgHost, wrap } from "../../scripts/tools/quickGameShared.js";
 import type { VivoPlatformTool } from "../../scripts/tools/VivoPlatformTool.js";
 import { NATIVE_INSERT_SCRIPT, feedNativeBanner, viewScript } from "./AdAgentBrowser.js";
 import { firstAd, NativeAdPool } from "./nativeAdPool.js";
-import { errorJson, hostShow, VideoSlot } from "../videoSlot.js";
+import { errorJson, hostShow, VideoSlot } from "../../contracts/videoSlot.js";
 import { nonEmptyList, str } from "../native/nativeShared.js";
 
 export const VIVO_NO_VIDEO = "暂无视频广告!";

@@ -10,19 +10,19 @@
 
 import { Engine } from "../../../engine/Engine.js";
 import type { Node } from "../../../engine/display/Node.js";
-import { AdAgent, type StatementAdResult, type VideoCallback } from "../../scripts/AdAgent.js";
-import { BannerLocation } from "../../scripts/BannerLocation.js";
-import { facadeRef } from "../../scripts/facadeRef.js";
-import { guardHost, hostGlobal } from "../../scripts/host/HostEnv.js";
-import type { HostGlobals, HostVideoAd } from "../../scripts/host/hostTypes.js";
-import type { HostAdSize, MiniBannerAd, MiniInterstitialAd } from "../../scripts/host/miniGameHosts.js";
-import { PlatformDetector } from "../../scripts/PlatformDetector.js";
+import { AdAgent, type StatementAdResult, type VideoCallback } from "../../contracts/AdAgent.js";
+import { BannerLocation } from "../../contracts/BannerLocation.js";
+import { facadeRef } from "../../contracts/facadeRef.js";
+import { guardHost, hostGlobal } from "../../hosts/HostEnv.js";
+import type { HostGlobals, HostVideoAd } from "../../hosts/hostTypes.js";
+import type { HostAdSize, MiniBannerAd, MiniInterstitialAd } from "../../hosts/miniGameHosts.js";
+import { PlatformDetector } from "../../hosts/PlatformDetector.js";
 import { RewardInsert, rewardInsertOn, rewardInsertReady } from "../promo/RewardInsert.js";
 import { SdkHelper } from "../../scripts/SdkHelper.js";
 import { keyNumber, readKey, type ServerRecord } from "../../scripts/ServerConfigKeys.js";
 import { argNumber, clamp, errField, idText, screenOf, wrap } from "../../scripts/tools/miniHost.js";
 import type { WechatPlatformTool } from "../../scripts/tools/WechatPlatformTool.js";
-import { errorJson, hostShow, VideoSlot } from "../videoSlot.js";
+import { errorJson, hostShow, VideoSlot } from "../../contracts/videoSlot.js";
 
 export const WX_NOT_ENDED = "观看完视频才能获得奖励!";
 export const WX_INSERT_FAILED = "激励组件加载失败！";

@@ -8,15 +8,15 @@
  *   the spacing.
  */
 
-import { AdAgent, type VideoCallback } from "../../scripts/AdAgent.js";
-import { BannerLocation } from "../../scripts/BannerLocation.js";
-import { facadeRef } from "../../scripts/facadeRef.js";
-import { guardHost, hostGlobal } from "../../scripts/host/HostEnv.js";
-import type { HostInterstitialAd, HostVideoAd } from "../../scripts/host/hostTypes.js";
-import { PlatformDetector } from "../../scripts/PlatformDetector.js";
+import { AdAgent, type VideoCallback } from "../../contracts/AdAgent.js";
+import { BannerLocation } from "../../contracts/BannerLocation.js";
+import { facadeRef } from "../../contracts/facadeRef.js";
+import { guardHost, hostGlobal } from "../../hosts/HostEnv.js";
+import type { HostInterstitialAd, HostVideoAd } from "../../hosts/hostTypes.js";
+import { PlatformDetector } from "../../hosts/PlatformDetector.js";
 import { SdkHelper } from "../../scripts/SdkHelper.js";
 import { keyNumber, type ServerRecord } from "../../scripts/ServerConfigKeys.js";
-import { errorJson, hostShow, VideoSlot } from "../videoSlot.js";
+import { errorJson, hostShow, VideoSlot } from "../../contracts/videoSlot.js";
 
 export const XIAOMI_NO_VIDEO = "暂无视频广告!";
 export const XIAOMI_NOT_ENDED = "观看完视频才能获得奖励!";

@@ -7,7 +7,7 @@
  */
 
 import { KroEvents } from "../../scripts/SdkConstants.js";
-import { facadeRef } from "../../scripts/facadeRef.js";
+import { facadeRef } from "../../contracts/facadeRef.js";
 import { SdkHelper } from "../../scripts/SdkHelper.js";
 
 export const NATIVE_NO_VIDEO_TEXT = "暂无视频！";

@@ -6,7 +6,7 @@ import { describe, it, expect, afterEach } from "vitest";
 import { startMini, UNMADE_SHARES, type MiniRun } from "../../test/miniKit.js";
 import type { MiniHostSetup } from "../../../../shared/hostFakes/wxFakes.js";
 import type { BaiduPlatformTool } from "../../scripts/tools/BaiduPlatformTool.js";
-import { BannerLocation } from "../../scripts/BannerLocation.js";
+import { BannerLocation } from "../../contracts/BannerLocation.js";
 import type { AdAgentBaidu } from "./AdAgentBaidu.js";
 
 const LOCAL = { baidu: { app_id: "bd", app_sid: "sid", video_pos_id: "bd-v", banner_pos_id: "bd-b", version: "1.0.0", shares: { sy_title: "标题", sy_img: "s.png" } } };

@@ -6,7 +6,7 @@ import { startMini, UNMADE_SHARES, type MiniRun } from "../../test/miniKit.js";
 import type { MiniHostSetup } from "../../../../shared/hostFakes/wxFakes.js";
 import type { DouyinPlatformTool } from "../../scripts/tools/DouyinPlatformTool.js";
 import { SdkHelper } from "../../scripts/SdkHelper.js";
-import { BannerLocation } from "../../scripts/BannerLocation.js";
+import { BannerLocation } from "../../contracts/BannerLocation.js";
 import type { AdAgentDouyin } from "./AdAgentDouyin.js";
 
 const LOCAL = {

@@ -2,7 +2,7 @@
 // whatever the host does, each request reaches its caller exactly once.
 
 import { describe, it, expect, afterEach } from "vitest";
-import { NO_VIDEO_TEXT } from "../../scripts/AdAgent.js";
+import { NO_VIDEO_TEXT } from "../../contracts/AdAgent.js";
 import { startMini, type MiniRun } from "../../test/miniKit.js";
 import type { MiniHostName, MiniHostSetup } from "../../../../shared/hostFakes/wxFakes.js";
 

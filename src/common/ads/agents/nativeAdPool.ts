@@ -4,7 +4,7 @@
  *   answers are dropped, and an object's listeners are registered once.
  */
 
-import type { QgNativeAd, QgNativeLoad } from "../../scripts/host/qgTypes.js";
+import type { QgNativeAd, QgNativeLoad } from "../../hosts/qgTypes.js";
 import { SdkHelper } from "../../scripts/SdkHelper.js";
 import { callQg, qgFn, wrap } from "../../scripts/tools/quickGameShared.js";
 

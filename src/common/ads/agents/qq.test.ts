@@ -5,7 +5,7 @@ import { describe, it, expect, afterEach } from "vitest";
 import { Node } from "../../../engine/display/Node.js";
 import { startMini, type MiniRun } from "../../test/miniKit.js";
 import type { MiniHostSetup } from "../../../../shared/hostFakes/wxFakes.js";
-import { BannerLocation } from "../../scripts/BannerLocation.js";
+import { BannerLocation } from "../../contracts/BannerLocation.js";
 import type { AdAgentQQ } from "./AdAgentQQ.js";
 
 const LOCAL = {

@@ -2,7 +2,7 @@
 // request reaches its caller exactly once, through the ad manager's guarded answer.
 
 import { describe, it, expect, afterEach } from "vitest";
-import { NO_VIDEO_TEXT } from "../../scripts/AdAgent.js";
+import { NO_VIDEO_TEXT } from "../../contracts/AdAgent.js";
 import { startQg, type QgRun } from "../../test/qgKit.js";
 import type { QgFakeSetup } from "../../../../shared/hostFakes/qgFakes.js";
 import { AdAgentVivo } from "./AdAgentVivo.js";

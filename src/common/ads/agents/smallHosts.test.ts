@@ -19,7 +19,7 @@ import { installHostFakes } from "../../test/hostFakes.js";
 import type { HostFakes, HostSetup } from "../../../../shared/hostFakes/hostFakes.js";
 import { captureLog, resetPublisher, startPreset } from "../../test/publisherKit.js";
 import { PublisherSettings } from "../../scripts/PublisherSettings.js";
-import { BannerLocation } from "../../scripts/BannerLocation.js";
+import { BannerLocation } from "../../contracts/BannerLocation.js";
 import { SdkHelper } from "../../scripts/SdkHelper.js";
 import { LevelReporter } from "../../scripts/LevelReporter.js";
 import type { KroUtils } from "../../scripts/KroUtils.js";

@@ -8,11 +8,11 @@ import { fakePlatform } from "../../../engine/test/fakePlatform.js";
 import { installHostFakes } from "../../test/hostFakes.js";
 import type { HostSetup, VideoBehaviour } from "../../../../shared/hostFakes/hostFakes.js";
 import { captureLog, resetPublisher, startPreset } from "../../test/publisherKit.js";
-import { NATIVE_SHELL_CLASS } from "../../scripts/PlatformDetector.js";
+import { NATIVE_SHELL_CLASS } from "../../hosts/PlatformDetector.js";
 import { NATIVE_FINDER_CLASS } from "../../scripts/NativeBridge.js";
 import { PublisherSettings } from "../../scripts/PublisherSettings.js";
 import { AdAgentMakers, type AdManager } from "../../scripts/AdManager.js";
-import { AdAgent, NO_VIDEO_TEXT, type VideoCallback } from "../../scripts/AdAgent.js";
+import { AdAgent, NO_VIDEO_TEXT, type VideoCallback } from "../../contracts/AdAgent.js";
 
 let te: TestEngine;
 let undo: (() => void) | null = null;

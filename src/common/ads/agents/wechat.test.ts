@@ -4,7 +4,7 @@
 import { describe, it, expect, afterEach } from "vitest";
 import { startMini, type MiniRun } from "../../test/miniKit.js";
 import type { MiniHostSetup } from "../../../../shared/hostFakes/wxFakes.js";
-import { BannerLocation } from "../../scripts/BannerLocation.js";
+import { BannerLocation } from "../../contracts/BannerLocation.js";
 import type { WechatPlatformTool } from "../../scripts/tools/WechatPlatformTool.js";
 import type { AdAgentWechat } from "./AdAgentWechat.js";
 

@@ -10,12 +10,12 @@
 
 import { Script } from "../../../engine/component/Script.js";
 import type { Node } from "../../../engine/display/Node.js";
-import { facadeRef } from "../../scripts/facadeRef.js";
+import { facadeRef } from "../../contracts/facadeRef.js";
 import type { NativeBannerInfo } from "../../scripts/configRecords.js";
-import { PlatformDetector } from "../../scripts/PlatformDetector.js";
+import { PlatformDetector } from "../../hosts/PlatformDetector.js";
 import { SdkHelper } from "../../scripts/SdkHelper.js";
 import { readKey, type ServerRecord } from "../../scripts/ServerConfigKeys.js";
-import { BannerLocation } from "../../scripts/BannerLocation.js";
+import { BannerLocation } from "../../contracts/BannerLocation.js";
 import { findNodes, firstOf, nativeViewsHost, nonEmptyList, num, reportTo, setPicture, setText, square, str, viewScale, type NativeAdRecord, type NativeHostAd } from "./nativeShared.js";
 
 const ST_WIDTH = 821.4;

@@ -10,8 +10,8 @@
 import { Engine } from "../../../engine/Engine.js";
 import { Script } from "../../../engine/component/Script.js";
 import type { Node } from "../../../engine/display/Node.js";
-import { facadeRef } from "../../scripts/facadeRef.js";
-import { PlatformDetector } from "../../scripts/PlatformDetector.js";
+import { facadeRef } from "../../contracts/facadeRef.js";
+import { PlatformDetector } from "../../hosts/PlatformDetector.js";
 import { SdkHelper } from "../../scripts/SdkHelper.js";
 import { readKey, type ServerRecord } from "../../scripts/ServerConfigKeys.js";
 import { clickCounter, findNodes, firstOf, nativeViewsHost, num, reportTo, setPicture, setText, square, str, viewScale, type NativeAdRecord, type NativeHostAd } from "./nativeShared.js";

@@ -9,7 +9,7 @@
 import { Engine } from "../../../engine/Engine.js";
 import { Script } from "../../../engine/component/Script.js";
 import type { Node } from "../../../engine/display/Node.js";
-import { facadeRef } from "../../scripts/facadeRef.js";
+import { facadeRef } from "../../contracts/facadeRef.js";
 import { KroShaker, pulseScale } from "../shared/KroShaker.js";
 import { SdkHelper } from "../../scripts/SdkHelper.js";
 import { jsonText } from "../../scripts/tools/quickGameShared.js";

@@ -5,8 +5,8 @@
  */
 
 import type { Node } from "../../../engine/display/Node.js";
-import { facadeRef } from "../../scripts/facadeRef.js";
-import { PlatformDetector } from "../../scripts/PlatformDetector.js";
+import { facadeRef } from "../../contracts/facadeRef.js";
+import { PlatformDetector } from "../../hosts/PlatformDetector.js";
 import { SdkHelper } from "../../scripts/SdkHelper.js";
 
 export interface NativeHostAd {

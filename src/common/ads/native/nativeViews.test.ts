@@ -6,7 +6,7 @@ import type { Node } from "../../../engine/display/Node.js";
 import { Engine } from "../../../engine/Engine.js";
 import { Box } from "../../../engine/ui/Box.js";
 import { SdkHelper } from "../../scripts/SdkHelper.js";
-import { BannerLocation } from "../../scripts/BannerLocation.js";
+import { BannerLocation } from "../../contracts/BannerLocation.js";
 import { NativeBannerInfo } from "../../scripts/configRecords.js";
 import { buildTemplate, registerViews, startQg, tap, type QgRun } from "../../test/qgKit.js";
 import { KRO_NativeBanner } from "./KRO_NativeBanner.js";

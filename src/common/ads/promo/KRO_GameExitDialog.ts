@@ -8,7 +8,7 @@
 import { Script } from "../../../engine/component/Script.js";
 import type { PointerEvent } from "../../../engine/input/PointerEvent.js";
 import type { List } from "../../../engine/ui/List.js";
-import { facadeRef } from "../../scripts/facadeRef.js";
+import { facadeRef } from "../../contracts/facadeRef.js";
 import { SdkHelper } from "../../scripts/SdkHelper.js";
 import { PromoLocation } from "../../scripts/PromoLocation.js";
 import { clickedName, lookUp, panelScale, promoList } from "./promoEntries.js";

@@ -10,8 +10,8 @@
 import { Engine } from "../../../engine/Engine.js";
 import { Script } from "../../../engine/component/Script.js";
 import type { Node } from "../../../engine/display/Node.js";
-import { facadeRef } from "../../scripts/facadeRef.js";
-import { PlatformDetector } from "../../scripts/PlatformDetector.js";
+import { facadeRef } from "../../contracts/facadeRef.js";
+import { PlatformDetector } from "../../hosts/PlatformDetector.js";
 import { PromoLocation } from "../../scripts/PromoLocation.js";
 import { SdkHelper } from "../../scripts/SdkHelper.js";
 import { douyinHasMoreGames, openDouyinMoreGames, touchEntry, type WireLocation } from "./promoJump.js";

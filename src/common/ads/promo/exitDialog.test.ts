@@ -17,7 +17,7 @@ import type { HostFakes } from "../../../../shared/hostFakes/hostFakes.js";
 import { captureLog, resetPublisher, startPreset } from "../../test/publisherKit.js";
 import { registerViews } from "../../test/qgKit.js";
 import { ManualScheduler, ScriptedTransport } from "../../test/transports.js";
-import { NATIVE_SHELL_CLASS } from "../../scripts/PlatformDetector.js";
+import { NATIVE_SHELL_CLASS } from "../../hosts/PlatformDetector.js";
 import { NATIVE_FINDER_CLASS } from "../../scripts/NativeBridge.js";
 import { PublisherSettings } from "../../scripts/PublisherSettings.js";
 import { SdkHelper } from "../../scripts/SdkHelper.js";

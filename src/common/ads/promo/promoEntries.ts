@@ -9,7 +9,7 @@
 
 import { Engine } from "../../../engine/Engine.js";
 import type { Node } from "../../../engine/display/Node.js";
-import { facadeRef } from "../../scripts/facadeRef.js";
+import { facadeRef } from "../../contracts/facadeRef.js";
 import { SdkHelper } from "../../scripts/SdkHelper.js";
 import { keyNumber, type ServerConfigKey } from "../../scripts/ServerConfigKeys.js";
 import type { CrossPromotionEntry } from "../../scripts/KroUtils.js";

@@ -7,8 +7,8 @@
  *   the facade, so the cells never touch a host object.
  */
 
-import { facadeRef } from "../../scripts/facadeRef.js";
-import { PlatformDetector } from "../../scripts/PlatformDetector.js";
+import { facadeRef } from "../../contracts/facadeRef.js";
+import { PlatformDetector } from "../../hosts/PlatformDetector.js";
 import { SdkHelper } from "../../scripts/SdkHelper.js";
 import type { PromoLocation } from "../../scripts/PromoLocation.js";
 import type { PromoGameEntry } from "./promoEntries.js";

@@ -5,7 +5,7 @@
  *   Progress and balance writes announce themselves on the stage.
  */
 
-import { facadeRef } from "../../scripts/facadeRef.js";
+import { facadeRef } from "../../contracts/facadeRef.js";
 import { KroEvents, SdkConstants } from "../../scripts/SdkConstants.js";
 import { SdkHelper } from "../../scripts/SdkHelper.js";
 

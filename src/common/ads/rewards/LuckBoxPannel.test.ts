@@ -2,7 +2,7 @@
 // threshold, the drain, the press-started and full-bar videos, and one grant whatever answers.
 
 import { describe, it, expect, afterEach } from "vitest";
-import { BannerLocation } from "../../scripts/BannerLocation.js";
+import { BannerLocation } from "../../contracts/BannerLocation.js";
 import { LevelStatus } from "../../scripts/LevelReporter.js";
 import { child, press, startRewardRun, type RewardRun, type RewardRunOptions } from "../../test/rewardKit.js";
 import { LuckBoxPannel } from "./LuckBoxPannel.js";

@@ -10,9 +10,9 @@
 import { Engine } from "../../../engine/Engine.js";
 import { Script } from "../../../engine/component/Script.js";
 import type { Node } from "../../../engine/display/Node.js";
-import { BannerLocation } from "../../scripts/BannerLocation.js";
-import { facadeRef } from "../../scripts/facadeRef.js";
-import { PlatformDetector } from "../../scripts/PlatformDetector.js";
+import { BannerLocation } from "../../contracts/BannerLocation.js";
+import { facadeRef } from "../../contracts/facadeRef.js";
+import { PlatformDetector } from "../../hosts/PlatformDetector.js";
 import { SdkHelper } from "../../scripts/SdkHelper.js";
 import { readKey, type ServerRecord } from "../../scripts/ServerConfigKeys.js";
 import { isLandscape, lookUpModal, numberOr, requestSlot, RewardOffer, setBarValue } from "./rewardPanel.js";

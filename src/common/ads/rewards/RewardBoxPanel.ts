@@ -9,8 +9,8 @@
 import { Engine } from "../../../engine/Engine.js";
 import { Script } from "../../../engine/component/Script.js";
 import type { Node } from "../../../engine/display/Node.js";
-import { BannerLocation } from "../../scripts/BannerLocation.js";
-import { facadeRef } from "../../scripts/facadeRef.js";
+import { BannerLocation } from "../../contracts/BannerLocation.js";
+import { facadeRef } from "../../contracts/facadeRef.js";
 import { RewardToggleKind } from "../../scripts/KroStatement.js";
 import { SdkHelper } from "../../scripts/SdkHelper.js";
 import { lookUpModal, requestSlot, RewardOffer, setText } from "./rewardPanel.js";

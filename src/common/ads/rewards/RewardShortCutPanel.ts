@@ -7,12 +7,12 @@
 
 import { Engine } from "../../../engine/Engine.js";
 import { Script } from "../../../engine/component/Script.js";
-import { BannerLocation } from "../../scripts/BannerLocation.js";
-import { facadeRef } from "../../scripts/facadeRef.js";
-import { PlatformDetector } from "../../scripts/PlatformDetector.js";
+import { BannerLocation } from "../../contracts/BannerLocation.js";
+import { facadeRef } from "../../contracts/facadeRef.js";
+import { PlatformDetector } from "../../hosts/PlatformDetector.js";
 import { SdkHelper } from "../../scripts/SdkHelper.js";
 import { readKey } from "../../scripts/ServerConfigKeys.js";
-import type { PlatformTool } from "../../scripts/tools/PlatformTool.js";
+import type { PlatformTool } from "../../contracts/PlatformTool.js";
 import { contentScale, isLandscape, lookUpModal, requestSlot, RewardOffer, setText } from "./rewardPanel.js";
 
 type ShortcutTool = PlatformTool & { _shortcutCreated?: boolean; checkHasShortCut?(cb: (exists: boolean) => void): void };

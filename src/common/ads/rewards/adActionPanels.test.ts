@@ -2,7 +2,7 @@
 // requests, and the record and shortcut buttons.
 
 import { describe, it, expect, afterEach, vi } from "vitest";
-import { BannerLocation } from "../../scripts/BannerLocation.js";
+import { BannerLocation } from "../../contracts/BannerLocation.js";
 import { LevelStatus } from "../../scripts/LevelReporter.js";
 import { child, press, startRewardRun, type Answer, type RewardRun, type RewardRunOptions } from "../../test/rewardKit.js";
 import type { RewardInfo } from "./rewardPanel.js";

@@ -11,7 +11,7 @@
 
 import { Engine } from "../../../engine/Engine.js";
 import type { Node } from "../../../engine/display/Node.js";
-import { facadeRef } from "../../scripts/facadeRef.js";
+import { facadeRef } from "../../contracts/facadeRef.js";
 import type { KroUtils } from "../../scripts/KroUtils.js";
 export { setText } from "../native/nativeShared.js";
 import { SdkHelper } from "../../scripts/SdkHelper.js";

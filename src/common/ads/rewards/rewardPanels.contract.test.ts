@@ -8,7 +8,7 @@ import { ClassRegistry } from "../../../engine/component/ClassRegistry.js";
 import { Prefab } from "../../../engine/view/Prefab.js";
 import type { Node } from "../../../engine/display/Node.js";
 import { LevelStatus } from "../../scripts/LevelReporter.js";
-import { facadeRef } from "../../scripts/facadeRef.js";
+import { facadeRef } from "../../contracts/facadeRef.js";
 import { child, Engine, press, startRewardRun, withoutNodes, type RewardRun, type RewardRunOptions } from "../../test/rewardKit.js";
 import { Box } from "../../../engine/ui/Box.js";
 import { RewardInfo, RewardOffer } from "./rewardPanel.js";

@@ -7,14 +7,14 @@
  *   a share without share information is answered (false, "分享失败!").
  */
 
-import { facadeRef } from "../facadeRef.js";
-import { guardHost, hostGlobal } from "../host/HostEnv.js";
-import type { MiniRecorder, SwanRecommendButton } from "../host/miniGameHosts.js";
-import { PlatformDetector } from "../PlatformDetector.js";
+import { facadeRef } from "../../contracts/facadeRef.js";
+import { guardHost, hostGlobal } from "../../hosts/HostEnv.js";
+import type { MiniRecorder, SwanRecommendButton } from "../../hosts/miniGameHosts.js";
+import { PlatformDetector } from "../../hosts/PlatformDetector.js";
 import { PublisherSettings } from "../PublisherSettings.js";
 import { KroEvents } from "../SdkConstants.js";
 import { SdkHelper } from "../SdkHelper.js";
-import type { DoneCallback, ShareCallback } from "./PlatformTool.js";
+import type { DoneCallback, ShareCallback } from "../../contracts/PlatformTool.js";
 import { enc, PlatformToolFrame, type IdKey } from "./PlatformToolFrame.js";
 import { errField, hostShare, readSysInfo, shareInfo, versionAtLeast, wrap, type MiniSysInfo } from "./miniHost.js";
 

@@ -3,10 +3,10 @@
  *   local configuration's "oppo" section, and it raises the server-init event inside `init`.
  */
 
-import { facadeRef } from "../facadeRef.js";
+import { facadeRef } from "../../contracts/facadeRef.js";
 import { SdkHelper } from "../SdkHelper.js";
 import type { ServerRecord } from "../ServerConfigKeys.js";
-import type { PlatformTool } from "./PlatformTool.js";
+import type { PlatformTool } from "../../contracts/PlatformTool.js";
 import { parseRecord } from "./PlatformToolFrame.js";
 
 export class BrowserPlatformTool implements PlatformTool {

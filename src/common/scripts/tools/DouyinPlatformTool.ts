@@ -9,15 +9,15 @@
  *   is answered false.
  */
 
-import { facadeRef } from "../facadeRef.js";
-import { guardHost, hostGlobal } from "../host/HostEnv.js";
-import type { MiniRecorder, MiniShareInfo } from "../host/miniGameHosts.js";
-import { PlatformDetector } from "../PlatformDetector.js";
+import { facadeRef } from "../../contracts/facadeRef.js";
+import { guardHost, hostGlobal } from "../../hosts/HostEnv.js";
+import type { MiniRecorder, MiniShareInfo } from "../../hosts/miniGameHosts.js";
+import { PlatformDetector } from "../../hosts/PlatformDetector.js";
 import { KroEvents, SdkConstants } from "../SdkConstants.js";
 import { SdkHelper } from "../SdkHelper.js";
 import { ResultKind } from "../KroStatement.js";
 import type { WidgetLayoutParams } from "../WidgetLayout.js";
-import type { ShareCallback } from "./PlatformTool.js";
+import type { ShareCallback } from "../../contracts/PlatformTool.js";
 import { enc, parseRecord, PlatformToolFrame, storedUid, type IdKey, type Obj } from "./PlatformToolFrame.js";
 import { errField, hostShare, readSysInfo, screenOf, versionAtLeast, wrap, type MiniSysInfo } from "./miniHost.js";
 

@@ -15,7 +15,7 @@ import { FetchTransport, ManualScheduler, ScriptedTransport } from "../../test/t
 import { installHostFakes } from "../../test/hostFakes.js";
 import type { HostFakes, ShellSetup } from "../../../../shared/hostFakes/hostFakes.js";
 import { captureLog, resetPublisher, startPreset } from "../../test/publisherKit.js";
-import { NATIVE_SHELL_CLASS } from "../PlatformDetector.js";
+import { NATIVE_SHELL_CLASS } from "../../hosts/PlatformDetector.js";
 import { NATIVE_FINDER_CLASS } from "../NativeBridge.js";
 import { PublisherSettings } from "../PublisherSettings.js";
 import type { KroUtils } from "../KroUtils.js";

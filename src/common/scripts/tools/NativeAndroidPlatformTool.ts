@@ -16,14 +16,14 @@ import type { Script } from "../../../engine/component/Script.js";
 import type { Node } from "../../../engine/display/Node.js";
 import type { KeyEvent } from "../../../engine/input/PointerEvent.js";
 import { HttpRequest } from "../../../engine/net/HttpRequest.js";
-import { facadeRef } from "../facadeRef.js";
+import { facadeRef } from "../../contracts/facadeRef.js";
 import { NativeBridge } from "../NativeBridge.js";
-import { PlatformDetector } from "../PlatformDetector.js";
+import { PlatformDetector } from "../../hosts/PlatformDetector.js";
 import { PublisherSettings } from "../PublisherSettings.js";
 import { SdkConstants } from "../SdkConstants.js";
 import { SdkHelper } from "../SdkHelper.js";
 import { readKey, toNumber } from "../ServerConfigKeys.js";
-import type { RequestCallback } from "./PlatformTool.js";
+import type { RequestCallback } from "../../contracts/PlatformTool.js";
 import { enc, parseRecord, PlatformToolFrame, storedUid, type Obj } from "./PlatformToolFrame.js";
 
 export const NATIVE_REQUEST_TIMEOUT_MS = 6000;

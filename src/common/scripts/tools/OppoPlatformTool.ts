@@ -9,17 +9,17 @@
  * - Report values are URI-encoded as components, so "&", "#" and "+" stay inside one value.
  */
 
-import { facadeRef } from "../facadeRef.js";
+import { facadeRef } from "../../contracts/facadeRef.js";
 import type { LevelStatus } from "../LevelReporter.js";
-import { PlatformDetector } from "../PlatformDetector.js";
+import { PlatformDetector } from "../../hosts/PlatformDetector.js";
 import { PublisherSettings } from "../PublisherSettings.js";
 import { SdkConstants } from "../SdkConstants.js";
 import { SdkHelper } from "../SdkHelper.js";
 import { keyNumber, readKey } from "../ServerConfigKeys.js";
-import type { QgDrawnAd } from "../host/qgTypes.js";
-import { adErrorText } from "../host/qgTypes.js";
-import { hostShow } from "../../ads/videoSlot.js";
-import type { DoneCallback } from "./PlatformTool.js";
+import type { QgDrawnAd } from "../../hosts/qgTypes.js";
+import { adErrorText } from "../../hosts/qgTypes.js";
+import { hostShow } from "../../contracts/videoSlot.js";
+import type { DoneCallback } from "../../contracts/PlatformTool.js";
 import { enc, parseRecord, PlatformToolFrame, storedUid, type IdKey, type Obj } from "./PlatformToolFrame.js";
 import { applyBannerStyles } from "./nativeBannerStyles.js";
 import { callQg, checkShortcut, dayText, installShortcut, jsonText, qgFn, readSysInfo, storedCount, wrap } from "./quickGameShared.js";

@@ -3,12 +3,12 @@
  *   the server-init event raised inside `init`; share and the portal's recommendation page.
  */
 
-import { guardHost, hostGlobal } from "../host/HostEnv.js";
-import { facadeRef } from "../facadeRef.js";
-import { PlatformDetector } from "../PlatformDetector.js";
+import { guardHost, hostGlobal } from "../../hosts/HostEnv.js";
+import { facadeRef } from "../../contracts/facadeRef.js";
+import { PlatformDetector } from "../../hosts/PlatformDetector.js";
 import { SdkHelper } from "../SdkHelper.js";
 import type { ServerRecord } from "../ServerConfigKeys.js";
-import type { PlatformTool, ShareCallback } from "./PlatformTool.js";
+import type { PlatformTool, ShareCallback } from "../../contracts/PlatformTool.js";
 
 export class PlatformTool4399 implements PlatformTool {
   _sysInfo: unknown = {};

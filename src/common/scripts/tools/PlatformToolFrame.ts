@@ -9,12 +9,12 @@
  */
 
 import type { LevelStatus } from "../LevelReporter.js";
-import { facadeRef } from "../facadeRef.js";
+import { facadeRef } from "../../contracts/facadeRef.js";
 import { PublisherSettings } from "../PublisherSettings.js";
 import { SdkConstants } from "../SdkConstants.js";
 import { SdkHelper } from "../SdkHelper.js";
 import { readKey, type ServerRecord } from "../ServerConfigKeys.js";
-import type { PlatformTool, ShareCallback } from "./PlatformTool.js";
+import type { PlatformTool, ShareCallback } from "../../contracts/PlatformTool.js";
 
 export type Obj = Record<string, unknown>;
 

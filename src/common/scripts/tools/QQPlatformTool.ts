@@ -5,13 +5,13 @@
  *   jump report. The host is reached through QQ's `wx`.
  */
 
-import { facadeRef } from "../facadeRef.js";
-import { guardHost, hostGlobal } from "../host/HostEnv.js";
-import { PlatformDetector } from "../PlatformDetector.js";
+import { facadeRef } from "../../contracts/facadeRef.js";
+import { guardHost, hostGlobal } from "../../hosts/HostEnv.js";
+import { PlatformDetector } from "../../hosts/PlatformDetector.js";
 import { PublisherSettings } from "../PublisherSettings.js";
 import { SdkHelper } from "../SdkHelper.js";
 import { keyNumber } from "../ServerConfigKeys.js";
-import type { DoneCallback, ShareCallback } from "./PlatformTool.js";
+import type { DoneCallback, ShareCallback } from "../../contracts/PlatformTool.js";
 import { enc, PlatformToolFrame, type IdKey } from "./PlatformToolFrame.js";
 import { readSysInfo, shareInfo, versionAtLeast, wrap, type MiniSysInfo } from "./miniHost.js";
 

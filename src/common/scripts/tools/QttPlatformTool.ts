@@ -11,11 +11,11 @@
 import { md5 } from "js-md5";
 import { Engine } from "../../../engine/Engine.js";
 import { HttpRequest } from "../../../engine/net/HttpRequest.js";
-import { facadeRef } from "../facadeRef.js";
-import { guardHost, hostGlobal } from "../host/HostEnv.js";
-import type { QttHost } from "../host/miniGameHosts.js";
+import { facadeRef } from "../../contracts/facadeRef.js";
+import { guardHost, hostGlobal } from "../../hosts/HostEnv.js";
+import type { QttHost } from "../../hosts/miniGameHosts.js";
 import { LevelStatus } from "../LevelReporter.js";
-import { PlatformDetector } from "../PlatformDetector.js";
+import { PlatformDetector } from "../../hosts/PlatformDetector.js";
 import { PublisherSettings } from "../PublisherSettings.js";
 import { SdkConstants } from "../SdkConstants.js";
 import { SdkHelper } from "../SdkHelper.js";

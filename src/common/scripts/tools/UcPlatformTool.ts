@@ -5,12 +5,12 @@
  *   its failure handler (false, the host's message), each at most once per share.
  */
 
-import { guardHost, hostGlobal } from "../host/HostEnv.js";
-import { facadeRef } from "../facadeRef.js";
+import { guardHost, hostGlobal } from "../../hosts/HostEnv.js";
+import { facadeRef } from "../../contracts/facadeRef.js";
 import type { LevelStatus } from "../LevelReporter.js";
-import { PlatformDetector } from "../PlatformDetector.js";
+import { PlatformDetector } from "../../hosts/PlatformDetector.js";
 import { SdkHelper } from "../SdkHelper.js";
-import type { ShareCallback } from "./PlatformTool.js";
+import type { ShareCallback } from "../../contracts/PlatformTool.js";
 import { PlatformToolFrame } from "./PlatformToolFrame.js";
 import { compareSegments } from "./versionCompare.js";
 

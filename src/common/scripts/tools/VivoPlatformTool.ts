@@ -6,12 +6,12 @@
  * - The tool obtains no device uid of its own: `uid` only starts the login report.
  */
 
-import { facadeRef } from "../facadeRef.js";
+import { facadeRef } from "../../contracts/facadeRef.js";
 import type { LevelStatus } from "../LevelReporter.js";
-import { PlatformDetector } from "../PlatformDetector.js";
+import { PlatformDetector } from "../../hosts/PlatformDetector.js";
 import { PublisherSettings } from "../PublisherSettings.js";
 import { SdkHelper } from "../SdkHelper.js";
-import type { DoneCallback, ShareCallback } from "./PlatformTool.js";
+import type { DoneCallback, ShareCallback } from "../../contracts/PlatformTool.js";
 import { PlatformToolFrame, storedUid, type IdKey, type Obj } from "./PlatformToolFrame.js";
 import { SdkConstants } from "../SdkConstants.js";
 import { callQg, checkShortcut, dayText, installShortcut, jsonText, qgFn, readSysInfo, storedCount } from "./quickGameShared.js";

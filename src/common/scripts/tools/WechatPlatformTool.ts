@@ -6,16 +6,16 @@
  * - The login report carries the host's login code; its reply may give both uids.
  */
 
-import { BannerLocation } from "../BannerLocation.js";
-import { facadeRef } from "../facadeRef.js";
-import { guardHost, hostGlobal } from "../host/HostEnv.js";
-import type { WxHost } from "../host/miniGameHosts.js";
-import { PlatformDetector } from "../PlatformDetector.js";
+import { BannerLocation } from "../../contracts/BannerLocation.js";
+import { facadeRef } from "../../contracts/facadeRef.js";
+import { guardHost, hostGlobal } from "../../hosts/HostEnv.js";
+import type { WxHost } from "../../hosts/miniGameHosts.js";
+import { PlatformDetector } from "../../hosts/PlatformDetector.js";
 import { PublisherSettings } from "../PublisherSettings.js";
 import { SdkConstants } from "../SdkConstants.js";
 import { SdkHelper } from "../SdkHelper.js";
 import { readKey } from "../ServerConfigKeys.js";
-import type { DoneCallback, ShareCallback } from "./PlatformTool.js";
+import type { DoneCallback, ShareCallback } from "../../contracts/PlatformTool.js";
 import { enc, parseRecord, PlatformToolFrame, storedUid, type Obj } from "./PlatformToolFrame.js";
 import { errField, readSysInfo, shareInfo, versionAtLeast, wrap, type MiniSysInfo } from "./miniHost.js";
 

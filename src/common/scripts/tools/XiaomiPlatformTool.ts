@@ -5,10 +5,10 @@
  * - Level and event reports go out on the Xiaomi host only.
  */
 
-import { guardHost, hostGlobal } from "../host/HostEnv.js";
-import { facadeRef } from "../facadeRef.js";
+import { guardHost, hostGlobal } from "../../hosts/HostEnv.js";
+import { facadeRef } from "../../contracts/facadeRef.js";
 import type { LevelStatus } from "../LevelReporter.js";
-import { PlatformDetector } from "../PlatformDetector.js";
+import { PlatformDetector } from "../../hosts/PlatformDetector.js";
 import { SdkHelper } from "../SdkHelper.js";
 import { PlatformToolFrame, type IdKey } from "./PlatformToolFrame.js";
 

@@ -5,8 +5,8 @@
  *   error texts.
  */
 
-import { facadeRef } from "../facadeRef.js";
-import { guardCallback, guardHost } from "../host/HostEnv.js";
+import { facadeRef } from "../../contracts/facadeRef.js";
+import { guardCallback, guardHost } from "../../hosts/HostEnv.js";
 import { SdkHelper } from "../SdkHelper.js";
 import { compareSegments } from "./versionCompare.js";
 

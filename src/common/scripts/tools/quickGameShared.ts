@@ -4,8 +4,8 @@
  *   every callback handed to the host is wrapped, so nothing throws into the game.
  */
 
-import { guardCallback, guardHost, hostGlobal, reportHostFailure } from "../host/HostEnv.js";
-import type { QgHost } from "../host/hostTypes.js";
+import { guardCallback, guardHost, hostGlobal, reportHostFailure } from "../../hosts/HostEnv.js";
+import type { QgHost } from "../../hosts/hostTypes.js";
 import { SdkHelper } from "../SdkHelper.js";
 
 export function qgHost(): QgHost | null {

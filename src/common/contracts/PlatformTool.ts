@@ -4,8 +4,8 @@
  *   one as the host having no such service.
  */
 
-import type { LevelStatus } from "../LevelReporter.js";
-import type { ServerRecord } from "../ServerConfigKeys.js";
+import type { LevelStatus } from "../scripts/LevelReporter.js";
+import type { ServerRecord } from "../scripts/ServerConfigKeys.js";
 
 export type RequestCallback = (ok: boolean, text: string) => void;
 export type ShareCallback = (ok: boolean, message?: string) => void;

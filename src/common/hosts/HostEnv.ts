@@ -6,8 +6,8 @@
  *   log line per kind of failure, and never throws into the game.
  */
 
-import { Engine } from "../../../engine/Engine.js";
-import { createLogger } from "../../../engine/core/log.js";
+import { Engine } from "../../engine/Engine.js";
+import { createLogger } from "../../engine/core/log.js";
 import type { HostGlobalName, HostGlobals, NativeClassFactory } from "./hostTypes.js";
 
 const log = createLogger("host");

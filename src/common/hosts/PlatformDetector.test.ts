@@ -5,7 +5,7 @@ import { fakePlatform } from "../../engine/test/fakePlatform.js";
 import { PlatformDetector, NATIVE_SHELL_CLASS } from "./PlatformDetector.js";
 import { installHostFakes } from "../test/hostFakes.js";
 import type { HostSetup } from "../../../shared/hostFakes/hostFakes.js";
-import { quickGameLoginHost } from "./host/HostEnv.js";
+import { quickGameLoginHost } from "./HostEnv.js";
 import { captureLog, resetPublisher } from "../test/publisherKit.js";
 
 let te: TestEngine;

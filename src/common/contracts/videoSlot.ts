@@ -3,7 +3,7 @@
  *   failed, and every answer clears the slot, so a request is answered once and none is lost.
  */
 
-import type { VideoCallback } from "../scripts/AdAgent.js";
+import type { VideoCallback } from "./AdAgent.js";
 import { SdkHelper } from "../scripts/SdkHelper.js";
 
 export class VideoSlot {

@@ -8,7 +8,7 @@
 
 import type { Node } from "../../engine/display/Node.js";
 import { BannerLocation } from "./BannerLocation.js";
-import { SdkHelper } from "./SdkHelper.js";
+import { SdkHelper } from "../scripts/SdkHelper.js";
 
 /** Answer of a rewarded or full-screen video: ok after a complete view, else a short text. */
 export type VideoCallback = (ok: boolean, message?: string) => void;

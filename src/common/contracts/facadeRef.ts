@@ -3,6 +3,6 @@
  *   makes can reach it without importing the class that imports them.
  */
 
-import type { KroUtils } from "./KroUtils.js";
+import type { KroUtils } from "../scripts/KroUtils.js";
 
 export const facadeRef: { current: KroUtils | null } = { current: null };

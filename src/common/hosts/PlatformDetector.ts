@@ -4,7 +4,7 @@
  *   plain browser.
  */
 
-import { HostEnv, guardHost, hasHostGlobal, nativeClassFactory } from "./host/HostEnv.js";
+import { HostEnv, guardHost, hasHostGlobal, nativeClassFactory } from "./HostEnv.js";
 
 /** The class whose presence in the shell marks the native Android host. */
 export const NATIVE_SHELL_CLASS = "com.tavin.jni.JNIHelper";
