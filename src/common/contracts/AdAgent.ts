@@ -4,10 +4,14 @@
  *   silent no-op.
  * - The base is also the agent of a host whose own agent is not built: banners and the rest do
  *   nothing, and a video request is refused at once, so no caller waits on it.
+ * - A host's agent names its host; every operation first tests it (`onOwnHost`, worked out at
+ *   each ask) and does nothing on another host.
  */
 
 import type { Node } from "../../engine/display/Node.js";
 import { BannerLocation } from "./BannerLocation.js";
+import type { HostKey } from "./HostKey.js";
+import { onHost } from "../hosts/hostInfo.js";
 import { SdkHelper } from "../scripts/SdkHelper.js";
 
 /** Answer of a rewarded or full-screen video: ok after a complete view, else a short text. */
@@ -27,6 +31,14 @@ export const NO_VIDEO_TEXT = "暂无视频广告";
 export const noStatementAd = (): StatementAdResult => ({ type: -1, node: null });
 
 export class AdAgent {
+  /** The host this agent serves; the base serves none. */
+  protected readonly ownHost: HostKey | null = null;
+
+  /** Whether the client runs in the agent's own host now. */
+  protected get onOwnHost(): boolean {
+    return this.ownHost !== null && onHost(this.ownHost);
+  }
+
   /** Names the agent in log lines. */
   get agentName(): string {
     return "AdAgent";

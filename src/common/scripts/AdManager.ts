@@ -13,23 +13,12 @@
 import { Engine } from "../../engine/Engine.js";
 import { createLogger } from "../../engine/core/log.js";
 import type { Node } from "../../engine/display/Node.js";
-import { AdAgent4399 } from "../ads/agents/AdAgent4399.js";
-import { AdAgentBrowser } from "../ads/agents/AdAgentBrowser.js";
-import { AdAgentNative } from "../ads/agents/AdAgentNative.js";
-import { AdAgentUc } from "../ads/agents/AdAgentUc.js";
-import { AdAgentXiaomi } from "../ads/agents/AdAgentXiaomi.js";
-import { AdAgentWechat } from "../ads/agents/AdAgentWechat.js";
-import { AdAgentQQ } from "../ads/agents/AdAgentQQ.js";
-import { AdAgentQtt } from "../ads/agents/AdAgentQtt.js";
-import { AdAgentVivo } from "../ads/agents/AdAgentVivo.js";
-import { AdAgentOppo } from "../ads/agents/AdAgentOppo.js";
-import { AdAgentBaidu } from "../ads/agents/AdAgentBaidu.js";
-import { AdAgentDouyin } from "../ads/agents/AdAgentDouyin.js";
 import { AdAgent, NO_VIDEO_TEXT, noStatementAd, type StatementAdResult, type VideoAnswer, type VideoCallback } from "../contracts/AdAgent.js";
 import { BannerLocation } from "../contracts/BannerLocation.js";
 import { facadeRef } from "../contracts/facadeRef.js";
 import { LevelStatus } from "./LevelReporter.js";
 import type { TemplateSlot } from "./OtherConfig.js";
+import { HostTable } from "../hosts/HostTable.js";
 import { PlatformDetector } from "../hosts/PlatformDetector.js";
 import { PromoLocation } from "./PromoLocation.js";
 import { PublisherSettings } from "./PublisherSettings.js";
@@ -49,53 +38,6 @@ export enum GameOverAdType {
   CreateShortCut = "CreateShortCut",
   RecGame = "RecGame",
   LuckBox = "LuckBox",
-}
-
-/** Hosts in the manager's own order of tests; the first that holds picks its agent. */
-export type AgentHost = "native" | "wechat" | "oppo" | "vivo" | "baidu" | "douyin" | "qq" | "4399" | "qtt" | "uc" | "xiaomi" | "browser";
-
-const HOST_TESTS: ReadonlyArray<readonly [AgentHost, () => boolean]> = [
-  ["native", () => PlatformDetector.IsNativeAndroid],
-  ["wechat", () => PlatformDetector.IsWechat],
-  ["oppo", () => PlatformDetector.IsOPPO],
-  ["vivo", () => PlatformDetector.IsVIVO],
-  ["baidu", () => PlatformDetector.IsBaidu],
-  ["douyin", () => PlatformDetector.IsDouyin],
-  ["qq", () => PlatformDetector.IsQQ],
-  ["4399", () => PlatformDetector.Is4399],
-  ["qtt", () => PlatformDetector.IsQTT],
-  ["uc", () => PlatformDetector.IsUc],
-  ["xiaomi", () => PlatformDetector.IsXiaoMi],
-];
-
-/** The agents built so far, by host; a host without an entry gets the base agent. */
-export const DEFAULT_AGENT_MAKERS: Readonly<Partial<Record<AgentHost, () => AdAgent>>> = {
-  native: () => new AdAgentNative(),
-  "4399": () => new AdAgent4399(),
-  uc: () => new AdAgentUc(),
-  xiaomi: () => new AdAgentXiaomi(),
-  wechat: () => new AdAgentWechat(),
-  qq: () => new AdAgentQQ(),
-  qtt: () => new AdAgentQtt(),
-  oppo: () => new AdAgentOppo(),
-  vivo: () => new AdAgentVivo(),
-  baidu: () => new AdAgentBaidu(),
-  douyin: () => new AdAgentDouyin(),
-  browser: () => new AdAgentBrowser(),
-};
-
-export const AdAgentMakers: Partial<Record<AgentHost, () => AdAgent>> = { ...DEFAULT_AGENT_MAKERS };
-
-/** Test helper: back to the built agents. */
-export function resetAdAgentMakers(): void {
-  for (const k of Object.keys(AdAgentMakers) as AgentHost[]) delete AdAgentMakers[k];
-  Object.assign(AdAgentMakers, DEFAULT_AGENT_MAKERS);
-}
-
-/** The host the manager would pick now. */
-export function agentHost(): AgentHost {
-  for (const [host, test] of HOST_TESTS) if (test()) return host;
-  return "browser";
 }
 
 type Show = () => Node | null;
@@ -166,8 +108,7 @@ export class AdManager {
       SdkHelper.warn("ad manager already started");
       return;
     }
-    const host = agentHost();
-    const make = AdAgentMakers[host];
+    const { key: host, make } = HostTable.GetInstance().agentMaker();
     let agent: AdAgent;
     try {
       agent = make ? make() : new AdAgent();

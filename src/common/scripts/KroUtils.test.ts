@@ -3,7 +3,8 @@ import { createTestEngine, type TestEngine } from "../../engine/test/TestEngine.
 import { installHostFakes } from "../test/hostFakes.js";
 import type { HostSetup } from "../../../shared/hostFakes/hostFakes.js";
 import { captureLog, makePreset, resetPublisher, startPreset } from "../test/publisherKit.js";
-import { KroUtils, PlatformToolMakers } from "./KroUtils.js";
+import { KroUtils } from "./KroUtils.js";
+import { PlatformToolMakers } from "../hosts/HostTable.js";
 import { LoadViewLocalConfigText } from "../../layouts/Load/LoadViewPreset.js";
 import { SdkConstants } from "./SdkConstants.js";
 import type { PlatformTool } from "../contracts/PlatformTool.js";

@@ -26,20 +26,11 @@ import { SdkConstants } from "./SdkConstants.js";
 import { SdkHelper } from "./SdkHelper.js";
 import { keyInteger, readKey, type ServerRecord } from "./ServerConfigKeys.js";
 import { scrubRecord } from "./scrubSecrets.js";
-import { BrowserPlatformTool } from "./tools/BrowserPlatformTool.js";
-import { NativeAndroidPlatformTool } from "./tools/NativeAndroidPlatformTool.js";
 import type { DoneCallback, PlatformTool, RequestCallback, ShareCallback } from "../contracts/PlatformTool.js";
-import { PlatformTool4399 } from "./tools/PlatformTool4399.js";
+import type { ToolGetter, ToolSlot } from "../contracts/HostKey.js";
+import { HOST_KEYS, HOSTS, hostNow } from "../hosts/hostInfo.js";
+import { HostTable } from "../hosts/HostTable.js";
 import { enc } from "./tools/PlatformToolFrame.js";
-import { UcPlatformTool } from "./tools/UcPlatformTool.js";
-import { XiaomiPlatformTool } from "./tools/XiaomiPlatformTool.js";
-import { WechatPlatformTool } from "./tools/WechatPlatformTool.js";
-import { QQPlatformTool } from "./tools/QQPlatformTool.js";
-import { QttPlatformTool } from "./tools/QttPlatformTool.js";
-import { BaiduPlatformTool } from "./tools/BaiduPlatformTool.js";
-import { OppoPlatformTool } from "./tools/OppoPlatformTool.js";
-import { VivoPlatformTool } from "./tools/VivoPlatformTool.js";
-import { DouyinPlatformTool } from "./tools/DouyinPlatformTool.js";
 import type { StatementAdResult } from "../contracts/AdAgent.js";
 import { Gates, reSizeObject, Shows, type HeldWidget } from "./KroWidgets.js";
 import { Statement, type RewardToggleInfo, type RewardToggleKind } from "./KroStatement.js";
@@ -57,44 +48,6 @@ const WIDGET_NOT_INIT = "组件配置未初始化!";
 export enum VibrateType {
   Short = 0,
   Long = 1,
-}
-
-export type ToolSlot =
-  | "_tool_Native"
-  | "_wechatTool"
-  | "_oppoTool"
-  | "_tool_Baidu"
-  | "_tool_Vivo"
-  | "_tool_Douyin"
-  | "_tool_QQ"
-  | "_tool_QTT"
-  | "_tool_4399"
-  | "_tool_UC"
-  | "_tool_XiaoMi"
-  | "_tool_Broswer";
-
-/** Makers of the host tools built so far, by slot; a host without one keeps its slot empty. */
-export const DEFAULT_TOOL_MAKERS: Readonly<Partial<Record<ToolSlot, () => PlatformTool>>> = {
-  _tool_Native: () => new NativeAndroidPlatformTool(),
-  _tool_4399: () => new PlatformTool4399(),
-  _tool_UC: () => new UcPlatformTool(),
-  _tool_XiaoMi: () => new XiaomiPlatformTool(),
-  _wechatTool: () => new WechatPlatformTool(),
-  _tool_QQ: () => new QQPlatformTool(),
-  _tool_QTT: () => new QttPlatformTool(),
-  _tool_Baidu: () => new BaiduPlatformTool(),
-  _tool_Douyin: () => new DouyinPlatformTool(),
-  _tool_Broswer: () => new BrowserPlatformTool(),
-  _oppoTool: () => new OppoPlatformTool(),
-  _tool_Vivo: () => new VivoPlatformTool(),
-};
-
-export const PlatformToolMakers: Partial<Record<ToolSlot, () => PlatformTool>> = { ...DEFAULT_TOOL_MAKERS };
-
-/** Test helper: back to the built tools. */
-export function resetToolMakers(): void {
-  for (const k of Object.keys(PlatformToolMakers) as ToolSlot[]) delete PlatformToolMakers[k];
-  Object.assign(PlatformToolMakers, DEFAULT_TOOL_MAKERS);
 }
 
 export interface CrossPromotionEntry {
@@ -136,18 +89,8 @@ export class KroUtils extends Script {
   adManager: AdManager | null = null;
   kroRedBagInfo: KroRedBagInfo | null = null;
 
-  _wechatTool: PlatformTool | null = null;
-  _oppoTool: PlatformTool | null = null;
-  _tool_Vivo: PlatformTool | null = null;
-  _tool_QQ: PlatformTool | null = null;
-  _tool_Baidu: PlatformTool | null = null;
-  _tool_Douyin: PlatformTool | null = null;
-  _tool_QTT: PlatformTool | null = null;
-  _tool_XiaoMi: PlatformTool | null = null;
-  _tool_Native: PlatformTool | null = null;
-  _tool_4399: PlatformTool | null = null;
-  _tool_UC: PlatformTool | null = null;
-  _tool_Broswer: PlatformTool | null = null;
+  /** The host tools by slot: at most one is built at start; each slot reads as a field of its own (below the class). */
+  readonly _tools: Partial<Record<ToolSlot, PlatformTool | null>> = {};
 
   _isConfigInit = false;
   _isServerInit = false;
@@ -304,37 +247,20 @@ export class KroUtils extends Script {
       SdkHelper.warn(NOT_INIT);
       return;
     }
-    const pick: Array<[() => boolean, ToolSlot, string | null]> = [
-      [() => PlatformDetector.IsNativeAndroid, "_tool_Native", "KroUtils在原生平台"],
-      [() => PlatformDetector.IsWechat, "_wechatTool", "KroUtils在微信平台"],
-      [() => PlatformDetector.IsOPPO, "_oppoTool", null],
-      [() => PlatformDetector.IsBaidu, "_tool_Baidu", null],
-      [() => PlatformDetector.IsVIVO, "_tool_Vivo", null],
-      [() => PlatformDetector.IsDouyin, "_tool_Douyin", null],
-      [() => PlatformDetector.IsQQ, "_tool_QQ", "KroUtils在qq平台"],
-      [() => PlatformDetector.IsQTT, "_tool_QTT", null],
-      [() => PlatformDetector.Is4399, "_tool_4399", null],
-      [() => PlatformDetector.IsUc, "_tool_UC", null],
-      [() => PlatformDetector.IsXiaoMi, "_tool_XiaoMi", null],
-      [() => true, "_tool_Broswer", null],
-    ];
-    for (const [test, slot, line] of pick) {
-      if (!test()) continue;
-      if (line) SdkHelper.log(line);
-      const make = PlatformToolMakers[slot];
-      if (!make) return;
-      let tool: PlatformTool | null = null;
-      try {
-        tool = make();
-      } catch (e) {
-        SdkHelper.error(`platform tool ${slot} could not be made: ${errText(e)}`);
-        return;
-      }
-      this[slot] = tool;
-      // the native tool starts only after its configuration was accepted
-      if (slot !== "_tool_Native") this.startTool(tool, text);
+    const { key, make } = HostTable.GetInstance().toolMaker();
+    const host = HOSTS[key];
+    if (host.startLine) SdkHelper.log(host.startLine);
+    if (!make) return;
+    let tool: PlatformTool | null = null;
+    try {
+      tool = make();
+    } catch (e) {
+      SdkHelper.error(`platform tool ${host.slot} could not be made: ${errText(e)}`);
       return;
     }
+    this[host.slot] = tool;
+    // the native tool starts only after its configuration was accepted
+    if (key !== "native") this.startTool(tool, text);
   }
 
   private startTool(tool: PlatformTool | null, text: string | undefined): void {
@@ -348,62 +274,9 @@ export class KroUtils extends Script {
 
   // ---- tools and the server configuration ------------------------------
 
-  private slot(slot: ToolSlot, line: string | null): PlatformTool | null {
-    const t = this[slot];
-    if (!t && line) SdkHelper.log(line);
-    return t;
-  }
-  get wechatTool(): PlatformTool | null {
-    return this.slot("_wechatTool", "wechat tool is null");
-  }
-  get oppoTool(): PlatformTool | null {
-    return this.slot("_oppoTool", "oppo tool is null");
-  }
-  get Tool_Vivo(): PlatformTool | null {
-    return this.slot("_tool_Vivo", "tool vivo is null");
-  }
-  get Tool_QQ(): PlatformTool | null {
-    return this.slot("_tool_QQ", "tool qq is null");
-  }
-  get Tool_Baidu(): PlatformTool | null {
-    return this.slot("_tool_Baidu", "tool baidu is null");
-  }
-  get Tool_Douyin(): PlatformTool | null {
-    return this.slot("_tool_Douyin", "tool douyin is null");
-  }
-  get Tool_QTT(): PlatformTool | null {
-    return this.slot("_tool_QTT", "tool qtt is null");
-  }
-  get Tool_XiaoMi(): PlatformTool | null {
-    return this.slot("_tool_XiaoMi", "tool xiaomi is null");
-  }
-  get Tool_Native(): PlatformTool | null {
-    return this.slot("_tool_Native", "tool native is null");
-  }
-  get Tool_4399(): PlatformTool | null {
-    return this.slot("_tool_4399", "tool 4399 is null");
-  }
-  get Tool_UC(): PlatformTool | null {
-    return this.slot("_tool_UC", "tool uc is null");
-  }
-  get Tool_Broswer(): PlatformTool | null {
-    return this._tool_Broswer;
-  }
-
   get cur_tool(): PlatformTool | null {
-    const D = PlatformDetector;
-    if (D.IsWechat) return this.wechatTool;
-    if (D.IsOPPO) return this.oppoTool;
-    if (D.IsVIVO) return this.Tool_Vivo;
-    if (D.IsQQ) return this.Tool_QQ;
-    if (D.IsDouyin) return this.Tool_Douyin;
-    if (D.IsBaidu) return this.Tool_Baidu;
-    if (D.IsQTT) return this.Tool_QTT;
-    if (D.IsXiaoMi) return this.Tool_XiaoMi;
-    if (D.IsNativeAndroid) return this.Tool_Native;
-    if (D.Is4399) return this.Tool_4399;
-    if (D.IsUc) return this.Tool_UC;
-    return this._tool_Broswer;
+    const key = hostNow("currentTool");
+    return key === "browser" ? this._tool_Broswer : this[HOSTS[key].getter];
   }
 
   /** The current tool's record; {} while it holds none; null without a tool. */
@@ -414,18 +287,9 @@ export class KroUtils extends Script {
   }
 
   getServelCofig(): ServerRecord | null {
-    const D = PlatformDetector;
-    const of = (t: PlatformTool | null) => t?.ServerConfig ?? null;
-    if (D.IsVIVO) return of(this.Tool_Vivo);
-    if (D.IsOPPO) return of(this.oppoTool);
-    if (D.IsWechat) return of(this.wechatTool);
-    if (D.IsQQ) return of(this.Tool_QQ);
-    if (D.IsBaidu) return of(this.Tool_Baidu);
-    if (D.IsDouyin) return of(this.Tool_Douyin);
-    if (D.IsQTT) return of(this.Tool_QTT);
-    if (D.IsNativeAndroid) return of(this.Tool_Native);
-    if (D.IsXiaoMi) return of(this.Tool_XiaoMi);
-    return of(this._tool_Broswer);
+    const key = hostNow("serverRecord");
+    const tool = key === "browser" ? this._tool_Broswer : this[HOSTS[key].getter];
+    return tool?.ServerConfig ?? null;
   }
 
   // ---- events, timers, logs --------------------------------------------
@@ -973,4 +837,30 @@ export class KroUtils extends Script {
     this.reSizeObject(node, params);
     return node;
   }
+}
+
+type ToolFields = { [S in ToolSlot]: PlatformTool | null } & { readonly [G in ToolGetter]: PlatformTool | null };
+// the slots and getters below, which agents, widgets and reports read by name
+export interface KroUtils extends ToolFields {}
+
+// each host's slot and getter come from the host table, so the facade names no host itself
+for (const key of HOST_KEYS) {
+  const { slot, getter, missing } = HOSTS[key];
+  Object.defineProperty(KroUtils.prototype, slot, {
+    get(this: KroUtils) {
+      return this._tools[slot] ?? null;
+    },
+    set(this: KroUtils, tool: PlatformTool | null) {
+      this._tools[slot] = tool;
+    },
+    configurable: true,
+  });
+  Object.defineProperty(KroUtils.prototype, getter, {
+    get(this: KroUtils) {
+      const tool = this._tools[slot] ?? null;
+      if (!tool && missing) SdkHelper.log(missing);
+      return tool;
+    },
+    configurable: true,
+  });
 }

@@ -2,9 +2,12 @@
  * - Puts a built set of host fakes on the global object, answering on the engine's manual clock;
  *   the builders and their page init scripts live in shared/hostFakes, beside the local server's
  *   development pages that serve them.
+ * - Putting a set in or taking it out changes the host, so the host table forgets its choice and
+ *   the next facade or ad manager picks for the new one, even after an earlier start.
  */
 
 import { Engine } from "../../engine/Engine.js";
+import { HostTable } from "../hosts/HostTable.js";
 import type { Later } from "../../../shared/hostFakes/initScript.js";
 
 /** Every host global a fake set may install; all are cleared before one goes on. */
@@ -16,10 +19,12 @@ export function installFakes<S, F extends { globals: Record<string, unknown> }>(
   const g = globalThis as Record<string, unknown>;
   for (const name of HOST_NAMES) delete g[name];
   Object.assign(g, fakes.globals);
+  HostTable.DestroyInstance();
   return {
     ...fakes,
     uninstall() {
       for (const name of HOST_NAMES) delete g[name];
+      HostTable.DestroyInstance();
     },
   };
 }

@@ -8,13 +8,17 @@ import { Node } from "../../engine/display/Node.js";
 import { HttpRequest } from "../../engine/net/HttpRequest.js";
 import { setLogSink, type LogLevel } from "../../engine/core/log.js";
 import { CommonConfig } from "../scripts/CommonConfig.js";
-import { KroUtils, resetToolMakers } from "../scripts/KroUtils.js";
-import { resetAdAgentMakers } from "../scripts/AdManager.js";
+import { KroUtils } from "../scripts/KroUtils.js";
+import { HostTable, registerHosts, resetAdAgentMakers, resetToolMakers } from "../hosts/HostTable.js";
+import { HOST_ROWS } from "../hosts/hostRows.js";
 import { OtherConfig } from "../scripts/OtherConfig.js";
 import { PublisherSettings } from "../scripts/PublisherSettings.js";
 import { resetSdkHelper } from "../scripts/SdkHelper.js";
 import { hideKroToast } from "../scripts/KroToast.js";
 import { resetHostReports } from "../hosts/HostEnv.js";
+
+// the hosts as the start-up wiring registers them
+registerHosts(HOST_ROWS);
 
 export interface LogLine {
   level: LogLevel;
@@ -67,6 +71,7 @@ const originalScheduler = HttpRequest.scheduler;
 
 export function resetPublisher(): void {
   KroUtils.DestroyInstance();
+  HostTable.DestroyInstance();
   resetToolMakers();
   resetAdAgentMakers();
   delete (globalThis as Record<string, unknown>).NativeCallBack;

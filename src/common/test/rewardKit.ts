@@ -21,7 +21,8 @@ import { RewardPanelTemplates } from "../../layouts/common/RewardPanelTemplates.
 import { PUBLISHER_SCRIPTS } from "../scripts/publisherScripts.js";
 import { AdManager } from "../scripts/AdManager.js";
 import { CommonConfig } from "../scripts/CommonConfig.js";
-import { KroUtils, type ToolSlot } from "../scripts/KroUtils.js";
+import { KroUtils } from "../scripts/KroUtils.js";
+import type { ToolSlot } from "../contracts/HostKey.js";
 import { OtherConfig, TEMPLATE_SLOTS, templateUrl } from "../scripts/OtherConfig.js";
 import { SdkHelper } from "../scripts/SdkHelper.js";
 import { KroRedBagInfo } from "../ads/rewards/KroRedBagInfo.js";

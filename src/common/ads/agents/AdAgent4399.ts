@@ -9,7 +9,6 @@ import { AdAgent, type VideoCallback } from "../../contracts/AdAgent.js";
 import { BannerLocation } from "../../contracts/BannerLocation.js";
 import { guardHost, hostGlobal } from "../../hosts/HostEnv.js";
 import type { H5CanPlay } from "../../hosts/hostTypes.js";
-import { PlatformDetector } from "../../hosts/PlatformDetector.js";
 import { SdkHelper } from "../../scripts/SdkHelper.js";
 import { VideoSlot } from "../../contracts/videoSlot.js";
 
@@ -18,6 +17,7 @@ const STARTED = 10000;
 const ENDED = 10001;
 
 export class AdAgent4399 extends AdAgent {
+  protected override readonly ownHost = "4399";
   readonly video = new VideoSlot("AdAgent4399", H5_NO_VIDEO);
   _canPlay = true;
   _remain = 0;
@@ -27,7 +27,7 @@ export class AdAgent4399 extends AdAgent {
   }
 
   override Init(): void {
-    if (!PlatformDetector.Is4399) return;
+    if (!this.onOwnHost) return;
     this.checkPlay();
   }
 
@@ -51,7 +51,7 @@ export class AdAgent4399 extends AdAgent {
   }
 
   override ShowVideo(callback: VideoCallback): void {
-    if (!PlatformDetector.Is4399) return;
+    if (!this.onOwnHost) return;
     this.video.hold(callback);
     if (!this._canPlay) {
       SdkHelper.log(`不可播放广告：${String(this._canPlay)}，剩余次数${this._remain}`);

@@ -16,7 +16,6 @@ import { facadeRef } from "../../contracts/facadeRef.js";
 import { guardHost, hostGlobal } from "../../hosts/HostEnv.js";
 import type { HostVideoAd } from "../../hosts/hostTypes.js";
 import type { HostAdSize, MiniBannerAd } from "../../hosts/miniGameHosts.js";
-import { PlatformDetector } from "../../hosts/PlatformDetector.js";
 import { PublisherSettings } from "../../scripts/PublisherSettings.js";
 import { SdkHelper } from "../../scripts/SdkHelper.js";
 import type { BaiduPlatformTool } from "../../scripts/tools/BaiduPlatformTool.js";
@@ -27,6 +26,7 @@ export const BAIDU_NO_VIDEO = "暂无视频广告!";
 export const BAIDU_NOT_ENDED = "观看完视频才能获得奖励!";
 
 export class AdAgentBaidu extends AdAgent {
+  protected override readonly ownHost = "baidu";
   _sysData: MiniSysInfo | null = null;
   _bannerAd: MiniBannerAd | null = null;
   _bannerSizePercent = 0.8;
@@ -51,7 +51,7 @@ export class AdAgentBaidu extends AdAgent {
   }
 
   override Init(): void {
-    if (!PlatformDetector.IsBaidu) return;
+    if (!this.onOwnHost) return;
     this._sysData = this.tool?.getSystemInfo() ?? null;
     this.createVideoAd();
   }
@@ -59,7 +59,7 @@ export class AdAgentBaidu extends AdAgent {
   // ---- banner -------------------------------------------------------------
 
   override ShowBanner(_location: BannerLocation = BannerLocation.Home, args: unknown = null): void {
-    if (!PlatformDetector.IsBaidu) return;
+    if (!this.onOwnHost) return;
     const screen = screenOf(this._sysData ?? this.tool?.getSystemInfo(), "baidu banner");
     const fraction = argNumber(args, "width");
     if (fraction !== null) this._bannerSizePercent = clamp(fraction, 0.8, 1);
@@ -112,7 +112,7 @@ export class AdAgentBaidu extends AdAgent {
   }
 
   override HideBanner(_location: BannerLocation = BannerLocation.Home): void {
-    if (!PlatformDetector.IsBaidu) return;
+    if (!this.onOwnHost) return;
     this._bannerGeneration++;
     const cur = this._bannerAd;
     if (cur) guardHost("baidu banner hide", () => cur.hide?.(), undefined);
@@ -191,7 +191,7 @@ export class AdAgentBaidu extends AdAgent {
   }
 
   override ShowVideo(callback: VideoCallback): void {
-    if (!PlatformDetector.IsBaidu) return;
+    if (!this.onOwnHost) return;
     if (this.video.pending) {
       SdkHelper.log("AdAgentBaidu: a video request is already waiting; this one is refused");
       callback(false, BAIDU_NO_VIDEO);

@@ -8,13 +8,12 @@
  */
 
 import type { Node } from "../../../engine/display/Node.js";
-import { ClassRegistry } from "../../../engine/component/ClassRegistry.js";
-import type { Script } from "../../../engine/component/Script.js";
 import { AdAgent, type VideoCallback } from "../../contracts/AdAgent.js";
 import { BannerLocation } from "../../contracts/BannerLocation.js";
 import { NativeBannerInfo } from "../../scripts/configRecords.js";
 import { facadeRef } from "../../contracts/facadeRef.js";
 import { SdkHelper } from "../../scripts/SdkHelper.js";
+import { NATIVE_BANNER_SCRIPT, NATIVE_INSERT_SCRIPT, viewScript } from "../native/nativeFeeds.js";
 
 export const BROWSER_VIDEO_TEXT = "视频播放成功!";
 
@@ -25,43 +24,6 @@ export const PLACEHOLDER_AD_RECORD = {
   imgUrlList: ["res/common/jump/logo01.png"],
   icon: "res/common/jump/icon01.png",
 } as const;
-
-export const NATIVE_BANNER_SCRIPT = "common/scripts/KRO_NativeBanner";
-export const NATIVE_INSERT_SCRIPT = "common/scripts/KRO_NativeInsert";
-
-interface NativeViewScript {
-  init(nativeAd: unknown, record: unknown, style?: unknown): void;
-}
-
-/** The view script of that registry key on the node, when both exist. */
-export function viewScript(node: Node, key: string): NativeViewScript | null {
-  const cls = ClassRegistry.get<new () => Script>(key);
-  if (!cls) return null;
-  const s = node.getComponent(cls) as unknown as Partial<NativeViewScript> | null;
-  return s && typeof s.init === "function" ? (s as NativeViewScript) : null;
-}
-
-/**
- * The native banner view fed with a load: its node made once from the template (var
- * "NativeBanner", z 1000) when `current` is gone; null when the template is missing.
- */
-export function feedNativeBanner(current: Node | null, ad: unknown, rec: unknown, style: unknown, onMake?: () => void): Node | null {
-  let node = current;
-  if (!SdkHelper.isValid(node)) {
-    onMake?.();
-    node = SdkHelper.instantiate(facadeRef.current?.config?.otherconfig?.nativeBanner);
-    if (node) {
-      node.var = "NativeBanner";
-      SdkHelper.addToStage(node, 1000);
-    }
-  }
-  if (!node) return null;
-  node.visible = true;
-  const view = viewScript(node, NATIVE_BANNER_SCRIPT);
-  if (view) view.init(ad, rec, style);
-  else SdkHelper.log("NativeBanner组件不存在!");
-  return node;
-}
 
 export class AdAgentBrowser extends AdAgent {
   _nativeBanner: Node | null = null;

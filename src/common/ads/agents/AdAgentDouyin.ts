@@ -11,7 +11,6 @@ import { facadeRef } from "../../contracts/facadeRef.js";
 import { guardHost, hostGlobal } from "../../hosts/HostEnv.js";
 import type { HostVideoAd } from "../../hosts/hostTypes.js";
 import type { HostAdSize, MiniBannerAd, MiniInterstitialAd } from "../../hosts/miniGameHosts.js";
-import { PlatformDetector } from "../../hosts/PlatformDetector.js";
 import { SdkHelper } from "../../scripts/SdkHelper.js";
 import { keyNumber } from "../../scripts/ServerConfigKeys.js";
 import type { DouyinPlatformTool } from "../../scripts/tools/DouyinPlatformTool.js";
@@ -25,6 +24,7 @@ const BANNER_W = 60;
 const INSERT_SPACING_MS = 30_000;
 
 export class AdAgentDouyin extends AdAgent {
+  protected override readonly ownHost = "douyin";
   _videoAd: HostVideoAd | null = null;
   _sysData: MiniSysInfo | null = null;
   _bannerAds: MiniBannerAd[] = [];
@@ -53,7 +53,7 @@ export class AdAgentDouyin extends AdAgent {
 
   _isConfigValid(): boolean {
     const r = this.ids;
-    return PlatformDetector.IsDouyin && !!r && idText(r.appID) !== "" && idText(r.bannerId) !== "" && idText(r.videoId) !== "";
+    return this.onOwnHost && !!r && idText(r.appID) !== "" && idText(r.bannerId) !== "" && idText(r.videoId) !== "";
   }
 
   checkCanShowInterstitial(): boolean {
@@ -61,14 +61,14 @@ export class AdAgentDouyin extends AdAgent {
   }
 
   override Init(): void {
-    if (!PlatformDetector.IsDouyin) return;
+    if (!this.onOwnHost) return;
     this._sysData = this.tool?.getSystemInfo() ?? null;
   }
 
   // ---- banner -------------------------------------------------------------
 
   override ShowBanner(_location: BannerLocation = BannerLocation.Home, args: unknown = null): void {
-    if (!PlatformDetector.IsDouyin) return;
+    if (!this.onOwnHost) return;
     const f = facadeRef.current;
     const tool = this.tool;
     if (f?.isShowRecommondGamesBanner() && tool?.isShowMoreGamesModal()) {
@@ -124,7 +124,7 @@ export class AdAgentDouyin extends AdAgent {
   }
 
   override HideBanner(_location: BannerLocation = BannerLocation.Home): void {
-    if (!PlatformDetector.IsDouyin) return;
+    if (!this.onOwnHost) return;
     for (const ad of this._bannerAds) {
       if (!ad) continue;
       SdkHelper.debug(`_bannerAds....${errorJson(ad.style ?? null)}`);
@@ -136,7 +136,7 @@ export class AdAgentDouyin extends AdAgent {
   // ---- interstitial -----------------------------------------------------------
 
   override ShowInterstitial(_location: BannerLocation = BannerLocation.Home): void {
-    if (!PlatformDetector.IsDouyin) return;
+    if (!this.onOwnHost) return;
     if (!this.checkCanShowInterstitial()) {
       SdkHelper.log("当前客户端版本不支持插屏！");
       return;
@@ -192,7 +192,7 @@ export class AdAgentDouyin extends AdAgent {
   // ---- video ----------------------------------------------------------------
 
   override ShowVideo(callback: VideoCallback): void {
-    if (!PlatformDetector.IsDouyin) return;
+    if (!this.onOwnHost) return;
     this.video.hold(callback);
     if (!this.tool?.ServerConfig) {
       SdkHelper.log("获取配置失败，视频无法播放!");

@@ -14,7 +14,6 @@ import { AdAgent, type VideoCallback } from "../../contracts/AdAgent.js";
 import { BannerLocation } from "../../contracts/BannerLocation.js";
 import { facadeRef } from "../../contracts/facadeRef.js";
 import { NativeBridge } from "../../scripts/NativeBridge.js";
-import { PlatformDetector } from "../../hosts/PlatformDetector.js";
 import { KroEvents } from "../../scripts/SdkConstants.js";
 import { SdkHelper } from "../../scripts/SdkHelper.js";
 import { keyNumber, type ServerRecord } from "../../scripts/ServerConfigKeys.js";
@@ -41,6 +40,7 @@ const json = (v: unknown): string => {
 };
 
 export class AdAgentNative extends AdAgent {
+  protected override readonly ownHost = "native";
   readonly bridge = new NativeBridge("AdAgentNative");
   _videoCallback: VideoCallback | null = null;
   private _bannerRunning = false;
@@ -54,13 +54,13 @@ export class AdAgentNative extends AdAgent {
   }
 
   override Init(): void {
-    if (!PlatformDetector.IsNativeAndroid) return;
+    if (!this.onOwnHost) return;
     publishNativeCallBack();
     if (Engine.started) Engine.stage.on(KroEvents.JNIMessage, this, this.onJniMessage);
   }
 
   override ShowBanner(location: BannerLocation = BannerLocation.Home, args: unknown = null): void {
-    if (!PlatformDetector.IsNativeAndroid) return;
+    if (!this.onOwnHost) return;
     SdkHelper.log("AdAgentNative ShowBanner");
     const period = refreshPeriod(this.ServerConfig);
     this.bridge.call("showBanner", NativeBridge.locationArg(location));
@@ -87,7 +87,7 @@ export class AdAgentNative extends AdAgent {
   }
 
   override ShowInterstitial(_location: BannerLocation = BannerLocation.Home): void {
-    if (!PlatformDetector.IsNativeAndroid) return;
+    if (!this.onOwnHost) return;
     const delay = keyNumber(this.ServerConfig, "intersititia_delay_show_time");
     SdkHelper.log(`AdAgentNative ShowInterstitial 延迟${delay}秒调用！`);
     const show = () => void this.bridge.call("showInterstitial");
@@ -97,13 +97,13 @@ export class AdAgentNative extends AdAgent {
   }
 
   override ShowVideo(callback: VideoCallback): void {
-    if (!PlatformDetector.IsNativeAndroid) return;
+    if (!this.onOwnHost) return;
     SdkHelper.log("AdAgentNative ShowVideo");
     this.requestVideo("showVideo", callback);
   }
 
   override showFullScreenVideo(callback?: VideoCallback | null): void {
-    if (!PlatformDetector.IsNativeAndroid) return;
+    if (!this.onOwnHost) return;
     SdkHelper.log("AdAgentNative showFullScreenVideo");
     this.requestVideo("showFullScreenVideo", callback ?? null);
   }

@@ -20,15 +20,13 @@ import type { NativeBannerInfo, OppoConfig } from "../../scripts/configRecords.j
 import { facadeRef } from "../../contracts/facadeRef.js";
 import type { QgDrawnAd, QgNativeAd, QgNativeLoad } from "../../hosts/qgTypes.js";
 import { adErrorText } from "../../hosts/qgTypes.js";
-import { PlatformDetector } from "../../hosts/PlatformDetector.js";
 import { PublisherSettings } from "../../scripts/PublisherSettings.js";
 import { RewardInsert, rewardInsertOn, rewardInsertReady } from "../promo/RewardInsert.js";
 import { SdkHelper } from "../../scripts/SdkHelper.js";
 import { keyNumber, readKey, type ServerRecord } from "../../scripts/ServerConfigKeys.js";
 import type { OppoPlatformTool } from "../../scripts/tools/OppoPlatformTool.js";
 import { callQg, jsonText, qgFn, wrap } from "../../scripts/tools/quickGameShared.js";
-import { feedNativeBanner } from "./AdAgentBrowser.js";
-import { refeedTryGames } from "./AdAgentVivo.js";
+import { feedNativeBanner, refeedTryGames } from "../native/nativeFeeds.js";
 import { firstAd, NativeAdPool } from "./nativeAdPool.js";
 import { NativeAdObject } from "../native/NativeAdObject.js";
 import { nonEmptyList, str, type NativeAdRecord } from "../native/nativeShared.js";
@@ -52,6 +50,7 @@ export function oppoNativeValid(r: NativeAdRecord): boolean {
 }
 
 export class AdAgentOppo extends AdAgent {
+  protected override readonly ownHost = "oppo";
   _bannerAd: QgDrawnAd | null = null;
   _videoAd: QgDrawnAd | null = null;
   _videoLoaded = false;
@@ -88,7 +87,7 @@ export class AdAgentOppo extends AdAgent {
   }
 
   get tool(): OppoPlatformTool | null {
-    return PlatformDetector.IsOPPO ? ((facadeRef.current?._oppoTool as OppoPlatformTool | null | undefined) ?? null) : null;
+    return this.onOwnHost ? ((facadeRef.current?._oppoTool as OppoPlatformTool | null | undefined) ?? null) : null;
   }
   get ServerConfig(): ServerRecord | null {
     return this.tool?.ServerConfig ?? null;
@@ -107,12 +106,12 @@ export class AdAgentOppo extends AdAgent {
   // ---- start-up ---------------------------------------------------------
 
   override Init(): void {
-    if (!PlatformDetector.IsOPPO) return;
+    if (!this.onOwnHost) return;
     facadeRef.current?.registerServerInitEvent(() => this.startAdService(), this);
   }
 
   private startAdService(): void {
-    if (!PlatformDetector.IsOPPO || !this.tool || !this.atLeast("1031") || this._adServiceAsked) return;
+    if (!this.onOwnHost || !this.tool || !this.atLeast("1031") || this._adServiceAsked) return;
     const init = qgFn("initAdService");
     if (!init) return;
     this._adServiceAsked = true;
@@ -177,7 +176,7 @@ export class AdAgentOppo extends AdAgent {
   // ---- banner requests --------------------------------------------------
 
   override ShowBanner(location: BannerLocation = BannerLocation.Home, args: unknown = null, force = false): void {
-    if (!PlatformDetector.IsOPPO) return;
+    if (!this.onOwnHost) return;
     if (location !== this._curLocation) this.HideBanner(location);
     this._curLocation = location;
     const cfg = this.ServerConfig;
@@ -474,7 +473,7 @@ export class AdAgentOppo extends AdAgent {
   // ---- hiding -----------------------------------------------------------
 
   override HideBanner(_location: BannerLocation = BannerLocation.Home): void {
-    if (!PlatformDetector.IsOPPO) return;
+    if (!this.onOwnHost) return;
     this.clearBannerTimers();
     this._isBannerShow = false;
     this._nativeIsClose = true;
@@ -489,18 +488,18 @@ export class AdAgentOppo extends AdAgent {
   }
 
   override hideKyxBanner(): void {
-    if (!PlatformDetector.IsOPPO) return;
+    if (!this.onOwnHost) return;
     if (SdkHelper.isValid(this._nativeBannerNode)) this._nativeBannerNode.visible = false;
     this.removeHostBanner();
   }
 
   override ShowInterstitial(_location: BannerLocation = BannerLocation.Home): void {
-    if (!PlatformDetector.IsOPPO) return;
+    if (!this.onOwnHost) return;
     SdkHelper.log("oppo平台不显示插屏广告......");
   }
 
   override ShowCloseBtnBanner(location: BannerLocation = BannerLocation.Home, args?: unknown): void {
-    if (!PlatformDetector.IsOPPO || !this.ServerConfig) return;
+    if (!this.onOwnHost || !this.ServerConfig) return;
     const delay = keyNumber(this.ServerConfig, "is_move_btn");
     SdkHelper.log(delay <= 0 ? "显示banner,且按钮在上面" : `显示Banner,按钮居底部且${delay}毫秒后移动`);
     const run = () => {
@@ -521,7 +520,7 @@ export class AdAgentOppo extends AdAgent {
   }
 
   override ShowStatementRecomment(): unknown {
-    if (!PlatformDetector.IsOPPO) return undefined;
+    if (!this.onOwnHost) return undefined;
     if (!facadeRef.current?.isSupportnavigateToMiniGame() || !this.ServerConfig) SdkHelper.warn("当前平台不支持游戏内跳转，6元素交叉推广组件不显示！");
     return undefined;
   }
@@ -529,7 +528,7 @@ export class AdAgentOppo extends AdAgent {
   // ---- rewarded video ---------------------------------------------------
 
   override ShowVideo(callback: VideoCallback): void {
-    if (!PlatformDetector.IsOPPO) {
+    if (!this.onOwnHost) {
       callback(false, OPPO_NO_VIDEO);
       return;
     }
@@ -655,7 +654,7 @@ export class AdAgentOppo extends AdAgent {
   }
 
   override showRewardInsert(): void {
-    if (!PlatformDetector.IsOPPO) return;
+    if (!this.onOwnHost) return;
     SdkHelper.log("show reward");
     if (!this.checkRewardInsertIsShow()) {
       this.refuseToInsert();
@@ -672,7 +671,7 @@ export class AdAgentOppo extends AdAgent {
   }
 
   override hideRewardInsert(): void {
-    if (!PlatformDetector.IsOPPO) return;
+    if (!this.onOwnHost) return;
     const node = this._rewardInsertNode;
     if (!SdkHelper.isValid(node)) {
       SdkHelper.log("激励插屏没有创建！");
@@ -684,7 +683,7 @@ export class AdAgentOppo extends AdAgent {
   // ---- single native ads ------------------------------------------------
 
   override createNativeAd(_item?: unknown): void {
-    if (!PlatformDetector.IsOPPO) return;
+    if (!this.onOwnHost) return;
     const ids = this.oppo?.nativeSingleAdIds ?? [];
     while (this._curPosIdIndexSingleNative < ids.length) {
       const id = ids[this._curPosIdIndexSingleNative] ?? "";
@@ -728,7 +727,7 @@ export class AdAgentOppo extends AdAgent {
   }
 
   override getNativeAdData(_arg?: unknown): NativeAdObject | null {
-    if (!PlatformDetector.IsOPPO) return null;
+    if (!this.onOwnHost) return null;
     const ad = this._nativeAd;
     const data = this._nativeData;
     // the holder of the last ad handed out keeps reporting it until a new load is handed out
@@ -743,7 +742,7 @@ export class AdAgentOppo extends AdAgent {
   // ---- native try-game --------------------------------------------------
 
   override showNativeTryGameWidget(): void {
-    if (!PlatformDetector.IsOPPO) return;
+    if (!this.onOwnHost) return;
     const f = facadeRef.current;
     if (!f) return;
     const ids = this.oppo?.nativeTryGameIds ?? [];

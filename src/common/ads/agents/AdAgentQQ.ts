@@ -31,6 +31,7 @@ const SMALL_IOS_HEIGHT = 736;
 type WidgetNode = Node & { bottom?: number };
 
 export class AdAgentQQ extends AdAgent {
+  protected override readonly ownHost = "qq";
   _sysData: MiniSysInfo | null = null;
   _curBannerAd: MiniBannerAd | null = null;
   _bannerShow = false;
@@ -74,7 +75,7 @@ export class AdAgentQQ extends AdAgent {
   }
 
   override Init(): void {
-    if (!PlatformDetector.IsQQ) return;
+    if (!this.onOwnHost) return;
     this._sysData = this.tool?.getSystemInfo() ?? null;
     facadeRef.current?.registerServerInitEvent(() => this.createVideoAd(), this);
   }
@@ -88,7 +89,7 @@ export class AdAgentQQ extends AdAgent {
   }
 
   override ShowBanner(location: BannerLocation = BannerLocation.Home, args: unknown = null): void {
-    if (!PlatformDetector.IsQQ) return;
+    if (!this.onOwnHost) return;
     const rec = this.ServerConfig;
     if (!rec) {
       SdkHelper.log("服务器配置数据未初始化!");
@@ -179,7 +180,7 @@ export class AdAgentQQ extends AdAgent {
   }
 
   override HideBanner(_location: BannerLocation = BannerLocation.Home): void {
-    if (!PlatformDetector.IsQQ) return;
+    if (!this.onOwnHost) return;
     SdkHelper.log("隐藏广告条");
     this._bannerShow = false;
     this.cancelPending();
@@ -195,7 +196,7 @@ export class AdAgentQQ extends AdAgent {
   }
 
   override ShowInterstitial(_location: BannerLocation = BannerLocation.Home): void {
-    if (!PlatformDetector.IsQQ) return;
+    if (!this.onOwnHost) return;
     if (!this.atLeast("1.12.0")) {
       SdkHelper.log(`当前版本${this.sdk()}不支持插屏广告和盒子广告!`);
       return;
@@ -242,7 +243,7 @@ export class AdAgentQQ extends AdAgent {
   }
 
   override ShowAppBox(noFallback?: unknown): void {
-    if (!PlatformDetector.IsQQ) return;
+    if (!this.onOwnHost) return;
     if (!this.atLeast("1.7.1")) {
       SdkHelper.log(`当前版本${this.sdk()}不支持游戏盒子!`);
       return;
@@ -278,7 +279,7 @@ export class AdAgentQQ extends AdAgent {
   }
 
   override HideAppBox(): void {
-    if (!PlatformDetector.IsQQ || !this._appBox) return;
+    if (!this.onOwnHost || !this._appBox) return;
     const box = this._appBox;
     this._appBox = null;
     try {
@@ -348,7 +349,7 @@ export class AdAgentQQ extends AdAgent {
   }
 
   override ShowVideo(callback: VideoCallback): void {
-    if (!PlatformDetector.IsQQ) return;
+    if (!this.onOwnHost) return;
     this.video.hold(callback);
     this._isVideoShow = true;
     const ad = this._videoAd;

@@ -12,7 +12,6 @@ import { BannerLocation } from "../../contracts/BannerLocation.js";
 import { facadeRef } from "../../contracts/facadeRef.js";
 import { guardHost, hostGlobal } from "../../hosts/HostEnv.js";
 import type { QttVideoOptions } from "../../hosts/miniGameHosts.js";
-import { PlatformDetector } from "../../hosts/PlatformDetector.js";
 import { PublisherSettings } from "../../scripts/PublisherSettings.js";
 import { SdkHelper } from "../../scripts/SdkHelper.js";
 import { keyNumber, type ServerRecord } from "../../scripts/ServerConfigKeys.js";
@@ -21,6 +20,7 @@ export const QTT_LOAD_FAILED = "广告加载失败,请稍后再试!";
 export const QTT_NOT_ENDED = "视频播放完毕才能够获取奖励!";
 
 export class AdAgentQtt extends AdAgent {
+  protected override readonly ownHost = "qtt";
   _insertLastShowTime = 0;
   /** Until one was shown the spacing lets the first pass. */
   private _shownOnce = false;
@@ -34,13 +34,13 @@ export class AdAgentQtt extends AdAgent {
   }
 
   override ShowBanner(_location: BannerLocation = BannerLocation.Home, _args: unknown = null): void {
-    if (!PlatformDetector.IsQTT) return;
+    if (!this.onOwnHost) return;
     const q = hostGlobal("qttGame");
     guardHost("qttGame.showBanner", () => q?.showBanner?.({ index: 1 }), undefined);
   }
 
   override HideBanner(_location: BannerLocation = BannerLocation.Home): void {
-    if (!PlatformDetector.IsQTT || facadeRef.current?.config?.qttconfig?.showAd === false) return;
+    if (!this.onOwnHost || facadeRef.current?.config?.qttconfig?.showAd === false) return;
     const q = hostGlobal("qttGame");
     guardHost("qttGame.hideBanner", () => q?.hideBanner?.(), undefined);
   }
@@ -58,7 +58,7 @@ export class AdAgentQtt extends AdAgent {
   }
 
   override showInteractiveAd(): void {
-    if (!PlatformDetector.IsQTT || !this.checkInsertAdShow()) return;
+    if (!this.onOwnHost || !this.checkInsertAdShow()) return;
     SdkHelper.log("互动直弹时间间隔开始");
     this._insertLastShowTime = SdkHelper.now();
     this._shownOnce = true;
@@ -77,7 +77,7 @@ export class AdAgentQtt extends AdAgent {
   }
 
   override ShowVideo(callback: VideoCallback): void {
-    if (!PlatformDetector.IsQTT) return;
+    if (!this.onOwnHost) return;
     let done = false;
     const answer = (ok: boolean, msg: string) => {
       if (done) return;

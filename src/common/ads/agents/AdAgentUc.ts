@@ -10,7 +10,6 @@ import { AdAgent, type VideoCallback } from "../../contracts/AdAgent.js";
 import { BannerLocation } from "../../contracts/BannerLocation.js";
 import { guardHost, hostGlobal } from "../../hosts/HostEnv.js";
 import type { HostBannerAd, HostVideoAd } from "../../hosts/hostTypes.js";
-import { PlatformDetector } from "../../hosts/PlatformDetector.js";
 import { SdkHelper } from "../../scripts/SdkHelper.js";
 import { errorJson, hostShow, VideoSlot } from "../../contracts/videoSlot.js";
 
@@ -19,6 +18,7 @@ export const UC_NOT_ENDED = "视频播放完毕才能够获取奖励!";
 export const UC_LANDSCAPE_BANNER_WIDTH = 250;
 
 export class AdAgentUc extends AdAgent {
+  protected override readonly ownHost = "uc";
   _bannerAd: HostBannerAd | null = null;
   _videoAd: HostVideoAd | null = null;
   readonly video = new VideoSlot("AdAgentUc", UC_NO_VIDEO);
@@ -29,7 +29,7 @@ export class AdAgentUc extends AdAgent {
   }
 
   override Init(): void {
-    if (!PlatformDetector.IsUc) return;
+    if (!this.onOwnHost) return;
     SdkHelper.log("UC 广告初始化");
     this.makeVideoAd();
     const uc = hostGlobal("uc");
@@ -51,7 +51,7 @@ export class AdAgentUc extends AdAgent {
   }
 
   override ShowBanner(_location: BannerLocation = BannerLocation.Home, _args: unknown = null): void {
-    if (!PlatformDetector.IsUc) return;
+    if (!this.onOwnHost) return;
     this.destroyBanner();
     const sw = this.screenWidth();
     const landscape = Engine.started && Engine.stage.width > Engine.stage.height;
@@ -73,7 +73,7 @@ export class AdAgentUc extends AdAgent {
   }
 
   override HideBanner(_location: BannerLocation = BannerLocation.Home): void {
-    if (!PlatformDetector.IsUc) return;
+    if (!this.onOwnHost) return;
     this.destroyBanner();
   }
 
@@ -103,7 +103,7 @@ export class AdAgentUc extends AdAgent {
   }
 
   override ShowVideo(callback: VideoCallback): void {
-    if (!PlatformDetector.IsUc) return;
+    if (!this.onOwnHost) return;
     this.video.hold(callback);
     const ad = this._videoAd;
     if (!ad || typeof ad.show !== "function") {

@@ -16,12 +16,11 @@ import { BannerLocation } from "../../contracts/BannerLocation.js";
 import type { NativeBannerInfo } from "../../scripts/configRecords.js";
 import { facadeRef } from "../../contracts/facadeRef.js";
 import type { QgDrawnAd, QgNativeAd, QgNativeLoad } from "../../hosts/qgTypes.js";
-import { PlatformDetector } from "../../hosts/PlatformDetector.js";
 import { SdkHelper } from "../../scripts/SdkHelper.js";
 import { keyNumber, readKey, type ServerRecord } from "../../scripts/ServerConfigKeys.js";
 import { callQg, jsonText, qgFn, qgHost, wrap } from "../../scripts/tools/quickGameShared.js";
 import type { VivoPlatformTool } from "../../scripts/tools/VivoPlatformTool.js";
-import { NATIVE_INSERT_SCRIPT, feedNativeBanner, viewScript } from "./AdAgentBrowser.js";
+import { NATIVE_INSERT_SCRIPT, feedNativeBanner, refeedTryGames, viewScript } from "../native/nativeFeeds.js";
 import { firstAd, NativeAdPool } from "./nativeAdPool.js";
 import { errorJson, hostShow, VideoSlot } from "../../contracts/videoSlot.js";
 import { nonEmptyList, str } from "../native/nativeShared.js";
@@ -43,6 +42,7 @@ function logRefusal(err: unknown, kind: 0 | 1): void {
 }
 
 export class AdAgentVivo extends AdAgent {
+  protected override readonly ownHost = "vivo";
   static isInVedio = false;
   _bannerAd: QgDrawnAd | null = null;
   _insertAd: QgDrawnAd | null = null;
@@ -73,7 +73,7 @@ export class AdAgentVivo extends AdAgent {
   }
 
   get tool(): VivoPlatformTool | null {
-    return PlatformDetector.IsVIVO ? ((facadeRef.current?._tool_Vivo as VivoPlatformTool | null | undefined) ?? null) : null;
+    return this.onOwnHost ? ((facadeRef.current?._tool_Vivo as VivoPlatformTool | null | undefined) ?? null) : null;
   }
   get ServerConfig(): ServerRecord | null {
     return this.tool?.ServerConfig ?? null;
@@ -94,9 +94,9 @@ export class AdAgentVivo extends AdAgent {
   }
 
   override Init(): void {
-    if (!PlatformDetector.IsVIVO) return;
+    if (!this.onOwnHost) return;
     facadeRef.current?.registerServerInitEvent(() => {
-      if (!PlatformDetector.IsVIVO) return;
+      if (!this.onOwnHost) return;
       const qg = qgHost();
       if (qg && this.atLeast("1084")) callQg("qg.isSupportNativeAd", () => (qg.isSupportNativeAd = true), undefined);
       if (this.vivo?.showAd) this._initVideoAd();
@@ -128,7 +128,7 @@ export class AdAgentVivo extends AdAgent {
   // ---- banners ----------------------------------------------------------
 
   override ShowBanner(location: BannerLocation = BannerLocation.Home, _args: unknown = null): void {
-    if (!PlatformDetector.IsVIVO) return;
+    if (!this.onOwnHost) return;
     if (location !== this._curLocation) this.HideBanner(location);
     this._curLocation = location;
     const style = this.getNativeBannerInfo();
@@ -349,7 +349,7 @@ export class AdAgentVivo extends AdAgent {
   }
 
   override HideBanner(_location: BannerLocation = BannerLocation.Home): void {
-    if (!PlatformDetector.IsVIVO) return;
+    if (!this.onOwnHost) return;
     this.clearBannerTimers();
     this.hideMiniBanner();
     this._nativeIsClose = true;
@@ -361,7 +361,7 @@ export class AdAgentVivo extends AdAgent {
   // ---- interstitials ----------------------------------------------------
 
   override ShowInterstitial(location: BannerLocation = BannerLocation.Home): void {
-    if (!PlatformDetector.IsVIVO) return;
+    if (!this.onOwnHost) return;
     const cfg = this.ServerConfig;
     if (readKey.isOn(cfg, "isTest")) {
       this.showInsertNum += 1;
@@ -543,7 +543,7 @@ export class AdAgentVivo extends AdAgent {
   }
 
   override ShowVideo(callback: VideoCallback): void {
-    if (!PlatformDetector.IsVIVO || !this.tool) {
+    if (!this.onOwnHost || !this.tool) {
       callback(false, VIVO_NO_VIDEO);
       return;
     }
@@ -628,7 +628,7 @@ export class AdAgentVivo extends AdAgent {
   // ---- native try-game --------------------------------------------------
 
   override showNativeTryGameWidget(): void {
-    if (!PlatformDetector.IsVIVO) return;
+    if (!this.onOwnHost) return;
     const f = facadeRef.current;
     if (!f) return;
     const ids = this.vivo?.nativeTryGameIds ?? [];
@@ -660,16 +660,5 @@ export class AdAgentVivo extends AdAgent {
       },
       error: (err) => SdkHelper.log(`原生广告加载异常${errorJson(err)}`),
     }, (ad) => SdkHelper.log(`tryGameAd：${typeof ad}`));
-  }
-}
-
-/** Lets the try-game widget on that node rebuild from the facade's list. */
-export function refeedTryGames(node: Node): void {
-  for (const c of node.getComponents()) {
-    const w = c as unknown as { initWidget?: () => void };
-    if (typeof w.initWidget === "function") {
-      w.initWidget();
-      return;
-    }
   }
 }

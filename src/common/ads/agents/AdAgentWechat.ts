@@ -16,7 +16,6 @@ import { facadeRef } from "../../contracts/facadeRef.js";
 import { guardHost, hostGlobal } from "../../hosts/HostEnv.js";
 import type { HostGlobals, HostVideoAd } from "../../hosts/hostTypes.js";
 import type { HostAdSize, MiniBannerAd, MiniInterstitialAd } from "../../hosts/miniGameHosts.js";
-import { PlatformDetector } from "../../hosts/PlatformDetector.js";
 import { RewardInsert, rewardInsertOn, rewardInsertReady } from "../promo/RewardInsert.js";
 import { SdkHelper } from "../../scripts/SdkHelper.js";
 import { keyNumber, readKey, type ServerRecord } from "../../scripts/ServerConfigKeys.js";
@@ -31,6 +30,7 @@ type WxHost = NonNullable<HostGlobals["wx"]>;
 type WxAd<F extends "createRewardedVideoAd" | "createInterstitialAd"> = NonNullable<ReturnType<NonNullable<WxHost[F]>>>;
 
 export class AdAgentWechat extends AdAgent {
+  protected override readonly ownHost = "wechat";
   _curBannerAd: MiniBannerAd | null = null;
   _videoAd: HostVideoAd | null = null;
   readonly video = new VideoSlot("AdAgentWechat", "暂无视频广告!");
@@ -63,7 +63,7 @@ export class AdAgentWechat extends AdAgent {
   }
 
   override Init(): void {
-    if (!PlatformDetector.IsWechat) return;
+    if (!this.onOwnHost) return;
     facadeRef.current?.registerServerInitEvent(() => {
       this.createVideoAd();
       this.createInsertAd();
@@ -134,7 +134,7 @@ export class AdAgentWechat extends AdAgent {
   }
 
   override ShowVideo(callback: VideoCallback): void {
-    if (!PlatformDetector.IsWechat) return;
+    if (!this.onOwnHost) return;
     this.video.hold(callback);
     const first = readKey.text(this.ServerConfig, "reward_first_ad");
     if (first !== "" && first !== "video" && this.checkRewardInsertIsShow()) {
@@ -209,7 +209,7 @@ export class AdAgentWechat extends AdAgent {
   }
 
   override ShowBanner(location: BannerLocation = BannerLocation.Home, args: unknown = null): void {
-    if (!PlatformDetector.IsWechat) return;
+    if (!this.onOwnHost) return;
     if (!this.atLeast("2.0.4")) {
       SdkHelper.log("当前版本不支持Banner广告!");
       return;
@@ -306,7 +306,7 @@ export class AdAgentWechat extends AdAgent {
   }
 
   override HideBanner(_location: BannerLocation = BannerLocation.Home): void {
-    if (!PlatformDetector.IsWechat) return;
+    if (!this.onOwnHost) return;
     SdkHelper.log("隐藏广告条");
     this._bannerGeneration++;
     this.stopRefresh();
@@ -320,7 +320,7 @@ export class AdAgentWechat extends AdAgent {
   }
 
   override ShowCloseBtnBanner(location: BannerLocation = BannerLocation.Home, args?: unknown): void {
-    if (!PlatformDetector.IsWechat) return;
+    if (!this.onOwnHost) return;
     if (!this.atLeast("2.0.4")) {
       SdkHelper.log("当前版本不支持Banner广告!");
       return;
@@ -382,7 +382,7 @@ export class AdAgentWechat extends AdAgent {
   }
 
   override ShowInterstitial(_location: BannerLocation = BannerLocation.Home): void {
-    if (!PlatformDetector.IsWechat) return;
+    if (!this.onOwnHost) return;
     if (!this.atLeast("2.6.0")) {
       SdkHelper.log("当前版本不支持插屏广告!");
       return;
@@ -410,7 +410,7 @@ export class AdAgentWechat extends AdAgent {
   }
 
   canShowCrossWidget6(): boolean {
-    if (!PlatformDetector.IsWechat) return false;
+    if (!this.onOwnHost) return false;
     if (facadeRef.current?.isSupportnavigateToMiniGame()) return true;
     SdkHelper.warn("当前平台不支持游戏内跳转，6元素交叉推广组件不显示！");
     return false;

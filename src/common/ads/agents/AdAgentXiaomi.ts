@@ -13,7 +13,6 @@ import { BannerLocation } from "../../contracts/BannerLocation.js";
 import { facadeRef } from "../../contracts/facadeRef.js";
 import { guardHost, hostGlobal } from "../../hosts/HostEnv.js";
 import type { HostInterstitialAd, HostVideoAd } from "../../hosts/hostTypes.js";
-import { PlatformDetector } from "../../hosts/PlatformDetector.js";
 import { SdkHelper } from "../../scripts/SdkHelper.js";
 import { keyNumber, type ServerRecord } from "../../scripts/ServerConfigKeys.js";
 import { errorJson, hostShow, VideoSlot } from "../../contracts/videoSlot.js";
@@ -22,6 +21,7 @@ export const XIAOMI_NO_VIDEO = "暂无视频广告!";
 export const XIAOMI_NOT_ENDED = "观看完视频才能获得奖励!";
 
 export class AdAgentXiaomi extends AdAgent {
+  protected override readonly ownHost = "xiaomi";
   _videoAd: HostVideoAd | null = null;
   _loaded = false;
   readonly video = new VideoSlot("AdAgentXiaomi", XIAOMI_NO_VIDEO);
@@ -38,7 +38,7 @@ export class AdAgentXiaomi extends AdAgent {
   }
 
   override Init(): void {
-    if (!PlatformDetector.IsXiaoMi) return;
+    if (!this.onOwnHost) return;
     facadeRef.current?.registerServerInitEvent(() => this.createVideoAd(), this);
   }
 
@@ -93,7 +93,7 @@ export class AdAgentXiaomi extends AdAgent {
   }
 
   override ShowVideo(callback: VideoCallback): void {
-    if (!PlatformDetector.IsXiaoMi) return;
+    if (!this.onOwnHost) return;
     this.video.hold(callback);
     const ad = this._videoAd;
     if (!ad) {
@@ -115,7 +115,7 @@ export class AdAgentXiaomi extends AdAgent {
   }
 
   override ShowInterstitial(_location: BannerLocation = BannerLocation.Home): void {
-    if (!PlatformDetector.IsXiaoMi) return;
+    if (!this.onOwnHost) return;
     const cfg = this.ServerConfig;
     const interval = keyNumber(cfg, "intersititial_interval_time", "xiaomi");
     const elapsed = (SdkHelper.now() - this._lastInsertTime) / 1000;

@@ -24,7 +24,8 @@ import { SdkHelper } from "../../scripts/SdkHelper.js";
 import { LevelReporter } from "../../scripts/LevelReporter.js";
 import type { KroUtils } from "../../scripts/KroUtils.js";
 import { UcPlatformTool } from "../../scripts/tools/UcPlatformTool.js";
-import { AdAgentBrowser, NATIVE_BANNER_SCRIPT, NATIVE_INSERT_SCRIPT, PLACEHOLDER_AD_RECORD } from "./AdAgentBrowser.js";
+import { AdAgentBrowser, PLACEHOLDER_AD_RECORD } from "./AdAgentBrowser.js";
+import { NATIVE_BANNER_SCRIPT, NATIVE_INSERT_SCRIPT } from "../native/nativeFeeds.js";
 import type { AdAgentXiaomi } from "./AdAgentXiaomi.js";
 import type { AdAgent4399 } from "./AdAgent4399.js";
 

@@ -11,7 +11,8 @@ import { captureLog, resetPublisher, startPreset } from "../../test/publisherKit
 import { NATIVE_SHELL_CLASS } from "../../hosts/PlatformDetector.js";
 import { NATIVE_FINDER_CLASS } from "../../scripts/NativeBridge.js";
 import { PublisherSettings } from "../../scripts/PublisherSettings.js";
-import { AdAgentMakers, type AdManager } from "../../scripts/AdManager.js";
+import type { AdManager } from "../../scripts/AdManager.js";
+import { AdAgentMakers } from "../../hosts/HostTable.js";
 import { AdAgent, NO_VIDEO_TEXT, type VideoCallback } from "../../contracts/AdAgent.js";
 
 let te: TestEngine;

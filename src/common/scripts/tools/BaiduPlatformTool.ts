@@ -23,13 +23,14 @@ export const SHARE_FAILED = "分享失败!";
 export class BaiduPlatformTool extends PlatformToolFrame {
   protected readonly hostWord = "百度";
   protected readonly sectionName = "baidu";
+  protected override readonly ownHost = "baidu";
   protected override readonly honoursLogView = false;
   _recorder: MiniRecorder | null = null;
   _videoPath: string | null = null;
   _recommendationButton: SwanRecommendButton | null = null;
 
   override init(configText?: string): void {
-    if (!PlatformDetector.IsBaidu) return;
+    if (!this.onOwnHost) return;
     super.init(configText);
   }
 
@@ -84,7 +85,7 @@ export class BaiduPlatformTool extends PlatformToolFrame {
   }
 
   private gate(version: string, android: boolean): boolean {
-    return PlatformDetector.IsBaidu && (!android || PlatformDetector.IsAndroid) && versionAtLeast(this.getSystemInfo()?.SDKVersion, version);
+    return this.onOwnHost && (!android || PlatformDetector.IsAndroid) && versionAtLeast(this.getSystemInfo()?.SDKVersion, version);
   }
   canRecord(): boolean {
     return this.gate("1.4.1", true);
@@ -123,7 +124,7 @@ export class BaiduPlatformTool extends PlatformToolFrame {
   }
 
   share(callback: ShareCallback | null): void {
-    if (!PlatformDetector.IsBaidu) return;
+    if (!this.onOwnHost) return;
     this._shareCallback = callback;
     const swan = hostGlobal("swan");
     const path = this._videoPath;
@@ -178,7 +179,7 @@ export class BaiduPlatformTool extends PlatformToolFrame {
   }
 
   navigateToMiniGame(appKey: string, callback: DoneCallback): void {
-    if (!PlatformDetector.IsBaidu) return;
+    if (!this.onOwnHost) return;
     if (!appKey) {
       SdkHelper.log("跳转ID为null");
       callback(false);
@@ -201,7 +202,7 @@ export class BaiduPlatformTool extends PlatformToolFrame {
   }
 
   postData(appId: string): void {
-    if (!PlatformDetector.IsBaidu) return;
+    if (!this.onOwnHost) return;
     const url = `${PublisherSettings.endpoint("report")}m=jump&app_id=${enc(facadeRef.current?.config?.baiduconfig?.appID ?? "")}&uid=0&channel=baidu&jump_app_id=${enc(appId)}`;
     SdkHelper.log(`上报数据, url=${url}`);
     facadeRef.current?.commomHttpRequest(url, (ok) => SdkHelper.log(ok ? "数据上报成功！" : "数据上报失败！"));

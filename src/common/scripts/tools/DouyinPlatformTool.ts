@@ -29,6 +29,7 @@ const RECORD_SECONDS = 120;
 export class DouyinPlatformTool extends PlatformToolFrame {
   protected readonly hostWord = "抖音";
   protected readonly sectionName = "toutiao";
+  protected override readonly ownHost = "douyin";
   protected override readonly honoursLogView = false;
   protected override readonly honoursShares = true;
   protected override readonly serverIdsLog = "使用服务器下发的广告ID";
@@ -43,7 +44,7 @@ export class DouyinPlatformTool extends PlatformToolFrame {
   is_auto_share_video = false;
 
   override init(configText?: string): void {
-    if (!PlatformDetector.IsDouyin) return;
+    if (!this.onOwnHost) return;
     if (configText) {
       this.keepFallback(configText);
       if (this._fallbackText) SdkHelper.log(`本地配置数据:${this._fallbackText}`);
@@ -146,7 +147,7 @@ export class DouyinPlatformTool extends PlatformToolFrame {
   }
 
   showMoreGamesModal(): void {
-    if (!PlatformDetector.IsDouyin) return;
+    if (!this.onOwnHost) return;
     if (!PlatformDetector.IsAndroid) {
       facadeRef.current?.showMsg("当前平台暂时不支持跳转");
       return;
@@ -258,7 +259,7 @@ export class DouyinPlatformTool extends PlatformToolFrame {
   }
 
   share(callback: ShareCallback | null): void {
-    if (!PlatformDetector.IsDouyin) return;
+    if (!this.onOwnHost) return;
     this._shareCallback = callback;
     if (this._videoPath) this.shareVideo();
     else this.shareImage();
@@ -266,7 +267,7 @@ export class DouyinPlatformTool extends PlatformToolFrame {
 
   shareVideo(): void {
     const path = this._videoPath;
-    if (!PlatformDetector.IsDouyin || !path) return;
+    if (!this.onOwnHost || !path) return;
     const tt = hostGlobal("tt");
     const opts: MiniShareInfo = {
       channel: "video",
@@ -298,7 +299,7 @@ export class DouyinPlatformTool extends PlatformToolFrame {
   }
 
   shareImage(): void {
-    if (!PlatformDetector.IsDouyin) return;
+    if (!this.onOwnHost) return;
     const info = facadeRef.current?.getShareInfo() ?? null;
     SdkHelper.log(`分享图片：title:${info?.title ?? ""}; imageUrl:${info?.imageUrl ?? ""}`);
     if (!info) {
@@ -323,7 +324,7 @@ export class DouyinPlatformTool extends PlatformToolFrame {
   // ---- more-games button -----------------------------------------------------------
 
   showMoreGamesButton(params: WidgetLayoutParams | object | null): unknown {
-    if (!PlatformDetector.IsDouyin) return null;
+    if (!this.onOwnHost) return null;
     const screen = screenOf(this.getSystemInfo(), "douyin more-games button");
     const design = SdkHelper.winSize;
     if (!screen || !design || !(design.width > 0) || !(design.height > 0)) return null;

@@ -18,7 +18,6 @@ import type { KeyEvent } from "../../../engine/input/PointerEvent.js";
 import { HttpRequest } from "../../../engine/net/HttpRequest.js";
 import { facadeRef } from "../../contracts/facadeRef.js";
 import { NativeBridge } from "../NativeBridge.js";
-import { PlatformDetector } from "../../hosts/PlatformDetector.js";
 import { PublisherSettings } from "../PublisherSettings.js";
 import { SdkConstants } from "../SdkConstants.js";
 import { SdkHelper } from "../SdkHelper.js";
@@ -40,6 +39,7 @@ function typeValue(v: unknown): number {
 export class NativeAndroidPlatformTool extends PlatformToolFrame {
   protected readonly hostWord = "原生安卓";
   protected readonly sectionName = "";
+  protected override readonly ownHost = "native";
   readonly bridge = new NativeBridge("NativeAndroidPlatformTool");
   moreGameShowType = 0;
   showGameExitDialogType = 0;
@@ -53,7 +53,7 @@ export class NativeAndroidPlatformTool extends PlatformToolFrame {
   // ---- start ---------------------------------------------------------------
 
   override init(_configText?: string): void {
-    if (!PlatformDetector.IsNativeAndroid) return;
+    if (!this.onOwnHost) return;
     const text = this.getNativeData();
     if (text === "") {
       SdkHelper.log("没有获取到本地数据，组件初始化失败！");
@@ -213,7 +213,7 @@ export class NativeAndroidPlatformTool extends PlatformToolFrame {
   }
 
   GameExit(): void {
-    if (!PlatformDetector.IsNativeAndroid) return;
+    if (!this.onOwnHost) return;
     SdkHelper.log("AdAgentNative GameExit");
     this.bridge.call("gameExit");
   }
@@ -229,7 +229,7 @@ export class NativeAndroidPlatformTool extends PlatformToolFrame {
   }
 
   showMoreGames(): void {
-    if (!PlatformDetector.IsNativeAndroid) return;
+    if (!this.onOwnHost) return;
     SdkHelper.log("AdAgentNative showMoreGame");
     this.bridge.call("showNativeMoreGame");
   }
@@ -248,20 +248,20 @@ export class NativeAndroidPlatformTool extends PlatformToolFrame {
   }
 
   navigateToGame(appId: string): void {
-    if (!PlatformDetector.IsNativeAndroid) return;
+    if (!this.onOwnHost) return;
     this.bridge.call("navigateToGame", appId);
   }
 
   override getRecommondGameList(): unknown[] | null {
-    if (!PlatformDetector.IsNativeAndroid || !this._serverConfig) return null;
+    if (!this.onOwnHost || !this._serverConfig) return null;
     return super.getRecommondGameList();
   }
 
   override postLevel(level: string | number, status: Parameters<PlatformToolFrame["postLevel"]>[1], levelName: string): void {
-    if (PlatformDetector.IsNativeAndroid) super.postLevel(level, status, levelName);
+    if (this.onOwnHost) super.postLevel(level, status, levelName);
   }
 
   override sendEvent(text: string): void {
-    if (PlatformDetector.IsNativeAndroid) super.sendEvent(text);
+    if (this.onOwnHost) super.sendEvent(text);
   }
 }

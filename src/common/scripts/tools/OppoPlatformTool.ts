@@ -11,7 +11,6 @@
 
 import { facadeRef } from "../../contracts/facadeRef.js";
 import type { LevelStatus } from "../LevelReporter.js";
-import { PlatformDetector } from "../../hosts/PlatformDetector.js";
 import { PublisherSettings } from "../PublisherSettings.js";
 import { SdkConstants } from "../SdkConstants.js";
 import { SdkHelper } from "../SdkHelper.js";
@@ -44,6 +43,7 @@ const COUNTERS: ReadonlyArray<[CounterField, string]> = [
 export class OppoPlatformTool extends PlatformToolFrame {
   protected readonly hostWord = "OPPO";
   protected readonly sectionName = "oppo";
+  protected override readonly ownHost = "oppo";
   _source = "";
   _nativeInsertAdClickTimes = 0;
   _insertAdShowCounts = 0;
@@ -66,7 +66,7 @@ export class OppoPlatformTool extends PlatformToolFrame {
   }
 
   override init(configText?: string): void {
-    if (!PlatformDetector.IsOPPO) return;
+    if (!this.onOwnHost) return;
     this._sysInfo = readSysInfo();
     SdkHelper.log(`OPPO 小游戏平台信息: ${jsonText(this._sysInfo)}`);
     this.keepFallback(configText);
@@ -209,7 +209,7 @@ export class OppoPlatformTool extends PlatformToolFrame {
   }
 
   override _loadConfig(): void {
-    if (!PlatformDetector.IsOPPO) return;
+    if (!this.onOwnHost) return;
     super._loadConfig();
   }
 
@@ -249,7 +249,7 @@ export class OppoPlatformTool extends PlatformToolFrame {
   }
 
   isOverMiniVersion(version: string): boolean {
-    if (!PlatformDetector.IsOPPO) return false;
+    if (!this.onOwnHost) return false;
     const info = this._sysInfo as Record<string, unknown> | null;
     return !!info && platformAtLeast(info.platformVersion, Number(version));
   }
@@ -257,14 +257,14 @@ export class OppoPlatformTool extends PlatformToolFrame {
     return this.isOverMiniVersion("1076");
   }
   canCreateShortcut(): boolean {
-    return PlatformDetector.IsOPPO && this.isOverMiniVersion("1040");
+    return this.onOwnHost && this.isOverMiniVersion("1040");
   }
   get ShortcutCreated(): boolean {
     return this._shortcutCreated;
   }
 
   checkHasShortCut(callback: (exists: boolean) => void): void {
-    if (!PlatformDetector.IsOPPO) return;
+    if (!this.onOwnHost) return;
     checkShortcut((exists) => {
       this._shortcutCreated = exists;
       callback(exists);
@@ -272,7 +272,7 @@ export class OppoPlatformTool extends PlatformToolFrame {
   }
 
   createShortcut(callback: DoneCallback): void {
-    if (!PlatformDetector.IsOPPO) {
+    if (!this.onOwnHost) {
       callback(false);
       return;
     }
@@ -286,7 +286,7 @@ export class OppoPlatformTool extends PlatformToolFrame {
   }
 
   navigateToMiniGame(pkgName: string, callback: DoneCallback): void {
-    const fn = PlatformDetector.IsOPPO ? qgFn("navigateToMiniGame") : null;
+    const fn = this.onOwnHost ? qgFn("navigateToMiniGame") : null;
     if (!fn) {
       callback(false);
       return;
@@ -302,13 +302,13 @@ export class OppoPlatformTool extends PlatformToolFrame {
   }
 
   vibrate(long: boolean): void {
-    if (!PlatformDetector.IsOPPO) return;
+    if (!this.onOwnHost) return;
     const fn = qgFn(long ? "vibrateLong" : "vibrateShort");
     if (fn) callQg("qg.vibrate", () => fn(), undefined);
   }
 
   hideDefaultLoadingPage(): void {
-    if (!PlatformDetector.IsOPPO) return;
+    if (!this.onOwnHost) return;
     const fn = qgFn("loadingComplete");
     if (fn) callQg("qg.loadingComplete", () => fn({}), undefined);
   }
@@ -436,7 +436,7 @@ export class OppoPlatformTool extends PlatformToolFrame {
   // ---- reports ----------------------------------------------------------
 
   private report(query: string, okText: string, failText: string, onBody?: (text: string) => void): void {
-    if (!PlatformDetector.IsOPPO) return;
+    if (!this.onOwnHost) return;
     facadeRef.current?.commomHttpRequest(PublisherSettings.endpoint("report") + query, (ok, text) => {
       SdkHelper.log(ok ? okText : failText);
       if (ok && onBody) onBody(text);
@@ -460,10 +460,10 @@ export class OppoPlatformTool extends PlatformToolFrame {
   }
 
   override postLevel(level: string | number, status: LevelStatus, levelName: string): void {
-    if (PlatformDetector.IsOPPO) super.postLevel(level, status, levelName);
+    if (this.onOwnHost) super.postLevel(level, status, levelName);
   }
   override sendEvent(text: string): void {
-    if (PlatformDetector.IsOPPO) super.sendEvent(text);
+    if (this.onOwnHost) super.sendEvent(text);
   }
 
   postGameSourece(source: string): void {

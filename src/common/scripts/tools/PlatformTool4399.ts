@@ -5,7 +5,7 @@
 
 import { guardHost, hostGlobal } from "../../hosts/HostEnv.js";
 import { facadeRef } from "../../contracts/facadeRef.js";
-import { PlatformDetector } from "../../hosts/PlatformDetector.js";
+import { onHost } from "../../hosts/hostInfo.js";
 import { SdkHelper } from "../SdkHelper.js";
 import type { ServerRecord } from "../ServerConfigKeys.js";
 import type { PlatformTool, ShareCallback } from "../../contracts/PlatformTool.js";
@@ -21,7 +21,7 @@ export class PlatformTool4399 implements PlatformTool {
   }
 
   init(_configText?: string): void {
-    if (!PlatformDetector.Is4399) return;
+    if (!onHost("4399")) return;
     SdkHelper.log("4399 h5 平台初始化完成 >>");
     facadeRef.current?.emitServerInitEvent();
   }

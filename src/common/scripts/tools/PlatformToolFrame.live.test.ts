@@ -7,7 +7,8 @@ import { PublisherService, serviceUidOf, type PublisherFault } from "../../../..
 import { startLiveService, type LiveService } from "../../../../server/publisher/liveService.js";
 import { FetchTransport } from "../../test/transports.js";
 import { captureLog, resetPublisher, startPreset } from "../../test/publisherKit.js";
-import { KroUtils, PlatformToolMakers } from "../KroUtils.js";
+import { KroUtils } from "../KroUtils.js";
+import { PlatformToolMakers } from "../../hosts/HostTable.js";
 import { PublisherSettings } from "../PublisherSettings.js";
 import { SdkHelper } from "../SdkHelper.js";
 import { PlatformToolFrame, type IdKey } from "./PlatformToolFrame.js";

@@ -15,6 +15,8 @@ import { SdkConstants } from "../SdkConstants.js";
 import { SdkHelper } from "../SdkHelper.js";
 import { readKey, type ServerRecord } from "../ServerConfigKeys.js";
 import type { PlatformTool, ShareCallback } from "../../contracts/PlatformTool.js";
+import type { HostKey } from "../../contracts/HostKey.js";
+import { onHost } from "../../hosts/hostInfo.js";
 
 export type Obj = Record<string, unknown>;
 
@@ -64,12 +66,19 @@ export abstract class PlatformToolFrame implements PlatformTool {
   protected abstract readonly hostWord: string;
   /** The local configuration section this tool falls back on. */
   protected abstract readonly sectionName: string;
+  /** The host this tool serves; every operation first tests it and does nothing on another host. */
+  protected readonly ownHost: HostKey | null = null;
   /** Whether an in-flight login report blocks another. */
   protected readonly hasReportFlag: boolean = true;
   protected readonly honoursLogView: boolean = true;
   protected readonly honoursShares: boolean = false;
   protected readonly serverIdsLog: string = "使用服务器下发的广告id";
   protected readonly localIdsLog: string | null = "使用本地配置的广告ID";
+
+  /** Whether the client runs in the tool's own host now. */
+  protected get onOwnHost(): boolean {
+    return this.ownHost !== null && onHost(this.ownHost);
+  }
 
   init(configText?: string): void {
     this.keepFallback(configText);

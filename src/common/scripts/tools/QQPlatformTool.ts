@@ -7,7 +7,6 @@
 
 import { facadeRef } from "../../contracts/facadeRef.js";
 import { guardHost, hostGlobal } from "../../hosts/HostEnv.js";
-import { PlatformDetector } from "../../hosts/PlatformDetector.js";
 import { PublisherSettings } from "../PublisherSettings.js";
 import { SdkHelper } from "../SdkHelper.js";
 import { keyNumber } from "../ServerConfigKeys.js";
@@ -18,12 +17,13 @@ import { readSysInfo, shareInfo, versionAtLeast, wrap, type MiniSysInfo } from "
 export class QQPlatformTool extends PlatformToolFrame {
   protected readonly hostWord = "QQ";
   protected readonly sectionName = "qq";
+  protected override readonly ownHost = "qq";
   protected override readonly honoursLogView = false;
   protected override readonly honoursShares = true;
   _shortcutCreated = false;
 
   override init(configText?: string): void {
-    if (!PlatformDetector.IsQQ) return;
+    if (!this.onOwnHost) return;
     super.init(configText);
   }
 
@@ -95,14 +95,14 @@ export class QQPlatformTool extends PlatformToolFrame {
   }
 
   canCreateShortcut(): boolean {
-    const can = PlatformDetector.IsQQ && this.isOverMinVersion("1.7.1");
+    const can = this.onOwnHost && this.isOverMinVersion("1.7.1");
     SdkHelper.debug(`canCreateShortcut ${String(can)}`);
     return can;
   }
 
   createShortcut(callback: DoneCallback): void {
     const qq = hostGlobal("qq");
-    if (!PlatformDetector.IsQQ || !this.isOverMinVersion("1.7.1") || !qq || typeof qq.saveAppToDesktop !== "function") {
+    if (!this.onOwnHost || !this.isOverMinVersion("1.7.1") || !qq || typeof qq.saveAppToDesktop !== "function") {
       SdkHelper.log("当前平台版本不支持创建桌面");
       callback(false);
       return;
@@ -127,7 +127,7 @@ export class QQPlatformTool extends PlatformToolFrame {
   }
 
   share(callback: ShareCallback | null): void {
-    if (!PlatformDetector.IsQQ) return;
+    if (!this.onOwnHost) return;
     this._shareCallback = callback;
     this._isShare = true;
     const wx = hostGlobal("wx");
@@ -135,7 +135,7 @@ export class QQPlatformTool extends PlatformToolFrame {
   }
 
   postData(appId: string): void {
-    if (!PlatformDetector.IsQQ) return;
+    if (!this.onOwnHost) return;
     const url = `${PublisherSettings.endpoint("jump")}m=jump&app_id=${enc(facadeRef.current?.config?.qqconfig?.appID ?? "")}&uid=0&channel=qq&jump_app_id=${enc(appId)}`;
     SdkHelper.log(`上报数据, url=${url}`);
     facadeRef.current?.commomHttpRequest(url, (ok) => SdkHelper.log(ok ? "数据上报成功！" : "数据上报失败！"));

@@ -15,7 +15,6 @@ import { facadeRef } from "../../contracts/facadeRef.js";
 import { guardHost, hostGlobal } from "../../hosts/HostEnv.js";
 import type { QttHost } from "../../hosts/miniGameHosts.js";
 import { LevelStatus } from "../LevelReporter.js";
-import { PlatformDetector } from "../../hosts/PlatformDetector.js";
 import { PublisherSettings } from "../PublisherSettings.js";
 import { SdkConstants } from "../SdkConstants.js";
 import { SdkHelper } from "../SdkHelper.js";
@@ -61,6 +60,7 @@ export type FormPoster = (action: string, fields: Array<[string, string]>) => vo
 export class QttPlatformTool extends PlatformToolFrame {
   protected readonly hostWord = "qtt";
   protected readonly sectionName = "qutoutiao";
+  protected override readonly ownHost = "qtt";
   protected override readonly hasReportFlag = false;
 
   platForm = "";
@@ -89,7 +89,7 @@ export class QttPlatformTool extends PlatformToolFrame {
   }
 
   override init(configText?: string): void {
-    if (!PlatformDetector.IsQTT) return;
+    if (!this.onOwnHost) return;
     SdkHelper.log("qtt 初始化>>");
     this.keepFallback(configText);
     const facade = facadeRef.current;
@@ -219,7 +219,7 @@ export class QttPlatformTool extends PlatformToolFrame {
   }
 
   override postLevel(level: string | number, status: LevelStatus, levelName: string): void {
-    if (!PlatformDetector.IsQTT) return;
+    if (!this.onOwnHost) return;
     super.postLevel(level, status, levelName);
     if (status === LevelStatus.GameStart) this.postServerData(QttEventType.start);
     else if (status === LevelStatus.GameWin) {
@@ -229,7 +229,7 @@ export class QttPlatformTool extends PlatformToolFrame {
   }
 
   override sendEvent(text: string): void {
-    if (PlatformDetector.IsQTT) super.sendEvent(text);
+    if (this.onOwnHost) super.sendEvent(text);
   }
 
   postGameOverData(level: number): void {

@@ -8,7 +8,6 @@
 import { guardHost, hostGlobal } from "../../hosts/HostEnv.js";
 import { facadeRef } from "../../contracts/facadeRef.js";
 import type { LevelStatus } from "../LevelReporter.js";
-import { PlatformDetector } from "../../hosts/PlatformDetector.js";
 import { SdkHelper } from "../SdkHelper.js";
 import type { ShareCallback } from "../../contracts/PlatformTool.js";
 import { PlatformToolFrame } from "./PlatformToolFrame.js";
@@ -24,12 +23,13 @@ const errMessage = (err: unknown): string => {
 export class UcPlatformTool extends PlatformToolFrame {
   protected readonly hostWord = "uc";
   protected readonly sectionName = "uc";
+  protected override readonly ownHost = "uc";
   protected override readonly honoursShares = true;
 
   override _sysInfo: unknown = {};
 
   override init(configText?: string): void {
-    if (!PlatformDetector.IsUc) return;
+    if (!this.onOwnHost) return;
     super.init(configText);
   }
 
@@ -58,11 +58,11 @@ export class UcPlatformTool extends PlatformToolFrame {
   }
 
   getSystemInfo(): unknown {
-    return PlatformDetector.IsUc ? this._sysInfo : null;
+    return this.onOwnHost ? this._sysInfo : null;
   }
 
   share(callback: ShareCallback): void {
-    if (!PlatformDetector.IsUc) return;
+    if (!this.onOwnHost) return;
     const uc = hostGlobal("uc");
     const other = facadeRef.current?.config?.otherconfig;
     this._shareCallback = callback;
@@ -100,10 +100,10 @@ export class UcPlatformTool extends PlatformToolFrame {
   }
 
   override postLevel(level: string | number, status: LevelStatus, levelName: string): void {
-    if (PlatformDetector.IsUc) super.postLevel(level, status, levelName);
+    if (this.onOwnHost) super.postLevel(level, status, levelName);
   }
 
   override sendEvent(text: string): void {
-    if (PlatformDetector.IsUc) super.sendEvent(text);
+    if (this.onOwnHost) super.sendEvent(text);
   }
 }

@@ -8,7 +8,6 @@
 
 import { facadeRef } from "../../contracts/facadeRef.js";
 import type { LevelStatus } from "../LevelReporter.js";
-import { PlatformDetector } from "../../hosts/PlatformDetector.js";
 import { PublisherSettings } from "../PublisherSettings.js";
 import { SdkHelper } from "../SdkHelper.js";
 import type { DoneCallback, ShareCallback } from "../../contracts/PlatformTool.js";
@@ -25,11 +24,12 @@ export const NOT_SUPPORTED = "当前平台不支持";
 export class VivoPlatformTool extends PlatformToolFrame {
   protected readonly hostWord = "VIVO";
   protected readonly sectionName = "vivo";
+  protected override readonly ownHost = "vivo";
   _nativeInsertAdClickTimes = 0;
   _shortcutCreated = false;
 
   override init(configText?: string): void {
-    if (!PlatformDetector.IsVIVO) return;
+    if (!this.onOwnHost) return;
     this.keepFallback(configText);
     this._sysInfo = readSysInfo();
     SdkHelper.log(`VIVO 小游戏平台信息: ${jsonText(this._sysInfo)}`);
@@ -118,17 +118,17 @@ export class VivoPlatformTool extends PlatformToolFrame {
 
   /** The host's platform number is at least `code`; false without one. */
   isOverMiniVersion(code: string): boolean {
-    if (!PlatformDetector.IsVIVO) return false;
+    if (!this.onOwnHost) return false;
     const info = this._sysInfo as Record<string, unknown> | null;
     return !!info && platformAtLeast(info.platformVersionCode, Number(code));
   }
 
   canCreateShortcut(): boolean {
-    return PlatformDetector.IsVIVO && this.isOverMiniVersion("1041");
+    return this.onOwnHost && this.isOverMiniVersion("1041");
   }
 
   checkHasShortCut(callback: (exists: boolean) => void): void {
-    if (!PlatformDetector.IsVIVO) return;
+    if (!this.onOwnHost) return;
     checkShortcut((exists) => {
       this._shortcutCreated = exists;
       callback(exists);
@@ -150,7 +150,7 @@ export class VivoPlatformTool extends PlatformToolFrame {
   }
 
   vibrate(long: boolean): void {
-    if (!PlatformDetector.IsVIVO) return;
+    if (!this.onOwnHost) return;
     const fn = qgFn(long ? "vibrateLong" : "vibrateShort");
     if (fn) callQg("qg.vibrate", () => fn(), undefined);
   }
@@ -170,9 +170,9 @@ export class VivoPlatformTool extends PlatformToolFrame {
   }
 
   override postLevel(level: string | number, status: LevelStatus, levelName: string): void {
-    if (PlatformDetector.IsVIVO) super.postLevel(level, status, levelName);
+    if (this.onOwnHost) super.postLevel(level, status, levelName);
   }
   override sendEvent(text: string): void {
-    if (PlatformDetector.IsVIVO) super.sendEvent(text);
+    if (this.onOwnHost) super.sendEvent(text);
   }
 }

@@ -10,7 +10,6 @@ import { BannerLocation } from "../../contracts/BannerLocation.js";
 import { facadeRef } from "../../contracts/facadeRef.js";
 import { guardHost, hostGlobal } from "../../hosts/HostEnv.js";
 import type { WxHost } from "../../hosts/miniGameHosts.js";
-import { PlatformDetector } from "../../hosts/PlatformDetector.js";
 import { PublisherSettings } from "../PublisherSettings.js";
 import { SdkConstants } from "../SdkConstants.js";
 import { SdkHelper } from "../SdkHelper.js";
@@ -34,6 +33,7 @@ const BANNER_NAMES: ReadonlyArray<[string, BannerLocation]> = [
 export class WechatPlatformTool extends PlatformToolFrame {
   protected readonly hostWord = "微信";
   protected readonly sectionName = "wechat";
+  protected override readonly ownHost = "wechat";
   protected override readonly hasReportFlag = false;
   protected override readonly honoursLogView = false;
   protected override readonly honoursShares = true;
@@ -49,7 +49,7 @@ export class WechatPlatformTool extends PlatformToolFrame {
   }
 
   override init(configText?: string): void {
-    if (!PlatformDetector.IsWechat) return;
+    if (!this.onOwnHost) return;
     const wx = this.wx!;
     this._sysInfo = readSysInfo("wx", wx.getSystemInfoSync, wx);
     SdkHelper.log(`微信小游戏平台信息: ${JSON.stringify(this._sysInfo)}`);
@@ -296,7 +296,7 @@ export class WechatPlatformTool extends PlatformToolFrame {
   }
 
   share(callback: ShareCallback | null): void {
-    if (!PlatformDetector.IsWechat) return;
+    if (!this.onOwnHost) return;
     this._shareCallback = callback;
     this._isShare = true;
     const wx = this.wx;
@@ -310,12 +310,12 @@ export class WechatPlatformTool extends PlatformToolFrame {
   }
 
   previewImage(url: string): void {
-    if (!PlatformDetector.IsWechat) return;
+    if (!this.onOwnHost) return;
     guardHost("wx.previewImage", () => this.wx?.previewImage?.({ urls: [url] }), undefined);
   }
 
   navigateToMiniProgram(appId: string, callback: DoneCallback, path?: string): void {
-    if (!PlatformDetector.IsWechat) return;
+    if (!this.onOwnHost) return;
     const wx = this.wx;
     if (!wx || typeof wx.navigateToMiniProgram !== "function") {
       callback(false);
@@ -345,7 +345,7 @@ export class WechatPlatformTool extends PlatformToolFrame {
   }
 
   override getRecommondGameList(): unknown[] | null {
-    if (!PlatformDetector.IsWechat || facadeRef.current?._wechatTool !== this) return null;
+    if (!this.onOwnHost || facadeRef.current?._wechatTool !== this) return null;
     return super.getRecommondGameList();
   }
 
@@ -360,17 +360,17 @@ export class WechatPlatformTool extends PlatformToolFrame {
   }
 
   postData(appId: string): void {
-    if (!PlatformDetector.IsWechat) return;
+    if (!this.onOwnHost) return;
     this.jumpReport(`m=jump&${this.appIdQuery()}&jump_app_id=${enc(appId)}`);
   }
 
   postDataByLocation(appId: string, location: number, status = 0): void {
-    if (!PlatformDetector.IsWechat) return;
+    if (!this.onOwnHost) return;
     this.jumpReport(`m=jump&${this.appIdQuery()}&jump_app_id=${enc(appId)}&location=${enc(location)}&status=${enc(status)}`);
   }
 
   postRecommentShowData(location: number): void {
-    if (!PlatformDetector.IsWechat) return;
+    if (!this.onOwnHost) return;
     this.jumpReport(`m=jumplocation&${this.appIdQuery()}&location=${enc(location)}`);
   }
 

@@ -8,16 +8,16 @@
 import { guardHost, hostGlobal } from "../../hosts/HostEnv.js";
 import { facadeRef } from "../../contracts/facadeRef.js";
 import type { LevelStatus } from "../LevelReporter.js";
-import { PlatformDetector } from "../../hosts/PlatformDetector.js";
 import { SdkHelper } from "../SdkHelper.js";
 import { PlatformToolFrame, type IdKey } from "./PlatformToolFrame.js";
 
 export class XiaomiPlatformTool extends PlatformToolFrame {
   protected readonly hostWord = "小米";
   protected readonly sectionName = "xiaomi";
+  protected override readonly ownHost = "xiaomi";
 
   override init(configText?: string): void {
-    if (!PlatformDetector.IsXiaoMi) return;
+    if (!this.onOwnHost) return;
     super.init(configText);
   }
 
@@ -44,11 +44,11 @@ export class XiaomiPlatformTool extends PlatformToolFrame {
   }
 
   override postLevel(level: string | number, status: LevelStatus, levelName: string): void {
-    if (PlatformDetector.IsXiaoMi) super.postLevel(level, status, levelName);
+    if (this.onOwnHost) super.postLevel(level, status, levelName);
   }
 
   override sendEvent(text: string): void {
-    if (PlatformDetector.IsXiaoMi) super.sendEvent(text);
+    if (this.onOwnHost) super.sendEvent(text);
     else SdkHelper.debug(`xiaomi event ${text} not sent: another host`);
   }
 }
