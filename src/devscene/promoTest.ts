@@ -27,7 +27,6 @@ import { BannerLocation } from "../common/contracts/BannerLocation.js";
 import { PublisherSettings } from "../common/scripts/PublisherSettings.js";
 import { SdkHelper } from "../common/scripts/SdkHelper.js";
 import { createRewardInsert } from "../common/ads/promo/RewardInsert.js";
-import type { RewardInfo } from "../common/ads/rewards/rewardPanel.js";
 
 /** The hosts whose fakes the local server serves under "dev-host/<host>/host.js". */
 const HOSTS = ["browser", "oppo", "vivo", "wechat", "qq", "douyin", "baidu", "qtt", "native", "xiaomi", "uc", "4399"] as const;
@@ -58,7 +57,7 @@ const counts = { rewards: [] as number[], flowEnds: 0, videos: [] as Array<[bool
 /** An offer of 100 for the reward panels, whose grants and flow end are counted. */
 function offer(f: KroUtils): void {
   f.rewardValue = 100;
-  f.rewardCallFunc = (info: unknown) => void counts.rewards.push((info as RewardInfo).rewardValue);
+  f.rewardCallFunc = (info) => void counts.rewards.push(info.rewardValue);
   f.rewardCloseFunc = () => void counts.flowEnds++;
 }
 

@@ -1,8 +1,9 @@
 /**
- * - The running facade, held apart from its class so that the tools, reporters and records it
- *   makes can reach it without importing the class that imports them.
+ * - The running facade, held apart from its class so that the tools, agents, reporters and
+ *   records it makes reach it through its port (`FacadePort`), without importing the class
+ *   that builds them.
  */
 
-import type { KroUtils } from "../scripts/KroUtils.js";
+import type { FacadePort } from "./FacadePort.js";
 
-export const facadeRef: { current: KroUtils | null } = { current: null };
+export const facadeRef: { current: FacadePort | null } = { current: null };

@@ -16,6 +16,8 @@ import type { Node } from "../../engine/display/Node.js";
 import { AdAgent, NO_VIDEO_TEXT, noStatementAd, type StatementAdResult, type VideoAnswer, type VideoCallback } from "../contracts/AdAgent.js";
 import { BannerLocation } from "../contracts/BannerLocation.js";
 import { facadeRef } from "../contracts/facadeRef.js";
+import type { AdManagerPort, PanelCloseField } from "../contracts/FacadePort.js";
+import type { RewardCallback } from "../contracts/rewards.js";
 import { LevelStatus } from "./LevelReporter.js";
 import type { TemplateSlot } from "./OtherConfig.js";
 import { HostTable } from "../hosts/HostTable.js";
@@ -50,15 +52,7 @@ interface PanelRow {
   set: (n: Node) => void;
 }
 
-type CloseField =
-  | "shareRecordPanelCloseFunc"
-  | "rewardBoxPanelCloseFunc"
-  | "turnTablePanelCloseFunc"
-  | "rewardShortCutPanelCloseFunc"
-  | "rewardRecGamePanelCloseFunc"
-  | "rewardLuckBoxPanelCloseFunc";
-
-const CLOSE_FIELDS: Readonly<Record<string, CloseField>> = {
+const CLOSE_FIELDS: Readonly<Record<string, PanelCloseField>> = {
   "1": "shareRecordPanelCloseFunc",
   "2": "rewardBoxPanelCloseFunc",
   "3": "turnTablePanelCloseFunc",
@@ -79,7 +73,7 @@ function isLocation(v: unknown): v is BannerLocation {
   return typeof v === "number" && Number.isInteger(v) && v >= BannerLocation.None && v <= BannerLocation.Begin;
 }
 
-export class AdManager {
+export class AdManager implements AdManagerPort {
   _curAdAgent: AdAgent | null = null;
   videoCallBack: VideoCallback | null = null;
   _lastShowGameOverAdType: GameOverAdType = GameOverAdType.None;
@@ -482,7 +476,7 @@ export class AdManager {
     status: LevelStatus,
     rewardValue: number,
     closeCallback?: (() => void) | null,
-    rewardCallback?: ((...args: unknown[]) => void) | null,
+    rewardCallback?: RewardCallback | null,
   ): void {
     const f = facadeRef.current;
     const close = () => {

@@ -13,6 +13,7 @@ import { createLogger } from "../../engine/core/log.js";
 import { noStatementAd, type StatementAdResult } from "../contracts/AdAgent.js";
 import { BannerLocation } from "../contracts/BannerLocation.js";
 import type { KroUtils } from "./KroUtils.js";
+import { RewardToggleKind, type RewardToggleInfo } from "../contracts/rewards.js";
 import { LevelReporter } from "./LevelReporter.js";
 import { PlatformDetector } from "../hosts/PlatformDetector.js";
 import { SdkHelper } from "./SdkHelper.js";
@@ -20,21 +21,6 @@ import { keyNumber, readKey, toNumber } from "./ServerConfigKeys.js";
 import { asParams, placeInline } from "./WidgetLayout.js";
 
 const consoleLog = createLogger("kro");
-
-export enum RewardToggleKind {
-  sign = "sign",
-  trySkin = "trySkin",
-  box = "box",
-  over = "over",
-  turntable = "turntable",
-}
-
-export interface RewardToggleInfo {
-  isSelect: boolean;
-  msg: string;
-  btnType: boolean;
-  is_open: boolean;
-}
 
 /** Result kinds of `checkResultShow`. */
 export const ResultKind = { RecordShare: 1, AutoVideo: 2, StatementAds: 3, RecPortal: 4 } as const;

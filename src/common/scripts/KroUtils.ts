@@ -27,17 +27,20 @@ import { SdkHelper } from "./SdkHelper.js";
 import { keyInteger, readKey, type ServerRecord } from "./ServerConfigKeys.js";
 import { scrubRecord } from "./scrubSecrets.js";
 import type { DoneCallback, PlatformTool, RequestCallback, ShareCallback } from "../contracts/PlatformTool.js";
-import type { ToolGetter, ToolSlot } from "../contracts/HostKey.js";
+import type { CrossPromotionEntry, FacadePort, ToolFields } from "../contracts/FacadePort.js";
+import type { RewardCallback, RewardToggleInfo, RewardToggleKind } from "../contracts/rewards.js";
+import type { PublisherEvent, PublisherListener, PublisherStageEvents } from "../contracts/stageEvents.js";
+import type { ToolSlot } from "../contracts/HostKey.js";
 import { HOST_KEYS, HOSTS, hostNow } from "../hosts/hostInfo.js";
 import { HostTable } from "../hosts/HostTable.js";
 import { enc } from "./tools/PlatformToolFrame.js";
 import type { StatementAdResult } from "../contracts/AdAgent.js";
 import { Gates, reSizeObject, Shows, type HeldWidget } from "./KroWidgets.js";
-import { Statement, type RewardToggleInfo, type RewardToggleKind } from "./KroStatement.js";
+import { Statement } from "./KroStatement.js";
 import type { WidgetLayoutParams } from "./WidgetLayout.js";
 
 // the record reward callbacks receive, for callers of the before-game-over flow
-export { RewardInfo, RewardKind } from "../ads/rewards/rewardPanel.js";
+export { RewardInfo, RewardKind } from "../contracts/rewards.js";
 
 export const SDK_VERSION = "1.0.6";
 export const REQUEST_TIMEOUT_MS = 6000;
@@ -48,17 +51,6 @@ const WIDGET_NOT_INIT = "组件配置未初始化!";
 export enum VibrateType {
   Short = 0,
   Long = 1,
-}
-
-export interface CrossPromotionEntry {
-  appid?: string;
-  name?: string;
-  logo?: string;
-  icon?: string;
-  is_jump?: string;
-  qr_code?: string;
-  path?: string;
-  red?: unknown;
 }
 
 const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -74,9 +66,10 @@ function safeCall<A extends unknown[]>(what: string, fn: ((...a: A) => void) | n
 
 const isHttp = (url: string) => /^https?:\/\//i.test(url);
 
-export class KroUtils extends Script {
+export class KroUtils extends Script implements FacadePort {
   static get instance(): KroUtils | null {
-    return facadeRef.current;
+    // only the setter below writes the reference, always with a facade
+    return facadeRef.current as KroUtils | null;
   }
   static set instance(v: KroUtils | null) {
     facadeRef.current = v;
@@ -119,7 +112,7 @@ export class KroUtils extends Script {
 
   isSuccess: boolean | undefined = undefined;
   rewardValue = 0;
-  rewardCallFunc: ((...args: unknown[]) => void) | null = null;
+  rewardCallFunc: RewardCallback | null = null;
   rewardCloseFunc: (() => void) | null = null;
   shareRecordPanelCloseFunc: (() => void) | null = null;
   rewardBoxPanelCloseFunc: (() => void) | null = null;
@@ -310,23 +303,23 @@ export class KroUtils extends Script {
       safeCall("server-init", callback);
       return;
     }
-    if (!callback || !Engine.started) return;
+    if (!callback) return;
     // guarded one by one, so a throwing subscriber stops neither the later ones nor the fetch
-    Engine.stage.on(SdkConstants.EC_ServerInit, target, () => safeCall("server-init", callback));
+    SdkHelper.on(SdkConstants.EC_ServerInit, target, () => safeCall("server-init", callback));
   }
 
   /** Drops every server-init subscription of that owner (widgets call it when disabled). */
   unregisterServerInitEvent(target: unknown): void {
-    if (target === null || target === undefined || !Engine.started) return;
-    Engine.stage.off(SdkConstants.EC_ServerInit, target);
+    if (target === null || target === undefined) return;
+    SdkHelper.off(SdkConstants.EC_ServerInit, target);
   }
 
-  registerEvent(name: string, target: unknown, callback: ((...args: unknown[]) => void) | null | undefined): void {
+  registerEvent<K extends PublisherEvent>(name: K, target: unknown, callback: PublisherListener<K> | null | undefined): void {
     if (!name || !target || !callback) {
       SdkHelper.warn("registerEvent: event name, owner and callback are all needed");
       return;
     }
-    if (Engine.started) Engine.stage.on(name, target, (...args: unknown[]) => safeCall(name, callback, ...args));
+    SdkHelper.on(name, target, (...payload: PublisherStageEvents[K]) => safeCall(name, callback, ...payload));
   }
 
   emitCommonEvent(code: string): void {
@@ -839,7 +832,6 @@ export class KroUtils extends Script {
   }
 }
 
-type ToolFields = { [S in ToolSlot]: PlatformTool | null } & { readonly [G in ToolGetter]: PlatformTool | null };
 // the slots and getters below, which agents, widgets and reports read by name
 export interface KroUtils extends ToolFields {}
 

@@ -1,7 +1,7 @@
 /**
  * - The small toolbox every publisher class uses: levelled log lines (mirrored into the on-screen
- *   log view once one registers), text storage, stage events, and placing widget templates on
- *   the stage.
+ *   log view once one registers), text storage, the publisher's stage events (checked by name
+ *   against their payloads), and placing widget templates on the stage.
  * - Every logged value passes the secret scrub; the log view receives plain texts only.
  */
 
@@ -11,6 +11,7 @@ import type { Node } from "../../engine/display/Node.js";
 import type { Prefab } from "../../engine/view/Prefab.js";
 import type { Loader } from "../../engine/loader/Loader.js";
 import { scrubValue } from "./scrubSecrets.js";
+import type { PublisherEvent, PublisherListener, PublisherStageEvents } from "../contracts/stageEvents.js";
 
 const log = createLogger("kro");
 
@@ -73,14 +74,21 @@ export const SdkHelper = {
     if (Engine.started) Engine.storage.setItem(key, String(value));
   },
 
-  emit(name: string, data?: unknown): void {
+  /** Raises a publisher event on the stage; a throwing listener is logged. */
+  emit<K extends PublisherEvent>(name: K, ...payload: PublisherStageEvents[K]): void {
     if (!Engine.started) return;
     try {
-      if (data === undefined) Engine.stage.event(name);
-      else Engine.stage.event(name, data);
+      Engine.stage.event(name, ...payload);
     } catch (e) {
       log.error(`listener of "${name}" threw: ${e instanceof Error ? e.message : String(e)}`);
     }
+  },
+  /** Listens to a publisher event on the stage, under an owner that `off` drops it by. */
+  on<K extends PublisherEvent>(name: K, owner: unknown, listener: PublisherListener<K>): void {
+    if (Engine.started) Engine.stage.on(name, owner, listener);
+  },
+  off(name: PublisherEvent, owner: unknown): void {
+    if (Engine.started) Engine.stage.off(name, owner);
   },
 
   instantiate(template: Prefab | null | undefined): Node | null {

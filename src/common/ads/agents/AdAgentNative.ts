@@ -56,7 +56,7 @@ export class AdAgentNative extends AdAgent {
   override Init(): void {
     if (!this.onOwnHost) return;
     publishNativeCallBack();
-    if (Engine.started) Engine.stage.on(KroEvents.JNIMessage, this, this.onJniMessage);
+    SdkHelper.on(KroEvents.JNIMessage, this, this.onJniMessage);
   }
 
   override ShowBanner(location: BannerLocation = BannerLocation.Home, args: unknown = null): void {

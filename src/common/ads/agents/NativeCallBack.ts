@@ -9,14 +9,9 @@
 import { KroEvents } from "../../scripts/SdkConstants.js";
 import { facadeRef } from "../../contracts/facadeRef.js";
 import { SdkHelper } from "../../scripts/SdkHelper.js";
+import type { JniVideoMessage } from "../../contracts/stageEvents.js";
 
 export const NATIVE_NO_VIDEO_TEXT = "暂无视频！";
-
-export interface JniVideoMessage {
-  type: "VideoCallback";
-  ret: boolean;
-  msg?: string;
-}
 
 const show = (v: unknown): string => {
   try {

@@ -12,7 +12,7 @@ import type { Node } from "../../../engine/display/Node.js";
 import { facadeRef } from "../../contracts/facadeRef.js";
 import { SdkHelper } from "../../scripts/SdkHelper.js";
 import { keyNumber, type ServerConfigKey } from "../../scripts/ServerConfigKeys.js";
-import type { CrossPromotionEntry } from "../../scripts/KroUtils.js";
+import type { CrossPromotionEntry } from "../../contracts/FacadePort.js";
 
 /** An entry as the widgets read it: every field a text. */
 export interface PromoGameEntry extends CrossPromotionEntry {

@@ -7,7 +7,7 @@ import type { Node } from "../../../engine/display/Node.js";
 import { LevelStatus } from "../../scripts/LevelReporter.js";
 import { child, press, startRewardRun, type RewardRun, type RewardRunOptions } from "../../test/rewardKit.js";
 import { getTargetId, KRO_Turntable } from "./KRO_Turntable.js";
-import type { RewardInfo } from "./rewardPanel.js";
+import type { RewardInfo } from "../../contracts/rewards.js";
 
 let run: RewardRun | null = null;
 afterEach(() => {

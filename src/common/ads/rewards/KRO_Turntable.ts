@@ -15,10 +15,11 @@ import { Ease } from "../../../engine/tween/Ease.js";
 import type { TweenHandle } from "../../../engine/tween/Tween.js";
 import { BannerLocation } from "../../contracts/BannerLocation.js";
 import { facadeRef } from "../../contracts/facadeRef.js";
-import { RewardToggleKind, type RewardToggleInfo } from "../../scripts/KroStatement.js";
+import { RewardToggleKind, type RewardToggleInfo } from "../../contracts/rewards.js";
 import { SdkHelper } from "../../scripts/SdkHelper.js";
 import { dayText } from "./KroRedBagInfo.js";
-import { contentScale, lookUpModal, numberOr, requestSlot, RewardOffer, uniform, type RewardCallback } from "./rewardPanel.js";
+import { contentScale, lookUpModal, numberOr, requestSlot, RewardOffer, uniform } from "./rewardPanel.js";
+import type { RewardCallback } from "../../contracts/rewards.js";
 
 export const TURNTABLE_TIMES_KEY = "turntable_times";
 export const TURNTABLE_COUNTS_KEY = "turntable_counts";

@@ -6,7 +6,7 @@ import { BannerLocation } from "../../contracts/BannerLocation.js";
 import { LevelStatus } from "../../scripts/LevelReporter.js";
 import { child, press, startRewardRun, type RewardRun, type RewardRunOptions } from "../../test/rewardKit.js";
 import { LuckBoxPannel } from "./LuckBoxPannel.js";
-import type { RewardInfo } from "./rewardPanel.js";
+import type { RewardInfo } from "../../contracts/rewards.js";
 
 let run: RewardRun | null = null;
 afterEach(() => {

@@ -220,14 +220,14 @@ export class RedBagProgressNode extends Script {
     this._shaker?.start();
     this.refresh();
     sendEvent("红包进度挂件-展示成功");
-    Engine.stage.on(KroEvents.RedBagProgressChange, this, this.refresh);
+    SdkHelper.on(KroEvents.RedBagProgressChange, this, this.refresh);
   }
 
   override onDisable(): void {
     this._shaker?.stop();
     if (!Engine.started) return;
     Engine.timer.clearAll(this);
-    Engine.stage.off(KroEvents.RedBagProgressChange, this);
+    SdkHelper.off(KroEvents.RedBagProgressChange, this);
   }
 
   override onDestroy(): void {
@@ -419,11 +419,11 @@ export class WithdrawalNode extends Script {
     if (!this._label) return;
     sendEvent("红包提现框-展示成功！");
     this.refresh();
-    Engine.stage.on(KroEvents.RedBagBalanceChange, this, this.refresh);
+    SdkHelper.on(KroEvents.RedBagBalanceChange, this, this.refresh);
   }
 
   override onDisable(): void {
-    if (Engine.started) Engine.stage.off(KroEvents.RedBagBalanceChange, this);
+    SdkHelper.off(KroEvents.RedBagBalanceChange, this);
   }
 
   refresh(): void {

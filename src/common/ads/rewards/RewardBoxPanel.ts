@@ -11,7 +11,7 @@ import { Script } from "../../../engine/component/Script.js";
 import type { Node } from "../../../engine/display/Node.js";
 import { BannerLocation } from "../../contracts/BannerLocation.js";
 import { facadeRef } from "../../contracts/facadeRef.js";
-import { RewardToggleKind } from "../../scripts/KroStatement.js";
+import { RewardToggleKind } from "../../contracts/rewards.js";
 import { SdkHelper } from "../../scripts/SdkHelper.js";
 import { lookUpModal, requestSlot, RewardOffer, setText } from "./rewardPanel.js";
 

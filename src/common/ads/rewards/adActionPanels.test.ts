@@ -5,7 +5,7 @@ import { describe, it, expect, afterEach, vi } from "vitest";
 import { BannerLocation } from "../../contracts/BannerLocation.js";
 import { LevelStatus } from "../../scripts/LevelReporter.js";
 import { child, press, startRewardRun, type Answer, type RewardRun, type RewardRunOptions } from "../../test/rewardKit.js";
-import type { RewardInfo } from "./rewardPanel.js";
+import type { RewardInfo } from "../../contracts/rewards.js";
 import { KRO_ShortcutWidget } from "./adActionWidgets.js";
 
 let run: RewardRun | null = null;

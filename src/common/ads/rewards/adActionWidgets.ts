@@ -5,7 +5,6 @@
  * - The shortcut button keeps one creation request in flight and answers its callback once.
  */
 
-import { Engine } from "../../../engine/Engine.js";
 import { Script } from "../../../engine/component/Script.js";
 import type { Node } from "../../../engine/display/Node.js";
 import type { PointerEvent } from "../../../engine/input/PointerEvent.js";
@@ -40,7 +39,7 @@ export class KRO_RecordWidget extends Script {
     const n = this.n;
     const f = facadeRef.current;
     if (!n || !f) return;
-    Engine.stage.on(KroEvents.CommonMessage, this, this.onMessage);
+    SdkHelper.on(KroEvents.CommonMessage, this, this.onMessage);
     if (PlatformDetector.IsDouyin && readKey.isOn((douyinTool()?.ServerConfig as Record<string, unknown> | null) ?? null, "is_share_video")) {
       SdkHelper.log("服务器配置为自动开启录屏！");
       f.recordStart();
@@ -66,7 +65,7 @@ export class KRO_RecordWidget extends Script {
     const n = this.n;
     const f = facadeRef.current;
     if (!n) return;
-    if (Engine.started) Engine.stage.off(KroEvents.CommonMessage, this);
+    SdkHelper.off(KroEvents.CommonMessage, this);
     n.Panel!.off("click", this, this.onClick);
     f?.unregisterServerInitEvent(this);
     this.refresh();

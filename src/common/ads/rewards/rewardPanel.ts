@@ -12,29 +12,10 @@
 import { Engine } from "../../../engine/Engine.js";
 import type { Node } from "../../../engine/display/Node.js";
 import { facadeRef } from "../../contracts/facadeRef.js";
-import type { KroUtils } from "../../scripts/KroUtils.js";
+import type { FacadePort, PanelCloseField } from "../../contracts/FacadePort.js";
+import { RewardInfo, type RewardCallback } from "../../contracts/rewards.js";
 export { setText } from "../native/nativeShared.js";
 import { SdkHelper } from "../../scripts/SdkHelper.js";
-
-export enum RewardKind {
-  Gold = 0,
-  Diamond = 1,
-}
-
-export class RewardInfo {
-  rewardType: RewardKind = RewardKind.Gold;
-  rewardValue = 0;
-}
-
-export type RewardCallback = (info: RewardInfo) => void;
-
-export type CloseStepField =
-  | "shareRecordPanelCloseFunc"
-  | "rewardBoxPanelCloseFunc"
-  | "turnTablePanelCloseFunc"
-  | "rewardShortCutPanelCloseFunc"
-  | "rewardRecGamePanelCloseFunc"
-  | "rewardLuckBoxPanelCloseFunc";
 
 export const errText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
@@ -112,7 +93,7 @@ export class RewardOffer {
   private _closed = false;
 
   constructor(
-    readonly closeField: CloseStepField,
+    readonly closeField: PanelCloseField,
     readonly what: string,
   ) {
     const f = facadeRef.current;
@@ -138,7 +119,7 @@ export class RewardOffer {
   runCloseStep(): void {
     if (this._closed) return;
     this._closed = true;
-    const f: KroUtils | null = facadeRef.current;
+    const f: FacadePort | null = facadeRef.current;
     if (!f) return;
     const own = f[this.closeField];
     if (own) {
