@@ -119,7 +119,52 @@ const RULES: readonly Rule[] = [
   { name: "the local server imports only itself, the schema and shared/", from: ["server/**"], only: ["server/**", "protocol/**", "shared/**"] },
   { name: "shared/ imports only itself and the schema", from: ["shared/**"], only: ["shared/**", "protocol/**"] },
   { name: "the schema imports nothing but itself", from: ["protocol/**"], only: ["protocol/**"] },
+  {
+    name: "the publisher layer imports only itself, the engine and the shared development key; its test kits may reach further",
+    from: ["src/common/**"],
+    except: ["src/common/test/**"],
+    only: ["src/common/**", "src/engine/**", "shared/publisherDev.ts"],
+  },
+  {
+    name: "the publisher core, its contracts and the host table build no host's tool or agent themselves: only the table's rows import them",
+    from: ["src/common/scripts/**", "src/common/contracts/**", "src/common/hosts/**"],
+    except: ["src/common/scripts/tools/**", "src/common/hosts/hostRows.ts"],
+    deny: ["src/common/ads/agents/**", "src/common/scripts/tools/*PlatformTool.ts", "src/common/scripts/tools/PlatformTool4399.ts"],
+  },
+  { name: "no ad agent imports another", from: ["src/common/ads/agents/**"], deny: ["src/common/ads/agents/AdAgent*.ts"] },
 ];
+
+/**
+ * Where the host tests are read (`PlatformDetector.Is…`, an alias of it included), and why. Every
+ * other module asks the host table, or is an agent or tool testing its own host through it.
+ */
+const HOST_CHECKS: Readonly<Record<string, string>> = {
+  "src/common/hosts/PlatformDetector.ts": "the detector itself",
+  "src/common/hosts/hostInfo.ts": "the host table's test of each host and its orders",
+  "src/sdkport/Sdk.ts": "the port: the game asks only whether the device is Android",
+  "src/common/scripts/KroUtils.ts": "the facade's own host branches: the shell's start order, each host's platform query, share, vibration, navigation, jump reports, recommendation lists, shortcut and recorder",
+  "src/common/scripts/AdManager.ts": "the ad manager's routings: QQ's block ads, the statement recommendation and statement ads, OPPO's version gate, the shell's float icon, the hosts of the before-game-over flow",
+  "src/common/scripts/CommonConfig.ts": "which host's section of the local configuration is read, in its order",
+  "src/common/scripts/LevelReporter.ts": "which host's tool gets level reports, in its order, and the hosts that send no skips",
+  "src/common/scripts/KroStatement.ts": "the statement's host lists, Douyin's record end, OPPO's portal and version rule",
+  "src/common/scripts/KroWidgets.ts": "the widget gates of each host, the record widget, the privacy link on Android, Douyin's side panel, Baidu's button",
+  "src/common/scripts/tools/BaiduPlatformTool.ts": "the recorder works on Android only",
+  "src/common/scripts/tools/DouyinPlatformTool.ts": "the more-games modal on Android",
+  "src/common/ads/agents/AdAgentQQ.ts": "the banner's place on small iPhone screens",
+  "src/common/ads/native/KRO_NativeBanner.ts": "OPPO's and vivo's click binding, OPPO's close count and icons, vivo's icon",
+  "src/common/ads/native/KRO_NativeInsert.ts": "OPPO's and vivo's icons",
+  "src/common/ads/native/nativeShared.ts": "OPPO's and vivo's click counter, the hosts with native views",
+  "src/common/ads/promo/MoreGames.ts": "the shell's OPPO channel, 4399's red point, each host's more-games button, the banner kept on the shell",
+  "src/common/ads/promo/MoreGamesPanel.ts": "the banner kept on the shell",
+  "src/common/ads/promo/RecommendGames.ts": "QQ's and Douyin's more games, Douyin's strip, OPPO's show count",
+  "src/common/ads/promo/RewardInsert.ts": "Douyin's more-games page",
+  "src/common/ads/promo/TryGames.ts": "Douyin's more-games page",
+  "src/common/ads/promo/promoJump.ts": "Douyin's touch, WeChat's QR code, the hosts that jump",
+  "src/common/ads/rewards/LuckBoxPannel.ts": "the high place on QQ for iPhone, Douyin's video grant",
+  "src/common/ads/rewards/RedBagViews.ts": "the banner kept on the shell",
+  "src/common/ads/rewards/RewardShortCutPanel.ts": "OPPO's and vivo's shortcut",
+  "src/common/ads/rewards/adActionWidgets.ts": "the record widget's Douyin button",
+};
 
 function offending(rule: Rule): string[] {
   const from = matcher(rule.from);
@@ -172,7 +217,7 @@ function knots(keep: (e: Edge) => boolean): string[][] {
 }
 
 /** The largest knot of imports, type-only ones included, may not grow past this; it comes down as knots are cut. */
-const KNOT_LIMIT = 42;
+const KNOT_LIMIT = 22;
 
 describe("import direction", () => {
   it("every relative import names a source file that exists", () => {
@@ -185,6 +230,12 @@ describe("import direction", () => {
 
   it.each(RULES)("$name", (rule) => {
     expect(offending(rule)).toEqual([]);
+  });
+
+  it("the host tests are read only where a reason is listed, and every listed file still reads them", () => {
+    const asking = [...graph.keys()].filter((f) => f.startsWith("src/") && /PlatformDetector\.Is|=\s*PlatformDetector\b/.test(readFileSync(join(REPO, f), "utf8")));
+    expect(asking.filter((f) => !(f in HOST_CHECKS))).toEqual([]);
+    expect(Object.keys(HOST_CHECKS).filter((f) => !asking.includes(f))).toEqual([]);
   });
 
   it("game code logs through the logger, never the console directly", () => {
