@@ -7,6 +7,8 @@
  * - Before the configuration is accepted (and for good when it was refused) guarded operations
  *   only warn and answer neutrally: no tool call, no callback.
  * - Requests go through the engine's HttpRequest: GET, 6000 ms, one answer per request.
+ * - Its platform services (`KroServices`), widget gates and shows (`KroWidgets`) and statement
+ *   and reward helpers (`KroStatement`) live beside it; its methods of those names call them.
  */
 
 import { facadeRef } from "../contracts/facadeRef.js";
@@ -17,8 +19,7 @@ import { HttpRequest } from "../../engine/net/HttpRequest.js";
 import { KroRedBagInfo } from "../ads/rewards/KroRedBagInfo.js";
 import { AdManager } from "./AdManager.js";
 import type { CommonConfig } from "./CommonConfig.js";
-import { guardHost, hostGlobal } from "../hosts/HostEnv.js";
-import type { VibrateHost } from "../hosts/hostTypes.js";
+import { guardHost } from "../hosts/HostEnv.js";
 import { showKroToast } from "./KroToast.js";
 import { LevelReporter } from "./LevelReporter.js";
 import { PlatformDetector } from "../hosts/PlatformDetector.js";
@@ -37,6 +38,7 @@ import { enc } from "./tools/PlatformToolFrame.js";
 import type { StatementAdResult } from "../contracts/AdAgent.js";
 import { Gates, reSizeObject, Shows, type HeldWidget } from "./KroWidgets.js";
 import { Statement } from "./KroStatement.js";
+import { guarded, NOT_INIT, safeCall, Services } from "./KroServices.js";
 import type { WidgetLayoutParams } from "./WidgetLayout.js";
 
 // the record reward callbacks receive, for callers of the before-game-over flow
@@ -45,7 +47,6 @@ export { RewardInfo, RewardKind } from "../contracts/rewards.js";
 export const SDK_VERSION = "1.0.6";
 export const REQUEST_TIMEOUT_MS = 6000;
 
-const NOT_INIT = "本地数据未初始化!";
 const WIDGET_NOT_INIT = "组件配置未初始化!";
 
 export enum VibrateType {
@@ -54,15 +55,6 @@ export enum VibrateType {
 }
 
 const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
-
-function safeCall<A extends unknown[]>(what: string, fn: ((...a: A) => void) | null | undefined, ...args: A): void {
-  if (!fn) return;
-  try {
-    fn(...args);
-  } catch (e) {
-    SdkHelper.error(`${what} callback threw: ${errText(e)}`);
-  }
-}
 
 const isHttp = (url: string) => /^https?:\/\//i.test(url);
 
@@ -417,185 +409,53 @@ export class KroUtils extends Script implements FacadePort {
     return url;
   }
 
-  // ---- platform services -------------------------------------------------
-
-  /** Runs `fn` once the configuration is accepted; else warns and answers `neutral`. */
-  private guarded<T>(neutral: T, fn: () => T, warn = NOT_INIT, channel: "warn" | "log" = "warn"): T {
-    if (!this._isConfigInit) {
-      if (channel === "warn") SdkHelper.warn(warn);
-      else this.showLog(warn);
-      return neutral;
-    }
-    try {
-      return fn();
-    } catch (e) {
-      SdkHelper.error(`publisher call failed: ${errText(e)}`);
-      return neutral;
-    }
-  }
+  // ---- platform services (the hosts' branches live in KroServices) --------
 
   share(callback?: ShareCallback | null): void {
-    this.guarded(undefined, () => {
-      const D = PlatformDetector;
-      const cb: ShareCallback = (ok, msg) => safeCall("share", callback, ok, msg);
-      if (D.IsWechat) this.wechatTool?.share?.(cb);
-      else if (D.IsOPPO || D.IsVIVO) {
-        if (callback) cb(false, "该功能暂时未开放");
-      } else if (D.IsBaidu) this.Tool_Baidu?.share?.(cb);
-      else if (D.IsDouyin) this.Tool_Douyin?.share?.(cb);
-      else if (D.IsQQ) this.Tool_QQ?.share?.(cb);
-      // a host without a share here would leave the caller waiting for ever
-      else if (callback) cb(false, "分享失败!");
-    });
+    Services.share(this, callback);
   }
-
   vibrate(type: VibrateType = VibrateType.Short): void {
-    const long = type === VibrateType.Long;
-    const D = PlatformDetector;
-    const viaHost = (host: VibrateHost | null, name: string) => {
-      if (!host) return;
-      const fn = long ? host.vibrateLong : host.vibrateShort;
-      if (typeof fn === "function") guardHost(`${name} vibrate`, () => fn.call(host, { success: () => {}, fail: () => {} }), undefined);
-    };
-    if (D.IsWechat) this.wechatTool?.vibrate?.(long);
-    else if (D.IsOPPO) this.oppoTool?.vibrate?.(long);
-    else if (D.IsVIVO) this.Tool_Vivo?.vibrate?.(long);
-    else if (D.IsQQ) viaHost(hostGlobal("qq"), "qq");
-    else if (D.IsDouyin) viaHost(hostGlobal("tt"), "tt");
-    else if (D.IsBaidu) viaHost(hostGlobal("swan"), "swan");
+    Services.vibrate(this, type === VibrateType.Long);
   }
-
   isSupportnavigateToMiniGame(): boolean {
-    return this.guarded(false, () => {
-      const D = PlatformDetector;
-      if (D.IsWechat || D.IsBaidu) return true;
-      if (D.IsOPPO) return this.oppoTool?.isOverMiniVersion?.("1076") === true;
-      if (D.IsDouyin) {
-        const t = this.Tool_Douyin;
-        const appName = (t?.SysInfo as { appName?: unknown } | null | undefined)?.appName;
-        return t?.isOverMiniVersion?.("1.23.0") === true && appName !== "live_stream";
-      }
-      if (D.IsQQ) return this.Tool_QQ?.isOverMinVersion?.("1.7.1") === true;
-      return false;
-    });
+    return Services.isSupportnavigateToMiniGame(this);
   }
-
   navigateToMiniGame(entry: CrossPromotionEntry | null | undefined, callback?: DoneCallback | null): void {
-    this.guarded(undefined, () => {
-      const D = PlatformDetector;
-      const cb: DoneCallback = (ok) => safeCall("navigate", callback, ok);
-      if (D.IsWechat) {
-        if (!entry) return;
-        if (entry.is_jump === "true" && entry.appid) this.wechatTool?.navigateToMiniProgram?.(entry.appid, cb, entry.path);
-        else if (entry.is_jump === "false" && entry.qr_code) {
-          this.wechatTool?.previewImage?.(entry.qr_code);
-          cb(true);
-        }
-      } else if (D.IsOPPO || D.IsBaidu) {
-        if (!entry?.appid) {
-          SdkHelper.log("data 或者 appid 为null!");
-          cb(false);
-          return;
-        }
-        (D.IsOPPO ? this.oppoTool : this.Tool_Baidu)?.navigateToMiniGame?.(entry.appid, cb);
-      }
-    });
+    Services.navigateToMiniGame(this, entry, callback);
   }
-
   postData(appid: string): void {
-    this.guarded(undefined, () => {
-      const D = PlatformDetector;
-      if (D.IsBaidu) this.Tool_Baidu?.postData?.(appid);
-      else if (D.IsOPPO) this.oppoTool?.postData?.(appid);
-      else if (D.IsWechat) this.wechatTool?.postData?.(appid);
-    });
+    Services.postData(this, appid);
   }
-
   /** Location is the member name of `PromoLocation` (or a cell's own text), sent as is. */
   postDataByLocation(appid: string, location: string | number, status = 0): void {
-    this.guarded(undefined, () => {
-      const D = PlatformDetector;
-      if (D.IsBaidu) this.Tool_Baidu?.postData?.(appid);
-      else if (D.IsOPPO) this.oppoTool?.postDataByLocation?.(appid, location, status);
-      else if (D.IsWechat) this.wechatTool?.postDataByLocation?.(appid, location, status);
-    });
+    Services.postDataByLocation(this, appid, location, status);
   }
-
   postRecommentShowData(location: string | number): void {
-    this.guarded(undefined, () => {
-      const D = PlatformDetector;
-      if (D.IsOPPO) this.oppoTool?.postRecommentShowData?.(location);
-      else if (D.IsWechat) this.wechatTool?.postRecommentShowData?.(location);
-    });
+    Services.postRecommentShowData(this, location);
   }
-
   getRecommondGameList(): unknown[] | null {
-    return this.guarded<unknown[] | null>(null, () => {
-      const D = PlatformDetector;
-      const of = (t: PlatformTool | null) => t?.getRecommondGameList?.() ?? null;
-      if (D.IsWechat) return of(this.wechatTool);
-      if (D.IsOPPO) return of(this.oppoTool);
-      if (D.IsBaidu) return of(this.Tool_Baidu);
-      if (D.IsDouyin) return of(this.Tool_Douyin);
-      if (this._tool_Broswer) return of(this._tool_Broswer);
-      if (D.IsNativeAndroid) return of(this.Tool_Native);
-      if (D.IsQQ) return of(this.Tool_QQ);
-      return null;
-    });
+    return Services.getRecommondGameList(this);
   }
-
   getInnerRecommendData(): { jump_refresh_time: unknown; jump_list: unknown[] } | null {
-    return this.guarded<{ jump_refresh_time: unknown; jump_list: unknown[] } | null>(null, () => {
-      const rec = this.ServerConfig;
-      const list = rec?.jump_list;
-      if (!Array.isArray(list) || list.length === 0) return null;
-      return { jump_refresh_time: rec?.icon_jump, jump_list: list };
-    });
+    return Services.getInnerRecommendData(this);
   }
-
   getShareInfo(): { title: string; imageUrl: string } | null {
-    return this.guarded<{ title: string; imageUrl: string } | null>(null, () => {
-      const o = this.config?.otherconfig;
-      if (o && o.shareTitle && o.shareImgUrl) return { title: o.shareTitle, imageUrl: o.shareImgUrl };
-      SdkHelper.log("分享配置出错！");
-      return null;
-    });
+    return Services.getShareInfo(this);
   }
-
   hasShortcutInstalled(): boolean {
-    return this.guarded(true, () => {
-      if (PlatformDetector.IsVIVO) return this.Tool_Vivo?.ShortcutCreated === true;
-      if (PlatformDetector.IsOPPO) return this.oppoTool?.ShortcutCreated === true;
-      return false;
-    });
+    return Services.hasShortcutInstalled(this);
   }
-
   canCreateShortcut(): boolean {
-    return this.guarded(false, () => {
-      if (PlatformDetector.IsVIVO) return this.Tool_Vivo?.canCreateShortcut?.() === true;
-      if (PlatformDetector.IsOPPO) return this.oppoTool?.canCreateShortcut?.() === true;
-      return false;
-    });
+    return Services.canCreateShortcut(this);
   }
-
   createShortcut(callback?: DoneCallback | null): void {
-    this.guarded(undefined, () => {
-      const cb: DoneCallback = (ok) => safeCall("shortcut", callback, ok);
-      if (PlatformDetector.IsVIVO) this.Tool_Vivo?.createShortcut?.(cb);
-      else if (PlatformDetector.IsOPPO) this.oppoTool?.createShortcut?.(cb);
-    });
+    Services.createShortcut(this, callback);
   }
-
   recordStart(): void {
-    this.guarded(undefined, () => {
-      if (PlatformDetector.IsDouyin) this.cur_tool?.recordStart?.();
-    });
+    Services.recordStart(this);
   }
-
   recordEnd(): void {
-    this.guarded(undefined, () => {
-      if (PlatformDetector.IsDouyin) this.cur_tool?.recordEnd?.();
-    });
+    Services.recordEnd(this);
   }
 
   AutoStartRecord(_level: number | string): void {
@@ -639,10 +499,10 @@ export class KroUtils extends Script implements FacadePort {
   // ---- reserved entry points -------------------------------------------
 
   gameExit(): void {
-    this.guarded(undefined, () => undefined);
+    guarded(this, undefined, () => undefined);
   }
   gameExitOff(): void {
-    this.guarded(undefined, () => undefined);
+    guarded(this, undefined, () => undefined);
   }
   showGameBox(_args?: unknown): void {}
   showFavoriteGuide(_args?: unknown): void {
