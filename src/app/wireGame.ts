@@ -17,7 +17,7 @@ import { registerUiKinds } from "../engine/ui/index.js";
 import { registerView, type ViewClass } from "../engine/view/View.js";
 import type { LayoutData } from "../engine/view/Layout.js";
 import { FsmManager } from "../core/fsm/FsmManager.js";
-import { EFSMSTATE, type FsmState, type RunHandlerSet } from "../core/fsm/FsmDefine.js";
+import { EFSMSTATE, type RunHandlerSet, type StateRow } from "../core/fsm/FsmDefine.js";
 import { LoadFsm } from "../core/fsm/LoadFsm.js";
 import { MatchHandlers } from "../core/fsm/MatchHandlers.js";
 import { PlayerHandlers } from "../core/player/PlayerHandlers.js";
@@ -86,7 +86,7 @@ import { ShiquUIUI } from "../layouts/Fight/ShiquUIUI.js";
 import { PreLoadManager } from "../battle/PreLoadManager.js";
 
 /** The four game states; the machine builds them once, in the order LOAD, LOBBY, FIGHT, MATCH. */
-export const STATES: ReadonlyArray<readonly [EFSMSTATE, () => FsmState]> = [
+export const STATES: ReadonlyArray<StateRow> = [
   [EFSMSTATE.LOAD, () => new LoadFsm()],
   [EFSMSTATE.LOBBY, () => new LobbyFsm()],
   [EFSMSTATE.FIGHT, () => new FightFsm()],

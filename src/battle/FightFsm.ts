@@ -17,7 +17,7 @@ import { createLogger } from "../engine/core/log.js";
 import { AudioManager } from "../core/audio/AudioManager.js";
 import { ESOUNDID } from "../core/audio/ESOUNDID.js";
 import { EEVENTID, EventDispatcher } from "../core/event/EventDispatcher.js";
-import { EFSMEVENT, FsmStateBase } from "../core/fsm/FsmDefine.js";
+import { EFSMEVENT, FsmStateBase, type EFSMSTATE, type FsmEventArgs } from "../core/fsm/FsmDefine.js";
 import { FsmManager } from "../core/fsm/FsmManager.js";
 import { NetSocketManager } from "../core/net/NetSocketManager.js";
 import { msgID } from "../core/net/ProtoMsg.js";
@@ -52,12 +52,12 @@ const BATTLE_SINGLETONS: ReadonlyArray<{ DestroyInstance(): void }> = [
   SkeletonManager,
 ];
 
-export class FightFsm extends FsmStateBase {
+export class FightFsm extends FsmStateBase<EFSMSTATE.FIGHT> {
   mCurEvent: EFSMEVENT = EFSMEVENT.None;
   /** Counts entries and exits; a video answer carries the count it was asked at. */
   private mEntry = 0;
 
-  override onEnable(_data?: unknown): void {
+  override onEnable(): void {
     const pd = PlayerDataManager.GetInstance();
     if (pd.CheckInGroup(false)) pd.mGroupData?.ResetGroup();
     this.mCurEvent = EFSMEVENT.None;
@@ -87,7 +87,7 @@ export class FightFsm extends FsmStateBase {
     }
   }
 
-  override onEvent(event: EFSMEVENT, _data?: unknown): void {
+  override onEvent(...[event]: FsmEventArgs): void {
     if (event === EFSMEVENT.Match_FHB) this.OnRevive();
     else if (event === EFSMEVENT.RESTART) {
       this.mCurEvent = EFSMEVENT.RESTART;

@@ -12,7 +12,7 @@ import { EventDispatcher, EEVENTID } from "../core/event/EventDispatcher.js";
 import { LanguageManager } from "../core/language/LanguageManager.js";
 import type { ELANGUAGEKEY } from "../core/language/ELANGUAGEKEY.js";
 import { FsmManager } from "../core/fsm/FsmManager.js";
-import type { EFSMEVENT } from "../core/fsm/FsmDefine.js";
+import type { FsmEventArgs } from "../core/fsm/FsmDefine.js";
 import { EUINAME } from "../core/ui/UIDefine.js";
 import { GameSwitches } from "../core/config/ClientConfig.js";
 import { OpenScreen } from "./openScreen.js";
@@ -43,8 +43,8 @@ export function OpenMoneyScreen(): void {
 }
 
 /** A lobby request: the LOBBY state keeps it, runs its video and sends it. */
-export function RaiseLobby(event: EFSMEVENT, data?: unknown): void {
-  FsmManager.GetInstance().OnEvent(event, data);
+export function RaiseLobby(...args: FsmEventArgs): void {
+  FsmManager.GetInstance().OnEvent(...args);
 }
 
 /** Scale to 1.08 in 300 ms and to 0.9 in 300 ms, endlessly. */

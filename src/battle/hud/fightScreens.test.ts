@@ -5,7 +5,7 @@
 import { AudioManager } from "../../core/audio/AudioManager.js";
 import { ESOUNDID } from "../../core/audio/ESOUNDID.js";
 import { ClientConfig } from "../../core/config/ClientConfig.js";
-import { EFSMEVENT } from "../../core/fsm/FsmDefine.js";
+import { EFSMEVENT, type FsmEventArgs } from "../../core/fsm/FsmDefine.js";
 import { FsmManager } from "../../core/fsm/FsmManager.js";
 import { e_reward_type } from "../../core/net/ProtoMsg.js";
 import { PlayerDataManager } from "../../core/player/PlayerDataManager.js";
@@ -218,7 +218,7 @@ describe("death screen", () => {
     buildBattle(t);
     UIManager.GetInstance().mCanShowLoading = true;
     const fsm = new FightFsm();
-    onEvent = (e, d) => fsm.onEvent(e, d);
+    onEvent = (e, d) => fsm.onEvent(...([e, d] as FsmEventArgs));
     ClientConfig.ANSDK = true;
     KroUtils.instance = { adManager: { ShowVideo: (cb: (ok: boolean) => void) => (result === undefined ? undefined : cb(result)) } } as never;
     PlayerDataManager.GetInstance().mFhbNum = 0;

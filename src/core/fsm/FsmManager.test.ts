@@ -1,7 +1,8 @@
 import { describe, it, expect, beforeEach, afterEach } from "vitest";
 import { createTestEngine, type TestEngine } from "../../engine/test/TestEngine.js";
 import { FsmManager } from "./FsmManager.js";
-import { EFSMEVENT, EFSMSTATE, FsmStateBase } from "./FsmDefine.js";
+import { EFSMEVENT, EFSMSTATE, FsmStateBase, type FsmEventArgs } from "./FsmDefine.js";
+import type { ProtoData } from "../net/ProtoMsg.js";
 import { EventDispatcher } from "../event/EventDispatcher.js";
 import { EEVENTID } from "../event/EEVENTID.js";
 import { UIManager } from "../ui/UIManager.js";
@@ -28,7 +29,7 @@ class Probe extends FsmStateBase {
   override onDisable() {
     events.push(`${this.tag}.disable`);
   }
-  override onEvent(e: EFSMEVENT) {
+  override onEvent(...[e]: FsmEventArgs) {
     events.push(`${this.tag}.event ${e}`);
   }
   override onRefresh() {
@@ -64,13 +65,14 @@ const ok = ProtoMsg.e_result.ok;
 describe("FsmManager switching", () => {
   it("disables the old state before enabling the new one, and ignores a switch to the current state", () => {
     const fsm = machine();
-    fsm.OnEvent(EFSMEVENT.EnterMatch, { stage: 0 });
-    fsm.EnterMatch({ stage: 1 });
+    fsm.OnEvent(EFSMEVENT.EnterMatch, { stage: 0 } as ProtoData<"s_match_enter">);
+    fsm.EnterMatch({ stage: 1 } as ProtoData<"s_match_enter">);
     expect(events).toEqual(["LOBBY.disable", 'MATCH.enable {"stage":0}']);
   });
 
   it("EnterFight drops its argument; other events go to the current state; refresh reaches it", () => {
     const fsm = machine();
+    // @ts-expect-error EnterFight carries nothing: a value given anyway is dropped
     fsm.OnEvent(EFSMEVENT.EnterFight, { x: 1 });
     fsm.OnEvent(EFSMEVENT.Match_FHB, 3);
     fsm.RefreshFsm();

@@ -9,7 +9,7 @@
 
 import { createLogger } from "../../engine/core/log.js";
 import { registerSingleton } from "../../engine/core/singletons.js";
-import { EFSMEVENT, EFSMSTATE, type FsmState, type GameFsm, type RunHandlerSet } from "./FsmDefine.js";
+import { EFSMEVENT, EFSMSTATE, type FsmState, type GameFsm, type RunHandlerSet, type FsmEnterArgs, type FsmEventArgs } from "./FsmDefine.js";
 import { EventDispatcher, EEVENTID } from "../event/EventDispatcher.js";
 import { NetSocketManager } from "../net/NetSocketManager.js";
 import type { NetBinding } from "../net/NetMessages.js";
@@ -41,7 +41,7 @@ export class FsmManager implements GameFsm {
   private readonly mSdkLogin = new HostLoginChain("first host login");
 
   /** Registers how to build a state; a state registered again replaces the earlier one. */
-  static RegisterState(state: EFSMSTATE, make: () => FsmState): void {
+  static RegisterState<S extends EFSMSTATE>(state: S, make: () => FsmState<S>): void {
     FsmManager.sStateMakers.set(state, make);
   }
 
@@ -103,20 +103,20 @@ export class FsmManager implements GameFsm {
     EventDispatcher.GetInstance().OnMsg(EEVENTID.RefreshWatchVideoTimes, this.RefreshVideoTimes, this);
   }
 
-  SwitchFsm(state: EFSMSTATE, data?: unknown): void {
+  SwitchFsm<S extends EFSMSTATE>(state: S, ...data: FsmEnterArgs[S]): void {
     if (state === this.mCurState) return;
     if (this.mCurFsm && this.mCurState !== EFSMSTATE.NONE) this.mCurFsm.onDisable();
     this.mCurState = state;
     this.mCurFsm = this.fsmLst.get(state) ?? null;
-    this.mCurFsm?.onEnable(data);
+    this.mCurFsm?.onEnable(...data);
   }
 
-  EnterMain(data?: unknown): void {
-    this.SwitchFsm(EFSMSTATE.LOBBY, data);
+  EnterMain(...data: FsmEnterArgs[EFSMSTATE.LOBBY]): void {
+    this.SwitchFsm(EFSMSTATE.LOBBY, ...data);
   }
 
-  EnterMatch(data?: unknown): void {
-    this.SwitchFsm(EFSMSTATE.MATCH, data);
+  EnterMatch(...data: FsmEnterArgs[EFSMSTATE.MATCH]): void {
+    this.SwitchFsm(EFSMSTATE.MATCH, ...data);
   }
 
   EnterFight(): void {
@@ -127,19 +127,19 @@ export class FsmManager implements GameFsm {
     this.SwitchFsm(EFSMSTATE.LOAD);
   }
 
-  OnEvent(event: EFSMEVENT, data?: unknown): void {
-    switch (event) {
+  OnEvent(...args: FsmEventArgs): void {
+    switch (args[0]) {
       case EFSMEVENT.EnterMain:
-        this.EnterMain(data);
+        this.EnterMain(args[1]);
         break;
       case EFSMEVENT.EnterFight:
         this.EnterFight();
         break;
       case EFSMEVENT.EnterMatch:
-        this.EnterMatch(data);
+        this.EnterMatch(args[1]);
         break;
       default:
-        this.mCurFsm?.onEvent(event, data);
+        this.mCurFsm?.onEvent(...args);
     }
   }
 

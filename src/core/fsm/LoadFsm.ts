@@ -8,7 +8,7 @@
 import { Engine } from "../../engine/Engine.js";
 import { AnimationUtils } from "../anim/AnimationUtils.js";
 import type { LoadItem } from "../../engine/loader/Loader.js";
-import { FsmStateBase, EFSMEVENT } from "./FsmDefine.js";
+import { FsmStateBase, EFSMEVENT, type FsmEventArgs } from "./FsmDefine.js";
 import { FsmManager } from "./FsmManager.js";
 import { ClientConfig, type EffectUrlRow } from "../config/ClientConfig.js";
 import { UIManager } from "../ui/UIManager.js";
@@ -64,7 +64,7 @@ export class LoadFsm extends FsmStateBase {
     Engine.timer.clearAll(this);
   }
 
-  override onEvent(event: EFSMEVENT): void {
+  override onEvent(...[event]: FsmEventArgs): void {
     if (event === EFSMEVENT.LoginSucess) {
       if (QuickGameManager.GetInstance().CheckIsOpPlatform()) this.ProgressStep();
       else LoginManager.GetInstance().EnterLogin();

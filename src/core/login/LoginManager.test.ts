@@ -2,7 +2,7 @@ import { describe, it, expect, beforeEach, afterEach } from "vitest";
 import { createTestEngine, type TestEngine } from "../../engine/test/TestEngine.js";
 import { LoginManager } from "./LoginManager.js";
 import { FsmManager } from "../fsm/FsmManager.js";
-import { EFSMSTATE, FsmStateBase, type EFSMEVENT } from "../fsm/FsmDefine.js";
+import { EFSMSTATE, FsmStateBase, type FsmEventArgs } from "../fsm/FsmDefine.js";
 import { UIManager } from "../ui/UIManager.js";
 import { NetSocketManager } from "../net/NetSocketManager.js";
 import { ProtoMsg } from "../net/ProtoMsg.js";
@@ -22,7 +22,7 @@ class Probe extends FsmStateBase {
   override onEnable() {
     log.push(`enter ${this.tag}`);
   }
-  override onEvent(e: EFSMEVENT) {
+  override onEvent(...[e]: FsmEventArgs) {
     log.push(`${this.tag} event ${e}`);
   }
   override onRefresh() {

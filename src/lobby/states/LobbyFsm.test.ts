@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from "vitest";
-import { EFSMEVENT } from "../../core/fsm/FsmDefine.js";
+import { EFSMEVENT, type FsmEventArgs } from "../../core/fsm/FsmDefine.js";
 import { UIManager } from "../../core/ui/UIManager.js";
 import { EUINAME } from "../../core/ui/UIDefine.js";
 import { NetSocketManager } from "../../core/net/NetSocketManager.js";
@@ -95,7 +95,7 @@ describe("lobby requests", () => {
     ["a turntable spin", EFSMEVENT.CircleReward, 2, "pc", "ok", ["c_zhuan_get"], { type: 2 }, false],
   ])("%s", (_name, event, data, gate, video, sent, fields, videoAsked) => {
     const facade = host(gate, video);
-    fsm.onEvent(event, data);
+    fsm.onEvent(...([event, data] as FsmEventArgs));
     expect(kit.names()).toEqual(sent);
     if (fields) expect(kit.sent[0]!.fields).toEqual(fields);
     expect(facade.calls.includes("ShowVideo")).toBe(videoAsked);

@@ -14,7 +14,7 @@
  */
 
 import { createLogger } from "../../engine/core/log.js";
-import { EFSMEVENT, FsmStateBase } from "../../core/fsm/FsmDefine.js";
+import { EFSMEVENT, FsmStateBase, type EFSMSTATE, type FsmEventArgs, type FsmPayloads, type LvUpData } from "../../core/fsm/FsmDefine.js";
 import { AudioManager } from "../../core/audio/AudioManager.js";
 import { ESOUNDID } from "../../core/audio/ESOUNDID.js";
 import { UIManager } from "../../core/ui/UIManager.js";
@@ -33,88 +33,82 @@ import { RunPopup } from "./RunPopup.js";
 
 const log = createLogger("Lobby");
 
-/** Data of a pending hero level-up. */
-export interface LvUpData {
-  id: number;
-  isvideo: boolean;
-  lv: number;
-}
+/** The lobby's requests: each may need a video first, and is kept until its reply. */
+type LobbyEvent =
+  | EFSMEVENT.LvUpHero
+  | EFSMEVENT.OpenBox
+  | EFSMEVENT.SignReward
+  | EFSMEVENT.Five_Watch
+  | EFSMEVENT.BUY_NeiGou
+  | EFSMEVENT.GetAura
+  | EFSMEVENT.AuraUnLock
+  | EFSMEVENT.TryCar
+  | EFSMEVENT.TrySkin
+  | EFSMEVENT.OpenWatchBox
+  | EFSMEVENT.CircleReward;
 
-/** How each lobby request is kept, whether it needs a video, and what its sender sends. */
-interface LobbyRequest {
+/** How a lobby request is kept, whether it needs a video, and what its sender sends. */
+interface LobbyRequest<E extends LobbyEvent> {
   /** Stores the event's data into its field. */
-  keep(fsm: LobbyFsm, data: unknown): void;
-  needsVideo(fsm: LobbyFsm, data: unknown): boolean;
+  keep(fsm: LobbyFsm, ...data: FsmPayloads[E]): void;
+  needsVideo(fsm: LobbyFsm, ...data: FsmPayloads[E]): boolean;
   /** Sends the request when its data is there; answers whether it sent. */
   send(fsm: LobbyFsm): boolean;
 }
 
 const net = () => NetSocketManager.GetInstance();
+// the raisers are typed; the data is still checked, as a screen may hand on what it read
 const int = (v: unknown): number | null => (typeof v === "number" && Number.isInteger(v) ? v : null);
 
-const REQUESTS: ReadonlyMap<EFSMEVENT, LobbyRequest> = new Map<EFSMEVENT, LobbyRequest>([
-  [
-    EFSMEVENT.LvUpHero,
-    {
-      keep: (f, d) => {
-        const r = d as Partial<LvUpData> | null;
-        f.mLvUpData = r && int(r.id) !== null ? { id: r.id!, isvideo: r.isvideo === true, lv: int(r.lv) ?? 0 } : null;
-      },
-      needsVideo: (f) => f.mLvUpData?.isvideo === true,
-      send: (f) => {
-        if (!f.mLvUpData) return false;
-        net().SendMsg(msgID.c_player_up_car, { car_id: f.mLvUpData.id });
-        return true;
-      },
+const REQUESTS: { readonly [E in LobbyEvent]: LobbyRequest<E> } = {
+  [EFSMEVENT.LvUpHero]: {
+    keep: (f, req) => {
+      const id = int(req?.id);
+      f.mLvUpData = id !== null ? { id, isvideo: req.isvideo === true, lv: int(req.lv) ?? 0 } : null;
     },
-  ],
-  [
-    EFSMEVENT.OpenBox,
-    {
-      keep: (f, d) => (f.mBoxData = int(d)),
-      needsVideo: (f) => f.mBoxData !== GameDataConfig.NormalBoxId,
-      send: (f) => {
-        if (f.mBoxData === null) return false;
-        net().SendMsg(msgID.c_player_open_box, { box_id: f.mBoxData, is_ads: true });
-        return true;
-      },
+    needsVideo: (f) => f.mLvUpData?.isvideo === true,
+    send: (f) => {
+      if (!f.mLvUpData) return false;
+      net().SendMsg(msgID.c_player_up_car, { car_id: f.mLvUpData.id });
+      return true;
     },
-  ],
-  [EFSMEVENT.SignReward, { keep: () => {}, needsVideo: (_f, d) => d === 1, send: () => (net().SendMsg(msgID.c_sign_get, {}), true) }],
-  [EFSMEVENT.Five_Watch, { keep: () => {}, needsVideo: () => true, send: () => (net().SendMsg(msgID.c_five_watch, {}), true) }],
+  },
+  [EFSMEVENT.OpenBox]: {
+    keep: (f, boxId) => (f.mBoxData = int(boxId)),
+    needsVideo: (f) => f.mBoxData !== GameDataConfig.NormalBoxId,
+    send: (f) => {
+      if (f.mBoxData === null) return false;
+      net().SendMsg(msgID.c_player_open_box, { box_id: f.mBoxData, is_ads: true });
+      return true;
+    },
+  },
+  [EFSMEVENT.SignReward]: { keep: () => {}, needsVideo: (_f, withVideo) => withVideo === 1, send: () => (net().SendMsg(msgID.c_sign_get, {}), true) },
+  [EFSMEVENT.Five_Watch]: { keep: () => {}, needsVideo: () => true, send: () => (net().SendMsg(msgID.c_five_watch, {}), true) },
   // a purchase goes the way of the five-ad ladder: there are no payments
-  [EFSMEVENT.BUY_NeiGou, { keep: () => {}, needsVideo: () => true, send: () => (net().SendMsg(msgID.c_five_watch, {}), true) }],
-  [EFSMEVENT.GetAura, { keep: () => {}, needsVideo: () => true, send: () => (net().SendMsg(msgID.c_player_watch_aura, {}), true) }],
-  [
-    EFSMEVENT.AuraUnLock,
-    {
-      keep: (f, d) => (f.mCurSkinId = int(d) ?? 0),
-      needsVideo: () => true,
-      send: (f) => (net().SendMsg(msgID.c_player_watch_skin, { skin_id: f.mCurSkinId }), true),
+  [EFSMEVENT.BUY_NeiGou]: { keep: () => {}, needsVideo: () => true, send: () => (net().SendMsg(msgID.c_five_watch, {}), true) },
+  [EFSMEVENT.GetAura]: { keep: () => {}, needsVideo: () => true, send: () => (net().SendMsg(msgID.c_player_watch_aura, {}), true) },
+  [EFSMEVENT.AuraUnLock]: {
+    keep: (f, skinId) => (f.mCurSkinId = int(skinId) ?? 0),
+    needsVideo: () => true,
+    send: (f) => (net().SendMsg(msgID.c_player_watch_skin, { skin_id: f.mCurSkinId }), true),
+  },
+  [EFSMEVENT.TryCar]: { keep: (f, carId) => (f.mCarId = int(carId) ?? 0), needsVideo: () => true, send: (f) => (net().SendMsg(msgID.c_player_try_car, { car_id: f.mCarId }), true) },
+  [EFSMEVENT.TrySkin]: { keep: (f, skinId) => (f.mSkinId = int(skinId) ?? 0), needsVideo: () => true, send: (f) => (net().SendMsg(msgID.c_player_try_skin, { skin_id: f.mSkinId }), true) },
+  [EFSMEVENT.OpenWatchBox]: { keep: () => {}, needsVideo: () => true, send: () => (net().SendMsg(msgID.c_player_watch_box, {}), true) },
+  [EFSMEVENT.CircleReward]: {
+    keep: (f, type) => (f.mCirCleData = int(type)),
+    needsVideo: () => true,
+    send: (f) => {
+      if (f.mCirCleData === null) return false;
+      net().SendMsg(msgID.c_zhuan_get, { type: f.mCirCleData });
+      return true;
     },
-  ],
-  [
-    EFSMEVENT.TryCar,
-    { keep: (f, d) => (f.mCarId = int(d) ?? 0), needsVideo: () => true, send: (f) => (net().SendMsg(msgID.c_player_try_car, { car_id: f.mCarId }), true) },
-  ],
-  [
-    EFSMEVENT.TrySkin,
-    { keep: (f, d) => (f.mSkinId = int(d) ?? 0), needsVideo: () => true, send: (f) => (net().SendMsg(msgID.c_player_try_skin, { skin_id: f.mSkinId }), true) },
-  ],
-  [EFSMEVENT.OpenWatchBox, { keep: () => {}, needsVideo: () => true, send: () => (net().SendMsg(msgID.c_player_watch_box, {}), true) }],
-  [
-    EFSMEVENT.CircleReward,
-    {
-      keep: (f, d) => (f.mCirCleData = int(d)),
-      needsVideo: () => true,
-      send: (f) => {
-        if (f.mCirCleData === null) return false;
-        net().SendMsg(msgID.c_zhuan_get, { type: f.mCirCleData });
-        return true;
-      },
-    },
-  ],
-]);
+  },
+};
+
+function isRequest(args: FsmEventArgs): args is FsmEventArgs<LobbyEvent> {
+  return Object.hasOwn(REQUESTS, args[0]);
+}
 
 /** Screens the replies call into, when they are open. */
 interface LvUpTarget {
@@ -134,8 +128,8 @@ function has<T>(view: UIView | null, method: keyof T): view is UIView & T {
   return !!view && typeof (view as unknown as Record<string, unknown>)[method as string] === "function";
 }
 
-export class LobbyFsm extends FsmStateBase {
-  mCurEvent: EFSMEVENT = EFSMEVENT.None;
+export class LobbyFsm extends FsmStateBase<EFSMSTATE.LOBBY> {
+  mCurEvent: LobbyEvent | EFSMEVENT.None = EFSMEVENT.None;
   mLvUpData: LvUpData | null = null;
   mBoxData: number | null = null;
   mCurSkinId = 0;
@@ -152,7 +146,7 @@ export class LobbyFsm extends FsmStateBase {
 
   // ------------------------------------------------------------------ entry and exit
 
-  override onEnable(_data?: unknown): void {
+  override onEnable(): void {
     this.EmptySlot();
     AudioManager.GetInstance().play(ESOUNDID.MAIN);
     const ui = UIManager.GetInstance();
@@ -180,9 +174,7 @@ export class LobbyFsm extends FsmStateBase {
   override onRefresh(): void {
     UIManager.GetInstance().CloseLoading();
     if (this.mCurEvent === EFSMEVENT.None || !this.mSent) return;
-    const req = REQUESTS.get(this.mCurEvent);
-    if (!req) return;
-    req.send(this);
+    REQUESTS[this.mCurEvent].send(this);
     // a level-up goes out once more at most: its data is gone after this
     if (this.mCurEvent === EFSMEVENT.LvUpHero) this.mLvUpData = null;
   }
@@ -202,18 +194,23 @@ export class LobbyFsm extends FsmStateBase {
 
   // ------------------------------------------------------------------ requests
 
-  override onEvent(event: EFSMEVENT, data?: unknown): void {
-    if (event === EFSMEVENT.FightShare) {
+  override onEvent(...args: FsmEventArgs): void {
+    if (args[0] === EFSMEVENT.FightShare) {
       PlayerDataManager.GetInstance().mHaveDayReward = false;
       net().SendMsg(msgID.c_subscribe_get, {});
       return;
     }
-    const req = REQUESTS.get(event);
-    if (!req) return;
+    if (!isRequest(args)) return;
+    this.Take(args);
+  }
+
+  /** A newer request takes the slot; it goes out at once or after its video. */
+  private Take<E extends LobbyEvent>([event, ...data]: [event: E, ...data: FsmPayloads[E]]): void {
+    const req: LobbyRequest<E> = REQUESTS[event];
     this.mCurEvent = event;
     this.mSent = false;
-    req.keep(this, data);
-    if (!req.needsVideo(this, data) || !Sdk.videoGateOpen()) {
+    req.keep(this, ...data);
+    if (!req.needsVideo(this, ...data) || !Sdk.videoGateOpen()) {
       this.Send(event);
       return;
     }
@@ -221,13 +218,12 @@ export class LobbyFsm extends FsmStateBase {
   }
 
   /** The sender of `event`: sends only while the slot still holds it. */
-  private Send(event: EFSMEVENT): void {
+  private Send(event: LobbyEvent): void {
     if (this.mCurEvent !== event) return;
-    const req = REQUESTS.get(event);
-    if (req?.send(this)) this.mSent = true;
+    if (REQUESTS[event].send(this)) this.mSent = true;
   }
 
-  private PlayVideo(event: EFSMEVENT): void {
+  private PlayVideo(event: LobbyEvent): void {
     const entry = this.mEntry;
     PlayVideo("lobby", () => this.mActive && entry === this.mEntry, (ok, message) => {
       if (ok) this.Send(event);

@@ -9,24 +9,23 @@
 
 import { createLogger } from "../../engine/core/log.js";
 import { MatchCoinView } from "../match/MatchCoinView.js";
-import { FsmStateBase } from "../../core/fsm/FsmDefine.js";
+import { FsmStateBase, type EFSMSTATE, type FsmEnterArgs } from "../../core/fsm/FsmDefine.js";
 import { UIManager, type ScreenClass } from "../../core/ui/UIManager.js";
 import { EUINAME } from "../../core/ui/UIDefine.js";
 import type { UIView } from "../../core/ui/UIView.js";
 import { PlayerDataManager } from "../../core/player/PlayerDataManager.js";
 import { EventDispatcher, EEVENTID } from "../../core/event/EventDispatcher.js";
 import type { EventPayloads } from "../../core/event/EventPayloads.js";
-import type { ProtoData } from "../../core/net/ProtoMsg.js";
 
 const log = createLogger("Match");
 
-export class MatchFsm extends FsmStateBase {
+export class MatchFsm extends FsmStateBase<EFSMSTATE.MATCH> {
   /** Entries into MATCH since the program started; never reset. */
   mMatchTimes = 0;
   mMatchView: UIView | null = null;
   private readonly onRefreshMatch = (args: EventPayloads[EEVENTID.RefreshMatch]) => this.OnRefreshMatch(args);
 
-  override onEnable(data?: unknown): void {
+  override onEnable(...[msg]: FsmEnterArgs[EFSMSTATE.MATCH]): void {
     this.mMatchTimes += 1;
     if (this.mMatchTimes >= 2 && PlayerDataManager.isNewPlayer) {
       PlayerDataManager.sCheckSign = true;
@@ -36,7 +35,6 @@ export class MatchFsm extends FsmStateBase {
     ui.CloseLoading();
     ui.CloseAll(true);
     EventDispatcher.GetInstance().OnMsg(EEVENTID.RefreshMatch, this.onRefreshMatch, this);
-    const msg = data as ProtoData<"s_match_enter"> | null | undefined;
     const coin = typeof msg?.stage === "number" && msg.stage > 0;
     const cls: ScreenClass | null = coin ? MatchCoinView : null;
     this.mMatchView = ui.OpenUI(EUINAME.MATCH, cls, msg);
