@@ -24,7 +24,7 @@ import { PlayerHandlers } from "../core/player/PlayerHandlers.js";
 import { SocialHandlers } from "../core/player/SocialHandlers.js";
 import { GroupHandlers } from "../core/player/GroupHandlers.js";
 import { RankHandlers } from "../core/rank/RankHandlers.js";
-import { UIManager, type ScreenClass } from "../core/ui/UIManager.js";
+import { UIManager, type ScreenRow } from "../core/ui/UIManager.js";
 import { EUINAME } from "../core/ui/UIDefine.js";
 import { LoadView } from "../core/load/LoadView.js";
 import { LoginView } from "../core/load/LoginView.js";
@@ -97,7 +97,7 @@ export const STATES: ReadonlyArray<StateRow> = [
 export const RUN_HANDLERS: readonly RunHandlerSet[] = [MatchHandlers, PlayerHandlers, SocialHandlers, RankHandlers, GroupHandlers];
 
 /** The class each screen row opens with when its caller names none. */
-export const SCREENS: ReadonlyArray<readonly [EUINAME, ScreenClass]> = [
+export const SCREENS: ReadonlyArray<ScreenRow> = [
   [EUINAME.LOAD, LoadView],
   [EUINAME.LOGIN, LoginView],
   [EUINAME.MainView, MainView],

@@ -80,6 +80,7 @@ describe("building the battle", () => {
     const open = UIManager.prototype.OpenUI;
     vi.spyOn(UIManager.prototype, "OpenUI").mockImplementation(function (this: UIManager, type, cls, ...args) {
       if (type === EUINAME.FIGHT) order.push(MapManager.Peek() ? "HUD on a bound map" : "HUD without a map");
+      // @ts-expect-error a spy hands on whatever the screen was opened with
       return open.call(this, type, cls, ...args) as never;
     });
     const move = MapManager.prototype.OnMove;

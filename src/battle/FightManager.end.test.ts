@@ -116,6 +116,7 @@ describe("the end", () => {
     const open = ui().OpenUI.bind(ui());
     vi.spyOn(ui(), "OpenUI").mockImplementation((type, cls, ...args) => {
       if (type === EUINAME.FIGHTRANKVIEW && opened < 0) opened = t.te.now;
+      // @ts-expect-error a spy hands on whatever the screen was opened with
       return open(type, cls, ...args);
     });
     t.send("s_scene_end", { rank: 1, reward: [] });

@@ -35,6 +35,7 @@ import { PlayerDataManager } from "../core/player/PlayerDataManager.js";
 import { HeadImageManager } from "../core/rank/HeadImageManager.js";
 import { UIManager } from "../core/ui/UIManager.js";
 import { EUINAME } from "../core/ui/UIDefine.js";
+import type { TeamerSummary } from "../core/ui/ScreenArgs.js";
 import { UIUtils } from "../core/utils/UIUtils.js";
 import { FightBulletFactory, type FightBullet, type SceneBulletRecord } from "./bullet/FightBullet.js";
 import type { BulletData } from "./data/BulletData.js";
@@ -103,12 +104,6 @@ export function StreakSound(k: number, random: () => number): ESOUNDID | null {
 }
 
 /** The teammate summary the settle screen shows. */
-export interface TeamerSummary {
-  name: string;
-  skin: number;
-  head: string;
-}
-
 export class FightManager {
   static sInstance: FightManager | null = null;
   /** Where the battle's map comes from; the start-up wiring sets it. */
@@ -575,7 +570,7 @@ export class FightManager {
   }
 
   private OpenFightView(slideIn: boolean): void {
-    const view = UIManager.GetInstance().OpenUI<FightView>(EUINAME.FIGHT, null);
+    const view = UIManager.GetInstance().OpenUI<EUINAME.FIGHT, FightView>(EUINAME.FIGHT, null);
     if (!view) {
       log.error("the fight HUD did not open");
       return;

@@ -8,6 +8,7 @@ import { createLogger } from "../engine/core/log.js";
 import { UIManager } from "../core/ui/UIManager.js";
 import { EUINAME } from "../core/ui/UIDefine.js";
 import type { UIView } from "../core/ui/UIView.js";
+import type { ScreenArgs } from "../core/ui/ScreenArgs.js";
 
 const log = createLogger("Lobby");
 
@@ -17,7 +18,7 @@ export function HasScreen(type: EUINAME): boolean {
 }
 
 /** Opens the type's registered screen with `args`; without one, logs and answers null. */
-export function OpenScreen(type: EUINAME, ...args: unknown[]): UIView | null {
+export function OpenScreen<T extends EUINAME>(type: T, ...args: ScreenArgs[T]): UIView | null {
   if (!HasScreen(type)) {
     log.info(`${EUINAME[type] ?? type} is not available in this build; nothing opened`);
     return null;

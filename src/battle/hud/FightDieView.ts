@@ -31,6 +31,8 @@ import { FightDieViewUI } from "../../layouts/Fight/FightDieViewUI.js";
 import { BannerLocation, Sdk } from "../../sdkport/Sdk.js";
 import { FightManager } from "../FightManager.js";
 import { ALL_TOUCHES, TOUCH_CANCEL, type TouchCancelEvent } from "./touchCancel.js";
+import type { ScreenArgs } from "../../core/ui/ScreenArgs.js";
+import type { EUINAME } from "../../core/ui/UIDefine.js";
 
 const log = createLogger("FightDieView");
 
@@ -97,12 +99,13 @@ export class FightDieView extends UIScreen(FightDieViewUI) {
     }
   }
 
-  override Open(parent: Node, args: unknown[]): void {
+  override Open(parent: Node, args: ScreenArgs[EUINAME.FIGHTDIEVIEW]): void {
     const page = FightManager.sInstance?.mFightView?.pageModel ?? null;
     if (!page || page.destroyed) log.warn("the death screen opened without the fight HUD; it lies on its own layer");
     super.Open(page && !page.destroyed ? page : parent, args);
     this.left = this.right = 0;
-    const msg = (args[0] ?? null) as RebornMessage | null;
+    const [reborn] = args;
+    const msg: RebornMessage | null = reborn ?? null;
     this.mReviveTime = finite(msg?.time) && msg!.time! > 0 ? msg!.time! * 1000 : 0;
     const count = finite(msg?.count) ? msg!.count! : 0;
     if (count < 0 || !finite(msg?.count)) log.warn(`revives left ${String(msg?.count)} from the server; 0 is shown`);

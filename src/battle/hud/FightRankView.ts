@@ -25,6 +25,7 @@ import { FightRankViewUI, RANK_ART } from "../../layouts/Fight/FightRankViewUI.j
 import { BannerLocation, Sdk } from "../../sdkport/Sdk.js";
 import { FightRankData, type FightRankPlayer } from "../data/FightRankData.js";
 import { FightManager } from "../FightManager.js";
+import type { ScreenArgs } from "../../core/ui/ScreenArgs.js";
 
 const log = createLogger("FightRankView");
 
@@ -65,7 +66,7 @@ export class FightRankView extends UIScreen(FightRankViewUI) {
     Engine.timer.once(ARM_MS, this, () => (this.mCanClose = true));
   }
 
-  override Open(parent: Node, args: unknown[]): void {
+  override Open(parent: Node, args: ScreenArgs[EUINAME.FIGHTRANKVIEW]): void {
     super.Open(parent, args);
     UIUtils.ScalePage(this.mainModel);
     const fm = FightManager.sInstance;

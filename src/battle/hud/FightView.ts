@@ -56,6 +56,7 @@ import { FightSfUIItem } from "./FightSfUIItem.js";
 import { FightSettingView } from "./FightSettingView.js";
 import { AnimationUtils } from "../../core/anim/AnimationUtils.js";
 import type { Image } from "../../engine/ui/Image.js";
+import type { ScreenArgs } from "../../core/ui/ScreenArgs.js";
 
 const log = createLogger("FightView");
 
@@ -212,7 +213,7 @@ export class FightView extends UIScreen(FightViewUI) implements SkillHost {
     this.mGameTime = 0;
   }
 
-  override Open(parent: Node, args: unknown[]): void {
+  override Open(parent: Node, args: ScreenArgs[EUINAME.FIGHT]): void {
     super.Open(parent, args);
     this.name = "FightView";
     // brought back on top by the UI manager: the slots, minimap and listeners it has stay

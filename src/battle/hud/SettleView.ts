@@ -33,6 +33,8 @@ import { SettleRewardItemUI, SettleViewUI } from "../../layouts/Fight/SettleView
 import { BannerLocation, Sdk } from "../../sdkport/Sdk.js";
 import { TaskQueue } from "../bullet/TaskQueue.js";
 import { FightManager } from "../FightManager.js";
+import type { ScreenArgs, TeamerSummary } from "../../core/ui/ScreenArgs.js";
+import type { EUINAME } from "../../core/ui/UIDefine.js";
 
 const log = createLogger("SettleView");
 
@@ -51,13 +53,6 @@ const SDK_WIDGET = { right: 30, top: 200, scale: 0.7 } as const;
 export interface FightResult {
   rank?: number;
   reward?: ReadonlyArray<{ type?: number; value?: readonly number[] } | null | undefined>;
-}
-
-/** The teammate as the fight manager sums it up. */
-export interface TeamerSummary {
-  name: string;
-  skin: number;
-  head: string;
 }
 
 export interface CellContent {
@@ -116,7 +111,7 @@ export class SettleView extends UIScreen(SettleViewUI) {
     this.replayBtn.on("click", this, this.OnClickContinue);
   }
 
-  override Open(parent: Node, args: unknown[]): void {
+  override Open(parent: Node, args: ScreenArgs[EUINAME.SETTLEWIN]): void {
     super.Open(parent, args);
     this.name = "SettleView";
     if (Engine.started) {
@@ -124,8 +119,9 @@ export class SettleView extends UIScreen(SettleViewUI) {
       Engine.timer.frameLoop(1, this, this.Tick);
     }
     this.ClearCells();
-    this.mResult = (args[0] ?? null) as FightResult | null;
-    this.mTeamer = (args[1] ?? null) as TeamerSummary | null;
+    const [result, teamer] = args;
+    this.mResult = result ?? null;
+    this.mTeamer = teamer ?? null;
     this.mainModel.visible = true;
     const rank = finite(this.mResult?.rank) ? this.mResult!.rank! : 0;
     if (!finite(this.mResult?.rank)) log.warn("the end message names no rank");

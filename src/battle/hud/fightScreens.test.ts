@@ -297,6 +297,7 @@ describe("rank screen", () => {
 
 describe("settle screen", () => {
   const open = (result: unknown, teamer = { name: "mate", skin: 10011, head: "" }) => {
+    // @ts-expect-error the end message as the server might send it, checked by the screen
     ui().OpenUI(EUINAME.SETTLEWIN, null, result, teamer);
     return settle()!;
   };

@@ -19,7 +19,7 @@ import { ProtoMsg } from "../net/ProtoMsg.js";
 import { LoginManager } from "../login/LoginManager.js";
 import { QuickGameManager } from "../login/QuickGameManager.js";
 import { LoadView } from "../load/LoadView.js";
-import type { LoginEntry } from "../load/LoginView.js";
+import type { LoginEntry } from "../ui/ScreenArgs.js";
 import { localProfile } from "../login/LocalProfile.js";
 import { createLogger } from "../../engine/core/log.js";
 

@@ -7,6 +7,8 @@ import { Engine } from "../../engine/Engine.js";
 import type { Node } from "../../engine/display/Node.js";
 import { LoadViewUI } from "../../layouts/Load/LoadViewUI.js";
 import { UIScreen } from "../ui/UIScreen.js";
+import type { ScreenArgs } from "../ui/ScreenArgs.js";
+import type { EUINAME } from "../ui/UIDefine.js";
 
 const TOTAL_MS = 15000;
 const FULL_BAR = 806;
@@ -18,7 +20,7 @@ export class LoadView extends UIScreen(LoadViewUI) {
     this.name = "LoadView";
   }
 
-  override Open(parent: Node, args: unknown[]): void {
+  override Open(parent: Node, args: ScreenArgs[EUINAME.LOAD]): void {
     super.Open(parent, args);
     Engine.timer.clearAll(this);
   }

@@ -12,17 +12,11 @@ import { LoginViewUI } from "../../layouts/Login/LoginViewUI.js";
 import { UIScreen } from "../ui/UIScreen.js";
 import { AudioManager } from "../audio/AudioManager.js";
 import { ESOUNDID } from "../audio/ESOUNDID.js";
-import { PlayerDataManager, type WxProfile } from "../player/PlayerDataManager.js";
+import { PlayerDataManager } from "../player/PlayerDataManager.js";
+import type { LoginEntry, ScreenArgs } from "../ui/ScreenArgs.js";
+import type { EUINAME } from "../ui/UIDefine.js";
 
 const log = createLogger("Login");
-
-/** What the login screen is opened with (its first argument). */
-export interface LoginEntry {
-  /** Installed as the player's profile when the screen enters. */
-  readonly profile: WxProfile;
-  /** Starts the connection; the new connection starts the login. */
-  readonly connect: () => void;
-}
 
 function isLoginEntry(v: unknown): v is LoginEntry {
   const e = v as Partial<LoginEntry> | null;
@@ -40,9 +34,9 @@ export class LoginView extends UIScreen(LoginViewUI) {
     this.enterBtn.on("click", this, this.Enter);
   }
 
-  override Open(parent: Node, args: unknown[]): void {
+  override Open(parent: Node, args: ScreenArgs[EUINAME.LOGIN]): void {
     super.Open(parent, args);
-    const entry = args[0];
+    const [entry] = args;
     if (isLoginEntry(entry)) this.mEntry = entry;
     else log.warn("login screen opened without a profile to enter with");
     Engine.timer.once(300, this, this.Enter);

@@ -69,6 +69,7 @@ describe("UIManager screens", () => {
   it("opening the current type again returns nothing and calls nothing", () => {
     ui().OpenUI(EUINAME.MainView, Screen);
     log.length = 0;
+    // @ts-expect-error MainView opens with nothing; the call is refused before its arguments matter
     expect(ui().OpenUI(EUINAME.MainView, Screen, 1)).toBeNull();
     expect(log).toEqual([]);
   });
@@ -94,6 +95,7 @@ describe("UIManager screens", () => {
     const main = ui().OpenUI(EUINAME.MainView, Screen)!;
     ui().OpenUI(EUINAME.Aura, Screen);
     log.length = 0;
+    // @ts-expect-error MainView opens with nothing; the manager hands on whatever it is given
     const again = ui().OpenUI(EUINAME.MainView, OtherScreen, 7, "x");
     expect(again).toBe(main);
     expect(again).not.toBeInstanceOf(OtherScreen);
@@ -172,7 +174,7 @@ describe("UIManager overlays", () => {
   });
 
   it.each([[[""]], [[]], [null]])("a notice of %j shows nothing", (args) => {
-    ui().ShowNotice(args as unknown[] | null);
+    ui().ShowNotice(args as [text: string] | null);
     expect(ui().mNoticeUI.numChildren).toBe(0);
   });
 

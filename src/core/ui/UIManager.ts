@@ -9,12 +9,14 @@
 import { Engine } from "../../engine/Engine.js";
 import { Box } from "../../engine/ui/Box.js";
 import type { Node } from "../../engine/display/Node.js";
-import { EventDispatcher } from "../event/EventDispatcher.js";
+import { EventDispatcher, type EventHandler } from "../event/EventDispatcher.js";
 import { EEVENTID } from "../event/EEVENTID.js";
 import { ClientConfig } from "../config/ClientConfig.js";
 import { ScreenAdapter } from "./ScreenAdapter.js";
 import { EUILAYER, EUINAME } from "./UIDefine.js";
-import type { UIView } from "./UIView.js";
+import type { ScreenOf, UIView } from "./UIView.js";
+import type { ScreenArgs } from "./ScreenArgs.js";
+import type { EventPayloads } from "../event/EventPayloads.js";
 import { GameNotice, GAME_NOTICE_SIGN } from "./GameNotice.js";
 import { LoadingView } from "./LoadingView.js";
 import { WifiView } from "./WifiView.js";
@@ -27,13 +29,16 @@ const log = createLogger("UI");
 /** A class the manager can construct for a screen type. */
 export type ScreenClass<T extends UIView = UIView> = new () => T;
 
+/** A screen type with the class it opens with, which must read that type's values. */
+export type ScreenRow = { [T in EUINAME]: readonly [type: T, cls: ScreenClass<ScreenOf<T>>] }[EUINAME];
+
 export class UIManager {
   private static sInstance: UIManager | null = null;
   /** The class each screen type opens with when the caller names none; filled by the start-up wiring. */
   private static readonly sScreens = new Map<EUINAME, ScreenClass>();
 
   /** Registers the class a screen type opens with by default; a later registration replaces it. */
-  static RegisterScreen(type: EUINAME, cls: ScreenClass): void {
+  static RegisterScreen<T extends EUINAME>(type: T, cls: ScreenClass<ScreenOf<T>>): void {
     UIManager.sScreens.set(type, cls);
   }
 
@@ -66,8 +71,7 @@ export class UIManager {
     const inst = UIManager.sInstance;
     if (!inst) return;
     UIManager.sInstance = null;
-    const ed = EventDispatcher.GetInstance();
-    for (const [id, fn] of inst.handlers()) ed.UnMsg(id, fn);
+    inst.Listen(false);
     if (Engine.started) for (const layer of [inst.mBackUI, inst.mMainUI, inst.mNoticeUI, inst.mAd]) layer.destroy();
   }
 
@@ -89,25 +93,25 @@ export class UIManager {
     this.mAd.name = "mAd";
     this.mAd.inputMode = "through";
     stage.addChild(this.mAd);
+    this.Listen(true);
+  }
+
+  /** Binds (or unbinds) the manager's bus handlers, each typed by its event. */
+  private Listen(on: boolean): void {
     const ed = EventDispatcher.GetInstance();
-    for (const [id, fn] of this.handlers()) ed.OnMsg(id, fn, this);
+    const bind = <E extends EEVENTID>(id: E, fn: EventHandler<E>) => (on ? ed.OnMsg(id, fn, this) : ed.UnMsg(id, fn));
+    bind(EEVENTID.ShowLoading, this.OnShowLoading);
+    bind(EEVENTID.CloseLoading, this.OnCloseLoading);
+    bind(EEVENTID.ShowWifi, this.OnShowWifi);
+    bind(EEVENTID.CloseWifi, this.OnCloseWifi);
+    bind(EEVENTID.ShowNotice, this.ShowNotice);
+    bind(EEVENTID.OpenReCommend, this.OpenGameRecommendView);
+    bind(EEVENTID.CloseReCommend, this.CloseGameRecommendView);
+    bind(EEVENTID.OpenVideoTipPage, this.OpenVideoPage);
+    bind(EEVENTID.CloseVideoTipPage, this.CloseVideoPage);
   }
 
-  private handlers(): Array<[EEVENTID, (args: unknown[]) => void]> {
-    return [
-      [EEVENTID.ShowLoading, this.OnShowLoading],
-      [EEVENTID.CloseLoading, this.OnCloseLoading],
-      [EEVENTID.ShowWifi, this.OnShowWifi],
-      [EEVENTID.CloseWifi, this.OnCloseWifi],
-      [EEVENTID.ShowNotice, this.ShowNotice],
-      [EEVENTID.OpenReCommend, this.OpenGameRecommendView],
-      [EEVENTID.CloseReCommend, this.CloseGameRecommendView],
-      [EEVENTID.OpenVideoTipPage, this.OpenVideoPage],
-      [EEVENTID.CloseVideoTipPage, this.CloseVideoPage],
-    ];
-  }
-
-  private readonly OnShowLoading = (args: unknown[]) => this.ShowLoading(String(args[0] ?? ""));
+  private readonly OnShowLoading = (args: EventPayloads[EEVENTID.ShowLoading]) => this.ShowLoading(String(args[0] ?? ""));
   private readonly OnCloseLoading = () => this.CloseLoading();
   private readonly OnShowWifi = () => this.ShowWifi();
   private readonly OnCloseWifi = () => this.CloseWifi();
@@ -122,7 +126,7 @@ export class UIManager {
    * Opens a screen type with `cls`, or with the class registered for the type when `cls` is null.
    * A new screen is constructed, given its row and then built (`BuildScreen`) before it opens.
    */
-  OpenUI<T extends UIView>(type: EUINAME, cls: ScreenClass<T> | null, ...args: unknown[]): T | null {
+  OpenUI<T extends EUINAME, V extends ScreenOf<T> = ScreenOf<T>>(type: T, cls: ScreenClass<V> | null, ...args: ScreenArgs[T]): V | null {
     if (this.mCurUI && this.mCurUI.uiCfg?.type === type) return null;
     log.info("EUINAME==", type);
     let view = this.mUILst.find((v) => v.uiCfg?.type === type) ?? null;
@@ -145,7 +149,7 @@ export class UIManager {
     if (this.mCurUI && view.uiCfg?.fullScreen) this.mCurUI.OnDisable();
     this.mCurUI = view;
     view.Open(this.LayerOf(view.uiCfg!.layer), args);
-    return view as T;
+    return view as V;
   }
 
   CloseUI(type: EUINAME, force = true): void {
@@ -205,7 +209,7 @@ export class UIManager {
     v.destroy();
   }
 
-  ShowNotice(args: unknown[] | null | undefined): void {
+  ShowNotice(args: EventPayloads[EEVENTID.ShowNotice] | null | undefined): void {
     const text = args?.[0];
     if (text === undefined || text === null || text === "") return;
     let notice = Engine.pool.getItem<GameNotice>(GAME_NOTICE_SIGN);

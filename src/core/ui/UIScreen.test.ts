@@ -40,6 +40,7 @@ class PanelView extends UIScreen(PanelUI) {
   }
 
   override Open(parent: Node, args: unknown[]): void {
+    // @ts-expect-error a probe screen takes whatever it is opened with
     super.Open(parent, args);
     this.mArgs = args;
   }
@@ -67,6 +68,7 @@ afterEach(() => {
 describe("UIScreen", () => {
   it("is built after construction with its row known, keeping its own field values", () => {
     ScreenAdapter.adopt(2340, 1080);
+    // @ts-expect-error Aura opens with nothing; the probe shows what it was given
     const v = ui().OpenUI(EUINAME.Aura, PanelView, 5)!;
     expect(steps).toEqual(["locale panel=true", "create row=AuraView x=40"]);
     expect(v.closeBtn.parent).toBe(v.panel);
@@ -117,10 +119,12 @@ describe("UIScreen", () => {
 describe("screen classes by row", () => {
   it("opens a type with its registered class when the caller names none; a named class wins", () => {
     UIManager.RegisterScreen(EUINAME.SYSTEMPSETTING, PanelView);
+    // @ts-expect-error the probe shows what it was given
     const v = ui().OpenUI(EUINAME.SYSTEMPSETTING, null, "a");
     expect(v).toBeInstanceOf(PanelView);
     expect((v as PanelView).mArgs).toEqual(["a"]);
     class Other extends UIScreen(PanelUI) {}
+    // @ts-expect-error the invitation list opened without its message
     expect(ui().OpenUI(EUINAME.RECOMMONDVIEW, Other)).toBeInstanceOf(Other);
   });
 

@@ -10,7 +10,8 @@ import { Engine } from "../../engine/Engine.js";
 import type { Node } from "../../engine/display/Node.js";
 import type { View } from "../../engine/view/View.js";
 import { UIUtils } from "../utils/UIUtils.js";
-import type { UIConfigRow } from "./UIDefine.js";
+import type { EUINAME, UIConfigRow } from "./UIDefine.js";
+import type { ScreenArgs } from "./ScreenArgs.js";
 import type { UIView } from "./UIView.js";
 
 // a mixin's base must be typed with a rest parameter of `any[]`; layout view classes take none
@@ -35,7 +36,7 @@ export function UIScreen<B extends ViewBase>(Base: B) {
     protected OnCreate(): void {}
 
     /** Adds the screen to its layer and places it by its row; screens fill themselves from `args` after this. */
-    Open(parent: Node, _args: unknown[]): void {
+    Open(parent: Node, _args: ScreenArgs[EUINAME]): void {
       UIUtils.SetParent(this, parent);
       UIUtils.SetUILayout(this, this.uiCfg);
     }

@@ -12,6 +12,7 @@ import { EUINAME } from "../../core/ui/UIDefine.js";
 import { UIUtils } from "../../core/utils/UIUtils.js";
 import { AudioManager } from "../../core/audio/AudioManager.js";
 import { ESOUNDID } from "../../core/audio/ESOUNDID.js";
+import type { ScreenArgs } from "../../core/ui/ScreenArgs.js";
 
 export class FbMoreGameView extends UIScreen(FbMoreGameViewUI) {
   protected override OnCreate(): void {
@@ -31,7 +32,7 @@ export class FbMoreGameView extends UIScreen(FbMoreGameViewUI) {
     this.renderList.array = [];
   }
 
-  override Open(parent: Node, args: unknown[]): void {
+  override Open(parent: Node, args: ScreenArgs[EUINAME.FBMOREGAMEVIEW]): void {
     this.name = "FbMoreGame";
     super.Open(parent, args);
     UIUtils.ScalePage(this.mainModel);

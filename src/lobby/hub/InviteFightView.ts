@@ -19,6 +19,7 @@ import { UIUtils } from "../../core/utils/UIUtils.js";
 import { DecodeText } from "../heroPanel.js";
 import { ShowHead } from "../headImage.js";
 import { Click, DrawSheet } from "../screenBits.js";
+import type { ScreenArgs } from "../../core/ui/ScreenArgs.js";
 
 const log = createLogger("Invite");
 
@@ -36,11 +37,11 @@ export class InviteFightView extends UIScreen(InviteFightViewUI) {
     this.Bind(this.joinBtn, () => this.Join());
   }
 
-  override Open(parent: Node, args: unknown[]): void {
+  override Open(parent: Node, args: ScreenArgs[EUINAME.INVITEBATTLEVIEW]): void {
     this.name = "InviteFightView";
     super.Open(parent, args);
-    const msg = args[0];
-    this.mData = msg && typeof msg === "object" ? (msg as GroupAskMsg) : null;
+    const [msg] = args;
+    this.mData = msg && typeof msg === "object" ? msg : null;
     if (!this.mData) log.warn("invitation opened without its message");
     ShowHead(this.headIcon, this.mData?.head);
     this.playerName.text = DecodeText(this.mData?.name);

@@ -42,6 +42,7 @@ import { OpenTeamLobby } from "../team/LobbyView.js";
 import { TweenLoop } from "../TweenLoop.js";
 import { PortraitOf, SetSkillIcons, SetStars } from "../heroPanel.js";
 import { FlightIcons } from "../screenBits.js";
+import type { ScreenArgs } from "../../core/ui/ScreenArgs.js";
 
 const log = createLogger("Hub");
 
@@ -102,7 +103,7 @@ export class MainView extends UIScreen(MainViewUI) implements HubSdkTarget {
     ed.OnMsg(EEVENTID.RefreshPlayerData, this.onRefreshPlayerData, this);
   }
 
-  override Open(parent: Node, args: unknown[]): void {
+  override Open(parent: Node, args: ScreenArgs[EUINAME.MainView]): void {
     const ui = UIManager.GetInstance();
     ui.OpenBack(0);
     ui.CloseLoading();

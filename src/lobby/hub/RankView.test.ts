@@ -39,6 +39,7 @@ const page = (from: number, to: number, self: ProtoFields<"p_rank"> | null = nul
 const rankAsks = () => kit.sent.filter((s) => s.name === "c_rank_info").map((s) => [s.fields.rankSt, s.fields.rankEn]);
 
 function open(args: unknown[] = []): RankView {
+  // @ts-expect-error the tests open the list with any value, checked by the screen
   return ui().OpenUI(EUINAME.RANKVIEW, null, ...args) as RankView;
 }
 

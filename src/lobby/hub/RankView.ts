@@ -32,6 +32,7 @@ import { BannerLocation, Sdk } from "../../sdkport/Sdk.js";
 import { DecodeText } from "../heroPanel.js";
 import { ShowHead } from "../headImage.js";
 import { Click, Lang } from "../screenBits.js";
+import type { ScreenArgs } from "../../core/ui/ScreenArgs.js";
 
 const log = createLogger("Rank");
 
@@ -85,11 +86,11 @@ export class RankView extends UIScreen(WorldRankViewUI) {
     NetSocketManager.GetInstance().OnMsg(msgID.s_rank_info, this.onRankInfo, this);
   }
 
-  override Open(parent: Node, args: unknown[]): void {
+  override Open(parent: Node, args: ScreenArgs[EUINAME.RANKVIEW]): void {
     this.name = "RankView";
     super.Open(parent, args);
-    const kind = args[0];
-    this.mPrePageType = args.length > 0 && typeof kind === "number" && Number.isFinite(kind) ? kind : 0;
+    const [from] = args;
+    this.mPrePageType = args.length > 0 && typeof from === "number" && Number.isFinite(from) ? from : 0;
     this.mPage = WORLD_RANK_TAG;
     this.RefreshButton(this.mPage);
     this.InitMyDefualtData();

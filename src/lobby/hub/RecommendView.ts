@@ -18,12 +18,13 @@ import { UIScreen } from "../../core/ui/UIScreen.js";
 import { UIManager } from "../../core/ui/UIManager.js";
 import { EUINAME } from "../../core/ui/UIDefine.js";
 import { NetSocketManager } from "../../core/net/NetSocketManager.js";
-import { msgID, type ProtoData } from "../../core/net/ProtoMsg.js";
+import { msgID } from "../../core/net/ProtoMsg.js";
 import type { PFriend } from "../../core/player/PlayerDataManager.js";
 import { UIUtils } from "../../core/utils/UIUtils.js";
 import { DecodeText } from "../heroPanel.js";
 import { ShowHead } from "../headImage.js";
 import { Click, DrawSheet } from "../screenBits.js";
+import type { ScreenArgs } from "../../core/ui/ScreenArgs.js";
 
 const log = createLogger("Invite");
 
@@ -31,7 +32,6 @@ const log = createLogger("Invite");
 export const ASKED = 3;
 export const PLAYING_TEXT = "playing";
 
-type TuijianMsg = ProtoData<"s_friend_tuijian">;
 
 const entries = (v: unknown): PFriend[] => (Array.isArray(v) ? v.filter((f): f is PFriend => !!f && typeof f === "object") : []);
 const state = (f: PFriend) => (typeof f.state === "number" ? f.state : 0);
@@ -55,10 +55,10 @@ export class RecommendView extends UIScreen(RecommendViewUI) {
     this.renderList2.renderHandler = (cell, i) => this.RenderFriend(cell, i);
   }
 
-  override Open(parent: Node, args: unknown[]): void {
+  override Open(parent: Node, args: ScreenArgs[EUINAME.RECOMMONDVIEW]): void {
     this.name = "RecommendView";
     super.Open(parent, args);
-    const msg = args[0] as TuijianMsg | null | undefined;
+    const [msg] = args;
     if (!msg || typeof msg !== "object") log.warn("invitation list opened without its message");
     this.mDatas = entries(msg?.tuijian);
     this.mFriends = entries(msg?.friends);

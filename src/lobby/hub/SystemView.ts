@@ -18,6 +18,7 @@ import { ESOUNDID } from "../../core/audio/ESOUNDID.js";
 import { LanguageManager } from "../../core/language/LanguageManager.js";
 import { ELANGUAGEKEY } from "../../core/language/ELANGUAGEKEY.js";
 import { BannerLocation, Sdk } from "../../sdkport/Sdk.js";
+import type { ScreenArgs } from "../../core/ui/ScreenArgs.js";
 
 type Switch = "bplayMusic" | "bplaySound" | "bplayShake";
 
@@ -33,7 +34,7 @@ export class SystemView extends UIScreen(SystemViewUI) {
     this.localeBtn.on("click", this, () => {});
   }
 
-  override Open(parent: Node, args: unknown[]): void {
+  override Open(parent: Node, args: ScreenArgs[EUINAME.SYSTEMPSETTING]): void {
     super.Open(parent, args);
     UIUtils.ScalePage(this.mainModel);
     this.ShowSwitches();

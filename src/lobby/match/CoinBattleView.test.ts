@@ -28,6 +28,7 @@ const clicks = () => kit.te.sound.plays.filter((p) => p.url === "res/sound/butto
 
 function openPicker(index: unknown, gold = 1_000_000): CoinBattleView {
   givePlayer({}, { [R.gold]: gold });
+  // @ts-expect-error the tests open the picker with any value, checked by the screen
   const view = ui().OpenUI(EUINAME.CoinBattleView, null, index) as CoinBattleView;
   kit.te.step(400);
   return view;
@@ -145,6 +146,7 @@ describe("confirming", () => {
     const open = ui().OpenUI.bind(ui());
     vi.spyOn(ui(), "OpenUI").mockImplementation((type, cls, ...args) => {
       order.push(`open ${EUINAME[type]} level=${pd().mCoinBattleLevel}`);
+      // @ts-expect-error a spy hands on whatever the screen was opened with
       return open(type, cls, ...args);
     });
     kit.te.pointer.clickNode(view.enterBtn);

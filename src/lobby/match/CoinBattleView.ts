@@ -35,6 +35,7 @@ import { UIUtils } from "../../core/utils/UIUtils.js";
 import { BannerLocation, Sdk } from "../../sdkport/Sdk.js";
 import { OpenScreen } from "../openScreen.js";
 import { CoinLobbyScreen } from "../team/LobbyView.js";
+import type { ScreenArgs } from "../../core/ui/ScreenArgs.js";
 
 const log = createLogger("Lobby");
 
@@ -78,11 +79,11 @@ export class CoinBattleView extends UIScreen(CoinBattleViewUI) {
     this.Bind(this.adBtn, () => this.OnClickAd());
   }
 
-  override Open(parent: Node, args: unknown[]): void {
+  override Open(parent: Node, args: ScreenArgs[EUINAME.CoinBattleView]): void {
     super.Open(parent, args);
     this.mainModel.visible = true;
     UIUtils.ScalePage(this.mainModel);
-    const given = args[0];
+    const [given] = args;
     this.mLevel = LevelIndex(given);
     if (given !== this.mLevel) log.warn(`coin-battle level index ${String(given)} has no row; ${this.mLevel} shown`);
     if (Sdk.gateOpen()) {

@@ -27,6 +27,8 @@ import { DecodeText } from "../heroPanel.js";
 import { ShowHead } from "../headImage.js";
 import { PreloadProgress } from "./PreloadProgress.js";
 import { Sdk } from "../../sdkport/Sdk.js";
+import type { ScreenArgs } from "../../core/ui/ScreenArgs.js";
+import type { EUINAME } from "../../core/ui/UIDefine.js";
 
 const log = createLogger("Match");
 
@@ -76,11 +78,11 @@ export class MatchCoinView extends UIScreen(MatchCoinViewUI) {
     for (let i = 0; i < SEATS; i++) this.SeatHead(i).mask = makeRoundMask(50, 50, 50);
   }
 
-  override Open(parent: Node, args: unknown[]): void {
+  override Open(parent: Node, args: ScreenArgs[EUINAME.MATCH]): void {
     UIManager.GetInstance().CloseBack();
     this.name = "MatchView";
-    const msg = args[0];
-    this.mEnterMsg = msg && typeof msg === "object" ? (msg as MatchEnterMsg) : null;
+    const [msg] = args;
+    this.mEnterMsg = msg && typeof msg === "object" ? msg : null;
     if (!this.mEnterMsg) log.warn("bracket opened without its match message");
     super.Open(parent, args);
     this.InitData();

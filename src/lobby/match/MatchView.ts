@@ -29,6 +29,8 @@ import { DecodeText, PortraitOf, SetSkillIcons, SetStars, UpdateAuroItem } from 
 import { TweenLoop } from "../TweenLoop.js";
 import { Sdk } from "../../sdkport/Sdk.js";
 import { PreloadProgress } from "./PreloadProgress.js";
+import type { ScreenArgs } from "../../core/ui/ScreenArgs.js";
+import type { EUINAME } from "../../core/ui/UIDefine.js";
 
 const log = createLogger("Match");
 
@@ -74,12 +76,12 @@ export class MatchView extends UIScreen(MatchViewUI) {
     ]);
   }
 
-  override Open(parent: Node, args: unknown[]): void {
+  override Open(parent: Node, args: ScreenArgs[EUINAME.MATCH]): void {
     const ui = UIManager.GetInstance();
     ui.CloseBack();
     this.name = "MatchView";
-    const msg = args[0];
-    this.mEnterMsg = msg && typeof msg === "object" ? (msg as MatchEnterMsg) : null;
+    const [msg] = args;
+    this.mEnterMsg = msg && typeof msg === "object" ? msg : null;
     if (!this.mEnterMsg) log.warn("matching screen opened without its match message");
     super.Open(parent, args);
     ui.OpenBack(0);

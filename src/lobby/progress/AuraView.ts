@@ -32,6 +32,7 @@ import { UIUtils } from "../../core/utils/UIUtils.js";
 import { BannerLocation, Sdk } from "../../sdkport/Sdk.js";
 import { SetStars } from "../heroPanel.js";
 import { Click, DrawSheet, Lang, RaiseLobby, Toast } from "../screenBits.js";
+import type { ScreenArgs } from "../../core/ui/ScreenArgs.js";
 
 const log = createLogger("Aura");
 
@@ -81,7 +82,7 @@ export class AuraView extends UIScreen(WarAuraViewUI) {
     for (const slot of this.Slots()) child(slot, "lock")?.on("click", this, this.OnClickUnLockAura);
   }
 
-  override Open(parent: Node, args: unknown[]): void {
+  override Open(parent: Node, args: ScreenArgs[EUINAME.Aura]): void {
     super.Open(parent, args);
     UIUtils.ScalePage(this.mainModel);
     this.InitSkinData();

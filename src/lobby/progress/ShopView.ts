@@ -30,6 +30,7 @@ import { EFSMEVENT } from "../../core/fsm/FsmDefine.js";
 import { UIUtils } from "../../core/utils/UIUtils.js";
 import { BannerLocation, Sdk } from "../../sdkport/Sdk.js";
 import { Click, FlightIcons, Lang, RaiseLobby } from "../screenBits.js";
+import type { ScreenArgs } from "../../core/ui/ScreenArgs.js";
 
 const log = createLogger("Shop");
 
@@ -73,7 +74,7 @@ export class ShopView extends UIScreen(ShopViewUI) {
     this.skinList.renderHandler = (cell, i) => this.RenderItem(cell, i);
   }
 
-  override Open(parent: Node, args: unknown[]): void {
+  override Open(parent: Node, args: ScreenArgs[EUINAME.SHOPVIEW]): void {
     UIManager.GetInstance().CloseBack();
     super.Open(parent, args);
     UIUtils.ScalePage(this.mainModel);

@@ -23,6 +23,7 @@ afterEach(() => stopKit(kit));
 const ui = () => UIManager.GetInstance();
 const open = (setup: StarterSetup = {}, ...args: unknown[]) => {
   giveStarter(setup);
+  // @ts-expect-error the tests open the screen with any values, checked by the screen
   return ui().OpenUI(EUINAME.MODELVIEW, null, ...args) as TrainHeroView;
 };
 const clicks = () => kit.te.sound.plays.filter((p) => p.url === "res/sound/button1.ogg").length;

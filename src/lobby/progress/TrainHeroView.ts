@@ -42,6 +42,7 @@ import { BannerLocation, Sdk } from "../../sdkport/Sdk.js";
 import { TweenLoop } from "../TweenLoop.js";
 import { SetStars } from "../heroPanel.js";
 import { Click, FlightIcons, IntOr, Lang, OpenMoneyScreen, PulseLoop, RaiseLobby, TextOf, Toast } from "../screenBits.js";
+import type { ScreenArgs } from "../../core/ui/ScreenArgs.js";
 
 const log = createLogger("Train");
 
@@ -127,7 +128,7 @@ export class TrainHeroView extends UIScreen(TrainHeroViewUI) {
     this.rightBtn.on("click", this, this.OnClickRight);
   }
 
-  override Open(parent: Node, args: unknown[]): void {
+  override Open(parent: Node, args: ScreenArgs[EUINAME.MODELVIEW]): void {
     UIManager.GetInstance().OpenBack(0);
     this.name = "TrainHeroView";
     super.Open(parent, args);
@@ -137,8 +138,9 @@ export class TrainHeroView extends UIScreen(TrainHeroViewUI) {
     const pd = PlayerDataManager.GetInstance();
     const target = args.length > 0;
     if (target) {
-      this.mSelectId = IntOr(args[0]) ?? 0;
-      this.mSelectSkinId = IntOr(args[1]) ?? 0;
+      const [heroId, skinId] = args;
+      this.mSelectId = IntOr(heroId) ?? 0;
+      this.mSelectSkinId = IntOr(skinId) ?? 0;
     } else {
       this.mSelectId = pd.mFightHeroId ?? 0;
       this.mSelectSkinId = pd.mFightSkinId ?? 0;

@@ -24,6 +24,7 @@ import { GameDataConfig } from "../../core/data/GameDataConfig.js";
 import { UIUtils } from "../../core/utils/UIUtils.js";
 import { BannerLocation, Sdk } from "../../sdkport/Sdk.js";
 import { Click, DrawSheet, Lang, RaiseLobby } from "../screenBits.js";
+import type { ScreenArgs } from "../../core/ui/ScreenArgs.js";
 
 function closeOffer(): void {
   UIManager.GetInstance().CloseUI(EUINAME.BoxRecommond);
@@ -47,7 +48,7 @@ export class EneryBoxView extends UIScreen(EneryBoxViewUI) {
     this.playBtn.on("click", this, this.OnClickPlay);
   }
 
-  override Open(parent: Node, args: unknown[]): void {
+  override Open(parent: Node, args: ScreenArgs[EUINAME.BoxRecommond]): void {
     super.Open(parent, args);
     UIUtils.ScalePage(this.main);
     this.closeBtn.visible = true;
@@ -99,7 +100,7 @@ export class DiamondBoxView extends UIScreen(DiamondBoxViewUI) {
     });
   }
 
-  override Open(parent: Node, args: unknown[]): void {
+  override Open(parent: Node, args: ScreenArgs[EUINAME.BoxRecommond]): void {
     super.Open(parent, args);
     UIUtils.ScalePage(this.main);
     this.closeBtn.visible = true;

@@ -11,6 +11,7 @@ import { layoutVars } from "../../engine/view/LayoutBuilder.js";
 import { EUINAME } from "../../core/ui/UIDefine.js";
 import { ClientConfig } from "../../core/config/ClientConfig.js";
 import type { PReward } from "../../core/player/PlayerDataManager.js";
+import type { ScreenArgs } from "../../core/ui/ScreenArgs.js";
 import { BannerLocation, Sdk } from "../../sdkport/Sdk.js";
 import { RewardScreenBase } from "./RewardScreen.js";
 
@@ -26,9 +27,9 @@ export class BoxOpenView extends RewardScreenBase {
     return "条件未到,请稍后领取";
   }
 
-  protected override ReadArgs(args: unknown[]): PReward[] {
-    const msg = args[0] as { reward?: unknown } | null | undefined;
-    return msg && typeof msg === "object" && Array.isArray(msg.reward) ? (msg.reward as PReward[]) : [];
+  protected override ReadArgs(args: ScreenArgs[EUINAME.BOXVIEW]): PReward[] {
+    const [msg] = args;
+    return msg && typeof msg === "object" && Array.isArray(msg.reward) ? msg.reward : [];
   }
 
   protected override AfterOpen(): void {

@@ -26,6 +26,7 @@ import { MathUtils } from "../../core/utils/MathUtils.js";
 import { UIUtils } from "../../core/utils/UIUtils.js";
 import { BannerLocation, Sdk } from "../../sdkport/Sdk.js";
 import { Click, DrawSheet, Lang, RaiseLobby } from "../screenBits.js";
+import type { ScreenArgs } from "../../core/ui/ScreenArgs.js";
 
 const log = createLogger("FiveAd");
 
@@ -61,7 +62,7 @@ export class FiveAdView extends UIScreen(FiveAdViewUI) {
     NetSocketManager.GetInstance().OnMsg(msgID.s_five_info, this.onFiveInfo, this);
   }
 
-  override Open(parent: Node, args: unknown[]): void {
+  override Open(parent: Node, args: ScreenArgs[EUINAME.ADFIVE]): void {
     super.Open(parent, args);
     this.mainModel.visible = true;
     this.btnTitle.text = Lang(ELANGUAGEKEY.ShopView_info6);

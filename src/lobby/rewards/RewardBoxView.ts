@@ -8,6 +8,7 @@
 import { UIManager } from "../../core/ui/UIManager.js";
 import { EUINAME } from "../../core/ui/UIDefine.js";
 import type { PReward } from "../../core/player/PlayerDataManager.js";
+import type { ScreenArgs } from "../../core/ui/ScreenArgs.js";
 import { OpenScreen } from "../openScreen.js";
 import { RewardScreenBase } from "./RewardScreen.js";
 
@@ -18,8 +19,8 @@ export class RewardBoxView extends RewardScreenBase {
   /** The opener's kind: 0 when not given; 5 the ladder; any other acts as 0. */
   mType = 0;
 
-  protected override ReadArgs(args: unknown[]): PReward[] {
-    const kind = args[1];
+  protected override ReadArgs(args: ScreenArgs[EUINAME.BOXREWARD]): PReward[] {
+    const [, kind] = args;
     this.mType = typeof kind === "number" && Number.isInteger(kind) ? kind : 0;
     return super.ReadArgs(args);
   }

@@ -62,6 +62,7 @@ beforeEach(() => {
   const real = ui().OpenUI.bind(ui());
   vi.spyOn(ui(), "OpenUI").mockImplementation((type, cls, ...args) => {
     opened.push([EUINAME[type]!, args]);
+    // @ts-expect-error a spy hands on whatever the screen was opened with
     return real(type, cls, ...args);
   });
 });
@@ -307,6 +308,7 @@ describe("the box-opening screen", () => {
 
   it("a message without a list is an empty box", () => {
     givePlayer();
+    // @ts-expect-error a reply without its list, as the server might send it
     const s = ui().OpenUI(EUINAME.BOXVIEW, null, { result: 1 }) as BoxOpenView;
     expect(s.destroyed).toBe(true);
   });

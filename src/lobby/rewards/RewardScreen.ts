@@ -23,6 +23,7 @@ import { createLogger } from "../../engine/core/log.js";
 import { RewardBoxViewUI } from "../../layouts/Lobby/RewardBoxViewUI.js";
 import { TILE } from "../../layouts/Lobby/rewardScreenRows.js";
 import { UIScreen } from "../../core/ui/UIScreen.js";
+import type { ScreenArgs } from "../../core/ui/ScreenArgs.js";
 import { UIManager } from "../../core/ui/UIManager.js";
 import { EUINAME } from "../../core/ui/UIDefine.js";
 import { EventDispatcher, EEVENTID } from "../../core/event/EventDispatcher.js";
@@ -86,6 +87,9 @@ const emptyText = {
   },
 };
 
+/** The reward list opens with its list, the box opening with its reply. */
+export type RewardScreenArgs = ScreenArgs[EUINAME.BOXREWARD] | ScreenArgs[EUINAME.BOXVIEW];
+
 export class RewardScreenBase extends UIScreen(RewardBoxViewUI) {
   mRewrds: PReward[] = [];
   mIndex = 0;
@@ -117,8 +121,9 @@ export class RewardScreenBase extends UIScreen(RewardBoxViewUI) {
   }
 
   /** The list (and the kind) from the opening arguments. */
-  protected ReadArgs(args: unknown[]): PReward[] {
-    return Array.isArray(args[0]) ? (args[0] as PReward[]) : [];
+  protected ReadArgs(args: RewardScreenArgs): PReward[] {
+    const [list] = args;
+    return Array.isArray(list) ? list : [];
   }
 
   /** What the close action does first; true when that was all. */
@@ -136,7 +141,7 @@ export class RewardScreenBase extends UIScreen(RewardBoxViewUI) {
     this.backModel.on("click", this, this.OnClickNext);
   }
 
-  override Open(parent: Node, args: unknown[]): void {
+  override Open(parent: Node, args: RewardScreenArgs): void {
     super.Open(parent, args);
     const list = this.ReadArgs(args);
     this.mRewrds = list;

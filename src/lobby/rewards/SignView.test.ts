@@ -23,6 +23,7 @@ afterEach(() => stopKit(kit));
 const ui = () => UIManager.GetInstance();
 const open = (day: number, taken: boolean, mode = 1) => {
   giveStarter({ sign: { day, taken } });
+  // @ts-expect-error the tests open the screen with any mode, checked by the screen
   return ui().OpenUI(EUINAME.QIANDAO, null, mode) as SignView;
 };
 const days = (v: SignView): Node[] => [v.day1, v.day2, v.day3, v.day4, v.day5, v.day6, v.day7];

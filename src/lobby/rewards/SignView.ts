@@ -24,6 +24,7 @@ import { BannerLocation, Sdk } from "../../sdkport/Sdk.js";
 import { OpenScreen } from "../openScreen.js";
 import { TweenLoop } from "../TweenLoop.js";
 import { Click, DrawSheet, Lang, RaiseLobby } from "../screenBits.js";
+import type { ScreenArgs } from "../../core/ui/ScreenArgs.js";
 
 export const SIGN_DAYS = 7;
 /** The opener: the hub's button, or the lobby's automatic popup. */
@@ -60,9 +61,10 @@ export class SignView extends UIScreen(SignViewUI) {
     );
   }
 
-  override Open(parent: Node, args: unknown[]): void {
+  override Open(parent: Node, args: ScreenArgs[EUINAME.QIANDAO]): void {
     super.Open(parent, args);
-    this.mType = args[0] === SIGN_MODE_AUTO ? SIGN_MODE_AUTO : SIGN_MODE_HUB;
+    const [mode] = args;
+    this.mType = mode === SIGN_MODE_AUTO ? SIGN_MODE_AUTO : SIGN_MODE_HUB;
     EventDispatcher.GetInstance().OnMsg(EEVENTID.GetZhuanPanReward, this.onRefresh, this);
     this.InitData();
     this.closeBtn.visible = true;

@@ -258,6 +258,7 @@ describe("the once-per-arming popup", () => {
     const real = ui.OpenUI.bind(ui);
     vi.spyOn(ui, "OpenUI").mockImplementation((type, cls, ...args) => {
       if (type === EUINAME.QIANDAO || type === EUINAME.ADFIVE) opened.push(EUINAME[type]!);
+      // @ts-expect-error a spy hands on whatever the screen was opened with
       return real(type, cls, ...args);
     });
   });

@@ -23,7 +23,7 @@ import type { UIView } from "../../core/ui/UIView.js";
 import { NetSocketManager } from "../../core/net/NetSocketManager.js";
 import { bindMsg, isResultOk, type NetBinding } from "../../core/net/NetMessages.js";
 import { e_reward_type, msgID } from "../../core/net/ProtoMsg.js";
-import { PlayerDataManager } from "../../core/player/PlayerDataManager.js";
+import { PlayerDataManager, type PReward } from "../../core/player/PlayerDataManager.js";
 import { EventDispatcher, EEVENTID } from "../../core/event/EventDispatcher.js";
 import { GameDataConfig } from "../../core/data/GameDataConfig.js";
 import { Sdk } from "../../sdkport/Sdk.js";
@@ -244,7 +244,7 @@ export class LobbyFsm extends FsmStateBase<EFSMSTATE.LOBBY> {
   private Replies(): NetBinding[] {
     const ui = () => UIManager.GetInstance();
     const pd = () => PlayerDataManager.GetInstance();
-    const reward = (list: unknown, kind?: number) =>
+    const reward = (list: PReward[], kind?: number) =>
       kind === undefined ? OpenScreen(EUINAME.BOXREWARD, list) : OpenScreen(EUINAME.BOXREWARD, list, kind);
     const onModelView = () => ui().mCurUI?.uiCfg?.type === EUINAME.MODELVIEW;
     return [

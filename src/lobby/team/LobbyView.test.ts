@@ -160,6 +160,7 @@ describe("lobby controls", () => {
       const real = ui().OpenUI.bind(ui());
       vi.spyOn(ui(), "OpenUI").mockImplementation((type, cls, ...args) => {
         sentFirst = kit.names().includes("c_group_exit_prepare");
+        // @ts-expect-error a spy hands on whatever the screen was opened with
         return real(type, cls, ...args);
       });
       kit.te.pointer.clickNode(lobby[btn]);

@@ -36,6 +36,7 @@ import { BannerLocation, Sdk } from "../../sdkport/Sdk.js";
 import { OpenScreen } from "../openScreen.js";
 import { TweenLoop } from "../TweenLoop.js";
 import { DecodeText, PortraitOf, SetSkillIcons, SetStars, UpdateAuroItem } from "../heroPanel.js";
+import type { ScreenArgs } from "../../core/ui/ScreenArgs.js";
 
 const log = createLogger("Lobby");
 
@@ -115,7 +116,7 @@ export class LobbyView extends UIScreen(LobbyViewUI) {
     this.bindComponents();
   }
 
-  override Open(parent: Node, args: unknown[]): void {
+  override Open(parent: Node, args: ScreenArgs[EUINAME.LOBBY]): void {
     UIManager.GetInstance().OpenBack(this.BackgroundIndex());
     this.name = "LobbyView";
     super.Open(parent, args);
