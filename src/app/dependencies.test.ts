@@ -10,13 +10,13 @@ const REPO = normalize(join(dirname(fileURLToPath(import.meta.url)), "..", "..")
 /** The folders scanned: their non-test sources, kits included. */
 const ROOTS = ["src", "server", "shared", "protocol"];
 
-function sources(dir: string): string[] {
+function sources(dir: string, tests = false): string[] {
   if (!existsSync(dir)) return [];
   const out: string[] = [];
   for (const e of readdirSync(dir, { withFileTypes: true })) {
     const p = join(dir, e.name);
-    if (e.isDirectory()) out.push(...sources(p));
-    else if (e.name.endsWith(".ts") && !e.name.endsWith(".test.ts") && !e.name.endsWith(".d.ts")) out.push(p);
+    if (e.isDirectory()) out.push(...sources(p, tests));
+    else if (e.name.endsWith(".ts") && (tests || !e.name.endsWith(".test.ts")) && !e.name.endsWith(".d.ts")) out.push(p);
   }
   return out;
 }
@@ -254,5 +254,56 @@ describe("import direction", () => {
     // the figure the folders are judged by, printed on every run
     process.stdout.write(`type-level knots: ${all.map((k) => k.length).join(", ") || "none"}; the largest: ${largest.join(", ")}\n`);
     expect(largest.length, largest.join("\n")).toBeLessThanOrEqual(KNOT_LIMIT);
+  });
+});
+
+/** A file this long says at its top, in one line, why it stays whole. */
+const LONG_FILE_LINES = 800;
+const LONG_FILE_REASON = /^\/\/ Long file: \S.{20,}$/;
+const LONG_FILE_EXEMPT = [
+  // split pending
+  "src/battle/FightManager.ts",
+  "src/battle/hud/FightView.ts",
+  // being rewritten; its reason line comes once the rewrite has landed
+  "src/engine/render/CanvasRenderer.ts",
+  "src/engine/render/webgl/GLContext2D.ts",
+];
+
+/** The core's buses, game events and screen arguments: where a handler's or a raiser's values are typed. */
+const SEAM_FILES = ["src/core/event/**", "src/core/fsm/**", "src/core/ui/**", "src/core/net/NetMessages.ts"];
+const SEAM_EXEMPT: ReadonlyArray<readonly [file: string, text: string]> = [
+  // a mixin's base class must take a rest parameter of any[]; no screen argument goes through it
+  ["src/core/ui/UIScreen.ts", "type ViewBase = abstract new (...args: any[]) => View;"],
+];
+
+/** The code of a source without its comments and string literals. */
+function codeOf(text: string): string {
+  return text.replace(/\/\*[\s\S]*?\*\/|\/\/.*$/gm, "").replace(/"(?:[^"\\\n]|\\.)*"|'(?:[^'\\\n]|\\.)*'|`(?:[^`\\]|\\.)*`/g, '""');
+}
+
+describe("the house's text rules", () => {
+  it(`no file over ${LONG_FILE_LINES} lines without a one-line reason at its top`, () => {
+    const exempt = new Set(LONG_FILE_EXEMPT);
+    const long = ROOTS.flatMap((r) => sources(join(REPO, r), true))
+      .map((f) => [repoPath(f), readFileSync(f, "utf8").replace(/\n$/, "").split("\n")] as const)
+      .filter(([f, lines]) => lines.length > LONG_FILE_LINES && !exempt.has(f) && !LONG_FILE_REASON.test(lines[0] ?? ""))
+      .map(([f, lines]) => `${f} (${lines.length} lines)`);
+    expect(long).toEqual([]);
+  });
+
+  it("no bus, game-event or screen-argument signature of the core takes unknown[] or any", () => {
+    const seam = matcher(SEAM_FILES);
+    const loose = [...graph.keys()]
+      .filter(seam)
+      .flatMap((f) => {
+        let text = readFileSync(join(REPO, f), "utf8");
+        for (const [file, allowed] of SEAM_EXEMPT) if (file === f) text = text.replace(allowed, "");
+        return codeOf(text)
+          .split("\n")
+          .map((line, i) => [i + 1, line] as const)
+          .filter(([, line]) => /\bany\b|:\s*(readonly\s+)?unknown\[\]/.test(line))
+          .map(([n, line]) => `${f}:${n} ${line.trim()}`);
+      });
+    expect(loose).toEqual([]);
   });
 });

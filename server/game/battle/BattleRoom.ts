@@ -1,3 +1,4 @@
+// Long file: one room's tick, whose persons, bots, zone, runes and end draw on one seeded generator in one order that replays rely on; its shots and move checks are modules of their own.
 /**
  * - One battle of the local game server: 16 squads of two on one map. The squads that matched
  *   together are its people's (a player alone gets a teammate bot); bots fill the rest. Every

@@ -1,3 +1,4 @@
+// Long file: the publisher layer's one facade class; its agents, tools and widgets reach it by field and method name, so its parts stay on it.
 /**
  * - The publisher layer's facade, a script component on the loading view's preset node. The
  *   first one enabled with its configuration publishes itself as `KroUtils.instance` and starts

@@ -1,3 +1,4 @@
+// Long file: the node base keeps the fields the renderer's walk reads directly (transform, children, visibility, scroll rect, graphics), which a split into classes would put behind calls.
 /**
  * - The display node: transform, children, relative layout, input mode, render modes, components.
  * - Nodes only hold state; the renderer decides how each `renderKind` is drawn, so the headless
