@@ -5,7 +5,7 @@
 // writes or draws anything of its own. Screenshots land in test-results/pack/.
 
 import { describe, it, expect, beforeAll, afterAll } from "vitest";
-import { mkdirSync } from "node:fs";
+import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { launchBrowser } from "./helpers/chromium.js";
@@ -13,7 +13,7 @@ import { nodeOf, openGame, startAll, stopAll, type Rect, type Running } from "./
 import type { WatchedPage } from "./helpers/page.js";
 import { ROOT } from "./helpers/server.js";
 import {
-  barBox, busyUnder, count, tracer, enemyRed, meanLuminance, onScreen, ownMarker, redTinted, roomOf, screenshot, squadGreen, tapFire, toBattle, toHub, toRank, toSettle, type Shot,
+  barBox, busyUnder, count, decode, tracer, enemyRed, meanLuminance, onScreen, ownMarker, redTinted, roomOf, screenshot, squadGreen, tapFire, toBattle, toHub, toRank, toSettle, type Shot,
 } from "./helpers/packTour.js";
 import type { LayoutData } from "../src/engine/view/Layout.js";
 import { FightViewLayout } from "../src/layouts/Fight/FightViewUI.js";
@@ -76,11 +76,18 @@ describe("the development pack in a player's eyes", () => {
     const at = onScreen(room.player, room.player);
     const around: Rect = { x: at.x - 260, y: Math.max(250, at.y - 200), width: 520, height: 400 };
     const calm = count(await screenshot(page), around, tracer).hits;
+    // the tracer lives a few frames: look at several frames after each tap, keep the brightest
     let flash = 0;
     for (let i = 0; i < 6 && flash <= calm + 15; i++) {
       await tapFire(page);
-      await page.waitForTimeout(60);
-      flash = count(await shoot("battle-shot"), around, tracer).hits;
+      for (let k = 0; k < 5 && flash <= calm + 15; k++) {
+        const png = await page.screenshot();
+        const hits = count(decode(png), around, tracer).hits;
+        if (hits > flash) {
+          flash = hits;
+          writeFileSync(join(OUT, "battle-shot.png"), png);
+        }
+      }
     }
     expect(flash, `tracer points ${calm} before the shot`).toBeGreaterThan(calm + 15);
 
