@@ -28,6 +28,7 @@ import { e_car_attr, msgID, type ProtoFields } from "../src/core/net/ProtoMsg.js
 import { PlayerDataManager } from "../src/core/player/PlayerDataManager.js";
 import { UIManager } from "../src/core/ui/UIManager.js";
 import { FightManager } from "../src/battle/FightManager.js";
+import type { FightView } from "../src/battle/hud/FightView.js";
 import { FightBuffFactory } from "../src/battle/data/FightBuff.js";
 import { FightBulletFactory } from "../src/battle/bullet/FightBullet.js";
 import { encodeFrame, frameBytes, frameId } from "../protocol/frame.js";
@@ -254,7 +255,8 @@ export async function buildBattle(core: EngineCore, pumps: { load: Pump; intro: 
   };
   const loop = (i: number) => {
     const k = slot(i);
-    const hud = fm.mFightView;
+    // the player's sticks are the real screen's; the battle knows it only as its HUD
+    const hud = fm.mFightView as FightView | null;
     const me = fm.mMajor;
     if (hud && me) {
       // the camera follows the unit's step from here, as it follows a player's

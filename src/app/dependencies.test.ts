@@ -98,6 +98,18 @@ const RULES: readonly Rule[] = [
   { name: "the layouts sit below the core: they import only themselves, the engine and the shared tables", from: ["src/layouts/**"], only: ["src/layouts/**", "src/engine/**", "shared/data/**"] },
   { name: "the fight world and its HUD never import the lobby", from: ["src/battle/**"], deny: ["src/lobby/**"] },
   {
+    name: "the fight world never imports its HUD: it writes to it through the HUD interface the screen implements",
+    from: ["src/battle/**"],
+    except: ["src/battle/hud/**"],
+    deny: ["src/battle/hud/**"],
+  },
+  {
+    name: "the HUD reads the battle through its query interface, never the fight manager; its test kit builds a battle",
+    from: ["src/battle/hud/**"],
+    except: ["src/battle/hud/test/**"],
+    deny: ["src/battle/FightManager.ts"],
+  },
+  {
     name: "only the port and the start-up wiring import the publisher layer; the test scenes drive it directly",
     from: ["src/**"],
     except: ["src/common/**", "src/sdkport/**", "src/app/**", "src/devscene/**"],
@@ -218,7 +230,7 @@ function knots(keep: (e: Edge) => boolean): string[][] {
 }
 
 /** The largest knot of imports, type-only ones included, may not grow past this; it comes down as knots are cut. */
-const KNOT_LIMIT = 22;
+const KNOT_LIMIT = 14;
 
 describe("import direction", () => {
   it("every relative import names a source file that exists", () => {

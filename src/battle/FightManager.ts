@@ -5,9 +5,10 @@
  *   screen. Code that reaches the battle tests `sInstance` first.
  * - The unit table is walked in ascending unit id whatever order units came in, and a walk
  *   survives units removed during it.
- * - The map, the screens and the units find the manager, never the other way round by import:
- *   it opens its screens by type and gets its map from the source the start-up wiring gives it,
- *   so no import loop forms.
+ * - The map, the screens and the units find the battle through the narrow queries it installs
+ *   (`world/FightQuery.ts`, the unit and bullet seams), never by import; it knows its HUD only by
+ *   `view/FightHud.ts`, opens its screens by type and gets its map from the source the start-up
+ *   wiring gives it, so no import knot ties it to its HUD.
  * - Bad input never stops the battle: each entry of a message is applied in its own guard,
  *   entries naming unknown units or bullets are skipped with one warning per kind and id per
  *   battle (moves silently), non-finite positions drop their entry, short `var` lists make nothing.
@@ -41,7 +42,6 @@ import { FightBulletFactory, type FightBullet, type SceneBulletRecord } from "./
 import type { BulletData } from "./data/BulletData.js";
 import { FightPlayerData, type ScenePlayerRecord } from "./data/FightPlayerData.js";
 import { FightRankData, type FightRankPlayer } from "./data/FightRankData.js";
-import type { FightView } from "./hud/FightView.js";
 import type { MapManager } from "./map/MapManager.js";
 import type { MapUnit } from "./map/items/MapItemTypes.js";
 import { EUNITACTION } from "./model/ModelDefine.js";
@@ -51,6 +51,8 @@ import { DamageText } from "./unit/DamageText.js";
 import type { FightPlayer } from "./unit/FightPlayer.js";
 import { FightPlayerPool } from "./unit/FightPlayerPool.js";
 import { SetUnitSeams } from "./unit/fightSeams.js";
+import type { FightHud } from "./view/FightHud.js";
+import { SetFightQuery } from "./world/FightQuery.js";
 
 const log = createLogger("FightManager");
 /** Late messages come within seconds; 8192 ids cover several seconds of the heaviest fight. */
@@ -120,7 +122,7 @@ export class FightManager {
   mMajorId = 0;
   mTeamer: FightPlayer | null = null;
   mTeamerData: ScenePlayerRecord | null = null;
-  mFightView: FightView | null = null;
+  mFightView: FightHud | null = null;
   mRankPlayers: FightRankData[] = [];
   mGridSize = 60;
   mInitX = 0;
@@ -201,6 +203,7 @@ export class FightManager {
       () => (FightManager.sInstance === this ? this : null),
       () => (FightManager.sInstance === this ? this.mMapMgr : null),
     );
+    SetFightQuery(() => FightManager.sInstance);
   }
 
   // ---- registration --------------------------------------------------------------------
@@ -570,7 +573,7 @@ export class FightManager {
   }
 
   private OpenFightView(slideIn: boolean): void {
-    const view = UIManager.GetInstance().OpenUI<EUINAME.FIGHT, FightView>(EUINAME.FIGHT, null);
+    const view = UIManager.GetInstance().OpenUI<EUINAME.FIGHT, FightHud>(EUINAME.FIGHT, null);
     if (!view) {
       log.error("the fight HUD did not open");
       return;
@@ -1276,5 +1279,6 @@ export class FightManager {
     this.mSeenBullets.clear();
     this.mSeenNext = 0;
     SetUnitSeams(null, null);
+    SetFightQuery(null);
   }
 }

@@ -29,7 +29,7 @@ import { UIScreen } from "../../core/ui/UIScreen.js";
 import { UIUtils } from "../../core/utils/UIUtils.js";
 import { FightDieViewUI } from "../../layouts/Fight/FightDieViewUI.js";
 import { BannerLocation, Sdk } from "../../sdkport/Sdk.js";
-import { FightManager } from "../FightManager.js";
+import { FightQueryNow } from "../world/FightQuery.js";
 import { ALL_TOUCHES, TOUCH_CANCEL, type TouchCancelEvent } from "./touchCancel.js";
 import type { ScreenArgs } from "../../core/ui/ScreenArgs.js";
 import type { EUINAME } from "../../core/ui/UIDefine.js";
@@ -92,7 +92,7 @@ export class FightDieView extends UIScreen(FightDieViewUI) {
     this.videoBtn.on("click", this, this.OnClickVideo);
     this.restartBtn.on("click", this, this.OnClickRestart);
     this.returnBtn.on("click", this, this.OnClickReturn);
-    this.mCanPan = !FightManager.sInstance?.mTeamer;
+    this.mCanPan = !FightQueryNow()?.mTeamer;
     if (this.mCanPan) {
       this.backModel.on("mousedown", this, this.OnPanDown);
       this.backModel.on("mouseout", this, this.OnPanOut);
@@ -100,7 +100,7 @@ export class FightDieView extends UIScreen(FightDieViewUI) {
   }
 
   override Open(parent: Node, args: ScreenArgs[EUINAME.FIGHTDIEVIEW]): void {
-    const page = FightManager.sInstance?.mFightView?.pageModel ?? null;
+    const page = FightQueryNow()?.mFightView?.pageModel ?? null;
     if (!page || page.destroyed) log.warn("the death screen opened without the fight HUD; it lies on its own layer");
     super.Open(page && !page.destroyed ? page : parent, args);
     this.left = this.right = 0;
@@ -149,7 +149,7 @@ export class FightDieView extends UIScreen(FightDieViewUI) {
 
   /** Every frame from the show on: the camera on a living teammate. */
   private Follow(): void {
-    const fm = FightManager.sInstance;
+    const fm = FightQueryNow();
     const d = fm?.mTeamer?.mData;
     if (d) fm?.mMapMgr?.OnMove(d.x, d.y);
   }
@@ -192,7 +192,7 @@ export class FightDieView extends UIScreen(FightDieViewUI) {
   }
 
   private OnPanDown(e: PointerEvent): void {
-    if (this.mPanTouch !== NO_TOUCH || FightManager.sInstance?.mTeamer) return;
+    if (this.mPanTouch !== NO_TOUCH || FightQueryNow()?.mTeamer) return;
     this.mPanTouch = e.touchId;
     this.mLastX = e.stageX;
     this.mLastY = e.stageY;
@@ -202,7 +202,7 @@ export class FightDieView extends UIScreen(FightDieViewUI) {
 
   private OnPanMove(e: PointerEvent): void {
     if (e.touchId !== this.mPanTouch) return;
-    const fm = FightManager.sInstance;
+    const fm = FightQueryNow();
     if (!fm?.mTeamer) fm?.mMapMgr?.OnTouchMove(e.stageX - this.mLastX, e.stageY - this.mLastY);
     this.mLastX = e.stageX;
     this.mLastY = e.stageY;

@@ -24,7 +24,7 @@ import { UIUtils } from "../../core/utils/UIUtils.js";
 import { FightRankViewUI, RANK_ART } from "../../layouts/Fight/FightRankViewUI.js";
 import { BannerLocation, Sdk } from "../../sdkport/Sdk.js";
 import { FightRankData, type FightRankPlayer } from "../data/FightRankData.js";
-import { FightManager } from "../FightManager.js";
+import { FightQueryNow } from "../world/FightQuery.js";
 import type { ScreenArgs } from "../../core/ui/ScreenArgs.js";
 
 const log = createLogger("FightRankView");
@@ -69,7 +69,7 @@ export class FightRankView extends UIScreen(FightRankViewUI) {
   override Open(parent: Node, args: ScreenArgs[EUINAME.FIGHTRANKVIEW]): void {
     super.Open(parent, args);
     UIUtils.ScalePage(this.mainModel);
-    const fm = FightManager.sInstance;
+    const fm = FightQueryNow();
     this.ReleaseDatas();
     for (const src of fm?.mRankPlayers ?? []) {
       const copy = FightRankData.Take();
@@ -110,7 +110,7 @@ export class FightRankView extends UIScreen(FightRankViewUI) {
   OnClickClose(): void {
     if (!this.mCanClose) return;
     this.mCanClose = false;
-    const fm = FightManager.sInstance;
+    const fm = FightQueryNow();
     if (fm?.mIsGameOver) {
       UIManager.GetInstance().CloseUI(EUINAME.FIGHTRANKVIEW, true);
       fm.ShowReward();

@@ -39,8 +39,9 @@ import { BannerLocation, Sdk } from "../../sdkport/Sdk.js";
 import type { BulletData } from "../data/BulletData.js";
 import type { FightPlayerData } from "../data/FightPlayerData.js";
 import type { SkillData } from "../data/SkillData.js";
-import { FightManager } from "../FightManager.js";
+import { FightQueryNow } from "../world/FightQuery.js";
 import type { FightPlayer } from "../unit/FightPlayer.js";
+import type { FightHud } from "../view/FightHud.js";
 import { CreateZhunXin } from "./guide/CreateZhunXin.js";
 import type { ZhunXinBase } from "./guide/ZhunXinBase.js";
 import { GunJoyStick } from "./GunJoyStick.js";
@@ -107,7 +108,7 @@ function Seconds(ms: number): string {
   return String(Math.ceil(ms / 1000));
 }
 
-export class FightView extends UIScreen(FightViewUI) implements SkillHost {
+export class FightView extends UIScreen(FightViewUI) implements SkillHost, FightHud {
   mJoyLeftStick: JoyStick | null = null;
   mJoyRightStick: GunJoyStick | null = null;
   mKeyCodeControl: KeyCodeControl | null = null;
@@ -221,7 +222,7 @@ export class FightView extends UIScreen(FightViewUI) implements SkillHost {
     this.mOpen = true;
     this.ReleaseAll();
     this.mNoticeModel = new SkillNoticeModel(this.SkillNoticeModel);
-    const fm = FightManager.sInstance;
+    const fm = FightQueryNow();
     const map = fm?.mMapMgr ?? null;
     const row = map?.mCurMapConfig ?? null;
     const small = new SmallMap(this.mapArea, row?.mapWidth ?? 0, row?.mapHeight ?? 0, fm?.mMajorData ?? null);
@@ -338,7 +339,7 @@ export class FightView extends UIScreen(FightViewUI) implements SkillHost {
     }
     this.mTank = unit;
     this.mPlayerData = unit.mData;
-    this.mSmallMap?.initMyData(FightManager.sInstance?.mMajorData ?? unit.mData);
+    this.mSmallMap?.initMyData(FightQueryNow()?.mMajorData ?? unit.mData);
     this.RefreshSkills();
     this.UpdateBulletInfo();
     this.RefreshSf();

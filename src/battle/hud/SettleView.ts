@@ -32,7 +32,7 @@ import { UIUtils } from "../../core/utils/UIUtils.js";
 import { SettleRewardItemUI, SettleViewUI } from "../../layouts/Fight/SettleViewUI.js";
 import { BannerLocation, Sdk } from "../../sdkport/Sdk.js";
 import { TaskQueue } from "../bullet/TaskQueue.js";
-import { FightManager } from "../FightManager.js";
+import { FightQueryNow } from "../world/FightQuery.js";
 import type { ScreenArgs, TeamerSummary } from "../../core/ui/ScreenArgs.js";
 import type { EUINAME } from "../../core/ui/UIDefine.js";
 
@@ -316,7 +316,7 @@ export class SettleView extends UIScreen(SettleViewUI) {
 
   OnClickContinue(): void {
     AudioManager.GetInstance().play(ESOUNDID.BUTTON1);
-    if (FightManager.sInstance) NetSocketManager.GetInstance().SendMsg(msgID.c_scene_exit, {});
+    if (FightQueryNow()) NetSocketManager.GetInstance().SendMsg(msgID.c_scene_exit, {});
     FsmManager.Peek()?.OnEvent(EFSMEVENT.EnterMain, 2);
   }
 }

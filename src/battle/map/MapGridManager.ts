@@ -22,7 +22,7 @@ import { e_item_type } from "../../core/net/ProtoMsg.js";
 import { DESIGN_HEIGHT, LAYOUT_WIDTH } from "../../engine/core/designSize.js";
 import { createLogger } from "../../engine/core/log.js";
 import { removeAt, truncate } from "../../engine/core/lists.js";
-import { FightManager } from "../FightManager.js";
+import { FightQueryNow } from "../world/FightQuery.js";
 import { MapBlockGrid, WALL } from "./MapBlockGrid.js";
 import { MapBoxItemBase } from "./items/MapBlockItem.js";
 import { MapElementItem } from "./items/MapElementItem.js";
@@ -356,7 +356,7 @@ export class MapGridManager extends MapBlockGrid {
         this.mCurBoxItem = null;
         this.mHaveBox = false;
       }
-      const tank = FightManager.sInstance?.mTankMgr;
+      const tank = FightQueryNow()?.mTankMgr;
       if (tank && tank.mCurShenfu === item) tank.mCurShenfu = null;
     }
     const g = this.mCurGrowList.indexOf(item as MapGrassItem);

@@ -29,7 +29,7 @@ import type { MapConfigRow } from "../../core/data/MapConfig.js";
 import { EEVENTID, EventDispatcher } from "../../core/event/EventDispatcher.js";
 import { ScreenAdapter } from "../../core/ui/ScreenAdapter.js";
 import { UIManager } from "../../core/ui/UIManager.js";
-import { FightManager } from "../FightManager.js";
+import { FightQueryNow } from "../world/FightQuery.js";
 import { DamageAreaManager } from "./DamageAreaManager.js";
 import type { MapUnit, MapUnitData, SceneItemRecord } from "./items/MapItemTypes.js";
 import type { MapPoint } from "./MapBlockGrid.js";
@@ -299,7 +299,7 @@ export class MapManager {
 
   /** The camera on the local unit, or on the spawn point before there is one. */
   private SetMapPos(): void {
-    const fm = FightManager.sInstance;
+    const fm = FightQueryNow();
     let px: number, py: number;
     if (fm) {
       px = fm.mMajorData ? fm.mMajorData.x : fm.mInitX;
@@ -427,7 +427,7 @@ export class MapManager {
     if (this.mAutoTime >= this.mAutoTotalTime) {
       this.OnMove(this.mAutoEnd.x, this.mAutoEnd.y, true);
       this.mInAutoMove = false;
-      FightManager.sInstance?.OnMapMoveOver();
+      FightQueryNow()?.OnMapMoveOver();
       return;
     }
     const f = this.mAutoTime / this.mAutoTotalTime;

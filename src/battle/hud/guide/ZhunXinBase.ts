@@ -11,7 +11,7 @@ import type { Node } from "../../../engine/display/Node.js";
 import { GetBulletReach, type BulletConfigRow } from "../../../core/data/BulletConfig.js";
 import { GameDataConfig } from "../../../core/data/GameDataConfig.js";
 import type { FightPlayerData } from "../../data/FightPlayerData.js";
-import { FightManager } from "../../FightManager.js";
+import { FightQueryNow } from "../../world/FightQuery.js";
 
 /** The map layers guides draw on. */
 export interface GuideMap {
@@ -21,7 +21,7 @@ export interface GuideMap {
 
 /** The battle's map, or null outside a battle. */
 export function GuideMapNow(): GuideMap | null {
-  return FightManager.sInstance?.mMapMgr ?? null;
+  return FightQueryNow()?.mMapMgr ?? null;
 }
 
 export const LINE_LAYER = 12;

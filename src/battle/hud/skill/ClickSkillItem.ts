@@ -8,7 +8,7 @@ import type { Node } from "../../../engine/display/Node.js";
 import { AnimationUtils } from "../../../core/anim/AnimationUtils.js";
 import { ClientConfig } from "../../../core/config/ClientConfig.js";
 import { ESKILLTYPE } from "../../../core/data/GameKinds.js";
-import { FightManager } from "../../FightManager.js";
+import { FightQueryNow } from "../../world/FightQuery.js";
 import { SkillItem } from "./SkillItem.js";
 
 const MINE_BELOW = 50;
@@ -37,7 +37,7 @@ export class ClickSkillItem extends SkillItem {
         const m = unit.mOpAngle;
         const ox = Math.floor(Math.cos(m) * len);
         const oy = Math.floor(Math.sin(m) * len);
-        const map = FightManager.sInstance?.mMapMgr ?? null;
+        const map = FightQueryNow()?.mMapMgr ?? null;
         const target = map ? map.GetShanXianValidPos(d.x, d.y, ox, oy, d) : { x: d.x, y: d.y };
         values = [target.x, target.y];
         const effect = row.effect !== undefined ? ClientConfig.GetEffectConfig(row.effect) : undefined;

@@ -18,7 +18,7 @@ import type { SkillConfigRow } from "../../../core/data/SkillConfig.js";
 import type { Label } from "../../../engine/ui/Label.js";
 import type { Image } from "../../../engine/ui/Image.js";
 import type { SkillData } from "../../data/SkillData.js";
-import { FightManager } from "../../FightManager.js";
+import { FightQueryNow } from "../../world/FightQuery.js";
 import { ALL_TOUCHES, TOUCH_CANCEL, type TouchCancelEvent } from "../touchCancel.js";
 import { SkillItem, type SkillHost } from "./SkillItem.js";
 
@@ -107,7 +107,7 @@ export class DragSkillItem extends SkillItem {
     const slot = this.mSkillUI;
     const cfg = this.mSkillData?.mCfg ?? null;
     if (!slot || !cfg || !this.Ready || this.IsHeld) return;
-    if (!FightManager.sInstance?.mMajorData) return;
+    if (!FightQueryNow()?.mMajorData) return;
     this.mTouchId = e.touchId;
     this.mHeldCfg = cfg;
     this.mInMove = false;
@@ -216,7 +216,7 @@ export class DragSkillItem extends SkillItem {
     const autoAim = (): number => {
       this.mTargetPos.x = 0;
       this.mTargetPos.y = 0;
-      return FightManager.sInstance?.GetNearestEnemyAngle(range + AUTO_AIM_EXTRA, this.mAngle, this.mTargetPos) ?? this.mAngle;
+      return FightQueryNow()?.GetNearestEnemyAngle(range + AUTO_AIM_EXTRA, this.mAngle, this.mTargetPos) ?? this.mAngle;
     };
     let values: number[] = [];
     switch (row.skillType) {

@@ -19,7 +19,7 @@ import { NetSocketManager } from "../../../core/net/NetSocketManager.js";
 import { msgID } from "../../../core/net/ProtoMsg.js";
 import type { SkillData } from "../../data/SkillData.js";
 import type { FightPlayer } from "../../unit/FightPlayer.js";
-import { FightManager } from "../../FightManager.js";
+import { FightQueryNow } from "../../world/FightQuery.js";
 
 /** What a drag button needs of the HUD. */
 export interface SkillHost {
@@ -142,7 +142,7 @@ export class SkillItem {
 
   /** The local unit when it can act now. */
   protected get Operator(): FightPlayer | null {
-    const unit = FightManager.sInstance?.mMajor ?? null;
+    const unit = FightQueryNow()?.mMajor ?? null;
     return unit && unit.mData && unit.CheckCanOperate() ? unit : null;
   }
 

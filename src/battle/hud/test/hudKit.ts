@@ -98,7 +98,8 @@ export function startHud(opts: HudOptions = {}): HudKit {
   const me = unitRecord({ player_id: OWN_PLAYER, team_id: OWN_UNIT, group_id: OWN_SQUAD, skill: [301, 501], ...opts.me });
   const players = [me, ...(opts.others ?? []).map(unitRecord)];
   fm.InitSecneData(decode("s_scene_load_finish", encode("s_scene_load_finish", { players })));
-  const view = fm.mFightView;
+  // the battle knows its HUD only by its interface; the kit drives the real screen
+  const view = fm.mFightView as FightView | null;
   if (!view) throw new Error("the fight HUD did not open");
   // the slide-in and its banner are over before the tests touch anything
   te.step(400);

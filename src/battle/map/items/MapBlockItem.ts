@@ -11,7 +11,7 @@ import { createLogger } from "../../../engine/core/log.js";
 import type { View } from "../../../engine/view/View.js";
 import type { Image } from "../../../engine/ui/Image.js";
 import { BoxUI } from "../../../layouts/Fight/BoxUI.js";
-import { FightManager } from "../../FightManager.js";
+import { FightQueryNow } from "../../world/FightQuery.js";
 import { giveBack, putOnLayer, takeImage, takePooled } from "./itemDisplay.js";
 import { MapItemBase } from "./MapItemBase.js";
 import type { SceneItemRecord } from "./MapItemTypes.js";
@@ -121,7 +121,7 @@ export abstract class MapBoxItemBase<UI extends BoxOverlay = BoxOverlay> extends
 
   override HandleDie(): boolean {
     const sound = this.mCfg?.dieSound;
-    const me = FightManager.sInstance?.mMajorData;
+    const me = FightQueryNow()?.mMajorData;
     if (sound !== undefined && me) {
       const dx = this.x - me.x, dy = this.y - me.y;
       if (dx * dx + dy * dy < DIE_SOUND_SQ) AudioManager.GetInstance().play(sound);

@@ -10,7 +10,7 @@ import { Engine } from "../../../engine/Engine.js";
 import { Ease } from "../../../engine/tween/Ease.js";
 import { PoolSign } from "../../../core/pool/PoolManager.js";
 import { SBoxUI } from "../../../layouts/Fight/SBoxUI.js";
-import { FightManager } from "../../FightManager.js";
+import { FightQueryNow } from "../../world/FightQuery.js";
 import { MapBoxItemBase } from "./MapBlockItem.js";
 import type { SceneItemRecord } from "./MapItemTypes.js";
 
@@ -39,7 +39,7 @@ export class MapRuneBoxItem extends MapBoxItemBase<SBoxUI> {
     this.mWudiTime = wd;
     this.StopCountdown();
     if (this.mInWuDi) this.StartCountdown();
-    const hud = FightManager.sInstance?.mFightView;
+    const hud = FightQueryNow()?.mFightView;
     if (hud) {
       hud.ShowSfNotice();
       hud.mSmallMap?.ShowBoxPos(this.mid, this.x, this.y);
@@ -111,7 +111,7 @@ export class MapRuneBoxItem extends MapBoxItemBase<SBoxUI> {
   }
 
   override OnDespawn(): void {
-    const hud = FightManager.sInstance?.mFightView;
+    const hud = FightQueryNow()?.mFightView;
     hud?.mSmallMap?.RemoveBox(this.mid);
     this.StopCountdown();
     this.mInWuDi = false;
