@@ -1,10 +1,10 @@
 /**
  * - The battle's single instance: the scene messages' handlers, the load handshake (scene header,
- *   map, preload, camera intro, ready message), the build from the server's unit list, the unit
- *   and bullet tables, the three loops, the resync after a reconnect and the end up to the settle
- *   screen. Code that reaches the battle tests `sInstance` first.
- * - The unit table is walked in ascending unit id whatever order units came in, and a walk
- *   survives units removed during it.
+ *   map, preload, camera intro, ready message), the build from the server's unit list, the three
+ *   loops, the resync after a reconnect and the end up to the settle screen. Code that reaches the
+ *   battle tests `sInstance` first.
+ * - The unit and bullet tables and their queries are its world (`world/FightWorld.ts`); the
+ *   manager keeps their names as getters and one-line delegates for its callers.
  * - The map, the screens and the units find the battle through the narrow queries it installs
  *   (`world/FightQuery.ts`, the unit and bullet seams), never by import; it knows its HUD only by
  *   `view/FightHud.ts`, opens its screens by type and gets its map from the source the start-up
@@ -37,8 +37,7 @@ import { HeadImageManager } from "../core/rank/HeadImageManager.js";
 import { UIManager } from "../core/ui/UIManager.js";
 import { EUINAME } from "../core/ui/UIDefine.js";
 import type { TeamerSummary } from "../core/ui/ScreenArgs.js";
-import { UIUtils } from "../core/utils/UIUtils.js";
-import { FightBulletFactory, type FightBullet, type SceneBulletRecord } from "./bullet/FightBullet.js";
+import type { FightBullet, SceneBulletRecord } from "./bullet/FightBullet.js";
 import type { BulletData } from "./data/BulletData.js";
 import { FightPlayerData, type ScenePlayerRecord } from "./data/FightPlayerData.js";
 import { FightRankData, type FightRankPlayer } from "./data/FightRankData.js";
@@ -53,10 +52,9 @@ import { FightPlayerPool } from "./unit/FightPlayerPool.js";
 import { SetUnitSeams } from "./unit/fightSeams.js";
 import type { FightHud } from "./view/FightHud.js";
 import { SetFightQuery } from "./world/FightQuery.js";
+import { Describe, FightWorld, List, finite } from "./world/FightWorld.js";
 
 const log = createLogger("FightManager");
-/** Late messages come within seconds; 8192 ids cover several seconds of the heaviest fight. */
-const SEEN_BULLETS_KEPT = 8192;
 
 /** The intro starts this long after the scene header (at once when the map took longer). */
 export const INTRO_WAIT_MS = 3000;
@@ -72,19 +70,7 @@ const NUMBER_LAYER = 14;
 /** The last part of the zone timer, shown as the big warning. */
 const WARNING_MS = 20000;
 const DEFAULT_MAP = 1;
-/** The teammate's skin when nothing is known of the teammate. */
-const NO_TEAMER_SKIN = 10011;
 const NO_TEAMER_MAX_HP = 400;
-
-const finite = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
-
-function Describe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
-function List<T>(v: readonly T[] | null | undefined): readonly T[] {
-  return Array.isArray(v) ? v : [];
-}
 
 function Pad2(n: number): string {
   return n < 10 ? "0" + n : String(n);
@@ -105,26 +91,16 @@ export function StreakSound(k: number, random: () => number): ESOUNDID | null {
   return ESOUNDID.KILL2 + Math.min(3, Math.floor(random() * 4));
 }
 
-/** The teammate summary the settle screen shows. */
 export class FightManager {
   static sInstance: FightManager | null = null;
   /** Where the battle's map comes from; the start-up wiring sets it. */
   private static sMapSource: (() => MapManager) | null = null;
 
-  mMapMgr: MapManager | null = null;
+  /** The units, bullets, local squad, rank and map the handlers and loops work on. */
+  readonly mWorld = new FightWorld();
+
   mTankMgr: TankManager | null = null;
-  readonly mPlayerDict = new Map<number, FightPlayer>();
-  readonly mBulletDict = new Map<number, FightBullet>();
-  mMajor: FightPlayer | null = null;
-  mMajorData: FightPlayerData | null = null;
-  mMajorTeamId = 0;
-  /** The local unit's id, kept while its unit is gone (dead, or left out of a resync). */
-  mMajorId = 0;
-  mTeamer: FightPlayer | null = null;
-  mTeamerData: ScenePlayerRecord | null = null;
   mFightView: FightHud | null = null;
-  mRankPlayers: FightRankData[] = [];
-  mGridSize = 60;
   mInitX = 0;
   mInity = 0;
   mInitTime = 0;
@@ -139,11 +115,8 @@ export class FightManager {
   mIsGameOver = false;
   mIsGoldStage = false;
   mFightResult: ProtoData<"s_scene_end"> | null = null;
-  /** The last zone shrink and the engine time it came, for a minimap made after it. */
-  mLastDq: { msg: ProtoData<"s_scene_dq">; at: number } | null = null;
   /** The settle screen was opened: once a battle. */
   mRewardShown = false;
-  mTargetPlayer: FightPlayer | null = null;
   mInDamageTimeUpdate = false;
   mCurDamageTime = 0;
   mPreTime = 30;
@@ -156,17 +129,44 @@ export class FightManager {
   /** The rank screen is due; later roads to it change nothing. */
   private mRankScheduled = false;
 
-  /** Unit ids in ascending order, the walking order of every loop and query. */
-  private readonly mPlayerIds: number[] = [];
-  /** The server's record of each unit as it came, for the teammate panel and the settle screen. */
-  private readonly mRawRecords = new Map<number, ScenePlayerRecord>();
-  private readonly mWalk: number[] = [];
-  private readonly mWarned = new Set<string>();
-  /** Ids of the latest bullets fired, so a late message for a spent one stays quiet; bounded. */
-  private readonly mSeenBullets = new Set<number>();
-  private readonly mSeenOrder = new Float64Array(SEEN_BULLETS_KEPT);
-  private mSeenNext = 0;
   private readonly mBindings: readonly NetBinding[];
+
+  // ---- the world, as the battle's callers know it ----------------------------------------
+
+  get mPlayerDict(): Map<number, FightPlayer> { return this.mWorld.mPlayerDict; }
+  get mBulletDict(): Map<number, FightBullet> { return this.mWorld.mBulletDict; }
+  get mMapMgr(): MapManager | null { return this.mWorld.mMapMgr; }
+  set mMapMgr(v: MapManager | null) { this.mWorld.mMapMgr = v; }
+  get mMajor(): FightPlayer | null { return this.mWorld.mMajor; }
+  set mMajor(v: FightPlayer | null) { this.mWorld.mMajor = v; }
+  get mMajorData(): FightPlayerData | null { return this.mWorld.mMajorData; }
+  set mMajorData(v: FightPlayerData | null) { this.mWorld.mMajorData = v; }
+  get mMajorTeamId(): number { return this.mWorld.mMajorTeamId; }
+  set mMajorTeamId(v: number) { this.mWorld.mMajorTeamId = v; }
+  get mMajorId(): number { return this.mWorld.mMajorId; }
+  set mMajorId(v: number) { this.mWorld.mMajorId = v; }
+  get mTeamer(): FightPlayer | null { return this.mWorld.mTeamer; }
+  set mTeamer(v: FightPlayer | null) { this.mWorld.mTeamer = v; }
+  get mTeamerData(): ScenePlayerRecord | null { return this.mWorld.mTeamerData; }
+  set mTeamerData(v: ScenePlayerRecord | null) { this.mWorld.mTeamerData = v; }
+  get mRankPlayers(): FightRankData[] { return this.mWorld.mRankPlayers; }
+  set mRankPlayers(v: FightRankData[]) { this.mWorld.mRankPlayers = v; }
+  get mTargetPlayer(): FightPlayer | null { return this.mWorld.mTargetPlayer; }
+  set mTargetPlayer(v: FightPlayer | null) { this.mWorld.mTargetPlayer = v; }
+  get mGridSize(): number { return this.mWorld.mGridSize; }
+  set mGridSize(v: number) { this.mWorld.mGridSize = v; }
+  get mLastDq(): FightWorld["mLastDq"] { return this.mWorld.mLastDq; }
+  set mLastDq(v: FightWorld["mLastDq"]) { this.mWorld.mLastDq = v; }
+
+  GetPlayerById(unitId: number): FightPlayer | null { return this.mWorld.GetPlayerById(unitId); }
+  ClearBullet(): void { this.mWorld.ClearBullet(); }
+  CheckIsEnemy(record: FightPlayerData | null | undefined, squad?: number): boolean { return this.mWorld.CheckIsEnemy(record, squad); }
+  GetNearestEnemyAngle(range: number, angle: number, outOffset: { x: number; y: number }): number { return this.mWorld.GetNearestEnemyAngle(range, angle, outOffset); }
+  CheckHaveEnemyByArea(point: { x: number; y: number }, squad: number, squaredRadius: number): FightPlayerData[] { return this.mWorld.CheckHaveEnemyByArea(point, squad, squaredRadius); }
+  GetRankPlayer(unitId: number): FightRankPlayer | null { return this.mWorld.GetRankPlayer(unitId); }
+  GetRankByPlayer(squadId: number): FightRankData | null { return this.mWorld.GetRankByPlayer(squadId); }
+  TeamerSummary(): TeamerSummary { return this.mWorld.TeamerSummary(); }
+  CreatBullet(record: SceneBulletRecord, row: BulletConfigRow, own: boolean, weapon: BulletData | null, rotation: number): FightBullet | null { return this.mWorld.CreatBullet(record, row, own, weapon, rotation); }
 
   /** Sets where the battle's map comes from (the start-up wiring); null forgets it. */
   static UseMap(source: (() => MapManager) | null): void {
@@ -201,7 +201,7 @@ export class FightManager {
     this.mBlueFilter = ColorFilter.tint(1, 1, 1, 0, 100, 200);
     SetUnitSeams(
       () => (FightManager.sInstance === this ? this : null),
-      () => (FightManager.sInstance === this ? this.mMapMgr : null),
+      () => (FightManager.sInstance === this ? this.mWorld.mMapMgr : null),
     );
     SetFightQuery(() => FightManager.sInstance);
   }
@@ -253,143 +253,31 @@ export class FightManager {
 
   // ---- the unit table ---------------------------------------------------------------------
 
-  GetPlayerById(unitId: number): FightPlayer | null {
-    return this.mPlayerDict.get(unitId) ?? null;
-  }
-
-  /** Unit ids, ascending, as they stand now: a walk over them survives removals. */
-  private WalkIds(): readonly number[] {
-    const w = this.mWalk, ids = this.mPlayerIds;
-    // written over in place: emptying it first would give up its storage every walk
-    for (let i = 0; i < ids.length; i++) w[i] = ids[i]!;
-    w.length = ids.length;
-    return w;
-  }
-
-  private AddPlayer(id: number, unit: FightPlayer, raw: ScenePlayerRecord): void {
-    this.mRawRecords.set(id, raw);
-    const ids = this.mPlayerIds;
-    if (!this.mPlayerDict.has(id)) {
-      let lo = 0, hi = ids.length;
-      while (lo < hi) {
-        const mid = (lo + hi) >> 1;
-        if (ids[mid]! < id) lo = mid + 1;
-        else hi = mid;
-      }
-      ids.splice(lo, 0, id);
-    }
-    this.mPlayerDict.set(id, unit);
-  }
-
-  private DeletePlayer(id: number): void {
-    if (!this.mPlayerDict.delete(id)) return;
-    this.mRawRecords.delete(id);
-    const at = this.mPlayerIds.indexOf(id);
-    if (at >= 0) this.mPlayerIds.splice(at, 1);
-  }
-
   /** Takes a unit out of the battle: its marker, the local or teammate reference, the pool. */
   private RemovePlayer(id: number, unit: FightPlayer): void {
     if (unit.mData) {
-      if (unit === this.mMajor) this.ClearMajor();
-      if (unit === this.mTeamer) this.mTeamer = null;
+      if (unit === this.mWorld.mMajor) this.ClearMajor();
+      if (unit === this.mWorld.mTeamer) this.mWorld.mTeamer = null;
     }
-    if (unit === this.mTargetPlayer) this.mTargetPlayer = null;
+    if (unit === this.mWorld.mTargetPlayer) this.mWorld.mTargetPlayer = null;
     this.mFightView?.RemoveHero(id);
-    this.DeletePlayer(id);
+    this.mWorld.DeletePlayer(id);
     FightPlayerPool.GetInstance().Despawn(unit);
   }
 
   ClearMajor(): void {
     this.mTankMgr?.ClearMajor();
     this.mFightView?.ClearMajor();
-    this.mMajorData = null;
-    this.mMajor = null;
+    this.mWorld.mMajorData = null;
+    this.mWorld.mMajor = null;
   }
 
   ClearPlayer(): void {
-    for (const id of this.WalkIds()) {
-      const unit = this.mPlayerDict.get(id);
+    for (const id of this.mWorld.WalkIds()) {
+      const unit = this.mWorld.mPlayerDict.get(id);
       if (unit) this.RemovePlayer(id, unit);
     }
-    this.mPlayerDict.clear();
-    this.mPlayerIds.length = 0;
-    this.mRawRecords.clear();
-  }
-
-  ClearBullet(): void {
-    for (const b of this.mBulletDict.values()) this.Guard("bullet release", () => b.Release());
-    this.mBulletDict.clear();
-  }
-
-  private IsOwnSquad(data: FightPlayerData | null | undefined): boolean {
-    return !!data && data.mTeamId === this.mMajorTeamId;
-  }
-
-  /** A new unit from a scene record, or null when the record cannot stand. */
-  private NewPlayer(record: ScenePlayerRecord): FightPlayer | null {
-    if (!record || typeof record !== "object" || !finite(record.team_id)) {
-      log.warn("a unit record without a unit id was dropped");
-      return null;
-    }
-    if (!finite(record.x) || !finite(record.y)) {
-      this.WarnOnce("position", record.team_id, `unit ${record.team_id} has no position; its record was dropped`);
-      return null;
-    }
-    const data = FightPlayerData.Take();
-    data.InitData(record, this.mGridSize);
-    return FightPlayerPool.GetInstance().Spawn(data);
-  }
-
-  private get CenterX(): number {
-    return this.mMapMgr?.mCenterPos.x ?? 0;
-  }
-
-  private get CenterY(): number {
-    return this.mMapMgr?.mCenterPos.y ?? 0;
-  }
-
-  // ---- guards and warnings ------------------------------------------------------------------
-
-  private NoteSeenBullet(id: number): void {
-    if (this.mSeenBullets.has(id)) return;
-    const slot = this.mSeenNext % SEEN_BULLETS_KEPT;
-    if (this.mSeenNext >= SEEN_BULLETS_KEPT) this.mSeenBullets.delete(this.mSeenOrder[slot]!);
-    this.mSeenOrder[slot] = id;
-    this.mSeenNext++;
-    this.mSeenBullets.add(id);
-  }
-
-  private Guard(what: string, fn: () => void): void {
-    try {
-      fn();
-    } catch (e) {
-      log.error(`${what}: ${Describe(e)}`);
-    }
-  }
-
-  private WarnOnce(kind: string, id: number, line: string): void {
-    const key = kind + ":" + id;
-    if (this.mWarned.has(key)) return;
-    this.mWarned.add(key);
-    log.warn(line);
-  }
-
-  /** The unit of a message, or null with one warning per message kind and unit id. */
-  private UnitOf(kind: string, id: unknown): FightPlayer | null {
-    const unit = finite(id) ? this.mPlayerDict.get(id) : undefined;
-    if (unit) return unit;
-    this.WarnOnce(kind, finite(id) ? id : NaN, `${kind} for unknown unit ${String(id)} skipped`);
-    return null;
-  }
-
-  /** A flying bullet, or null; ids this battle never saw fired get one warning each. */
-  private BulletOf(kind: string, id: unknown): FightBullet | null {
-    const b = finite(id) ? this.mBulletDict.get(id) : undefined;
-    if (b) return b;
-    if (finite(id) && this.mSeenBullets.has(id)) return null;
-    this.WarnOnce(kind, finite(id) ? id : NaN, `${kind} for unknown bullet ${String(id)} skipped`);
-    return null;
+    this.mWorld.ForgetPlayers();
   }
 
   // ---- load handshake --------------------------------------------------------------------------
@@ -417,7 +305,7 @@ export class FightManager {
       sceneId = DEFAULT_MAP;
       row = GameDataConfig.GetMapConfig(DEFAULT_MAP);
     }
-    if (row) this.mGridSize = row.mGridLen;
+    if (row) this.mWorld.mGridSize = row.mGridLen;
     if (finite(msg.x) && finite(msg.y)) {
       this.mInitX = msg.x;
       this.mInity = msg.y;
@@ -426,17 +314,17 @@ export class FightManager {
       this.mInitX = (row?.mapWidth ?? 0) / 2;
       this.mInity = (row?.mapHeight ?? 0) / 2;
     }
-    if (!this.mMapMgr) {
-      this.mMapMgr = FightManager.sMapSource?.() ?? null;
-      if (!this.mMapMgr) log.error("no battle map to bind");
-      this.mMapMgr?.InitData(sceneId, { scene: sceneId, x: this.mInitX, y: this.mInity, items: msg.items }, row);
+    if (!this.mWorld.mMapMgr) {
+      this.mWorld.mMapMgr = FightManager.sMapSource?.() ?? null;
+      if (!this.mWorld.mMapMgr) log.error("no battle map to bind");
+      this.mWorld.mMapMgr?.InitData(sceneId, { scene: sceneId, x: this.mInitX, y: this.mInity, items: msg.items }, row);
     } else {
-      this.mMapMgr.ReInitData({ scene: sceneId, x: this.mInitX, y: this.mInity, items: msg.items });
+      this.mWorld.mMapMgr.ReInitData({ scene: sceneId, x: this.mInitX, y: this.mInity, items: msg.items });
     }
     this.mPreLoadIds = List(msg.skin_id).filter(finite);
     HeadImageManager.GetInstance().PreLoadHeads(List(msg.head));
     PreLoadManager.GetInstance().BeginPreLoadManager(this);
-    this.Guard("scene items", () => this.mMapMgr?.mGridManager?.AddItems(List(msg.items)));
+    this.mWorld.Guard("scene items", () => this.mWorld.mMapMgr?.mGridManager?.AddItems(List(msg.items)));
   }
 
   /** A later header: the ready message again once the first handshake has completed. */
@@ -448,8 +336,8 @@ export class FightManager {
   }
 
   RefreshItems(items: readonly ProtoData<"p_scene_item">[] | null | undefined): void {
-    const grid = this.mMapMgr?.mGridManager;
-    if (grid) this.Guard("item resync", () => grid.RefreshItems(List(items)));
+    const grid = this.mWorld.mMapMgr?.mGridManager;
+    if (grid) this.mWorld.Guard("item resync", () => grid.RefreshItems(List(items)));
   }
 
   LoadMapComplate(): void {
@@ -470,7 +358,7 @@ export class FightManager {
     }
     ui.CloseBack();
     ui.ResetSetBackUI();
-    if (!this.mIsGameOver) this.mMapMgr?.BeginMapInCenterAnim(this.mInitX, this.mInity);
+    if (!this.mIsGameOver) this.mWorld.mMapMgr?.BeginMapInCenterAnim(this.mInitX, this.mInity);
   }
 
   /** The map's automatic glide has ended: the intro, or the glide to the winner. */
@@ -525,18 +413,18 @@ export class FightManager {
     const seen = new Set<number>();
     let major: FightPlayerData | null = null;
     for (const p of List(msg.players)) {
-      this.Guard("unit record", () => {
+      this.mWorld.Guard("unit record", () => {
         if (!p || !finite(p.team_id) || !finite(p.x) || !finite(p.y)) {
-          this.WarnOnce("record", finite(p?.team_id) ? p.team_id : NaN, `unit record ${String(p?.team_id)} cannot stand; dropped`);
+          this.mWorld.WarnOnce("record", finite(p?.team_id) ? p.team_id : NaN, `unit record ${String(p?.team_id)} cannot stand; dropped`);
           return;
         }
         if (seen.has(p.team_id)) {
-          this.WarnOnce("duplicate", p.team_id, `unit ${p.team_id} listed twice; the first record kept`);
+          this.mWorld.WarnOnce("duplicate", p.team_id, `unit ${p.team_id} listed twice; the first record kept`);
           return;
         }
         seen.add(p.team_id);
         const data = FightPlayerData.Take();
-        data.InitData(p, this.mGridSize);
+        data.InitData(p, this.mWorld.mGridSize);
         if (p.player_id === pd.mPlayerId) major = data;
         records.push([p, data]);
       });
@@ -545,31 +433,31 @@ export class FightManager {
     this.ClearPlayer();
     const local = major as FightPlayerData | null;
     if (local) {
-      this.mMajorData = local;
-      this.mMajorTeamId = local.mTeamId;
-      this.mMajorId = local.mId;
+      this.mWorld.mMajorData = local;
+      this.mWorld.mMajorTeamId = local.mTeamId;
+      this.mWorld.mMajorId = local.mId;
     }
     for (const [p, data] of records) {
-      this.Guard("unit " + data.mId, () => {
+      this.mWorld.Guard("unit " + data.mId, () => {
         const unit = FightPlayerPool.GetInstance().Spawn(data);
         log.info("创建玩家----------------itemId=" + data.mId);
-        unit.CreateByXY(this.CenterX, this.CenterY, this.mMajorTeamId);
-        this.AddPlayer(data.mId, unit, p);
-        if (data === local) this.mMajor = unit;
-        else if (local && this.IsOwnSquad(data)) {
-          this.mTeamer = unit;
-          this.mTeamerData = p;
+        unit.CreateByXY(this.mWorld.CenterX, this.mWorld.CenterY, this.mWorld.mMajorTeamId);
+        this.mWorld.AddPlayer(data.mId, unit, p);
+        if (data === local) this.mWorld.mMajor = unit;
+        else if (local && this.mWorld.IsOwnSquad(data)) {
+          this.mWorld.mTeamer = unit;
+          this.mWorld.mTeamerData = p;
         }
       });
     }
-    this.Guard("scene items", () => this.mMapMgr?.mGridManager?.AddItems(List(msg.items)));
-    if (this.mMajor) this.mTankMgr?.SetMajorTank(this.mMajor, this.mMapMgr);
+    this.mWorld.Guard("scene items", () => this.mWorld.mMapMgr?.mGridManager?.AddItems(List(msg.items)));
+    if (this.mWorld.mMajor) this.mTankMgr?.SetMajorTank(this.mWorld.mMajor, this.mWorld.mMapMgr);
     else log.error("the unit list lacks the local unit; the HUD waits until it enters");
     log.info("创建战斗界面");
     this.OpenFightView(true);
-    const teamer = this.mPlayerIds.map((id) => this.mPlayerDict.get(id)!).find((u) => u !== this.mMajor && this.IsOwnSquad(u.mData));
+    const teamer = this.mWorld.Units().find((u) => u !== this.mWorld.mMajor && this.mWorld.IsOwnSquad(u.mData));
     if (teamer?.mData) this.mFightView?.UpdateOtherMapPos(true, teamer.mData.mId, teamer.mData.x, teamer.mData.y);
-    if (this.mMajorData) this.mMapMgr?.OnMove(this.mMajorData.x, this.mMajorData.y);
+    if (this.mWorld.mMajorData) this.mWorld.mMapMgr?.OnMove(this.mWorld.mMajorData.x, this.mWorld.mMajorData.y);
   }
 
   private OpenFightView(slideIn: boolean): void {
@@ -580,7 +468,7 @@ export class FightManager {
     }
     this.mFightView = view;
     if (slideIn) view.AnimByOpen();
-    if (this.mMajor) view.CombinePlayer(this.mMajor);
+    if (this.mWorld.mMajor) view.CombinePlayer(this.mWorld.mMajor);
     if (this.mInDamageTimeUpdate) {
       view.damageTime.visible = true;
       this.WriteDamageTime();
@@ -596,12 +484,12 @@ export class FightManager {
       ui.ResetSetBackUI();
       ui.CloseUI(EUINAME.MATCH);
     }
-    for (const unit of this.mPlayerDict.values()) unit.mInRefresh = true;
+    for (const unit of this.mWorld.mPlayerDict.values()) unit.mInRefresh = true;
     for (const p of List(players)) {
-      this.Guard("resync record", () => {
+      this.mWorld.Guard("resync record", () => {
         if (!p || !finite(p.team_id)) return;
         const id = p.team_id;
-        let unit = this.mPlayerDict.get(id) ?? null;
+        let unit = this.mWorld.mPlayerDict.get(id) ?? null;
         // a unit still playing its death is not the one the server lists now
         if (unit && (!unit.mData || unit.mData.mDie)) {
           this.RemovePlayer(id, unit);
@@ -610,47 +498,47 @@ export class FightManager {
         if (unit) {
           unit.RefreshData(p);
           const d = unit.mData;
-          if (d && unit !== this.mMajor) this.mFightView?.UpdateOtherMapPos(this.IsOwnSquad(d), id, d.x, d.y);
+          if (d && unit !== this.mWorld.mMajor) this.mFightView?.UpdateOtherMapPos(this.mWorld.IsOwnSquad(d), id, d.x, d.y);
           return;
         }
-        const fresh = this.NewPlayer(p);
+        const fresh = this.mWorld.NewPlayer(p);
         const d = fresh?.mData;
         if (!fresh || !d) return;
-        this.AddPlayer(id, fresh, p);
+        this.mWorld.AddPlayer(id, fresh, p);
         if (d.mIsMajor) {
-          this.mMajorTeamId = d.mTeamId;
-          this.mMajorId = d.mId;
+          this.mWorld.mMajorTeamId = d.mTeamId;
+          this.mWorld.mMajorId = d.mId;
         }
-        if (this.IsOwnSquad(d)) fresh.Create(this.mMajorTeamId);
-        if (d.mIsMajor && !this.mMajor) {
+        if (this.mWorld.IsOwnSquad(d)) fresh.Create(this.mWorld.mMajorTeamId);
+        if (d.mIsMajor && !this.mWorld.mMajor) {
           this.BindMajor(fresh);
           log.error("断线重连主角进入");
           UIManager.GetInstance().CloseUI(EUINAME.FIGHTDIEVIEW);
-          this.mMapMgr?.OnMove(d.x, d.y);
+          this.mWorld.mMapMgr?.OnMove(d.x, d.y);
         } else if (!d.mIsMajor) {
-          this.mFightView?.UpdateOtherMapPos(this.IsOwnSquad(d), id, d.x, d.y);
-          if (this.IsOwnSquad(d)) {
-            this.mTeamer = fresh;
-            this.mTeamerData = p;
+          this.mFightView?.UpdateOtherMapPos(this.mWorld.IsOwnSquad(d), id, d.x, d.y);
+          if (this.mWorld.IsOwnSquad(d)) {
+            this.mWorld.mTeamer = fresh;
+            this.mWorld.mTeamerData = p;
             this.mFightView?.HideTeamerReborn();
           }
         }
       });
     }
-    for (const id of this.WalkIds()) {
-      const unit = this.mPlayerDict.get(id);
+    for (const id of this.mWorld.WalkIds()) {
+      const unit = this.mWorld.mPlayerDict.get(id);
       if (unit?.mInRefresh) this.RemovePlayer(id, unit);
     }
   }
 
   private BindMajor(unit: FightPlayer): void {
-    this.mMajor = unit;
-    this.mMajorData = unit.mData;
+    this.mWorld.mMajor = unit;
+    this.mWorld.mMajorData = unit.mData;
     if (unit.mData) {
-      this.mMajorTeamId = unit.mData.mTeamId;
-      this.mMajorId = unit.mData.mId;
+      this.mWorld.mMajorTeamId = unit.mData.mTeamId;
+      this.mWorld.mMajorId = unit.mData.mId;
     }
-    this.mTankMgr?.SetMajorTank(unit, this.mMapMgr);
+    this.mTankMgr?.SetMajorTank(unit, this.mWorld.mMapMgr);
     this.mFightView?.CombinePlayer(unit);
     this.AdoptSquad();
   }
@@ -660,14 +548,14 @@ export class FightManager {
    * they came in before it was known, and culling never makes views for the local squad.
    */
   private AdoptSquad(): void {
-    for (const id of this.WalkIds()) {
-      const unit = this.mPlayerDict.get(id);
+    for (const id of this.mWorld.WalkIds()) {
+      const unit = this.mWorld.mPlayerDict.get(id);
       const d = unit?.mData;
-      if (!unit || !d || unit === this.mMajor || !this.IsOwnSquad(d)) continue;
-      if (!unit.mTank) unit.Create(this.mMajorTeamId);
-      if (!this.mTeamer && !d.mDie) {
-        this.mTeamer = unit;
-        this.mTeamerData = this.mRawRecords.get(id) ?? this.mTeamerData;
+      if (!unit || !d || unit === this.mWorld.mMajor || !this.mWorld.IsOwnSquad(d)) continue;
+      if (!unit.mTank) unit.Create(this.mWorld.mMajorTeamId);
+      if (!this.mWorld.mTeamer && !d.mDie) {
+        this.mWorld.mTeamer = unit;
+        this.mWorld.mTeamerData = this.mWorld.RawRecord(id) ?? this.mWorld.mTeamerData;
         this.mFightView?.UpdateOtherMapPos(true, id, d.x, d.y);
       }
     }
@@ -680,28 +568,28 @@ export class FightManager {
     if (this.mFrameDt !== delta) this.mFrameDt = delta;
     const dt = this.mFrameDt;
     if (this.mIsGameOver) {
-      this.mMapMgr?.Update(dt);
+      this.mWorld.mMapMgr?.Update(dt);
       return;
     }
-    this.mMapMgr?.Update(dt);
+    this.mWorld.mMapMgr?.Update(dt);
     if (!this.mInLogic) return;
-    this.mFightView?.Update(dt, this.CenterX, this.CenterY);
+    this.mFightView?.Update(dt, this.mWorld.CenterX, this.mWorld.CenterY);
     this.mTankMgr?.Update(dt);
-    for (const id of this.WalkIds()) {
-      const unit = this.mPlayerDict.get(id);
+    for (const id of this.mWorld.WalkIds()) {
+      const unit = this.mWorld.mPlayerDict.get(id);
       if (!unit) continue;
       let done = false;
       try {
         done = unit.Update(dt);
       } catch (e) {
-        this.WarnOnce("update", id, `unit ${id} update failed: ${Describe(e)}`);
+        this.mWorld.WarnOnce("update", id, `unit ${id} update failed: ${Describe(e)}`);
       }
       if (!done) continue;
       if (unit.mData && !unit.mData.mDie) log.error("玩家没有死亡确被清除了");
       this.RemovePlayer(id, unit);
     }
     // a kept callback: entry pairs and per-bullet closures would allocate every frame
-    this.mBulletDict.forEach(this.mUpdateBullet);
+    this.mWorld.mBulletDict.forEach(this.mUpdateBullet);
     this.UpdateDamageTime(dt);
   }
 
@@ -716,10 +604,10 @@ export class FightManager {
     try {
       done = bullet.Update(this.mFrameDt);
     } catch (e) {
-      this.WarnOnce("bullet update", id, `bullet ${id} update failed: ${Describe(e)}`);
+      this.mWorld.WarnOnce("bullet update", id, `bullet ${id} update failed: ${Describe(e)}`);
     }
     if (!done) return;
-    this.mBulletDict.delete(id);
+    this.mWorld.mBulletDict.delete(id);
     try {
       bullet.Release();
     } catch (e) {
@@ -734,14 +622,14 @@ export class FightManager {
   UpdateLogic(): void {
     if (!this.mInLogic || this.mIsGameOver) return;
     this.mTankMgr?.UpdateLogic();
-    const watched = this.mMajor?.mData ? this.mMajor : this.mTeamer?.mData ? this.mTeamer : null;
-    if (watched?.mData) this.mMapMgr?.MajorEatGrows(watched.mData.x, watched.mData.y, watched as unknown as MapUnit);
-    const cx = this.CenterX, cy = this.CenterY;
-    for (const id of this.WalkIds()) {
-      const unit = this.mPlayerDict.get(id);
+    const watched = this.mWorld.mMajor?.mData ? this.mWorld.mMajor : this.mWorld.mTeamer?.mData ? this.mWorld.mTeamer : null;
+    if (watched?.mData) this.mWorld.mMapMgr?.MajorEatGrows(watched.mData.x, watched.mData.y, watched as unknown as MapUnit);
+    const cx = this.mWorld.CenterX, cy = this.mWorld.CenterY;
+    for (const id of this.mWorld.WalkIds()) {
+      const unit = this.mWorld.mPlayerDict.get(id);
       if (!unit) continue;
       try {
-        unit.UpdateLogic(cx, cy, this.mMajorTeamId);
+        unit.UpdateLogic(cx, cy, this.mWorld.mMajorTeamId);
       } catch (e) {
         log.error(`culling: ${Describe(e)}`);
       }
@@ -766,31 +654,31 @@ export class FightManager {
 
   s_scene_enter(msg: ProtoData<"s_scene_enter">): void {
     for (const p of List(msg.players)) {
-      this.Guard("s_scene_enter", () => {
+      this.mWorld.Guard("s_scene_enter", () => {
         if (!p || !finite(p.team_id)) return;
         const id = p.team_id;
-        const old = this.mPlayerDict.get(id);
+        const old = this.mWorld.mPlayerDict.get(id);
         if (old) {
           // a revived unit whose old self still shows its death takes its place
           if (old.mData && !old.mData.mDie) return;
           this.RemovePlayer(id, old);
         }
-        const unit = this.NewPlayer(p);
+        const unit = this.mWorld.NewPlayer(p);
         const d = unit?.mData;
         if (!unit || !d) return;
-        if (this.onPreLoaded) unit.CreateByXY(this.CenterX, this.CenterY, d.mIsMajor ? d.mTeamId : this.mMajorTeamId);
-        this.AddPlayer(id, unit, p);
+        if (this.onPreLoaded) unit.CreateByXY(this.mWorld.CenterX, this.mWorld.CenterY, d.mIsMajor ? d.mTeamId : this.mWorld.mMajorTeamId);
+        this.mWorld.AddPlayer(id, unit, p);
         if (d.mIsMajor) {
           this.BindMajor(unit);
           UIManager.GetInstance().CloseUI(EUINAME.FIGHTDIEVIEW);
           EventDispatcher.GetInstance().SendMsg(EEVENTID.Reborn_Now);
-          this.mMapMgr?.OnMove(d.x, d.y);
+          this.mWorld.mMapMgr?.OnMove(d.x, d.y);
           return;
         }
-        this.mFightView?.UpdateOtherMapPos(this.IsOwnSquad(d), id, d.x, d.y);
-        if (this.IsOwnSquad(d)) {
-          this.mTeamer = unit;
-          this.mTeamerData = p;
+        this.mFightView?.UpdateOtherMapPos(this.mWorld.IsOwnSquad(d), id, d.x, d.y);
+        if (this.mWorld.IsOwnSquad(d)) {
+          this.mWorld.mTeamer = unit;
+          this.mWorld.mTeamerData = p;
           this.mFightView?.HideTeamerReborn();
         }
       });
@@ -799,8 +687,8 @@ export class FightManager {
 
   s_scene_leave(msg: ProtoData<"s_scene_leave">): void {
     for (const id of List(msg.team_id)) {
-      this.Guard("s_scene_leave", () => {
-        const unit = this.UnitOf("s_scene_leave", id);
+      this.mWorld.Guard("s_scene_leave", () => {
+        const unit = this.mWorld.UnitOf("s_scene_leave", id);
         if (unit?.mData && !unit.mData.mDie) this.RemovePlayer(id, unit);
       });
     }
@@ -809,16 +697,16 @@ export class FightManager {
   s_scene_move(msg: ProtoData<"s_scene_move">): void {
     for (const m of List(msg.move)) {
       if (!m) continue;
-      const unit = finite(m.team_id) ? this.mPlayerDict.get(m.team_id) : undefined;
+      const unit = finite(m.team_id) ? this.mWorld.mPlayerDict.get(m.team_id) : undefined;
       if (!unit) continue;
       if (!finite(m.x) || !finite(m.y)) {
-        this.WarnOnce("move", m.team_id, `unit ${m.team_id}: a move without a position dropped`);
+        this.mWorld.WarnOnce("move", m.team_id, `unit ${m.team_id}: a move without a position dropped`);
         continue;
       }
       // guarded in place: a closure per move would be made for every unit of every move message
       try {
         unit.HandleServerMove(m);
-        if (unit !== this.mMajor && this.mFightView) this.mFightView.UpdateOtherMapPos(this.IsOwnSquad(unit.mData), m.team_id, m.x, m.y);
+        if (unit !== this.mWorld.mMajor && this.mFightView) this.mFightView.UpdateOtherMapPos(this.mWorld.IsOwnSquad(unit.mData), m.team_id, m.x, m.y);
       } catch (e) {
         log.error(`s_scene_move: ${Describe(e)}`);
       }
@@ -827,21 +715,21 @@ export class FightManager {
 
   s_scene_player_update(msg: ProtoData<"s_scene_player_update">): void {
     for (const p of List(msg.players)) {
-      this.Guard("s_scene_player_update", () => {
-        const unit = this.UnitOf("s_scene_player_update", p?.team_id);
+      this.mWorld.Guard("s_scene_player_update", () => {
+        const unit = this.mWorld.UnitOf("s_scene_player_update", p?.team_id);
         unit?.UpdateData(p);
       });
     }
   }
 
   s_scene_player_status_update(msg: ProtoData<"s_scene_player_status_update">): void {
-    const unit = this.UnitOf("s_scene_player_status_update", msg.team_id);
-    if (unit) this.Guard("s_scene_player_status_update", () => unit.UpdateBuff(msg));
+    const unit = this.mWorld.UnitOf("s_scene_player_status_update", msg.team_id);
+    if (unit) this.mWorld.Guard("s_scene_player_status_update", () => unit.UpdateBuff(msg));
   }
 
   s_scene_use_skill(msg: ProtoData<"s_scene_use_skill">): void {
-    const unit = this.UnitOf("s_scene_use_skill", msg.team_id);
-    if (unit) this.Guard("s_scene_use_skill", () => unit.UseSkill(msg));
+    const unit = this.mWorld.UnitOf("s_scene_use_skill", msg.team_id);
+    if (unit) this.mWorld.Guard("s_scene_use_skill", () => unit.UseSkill(msg));
   }
 
   s_scene_detail(msg: ProtoData<"s_scene_detail">): void {
@@ -869,119 +757,88 @@ export class FightManager {
     if (!p || !finite(p.bullet_id)) return;
     const v = p.var;
     if (!Array.isArray(v) || v.length < 2 || !finite(v[0]) || !finite(v[1])) return;
-    this.NoteSeenBullet(p.bullet_id);
-    const shooter = this.mPlayerDict.get(Math.floor(p.bullet_id / FightPlayerData.BULLET_ID_SPAN)) ?? null;
+    this.mWorld.NoteSeenBullet(p.bullet_id);
+    const shooter = this.mWorld.mPlayerDict.get(Math.floor(p.bullet_id / FightPlayerData.BULLET_ID_SPAN)) ?? null;
     const current = shooter?.mData?.mCurBullet ?? null;
     const weapon = current && current.mId === p.res_id ? current : null;
-    const own = shooter !== null && shooter === this.mMajor;
+    const own = shooter !== null && shooter === this.mWorld.mMajor;
     const t = (Math.atan2(v[0], v[1]) * 180) / Math.PI;
     if (shooter && !own) shooter.OnFire1(p.res_id, p.x, p.y, 90 - t, v[0] / 1000, v[1] / 1000);
-    if (this.mBulletDict.has(p.bullet_id)) return;
+    if (this.mWorld.mBulletDict.has(p.bullet_id)) return;
     const row = GameDataConfig.GetBulletConfig(p.res_id);
     if (!row) return;
-    const bullet = this.CreatBullet(p, row, own, weapon, 180 - t);
+    const bullet = this.mWorld.CreatBullet(p, row, own, weapon, 180 - t);
     if (!bullet) return;
-    const me = this.mMajorData;
+    const me = this.mWorld.mMajorData;
     if (own && me && bullet.CheckInitHaveShoot(me.x, me.y)) {
       bullet.Release();
       return;
     }
-    this.mBulletDict.set(p.bullet_id, bullet);
-  }
-
-  CreatBullet(record: SceneBulletRecord, row: BulletConfigRow, own: boolean, weapon: BulletData | null, rotation: number): FightBullet | null {
-    const bullet = FightBulletFactory.Take(row);
-    if (!bullet) return null;
-    if (this.mMajorData) bullet.SetMajorPos(this.mMajorData.x, this.mMajorData.y);
-    bullet.InitData(record, row, rotation, own, weapon);
-    if (own) {
-      const v = List(record.var);
-      let values: number[] = [];
-      if (row.eType === EBULLETTYPE.ShanDan && v.length >= 3) {
-        const a = (Math.atan2(v[1]! / 1000, v[0]! / 1000) * 180) / Math.PI;
-        values = [a - v[2]! / 2, a + v[2]! / 2];
-      } else if (row.eType === EBULLETTYPE.LiuDan && weapon) values = [weapon.mRadius];
-      bullet.CreateLogicBullet(values);
-    }
-    return bullet;
-  }
-
-  private EndBullet(id: number, bullet: FightBullet): void {
-    this.mBulletDict.delete(id);
-    bullet.Release();
+    this.mWorld.mBulletDict.set(p.bullet_id, bullet);
   }
 
   s_scene_b2p_collide(msg: ProtoData<"s_scene_b2p_collide">): void {
     if (this.mIsGameOver) return;
-    const bullet = this.BulletOf("s_scene_b2p_collide", msg.id1);
+    const bullet = this.mWorld.BulletOf("s_scene_b2p_collide", msg.id1);
     if (!bullet) return;
     const row = bullet.mCfg;
     if (row && !bullet.mHaveLogic && row.hitEffect !== undefined && row.hitEffect2 === undefined) {
-      const hit = List(msg.id2).map((id) => this.mPlayerDict.get(id)).find((u) => u?.mData);
+      const hit = List(msg.id2).map((id) => this.mWorld.mPlayerDict.get(id)).find((u) => u?.mData);
       const cfg = ClientConfig.GetEffectConfig(row.hitEffect);
-      const layer = this.mMapMgr?.GetLayer(row.mapLayer);
+      const layer = this.mWorld.mMapMgr?.GetLayer(row.mapLayer);
       if (hit?.mData && cfg && layer) AnimationUtils.CreateAnimationByCfg(cfg, layer, hit.mData.x, hit.mData.y, 0);
     }
     if (row?.hitSound !== undefined) AudioManager.GetInstance().play(row.hitSound);
-    if (!bullet.mHaveLogic) this.EndBullet(msg.id1, bullet);
+    if (!bullet.mHaveLogic) this.mWorld.EndBullet(msg.id1, bullet);
   }
 
   s_scene_b2i_collide(msg: ProtoData<"s_scene_b2i_collide">): void {
     if (this.mIsGameOver) return;
-    const bullet = this.BulletOf("s_scene_b2i_collide", msg.id1);
-    if (bullet && !bullet.mHaveLogic) this.EndBullet(msg.id1, bullet);
+    const bullet = this.mWorld.BulletOf("s_scene_b2i_collide", msg.id1);
+    if (bullet && !bullet.mHaveLogic) this.mWorld.EndBullet(msg.id1, bullet);
   }
 
   s_scene_b2w_collide(msg: ProtoData<"s_scene_b2w_collide">): void {
     if (this.mIsGameOver) return;
-    const bullet = this.BulletOf("s_scene_b2w_collide", msg.id1);
-    if (bullet) this.EndBullet(msg.id1, bullet);
+    const bullet = this.mWorld.BulletOf("s_scene_b2w_collide", msg.id1);
+    if (bullet) this.mWorld.EndBullet(msg.id1, bullet);
   }
 
   // ---- map items -------------------------------------------------------------------------------------
 
   s_scene_p2i_collide(msg: ProtoData<"s_scene_p2i_collide">): void {
-    const grid = this.mMapMgr?.mGridManager;
+    const grid = this.mWorld.mMapMgr?.mGridManager;
     if (this.mIsGameOver || !grid) return;
-    this.Guard("s_scene_p2i_collide", () => grid.HandleP2iCollide(this.mMajorData !== null && msg.id1 === this.mMajorData.mId, List(msg.id2)));
+    this.mWorld.Guard("s_scene_p2i_collide", () => grid.HandleP2iCollide(this.mWorld.mMajorData !== null && msg.id1 === this.mWorld.mMajorData.mId, List(msg.id2)));
   }
 
   s_scene_item_born(msg: ProtoData<"s_scene_item_born">): void {
-    const grid = this.mMapMgr?.mGridManager;
+    const grid = this.mWorld.mMapMgr?.mGridManager;
     if (this.mIsGameOver || !grid) return;
-    this.Guard("s_scene_item_born", () => grid.AddBornItems(msg));
+    this.mWorld.Guard("s_scene_item_born", () => grid.AddBornItems(msg));
   }
 
   s_scene_item_update(msg: ProtoData<"s_scene_item_update">): void {
-    const grid = this.mMapMgr?.mGridManager;
+    const grid = this.mWorld.mMapMgr?.mGridManager;
     if (this.mIsGameOver || !grid) return;
-    for (const item of List(msg.items)) this.Guard("s_scene_item_update", () => grid.UpdateItem(item));
+    for (const item of List(msg.items)) this.mWorld.Guard("s_scene_item_update", () => grid.UpdateItem(item));
   }
 
   s_scene_item_dead(msg: ProtoData<"s_scene_item_dead">): void {
-    const grid = this.mMapMgr?.mGridManager;
+    const grid = this.mWorld.mMapMgr?.mGridManager;
     if (!grid) return;
-    this.Guard("s_scene_item_dead", () => grid.DeleteItems(List(msg.item_id), msg.x, msg.y));
+    this.mWorld.Guard("s_scene_item_dead", () => grid.DeleteItems(List(msg.item_id), msg.x, msg.y));
   }
 
   // ---- kills, ranking, deaths, damage -----------------------------------------------------------
 
-  GetRankPlayer(unitId: number): FightRankPlayer | null {
-    for (const squad of this.mRankPlayers) for (const p of squad.mPlayers) if (p.mId === unitId) return p;
-    return null;
-  }
-
-  GetRankByPlayer(squadId: number): FightRankData | null {
-    return this.mRankPlayers.find((r) => r.mGroupId === squadId) ?? null;
-  }
-
   s_scene_kill(msg: ProtoData<"s_scene_kill">): void {
-    const killer = this.GetRankPlayer(msg.kill_team_id);
-    const victim = this.GetRankPlayer(msg.dead_team_id);
+    const killer = this.mWorld.GetRankPlayer(msg.kill_team_id);
+    const victim = this.mWorld.GetRankPlayer(msg.dead_team_id);
     const flag = msg.kill_team_id === msg.no_1_team_id ? 1 : msg.dead_team_id === msg.no_1_team_id ? 2 : 0;
     if (killer) {
       killer.AddKill();
-      if (this.mMajorData && killer.mId === this.mMajorData.mId) {
+      if (this.mWorld.mMajorData && killer.mId === this.mWorld.mMajorData.mId) {
         if (this.mFightView) this.mFightView.rank.text = String(killer.mKill);
         const sound = StreakSound(killer.mKill, Engine.random);
         if (sound !== null) AudioManager.GetInstance().play(sound);
@@ -991,28 +848,28 @@ export class FightManager {
   }
 
   s_scene_rank(msg: ProtoData<"s_scene_rank">): void {
-    for (const r of this.mRankPlayers) r.Realease();
-    this.mRankPlayers = [];
+    for (const r of this.mWorld.mRankPlayers) r.Realease();
+    this.mWorld.mRankPlayers = [];
     for (const row of List(msg.rank)) {
-      this.Guard("s_scene_rank", () => {
+      this.mWorld.Guard("s_scene_rank", () => {
         if (!row) return;
         const data = FightRankData.Take();
         data.InitData(row);
-        this.mRankPlayers.push(data);
+        this.mWorld.mRankPlayers.push(data);
       });
     }
-    const teamer = this.mTeamerData;
+    const teamer = this.mWorld.mTeamerData;
     if (!teamer || !finite(teamer.team_id)) return;
     const view = this.mFightView;
     if (!this.mHaveInitTeamer && view) {
-      const p = this.GetRankPlayer(teamer.team_id);
+      const p = this.mWorld.GetRankPlayer(teamer.team_id);
       if (p) {
-        const d = this.mTeamer?.mData;
+        const d = this.mWorld.mTeamer?.mData;
         view.ShowTeamerData(p.mHead, d ? d.mHp : 0, d ? d.mMaxHp : NO_TEAMER_MAX_HP);
         this.mHaveInitTeamer = true;
       }
     }
-    const squad = finite(teamer.group_id) ? this.GetRankByPlayer(teamer.group_id) : null;
+    const squad = finite(teamer.group_id) ? this.mWorld.GetRankByPlayer(teamer.group_id) : null;
     const mine = squad?.mPlayers.find((p) => p.mId !== teamer.team_id);
     if (mine && view) {
       view.myRank.visible = true;
@@ -1020,41 +877,31 @@ export class FightManager {
     }
   }
 
-  /** Whether a unit id is of the local squad: the local unit's own, or a squad member's. */
-  private OwnSquadId(id: number): "local" | "teammate" | null {
-    if (id === this.mMajorId && this.mMajorId !== 0) return "local";
-    if (this.mMajorData && id === this.mMajorData.mId) return "local";
-    const unit = this.mPlayerDict.get(id);
-    if (unit?.mData) return this.IsOwnSquad(unit.mData) ? (unit.mData.mIsMajor ? "local" : "teammate") : null;
-    if (this.mTeamerData && id === this.mTeamerData.team_id) return "teammate";
-    return null;
-  }
-
   s_scene_reborn(msg: ProtoData<"s_scene_reborn">): void {
     log.info("获取到主角死亡的消息--------");
     if (!this.mInLogic) return;
-    const who = this.OwnSquadId(msg.team_id);
+    const who = this.mWorld.OwnSquadId(msg.team_id);
     if (who === "local") {
       this.mFightView?.ClearMajor();
       this.mFightView?.EnableSkillBtns();
       UIManager.GetInstance().OpenUI(EUINAME.FIGHTDIEVIEW, null, msg);
       log.info("获取到主角死亡的消息--------1");
     } else if (who === "teammate") {
-      this.mTeamer = null;
+      this.mWorld.mTeamer = null;
       this.mFightView?.ShowTeamerReBorn(msg.time);
     } else {
-      this.WarnOnce("s_scene_reborn", msg.team_id, `revive countdown of unit ${msg.team_id}, not of the local squad, ignored`);
+      this.mWorld.WarnOnce("s_scene_reborn", msg.team_id, `revive countdown of unit ${msg.team_id}, not of the local squad, ignored`);
     }
   }
 
   s_scene_damage(msg: ProtoData<"s_scene_damage">): void {
-    const unit = this.UnitOf("s_scene_damage", msg.team_id);
-    const map = this.mMapMgr;
+    const unit = this.mWorld.UnitOf("s_scene_damage", msg.team_id);
+    const map = this.mWorld.mMapMgr;
     if (!unit || !map || !finite(msg.damage)) return;
-    this.Guard("s_scene_damage", () => {
+    this.mWorld.Guard("s_scene_damage", () => {
       if (msg.damage < 0) {
         // enemies keep taking hits while the local unit is gone: then the tint is the plain red
-        const ice = unit !== this.mMajor && this.mMajorData?.mCurBullet?.mCfg?.eType === EBULLETTYPE.Ice;
+        const ice = unit !== this.mWorld.mMajor && this.mWorld.mMajorData?.mCurBullet?.mCfg?.eType === EBULLETTYPE.Ice;
         unit.HandleHurt(ice);
       }
       DamageText.CreateDamage(msg.damage, msg.crit, unit, map.GetLayer(NUMBER_LAYER));
@@ -1064,8 +911,8 @@ export class FightManager {
   // ---- zone ----------------------------------------------------------------------------------------
 
   s_scene_dq(msg: ProtoData<"s_scene_dq">): void {
-    this.mLastDq = { msg, at: Engine.timer.currTimer };
-    this.Guard("s_scene_dq", () => this.mMapMgr?.mDamageMgr?.UpdateArea(msg));
+    this.mWorld.mLastDq = { msg, at: Engine.timer.currTimer };
+    this.mWorld.Guard("s_scene_dq", () => this.mWorld.mMapMgr?.mDamageMgr?.UpdateArea(msg));
     this.mFightView?.mSmallMap?.BeginShowDqCenter(msg);
   }
 
@@ -1112,53 +959,6 @@ export class FightManager {
 
   // ---- queries ---------------------------------------------------------------------------------------
 
-  CheckIsEnemy(record: FightPlayerData | null | undefined, _squad?: number): boolean {
-    return !!record && !record.mDie && record.mTeamId !== this.mMajorTeamId;
-  }
-
-  /**
-   * The angle (radians) to the nearest enemy within `range`, its offset written into `outOffset`;
-   * else the box fallback of the map grid; without a local unit the given angle.
-   */
-  GetNearestEnemyAngle(range: number, angle: number, outOffset: { x: number; y: number }): number {
-    const me = this.mMajorData;
-    if (!me) return angle;
-    let threshold = range * range + 40;
-    let found = false;
-    let fx = 0, fy = 0;
-    for (let i = 0; i < this.mPlayerIds.length; i++) {
-      const d = this.mPlayerDict.get(this.mPlayerIds[i]!)?.mData;
-      if (!this.CheckIsEnemy(d)) continue;
-      const dx = d!.x - me.x, dy = d!.y - me.y;
-      const d2 = dx * dx + dy * dy;
-      if (d2 <= threshold) {
-        threshold = d2;
-        fx = dx;
-        fy = dy;
-        found = true;
-      }
-    }
-    if (found) {
-      outOffset.x = fx;
-      outOffset.y = fy;
-      return Math.atan2(fy, fx);
-    }
-    const grid = this.mMapMgr?.mGridManager;
-    return grid ? grid.CheckShootBox(me.x, me.y, range, angle, outOffset) : angle;
-  }
-
-  CheckHaveEnemyByArea(point: { x: number; y: number }, _squad: number, squaredRadius: number): FightPlayerData[] {
-    const out: FightPlayerData[] = [];
-    for (let i = 0; i < this.mPlayerIds.length; i++) {
-      const unit = this.mPlayerDict.get(this.mPlayerIds[i]!);
-      const d = unit?.mData;
-      if (!unit?.mTank || !this.CheckIsEnemy(d)) continue;
-      const dx = d!.x - point.x, dy = d!.y - point.y;
-      if (dx * dx + dy * dy <= squaredRadius) out.push(d!);
-    }
-    return out;
-  }
-
   // ---- the end ----------------------------------------------------------------------------------------
 
   s_scene_end(msg: ProtoData<"s_scene_end">): void {
@@ -1175,13 +975,13 @@ export class FightManager {
     ui.CloseUI(EUINAME.FIGHTDIEVIEW);
     ui.CloseUI(EUINAME.FIGHT);
     this.mFightView = null;
-    this.ClearBullet();
+    this.mWorld.ClearBullet();
     if (msg.rank === 1) {
-      for (const id of this.WalkIds()) {
-        const unit = this.mPlayerDict.get(id);
+      for (const id of this.mWorld.WalkIds()) {
+        const unit = this.mWorld.mPlayerDict.get(id);
         if (!unit) continue;
-        this.Guard("end pose", () => {
-          if (unit === this.mMajor || unit === this.mTeamer) unit.HandleWin();
+        this.mWorld.Guard("end pose", () => {
+          if (unit === this.mWorld.mMajor || unit === this.mWorld.mTeamer) unit.HandleWin();
           else {
             unit.SetDieHp();
             unit.play(EUNITACTION.Die);
@@ -1191,28 +991,17 @@ export class FightManager {
       this.ScheduleRankView();
       return;
     }
-    for (const unit of [this.mTeamer, this.mMajor]) if (unit?.mData && !unit.mData.mDie) unit.play(EUNITACTION.Idle);
-    const target = this.FindWinner();
-    const map = this.mMapMgr;
+    for (const unit of [this.mWorld.mTeamer, this.mWorld.mMajor]) if (unit?.mData && !unit.mData.mDie) unit.play(EUNITACTION.Idle);
+    const target = this.mWorld.FindWinner();
+    const map = this.mWorld.mMapMgr;
     if (target?.mData && map) {
       target.play(EUNITACTION.Idle);
       target.play(EUNITACTION.Win);
-      this.mTargetPlayer = target;
+      this.mWorld.mTargetPlayer = target;
       map.BeginMove(target.mData.x, target.mData.y);
     } else {
       this.ScheduleRankView();
     }
-  }
-
-  /** The first ranked member whose unit shows and is neither the local unit nor the teammate. */
-  private FindWinner(): FightPlayer | null {
-    for (const squad of this.mRankPlayers) {
-      for (const p of squad.mPlayers) {
-        const unit = this.mPlayerDict.get(p.mId);
-        if (unit?.mTank && unit !== this.mMajor && unit !== this.mTeamer) return unit;
-      }
-    }
-    return null;
   }
 
   private ScheduleRankView(): void {
@@ -1243,16 +1032,8 @@ export class FightManager {
     const ui = UIManager.GetInstance();
     if (this.mFightView) ui.CloseUI(EUINAME.FIGHT);
     this.mFightView = null;
-    this.mMapMgr = null;
-    ui.OpenUI(EUINAME.SETTLEWIN, null, this.mFightResult, this.TeamerSummary());
-  }
-
-  TeamerSummary(): TeamerSummary {
-    const t = this.mTeamerData;
-    if (t) return { name: UIUtils.binaryToStr(t.name), skin: Number(t.skin_id) || 0, head: UIUtils.binaryToStr(t.head) };
-    const g = PlayerDataManager.GetInstance().mGroupData?.mTeamer;
-    if (g) return { name: UIUtils.binaryToStr(g.name), skin: Number(g.skin_id) || 0, head: UIUtils.binaryToStr(g.head) };
-    return { name: "", skin: NO_TEAMER_SKIN, head: "" };
+    this.mWorld.mMapMgr = null;
+    ui.OpenUI(EUINAME.SETTLEWIN, null, this.mFightResult, this.mWorld.TeamerSummary());
   }
 
   // ---- disposal -----------------------------------------------------------------------------------------
@@ -1262,22 +1043,19 @@ export class FightManager {
     if (Engine.started) Engine.timer.clearAll(this);
     this.UnRegNotifys();
     NetSocketManager.GetInstance().WatchSilence(0);
-    this.Guard("unit release", () => this.ClearPlayer());
-    this.ClearBullet();
-    for (const r of this.mRankPlayers) r.Realease();
-    this.mRankPlayers = [];
-    this.mMapMgr = null;
+    this.mWorld.Guard("unit release", () => this.ClearPlayer());
+    this.mWorld.ClearBullet();
+    this.mWorld.ClearRank();
+    this.mWorld.mMapMgr = null;
     this.mTankMgr?.UnRegNotifys();
     this.mTankMgr = null;
-    this.mMajor = null;
-    this.mTeamer = null;
-    this.mMajorData = null;
+    this.mWorld.mMajor = null;
+    this.mWorld.mTeamer = null;
+    this.mWorld.mMajorData = null;
     this.mFightView = null;
-    this.mTargetPlayer = null;
+    this.mWorld.mTargetPlayer = null;
     this.mSceneLoadData = null;
-    this.mWarned.clear();
-    this.mSeenBullets.clear();
-    this.mSeenNext = 0;
+    this.mWorld.Reset();
     SetUnitSeams(null, null);
     SetFightQuery(null);
   }

@@ -26,7 +26,7 @@ export const FIGHT_BULLET_CLASSES: ReadonlyArray<readonly [string, new () => Bul
 export function registerFightBullets(): void {
   for (const [sign, cls] of FIGHT_BULLET_CLASSES) FightBulletFactory.Register(sign, cls);
   SetBulletWorld(
-    () => FightManager.sInstance,
-    () => FightManager.sInstance?.mMapMgr ?? null,
+    () => FightManager.sInstance?.mWorld,
+    () => FightManager.sInstance?.mWorld.mMapMgr ?? null,
   );
 }
