@@ -20,10 +20,6 @@ import { Engine } from "../engine/Engine.js";
 import { createLogger } from "../engine/core/log.js";
 import { registerSingleton } from "../engine/core/singletons.js";
 import { ColorFilter } from "../engine/display/Filter.js";
-import { AnimationUtils } from "../core/anim/AnimationUtils.js";
-import { AudioManager } from "../core/audio/AudioManager.js";
-import { ESOUNDID } from "../core/audio/ESOUNDID.js";
-import { ClientConfig } from "../core/config/ClientConfig.js";
 import type { BulletConfigRow } from "../core/data/BulletConfig.js";
 import { GameDataConfig } from "../core/data/GameDataConfig.js";
 import { EBULLETTYPE } from "../core/data/GameKinds.js";
@@ -46,11 +42,11 @@ import type { MapUnit } from "./map/items/MapItemTypes.js";
 import { EUNITACTION } from "./model/ModelDefine.js";
 import { PreLoadManager } from "./PreLoadManager.js";
 import { TankManager } from "./TankManager.js";
-import { DamageText } from "./unit/DamageText.js";
 import type { FightPlayer } from "./unit/FightPlayer.js";
 import { FightPlayerPool } from "./unit/FightPlayerPool.js";
 import { SetUnitSeams } from "./unit/fightSeams.js";
 import type { FightHud } from "./view/FightHud.js";
+import { HudWriter } from "./view/hudWriter.js";
 import { SetFightQuery } from "./world/FightQuery.js";
 import { Describe, FightWorld, List, finite } from "./world/FightWorld.js";
 
@@ -67,29 +63,8 @@ export const RANK_DELAY_MS = 1200;
 export const DEAD_LINK_MS = 5000;
 const LOGIC_FRAMES = 15;
 const NUMBER_LAYER = 14;
-/** The last part of the zone timer, shown as the big warning. */
-const WARNING_MS = 20000;
 const DEFAULT_MAP = 1;
 const NO_TEAMER_MAX_HP = 400;
-
-function Pad2(n: number): string {
-  return n < 10 ? "0" + n : String(n);
-}
-
-/** The zone timer's text above the last 20 seconds: minutes and seconds, two digits each. */
-export function ZoneTimeText(ms: number): string {
-  const m = Math.floor(ms / 60000);
-  const s = Math.floor((ms - m * 60000) / 1000);
-  return Pad2(m) + ":" + Pad2(s);
-}
-
-/** The streak sound of the local unit's k-th kill; past the sixth one `random` (in [0, 1)) is drawn to pick. */
-export function StreakSound(k: number, random: () => number): ESOUNDID | null {
-  if (!finite(k) || k < 1) return null;
-  if (k <= 5) return ESOUNDID.KILL1 + (Math.floor(k) - 1);
-  if (k === 6) return ESOUNDID.KILL6;
-  return ESOUNDID.KILL2 + Math.min(3, Math.floor(random() * 4));
-}
 
 export class FightManager {
   static sInstance: FightManager | null = null;
@@ -98,6 +73,8 @@ export class FightManager {
 
   /** The units, bullets, local squad, rank and map the handlers and loops work on. */
   readonly mWorld = new FightWorld();
+  /** What the battle shows of itself on its HUD beyond the units. */
+  readonly mHud = new HudWriter();
 
   mTankMgr: TankManager | null = null;
   mFightView: FightHud | null = null;
@@ -117,9 +94,6 @@ export class FightManager {
   mFightResult: ProtoData<"s_scene_end"> | null = null;
   /** The settle screen was opened: once a battle. */
   mRewardShown = false;
-  mInDamageTimeUpdate = false;
-  mCurDamageTime = 0;
-  mPreTime = 30;
   mHaveInitTeamer = false;
   mBlueFilter: ColorFilter | null = null;
   /** False once disposed; the preloader asks before it reports. */
@@ -133,6 +107,8 @@ export class FightManager {
 
   // ---- the world, as the battle's callers know it ----------------------------------------
 
+  get mInDamageTimeUpdate(): boolean { return this.mHud.mInDamageTimeUpdate; }
+  get mCurDamageTime(): number { return this.mHud.mCurDamageTime; }
   get mPlayerDict(): Map<number, FightPlayer> { return this.mWorld.mPlayerDict; }
   get mBulletDict(): Map<number, FightBullet> { return this.mWorld.mBulletDict; }
   get mMapMgr(): MapManager | null { return this.mWorld.mMapMgr; }
@@ -461,18 +437,10 @@ export class FightManager {
   }
 
   private OpenFightView(slideIn: boolean): void {
-    const view = UIManager.GetInstance().OpenUI<EUINAME.FIGHT, FightHud>(EUINAME.FIGHT, null);
-    if (!view) {
-      log.error("the fight HUD did not open");
-      return;
-    }
+    const view = this.mHud.OpenView();
+    if (!view) return;
     this.mFightView = view;
-    if (slideIn) view.AnimByOpen();
-    if (this.mWorld.mMajor) view.CombinePlayer(this.mWorld.mMajor);
-    if (this.mInDamageTimeUpdate) {
-      view.damageTime.visible = true;
-      this.WriteDamageTime();
-    }
+    this.mHud.ShowOpened(view, slideIn, this.mWorld.mMajor);
   }
 
   RefreshPlayer(players: readonly ScenePlayerRecord[] | null | undefined): void {
@@ -634,21 +602,8 @@ export class FightManager {
         log.error(`culling: ${Describe(e)}`);
       }
     }
-    if (this.mFightView) this.ShowPing(this.mFightView.wifi);
+    if (this.mFightView) this.mHud.ShowPing(this.mFightView.wifi);
   }
-
-  /** The ping text, made only when the ping changed (a new string every 15 frames otherwise). */
-  private ShowPing(wifi: { text: string }): void {
-    const ping = NetSocketManager.GetInstance().mPing;
-    if (ping !== this.mShownPing || wifi.text !== this.mShownPingText) {
-      this.mShownPing = ping;
-      this.mShownPingText = ping + " ms";
-      wifi.text = this.mShownPingText;
-    }
-  }
-
-  private mShownPing = Number.NaN;
-  private mShownPingText = "";
 
   // ---- units --------------------------------------------------------------------------------------
 
@@ -782,13 +737,7 @@ export class FightManager {
     const bullet = this.mWorld.BulletOf("s_scene_b2p_collide", msg.id1);
     if (!bullet) return;
     const row = bullet.mCfg;
-    if (row && !bullet.mHaveLogic && row.hitEffect !== undefined && row.hitEffect2 === undefined) {
-      const hit = List(msg.id2).map((id) => this.mWorld.mPlayerDict.get(id)).find((u) => u?.mData);
-      const cfg = ClientConfig.GetEffectConfig(row.hitEffect);
-      const layer = this.mWorld.mMapMgr?.GetLayer(row.mapLayer);
-      if (hit?.mData && cfg && layer) AnimationUtils.CreateAnimationByCfg(cfg, layer, hit.mData.x, hit.mData.y, 0);
-    }
-    if (row?.hitSound !== undefined) AudioManager.GetInstance().play(row.hitSound);
+    this.mHud.ShowHit(row, !bullet.mHaveLogic, List(msg.id2), this.mWorld);
     if (!bullet.mHaveLogic) this.mWorld.EndBullet(msg.id1, bullet);
   }
 
@@ -838,11 +787,7 @@ export class FightManager {
     const flag = msg.kill_team_id === msg.no_1_team_id ? 1 : msg.dead_team_id === msg.no_1_team_id ? 2 : 0;
     if (killer) {
       killer.AddKill();
-      if (this.mWorld.mMajorData && killer.mId === this.mWorld.mMajorData.mId) {
-        if (this.mFightView) this.mFightView.rank.text = String(killer.mKill);
-        const sound = StreakSound(killer.mKill, Engine.random);
-        if (sound !== null) AudioManager.GetInstance().play(sound);
-      }
+      if (this.mWorld.mMajorData && killer.mId === this.mWorld.mMajorData.mId) this.mHud.ShowOwnKill(this.mFightView, killer.mKill);
     }
     if (killer && victim) this.mFightView?.ShowKill(killer.mHead, victim.mHead, flag);
   }
@@ -871,10 +816,7 @@ export class FightManager {
     }
     const squad = finite(teamer.group_id) ? this.mWorld.GetRankByPlayer(teamer.group_id) : null;
     const mine = squad?.mPlayers.find((p) => p.mId !== teamer.team_id);
-    if (mine && view) {
-      view.myRank.visible = true;
-      view.rank.text = String(mine.mKill);
-    }
+    if (mine && view) this.mHud.ShowSquadKills(view, mine.mKill);
   }
 
   s_scene_reborn(msg: ProtoData<"s_scene_reborn">): void {
@@ -904,7 +846,7 @@ export class FightManager {
         const ice = unit !== this.mWorld.mMajor && this.mWorld.mMajorData?.mCurBullet?.mCfg?.eType === EBULLETTYPE.Ice;
         unit.HandleHurt(ice);
       }
-      DamageText.CreateDamage(msg.damage, msg.crit, unit, map.GetLayer(NUMBER_LAYER));
+      this.mHud.ShowDamage(msg.damage, msg.crit, unit, map.GetLayer(NUMBER_LAYER));
     });
   }
 
@@ -918,43 +860,11 @@ export class FightManager {
 
   s_scene_dq_status(msg: ProtoData<"s_scene_dq_status">): void {
     if (!finite(msg.time)) return;
-    this.mInDamageTimeUpdate = true;
-    this.mCurDamageTime = msg.time * 1000;
-    if (this.mFightView) {
-      this.mFightView.damageTime.visible = true;
-      this.WriteDamageTime();
-    }
+    this.mHud.StartDamageTime(msg.time, this.mFightView);
   }
 
   UpdateDamageTime(elapsedMs: number): void {
-    if (!this.mInDamageTimeUpdate) return;
-    this.mCurDamageTime -= elapsedMs;
-    this.WriteDamageTime();
-  }
-
-  private WriteDamageTime(): void {
-    const view = this.mFightView;
-    const ms = this.mCurDamageTime;
-    if (ms <= 0) {
-      this.mInDamageTimeUpdate = false;
-      if (view) {
-        view.SetOverNotice(false);
-        view.settingBtn.visible = false;
-      }
-      return;
-    }
-    if (!view) return;
-    if (ms <= WARNING_MS) {
-      view.SetOverNotice(true);
-      const s = Math.ceil(ms / 1000);
-      if (s < this.mPreTime) {
-        this.mPreTime = s;
-        AudioManager.GetInstance().play(ESOUNDID.DaoJishi);
-      }
-      view.overTime.text = String(s);
-    } else {
-      view.damageTime.text = ZoneTimeText(ms);
-    }
+    this.mHud.UpdateDamageTime(elapsedMs, this.mFightView);
   }
 
   // ---- queries ---------------------------------------------------------------------------------------
