@@ -9,9 +9,8 @@
  *   (`world/FightQuery.ts`, the unit and bullet seams), never by import; it knows its HUD only by
  *   `view/FightHud.ts`, opens its screens by type and gets its map from the source the start-up
  *   wiring gives it, so no import knot ties it to its HUD.
- * - Bad input never stops the battle: each entry of a message is applied in its own guard,
- *   entries naming unknown units or bullets are skipped with one warning per kind and id per
- *   battle (moves silently), non-finite positions drop their entry, short `var` lists make nothing.
+ * - The scene messages of the fight itself go to their handlers (`scene/sceneHandlers.ts`); the
+ *   manager keeps each handler's name as a one-line delegate. Bad input never stops the battle.
  * - After the end a late unit list and a second end message are ignored, and a battle opens one
  *   rank screen whatever path led to it.
  */
@@ -22,7 +21,6 @@ import { registerSingleton } from "../engine/core/singletons.js";
 import { ColorFilter } from "../engine/display/Filter.js";
 import type { BulletConfigRow } from "../core/data/BulletConfig.js";
 import { GameDataConfig } from "../core/data/GameDataConfig.js";
-import { EBULLETTYPE } from "../core/data/GameKinds.js";
 import type { MapConfigRow } from "../core/data/MapConfig.js";
 import { EEVENTID, EventDispatcher } from "../core/event/EventDispatcher.js";
 import { bindMsg, type NetBinding } from "../core/net/NetMessages.js";
@@ -44,6 +42,7 @@ import { PreLoadManager } from "./PreLoadManager.js";
 import { TankManager } from "./TankManager.js";
 import type { FightPlayer } from "./unit/FightPlayer.js";
 import { FightPlayerPool } from "./unit/FightPlayerPool.js";
+import { SceneHandlers } from "./scene/sceneHandlers.js";
 import { SetUnitSeams } from "./unit/fightSeams.js";
 import type { FightHud } from "./view/FightHud.js";
 import { HudWriter } from "./view/hudWriter.js";
@@ -62,9 +61,7 @@ export const RANK_DELAY_MS = 1200;
  */
 export const DEAD_LINK_MS = 5000;
 const LOGIC_FRAMES = 15;
-const NUMBER_LAYER = 14;
 const DEFAULT_MAP = 1;
-const NO_TEAMER_MAX_HP = 400;
 
 export class FightManager {
   static sInstance: FightManager | null = null;
@@ -75,6 +72,8 @@ export class FightManager {
   readonly mWorld = new FightWorld();
   /** What the battle shows of itself on its HUD beyond the units. */
   readonly mHud = new HudWriter();
+  /** The scene messages' handlers over the world and the HUD. */
+  private readonly mScene = new SceneHandlers(this);
 
   mTankMgr: TankManager | null = null;
   mFightView: FightHud | null = null;
@@ -230,7 +229,7 @@ export class FightManager {
   // ---- the unit table ---------------------------------------------------------------------
 
   /** Takes a unit out of the battle: its marker, the local or teammate reference, the pool. */
-  private RemovePlayer(id: number, unit: FightPlayer): void {
+  RemovePlayer(id: number, unit: FightPlayer): void {
     if (unit.mData) {
       if (unit === this.mWorld.mMajor) this.ClearMajor();
       if (unit === this.mWorld.mTeamer) this.mWorld.mTeamer = null;
@@ -499,7 +498,7 @@ export class FightManager {
     }
   }
 
-  private BindMajor(unit: FightPlayer): void {
+  BindMajor(unit: FightPlayer): void {
     this.mWorld.mMajor = unit;
     this.mWorld.mMajorData = unit.mData;
     if (unit.mData) {
@@ -605,263 +604,30 @@ export class FightManager {
     if (this.mFightView) this.mHud.ShowPing(this.mFightView.wifi);
   }
 
-  // ---- units --------------------------------------------------------------------------------------
+  // ---- scene messages: the handlers are in scene/sceneHandlers.ts ----------------------------------
 
-  s_scene_enter(msg: ProtoData<"s_scene_enter">): void {
-    for (const p of List(msg.players)) {
-      this.mWorld.Guard("s_scene_enter", () => {
-        if (!p || !finite(p.team_id)) return;
-        const id = p.team_id;
-        const old = this.mWorld.mPlayerDict.get(id);
-        if (old) {
-          // a revived unit whose old self still shows its death takes its place
-          if (old.mData && !old.mData.mDie) return;
-          this.RemovePlayer(id, old);
-        }
-        const unit = this.mWorld.NewPlayer(p);
-        const d = unit?.mData;
-        if (!unit || !d) return;
-        if (this.onPreLoaded) unit.CreateByXY(this.mWorld.CenterX, this.mWorld.CenterY, d.mIsMajor ? d.mTeamId : this.mWorld.mMajorTeamId);
-        this.mWorld.AddPlayer(id, unit, p);
-        if (d.mIsMajor) {
-          this.BindMajor(unit);
-          UIManager.GetInstance().CloseUI(EUINAME.FIGHTDIEVIEW);
-          EventDispatcher.GetInstance().SendMsg(EEVENTID.Reborn_Now);
-          this.mWorld.mMapMgr?.OnMove(d.x, d.y);
-          return;
-        }
-        this.mFightView?.UpdateOtherMapPos(this.mWorld.IsOwnSquad(d), id, d.x, d.y);
-        if (this.mWorld.IsOwnSquad(d)) {
-          this.mWorld.mTeamer = unit;
-          this.mWorld.mTeamerData = p;
-          this.mFightView?.HideTeamerReborn();
-        }
-      });
-    }
-  }
-
-  s_scene_leave(msg: ProtoData<"s_scene_leave">): void {
-    for (const id of List(msg.team_id)) {
-      this.mWorld.Guard("s_scene_leave", () => {
-        const unit = this.mWorld.UnitOf("s_scene_leave", id);
-        if (unit?.mData && !unit.mData.mDie) this.RemovePlayer(id, unit);
-      });
-    }
-  }
-
-  s_scene_move(msg: ProtoData<"s_scene_move">): void {
-    for (const m of List(msg.move)) {
-      if (!m) continue;
-      const unit = finite(m.team_id) ? this.mWorld.mPlayerDict.get(m.team_id) : undefined;
-      if (!unit) continue;
-      if (!finite(m.x) || !finite(m.y)) {
-        this.mWorld.WarnOnce("move", m.team_id, `unit ${m.team_id}: a move without a position dropped`);
-        continue;
-      }
-      // guarded in place: a closure per move would be made for every unit of every move message
-      try {
-        unit.HandleServerMove(m);
-        if (unit !== this.mWorld.mMajor && this.mFightView) this.mFightView.UpdateOtherMapPos(this.mWorld.IsOwnSquad(unit.mData), m.team_id, m.x, m.y);
-      } catch (e) {
-        log.error(`s_scene_move: ${Describe(e)}`);
-      }
-    }
-  }
-
-  s_scene_player_update(msg: ProtoData<"s_scene_player_update">): void {
-    for (const p of List(msg.players)) {
-      this.mWorld.Guard("s_scene_player_update", () => {
-        const unit = this.mWorld.UnitOf("s_scene_player_update", p?.team_id);
-        unit?.UpdateData(p);
-      });
-    }
-  }
-
-  s_scene_player_status_update(msg: ProtoData<"s_scene_player_status_update">): void {
-    const unit = this.mWorld.UnitOf("s_scene_player_status_update", msg.team_id);
-    if (unit) this.mWorld.Guard("s_scene_player_status_update", () => unit.UpdateBuff(msg));
-  }
-
-  s_scene_use_skill(msg: ProtoData<"s_scene_use_skill">): void {
-    const unit = this.mWorld.UnitOf("s_scene_use_skill", msg.team_id);
-    if (unit) this.mWorld.Guard("s_scene_use_skill", () => unit.UseSkill(msg));
-  }
-
-  s_scene_detail(msg: ProtoData<"s_scene_detail">): void {
-    this.mFightView?.RefreshPlayerNums(msg);
-  }
-
-  s_scene_no_1(msg: ProtoData<"s_scene_no_1">): void {
-    this.mFightView?.mSmallMap?.UpdateBossPos(msg);
-  }
-
-  // ---- bullets ----------------------------------------------------------------------------------------
-
-  s_scene_attack(msg: ProtoData<"s_scene_attack">): void {
-    if (this.mIsGameOver) return;
-    for (const p of List(msg.bullets)) {
-      try {
-        this.Shot(p);
-      } catch (e) {
-        log.error(`s_scene_attack: ${Describe(e)}`);
-      }
-    }
-  }
-
-  private Shot(p: ProtoData<"p_scene_bullte">): void {
-    if (!p || !finite(p.bullet_id)) return;
-    const v = p.var;
-    if (!Array.isArray(v) || v.length < 2 || !finite(v[0]) || !finite(v[1])) return;
-    this.mWorld.NoteSeenBullet(p.bullet_id);
-    const shooter = this.mWorld.mPlayerDict.get(Math.floor(p.bullet_id / FightPlayerData.BULLET_ID_SPAN)) ?? null;
-    const current = shooter?.mData?.mCurBullet ?? null;
-    const weapon = current && current.mId === p.res_id ? current : null;
-    const own = shooter !== null && shooter === this.mWorld.mMajor;
-    const t = (Math.atan2(v[0], v[1]) * 180) / Math.PI;
-    if (shooter && !own) shooter.OnFire1(p.res_id, p.x, p.y, 90 - t, v[0] / 1000, v[1] / 1000);
-    if (this.mWorld.mBulletDict.has(p.bullet_id)) return;
-    const row = GameDataConfig.GetBulletConfig(p.res_id);
-    if (!row) return;
-    const bullet = this.mWorld.CreatBullet(p, row, own, weapon, 180 - t);
-    if (!bullet) return;
-    const me = this.mWorld.mMajorData;
-    if (own && me && bullet.CheckInitHaveShoot(me.x, me.y)) {
-      bullet.Release();
-      return;
-    }
-    this.mWorld.mBulletDict.set(p.bullet_id, bullet);
-  }
-
-  s_scene_b2p_collide(msg: ProtoData<"s_scene_b2p_collide">): void {
-    if (this.mIsGameOver) return;
-    const bullet = this.mWorld.BulletOf("s_scene_b2p_collide", msg.id1);
-    if (!bullet) return;
-    const row = bullet.mCfg;
-    this.mHud.ShowHit(row, !bullet.mHaveLogic, List(msg.id2), this.mWorld);
-    if (!bullet.mHaveLogic) this.mWorld.EndBullet(msg.id1, bullet);
-  }
-
-  s_scene_b2i_collide(msg: ProtoData<"s_scene_b2i_collide">): void {
-    if (this.mIsGameOver) return;
-    const bullet = this.mWorld.BulletOf("s_scene_b2i_collide", msg.id1);
-    if (bullet && !bullet.mHaveLogic) this.mWorld.EndBullet(msg.id1, bullet);
-  }
-
-  s_scene_b2w_collide(msg: ProtoData<"s_scene_b2w_collide">): void {
-    if (this.mIsGameOver) return;
-    const bullet = this.mWorld.BulletOf("s_scene_b2w_collide", msg.id1);
-    if (bullet) this.mWorld.EndBullet(msg.id1, bullet);
-  }
-
-  // ---- map items -------------------------------------------------------------------------------------
-
-  s_scene_p2i_collide(msg: ProtoData<"s_scene_p2i_collide">): void {
-    const grid = this.mWorld.mMapMgr?.mGridManager;
-    if (this.mIsGameOver || !grid) return;
-    this.mWorld.Guard("s_scene_p2i_collide", () => grid.HandleP2iCollide(this.mWorld.mMajorData !== null && msg.id1 === this.mWorld.mMajorData.mId, List(msg.id2)));
-  }
-
-  s_scene_item_born(msg: ProtoData<"s_scene_item_born">): void {
-    const grid = this.mWorld.mMapMgr?.mGridManager;
-    if (this.mIsGameOver || !grid) return;
-    this.mWorld.Guard("s_scene_item_born", () => grid.AddBornItems(msg));
-  }
-
-  s_scene_item_update(msg: ProtoData<"s_scene_item_update">): void {
-    const grid = this.mWorld.mMapMgr?.mGridManager;
-    if (this.mIsGameOver || !grid) return;
-    for (const item of List(msg.items)) this.mWorld.Guard("s_scene_item_update", () => grid.UpdateItem(item));
-  }
-
-  s_scene_item_dead(msg: ProtoData<"s_scene_item_dead">): void {
-    const grid = this.mWorld.mMapMgr?.mGridManager;
-    if (!grid) return;
-    this.mWorld.Guard("s_scene_item_dead", () => grid.DeleteItems(List(msg.item_id), msg.x, msg.y));
-  }
-
-  // ---- kills, ranking, deaths, damage -----------------------------------------------------------
-
-  s_scene_kill(msg: ProtoData<"s_scene_kill">): void {
-    const killer = this.mWorld.GetRankPlayer(msg.kill_team_id);
-    const victim = this.mWorld.GetRankPlayer(msg.dead_team_id);
-    const flag = msg.kill_team_id === msg.no_1_team_id ? 1 : msg.dead_team_id === msg.no_1_team_id ? 2 : 0;
-    if (killer) {
-      killer.AddKill();
-      if (this.mWorld.mMajorData && killer.mId === this.mWorld.mMajorData.mId) this.mHud.ShowOwnKill(this.mFightView, killer.mKill);
-    }
-    if (killer && victim) this.mFightView?.ShowKill(killer.mHead, victim.mHead, flag);
-  }
-
-  s_scene_rank(msg: ProtoData<"s_scene_rank">): void {
-    for (const r of this.mWorld.mRankPlayers) r.Realease();
-    this.mWorld.mRankPlayers = [];
-    for (const row of List(msg.rank)) {
-      this.mWorld.Guard("s_scene_rank", () => {
-        if (!row) return;
-        const data = FightRankData.Take();
-        data.InitData(row);
-        this.mWorld.mRankPlayers.push(data);
-      });
-    }
-    const teamer = this.mWorld.mTeamerData;
-    if (!teamer || !finite(teamer.team_id)) return;
-    const view = this.mFightView;
-    if (!this.mHaveInitTeamer && view) {
-      const p = this.mWorld.GetRankPlayer(teamer.team_id);
-      if (p) {
-        const d = this.mWorld.mTeamer?.mData;
-        view.ShowTeamerData(p.mHead, d ? d.mHp : 0, d ? d.mMaxHp : NO_TEAMER_MAX_HP);
-        this.mHaveInitTeamer = true;
-      }
-    }
-    const squad = finite(teamer.group_id) ? this.mWorld.GetRankByPlayer(teamer.group_id) : null;
-    const mine = squad?.mPlayers.find((p) => p.mId !== teamer.team_id);
-    if (mine && view) this.mHud.ShowSquadKills(view, mine.mKill);
-  }
-
-  s_scene_reborn(msg: ProtoData<"s_scene_reborn">): void {
-    log.info("获取到主角死亡的消息--------");
-    if (!this.mInLogic) return;
-    const who = this.mWorld.OwnSquadId(msg.team_id);
-    if (who === "local") {
-      this.mFightView?.ClearMajor();
-      this.mFightView?.EnableSkillBtns();
-      UIManager.GetInstance().OpenUI(EUINAME.FIGHTDIEVIEW, null, msg);
-      log.info("获取到主角死亡的消息--------1");
-    } else if (who === "teammate") {
-      this.mWorld.mTeamer = null;
-      this.mFightView?.ShowTeamerReBorn(msg.time);
-    } else {
-      this.mWorld.WarnOnce("s_scene_reborn", msg.team_id, `revive countdown of unit ${msg.team_id}, not of the local squad, ignored`);
-    }
-  }
-
-  s_scene_damage(msg: ProtoData<"s_scene_damage">): void {
-    const unit = this.mWorld.UnitOf("s_scene_damage", msg.team_id);
-    const map = this.mWorld.mMapMgr;
-    if (!unit || !map || !finite(msg.damage)) return;
-    this.mWorld.Guard("s_scene_damage", () => {
-      if (msg.damage < 0) {
-        // enemies keep taking hits while the local unit is gone: then the tint is the plain red
-        const ice = unit !== this.mWorld.mMajor && this.mWorld.mMajorData?.mCurBullet?.mCfg?.eType === EBULLETTYPE.Ice;
-        unit.HandleHurt(ice);
-      }
-      this.mHud.ShowDamage(msg.damage, msg.crit, unit, map.GetLayer(NUMBER_LAYER));
-    });
-  }
-
-  // ---- zone ----------------------------------------------------------------------------------------
-
-  s_scene_dq(msg: ProtoData<"s_scene_dq">): void {
-    this.mWorld.mLastDq = { msg, at: Engine.timer.currTimer };
-    this.mWorld.Guard("s_scene_dq", () => this.mWorld.mMapMgr?.mDamageMgr?.UpdateArea(msg));
-    this.mFightView?.mSmallMap?.BeginShowDqCenter(msg);
-  }
-
-  s_scene_dq_status(msg: ProtoData<"s_scene_dq_status">): void {
-    if (!finite(msg.time)) return;
-    this.mHud.StartDamageTime(msg.time, this.mFightView);
-  }
+  s_scene_enter(msg: ProtoData<"s_scene_enter">): void { this.mScene.s_scene_enter(msg); }
+  s_scene_leave(msg: ProtoData<"s_scene_leave">): void { this.mScene.s_scene_leave(msg); }
+  s_scene_move(msg: ProtoData<"s_scene_move">): void { this.mScene.s_scene_move(msg); }
+  s_scene_player_update(msg: ProtoData<"s_scene_player_update">): void { this.mScene.s_scene_player_update(msg); }
+  s_scene_player_status_update(msg: ProtoData<"s_scene_player_status_update">): void { this.mScene.s_scene_player_status_update(msg); }
+  s_scene_use_skill(msg: ProtoData<"s_scene_use_skill">): void { this.mScene.s_scene_use_skill(msg); }
+  s_scene_detail(msg: ProtoData<"s_scene_detail">): void { this.mScene.s_scene_detail(msg); }
+  s_scene_no_1(msg: ProtoData<"s_scene_no_1">): void { this.mScene.s_scene_no_1(msg); }
+  s_scene_attack(msg: ProtoData<"s_scene_attack">): void { this.mScene.s_scene_attack(msg); }
+  s_scene_b2p_collide(msg: ProtoData<"s_scene_b2p_collide">): void { this.mScene.s_scene_b2p_collide(msg); }
+  s_scene_b2i_collide(msg: ProtoData<"s_scene_b2i_collide">): void { this.mScene.s_scene_b2i_collide(msg); }
+  s_scene_b2w_collide(msg: ProtoData<"s_scene_b2w_collide">): void { this.mScene.s_scene_b2w_collide(msg); }
+  s_scene_p2i_collide(msg: ProtoData<"s_scene_p2i_collide">): void { this.mScene.s_scene_p2i_collide(msg); }
+  s_scene_item_born(msg: ProtoData<"s_scene_item_born">): void { this.mScene.s_scene_item_born(msg); }
+  s_scene_item_update(msg: ProtoData<"s_scene_item_update">): void { this.mScene.s_scene_item_update(msg); }
+  s_scene_item_dead(msg: ProtoData<"s_scene_item_dead">): void { this.mScene.s_scene_item_dead(msg); }
+  s_scene_kill(msg: ProtoData<"s_scene_kill">): void { this.mScene.s_scene_kill(msg); }
+  s_scene_rank(msg: ProtoData<"s_scene_rank">): void { this.mScene.s_scene_rank(msg); }
+  s_scene_reborn(msg: ProtoData<"s_scene_reborn">): void { this.mScene.s_scene_reborn(msg); }
+  s_scene_damage(msg: ProtoData<"s_scene_damage">): void { this.mScene.s_scene_damage(msg); }
+  s_scene_dq(msg: ProtoData<"s_scene_dq">): void { this.mScene.s_scene_dq(msg); }
+  s_scene_dq_status(msg: ProtoData<"s_scene_dq_status">): void { this.mScene.s_scene_dq_status(msg); }
 
   UpdateDamageTime(elapsedMs: number): void {
     this.mHud.UpdateDamageTime(elapsedMs, this.mFightView);
