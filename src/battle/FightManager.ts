@@ -42,6 +42,7 @@ import { PreLoadManager } from "./PreLoadManager.js";
 import { TankManager } from "./TankManager.js";
 import type { FightPlayer } from "./unit/FightPlayer.js";
 import { FightPlayerPool } from "./unit/FightPlayerPool.js";
+import * as Claims from "./claims/claims.js";
 import { SceneHandlers } from "./scene/sceneHandlers.js";
 import { SetUnitSeams } from "./unit/fightSeams.js";
 import type { FightHud } from "./view/FightHud.js";
@@ -306,7 +307,7 @@ export class FightManager {
   RefreshFight(): void {
     if (this.onLoadedMap && this.onPreLoaded) {
       log.info("发送加载Over");
-      NetSocketManager.GetInstance().SendMsg(msgID.c_scene_load_finish, {});
+      Claims.SendLoadFinish();
     }
   }
 
@@ -359,7 +360,7 @@ export class FightManager {
       return;
     }
     log.info("发送加载Over");
-    NetSocketManager.GetInstance().SendMsg(msgID.c_scene_load_finish, {});
+    Claims.SendLoadFinish();
   }
 
   s_scene_load_finish(msg: ProtoData<"s_scene_load_finish">): void {

@@ -19,8 +19,8 @@ import { EBULLETTYPE } from "../core/data/GameKinds.js";
 import type { ModelGeometryRow } from "../core/data/ModelConfig.js";
 import { EEVENTID, EventDispatcher } from "../core/event/EventDispatcher.js";
 import { NetSocketManager } from "../core/net/NetSocketManager.js";
-import { msgID } from "../core/net/ProtoMsg.js";
 import { BulletFightOf } from "./bullet/BulletWorld.js";
+import { SendAttack, SendMove, SendRuneEnter, SendRuneLeave } from "./claims/claims.js";
 import { BeamEnd, Direction, LobTarget, Muzzle, type SceneBulletOut, NO_GEOMETRY } from "./control/shotLayouts.js";
 import type { BulletData } from "./data/BulletData.js";
 import type { FightPlayerData } from "./data/FightPlayerData.js";
@@ -148,7 +148,7 @@ export class TankManager {
     if (this.mCurX === this.mPreX && this.mCurY === this.mPreY && this.mCurGunAngle === this.mPreGunAngle) return;
     if (!this.Online()) return;
     const face = this.mCurGunAngle + 360;
-    NetSocketManager.GetInstance().SendMsg(msgID.c_scene_move, { x: this.mCurX, y: this.mCurY, car_face: face, gun_face: face });
+    SendMove(this.mCurX, this.mCurY, face);
     this.mPreX = this.mCurX;
     this.mPreY = this.mCurY;
     this.mPreGunAngle = this.mCurGunAngle;
@@ -169,13 +169,12 @@ export class TankManager {
     map.MajorEatPoint(d.x, d.y, unit as unknown as MapUnit);
     const grid = map.mGridManager;
     const rune = grid && grid.mHaveBox ? grid.mCurBoxItem : null;
-    const net = NetSocketManager.GetInstance();
     if (rune) {
       if (this.mCurShenfu === rune || !this.Online()) return;
-      net.SendMsg(msgID.c_scene_enter_sf, { item_id: rune.mid });
+      SendRuneEnter(rune.mid);
       this.mCurShenfu = rune;
     } else if (this.mCurShenfu && this.Online()) {
-      net.SendMsg(msgID.c_scene_leave_sf, { item_id: this.mCurShenfu.mid });
+      SendRuneLeave(this.mCurShenfu.mid);
       this.mCurShenfu = null;
     }
   }
@@ -311,7 +310,7 @@ export class TankManager {
     if (bullets.length === 0) return;
     unit.OnFire(bullets[0]!.x, bullets[0]!.y, d.rotation - 90, Math.cos(theta), Math.sin(theta));
     if (vibrate && row.shake) AudioManager.GetInstance().Shake();
-    NetSocketManager.GetInstance().SendMsg(msgID.c_scene_attack, { bullets });
+    SendAttack(bullets);
   }
 
   /** A bullet record of the local weapon; spends one round of a gun. */

@@ -15,11 +15,10 @@ import { AnimationUtils } from "../../core/anim/AnimationUtils.js";
 import { AudioManager } from "../../core/audio/AudioManager.js";
 import { ClientConfig } from "../../core/config/ClientConfig.js";
 import type { BulletConfigRow } from "../../core/data/BulletConfig.js";
-import { NetSocketManager } from "../../core/net/NetSocketManager.js";
-import { msgID } from "../../core/net/ProtoMsg.js";
 import { PoolManager } from "../../core/pool/PoolManager.js";
 import type { BulletData } from "../data/BulletData.js";
 import { mapLayer } from "../map/mapLayers.js";
+import { SendBoxHits, SendUnitHits, SendWallHits } from "../claims/claims.js";
 import { MajorData } from "./BulletWorld.js";
 import { AddToBatch, RemoveFromBatch } from "./bulletBatch.js";
 
@@ -193,20 +192,15 @@ export abstract class BulletBase {
     if (this.mClaimed || !row) return;
     this.mClaimed = true;
     const major = row.chongNeng ? MajorData() : null;
-    const net = NetSocketManager.GetInstance();
     if (units.length > 0) {
       major?.AddSkillChongNeng(units.length);
-      net.SendMsg(msgID.c_scene_b2p_collide, { id1: this.mId, res_id: row.id, id2: [...units] });
+      SendUnitHits(this.mId, row.id, units);
     }
     if (boxes.length > 0) {
       major?.AddSkillChongNeng(1);
-      net.SendMsg(msgID.c_scene_b2i_collide, { id1: this.mId, res_id: row.id, id2: [...boxes] });
+      SendBoxHits(this.mId, row.id, boxes);
     }
-    if (walls.length >= 2) {
-      const b2w: Array<{ x: number; y: number }> = [];
-      for (let i = 0; i + 1 < walls.length; i += 2) b2w.push({ x: walls[i]!, y: walls[i + 1]! });
-      net.SendMsg(msgID.c_scene_b2w_collide, { id1: this.mId, res_id: row.id, b2w });
-    }
+    if (walls.length >= 2) SendWallHits(this.mId, row.id, walls);
   }
 
   /** Takes the body off the map and back to its pool. */

@@ -19,8 +19,8 @@ import { ClientConfig, type EffectConfigRow } from "../../core/config/ClientConf
 import type { BulletConfigRow } from "../../core/data/BulletConfig.js";
 import { GameDataConfig } from "../../core/data/GameDataConfig.js";
 import { ESKILLTYPE } from "../../core/data/GameKinds.js";
-import { NetSocketManager } from "../../core/net/NetSocketManager.js";
-import { e_car_attr, msgID } from "../../core/net/ProtoMsg.js";
+import { e_car_attr } from "../../core/net/ProtoMsg.js";
+import { SendPickup } from "../claims/claims.js";
 import { PoolManager, PoolSign } from "../../core/pool/PoolManager.js";
 import type { BuffStatus } from "../data/FightBuff.js";
 import type { CarAttr } from "../data/BulletData.js";
@@ -530,7 +530,7 @@ export class FightPlayer {
 
   /** The map's pick-up test found items under the unit. */
   SendRecvItems(itemIds: readonly number[]): void {
-    NetSocketManager.GetInstance().SendMsg(msgID.c_scene_p2i_collide, { id2: [...itemIds] });
+    SendPickup(itemIds);
   }
 
   // ---- lifecycle -------------------------------------------------------------------

@@ -15,8 +15,7 @@ import { AnimationUtils } from "../../../core/anim/AnimationUtils.js";
 import { ClientConfig } from "../../../core/config/ClientConfig.js";
 import type { SkillConfigRow } from "../../../core/data/SkillConfig.js";
 import { ESKILLCASETYPE } from "../../../core/data/GameKinds.js";
-import { NetSocketManager } from "../../../core/net/NetSocketManager.js";
-import { msgID } from "../../../core/net/ProtoMsg.js";
+import { SendUseSkill } from "../../claims/claims.js";
 import type { SkillData } from "../../data/SkillData.js";
 import type { FightPlayer } from "../../unit/FightPlayer.js";
 import { FightQueryNow } from "../../world/FightQuery.js";
@@ -150,7 +149,7 @@ export class SkillItem {
   protected Use(data: SkillData, values: readonly number[]): void {
     data.UseSkill();
     this.UseSkill();
-    NetSocketManager.GetInstance().SendMsg(msgID.c_scene_use_skill, { skill: data.mId, var: [...values] });
+    SendUseSkill(data.mId, values);
   }
 
   private ShowNoCharge(): void {
