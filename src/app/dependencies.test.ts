@@ -273,9 +273,6 @@ describe("import direction", () => {
 const LONG_FILE_LINES = 800;
 const LONG_FILE_REASON = /^\/\/ Long file: \S.{20,}$/;
 const LONG_FILE_EXEMPT = [
-  // split pending
-  "src/battle/FightManager.ts",
-  "src/battle/hud/FightView.ts",
   // being rewritten; its reason line comes once the rewrite has landed
   "src/engine/render/CanvasRenderer.ts",
   "src/engine/render/webgl/GLContext2D.ts",

@@ -10,17 +10,17 @@
  *   countdowns, the skill masks) moves only in `Update`, which the fight manager calls each frame.
  * - Without a bound unit (dead, not yet spawned) the controls only keep their values: no shot,
  *   no reload, no guide; a down of a drag skill still gets its up.
+ * - The notices, the teammate panel, the rune-buff bar and the publisher calls are parts of their
+ *   own over this layout; the screen keeps their method and field names as delegates.
  */
 
 import { Engine } from "../../engine/Engine.js";
 import { createLogger } from "../../engine/core/log.js";
 import type { InputMode, Node } from "../../engine/display/Node.js";
-import { ColorFilter } from "../../engine/display/Filter.js";
 import { Ease } from "../../engine/tween/Ease.js";
 import { makeRoundMask } from "../../engine/ui/makeRoundMask.js";
 import { AudioManager } from "../../core/audio/AudioManager.js";
 import { ESOUNDID } from "../../core/audio/ESOUNDID.js";
-import { ClientConfig } from "../../core/config/ClientConfig.js";
 import type { BulletConfigRow } from "../../core/data/BulletConfig.js";
 import { GameDataConfig } from "../../core/data/GameDataConfig.js";
 import { EBULLETTYPE, ESKILLCASETYPE, ESKILLUSETYPE } from "../../core/data/GameKinds.js";
@@ -28,14 +28,11 @@ import type { SkillConfigRow } from "../../core/data/SkillConfig.js";
 import { EEVENTID, EventDispatcher } from "../../core/event/EventDispatcher.js";
 import { ELANGUAGEKEY } from "../../core/language/ELANGUAGEKEY.js";
 import { LanguageManager } from "../../core/language/LanguageManager.js";
-import { PlayerDataManager } from "../../core/player/PlayerDataManager.js";
-import { HeadImageManager } from "../../core/rank/HeadImageManager.js";
 import { UIManager } from "../../core/ui/UIManager.js";
 import { EUINAME } from "../../core/ui/UIDefine.js";
 import { UIScreen } from "../../core/ui/UIScreen.js";
 import { UIUtils } from "../../core/utils/UIUtils.js";
 import { FightViewUI } from "../../layouts/Fight/FightViewUI.js";
-import { BannerLocation, Sdk } from "../../sdkport/Sdk.js";
 import type { BulletData } from "../data/BulletData.js";
 import type { FightPlayerData } from "../data/FightPlayerData.js";
 import type { SkillData } from "../data/SkillData.js";
@@ -55,8 +52,10 @@ import { SmallMap } from "./SmallMap.js";
 import { SkillNoticeModel } from "./SkillNoticeModel.js";
 import { FightSfUIItem } from "./FightSfUIItem.js";
 import { FightSettingView } from "./FightSettingView.js";
-import { AnimationUtils } from "../../core/anim/AnimationUtils.js";
-import type { Image } from "../../engine/ui/Image.js";
+import { HudNotices } from "./HudNotices.js";
+import { HudSdkClosed, HudSdkOpened } from "./hudSdk.js";
+import { RuneBuffIcons } from "./RuneBuffIcons.js";
+import { TeammatePanel } from "./TeammatePanel.js";
 import type { ScreenArgs } from "../../core/ui/ScreenArgs.js";
 
 const log = createLogger("FightView");
@@ -67,38 +66,12 @@ export const AIM_HOLD_MS = 500;
 const SLIDE_MS = 300;
 const SLIDE_EDGE = -300;
 const SLIDE_BOTTOM = -200;
-const WIN_BANNER_MS = 2000;
-const KILL_GROW_MS = 280;
-const KILL_EFFECT_MS = 1000;
-const KILL_HIDE_MS = 2500;
-const KILL_SHRINK_MS = 200;
-const KILL_EFFECT_ID = 104;
-const SF_FADE_MS = 300;
-const SF_BLINK_MS = 300;
-const SF_SHOW_MS = 3000;
-const SF_BLINK_FADE_MS = 200;
-const ZONE_FADE_MS = 500;
 const RELOAD_BLINK_MS = 300;
 const RELOAD_DIM = 0.3;
 const RELOAD_BRIGHT = 0.98;
-const ZONE_BLINK_MS = 500;
-const TEAMER_BAR = 92;
 const PASSIVE_WIDTH = 90;
-const RUNE_SLOT_WIDTH = 50;
-const TOTAL_SQUADS = 16;
-const SDK_WIDGET = { top: 80, left: 30, scale: 0.7 } as const;
 
 const finite = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
-
-/** ⌊92 × hp ÷ maxHp⌋ within 0..92; a zero or broken maximum gives an empty bar. */
-export function TeamerBarWidth(hp: number, maxHp: number): number {
-  if (!finite(hp) || !finite(maxHp) || maxHp <= 0) return 0;
-  return Math.max(0, Math.min(TEAMER_BAR, Math.floor((TEAMER_BAR * hp) / maxHp)));
-}
-
-function HeadSkin(url: string | null | undefined): string {
-  return HeadImageManager.GetInstance().GetHeadSkin(url);
-}
 
 function Text(key: ELANGUAGEKEY): string {
   return LanguageManager.GetInstance().GetLanguageString(key) ?? "";
@@ -135,20 +108,36 @@ export class FightView extends UIScreen(FightViewUI) implements SkillHost, Fight
   mNoticeModel: SkillNoticeModel | null = null;
   mSettingView: FightSettingView | null = null;
 
-  // status displays
-  mSfItems: FightSfUIItem[] = [];
-  mInShowWinCondition = false;
-  mWinerTime = 0;
-  mInOverNotice = false;
-  mCurOverNoticeTime = 0;
-  mOverAlpha = 0;
-  mInSfNotice = false;
-  mMaxSfTime = SF_SHOW_MS;
-  mPerSfTime = SF_BLINK_MS;
-  mSfAlpla = 0;
-  mInTeamerReborn = false;
+  // the status displays, each a part over this layout
+  private readonly mNotices = new HudNotices(this, this);
+  private readonly mTeammate = new TeammatePanel(this);
+  private readonly mRunes = new RuneBuffIcons(this);
+
+  get mSfItems(): FightSfUIItem[] { return this.mRunes.mSfItems; }
+  set mSfItems(v: FightSfUIItem[]) { this.mRunes.mSfItems = v; }
+  get mInShowWinCondition(): boolean { return this.mNotices.mInShowWinCondition; }
+  set mInShowWinCondition(v: boolean) { this.mNotices.mInShowWinCondition = v; }
+  get mWinerTime(): number { return this.mNotices.mWinerTime; }
+  set mWinerTime(v: number) { this.mNotices.mWinerTime = v; }
+  get mInOverNotice(): boolean { return this.mNotices.mInOverNotice; }
+  set mInOverNotice(v: boolean) { this.mNotices.mInOverNotice = v; }
+  get mCurOverNoticeTime(): number { return this.mNotices.mCurOverNoticeTime; }
+  set mCurOverNoticeTime(v: number) { this.mNotices.mCurOverNoticeTime = v; }
+  get mOverAlpha(): number { return this.mNotices.mOverAlpha; }
+  set mOverAlpha(v: number) { this.mNotices.mOverAlpha = v; }
+  get mInSfNotice(): boolean { return this.mNotices.mInSfNotice; }
+  set mInSfNotice(v: boolean) { this.mNotices.mInSfNotice = v; }
+  get mMaxSfTime(): number { return this.mNotices.mMaxSfTime; }
+  set mMaxSfTime(v: number) { this.mNotices.mMaxSfTime = v; }
+  get mPerSfTime(): number { return this.mNotices.mPerSfTime; }
+  set mPerSfTime(v: number) { this.mNotices.mPerSfTime = v; }
+  get mSfAlpla(): number { return this.mNotices.mSfAlpla; }
+  set mSfAlpla(v: number) { this.mNotices.mSfAlpla = v; }
+  get mInTeamerReborn(): boolean { return this.mTeammate.mInTeamerReborn; }
+  set mInTeamerReborn(v: boolean) { this.mTeammate.mInTeamerReborn = v; }
   /** ms left of the teammate's revive countdown. */
-  mTeamerRebornTime = 0;
+  get mTeamerRebornTime(): number { return this.mTeammate.mTeamerRebornTime; }
+  set mTeamerRebornTime(v: number) { this.mTeammate.mTeamerRebornTime = v; }
 
   /** Each toggled node's input mode as the layout gives it. */
   private readonly mInputModes = new Map<Node, InputMode>();
@@ -236,12 +225,7 @@ export class FightView extends UIScreen(FightViewUI) implements SkillHost, Fight
     }
     const ed = EventDispatcher.GetInstance();
     for (const [id, fn] of this.mEvents) ed.OnMsg(id, fn as never, this);
-    if (Sdk.gateOpen()) {
-      Sdk.ads("ShowBanner", (a) => a.ShowBanner(BannerLocation.Game));
-      Sdk.ads("showNativeTryGameWidget", (a) => a.showNativeTryGameWidget({ ...SDK_WIDGET }));
-      Sdk.call("StartGame", (f) => f.StartGame(String(PlayerDataManager.GetInstance().mFightNums)));
-      if (ClientConfig.isInterstitial) Sdk.ads("ShowInterstitial", (a) => a.ShowInterstitial());
-    }
+    HudSdkOpened();
     this.rankValue.text = Text(ELANGUAGEKEY.killed);
   }
 
@@ -265,7 +249,7 @@ export class FightView extends UIScreen(FightViewUI) implements SkillHost, Fight
       for (const [id, fn] of this.mEvents) ed.UnMsg(id, fn as never);
       this.mOpen = false;
     }
-    if (Sdk.gateOpen()) Sdk.ads("hideNativeTryGameWidget", (a) => a.hideNativeTryGameWidget());
+    HudSdkClosed();
     if (Engine.started) {
       // the kill notice's effect and hide go with the HUD
       Engine.timer.clearAll(this);
@@ -273,7 +257,7 @@ export class FightView extends UIScreen(FightViewUI) implements SkillHost, Fight
         Engine.tweens.clearAll(n);
       }
     }
-    this.ReleaseSf();
+    this.mRunes.ReleaseSf();
     this.mNoticeModel?.Release();
     this.mNoticeModel = null;
     this.mSettingView?.Close();
@@ -324,10 +308,7 @@ export class FightView extends UIScreen(FightViewUI) implements SkillHost, Fight
   }
 
   OpenWinCondition(): void {
-    this.winCondition.visible = true;
-    UIUtils.ScalePage(this.winCondition);
-    this.mInShowWinCondition = true;
-    this.mWinerTime = WIN_BANNER_MS;
+    this.mNotices.OpenWinCondition();
   }
 
   // ---- the local unit ---------------------------------------------------------------------
@@ -353,7 +334,7 @@ export class FightView extends UIScreen(FightViewUI) implements SkillHost, Fight
     this.mShownWeapon = null;
     this.mSmallMap?.ClearMajor();
     for (const item of this.mSkillItems) item.mSkillData = null;
-    this.ReleaseSf();
+    this.mRunes.ReleaseSf();
     if (Engine.started) Engine.tweens.clearAll(this.PassiveSkill);
     this.PassiveSkill.width = PASSIVE_WIDTH;
     this.PassiveSkill.visible = false;
@@ -393,21 +374,10 @@ export class FightView extends UIScreen(FightViewUI) implements SkillHost, Fight
     const skills = this.mSkillItems;
     for (let i = 0; i < skills.length; i++) skills[i]!.Update(dt);
     this.mNoticeModel?.Update(dt);
-    if (this.mInShowWinCondition) {
-      this.mWinerTime -= dt;
-      if (this.mWinerTime <= 0) {
-        this.mInShowWinCondition = false;
-        this.winCondition.visible = false;
-      }
-    }
+    this.mNotices.Update(dt);
     this.UpdateReload(dt);
-    if (this.mInOverNotice) this.UpdateOverNotice(dt);
-    if (this.mInSfNotice) this.UpdateSfNotice(dt);
-    if (this.mInTeamerReborn) {
-      this.mTeamerRebornTime -= dt;
-      if (this.mTeamerRebornTime <= 0) this.HideTeamerReborn();
-      else this.teamerTime.text = Seconds(this.mTeamerRebornTime);
-    }
+    this.mNotices.UpdateWarnings(dt);
+    this.mTeammate.Update(dt);
   }
 
   private UpdateReload(dt: number): void {
@@ -738,174 +708,48 @@ export class FightView extends UIScreen(FightViewUI) implements SkillHost, Fight
   // ---- status displays ----------------------------------------------------------------------------------------------
 
   RefreshPlayerNums(msg: { player?: readonly number[] } | null | undefined): void {
-    const n = msg?.player?.[0];
-    if (!finite(n)) return;
-    this.liveNum.text = `${n}/${TOTAL_SQUADS}`;
-    UIUtils.ScaleText(this.liveNum);
+    this.mNotices.RefreshPlayerNums(msg);
   }
 
-  /** The zone warning on or off, only on a change; the settings button shows exactly while it is off. */
+  /** The zone warning on or off, only on a change. */
   SetOverNotice(on: boolean): void {
-    if (on === this.mInOverNotice) return;
-    this.mInOverNotice = on;
-    this.settingBtn.visible = !on;
-    this.OverNotice.visible = on;
-    if (!on) {
-      if (Engine.started) Engine.tweens.clearAll(this.OverNotice);
-      return;
-    }
-    this.OverNotice.centerX = 0;
-    this.mCurOverNoticeTime = 0;
-    this.mOverAlpha = 0.98;
-    UIUtils.AlphaPage(this.OverNotice, 0.98, ZONE_FADE_MS);
+    this.mNotices.SetOverNotice(on);
   }
 
-  private UpdateOverNotice(dt: number): void {
-    this.mCurOverNoticeTime += dt;
-    while (this.mCurOverNoticeTime > ZONE_BLINK_MS) {
-      this.mCurOverNoticeTime -= ZONE_BLINK_MS;
-      if (this.mOverAlpha > 0.5) {
-        this.mOverAlpha = 0.1;
-        UIUtils.AlphaPage(this.OverNotice, 0.1, ZONE_FADE_MS);
-      } else {
-        this.mOverAlpha = 0.9;
-        UIUtils.AlphaPage(this.OverNotice, 1, ZONE_FADE_MS);
-      }
-    }
-  }
-
-  /** The kill notice; a new kill restarts it, its tweens and both pending timers stopped first. */
   ShowKill(killerHead: string, victimHead: string, flag: number): void {
-    const n = this.killNotice;
-    if (Engine.started) {
-      Engine.tweens.clearAll(n);
-      Engine.timer.clear(this, this.ShowKillEffect);
-      Engine.timer.clear(this, this.HideKillNotice);
-    }
-    n.visible = true;
-    n.scale(1, 0.2);
-    this.killIcon.skin = HeadSkin(killerHead);
-    this.deadIcon.skin = HeadSkin(victimHead);
-    const mark = this.killbossFlag;
-    if (flag === 1 || flag === 2) {
-      (flag === 1 ? this.killer : this.deader).addChild(mark);
-      mark.visible = true;
-    } else {
-      mark.visible = false;
-    }
-    Engine.tweens.to(n, { scaleY: 1 }, KILL_GROW_MS, Ease.backOut, () => {
-      if (this.destroyed) return;
-      Engine.timer.once(KILL_EFFECT_MS, this, this.ShowKillEffect);
-      Engine.timer.once(KILL_HIDE_MS, this, this.HideKillNotice);
-    });
+    this.mNotices.ShowKill(killerHead, victimHead, flag);
   }
 
   ShowKillEffect(): void {
-    const cfg = ClientConfig.GetEffectConfig(KILL_EFFECT_ID);
-    if (!cfg) return;
-    const anim = AnimationUtils.CreateAnimationByCfg(cfg, this.deader, 30, 30);
-    anim.scale(1.5, 1.5);
+    this.mNotices.ShowKillEffect();
   }
 
   HideKillNotice(): void {
-    const n = this.killNotice;
-    Engine.tweens.to(n, { scaleY: 0.2 }, KILL_SHRINK_MS, Ease.linear, () => {
-      if (!n.destroyed) n.visible = false;
-    });
+    this.mNotices.HideKillNotice();
   }
 
-  /** The rune-chest warning: 3000 ms of blinking; a further chest neither restarts nor extends it. */
   ShowSfNotice(): void {
-    if (this.mInSfNotice) return;
-    this.mInSfNotice = true;
-    this.sfNotice.visible = true;
-    this.mSfAlpla = 0.98;
-    this.mMaxSfTime = SF_SHOW_MS;
-    this.mPerSfTime = SF_BLINK_MS;
-    UIUtils.AlphaPage(this.sfNotice, 0.98, SF_FADE_MS);
-  }
-
-  private UpdateSfNotice(dt: number): void {
-    this.mMaxSfTime -= dt;
-    if (this.mMaxSfTime <= 0) {
-      this.mInSfNotice = false;
-      this.mMaxSfTime = SF_SHOW_MS;
-      this.sfNotice.visible = false;
-      if (Engine.started) Engine.tweens.clearAll(this.sfNotice);
-      return;
-    }
-    this.mPerSfTime -= dt;
-    if (this.mPerSfTime > 0) return;
-    this.mPerSfTime = SF_BLINK_MS;
-    this.mSfAlpla = this.mSfAlpla > 0.5 ? 0.1 : 0.9;
-    UIUtils.AlphaPage(this.sfNotice, this.mSfAlpla, SF_BLINK_FADE_MS);
+    this.mNotices.ShowSfNotice();
   }
 
   ShowTeamerData(head: string, hp: number, maxHp: number): void {
-    this.teamerIcon.skin = HeadSkin(head);
-    if (finite(hp) && hp > 0) this.HideTeamerReborn();
-    this.UpdateTeamerData(hp, maxHp);
+    this.mTeammate.ShowTeamerData(head, hp, maxHp);
   }
 
   UpdateTeamerData(hp: number, maxHp: number): void {
-    this.teamerHp.width = TeamerBarWidth(hp, maxHp);
+    this.mTeammate.UpdateTeamerData(hp, maxHp);
   }
 
   ShowTeamerReBorn(seconds: number): void {
-    if (this.mInTeamerReborn) return;
-    const ms = finite(seconds) ? seconds * 1000 : 0;
-    if (ms <= 0) {
-      log.warn(`teammate revive countdown of ${String(seconds)} s not shown`);
-      return;
-    }
-    this.mInTeamerReborn = true;
-    this.mTeamerRebornTime = ms;
-    this.teamerIcon.filters = [ColorFilter.GRAY];
-    this.teamerTime.visible = true;
-    this.teamerTime.text = Seconds(ms);
+    this.mTeammate.ShowTeamerReBorn(seconds);
   }
 
   HideTeamerReborn(): void {
-    this.mTeamerRebornTime = 0;
-    if (!this.mInTeamerReborn) return;
-    this.mInTeamerReborn = false;
-    this.teamerIcon.filters = null;
-    this.teamerTime.visible = false;
+    this.mTeammate.HideTeamerReborn();
   }
 
-  private ReleaseSf(): void {
-    for (const item of this.mSfItems) item.Release();
-    this.mSfItems = [];
-  }
-
-  /** The rune-buff bar: one icon per rune buff of the bound unit, in ascending buff id. */
+  /** The rune-buff bar of the bound unit. */
   RefreshSf(): void {
-    const n = this.mSfItems.length;
-    this.ReleaseSf();
-    const slots: Image[] = [this.ps1, this.ps2, this.ps3, this.ps4, this.ps5];
-    let k = 0;
-    let last: FightSfUIItem["mData"] = null;
-    const buffs = [...(this.mPlayerData?.mBuffDatas.entries() ?? [])].sort((a, b) => a[0] - b[0]);
-    for (const [, buff] of buffs) {
-      const row = buff.mBuffConfig;
-      if (!row || row.sfId === undefined) continue;
-      const item = FightSfUIItem.Take();
-      item.InitData(slots[k < slots.length ? k : 0]!, row);
-      this.mSfItems.push(item);
-      last = row;
-      k++;
-    }
-    if (k >= n && last?.desc !== undefined && k > 0) {
-      const text = LanguageManager.GetInstance().GetLanguageString(last.desc);
-      if (text) this.mNoticeModel?.AddItem(text);
-    }
-    const bar = this.PassiveSkill;
-    if (Engine.started) Engine.tweens.clearAll(bar);
-    if (k > 0) {
-      bar.visible = true;
-      Engine.tweens.to(bar, { width: PASSIVE_WIDTH + RUNE_SLOT_WIDTH * k }, 400, Ease.quadOut);
-    } else {
-      bar.visible = false;
-    }
+    this.mRunes.RefreshSf(this.mPlayerData, this.mNoticeModel);
   }
 }

@@ -18,7 +18,8 @@ import { MapManager } from "../map/MapManager.js";
 import { buildBattle, LOCAL_ID, rank16, scene32, startFightTest, TEAMER_ID, type FightTest } from "../test/fightKit.js";
 import type { FightDieView } from "./FightDieView.js";
 import type { FightRankView } from "./FightRankView.js";
-import { TeamerBarWidth, type FightView } from "./FightView.js";
+import type { FightView } from "./FightView.js";
+import { TeamerBarWidth } from "./TeammatePanel.js";
 import { RewardCell, RewardOffset, type SettleView } from "./SettleView.js";
 
 let t: FightTest;
