@@ -2,7 +2,8 @@
 // goes out (once), and when a unit list that came early is built.
 
 import { EEVENTID, EventDispatcher } from "../core/event/EventDispatcher.js";
-import { FightManager, INTRO_WAIT_MS } from "./FightManager.js";
+import { FightManager } from "./FightManager.js";
+import { INTRO_WAIT_MS } from "./flow/FightFlow.js";
 import { MapManager } from "./map/MapManager.js";
 import { MAP_URL } from "./test/mapTestKit.js";
 import { holdFiles, scene32, sceneHeader, startFightTest, type FightTest } from "./test/fightKit.js";

@@ -1,18 +1,17 @@
 /**
- * - The battle's single instance: the scene messages' handlers, the load handshake (scene header,
- *   map, preload, camera intro, ready message), the build from the server's unit list, the three
- *   loops, the resync after a reconnect and the end up to the settle screen. Code that reaches the
- *   battle tests `sInstance` first.
- * - The unit and bullet tables and their queries are its world (`world/FightWorld.ts`); the
- *   manager keeps their names as getters and one-line delegates for its callers.
+ * - The battle's single instance and its facade: it binds the scene messages, runs the three
+ *   loops, holds the battle's state and its parts, and keeps every name its callers use. Code
+ *   that reaches the battle tests `sInstance` first.
+ * - Its parts, each by job: the world (`world/FightWorld.ts`: unit and bullet tables, the local
+ *   squad, rank, queries), the scene handlers (`scene/sceneHandlers.ts`), the flow
+ *   (`flow/FightFlow.ts`: load handshake, build and resync, end), the HUD writer
+ *   (`view/hudWriter.ts`) and the claims (`claims/claims.ts`). The manager keeps their fields as
+ *   getters and their methods as one-line delegates.
  * - The map, the screens and the units find the battle through the narrow queries it installs
  *   (`world/FightQuery.ts`, the unit and bullet seams), never by import; it knows its HUD only by
- *   `view/FightHud.ts`, opens its screens by type and gets its map from the source the start-up
- *   wiring gives it, so no import knot ties it to its HUD.
- * - The scene messages of the fight itself go to their handlers (`scene/sceneHandlers.ts`); the
- *   manager keeps each handler's name as a one-line delegate. Bad input never stops the battle.
- * - After the end a late unit list and a second end message are ignored, and a battle opens one
- *   rank screen whatever path led to it.
+ *   `view/FightHud.ts`, so no import knot ties it to its HUD.
+ * - The loops allocate nothing per frame: the frame length is held boxed, the bullet walk is a
+ *   kept callback, the unit walk reuses one id list.
  */
 
 import { Engine } from "../engine/Engine.js";
@@ -21,60 +20,47 @@ import { registerSingleton } from "../engine/core/singletons.js";
 import { ColorFilter } from "../engine/display/Filter.js";
 import type { BulletConfigRow } from "../core/data/BulletConfig.js";
 import { GameDataConfig } from "../core/data/GameDataConfig.js";
-import type { MapConfigRow } from "../core/data/MapConfig.js";
 import { EEVENTID, EventDispatcher } from "../core/event/EventDispatcher.js";
 import { bindMsg, type NetBinding } from "../core/net/NetMessages.js";
 import { NetSocketManager } from "../core/net/NetSocketManager.js";
 import { msgID, type ProtoData } from "../core/net/ProtoMsg.js";
-import { PlayerDataManager } from "../core/player/PlayerDataManager.js";
-import { HeadImageManager } from "../core/rank/HeadImageManager.js";
-import { UIManager } from "../core/ui/UIManager.js";
-import { EUINAME } from "../core/ui/UIDefine.js";
 import type { TeamerSummary } from "../core/ui/ScreenArgs.js";
 import type { FightBullet, SceneBulletRecord } from "./bullet/FightBullet.js";
 import type { BulletData } from "./data/BulletData.js";
-import { FightPlayerData, type ScenePlayerRecord } from "./data/FightPlayerData.js";
-import { FightRankData, type FightRankPlayer } from "./data/FightRankData.js";
+import type { FightPlayerData, ScenePlayerRecord } from "./data/FightPlayerData.js";
+import type { FightRankData, FightRankPlayer } from "./data/FightRankData.js";
 import type { MapManager } from "./map/MapManager.js";
 import type { MapUnit } from "./map/items/MapItemTypes.js";
-import { EUNITACTION } from "./model/ModelDefine.js";
-import { PreLoadManager } from "./PreLoadManager.js";
 import { TankManager } from "./TankManager.js";
 import type { FightPlayer } from "./unit/FightPlayer.js";
 import { FightPlayerPool } from "./unit/FightPlayerPool.js";
-import * as Claims from "./claims/claims.js";
+import { FightFlow, UseBattleMap } from "./flow/FightFlow.js";
 import { SceneHandlers } from "./scene/sceneHandlers.js";
 import { SetUnitSeams } from "./unit/fightSeams.js";
 import type { FightHud } from "./view/FightHud.js";
 import { HudWriter } from "./view/hudWriter.js";
 import { SetFightQuery } from "./world/FightQuery.js";
-import { Describe, FightWorld, List, finite } from "./world/FightWorld.js";
+import { Describe, FightWorld } from "./world/FightWorld.js";
 
 const log = createLogger("FightManager");
 
-/** The intro starts this long after the scene header (at once when the map took longer). */
-export const INTRO_WAIT_MS = 3000;
-/** The rank screen opens this long after the end (or after the glide to the winner). */
-export const RANK_DELAY_MS = 1200;
 /**
  * A battle's server speaks many times a second; a link silent this long (with a heartbeat asked
  * halfway) is dead, and is closed and reconnected so the battle resyncs instead of freezing.
  */
 export const DEAD_LINK_MS = 5000;
 const LOGIC_FRAMES = 15;
-const DEFAULT_MAP = 1;
 
 export class FightManager {
   static sInstance: FightManager | null = null;
-  /** Where the battle's map comes from; the start-up wiring sets it. */
-  private static sMapSource: (() => MapManager) | null = null;
-
   /** The units, bullets, local squad, rank and map the handlers and loops work on. */
   readonly mWorld = new FightWorld();
   /** What the battle shows of itself on its HUD beyond the units. */
   readonly mHud = new HudWriter();
   /** The scene messages' handlers over the world and the HUD. */
   private readonly mScene = new SceneHandlers(this);
+  /** The load handshake, the build and resync, the end. */
+  private readonly mFlow = new FightFlow(this);
 
   mTankMgr: TankManager | null = null;
   mFightView: FightHud | null = null;
@@ -100,8 +86,6 @@ export class FightManager {
   mAlive = true;
   /** The battle's rank screen has been opened. */
   mRankOpened = false;
-  /** The rank screen is due; later roads to it change nothing. */
-  private mRankScheduled = false;
 
   private readonly mBindings: readonly NetBinding[];
 
@@ -146,7 +130,7 @@ export class FightManager {
 
   /** Sets where the battle's map comes from (the start-up wiring); null forgets it. */
   static UseMap(source: (() => MapManager) | null): void {
-    FightManager.sMapSource = source;
+    UseBattleMap(source);
   }
 
   static GetInstance(): FightManager {
@@ -256,278 +240,23 @@ export class FightManager {
     this.mWorld.ForgetPlayers();
   }
 
-  // ---- load handshake --------------------------------------------------------------------------
+  // ---- the load handshake, the build and resync, the end: their steps are in flow/FightFlow.ts ----
 
-  s_scene_load(msg: ProtoData<"s_scene_load">): void {
-    log.info("初始化场景信息------------");
-    UIManager.GetInstance().CloseLoading();
-    if (this.mIsGameOver) {
-      log.info("scene header after the end ignored");
-      return;
-    }
-    this.mInitTime = Engine.timer.currTimer;
-    if (finite(msg.stage) && msg.stage > 0) this.mIsGoldStage = true;
-    if (!this.mIsFirstLoad) {
-      this.RefreshFight();
-      this.RefreshItems(msg.items);
-      return;
-    }
-    this.mIsFirstLoad = false;
-    this.mIsGameOver = false;
-    let sceneId = msg.scene;
-    let row: MapConfigRow | undefined = GameDataConfig.GetMapConfig(sceneId);
-    if (!row) {
-      log.error(`scene ${String(sceneId)} has no map; map ${DEFAULT_MAP} is used`);
-      sceneId = DEFAULT_MAP;
-      row = GameDataConfig.GetMapConfig(DEFAULT_MAP);
-    }
-    if (row) this.mWorld.mGridSize = row.mGridLen;
-    if (finite(msg.x) && finite(msg.y)) {
-      this.mInitX = msg.x;
-      this.mInity = msg.y;
-    } else {
-      log.warn("the scene header has no spawn point; the intro ends at the map centre");
-      this.mInitX = (row?.mapWidth ?? 0) / 2;
-      this.mInity = (row?.mapHeight ?? 0) / 2;
-    }
-    if (!this.mWorld.mMapMgr) {
-      this.mWorld.mMapMgr = FightManager.sMapSource?.() ?? null;
-      if (!this.mWorld.mMapMgr) log.error("no battle map to bind");
-      this.mWorld.mMapMgr?.InitData(sceneId, { scene: sceneId, x: this.mInitX, y: this.mInity, items: msg.items }, row);
-    } else {
-      this.mWorld.mMapMgr.ReInitData({ scene: sceneId, x: this.mInitX, y: this.mInity, items: msg.items });
-    }
-    this.mPreLoadIds = List(msg.skin_id).filter(finite);
-    HeadImageManager.GetInstance().PreLoadHeads(List(msg.head));
-    PreLoadManager.GetInstance().BeginPreLoadManager(this);
-    this.mWorld.Guard("scene items", () => this.mWorld.mMapMgr?.mGridManager?.AddItems(List(msg.items)));
-  }
-
-  /** A later header: the ready message again once the first handshake has completed. */
-  RefreshFight(): void {
-    if (this.onLoadedMap && this.onPreLoaded) {
-      log.info("发送加载Over");
-      Claims.SendLoadFinish();
-    }
-  }
-
-  RefreshItems(items: readonly ProtoData<"p_scene_item">[] | null | undefined): void {
-    const grid = this.mWorld.mMapMgr?.mGridManager;
-    if (grid) this.mWorld.Guard("item resync", () => grid.RefreshItems(List(items)));
-  }
-
-  LoadMapComplate(): void {
-    const due = this.mInitTime + INTRO_WAIT_MS;
-    const now = Engine.timer.currTimer;
-    if (now >= due) this.HandleMoveMap();
-    else Engine.timer.once(Math.min(due - now, INTRO_WAIT_MS), this, this.HandleMoveMap);
-  }
-
-  HandleMoveMap(): void {
-    log.info("地图加载完成------------");
-    const ui = UIManager.GetInstance();
-    if (this.mFirst) {
-      this.mFirst = false;
-      // after the end only the matching screen goes: the rank screen may be up already
-      if (this.mIsGameOver) ui.CloseUI(EUINAME.MATCH);
-      else ui.CloseAll(true);
-    }
-    ui.CloseBack();
-    ui.ResetSetBackUI();
-    if (!this.mIsGameOver) this.mWorld.mMapMgr?.BeginMapInCenterAnim(this.mInitX, this.mInity);
-  }
-
-  /** The map's automatic glide has ended: the intro, or the glide to the winner. */
-  OnMapMoveOver(): void {
-    if (this.mIsGameOver) {
-      this.ScheduleRankView();
-      return;
-    }
-    this.onLoadedMap = true;
-    this.SendLoadFinish();
-  }
-
-  HandlePreLoadedOver(): void {
-    this.onPreLoaded = true;
-    this.SendLoadFinish();
-  }
-
-  SendLoadFinish(): void {
-    if (!this.onLoadedMap || !this.onPreLoaded || this.mIsGameOver) return;
-    if (this.mSceneLoadData) {
-      log.info("直接开始打开战斗界面");
-      this.InitSecneData(this.mSceneLoadData);
-      return;
-    }
-    log.info("发送加载Over");
-    Claims.SendLoadFinish();
-  }
-
-  s_scene_load_finish(msg: ProtoData<"s_scene_load_finish">): void {
-    log.info("s_scene_load_finish-------------");
-    if (this.mIsGameOver) {
-      log.info("unit list after the end ignored");
-      return;
-    }
-    this.mSceneLoadData = msg;
-    if (!this.onLoadedMap || !this.onPreLoaded) return;
-    if (this.mIsFirstIn) this.InitSecneData(msg);
-    else {
-      this.RefreshPlayer(msg.players);
-      this.RefreshItems(msg.items);
-    }
-  }
-
-  // ---- build and resync ------------------------------------------------------------------------
-
-  InitSecneData(msg: ProtoData<"s_scene_load_finish">): void {
-    if (this.mInLogic) return;
-    this.mInLogic = true;
-    this.mIsFirstIn = false;
-    const pd = PlayerDataManager.GetInstance();
-    const records: Array<[ScenePlayerRecord, FightPlayerData]> = [];
-    const seen = new Set<number>();
-    let major: FightPlayerData | null = null;
-    for (const p of List(msg.players)) {
-      this.mWorld.Guard("unit record", () => {
-        if (!p || !finite(p.team_id) || !finite(p.x) || !finite(p.y)) {
-          this.mWorld.WarnOnce("record", finite(p?.team_id) ? p.team_id : NaN, `unit record ${String(p?.team_id)} cannot stand; dropped`);
-          return;
-        }
-        if (seen.has(p.team_id)) {
-          this.mWorld.WarnOnce("duplicate", p.team_id, `unit ${p.team_id} listed twice; the first record kept`);
-          return;
-        }
-        seen.add(p.team_id);
-        const data = FightPlayerData.Take();
-        data.InitData(p, this.mWorld.mGridSize);
-        if (p.player_id === pd.mPlayerId) major = data;
-        records.push([p, data]);
-      });
-    }
-    // units from before the build go first; they may include an earlier local unit
-    this.ClearPlayer();
-    const local = major as FightPlayerData | null;
-    if (local) {
-      this.mWorld.mMajorData = local;
-      this.mWorld.mMajorTeamId = local.mTeamId;
-      this.mWorld.mMajorId = local.mId;
-    }
-    for (const [p, data] of records) {
-      this.mWorld.Guard("unit " + data.mId, () => {
-        const unit = FightPlayerPool.GetInstance().Spawn(data);
-        log.info("创建玩家----------------itemId=" + data.mId);
-        unit.CreateByXY(this.mWorld.CenterX, this.mWorld.CenterY, this.mWorld.mMajorTeamId);
-        this.mWorld.AddPlayer(data.mId, unit, p);
-        if (data === local) this.mWorld.mMajor = unit;
-        else if (local && this.mWorld.IsOwnSquad(data)) {
-          this.mWorld.mTeamer = unit;
-          this.mWorld.mTeamerData = p;
-        }
-      });
-    }
-    this.mWorld.Guard("scene items", () => this.mWorld.mMapMgr?.mGridManager?.AddItems(List(msg.items)));
-    if (this.mWorld.mMajor) this.mTankMgr?.SetMajorTank(this.mWorld.mMajor, this.mWorld.mMapMgr);
-    else log.error("the unit list lacks the local unit; the HUD waits until it enters");
-    log.info("创建战斗界面");
-    this.OpenFightView(true);
-    const teamer = this.mWorld.Units().find((u) => u !== this.mWorld.mMajor && this.mWorld.IsOwnSquad(u.mData));
-    if (teamer?.mData) this.mFightView?.UpdateOtherMapPos(true, teamer.mData.mId, teamer.mData.x, teamer.mData.y);
-    if (this.mWorld.mMajorData) this.mWorld.mMapMgr?.OnMove(this.mWorld.mMajorData.x, this.mWorld.mMajorData.y);
-  }
-
-  private OpenFightView(slideIn: boolean): void {
-    const view = this.mHud.OpenView();
-    if (!view) return;
-    this.mFightView = view;
-    this.mHud.ShowOpened(view, slideIn, this.mWorld.mMajor);
-  }
-
-  RefreshPlayer(players: readonly ScenePlayerRecord[] | null | undefined): void {
-    this.mInLogic = true;
-    if (!this.mFightView) {
-      this.OpenFightView(false);
-      const ui = UIManager.GetInstance();
-      ui.CloseBack();
-      ui.ResetSetBackUI();
-      ui.CloseUI(EUINAME.MATCH);
-    }
-    for (const unit of this.mWorld.mPlayerDict.values()) unit.mInRefresh = true;
-    for (const p of List(players)) {
-      this.mWorld.Guard("resync record", () => {
-        if (!p || !finite(p.team_id)) return;
-        const id = p.team_id;
-        let unit = this.mWorld.mPlayerDict.get(id) ?? null;
-        // a unit still playing its death is not the one the server lists now
-        if (unit && (!unit.mData || unit.mData.mDie)) {
-          this.RemovePlayer(id, unit);
-          unit = null;
-        }
-        if (unit) {
-          unit.RefreshData(p);
-          const d = unit.mData;
-          if (d && unit !== this.mWorld.mMajor) this.mFightView?.UpdateOtherMapPos(this.mWorld.IsOwnSquad(d), id, d.x, d.y);
-          return;
-        }
-        const fresh = this.mWorld.NewPlayer(p);
-        const d = fresh?.mData;
-        if (!fresh || !d) return;
-        this.mWorld.AddPlayer(id, fresh, p);
-        if (d.mIsMajor) {
-          this.mWorld.mMajorTeamId = d.mTeamId;
-          this.mWorld.mMajorId = d.mId;
-        }
-        if (this.mWorld.IsOwnSquad(d)) fresh.Create(this.mWorld.mMajorTeamId);
-        if (d.mIsMajor && !this.mWorld.mMajor) {
-          this.BindMajor(fresh);
-          log.error("断线重连主角进入");
-          UIManager.GetInstance().CloseUI(EUINAME.FIGHTDIEVIEW);
-          this.mWorld.mMapMgr?.OnMove(d.x, d.y);
-        } else if (!d.mIsMajor) {
-          this.mFightView?.UpdateOtherMapPos(this.mWorld.IsOwnSquad(d), id, d.x, d.y);
-          if (this.mWorld.IsOwnSquad(d)) {
-            this.mWorld.mTeamer = fresh;
-            this.mWorld.mTeamerData = p;
-            this.mFightView?.HideTeamerReborn();
-          }
-        }
-      });
-    }
-    for (const id of this.mWorld.WalkIds()) {
-      const unit = this.mWorld.mPlayerDict.get(id);
-      if (unit?.mInRefresh) this.RemovePlayer(id, unit);
-    }
-  }
-
-  BindMajor(unit: FightPlayer): void {
-    this.mWorld.mMajor = unit;
-    this.mWorld.mMajorData = unit.mData;
-    if (unit.mData) {
-      this.mWorld.mMajorTeamId = unit.mData.mTeamId;
-      this.mWorld.mMajorId = unit.mData.mId;
-    }
-    this.mTankMgr?.SetMajorTank(unit, this.mWorld.mMapMgr);
-    this.mFightView?.CombinePlayer(unit);
-    this.AdoptSquad();
-  }
-
-  /**
-   * Once the local squad is known, its other units become the teammate and get their views:
-   * they came in before it was known, and culling never makes views for the local squad.
-   */
-  private AdoptSquad(): void {
-    for (const id of this.mWorld.WalkIds()) {
-      const unit = this.mWorld.mPlayerDict.get(id);
-      const d = unit?.mData;
-      if (!unit || !d || unit === this.mWorld.mMajor || !this.mWorld.IsOwnSquad(d)) continue;
-      if (!unit.mTank) unit.Create(this.mWorld.mMajorTeamId);
-      if (!this.mWorld.mTeamer && !d.mDie) {
-        this.mWorld.mTeamer = unit;
-        this.mWorld.mTeamerData = this.mWorld.RawRecord(id) ?? this.mWorld.mTeamerData;
-        this.mFightView?.UpdateOtherMapPos(true, id, d.x, d.y);
-      }
-    }
-  }
+  s_scene_load(msg: ProtoData<"s_scene_load">): void { this.mFlow.s_scene_load(msg); }
+  RefreshFight(): void { this.mFlow.RefreshFight(); }
+  RefreshItems(items: readonly ProtoData<"p_scene_item">[] | null | undefined): void { this.mFlow.RefreshItems(items); }
+  LoadMapComplate(): void { this.mFlow.LoadMapComplate(); }
+  HandleMoveMap(): void { this.mFlow.HandleMoveMap(); }
+  OnMapMoveOver(): void { this.mFlow.OnMapMoveOver(); }
+  HandlePreLoadedOver(): void { this.mFlow.HandlePreLoadedOver(); }
+  SendLoadFinish(): void { this.mFlow.SendLoadFinish(); }
+  s_scene_load_finish(msg: ProtoData<"s_scene_load_finish">): void { this.mFlow.s_scene_load_finish(msg); }
+  InitSecneData(msg: ProtoData<"s_scene_load_finish">): void { this.mFlow.InitSecneData(msg); }
+  RefreshPlayer(players: readonly ScenePlayerRecord[] | null | undefined): void { this.mFlow.RefreshPlayer(players); }
+  BindMajor(unit: FightPlayer): void { this.mFlow.BindMajor(unit); }
+  s_scene_end(msg: ProtoData<"s_scene_end">): void { this.mFlow.s_scene_end(msg); }
+  OpenRankView(): void { this.mFlow.OpenRankView(); }
+  ShowReward(): void { this.mFlow.ShowReward(); }
 
   // ---- the three loops ---------------------------------------------------------------------------
 
@@ -635,83 +364,6 @@ export class FightManager {
   }
 
   // ---- queries ---------------------------------------------------------------------------------------
-
-  // ---- the end ----------------------------------------------------------------------------------------
-
-  s_scene_end(msg: ProtoData<"s_scene_end">): void {
-    if (this.mIsGameOver) {
-      log.warn("a second end message ignored");
-      return;
-    }
-    this.mIsGameOver = true;
-    this.mInLogic = false;
-    this.mFightResult = msg;
-    // what follows the end is screens: the lobby's rules for a quiet link hold again
-    NetSocketManager.GetInstance().WatchSilence(0);
-    const ui = UIManager.GetInstance();
-    ui.CloseUI(EUINAME.FIGHTDIEVIEW);
-    ui.CloseUI(EUINAME.FIGHT);
-    this.mFightView = null;
-    this.mWorld.ClearBullet();
-    if (msg.rank === 1) {
-      for (const id of this.mWorld.WalkIds()) {
-        const unit = this.mWorld.mPlayerDict.get(id);
-        if (!unit) continue;
-        this.mWorld.Guard("end pose", () => {
-          if (unit === this.mWorld.mMajor || unit === this.mWorld.mTeamer) unit.HandleWin();
-          else {
-            unit.SetDieHp();
-            unit.play(EUNITACTION.Die);
-          }
-        });
-      }
-      this.ScheduleRankView();
-      return;
-    }
-    for (const unit of [this.mWorld.mTeamer, this.mWorld.mMajor]) if (unit?.mData && !unit.mData.mDie) unit.play(EUNITACTION.Idle);
-    const target = this.mWorld.FindWinner();
-    const map = this.mWorld.mMapMgr;
-    if (target?.mData && map) {
-      target.play(EUNITACTION.Idle);
-      target.play(EUNITACTION.Win);
-      this.mWorld.mTargetPlayer = target;
-      map.BeginMove(target.mData.x, target.mData.y);
-    } else {
-      this.ScheduleRankView();
-    }
-  }
-
-  private ScheduleRankView(): void {
-    if (this.mRankScheduled || this.mRankOpened) return;
-    this.mRankScheduled = true;
-    Engine.timer.once(RANK_DELAY_MS, this, this.OpenRankView);
-  }
-
-  /** The battle's one rank screen. */
-  OpenRankView(): void {
-    if (this.mRankOpened) return;
-    if (this.mRewardShown) {
-      // the player closed the rank screen from the HUD into the settle screen already
-      log.info("the late rank screen is dropped: the settle screen is open");
-      this.mRankOpened = true;
-      return;
-    }
-    this.mRankOpened = true;
-    UIManager.GetInstance().OpenUI(EUINAME.FIGHTRANKVIEW, null);
-  }
-
-  ShowReward(): void {
-    if (this.mRewardShown) {
-      log.warn("the settle screen is already open; a second opening is dropped");
-      return;
-    }
-    this.mRewardShown = true;
-    const ui = UIManager.GetInstance();
-    if (this.mFightView) ui.CloseUI(EUINAME.FIGHT);
-    this.mFightView = null;
-    this.mWorld.mMapMgr = null;
-    ui.OpenUI(EUINAME.SETTLEWIN, null, this.mFightResult, this.mWorld.TeamerSummary());
-  }
 
   // ---- disposal -----------------------------------------------------------------------------------------
 
