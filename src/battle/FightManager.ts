@@ -287,7 +287,7 @@ export class FightManager {
     }
     // a kept callback: entry pairs and per-bullet closures would allocate every frame
     this.mWorld.mBulletDict.forEach(this.mUpdateBullet);
-    this.UpdateDamageTime(dt);
+    this.mHud.UpdateDamageTime(dt, this.mFightView);
   }
 
   /**

@@ -374,10 +374,13 @@ export class FightView extends UIScreen(FightViewUI) implements SkillHost, Fight
     const skills = this.mSkillItems;
     for (let i = 0; i < skills.length; i++) skills[i]!.Update(dt);
     this.mNoticeModel?.Update(dt);
-    this.mNotices.Update(dt);
+    // each part is stepped only while its clock runs, as the frame did before they were parts
+    const notices = this.mNotices;
+    if (notices.mInShowWinCondition) notices.UpdateWinCondition(dt);
     this.UpdateReload(dt);
-    this.mNotices.UpdateWarnings(dt);
-    this.mTeammate.Update(dt);
+    if (notices.mInOverNotice) notices.UpdateOverNotice(dt);
+    if (notices.mInSfNotice) notices.UpdateSfNotice(dt);
+    if (this.mTeammate.mInTeamerReborn) this.mTeammate.UpdateReborn(dt);
   }
 
   private UpdateReload(dt: number): void {

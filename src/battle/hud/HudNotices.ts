@@ -1,7 +1,7 @@
 /**
  * - The HUD's notices on the fight HUD's layout: the squads-left counter, the win-condition
  *   banner shown once at the start, the kill notice, the zone warning of the last 20 seconds and
- *   the rune-chest warning. Their clocks move only in `Update`, which the HUD calls each frame.
+ *   the rune-chest warning. Their clocks move only when the HUD's frame steps them.
  * - The kill notice's two timers are the HUD's own (`ShowKillEffect`, `HideKillNotice` on it), so
  *   they go with the HUD when it closes.
  */
@@ -52,20 +52,13 @@ export class HudNotices {
     private readonly owner: KillNoticeOwner,
   ) {}
 
-  Update(dt: number): void {
-    if (this.mInShowWinCondition) {
-      this.mWinerTime -= dt;
-      if (this.mWinerTime <= 0) {
-        this.mInShowWinCondition = false;
-        this.ui.winCondition.visible = false;
-      }
+  /** The win-condition banner's clock; stepped while it shows. */
+  UpdateWinCondition(dt: number): void {
+    this.mWinerTime -= dt;
+    if (this.mWinerTime <= 0) {
+      this.mInShowWinCondition = false;
+      this.ui.winCondition.visible = false;
     }
-  }
-
-  /** The zone and rune-chest warnings' blinks, after the reload banner's in the frame. */
-  UpdateWarnings(dt: number): void {
-    if (this.mInOverNotice) this.UpdateOverNotice(dt);
-    if (this.mInSfNotice) this.UpdateSfNotice(dt);
   }
 
   OpenWinCondition(): void {
@@ -99,7 +92,8 @@ export class HudNotices {
     UIUtils.AlphaPage(notice, 0.98, ZONE_FADE_MS);
   }
 
-  private UpdateOverNotice(dt: number): void {
+  /** The zone warning's blink; stepped while it is on. */
+  UpdateOverNotice(dt: number): void {
     this.mCurOverNoticeTime += dt;
     while (this.mCurOverNoticeTime > ZONE_BLINK_MS) {
       this.mCurOverNoticeTime -= ZONE_BLINK_MS;
@@ -166,7 +160,8 @@ export class HudNotices {
     UIUtils.AlphaPage(this.ui.sfNotice, 0.98, SF_FADE_MS);
   }
 
-  private UpdateSfNotice(dt: number): void {
+  /** The rune-chest warning's clock and blink; stepped while it is on. */
+  UpdateSfNotice(dt: number): void {
     const notice = this.ui.sfNotice;
     this.mMaxSfTime -= dt;
     if (this.mMaxSfTime <= 0) {

@@ -1,6 +1,6 @@
 /**
  * - The teammate panel on the fight HUD's layout: the teammate's head, its hit-point bar and its
- *   revive countdown, which moves only in `Update`.
+ *   revive countdown, which moves only when the HUD's frame steps it.
  */
 
 import { ColorFilter } from "../../engine/display/Filter.js";
@@ -30,8 +30,8 @@ export class TeammatePanel {
 
   constructor(private readonly ui: FightViewUI) {}
 
-  Update(dt: number): void {
-    if (!this.mInTeamerReborn) return;
+  /** The revive countdown; stepped while it runs. */
+  UpdateReborn(dt: number): void {
     this.mTeamerRebornTime -= dt;
     if (this.mTeamerRebornTime <= 0) this.HideTeamerReborn();
     else this.ui.teamerTime.text = Seconds(this.mTeamerRebornTime);
