@@ -10,13 +10,14 @@
  *   countdowns, the skill masks) moves only in `Update`, which the fight manager calls each frame.
  * - Without a bound unit (dead, not yet spawned) the controls only keep their values: no shot,
  *   no reload, no guide; a down of a drag skill still gets its up.
- * - The notices, the teammate panel, the rune-buff bar and the publisher calls are parts of their
- *   own over this layout; the screen keeps their method and field names as delegates.
+ * - The controls (`control/FightControls.ts`), the notices, the teammate panel, the rune-buff
+ *   bar and the publisher calls are parts of their own over this layout; the screen keeps their
+ *   method and field names as delegates.
  */
 
 import { Engine } from "../../engine/Engine.js";
 import { createLogger } from "../../engine/core/log.js";
-import type { InputMode, Node } from "../../engine/display/Node.js";
+import type { Node } from "../../engine/display/Node.js";
 import { Ease } from "../../engine/tween/Ease.js";
 import { makeRoundMask } from "../../engine/ui/makeRoundMask.js";
 import { AudioManager } from "../../core/audio/AudioManager.js";
@@ -52,6 +53,7 @@ import { SmallMap } from "./SmallMap.js";
 import { SkillNoticeModel } from "./SkillNoticeModel.js";
 import { FightSfUIItem } from "./FightSfUIItem.js";
 import { FightSettingView } from "./FightSettingView.js";
+import { FightControls, RELOAD_BRIGHT } from "./control/FightControls.js";
 import { HudNotices } from "./HudNotices.js";
 import { HudSdkClosed, HudSdkOpened } from "./hudSdk.js";
 import { RuneBuffIcons } from "./RuneBuffIcons.js";
@@ -61,24 +63,15 @@ import type { ScreenArgs } from "../../core/ui/ScreenArgs.js";
 const log = createLogger("FightView");
 
 const STICK_RADIUS = 150;
-/** A held aim stick counts as aimed this long after the press even inside its dead zone. */
-export const AIM_HOLD_MS = 500;
 const SLIDE_MS = 300;
 const SLIDE_EDGE = -300;
 const SLIDE_BOTTOM = -200;
-const RELOAD_BLINK_MS = 300;
-const RELOAD_DIM = 0.3;
-const RELOAD_BRIGHT = 0.98;
 const PASSIVE_WIDTH = 90;
 
 const finite = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
 
 function Text(key: ELANGUAGEKEY): string {
   return LanguageManager.GetInstance().GetLanguageString(key) ?? "";
-}
-
-function Seconds(ms: number): string {
-  return String(Math.ceil(ms / 1000));
 }
 
 export class FightView extends UIScreen(FightViewUI) implements SkillHost, FightHud {
@@ -110,6 +103,8 @@ export class FightView extends UIScreen(FightViewUI) implements SkillHost, Fight
 
   // the status displays, each a part over this layout
   private readonly mNotices = new HudNotices(this, this);
+  /** The sticks, the keys, the touch modes and the reload button. */
+  private readonly mControls = new FightControls(this);
   private readonly mTeammate = new TeammatePanel(this);
   private readonly mRunes = new RuneBuffIcons(this);
 
@@ -139,8 +134,6 @@ export class FightView extends UIScreen(FightViewUI) implements SkillHost, Fight
   get mTeamerRebornTime(): number { return this.mTeammate.mTeamerRebornTime; }
   set mTeamerRebornTime(v: number) { this.mTeammate.mTeamerRebornTime = v; }
 
-  /** Each toggled node's input mode as the layout gives it. */
-  private readonly mInputModes = new Map<Node, InputMode>();
   private mOpen = false;
 
   private readonly mEvents: ReadonlyArray<readonly [EEVENTID, (args: never) => void]> = [
@@ -163,7 +156,7 @@ export class FightView extends UIScreen(FightViewUI) implements SkillHost, Fight
     this.deadIcon.mask = makeRoundMask(23);
     // kept with their masks applied, so they composite like plain pictures
     for (const icon of [this.teamerIcon, this.killIcon, this.deadIcon]) icon.cacheAs = "bitmap";
-    for (const n of [this.skillModel, this.skill1, this.skill2, this.bulletClipBtn, this.joyRight]) this.mInputModes.set(n, n.inputMode);
+    this.mControls.NoteInputModes();
     this.bindComponents();
   }
 
@@ -231,7 +224,7 @@ export class FightView extends UIScreen(FightViewUI) implements SkillHost, Fight
 
   override OnEnable(): void {
     this.EnableSkillBtns();
-    this.RestoreInput(this.joyRight);
+    this.mControls.RestoreInput(this.joyRight);
     this.mJoyLeftStick?.Reset();
     this.mJoyRightStick?.Reset();
   }
@@ -339,30 +332,26 @@ export class FightView extends UIScreen(FightViewUI) implements SkillHost, Fight
     this.PassiveSkill.width = PASSIVE_WIDTH;
     this.PassiveSkill.visible = false;
     this.stayNotice.visible = false;
-    this.ShowReloadState(false);
+    this.mControls.ShowReloadState(false);
     this.HideZhunXin();
   }
 
   // ---- touch modes --------------------------------------------------------------------------
 
   EnableSkillBtns(): void {
-    for (const n of [this.skillModel, this.skill1, this.skill2, this.bulletClipBtn]) this.RestoreInput(n);
+    this.mControls.EnableSkillBtns();
   }
 
   DisableSkillBtns(): void {
-    for (const n of [this.skillModel, this.skill1, this.skill2, this.bulletClipBtn]) n.inputMode = "ignore";
+    this.mControls.DisableSkillBtns();
   }
 
   DisableOtherSkillBtns(): void {
-    for (const n of [this.skill2, this.bulletClipBtn, this.joyRight]) n.inputMode = "ignore";
+    this.mControls.DisableOtherSkillBtns();
   }
 
   EnableOtherSkillBtns(): void {
-    for (const n of [this.skillModel, this.skill2, this.bulletClipBtn, this.joyRight]) this.RestoreInput(n);
-  }
-
-  private RestoreInput(node: Node): void {
-    node.inputMode = this.mInputModes.get(node) ?? "auto";
+    this.mControls.EnableOtherSkillBtns();
   }
 
   // ---- per frame -----------------------------------------------------------------------------
@@ -377,94 +366,42 @@ export class FightView extends UIScreen(FightViewUI) implements SkillHost, Fight
     // each part is stepped only while its clock runs, as the frame did before they were parts
     const notices = this.mNotices;
     if (notices.mInShowWinCondition) notices.UpdateWinCondition(dt);
-    this.UpdateReload(dt);
+    this.mControls.UpdateReload(dt);
     if (notices.mInOverNotice) notices.UpdateOverNotice(dt);
     if (notices.mInSfNotice) notices.UpdateSfNotice(dt);
     if (this.mTeammate.mInTeamerReborn) this.mTeammate.UpdateReborn(dt);
   }
 
-  private UpdateReload(dt: number): void {
-    const weapon = this.mPlayerData?.mCurBullet;
-    // a weapon the server swapped in by an attribute update comes without an event
-    if (weapon && this.mTank && (weapon !== this.mShownWeapon || weapon.mId !== this.mShownWeaponId)) this.UpdateBulletInfo();
-    if (!weapon?.mInBullectRecover) return;
-    this.bulletRecoverTime.text = Seconds(weapon.mMaxRecoverTime - weapon.mCurBulletRecoverTime);
-    this.mCurRecoverTime += dt;
-    while (this.mCurRecoverTime > RELOAD_BLINK_MS) {
-      this.mCurRecoverTime -= RELOAD_BLINK_MS;
-      if (this.mRecoverAlpha > 0.5) {
-        this.mRecoverAlpha = RELOAD_DIM;
-        UIUtils.AlphaPage(this.revoverNotice, RELOAD_DIM, 300);
-      } else {
-        this.mRecoverAlpha = RELOAD_BRIGHT;
-        UIUtils.AlphaPage(this.revoverNotice, RELOAD_BRIGHT, 200);
-      }
-    }
-  }
-
   // ---- move input -----------------------------------------------------------------------------
 
   OnTankMouseDown(angle: number, _distance: number): void {
-    this.WriteMove(angle, 0);
+    this.mControls.WriteMove(angle, 0);
   }
 
   OnTankMouseMove(angle: number, distance: number): void {
-    this.WriteMove(angle, distance);
+    this.mControls.WriteMove(angle, distance);
   }
 
   OnTankMouseUp(angle: number, _distance: number): void {
-    this.WriteMove(angle, 0);
-  }
-
-  private WriteMove(angle: number, distance: number): void {
-    this.mAngle = angle;
-    this.mDis = distance;
-    const unit = this.mTank;
-    if (!unit) return;
-    if (distance > 0) unit.mOpAngle = angle;
-    unit.mOpDis = distance;
+    this.mControls.WriteMove(angle, 0);
   }
 
   // ---- the aim stick ----------------------------------------------------------------------------
 
-  OnGunDown(_angle: number, _distance: number, _moved: boolean): void {
-    this.mInGunOp = true;
-    this.mInGunMove = false;
-    this.mGunDownTime = this.mGameTime;
-    this.DisableSkillBtns();
-    this.mTank?.HandleRightOp(true);
+  OnGunDown(angle: number, distance: number, moved: boolean): void {
+    this.mControls.OnGunDown(angle, distance, moved);
   }
 
   OnGunMove(angle: number, distance: number, moved: boolean): void {
-    this.CheckAimed(moved);
-    const unit = this.mTank;
-    if (!unit || !this.mInGunMove || distance === 0) return;
-    unit.mOpGunAngle = angle;
-    this.ShowNormalZhunXin(angle, distance);
+    this.mControls.OnGunMove(angle, distance, moved);
   }
 
   OnGunUp(angle: number, distance: number, moved: boolean): void {
-    this.CheckAimed(moved);
-    this.EnableSkillBtns();
-    this.mInGunOp = false;
-    const unit = this.mTank;
-    this.HideZhunXin();
-    if (!unit) return;
-    if (this.mInGunMove && distance !== 0) unit.mOpGunAngle = angle;
-    unit.HandleRightOp(false, distance);
-    EventDispatcher.GetInstance().SendMsg(EEVENTID.MajorGunShot, distance);
+    this.mControls.OnGunUp(angle, distance, moved);
   }
 
-  /** The aim was taken away (a cancelled touch, a reset): it ends without a shot. */
-  OnGunCancel(_angle: number, _distance: number, _moved: boolean): void {
-    this.EnableSkillBtns();
-    this.mInGunOp = false;
-    this.HideZhunXin();
-    this.mTank?.HandleRightOp(false, 0);
-  }
-
-  private CheckAimed(moved: boolean): void {
-    if (!this.mInGunMove && (moved || this.mGameTime - this.mGunDownTime >= AIM_HOLD_MS)) this.mInGunMove = true;
+  OnGunCancel(angle: number, distance: number, moved: boolean): void {
+    this.mControls.OnGunCancel(angle, distance, moved);
   }
 
   // ---- skill aiming --------------------------------------------------------------------------------
@@ -543,60 +480,19 @@ export class FightView extends UIScreen(FightViewUI) implements SkillHost, Fight
   // ---- reload and ammo ----------------------------------------------------------------------------------
 
   OnClickRecoverBulletNum(): void {
-    AudioManager.GetInstance().play(ESOUNDID.BUTTON1);
-    const data = this.mPlayerData;
-    const weapon = data?.mCurBullet;
-    if (!this.mTank || !data || !weapon || weapon.mInBullectRecover) return;
-    data.ForceInBulletRecover();
-    // a full magazine (or a weapon that never reloads) starts nothing, so nothing follows
-    if (weapon.mInBullectRecover) this.HandleRecverChange();
+    this.mControls.OnClickRecoverBulletNum();
   }
 
   HandleRecverChange(): void {
-    const unit = this.mTank;
-    const data = this.mPlayerData;
-    const weapon = data?.mCurBullet;
-    if (!unit || !data || !weapon) return;
-    if (weapon.mInBullectRecover) {
-      const sound = data.mCfg?.huanDanSound;
-      if (sound) AudioManager.GetInstance().play(sound);
-      unit.mTank?.HandleZhuangDan(true);
-      this.ShowReloadState(true);
-      this.bulletNum.text = Seconds(weapon.mMaxRecoverTime - weapon.mCurBulletRecoverTime);
-      UIUtils.ScalePage(this.revoverNotice);
-      UIUtils.AlphaPage(this.revoverNotice, RELOAD_BRIGHT, 200);
-      this.mRecoverAlpha = RELOAD_BRIGHT;
-      this.mCurRecoverTime = 0;
-    } else {
-      unit.mAttackCd = 0;
-      unit.mTank?.HandleZhuangDan(false);
-      this.ShowReloadState(false);
-    }
-  }
-
-  /** The reload button, its mask and the banner as the weapon's state says. */
-  private ShowReloadState(reloading: boolean): void {
-    this.bulletClipBtn.gray = reloading;
-    this.bulletMask.visible = reloading;
-    if (!reloading && Engine.started) Engine.tweens.clearAll(this.revoverNotice);
-    this.revoverNotice.visible = reloading;
+    this.mControls.HandleRecverChange();
   }
 
   UpdateBulletInfo(): void {
-    const weapon = this.mPlayerData?.mCurBullet;
-    if (!this.mTank || !weapon) return;
-    this.mShownWeapon = weapon;
-    this.mShownWeaponId = weapon.mId;
-    if (weapon.mCfg?.icon) this.bulletNum.text = String(weapon.mBulletNum);
-    this.bulletClipBtn.visible = weapon.mCfg?.isNormal === true;
-    this.ShowReloadState(weapon.mInBullectRecover);
-    if (weapon.mInBullectRecover) this.bulletRecoverTime.text = Seconds(weapon.mMaxRecoverTime - weapon.mCurBulletRecoverTime);
-    this.HideZhunXin();
+    this.mControls.UpdateBulletInfo();
   }
 
   RefreshBullectNum(): void {
-    const weapon = this.mPlayerData?.mCurBullet;
-    if (this.mTank && weapon) this.bulletNum.text = String(weapon.mBulletNum);
+    this.mControls.RefreshBullectNum();
   }
 
   // ---- skill buttons --------------------------------------------------------------------------------------
