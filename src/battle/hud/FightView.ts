@@ -10,9 +10,9 @@
  *   countdowns, the skill masks) moves only in `Update`, which the fight manager calls each frame.
  * - Without a bound unit (dead, not yet spawned) the controls only keep their values: no shot,
  *   no reload, no guide; a down of a drag skill still gets its up.
- * - The controls (`control/FightControls.ts`), the notices, the teammate panel, the rune-buff
- *   bar and the publisher calls are parts of their own over this layout; the screen keeps their
- *   method and field names as delegates.
+ * - The controls (`control/FightControls.ts`), the skill bar (`skill/SkillBar.ts`), the notices,
+ *   the teammate panel, the rune-buff bar and the publisher calls are parts of their own over this
+ *   layout; the screen keeps the screen protocol, their method and field names as delegates.
  */
 
 import { Engine } from "../../engine/Engine.js";
@@ -22,9 +22,7 @@ import { Ease } from "../../engine/tween/Ease.js";
 import { makeRoundMask } from "../../engine/ui/makeRoundMask.js";
 import { AudioManager } from "../../core/audio/AudioManager.js";
 import { ESOUNDID } from "../../core/audio/ESOUNDID.js";
-import type { BulletConfigRow } from "../../core/data/BulletConfig.js";
-import { GameDataConfig } from "../../core/data/GameDataConfig.js";
-import { EBULLETTYPE, ESKILLCASETYPE, ESKILLUSETYPE } from "../../core/data/GameKinds.js";
+import type { EBULLETTYPE } from "../../core/data/GameKinds.js";
 import type { SkillConfigRow } from "../../core/data/SkillConfig.js";
 import { EEVENTID, EventDispatcher } from "../../core/event/EventDispatcher.js";
 import { ELANGUAGEKEY } from "../../core/language/ELANGUAGEKEY.js";
@@ -36,18 +34,16 @@ import { UIUtils } from "../../core/utils/UIUtils.js";
 import { FightViewUI } from "../../layouts/Fight/FightViewUI.js";
 import type { BulletData } from "../data/BulletData.js";
 import type { FightPlayerData } from "../data/FightPlayerData.js";
-import type { SkillData } from "../data/SkillData.js";
 import { FightQueryNow } from "../world/FightQuery.js";
 import type { FightPlayer } from "../unit/FightPlayer.js";
 import type { FightHud } from "../view/FightHud.js";
-import { CreateZhunXin } from "./guide/CreateZhunXin.js";
 import type { ZhunXinBase } from "./guide/ZhunXinBase.js";
 import { GunJoyStick } from "./GunJoyStick.js";
 import { EJOYEVENT, EJOYTYPE } from "./JoyDefine.js";
 import { JoyStick } from "./JoyStick.js";
 import { KeyCodeControl } from "./KeyCodeControl.js";
-import { ClickSkillItem } from "./skill/ClickSkillItem.js";
-import { DRAG_AREA, DragSkillItem } from "./skill/DragSkillItem.js";
+import { DragSkillItem } from "./skill/DragSkillItem.js";
+import { SkillBar } from "./skill/SkillBar.js";
 import type { SkillHost, SkillItem } from "./skill/SkillItem.js";
 import { SmallMap } from "./SmallMap.js";
 import { SkillNoticeModel } from "./SkillNoticeModel.js";
@@ -105,6 +101,8 @@ export class FightView extends UIScreen(FightViewUI) implements SkillHost, Fight
   private readonly mNotices = new HudNotices(this, this);
   /** The sticks, the keys, the touch modes and the reload button. */
   private readonly mControls = new FightControls(this);
+  /** The skill buttons, the skill aiming and the aim guides. */
+  private readonly mSkillBar = new SkillBar(this);
   private readonly mTeammate = new TeammatePanel(this);
   private readonly mRunes = new RuneBuffIcons(this);
 
@@ -407,74 +405,37 @@ export class FightView extends UIScreen(FightViewUI) implements SkillHost, Fight
   // ---- skill aiming --------------------------------------------------------------------------------
 
   OnSkillDown(cfg: SkillConfigRow, angle: number, distance: number): void {
-    this.mInGunOp = true;
-    this.DisableOtherSkillBtns();
-    const unit = this.mTank;
-    if (unit) {
-      unit.mOpGunAngle = angle;
-      unit.HandleRightSkillOp(true);
-    }
-    this.ShowSkillZhunXin(cfg, angle, distance);
+    this.mSkillBar.OnSkillDown(cfg, angle, distance);
   }
 
   OnSkillMove(cfg: SkillConfigRow, angle: number, distance: number): void {
-    if (this.mTank) this.mTank.mOpGunAngle = angle;
-    this.ShowSkillZhunXin(cfg, angle, distance);
+    this.mSkillBar.OnSkillMove(cfg, angle, distance);
   }
 
-  OnSkillUp(_cfg: SkillConfigRow, angle: number, _distance: number): void {
-    this.mInGunOp = false;
-    this.EnableOtherSkillBtns();
-    const unit = this.mTank;
-    if (unit) {
-      unit.HandleRightSkillOp(false);
-      unit.mOpGunAngle = angle;
-    }
-    this.HideZhunXin();
+  OnSkillUp(cfg: SkillConfigRow, angle: number, distance: number): void {
+    this.mSkillBar.OnSkillUp(cfg, angle, distance);
   }
 
   // ---- aim guides -------------------------------------------------------------------------------------
 
   ShowNormalZhunXin(angle: number, distance: number): void {
-    this.ShowZhunXinFor(this.mPlayerData?.mCurBullet?.mCfg ?? null, angle, distance);
+    this.mSkillBar.ShowNormalZhunXin(angle, distance);
   }
 
   ShowSkillZhunXin(cfg: SkillConfigRow, angle: number, distance: number): void {
-    const row = cfg.bulletId !== undefined ? GameDataConfig.GetBulletConfig(cfg.bulletId) : undefined;
-    this.ShowZhunXinFor(row ?? null, angle, distance);
-  }
-
-  private ShowZhunXinFor(row: BulletConfigRow | null, angle: number, distance: number): void {
-    const data = this.mPlayerData;
-    if (!row || !data) return;
-    // a guide of another kind stops being current, and stops showing
-    if (this.mCurZhunXin && this.mCurZhunXinKind !== row.eType) this.HideZhunXin();
-    if (!row.zhunXinType) return;
-    if (!this.mCurZhunXin) {
-      let guide = this.mSkillMiaoZhuns.get(row.eType);
-      if (!guide) {
-        guide = CreateZhunXin(row.zhunXinType);
-        guide.InitData(data, row);
-        this.mSkillMiaoZhuns.set(row.eType, guide);
-      }
-      this.mCurZhunXin = guide;
-      this.mCurZhunXinKind = row.eType;
-    }
-    this.mCurZhunXin.ShowZhunXin(angle, distance);
+    this.mSkillBar.ShowSkillZhunXin(cfg, angle, distance);
   }
 
   HideZhunXin(): void {
-    this.mCurZhunXin?.Hide();
-    this.mCurZhunXin = null;
-    this.mCurZhunXinKind = null;
+    this.mSkillBar.HideZhunXin();
   }
 
   UpdateZhunXinPos(): void {
-    if (this.mInGunOp) this.mCurZhunXin?.UpdateZhunXinPos();
+    this.mSkillBar.UpdateZhunXinPos();
   }
 
   RefreshMiaoZhunDis(): void {
-    for (const guide of this.mSkillMiaoZhuns.values()) guide.UpdateMiaoZhun();
+    this.mSkillBar.RefreshMiaoZhunDis();
   }
 
   // ---- reload and ammo ----------------------------------------------------------------------------------
@@ -499,75 +460,11 @@ export class FightView extends UIScreen(FightViewUI) implements SkillHost, Fight
 
   /** One button per slot: the first skill of each slot kind in the unit's list binds it. */
   RefreshSkills(): void {
-    const data = this.mPlayerData;
-    if (!this.mTank || !data || data.mSkillDatas.length === 0) return;
-    const bound = new Set<SkillItem>();
-    const slots = new Set<ESKILLCASETYPE>();
-    for (const skill of data.mSkillDatas) {
-      const row = skill.mCfg;
-      if (!row) continue;
-      if (slots.has(row.skillCaseType)) {
-        log.warn(`skill ${skill.mId} wants a slot another skill of the unit holds; not shown`);
-        continue;
-      }
-      slots.add(row.skillCaseType);
-      let item = this.mSkillItems.find((b) => b.mSkillType === row.skillCaseType) ?? null;
-      if (item && !this.FitsKind(item, row)) {
-        if (item instanceof DragSkillItem) item.Dispose();
-        this.mSkillItems = this.mSkillItems.filter((b) => b !== item);
-        item = null;
-      }
-      if (item) {
-        if (item.mSkillData?.mId === skill.mId) item.mSkillData = skill;
-        else {
-          item.mSkillData = null;
-          this.Bind(item, skill);
-        }
-        item.UpdateChongNeng();
-      } else {
-        item = this.CreateSkill(row);
-        this.Bind(item, skill);
-        this.mSkillItems.push(item);
-      }
-      bound.add(item);
-    }
-    for (const item of this.mSkillItems) if (!bound.has(item)) item.mSkillData = null;
+    this.mSkillBar.RefreshSkills();
   }
 
   RefreshChongneng(): void {
-    for (const item of this.mSkillItems) if (item.mSkillData?.mUseChongNeng) item.UpdateChongNeng();
-  }
-
-  private CreateSkill(row: SkillConfigRow): SkillItem {
-    if (this.WantsDrag(row)) return new DragSkillItem();
-    if (this.IsDragRow(row)) log.warn(`skill ${row.id} is dragged but its slot has no drag pad; it is used by a tap`);
-    return new ClickSkillItem();
-  }
-
-  private IsDragRow(row: SkillConfigRow): boolean {
-    return row.useType === ESKILLUSETYPE.DragLineOnce || row.useType === ESKILLUSETYPE.DragAreaOnce;
-  }
-
-  /** A drag row on a slot that has the drag pad; only the big-skill slot has one. */
-  private WantsDrag(row: SkillConfigRow): boolean {
-    return this.IsDragRow(row) && this.SlotOf(row).getChildByName(DRAG_AREA) !== null;
-  }
-
-  private FitsKind(item: SkillItem, row: SkillConfigRow): boolean {
-    return this.WantsDrag(row) === item instanceof DragSkillItem;
-  }
-
-  private SlotOf(row: SkillConfigRow): Node {
-    return row.skillCaseType === ESKILLCASETYPE.BigSkill ? this.skill1 : this.skill2;
-  }
-
-  private Bind(item: SkillItem, skill: SkillData): void {
-    if (skill.mCfg?.skillCaseType === ESKILLCASETYPE.BigSkill) {
-      item.InitData(this.skill1, this.skillIcon1, this.skill1Mask, this.skill1Cd, skill, this);
-      item.AddChongNengUI(this.chongNengModel, this.chongValue, this.chongnengOK);
-    } else {
-      item.InitData(this.skill2, this.skillIcon2, this.skill2Mask, this.skill2Cd, skill, this);
-    }
+    this.mSkillBar.RefreshChongneng();
   }
 
   // ---- minimap -----------------------------------------------------------------------------------------------
