@@ -1,6 +1,7 @@
 /**
- * - The base of every bullet kind: identity, delay, lifetime, the fire sound, the body (an image
- *   or a frame animation on the bullet row's map layer) and the three hit claims.
+ * - The base of every bullet kind: identity, delay, lifetime, motion, and when the fire sound,
+ *   the body (an image or a frame animation on the bullet row's map layer, `bulletShow.ts`) and
+ *   the three hit claims (`claims/claims.ts`) go.
  * - A bullet becomes active once: at creation when its delay is 0 or less, else in the frame its
  *   delay runs out; that frame counts whole towards its active time.
  * - A record a kind cannot fly (non-finite values, a layout too short for its kind) makes a
@@ -10,17 +11,13 @@
 
 import { createLogger } from "../../engine/core/log.js";
 import type { Animation } from "../../engine/anim/FrameAnimation.js";
-import { Image } from "../../engine/ui/Image.js";
-import { AnimationUtils } from "../../core/anim/AnimationUtils.js";
-import { AudioManager } from "../../core/audio/AudioManager.js";
-import { ClientConfig } from "../../core/config/ClientConfig.js";
+import type { Image } from "../../engine/ui/Image.js";
 import type { BulletConfigRow } from "../../core/data/BulletConfig.js";
 import { PoolManager } from "../../core/pool/PoolManager.js";
 import type { BulletData } from "../data/BulletData.js";
-import { mapLayer } from "../map/mapLayers.js";
 import { SendBoxHits, SendUnitHits, SendWallHits } from "../claims/claims.js";
 import { MajorData } from "./BulletWorld.js";
-import { AddToBatch, RemoveFromBatch } from "./bulletBatch.js";
+import { AdoptBody, HideBody, PlayFireSound, ShowBody } from "./bulletShow.js";
 
 const log = createLogger("Bullet");
 
@@ -36,8 +33,6 @@ export interface BulletRecord {
 
 export const BULLET_ID_SPAN = 10000;
 const UNSET_LIFETIME = 2000;
-/** Fire sounds are heard within this squared distance of the local unit (about 548 px). */
-const FIRE_SOUND_SQ_DIST = 300000;
 
 const finite = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
 
@@ -63,8 +58,10 @@ export abstract class BulletBase {
   mBroken = false;
   /** The claims went out. */
   mClaimed = false;
-  private mSpIsAnim = false;
-  private mSpSign = "";
+  /** The body is a frame animation (else a pooled image). */
+  mSpIsAnim = false;
+  /** The pool sign of an image body. */
+  mSpSign = "";
   private mHaveMajorPos = false;
 
   /** The pool the object goes back to. */
@@ -129,43 +126,17 @@ export abstract class BulletBase {
   Create(): void {
     const row = this.mCfg;
     if (!row) return;
-    if (row.fireSound && this.mHaveMajorPos) {
-      const dx = this.mX - this.mMajoyX, dy = this.mY - this.mMajoyY;
-      if (dx * dx + dy * dy < FIRE_SOUND_SQ_DIST) AudioManager.GetInstance().play(row.fireSound, true);
-    }
+    if (row.fireSound && this.mHaveMajorPos) PlayFireSound(row.fireSound, this.mX - this.mMajoyX, this.mY - this.mMajoyY);
     if (row.haveBody && row.body !== undefined) this.CreateBody(row);
   }
 
   protected CreateBody(row: BulletConfigRow): void {
-    if (row.isEffect) {
-      const cfg = ClientConfig.GetEffectConfig(Number(row.body));
-      const layer = mapLayer(row.mapLayer + 1);
-      if (!cfg || !layer) return;
-      this.mSp = AnimationUtils.CreateAnimationByCfg(cfg, layer, this.mX, this.mY, this.mRotation - 90);
-      this.mSpIsAnim = true;
-      return;
-    }
-    const layer = mapLayer(row.mapLayer);
-    if (!layer) return;
-    const path = String(row.body);
-    const pooled = PoolManager.GetInstance().getItem<Image>(path);
-    const img = pooled && !pooled.destroyed ? pooled : new Image(path);
-    if (img !== pooled) {
-      img.size(row.w, row.h);
-      img.pivot(row.w / 2, row.h / 2);
-    }
-    img.visible = true;
-    img.alpha = 1;
-    img.rotation = this.mRotation;
-    AddToBatch(layer, path, img);
-    this.AdoptBody(img, path);
+    ShowBody(this, row, this.mX, this.mY, this.mRotation);
   }
 
   /** An image body made by a kind, pooled under `sign` on release. */
   protected AdoptBody(img: Image, sign: string): void {
-    this.mSp = img;
-    this.mSpIsAnim = false;
-    this.mSpSign = sign;
+    AdoptBody(this, img, sign);
   }
 
   /** One frame; true when the bullet is done. */
@@ -205,16 +176,7 @@ export abstract class BulletBase {
 
   /** Takes the body off the map and back to its pool. */
   protected ReleaseBody(): void {
-    const sp = this.mSp;
-    this.mSp = null;
-    if (!sp) return;
-    if (this.mSpIsAnim) {
-      AnimationUtils.ReleaseAnimation(sp as Animation);
-    } else if (!sp.destroyed) {
-      sp.visible = false;
-      RemoveFromBatch(sp);
-      PoolManager.GetInstance().recover(this.mSpSign, sp);
-    }
+    HideBody(this);
   }
 
   /** Off the map and back to the pool of its kind. */
