@@ -89,7 +89,7 @@ export class FightManager {
 
   private readonly mBindings: readonly NetBinding[];
 
-  // ---- the world, as the battle's callers know it ----------------------------------------
+  // ---- the world's and the HUD writer's state, as the battle's callers know it ---------------
 
   get mInDamageTimeUpdate(): boolean { return this.mHud.mInDamageTimeUpdate; }
   get mCurDamageTime(): number { return this.mHud.mCurDamageTime; }

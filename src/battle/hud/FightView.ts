@@ -361,7 +361,7 @@ export class FightView extends UIScreen(FightViewUI) implements SkillHost, Fight
     const skills = this.mSkillItems;
     for (let i = 0; i < skills.length; i++) skills[i]!.Update(dt);
     this.mNoticeModel?.Update(dt);
-    // each part is stepped only while its clock runs, as the frame did before they were parts
+    // a part is stepped only while its clock runs: the frame makes no call for a part at rest
     const notices = this.mNotices;
     if (notices.mInShowWinCondition) notices.UpdateWinCondition(dt);
     this.mControls.UpdateReload(dt);
