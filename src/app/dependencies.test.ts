@@ -104,6 +104,11 @@ const RULES: readonly Rule[] = [
     deny: ["src/battle/hud/**"],
   },
   {
+    name: "the fight manager's parts (world, scene handlers, flow, HUD writer, claims) work over interfaces and never import the manager",
+    from: ["src/battle/world/**", "src/battle/scene/**", "src/battle/flow/**", "src/battle/view/**", "src/battle/claims/**"],
+    deny: ["src/battle/FightManager.ts"],
+  },
+  {
     name: "the HUD reads the battle through its query interface, never the fight manager; its test kit builds a battle",
     from: ["src/battle/hud/**"],
     except: ["src/battle/hud/test/**"],
