@@ -1,6 +1,7 @@
 /**
  * - The pieces the hub, the team lobbies and the matching screen draw alike: stars, the first two
- *   skill icons of a skill list, one war-aura row, a text from the protocol's UTF-8 bytes.
+ *   skill icons of a skill list, one war-aura row, a teammate's hero card, a text from the
+ *   protocol's UTF-8 bytes.
  * - A row or picture whose table row is missing keeps what it showed, with one log line; an aura
  *   value outside 100 … 899 draws as an empty slot.
  */
@@ -85,4 +86,41 @@ export function UpdateAuroItem(row: Node, value: number | null): void {
   }
   if (title) title.text = LanguageManager.GetInstance().GetLanguageString(cfg.name) ?? "";
   pips.forEach((p, i) => p && (p.visible = i <= level));
+}
+
+/** The nodes of a teammate's hero card, named alike in the practice lobby's and the matching screen's layouts. */
+export interface MateCard {
+  readonly teamerHeroLv: Label;
+  readonly teamerHeroIcon: Image;
+  readonly teamerHeroStar0: Node;
+  readonly teamerHeroStar1: Node;
+  readonly teamerHeroStar2: Node;
+  readonly teamerAura0: Node;
+  readonly teamerAura1: Node;
+  readonly teamerAura2: Node;
+  readonly teamerskillIcon0: Image;
+  readonly teamerskillIcon1: Image;
+}
+
+/** A teammate as the server describes them in a squad or a match. */
+export interface MateHero {
+  readonly lv?: number | null;
+  readonly skin_id?: number | null;
+  readonly star?: number | null;
+  readonly aura?: readonly number[] | null;
+  readonly skill?: readonly number[] | null;
+}
+
+/** Level, portrait, stars, the aura rows the teammate wears (the others hidden) and two skill icons. */
+export function ShowMateCard(card: MateCard, mate: MateHero): void {
+  card.teamerHeroLv.text = String(mate.lv ?? 0);
+  const portrait = PortraitOf(mate.skin_id);
+  if (portrait !== null) card.teamerHeroIcon.skin = portrait;
+  SetStars([card.teamerHeroStar0, card.teamerHeroStar1, card.teamerHeroStar2], mate.star ?? 0);
+  const auras = Array.isArray(mate.aura) ? mate.aura : [];
+  [card.teamerAura0, card.teamerAura1, card.teamerAura2].forEach((row, i) => {
+    row.visible = i < auras.length;
+    if (row.visible) UpdateAuroItem(row, auras[i]!);
+  });
+  SetSkillIcons([card.teamerskillIcon0, card.teamerskillIcon1], mate.skill);
 }

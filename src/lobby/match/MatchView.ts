@@ -25,7 +25,7 @@ import { ELANGUAGEKEY } from "../../core/language/ELANGUAGEKEY.js";
 import { ClientConfig } from "../../core/config/ClientConfig.js";
 import { UIUtils } from "../../core/utils/UIUtils.js";
 import type { ProtoData } from "../../core/net/ProtoMsg.js";
-import { DecodeText, PortraitOf, SetSkillIcons, SetStars, UpdateAuroItem } from "../heroPanel.js";
+import { DecodeText, PortraitOf, SetSkillIcons, SetStars, ShowMateCard, UpdateAuroItem } from "../heroPanel.js";
 import { TweenLoop } from "../TweenLoop.js";
 import { Sdk } from "../../sdkport/Sdk.js";
 import { PreloadProgress } from "./PreloadProgress.js";
@@ -166,16 +166,7 @@ export class MatchView extends UIScreen(MatchViewUI) {
     this.noteamerProvide.visible = false;
     this.teamerName.text = DecodeText(p.name);
     this.SetHead(this.teamerHead, DecodeText(p.head));
-    this.teamerHeroLv.text = String(p.lv ?? 0);
-    const portrait = PortraitOf(p.skin_id);
-    if (portrait !== null) this.teamerHeroIcon.skin = portrait;
-    SetStars([this.teamerHeroStar0, this.teamerHeroStar1, this.teamerHeroStar2], p.star ?? 0);
-    const auras = Array.isArray(p.aura) ? p.aura : [];
-    [this.teamerAura0, this.teamerAura1, this.teamerAura2].forEach((row, i) => {
-      row.visible = i < auras.length;
-      if (row.visible) UpdateAuroItem(row, auras[i]!);
-    });
-    SetSkillIcons([this.teamerskillIcon0, this.teamerskillIcon1], p.skill);
+    ShowMateCard(this, p);
   }
 
   /** One step of the waiting dots: one to six, then none. */

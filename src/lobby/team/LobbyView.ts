@@ -35,7 +35,7 @@ import { UIUtils } from "../../core/utils/UIUtils.js";
 import { BannerLocation, Sdk } from "../../sdkport/Sdk.js";
 import { OpenScreen } from "../openScreen.js";
 import { TweenLoop } from "../TweenLoop.js";
-import { DecodeText, PortraitOf, SetSkillIcons, SetStars, UpdateAuroItem } from "../heroPanel.js";
+import { DecodeText, PortraitOf, SetSkillIcons, SetStars, ShowMateCard, UpdateAuroItem } from "../heroPanel.js";
 import type { ScreenArgs } from "../../core/ui/ScreenArgs.js";
 
 const log = createLogger("Lobby");
@@ -304,16 +304,7 @@ export class LobbyView extends UIScreen(LobbyViewUI) {
   UpdateTeamerData(mate: GroupPlayer): void {
     this.readyFlag.visible = mate.state === 1;
     this.teamerName.text = DecodeText(mate.name);
-    this.teamerHeroLv.text = String(mate.lv ?? 0);
-    const portrait = PortraitOf(mate.skin_id);
-    if (portrait !== null) this.teamerHeroIcon.skin = portrait;
-    SetStars([this.teamerHeroStar0, this.teamerHeroStar1, this.teamerHeroStar2], mate.star ?? 0);
-    const auras = Array.isArray(mate.aura) ? mate.aura : [];
-    [this.teamerAura0, this.teamerAura1, this.teamerAura2].forEach((row, k) => {
-      row.visible = k < auras.length;
-      if (row.visible) UpdateAuroItem(row, auras[k]!);
-    });
-    SetSkillIcons([this.teamerskillIcon0, this.teamerskillIcon1], mate.skill);
+    ShowMateCard(this, mate);
   }
 
   // ------------------------------------------------------------------ animations
