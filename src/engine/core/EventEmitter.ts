@@ -109,7 +109,8 @@ export class EventEmitter {
 
   /** Calls every listener of a type with the bound args followed by the event's args. */
   event(type: string, ...args: unknown[]): boolean;
-  event(type: string): boolean {
+  // the unused second parameter lets the typed signature above stand over this one
+  event(type: string, _first?: unknown): boolean {
     const list = this._events?.get(type);
     if (list === undefined || isEmpty(list)) return false;
     // read through `arguments`: a rest list would be made on every call, listeners or not
