@@ -17,6 +17,7 @@ import { WebGLRenderer } from "../engine/render/webgl/WebGLRenderer.js";
 import { viewClass } from "../engine/view/View.js";
 import { defineLayout } from "../engine/view/Layout.js";
 import type { Label } from "../engine/ui/Label.js";
+import type { TextInput } from "../engine/ui/TextInput.js";
 import type { List } from "../engine/ui/List.js";
 import type { Image } from "../engine/ui/Image.js";
 import "../engine/ui/index.js";
@@ -115,7 +116,7 @@ function build(): void {
     Engine.tweens.to(button, { scaleX: 0.9, scaleY: 0.9 }, 80, null, () => Engine.tweens.to(button, { scaleX: 1, scaleY: 1 }, 80));
   });
   state.status = status.text;
-  const input = v.nameInput as Label;
+  const input = v.nameInput as TextInput;
   input.on("input", null, () => (state.inputText = input.text));
 
   stage.addChild(view);

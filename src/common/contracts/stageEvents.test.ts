@@ -47,6 +47,9 @@ describe("the publisher's stage events", () => {
     SdkHelper.emit("KRO_NoSuchEvent");
     // @ts-expect-error a JNIMessage listener does not read a number
     SdkHelper.on(KroEvents.JNIMessage, {}, (n: number) => void n);
+    te.core.stage.on(KroEvents.CommonMessage, {}, (m) => expectTypeOf(m).toEqualTypeOf<RecordMessage>());
+    // @ts-expect-error the stage knows the layer's payloads too
+    te.core.stage.event(KroEvents.RedBagBalanceChange, 3);
     const f = new KroUtils();
     f.registerEvent(KroEvents.CommonMessage, {}, (m) => expectTypeOf(m).toEqualTypeOf<RecordMessage>());
     // @ts-expect-error registerEvent knows the layer's events only

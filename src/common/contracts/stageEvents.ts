@@ -3,6 +3,7 @@
  *   carries: one map, in the style of the game's event payloads, that raisers and listeners are
  *   checked against (`SdkHelper.emit`, `SdkHelper.on`, the facade's `registerEvent`).
  * - A payload is a list of arguments; an event without payload carries `[]`.
+ * - The engine's stage map takes these in, so the stage's own `on` and `event` know them too.
  */
 
 /** The shell's answer to a rewarded video, as the native callback passes it on. */
@@ -34,3 +35,7 @@ export interface PublisherStageEvents extends Record<QttReport, []> {
 export type PublisherEvent = keyof PublisherStageEvents;
 
 export type PublisherListener<K extends PublisherEvent> = (...payload: PublisherStageEvents[K]) => void;
+
+declare module "../../engine/display/Stage.js" {
+  interface StageEvents extends PublisherStageEvents {}
+}

@@ -7,6 +7,7 @@
 
 import { Engine } from "../../engine/Engine.js";
 import { createLogger } from "../../engine/core/log.js";
+import type { EventArgs, EventEmitter } from "../../engine/core/EventEmitter.js";
 import type { Node } from "../../engine/display/Node.js";
 import type { Prefab } from "../../engine/view/Prefab.js";
 import type { Loader } from "../../engine/loader/Loader.js";
@@ -75,10 +76,10 @@ export const SdkHelper = {
   },
 
   /** Raises a publisher event on the stage; a throwing listener is logged. */
-  emit<K extends PublisherEvent>(name: K, ...payload: PublisherStageEvents[K]): void {
+  emit<K extends PublisherEvent>(name: K, ...payload: EventArgs<PublisherStageEvents, K>): void {
     if (!Engine.started) return;
     try {
-      Engine.stage.event(name, ...payload);
+      (Engine.stage as EventEmitter<PublisherStageEvents>).event(name, ...payload);
     } catch (e) {
       log.error(`listener of "${name}" threw: ${e instanceof Error ? e.message : String(e)}`);
     }

@@ -8,6 +8,7 @@
 import { vi } from "vitest";
 import { Engine } from "../../engine/Engine.js";
 import type { Node } from "../../engine/display/Node.js";
+import type { PointerEvent } from "../../engine/input/PointerEvent.js";
 import { Prefab } from "../../engine/view/Prefab.js";
 import "../../engine/view/View.js";
 import { registerUiKinds } from "../../engine/ui/index.js";
@@ -161,7 +162,7 @@ export function child(root: Node, name: string, under?: string): Node {
 
 /** A click as the input layer sends it. */
 export function press(node: Node, type: "click" | "mousedown" | "mouseup" | "mouseout" = "click"): void {
-  node.event(type, { currentTarget: node, stopPropagation() {} });
+  node.event(type, { currentTarget: node, stopPropagation() {} } as unknown as PointerEvent);
 }
 
 export const stageHas = (node: Node): boolean => !node.destroyed && node.displayedInStage;

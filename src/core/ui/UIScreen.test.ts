@@ -10,6 +10,7 @@ import { UIManager } from "./UIManager.js";
 import { UIScreen } from "./UIScreen.js";
 import { ScreenAdapter } from "./ScreenAdapter.js";
 import { EventDispatcher } from "../event/EventDispatcher.js";
+import { clickOn } from "../../engine/test/pointerEvents.js";
 
 const layout = defineLayout({
   name: "test.Screen.PanelUI",
@@ -73,7 +74,7 @@ describe("UIScreen", () => {
     expect(steps).toEqual(["locale panel=true", "create row=AuraView x=40"]);
     expect(v.closeBtn.parent).toBe(v.panel);
     expect([v.mClicks, v.mArgs]).toEqual([0, [5]]);
-    v.closeBtn.event("click");
+    clickOn(v.closeBtn);
     expect(v.mClicks).toBe(1);
     // added to the main layer and laid out by the row (FULL: x 0, the full width)
     expect(v.parent).toBe(ui().mMainUI);

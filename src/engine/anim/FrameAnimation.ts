@@ -12,6 +12,7 @@
  */
 
 import { Node } from "../display/Node.js";
+import type { AnimationEvents } from "../display/nodeEvents.js";
 import { Engine } from "../Engine.js";
 import { engineLog } from "../core/log.js";
 import type { Texture } from "../loader/Texture.js";
@@ -26,7 +27,7 @@ export interface FrameRange {
 /** Keeps floating-point sums of frame lengths from landing a hair short of a frame boundary. */
 const EPS = 1e-6;
 
-export class Animation extends Node {
+export class Animation extends Node<AnimationEvents> {
   /** Registered frame lists by name. */
   static readonly framesMap = new Map<string, readonly string[]>();
   private static sMissingLogged = new Set<string>();

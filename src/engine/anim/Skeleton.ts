@@ -11,6 +11,7 @@
  */
 
 import { Node } from "../display/Node.js";
+import type { AnimationEvents } from "../display/nodeEvents.js";
 import { Engine } from "../Engine.js";
 import type { Texture } from "../loader/Texture.js";
 import { BONE_PROPS, sampleNumberInto, sampleStepAt, type BoneProp, type NumberTrack, type SampleClock, type SkAnimation, type SkeletonData } from "./SkeletonFormat.js";
@@ -65,7 +66,7 @@ export interface PosedSlot {
   height: number;
 }
 
-export class Skeleton extends Node {
+export class Skeleton extends Node<AnimationEvents> {
   private _templet: SkeletonTemplet | null;
   /** The data the pose buffers were sized for; a reloaded template gets fresh buffers. */
   private _data: SkeletonData | null = null;

@@ -16,7 +16,12 @@ import { loadedJson } from "../loader/loadedJson.js";
 
 export type TempletState = "idle" | "loading" | "loaded" | "failed" | "destroyed";
 
-export class SkeletonTemplet extends EventEmitter {
+export interface TempletEvents {
+  complete: [templet: SkeletonTemplet];
+  error: [url: string, reason: string];
+}
+
+export class SkeletonTemplet extends EventEmitter<TempletEvents> {
   private _url = "";
   private _pngUrl = "";
   private _state: TempletState = "idle";

@@ -1,5 +1,11 @@
-import { describe, it, expect } from "vitest";
+import { describe, it, expect, expectTypeOf } from "vitest";
 import { EventEmitter } from "./EventEmitter.js";
+
+interface TestEvents {
+  x: readonly number[];
+  outer: [];
+  inner: [v: number];
+}
 
 describe("EventEmitter", () => {
   it.each([
@@ -9,7 +15,7 @@ describe("EventEmitter", () => {
     ["bound args", ["b"], [], ["b"]],
     ["bound, then event args", ["b", "c"], [1], ["b", "c", 1]],
   ])("hands a listener %s", (_name, bound, args, want) => {
-    const e = new EventEmitter();
+    const e = new EventEmitter<{ x: readonly unknown[] }>();
     const got: unknown[][] = [];
     e.on("x", null, (...a: unknown[]) => got.push(a), bound.length ? bound : undefined);
     e.event("x", ...args);
@@ -18,7 +24,7 @@ describe("EventEmitter", () => {
   });
 
   it("calls a listener with its caller as this, once for a once binding, once when bound twice", () => {
-    const e = new EventEmitter();
+    const e = new EventEmitter<TestEvents>();
     const owner = { n: 0, bump(this: { n: number }) { this.n++; } };
     e.on("x", owner, owner.bump);
     e.on("x", owner, owner.bump);
@@ -34,7 +40,7 @@ describe("EventEmitter", () => {
   });
 
   it("a dispatch skips what a listener removes and leaves what it binds for the next one", () => {
-    const e = new EventEmitter();
+    const e = new EventEmitter<TestEvents>();
     const seen: string[] = [];
     const a = {}, b = {}, c = {};
     const late = () => seen.push("late");
@@ -54,7 +60,7 @@ describe("EventEmitter", () => {
   });
 
   it("keeps nested dispatches apart and clears everything with offAll", () => {
-    const e = new EventEmitter();
+    const e = new EventEmitter<TestEvents>();
     const seen: string[] = [];
     e.on("outer", null, () => {
       seen.push("outer");
@@ -77,7 +83,7 @@ describe("EventEmitter", () => {
   });
 
   it("a type emptied and bound again over and over behaves as fresh", () => {
-    const e = new EventEmitter();
+    const e = new EventEmitter<TestEvents>();
     const seen: number[] = [];
     for (let round = 0; round < 3; round++) {
       expect([e.hasListener("x"), e.event("x")]).toEqual([false, false]);
@@ -96,7 +102,7 @@ describe("EventEmitter", () => {
   });
 
   it("a throwing listener leaves later dispatches whole", () => {
-    const e = new EventEmitter();
+    const e = new EventEmitter<TestEvents>();
     const seen: number[] = [];
     e.on("x", null, () => {
       throw new Error("boom");
@@ -106,5 +112,50 @@ describe("EventEmitter", () => {
     e.on("x", null, (v: number) => seen.push(v));
     e.event("x", 5);
     expect(seen).toEqual([5]);
+  });
+});
+
+describe("the emitter's event map", () => {
+  interface Events {
+    hit: [damage: number, by: string];
+    done: [];
+  }
+
+  it("types a listener's arguments by its event, after the bound ones", () => {
+    const e = new EventEmitter<Events>();
+    e.on("hit", null, (damage, by) => {
+      expectTypeOf(damage).toEqualTypeOf<number>();
+      expectTypeOf(by).toEqualTypeOf<string>();
+    });
+    e.on("hit", null, (tag, damage) => {
+      expectTypeOf(tag).toEqualTypeOf<"row">();
+      expectTypeOf(damage).toEqualTypeOf<number>();
+    }, ["row"]);
+    e.once("done", null, (...a) => expectTypeOf(a).toEqualTypeOf<[]>());
+    // a listener may read fewer arguments than the event carries
+    e.on("hit", null, () => {});
+    expectTypeOf(e.event).parameter(0).toEqualTypeOf<"hit" | "done">();
+  });
+
+  it("refuses a raise or a listener that does not fit the map", () => {
+    const e = new EventEmitter<Events>();
+    // checked by the compiler only: none of these runs
+    const refused = () => {
+      // @ts-expect-error no such event
+      e.on("miss", null, () => {});
+      // @ts-expect-error a hit's first argument is its damage
+      e.on("hit", null, (by: string) => void by);
+      // @ts-expect-error the bound argument is a number, the listener reads a text
+      e.on("hit", null, (tag: string, damage: number) => void [tag, damage], [1]);
+      // @ts-expect-error a listener reading a bound argument needs it bound
+      e.on("done", null, (tag: string) => void tag);
+      // @ts-expect-error a hit carries its damage and who dealt it
+      e.event("hit", 5);
+      // @ts-expect-error done carries nothing
+      e.event("done", 1);
+      // @ts-expect-error off takes the map's names only
+      e.off("miss", null);
+    };
+    expect(refused).toBeTypeOf("function");
   });
 });

@@ -5,19 +5,30 @@
  *   removed bindings are reused once no dispatch can still see them, and a type's list stays
  *   in place when it empties, holding one placeholder (an array emptied to length 0 gives up its
  *   storage, and the next binding would allocate it again).
+ * - Each emitter names its events and their arguments in a map, so `on` and `event` are checked
+ *   at the call; bound arguments come before the event's own.
  */
 
-export type Listener = (...args: any[]) => void;
+/** The names of a map's events. */
+export type EventName<M> = keyof M & string;
+/** The arguments one event's listeners receive after their bound ones (an entry that is no list has none). */
+export type EventArgs<M, K extends keyof M> = M[K] extends readonly unknown[] ? M[K] : never;
+/** A listener of one event, given bound arguments `B` first. */
+export type Listener<M, K extends keyof M, B extends readonly unknown[] = []> = (...args: [...B, ...EventArgs<M, K>]) => void;
+/** Any listener, whatever it takes, as bindings keep it and `off` compares it. */
+type AnyListener = (...args: never) => void;
+/** A kept listener as dispatch calls it, with the arguments of the event it was bound to. */
+type Bound = (...args: never[]) => void;
 
 interface Binding {
   caller: unknown;
-  fn: Listener;
+  fn: AnyListener;
   once: boolean;
   args: readonly unknown[] | undefined;
   removed: boolean;
 }
 
-const NOOP: Listener = () => {};
+const NOOP: AnyListener = () => {};
 const EMPTY: Binding = { caller: null, fn: NOOP, once: false, args: undefined, removed: true };
 
 /** Snapshots of binding lists, one per depth of nested dispatch. */
@@ -52,18 +63,18 @@ function isEmpty(list: Binding[] | undefined): boolean {
   return list === undefined || list.length === 0 || list[0] === EMPTY;
 }
 
-export class EventEmitter {
+export class EventEmitter<M extends object> {
   private _events: Map<string, Binding[]> | null = null;
 
-  on(type: string, caller: unknown, fn: Listener, args?: readonly unknown[]): this {
+  on<K extends EventName<M>, const B extends readonly unknown[] = []>(type: K, caller: unknown, fn: NoInfer<Listener<M, K, B>>, args?: B): this {
     return this._bind(type, caller, fn, false, args);
   }
 
-  once(type: string, caller: unknown, fn: Listener, args?: readonly unknown[]): this {
+  once<K extends EventName<M>, const B extends readonly unknown[] = []>(type: K, caller: unknown, fn: NoInfer<Listener<M, K, B>>, args?: B): this {
     return this._bind(type, caller, fn, true, args);
   }
 
-  off(type: string, caller: unknown, fn?: Listener): this {
+  off(type: EventName<M>, caller: unknown, fn?: AnyListener): this {
     const list = this._events?.get(type);
     if (!list) return this;
     for (let i = list.length - 1; i >= 0; i--) {
@@ -77,7 +88,7 @@ export class EventEmitter {
   }
 
   /** Removes every binding of one type, or of every type. */
-  offAll(type?: string): this {
+  offAll(type?: EventName<M>): this {
     const events = this._events;
     if (!events) return this;
     if (type !== undefined) {
@@ -99,18 +110,18 @@ export class EventEmitter {
   /** Removes every binding that a caller owns, whatever its type. */
   offAllCaller(caller: unknown): this {
     if (!this._events) return this;
-    for (const type of [...this._events.keys()]) this.off(type, caller);
+    for (const type of [...this._events.keys()]) this.off(type as EventName<M>, caller);
     return this;
   }
 
-  hasListener(type: string): boolean {
+  hasListener(type: EventName<M>): boolean {
     return this._events !== null && !isEmpty(this._events.get(type));
   }
 
   /** Calls every listener of a type with the bound args followed by the event's args. */
-  event(type: string, ...args: unknown[]): boolean;
+  event<K extends EventName<M>>(type: K, ...args: EventArgs<M, K>): boolean;
   // the unused second parameter lets the typed signature above stand over this one
-  event(type: string, _first?: unknown): boolean {
+  event(type: EventName<M>, _first?: unknown): boolean {
     const list = this._events?.get(type);
     if (list === undefined || isEmpty(list)) return false;
     // read through `arguments`: a rest list would be made on every call, listeners or not
@@ -123,18 +134,18 @@ export class EventEmitter {
       for (let i = 0; i < n; i++) {
         const b = snap[i]!;
         if (b.removed) continue;
-        const caller = b.caller, fn = b.fn, bound = b.args;
+        const caller = b.caller, fn = b.fn as Bound, bound = b.args;
         if (b.once) this.off(type, caller, fn);
         if (bound === undefined) {
           if (argc === 0) fn.call(caller);
-          else if (argc === 1) fn.call(caller, arguments[1]);
-          else fn.apply(caller, Array.prototype.slice.call(arguments, 1));
+          else if (argc === 1) fn.call(caller, arguments[1] as never);
+          else fn.apply(caller, Array.prototype.slice.call(arguments, 1) as never[]);
         } else if (argc === 0) {
-          fn.apply(caller, bound as unknown[]);
+          fn.apply(caller, bound as never[]);
         } else {
           const all = bound.slice();
           for (let k = 1; k <= argc; k++) all.push(arguments[k]);
-          fn.apply(caller, all);
+          fn.apply(caller, all as never[]);
         }
       }
     } finally {
@@ -150,7 +161,7 @@ export class EventEmitter {
     return true;
   }
 
-  private _bind(type: string, caller: unknown, fn: Listener, once: boolean, args?: readonly unknown[]): this {
+  private _bind(type: string, caller: unknown, fn: AnyListener, once: boolean, args?: readonly unknown[]): this {
     this._events ??= new Map();
     let list = this._events.get(type);
     if (!list) {

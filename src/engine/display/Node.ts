@@ -20,6 +20,7 @@ import { Graphics } from "./Graphics.js";
 import type { Filter } from "./Filter.js";
 import type { Script } from "../component/Script.js";
 import { nodeHooks } from "./nodeHooks.js";
+import type { NodeEvents } from "./nodeEvents.js";
 
 /**
  * How a node takes part in hit tests:
@@ -85,7 +86,7 @@ export class Placement {
   cos = 1;
 }
 
-export class Node extends EventEmitter {
+export class Node<M extends NodeEvents = NodeEvents> extends EventEmitter<M> {
   // What the renderer reads of every node each frame comes first, so it shares few cache lines.
   destroyed = false;
   /** @internal Read by the renderer's walk straight: a getter reached from every kind of node is a call each time. */
@@ -640,7 +641,7 @@ export class Node extends EventEmitter {
     if (!Number.isNaN(this._p.anchorX) || !Number.isNaN(this._p.anchorY)) this._lmDirty = true;
     if (this._hasLayout) this.applyLayout();
     for (const child of this._children) if (child._hasLayout) child.applyLayout();
-    this.event("resize");
+    (this as Node).event("resize");
   }
 
   // ---- children ----------------------------------------------------------
@@ -781,11 +782,11 @@ export class Node extends EventEmitter {
     const comps = this._components;
     if (on) {
       // asked first: a call with no listener would still make its argument list
-      if (this.hasListener("display")) this.event("display");
+      if (this.hasListener("display")) (this as Node).event("display");
       if (comps !== null && comps.length > 0 && !this._switchComponents(comps, true)) return;
     } else {
       if (comps !== null && comps.length > 0) this._switchComponents(comps, false);
-      if (this.hasListener("undisplay")) this.event("undisplay");
+      if (this.hasListener("undisplay")) (this as Node).event("undisplay");
     }
     const kids = this._children;
     if (kids.length === 0) return;
@@ -893,7 +894,7 @@ export class Node extends EventEmitter {
       for (const c of kids) this.removeChild(c);
     }
     this._children.length = 0;
-    this.event("destroyed");
+    (this as Node).event("destroyed");
     this.offAll();
     nodeHooks.nodeDestroyed(this);
     this._graphics = null;

@@ -5,7 +5,7 @@
  */
 
 import { Node } from "./Node.js";
-import { PointerInput } from "../input/PointerInput.js";
+import { PointerInput, type PointerRootEvents } from "../input/PointerInput.js";
 import { KeyEvent } from "../input/PointerEvent.js";
 import { DESIGN_HEIGHT, DESIGN_WIDTH } from "../core/designSize.js";
 
@@ -13,7 +13,13 @@ export type ScaleMode = "fixedwidth" | "fixedheight" | "showall" | "noscale" | "
 export type AlignH = "left" | "center" | "right";
 export type AlignV = "top" | "middle" | "bottom";
 
-export class Stage extends Node {
+/** The stage's events; the game's own layers add theirs to this interface. */
+export interface StageEvents extends PointerRootEvents {
+  keydown: [e: KeyEvent];
+  keyup: [e: KeyEvent];
+}
+
+export class Stage extends Node<StageEvents> {
   scaleModeValue: ScaleMode = "noscale";
   screenMode: "none" | "horizontal" | "vertical" = "none";
   bgColor: string | null = null;

@@ -7,6 +7,7 @@
 
 import { Matrix } from "../math/Matrix.js";
 import type { Node } from "../display/Node.js";
+import type { NodeEvents } from "../display/nodeEvents.js";
 import { PointerEvent, type PointerEventType } from "./PointerEvent.js";
 
 /** The root's event for a touch taken away; `touchId` is `ALL_TOUCHES` when every touch went at once. */
@@ -17,12 +18,17 @@ export interface TouchCancelEvent {
   readonly touchId: number;
 }
 
+/** The root of pointer input also hears touches taken away. */
+export interface PointerRootEvents extends NodeEvents {
+  touchcancel: [e: TouchCancelEvent];
+}
+
 interface ActiveTouch {
   target: Node;
   inside: boolean;
 }
 
-export interface PointerHost extends Node {
+export interface PointerHost extends Node<PointerRootEvents> {
   readonly multiTouchEnabled: boolean;
   setMouse(x: number, y: number): void;
 }

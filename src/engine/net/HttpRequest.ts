@@ -11,7 +11,7 @@
  *   deadline while the page's frames are paused.
  */
 
-import { EventEmitter } from "../core/EventEmitter.js";
+import { EventEmitter, type EventArgs } from "../core/EventEmitter.js";
 import { engineLog } from "../core/log.js";
 
 export type HttpMethod = "get" | "post";
@@ -40,7 +40,17 @@ export interface HttpScheduler {
   clearTimeout(handle: unknown): void;
 }
 
-export class HttpRequest extends EventEmitter {
+/** What a request raises, and what its listeners receive. */
+export interface HttpEvents {
+  /** Share of the body received, 0..1. */
+  progress: [ratio: number];
+  readystatechange: [state: number, status: number];
+  /** The reply, parsed when JSON was asked for; callers check its shape. */
+  complete: [data: unknown];
+  error: [message: string];
+}
+
+export class HttpRequest extends EventEmitter<HttpEvents> {
   /** Makes the transport of each request; tests replace it. */
   static createTransport: () => HttpTransport = () => {
     const X = (globalThis as { XMLHttpRequest?: new () => HttpTransport }).XMLHttpRequest;
@@ -200,7 +210,7 @@ export class HttpRequest extends EventEmitter {
   }
 
   /** Listener failures are logged, never turned into a second outcome. */
-  private emit(type: string, ...args: unknown[]): void {
+  private emit<K extends keyof HttpEvents>(type: K, ...args: EventArgs<HttpEvents, K>): void {
     try {
       this.event(type, ...args);
     } catch (e) {

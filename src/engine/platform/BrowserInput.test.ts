@@ -47,7 +47,7 @@ function ev(type: string, fields: Record<string, unknown> = {}, target?: object)
 function button() {
   const seen: string[] = [];
   const b = te.core.stage.addChild(new Node().pos(80, 30).size(40, 40));
-  for (const type of ["mousedown", "mouseup", "click"]) b.on(type, null, (e: PointerEvent) => void seen.push(`${type}:${e.touchId}`));
+  for (const type of ["mousedown", "mouseup", "click"] as const) b.on(type, null, (e: PointerEvent) => void seen.push(`${type}:${e.touchId}`));
   return seen;
 }
 

@@ -4,8 +4,9 @@
  */
 
 import { Node } from "../display/Node.js";
+import type { NodeEvents } from "../display/nodeEvents.js";
 
-export class Box extends Node {
+export class Box<M extends NodeEvents = NodeEvents> extends Node<M> {
   override get renderKind(): string {
     return "box";
   }

@@ -8,6 +8,7 @@
  */
 
 import { Node } from "../display/Node.js";
+import type { NodeEvents } from "../display/nodeEvents.js";
 import { DEFAULT_FONT, cssFont, measureText, splitParagraphs, wrapParagraph } from "./textLayout.js";
 
 export type TextAlign = "left" | "center" | "right";
@@ -37,7 +38,7 @@ export interface LineRect {
   height: number;
 }
 
-export class Label extends Node {
+export class Label<M extends NodeEvents = NodeEvents> extends Node<M> {
   private _color = "#000000";
   private _stroke = 0;
   private _strokeColor = "#000000";

@@ -14,6 +14,7 @@
 import type { Node } from "../display/Node.js";
 import { Rectangle } from "../math/Rectangle.js";
 import { Box } from "./Box.js";
+import type { ListEvents } from "../display/nodeEvents.js";
 import { DragScroller } from "./DragScroller.js";
 import { ScrollThumb } from "./ScrollThumb.js";
 import { Engine } from "../Engine.js";
@@ -25,7 +26,7 @@ export type ListDirection = "vertical" | "horizontal";
 
 const CELL_EVENTS = ["mousedown", "mouseup", "mousemove", "click"] as const;
 
-export class List extends Box {
+export class List extends Box<ListEvents> {
   /** Called for pointer events on cells: (event, item index). */
   mouseHandler: ((e: PointerEvent, index: number) => void) | null = null;
   /** Called when the selection changes (click selection needs `selectEnable`). */

@@ -9,12 +9,13 @@
 
 import { Rectangle } from "../math/Rectangle.js";
 import { Box } from "./Box.js";
+import type { PanelEvents } from "../display/nodeEvents.js";
 import { DragScroller } from "./DragScroller.js";
 import { ScrollThumb } from "./ScrollThumb.js";
 
 export type PanelDirection = "vertical" | "horizontal" | "both";
 
-export class Panel extends Box {
+export class Panel extends Box<PanelEvents> {
   private _scrollX = 0;
   private _scrollY = 0;
   private _rect = new Rectangle();

@@ -8,13 +8,14 @@
 
 import { Image } from "./Image.js";
 import type { Node } from "../display/Node.js";
+import type { NodeEvents, ScrollEvents } from "../display/nodeEvents.js";
 
 const MIN_THUMB = 16;
 
 export class ScrollThumb {
   readonly image = new Image();
 
-  constructor(private readonly owner: Node) {
+  constructor(private readonly owner: Node<NodeEvents & ScrollEvents>) {
     this.image.name = "scrollBar";
     this.image.inputMode = "ignore";
     this.image.visible = false;

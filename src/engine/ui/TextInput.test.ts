@@ -25,7 +25,7 @@ function input(props: Partial<TextInput> = {}): TextInput {
 
 function record(t: TextInput): string[] {
   const seen: string[] = [];
-  for (const type of ["input", "change", "enter", "focus", "blur"]) t.on(type, null, () => seen.push(type));
+  for (const type of ["input", "change", "enter", "focus", "blur"] as const) t.on(type, null, () => seen.push(type));
   return seen;
 }
 

@@ -9,6 +9,7 @@
  */
 
 import { Label } from "./Label.js";
+import type { TextInputEvents } from "../display/nodeEvents.js";
 import { Engine } from "../Engine.js";
 import { engineLog } from "../core/log.js";
 import type { PointerEvent } from "../input/PointerEvent.js";
@@ -48,7 +49,7 @@ function chars(s: string): string[] {
   return Array.from(s);
 }
 
-export class TextInput extends Label {
+export class TextInput extends Label<TextInputEvents> {
   /** Set by the platform adapter; null headless. */
   static host: TextInputHost | null = null;
   private static sFocused: TextInput | null = null;

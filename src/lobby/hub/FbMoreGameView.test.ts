@@ -7,6 +7,7 @@ import { PauseViewUI } from "../../layouts/Lobby/PauseViewUI.js";
 import type { Label } from "../../engine/ui/Label.js";
 import { FbMoreGameView } from "./FbMoreGameView.js";
 import { startKit, stopKit, type LobbyKit } from "../test/lobbyKit.js";
+import { clickOn } from "../../engine/test/pointerEvents.js";
 
 let kit: LobbyKit;
 beforeEach(() => (kit = startKit()));
@@ -27,7 +28,7 @@ describe("the more-games popup", () => {
     const v = ui().OpenUI(EUINAME.FBMOREGAMEVIEW, null) as FbMoreGameView;
     kit.te.step(300);
     // the close image takes its size from its atlas frame, which the headless loader lacks
-    v.closeBtn.event("click");
+    clickOn(v.closeBtn);
     expect([ui().GetUI(EUINAME.FBMOREGAMEVIEW), v.destroyed, kit.te.sound.plays.map((p) => p.url)]).toEqual([null, false, ["res/sound/button1.ogg"]]);
     kit.te.step(300);
     expect([v.mainModel.scaleX, v.destroyed]).toEqual([0.2, true]);

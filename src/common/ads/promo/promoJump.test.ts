@@ -15,6 +15,7 @@ import { Engine } from "../../../engine/Engine.js";
 import { createRewardInsert, RewardInsert, RewardInsertSettings } from "./RewardInsert.js";
 import { startPromo, entries, entry, type PromoHost, type PromoRun } from "../../test/promoTestKit.js";
 import type { PromoGameEntry } from "./promoEntries.js";
+import { clickOn } from "../../../engine/test/pointerEvents.js";
 
 let run: PromoRun | null = null;
 afterEach(() => {
@@ -156,7 +157,7 @@ describe("the jump rule", () => {
     const root = staged([["back", new Image()]]);
     const item = root.addComponent(QCrossWidgetItem);
     for (let i = 0; i < 5; i++) item.init(entry(i) as PromoGameEntry);
-    root.event("click");
+    clickOn(root);
     expect(run.reports).toEqual(["g4|isQCross|0"]);
   });
 });

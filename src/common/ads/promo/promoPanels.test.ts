@@ -16,6 +16,7 @@ import { QCrossWidgetItem } from "./QCrossWidgetItem.js";
 import { entries, startPromo, type PromoHost, type PromoRun } from "../../test/promoTestKit.js";
 import type { OppoPlatformTool } from "../../scripts/tools/OppoPlatformTool.js";
 import { PROMO_TEMPLATES } from "../../../layouts/common/promoTemplates.js";
+import { clickOn } from "../../../engine/test/pointerEvents.js";
 
 let run: PromoRun | null = null;
 // restored as it was, so a test of the default cap sees the shipped one
@@ -93,7 +94,7 @@ describe("more-games button", () => {
     const w = run.build("MoreGamesWidget", 996);
     click(w.getChildByName("Btn_MoreGames")!);
     const first = panels()[0]!;
-    first.getChildByName("btnClose", true)!.event("click");
+    clickOn(first.getChildByName("btnClose", true)!);
     click(w.getChildByName("Btn_MoreGames")!);
     expect(first.destroyed).toBe(true);
     expect(panels()).toHaveLength(1);
@@ -150,7 +151,7 @@ describe("more-games panel", () => {
     if (slides) expect(x0).toBe(-panel.width);
     r.te.step(SLIDE_IN_MS);
     expect(panel.x).toBe(slides ? 0 : x0);
-    node.getChildByName("btnClose", true)!.event("click");
+    clickOn(node.getChildByName("btnClose", true)!);
     if (slides) {
       r.te.step(SLIDE_OUT_MS - 20);
       expect([node.visible, panel.x > -panel.width]).toEqual([true, true]);
@@ -162,7 +163,7 @@ describe("more-games panel", () => {
   it("a close during the slide-in stops it and slides out from where it is", () => {
     const { r, node, panel } = open({ jump_list: entries(16), more_game_skin: 2 });
     r.te.step(300);
-    node.getChildByName("btnClose", true)!.event("click");
+    clickOn(node.getChildByName("btnClose", true)!);
     r.te.step(SLIDE_IN_MS);
     expect(panel.x).toBeLessThan(-panel.width / 2);
     r.te.step(SLIDE_OUT_MS);
@@ -192,8 +193,8 @@ describe("before-game-over games panel", () => {
     const { node, calls } = chain({ width: 750, height: 1334 });
     expect([node.getChildByName("VGameScrollView", true)!.visible, node.getChildByName("HGameScrollView", true)!.visible, node.getChildByName("HHead", true)!.visible]).toEqual([true, false, false]);
     const back = node.getChildByName("VHead", true)!.getChildByName("back")!;
-    back.event("click");
-    back.event("click");
+    clickOn(back);
+    clickOn(back);
     expect([calls, node.visible]).toEqual([["game"], false]);
   });
 

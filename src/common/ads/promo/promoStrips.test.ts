@@ -12,6 +12,7 @@ import { PointerEvent } from "../../../engine/input/PointerEvent.js";
 
 const press = (n: Node, type: "mousedown" | "mouseup") => n.event(type, new PointerEvent(type, n, 0, 0, 0));
 import type { OppoPlatformTool } from "../../scripts/tools/OppoPlatformTool.js";
+import { clickOn } from "../../../engine/test/pointerEvents.js";
 
 let run: PromoRun | null = null;
 afterEach(() => {
@@ -101,7 +102,7 @@ describe("bottom banner", () => {
 
   it("the close button takes the strip away", () => {
     const { root } = banner(8);
-    root.getChildByName("btn_close", true)!.event("click");
+    clickOn(root.getChildByName("btn_close", true)!);
     expect(root.getChildByName("ListView")).toBeNull();
   });
 });

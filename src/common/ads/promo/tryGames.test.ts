@@ -7,6 +7,7 @@ import type { Node } from "../../../engine/display/Node.js";
 import type { Label } from "../../../engine/ui/Label.js";
 import { TryGameNode, TryGamesWidget, VerticalRecommentItem, VerticalRecommentPanel } from "./TryGames.js";
 import { entries, entry, startPromo, type PromoHost, type PromoRun } from "../../test/promoTestKit.js";
+import { clickOn } from "../../../engine/test/pointerEvents.js";
 
 let run: PromoRun | null = null;
 afterEach(() => {
@@ -87,7 +88,7 @@ describe("try-game icon", () => {
 
   it("a click reports and jumps to the entry shown at that moment", () => {
     const { r, node } = icon({ icon_jump: 1, jump_list: entries(3) });
-    node.getChildByName("btn")!.event("click");
+    clickOn(node.getChildByName("btn")!);
     expect(r.reports).toEqual(["g0|isTryGame|0"]);
   });
 });
@@ -127,7 +128,7 @@ describe("vertical panel", () => {
 
   it("clicks report as the try-game icon's, never without an id; Douyin only opens its page", () => {
     const a = panel([entry(0), { ...entry(1), appid: undefined }]);
-    for (const item of a.items().slice(0, 2)) item.owner!.getChildByName("Icon")!.event("click");
+    for (const item of a.items().slice(0, 2)) clickOn(item.owner!.getChildByName("Icon")!);
     expect(a.r.reports).toEqual(["g0|isTryGame|0"]);
     a.r.end();
     const d = panel(entries(3), "douyin");

@@ -198,6 +198,7 @@ describe("record and shortcut buttons", () => {
     expect(start_).toHaveBeenCalledTimes(1);
     r.f.isRecording = true;
     r.f.emitCommonEvent("x");
+    // @ts-expect-error a message without its kind is ignored
     r.te.core.stage.event("KRO_CommonMessage", {});
     expect(child(node, "actionBtn").visible).toBe(false);
     r.te.core.stage.event("KRO_CommonMessage", { type: "KRO_RecordStart" });
