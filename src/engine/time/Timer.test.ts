@@ -1,4 +1,4 @@
-import { describe, it, expect, beforeEach, afterEach } from "vitest";
+import { describe, it, expect, expectTypeOf, beforeEach, afterEach } from "vitest";
 import { createTestEngine, type TestEngine } from "../test/TestEngine.js";
 
 let te: TestEngine;
@@ -196,5 +196,41 @@ describe("Timer on 60 fps frames", () => {
     } finally {
       t60.destroy();
     }
+  });
+});
+
+describe("a timer's values", () => {
+  it("are what the callback reads, in order", () => {
+    const t = te.core.timer;
+    const seen: Array<[number, string]> = [];
+    t.once(10, null, (n, s) => {
+      expectTypeOf(n).toEqualTypeOf<1>();
+      expectTypeOf(s).toEqualTypeOf<"a">();
+      seen.push([n, s]);
+    }, [1, "a"]);
+    t.frameLoop(1, null, (...a) => expectTypeOf(a).toEqualTypeOf<[]>());
+    te.step(10);
+    expect(seen).toEqual([[1, "a"]]);
+  });
+
+  it("refuses a callback that reads values it is not given", () => {
+    const t = te.core.timer;
+    // checked by the compiler only: none of these runs
+    const refused = () => {
+      // @ts-expect-error the callback reads a text, the timer holds a number
+      t.once(1, null, (x: string) => void x, [1]);
+      // @ts-expect-error the callback reads a value the timer is not given
+      t.loop(1, null, (x: number) => void x);
+      // @ts-expect-error two values for a callback of one
+      t.frameOnce(1, null, (x: number) => void x, [1, 2]);
+    };
+    expect(refused).toBeTypeOf("function");
+    // clear and has take any callback
+    const owner = {};
+    const f = (id: number) => void id;
+    t.frameLoop(1, owner, f, [3]);
+    expect(t.has(owner, f)).toBe(true);
+    t.clear(owner, f);
+    expect(t.has(owner, f)).toBe(false);
   });
 });

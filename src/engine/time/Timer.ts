@@ -12,7 +12,10 @@
 import { engineLog } from "../core/log.js";
 import { removeAt } from "../core/lists.js";
 
-type Fn = (...args: any[]) => void;
+/** A kept callback as a due timer calls it, with the values it was registered with. */
+type Fn = (...args: never[]) => void;
+/** Any callback, whatever it takes, as entries keep it and `clear` and `has` compare it. */
+type AnyFn = (...args: never) => void;
 
 const TIME_EPSILON = 1e-6;
 /** Due sets up to this size are put in order by insertion, which needs no scratch memory. */
@@ -21,7 +24,7 @@ const INSERTION_MAX = 24;
 interface TimerEntry {
   seq: number;
   caller: unknown;
-  fn: Fn;
+  fn: AnyFn;
   args: readonly unknown[] | undefined;
   /** ms for time timers, frames for frame timers. */
   interval: number;
@@ -76,7 +79,7 @@ function siftDown(list: TimerEntry[], i: number, n: number): void {
 }
 
 /** Fills the kept due array's used slots after a frame, so it holds no callers alive. */
-const NOOP: Fn = () => {};
+const NOOP: AnyFn = () => {};
 const NONE: TimerEntry = { seq: -1, caller: null, fn: NOOP, args: undefined, interval: 0, repeat: false, frames: false, due: 0, cancelled: true };
 const SPARE_MAX = 512;
 
@@ -112,19 +115,19 @@ export class Timer {
   private emptyCallers = 0;
   private firing = 0;
 
-  once(delay: number, caller: unknown, fn: Fn, args?: readonly unknown[]): void {
+  once<const A extends readonly unknown[] = []>(delay: number, caller: unknown, fn: (...args: NoInfer<[...A]>) => void, args?: A): void {
     this.add(caller, fn, args, delay, false, false);
   }
 
-  loop(interval: number, caller: unknown, fn: Fn, args?: readonly unknown[]): void {
+  loop<const A extends readonly unknown[] = []>(interval: number, caller: unknown, fn: (...args: NoInfer<[...A]>) => void, args?: A): void {
     this.add(caller, fn, args, interval, true, false);
   }
 
-  frameOnce(frames: number, caller: unknown, fn: Fn, args?: readonly unknown[]): void {
+  frameOnce<const A extends readonly unknown[] = []>(frames: number, caller: unknown, fn: (...args: NoInfer<[...A]>) => void, args?: A): void {
     this.add(caller, fn, args, frames, false, true);
   }
 
-  frameLoop(frames: number, caller: unknown, fn: Fn, args?: readonly unknown[]): void {
+  frameLoop<const A extends readonly unknown[] = []>(frames: number, caller: unknown, fn: (...args: NoInfer<[...A]>) => void, args?: A): void {
     this.add(caller, fn, args, frames, true, true);
   }
 
@@ -133,7 +136,7 @@ export class Timer {
     return new Promise((resolve) => this.once(ms, null, resolve));
   }
 
-  clear(caller: unknown, fn: Fn): void {
+  clear(caller: unknown, fn: AnyFn): void {
     const e = this.find(caller, fn);
     if (e) this.cancel(e);
   }
@@ -149,11 +152,11 @@ export class Timer {
     }
   }
 
-  has(caller: unknown, fn: Fn): boolean {
+  has(caller: unknown, fn: AnyFn): boolean {
     return this.find(caller, fn) !== null;
   }
 
-  private find(caller: unknown, fn: Fn): TimerEntry | null {
+  private find(caller: unknown, fn: AnyFn): TimerEntry | null {
     const slots = this.byKey.get(caller);
     if (!slots) return null;
     for (let i = 0; i < slots.length; i++) {
@@ -240,15 +243,15 @@ export class Timer {
         this.cancel(e);
       }
       try {
-        if (e.args === undefined) e.fn.call(e.caller);
-        else e.fn.apply(e.caller, e.args as unknown[]);
+        if (e.args === undefined) (e.fn as Fn).call(e.caller);
+        else (e.fn as Fn).apply(e.caller, e.args as never[]);
       } catch (err) {
         engineLog.error(`timer callback ${e.fn.name || "(anonymous)"} threw: ${err instanceof Error ? err.stack ?? err.message : String(err)}`);
       }
     }
   }
 
-  private add(caller: unknown, fn: Fn, args: readonly unknown[] | undefined, interval: number, repeat: boolean, frames: boolean): void {
+  private add(caller: unknown, fn: AnyFn, args: readonly unknown[] | undefined, interval: number, repeat: boolean, frames: boolean): void {
     const owned = caller !== null && caller !== undefined;
     if (owned) {
       const old = this.find(caller, fn);
