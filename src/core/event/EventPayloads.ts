@@ -19,8 +19,8 @@ interface PayloadOf {
   [EEVENTID.MajorGunShot]: [distance: number];
   [EEVENTID.RefreshBulletNum]: [count?: number];
   [EEVENTID.RefreshBoxReward]: [msg: ProtoData<"s_player_watch_box">];
-  /** The slot won and the turntable request that was pending. */
-  [EEVENTID.GetZhuanPanReward]: [slotId: number, pending: unknown];
+  /** The slot won and the kind of turn that was asked for, null when none was pending. */
+  [EEVENTID.GetZhuanPanReward]: [slotId: number, pending: number | null];
   [EEVENTID.RankFresh]: [tag: number];
   /** Percent done and the bar's tween time (500 ms when absent). */
   [EEVENTID.PreLoadComlate]: [percent: number, ms?: number];

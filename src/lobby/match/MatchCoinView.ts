@@ -17,6 +17,7 @@ import { makeRoundMask } from "../../engine/ui/makeRoundMask.js";
 import { createLogger } from "../../engine/core/log.js";
 import { MatchCoinViewUI } from "../../layouts/Match/MatchCoinViewUI.js";
 import { UIScreen } from "../../core/ui/UIScreen.js";
+import type { EventArgs, EEVENTID } from "../../core/event/EventDispatcher.js";
 import { UIManager } from "../../core/ui/UIManager.js";
 import { PlayerDataManager } from "../../core/player/PlayerDataManager.js";
 import { GameDataConfig } from "../../core/data/GameDataConfig.js";
@@ -180,7 +181,7 @@ export class MatchCoinView extends UIScreen(MatchCoinViewUI) {
   // ------------------------------------------------------------------ progress
 
   /** [percent] or [percent, ms], as on the team matching screen. */
-  UpdatePreLoadProgress(args: readonly unknown[]): void {
+  UpdatePreLoadProgress(args: EventArgs<EEVENTID.PreLoadComlate>): void {
     this.mProgress?.Update(args);
   }
 

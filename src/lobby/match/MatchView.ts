@@ -16,6 +16,7 @@ import { makeRoundMask } from "../../engine/ui/makeRoundMask.js";
 import { createLogger } from "../../engine/core/log.js";
 import { MatchViewUI } from "../../layouts/Match/MatchViewUI.js";
 import { UIScreen } from "../../core/ui/UIScreen.js";
+import type { EventArgs, EEVENTID } from "../../core/event/EventDispatcher.js";
 import { UIManager } from "../../core/ui/UIManager.js";
 import { GameDataConfig } from "../../core/data/GameDataConfig.js";
 import { PlayerDataManager } from "../../core/player/PlayerDataManager.js";
@@ -196,7 +197,7 @@ export class MatchView extends UIScreen(MatchViewUI) {
   // ------------------------------------------------------------------ progress
 
   /** [percent] or [percent, ms]: the bar moves from where it is, the text changes at once. */
-  UpdatePreLoadProgress(args: readonly unknown[]): void {
+  UpdatePreLoadProgress(args: EventArgs<EEVENTID.PreLoadComlate>): void {
     this.mProgress?.Update(args);
   }
 

@@ -48,7 +48,7 @@ export class PreloadProgress {
   }
 
   /** [percent] or [percent, ms]. */
-  Update(args: readonly unknown[]): void {
+  Update(args: EventPayloads[EEVENTID.PreLoadComlate]): void {
     const percent = args[0];
     if (typeof percent !== "number" || !Number.isFinite(percent)) {
       log.warn(`preload progress ${String(percent)} is not a number; ignored`);
