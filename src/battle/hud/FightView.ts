@@ -24,7 +24,7 @@ import { AudioManager } from "../../core/audio/AudioManager.js";
 import { ESOUNDID } from "../../core/audio/ESOUNDID.js";
 import type { EBULLETTYPE } from "../../core/data/GameKinds.js";
 import type { SkillConfigRow } from "../../core/data/SkillConfig.js";
-import { EEVENTID, EventDispatcher } from "../../core/event/EventDispatcher.js";
+import { EEVENTID, EventDispatcher, type EventRow } from "../../core/event/EventDispatcher.js";
 import { ELANGUAGEKEY } from "../../core/language/ELANGUAGEKEY.js";
 import { LanguageManager } from "../../core/language/LanguageManager.js";
 import { UIManager } from "../../core/ui/UIManager.js";
@@ -134,7 +134,7 @@ export class FightView extends UIScreen(FightViewUI) implements SkillHost, Fight
 
   private mOpen = false;
 
-  private readonly mEvents: ReadonlyArray<readonly [EEVENTID, (args: never) => void]> = [
+  private readonly mEvents: readonly EventRow[] = [
     [EEVENTID.RefreshSkill, () => this.RefreshSkills()],
     [EEVENTID.RefreshSfUI, () => this.RefreshSf()],
     [EEVENTID.MajorMove, (a: [number, number, number]) => this.UpdateMinePos(a)],
@@ -215,7 +215,7 @@ export class FightView extends UIScreen(FightViewUI) implements SkillHost, Fight
       if (box.mCfg?.sfFlag) small.ShowBoxPos(box.mid, box.x, box.y);
     }
     const ed = EventDispatcher.GetInstance();
-    for (const [id, fn] of this.mEvents) ed.OnMsg(id, fn as never, this);
+    ed.OnRows(this.mEvents, this);
     HudSdkOpened();
     this.rankValue.text = Text(ELANGUAGEKEY.killed);
   }
@@ -237,7 +237,7 @@ export class FightView extends UIScreen(FightViewUI) implements SkillHost, Fight
     this.mJoyRightStick?.Dispose();
     if (this.mOpen) {
       const ed = EventDispatcher.GetInstance();
-      for (const [id, fn] of this.mEvents) ed.UnMsg(id, fn as never);
+      ed.UnRows(this.mEvents);
       this.mOpen = false;
     }
     HudSdkClosed();

@@ -1,5 +1,5 @@
 import { describe, it, expect, expectTypeOf, afterEach } from "vitest";
-import { EventDispatcher, EEVENTID } from "./EventDispatcher.js";
+import { EventDispatcher, EEVENTID, type EventRow, type EventArgs } from "./EventDispatcher.js";
 
 afterEach(() => EventDispatcher.DestroyInstance());
 
@@ -117,5 +117,28 @@ describe("typed payloads", () => {
     ed().UnMsg(EEVENTID.RankFresh, onFresh, rank);
     ed().SendMsg(EEVENTID.RankFresh, 3);
     expect(seen).toEqual(["lobby 2", "rank 2"]);
+  });
+
+  it("a table of rows binds each handler to its own event, and unbinds them all", () => {
+    const seen: string[] = [];
+    const rows: readonly EventRow[] = [
+      [EEVENTID.RankFresh, (a: [tag: number]) => void seen.push(`rank ${a[0]}`)],
+      [EEVENTID.CloseLoading, () => void seen.push("closed")],
+    ];
+    ed().OnRows(rows, {});
+    ed().SendMsg(EEVENTID.RankFresh, 4);
+    ed().SendMsg(EEVENTID.CloseLoading);
+    ed().UnRows(rows);
+    ed().SendMsg(EEVENTID.RankFresh, 5);
+    expect(seen).toEqual(["rank 4", "closed"]);
+    expectTypeOf<EventRow<EEVENTID.MajorMove>>().toEqualTypeOf<readonly [EEVENTID.MajorMove, (args: [x: number, y: number, grassId: number]) => void]>();
+    // @ts-expect-error a row's handler reads its own event's values
+    const wrong: EventRow = [EEVENTID.RankFresh, (a: [text: string]) => void a];
+    void wrong;
+  });
+
+  it("the turntable's reward carries the kind of turn asked for", () => {
+    expectTypeOf<EventArgs<EEVENTID.GetZhuanPanReward>>().toEqualTypeOf<[slotId: number, pending: number | null]>();
+    expectTypeOf<EventArgs<EEVENTID.PreLoadComlate>>().toEqualTypeOf<[percent: number, ms?: number]>();
   });
 });

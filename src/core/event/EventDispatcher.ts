@@ -11,6 +11,9 @@ import { registerSingleton } from "../../engine/core/singletons.js";
 
 export type EventArgs<E extends EEVENTID> = EventPayloads[E];
 export type EventHandler<E extends EEVENTID> = (args: EventPayloads[E]) => void;
+type EventRows = { [E in EEVENTID]: readonly [E, EventHandler<E>] };
+/** An event with its handler, for an owner that binds a table of them. */
+export type EventRow<E extends EEVENTID = EEVENTID> = EventRows[E];
 
 export class EventDispatcher {
   private static sInstance: EventDispatcher | null = null;
@@ -34,6 +37,23 @@ export class EventDispatcher {
 
   SendMsg<E extends EEVENTID>(id: E, ...args: EventPayloads[E]): void {
     this.mRegistry.Emit(id, args);
+  }
+
+  /** Binds each row's handler to its event, under one owner. */
+  OnRows(rows: readonly EventRow[], caller?: unknown): void {
+    for (const row of rows) this.OnRow(row, caller);
+  }
+
+  UnRows(rows: readonly EventRow[]): void {
+    for (const row of rows) this.UnRow(row);
+  }
+
+  private OnRow<E extends EEVENTID>([id, cb]: EventRow<E>, caller: unknown): void {
+    this.OnMsg(id, cb, caller);
+  }
+
+  private UnRow<E extends EEVENTID>([id, cb]: EventRow<E>): void {
+    this.UnMsg(id, cb);
   }
 
   /** The owner argument callers pass third is accepted and not used. */
