@@ -283,11 +283,31 @@ const LONG_FILE_EXEMPT = [
   "src/engine/render/webgl/GLContext2D.ts",
 ];
 
-/** The core's buses, game events and screen arguments: where a handler's or a raiser's values are typed. */
-const SEAM_FILES = ["src/core/event/**", "src/core/fsm/**", "src/core/ui/**", "src/core/net/NetMessages.ts"];
+/**
+ * The core's buses, game events and screen arguments, and the engine's emitter, node events, timers
+ * and requests: where a handler's, a listener's, a timer's or a raiser's values are typed.
+ */
+const SEAM_FILES = [
+  "src/core/event/**",
+  "src/core/fsm/**",
+  "src/core/ui/**",
+  "src/core/net/NetMessages.ts",
+  "src/engine/core/EventEmitter.ts",
+  "src/engine/display/nodeEvents.ts",
+  "src/engine/display/Stage.ts",
+  "src/engine/input/PointerInput.ts",
+  "src/engine/anim/SkeletonTemplet.ts",
+  "src/engine/time/Timer.ts",
+  "src/engine/net/HttpRequest.ts",
+];
 const SEAM_EXEMPT: ReadonlyArray<readonly [file: string, text: string]> = [
   // a mixin's base class must take a rest parameter of any[]; no screen argument goes through it
   ["src/core/ui/UIScreen.ts", "type ViewBase = abstract new (...args: any[]) => View;"],
+  // the values bound with a listener or a timer, kept as registered; the calls that take them type them by the callback
+  ["src/engine/core/EventEmitter.ts", "args: readonly unknown[] | undefined;"],
+  ["src/engine/core/EventEmitter.ts", "args?: readonly unknown[]): this {"],
+  ["src/engine/time/Timer.ts", "args: readonly unknown[] | undefined;"],
+  ["src/engine/time/Timer.ts", "args: readonly unknown[] | undefined, interval: number"],
 ];
 
 /** The code of a source without its comments and string literals. */
@@ -305,7 +325,7 @@ describe("the house's text rules", () => {
     expect(long).toEqual([]);
   });
 
-  it("no bus, game-event or screen-argument signature of the core takes unknown[] or any", () => {
+  it("no bus, game-event, screen-argument, node-event or timer signature takes unknown[] or any", () => {
     const seam = matcher(SEAM_FILES);
     const loose = [...graph.keys()]
       .filter(seam)
