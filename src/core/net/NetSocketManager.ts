@@ -22,14 +22,17 @@ import type { ClientMsgId, ClientMsgMap, NetBinding, NetMsgHandler, ServerMsgId 
 import { createLogger } from "../../engine/core/log.js";
 import { registerSingleton } from "../../engine/core/singletons.js";
 
+/** A socket's event handler, written as a method so that each socket's own event type fits it. */
+type SocketHandler<E> = { handle(ev: E): void }["handle"];
+
 /** What the manager needs of a WebSocket; the browser's and the `ws` package's client both fit. */
 export interface NetSocket {
   binaryType: string;
   readonly readyState: number;
-  onopen: ((ev: any) => void) | null;
-  onclose: ((ev: any) => void) | null;
-  onerror: ((ev: any) => void) | null;
-  onmessage: ((ev: any) => void) | null;
+  onopen: SocketHandler<unknown> | null;
+  onclose: SocketHandler<unknown> | null;
+  onerror: SocketHandler<unknown> | null;
+  onmessage: SocketHandler<{ data?: unknown } | null | undefined> | null;
   send(data: ArrayBuffer | ArrayBufferView): void;
   close(): void;
 }
