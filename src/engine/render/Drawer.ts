@@ -3,6 +3,9 @@
  *   and alpha on the context, then calls the drawer registered for its `renderKind` to draw the
  *   node's own content (graphics are drawn by the renderer before that, children after).
  * - Drawers only read node state; they never change it.
+ * - A kind registered `texturesOnly` draws only through the context's texture calls, never its
+ *   `ctx`: the tree walk calls it and keeps the pictures as quads for either backend. Any other
+ *   drawer is called by the backend drawing the frame, with its own context.
  * - What a kind says of itself when registered lets renderers keep drawings between frames:
  *   `tracked` kinds raise their node's change flag whenever what the drawer reads changes (a
  *   group holding an untracked kind is redrawn every frame); `rasterBounds` kinds draw text or
@@ -76,6 +79,8 @@ export interface DrawerOptions {
   drawsChildren?: boolean;
   /** The content may be kept in chunks (renderers without offscreen surfaces call `draw`). */
   chunks?: ChunkedContent;
+  /** The drawer draws only through `drawTexture`, `drawNineSlice` and `drawTextureIn`, never through `ctx`. */
+  texturesOnly?: boolean;
 }
 
 export interface DrawerEntry {
@@ -89,6 +94,7 @@ export interface DrawerEntry {
   readonly chunks: ChunkedContent | null;
   readonly drawsChildren: boolean;
   readonly plainTexture: ((node: Node) => Texture | null) | null;
+  readonly texturesOnly: boolean;
 }
 
 const drawers = new Map<string, DrawerEntry>();
@@ -98,7 +104,7 @@ export const drawNothing: Drawer = () => {};
 
 export function registerDrawer(kind: string, drawer: Drawer, opts: DrawerOptions = {}): void {
   const empty = drawer === drawNothing;
-  drawers.set(kind, { kind, draw: drawer, tracked: opts.tracked ?? false, rasterBounds: opts.rasterBounds ?? null, empty, restoresState: opts.restoresState ?? empty, chunks: opts.chunks ?? null, drawsChildren: opts.drawsChildren ?? false, plainTexture: opts.plainTexture ?? null });
+  drawers.set(kind, { kind, draw: drawer, tracked: opts.tracked ?? false, rasterBounds: opts.rasterBounds ?? null, empty, restoresState: opts.restoresState ?? empty, chunks: opts.chunks ?? null, drawsChildren: opts.drawsChildren ?? false, plainTexture: opts.plainTexture ?? null, texturesOnly: opts.texturesOnly ?? false });
   registryVersion++;
 }
 

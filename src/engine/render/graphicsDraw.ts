@@ -50,48 +50,59 @@ export function addShapePath(ctx: PathSink, c: DrawCommand): boolean {
  * `alpha` is the node's drawn alpha, already set on the context.
  */
 export function drawGraphics(dc: DrawContext, raw: GraphicsContext, g: Graphics, alpha: number): void {
-  for (const c of g.commands) {
+  const cmds = g.commands;
+  for (let i = 0; i < cmds.length; i++) {
+    const c = cmds[i]!;
     if (c.kind === "texture") {
       if (c.alpha !== 1) raw.globalAlpha = alpha * Math.max(0, Math.min(1, c.alpha));
       dc.drawTexture(c.texture, c.x, c.y, c.w, c.h);
       if (c.alpha !== 1) raw.globalAlpha = alpha;
       continue;
     }
-    const ctx = dc.ctx;
-    switch (c.kind) {
-      case "line":
-        ctx.beginPath();
-        ctx.moveTo(c.x1, c.y1);
-        ctx.lineTo(c.x2, c.y2);
-        ctx.strokeStyle = c.color;
+    drawShape(dc.ctx, c);
+  }
+}
+
+/** Draws the shape commands from..to (texture commands among them are skipped) under the transform set on ctx. */
+export function drawShapes(ctx: GraphicsContext, cmds: readonly DrawCommand[], from: number, to: number): void {
+  for (let i = from; i < to; i++) drawShape(ctx, cmds[i]!);
+}
+
+function drawShape(ctx: GraphicsContext, c: DrawCommand): void {
+  switch (c.kind) {
+    case "texture":
+      return;
+    case "line":
+      ctx.beginPath();
+      ctx.moveTo(c.x1, c.y1);
+      ctx.lineTo(c.x2, c.y2);
+      ctx.strokeStyle = c.color;
+      ctx.lineWidth = c.lineWidth;
+      ctx.stroke();
+      return;
+    case "rect":
+      if (c.fill) {
+        ctx.fillStyle = c.fill;
+        ctx.fillRect(c.x, c.y, c.w, c.h);
+      }
+      if (c.line) {
+        ctx.strokeStyle = c.line;
+        ctx.lineWidth = c.lineWidth;
+        ctx.strokeRect(c.x, c.y, c.w, c.h);
+      }
+      return;
+    default:
+      ctx.beginPath();
+      if (!addShapePath(ctx, c)) return;
+      if (c.fill) {
+        ctx.fillStyle = c.fill;
+        ctx.fill();
+      }
+      if (c.line) {
+        ctx.strokeStyle = c.line;
         ctx.lineWidth = c.lineWidth;
         ctx.stroke();
-        break;
-      case "rect":
-        if (c.fill) {
-          ctx.fillStyle = c.fill;
-          ctx.fillRect(c.x, c.y, c.w, c.h);
-        }
-        if (c.line) {
-          ctx.strokeStyle = c.line;
-          ctx.lineWidth = c.lineWidth;
-          ctx.strokeRect(c.x, c.y, c.w, c.h);
-        }
-        break;
-      default:
-        ctx.beginPath();
-        if (!addShapePath(ctx, c)) break;
-        if (c.fill) {
-          ctx.fillStyle = c.fill;
-          ctx.fill();
-        }
-        if (c.line) {
-          ctx.strokeStyle = c.line;
-          ctx.lineWidth = c.lineWidth;
-          ctx.stroke();
-        }
-        break;
-    }
+      }
   }
 }
 

@@ -38,6 +38,6 @@ export const drawSkeleton: Drawer = (node, dc) => {
   }
 };
 
-registerDrawer("animation", drawFrameAnimation, { tracked: true, restoresState: true });
+registerDrawer("animation", drawFrameAnimation, { tracked: true, restoresState: true, texturesOnly: true });
 // the pose also follows its template's loading, which raises no flag
-registerDrawer("skeleton", drawSkeleton);
+registerDrawer("skeleton", drawSkeleton, { texturesOnly: true });

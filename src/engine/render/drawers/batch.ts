@@ -34,4 +34,4 @@ export const drawSpriteBatch: Drawer = (node, dc) => {
 };
 
 // children raise the batch's flags like any subtree
-registerDrawer("spritebatch", drawSpriteBatch, { tracked: true, drawsChildren: true });
+registerDrawer("spritebatch", drawSpriteBatch, { tracked: true, drawsChildren: true, texturesOnly: true });

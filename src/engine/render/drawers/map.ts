@@ -6,8 +6,12 @@
  */
 
 import { registerDrawer, type DrawContext, type Drawer } from "../Drawer.js";
+import { Matrix } from "../../math/Matrix.js";
 import type { TileLayerNode } from "../../map/TileLayerNode.js";
 import type { TiledTile } from "../../map/TiledLayer.js";
+
+/** A mirror inside a tile's own rect, written over for each mirrored tile. */
+const flip = new Matrix();
 
 function drawTiles(tiles: readonly TiledTile[], count: number, dc: DrawContext): number {
   let drawn = 0;
@@ -19,10 +23,14 @@ function drawTiles(tiles: readonly TiledTile[], count: number, dc: DrawContext):
       dc.drawTexture(t.texture, t.x, t.y, t.w, t.h);
       continue;
     }
-    // mirror inside the tile's own rect
+    flip.set(t.flipH ? -1 : 1, 0, 0, t.flipV ? -1 : 1, t.flipH ? 2 * t.x + t.w : 0, t.flipV ? 2 * t.y + t.h : 0);
+    if (dc.drawTextureIn !== undefined) {
+      dc.drawTextureIn(t.texture, t.x, t.y, t.w, t.h, flip, 1);
+      continue;
+    }
     const ctx = dc.ctx;
     ctx.save();
-    ctx.transform(t.flipH ? -1 : 1, 0, 0, t.flipV ? -1 : 1, t.flipH ? 2 * t.x + t.w : 0, t.flipV ? 2 * t.y + t.h : 0);
+    ctx.transform(flip.a, flip.b, flip.c, flip.d, flip.tx, flip.ty);
     dc.drawTexture(t.texture, t.x, t.y, t.w, t.h);
     ctx.restore();
   }
@@ -42,6 +50,7 @@ const region: TiledTile[] = [];
 registerDrawer("tilelayer", drawTileLayer, {
   tracked: false,
   restoresState: true,
+  texturesOnly: true,
   chunks: {
     version: (node) => (node as TileLayerNode).layer.version,
     bounds: (node, out) => (node as TileLayerNode).layer.contentBounds(out),

@@ -185,8 +185,8 @@ export function richTextBounds(node: Node, out: LocalBounds): boolean {
 
 /** What drawSprite would draw when it is a plain stretch: the texture, unless a grid slices it. */
 const spriteTexture = (node: Node) => ((node as Image).sizeGridValues ? null : (node as Sprite).texture);
-registerDrawer("sprite", drawSprite, { tracked: true, restoresState: true, plainTexture: spriteTexture });
-registerDrawer("image", drawSprite, { tracked: true, restoresState: true, plainTexture: spriteTexture });
+registerDrawer("sprite", drawSprite, { tracked: true, restoresState: true, plainTexture: spriteTexture, texturesOnly: true });
+registerDrawer("image", drawSprite, { tracked: true, restoresState: true, plainTexture: spriteTexture, texturesOnly: true });
 registerDrawer("label", drawLabel, { tracked: true, rasterBounds: labelBounds, restoresState: true });
 registerDrawer("textinput", drawTextInput, { tracked: true, rasterBounds: labelBounds, restoresState: true });
 registerDrawer("richtext", drawRichText, { tracked: true, rasterBounds: richTextBounds, restoresState: true });

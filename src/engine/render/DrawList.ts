@@ -1,0 +1,305 @@
+/**
+ * - The flat list of draw instructions one tree walk makes per frame, and the backends (Canvas 2D,
+ *   WebGL 2) execute: pictures as quads, shapes, drawers that draw for themselves, state (save and
+ *   restore, blend, filter, clips) and offscreen layers.
+ * - An instruction is a code, its numbers in one Float64Array (each kind takes a fixed count) and
+ *   one object (a texture, an image, a node, a layer). The arrays are kept and refilled in place,
+ *   so a steady frame writes into memory it wrote the frame before and allocates nothing.
+ * - Matrices are to the pixels of the target drawn into (the page or the layer last begun).
+ * - A run of instructions may be kept (`KeptRun`) and added again on a later frame as one
+ *   instruction; backends may keep what they made of it beside it (`cache`).
+ */
+
+import type { Texture } from "../loader/Texture.js";
+import type { Graphics } from "../display/Graphics.js";
+import type { Node } from "../display/Node.js";
+import type { Affine } from "../math/Matrix.js";
+
+/** The whole picture of a texture into (0, 0, w, h): alpha, a, b, c, d, tx, ty, w, h. */
+export const OP_SPRITE = 1;
+/**
+ * A part (sx, sy, sw, sh) of a texture's untrimmed picture into (dx, dy, dw, dh): alpha, a, b, c,
+ * d, tx, ty, sx, sy, sw, sh, dx, dy, dw, dh.
+ */
+export const OP_REGION = 2;
+/** As a region, of an image that is not a texture (a kept canvas, a layer), in its own pixels. */
+export const OP_IMAGE = 3;
+/** Shape commands from..to of a node's graphics: alpha, a, b, c, d, tx, ty, from, to. */
+export const OP_GRAPHICS = 4;
+/** The node's drawer, called by the backend with its own context: alpha, a, b, c, d, tx, ty. */
+export const OP_DRAWER = 5;
+/** The stage background: a colour text filling the target, or null to clear it. */
+export const OP_BACKGROUND = 6;
+export const OP_SAVE = 7;
+export const OP_RESTORE = 8;
+/** The blend mode (its name as the object) until the matching restore. */
+export const OP_BLEND = 9;
+/** The filter chain text (the object) until the matching restore, inner filter first. */
+export const OP_FILTER = 10;
+/** Clips to the rect (0, 0, w, h) of a space: a, b, c, d, tx, ty, w, h. */
+export const OP_CLIP_RECT = 11;
+/** Clips to the union of a mask's shapes (the object, a `MaskShapes`). */
+export const OP_CLIP_SHAPES = 12;
+/** Draws into a layer (the object) placed at (ox, oy) of the target's device space: ox, oy, w, h, clear (1) or keep (0). */
+export const OP_LAYER_BEGIN = 13;
+/** Back to the target the matching begin left. */
+export const OP_LAYER_END = 14;
+/** Applies colour matrices (the object, `Filter[]`) to the pixels of the layer drawn into (backends without filters). */
+export const OP_PIXEL_FILTER = 15;
+/** A kept run (the object) drawn again. */
+export const OP_RUN = 16;
+/** Clears a rect of device pixels of the target and clips to it: x, y, w, h (chunk slots). */
+export const OP_CLIP_DEVICE = 17;
+/** A subtree the walk may keep as a run begins: a backend may mark where its drawing begins. */
+export const OP_RUN_BEGIN = 18;
+/** ... and ends; the object is the run kept of it, or null when none was. */
+export const OP_RUN_END = 19;
+
+/** Numbers each kind of instruction takes. */
+export const OP_WORDS: readonly number[] = [0, 9, 15, 15, 9, 7, 0, 0, 0, 0, 0, 8, 0, 5, 0, 0, 0, 4, 0, 0];
+
+/** A mask's shapes flattened: per shape its matrix to the target and the command. */
+export class MaskShapes {
+  /** a, b, c, d, tx, ty per shape. */
+  m = new Float64Array(6 * 8);
+  cmds: Graphics["commands"][number][] = [];
+  n = 0;
+
+  reset(): this {
+    this.n = 0;
+    return this;
+  }
+
+  add(m: Affine, ox: number, oy: number, cmd: Graphics["commands"][number]): void {
+    const i = this.n++;
+    if ((i + 1) * 6 > this.m.length) {
+      const g = new Float64Array(this.m.length * 2);
+      g.set(this.m);
+      this.m = g;
+    }
+    const o = i * 6, w = this.m;
+    w[o] = m.a;
+    w[o + 1] = m.b;
+    w[o + 2] = m.c;
+    w[o + 3] = m.d;
+    w[o + 4] = m.tx - ox;
+    w[o + 5] = m.ty - oy;
+    this.cmds[i] = cmd;
+  }
+}
+
+/** Instructions kept from a frame for later ones. */
+export class KeptRun {
+  ops = new Uint8Array(0);
+  at = new Int32Array(0);
+  f = new Float64Array(0);
+  refs: unknown[] = [];
+  n = 0;
+  /** Goes up each time the run is made anew, so what a backend made of it knows it is stale. */
+  version = 0;
+  /** What the backend executing the run made of it (GL: its vertices), for its own checks. */
+  cache: unknown = null;
+}
+
+export class DrawList {
+  ops = new Uint8Array(1024);
+  /** Where each instruction's numbers begin in `f`. */
+  at = new Int32Array(1024);
+  f = new Float64Array(1024 * 16);
+  refs: unknown[] = [];
+  /** Instructions in the list. */
+  n = 0;
+  /** Numbers used. */
+  nf = 0;
+
+  clear(): void {
+    // the objects stay until written over: dropping them costs a walk over the list each frame
+    this.n = 0;
+    this.nf = 0;
+  }
+
+  /** Adds an instruction of `words` numbers: the offset to write them at. */
+  push(op: number, ref: unknown, words: number): number {
+    const i = this.n;
+    if (i >= this.ops.length) this.growOps();
+    const o = this.nf;
+    if (o + words > this.f.length) this.growF(o + words);
+    this.ops[i] = op;
+    this.at[i] = o;
+    this.refs[i] = ref;
+    this.n = i + 1;
+    this.nf = o + words;
+    return o;
+  }
+
+  private growOps(): void {
+    const ops = new Uint8Array(this.ops.length * 2);
+    ops.set(this.ops);
+    this.ops = ops;
+    const at = new Int32Array(this.at.length * 2);
+    at.set(this.at);
+    this.at = at;
+  }
+
+  private growF(need: number): void {
+    const f = new Float64Array(Math.max(need, this.f.length * 2));
+    f.set(this.f);
+    this.f = f;
+  }
+
+  /** The whole picture into (0, 0, w, h) under the matrix, shifted by the target's origin. */
+  sprite(tex: Texture, alpha: number, m: Affine, ox: number, oy: number, w: number, h: number): void {
+    const o = this.push(OP_SPRITE, tex, 9);
+    const f = this.f;
+    f[o] = alpha;
+    f[o + 1] = m.a;
+    f[o + 2] = m.b;
+    f[o + 3] = m.c;
+    f[o + 4] = m.d;
+    f[o + 5] = m.tx - ox;
+    f[o + 6] = m.ty - oy;
+    f[o + 7] = w;
+    f[o + 8] = h;
+  }
+
+  /** A region of a texture's picture (OP_REGION) or of an image (OP_IMAGE) under a matrix already to the target. */
+  region(op: number, src: unknown, alpha: number, a: number, b: number, c: number, d: number, tx: number, ty: number, sx: number, sy: number, sw: number, sh: number, dx: number, dy: number, dw: number, dh: number): void {
+    const o = this.push(op, src, 15);
+    const f = this.f;
+    f[o] = alpha;
+    f[o + 1] = a;
+    f[o + 2] = b;
+    f[o + 3] = c;
+    f[o + 4] = d;
+    f[o + 5] = tx;
+    f[o + 6] = ty;
+    f[o + 7] = sx;
+    f[o + 8] = sy;
+    f[o + 9] = sw;
+    f[o + 10] = sh;
+    f[o + 11] = dx;
+    f[o + 12] = dy;
+    f[o + 13] = dw;
+    f[o + 14] = dh;
+  }
+
+  /** An image's part (0, 0, w, h) at (x, y) of the target, pixel for pixel. */
+  blit(image: unknown, alpha: number, x: number, y: number, w: number, h: number, sx = 0, sy = 0): void {
+    this.region(OP_IMAGE, image, alpha, 1, 0, 0, 1, 0, 0, sx, sy, w, h, x, y, w, h);
+  }
+
+  /** An instruction whose numbers are a matrix to the target (and the alpha first when `alpha` is given). */
+  withMatrix(op: number, ref: unknown, alpha: number, m: Affine, ox: number, oy: number): number {
+    const o = this.push(op, ref, OP_WORDS[op]!);
+    const f = this.f;
+    f[o] = alpha;
+    f[o + 1] = m.a;
+    f[o + 2] = m.b;
+    f[o + 3] = m.c;
+    f[o + 4] = m.d;
+    f[o + 5] = m.tx - ox;
+    f[o + 6] = m.ty - oy;
+    return o + 7;
+  }
+
+  graphics(g: Graphics, alpha: number, m: Affine, ox: number, oy: number, from: number, to: number): void {
+    const o = this.withMatrix(OP_GRAPHICS, g, alpha, m, ox, oy);
+    this.f[o] = from;
+    this.f[o + 1] = to;
+  }
+
+  drawer(node: Node, alpha: number, m: Affine, ox: number, oy: number): void {
+    this.withMatrix(OP_DRAWER, node, alpha, m, ox, oy);
+  }
+
+  op(op: number, ref: unknown = null): void {
+    this.push(op, ref, 0);
+  }
+
+  clipRect(m: Affine, ox: number, oy: number, w: number, h: number): void {
+    const o = this.push(OP_CLIP_RECT, null, 8);
+    const f = this.f;
+    f[o] = m.a;
+    f[o + 1] = m.b;
+    f[o + 2] = m.c;
+    f[o + 3] = m.d;
+    f[o + 4] = m.tx - ox;
+    f[o + 5] = m.ty - oy;
+    f[o + 6] = w;
+    f[o + 7] = h;
+  }
+
+  clipDevice(x: number, y: number, w: number, h: number): void {
+    const o = this.push(OP_CLIP_DEVICE, null, 4);
+    const f = this.f;
+    f[o] = x;
+    f[o + 1] = y;
+    f[o + 2] = w;
+    f[o + 3] = h;
+  }
+
+  layerBegin(layer: unknown, ox: number, oy: number, w: number, h: number, clear: boolean): void {
+    const o = this.push(OP_LAYER_BEGIN, layer, 5);
+    const f = this.f;
+    f[o] = ox;
+    f[o + 1] = oy;
+    f[o + 2] = w;
+    f[o + 3] = h;
+    f[o + 4] = clear ? 1 : 0;
+  }
+
+  /**
+   * The instructions from `mark` on, kept in `into` (or a new run); kept runs among them are
+   * copied in, so the run stands alone.
+   */
+  keep(mark: number, into: KeptRun | null): KeptRun {
+    const run = into ?? new KeptRun();
+    let n = 0, nf = 0;
+    for (let i = mark; i < this.n; i++) {
+      const op = this.ops[i]!;
+      // the marks of runs inside are the walk's and the backend's business on the frame they were made
+      if (op === OP_RUN_BEGIN || op === OP_RUN_END) continue;
+      if (op === OP_RUN) {
+        const r = this.refs[i] as KeptRun;
+        n += r.n;
+        nf += r.f.length;
+      } else {
+        n++;
+        nf += OP_WORDS[this.ops[i]!]!;
+      }
+    }
+    if (run.ops.length < n || run.ops.length > n * 2) {
+      run.ops = new Uint8Array(n);
+      run.at = new Int32Array(n);
+    }
+    if (run.f.length !== nf) run.f = new Float64Array(nf);
+    run.refs.length = n;
+    let k = 0, w = 0;
+    for (let i = mark; i < this.n; i++) {
+      const op = this.ops[i]!;
+      if (op === OP_RUN_BEGIN || op === OP_RUN_END) continue;
+      if (op === OP_RUN) {
+        const r = this.refs[i] as KeptRun;
+        for (let j = 0; j < r.n; j++) {
+          run.ops[k] = r.ops[j]!;
+          run.at[k] = w + r.at[j]!;
+          run.refs[k] = r.refs[j];
+          k++;
+        }
+        run.f.set(r.f, w);
+        w += r.f.length;
+        continue;
+      }
+      const words = OP_WORDS[op]!, o = this.at[i]!;
+      run.ops[k] = op;
+      run.at[k] = w;
+      run.refs[k] = this.refs[i];
+      for (let j = 0; j < words; j++) run.f[w + j] = this.f[o + j]!;
+      w += words;
+      k++;
+    }
+    run.n = n;
+    run.version++;
+    return run;
+  }
+}
