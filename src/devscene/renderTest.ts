@@ -349,6 +349,29 @@ const SCENES: Record<string, Build> = {
     }
   },
 
+  // shapes drawn anew between the frames: WebGL draws changing shapes as triangles, not from a canvas
+  changingShapes(stage) {
+    const n = stage.addChild(new Node().pos(10, 10));
+    const turned = stage.addChild(new Node().pos(260, 220));
+    const draw = (k: number) => {
+      const g = n.graphics;
+      g.clear();
+      g.drawRect(0, 0, 120, 70, "#3080ff", "#ffffff", 2);
+      g.drawLine(140, 0, 260, 70 + k, "#ffff00", 3);
+      g.drawCircle(320, 35, 34 + k, "#e04040", "#000000", 2);
+      g.drawPie(420, 40, 38, -90, 120 + k * 10, "#40e040");
+      g.drawPoly(0, 100, [0, 0, 60, -10, 90, 40, 30, 70, -10, 40], "#c060ff", "#ffffff", 1);
+      g.drawCircle(300, 130, 6, "#ffe080");
+      turned.rotation = 25 + k;
+      turned.graphics.clear();
+      turned.graphics.drawRect(-60, -30, 120, 60, "#ff9040");
+      turned.graphics.drawCircle(0, 0, 20, "#203040");
+    };
+    draw(0);
+    let k = 0;
+    return () => draw(++k % 2);
+  },
+
   shapes(stage) {
     const g = stage.addChild(new Node().pos(10, 10)).graphics;
     g.drawRect(0, 0, 120, 70, "#3080ff", "#ffffff", 2);

@@ -4,7 +4,7 @@
  *   shapes and drawers through the context, state with save and restore, layers as canvases of
  *   their own, colour filters as CSS filter texts or, without them, on layer pixels.
  * - It tracks what it set (alpha, the identity transform) per target, so runs of pictures set
- *   nothing between them.
+ *   nothing between them. A kept run is its instructions again: a 2D context keeps nothing.
  * - Offscreen layers are canvases from the factory it is given; the walk asks it for them.
  */
 
@@ -12,7 +12,6 @@ import type { Texture } from "../loader/Texture.js";
 import type { Graphics } from "../display/Graphics.js";
 import type { Node } from "../display/Node.js";
 import type { Filter } from "../display/Filter.js";
-import { Matrix } from "../math/Matrix.js";
 import { engineLog } from "../core/log.js";
 import type { DrawerEntry } from "./Drawer.js";
 import { addShapePath, drawShapes } from "./graphicsDraw.js";
@@ -36,8 +35,6 @@ import {
   OP_REGION,
   OP_RESTORE,
   OP_RUN,
-  OP_RUN_BEGIN,
-  OP_RUN_END,
   OP_SAVE,
   OP_SPRITE,
   type DrawList,
@@ -45,67 +42,24 @@ import {
   type MaskShapes,
 } from "./DrawList.js";
 
-/**
- * A context that takes texture regions straight as quads: the part (sx, sy, sw, sh) of the
- * untrimmed picture into (dx, dy, dw, dh) of the space `m` maps to the target.
- */
-export interface TextureQuads {
-  textureRegion(tex: Texture, sx: number, sy: number, sw: number, sh: number, dx: number, dy: number, dw: number, dh: number, m: Matrix): void;
-  /** The whole picture into (0, 0, w, h), w and h above 0. */
-  sprite(tex: Texture, w: number, h: number, m: Matrix): void;
-}
-
-/** A quad context that keeps runs of quads between frames. */
-export interface QuadRuns {
-  runMark(): number;
-  keepRun(mark: number, into: object | null): object | null;
-  replayRun(run: object): boolean;
-}
-
-/** What such a context made of a kept run. */
-interface CtxRun {
-  version: number;
-  made: object;
-}
-
-interface Target extends CanvasTarget {
-  quads: TextureQuads | null;
-  runs: QuadRuns | null;
-}
-
 /** A canvas the walk draws a layer, a kept group or a page of chunks into. */
-class CanvasSurface implements Surface, Target {
+class CanvasSurface implements Surface, CanvasTarget {
   ox = 0;
   oy = 0;
   w = 0;
   h = 0;
   alpha = -1;
   identity = false;
-  readonly quads: TextureQuads | null;
-  readonly runs: QuadRuns | null;
   constructor(
     readonly canvas: RenderCanvas,
     readonly ctx: RenderContext2D,
-  ) {
-    this.quads = quadsOf(ctx);
-    this.runs = runsOf(ctx);
-  }
+  ) {}
   get width(): number {
     return this.canvas.width;
   }
   get height(): number {
     return this.canvas.height;
   }
-}
-
-function quadsOf(ctx: RenderContext2D): TextureQuads | null {
-  const q = ctx as Partial<TextureQuads>;
-  return typeof q.textureRegion === "function" && typeof q.sprite === "function" ? (ctx as unknown as TextureQuads) : null;
-}
-
-function runsOf(ctx: RenderContext2D): QuadRuns | null {
-  const r = ctx as Partial<QuadRuns>;
-  return typeof r.runMark === "function" && typeof r.keepRun === "function" && typeof r.replayRun === "function" ? (ctx as unknown as QuadRuns) : null;
 }
 
 export interface CanvasBackendOptions {
@@ -118,16 +72,12 @@ export interface CanvasBackendOptions {
 }
 
 export class CanvasBackend implements SurfaceSource {
-  private readonly main: Target;
-  private t: Target;
-  private readonly stack: Target[] = [];
+  private readonly main: CanvasTarget;
+  private t: CanvasTarget;
+  private readonly stack: CanvasTarget[] = [];
   private readonly dc = new CanvasDrawContext();
-  /** A matrix handed to quads, written over by each. */
-  private readonly qm = new Matrix();
   /** Targets a drawer threw in between its save and restore: their state stacks are dropped next frame. */
-  private readonly unbalanced = new Set<Target>();
-  /** Where kept runs began on quad contexts: the target and its mark, innermost last. */
-  private readonly marks: Array<[Target, number]> = [];
+  private readonly unbalanced = new Set<CanvasTarget>();
   private readonly warned = new Set<string>();
   private readonly createCanvas: CanvasBackendOptions["createCanvas"];
   private readonly disposeCanvas: CanvasBackendOptions["disposeCanvas"];
@@ -137,7 +87,7 @@ export class CanvasBackend implements SurfaceSource {
     readonly ctx: RenderContext2D,
     opts: CanvasBackendOptions,
   ) {
-    this.main = { ...canvasTarget(ctx), quads: quadsOf(ctx), runs: runsOf(ctx) };
+    this.main = canvasTarget(ctx);
     this.t = this.main;
     this.createCanvas = opts.createCanvas;
     this.disposeCanvas = opts.disposeCanvas;
@@ -184,7 +134,6 @@ export class CanvasBackend implements SurfaceSource {
     t.identity = true;
     this.t = t;
     this.stack.length = 0;
-    this.marks.length = 0;
     this.run(list.ops, list.at, list.f, list.refs, list.n);
   }
 
@@ -275,42 +224,14 @@ export class CanvasBackend implements SurfaceSource {
         case OP_PIXEL_FILTER:
           this.pixelFilter(refs[i] as readonly Filter[]);
           break;
-        case OP_RUN:
-          this.keptRun(refs[i] as KeptRun);
-          break;
-        case OP_RUN_BEGIN: {
-          const t = this.t;
-          if (t.runs !== null) this.marks.push([t, t.runs.runMark()]);
-          break;
-        }
-        case OP_RUN_END: {
-          const t = this.t;
-          if (t.runs === null) break;
-          const m = this.marks.pop();
-          const run = refs[i] as KeptRun | null;
-          if (m === undefined || m[0] !== t || run === null) break;
-          const had = run.cache as CtxRun | null;
-          const made = t.runs.keepRun(m[1], had?.made ?? null);
-          run.cache = made === null ? null : { version: run.version, made };
+        case OP_RUN: {
+          // a 2D context keeps nothing of its own: the run's instructions again
+          const r = refs[i] as KeptRun;
+          this.run(r.ops, r.at, r.f, r.refs, r.n);
           break;
         }
       }
     }
-  }
-
-  /** A kept run: on a quad context from what the context kept of it when that still stands, else its instructions. */
-  private keptRun(run: KeptRun): void {
-    const t = this.t, runs = t.runs;
-    if (runs === null) {
-      this.run(run.ops, run.at, run.f, run.refs, run.n);
-      return;
-    }
-    const c = run.cache as CtxRun | null;
-    if (c !== null && c.version === run.version && runs.replayRun(c.made)) return;
-    const mark = runs.runMark();
-    this.run(run.ops, run.at, run.f, run.refs, run.n);
-    const made = runs.keepRun(mark, c?.made ?? null);
-    run.cache = made === null ? null : { version: run.version, made };
   }
 
   private layerBegin(s: CanvasSurface, f: Float64Array, o: number): void {
@@ -339,10 +260,6 @@ export class CanvasBackend implements SurfaceSource {
     const t = this.t, ctx = t.ctx;
     setAlpha(t, f[o]!);
     const a = f[o + 1]!, b = f[o + 2]!, c = f[o + 3]!, d = f[o + 4]!, tx = f[o + 5]!, ty = f[o + 6]!, w = f[o + 7]!, h = f[o + 8]!;
-    if (t.quads !== null) {
-      t.quads.sprite(tex, w, h, this.qm.set(a, b, c, d, tx, ty));
-      return;
-    }
     const img = tex.source.native as CanvasImageSource | null | undefined;
     if (!img) return;
     const sw = tex.sourceWidth, sh = tex.sourceHeight;
@@ -375,10 +292,6 @@ export class CanvasBackend implements SurfaceSource {
     setAlpha(t, f[o]!);
     const a = f[o + 1]!, b = f[o + 2]!, c = f[o + 3]!, d = f[o + 4]!, tx = f[o + 5]!, ty = f[o + 6]!;
     const sx = f[o + 7]!, sy = f[o + 8]!, sw = f[o + 9]!, sh = f[o + 10]!, dx = f[o + 11]!, dy = f[o + 12]!, dw = f[o + 13]!, dh = f[o + 14]!;
-    if (t.quads !== null) {
-      t.quads.textureRegion(tex, sx, sy, sw, sh, dx, dy, dw, dh, this.qm.set(a, b, c, d, tx, ty));
-      return;
-    }
     if (!tex.rotated && b === 0 && c === 0 && a > 0 && d > 0) {
       toIdentity(t);
       drawTextureRegionAxis(ctx, tex, sx, sy, sw, sh, dx, dy, dw, dh, a, d, tx, ty);

@@ -16,7 +16,6 @@ import { CanvasBackend } from "./CanvasBackend.js";
 import type { RenderCanvas, RenderContext2D } from "./CanvasDrawContext.js";
 
 export type { RenderCanvas, RenderContext2D } from "./CanvasDrawContext.js";
-export type { TextureQuads, QuadRuns } from "./CanvasBackend.js";
 export { CHUNK_PX } from "./MapChunks.js";
 
 export interface CanvasRendererOptions {

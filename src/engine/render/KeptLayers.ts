@@ -63,6 +63,13 @@ export interface Kept {
   frame: number;
   /** The 2D context of a kept canvas and what is known of its state. */
   raster: CanvasTarget | null;
+  /** Shapes: the version and linear transform they were last seen with, and the last frame that changed either. */
+  seenVersion: number;
+  sa: number;
+  sb: number;
+  sc: number;
+  sd: number;
+  changed: number;
 }
 
 /** Kept canvases above this many pixels are not worth their memory: drawn directly instead. */
@@ -97,7 +104,7 @@ export class KeptLayers {
   ) {}
 
   newKept(map: Map<Node, Kept>, node: Node): Kept {
-    const k: Kept = { layer: null, x0: 0, y0: 0, w: 0, h: 0, a: 0, b: 0, c: 0, d: 0, mtx: 0, mty: 0, version: -1, empty: true, clipped: false, tox: 0, toy: 0, tw: 0, th: 0, volatile: false, frame: 0, raster: null };
+    const k: Kept = { layer: null, x0: 0, y0: 0, w: 0, h: 0, a: 0, b: 0, c: 0, d: 0, mtx: 0, mty: 0, version: -1, empty: true, clipped: false, tox: 0, toy: 0, tw: 0, th: 0, volatile: false, frame: 0, raster: null, seenVersion: -1, sa: 0, sb: 0, sc: 0, sd: 0, changed: -Infinity };
     map.set(node, k);
     return k;
   }

@@ -67,8 +67,11 @@ export interface RenderWalkOptions {
   filters: ColorFilterSupport | null;
   /** Keeps text kinds in canvases of their own (when there are rasters). */
   keepText: boolean;
-  /** Keeps shape-only graphics in canvases of their own (when there are rasters). */
-  keepShapes: boolean;
+  /**
+   * Keeps shape-only graphics in canvases of their own (when there are rasters): always, or only
+   * while they stand still ("still": a shape that changed lately is left to the backend).
+   */
+  keepShapes: boolean | "still";
   /** Keeps the instructions of unchanged subtrees of plain pictures between frames. */
   keepRuns: boolean;
 }
@@ -113,6 +116,8 @@ const PAD = 4;
 const MAX_FREE_LAYERS = 8;
 /** Kept runs not used for this many frames are dropped. */
 const RUN_FRAMES = 180;
+/** A shape kept only while still is drawn by the backend until it has not changed for this many frames. */
+const STILL_FRAMES = 30;
 /** Where a Graphics keeps its bounds between frames (a symbol slot is cheaper than a WeakMap). */
 const BOUNDS = Symbol("renderBounds");
 
@@ -161,6 +166,8 @@ export class RenderWalk {
   private readonly filterSupport: ColorFilterSupport | null;
   private readonly keepText: boolean;
   private readonly keepShapes: boolean;
+  /** Shapes are kept only while they stand still. */
+  private readonly shapesWhenStill: boolean;
   private readonly keepRuns: boolean;
   private readonly root = new Matrix();
   private readonly mats: Matrix[] = [];
@@ -194,7 +201,8 @@ export class RenderWalk {
     this.rasters = opts.rasters;
     this.filterSupport = opts.filters;
     this.keepText = this.rasters !== null && opts.keepText;
-    this.keepShapes = this.rasters !== null && opts.keepShapes;
+    this.keepShapes = this.rasters !== null && opts.keepShapes !== false;
+    this.shapesWhenStill = opts.keepShapes === "still";
     this.keepRuns = opts.keepRuns;
     this.dc = new ListDrawContext((k, m) => this.warnOnce(k, m));
     this.kept = new KeptLayers(this.surfaces, this.rasters);
@@ -770,6 +778,24 @@ export class RenderWalk {
     const gb = this.graphicsBounds(g);
     if (!gb.shapeOnly) return false;
     let k: Kept | null = this.kept.shapes.get(node) ?? null;
+    if (this.shapesWhenStill) {
+      // a shape that changes (drawn anew, turned, scaled) would be drawn and uploaded every frame
+      if (k === null) {
+        k = this.kept.newKept(this.kept.shapes, node);
+        k.seenVersion = g.version;
+      } else if (k.seenVersion !== g.version || k.sa !== m.a || k.sb !== m.b || k.sc !== m.c || k.sd !== m.d) {
+        k.seenVersion = g.version;
+        k.changed = this.frame;
+      }
+      k.sa = m.a;
+      k.sb = m.b;
+      k.sc = m.c;
+      k.sd = m.d;
+      if (this.frame - k.changed < STILL_FRAMES) {
+        k.frame = this.frame;
+        return false;
+      }
+    }
     if (k === null || k.version !== g.version || !sameUpToPixels(k, m)) {
       const lb = this.lb;
       lb.x0 = gb.x0;

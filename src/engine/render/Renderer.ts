@@ -5,6 +5,8 @@
  */
 
 import type { Stage } from "../display/Stage.js";
+import type { Node } from "../display/Node.js";
+import type { Texture, ImageSource } from "../loader/Texture.js";
 
 export interface RenderStats {
   /** Nodes visited (visible, not fully transparent). */
@@ -25,6 +27,18 @@ export interface RenderStats {
   chunksBuilt?: number;
   /** GPU draw calls, where the renderer makes them. */
   drawCalls?: number;
+  /** Pictures uploaded to the GPU, where the renderer has one. */
+  uploads?: number;
+}
+
+/** What to have ready before it is first drawn (a battle's pictures, during its intro). */
+export interface PrepareRequest {
+  /** Pictures (or the images they come from) to put on the GPU now and keep there while they last. */
+  textures?: readonly (Texture | ImageSource)[];
+  /** Subtrees whose pictures are prepared so, and whose labels' fonts are made ready. */
+  nodes?: readonly Node[];
+  /** CSS fonts text will be drawn in: drawn with once, so the browser has them at hand. */
+  fonts?: readonly string[];
 }
 
 export interface Renderer {
@@ -39,4 +53,11 @@ export interface Renderer {
   readonly stats: Readonly<RenderStats>;
   /** Drops drawings kept between frames (fonts that arrived late change how text looks). */
   forgetKept?(): void;
+  /**
+   * Gets ready what is asked for, so the frames that first draw it neither compile, upload nor
+   * wait on a font: work that takes long is spread over the frames that follow.
+   */
+  prepare?(req: PrepareRequest): void;
+  /** Preparation still under way (uploads waiting, programs compiling); 0 when all is ready. */
+  readonly pendingPreparation?: number;
 }

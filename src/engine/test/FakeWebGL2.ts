@@ -4,7 +4,9 @@
  *   buffers), and every draw call is kept with the vertices it read, the framebuffer it drew
  *   into and the textures bound to its units. Nothing is rasterised.
  * - Everything else a renderer calls answers as a working context would (objects are made,
- *   shaders compile, constants are numbers).
+ *   shaders compile, constants are numbers). Asked to, it counts calls by name (`calls`); it
+ *   keeps program status queries by what they ask; extensions named at construction are there,
+ *   the parallel compile one answering "not done" until `linked` is set.
  */
 
 /** One vertex as the sprite batch lays it out: x, y, u, v, packed colour. */
@@ -23,10 +25,19 @@ interface Vao {
   array: object | null;
 }
 
+/** COMPLETION_STATUS_KHR of KHR_parallel_shader_compile. */
+const COMPLETION_STATUS = 0x91b1;
+
 export class FakeWebGL2 {
   readonly draws: FakeDraw[] = [];
   /** Bytes written into array buffers since the last `take`. */
   uploaded = 0;
+  /** Calls by name since the last `take`. */
+  readonly calls = new Map<string, number>();
+  /** Program status queries since the last `take`: "LINK_STATUS", "COMPLETION_STATUS". */
+  readonly queries: string[] = [];
+  /** With the parallel compile extension: programs report done once this is set. */
+  linked = true;
   private readonly stores = new Map<object, Uint8Array>();
   private readonly ids = new Map<object, number>();
   private nextId = 1;
@@ -37,17 +48,35 @@ export class FakeWebGL2 {
   private readonly bound: (object | null)[] = new Array<object | null>(8).fill(null);
   readonly gl: WebGL2RenderingContext;
 
-  constructor() {
+  private readonly extensions: readonly string[];
+
+  constructor(opts: { extensions?: readonly string[]; counting?: boolean } = {}) {
+    this.extensions = opts.extensions ?? [];
     const impl = this as unknown as Record<string | symbol, unknown>;
+    const counting = opts.counting ?? false;
+    const count = (key: string) => {
+      if (counting) this.calls.set(key, (this.calls.get(key) ?? 0) + 1);
+    };
     this.gl = new Proxy({} as WebGL2RenderingContext, {
       get: (_t, key) => {
         if (typeof key !== "string") return undefined;
         const own = impl[`gl_${key}`];
-        if (typeof own === "function") return (own as (...a: unknown[]) => unknown).bind(this);
+        if (typeof own === "function") {
+          const fn = (own as (...a: unknown[]) => unknown).bind(this);
+          if (!counting) return fn;
+          return (...a: unknown[]) => {
+            count(key);
+            return fn(...a);
+          };
+        }
         // constants: any distinct number
         if (/^[A-Z0-9_]+$/.test(key)) return constant(key);
-        if (key.startsWith("create")) return () => this.make();
-        return () => undefined;
+        if (key.startsWith("create"))
+          return () => {
+            count(key);
+            return this.make();
+          };
+        return counting ? () => void count(key) : () => undefined;
       },
     });
   }
@@ -56,7 +85,14 @@ export class FakeWebGL2 {
   take(): FakeDraw[] {
     const out = this.draws.splice(0);
     this.uploaded = 0;
+    this.calls.clear();
+    this.queries.length = 0;
     return out;
+  }
+
+  /** Calls of that name since the last `take`. */
+  count(name: string): number {
+    return this.calls.get(name) ?? 0;
   }
 
   private make(): object {
@@ -126,14 +162,19 @@ export class FakeWebGL2 {
   gl_getShaderParameter(): boolean {
     return true;
   }
-  gl_getProgramParameter(): boolean {
+  gl_getProgramParameter(_p: object, what: number): boolean {
+    if (what === COMPLETION_STATUS) {
+      this.queries.push("COMPLETION_STATUS");
+      return this.linked;
+    }
+    this.queries.push("LINK_STATUS");
     return true;
   }
   gl_isContextLost(): boolean {
     return false;
   }
-  gl_getExtension(): null {
-    return null;
+  gl_getExtension(name: string): object | null {
+    return this.extensions.includes(name) ? {} : null;
   }
 
   private record(vertices: FakeVertex[]): void {

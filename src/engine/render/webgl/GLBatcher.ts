@@ -13,7 +13,10 @@
  *   so a steady frame puts the same quads at the same places. A large kept run found again at
  *   the place it was uploaded to, with nothing written over it since, is drawn from the buffer
  *   as it stands: neither copied nor uploaded again (see `placeResident`).
+ * - Programs come made from GLPrograms; a batch picks the one for its texture count.
  */
+
+import type { GLProgram, GLPrograms } from "./GLPrograms.js";
 
 /** Where batches are drawn: a framebuffer (null for the page canvas) of a size in pixels. */
 export interface GLTarget {
@@ -37,71 +40,24 @@ export interface GLFilter {
 export const Blend = { Normal: 0, Erase: 1, KeepInside: 2, Add: 3 } as const;
 export type Blend = (typeof Blend)[keyof typeof Blend];
 
+/** The blend of a canvas composite operation; -1 for those not drawn here. */
+export function blendOf(op: string): Blend | -1 {
+  switch (op) {
+    case "source-over":
+      return Blend.Normal;
+    case "destination-out":
+      return Blend.Erase;
+    case "destination-in":
+      return Blend.KeepInside;
+    case "lighter":
+      return Blend.Add;
+    default:
+      return -1;
+  }
+}
+
 /** Texture units one batch samples at most: more saves next to no draw calls in a battle and costs every fragment a test more. */
 export const MAX_UNITS = 8;
-
-const VERT = `#version 300 es
-in vec2 aPos;
-in vec2 aUV;
-in vec4 aColor;
-uniform vec2 uRes;
-out vec2 vUV;
-out vec4 vColor;
-flat out int vUnit;
-void main() {
-  float unit = floor(aUV.x * 0.5);
-  vUnit = int(unit);
-  vUV = vec2(aUV.x - unit * 2.0, aUV.y);
-  vColor = aColor;
-  gl_Position = vec4(aPos.x * 2.0 / uRes.x - 1.0, 1.0 - aPos.y * 2.0 / uRes.y, 0.0, 1.0);
-}`;
-
-/** Picks the unit's sampler by halving the range, so a fragment makes log2(units) tests. */
-function pick(lo: number, hi: number): string {
-  if (hi - lo === 1) return `return texture(uTex[${lo}], vUV);`;
-  const mid = (lo + hi) >> 1;
-  return `if (vUnit < ${mid}) { ${pick(lo, mid)} } else { ${pick(mid, hi)} }`;
-}
-
-function sampling(units: number): string {
-  return `uniform sampler2D uTex[${units}];
-in vec2 vUV;
-in vec4 vColor;
-flat in int vUnit;
-vec4 sampleUnit() {
-  ${pick(0, units)}
-}`;
-}
-
-function fragPlain(units: number): string {
-  return `#version 300 es
-precision mediump float;
-${sampling(units)}
-out vec4 outColor;
-void main() {
-  outColor = sampleUnit() * vColor;
-}`;
-}
-
-// the matrix works on straight colour, as canvas filters do, before the alpha is applied
-function fragFilter(units: number): string {
-  return `#version 300 es
-precision mediump float;
-${sampling(units)}
-uniform mat4 uM;
-uniform vec4 uOff;
-uniform float uAlpha;
-out vec4 outColor;
-void main() {
-  vec4 c = sampleUnit() * vColor;
-  vec3 rgb = c.a > 0.0 ? c.rgb / c.a : vec3(0.0);
-  vec4 f = clamp(uM * vec4(rgb, c.a) + uOff, 0.0, 1.0);
-  outColor = vec4(f.rgb * f.a, f.a) * uAlpha;
-}`;
-}
-
-/** Programs by sampler count, 1, 2, 4 and 8: a batch of one texture pays for no choosing (software rasterisers run every branch). */
-const SIZES = 4;
 
 /** Quads per draw call at most. */
 export const MAX_QUADS = 4096;
@@ -121,20 +77,6 @@ export interface ResidentQuads {
   gen: number;
   /** In the batcher's list of what the buffer holds. */
   listed: boolean;
-}
-
-interface Program {
-  prog: WebGLProgram;
-  /** Target size its projection was set for. */
-  w: number;
-  h: number;
-  filterId: number;
-  filterAlpha: number;
-  uRes: WebGLUniformLocation | null;
-  uTex: WebGLUniformLocation | null;
-  uM: WebGLUniformLocation | null;
-  uOff: WebGLUniformLocation | null;
-  uAlpha: WebGLUniformLocation | null;
 }
 
 export class GLBatcher {
@@ -162,8 +104,6 @@ export class GLBatcher {
   private triU32 = new Uint32Array(0);
   private readonly vao: WebGLVertexArrayObject;
   private readonly vbo: WebGLBuffer;
-  /** Made on first use: plain ones by size, then filtered ones. */
-  private readonly programs: (Program | null)[] = new Array<Program | null>(SIZES * 2).fill(null);
 
   // the state of the batch being collected
   target: GLTarget | null = null;
@@ -190,7 +130,7 @@ export class GLBatcher {
 
   // what is set on the GL context now
   private boundTarget: GLTarget | null | undefined = undefined;
-  private boundProgram: Program | null = null;
+  private boundProgram: GLProgram | null = null;
   private readonly boundUnits: (WebGLTexture | null)[] = new Array<WebGLTexture | null>(MAX_UNITS).fill(null);
   private activeUnit = 0;
   private boundBlend: number = -1;
@@ -202,8 +142,12 @@ export class GLBatcher {
   /** A 1×1 white texture for solid fills. */
   readonly white: WebGLTexture;
 
-  constructor(readonly gl: WebGL2RenderingContext) {
-    this.programFor(false, 1);
+  constructor(
+    readonly gl: WebGL2RenderingContext,
+    readonly programs: GLPrograms,
+  ) {
+    // a program finished in the middle of a frame was made current: ours is set again before the next draw
+    programs.onSwitch = () => (this.boundProgram = null);
     const vao = gl.createVertexArray();
     const vbo = gl.createBuffer();
     const ibo = gl.createBuffer();
@@ -379,7 +323,7 @@ export class GLBatcher {
     }
     this.bindTarget(t);
     const fl = this.filter;
-    const p = this.use(this.programFor(fl !== null, this.unitCount), t);
+    const p = this.use(this.programs.get(fl !== null, this.unitCount), t);
     if (fl) {
       if (p.filterId !== fl.id) {
         gl.uniformMatrix4fv(p.uM, false, fl.mat);
@@ -475,7 +419,7 @@ export class GLBatcher {
   /** The main framebuffer changed size: its viewport and projection must be set again. */
   targetResized(t: GLTarget): void {
     if (this.boundTarget === t) this.boundTarget = undefined;
-    for (const p of this.programs) if (p) p.w = -1;
+    for (const p of this.programs.programs()) p.w = -1;
   }
 
   /** A texture was bound outside batches (uploads). */
@@ -567,7 +511,7 @@ export class GLBatcher {
     if (n < 3) return;
     const gl = this.gl;
     this.bindTarget(t);
-    this.use(this.programFor(false, 1), t);
+    this.use(this.programs.get(false, 1), t);
     if (this.triVao === null || this.triVbo === null) {
       this.triVao = gl.createVertexArray();
       this.triVbo = gl.createBuffer();
@@ -610,23 +554,10 @@ export class GLBatcher {
     this.skippedN = this.pendingN = 0;
     this.skipped.length = this.pending.length = 0;
     gl.deleteTexture(this.white);
-    for (const p of this.programs) if (p) gl.deleteProgram(p.prog);
-  }
-
-  /** The program for a batch of `units` textures, made when first asked for. */
-  private programFor(filtered: boolean, units: number): Program {
-    const size = units <= 1 ? 0 : units <= 2 ? 1 : units <= 4 ? 2 : 3;
-    const k = (filtered ? SIZES : 0) + size;
-    let p = this.programs[k];
-    if (!p) {
-      const n = 1 << size;
-      p = this.programs[k] = this.program(filtered ? fragFilter(n) : fragPlain(n), n);
-    }
-    return p;
   }
 
   /** Makes the program current with the target's projection. */
-  private use(p: Program, t: GLTarget): Program {
+  private use(p: GLProgram, t: GLTarget): GLProgram {
     const gl = this.gl;
     if (p !== this.boundProgram) {
       gl.useProgram(p.prog);
@@ -640,37 +571,6 @@ export class GLBatcher {
     return p;
   }
 
-  private program(frag: string, units: number): Program {
-    const gl = this.gl;
-    const prog = gl.createProgram();
-    if (!prog) throw new Error("WebGL program could not be made");
-    for (const [type, src] of [[gl.VERTEX_SHADER, VERT], [gl.FRAGMENT_SHADER, frag]] as const) {
-      const sh = gl.createShader(type);
-      if (!sh) throw new Error("WebGL shader could not be made");
-      gl.shaderSource(sh, src);
-      gl.compileShader(sh);
-      if (!gl.getShaderParameter(sh, gl.COMPILE_STATUS) && !gl.isContextLost()) {
-        throw new Error(`shader did not compile: ${gl.getShaderInfoLog(sh) ?? ""}`);
-      }
-      gl.attachShader(prog, sh);
-      gl.deleteShader(sh);
-    }
-    gl.bindAttribLocation(prog, 0, "aPos");
-    gl.bindAttribLocation(prog, 1, "aUV");
-    gl.bindAttribLocation(prog, 2, "aColor");
-    gl.linkProgram(prog);
-    if (!gl.getProgramParameter(prog, gl.LINK_STATUS) && !gl.isContextLost()) {
-      throw new Error(`shader program did not link: ${gl.getProgramInfoLog(prog) ?? ""}`);
-    }
-    const loc = (n: string) => gl.getUniformLocation(prog, n);
-    // made in the middle of a frame: the program in use stays so
-    const p0 = this.boundProgram;
-    gl.useProgram(prog);
-    gl.uniform1iv(loc("uTex"), Int32Array.from({ length: units }, (_, i) => i));
-    if (p0) gl.useProgram(p0.prog);
-    this.boundProgram = p0;
-    return { prog, w: -1, h: -1, filterId: -1, filterAlpha: -1, uRes: loc("uRes"), uTex: loc("uTex"), uM: loc("uM"), uOff: loc("uOff"), uAlpha: loc("uAlpha") };
-  }
 }
 
 /** Smooth sampling, clamped at the edges, no mipmaps (as canvas image smoothing draws). */

@@ -2,7 +2,10 @@
  * - GPU textures of the images drawn: uploaded premultiplied on first use and kept, keyed by the
  *   image object. Canvases with a version (kept text and shapes) are uploaded again when it
  *   moves; canvases without one on the first use of every frame, as they may change any time.
- * - Textures not drawn for a while are deleted (images the loader freed, labels gone).
+ * - Textures not drawn for a while are deleted (images the loader freed, labels gone), except
+ *   prepared ones: those stay while their image does, so a picture the battle shows only now and
+ *   then (the zone's) is not uploaded again in the middle of it.
+ * - Preparing queues images to upload over the next frames, a few milliseconds a frame.
  */
 
 import { canvasVersion } from "../canvasVersions.js";
@@ -17,6 +20,8 @@ export interface TexEntry {
   version: number;
   /** Last frame it was drawn (and, for kind 2, uploaded). */
   frame: number;
+  /** Prepared: kept while its image lasts, however long it goes undrawn. */
+  pinned: boolean;
 }
 
 /** Textures unused for this many frames are deleted. */
@@ -26,7 +31,11 @@ export class GLTextures {
   private readonly map = new Map<object, TexEntry>();
   private lastSrc: object | null = null;
   private lastEntry: TexEntry | null = null;
+  /** Images waiting to be uploaded ahead of their first draw. */
+  private readonly queue: object[] = [];
   frame = 0;
+  /** Uploads made since the counter was last reset. */
+  uploads = 0;
 
   constructor(
     private readonly gl: WebGL2RenderingContext,
@@ -52,6 +61,36 @@ export class GLTextures {
     return e;
   }
 
+  /** Queues an image to be uploaded and kept (see `work`); an image on the GPU already is only kept. */
+  prepare(src: object): void {
+    const e = this.map.get(src);
+    if (e) {
+      e.pinned = true;
+      return;
+    }
+    if (!this.queue.includes(src)) this.queue.push(src);
+  }
+
+  /** Images still waiting to be uploaded. */
+  get queued(): number {
+    return this.queue.length;
+  }
+
+  /** Uploads queued images until `budget` ms have gone (one at least, when any waits). */
+  work(budget: number, now: () => number): void {
+    const q = this.queue;
+    if (q.length === 0) return;
+    const t0 = now();
+    let i = 0;
+    while (i < q.length) {
+      const src = q[i++]!;
+      const e = this.map.get(src) ?? this.create(src);
+      if (e) e.pinned = true;
+      if (now() - t0 >= budget) break;
+    }
+    q.splice(0, i);
+  }
+
   /** Frees a canvas's texture now (a kept drawing that is let go). */
   drop(src: object): void {
     const e = this.map.get(src);
@@ -64,11 +103,13 @@ export class GLTextures {
     this.frame++;
     if (this.frame % 120 !== 0) return;
     const old = this.frame - IDLE_FRAMES;
-    for (const [src, e] of this.map) if (e.frame < old) this.release(src, e);
+    // a prepared image goes once the loader has let go of it (a closed bitmap has no size)
+    for (const [src, e] of this.map) if (e.frame < old && (!e.pinned || sourceSize(src) === null)) this.release(src, e);
   }
 
   dispose(): void {
     for (const [src, e] of this.map) this.release(src, e);
+    this.queue.length = 0;
   }
 
   private release(src: object, e: TexEntry): void {
@@ -86,9 +127,9 @@ export class GLTextures {
     if (!size) return null;
     const tex = this.gl.createTexture();
     if (!tex) return null;
-    const canvas = isCanvas(src);
-    const version = canvas ? canvasVersion(src) : 0;
-    const e: TexEntry = { tex, width: size[0], height: size[1], kind: canvas ? (version >= 0 ? 1 : 2) : 0, version, frame: this.frame };
+    // a canvas the renderer keeps carries a version; any other canvas may change at any time
+    const version = canvasVersion(src);
+    const e: TexEntry = { tex, width: size[0], height: size[1], kind: version >= 0 ? 1 : isCanvas(src) ? 2 : 0, version, frame: this.frame, pinned: false };
     this.upload(src, e, true);
     this.map.set(src, e);
     return e;
@@ -106,6 +147,7 @@ export class GLTextures {
 
   private upload(src: object, e: TexEntry, fresh: boolean): void {
     const gl = this.gl, b = this.batcher;
+    this.uploads++;
     // quads waiting to sample the old pixels go first
     if (b.samples(e.tex)) b.flush();
     gl.bindTexture(gl.TEXTURE_2D, e.tex);

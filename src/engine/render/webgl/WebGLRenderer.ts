@@ -1,21 +1,23 @@
 /**
- * - The WebGL 2 renderer: the same tree walk as the Canvas renderer (render modes, culling,
- *   kept drawings) over a context that batches quads on the GPU. Sprites of one texture (an
- *   atlas page) in a row become one draw call; layers are framebuffers; filters are a shader;
- *   clips are scissors or the stencil; text and shapes are kept in 2D canvases and drawn as
- *   textures.
- * - A lost context makes it inert and calls `onLost`; the page then goes on with Canvas 2D.
+ * - The WebGL 2 renderer: the tree walk (RenderWalk) makes the frame's instruction list, the
+ *   WebGL backend (GLBackend) draws it. Every program it draws with is made when it starts
+ *   (GLPrograms); pictures it is told of early (`prepare`) are uploaded over the following
+ *   frames, a few milliseconds a frame, and kept.
+ * - A lost context, or a program that does not link, makes it inert and calls `onLost`; the
+ *   page then goes on with Canvas 2D.
  */
 
 import type { Stage } from "../../display/Stage.js";
-import { CanvasRenderer, type RenderCanvas } from "../CanvasRenderer.js";
-import type { Renderer, RenderStats } from "../Renderer.js";
+import type { PrepareRequest, Renderer, RenderStats } from "../Renderer.js";
+import type { RenderCanvas } from "../CanvasDrawContext.js";
+import { RenderWalk } from "../RenderWalk.js";
 import { engineLog } from "../../core/log.js";
 import { GLBatcher, type GLTarget } from "./GLBatcher.js";
 import { GLTextures } from "./GLTextures.js";
 import { GLColorFilters } from "./GLColorFilters.js";
-import { GLContext2D, GLDevice } from "./GLContext2D.js";
-import { GLLayerCanvas } from "./GLLayerCanvas.js";
+import { GLPrograms } from "./GLPrograms.js";
+import { GLBackend } from "./GLBackend.js";
+import { collectPreparation, warmFonts } from "../prepare.js";
 
 /** The page canvas as the renderer needs it. */
 export interface GLCanvas {
@@ -41,18 +43,26 @@ export const GL_ATTRIBUTES: WebGLContextAttributes = {
   preserveDrawingBuffer: false,
 };
 
+/** Milliseconds a frame may spend on uploads asked for ahead. */
+const UPLOAD_BUDGET_MS = 4;
+
+const now = typeof performance !== "undefined" ? () => performance.now() : () => Date.now();
+
 export class WebGLRenderer implements Renderer {
   /** True once the context is lost; nothing is drawn after that. */
   lost = false;
   /** Called once when the context is lost. */
   onLost: (() => void) | null = null;
-  private readonly walk: CanvasRenderer;
-  private readonly main: GLContext2D;
-  private readonly device: GLDevice;
+  pixelRatio: number;
+  private readonly walk: RenderWalk;
+  private readonly backend: GLBackend;
   private readonly batcher: GLBatcher;
   private readonly textures: GLTextures;
+  private readonly programs: GLPrograms;
+  private readonly main: GLTarget;
+  private readonly makeCanvas: WebGLRendererOptions["createCanvas"];
   // not prevented: the page goes on with Canvas 2D and never asks for the context back
-  private readonly lostListener = () => this.markLost();
+  private readonly lostListener = () => this.markLost("WebGL context lost");
 
   /** A renderer on the canvas, or null when the browser gives no WebGL 2 context. */
   static create(canvas: GLCanvas, opts: WebGLRendererOptions): WebGLRenderer | null {
@@ -76,30 +86,32 @@ export class WebGLRenderer implements Renderer {
     readonly gl: WebGL2RenderingContext,
     opts: WebGLRendererOptions,
   ) {
-    const batcher = new GLBatcher(gl);
+    const programs = new GLPrograms(gl);
+    if (programs.failed) throw new Error(programs.failed);
+    const batcher = new GLBatcher(gl, programs);
     const textures = new GLTextures(gl, batcher);
     const filters = new GLColorFilters();
-    const device = new GLDevice(gl, batcher, textures, filters, opts.createCanvas);
-    const mainTarget: GLTarget = { fbo: null, width: canvas.width, height: canvas.height, hasStencil: (gl.getContextAttributes()?.stencil ?? false) && gl.getParameter(gl.STENCIL_BITS) >= 8 };
+    this.main = { fbo: null, width: canvas.width, height: canvas.height, hasStencil: (gl.getContextAttributes()?.stencil ?? false) && gl.getParameter(gl.STENCIL_BITS) >= 8 };
+    this.programs = programs;
     this.batcher = batcher;
     this.textures = textures;
-    this.device = device;
-    this.main = new GLContext2D(device, mainTarget, canvas);
-    this.walk = new CanvasRenderer(this.main, {
-      pixelRatio: opts.pixelRatio,
-      createCanvas: (w, h) => new GLLayerCanvas(device, w, h),
-      createRasterCanvas: (w, h) => opts.createCanvas(w, h) as unknown as RenderCanvas,
-      disposeCanvas: (c) => {
-        if (c instanceof GLLayerCanvas) c.dispose();
-        else {
+    this.pixelRatio = opts.pixelRatio ?? 1;
+    this.makeCanvas = opts.createCanvas;
+    this.backend = new GLBackend(gl, this.main, batcher, textures, filters);
+    this.walk = new RenderWalk({
+      surfaces: this.backend,
+      rasters: {
+        create: (w, h) => opts.createCanvas(w, h) as unknown as RenderCanvas,
+        dispose: (c) => {
           textures.drop(c);
           c.width = c.height = 0;
-        }
+        },
       },
       filters,
       keepText: true,
-      keepShapes: true,
-      keepQuadRuns: true,
+      // still shapes come from a canvas the browser drew, changing ones are triangles (no uploads)
+      keepShapes: "still",
+      keepRuns: true,
     });
     canvas.addEventListener("webglcontextlost", this.lostListener);
   }
@@ -108,37 +120,62 @@ export class WebGLRenderer implements Renderer {
     return this.walk.stats;
   }
 
-  get pixelRatio(): number {
-    return this.walk.pixelRatio;
-  }
-  set pixelRatio(v: number) {
-    this.walk.pixelRatio = v;
-  }
-
   /** Textures on the GPU now. */
   get textureCount(): number {
     return this.textures.count;
   }
 
+  /** Preparation still to do: uploads waiting and programs still compiling. */
+  get pendingPreparation(): number {
+    return this.textures.queued + this.programs.pending;
+  }
+
   render(stage: Stage): void {
     if (this.lost) return;
     if (this.gl.isContextLost()) {
-      this.markLost();
+      this.markLost("WebGL context lost");
       return;
     }
-    const b = this.batcher;
+    const c = this.canvas, t = this.main, b = this.batcher;
+    if (t.width !== c.width || t.height !== c.height) {
+      t.width = c.width;
+      t.height = c.height;
+      b.targetResized(t);
+    }
     b.drawCalls = 0;
+    this.textures.uploads = 0;
     b.beginFrame();
-    this.main.beginFrame();
-    this.walk.render(stage);
-    this.device.vector.end();
+    this.backend.execute(this.walk.build(stage, c.width, c.height, this.pixelRatio));
     b.flush();
+    this.textures.work(UPLOAD_BUDGET_MS, now);
     this.textures.endFrame();
-    (this.walk.stats as RenderStats).drawCalls = b.drawCalls;
+    // asked without waiting, only while some program is still compiling (the first frames after start)
+    if (this.programs.pending > 0) this.programs.poll();
+    const st = this.walk.stats as RenderStats;
+    st.drawCalls = b.drawCalls;
+    st.uploads = this.textures.uploads;
+    if (this.programs.failed) this.markLost(`WebGL renderer gave up: ${this.programs.failed}`);
   }
 
   resize(width: number, height: number, pixelRatio: number): void {
-    this.walk.resize(width, height, pixelRatio);
+    const canvas = this.canvas;
+    canvas.width = Math.round(width * pixelRatio);
+    canvas.height = Math.round(height * pixelRatio);
+    // the exact ratio after rounding, so the stage fills the canvas to the last pixel
+    this.pixelRatio = canvas.width / width;
+  }
+
+  /**
+   * Gets ready what is asked for before it is first drawn: its pictures are queued for upload
+   * (and kept while they last), fonts drawn once; programs still compiling are finished now.
+   */
+  prepare(req: PrepareRequest): void {
+    if (this.lost) return;
+    this.programs.finishAll();
+    const { sources, fonts } = collectPreparation(req);
+    for (const src of sources) this.textures.prepare(src);
+    warmFonts(fonts, this.makeCanvas);
+    if (this.programs.failed) this.markLost(`WebGL renderer gave up: ${this.programs.failed}`);
   }
 
   forgetKept(): void {
@@ -151,15 +188,15 @@ export class WebGLRenderer implements Renderer {
     if (this.lost) return;
     this.walk.forgetKept();
     this.textures.dispose();
-    this.device.vector.dispose();
     this.batcher.dispose();
+    this.programs.dispose();
   }
 
-  private markLost(): void {
+  private markLost(why: string): void {
     if (this.lost) return;
     this.lost = true;
     this.canvas.removeEventListener("webglcontextlost", this.lostListener);
-    engineLog.warn("WebGL context lost");
+    engineLog.warn(why);
     const cb = this.onLost;
     this.onLost = null;
     cb?.();

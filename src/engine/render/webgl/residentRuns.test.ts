@@ -7,6 +7,7 @@ import { FakeWebGL2, type FakeDraw } from "../../test/FakeWebGL2.js";
 import { FakeCanvas } from "../../test/FakeContext2D.js";
 import { WebGLRenderer } from "./WebGLRenderer.js";
 import { CAPACITY, GLBatcher, RESIDENT_MIN } from "./GLBatcher.js";
+import { GLPrograms } from "./GLPrograms.js";
 import "../drawers/index.js";
 
 let te: TestEngine;
@@ -194,7 +195,7 @@ describe("kept runs drawn from the vertex buffer", () => {
 describe("the batcher's vertex buffer", () => {
   function setup() {
     const fake = new FakeWebGL2();
-    const b = new GLBatcher(fake.gl);
+    const b = new GLBatcher(fake.gl, new GLPrograms(fake.gl));
     b.target = { fbo: null, width: 100, height: 100, hasStencil: false };
     const run = { data: new Float32Array(RESIDENT_MIN * 20).fill(1), at: -1, gen: -1, listed: false };
     b.room(RESIDENT_MIN);

@@ -1,0 +1,203 @@
+import { describe, it, expect, beforeEach, afterEach } from "vitest";
+import { createTestEngine, type TestEngine } from "../../test/TestEngine.js";
+import { Texture, type ImageSource } from "../../loader/Texture.js";
+import { Sprite } from "../../ui/Sprite.js";
+import { Label } from "../../ui/Label.js";
+import { Node } from "../../display/Node.js";
+import { ColorFilter } from "../../display/Filter.js";
+import { registerDrawer } from "../Drawer.js";
+import { FakeWebGL2 } from "../../test/FakeWebGL2.js";
+import { FakeCanvas } from "../../test/FakeContext2D.js";
+import { WebGLRenderer } from "./WebGLRenderer.js";
+import "../drawers/index.js";
+
+let te: TestEngine;
+beforeEach(() => {
+  te = createTestEngine({ displayWidth: 800, displayHeight: 600 });
+  te.core.stage.init(800, 600);
+});
+afterEach(() => te.destroy());
+
+function image(w = 64, h = 64): ImageSource {
+  return { url: "a.png", width: w, height: h, native: { width: w, height: h } as unknown as ImageSource["native"] };
+}
+
+function renderer(extensions: string[] = []) {
+  const fake = new FakeWebGL2({ extensions, counting: true });
+  const canvas = { width: 800, height: 600, getContext: () => fake.gl, addEventListener() {}, removeEventListener() {} };
+  const r = WebGLRenderer.create(canvas, { createCanvas: (w, h) => new FakeCanvas(w, h) as unknown as HTMLCanvasElement })!;
+  expect(r).not.toBeNull();
+  return { r, fake, frame: () => r.render(te.core.stage) };
+}
+
+/** A scene that asks for every kind of program: eight textures in one batch, a filtered picture, shapes. */
+function everyProgram() {
+  for (let i = 0; i < 8; i++) {
+    const s = te.core.stage.addChild(new Sprite());
+    s.texture = Texture.whole(image(8 + i, 8));
+    s.pos(i * 20, 0);
+  }
+  const grey = te.core.stage.addChild(new Sprite());
+  grey.texture = Texture.whole(image());
+  grey.filters = [ColorFilter.GRAY];
+  te.core.stage.addChild(new Node()).graphics.drawCircle(50, 50, 20, "#f00");
+}
+
+describe("programs", () => {
+  it("are all made when the renderer starts, while the game loads; frames make none and ask no status", () => {
+    everyProgram();
+    const { fake, frame } = renderer();
+    expect(fake.count("createProgram")).toBe(8);
+    // without parallel compiling they are finished at once
+    expect(fake.queries.filter((q) => q === "LINK_STATUS")).toHaveLength(8);
+    fake.take();
+    for (let f = 0; f < 3; f++) frame();
+    expect(["createProgram", "createShader", "compileShader", "linkProgram"].map((n) => fake.count(n))).toEqual([0, 0, 0, 0]);
+    expect(fake.queries).toEqual([]);
+  });
+
+  it("compile beside the page with KHR_parallel_shader_compile: asked without waiting until done, then never again", () => {
+    const { r, fake, frame } = renderer(["KHR_parallel_shader_compile"]);
+    fake.linked = false;
+    expect(fake.queries).toEqual([]);
+    fake.take();
+    frame();
+    // still compiling: asked whether done, no link status read
+    expect(fake.queries.every((q) => q === "COMPLETION_STATUS")).toBe(true);
+    expect(r.pendingPreparation).toBe(8);
+    fake.linked = true;
+    frame();
+    expect(r.pendingPreparation).toBe(0);
+    fake.take();
+    everyProgram();
+    for (let f = 0; f < 3; f++) frame();
+    expect(fake.queries).toEqual([]);
+  });
+
+  it("still compiling when preparation is asked for: finished then, not in a battle frame", () => {
+    const { r, fake, frame } = renderer(["KHR_parallel_shader_compile"]);
+    fake.linked = false;
+    r.prepare({});
+    expect(r.pendingPreparation).toBe(0);
+    fake.take();
+    everyProgram();
+    frame();
+    expect(fake.queries).toEqual([]);
+  });
+});
+
+describe("uploads", () => {
+  it("prepared pictures go up before they are first drawn and stay while their image does", () => {
+    const srcs = [image(32, 32), image(64, 32), image(16, 16)];
+    const { r, frame } = renderer();
+    r.prepare({ textures: srcs.map((s) => Texture.whole(s)) });
+    expect(r.pendingPreparation).toBe(3);
+    frame();
+    expect([r.pendingPreparation, r.stats.uploads, r.textureCount]).toEqual([0, 3, 3]);
+    const s = te.core.stage.addChild(new Sprite());
+    s.texture = Texture.whole(srcs[0]!);
+    frame();
+    expect(r.stats.uploads).toBe(0);
+    // long unused: an unprepared picture would be let go by now
+    s.visible = false;
+    for (let f = 0; f < 700; f++) frame();
+    expect(r.textureCount).toBe(3);
+    // the loader closes one: it goes
+    (srcs[1]!.native as { width: number }).width = 0;
+    for (let f = 0; f < 700; f++) frame();
+    expect(r.textureCount).toBe(2);
+  });
+
+  it("a label's texture goes up when its text changes, not when it moves or fades", () => {
+    const label = te.core.stage.addChild(new Label("hp 100"));
+    label.pos(20, 20);
+    const { r, frame } = renderer();
+    frame();
+    expect(r.stats.uploads).toBe(1);
+    const ups: number[] = [];
+    for (const change of [() => (label.x += 3), () => (label.alpha = 0.5), () => (label.y += 0.5)]) {
+      change();
+      frame();
+      ups.push(r.stats.uploads!);
+    }
+    expect(ups).toEqual([0, 0, 0]);
+    label.text = "hp 90";
+    frame();
+    expect(r.stats.uploads).toBe(1);
+  });
+});
+
+describe("shapes", () => {
+  it("a changing shape is triangles in the batch, uploading nothing; a still one is drawn from a canvas uploaded once", () => {
+    const n = te.core.stage.addChild(new Node().pos(100, 100));
+    const draw = (r: number) => {
+      n.graphics.clear();
+      n.graphics.drawCircle(0, 0, r, "#40c0ff");
+    };
+    draw(30);
+    const { r, fake, frame } = renderer();
+    frame();
+    expect(r.stats.uploads).toBe(1);
+    const quads = (d: ReturnType<FakeWebGL2["take"]>) => d.reduce((k, x) => k + x.vertices.length / 4, 0);
+    for (let f = 0; f < 5; f++) {
+      draw(30 + f);
+      fake.take();
+      frame();
+      expect(r.stats.uploads).toBe(0);
+      // a circle's fan and fringe, not one picture
+      expect(quads(fake.take())).toBeGreaterThan(20);
+    }
+    for (let f = 0; f < 40; f++) frame();
+    fake.take();
+    frame();
+    expect(quads(fake.take())).toBe(1);
+    expect(r.stats.uploads).toBe(0);
+  });
+
+  it("a triangle fill covers its inside fully and fades out over its edge", () => {
+    te.core.stage.addChild(new Node()).graphics.drawRect(10, 10, 20, 20, "#ffffff");
+    const { fake, frame } = renderer();
+    // drawn anew each frame, so it stays triangles
+    const g = te.core.stage.getChildAt(0)!.graphics;
+    frame();
+    g.clear();
+    g.drawRect(10, 10, 20, 20, "#ffffff");
+    fake.take();
+    frame();
+    const verts = fake.take().flatMap((d) => d.vertices);
+    const alphaAt = (x: number, y: number) => verts.filter(([vx, vy]) => Math.abs(vx - x) < 1e-4 && Math.abs(vy - y) < 1e-4).map((v) => v[4] >>> 24);
+    // the solid inside ends half a pixel in, the fringe half a pixel out
+    expect(alphaAt(10.5, 10.5)).toContain(255);
+    expect(alphaAt(9.5, 9.5)).toContain(0);
+  });
+});
+
+describe("drawers the backend calls", () => {
+  it("draw pictures through the context's transform and alpha", () => {
+    const tex = Texture.whole(image(10, 10));
+    registerDrawer("glprobe", (_node, dc) => {
+      dc.ctx.save();
+      dc.ctx.transform(2, 0, 0, 2, 5, 0);
+      dc.ctx.globalAlpha = 0.5;
+      dc.drawTexture(tex, 0, 0, 10, 10);
+      dc.ctx.restore();
+      dc.drawTexture(tex, 0, 0, 10, 10);
+    });
+    class Probe extends Node {
+      override get renderKind(): string {
+        return "glprobe";
+      }
+    }
+    te.core.stage.addChild(new Probe().pos(100, 50).size(10, 10));
+    const { fake, frame } = renderer();
+    fake.take();
+    frame();
+    const v = fake.take().flatMap((d) => d.vertices);
+    expect(v.map(([x, y]) => [x, y])).toEqual([
+      [105, 50], [125, 50], [125, 70], [105, 70],
+      [100, 50], [110, 50], [110, 60], [100, 60],
+    ]);
+    expect(v[0]![4] >>> 24).toBe(128);
+    expect(v[4]![4] >>> 24).toBe(255);
+  });
+});
