@@ -90,8 +90,8 @@ describe("choosing and losing the renderer", () => {
 
   type State = { ready: boolean; frames: number; clicks: number; renderer(): string; point(n: string): { x: number; y: number } | null };
 
-  async function open(query = "") {
-    const wp = await openPage(fx.browser, fx.url(`engine-test.html${query}`));
+  async function open(query = "", deviceScaleFactor = 1) {
+    const wp = await openPage(fx.browser, fx.url(`engine-test.html${query}`), undefined, deviceScaleFactor);
     await wp.page.waitForFunction(() => (window as unknown as { __engineTest?: { ready: boolean } }).__engineTest?.ready === true, null, { timeout: 20_000 });
     return wp;
   }
@@ -104,6 +104,29 @@ describe("choosing and losing the renderer", () => {
     const { page, errors, close } = await open(query);
     try {
       expect(await rendererOf(page)).toBe(want);
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  it("on a display of pixel ratio 2, WebGL draws at 2 device pixels per CSS pixel and Canvas 2D, chosen or taken over after a lost context, at 1", async () => {
+    const ratio = (page: Page) => page.evaluate(() => {
+      const c = document.querySelector("canvas") as HTMLCanvasElement;
+      return c.width / c.clientWidth;
+    });
+    const canvas = await open("?renderer=canvas", 2);
+    try {
+      expect(await ratio(canvas.page)).toBe(1);
+    } finally {
+      await canvas.close();
+    }
+    const { page, errors, close } = await open("", 2);
+    try {
+      expect(await ratio(page)).toBe(2);
+      await page.evaluate(() => (document.querySelector("canvas") as HTMLCanvasElement).getContext("webgl2")!.getExtension("WEBGL_lose_context")!.loseContext());
+      await page.waitForFunction(() => (window as unknown as { __engineTest: State }).__engineTest.renderer() === "canvas", null, { timeout: 5000 });
+      expect(await ratio(page)).toBe(1);
       expect(errors).toEqual([]);
     } finally {
       await close();

@@ -1,7 +1,8 @@
 /**
  * - Starts the engine in a browser page from its pieces: the services on browser backends
- *   (browserCore), the page canvas kept at the window's size (pageCanvas), a renderer (WebGL 2
- *   when the browser has it, else Canvas 2D; see rendererChoice), pointer and key input
+ *   (browserCore), the page canvas kept at the window's size (pageCanvas; Canvas 2D at pixel
+ *   ratio 1, WebGL up to 2), a renderer (WebGL 2 when the browser has it, else Canvas 2D; see
+ *   rendererChoice), pointer and key input
  *   (BrowserInput), native fields for text inputs, the frame loop with a render after each tick
  *   (FrameLoop), and the debug panel.
  * - A lost WebGL context is not waited for: a fresh canvas takes the old one's place with a
@@ -15,7 +16,7 @@ import type { Renderer } from "../render/Renderer.js";
 import type { WebAudioSoundBackend } from "../sound/WebAudioSoundBackend.js";
 import { TextInput } from "../ui/TextInput.js";
 import { createBrowserCore } from "./browserCore.js";
-import { createPageCanvas, preparePageCanvas, canvasFitter, DEFAULT_MAX_PIXEL_RATIO } from "./pageCanvas.js";
+import { createPageCanvas, preparePageCanvas, canvasFitter, pixelRatioCap } from "./pageCanvas.js";
 import { createCanvas2DRenderer } from "./canvas2dRenderer.js";
 import { createRenderer, rendererKind, type RendererSetting } from "./rendererChoice.js";
 import { WebGLRenderer } from "../render/webgl/WebGLRenderer.js";
@@ -38,6 +39,8 @@ export interface BrowserEngineOptions {
   basePath?: string;
   /** Caps device pixels per CSS pixel (phones report 3 or more); 2 by default, Infinity for none. */
   maxPixelRatio?: number;
+  /** Caps them further while Canvas 2D draws; 1 by default. */
+  maxCanvasPixelRatio?: number;
   /** Shows the debug panel; by default the page query "debug=true" decides. */
   debug?: boolean;
   random?: () => number;
@@ -66,7 +69,7 @@ export function startBrowserEngine(opts: BrowserEngineOptions = {}): BrowserEngi
   installEngine(core);
   if (opts.basePath !== undefined) core.loader.basePath = opts.basePath;
   const stage = core.stage;
-  const maxRatio = opts.maxPixelRatio ?? DEFAULT_MAX_PIXEL_RATIO;
+  const capFor = (r: Renderer) => pixelRatioCap(r instanceof WebGLRenderer ? "webgl" : "canvas", opts.maxPixelRatio, opts.maxCanvasPixelRatio);
 
   let canvas = opts.canvas ?? createPageCanvas(parent);
   preparePageCanvas(canvas);
@@ -84,7 +87,7 @@ export function startBrowserEngine(opts: BrowserEngineOptions = {}): BrowserEngi
   };
   attach();
 
-  let fit = canvasFitter(window, canvas, renderer, stage, maxRatio);
+  let fit = canvasFitter(window, canvas, renderer, stage, capFor(renderer));
   if (opts.designWidth && opts.designHeight) stage.init(opts.designWidth, opts.designHeight);
   fit();
 
@@ -102,7 +105,7 @@ export function startBrowserEngine(opts: BrowserEngineOptions = {}): BrowserEngi
     renderer = createCanvas2DRenderer(next);
     engineLog.warn("renderer: WebGL context lost, going on with Canvas 2D");
     attach();
-    fit = canvasFitter(window, canvas, renderer, stage, maxRatio);
+    fit = canvasFitter(window, canvas, renderer, stage, capFor(renderer));
     fit();
     guarded("render", () => renderer.render(stage));
   };

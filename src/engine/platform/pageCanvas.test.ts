@@ -2,7 +2,7 @@ import { describe, it, expect, beforeEach, afterEach } from "vitest";
 import { createTestEngine, type TestEngine } from "../test/TestEngine.js";
 import { fakeCanvasSet } from "../test/FakeContext2D.js";
 import { CanvasRenderer } from "../render/CanvasRenderer.js";
-import { canvasFitter } from "./pageCanvas.js";
+import { canvasFitter, pixelRatioCap } from "./pageCanvas.js";
 
 let te: TestEngine;
 beforeEach(() => {
@@ -53,5 +53,17 @@ describe("fitting the page canvas", () => {
     win.innerWidth = 0; // a collapsed frame counts as one pixel
     fit();
     expect([canvas.width, resizes()]).toEqual([2, 2]);
+  });
+});
+
+describe("the pixel ratio cap by renderer", () => {
+  it.each([
+    ["WebGL keeps the general cap", "webgl", undefined, undefined, 2],
+    ["Canvas 2D draws at CSS pixels", "canvas", undefined, undefined, 1],
+    ["a lower general cap binds Canvas 2D too", "canvas", 0.5, undefined, 0.5],
+    ["Canvas 2D may be let up to the general cap", "canvas", 2, 3, 2],
+    ["a general cap of its own for WebGL", "webgl", 3, 1, 3],
+  ] as const)("%s", (_name, kind, cap, canvasCap, want) => {
+    expect(pixelRatioCap(kind, cap, canvasCap)).toBe(want);
   });
 });

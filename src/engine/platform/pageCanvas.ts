@@ -43,6 +43,17 @@ export interface WindowMetrics {
 export const DEFAULT_MAX_PIXEL_RATIO = 2;
 
 /**
+ * The same for Canvas 2D, by default: it fills every pixel on the page's own thread, so a ratio of
+ * 2 costs four times the raster of 1 (and the GPU does that work under WebGL).
+ */
+export const CANVAS_MAX_PIXEL_RATIO = 1;
+
+/** The pixel ratio cap for a renderer of this kind: the general cap, and under Canvas 2D at most its own. */
+export function pixelRatioCap(kind: "webgl" | "canvas", maxPixelRatio = DEFAULT_MAX_PIXEL_RATIO, maxCanvasPixelRatio = CANVAS_MAX_PIXEL_RATIO): number {
+  return kind === "webgl" ? maxPixelRatio : Math.min(maxPixelRatio, maxCanvasPixelRatio);
+}
+
+/**
  * A function that brings the canvas, the renderer and the stage to the window's current size;
  * it does nothing while the size and pixel ratio stay the same, so it is cheap to call per frame.
  */
