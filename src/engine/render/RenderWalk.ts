@@ -42,6 +42,7 @@ import {
   OP_BLEND,
   OP_CLIP_SHAPES,
   OP_FILTER,
+  OP_IMAGE,
   OP_LAYER_END,
   OP_PIXEL_FILTER,
   OP_REGION,
@@ -118,6 +119,13 @@ const MAX_FREE_LAYERS = 8;
 const RUN_FRAMES = 180;
 /** A shape kept only while still is drawn by the backend until it has not changed for this many frames. */
 const STILL_FRAMES = 30;
+/** A label standing still this many frames at a scale or turn it was not drawn at is drawn anew at it. */
+const TEXT_SETTLE_FRAMES = 6;
+
+/** How far a transform stretches at most: the longer of its axes. */
+function stretch(m: { a: number; b: number; c: number; d: number }): number {
+  return Math.max(Math.hypot(m.a, m.b), Math.hypot(m.c, m.d));
+}
 /** Where a Graphics keeps its bounds between frames (a symbol slot is cheaper than a WeakMap). */
 const BOUNDS = Symbol("renderBounds");
 
@@ -749,10 +757,28 @@ export class RenderWalk {
 
   // ---- kept text and shapes ----------------------------------------------------
 
-  /** Draws the node's text from its kept canvas, redrawing that first when stale; false to draw directly. */
+  /**
+   * Draws the node's text from its kept canvas, drawing that anew first when its text or style
+   * changed, when it is shown larger than it was drawn, or once it stands still at a new scale or
+   * turn (a floating number shrinking, a popup growing in); while it changes its canvas is drawn
+   * under the change. False to draw directly.
+   */
   private drawKeptText(node: Node, entry: DrawerEntry, m: Matrix, alpha: number, t: Target): boolean {
     let k: Kept | null = this.kept.texts.get(node) ?? null;
-    if (k === null || node._ownDirty || !sameUpToPixels(k, m)) {
+    let fresh = k === null || node._ownDirty;
+    if (!fresh && !sameUpToPixels(k!, m)) {
+      const c = k!;
+      // the linear part last frame: moving since means it is still turning or scaling
+      if (c.sa !== m.a || c.sb !== m.b || c.sc !== m.c || c.sd !== m.d) c.changed = this.frame;
+      fresh = c.clipped || c.empty || this.frame - c.changed >= TEXT_SETTLE_FRAMES || stretch(m) > stretch(c) * (1 + 1e-9);
+    }
+    if (k !== null) {
+      k.sa = m.a;
+      k.sb = m.b;
+      k.sc = m.c;
+      k.sd = m.d;
+    }
+    if (fresh) {
       const lb = this.lb;
       const has = entry.rasterBounds!(node, lb);
       k = this.keep(this.kept.texts, node, m, has ? lb : null);
@@ -769,9 +795,27 @@ export class RenderWalk {
         bumpCanvasVersion(k.layer!);
       }
       node._ownDirty = false;
+      k.changed = this.frame;
     }
-    this.blitKept(k, m, alpha, t);
+    if (sameUpToPixels(k!, m)) this.blitKept(k!, m, alpha, t);
+    else this.drawKeptUnder(k!, m, alpha, t);
     return true;
+  }
+
+  /** Composites a kept canvas made under another linear transform under the change since: now × then⁻¹. */
+  private drawKeptUnder(k: Kept, m: Matrix, alpha: number, t: Target): void {
+    if (k.empty) return;
+    k.frame = this.frame;
+    const det = k.a * k.d - k.b * k.c;
+    if (det === 0) return;
+    // then⁻¹, from device pixels to the node's space
+    const ia = k.d / det, ib = -k.b / det, ic = -k.c / det, id = k.a / det;
+    const ix = -(ia * k.mtx + ic * k.mty), iy = -(ib * k.mtx + id * k.mty);
+    // now × then⁻¹ × (the canvas's origin at (x0, y0) of device space)
+    const ra = m.a * ia + m.c * ib, rb = m.b * ia + m.d * ib, rc = m.a * ic + m.c * id, rd = m.b * ic + m.d * id;
+    const rx = m.a * ix + m.c * iy + m.tx, ry = m.b * ix + m.d * iy + m.ty;
+    const x0 = k.x0, y0 = k.y0;
+    this.list.region(OP_IMAGE, k.layer, alpha, ra, rb, rc, rd, ra * x0 + rc * y0 + rx - t.ox, rb * x0 + rd * y0 + ry - t.oy, 0, 0, k.w, k.h, 0, 0, k.w, k.h);
   }
 
   private drawKeptShapes(node: Node, g: Graphics, m: Matrix, alpha: number, t: Target): boolean {

@@ -127,6 +127,42 @@ describe("uploads", () => {
   });
 });
 
+describe("labels under changing transforms", () => {
+  it("a floating number shrinking and turning is drawn from the canvas it was drawn in once, and anew once it stands still", () => {
+    const label = te.core.stage.addChild(new Label("-120"));
+    label.pos(200, 200).scale(2, 2);
+    label.fontSize = 30;
+    const { r, frame } = renderer();
+    frame();
+    expect(r.stats.uploads).toBe(1);
+    const ups: number[] = [];
+    for (let f = 1; f <= 20; f++) {
+      label.scale(2 - f * 0.08, 2 - f * 0.08);
+      label.rotation = f;
+      frame();
+      ups.push(r.stats.uploads!);
+    }
+    expect(ups.every((u) => u === 0)).toBe(true);
+    // still now: drawn anew once at its own scale, sharp again
+    const after: number[] = [];
+    for (let f = 0; f < 10; f++) {
+      frame();
+      after.push(r.stats.uploads!);
+    }
+    expect(after.reduce((a, b) => a + b, 0)).toBe(1);
+  });
+
+  it("a label shown larger than it was drawn is drawn anew at once", () => {
+    const label = te.core.stage.addChild(new Label("ready"));
+    label.pos(100, 100);
+    const { r, frame } = renderer();
+    frame();
+    label.scale(1.5, 1.5);
+    frame();
+    expect(r.stats.uploads).toBe(1);
+  });
+});
+
 describe("shapes", () => {
   it("a changing shape is triangles in the batch, uploading nothing; a still one is drawn from a canvas uploaded once", () => {
     const n = te.core.stage.addChild(new Node().pos(100, 100));
