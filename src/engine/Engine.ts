@@ -16,6 +16,7 @@ import type { Platform } from "./platform/Platform.js";
 import type { TextMeasurer } from "./text/TextMeasurer.js";
 import { nodeHooks } from "./display/nodeHooks.js";
 import { engineLog } from "./core/log.js";
+import type { PrepareRequest, Renderer } from "./render/Renderer.js";
 
 /**
  * A frame longer than this (a tab back from hiding, a debugger pause) advances engine time by
@@ -47,6 +48,8 @@ export class EngineCore {
   readonly text: TextMeasurer;
   readonly random: () => number;
   readonly secureRandomInt: (max: number) => number;
+  /** The renderer drawing the stage, where there is one (a browser page); headless engines have none. */
+  renderer: Renderer | null = null;
   private afterFrame: Array<(dt: number) => void> = [];
   private afterFrameList: Array<((dt: number) => void) | null> = [];
 
@@ -81,6 +84,21 @@ export class EngineCore {
         fn(step);
       } catch (e) {
         engineLog.error(`after-frame hook threw: ${e instanceof Error ? e.stack ?? e.message : String(e)}`);
+      }
+    }
+  }
+
+  /**
+   * Asks the renderer to have these ready before they are first drawn: pictures on the GPU,
+   * fonts at hand, programs compiled (see Renderer.prepare); nothing without a renderer.
+   */
+  prepare(req: PrepareRequest): void {
+    const r = this.renderer;
+    if (r?.prepare) {
+      try {
+        r.prepare(req);
+      } catch (e) {
+        engineLog.error(`preparing to draw failed: ${e instanceof Error ? e.stack ?? e.message : String(e)}`);
       }
     }
   }
@@ -170,6 +188,10 @@ export const Engine = {
   },
   secureRandomInt(max: number): number {
     return need().secureRandomInt(max);
+  },
+  /** See EngineCore.prepare. */
+  prepare(req: PrepareRequest): void {
+    need().prepare(req);
   },
 };
 

@@ -22,6 +22,7 @@ import { FightPlayerData, type ScenePlayerRecord } from "../data/FightPlayerData
 import type { MapManager } from "../map/MapManager.js";
 import { EUNITACTION } from "../model/ModelDefine.js";
 import { PreLoadManager, type PreLoadClient } from "../PreLoadManager.js";
+import { FightPreparation } from "../FightPreparation.js";
 import type { TankManager } from "../TankManager.js";
 import type { FightPlayer } from "../unit/FightPlayer.js";
 import { FightPlayerPool } from "../unit/FightPlayerPool.js";
@@ -166,6 +167,20 @@ export class FightFlow {
     ui.CloseBack();
     ui.ResetSetBackUI();
     if (!this.fm.mIsGameOver) this.world.mMapMgr?.BeginMapInCenterAnim(this.fm.mInitX, this.fm.mInity);
+    this.PrepareDrawing();
+  }
+
+  /**
+   * Has the renderer upload the battle's pictures and ready its fonts while the intro plays (its
+   * start, and the preload's end, whichever comes later, bring the rest): the first battle frame
+   * and the first zone step then find them on the GPU.
+   */
+  private PrepareDrawing(urgent = false): void {
+    if (this.fm.mIsGameOver || !Engine.started) return;
+    this.world.Guard("prepare drawing", () => {
+      const batch = PreLoadManager.hasInstance ? PreLoadManager.GetInstance().mResCfg.map((r) => r.url) : [];
+      Engine.prepare({ ...FightPreparation(batch, this.world.mMapMgr?.mTileMap ?? null), urgent });
+    });
   }
 
   /** The map's automatic glide has ended: the intro, or the glide to the winner. */
@@ -180,6 +195,7 @@ export class FightFlow {
 
   HandlePreLoadedOver(): void {
     this.fm.onPreLoaded = true;
+    this.PrepareDrawing();
     this.fm.SendLoadFinish();
   }
 
@@ -258,6 +274,8 @@ export class FightFlow {
       });
     }
     this.world.Guard("scene items", () => this.world.mMapMgr?.mGridManager?.AddItems(List(msg.items)));
+    // what the intro had no time left to upload goes now, before the first battle frame
+    this.PrepareDrawing(true);
     if (this.world.mMajor) this.fm.mTankMgr?.SetMajorTank(this.world.mMajor, this.world.mMapMgr);
     else log.error("the unit list lacks the local unit; the HUD waits until it enters");
     log.info("创建战斗界面");

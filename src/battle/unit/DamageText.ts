@@ -10,6 +10,7 @@ import { Engine } from "../../engine/Engine.js";
 import type { Node } from "../../engine/display/Node.js";
 import { Ease } from "../../engine/tween/Ease.js";
 import { Label } from "../../engine/ui/Label.js";
+import { cssFont } from "../../engine/ui/textLayout.js";
 import { PoolManager } from "../../core/pool/PoolManager.js";
 import { FightPoolSign } from "../FightPoolSigns.js";
 import type { FightPlayer } from "./FightPlayer.js";
@@ -64,6 +65,11 @@ export class DamageText {
     t.anchorX = 0.5;
     t.anchorY = 0.5;
     this.mText = t;
+  }
+
+  /** The fonts the numbers are drawn in, one per look. */
+  static Fonts(): string[] {
+    return [...new Set(Object.values(LOOKS).map((l) => cssFont(l.fontSize, FONT, l.bold)))];
   }
 
   /** A hurt (negative or 0) or heal (positive) number over a unit; nothing for a unit without a view. */

@@ -88,6 +88,17 @@ export class TiledMap {
     return this._loaded;
   }
 
+  /** The pictures of its tilesets, as loaded (for a renderer to have on the GPU before they show). */
+  get pictures(): Texture[] {
+    if (!Engine.started) return [];
+    const loader = Engine.loader, out: Texture[] = [];
+    for (const url of this._resUrls) {
+      const t = loader.getTexture(url);
+      if (t) out.push(t);
+    }
+    return out;
+  }
+
   get destroyed(): boolean {
     return this._destroyed;
   }

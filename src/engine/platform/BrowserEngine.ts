@@ -76,6 +76,7 @@ export function startBrowserEngine(opts: BrowserEngineOptions = {}): BrowserEngi
   const make = opts.renderer;
   let renderer: Renderer = typeof make === "function" ? make(canvas) : createRenderer(canvas, rendererKind(make, core.platform.query("renderer")));
   engineLog.info(`renderer: ${renderer instanceof WebGLRenderer ? "WebGL 2" : "Canvas 2D"}`);
+  core.renderer = renderer;
 
   // input is bound to the canvas element, so it moves with a replaced canvas
   const canvasListeners = new DomListeners();
@@ -103,6 +104,7 @@ export function startBrowserEngine(opts: BrowserEngineOptions = {}): BrowserEngi
     preparePageCanvas(next);
     canvas = next;
     renderer = createCanvas2DRenderer(next);
+    core.renderer = renderer;
     engineLog.warn("renderer: WebGL context lost, going on with Canvas 2D");
     attach();
     fit = canvasFitter(window, canvas, renderer, stage, capFor(renderer));
@@ -154,6 +156,7 @@ export function startBrowserEngine(opts: BrowserEngineOptions = {}): BrowserEngi
       TextInput.focused?.hostBlur();
       TextInput.host = null;
       if (renderer instanceof WebGLRenderer) renderer.dispose();
+      core.renderer = null;
       sound.destroy();
       uninstallEngine();
     },

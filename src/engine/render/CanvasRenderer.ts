@@ -9,7 +9,8 @@
  */
 
 import type { Stage } from "../display/Stage.js";
-import type { Renderer, RenderStats } from "./Renderer.js";
+import type { PrepareRequest, Renderer, RenderStats } from "./Renderer.js";
+import { collectPreparation, warmFonts } from "./prepare.js";
 import type { ColorFilterSupport } from "./colorMatrix.js";
 import { RenderWalk } from "./RenderWalk.js";
 import { CanvasBackend } from "./CanvasBackend.js";
@@ -43,6 +44,7 @@ export class CanvasRenderer implements Renderer {
   pixelRatio: number;
   private readonly walk: RenderWalk;
   private readonly backend: CanvasBackend;
+  private readonly makeCanvas: ((w: number, h: number) => RenderCanvas) | null;
 
   constructor(readonly ctx: RenderContext2D, opts: CanvasRendererOptions = {}) {
     this.pixelRatio = opts.pixelRatio ?? 1;
@@ -52,6 +54,7 @@ export class CanvasRenderer implements Renderer {
       cssFilters: (opts.filters ?? null) !== null,
     });
     const raster = opts.createRasterCanvas ?? opts.createCanvas ?? null;
+    this.makeCanvas = raster;
     const dispose = opts.disposeCanvas ?? ((c: RenderCanvas) => void (c.width = c.height = 0));
     this.backend = backend;
     this.walk = new RenderWalk({
@@ -84,5 +87,10 @@ export class CanvasRenderer implements Renderer {
   /** Drops every kept drawing (fonts arrived, a context was restored); they are made again when next drawn. */
   forgetKept(): void {
     this.walk.forgetKept();
+  }
+
+  /** A 2D canvas uploads nothing: only fonts are made ready, by drawing with each once. */
+  prepare(req: PrepareRequest): void {
+    warmFonts(collectPreparation(req).fonts, this.makeCanvas);
   }
 }

@@ -39,6 +39,8 @@ export interface PrepareRequest {
   nodes?: readonly Node[];
   /** CSS fonts text will be drawn in: drawn with once, so the browser has them at hand. */
   fonts?: readonly string[];
+  /** The frames that draw these come next: do all of it now rather than a little each frame. */
+  urgent?: boolean;
 }
 
 export interface Renderer {

@@ -174,6 +174,7 @@ export class WebGLRenderer implements Renderer {
     this.programs.finishAll();
     const { sources, fonts } = collectPreparation(req);
     for (const src of sources) this.textures.prepare(src);
+    if (req.urgent) this.textures.work(Infinity, now);
     warmFonts(fonts, this.makeCanvas);
     if (this.programs.failed) this.markLost(`WebGL renderer gave up: ${this.programs.failed}`);
   }
