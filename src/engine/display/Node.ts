@@ -19,6 +19,7 @@ import { Rectangle } from "../math/Rectangle.js";
 import { Graphics } from "./Graphics.js";
 import type { Filter } from "./Filter.js";
 import type { Script } from "../component/Script.js";
+import type { Texture } from "../loader/Texture.js";
 import { nodeHooks } from "./nodeHooks.js";
 import type { NodeEvents } from "./nodeEvents.js";
 
@@ -84,6 +85,9 @@ export class Placement {
   sinCosOf = 0;
   sin = 0;
   cos = 1;
+  /** The size the node's one picture (`_quad`) is drawn at: its width and height. */
+  qw = 0;
+  qh = 0;
 }
 
 export class Node<M extends NodeEvents = NodeEvents> extends EventEmitter<M> {
@@ -102,6 +106,12 @@ export class Node<M extends NodeEvents = NodeEvents> extends EventEmitter<M> {
   _children: Node[] = [];
   /** @internal As `_visible`. */
   _graphics: Graphics | null = null;
+  /**
+   * @internal The one picture this node draws over its own rect (0, 0, width, height), or null:
+   * kept up to date by the kinds that draw so (sprites), so the renderer's walk reads a field
+   * instead of asking each of them through getters.
+   */
+  _quad: Texture | null = null;
   /** @internal The renderer's lookup for this node's kind, and the registry version it came from. */
   _drawEntry: unknown = null;
   _drawEntryVersion = 0;

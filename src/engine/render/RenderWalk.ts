@@ -369,9 +369,48 @@ export class RenderWalk {
       if (sr) {
         cm = (this.contentMats[depth] ??= new Matrix()).set(m.a, m.b, m.c, m.d, m.tx - m.a * sr.x - m.c * sr.y, m.ty - m.b * sr.x - m.d * sr.y);
       }
-      for (let i = 0; i < kids.length; i++) this.drawNode(kids[i]!, cm, alpha, t, depth + 1);
+      const rv = this.registryVersion;
+      for (let i = 0; i < kids.length; i++) {
+        const kid = kids[i]!;
+        if (!kid._visible || kid.destroyed) continue;
+        // a plain picture over its rect, the walk's most common node: placed, culled and written here
+        const tex = kid._quad;
+        if (tex !== null && kid._drawEntryVersion === rv && kid._graphics === null && !kid._hasModes && kid._children.length === 0 && kid._scrollRect === null && (kid._drawEntry as DrawerEntry).plainTexture !== null) {
+          this.drawQuad(kid, tex, cm, alpha, t, depth + 1);
+          continue;
+        }
+        this.drawVisible(kid, cm, alpha, t, depth + 1);
+      }
     }
     if (sr) list.op(OP_RESTORE);
+  }
+
+  /** A node that draws one picture over its rect and nothing else (see Node's `_quad`). */
+  private drawQuad(node: Node, tex: Texture, parent: Matrix, parentAlpha: number, t: Target, depth: number): void {
+    const p = node._p;
+    const a = p.alpha;
+    const alpha = parentAlpha * (a >= 1 ? 1 : a > 0 ? a : 0);
+    if (!(alpha > 0)) return;
+    const st = this.stats;
+    st.nodes++;
+    const w = p.qw, h = p.qh;
+    if (!(w > 0) || !(h > 0)) return;
+    const m = node._worldInto(this.mat(depth), parent);
+    const aw = m.a * w, bw = m.b * w, ch = m.c * h, dh = m.d * h, tx = m.tx, ty = m.ty;
+    const x0 = tx + (aw < 0 ? aw : 0) + (ch < 0 ? ch : 0), x1 = tx + (aw > 0 ? aw : 0) + (ch > 0 ? ch : 0);
+    const y0 = ty + (bw < 0 ? bw : 0) + (dh < 0 ? dh : 0), y1 = ty + (bw > 0 ? bw : 0) + (dh > 0 ? dh : 0);
+    const ox = t.ox, oy = t.oy;
+    if (x1 < ox - PAD || y1 < oy - PAD || x0 > ox + t.w + PAD || y0 > oy + t.h + PAD) {
+      st.culled++;
+      return;
+    }
+    st.drawn++;
+    // not drawn until the picture comes: a run kept now would stay without it
+    if (!tex.source.native) {
+      this.nonQuad++;
+      return;
+    }
+    this.list.sprite(tex, alpha, m, ox, oy, w, h);
   }
 
   /** The drawer entry of the node's kind, looked up again only after a registration. */

@@ -71,9 +71,14 @@ export class Image extends Sprite {
     this._sizeGridText = text;
     this._sizeGrid = parseSizeGrid(text);
     this.markChanged();
+    this._updateQuad();
     if (this._sizeGrid === null && text.trim() !== "") {
       engineLog.warn(`image "${this.name || this._skin}": bad sizeGrid "${text}"; drawing it stretched`);
     }
+  }
+
+  protected override get _sliced(): boolean {
+    return this._sizeGrid !== null;
   }
 
   /** The parsed grid, [top, right, bottom, left], or null to stretch. */

@@ -100,6 +100,24 @@ export class Sprite extends Node {
     const sizeFromTexture = !this._widthSet || !this._heightSet;
     const sameSize = (before?.sourceWidth ?? 0) === (tex?.sourceWidth ?? 0) && (before?.sourceHeight ?? 0) === (tex?.sourceHeight ?? 0);
     if (sizeFromTexture && !sameSize) this._sizeChanged();
+    else this._updateQuad();
+  }
+
+  protected override _sizeChanged(): void {
+    super._sizeChanged();
+    this._updateQuad();
+  }
+
+  /** Kinds that slice their picture draw it otherwise than stretched over their rect. */
+  protected get _sliced(): boolean {
+    return false;
+  }
+
+  /** @internal Brings the node's one picture and its size up to date (see Node's `_quad`). */
+  protected _updateQuad(): void {
+    this._quad = this._sliced ? null : this._texture;
+    this._p.qw = this.width;
+    this._p.qh = this.height;
   }
 
   override destroy(destroyChildren = true): void {

@@ -256,7 +256,7 @@ export class GLBackend implements SurfaceSource {
       const o = at[i]!;
       switch (ops[i]) {
         case OP_SPRITE:
-          this.sprite(refs[i] as Texture, f[o]!, f[o + 1]!, f[o + 2]!, f[o + 3]!, f[o + 4]!, f[o + 5]!, f[o + 6]!, f[o + 7]!, f[o + 8]!);
+          i = this.sprites(ops, at, f, refs, i, n);
           break;
         case OP_REGION:
           this.region(refs[i] as Texture, f, o);
@@ -385,38 +385,55 @@ export class GLBackend implements SurfaceSource {
 
   // ---- pictures ------------------------------------------------------------------------
 
-  /** A texture's whole picture over (0, 0, w, h) of the space the matrix maps to target pixels. */
-  sprite(tex: Texture, alpha: number, a: number, b: number, c: number, d: number, e: number, f: number, w: number, h: number): void {
-    if (!(alpha > 0)) return;
+  /**
+   * The sprite instructions from i on that share a texture, each its whole picture over (0, 0,
+   * w, h) of the space its matrix maps to target pixels; returns the last one's index. The
+   * texture, its quad and the batch's state are looked up once for the run: a field of sprites
+   * of one atlas page is a loop of arithmetic and writes.
+   */
+  private sprites(ops: Uint8Array, at: Int32Array, f: Float64Array, refs: readonly unknown[], i: number, n: number): number {
+    const tex = refs[i] as Texture;
     const img = tex.source.native as object | null | undefined;
     const bt = this.batcher;
+    let j = i;
+    while (j + 1 < n && ops[j + 1] === OP_SPRITE && refs[j + 1] === tex) j++;
     // not drawn until the picture comes: what is kept now would stay without it
-    if (!img) {
-      bt.epoch++;
-      return;
-    }
-    const te = this.textures.get(img);
+    const te = img ? this.textures.get(img) : null;
     if (te === null) {
       bt.epoch++;
-      return;
+      return j;
     }
     let q = (tex as unknown as Record<symbol, SpriteQuad | undefined>)[SPRITE_QUAD];
     if (q === undefined || q.te !== te || q.tw !== te.width || q.th !== te.height) q = spriteQuadOf(tex, te);
-    if (q.empty) return;
+    if (q.empty) return j;
     const s = this.t.s;
-    // the batch's first unit under the same state: no need to ask for one
-    const uo = bt.target === this.t.target && bt.unitCount > 0 && bt.units[0] === te.tex && bt.blend === s.blend && bt.filter === s.fe && bt.scissorId === s.scissorId && bt.stencil === s.stencil && s.fe === null ? 0 : this.useBatch(te.tex, alpha) * 2;
-    bt.unitSrc[uo >> 1] = img;
-    bt.unitHolder[uo >> 1] = tex.source;
-    const color = this.colorFor(alpha);
-    const x0 = q.fx0 * w, x1 = q.fx1 * w, y0 = q.fy0 * h, y1 = q.fy1 * h;
-    const ax0 = a * x0 + e, ax1 = a * x1 + e, bx0 = b * x0 + f, bx1 = b * x1 + f;
-    const cy0 = c * y0, cy1 = c * y1, dy0 = d * y0, dy1 = d * y1;
-    const i = bt.reserve(), fa = bt.f32, ua = bt.u32;
-    fa[i] = ax0 + cy0; fa[i + 1] = bx0 + dy0; fa[i + 2] = q.u0 + uo; fa[i + 3] = q.v0; ua[i + 4] = color;
-    fa[i + 5] = ax1 + cy0; fa[i + 6] = bx1 + dy0; fa[i + 7] = q.u1 + uo; fa[i + 8] = q.v1; ua[i + 9] = color;
-    fa[i + 10] = ax1 + cy1; fa[i + 11] = bx1 + dy1; fa[i + 12] = q.u2 + uo; fa[i + 13] = q.v2; ua[i + 14] = color;
-    fa[i + 15] = ax0 + cy1; fa[i + 16] = bx0 + dy1; fa[i + 17] = q.u3 + uo; fa[i + 18] = q.v3; ua[i + 19] = color;
+    // under a filter each alpha is the batch's own (its quads are white): one at a time
+    const filtered = s.fe !== null;
+    let uo = -1;
+    const fx0 = q.fx0, fx1 = q.fx1, fy0 = q.fy0, fy1 = q.fy1;
+    const u0 = q.u0, v0 = q.v0, u1 = q.u1, v1 = q.v1, u2 = q.u2, v2 = q.v2, u3 = q.u3, v3 = q.v3;
+    for (let k = i; k <= j; k++) {
+      const o = at[k]!;
+      const alpha = f[o]!;
+      if (!(alpha > 0)) continue;
+      if (uo < 0 || filtered) {
+        // the batch's first unit under the same state: no need to ask for one
+        uo = bt.target === this.t.target && bt.unitCount > 0 && bt.units[0] === te.tex && bt.blend === s.blend && bt.filter === s.fe && bt.scissorId === s.scissorId && bt.stencil === s.stencil && !filtered ? 0 : this.useBatch(te.tex, alpha) * 2;
+        bt.unitSrc[uo >> 1] = img!;
+        bt.unitHolder[uo >> 1] = tex.source;
+      }
+      const color = this.colorFor(alpha);
+      const a = f[o + 1]!, b = f[o + 2]!, c = f[o + 3]!, d = f[o + 4]!, e = f[o + 5]!, ff = f[o + 6]!, w = f[o + 7]!, h = f[o + 8]!;
+      const x0 = fx0 * w, x1 = fx1 * w, y0 = fy0 * h, y1 = fy1 * h;
+      const ax0 = a * x0 + e, ax1 = a * x1 + e, bx0 = b * x0 + ff, bx1 = b * x1 + ff;
+      const cy0 = c * y0, cy1 = c * y1, dy0 = d * y0, dy1 = d * y1;
+      const r = bt.reserve(), fa = bt.f32, ua = bt.u32;
+      fa[r] = ax0 + cy0; fa[r + 1] = bx0 + dy0; fa[r + 2] = u0 + uo; fa[r + 3] = v0; ua[r + 4] = color;
+      fa[r + 5] = ax1 + cy0; fa[r + 6] = bx1 + dy0; fa[r + 7] = u1 + uo; fa[r + 8] = v1; ua[r + 9] = color;
+      fa[r + 10] = ax1 + cy1; fa[r + 11] = bx1 + dy1; fa[r + 12] = u2 + uo; fa[r + 13] = v2; ua[r + 14] = color;
+      fa[r + 15] = ax0 + cy1; fa[r + 16] = bx0 + dy1; fa[r + 17] = u3 + uo; fa[r + 18] = v3; ua[r + 19] = color;
+    }
+    return j;
   }
 
   private region(tex: Texture, f: Float64Array, o: number): void {
