@@ -8,6 +8,7 @@
  */
 
 import { makeRoundMask } from "../../engine/ui/index.js";
+import { P, P_X, P_Y } from "../../engine/display/placements.js";
 import type { Box } from "../../engine/ui/Box.js";
 import type { ModelConfigRow } from "../../core/data/ModelConfig.js";
 import { HeadImageManager } from "../../core/rank/HeadImageManager.js";
@@ -53,18 +54,20 @@ export class Tank extends TankUI {
    */
   SetPos(x: number, y: number): void {
     const nx = x - HALF, ny = y - HALF;
-    if (this._p.x === nx && this._p.y === ny) return;
-    this._p.x = nx;
-    this._p.y = ny;
+    const o = this._o;
+    if (P[o + P_X] === nx && P[o + P_Y] === ny) return;
+    P[o + P_X] = nx;
+    P[o + P_Y] = ny;
     this._transformChanged();
   }
 
   /** SetPos to the point's position, read here: numbers handed to a call not inlined are boxed. */
   SetPosOf(p: { readonly x: number; readonly y: number }): void {
     const nx = p.x - HALF, ny = p.y - HALF;
-    if (this._p.x === nx && this._p.y === ny) return;
-    this._p.x = nx;
-    this._p.y = ny;
+    const o = this._o;
+    if (P[o + P_X] === nx && P[o + P_Y] === ny) return;
+    P[o + P_X] = nx;
+    P[o + P_Y] = ny;
     this._transformChanged();
   }
 

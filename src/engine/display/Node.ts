@@ -22,6 +22,10 @@ import type { Script } from "../component/Script.js";
 import type { Texture } from "../loader/Texture.js";
 import { nodeHooks } from "./nodeHooks.js";
 import type { NodeEvents } from "./nodeEvents.js";
+import { P, takeSlot, OFFSETS } from "./placements.js";
+
+// constants of this module's own: imported ones cost a load at each use
+const { P_ALPHA, P_LA, P_LB, P_LC, P_LD, P_LTX, P_LTY, P_X, P_Y, P_SX, P_SY, P_ROT, P_PX, P_PY, P_AX, P_AY, P_W, P_H, P_SCO, P_SIN, P_COS } = OFFSETS;
 
 /**
  * How a node takes part in hit tests:
@@ -54,49 +58,13 @@ function insertAt(list: Node[], i: number, node: Node): void {
   list[at] = node;
 }
 
-/**
- * A node's placement numbers in an object of their own, of one shape for every kind of node.
- * Code that reads them across kinds (the renderer's walk, the base class's own accessors) would
- * otherwise see as many shapes as there are node classes, and a fraction read from a field at
- * such a site is boxed anew each time: some hundred bytes per node per frame, and slow.
- */
-export class Placement {
-  x = 0;
-  y = 0;
-  scaleX = 1;
-  scaleY = 1;
-  pivotX = 0;
-  pivotY = 0;
-  anchorX = NaN;
-  anchorY = NaN;
-  rotation = 0;
-  alpha = 1;
-  /** The size set, read while `_widthSet` / `_heightSet`. */
-  width = 0;
-  height = 0;
-  // the local matrix: x' = la·x + lc·y + ltx, y' = lb·x + ld·y + lty
-  la = 1;
-  lb = 0;
-  lc = 0;
-  ld = 1;
-  ltx = 0;
-  lty = 0;
-  // sine and cosine of the rotation they were worked out for
-  sinCosOf = 0;
-  sin = 0;
-  cos = 1;
-  /** The size the node's one picture (`_quad`) is drawn at: its width and height. */
-  qw = 0;
-  qh = 0;
-}
-
 export class Node<M extends NodeEvents = NodeEvents> extends EventEmitter<M> {
   // What the renderer reads of every node each frame comes first, so it shares few cache lines.
   destroyed = false;
   /** @internal Read by the renderer's walk straight: a getter reached from every kind of node is a call each time. */
   _visible = true;
-  /** @internal The placement numbers (see `Placement`). */
-  readonly _p = new Placement();
+  /** @internal Where this node's placement numbers start in `P` (see placements.ts). */
+  readonly _o: number = takeSlot(this);
   /** @internal A mask, filters, a blend mode or caching asks the renderer for more than a plain draw. */
   _hasModes = false;
   private _lmDirty = true;
@@ -214,11 +182,11 @@ export class Node<M extends NodeEvents = NodeEvents> extends EventEmitter<M> {
 
   /** Inherited; clamped to 0..1 when drawn. */
   get alpha(): number {
-    return this._p.alpha;
+    return P[this._o + P_ALPHA]!;
   }
   set alpha(v: number) {
-    if (this._p.alpha === v) return;
-    this._p.alpha = v;
+    if (P[this._o + P_ALPHA]! === v) return;
+    P[this._o + P_ALPHA] = v;
     this._markPlacement();
   }
 
@@ -271,21 +239,21 @@ export class Node<M extends NodeEvents = NodeEvents> extends EventEmitter<M> {
   // ---- transform -------------------------------------------------------
 
   get x(): number {
-    return this._p.x;
+    return P[this._o + P_X]!;
   }
   set x(v: number) {
-    if (this._p.x === v) return;
-    this._p.x = v;
+    if (P[this._o + P_X]! === v) return;
+    P[this._o + P_X] = v;
     this._lmDirty = true;
     this._markPlacement();
   }
 
   get y(): number {
-    return this._p.y;
+    return P[this._o + P_Y]!;
   }
   set y(v: number) {
-    if (this._p.y === v) return;
-    this._p.y = v;
+    if (P[this._o + P_Y]! === v) return;
+    P[this._o + P_Y] = v;
     this._lmDirty = true;
     this._markPlacement();
   }
@@ -297,22 +265,22 @@ export class Node<M extends NodeEvents = NodeEvents> extends EventEmitter<M> {
   }
 
   get width(): number {
-    return this._widthSet ? this._p.width : this.measureWidth();
+    return this._widthSet ? P[this._o + P_W]! : this.measureWidth();
   }
   set width(v: number) {
     const before = this.width;
     this._widthSet = true;
-    this._p.width = v;
+    P[this._o + P_W] = v;
     if (before !== v) this._sizeChanged();
   }
 
   get height(): number {
-    return this._heightSet ? this._p.height : this.measureHeight();
+    return this._heightSet ? P[this._o + P_H]! : this.measureHeight();
   }
   set height(v: number) {
     const before = this.height;
     this._heightSet = true;
-    this._p.height = v;
+    P[this._o + P_H] = v;
     if (before !== v) this._sizeChanged();
   }
 
@@ -320,6 +288,14 @@ export class Node<M extends NodeEvents = NodeEvents> extends EventEmitter<M> {
     this.width = width;
     this.height = height;
     return this;
+  }
+
+  /** The width set (read while `_widthSet`), the height set (while `_heightSet`). */
+  protected get _setWidth(): number {
+    return P[this._o + P_W]!;
+  }
+  protected get _setHeight(): number {
+    return P[this._o + P_H]!;
   }
 
   /** Width and height when none was set; content-sized nodes override these. */
@@ -331,21 +307,21 @@ export class Node<M extends NodeEvents = NodeEvents> extends EventEmitter<M> {
   }
 
   get scaleX(): number {
-    return this._p.scaleX;
+    return P[this._o + P_SX]!;
   }
   set scaleX(v: number) {
-    if (this._p.scaleX === v) return;
-    this._p.scaleX = v;
+    if (P[this._o + P_SX]! === v) return;
+    P[this._o + P_SX] = v;
     this._transformChanged();
     if (this._hasLayout) this.applyLayout();
   }
 
   get scaleY(): number {
-    return this._p.scaleY;
+    return P[this._o + P_SY]!;
   }
   set scaleY(v: number) {
-    if (this._p.scaleY === v) return;
-    this._p.scaleY = v;
+    if (P[this._o + P_SY]! === v) return;
+    P[this._o + P_SY] = v;
     this._transformChanged();
     if (this._hasLayout) this.applyLayout();
   }
@@ -357,21 +333,21 @@ export class Node<M extends NodeEvents = NodeEvents> extends EventEmitter<M> {
   }
 
   get pivotX(): number {
-    return Number.isNaN(this._p.anchorX) ? this._p.pivotX : this._p.anchorX * this.width;
+    return Number.isNaN(P[this._o + P_AX]!) ? P[this._o + P_PX]! : P[this._o + P_AX]! * this.width;
   }
   set pivotX(v: number) {
-    this._p.anchorX = NaN;
-    this._p.pivotX = v;
+    P[this._o + P_AX] = NaN;
+    P[this._o + P_PX] = v;
     this._transformChanged();
     if (this._hasLayout) this.applyLayout();
   }
 
   get pivotY(): number {
-    return Number.isNaN(this._p.anchorY) ? this._p.pivotY : this._p.anchorY * this.height;
+    return Number.isNaN(P[this._o + P_AY]!) ? P[this._o + P_PY]! : P[this._o + P_AY]! * this.height;
   }
   set pivotY(v: number) {
-    this._p.anchorY = NaN;
-    this._p.pivotY = v;
+    P[this._o + P_AY] = NaN;
+    P[this._o + P_PY] = v;
     this._transformChanged();
     if (this._hasLayout) this.applyLayout();
   }
@@ -384,30 +360,30 @@ export class Node<M extends NodeEvents = NodeEvents> extends EventEmitter<M> {
 
   /** 0..1 of the node's size; the pivot follows the size while an anchor is set. */
   get anchorX(): number {
-    return Number.isNaN(this._p.anchorX) ? 0 : this._p.anchorX;
+    return Number.isNaN(P[this._o + P_AX]!) ? 0 : P[this._o + P_AX]!;
   }
   set anchorX(v: number) {
-    this._p.anchorX = v;
+    P[this._o + P_AX] = v;
     this._transformChanged();
     if (this._hasLayout) this.applyLayout();
   }
 
   get anchorY(): number {
-    return Number.isNaN(this._p.anchorY) ? 0 : this._p.anchorY;
+    return Number.isNaN(P[this._o + P_AY]!) ? 0 : P[this._o + P_AY]!;
   }
   set anchorY(v: number) {
-    this._p.anchorY = v;
+    P[this._o + P_AY] = v;
     this._transformChanged();
     if (this._hasLayout) this.applyLayout();
   }
 
   /** Degrees, clockwise on screen. */
   get rotation(): number {
-    return this._p.rotation;
+    return P[this._o + P_ROT]!;
   }
   set rotation(v: number) {
-    if (this._p.rotation === v) return;
-    this._p.rotation = v;
+    if (P[this._o + P_ROT]! === v) return;
+    P[this._o + P_ROT] = v;
     this._transformChanged();
   }
 
@@ -442,15 +418,15 @@ export class Node<M extends NodeEvents = NodeEvents> extends EventEmitter<M> {
    */
   get localMatrix(): Readonly<Matrix> {
     if (this._lmDirty) this._updateLocalMatrix();
-    const l = this._p;
-    return (this._lm ??= new Matrix()).set(l.la, l.lb, l.lc, l.ld, l.ltx, l.lty);
+    const o = this._o, p = P;
+    return (this._lm ??= new Matrix()).set(p[o + P_LA]!, p[o + P_LB]!, p[o + P_LC]!, p[o + P_LD]!, p[o + P_LTX]!, p[o + P_LTY]!);
   }
 
   /** @internal out = parent × local, for the renderer (no matrix object of the node's is touched). */
   _worldInto(out: Matrix, p: Matrix): Matrix {
     if (this._lmDirty) this._updateLocalMatrix();
-    const l = this._p;
-    const a = l.la, b = l.lb, c = l.lc, d = l.ld, tx = l.ltx, ty = l.lty;
+    const o = this._o, pl = P;
+    const a = pl[o + P_LA]!, b = pl[o + P_LB]!, c = pl[o + P_LC]!, d = pl[o + P_LD]!, tx = pl[o + P_LTX]!, ty = pl[o + P_LTY]!;
     out.a = p.a * a + p.c * b;
     out.b = p.b * a + p.d * b;
     out.c = p.a * c + p.c * d;
@@ -466,31 +442,34 @@ export class Node<M extends NodeEvents = NodeEvents> extends EventEmitter<M> {
 
   private _updateLocalMatrix(): void {
     this._lmDirty = false;
-    const l = this._p;
+    const o = this._o;
     // the pivot as its getters give it, without a boxed number coming back from each
-    const px = Number.isNaN(l.anchorX) ? l.pivotX : l.anchorX * this.width;
-    const py = Number.isNaN(l.anchorY) ? l.pivotY : l.anchorY * this.height;
-    const sx = l.scaleX, sy = l.scaleY;
+    const ax = P[o + P_AX]!, ay = P[o + P_AY]!;
+    const px = Number.isNaN(ax) ? P[o + P_PX]! : ax * this.width;
+    const py = Number.isNaN(ay) ? P[o + P_PY]! : ay * this.height;
+    // read after the sizes: a content-sized node may lay out (and make nodes) on the way
+    const l = P;
+    const sx = l[o + P_SX]!, sy = l[o + P_SY]!;
     let a = sx, b = 0, c = 0, d = sy;
-    const r = l.rotation;
+    const r = l[o + P_ROT]!;
     if (r !== 0) {
-      if (r !== l.sinCosOf) {
-        l.sinCosOf = r;
-        l.cos = Math.cos(r * DEG);
-        l.sin = Math.sin(r * DEG);
+      if (r !== l[o + P_SCO]) {
+        l[o + P_SCO] = r;
+        l[o + P_COS] = Math.cos(r * DEG);
+        l[o + P_SIN] = Math.sin(r * DEG);
       }
-      const cos = l.cos, sin = l.sin;
+      const cos = l[o + P_COS]!, sin = l[o + P_SIN]!;
       a = cos * sx;
       b = sin * sx;
       c = -sin * sy;
       d = cos * sy;
     }
-    l.la = a;
-    l.lb = b;
-    l.lc = c;
-    l.ld = d;
-    l.ltx = l.x - (a * px + c * py);
-    l.lty = l.y - (b * px + d * py);
+    l[o + P_LA] = a;
+    l[o + P_LB] = b;
+    l[o + P_LC] = c;
+    l[o + P_LD] = d;
+    l[o + P_LTX] = l[o + P_X]! - (a * px + c * py);
+    l[o + P_LTY] = l[o + P_Y]! - (b * px + d * py);
   }
 
   /** Maps this node's content space to the stage (a scrolled parent's offset included). */
@@ -613,34 +592,34 @@ export class Node<M extends NodeEvents = NodeEvents> extends EventEmitter<M> {
     const p = this._parent;
     if (!p || !this._hasLayout || this._layouting) return;
     this._layouting = true;
-    const x0 = this._p.x, y0 = this._p.y;
+    const x0 = P[this._o + P_X]!, y0 = P[this._o + P_Y]!;
     try {
-      const sx = Math.abs(this._p.scaleX) || 1, sy = Math.abs(this._p.scaleY) || 1;
+      const sx = Math.abs(P[this._o + P_SX]!) || 1, sy = Math.abs(P[this._o + P_SY]!) || 1;
       const pw = p.width, ph = p.height;
       const l = this._left, r = this._right, t = this._top, b = this._bottom;
       if (!Number.isNaN(l) && !Number.isNaN(r)) {
         this.width = (pw - l - r) / sx;
-        this._p.x = l + this.pivotX * sx;
+        P[this._o + P_X] = l + this.pivotX * sx;
       } else if (!Number.isNaN(l)) {
-        this._p.x = l + this.pivotX * sx;
+        P[this._o + P_X] = l + this.pivotX * sx;
       } else if (!Number.isNaN(r)) {
-        this._p.x = pw - r - (this.width - this.pivotX) * sx;
+        P[this._o + P_X] = pw - r - (this.width - this.pivotX) * sx;
       } else if (!Number.isNaN(this._centerX)) {
-        this._p.x = (pw - this.width * sx) / 2 + this._centerX + this.pivotX * sx;
+        P[this._o + P_X] = (pw - this.width * sx) / 2 + this._centerX + this.pivotX * sx;
       }
       if (!Number.isNaN(t) && !Number.isNaN(b)) {
         this.height = (ph - t - b) / sy;
-        this._p.y = t + this.pivotY * sy;
+        P[this._o + P_Y] = t + this.pivotY * sy;
       } else if (!Number.isNaN(t)) {
-        this._p.y = t + this.pivotY * sy;
+        P[this._o + P_Y] = t + this.pivotY * sy;
       } else if (!Number.isNaN(b)) {
-        this._p.y = ph - b - (this.height - this.pivotY) * sy;
+        P[this._o + P_Y] = ph - b - (this.height - this.pivotY) * sy;
       } else if (!Number.isNaN(this._centerY)) {
-        this._p.y = (ph - this.height * sy) / 2 + this._centerY + this.pivotY * sy;
+        P[this._o + P_Y] = (ph - this.height * sy) / 2 + this._centerY + this.pivotY * sy;
       }
     } finally {
       this._layouting = false;
-      if (this._p.x !== x0 || this._p.y !== y0) this._transformChanged();
+      if (P[this._o + P_X]! !== x0 || P[this._o + P_Y]! !== y0) this._transformChanged();
     }
   }
 
@@ -648,7 +627,7 @@ export class Node<M extends NodeEvents = NodeEvents> extends EventEmitter<M> {
   protected _sizeChanged(): void {
     this.markChanged();
     // an anchored pivot moves with the size
-    if (!Number.isNaN(this._p.anchorX) || !Number.isNaN(this._p.anchorY)) this._lmDirty = true;
+    if (!Number.isNaN(P[this._o + P_AX]!) || !Number.isNaN(P[this._o + P_AY]!)) this._lmDirty = true;
     if (this._hasLayout) this.applyLayout();
     for (const child of this._children) if (child._hasLayout) child.applyLayout();
     (this as Node).event("resize");

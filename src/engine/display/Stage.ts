@@ -5,6 +5,7 @@
  */
 
 import { Node } from "./Node.js";
+import { P, P_W, P_H } from "./placements.js";
 import { PointerInput, type PointerRootEvents } from "../input/PointerInput.js";
 import { KeyEvent } from "../input/PointerEvent.js";
 import { DESIGN_HEIGHT, DESIGN_WIDTH } from "../core/designSize.js";
@@ -149,10 +150,11 @@ export class Stage extends Node<StageEvents> {
     const freeX = W - sw * sx, freeY = H - sh * sy;
     this.canvasOffsetX = this._alignH === "left" ? 0 : this._alignH === "center" ? freeX / 2 : freeX;
     this.canvasOffsetY = this._alignV === "top" ? 0 : this._alignV === "middle" ? freeY / 2 : freeY;
-    const changed = sw !== this._p.width || sh !== this._p.height;
+    const o = this._o;
+    const changed = sw !== P[o + P_W] || sh !== P[o + P_H];
     this._widthSet = this._heightSet = true;
-    this._p.width = sw;
-    this._p.height = sh;
+    P[o + P_W] = sw;
+    P[o + P_H] = sh;
     if (changed) this._sizeChanged();
   }
 
@@ -166,13 +168,13 @@ export class Stage extends Node<StageEvents> {
     throw new Error("stage width follows the display and scale mode");
   }
   override get width(): number {
-    return this._p.width;
+    return this._setWidth;
   }
   override set height(_v: number) {
     throw new Error("stage height follows the display and scale mode");
   }
   override get height(): number {
-    return this._p.height;
+    return this._setHeight;
   }
 
   keyDown(keyCode: number, key = "", repeat = false): void {

@@ -28,6 +28,7 @@ import type { Stage } from "../display/Stage.js";
 import type { Graphics } from "../display/Graphics.js";
 import type { Texture } from "../loader/Texture.js";
 import { Matrix } from "../math/Matrix.js";
+import { P, OFFSETS } from "../display/placements.js";
 import { engineLog } from "../core/log.js";
 import { getDrawerEntry, drawerRegistryVersion, type DrawerEntry, type LocalBounds } from "./Drawer.js";
 import type { RenderStats } from "./Renderer.js";
@@ -111,6 +112,9 @@ interface RunRecord {
   madeFrame: number;
   waitUntil: number;
 }
+
+// constants of this module's own: imported ones cost a load at each use
+const { P_ALPHA, P_QW, P_QH } = OFFSETS;
 
 /** Slack around own rects for culling and layer sizes: strokes and anti-aliasing spill over. */
 const PAD = 4;
@@ -267,7 +271,7 @@ export class RenderWalk {
 
   private drawVisible(node: Node, parent: Matrix, parentAlpha: number, t: Target, depth: number): void {
     // straight from the placement: the getter, reached from every kind of node, boxes its number
-    const a = node._p.alpha;
+    const a = P[node._o + P_ALPHA]!;
     const alpha = parentAlpha * (a >= 1 ? 1 : a > 0 ? a : 0);
     if (!(alpha > 0)) return;
     this.stats.nodes++;
@@ -387,13 +391,13 @@ export class RenderWalk {
 
   /** A node that draws one picture over its rect and nothing else (see Node's `_quad`). */
   private drawQuad(node: Node, tex: Texture, parent: Matrix, parentAlpha: number, t: Target, depth: number): void {
-    const p = node._p;
-    const a = p.alpha;
+    const o = node._o, pl = P;
+    const a = pl[o + P_ALPHA]!;
     const alpha = parentAlpha * (a >= 1 ? 1 : a > 0 ? a : 0);
     if (!(alpha > 0)) return;
     const st = this.stats;
     st.nodes++;
-    const w = p.qw, h = p.qh;
+    const w = pl[o + P_QW]!, h = pl[o + P_QH]!;
     if (!(w > 0) || !(h > 0)) return;
     const m = node._worldInto(this.mat(depth), parent);
     const aw = m.a * w, bw = m.b * w, ch = m.c * h, dh = m.d * h, tx = m.tx, ty = m.ty;

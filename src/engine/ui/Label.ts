@@ -307,7 +307,7 @@ export class Label<M extends NodeEvents = NodeEvents> extends Node<M> {
     this._fontString = cssFont(size, font, bold, this._italic);
     const text = this.displayText;
     const measure = (s: string) => measureText(s, size, font, bold);
-    const maxW = this._wordWrap && this._widthSet ? Math.max(0, this._p.width - this._padding[1] - this._padding[3]) : Infinity;
+    const maxW = this._wordWrap && this._widthSet ? Math.max(0, this._setWidth - this._padding[1] - this._padding[3]) : Infinity;
     const lines: string[] = [];
     if (text !== "") {
       for (const p of splitParagraphs(text)) {

@@ -104,11 +104,11 @@ export class Panel extends Box<PanelEvents> {
   }
 
   get maxScrollX(): number {
-    return this._widthSet ? Math.max(0, this.contentWidth - this._p.width) : 0;
+    return this._widthSet ? Math.max(0, this.contentWidth - this._setWidth) : 0;
   }
 
   get maxScrollY(): number {
-    return this._heightSet ? Math.max(0, this.contentHeight - this._p.height) : 0;
+    return this._heightSet ? Math.max(0, this.contentHeight - this._setHeight) : 0;
   }
 
   /** Scrolls at once to a content position (clamped). */
@@ -162,7 +162,7 @@ export class Panel extends Box<PanelEvents> {
     if (!this._widthSet || !this._heightSet) {
       if (this.scrollRect) this.scrollRect = null;
     } else {
-      this._rect.setTo(this._scrollX, this._scrollY, this._p.width, this._p.height);
+      this._rect.setTo(this._scrollX, this._scrollY, this._setWidth, this._setHeight);
       if (this.scrollRect !== this._rect) this.scrollRect = this._rect;
       // the rect is changed in place: drawings kept of the panel are stale
       this.markChanged();

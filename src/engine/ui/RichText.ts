@@ -226,7 +226,7 @@ export class RichText extends Node {
     this._ensureRuns();
     if (!this._layoutDirty) return;
     this._layoutDirty = false;
-    const maxW = this._wordWrap && this._widthSet && this._p.width > 0 ? this._p.width : Infinity;
+    const maxW = this._wordWrap && this._widthSet && this._setWidth > 0 ? this._setWidth : Infinity;
     const lines: MutableLine[] = [];
     const newLine = (): MutableLine => {
       const l: MutableLine = { y: 0, height: 0, width: 0, items: [], maxFont: 0, wrapped: false };
@@ -286,7 +286,7 @@ export class RichText extends Node {
     let y = 0;
     let widest = 0;
     const out: RichLine[] = [];
-    const boxW = this._widthSet ? this._p.width : 0;
+    const boxW = this._widthSet ? this._setWidth : 0;
     lines.forEach((l, i) => {
       if (l.wrapped) trimLineEnd(l);
       const height = this._lineHeight > 0 ? this._lineHeight : l.maxFont || this._fontSize;

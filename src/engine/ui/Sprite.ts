@@ -7,6 +7,7 @@
  */
 
 import { Node } from "../display/Node.js";
+import { P, P_QW, P_QH } from "../display/placements.js";
 import { ColorFilter } from "../display/Filter.js";
 import type { Texture } from "../loader/Texture.js";
 import { Engine } from "../Engine.js";
@@ -116,8 +117,9 @@ export class Sprite extends Node {
   /** @internal Brings the node's one picture and its size up to date (see Node's `_quad`). */
   protected _updateQuad(): void {
     this._quad = this._sliced ? null : this._texture;
-    this._p.qw = this.width;
-    this._p.qh = this.height;
+    const w = this.width, h = this.height;
+    P[this._o + P_QW] = w;
+    P[this._o + P_QH] = h;
   }
 
   override destroy(destroyChildren = true): void {
