@@ -18,7 +18,7 @@ import { addShapePath, drawShapes } from "./graphicsDraw.js";
 import { drawTextureRect, drawTextureRegion, drawTextureRegionAxis } from "./textureDraw.js";
 import { applyColorMatrix } from "./colorMatrix.js";
 import type { Surface, SurfaceSource } from "./KeptLayers.js";
-import { CanvasDrawContext, canvasTarget, resetContext, setAlpha, toIdentity, type CanvasTarget, type RenderCanvas, type RenderContext2D } from "./CanvasDrawContext.js";
+import { CanvasDrawContext, canvasTarget, resetContext, resetTarget, setAlpha, toIdentity, type CanvasTarget, type RenderCanvas, type RenderContext2D } from "./CanvasDrawContext.js";
 import {
   OP_BACKGROUND,
   OP_BLEND,
@@ -202,17 +202,11 @@ export class CanvasBackend implements SurfaceSource {
           break;
         case OP_CLIP_DEVICE: {
           const t = this.t, ctx = t.ctx;
-          ctx.setTransform(1, 0, 0, 1, 0, 0);
-          ctx.globalAlpha = 1;
-          ctx.globalCompositeOperation = "source-over";
-          if (this.cssFilters) ctx.filter = "none";
           const x = f[o]!, y = f[o + 1]!, w = f[o + 2]!, h = f[o + 3]!;
-          ctx.clearRect(x, y, w, h);
+          resetTarget(t, this.cssFilters, x, y, w, h);
           ctx.beginPath();
           ctx.rect(x, y, w, h);
           ctx.clip();
-          t.alpha = 1;
-          t.identity = true;
           break;
         }
         case OP_LAYER_BEGIN:
@@ -245,14 +239,7 @@ export class CanvasBackend implements SurfaceSource {
       s.identity = false;
       return;
     }
-    const ctx = s.ctx;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.globalAlpha = 1;
-    ctx.globalCompositeOperation = "source-over";
-    if (this.cssFilters) ctx.filter = "none";
-    ctx.clearRect(0, 0, s.w, s.h);
-    s.alpha = 1;
-    s.identity = true;
+    resetTarget(s, this.cssFilters, 0, 0, s.w, s.h);
   }
 
   /** The whole picture into (0, 0, w, h): the trimmed frame with one drawImage. */

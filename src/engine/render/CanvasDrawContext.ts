@@ -49,6 +49,18 @@ export function canvasTarget(ctx: RenderContext2D): CanvasTarget {
   return { ctx, ox: 0, oy: 0, w: 0, h: 0, alpha: -1, identity: false };
 }
 
+/** Sets a 2D target to its start (identity, full alpha, normal blend, no filter) and clears (x, y, w, h) of it. */
+export function resetTarget(t: CanvasTarget, filters: boolean, x: number, y: number, w: number, h: number): void {
+  const ctx = t.ctx;
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.globalAlpha = 1;
+  ctx.globalCompositeOperation = "source-over";
+  if (filters) ctx.filter = "none";
+  ctx.clearRect(x, y, w, h);
+  t.alpha = 1;
+  t.identity = true;
+}
+
 /** Sets the identity transform unless it is known to be set. */
 export function toIdentity(t: CanvasTarget): void {
   if (t.identity) return;

@@ -149,17 +149,9 @@ export class DrawList {
 
   /** The whole picture into (0, 0, w, h) under the matrix, shifted by the target's origin. */
   sprite(tex: Texture, alpha: number, m: Affine, ox: number, oy: number, w: number, h: number): void {
-    const o = this.push(OP_SPRITE, tex, 9);
-    const f = this.f;
-    f[o] = alpha;
-    f[o + 1] = m.a;
-    f[o + 2] = m.b;
-    f[o + 3] = m.c;
-    f[o + 4] = m.d;
-    f[o + 5] = m.tx - ox;
-    f[o + 6] = m.ty - oy;
-    f[o + 7] = w;
-    f[o + 8] = h;
+    const o = this.withMatrix(OP_SPRITE, tex, alpha, m, ox, oy);
+    this.f[o] = w;
+    this.f[o + 1] = h;
   }
 
   /** A region of a texture's picture (OP_REGION) or of an image (OP_IMAGE) under a matrix already to the target. */
@@ -188,7 +180,7 @@ export class DrawList {
     this.region(OP_IMAGE, image, alpha, 1, 0, 0, 1, 0, 0, sx, sy, w, h, x, y, w, h);
   }
 
-  /** An instruction whose numbers are a matrix to the target (and the alpha first when `alpha` is given). */
+  /** An instruction whose numbers begin with the alpha and a matrix to the target; answers where the rest go. */
   withMatrix(op: number, ref: unknown, alpha: number, m: Affine, ox: number, oy: number): number {
     const o = this.push(op, ref, OP_WORDS[op]!);
     const f = this.f;

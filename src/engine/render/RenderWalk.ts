@@ -56,7 +56,7 @@ import {
 import { ListDrawContext } from "./ListDrawContext.js";
 import { MapChunks } from "./MapChunks.js";
 import { KeptLayers, MAX_KEPT_AREA, keptX, keptY, sameUpToPixels, type Kept, type RasterSource, type Surface, type SurfaceSource } from "./KeptLayers.js";
-import { CanvasDrawContext, canvasTarget, resetContext, type CanvasTarget, type RenderCanvas } from "./CanvasDrawContext.js";
+import { CanvasDrawContext, canvasTarget, resetContext, resetTarget, type CanvasTarget, type RenderCanvas } from "./CanvasDrawContext.js";
 // container kinds draw nothing of their own; every tree has them
 import "./drawers/core.js";
 
@@ -125,6 +125,15 @@ const RUN_FRAMES = 180;
 const STILL_FRAMES = 30;
 /** A label standing still this many frames at a scale or turn it was not drawn at is drawn anew at it. */
 const TEXT_SETTLE_FRAMES = 6;
+
+/** True when the rect (0, 0, w, h) under m, its device box worked out in place, lies wholly outside the target. */
+function rectMisses(m: Matrix, w: number, h: number, t: Target): boolean {
+  const aw = m.a * w, bw = m.b * w, ch = m.c * h, dh = m.d * h;
+  const x0 = m.tx + (aw < 0 ? aw : 0) + (ch < 0 ? ch : 0), x1 = m.tx + (aw > 0 ? aw : 0) + (ch > 0 ? ch : 0);
+  const y0 = m.ty + (bw < 0 ? bw : 0) + (dh < 0 ? dh : 0), y1 = m.ty + (bw > 0 ? bw : 0) + (dh > 0 ? dh : 0);
+  const ox = t.ox, oy = t.oy;
+  return x1 < ox - PAD || y1 < oy - PAD || x0 > ox + t.w + PAD || y0 > oy + t.h + PAD;
+}
 
 /** How far a transform stretches at most: the longer of its axes. */
 function stretch(m: { a: number; b: number; c: number; d: number }): number {
@@ -400,11 +409,7 @@ export class RenderWalk {
     const w = pl[o + P_QW]!, h = pl[o + P_QH]!;
     if (!(w > 0) || !(h > 0)) return;
     const m = node._worldInto(this.mat(depth), parent);
-    const aw = m.a * w, bw = m.b * w, ch = m.c * h, dh = m.d * h, tx = m.tx, ty = m.ty;
-    const x0 = tx + (aw < 0 ? aw : 0) + (ch < 0 ? ch : 0), x1 = tx + (aw > 0 ? aw : 0) + (ch > 0 ? ch : 0);
-    const y0 = ty + (bw < 0 ? bw : 0) + (dh < 0 ? dh : 0), y1 = ty + (bw > 0 ? bw : 0) + (dh > 0 ? dh : 0);
-    const ox = t.ox, oy = t.oy;
-    if (x1 < ox - PAD || y1 < oy - PAD || x0 > ox + t.w + PAD || y0 > oy + t.h + PAD) {
+    if (rectMisses(m, w, h, t)) {
       st.culled++;
       return;
     }
@@ -414,7 +419,7 @@ export class RenderWalk {
       this.nonQuad++;
       return;
     }
-    this.list.sprite(tex, alpha, m, ox, oy, w, h);
+    this.list.sprite(tex, alpha, m, t.ox, t.oy, w, h);
   }
 
   /** The drawer entry of the node's kind, looked up again only after a registration. */
@@ -497,11 +502,7 @@ export class RenderWalk {
   private drawPlain(node: Node, tex: Texture, m: Matrix, alpha: number, t: Target): boolean {
     const w = node.width, h = node.height;
     if (!(w > 0) || !(h > 0)) return false;
-    const aw = m.a * w, bw = m.b * w, ch = m.c * h, dh = m.d * h;
-    const x0 = m.tx + (aw < 0 ? aw : 0) + (ch < 0 ? ch : 0), x1 = m.tx + (aw > 0 ? aw : 0) + (ch > 0 ? ch : 0);
-    const y0 = m.ty + (bw < 0 ? bw : 0) + (dh < 0 ? dh : 0), y1 = m.ty + (bw > 0 ? bw : 0) + (dh > 0 ? dh : 0);
-    const ox = t.ox, oy = t.oy;
-    if (x1 < ox - PAD || y1 < oy - PAD || x0 > ox + t.w + PAD || y0 > oy + t.h + PAD) {
+    if (rectMisses(m, w, h, t)) {
       this.stats.culled++;
       return true;
     }
@@ -511,7 +512,7 @@ export class RenderWalk {
       this.nonQuad++;
       return true;
     }
-    this.list.sprite(tex, alpha, m, ox, oy, w, h);
+    this.list.sprite(tex, alpha, m, t.ox, t.oy, w, h);
     return true;
   }
 
@@ -520,14 +521,10 @@ export class RenderWalk {
   /** True when the node's own rect (and graphics) lies wholly outside the target. */
   private ownMisses(node: Node, m: Matrix, t: Target, hasG: boolean): boolean {
     if (!hasG) {
-      // the common case (a sprite): the device box of its rect, worked out in place
+      // the common case (a sprite): only its rect
       const w = node.width, h = node.height;
       if (w === 0 || h === 0) return false;
-      const aw = m.a * w, bw = m.b * w, ch = m.c * h, dh = m.d * h;
-      const x0 = m.tx + (aw < 0 ? aw : 0) + (ch < 0 ? ch : 0), x1 = m.tx + (aw > 0 ? aw : 0) + (ch > 0 ? ch : 0);
-      const y0 = m.ty + (bw < 0 ? bw : 0) + (dh < 0 ? dh : 0), y1 = m.ty + (bw > 0 ? bw : 0) + (dh > 0 ? dh : 0);
-      const ox = t.ox, oy = t.oy;
-      return x1 < ox - PAD || y1 < oy - PAD || x0 > ox + t.w + PAD || y0 > oy + t.h + PAD;
+      return rectMisses(m, w, h, t);
     }
     const box = this.box.reset();
     if (!this.addOwnBounds(node, m, box, hasG)) return false;
@@ -916,13 +913,7 @@ export class RenderWalk {
     rt.oy = k.y0;
     rt.w = k.w;
     rt.h = k.h;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.globalAlpha = 1;
-    ctx.globalCompositeOperation = "source-over";
-    if (this.filterSupport) ctx.filter = "none";
-    ctx.clearRect(0, 0, k.w, k.h);
-    rt.alpha = 1;
-    rt.identity = true;
+    resetTarget(rt, this.filterSupport !== null, 0, 0, k.w, k.h);
     return rt;
   }
 

@@ -347,18 +347,7 @@ export class GLBackend implements SurfaceSource {
   useBatch(tex: WebGLTexture, filterAlpha: number): number {
     const b = this.batcher, s = this.t.s, target = this.t.target;
     if (b.target !== target || b.blend !== s.blend || b.filter !== s.fe || b.scissorId !== s.scissorId || b.stencil !== s.stencil || (s.fe !== null && b.filterAlpha !== filterAlpha)) {
-      b.flush();
-      b.target = target;
-      b.unitCount = 0;
-      b.blend = s.blend;
-      b.filter = s.fe;
-      b.filterAlpha = filterAlpha;
-      b.scissorId = s.scissorId;
-      b.sx = s.sx;
-      b.sy = s.sy;
-      b.sw = s.sw;
-      b.sh = s.sh;
-      b.stencil = s.stencil;
+      this.newBatch(s.fe, filterAlpha);
     } else if (b.empty) {
       b.unitCount = 0;
     }
@@ -371,6 +360,23 @@ export class GLBackend implements SurfaceSource {
       u = b.unitOf(tex);
     }
     return u;
+  }
+
+  /** Draws what the batch holds and starts one with the current target and state, this filter and alpha. */
+  private newBatch(filter: GLFilter | null, filterAlpha: number): void {
+    const b = this.batcher, s = this.t.s;
+    b.flush();
+    b.target = this.t.target;
+    b.unitCount = 0;
+    b.blend = s.blend;
+    b.filter = filter;
+    b.filterAlpha = filterAlpha;
+    b.scissorId = s.scissorId;
+    b.sx = s.sx;
+    b.sy = s.sy;
+    b.sw = s.sw;
+    b.sh = s.sh;
+    b.stencil = s.stencil;
   }
 
   /** The packed colour of a picture at this alpha: white under a filter (its alpha goes to the shader). */
@@ -728,20 +734,7 @@ export class GLBackend implements SurfaceSource {
       const te = this.textures.get(srcs[i]!);
       if (te === null || te.tex !== texs[i]) return false;
     }
-    if (b.target !== target || b.blend !== s.blend || b.filter !== null || b.scissorId !== s.scissorId || b.stencil !== s.stencil) {
-      b.flush();
-      b.target = target;
-      b.unitCount = 0;
-      b.blend = s.blend;
-      b.filter = null;
-      b.filterAlpha = 1;
-      b.scissorId = s.scissorId;
-      b.sx = s.sx;
-      b.sy = s.sy;
-      b.sw = s.sw;
-      b.sh = s.sh;
-      b.stencil = s.stencil;
-    }
+    if (b.target !== target || b.blend !== s.blend || b.filter !== null || b.scissorId !== s.scissorId || b.stencil !== s.stencil) this.newBatch(null, 1);
     b.room(n);
     if (b.empty) b.unitCount = 0;
     if (!this.unitsFit(run)) {

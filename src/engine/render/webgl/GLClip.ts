@@ -80,11 +80,7 @@ export class GLClip {
       return;
     }
     const gl = this.gl, b = this.batcher;
-    b.flush();
-    b.bindTarget(t);
-    b.scissorOff();
-    gl.enable(gl.STENCIL_TEST);
-    gl.colorMask(false, false, false, false);
+    this.beginPass(t);
     for (let k = 0; k < n; k++) {
       const p = polys[k]!;
       if (p.n < 3) continue;
@@ -137,12 +133,7 @@ export class GLClip {
     const boxes = this.boxes.get(t);
     if (boxes === undefined || from <= to) return;
     const gl = this.gl, b = this.batcher;
-    // what was drawn inside the deeper clip goes first
-    b.flush();
-    b.bindTarget(t);
-    b.scissorOff();
-    gl.enable(gl.STENCIL_TEST);
-    gl.colorMask(false, false, false, false);
+    this.beginPass(t);
     gl.stencilMask(DEPTH_MASK);
     gl.stencilOp(gl.KEEP, gl.KEEP, gl.DECR);
     for (let d = from; d > to; d--) {
@@ -152,6 +143,16 @@ export class GLClip {
     }
     gl.colorMask(true, true, true, true);
     b.dirtyStencilAndScissor();
+  }
+
+  /** A pass on the stencil alone: what was drawn before goes first (it was drawn inside the clip as it was). */
+  private beginPass(t: GLTarget): void {
+    const gl = this.gl, b = this.batcher;
+    b.flush();
+    b.bindTarget(t);
+    b.scissorOff();
+    gl.enable(gl.STENCIL_TEST);
+    gl.colorMask(false, false, false, false);
   }
 
   forget(t: GLTarget): void {
