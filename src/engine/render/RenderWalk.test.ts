@@ -137,3 +137,85 @@ describe("the instructions a tree makes", () => {
     expect(w.stats.redrawn).toBe(0);
   });
 });
+
+/** A frame's pictures with kept runs spelt out: each sprite as its texture, numbers and alpha. */
+function pictures(list: { ops: Uint8Array; at: Int32Array; f: Float64Array; refs: unknown[]; n: number }, out: string[] = []): string[] {
+  for (let i = 0; i < list.n; i++) {
+    const op = list.ops[i]!;
+    if (op === L.OP_RUN) pictures(list.refs[i] as L.KeptRun, out);
+    else if (op === L.OP_SPRITE || op === L.OP_REGION) {
+      const o = list.at[i]!;
+      const tex = list.refs[i] as Texture;
+      out.push(`${NAMES[op]} ${tex.frameX},${tex.frameY} ${Array.from(list.f.subarray(o, o + L.OP_WORDS[op]!), (v) => Math.round(v * 100) / 100).join(",")}`);
+    }
+  }
+  return out;
+}
+
+describe("kept runs", () => {
+  const kept = (ops: string[]) => ops.includes("run");
+
+  it("an unchanged subtree of sprites is its run again, with the same pictures and counts", () => {
+    const box = te.core.stage.addChild(new Node().pos(10, 20));
+    for (let i = 0; i < 3; i++) sprite(box, i * 40, 0);
+    sprite(box, 5000, 0);
+    const { frame, w } = walk();
+    const first = frame();
+    const stats = { ...w.stats };
+    const firstPictures = pictures(first.list);
+    expect(kept(first.ops)).toBe(false);
+    expect(firstPictures).toHaveLength(3);
+    const second = frame();
+    expect(kept(second.ops)).toBe(true);
+    expect(pictures(second.list)).toEqual(firstPictures);
+    expect([w.stats.nodes, w.stats.drawn, w.stats.culled]).toEqual([stats.nodes, stats.drawn, stats.culled]);
+  });
+
+  const changes: Array<[string, (box: Node, kid: Sprite) => void]> = [
+    ["a child moves", (_b, kid) => (kid.x += 7)],
+    ["the subtree moves", (box) => (box.y += 3)],
+    ["a child fades", (_b, kid) => (kid.alpha = 0.5)],
+    ["a child is hidden", (_b, kid) => (kid.visible = false)],
+    ["a child is added", (box) => void sprite(box, 300, 0)],
+    ["a child's texture changes", (_b, kid) => (kid.texture = new Texture(src, 32, 0, 32, 32))],
+  ];
+  it.each(changes)("%s: the subtree is walked anew, as a fresh walk draws it, and kept again once still", (_name, change) => {
+    const box = te.core.stage.addChild(new Node().pos(10, 20));
+    const kid = sprite(box, 0, 0);
+    sprite(box, 40, 0);
+    const { frame } = walk();
+    frame();
+    frame();
+    change(box, kid);
+    const after = frame();
+    expect(kept(after.ops)).toBe(false);
+    expect(pictures(after.list)).toEqual(pictures(walk().frame().list));
+    expect(kept(frame().ops)).toBe(true);
+  });
+
+  it("a subtree changed while hidden is drawn anew when shown, though the tree around was kept meanwhile", () => {
+    const box = te.core.stage.addChild(new Node());
+    sprite(box, 0, 0);
+    const inner = box.addChild(new Node());
+    const kid = sprite(inner, 100, 0);
+    const { frame } = walk();
+    frame();
+    frame();
+    inner.visible = false;
+    frame();
+    kid.x = 200;
+    frame();
+    frame();
+    inner.visible = true;
+    expect(pictures(frame().list)).toEqual(pictures(walk().frame().list));
+  });
+
+  it("a subtree holding anything but plain pictures keeps no run", () => {
+    const box = te.core.stage.addChild(new Node());
+    sprite(box, 0, 0);
+    box.addChild(new Probe().size(10, 10));
+    const { frame } = walk();
+    frame();
+    expect(kept(frame().ops)).toBe(false);
+  });
+});
