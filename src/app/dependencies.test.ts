@@ -277,11 +277,8 @@ describe("import direction", () => {
 /** A file this long says at its top, in one line, why it stays whole. */
 const LONG_FILE_LINES = 800;
 const LONG_FILE_REASON = /^\/\/ Long file: \S.{20,}$/;
-const LONG_FILE_EXEMPT = [
-  // being rewritten; its reason line comes once the rewrite has landed
-  "src/engine/render/CanvasRenderer.ts",
-  "src/engine/render/webgl/GLContext2D.ts",
-];
+/** Files waiting for a split or a rewrite, which their reason line follows; none at present. */
+const LONG_FILE_EXEMPT: readonly string[] = [];
 
 /**
  * The core's buses, game events and screen arguments, and the engine's emitter, node events, timers

@@ -1,3 +1,4 @@
+// Long file: the walk visits every node of every frame, and its steps (culling, runs, layers, kept text, regions) share the frame's matrices and targets as fields of one class rather than through calls between modules.
 /**
  * - The one tree walk of both renderers: it visits the stage each frame, works out device
  *   matrices, inherited alpha and view culling, and writes what is to be drawn into a flat
