@@ -29,8 +29,12 @@ interface Win {
   maxMs: number;
   engineP95Ms: number | null;
   browserMeanMs: number | null;
-  /** Long tasks since the battle's first frame, the longest, and frames of ours over 50 ms. */
-  long: { tasks: number; maxMs: number; frames: number };
+  /**
+   * Long tasks since the battle's first frame, the longest, frames of ours over 50 ms (the first
+   * few by number in the window), the pictures uploaded in the window's frames, and its first
+   * frame's script time with the drawing's part of it.
+   */
+  long: { tasks: number; maxMs: number; frames: number; at: number[]; uploads: number; uploadFrames: number; firstMs: number; firstDrawMs: number };
 }
 
 interface SettledWin extends Win {
@@ -71,7 +75,10 @@ async function open(browser: Browser, url: string, renderer: string, role: strin
 }
 
 /** Long tasks and frames summed over windows, and the longest. */
-const longOf = (ws: Win["long"][]) => ({ tasks: ws.reduce((s, w) => s + w.tasks, 0), frames: ws.reduce((s, w) => s + w.frames, 0), maxMs: Math.max(0, ...ws.map((w) => w.maxMs)) });
+const longOf = (ws: Win["long"][]) => {
+  const sum = (k: "tasks" | "frames" | "uploads" | "uploadFrames") => ws.reduce((s, w) => s + w[k], 0);
+  return { tasks: sum("tasks"), frames: sum("frames"), maxMs: Math.max(0, ...ws.map((w) => w.maxMs)), at: ws.map((w) => w.at), uploads: sum("uploads"), uploadFrames: sum("uploadFrames"), firstMs: spread(ws.map((w) => w.firstMs)), firstDrawMs: spread(ws.map((w) => w.firstDrawMs)) };
+};
 
 /** The page's live heap, from a snapshot taken over the devtools protocol (it collects first). */
 async function pageHeap(page: Page): Promise<LiveHeap> {

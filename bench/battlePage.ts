@@ -98,6 +98,10 @@ async function paced(): Promise<void> {
 interface Frames {
   script: number[];
   engine: number[];
+  /** Pictures the renderer uploaded in each frame (WebGL). */
+  uploads: number[];
+  /** The drawing's part of each frame's script time. */
+  draw: number[];
 }
 
 let b: BattleScenario;
@@ -113,11 +117,14 @@ function frame(into: Frames | null): void {
   const before = inBrowser;
   const t0 = performance.now();
   b.frame(f);
+  const t1 = performance.now();
   renderer.render(core.stage);
   const t = performance.now() - t0;
+  into?.draw.push(performance.now() - t1);
   b.serve(f);
   into?.script.push(t);
   into?.engine.push(t - (inBrowser - before));
+  into?.uploads.push(renderer.stats.uploads ?? 0);
 }
 
 function summary(fr: Frames) {
@@ -131,10 +138,25 @@ function summary(fr: Frames) {
   };
 }
 
-/** The long tasks begun in a window (from `from` on), and its frames of ours over 50 ms. */
-function longIn(from: number, fr: Frames): { tasks: number; maxMs: number; frames: number } {
+/**
+ * The long tasks begun in a window (from `from` on), its frames of ours over 50 ms (and the first
+ * few of them by number in the window), the pictures uploaded in its frames, and its first frame's
+ * script time with the drawing's part of it.
+ */
+function longIn(from: number, fr: Frames): { tasks: number; maxMs: number; frames: number; at: number[]; uploads: number; uploadFrames: number; firstMs: number; firstDrawMs: number } {
   const inside = longTasks.filter((e) => e.start >= from);
-  return { tasks: inside.length, maxMs: inside.reduce((m, e) => Math.max(m, e.ms), 0), frames: fr.script.filter((t) => t > LONG_MS).length };
+  const at: number[] = [];
+  fr.script.forEach((t, i) => t > LONG_MS && at.length < 8 && at.push(i));
+  return {
+    tasks: inside.length,
+    maxMs: inside.reduce((m, e) => Math.max(m, e.ms), 0),
+    frames: fr.script.filter((t) => t > LONG_MS).length,
+    at,
+    uploads: fr.uploads.reduce((a, v) => a + v, 0),
+    uploadFrames: fr.uploads.filter((v) => v > 0).length,
+    firstMs: fr.script[0] ?? 0,
+    firstDrawMs: fr.draw[0] ?? 0,
+  };
 }
 
 const probe = new GapProbe();
@@ -146,7 +168,7 @@ let command: { kind: string; done: (r: object) => void } | null = null;
  * the probe first (its walk right after the gap, then back to back) and plays its frame untimed.
  */
 async function settledWindow(): Promise<object> {
-  const timed: Frames = { script: [], engine: [] };
+  const timed: Frames = { script: [], engine: [], uploads: [], draw: [] };
   probe.clear();
   const t0 = performance.now();
   for (let k = 0; performance.now() - t0 < WINDOW_MS; k++) {
@@ -188,7 +210,7 @@ async function heapRun(): Promise<object> {
 /** The first 10 s of battle, from its first frame on; the driver hears when they begin. */
 async function coldWindow(): Promise<object> {
   (window as unknown as { __coldBegins?: () => void }).__coldBegins?.();
-  const timed: Frames = { script: [], engine: [] };
+  const timed: Frames = { script: [], engine: [], uploads: [], draw: [] };
   while (performance.now() - firstFrame < WINDOW_MS || timed.script.length < COLD_FRAMES) {
     await paced();
     frame(timed);
@@ -243,6 +265,8 @@ async function start(): Promise<object> {
   const made = KIND === "webgl" ? createWebGLRenderer(canvas) : createCanvas2DRenderer(canvas);
   if (!made) throw new Error("no WebGL 2 here");
   renderer = made;
+  // the engine's own: the battle asks it, through the engine, to upload its pictures during the intro
+  core.renderer = renderer;
   renderer.resize(W, H, RATIO);
   let versions = false;
   core.loader.enableVersions("version.json", () => core.loader.enableAtlasInfo("fileconfig.json", () => (versions = true)));
