@@ -73,6 +73,20 @@ describe("the instructions a tree makes", () => {
     expect([w.stats.drawn, w.stats.culled]).toEqual([1, 1]);
   });
 
+  it("a sprite of a trimmed picture, sized and turned, is one instruction of the whole picture at the size asked for", () => {
+    // a 40 × 40 picture stored trimmed to 24 × 24
+    const trimmed = new Texture(src, 0, 0, 24, 24, 40, 40, 8, 8);
+    const s = sprite(te.core.stage, 100, 50);
+    s.texture = trimmed;
+    s.size(80, 60);
+    s.rotation = 90;
+    const { ops, list } = walk().frame();
+    expect(ops).toEqual(["background", "run_begin", "sprite", "run_end"]);
+    const o = list.at[2]!;
+    expect(Array.from(list.f.subarray(o, o + 9), (v) => Math.round(v))).toEqual([1, 0, 1, -1, 0, 100, 50, 80, 60]);
+    expect(list.refs[2]).toBe(trimmed);
+  });
+
   it("pictures of drawers that draw textures only become regions: a nine-slice, a sprite batch's children", () => {
     const img = te.core.stage.addChild(new Image());
     img.texture = tex;
