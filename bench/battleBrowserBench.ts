@@ -16,6 +16,7 @@ import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { buildPage, isolatedServer, launchBench, printFailure, VIEWPORT } from "./benchPage.js";
 import { spread, TRIALS } from "./stats.js";
+import type { RenderStats } from "../src/engine/render/Renderer.js";
 import { dataBytes, sumSnapshot, type LiveHeap, type Snapshot } from "./liveHeap.js";
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -32,9 +33,9 @@ interface Win {
   /**
    * Long tasks since the battle's first frame, the longest, frames of ours over 50 ms (the first
    * few by number in the window), the pictures uploaded in the window's frames, and its first
-   * frame's script time with the drawing's part of it.
+   * frame's script time with the drawing's part of it and what the renderer counted in it.
    */
-  long: { tasks: number; maxMs: number; frames: number; at: number[]; uploads: number; uploadFrames: number; firstMs: number; firstDrawMs: number };
+  long: { tasks: number; maxMs: number; frames: number; at: number[]; uploads: number; uploadFrames: number; firstMs: number; firstDrawMs: number; firstStats: Readonly<RenderStats> | null };
 }
 
 interface SettledWin extends Win {
@@ -77,7 +78,7 @@ async function open(browser: Browser, url: string, renderer: string, role: strin
 /** Long tasks and frames summed over windows, and the longest. */
 const longOf = (ws: Win["long"][]) => {
   const sum = (k: "tasks" | "frames" | "uploads" | "uploadFrames") => ws.reduce((s, w) => s + w[k], 0);
-  return { tasks: sum("tasks"), frames: sum("frames"), maxMs: Math.max(0, ...ws.map((w) => w.maxMs)), at: ws.map((w) => w.at), uploads: sum("uploads"), uploadFrames: sum("uploadFrames"), firstMs: spread(ws.map((w) => w.firstMs)), firstDrawMs: spread(ws.map((w) => w.firstDrawMs)) };
+  return { tasks: sum("tasks"), frames: sum("frames"), maxMs: Math.max(0, ...ws.map((w) => w.maxMs)), at: ws.map((w) => w.at), uploads: sum("uploads"), uploadFrames: sum("uploadFrames"), firstMs: spread(ws.map((w) => w.firstMs)), firstDrawMs: spread(ws.map((w) => w.firstDrawMs)), firstStats: ws.map((w) => w.firstStats) };
 };
 
 /** The page's live heap, from a snapshot taken over the devtools protocol (it collects first). */

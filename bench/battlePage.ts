@@ -29,7 +29,7 @@ import { CanvasTextMeasurer } from "../src/engine/text/TextMeasurer.js";
 import { setLogSink } from "../src/engine/core/log.js";
 import { createCanvas2DRenderer } from "../src/engine/platform/canvas2dRenderer.js";
 import { createWebGLRenderer } from "../src/engine/platform/rendererChoice.js";
-import type { Renderer } from "../src/engine/render/Renderer.js";
+import type { Renderer, RenderStats } from "../src/engine/render/Renderer.js";
 import "../src/engine/render/drawers/index.js";
 import { buildBattle, FRAME_MS, type BattleScenario } from "./battleScenario.js";
 import { GapProbe, quantile } from "./stats.js";
@@ -102,6 +102,8 @@ interface Frames {
   uploads: number[];
   /** The drawing's part of each frame's script time. */
   draw: number[];
+  /** What the renderer counted in the first frame. */
+  firstStats?: Readonly<RenderStats>;
 }
 
 let b: BattleScenario;
@@ -121,6 +123,7 @@ function frame(into: Frames | null): void {
   renderer.render(core.stage);
   const t = performance.now() - t0;
   into?.draw.push(performance.now() - t1);
+  if (into && !into.firstStats) into.firstStats = { ...renderer.stats };
   b.serve(f);
   into?.script.push(t);
   into?.engine.push(t - (inBrowser - before));
@@ -141,9 +144,9 @@ function summary(fr: Frames) {
 /**
  * The long tasks begun in a window (from `from` on), its frames of ours over 50 ms (and the first
  * few of them by number in the window), the pictures uploaded in its frames, and its first frame's
- * script time with the drawing's part of it.
+ * script time with the drawing's part of it and what the renderer counted in it.
  */
-function longIn(from: number, fr: Frames): { tasks: number; maxMs: number; frames: number; at: number[]; uploads: number; uploadFrames: number; firstMs: number; firstDrawMs: number } {
+function longIn(from: number, fr: Frames): { tasks: number; maxMs: number; frames: number; at: number[]; uploads: number; uploadFrames: number; firstMs: number; firstDrawMs: number; firstStats: Readonly<RenderStats> | null } {
   const inside = longTasks.filter((e) => e.start >= from);
   const at: number[] = [];
   fr.script.forEach((t, i) => t > LONG_MS && at.length < 8 && at.push(i));
@@ -156,6 +159,7 @@ function longIn(from: number, fr: Frames): { tasks: number; maxMs: number; frame
     uploadFrames: fr.uploads.filter((v) => v > 0).length,
     firstMs: fr.script[0] ?? 0,
     firstDrawMs: fr.draw[0] ?? 0,
+    firstStats: fr.firstStats ?? null,
   };
 }
 

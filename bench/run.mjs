@@ -200,6 +200,8 @@ if (!broken(bb, (r) => r.renderers)) {
     console.log(`    long tasks (the browser's entries) from the first battle frame on, zone steps inside: ${lt.tasks} in the cold pages' first 10 s, ${ls.tasks} in the settled`);
     console.log(`    windows (longest ${fmt(Math.max(lt.maxMs, ls.maxMs), 0)} ms); frames of ours over 50 ms: ${lt.frames} and ${ls.frames} (no frame over 50 ms ${none ? "ok" : "MISSED"})`);
     if (lt.frames > 0) console.log(`    the cold ones by frame of the window, a trial each: ${lt.at.map((a) => `[${a.join(", ")}]`).join(" ")}; the first battle frame ${sp(lt.firstMs, 1)} ms, drawing ${sp(lt.firstDrawMs, 1)} of it`);
+    const fs = (k) => lt.firstStats.map((s) => s?.[k] ?? "-").join("/");
+    console.log(`    in the first battle frame, a trial each: map chunks built ${fs("chunksBuilt")}, kept text and shapes drawn ${fs("redrawn")}, layers ${fs("layers")}, pictures uploaded ${fs("uploads")}`);
     if (r.renderer === "webgl") console.log(`    pictures uploaded in battle frames: ${lt.uploads} in ${lt.uploadFrames} of the cold pages' frames, ${ls.uploads} in ${ls.uploadFrames} of the settled`);
     const h = r.heap;
     console.log(`    live heap without code over ${h.seconds} s of battle (played fast, drawn one frame in 20 at a quarter of the pixel ratio,`);
