@@ -187,6 +187,8 @@ export class GLBackend implements SurfaceSource {
   private readonly layerStates: TargetState[] = [];
   /** Where kept runs began: the target and the batch's mark, innermost last. */
   private readonly marks: Array<[GLTarget, number]> = [];
+  /** The numbers of a region drawn from outside the list, laid out as the list holds them. */
+  private readonly args = new Float64Array(15);
   private readonly clipPolys: Outline[] = [];
   /** The packed white of the last alpha a sprite was drawn at. */
   private colorAlpha = 1;
@@ -442,8 +444,10 @@ export class GLBackend implements SurfaceSource {
     return j;
   }
 
+  // the list's numbers are read where they are used: handed to a call one by one, each would be
+  // boxed on the heap, fifteen for every picture drawn
   private region(tex: Texture, f: Float64Array, o: number): void {
-    this.textureRegion(tex, f[o]!, f[o + 1]!, f[o + 2]!, f[o + 3]!, f[o + 4]!, f[o + 5]!, f[o + 6]!, f[o + 7]!, f[o + 8]!, f[o + 9]!, f[o + 10]!, f[o + 11]!, f[o + 12]!, f[o + 13]!, f[o + 14]!);
+    this.regionAt(tex, f, o);
   }
 
   /**
@@ -451,6 +455,16 @@ export class GLBackend implements SurfaceSource {
    * the space (a, b, c, d, e, f) maps to target pixels: trim and packing turn handled.
    */
   textureRegion(tex: Texture, alpha: number, a: number, b: number, c: number, d: number, e: number, f: number, sx: number, sy: number, sw: number, sh: number, dx: number, dy: number, dw: number, dh: number): void {
+    const v = this.args;
+    v[0] = alpha; v[1] = a; v[2] = b; v[3] = c; v[4] = d; v[5] = e; v[6] = f;
+    v[7] = sx; v[8] = sy; v[9] = sw; v[10] = sh; v[11] = dx; v[12] = dy; v[13] = dw; v[14] = dh;
+    this.regionAt(tex, v, 0);
+  }
+
+  /** `textureRegion` over the fifteen numbers at `o` of `v`. */
+  private regionAt(tex: Texture, v: Float64Array, o: number): void {
+    const alpha = v[o]!, a = v[o + 1]!, b = v[o + 2]!, c = v[o + 3]!, d = v[o + 4]!, e = v[o + 5]!, f = v[o + 6]!;
+    const sx = v[o + 7]!, sy = v[o + 8]!, sw = v[o + 9]!, sh = v[o + 10]!, dx = v[o + 11]!, dy = v[o + 12]!, dw = v[o + 13]!, dh = v[o + 14]!;
     if (!(alpha > 0) || !(sw > 0) || !(sh > 0) || !(dw > 0) || !(dh > 0)) return;
     const img = tex.source.native as object | null | undefined;
     const bt = this.batcher;
@@ -501,11 +515,21 @@ export class GLBackend implements SurfaceSource {
   }
 
   private image(src: unknown, f: Float64Array, o: number): void {
-    this.imageRegion(src, f[o]!, f[o + 1]!, f[o + 2]!, f[o + 3]!, f[o + 4]!, f[o + 5]!, f[o + 6]!, f[o + 7]!, f[o + 8]!, f[o + 9]!, f[o + 10]!, f[o + 11]!, f[o + 12]!, f[o + 13]!, f[o + 14]!);
+    this.imageAt(src, f, o);
   }
 
   /** A part (sx, sy, sw, sh) of an image that is no texture (a layer, a kept canvas) into a rect under a matrix. */
   imageRegion(src: unknown, alpha: number, a: number, b: number, c: number, d: number, e: number, ff: number, sx: number, sy: number, sw: number, sh: number, dx: number, dy: number, dw: number, dh: number): void {
+    const v = this.args;
+    v[0] = alpha; v[1] = a; v[2] = b; v[3] = c; v[4] = d; v[5] = e; v[6] = ff;
+    v[7] = sx; v[8] = sy; v[9] = sw; v[10] = sh; v[11] = dx; v[12] = dy; v[13] = dw; v[14] = dh;
+    this.imageAt(src, v, 0);
+  }
+
+  /** `imageRegion` over the fifteen numbers at `o` of `v`. */
+  private imageAt(src: unknown, v: Float64Array, o: number): void {
+    const alpha = v[o]!, a = v[o + 1]!, b = v[o + 2]!, c = v[o + 3]!, d = v[o + 4]!, e = v[o + 5]!, ff = v[o + 6]!;
+    const sx = v[o + 7]!, sy = v[o + 8]!, sw = v[o + 9]!, sh = v[o + 10]!, dx = v[o + 11]!, dy = v[o + 12]!, dw = v[o + 13]!, dh = v[o + 14]!;
     if (!(alpha > 0)) return;
     let tex: WebGLTexture, tw: number, th: number, flip: boolean;
     if (src instanceof GLLayer) {
