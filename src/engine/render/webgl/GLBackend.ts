@@ -187,7 +187,7 @@ export class GLBackend implements SurfaceSource {
   private readonly layerStates: TargetState[] = [];
   /** Where kept runs began: the target and the batch's mark, innermost last. */
   private readonly marks: Array<[GLTarget, number]> = [];
-  /** The numbers of a region drawn from outside the list, laid out as the list holds them. */
+  /** Where `pack` lays out a region's numbers. */
   private readonly args = new Float64Array(15);
   private readonly clipPolys: Outline[] = [];
   /** The packed white of the last alpha a sprite was drawn at. */
@@ -260,11 +260,13 @@ export class GLBackend implements SurfaceSource {
         case OP_SPRITE:
           i = this.sprites(ops, at, f, refs, i, n);
           break;
+        // a picture's numbers are read from the list where they are drawn: handed to a call one
+        // by one, each would be boxed on the heap, fifteen for every picture
         case OP_REGION:
-          this.region(refs[i] as Texture, f, o);
+          this.regionAt(refs[i] as Texture, f, o);
           break;
         case OP_IMAGE:
-          this.image(refs[i]!, f, o);
+          this.imageAt(refs[i]!, f, o);
           break;
         case OP_GRAPHICS:
           this.graphics(refs[i] as Graphics, f, o);
@@ -444,21 +446,12 @@ export class GLBackend implements SurfaceSource {
     return j;
   }
 
-  // the list's numbers are read where they are used: handed to a call one by one, each would be
-  // boxed on the heap, fifteen for every picture drawn
-  private region(tex: Texture, f: Float64Array, o: number): void {
-    this.regionAt(tex, f, o);
-  }
-
   /**
    * The part (sx, sy, sw, sh) of a texture's untrimmed picture into the rect (dx, dy, dw, dh) of
    * the space (a, b, c, d, e, f) maps to target pixels: trim and packing turn handled.
    */
   textureRegion(tex: Texture, alpha: number, a: number, b: number, c: number, d: number, e: number, f: number, sx: number, sy: number, sw: number, sh: number, dx: number, dy: number, dw: number, dh: number): void {
-    const v = this.args;
-    v[0] = alpha; v[1] = a; v[2] = b; v[3] = c; v[4] = d; v[5] = e; v[6] = f;
-    v[7] = sx; v[8] = sy; v[9] = sw; v[10] = sh; v[11] = dx; v[12] = dy; v[13] = dw; v[14] = dh;
-    this.regionAt(tex, v, 0);
+    this.regionAt(tex, this.pack(alpha, a, b, c, d, e, f, sx, sy, sw, sh, dx, dy, dw, dh), 0);
   }
 
   /** `textureRegion` over the fifteen numbers at `o` of `v`. */
@@ -514,16 +507,17 @@ export class GLBackend implements SurfaceSource {
     bt.putQuad();
   }
 
-  private image(src: unknown, f: Float64Array, o: number): void {
-    this.imageAt(src, f, o);
-  }
-
   /** A part (sx, sy, sw, sh) of an image that is no texture (a layer, a kept canvas) into a rect under a matrix. */
   imageRegion(src: unknown, alpha: number, a: number, b: number, c: number, d: number, e: number, ff: number, sx: number, sy: number, sw: number, sh: number, dx: number, dy: number, dw: number, dh: number): void {
+    this.imageAt(src, this.pack(alpha, a, b, c, d, e, ff, sx, sy, sw, sh, dx, dy, dw, dh), 0);
+  }
+
+  /** A region's numbers from outside the list, laid out as the list holds them. */
+  private pack(alpha: number, a: number, b: number, c: number, d: number, e: number, f: number, sx: number, sy: number, sw: number, sh: number, dx: number, dy: number, dw: number, dh: number): Float64Array {
     const v = this.args;
-    v[0] = alpha; v[1] = a; v[2] = b; v[3] = c; v[4] = d; v[5] = e; v[6] = ff;
+    v[0] = alpha; v[1] = a; v[2] = b; v[3] = c; v[4] = d; v[5] = e; v[6] = f;
     v[7] = sx; v[8] = sy; v[9] = sw; v[10] = sh; v[11] = dx; v[12] = dy; v[13] = dw; v[14] = dh;
-    this.imageAt(src, v, 0);
+    return v;
   }
 
   /** `imageRegion` over the fifteen numbers at `o` of `v`. */
