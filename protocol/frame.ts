@@ -6,6 +6,7 @@
  *   bytes); reading works on the received bytes in place, without copies.
  */
 
+import { decodeSceneAttack } from "./attackDecode.js";
 import { decode, encodeAfterHeader, hasType } from "./codec.js";
 import * as game from "./generated/game.js";
 import { msgID } from "./ids.js";
@@ -91,7 +92,8 @@ export function framePayload(bytes: Uint8Array): Uint8Array {
  * Battle messages that come many times a second and whose handlers read them field by field.
  * They are handed over as decoded, without a copy with every absent field filled in: an absent
  * field reads as its default through the message's prototype (0, false, a frozen empty list),
- * so every read gives what the full decoding gives.
+ * so every read gives what the full decoding gives. `s_scene_attack` has a decoder of its own
+ * (`attackDecode.ts`) whose records carry every field.
  */
 export const LEAN_MESSAGES: readonly FrameName[] = [
   "s_scene_move",
@@ -113,6 +115,8 @@ const leanDecoders: ReadonlyMap<string, Decoder> = (() => {
     const t = types[name];
     if (t && typeof t.decode === "function") out.set(name, t.decode.bind(t) as Decoder);
   }
+  // the volley message is read by a decoder of its own, into records of one shape
+  out.set("s_scene_attack", decodeSceneAttack as unknown as Decoder);
   return out;
 })();
 
