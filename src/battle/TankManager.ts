@@ -53,7 +53,11 @@ export class TankManager {
   mPreGunAngle = 0;
   /** The rune the local unit stands on, as last reported; the map clears it when the rune goes. */
   mCurShenfu: MapItem | null = null;
+  /** Where the last step took the local unit (a kept point, written anew every step). */
   mMovePoint: { x: number; y: number } | null = null;
+  // kept for the every-frame step: a point and an argument list per frame would be garbage
+  private readonly mStep = { x: 0, y: 0 };
+  private readonly mMoveArgs: [number, number, number] = [0, 0, 0];
   /** Offset of the auto-aim target from the unit; also the beam's blocking point. */
   readonly mTargetPos = { x: 0, y: 0 };
   readonly mLine = new LineSegment();
@@ -124,12 +128,16 @@ export class TankManager {
       }
       const step = (d.CalacSpeed() * elapsedMs) / 1000;
       const map = this.mMapMgr;
-      const p = map ? map.GetValidPos(d.x, d.y, Math.cos(a) * step, Math.sin(a) * step, d) : null;
+      const p = map ? map.GetValidPos(d.x, d.y, Math.cos(a) * step, Math.sin(a) * step, d, this.mStep) : null;
       this.mMovePoint = p;
       if (p && map) {
         unit.OpMove(p.x, p.y);
         map.OnMove(p.x, p.y);
-        EventDispatcher.GetInstance().SendMsg(EEVENTID.MajorMove, p.x, p.y, d.mGrowId);
+        const args = this.mMoveArgs;
+        args[0] = p.x;
+        args[1] = p.y;
+        args[2] = d.mGrowId;
+        EventDispatcher.GetInstance().SendList(EEVENTID.MajorMove, args);
       }
       this.mCurX = Math.floor(d.x);
       this.mCurY = Math.floor(d.y);

@@ -78,7 +78,9 @@ export class BulletLight extends BulletBase {
     const path = BeamSign(row);
     const pooled = PoolManager.GetInstance().getItem<Image>(path);
     const img = pooled && !pooled.destroyed ? pooled : new Image(String(row.body));
-    const h = Math.floor(Math.hypot(this.mTargetX - this.mStartX, this.mTargetY - this.mStartY));
+    const dx = this.mTargetX - this.mStartX, dy = this.mTargetY - this.mStartY;
+    // not Math.hypot: it takes its arguments as a list, made anew for every beam
+    const h = Math.floor(Math.sqrt(dx * dx + dy * dy));
     img.sizeGrid = BEAM_SIZE_GRID;
     img.size(row.w, h);
     img.pivot(row.w / 2, h);

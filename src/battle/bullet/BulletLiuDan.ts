@@ -167,8 +167,9 @@ export class BulletLiuDan extends BulletBase {
   PlayEffect(): void {
     const row = this.mCfg;
     if (!row) return;
-    PlayEffectById(row.hitEffect, IMPACT_LAYER, this.mTargetX, this.mTargetY);
-    PlayEffectById(row.hitEffect2, IMPACT_LAYER, this.mTargetX, this.mTargetY);
+    const x = this.mTargetX, y = this.mTargetY;
+    if (row.hitEffect !== undefined) PlayEffectById(row.hitEffect, IMPACT_LAYER, x, y);
+    if (row.hitEffect2 !== undefined) PlayEffectById(row.hitEffect2, IMPACT_LAYER, x, y);
     if (row.hitSound) AudioManager.GetInstance().play(row.hitSound);
   }
 

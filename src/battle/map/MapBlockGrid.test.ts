@@ -41,6 +41,17 @@ describe("walking", () => {
     expect(g.GetValidPos(x!, y!, dx!, dy!, unit)).toEqual(want === null ? null : { x: want[0], y: want[1] });
   });
 
+  it("writes into a point it is given what it would answer as a new one, slides and edges too", () => {
+    const g = gridWith(walls);
+    const out = { x: -1, y: -1 };
+    for (const [x, y, dx, dy] of [[300, 300, 10, 5], [560, 600, 30, 10], [600, 1760, 10, 30], [2970, 2970, 40, 30], [5900, 3000, 90, 0]] as const) {
+      const fresh = g.GetValidPos(x, y, dx, dy, unit);
+      const kept = g.GetValidPos(x, y, dx, dy, unit, out);
+      expect(kept).toBe(out);
+      expect({ ...kept }).toEqual(fresh);
+    }
+  });
+
   it("answers nothing when both parts of the step are blocked", () => {
     // an inner corner: walls to the right and below
     const g = gridWith([[10, 0, 10, 20], [0, 10, 10, 10]]);

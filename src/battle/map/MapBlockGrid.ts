@@ -60,6 +60,7 @@ export class MapBlockGrid {
 
   mNowRect: GridCoverRect | null = null;
   mNewRect: GridCoverRect | null = null;
+  private readonly mSlide: MapPoint = { x: 0, y: 0 };
   readonly mBulletCheckRect = new BoundRect();
   readonly mBulletPos: MapPoint = { x: NO_HIT, y: NO_HIT };
 
@@ -124,46 +125,52 @@ export class MapBlockGrid {
     return true;
   }
 
-  private Rects(data: MapUnitData): [GridCoverRect, GridCoverRect] {
-    const now = (this.mNowRect ??= new GridCoverRect(this.mGridSize));
-    const nw = (this.mNewRect ??= new GridCoverRect(this.mGridSize));
-    if (now.halfWidth !== data.moveW / 2 || now.halfHeight !== data.moveH / 2) now.InitData(now.x, now.y, data.moveW, data.moveH);
-    if (nw.halfWidth !== data.moveW / 2 || nw.halfHeight !== data.moveH / 2) nw.InitData(nw.x, nw.y, data.moveW, data.moveH);
-    return [now, nw];
+  /** The unit's rectangle now and after the step, sized for it (kept: a pair per step would allocate). */
+  private Rect(kept: GridCoverRect | null, data: MapUnitData): GridCoverRect {
+    const r = kept ?? new GridCoverRect(this.mGridSize);
+    if (r.halfWidth !== data.moveW / 2 || r.halfHeight !== data.moveH / 2) r.InitData(r.x, r.y, data.moveW, data.moveH);
+    return r;
   }
 
-  /** Where the unit may stand after the step (dx, dy), or null when it cannot move. */
-  GetValidPos(x: number, y: number, dx: number, dy: number, data: MapUnitData): MapPoint | null {
-    const [now, nw] = this.Rects(data);
+  /**
+   * Where the unit may stand after the step (dx, dy), or null when it cannot move; written into
+   * `out` when given (the local unit's every frame), else a new point.
+   */
+  GetValidPos(x: number, y: number, dx: number, dy: number, data: MapUnitData, out: MapPoint | null = null): MapPoint | null {
+    const now = (this.mNowRect = this.Rect(this.mNowRect, data));
+    const nw = (this.mNewRect = this.Rect(this.mNewRect, data));
     const ox = data.moveOffsetX, oy = data.moveOffsetY;
     now.Move(x + ox, y + oy);
     nw.Move(x + dx + ox, y + dy + oy);
     let tx = x + dx, ty = y + dy;
     if ((now.x !== nw.x || now.y !== nw.y) && this.CheckHaveBlock(nw)) {
-      let slid: MapPoint | null;
+      let slid: MapPoint | null = null;
       if (this.CheckHaveBlock(now)) {
         const first = this.FirstBlockValue(now);
         if (!this.IsBox(first)) {
           // against a wall already: any step that adds no blocked cell is fine
-          if (this.AddsNoBlock(nw, now)) slid = { x: tx, y: ty };
-          else slid = this.CheckBlock(x, y, dx, dy, ox, oy, now);
+          if (!this.AddsNoBlock(nw, now)) {
+            slid = this.CheckBlock(x, y, dx, dy, ox, oy, now);
+            if (!slid) return null;
+          }
         } else if (!this.IsBox(this.FirstBlockValue(nw))) {
           slid = this.CheckBlock(x, y, dx, dy, ox, oy, now);
-        } else {
-          // inside a box: walk out of it, or through boxes it overlaps
-          slid = { x: tx, y: ty };
+          if (!slid) return null;
         }
+        // else inside a box: walk out of it, or through boxes it overlaps
       } else {
         slid = this.CheckBlock(x, y, dx, dy, ox, oy);
+        if (!slid) return null;
       }
-      if (!slid) return null;
-      tx = slid.x;
-      ty = slid.y;
+      if (slid) {
+        tx = slid.x;
+        ty = slid.y;
+      }
     }
-    return {
-      x: Math.max(MAP_MARGIN, Math.min(this.width - MAP_MARGIN, tx)),
-      y: Math.max(MAP_MARGIN, Math.min(this.height - MAP_MARGIN, ty)),
-    };
+    const p = out ?? { x: 0, y: 0 };
+    p.x = Math.max(MAP_MARGIN, Math.min(this.width - MAP_MARGIN, tx));
+    p.y = Math.max(MAP_MARGIN, Math.min(this.height - MAP_MARGIN, ty));
+    return p;
   }
 
   /**
@@ -178,9 +185,12 @@ export class MapBlockGrid {
     nw.Move(x + dx + offX, y + offY);
     const horizontal = this.FreeFor(nw, within);
     if (!vertical && !horizontal) return null;
-    if (vertical && !horizontal) return { x, y: y + dy };
-    if (!vertical) return { x: x + dx, y };
-    return Math.abs(dx / dy) > 1 ? { x: x + dx, y } : { x, y: y + dy };
+    // one kept point: the caller reads it at once
+    const p = this.mSlide;
+    const alongX = vertical && horizontal ? Math.abs(dx / dy) > 1 : horizontal;
+    p.x = alongX ? x + dx : x;
+    p.y = alongX ? y : y + dy;
+    return p;
   }
 
   private FreeFor(rect: GridCoverRect, within: GridCoverRect | null): boolean {

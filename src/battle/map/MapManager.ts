@@ -572,8 +572,8 @@ export class MapManager {
     this.mGridManager?.MajorEatGrows(x, y, unit);
   }
 
-  GetValidPos(x: number, y: number, dx: number, dy: number, data: MapUnitData): MapPoint | null {
-    return this.mGridManager ? this.mGridManager.GetValidPos(x, y, dx, dy, data) : null;
+  GetValidPos(x: number, y: number, dx: number, dy: number, data: MapUnitData, out: MapPoint | null = null): MapPoint | null {
+    return this.mGridManager ? this.mGridManager.GetValidPos(x, y, dx, dy, data, out) : null;
   }
 
   GetShanXianValidPos(x: number, y: number, dx: number, dy: number, data: MapUnitData): MapPoint {

@@ -39,6 +39,10 @@ const FONT = "Microsoft YaHei";
 const LOCAL_MS = 400;
 const PULSE_MS = 240;
 const SCATTER = 30;
+/** The three steps of a pulse: in, back a little, out. */
+const PULSE_IN = { scaleX: 0.6, scaleY: 0.6, alpha: 1 };
+const PULSE_BACK = { scaleX: 0.8, scaleY: 0.8, alpha: 1 };
+const PULSE_OUT = { scaleX: 0.2, scaleY: 0.2, alpha: 0.2 };
 
 function LookOf(style: number): Look {
   return LOOKS[style] ?? HIT;
@@ -50,6 +54,12 @@ export class DamageText {
   readonly mText: Label;
   mX = 0;
   mY = 0;
+  // the steps' ends and callbacks are made once per pooled number, not per number shown (the
+  // tweens copy what they are given)
+  private readonly mRise = { x: 0, y: 0 };
+  private readonly mRelease = (): void => this.Release();
+  private readonly mPulseOut = (): void => void Engine.tweens.to(this.mText, PULSE_OUT, PULSE_MS, Ease.quartOut, this.mRelease);
+  private readonly mPulseBack = (): void => void Engine.tweens.to(this.mText, PULSE_BACK, PULSE_MS, Ease.quartOut, this.mPulseOut);
 
   constructor(style = 3) {
     const look = LookOf(style);
@@ -85,11 +95,17 @@ export class DamageText {
     if (damage > 0) {
       style = 1;
       text = "hp+" + damage;
-      if (local) [x, y] = [30, 10];
+      if (local) {
+        x = 30;
+        y = 10;
+      }
     } else {
       text = "hp" + damage;
       style = crit ? (local ? 4 : 2) : 3;
-      if (local) [x, y] = [-30, 10];
+      if (local) {
+        x = -30;
+        y = 10;
+      }
     }
     if (style === 2 || style === 3) {
       const r = SCATTER * Engine.random();
@@ -121,20 +137,18 @@ export class DamageText {
     parent.addChild(t);
     t.pos(x, y);
     t.text = text;
-    const tweens = Engine.tweens;
     if (isLocal) {
       t.alpha = 1;
       t.scale(1, 1);
-      tweens.to(t, { x: x + (style === 1 ? 20 : -20), y: y - 50 }, LOCAL_MS, Ease.quartOut, () => this.Release());
+      const rise = this.mRise;
+      rise.x = x + (style === 1 ? 20 : -20);
+      rise.y = y - 50;
+      Engine.tweens.to(t, rise, LOCAL_MS, Ease.quartOut, this.mRelease);
       return;
     }
     t.scale(2, 2);
     // the alpha is left as the label's last use ended it, so a reused label fades in over the first step
-    tweens.to(t, { scaleX: 0.6, scaleY: 0.6, alpha: 1 }, PULSE_MS, Ease.quartOut, () => {
-      tweens.to(t, { scaleX: 0.8, scaleY: 0.8, alpha: 1 }, PULSE_MS, Ease.quartOut, () => {
-        tweens.to(t, { scaleX: 0.2, scaleY: 0.2, alpha: 0.2 }, PULSE_MS, Ease.quartOut, () => this.Release());
-      });
-    });
+    Engine.tweens.to(t, PULSE_IN, PULSE_MS, Ease.quartOut, this.mPulseBack);
   }
 
   Release(): void {

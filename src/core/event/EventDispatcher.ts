@@ -39,6 +39,14 @@ export class EventDispatcher {
     this.mRegistry.Emit(id, args);
   }
 
+  /**
+   * Raises with a list the raiser keeps and fills anew each time, for events raised every
+   * frame (the rest list of `SendMsg` is a new one per call); handlers must not keep it.
+   */
+  SendList<E extends EEVENTID>(id: E, args: EventPayloads[E]): void {
+    this.mRegistry.Emit(id, args);
+  }
+
   /** Binds each row's handler to its event, under one owner. */
   OnRows(rows: readonly EventRow[], caller?: unknown): void {
     for (const row of rows) this.OnRow(row, caller);
