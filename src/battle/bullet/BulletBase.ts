@@ -18,6 +18,10 @@ import type { BulletData } from "../data/BulletData.js";
 import { SendBoxHits, SendUnitHits, SendWallHits } from "../claims/claims.js";
 import { MajorData } from "./BulletWorld.js";
 import { AdoptBody, HideBody, PlayFireSound, ShowBody } from "./bulletShow.js";
+import {
+  B_BROKEN, B_CLAIMED, B_CUR_TIME, B_DELAY, B_HAVE_LOGIC, B_HAVE_MAJOR, B_ID, B_IN_AFFECT, B_LIFE_TIME, B_MAJOR_X, B_MAJOR_Y,
+  B_MOVE_X, B_MOVE_Y, B_ROTATION, B_START_X, B_START_Y, B_TEAM, B_X, B_Y, BulletStore, type SlotHolder,
+} from "./BulletStore.js";
 
 const log = createLogger("Bullet");
 
@@ -36,33 +40,72 @@ const UNSET_LIFETIME = 2000;
 
 const finite = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
 
-export abstract class BulletBase {
-  mId = 0;
-  mX = 0;
-  mY = 0;
-  mTeamId = 0;
-  mHaveLogic = false;
+const num = (b: boolean): number => (b ? 1 : 0);
+
+/** A bullet's numbers while it is not in flight: what a new object starts with. */
+const OWN_DEFAULTS = { [B_LIFE_TIME]: UNSET_LIFETIME };
+
+/**
+ * A bullet kind: its numbers live in the bullet store (`BulletStore.ts`) while it flies, read
+ * through the fields below; its objects (row, body) stay fields.
+ */
+export abstract class BulletBase implements SlotHolder {
+  readonly mOwn: Float64Array = BulletStore.Own(OWN_DEFAULTS);
+  mNums: Float64Array = this.mOwn;
+  mOff = 0;
   mCfg: BulletConfigRow | null = null;
-  mInAffect = false;
-  mDelayTime = 0;
-  mRotation = 0;
-  mCurTime = 0;
-  mLifeTime = UNSET_LIFETIME;
-  mMajoyX = 0;
-  mMajoyY = 0;
-  readonly mCurPos = { x: 0, y: 0 };
+  private readonly mPosRead = { x: 0, y: 0 };
   mSp: Image | Animation | null = null;
-  mMoveX = 0;
-  mMoveY = 0;
-  /** The record could not be flown: the bullet is done at once. */
-  mBroken = false;
-  /** The claims went out. */
-  mClaimed = false;
   /** The body is a frame animation (else a pooled image). */
   mSpIsAnim = false;
   /** The pool sign of an image body. */
   mSpSign = "";
-  private mHaveMajorPos = false;
+
+  /** The display position, read out of the slot into one kept point (for readers outside the frame's walk). */
+  get mCurPos(): { readonly x: number; readonly y: number } {
+    const p = this.mPosRead;
+    p.x = this.mNums[this.mOff + B_X]!;
+    p.y = this.mNums[this.mOff + B_Y]!;
+    return p;
+  }
+
+  get mId(): number { return this.mNums[this.mOff + B_ID]!; }
+  set mId(v: number) { this.mNums[this.mOff + B_ID] = v; }
+  /** The start point (the muzzle). */
+  get mX(): number { return this.mNums[this.mOff + B_START_X]!; }
+  set mX(v: number) { this.mNums[this.mOff + B_START_X] = v; }
+  get mY(): number { return this.mNums[this.mOff + B_START_Y]!; }
+  set mY(v: number) { this.mNums[this.mOff + B_START_Y] = v; }
+  get mTeamId(): number { return this.mNums[this.mOff + B_TEAM]!; }
+  set mTeamId(v: number) { this.mNums[this.mOff + B_TEAM] = v; }
+  get mHaveLogic(): boolean { return this.mNums[this.mOff + B_HAVE_LOGIC] !== 0; }
+  set mHaveLogic(v: boolean) { this.mNums[this.mOff + B_HAVE_LOGIC] = num(v); }
+  get mInAffect(): boolean { return this.mNums[this.mOff + B_IN_AFFECT] !== 0; }
+  set mInAffect(v: boolean) { this.mNums[this.mOff + B_IN_AFFECT] = num(v); }
+  get mDelayTime(): number { return this.mNums[this.mOff + B_DELAY]!; }
+  set mDelayTime(v: number) { this.mNums[this.mOff + B_DELAY] = v; }
+  get mRotation(): number { return this.mNums[this.mOff + B_ROTATION]!; }
+  set mRotation(v: number) { this.mNums[this.mOff + B_ROTATION] = v; }
+  get mCurTime(): number { return this.mNums[this.mOff + B_CUR_TIME]!; }
+  set mCurTime(v: number) { this.mNums[this.mOff + B_CUR_TIME] = v; }
+  get mLifeTime(): number { return this.mNums[this.mOff + B_LIFE_TIME]!; }
+  set mLifeTime(v: number) { this.mNums[this.mOff + B_LIFE_TIME] = v; }
+  get mMajoyX(): number { return this.mNums[this.mOff + B_MAJOR_X]!; }
+  set mMajoyX(v: number) { this.mNums[this.mOff + B_MAJOR_X] = v; }
+  get mMajoyY(): number { return this.mNums[this.mOff + B_MAJOR_Y]!; }
+  set mMajoyY(v: number) { this.mNums[this.mOff + B_MAJOR_Y] = v; }
+  get mMoveX(): number { return this.mNums[this.mOff + B_MOVE_X]!; }
+  set mMoveX(v: number) { this.mNums[this.mOff + B_MOVE_X] = v; }
+  get mMoveY(): number { return this.mNums[this.mOff + B_MOVE_Y]!; }
+  set mMoveY(v: number) { this.mNums[this.mOff + B_MOVE_Y] = v; }
+  /** The record could not be flown: the bullet is done at once. */
+  get mBroken(): boolean { return this.mNums[this.mOff + B_BROKEN] !== 0; }
+  set mBroken(v: boolean) { this.mNums[this.mOff + B_BROKEN] = num(v); }
+  /** The claims went out. */
+  get mClaimed(): boolean { return this.mNums[this.mOff + B_CLAIMED] !== 0; }
+  set mClaimed(v: boolean) { this.mNums[this.mOff + B_CLAIMED] = num(v); }
+  private get mHaveMajorPos(): boolean { return this.mNums[this.mOff + B_HAVE_MAJOR] !== 0; }
+  private set mHaveMajorPos(v: boolean) { this.mNums[this.mOff + B_HAVE_MAJOR] = num(v); }
 
   /** The pool the object goes back to. */
   protected abstract get PoolSign(): string;
@@ -74,6 +117,7 @@ export abstract class BulletBase {
   }
 
   InitData(record: BulletRecord, row: BulletConfigRow, rotation: number, own = false, weapon: BulletData | null = null): void {
+    BulletStore.Take(this);
     this.mId = finite(record?.bullet_id) ? record.bullet_id : 0;
     this.mX = finite(record?.x) ? record.x : 0;
     this.mY = finite(record?.y) ? record.y : 0;
@@ -87,8 +131,8 @@ export abstract class BulletBase {
     this.mClaimed = false;
     const life = weapon?.mLifeTime;
     this.mLifeTime = weapon && finite(life) ? life : (row.lifeTimes[0] ?? 0);
-    this.mCurPos.x = this.mX;
-    this.mCurPos.y = this.mY;
+    this.mNums[this.mOff + B_X] = this.mX;
+    this.mNums[this.mOff + B_Y] = this.mY;
     const problem = this.Problem(record);
     this.mBroken = problem !== null;
     if (problem !== null) {
@@ -141,19 +185,38 @@ export abstract class BulletBase {
 
   /** One frame; true when the bullet is done. */
   Update(dt: number): boolean {
-    if (this.mBroken) return true;
-    if (!this.mInAffect) {
-      this.mDelayTime -= dt;
-      if (this.mDelayTime > 0) return false;
-      this.AffectBullet();
-    }
-    this.mCurTime += dt;
-    return this.mCurTime >= this.mLifeTime;
+    const n = this.mNums, o = this.mOff;
+    if (n[o + B_BROKEN] !== 0) return true;
+    if (!this.CountDown(dt)) return false;
+    const t = (n[o + B_CUR_TIME] = n[o + B_CUR_TIME]! + dt);
+    return t >= n[o + B_LIFE_TIME]!;
+  }
+
+  /** The delay: false while it runs; the bullet becomes active in the frame it runs out. */
+  protected CountDown(dt: number): boolean {
+    const n = this.mNums, o = this.mOff;
+    if (n[o + B_IN_AFFECT] !== 0) return true;
+    const left = (n[o + B_DELAY] = n[o + B_DELAY]! - dt);
+    if (left > 0) return false;
+    this.AffectBullet();
+    return true;
   }
 
   SetPos(x: number, y: number): void {
-    this.mCurPos.x = x;
-    this.mCurPos.y = y;
+    this.mNums[this.mOff + B_X] = x;
+    this.mNums[this.mOff + B_Y] = y;
+    this.mSp?.pos(x, y);
+  }
+
+  /**
+   * One frame's flight along the direction at `speed` px a ms, read and written in the slot: the
+   * every-frame path hands no numbers to calls, which would box them when not inlined.
+   */
+  protected Fly(dt: number, speed: number): void {
+    const n = this.mNums, o = this.mOff;
+    const step = dt * speed;
+    const x = (n[o + B_X] = n[o + B_X]! + n[o + B_MOVE_X]! * step);
+    const y = (n[o + B_Y] = n[o + B_Y]! + n[o + B_MOVE_Y]! * step);
     this.mSp?.pos(x, y);
   }
 
@@ -187,6 +250,7 @@ export abstract class BulletBase {
     this.mHaveMajorPos = false;
     this.mBroken = false;
     this.mCfg = null;
+    BulletStore.Free(this);
     PoolManager.GetInstance().recover(this.PoolSign, this);
   }
 }

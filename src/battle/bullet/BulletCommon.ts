@@ -9,6 +9,7 @@ import type { BulletConfigRow } from "../../core/data/BulletConfig.js";
 import { PoolSign } from "../../core/pool/PoolManager.js";
 import type { BulletData } from "../data/BulletData.js";
 import { BulletBase, type BulletRecord } from "./BulletBase.js";
+import { B_BROKEN, B_HAVE_LOGIC, B_IN_AFFECT } from "./BulletStore.js";
 import { CheckFramesOf, SubBullet } from "./SubBullet.js";
 
 export class BulletCommon extends BulletBase {
@@ -43,12 +44,13 @@ export class BulletCommon extends BulletBase {
 
   override Update(dt: number): boolean {
     let done = super.Update(dt);
-    if (this.mBroken) return true;
-    if (!this.mInAffect) return false;
-    const step = dt * (this.mCfg?.speed ?? 0);
-    this.SetPos(this.mCurPos.x + this.mMoveX * step, this.mCurPos.y + this.mMoveY * step);
-    if (this.mHaveLogic && this.mSubBullet.Update(dt)) done = true;
-    if (done && this.mHaveLogic) this.Claim();
+    const n = this.mNums, o = this.mOff;
+    if (n[o + B_BROKEN] !== 0) return true;
+    if (n[o + B_IN_AFFECT] === 0) return false;
+    this.Fly(dt, this.mCfg?.speed ?? 0);
+    const own = n[o + B_HAVE_LOGIC] !== 0;
+    if (own && this.mSubBullet.Update(dt)) done = true;
+    if (done && own) this.Claim();
     return done;
   }
 

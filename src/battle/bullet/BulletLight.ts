@@ -14,11 +14,15 @@ import { LineSegment } from "../data/LineSegment.js";
 import { WALL } from "../map/MapBlockGrid.js";
 import { mapLayer } from "../map/mapLayers.js";
 import { BulletBase, type BulletRecord } from "./BulletBase.js";
+import { B_BROKEN, B_HAVE_LOGIC, B_IN_AFFECT, B_KIND, B_LIFE_TIME } from "./BulletStore.js";
 import { BulletGridOf, CheckShootPlayers } from "./BulletWorld.js";
 
 /** Top, right, bottom and left borders: the 15 px at each end keep their size. */
 export const BEAM_SIZE_GRID = "15,0,15,0";
 const BEAM_SIGN_SUFFIX = "#beam";
+// the beam's numbers in its bullet slot
+const K_START_X = B_KIND, K_START_Y = B_KIND + 1, K_TARGET_X = B_KIND + 2, K_TARGET_Y = B_KIND + 3;
+const K_HAVE_SEND = B_KIND + 4, K_IN_ALPHA = B_KIND + 5, K_ANIM_TIME = B_KIND + 6;
 /** Pool signs of beam images by row, made once: joining the text for every beam would allocate. */
 const beamSigns = new WeakMap<BulletConfigRow, string>();
 
@@ -29,14 +33,21 @@ function BeamSign(row: BulletConfigRow): string {
 }
 
 export class BulletLight extends BulletBase {
-  mStartX = 0;
-  mStartY = 0;
-  mTargetX = 0;
-  mTargetY = 0;
+  get mStartX(): number { return this.mNums[this.mOff + K_START_X]!; }
+  set mStartX(v: number) { this.mNums[this.mOff + K_START_X] = v; }
+  get mStartY(): number { return this.mNums[this.mOff + K_START_Y]!; }
+  set mStartY(v: number) { this.mNums[this.mOff + K_START_Y] = v; }
+  get mTargetX(): number { return this.mNums[this.mOff + K_TARGET_X]!; }
+  set mTargetX(v: number) { this.mNums[this.mOff + K_TARGET_X] = v; }
+  get mTargetY(): number { return this.mNums[this.mOff + K_TARGET_Y]!; }
+  set mTargetY(v: number) { this.mNums[this.mOff + K_TARGET_Y] = v; }
   readonly mLine = new LineSegment();
-  mHaveSend = false;
-  mInAlpha = false;
-  mAnimTime = 0;
+  get mHaveSend(): boolean { return this.mNums[this.mOff + K_HAVE_SEND] !== 0; }
+  set mHaveSend(v: boolean) { this.mNums[this.mOff + K_HAVE_SEND] = v ? 1 : 0; }
+  get mInAlpha(): boolean { return this.mNums[this.mOff + K_IN_ALPHA] !== 0; }
+  set mInAlpha(v: boolean) { this.mNums[this.mOff + K_IN_ALPHA] = v ? 1 : 0; }
+  get mAnimTime(): number { return this.mNums[this.mOff + K_ANIM_TIME]!; }
+  set mAnimTime(v: number) { this.mNums[this.mOff + K_ANIM_TIME] = v; }
 
   protected get PoolSign(): string {
     return PoolSign.BulletLight;
@@ -95,14 +106,16 @@ export class BulletLight extends BulletBase {
 
   override Update(dt: number): boolean {
     const done = super.Update(dt);
-    if (this.mBroken) return true;
-    if (!this.mInAffect) return false;
-    if (this.mInAlpha) {
-      if (this.mSp) this.mSp.alpha = this.mLifeTime > 0 ? this.mAnimTime / this.mLifeTime : 0;
-      this.mAnimTime = Math.max(0, this.mAnimTime - dt);
+    const n = this.mNums, o = this.mOff;
+    if (n[o + B_BROKEN] !== 0) return true;
+    if (n[o + B_IN_AFFECT] === 0) return false;
+    if (n[o + K_IN_ALPHA] !== 0) {
+      const life = n[o + B_LIFE_TIME]!, left = n[o + K_ANIM_TIME]!;
+      if (this.mSp) this.mSp.alpha = life > 0 ? left / life : 0;
+      n[o + K_ANIM_TIME] = Math.max(0, left - dt);
     }
-    if (this.mHaveLogic && !this.mHaveSend) {
-      this.mHaveSend = true;
+    if (n[o + B_HAVE_LOGIC] !== 0 && n[o + K_HAVE_SEND] === 0) {
+      n[o + K_HAVE_SEND] = 1;
       this.Test();
     }
     return done;

@@ -13,6 +13,7 @@ import type { BulletConfigRow } from "../../core/data/BulletConfig.js";
 import { PoolSign } from "../../core/pool/PoolManager.js";
 import type { BulletData } from "../data/BulletData.js";
 import { BulletBase, type BulletRecord } from "./BulletBase.js";
+import { B_BROKEN, B_CUR_TIME, B_KIND, B_X, B_Y } from "./BulletStore.js";
 import { ShakeMap } from "./BulletWorld.js";
 import { IMPACT_LAYER, PlayEffectById } from "./bulletShow.js";
 import { SubBulletArea } from "./SubBulletArea.js";
@@ -21,6 +22,9 @@ import { TaskQueue } from "./TaskQueue.js";
 export const TASK_FLY = 100;
 export const TASK_IMPACT = 101;
 const DEG = Math.PI / 180;
+// the grenade's numbers in its bullet slot
+const K_START_X = B_KIND, K_START_Y = B_KIND + 1, K_TARGET_X = B_KIND + 2, K_TARGET_Y = B_KIND + 3;
+const K_BEISAI_X = B_KIND + 4, K_BEISAI_Y = B_KIND + 5, K_TOTAL_FLY = B_KIND + 6, K_FLY = B_KIND + 7;
 
 /** The control point (whole pixels) of a throw from (sx, sy) along (dirX, dirY) with chord length 2 × half. */
 export function BeiSaiPoint(sx: number, sy: number, dirX: number, dirY: number, half: number): { x: number; y: number } {
@@ -38,14 +42,22 @@ export function BeiSaiPoint(sx: number, sy: number, dirX: number, dirY: number, 
 }
 
 export class BulletLiuDan extends BulletBase {
-  mStartX = 0;
-  mStartY = 0;
-  mTargetX = 0;
-  mTargetY = 0;
-  mBeiSaiX = 0;
-  mBeiSaiY = 0;
-  mTotalFlyTime = 0;
-  mFlyTime = 0;
+  get mStartX(): number { return this.mNums[this.mOff + K_START_X]!; }
+  set mStartX(v: number) { this.mNums[this.mOff + K_START_X] = v; }
+  get mStartY(): number { return this.mNums[this.mOff + K_START_Y]!; }
+  set mStartY(v: number) { this.mNums[this.mOff + K_START_Y] = v; }
+  get mTargetX(): number { return this.mNums[this.mOff + K_TARGET_X]!; }
+  set mTargetX(v: number) { this.mNums[this.mOff + K_TARGET_X] = v; }
+  get mTargetY(): number { return this.mNums[this.mOff + K_TARGET_Y]!; }
+  set mTargetY(v: number) { this.mNums[this.mOff + K_TARGET_Y] = v; }
+  get mBeiSaiX(): number { return this.mNums[this.mOff + K_BEISAI_X]!; }
+  set mBeiSaiX(v: number) { this.mNums[this.mOff + K_BEISAI_X] = v; }
+  get mBeiSaiY(): number { return this.mNums[this.mOff + K_BEISAI_Y]!; }
+  set mBeiSaiY(v: number) { this.mNums[this.mOff + K_BEISAI_Y] = v; }
+  get mTotalFlyTime(): number { return this.mNums[this.mOff + K_TOTAL_FLY]!; }
+  set mTotalFlyTime(v: number) { this.mNums[this.mOff + K_TOTAL_FLY] = v; }
+  get mFlyTime(): number { return this.mNums[this.mOff + K_FLY]!; }
+  set mFlyTime(v: number) { this.mNums[this.mOff + K_FLY] = v; }
   readonly mTask = new TaskQueue();
   readonly mSubBullet = new SubBulletArea();
 
@@ -100,13 +112,10 @@ export class BulletLiuDan extends BulletBase {
   }
 
   override Update(dt: number): boolean {
-    if (this.mBroken) return true;
-    if (!this.mInAffect) {
-      this.mDelayTime -= dt;
-      if (this.mDelayTime > 0) return false;
-      this.AffectBullet();
-    }
-    this.mCurTime += dt;
+    const n = this.mNums, o = this.mOff;
+    if (n[o + B_BROKEN] !== 0) return true;
+    if (!this.CountDown(dt)) return false;
+    n[o + B_CUR_TIME] = n[o + B_CUR_TIME]! + dt;
     return this.HandleTask(dt);
   }
 
@@ -139,15 +148,19 @@ export class BulletLiuDan extends BulletBase {
 
   /** One step along the curve; true on arrival. */
   CalacPos(dt: number): boolean {
-    this.mFlyTime += dt;
-    let u = this.mTotalFlyTime > 0 ? this.mFlyTime / this.mTotalFlyTime : 1;
+    const n = this.mNums, o = this.mOff;
+    const flown = (n[o + K_FLY] = n[o + K_FLY]! + dt);
+    const total = n[o + K_TOTAL_FLY]!;
+    let u = total > 0 ? flown / total : 1;
     if (!(u < 1)) u = 1;
     const a = (1 - u) * (1 - u), b = 2 * u * (1 - u), c = u * u;
-    const x = a * this.mStartX + b * this.mBeiSaiX + c * this.mTargetX;
-    const y = a * this.mStartY + b * this.mBeiSaiY + c * this.mTargetY;
-    const sx = x - this.mCurPos.x, sy = y - this.mCurPos.y;
+    const x = a * n[o + K_START_X]! + b * n[o + K_BEISAI_X]! + c * n[o + K_TARGET_X]!;
+    const y = a * n[o + K_START_Y]! + b * n[o + K_BEISAI_Y]! + c * n[o + K_TARGET_Y]!;
+    const sx = x - n[o + B_X]!, sy = y - n[o + B_Y]!;
     if (this.mSp && (sx !== 0 || sy !== 0)) this.mSp.rotation = Math.atan2(sy, sx) / DEG + (this.mCfg?.isEffect ? 0 : 90);
-    this.SetPos(x, y);
+    n[o + B_X] = x;
+    n[o + B_Y] = y;
+    this.mSp?.pos(x, y);
     return u >= 1;
   }
 

@@ -11,6 +11,7 @@ import type { BulletConfigRow } from "../../core/data/BulletConfig.js";
 import { PoolSign } from "../../core/pool/PoolManager.js";
 import type { BulletData } from "../data/BulletData.js";
 import { BulletBase, type BulletRecord } from "./BulletBase.js";
+import { B_BROKEN, B_HAVE_LOGIC, B_IN_AFFECT } from "./BulletStore.js";
 import { CheckFramesOf, SubBullet } from "./SubBullet.js";
 
 const DEG = Math.PI / 180;
@@ -66,11 +67,11 @@ export class BulletShanDan extends BulletBase {
 
   override Update(dt: number): boolean {
     let done = super.Update(dt);
-    if (this.mBroken) return true;
-    if (!this.mInAffect) return false;
-    const step = dt * (this.mCfg?.speed ?? 0);
-    this.SetPos(this.mCurPos.x + this.mMoveX * step, this.mCurPos.y + this.mMoveY * step);
-    if (this.mHaveLogic) {
+    const n = this.mNums, o = this.mOff;
+    if (n[o + B_BROKEN] !== 0) return true;
+    if (n[o + B_IN_AFFECT] === 0) return false;
+    this.Fly(dt, this.mCfg?.speed ?? 0);
+    if (n[o + B_HAVE_LOGIC] !== 0) {
       let ended = 0;
       for (const p of this.mSubBullets) if (p.Update(dt)) ended++;
       if (this.mSubBullets.length > 0 && ended === this.mSubBullets.length) done = true;

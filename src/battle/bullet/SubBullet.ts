@@ -13,6 +13,7 @@
 import { PoolManager, PoolSign } from "../../core/pool/PoolManager.js";
 import { LineSegment } from "../data/LineSegment.js";
 import { WALL } from "../map/MapBlockGrid.js";
+import { T_CHECK_FRAMES, T_FRAME, T_HAVE_LOGIC, T_IN_LIFE, T_MOVE_X, T_MOVE_Y, T_PIERCE, T_SPEED, T_TEAM, T_X, T_Y, TracerStore, type SlotHolder } from "./BulletStore.js";
 import { BulletGridOf, CheckShootOnePlayer } from "./BulletWorld.js";
 import { HIT_EFFECT_LAYER, PlayEffectById } from "./bulletShow.js";
 
@@ -24,22 +25,47 @@ export function CheckFramesOf(row: { readonly checkFrame: number }): number {
   return n >= 1 ? n : DEFAULT_CHECK_FRAMES;
 }
 
-export class SubBullet {
-  mTeamId = 0;
-  mHaveLogic = false;
-  mInLife = false;
-  mIsChuanTou = false;
+/** A tracer's numbers while it is not alive: what a new one starts with. */
+const OWN_DEFAULTS = { [T_CHECK_FRAMES]: DEFAULT_CHECK_FRAMES };
+
+/** A tracer: its numbers live in the tracer store (`BulletStore.ts`) from its start to its clearing. */
+export class SubBullet implements SlotHolder {
+  readonly mOwn: Float64Array = TracerStore.Own(OWN_DEFAULTS);
+  mNums: Float64Array = this.mOwn;
+  mOff = 0;
   readonly mTargets: number[] = [];
   readonly mBoxs: number[] = [];
   readonly mBlocks: number[] = [];
-  mFrameNum = 0;
-  mCheckFrameNum = DEFAULT_CHECK_FRAMES;
-  readonly mCurPos = { x: 0, y: 0 };
-  mMoveX = 0;
-  mMoveY = 0;
-  mSpeed = 0;
+  private readonly mPosRead = { x: 0, y: 0 };
   mHitEffect: number | undefined = undefined;
   readonly mLine = new LineSegment();
+
+  /** The position, read out of the slot into one kept point (for readers outside the frame's walk). */
+  get mCurPos(): { readonly x: number; readonly y: number } {
+    const p = this.mPosRead;
+    p.x = this.mNums[this.mOff + T_X]!;
+    p.y = this.mNums[this.mOff + T_Y]!;
+    return p;
+  }
+
+  get mTeamId(): number { return this.mNums[this.mOff + T_TEAM]!; }
+  set mTeamId(v: number) { this.mNums[this.mOff + T_TEAM] = v; }
+  get mHaveLogic(): boolean { return this.mNums[this.mOff + T_HAVE_LOGIC] !== 0; }
+  set mHaveLogic(v: boolean) { this.mNums[this.mOff + T_HAVE_LOGIC] = v ? 1 : 0; }
+  get mInLife(): boolean { return this.mNums[this.mOff + T_IN_LIFE] !== 0; }
+  set mInLife(v: boolean) { this.mNums[this.mOff + T_IN_LIFE] = v ? 1 : 0; }
+  get mIsChuanTou(): boolean { return this.mNums[this.mOff + T_PIERCE] !== 0; }
+  set mIsChuanTou(v: boolean) { this.mNums[this.mOff + T_PIERCE] = v ? 1 : 0; }
+  get mFrameNum(): number { return this.mNums[this.mOff + T_FRAME]!; }
+  set mFrameNum(v: number) { this.mNums[this.mOff + T_FRAME] = v; }
+  get mCheckFrameNum(): number { return this.mNums[this.mOff + T_CHECK_FRAMES]!; }
+  set mCheckFrameNum(v: number) { this.mNums[this.mOff + T_CHECK_FRAMES] = v; }
+  get mMoveX(): number { return this.mNums[this.mOff + T_MOVE_X]!; }
+  set mMoveX(v: number) { this.mNums[this.mOff + T_MOVE_X] = v; }
+  get mMoveY(): number { return this.mNums[this.mOff + T_MOVE_Y]!; }
+  set mMoveY(v: number) { this.mNums[this.mOff + T_MOVE_Y] = v; }
+  get mSpeed(): number { return this.mNums[this.mOff + T_SPEED]!; }
+  set mSpeed(v: number) { this.mNums[this.mOff + T_SPEED] = v; }
 
   /** A tracer from the pool "SubBullet", or a new one. */
   static Take(): SubBullet {
@@ -47,9 +73,10 @@ export class SubBullet {
   }
 
   InitData(teamId: number, x: number, y: number, dirX: number, dirY: number, speed: number, logic = true, pierce = false, hitEffect?: number): void {
+    TracerStore.Take(this);
     this.mTeamId = teamId;
-    this.mCurPos.x = x;
-    this.mCurPos.y = y;
+    this.mNums[this.mOff + T_X] = x;
+    this.mNums[this.mOff + T_Y] = y;
     this.mMoveX = dirX;
     this.mMoveY = dirY;
     this.mSpeed = speed;
@@ -66,7 +93,7 @@ export class SubBullet {
 
   /** The barrel: from the local unit to the muzzle; true when that ended the tracer. */
   InitLogicStartData(x: number, y: number): boolean {
-    this.mLine.UpdatePoint(x, y, this.mCurPos.x, this.mCurPos.y);
+    this.mLine.UpdatePoint(x, y, this.mNums[this.mOff + T_X]!, this.mNums[this.mOff + T_Y]!);
     return this.CheckShoot();
   }
 
@@ -85,7 +112,7 @@ export class SubBullet {
     }
     const v = BulletGridOf()?.CheckShootBlockByLine(line) ?? 0;
     if (v === 0) return false;
-    const x = Math.floor(this.mCurPos.x), y = Math.floor(this.mCurPos.y);
+    const x = Math.floor(this.mNums[this.mOff + T_X]!), y = Math.floor(this.mNums[this.mOff + T_Y]!);
     if (v === WALL) {
       this.mInLife = false;
       this.mBlocks.push(x, y);
@@ -102,14 +129,16 @@ export class SubBullet {
 
   /** Moves, and tests every `mCheckFrameNum` frames; true when a test ended the tracer now. */
   Update(dt: number): boolean {
-    if (!this.mHaveLogic || !this.mInLife) return false;
-    const step = dt * this.mSpeed;
-    this.mCurPos.x += this.mMoveX * step;
-    this.mCurPos.y += this.mMoveY * step;
-    if (++this.mFrameNum < this.mCheckFrameNum) return false;
-    this.mFrameNum = 0;
+    const n = this.mNums, o = this.mOff;
+    if (n[o + T_HAVE_LOGIC] === 0 || n[o + T_IN_LIFE] === 0) return false;
+    const step = dt * n[o + T_SPEED]!;
+    const x = (n[o + T_X] = n[o + T_X]! + n[o + T_MOVE_X]! * step);
+    const y = (n[o + T_Y] = n[o + T_Y]! + n[o + T_MOVE_Y]! * step);
+    const frames = (n[o + T_FRAME] = n[o + T_FRAME]! + 1);
+    if (frames < n[o + T_CHECK_FRAMES]!) return false;
+    n[o + T_FRAME] = 0;
     const end = this.mLine.mEndPoint;
-    this.mLine.UpdatePoint(end.x, end.y, this.mCurPos.x, this.mCurPos.y);
+    this.mLine.UpdatePoint(end.x, end.y, x, y);
     return this.CheckShoot();
   }
 
@@ -129,6 +158,7 @@ export class SubBullet {
     this.mInLife = false;
     this.mFrameNum = 0;
     this.mIsChuanTou = false;
+    TracerStore.Free(this);
   }
 
   Release(): void {

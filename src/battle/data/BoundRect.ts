@@ -8,6 +8,12 @@ export interface RectPoint {
   y: number;
 }
 
+/** A corner: a class of its own, so its numbers' storage is not decided by every `{ x, y }` literal's. */
+class Corner implements RectPoint {
+  x = 0;
+  y = 0;
+}
+
 export class BoundRect {
   x = 0;
   y = 0;
@@ -15,8 +21,8 @@ export class BoundRect {
   height = 0;
   halfwidth = 0;
   halfheight = 0;
-  readonly mLeftTopPoint: RectPoint = { x: 0, y: 0 };
-  readonly mRightBottomPoint: RectPoint = { x: 0, y: 0 };
+  readonly mLeftTopPoint: RectPoint = new Corner();
+  readonly mRightBottomPoint: RectPoint = new Corner();
 
   /** Keeps the centre; the corners follow the new size. */
   UpdateSize(width: number, height: number): void {

@@ -14,6 +14,7 @@ import { EBULLETTYPE } from "../../core/data/GameKinds.js";
 import type { ProtoData } from "../../core/net/ProtoMsg.js";
 import type { TeamerSummary } from "../../core/ui/ScreenArgs.js";
 import { UIUtils } from "../../core/utils/UIUtils.js";
+import { ResetBulletStores } from "../bullet/BulletStore.js";
 import { FightBulletFactory, type FightBullet, type SceneBulletRecord } from "../bullet/FightBullet.js";
 import type { BulletData } from "../data/BulletData.js";
 import { FightPlayerData, type ScenePlayerRecord } from "../data/FightPlayerData.js";
@@ -314,8 +315,12 @@ export class FightWorld {
     return { name: "", skin: NO_TEAMER_SKIN, head: "" };
   }
 
-  /** Forgets the battle's references and warnings; the units and bullets are released by the caller. */
+  /**
+   * Forgets the battle's references and warnings; the units and bullets are released by the
+   * caller. A bullet or tracer left holding a slot keeps its numbers in its own array.
+   */
   Reset(): void {
+    ResetBulletStores();
     this.mMapMgr = null;
     this.mMajor = null;
     this.mTeamer = null;
