@@ -22,6 +22,7 @@ import type { FightRankData, FightRankPlayer } from "../data/FightRankData.js";
 import type { MapManager } from "../map/MapManager.js";
 import type { FightPlayer } from "../unit/FightPlayer.js";
 import { FightPlayerPool } from "../unit/FightPlayerPool.js";
+import { SeenIds } from "./SeenIds.js";
 
 const log = createLogger("FightManager");
 /** Late messages come within seconds; 8192 ids cover several seconds of the heaviest fight. */
@@ -63,9 +64,7 @@ export class FightWorld {
   private readonly mWalk: number[] = [];
   private readonly mWarned = new Set<string>();
   /** Ids of the latest bullets fired, so a late message for a spent one stays quiet; bounded. */
-  private readonly mSeenBullets = new Set<number>();
-  private readonly mSeenOrder = new Float64Array(SEEN_BULLETS_KEPT);
-  private mSeenNext = 0;
+  private readonly mSeenBullets = new SeenIds(SEEN_BULLETS_KEPT);
 
   // ---- the unit table ---------------------------------------------------------------------
 
@@ -195,11 +194,6 @@ export class FightWorld {
   // ---- bullets ----------------------------------------------------------------------------------------
 
   NoteSeenBullet(id: number): void {
-    if (this.mSeenBullets.has(id)) return;
-    const slot = this.mSeenNext % SEEN_BULLETS_KEPT;
-    if (this.mSeenNext >= SEEN_BULLETS_KEPT) this.mSeenBullets.delete(this.mSeenOrder[slot]!);
-    this.mSeenOrder[slot] = id;
-    this.mSeenNext++;
     this.mSeenBullets.add(id);
   }
 
@@ -328,6 +322,5 @@ export class FightWorld {
     this.mTargetPlayer = null;
     this.mWarned.clear();
     this.mSeenBullets.clear();
-    this.mSeenNext = 0;
   }
 }
