@@ -20,7 +20,7 @@ import { MajorData } from "./BulletWorld.js";
 import { AdoptBody, HideBody, PlayFireSound, ShowBody } from "./bulletShow.js";
 import {
   B_BROKEN, B_CLAIMED, B_CUR_TIME, B_DELAY, B_HAVE_LOGIC, B_HAVE_MAJOR, B_ID, B_IN_AFFECT, B_LIFE_TIME, B_MAJOR_X, B_MAJOR_Y,
-  B_MOVE_X, B_MOVE_Y, B_ROTATION, B_START_X, B_START_Y, B_TEAM, B_X, B_Y, BulletStore, type SlotHolder,
+  B_MOVE_X, B_MOVE_Y, B_ROTATION, B_START_X, B_START_Y, B_TEAM, B_X, B_Y, BulletStore, ReadPoint, type SlotHolder,
 } from "./BulletStore.js";
 
 const log = createLogger("Bullet");
@@ -63,10 +63,7 @@ export abstract class BulletBase implements SlotHolder {
 
   /** The display position, read out of the slot into one kept point (for readers outside the frame's walk). */
   get mCurPos(): { readonly x: number; readonly y: number } {
-    const p = this.mPosRead;
-    p.x = this.mNums[this.mOff + B_X]!;
-    p.y = this.mNums[this.mOff + B_Y]!;
-    return p;
+    return ReadPoint(this, B_X, B_Y, this.mPosRead);
   }
 
   get mId(): number { return this.mNums[this.mOff + B_ID]!; }

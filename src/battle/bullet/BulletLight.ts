@@ -13,16 +13,16 @@ import type { BulletData } from "../data/BulletData.js";
 import { LineSegment } from "../data/LineSegment.js";
 import { WALL } from "../map/MapBlockGrid.js";
 import { mapLayer } from "../map/mapLayers.js";
-import { BulletBase, type BulletRecord } from "./BulletBase.js";
-import { B_BROKEN, B_HAVE_LOGIC, B_IN_AFFECT, B_KIND, B_LIFE_TIME } from "./BulletStore.js";
+import type { BulletRecord } from "./BulletBase.js";
+import { B_BROKEN, B_HAVE_LOGIC, B_IN_AFFECT, B_LIFE_TIME } from "./BulletStore.js";
+import { BulletToPoint, K_AFTER_ENDS } from "./BulletToPoint.js";
 import { BulletGridOf, CheckShootPlayers } from "./BulletWorld.js";
 
 /** Top, right, bottom and left borders: the 15 px at each end keep their size. */
 export const BEAM_SIZE_GRID = "15,0,15,0";
 const BEAM_SIGN_SUFFIX = "#beam";
 // the beam's numbers in its bullet slot
-const K_START_X = B_KIND, K_START_Y = B_KIND + 1, K_TARGET_X = B_KIND + 2, K_TARGET_Y = B_KIND + 3;
-const K_HAVE_SEND = B_KIND + 4, K_IN_ALPHA = B_KIND + 5, K_ANIM_TIME = B_KIND + 6;
+const K_HAVE_SEND = K_AFTER_ENDS, K_IN_ALPHA = K_AFTER_ENDS + 1, K_ANIM_TIME = K_AFTER_ENDS + 2;
 /** Pool signs of beam images by row, made once: joining the text for every beam would allocate. */
 const beamSigns = new WeakMap<BulletConfigRow, string>();
 
@@ -32,15 +32,7 @@ function BeamSign(row: BulletConfigRow): string {
   return sign;
 }
 
-export class BulletLight extends BulletBase {
-  get mStartX(): number { return this.mNums[this.mOff + K_START_X]!; }
-  set mStartX(v: number) { this.mNums[this.mOff + K_START_X] = v; }
-  get mStartY(): number { return this.mNums[this.mOff + K_START_Y]!; }
-  set mStartY(v: number) { this.mNums[this.mOff + K_START_Y] = v; }
-  get mTargetX(): number { return this.mNums[this.mOff + K_TARGET_X]!; }
-  set mTargetX(v: number) { this.mNums[this.mOff + K_TARGET_X] = v; }
-  get mTargetY(): number { return this.mNums[this.mOff + K_TARGET_Y]!; }
-  set mTargetY(v: number) { this.mNums[this.mOff + K_TARGET_Y] = v; }
+export class BulletLight extends BulletToPoint {
   readonly mLine = new LineSegment();
   get mHaveSend(): boolean { return this.mNums[this.mOff + K_HAVE_SEND] !== 0; }
   set mHaveSend(v: boolean) { this.mNums[this.mOff + K_HAVE_SEND] = v ? 1 : 0; }
@@ -54,13 +46,7 @@ export class BulletLight extends BulletBase {
   }
 
   override InitData(record: BulletRecord, row: BulletConfigRow, rotation: number, own = false, weapon: BulletData | null = null): void {
-    const v = record?.var;
-    this.mMoveX = (v?.[0] ?? 0) / 1000;
-    this.mMoveY = (v?.[1] ?? 0) / 1000;
-    this.mStartX = Number(record?.x ?? 0);
-    this.mStartY = Number(record?.y ?? 0);
-    this.mTargetX = Number(v?.[2]);
-    this.mTargetY = Number(v?.[3]);
+    this.ReadEnds(record);
     this.mHaveSend = false;
     this.mInAlpha = false;
     this.mAnimTime = 0;
@@ -69,9 +55,7 @@ export class BulletLight extends BulletBase {
   }
 
   protected override Problem(record: BulletRecord): string | null {
-    const base = super.Problem(record);
-    if (base !== null) return base;
-    return Number.isFinite(this.mTargetX) && Number.isFinite(this.mTargetY) ? null : "no finite end";
+    return this.EndsProblem(record, "no finite end");
   }
 
   protected override CreateBody(row: BulletConfigRow): void {

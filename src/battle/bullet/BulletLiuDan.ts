@@ -12,8 +12,9 @@ import { AudioManager } from "../../core/audio/AudioManager.js";
 import type { BulletConfigRow } from "../../core/data/BulletConfig.js";
 import { PoolSign } from "../../core/pool/PoolManager.js";
 import type { BulletData } from "../data/BulletData.js";
-import { BulletBase, type BulletRecord } from "./BulletBase.js";
-import { B_BROKEN, B_CUR_TIME, B_KIND, B_X, B_Y } from "./BulletStore.js";
+import type { BulletRecord } from "./BulletBase.js";
+import { B_BROKEN, B_CUR_TIME, B_X, B_Y } from "./BulletStore.js";
+import { BulletToPoint, K_AFTER_ENDS, K_START_X, K_START_Y, K_TARGET_X, K_TARGET_Y } from "./BulletToPoint.js";
 import { ShakeMap } from "./BulletWorld.js";
 import { IMPACT_LAYER, PlayEffectById } from "./bulletShow.js";
 import { SubBulletArea } from "./SubBulletArea.js";
@@ -23,8 +24,7 @@ export const TASK_FLY = 100;
 export const TASK_IMPACT = 101;
 const DEG = Math.PI / 180;
 // the grenade's numbers in its bullet slot
-const K_START_X = B_KIND, K_START_Y = B_KIND + 1, K_TARGET_X = B_KIND + 2, K_TARGET_Y = B_KIND + 3;
-const K_BEISAI_X = B_KIND + 4, K_BEISAI_Y = B_KIND + 5, K_TOTAL_FLY = B_KIND + 6, K_FLY = B_KIND + 7;
+const K_BEISAI_X = K_AFTER_ENDS, K_BEISAI_Y = K_AFTER_ENDS + 1, K_TOTAL_FLY = K_AFTER_ENDS + 2, K_FLY = K_AFTER_ENDS + 3;
 
 /** The control point (whole pixels) of a throw from (sx, sy) along (dirX, dirY) with chord length 2 × half. */
 export function BeiSaiPoint(sx: number, sy: number, dirX: number, dirY: number, half: number): { x: number; y: number } {
@@ -41,15 +41,7 @@ export function BeiSaiPoint(sx: number, sy: number, dirX: number, dirY: number, 
   return { x: Math.floor(sx + Math.cos(r * DEG) * c), y: Math.floor(sy + Math.sin(r * DEG) * c) };
 }
 
-export class BulletLiuDan extends BulletBase {
-  get mStartX(): number { return this.mNums[this.mOff + K_START_X]!; }
-  set mStartX(v: number) { this.mNums[this.mOff + K_START_X] = v; }
-  get mStartY(): number { return this.mNums[this.mOff + K_START_Y]!; }
-  set mStartY(v: number) { this.mNums[this.mOff + K_START_Y] = v; }
-  get mTargetX(): number { return this.mNums[this.mOff + K_TARGET_X]!; }
-  set mTargetX(v: number) { this.mNums[this.mOff + K_TARGET_X] = v; }
-  get mTargetY(): number { return this.mNums[this.mOff + K_TARGET_Y]!; }
-  set mTargetY(v: number) { this.mNums[this.mOff + K_TARGET_Y] = v; }
+export class BulletLiuDan extends BulletToPoint {
   get mBeiSaiX(): number { return this.mNums[this.mOff + K_BEISAI_X]!; }
   set mBeiSaiX(v: number) { this.mNums[this.mOff + K_BEISAI_X] = v; }
   get mBeiSaiY(): number { return this.mNums[this.mOff + K_BEISAI_Y]!; }
@@ -66,13 +58,7 @@ export class BulletLiuDan extends BulletBase {
   }
 
   override InitData(record: BulletRecord, row: BulletConfigRow, rotation: number, own = false, weapon: BulletData | null = null): void {
-    const v = record?.var;
-    this.mMoveX = (v?.[0] ?? 0) / 1000;
-    this.mMoveY = (v?.[1] ?? 0) / 1000;
-    this.mStartX = Number(record?.x ?? 0);
-    this.mStartY = Number(record?.y ?? 0);
-    this.mTargetX = Number(v?.[2]);
-    this.mTargetY = Number(v?.[3]);
+    this.ReadEnds(record);
     this.mTask.Clear();
     this.mSubBullet.Clear();
     super.InitData(record, row, rotation, own, weapon);
@@ -80,9 +66,7 @@ export class BulletLiuDan extends BulletBase {
   }
 
   protected override Problem(record: BulletRecord): string | null {
-    const base = super.Problem(record);
-    if (base !== null) return base;
-    return Number.isFinite(this.mTargetX) && Number.isFinite(this.mTargetY) ? null : "no finite landing point";
+    return this.EndsProblem(record, "no finite landing point");
   }
 
   SetBeiSaiData(): void {

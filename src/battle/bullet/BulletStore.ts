@@ -1,8 +1,8 @@
 /**
  * - The numbers of every bullet in flight in one Float64Array, a slot of `width` numbers per
  *   bullet (positions, direction, times, flags, the kind's own numbers): the frame's bullet walk
- *   reads two cache lines a bullet instead of a dozen heap numbers scattered over the heap,
- *   which a frame after a gap (its caches gone) waits on one by one.
+ *   reads the first two cache lines of a slot instead of a dozen heap numbers scattered over the
+ *   heap, which a frame after a gap (its caches gone) waits on one by one.
  * - A bullet takes a slot when it is fired and gives it back when it is released; the freed
  *   slot is the next one taken. Out of flight a bullet keeps its numbers in a small array of
  *   its own (`mOwn`), copied in and out with the slot, so what it holds between uses, and what
@@ -108,49 +108,12 @@ export class SlotStore {
   }
 }
 
-/**
- * A point over two numbers of a holder, for the `{ x, y }` fields the bullets show: `x` and `y`
- * are own properties of every such point (so it compares and spreads as a plain point), their
- * accessors shared by all.
- */
-export class SlotPoint {
-  declare readonly x: number;
-  declare readonly y: number;
-
-  constructor(holder: SlotHolder, kx: number, ky: number) {
-    Object.defineProperty(this, "h", { value: holder });
-    Object.defineProperty(this, "kx", { value: kx });
-    Object.defineProperty(this, "ky", { value: ky });
-    Object.defineProperties(this, POINT_PROPS);
-  }
+/** The numbers at `kx` and `ky` of a holder written into `out` (positions read outside the frame's walk). */
+export function ReadPoint(h: SlotHolder, kx: number, ky: number, out: { x: number; y: number }): { readonly x: number; readonly y: number } {
+  out.x = h.mNums[h.mOff + kx]!;
+  out.y = h.mNums[h.mOff + ky]!;
+  return out;
 }
-
-interface PointSelf {
-  readonly h: SlotHolder;
-  readonly kx: number;
-  readonly ky: number;
-}
-
-const POINT_PROPS: PropertyDescriptorMap = {
-  x: {
-    enumerable: true,
-    get(this: PointSelf) {
-      return this.h.mNums[this.h.mOff + this.kx];
-    },
-    set(this: PointSelf, v: number) {
-      this.h.mNums[this.h.mOff + this.kx] = v;
-    },
-  },
-  y: {
-    enumerable: true,
-    get(this: PointSelf) {
-      return this.h.mNums[this.h.mOff + this.ky];
-    },
-    set(this: PointSelf, v: number) {
-      this.h.mNums[this.h.mOff + this.ky] = v;
-    },
-  },
-};
 
 // ---- the bullets' slot ---------------------------------------------------------------------------
 

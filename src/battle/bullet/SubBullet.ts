@@ -13,7 +13,7 @@
 import { PoolManager, PoolSign } from "../../core/pool/PoolManager.js";
 import { LineSegment } from "../data/LineSegment.js";
 import { WALL } from "../map/MapBlockGrid.js";
-import { T_CHECK_FRAMES, T_FRAME, T_HAVE_LOGIC, T_IN_LIFE, T_MOVE_X, T_MOVE_Y, T_PIERCE, T_SPEED, T_TEAM, T_X, T_Y, TracerStore, type SlotHolder } from "./BulletStore.js";
+import { T_CHECK_FRAMES, T_FRAME, T_HAVE_LOGIC, T_IN_LIFE, T_MOVE_X, T_MOVE_Y, T_PIERCE, T_SPEED, T_TEAM, T_X, T_Y, TracerStore, ReadPoint, type SlotHolder } from "./BulletStore.js";
 import { BulletGridOf, CheckShootOnePlayer } from "./BulletWorld.js";
 import { HIT_EFFECT_LAYER, PlayEffectById } from "./bulletShow.js";
 
@@ -42,10 +42,7 @@ export class SubBullet implements SlotHolder {
 
   /** The position, read out of the slot into one kept point (for readers outside the frame's walk). */
   get mCurPos(): { readonly x: number; readonly y: number } {
-    const p = this.mPosRead;
-    p.x = this.mNums[this.mOff + T_X]!;
-    p.y = this.mNums[this.mOff + T_Y]!;
-    return p;
+    return ReadPoint(this, T_X, T_Y, this.mPosRead);
   }
 
   get mTeamId(): number { return this.mNums[this.mOff + T_TEAM]!; }
