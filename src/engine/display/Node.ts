@@ -43,6 +43,16 @@ export const POINTER_EVENTS = ["mousedown", "mousemove", "mouseup", "mouseout", 
 
 const DEG = Math.PI / 180;
 
+/** The placement numbers a tween writes straight into `P`, by key (see `Node._placementOf`). */
+const TWEENED = new Map<string, number>([
+  ["x", P_X],
+  ["y", P_Y],
+  ["alpha", P_ALPHA],
+  ["rotation", P_ROT],
+  ["scaleX", P_SX],
+  ["scaleY", P_SY],
+]);
+
 /** Copies of child lists for the walk that marks a subtree on or off the stage, one per depth. */
 const onStageScratch: Array<Array<Node | null>> = [];
 let onStageDepth = 0;
@@ -385,6 +395,29 @@ export class Node<M extends NodeEvents = NodeEvents> extends EventEmitter<M> {
     if (P[this._o + P_ROT]! === v) return;
     P[this._o + P_ROT] = v;
     this._transformChanged();
+  }
+
+  /**
+   * @internal Where a tween may write `key` straight into `P` (an offset in this node's slot, then
+   * `_placed`), or -1 to go through the setter. A fraction handed to a setter is boxed unless the
+   * compiler inlines the setter, which a loop reaching many setters cannot count on. A kind with
+   * a setter of its own for the key gets it called.
+   */
+  _placementOf(key: string): number {
+    const k = TWEENED.get(key);
+    if (k === undefined || Object.hasOwn(this, key)) return -1;
+    for (let p = Object.getPrototypeOf(this); p !== Node.prototype; p = Object.getPrototypeOf(p)) if (Object.hasOwn(p, key)) return -1;
+    return k;
+  }
+
+  /** @internal Placement number `k` (see `_placementOf`) was written in `P`: what its setter does after the write. */
+  _placed(k: number): void {
+    if (k === P_ALPHA) {
+      this._markPlacement();
+      return;
+    }
+    this._transformChanged();
+    if ((k === P_SX || k === P_SY) && this._hasLayout) this.applyLayout();
   }
 
   get zOrder(): number {

@@ -1,8 +1,8 @@
 /**
  * - Penner easings on normalised time: f(0) = 0, f(1) = 1 (back and elastic overshoot between).
- * - The named easings are worked out by one function of an id (`easeOf`): the tween loop calls
- *   it directly, which the compiler can inline, where a call through a function value hands the
- *   time over and back as boxed numbers (an allocation per tween per frame).
+ * - The named easings are worked out by one function of an id (`easeInSlot`), which the tween
+ *   loop calls directly with the time and value in a typed array slot: a call through a function
+ *   value hands the time over and back as boxed numbers (an allocation per tween per frame).
  */
 
 export type EaseFn = (t: number) => number;
@@ -29,22 +29,60 @@ const Id = {
 } as const;
 type Id = (typeof Id)[keyof typeof Id];
 
-/** Time in and value out of `curvedInSlot`: numbers in a typed array cross the call unboxed. */
-const slot = new Float64Array(1);
+/**
+ * Time in and value out of `easeInSlot`: numbers in a typed array cross a call unboxed whether
+ * the compiler inlines it or not, where a number handed over or back is boxed when it does not
+ * (which a loop that inlines much else beside it cannot count on).
+ */
+export const easeSlot = new Float64Array(1);
 
 /** The named easing `id` at time t. */
 export function easeOf(id: number, t: number): number {
-  if (id < Id.circIn) return polynomial(id, t);
-  // too much to inline beside the rest of the tween loop: called, with the numbers in a slot
-  slot[0] = t;
-  curvedInSlot(id);
-  return slot[0]!;
+  easeSlot[0] = t;
+  easeInSlot(id);
+  return easeSlot[0]!;
 }
 
-function curvedInSlot(id: number): void {
-  const t = slot[0]!;
+/** The named easing `id` at the time in `easeSlot`, written back there. */
+export function easeInSlot(id: number): void {
+  const t = easeSlot[0]!;
   let v: number;
   switch (id) {
+    case Id.quadIn:
+      v = t * t;
+      break;
+    case Id.quadOut:
+      v = t * (2 - t);
+      break;
+    case Id.quadInOut:
+      v = t < 0.5 ? 2 * t * t : -1 + (4 - 2 * t) * t;
+      break;
+    case Id.cubicOut: {
+      const u = t - 1;
+      v = u * u * u + 1;
+      break;
+    }
+    case Id.quartIn:
+      v = t * t * t * t;
+      break;
+    case Id.quartOut: {
+      const u = t - 1;
+      v = 1 - u * u * u * u;
+      break;
+    }
+    case Id.quartInOut: {
+      const u = t - 1;
+      v = t < 0.5 ? 8 * t * t * t * t : 1 - 8 * u * u * u * u;
+      break;
+    }
+    case Id.backIn:
+      v = t * t * ((BACK + 1) * t - BACK);
+      break;
+    case Id.backOut: {
+      const u = t - 1;
+      v = u * u * ((BACK + 1) * u + BACK) + 1;
+      break;
+    }
     case Id.circIn:
       v = 1 - Math.sqrt(1 - t * t);
       break;
@@ -63,46 +101,10 @@ function curvedInSlot(id: number): void {
       v = -(Math.cos(Math.PI * t) - 1) / 2;
       break;
     default:
+      // linear
       v = t;
   }
-  slot[0] = v;
-}
-
-/** The easings that are polynomials of t (kept apart from the others, so each part stays small enough to inline). */
-function polynomial(id: number, t: number): number {
-  switch (id) {
-    case Id.linear:
-      return t;
-    case Id.quadIn:
-      return t * t;
-    case Id.quadOut:
-      return t * (2 - t);
-    case Id.quadInOut:
-      return t < 0.5 ? 2 * t * t : -1 + (4 - 2 * t) * t;
-    case Id.cubicOut: {
-      const u = t - 1;
-      return u * u * u + 1;
-    }
-    case Id.quartIn:
-      return t * t * t * t;
-    case Id.quartOut: {
-      const u = t - 1;
-      return 1 - u * u * u * u;
-    }
-    case Id.quartInOut: {
-      if (t < 0.5) return 8 * t * t * t * t;
-      const u = t - 1;
-      return 1 - 8 * u * u * u * u;
-    }
-    case Id.backIn:
-      return t * t * ((BACK + 1) * t - BACK);
-    case Id.backOut: {
-      const u = t - 1;
-      return u * u * ((BACK + 1) * u + BACK) + 1;
-    }
-    default:
-      return t;
-  }
+  easeSlot[0] = v;
 }
 
 const named = (id: Id): EaseFn => (t) => easeOf(id, t);

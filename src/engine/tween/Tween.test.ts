@@ -105,3 +105,58 @@ describe("TweenManager", () => {
     expect(te.core.tweens.count).toBe(0);
   });
 });
+
+describe("tweens over nodes", () => {
+  /** A laid-out node under a parent whose drawing was kept. */
+  function placed() {
+    const parent = te.core.stage.addChild(new Node().size(400, 300));
+    const n = parent.addChild(new Node().size(50, 30));
+    n.anchorX = 0.5;
+    n.right = 10;
+    parent._clearTreeDirty();
+    return { parent, n };
+  }
+
+  it.each([
+    ["x", 80],
+    ["y", 40],
+    ["alpha", 0.2],
+    ["rotation", 90],
+    ["scaleX", 3],
+    ["scaleY", 0.5],
+  ] as const)("moving %s does what its setter does", (key, end) => {
+    const tweened = placed(), set = placed();
+    const start = tweened.n[key];
+    te.core.tweens.to(tweened.n, { [key]: end }, 100, Ease.quadOut);
+    te.step(40);
+    set.n[key] = tweened.n[key];
+    expect(tweened.n[key]).toBeCloseTo(start + (end - start) * Ease.quadOut(0.4), 9);
+    expect([tweened.n.x, tweened.n.y]).toEqual([set.n.x, set.n.y]);
+    expect(tweened.n.localMatrix).toEqual(set.n.localMatrix);
+    expect(tweened.parent._treeDirty).toBe(true);
+  });
+
+  it("moves a node's placement and its other numbers in one tween", () => {
+    const n = new Node().size(10, 10);
+    te.core.tweens.to(n, { x: 100, width: 50, alpha: 0 }, 100);
+    te.step(50);
+    expect([n.x, n.width, n.alpha]).toEqual([50, 30, 0.5]);
+    te.step(50);
+    expect([n.x, n.width, n.alpha]).toEqual([100, 50, 0]);
+  });
+
+  it("calls the setter of a kind that has its own", () => {
+    class Railed extends Node {
+      override get x(): number {
+        return super.x;
+      }
+      override set x(v: number) {
+        super.x = Math.min(v, 10);
+      }
+    }
+    const n = new Railed();
+    te.core.tweens.to(n, { x: 100 }, 100);
+    te.step(50);
+    expect(n.x).toBe(10);
+  });
+});

@@ -4,12 +4,17 @@
  * - Start values are read when a tween starts: at once, or after its delay, so a delayed tween
  *   picks up where an earlier one left off. The from-form writes its start values at once.
  * - Tweens finishing in one frame complete in creation order, with exact end values set first.
- * - A frame allocates nothing while tweens run: property names and values are kept in arrays
- *   made when a tween is created, and the frame's working lists are kept between frames.
+ * - A frame allocates nothing while tweens of named easings run over a node's position, alpha,
+ *   rotation and scale: property names and values are kept in arrays made when a tween is
+ *   created, those numbers are written straight into the node's placement store, and the frame's
+ *   working lists are kept between frames. Other properties go through a keyed store, which
+ *   boxes each value.
  */
 
-import { Ease, easeId, easeOf, type EaseFn } from "./Ease.js";
+import { Ease, easeId, easeInSlot, easeSlot, type EaseFn } from "./Ease.js";
 import { engineLog } from "../core/log.js";
+import { Node } from "../display/Node.js";
+import { P } from "../display/placements.js";
 
 type Props = Record<string, number>;
 
@@ -17,7 +22,6 @@ export class TweenHandle {
   /** @internal */ started = false;
   /** @internal */ done = false;
   /** @internal */ paused = false;
-  /** @internal */ from: Props = {};
   /** @internal */ startTime = 0;
   /** @internal */ pausedAt = 0;
   /** @internal Property names, and start and end values in the same order. */
@@ -26,6 +30,10 @@ export class TweenHandle {
   /** @internal */ readonly toValues: Float64Array;
   /** @internal The named easing's id, -1 for another function. */
   readonly easeId: number;
+  /** @internal A node target's slot in `P`, 0 for another object. */
+  readonly base: number;
+  /** @internal Each key's offset in the node's slot where the frame writes it straight, -1 where it sets it (see `Node._placementOf`). */
+  readonly places: Int32Array;
 
   constructor(
     readonly manager: TweenManager,
@@ -43,6 +51,9 @@ export class TweenHandle {
     this.fromValues = new Float64Array(this.keys.length);
     this.toValues = new Float64Array(this.keys.length);
     for (let i = 0; i < this.keys.length; i++) this.toValues[i] = to[this.keys[i]!]!;
+    const node = target instanceof Node ? target : null;
+    this.base = node?._o ?? 0;
+    this.places = Int32Array.from(this.keys, (k) => node?._placementOf(k) ?? -1);
   }
 
   get isRunning(): boolean {
@@ -71,36 +82,6 @@ export class TweenHandle {
     const gap = this.manager.now - this.pausedAt;
     this.startTime += gap;
     this.createdAt += gap;
-  }
-}
-
-/**
- * Writes a tweened value. A store under a name known only at run time hands the setter a boxed
- * number (an allocation per property per frame); the names nodes are tweened by most are
- * written as named stores, which the compiler inlines with the value unboxed.
- */
-function setNumber(target: any, key: string, v: number): void {
-  switch (key) {
-    case "x":
-      target.x = v;
-      return;
-    case "y":
-      target.y = v;
-      return;
-    case "alpha":
-      target.alpha = v;
-      return;
-    case "rotation":
-      target.rotation = v;
-      return;
-    case "scaleX":
-      target.scaleX = v;
-      return;
-    case "scaleY":
-      target.scaleY = v;
-      return;
-    default:
-      target[key] = v;
   }
 }
 
@@ -201,11 +182,24 @@ export class TweenManager {
         continue;
       }
       const x = elapsed / t.duration;
-      const p = t.easeId >= 0 ? easeOf(t.easeId, x) : t.ease(x);
-      const keys = t.keys, from = t.fromValues, to = t.toValues, target = t.target;
+      let p: number;
+      if (t.easeId >= 0) {
+        easeSlot[0] = x;
+        easeInSlot(t.easeId);
+        p = easeSlot[0]!;
+      } else p = t.ease(x);
+      const keys = t.keys, from = t.fromValues, to = t.toValues, places = t.places, target = t.target, o = t.base;
       for (let k = 0; k < keys.length; k++) {
         const a = from[k]!;
-        setNumber(target, keys[k]!, a + (to[k]! - a) * p);
+        const v = a + (to[k]! - a) * p;
+        const at = places[k]!;
+        // a node's placement numbers go straight into the store: a setter's argument is boxed
+        // unless the compiler inlines it. `P` is read at each write, as marking may make nodes.
+        if (at < 0) target[keys[k]!] = v;
+        else if (P[o + at] !== v) {
+          P[o + at] = v;
+          target._placed(at);
+        }
       }
     }
     if (done === 0) return;
@@ -222,9 +216,7 @@ export class TweenManager {
     t.startTime = t.createdAt + t.delay;
     const keys = t.keys;
     for (let k = 0; k < keys.length; k++) {
-      const v = Number(t.target[keys[k]!]);
-      t.fromValues[k] = v;
-      t.from[keys[k]!] = v;
+      t.fromValues[k] = Number(t.target[keys[k]!]);
     }
   }
 
