@@ -54,12 +54,27 @@ describe("Timer", () => {
     ["three", [9, 3, 9]],
     // past the short-list sort: many ties and a shuffled order
     ["three hundred", Array.from({ length: 300 }, (_, i) => (i * 37) % 10)],
+    ["three hundred registered latest first", Array.from({ length: 300 }, (_, i) => (300 - i) / 40)],
   ])("fires %s due timers of one frame in due order, ties in registration order", (_name, delays) => {
     const order: number[] = [];
     delays.forEach((d, i) => te.core.timer.once(d, null, () => order.push(i)));
     te.stepFrames(1);
     const want = delays.map((d, i) => [d, i] as const).sort((a, b) => a[0] - b[0] || a[1] - b[1]).map(([, i]) => i);
     expect(order).toEqual(want);
+  });
+
+  it("fires a frame's frame timers in registration order and its time timers in due order, taken apart and merged", () => {
+    const order: string[] = [];
+    for (let i = 0; i < 300; i++) {
+      const d = (i * 37) % 10;
+      te.core.timer.once(d, null, () => order.push(`t${i}`));
+      if (i % 3 === 0) te.core.timer.frameOnce(1 + (i % 2), null, () => order.push(`f${i}`));
+    }
+    te.stepFrames(1);
+    const times = Array.from({ length: 300 }, (_, i) => [(i * 37) % 10, i] as const).sort((a, b) => a[0] - b[0] || a[1] - b[1]).map(([, i]) => `t${i}`);
+    const frames = Array.from({ length: 300 }, (_, i) => i).filter((i) => i % 6 === 0).map((i) => `f${i}`);
+    expect(order.filter((k) => k.startsWith("t"))).toEqual(times);
+    expect(order.filter((k) => k.startsWith("f"))).toEqual(frames);
   });
 
   it("counts frame timers in frames", () => {

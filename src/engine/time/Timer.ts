@@ -41,9 +41,13 @@ function before(a: TimerEntry, b: TimerEntry): boolean {
 
 /**
  * Sorts the first n entries in place without scratch memory (the array sort allocates for long
- * lists and boxes its comparator's results): insertion for short lists, heap sort beyond.
+ * lists and boxes its comparator's results): none for a list in order, insertion for short
+ * lists, heap sort beyond.
  */
 function sortDue(list: TimerEntry[], n: number): void {
+  let sorted = 1;
+  while (sorted < n && !before(list[sorted]!, list[sorted - 1]!)) sorted++;
+  if (sorted >= n) return;
   if (n <= INSERTION_MAX) {
     for (let i = 1; i < n; i++) {
       const e = list[i]!;
@@ -63,6 +67,23 @@ function sortDue(list: TimerEntry[], n: number): void {
     list[end] = top;
     siftDown(list, 0, end);
   }
+}
+
+/**
+ * The due set in order into `out`: frame timers and time timers are put in order apart, then
+ * merged. The frame timers due in a frame are all due at that frame, in registration order as
+ * collected, so the hundreds of per-frame loops of a battle need no sorting; a sort of the
+ * whole set compared them all again every frame. Clears both inputs.
+ */
+function mergeDue(a: TimerEntry[], na: number, b: TimerEntry[], nb: number, out: TimerEntry[]): void {
+  sortDue(a, na);
+  sortDue(b, nb);
+  let i = 0, j = 0, k = 0;
+  while (i < na && j < nb) out[k++] = before(b[j]!, a[i]!) ? b[j++]! : a[i++]!;
+  while (i < na) out[k++] = a[i++]!;
+  while (j < nb) out[k++] = b[j++]!;
+  for (i = 0; i < na; i++) a[i] = NONE;
+  for (j = 0; j < nb; j++) b[j] = NONE;
 }
 
 function siftDown(list: TimerEntry[], i: number, n: number): void {
@@ -101,6 +122,9 @@ export class Timer {
 
   private entries: TimerEntry[] = [];
   private due: TimerEntry[] = [];
+  /** The due set's frame timers and time timers as collected, before `mergeDue`. */
+  private dueFrames: TimerEntry[] = [];
+  private dueTimes: TimerEntry[] = [];
   /**
    * A caller's pending timers, in slots emptied to null and filled again (a caller has few, and a
    * map or list that keeps losing and gaining entries rebuilds its storage over and over).
@@ -188,15 +212,20 @@ export class Timer {
     this.currTimer += this.delta;
     this.currFrame += 1;
     const now = this.currTimer, frame = this.currFrame;
-    const entries = this.entries, due = this.due;
-    let n = 0;
+    const entries = this.entries, byFrame = this.dueFrames, byTime = this.dueTimes;
+    let nf = 0, nt = 0;
     for (let i = 0; i < entries.length; i++) {
       const e = entries[i]!;
-      // frame lengths like 1000/60 add up to a hair under a round due time; that is still due
-      if (e.frames ? e.due <= frame : e.due <= now + TIME_EPSILON) due[n++] = e;
+      if (e.frames) {
+        if (e.due <= frame) byFrame[nf++] = e;
+      } else if (e.due <= now + TIME_EPSILON) {
+        // frame lengths like 1000/60 add up to a hair under a round due time; that is still due
+        byTime[nt++] = e;
+      }
     }
+    const n = nf + nt;
     if (n === 0) return;
-    sortDue(due, n);
+    mergeDue(byFrame, nf, byTime, nt, this.due);
     this.firing++;
     try {
       this.fireDue(n);
