@@ -199,6 +199,19 @@ describe("Skeleton pose", () => {
     expect(s.width).toBe(region === "gun" ? 30 : 10);
   });
 
+  it("a pose read again follows each clock step, play and seek since the last read", () => {
+    const sk = armature();
+    sk.play("attack", false);
+    expectMatrix(slot(sk, "gun"), [1, 0, 0, 1, 10, -35]);
+    te.step(50);
+    const c = Math.cos(rad(15)), s = Math.sin(rad(15));
+    expectMatrix(slot(sk, "gun"), [c, s, -s, c, 5 + s * 5, -30 - c * 5]);
+    sk.play("idle", true);
+    expectMatrix(slot(sk, "gun"), [1, 0, 0, 1, 10, -35]);
+    sk.seek(500);
+    expectMatrix(slot(sk, "body"), [1, 0, 0, 1, -20, -70]);
+  });
+
   it("children follow their parent bone's animated transform", () => {
     const sk = armature();
     sk.play("idle", true);

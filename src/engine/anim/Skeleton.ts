@@ -3,9 +3,11 @@
  *   and pose buffers; bones, slots and keyframes stay in the template.
  * - The clock advances once a frame by the engine timer's delta × `playbackRate`, on a timer bound
  *   to the node, so destroying the node stops it.
- * - The pose is worked out when the clock moves (not when drawn), so the drawer only reads
- *   `posedSlots`: one entry per slot in draw order, its matrix mapping the region's pixels
- *   (0, 0)-(w, h) into the skeleton node's space.
+ * - The pose is worked out when the clock moves (not when drawn, where the walk has the cache
+ *   full of its own data), so the drawer mostly only reads `posedSlots`: one entry per slot in
+ *   draw order, its matrix mapping the region's pixels (0, 0)-(w, h) into the skeleton node's
+ *   space. A new play or seek leaves it to the frame's clock step, or to a read before it: the
+ *   battle's units play anew often, and each was posed twice in that frame.
  * - Events: "complete" when a non-looping play reaches its end (the last pose stays),
  *   "stopped" when `stop` ends a play.
  */
@@ -82,11 +84,13 @@ export class Skeleton extends Node<AnimationEvents> {
   /** A slot's sampled alpha, handed back in an array for the same reason. */
   private readonly _slotAlpha = new Float64Array(1);
   private _posed: PosedSlot[] = [];
+  /** A play or seek moved the clock since the pose was worked out. */
+  private _stale = false;
 
   constructor(templet: SkeletonTemplet | null = null) {
     super();
     this._templet = templet;
-    this._pose();
+    this._poseLater();
   }
 
   override get renderKind(): string {
@@ -134,7 +138,9 @@ export class Skeleton extends Node<AnimationEvents> {
 
   /** The posed slots for drawing; empty while the template is not loaded or is destroyed. */
   get posedSlots(): readonly PosedSlot[] {
-    return this._liveData() ? this._posed : [];
+    if (!this._liveData()) return [];
+    if (this._stale) this._pose();
+    return this._posed;
   }
 
   /**
@@ -150,7 +156,7 @@ export class Skeleton extends Node<AnimationEvents> {
     this._loop = loop;
     this._time = 0;
     this._playing = true;
-    this._pose();
+    this._poseLater();
     // a running clock keeps running: registering it again would make a timer entry per play
     if (!Engine.timer.has(this, this._onFrame)) Engine.timer.frameLoop(1, this, this._onFrame);
   }
@@ -168,7 +174,7 @@ export class Skeleton extends Node<AnimationEvents> {
     if (!this._anim) return;
     const d = this._anim.duration;
     this._time = Math.max(0, Math.min(Number.isFinite(time) ? time : 0, d));
-    this._pose();
+    this._poseLater();
   }
 
   override destroy(destroyChildren = true): void {
@@ -183,6 +189,14 @@ export class Skeleton extends Node<AnimationEvents> {
 
   private _liveData(): SkeletonData | null {
     return this._templet?.data ?? null;
+  }
+
+  /** The pose at the next clock step or read, over buffers for the template's data as it is now. */
+  private _poseLater(): void {
+    const data = this._liveData();
+    if (!data) return;
+    this._ensureBuffers(data);
+    this._stale = true;
   }
 
   private _onFrame(): void {
@@ -238,6 +252,7 @@ export class Skeleton extends Node<AnimationEvents> {
     const templet = this._templet;
     if (!data || !templet) return;
     this._ensureBuffers(data);
+    this._stale = false;
     const t = this._time;
     const anim = this._anim;
     const bones = data.bones;
