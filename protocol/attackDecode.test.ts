@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { Writer } from "protobufjs/minimal.js";
 import { decode, encode } from "./codec.js";
-import { decodeSceneAttack } from "./attackDecode.js";
+import { decodeSceneAttack, SceneBullet } from "./attackDecode.js";
+import * as game from "./generated/game.js";
 
 /** A record as a handler reads it: every field by name, the values as a plain list. */
 function read(msg: { bullets: ArrayLike<object> }) {
@@ -57,6 +58,13 @@ describe("decodeSceneAttack", () => {
   ])("reads %s as the generated decoder does", (_label, bytes) => {
     const full = decode("s_scene_attack", bytes) as unknown as { bullets: Record<string, unknown>[] };
     expect(read(decodeSceneAttack(bytes))).toEqual(read(full));
+  });
+
+  it("knows every field the schema gives the message and its records", () => {
+    // a field appended to the schema would otherwise be dropped here without a word
+    const fields = (proto: object) => Object.keys(proto).filter((k) => k !== "toJSON").sort();
+    expect(Object.keys(new SceneBullet()).sort()).toEqual(fields(game.p_scene_bullte.prototype));
+    expect(fields(game.s_scene_attack.prototype)).toEqual(["bullets"]);
   });
 
   it("gives every record every field, and lists that are lists", () => {
