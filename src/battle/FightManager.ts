@@ -382,6 +382,7 @@ export class FightManager {
     this.mWorld.mTeamer = null;
     this.mWorld.mMajorData = null;
     this.mFightView = null;
+    this.mHud.Dispose();
     this.mWorld.mTargetPlayer = null;
     this.mSceneLoadData = null;
     this.mWorld.Reset();

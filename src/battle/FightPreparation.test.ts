@@ -2,8 +2,13 @@
 // build asks for whatever is left at once.
 
 import type { PrepareRequest, Renderer } from "../engine/render/Renderer.js";
+import type { Node } from "../engine/display/Node.js";
+import { UIManager } from "../core/ui/UIManager.js";
+import { EUINAME } from "../core/ui/UIDefine.js";
 import { FightManager } from "./FightManager.js";
-import { INTRO_WAIT_MS } from "./flow/FightFlow.js";
+import { FightView } from "./hud/FightView.js";
+import { INTRO_WAIT_MS, UNIT_VIEWS_AHEAD } from "./flow/FightFlow.js";
+import { Tank } from "./unit/Tank.js";
 import { buildBattle, sceneHeader, startFightTest, type FightTest } from "./test/fightKit.js";
 import { DamageText } from "./unit/DamageText.js";
 import { MapManager } from "./map/MapManager.js";
@@ -54,5 +59,48 @@ describe("preparing to draw", () => {
   it("a headless engine has no renderer to ask: the battle goes on", () => {
     t.te.core.renderer = null;
     expect(() => buildBattle(t)).not.toThrow();
+  });
+});
+
+describe("drawing ahead", () => {
+  const drawn = () => asked.flatMap((a) => a.req.draw ?? []) as Node[];
+
+  it("the intro builds the HUD and the unit views unshown and hands them to be drawn; the build opens that HUD and its units take those views", () => {
+    t.send("s_scene_load", sceneHeader());
+    t.te.step(INTRO_WAIT_MS + 1000);
+    const huds = drawn().filter((n) => n instanceof FightView);
+    const views = drawn().filter((n) => n instanceof Tank) as Tank[];
+    expect(huds).toHaveLength(1);
+    expect(views).toHaveLength(UNIT_VIEWS_AHEAD);
+    // off the stage, and not opened: the player sees nothing of it yet
+    expect([huds[0]!.parent, UIManager.GetInstance().GetUI(EUINAME.FIGHT)]).toEqual([null, null]);
+    expect(views.every((v) => v.parent === null && v.mainBody.scaleX === 0.8)).toBe(true);
+    buildBattle(t);
+    const fm = FightManager.GetInstance();
+    expect(fm.mFightView).toBe(huds[0]);
+    expect(UIManager.GetInstance().GetUI(EUINAME.FIGHT)).toBe(huds[0]);
+    const shown = [...fm.mPlayerDict.values()].map((u) => u.mTank).filter((v) => v !== null);
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown.every((v) => views.includes(v as Tank))).toBe(true);
+    // drawn ahead once: later requests bring pictures only
+    expect(drawn().filter((n) => n instanceof FightView)).toHaveLength(1);
+  });
+
+  it("a battle left during the intro keeps nothing: the HUD built ahead is destroyed and no more views are made", () => {
+    t.send("s_scene_load", sceneHeader());
+    let hud: FightView | undefined;
+    for (let i = 0; i < 400 && !hud; i++) {
+      t.te.stepFrames(1);
+      hud = drawn().find((n) => n instanceof FightView) as FightView | undefined;
+    }
+    t.te.stepFrames(1);
+    expect(hud!.destroyed).toBe(false);
+    const made = drawn().filter((n) => n instanceof Tank).length;
+    expect(made).toBeLessThan(UNIT_VIEWS_AHEAD);
+    FightManager.DestroyInstance();
+    expect(hud!.destroyed).toBe(true);
+    expect(hud!.mKeyCodeControl).toBeNull();
+    t.te.step(1000);
+    expect(drawn().filter((n) => n instanceof Tank).length).toBe(made);
   });
 });

@@ -63,7 +63,7 @@ export const FALLBACK_SKIN_ID = 100011;
 
 const BULLET_ID_SPAN = 10000;
 const DEFAULT_GRID = 60;
-const ENTRY_SCALE = 0.8;
+export const ENTRY_SCALE = 0.8;
 /** `h` of a unit is its skin's `h` plus this. */
 const EXTRA_HEIGHT = 30;
 

@@ -14,11 +14,12 @@ import type { MapConfigRow } from "../../core/data/MapConfig.js";
 import { NetSocketManager } from "../../core/net/NetSocketManager.js";
 import type { ProtoData } from "../../core/net/ProtoMsg.js";
 import { PlayerDataManager } from "../../core/player/PlayerDataManager.js";
+import { PoolManager, PoolSign } from "../../core/pool/PoolManager.js";
 import { HeadImageManager } from "../../core/rank/HeadImageManager.js";
 import { UIManager } from "../../core/ui/UIManager.js";
 import { EUINAME } from "../../core/ui/UIDefine.js";
 import * as Claims from "../claims/claims.js";
-import { FightPlayerData, type ScenePlayerRecord } from "../data/FightPlayerData.js";
+import { ENTRY_SCALE, FightPlayerData, type ScenePlayerRecord } from "../data/FightPlayerData.js";
 import type { MapManager } from "../map/MapManager.js";
 import { EUNITACTION } from "../model/ModelDefine.js";
 import { PreLoadManager, type PreLoadClient } from "../PreLoadManager.js";
@@ -26,6 +27,8 @@ import { FightPreparation } from "../FightPreparation.js";
 import type { TankManager } from "../TankManager.js";
 import type { FightPlayer } from "../unit/FightPlayer.js";
 import { FightPlayerPool } from "../unit/FightPlayerPool.js";
+import { Tank } from "../unit/Tank.js";
+import type { Node } from "../../engine/display/Node.js";
 import type { FightHud } from "../view/FightHud.js";
 import type { HudWriter } from "../view/hudWriter.js";
 import { List, finite, type FightWorld } from "../world/FightWorld.js";
@@ -37,6 +40,10 @@ export const INTRO_WAIT_MS = 3000;
 /** The rank screen opens this long after the end (or after the glide to the winner). */
 export const RANK_DELAY_MS = 1200;
 const DEFAULT_MAP = 1;
+/** Unit views made during the intro for the units to come: a battle's 16 squads of two. */
+export const UNIT_VIEWS_AHEAD = 32;
+/** Unit views made a frame while the intro plays. */
+const UNIT_VIEWS_A_FRAME = 4;
 
 /** Where the battle's map comes from; the start-up wiring sets it through the manager. */
 let sMapSource: (() => MapManager) | null = null;
@@ -83,6 +90,10 @@ export class FightFlow {
   private readonly world: FightWorld;
   /** The rank screen is due; later roads to it change nothing. */
   private mRankScheduled = false;
+  /** The HUD and the unit views were built ahead, to be drawn while the intro plays. */
+  private mBuiltAhead = false;
+  /** Unit views made ahead so far. */
+  private mViewsAhead = 0;
 
   constructor(private readonly fm: FlowFight) {
     this.world = fm.mWorld;
@@ -173,15 +184,48 @@ export class FightFlow {
   /**
    * Has the renderer upload the battle's pictures and ready its fonts while the intro plays (its
    * start, and the preload's end, whichever comes later, bring the rest): the first battle frame
-   * and the first zone step then find them on the GPU.
+   * and the first zone step then find them on the GPU. The first time, the HUD and the unit views
+   * are built too, unshown, for the renderer to draw ahead: the first battle frame then only
+   * composites their labels and marks.
    */
   private PrepareDrawing(urgent = false): void {
     if (this.fm.mIsGameOver || !Engine.started) return;
     this.world.Guard("prepare drawing", () => {
       const batch = PreLoadManager.hasInstance ? PreLoadManager.GetInstance().mResCfg.map((r) => r.url) : [];
-      Engine.prepare({ ...FightPreparation(batch, this.world.mMapMgr?.mTileMap ?? null), urgent });
+      let draw: Node[] | undefined;
+      if (!this.mBuiltAhead) {
+        this.mBuiltAhead = true;
+        const hud = this.fm.mHud.BuildView();
+        draw = hud ? [hud] : [];
+        Engine.timer.frameLoop(1, this.fm, this.BuildViewsAhead);
+      }
+      Engine.prepare({ ...FightPreparation(batch, this.world.mMapMgr?.mTileMap ?? null), draw, urgent });
     });
   }
+
+  /**
+   * A few unit views a frame into the views' pool, where units take theirs from, each drawn
+   * ahead; it stops when all are made or the battle was built (its units took what there was).
+   */
+  private readonly BuildViewsAhead = (): void => {
+    if (this.fm.mInLogic || this.fm.mIsGameOver || this.mViewsAhead >= UNIT_VIEWS_AHEAD) {
+      Engine.timer.clear(this.fm, this.BuildViewsAhead);
+      return;
+    }
+    const pool = PoolManager.GetInstance();
+    // asked for, so the pool goes with the battle
+    pool.mKeys.add(PoolSign.TankModel);
+    const views: Tank[] = [];
+    for (let i = 0; i < UNIT_VIEWS_A_FRAME && this.mViewsAhead < UNIT_VIEWS_AHEAD; i++, this.mViewsAhead++) {
+      const view = new Tank();
+      // as a unit enters: the avatar of one without a loaded one, the body at its entry scale
+      view.head.skin = HeadImageManager.GetInstance().GetHeadSkin(null);
+      view.mainBody.scale(ENTRY_SCALE, ENTRY_SCALE);
+      pool.recover(PoolSign.TankModel, view);
+      views.push(view);
+    }
+    this.world.Guard("unit views ahead", () => Engine.prepare({ draw: views, urgent: false }));
+  };
 
   /** The map's automatic glide has ended: the intro, or the glide to the winner. */
   OnMapMoveOver(): void {

@@ -235,12 +235,13 @@ export class FightView extends UIScreen(FightViewUI) implements SkillHost, Fight
     this.settingBtn.offAll();
     this.mJoyLeftStick?.Dispose();
     this.mJoyRightStick?.Dispose();
+    // a HUD built ahead and never opened showed nothing of the publisher's
     if (this.mOpen) {
       const ed = EventDispatcher.GetInstance();
       ed.UnRows(this.mEvents);
       this.mOpen = false;
+      HudSdkClosed();
     }
-    HudSdkClosed();
     if (Engine.started) {
       // the kill notice's effect and hide go with the HUD
       Engine.timer.clearAll(this);

@@ -13,7 +13,7 @@ import { ESOUNDID } from "../../core/audio/ESOUNDID.js";
 import { ClientConfig } from "../../core/config/ClientConfig.js";
 import type { BulletConfigRow } from "../../core/data/BulletConfig.js";
 import { NetSocketManager } from "../../core/net/NetSocketManager.js";
-import { UIManager } from "../../core/ui/UIManager.js";
+import { UIManager, type ScreenClass } from "../../core/ui/UIManager.js";
 import { EUINAME } from "../../core/ui/UIDefine.js";
 import type { Node } from "../../engine/display/Node.js";
 import { DamageText } from "../unit/DamageText.js";
@@ -55,10 +55,40 @@ export class HudWriter {
 
   // ---- the HUD's opening ------------------------------------------------------------------
 
+  /** The HUD built ahead of its opening, during the intro, so its drawings can be made then. */
+  private mReady: FightHud | null = null;
+
+  /**
+   * Builds the HUD now, unopened and off the stage, for `OpenView` to open later: what it draws
+   * can be drawn ahead while the intro plays. Null when there is no HUD to build.
+   */
+  BuildView(): FightHud | null {
+    if (this.mReady && !this.mReady.destroyed) return this.mReady;
+    const make = UIManager.ScreenClassOf(EUINAME.FIGHT) as ScreenClass<FightHud> | null;
+    const cfg = ClientConfig.GetUIConfig(EUINAME.FIGHT);
+    if (!make || !cfg) return null;
+    const view = new make();
+    view.uiCfg = cfg;
+    view.BuildScreen?.();
+    this.mReady = view;
+    return view;
+  }
+
   OpenView(): FightHud | null {
-    const view = UIManager.GetInstance().OpenUI<EUINAME.FIGHT, FightHud>(EUINAME.FIGHT, null);
+    const ready = this.mReady && !this.mReady.destroyed ? this.mReady : null;
+    this.mReady = null;
+    // the one built ahead is the one opened: the UI manager constructs the screen it is given
+    const cls = ready ? (function Built() { return ready; } as unknown as ScreenClass<FightHud>) : null;
+    const view = UIManager.GetInstance().OpenUI<EUINAME.FIGHT, FightHud>(EUINAME.FIGHT, cls);
+    if (ready && view !== ready) ready.Close(true);
     if (!view) log.error("the fight HUD did not open");
     return view;
+  }
+
+  /** The battle goes: a HUD built ahead and never opened goes with it. */
+  Dispose(): void {
+    this.mReady?.Close(true);
+    this.mReady = null;
   }
 
   /** A HUD just opened: its slide-in, the local unit, a zone countdown already running. */

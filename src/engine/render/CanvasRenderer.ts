@@ -40,8 +40,15 @@ export interface CanvasRendererOptions {
   keepImageRuns?: boolean;
 }
 
+/** Milliseconds a frame's walk may spend drawing subtrees ahead (see `prepare`). */
+const AHEAD_BUDGET_MS = 2;
+
+const now = typeof performance !== "undefined" ? () => performance.now() : () => Date.now();
+
 export class CanvasRenderer implements Renderer {
   pixelRatio: number;
+  /** The next frame draws all that is queued ahead (`urgent`). */
+  private aheadUrgent = false;
   private readonly walk: RenderWalk;
   private readonly backend: CanvasBackend;
   private readonly makeCanvas: ((w: number, h: number) => RenderCanvas) | null;
@@ -79,9 +86,17 @@ export class CanvasRenderer implements Renderer {
     this.pixelRatio = canvas.width / width;
   }
 
+  /** Subtrees still to be drawn ahead. */
+  get pendingPreparation(): number {
+    return this.walk.aheadPending;
+  }
+
   render(stage: Stage): void {
     const canvas = this.ctx.canvas;
-    this.backend.execute(this.walk.build(stage, canvas.width, canvas.height, this.pixelRatio));
+    const list = this.walk.build(stage, canvas.width, canvas.height, this.pixelRatio);
+    this.walk.drawAhead(this.aheadUrgent ? Infinity : AHEAD_BUDGET_MS, now);
+    this.aheadUrgent = false;
+    this.backend.execute(list);
   }
 
   /** Drops every kept drawing (fonts arrived, a context was restored); they are made again when next drawn. */
@@ -89,8 +104,13 @@ export class CanvasRenderer implements Renderer {
     this.walk.forgetKept();
   }
 
-  /** A 2D canvas uploads nothing: only fonts are made ready, by drawing with each once. */
+  /**
+   * A 2D canvas uploads no pictures: fonts are made ready by drawing with each once, and subtrees
+   * to draw ahead are drawn over the next frames (all in the next one when urgent).
+   */
   prepare(req: PrepareRequest): void {
     warmFonts(collectPreparation(req).fonts, this.makeCanvas);
+    if (req.draw) this.walk.queueAhead(req.draw);
+    if (req.urgent) this.aheadUrgent = true;
   }
 }

@@ -6,7 +6,8 @@
  *   device pixel): a moving unit's name or head would otherwise be drawn anew on every frame. One
  *   cut by its target's edge serves only where it was.
  * - Canvases are sized up in steps of 32 pixels, so a text growing a little at a time does not
- *   remake its canvas each time; drawings not used for a while are let go.
+ *   remake its canvas each time; drawings not used for a while are let go, except those of
+ *   subtrees drawn ahead of their first showing, which are held until a given frame.
  */
 
 import type { Node } from "../display/Node.js";
@@ -95,6 +96,8 @@ export class KeptLayers {
   readonly groups = new Map<Node, Kept>();
   readonly texts = new Map<Node, Kept>();
   readonly shapes = new Map<Node, Kept>();
+  /** Roots of subtrees drawn ahead, and the frame until which their drawings are held. */
+  private readonly held = new Map<Node, number>();
   /** Set by `warn` users: a canvas could not be had. */
   onWarn: (key: string, msg: string) => void = () => {};
 
@@ -142,12 +145,27 @@ export class KeptLayers {
     else this.rasters?.dispose(l as RenderCanvas);
   }
 
-  /** Drops the kept drawings of nodes gone or not drawn for a while. */
+  /** Holds the drawings under `root` until `until` (a frame), however long they go unshown. */
+  hold(root: Node, until: number): void {
+    this.held.set(root, Math.max(until, this.held.get(root) ?? 0));
+  }
+
+  /** Whether a node lies under a root held at `frame`. */
+  private isHeld(node: Node, frame: number): boolean {
+    for (let n: Node | null = node; n !== null; n = n.parent) {
+      const until = this.held.get(n);
+      if (until !== undefined && until >= frame) return true;
+    }
+    return false;
+  }
+
+  /** Drops the kept drawings of nodes gone or not drawn for a while (unless held). */
   sweep(frame: number): void {
+    for (const [root, until] of this.held) if (until < frame || root.destroyed) this.held.delete(root);
     const old = frame - KEEP_FRAMES;
     for (const [map, isGroup] of [[this.groups, true], [this.texts, false], [this.shapes, false]] as const) {
       for (const [node, k] of map) {
-        if (k.frame < old || node.destroyed) {
+        if (node.destroyed || (k.frame < old && !(this.held.size > 0 && this.isHeld(node, frame)))) {
           this.release(k, isGroup);
           map.delete(node);
         }
@@ -156,6 +174,7 @@ export class KeptLayers {
   }
 
   forget(): void {
+    this.held.clear();
     for (const [map, isGroup] of [[this.groups, true], [this.texts, false], [this.shapes, false]] as const) {
       for (const k of map.values()) this.release(k, isGroup);
       map.clear();

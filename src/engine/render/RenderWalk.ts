@@ -58,6 +58,7 @@ import { ListDrawContext } from "./ListDrawContext.js";
 import { MapChunks } from "./MapChunks.js";
 import { KeptLayers, MAX_KEPT_AREA, keptX, keptY, sameUpToPixels, type Kept, type RasterSource, type Surface, type SurfaceSource } from "./KeptLayers.js";
 import { CanvasDrawContext, canvasTarget, resetContext, resetTarget, type CanvasTarget, type RenderCanvas } from "./CanvasDrawContext.js";
+import { aheadParts } from "./prepare.js";
 // container kinds draw nothing of their own; every tree has them
 import "./drawers/core.js";
 
@@ -126,6 +127,8 @@ const RUN_FRAMES = 180;
 const STILL_FRAMES = 30;
 /** A label standing still this many frames at a scale or turn it was not drawn at is drawn anew at it. */
 const TEXT_SETTLE_FRAMES = 6;
+/** Drawings made ahead are held this many frames for their first showing. */
+const AHEAD_HOLD_FRAMES = 1800;
 
 /** True when the rect (0, 0, w, h) under m, its device box worked out in place, lies wholly outside the target. */
 function rectMisses(m: Matrix, w: number, h: number, t: Target): boolean {
@@ -217,6 +220,10 @@ export class RenderWalk {
   private registryVersion = 0;
   /** A raster drawer threw between its save and restore: the canvases' state stacks are suspect. */
   private rasterUnbalanced = false;
+  /** Parts of subtrees to draw ahead of their first showing, in order (see `drawAhead`). */
+  private readonly ahead: Node[] = [];
+  private readonly aheadMats: Matrix[] = [];
+  private readonly aheadTarget: Target = { ox: 0, oy: 0, w: 0, h: 0, filter: "none" };
 
   constructor(opts: RenderWalkOptions) {
     this.surfaces = opts.surfaces;
@@ -967,6 +974,74 @@ export class RenderWalk {
     if (k.empty) return;
     k.frame = this.frame;
     this.list.blit(k.layer, alpha, keptX(k, m) - t.ox, keptY(k, m) - t.oy, k.w, k.h);
+  }
+
+  // ---- drawing ahead -----------------------------------------------------------
+
+  /**
+   * Queues subtrees not shown yet (a screen built early, pooled views) to be drawn ahead: their
+   * labels, shapes, masks and cached groups, each a part of its own, shown or hidden.
+   */
+  queueAhead(roots: readonly Node[]): void {
+    const queued = new Set(this.ahead);
+    for (const root of roots) {
+      if (root.destroyed) continue;
+      this.kept.hold(root, this.frame + AHEAD_HOLD_FRAMES);
+      for (const part of aheadParts(root)) if (!queued.has(part)) {
+        queued.add(part);
+        this.ahead.push(part);
+      }
+    }
+  }
+
+  /** Parts still to be drawn ahead. */
+  get aheadPending(): number {
+    return this.ahead.length;
+  }
+
+  /**
+   * After `build`: draws parts queued ahead, until `budget` ms have gone (one at least), each into
+   * a layer of its own that is never composited. Their kept drawings are made, and the backend
+   * uploads what they use, so the frame that first shows them only composites them.
+   */
+  drawAhead(budget: number, now: () => number): void {
+    const q = this.ahead;
+    if (q.length === 0 || this.surfaces === null) return;
+    const t0 = now();
+    let i = 0;
+    while (i < q.length) {
+      const part = q[i++]!;
+      if (!part.destroyed) this.drawPartAhead(part);
+      if (now() - t0 >= budget) break;
+    }
+    q.splice(0, i);
+  }
+
+  private drawPartAhead(part: Node): void {
+    // the part's parent as the frame would place it: under the stage, or under its topmost ancestor at the stage's origin
+    const chain: Node[] = [];
+    for (let n = part.parent; n !== null; n = n.parent) chain.push(n);
+    let pm = this.root;
+    for (let k = chain.length - 1, j = 0; k >= 0; k--, j++) pm = chain[k]!._worldInto((this.aheadMats[j] ??= new Matrix()), pm);
+    const depth = 1;
+    const m = part._worldInto(this.mat(depth), pm);
+    const box = this.box.reset();
+    if (!this.addSubtreeBounds(part, m, depth, box) || box.empty) return;
+    const x0 = Math.floor(box.minX - PAD), y0 = Math.floor(box.minY - PAD);
+    const w = Math.ceil(box.maxX + PAD) - x0, h = Math.ceil(box.maxY + PAD) - y0;
+    if (!(w > 0 && h > 0) || w * h > MAX_KEPT_AREA) return;
+    const layer = this.acquireLayer(w, h);
+    if (!layer) return;
+    const t = this.main;
+    const at = this.aheadTarget;
+    at.ox = x0;
+    at.oy = y0;
+    at.w = w;
+    at.h = h;
+    this.list.layerBegin(layer, x0 - t.ox, y0 - t.oy, w, h, true);
+    this.drawVisible(part, pm, 1, at, depth);
+    this.list.op(OP_LAYER_END);
+    this.releaseLayer(layer);
   }
 
   // ---- layers ----------------------------------------------------------------

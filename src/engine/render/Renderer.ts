@@ -37,6 +37,12 @@ export interface PrepareRequest {
   textures?: readonly (Texture | ImageSource)[];
   /** Subtrees whose pictures are prepared so, and whose labels' fonts are made ready. */
   nodes?: readonly Node[];
+  /**
+   * Subtrees not shown yet (a screen built early, pooled views) to draw ahead, unseen, a few
+   * milliseconds a frame: their labels, shapes and cached groups are made (and uploaded) and held
+   * for their first showing, which then only composites them. Their pictures are prepared too.
+   */
+  draw?: readonly Node[];
   /** CSS fonts text will be drawn in: drawn with once, so the browser has them at hand. */
   fonts?: readonly string[];
   /** The frames that draw these come next: do all of it now rather than a little each frame. */

@@ -2,9 +2,12 @@
  * - What a preparation request comes to for a renderer: the images to have on the GPU, each
  *   once, and the fonts to have ready; and drawing once with each font, so the browser has
  *   resolved it and made its glyphs before a frame needs them.
+ * - Subtrees to draw ahead come apart into the parts the walk keeps drawings of (labels, shapes,
+ *   masked and cached groups), hidden ones too, each drawn on its own within a frame's budget.
  */
 
 import type { Node } from "../display/Node.js";
+import { getDrawerEntry } from "./Drawer.js";
 import { Texture, type ImageSource } from "../loader/Texture.js";
 import type { PrepareRequest } from "./Renderer.js";
 
@@ -28,7 +31,30 @@ export function collectPreparation(req: PrepareRequest): { sources: object[]; fo
     for (const k of n.children) visit(k);
   };
   for (const n of req.nodes ?? []) visit(n);
+  for (const n of req.draw ?? []) visit(n);
   return { sources: [...sources], fonts: [...fonts] };
+}
+
+/**
+ * The parts of a subtree to draw ahead, in drawing order, hidden ones included: a masked or
+ * cached group whole, and each childless label or shape; other nodes are gone through.
+ */
+export function aheadParts(root: Node): Node[] {
+  const out: Node[] = [];
+  const visit = (n: Node) => {
+    if (n.destroyed) return;
+    if (n.cacheAs === "bitmap" || n.mask !== null) {
+      out.push(n);
+      return;
+    }
+    if (n.children.length === 0) {
+      if ((n.hasGraphics && !n.graphics.isEmpty) || getDrawerEntry(n.renderKind)?.rasterBounds) out.push(n);
+      return;
+    }
+    for (const k of n.children) visit(k);
+  };
+  visit(root);
+  return out;
 }
 
 /** Fonts drawn with once already, by the scratch canvas. */

@@ -45,6 +45,8 @@ export const GL_ATTRIBUTES: WebGLContextAttributes = {
 
 /** Milliseconds a frame may spend on uploads asked for ahead. */
 const UPLOAD_BUDGET_MS = 4;
+/** Milliseconds a frame's walk may spend drawing subtrees ahead (their uploads come on top). */
+const AHEAD_BUDGET_MS = 2;
 
 const now = typeof performance !== "undefined" ? () => performance.now() : () => Date.now();
 
@@ -61,6 +63,8 @@ export class WebGLRenderer implements Renderer {
   private readonly programs: GLPrograms;
   private readonly main: GLTarget;
   private readonly makeCanvas: WebGLRendererOptions["createCanvas"];
+  /** The next frame draws all that is queued ahead (see `prepare`'s `urgent`). */
+  private aheadUrgent = false;
   // not prevented: the page goes on with Canvas 2D and never asks for the context back
   private readonly lostListener = () => this.markLost("WebGL context lost");
 
@@ -127,7 +131,7 @@ export class WebGLRenderer implements Renderer {
 
   /** Preparation still to do: uploads waiting and programs still compiling. */
   get pendingPreparation(): number {
-    return this.textures.queued + this.programs.pending;
+    return this.textures.queued + this.programs.pending + this.walk.aheadPending;
   }
 
   render(stage: Stage): void {
@@ -145,7 +149,10 @@ export class WebGLRenderer implements Renderer {
     b.drawCalls = 0;
     this.textures.uploads = 0;
     b.beginFrame();
-    this.backend.execute(this.walk.build(stage, c.width, c.height, this.pixelRatio));
+    const list = this.walk.build(stage, c.width, c.height, this.pixelRatio);
+    this.walk.drawAhead(this.aheadUrgent ? Infinity : AHEAD_BUDGET_MS, now);
+    this.aheadUrgent = false;
+    this.backend.execute(list);
     b.flush();
     this.textures.work(UPLOAD_BUDGET_MS, now);
     this.textures.endFrame();
@@ -174,7 +181,11 @@ export class WebGLRenderer implements Renderer {
     this.programs.finishAll();
     const { sources, fonts } = collectPreparation(req);
     for (const src of sources) this.textures.prepare(src);
-    if (req.urgent) this.textures.work(Infinity, now);
+    if (req.draw) this.walk.queueAhead(req.draw);
+    if (req.urgent) {
+      this.textures.work(Infinity, now);
+      this.aheadUrgent = true;
+    }
     warmFonts(fonts, this.makeCanvas);
     if (this.programs.failed) this.markLost(`WebGL renderer gave up: ${this.programs.failed}`);
   }
