@@ -49,6 +49,17 @@ describe("preparing to draw", () => {
     expect(fonts).toContain("22px Arial");
   });
 
+  it("asks for the effects' frame sets too: shots and hits play them from the first battle frame on", () => {
+    const atlas = "res/AnimationNew/BulletEff.atlas";
+    t.te.files.set(atlas, { frames: { "fire1.png": { frame: { x: 0, y: 0, w: 4, h: 4 } } }, meta: { image: "BulletEff.png", prefix: "BulletEff/" } });
+    t.te.files.set("res/AnimationNew/BulletEff.png", { width: 8, height: 8 });
+    t.te.core.loader.load(atlas);
+    t.te.stepFrames(2);
+    t.send("s_scene_load", sceneHeader());
+    t.te.step(INTRO_WAIT_MS + 100);
+    expect(asked.flatMap((a) => urls(a.req))).toContain("BulletEff/fire1.png");
+  });
+
   it("the build asks for what is left at once, before the first battle frame", () => {
     buildBattle(t);
     const last = asked.at(-1)!;

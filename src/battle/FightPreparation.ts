@@ -1,12 +1,13 @@
 /**
  * - What a battle will draw that the renderer can make ready while its intro plays: the pictures
- *   of the battle's batch (skins, effects, the fight atlas), of the screens and views it opens
- *   (the HUD, the unit views, the death screen, map items) and the zone, the map's tilesets,
- *   and the fonts of their labels and of the floating numbers. Asked for during the intro, none
+ *   of the battle's batch (skins, effects, the fight atlas), of the effects' frame sets, of the
+ *   screens and views it opens (the HUD, the unit views, the death screen, map items) and the
+ *   zone, the map's tilesets, and the fonts of their labels and of the floating numbers. Asked for during the intro, none
  *   of it is uploaded or first drawn with in the middle of the battle.
  */
 
 import { Engine } from "../engine/Engine.js";
+import { ClientConfig } from "../core/config/ClientConfig.js";
 import type { Texture } from "../engine/loader/Texture.js";
 import type { TiledMap } from "../engine/map/TiledMap.js";
 import type { LayoutData } from "../engine/view/Layout.js";
@@ -36,7 +37,9 @@ export function FightPreparation(batchUrls: readonly string[], map: TiledMap | n
     const t = loader.getTexture(url);
     if (t) textures.push(t);
   };
-  for (const url of batchUrls) {
+  // the effects' frame sets too: shots and hits play them from the first battle frame on
+  const effects = ClientConfig.PreLoadEffectIds.map((id) => ClientConfig.GetEffectUrlCfg(id)?.atlas);
+  for (const url of new Set([...batchUrls, ...effects.filter((a) => a !== undefined)])) {
     const frames = loader.getAtlasFrames(url);
     // an atlas: its frames name its pages; the renderer keeps each page once
     if (frames.length > 0) for (const f of frames) add(f);
