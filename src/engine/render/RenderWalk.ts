@@ -127,6 +127,11 @@ const RUN_FRAMES = 180;
 const STILL_FRAMES = 30;
 /** A label standing still this many frames at a scale or turn it was not drawn at is drawn anew at it. */
 const TEXT_SETTLE_FRAMES = 6;
+/**
+ * A label shown up to this much larger than it was drawn is composited scaled until it settles:
+ * a popup's overshoot (back ease-out) would draw and upload its labels anew on every frame of it.
+ */
+const TEXT_GROW_SLACK = 1.1;
 /** Drawings made ahead are held this many frames for their first showing. */
 const AHEAD_HOLD_FRAMES = 1800;
 
@@ -818,7 +823,7 @@ export class RenderWalk {
       const c = k!;
       // the linear part last frame: moving since means it is still turning or scaling
       if (c.sa !== m.a || c.sb !== m.b || c.sc !== m.c || c.sd !== m.d) c.changed = this.frame;
-      fresh = c.clipped || c.empty || this.frame - c.changed >= TEXT_SETTLE_FRAMES || stretch(m) > stretch(c) * (1 + 1e-9);
+      fresh = c.clipped || c.empty || this.frame - c.changed >= TEXT_SETTLE_FRAMES || stretch(m) > stretch(c) * TEXT_GROW_SLACK;
     }
     if (k !== null) {
       k.sa = m.a;

@@ -161,6 +161,20 @@ describe("labels under changing transforms", () => {
     frame();
     expect(r.stats.uploads).toBe(1);
   });
+
+  it("a popup's overshoot, a few per cent larger for a few frames, is composited from the canvas drawn at its rest scale", () => {
+    const label = te.core.stage.addChild(new Label("win"));
+    label.pos(100, 100);
+    const { r, frame } = renderer();
+    frame();
+    const ups: number[] = [];
+    for (const k of [1.02, 1.035, 1.04, 1.03, 1.01, 1, 1, 1, 1, 1, 1, 1, 1]) {
+      label.scale(k, k);
+      frame();
+      ups.push(r.stats.uploads!);
+    }
+    expect(ups.reduce((a, b) => a + b, 0)).toBe(0);
+  });
 });
 
 describe("shapes", () => {
