@@ -9,6 +9,7 @@ import { FightManager } from "./FightManager.js";
 import { FightView } from "./hud/FightView.js";
 import { INTRO_WAIT_MS, UNIT_VIEWS_AHEAD } from "./flow/FightFlow.js";
 import { Tank } from "./unit/Tank.js";
+import { Label } from "../engine/ui/Label.js";
 import { buildBattle, sceneHeader, startFightTest, type FightTest } from "./test/fightKit.js";
 import { DamageText } from "./unit/DamageText.js";
 import { MapManager } from "./map/MapManager.js";
@@ -86,11 +87,18 @@ describe("drawing ahead", () => {
     // off the stage, and not opened: the player sees nothing of it yet
     expect([huds[0]!.parent, UIManager.GetInstance().GetUI(EUINAME.FIGHT)]).toEqual([null, null]);
     expect(views.every((v) => v.parent === null && v.mainBody.scaleX === 0.8)).toBe(true);
+    // and the floating numbers' labels, four of each look, at the size they pop up at
+    const numbers = drawn().filter((n) => n instanceof Label) as Label[];
+    expect(numbers).toHaveLength(16);
+    expect(numbers.every((n) => n.parent === null && n.scaleX === 2)).toBe(true);
     buildBattle(t);
     const fm = FightManager.GetInstance();
     expect(fm.mFightView).toBe(huds[0]);
     expect(UIManager.GetInstance().GetUI(EUINAME.FIGHT)).toBe(huds[0]);
     const shown = [...fm.mPlayerDict.values()].map((u) => u.mTank).filter((v) => v !== null);
+    const unit = [...fm.mPlayerDict.values()].find((u) => u.mTank && !u.mData?.mIsMajor)!;
+    DamageText.CreateDamage(-30, false, unit, unit.mTank!.parent);
+    expect(numbers).toContain(unit.mTank!.parent!.children.at(-1));
     expect(shown.length).toBeGreaterThan(0);
     expect(shown.every((v) => views.includes(v as Tank))).toBe(true);
     // drawn ahead once: later requests bring pictures only

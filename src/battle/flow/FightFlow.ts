@@ -28,6 +28,7 @@ import type { TankManager } from "../TankManager.js";
 import type { FightPlayer } from "../unit/FightPlayer.js";
 import { FightPlayerPool } from "../unit/FightPlayerPool.js";
 import { Tank } from "../unit/Tank.js";
+import { DamageText } from "../unit/DamageText.js";
 import type { Node } from "../../engine/display/Node.js";
 import type { FightHud } from "../view/FightHud.js";
 import type { HudWriter } from "../view/hudWriter.js";
@@ -44,6 +45,12 @@ const DEFAULT_MAP = 1;
 export const UNIT_VIEWS_AHEAD = 32;
 /** Unit views made a frame while the intro plays. */
 const UNIT_VIEWS_A_FRAME = 4;
+/** Floating numbers made ahead per look (heals, critical hits, hits, experience): a burst's worth. */
+const NUMBERS_AHEAD = 4;
+const NUMBER_STYLES = [1, 2, 3, 5] as const;
+/** Drawn ahead as wide as a number gets and at the size it pops up at. */
+const NUMBER_SAMPLE = "hp-8888";
+const NUMBER_POP = 2;
 
 /** Where the battle's map comes from; the start-up wiring sets it through the manager. */
 let sMapSource: (() => MapManager) | null = null;
@@ -205,11 +212,13 @@ export class FightFlow {
 
   /**
    * A few unit views a frame into the views' pool, where units take theirs from, each drawn
-   * ahead; it stops when all are made or the battle was built (its units took what there was).
+   * ahead, then the floating numbers' labels into theirs; it stops when all are made or the
+   * battle was built (its units took what there was).
    */
   private readonly BuildViewsAhead = (): void => {
     if (this.fm.mInLogic || this.fm.mIsGameOver || this.mViewsAhead >= UNIT_VIEWS_AHEAD) {
       Engine.timer.clear(this.fm, this.BuildViewsAhead);
+      if (!this.fm.mInLogic && !this.fm.mIsGameOver) this.BuildNumbersAhead();
       return;
     }
     const pool = PoolManager.GetInstance();
@@ -226,6 +235,23 @@ export class FightFlow {
     }
     this.world.Guard("unit views ahead", () => Engine.prepare({ draw: views, urgent: false }));
   };
+
+  /** The floating numbers' labels, into their pools: the first hits then draw into canvases the intro made. */
+  private BuildNumbersAhead(): void {
+    const pool = PoolManager.GetInstance();
+    const labels: Node[] = [];
+    for (const style of NUMBER_STYLES) {
+      for (let i = 0; i < NUMBERS_AHEAD; i++) {
+        const n = new DamageText(style);
+        n.mText.text = NUMBER_SAMPLE;
+        n.mText.scale(NUMBER_POP, NUMBER_POP);
+        pool.mKeys.add(n.mName);
+        pool.recover(n.mName, n);
+        labels.push(n.mText);
+      }
+    }
+    this.world.Guard("numbers ahead", () => Engine.prepare({ draw: labels, urgent: false }));
+  }
 
   /** The map's automatic glide has ended: the intro, or the glide to the winner. */
   OnMapMoveOver(): void {

@@ -86,9 +86,9 @@ describe("drawing ahead", () => {
   });
 
   it("stops at its budget each frame and goes on in the next; urgent does the rest at once", () => {
-    // every reading of the clock a millisecond later: a part costs 1 ms, the budget holds 2
+    // every reading of the clock 2 ms later: a part costs 2 ms, a frame's budget holds two
     let ms = 0;
-    vi.spyOn(performance, "now").mockImplementation(() => ms++);
+    vi.spyOn(performance, "now").mockImplementation(() => (ms += 2));
     const roots = Array.from({ length: 7 }, (_, i) => new Label("label " + i));
     const r = setup();
     r.renderer.prepare({ draw: roots });

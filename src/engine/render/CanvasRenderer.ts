@@ -41,7 +41,7 @@ export interface CanvasRendererOptions {
 }
 
 /** Milliseconds a frame's walk may spend drawing subtrees ahead (see `prepare`). */
-const AHEAD_BUDGET_MS = 2;
+const AHEAD_BUDGET_MS = 4;
 
 const now = typeof performance !== "undefined" ? () => performance.now() : () => Date.now();
 

@@ -46,7 +46,7 @@ export const GL_ATTRIBUTES: WebGLContextAttributes = {
 /** Milliseconds a frame may spend on uploads asked for ahead. */
 const UPLOAD_BUDGET_MS = 4;
 /** Milliseconds a frame's walk may spend drawing subtrees ahead (their uploads come on top). */
-const AHEAD_BUDGET_MS = 2;
+const AHEAD_BUDGET_MS = 4;
 
 const now = typeof performance !== "undefined" ? () => performance.now() : () => Date.now();
 
