@@ -108,14 +108,17 @@ describe("drawing ahead", () => {
     const r = setup();
     r.renderer.prepare({ draw: [s.root], urgent: true });
     r.frame();
+    r.frame();
+    // the one layer it drew into goes once the queue is empty
+    expect(r.disposed.map((c) => [c.width, c.height])).toEqual([[512, 512]]);
     for (let i = 0; i < 400; i++) r.frame();
-    expect(r.disposed).toHaveLength(0);
+    expect(r.disposed).toHaveLength(1);
     te.core.stage.addChild(s.root);
     r.frame();
     expect([r.texts(), r.renderer.stats.redrawn]).toEqual([[], 0]);
     s.root.destroy();
     for (let i = 0; i < 60; i++) r.frame();
     // the labels' and the shape's canvases
-    expect(r.disposed.length).toBeGreaterThanOrEqual(3);
+    expect(r.disposed.length).toBeGreaterThanOrEqual(4);
   });
 });

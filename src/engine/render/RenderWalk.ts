@@ -134,6 +134,11 @@ const TEXT_SETTLE_FRAMES = 6;
 const TEXT_GROW_SLACK = 1.1;
 /** Drawings made ahead are held this many frames for their first showing. */
 const AHEAD_HOLD_FRAMES = 1800;
+/**
+ * Side of the one layer parts are drawn ahead into, reused for each: what a part draws beyond it
+ * is cut off, unseen anyway, while its kept drawings are made and uploaded whole.
+ */
+const AHEAD_LAYER_PX = 512;
 
 /** True when the rect (0, 0, w, h) under m, its device box worked out in place, lies wholly outside the target. */
 function rectMisses(m: Matrix, w: number, h: number, t: Target): boolean {
@@ -229,6 +234,7 @@ export class RenderWalk {
   private readonly ahead: Node[] = [];
   private readonly aheadMats: Matrix[] = [];
   private readonly aheadTarget: Target = { ox: 0, oy: 0, w: 0, h: 0, filter: "none" };
+  private aheadLayer: Surface | null = null;
 
   constructor(opts: RenderWalkOptions) {
     this.surfaces = opts.surfaces;
@@ -275,6 +281,7 @@ export class RenderWalk {
     this.chunks?.forget();
     for (const l of this.freeLayers) this.surfaces?.dispose(l);
     this.freeLayers.length = 0;
+    this.dropAheadLayer();
   }
 
   // ---- tree walk -------------------------------------------------------------
@@ -1011,7 +1018,14 @@ export class RenderWalk {
    */
   drawAhead(budget: number, now: () => number): void {
     const q = this.ahead;
-    if (q.length === 0 || this.surfaces === null) return;
+    if (q.length === 0) {
+      // the lists that drew into it have run
+      this.dropAheadLayer();
+      return;
+    }
+    if (this.surfaces === null) return;
+    this.aheadLayer ??= this.surfaces.create(AHEAD_LAYER_PX, AHEAD_LAYER_PX);
+    if (this.aheadLayer === null) return;
     const t0 = now();
     let i = 0;
     while (i < q.length) {
@@ -1035,18 +1049,23 @@ export class RenderWalk {
     const x0 = Math.floor(box.minX - PAD), y0 = Math.floor(box.minY - PAD);
     const w = Math.ceil(box.maxX + PAD) - x0, h = Math.ceil(box.maxY + PAD) - y0;
     if (!(w > 0 && h > 0) || w * h > MAX_KEPT_AREA) return;
-    const layer = this.acquireLayer(w, h);
-    if (!layer) return;
+    const layer = this.aheadLayer!;
     const t = this.main;
+    // the target is the part's whole rect, so nothing of it is culled or kept as cut
     const at = this.aheadTarget;
     at.ox = x0;
     at.oy = y0;
     at.w = w;
     at.h = h;
-    this.list.layerBegin(layer, x0 - t.ox, y0 - t.oy, w, h, true);
+    this.list.layerBegin(layer, x0 - t.ox, y0 - t.oy, Math.min(w, layer.width), Math.min(h, layer.height), true);
     this.drawVisible(part, pm, 1, at, depth);
     this.list.op(OP_LAYER_END);
-    this.releaseLayer(layer);
+  }
+
+  private dropAheadLayer(): void {
+    if (this.aheadLayer === null) return;
+    this.surfaces?.dispose(this.aheadLayer);
+    this.aheadLayer = null;
   }
 
   // ---- layers ----------------------------------------------------------------
