@@ -121,4 +121,12 @@ describe("drawing ahead", () => {
     // the labels' and the shape's canvases
     expect(r.disposed.length).toBeGreaterThanOrEqual(4);
   });
+
+  it("a renderer without offscreen canvases draws nothing ahead and holds no queue", () => {
+    const set = fakeCanvasSet(1334, 750);
+    const renderer = new CanvasRenderer(set.ctx as unknown as CanvasRenderingContext2D);
+    renderer.prepare({ draw: [screen().root] });
+    renderer.render(te.core.stage);
+    expect(renderer.pendingPreparation).toBe(0);
+  });
 });

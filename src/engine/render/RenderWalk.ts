@@ -1012,9 +1012,10 @@ export class RenderWalk {
   }
 
   /**
-   * After `build`: draws parts queued ahead, until `budget` ms have gone (one at least), each into
-   * a layer of its own that is never composited. Their kept drawings are made, and the backend
-   * uploads what they use, so the frame that first shows them only composites them.
+   * After `build`: draws parts queued ahead, until `budget` ms have gone (one at least), into a
+   * layer of their own that is never composited. Their kept drawings are made, and the backend
+   * uploads what they use, so the frame that first shows them only composites them. Without
+   * offscreen surfaces nothing is drawn ahead.
    */
   drawAhead(budget: number, now: () => number): void {
     const q = this.ahead;
@@ -1023,9 +1024,11 @@ export class RenderWalk {
       this.dropAheadLayer();
       return;
     }
-    if (this.surfaces === null) return;
-    this.aheadLayer ??= this.surfaces.create(AHEAD_LAYER_PX, AHEAD_LAYER_PX);
-    if (this.aheadLayer === null) return;
+    if (this.surfaces !== null) this.aheadLayer ??= this.surfaces.create(AHEAD_LAYER_PX, AHEAD_LAYER_PX);
+    if (this.aheadLayer === null) {
+      q.length = 0;
+      return;
+    }
     const t0 = now();
     let i = 0;
     while (i < q.length) {
