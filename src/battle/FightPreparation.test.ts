@@ -61,6 +61,16 @@ describe("preparing to draw", () => {
     expect(asked.flatMap((a) => urls(a.req))).toContain("BulletEff/fire1.png");
   });
 
+  it("the glide's end asks for what is left at once, before the ready message goes", () => {
+    t.send("s_scene_load", sceneHeader());
+    t.te.step(6200);
+    const ready = t.socket.named("c_scene_load_finish").at(-1)!;
+    const urgent = asked.filter((a) => a.req.urgent === true);
+    expect(urgent).toHaveLength(1);
+    expect(urgent[0]!.at).toBeLessThanOrEqual(ready.at);
+    expect(urls(urgent[0]!.req)).toContain("res/model/nan1.png");
+  });
+
   it("the build asks for what is left at once, before the first battle frame", () => {
     buildBattle(t);
     const last = asked.at(-1)!;

@@ -260,6 +260,9 @@ export class FightFlow {
       return;
     }
     this.fm.onLoadedMap = true;
+    // what the intro's frames had no time left for goes now, while the camera rests at the spawn
+    // point waiting for the units, not in the first battle frame
+    this.PrepareDrawing(true);
     this.fm.SendLoadFinish();
   }
 
