@@ -14,12 +14,11 @@ import type { MapConfigRow } from "../../core/data/MapConfig.js";
 import { NetSocketManager } from "../../core/net/NetSocketManager.js";
 import type { ProtoData } from "../../core/net/ProtoMsg.js";
 import { PlayerDataManager } from "../../core/player/PlayerDataManager.js";
-import { PoolManager, PoolSign } from "../../core/pool/PoolManager.js";
 import { HeadImageManager } from "../../core/rank/HeadImageManager.js";
 import { UIManager } from "../../core/ui/UIManager.js";
 import { EUINAME } from "../../core/ui/UIDefine.js";
 import * as Claims from "../claims/claims.js";
-import { ENTRY_SCALE, FightPlayerData, type ScenePlayerRecord } from "../data/FightPlayerData.js";
+import { FightPlayerData, type ScenePlayerRecord } from "../data/FightPlayerData.js";
 import type { MapManager } from "../map/MapManager.js";
 import { EUNITACTION } from "../model/ModelDefine.js";
 import { PreLoadManager, type PreLoadClient } from "../PreLoadManager.js";
@@ -27,12 +26,11 @@ import { FightPreparation } from "../FightPreparation.js";
 import type { TankManager } from "../TankManager.js";
 import type { FightPlayer } from "../unit/FightPlayer.js";
 import { FightPlayerPool } from "../unit/FightPlayerPool.js";
-import { Tank } from "../unit/Tank.js";
-import { DamageText } from "../unit/DamageText.js";
 import type { Node } from "../../engine/display/Node.js";
 import type { FightHud } from "../view/FightHud.js";
 import type { HudWriter } from "../view/hudWriter.js";
 import { List, finite, type FightWorld } from "../world/FightWorld.js";
+import { ViewsAhead } from "./ViewsAhead.js";
 
 const log = createLogger("FightManager");
 
@@ -41,16 +39,6 @@ export const INTRO_WAIT_MS = 3000;
 /** The rank screen opens this long after the end (or after the glide to the winner). */
 export const RANK_DELAY_MS = 1200;
 const DEFAULT_MAP = 1;
-/** Unit views made during the intro for the units to come: a battle's 16 squads of two. */
-export const UNIT_VIEWS_AHEAD = 32;
-/** Unit views made a frame while the intro plays. */
-const UNIT_VIEWS_A_FRAME = 4;
-/** Floating numbers made ahead per look (heals, critical hits, hits, experience): a burst's worth. */
-const NUMBERS_AHEAD = 4;
-const NUMBER_STYLES = [1, 2, 3, 5] as const;
-/** Drawn ahead as wide as a number gets and at the size it pops up at. */
-const NUMBER_SAMPLE = "hp-8888";
-const NUMBER_POP = 2;
 
 /** Where the battle's map comes from; the start-up wiring sets it through the manager. */
 let sMapSource: (() => MapManager) | null = null;
@@ -99,11 +87,11 @@ export class FightFlow {
   private mRankScheduled = false;
   /** The HUD and the unit views were built ahead, to be drawn while the intro plays. */
   private mBuiltAhead = false;
-  /** Unit views made ahead so far. */
-  private mViewsAhead = 0;
+  private readonly mViewsAhead: ViewsAhead;
 
   constructor(private readonly fm: FlowFight) {
     this.world = fm.mWorld;
+    this.mViewsAhead = new ViewsAhead(fm, () => !fm.mInLogic && !fm.mIsGameOver, (what, fn) => this.world.Guard(what, fn));
   }
 
   // ---- load handshake --------------------------------------------------------------------------
@@ -190,9 +178,9 @@ export class FightFlow {
 
   /**
    * Has the renderer upload the battle's pictures and ready its fonts while the intro plays (its
-   * start, and the preload's end, whichever comes later, bring the rest): the first battle frame
-   * and the first zone step then find them on the GPU. The first time, the HUD and the unit views
-   * are built too, unshown, for the renderer to draw ahead: the first battle frame then only
+   * start, the preload's end and the glide's end bring the rest): the first battle frame and the
+   * first zone step then find them on the GPU. The first time, the HUD and the unit views are
+   * built too, unshown, for the renderer to draw ahead: the first battle frame then only
    * composites their labels and marks.
    */
   private PrepareDrawing(urgent = false): void {
@@ -204,53 +192,10 @@ export class FightFlow {
         this.mBuiltAhead = true;
         const hud = this.fm.mHud.BuildView();
         draw = hud ? [hud] : [];
-        Engine.timer.frameLoop(1, this.fm, this.BuildViewsAhead);
+        this.mViewsAhead.Start();
       }
       Engine.prepare({ ...FightPreparation(batch, this.world.mMapMgr?.mTileMap ?? null), draw, urgent });
     });
-  }
-
-  /**
-   * A few unit views a frame into the views' pool, where units take theirs from, each drawn
-   * ahead, then the floating numbers' labels into theirs; it stops when all are made or the
-   * battle was built (its units took what there was).
-   */
-  private readonly BuildViewsAhead = (): void => {
-    if (this.fm.mInLogic || this.fm.mIsGameOver || this.mViewsAhead >= UNIT_VIEWS_AHEAD) {
-      Engine.timer.clear(this.fm, this.BuildViewsAhead);
-      if (!this.fm.mInLogic && !this.fm.mIsGameOver) this.BuildNumbersAhead();
-      return;
-    }
-    const pool = PoolManager.GetInstance();
-    // asked for, so the pool goes with the battle
-    pool.mKeys.add(PoolSign.TankModel);
-    const views: Tank[] = [];
-    for (let i = 0; i < UNIT_VIEWS_A_FRAME && this.mViewsAhead < UNIT_VIEWS_AHEAD; i++, this.mViewsAhead++) {
-      const view = new Tank();
-      // as a unit enters: the avatar of one without a loaded one, the body at its entry scale
-      view.head.skin = HeadImageManager.GetInstance().GetHeadSkin(null);
-      view.mainBody.scale(ENTRY_SCALE, ENTRY_SCALE);
-      pool.recover(PoolSign.TankModel, view);
-      views.push(view);
-    }
-    this.world.Guard("unit views ahead", () => Engine.prepare({ draw: views, urgent: false }));
-  };
-
-  /** The floating numbers' labels, into their pools: the first hits then draw into canvases the intro made. */
-  private BuildNumbersAhead(): void {
-    const pool = PoolManager.GetInstance();
-    const labels: Node[] = [];
-    for (const style of NUMBER_STYLES) {
-      for (let i = 0; i < NUMBERS_AHEAD; i++) {
-        const n = new DamageText(style);
-        n.mText.text = NUMBER_SAMPLE;
-        n.mText.scale(NUMBER_POP, NUMBER_POP);
-        pool.mKeys.add(n.mName);
-        pool.recover(n.mName, n);
-        labels.push(n.mText);
-      }
-    }
-    this.world.Guard("numbers ahead", () => Engine.prepare({ draw: labels, urgent: false }));
   }
 
   /** The map's automatic glide has ended: the intro, or the glide to the winner. */
