@@ -25,7 +25,7 @@ import type { NodeEvents } from "./nodeEvents.js";
 import { P, takeSlot, OFFSETS } from "./placements.js";
 
 // constants of this module's own: imported ones cost a load at each use
-const { P_ALPHA, P_LA, P_LB, P_LC, P_LD, P_LTX, P_LTY, P_X, P_Y, P_SX, P_SY, P_ROT, P_PX, P_PY, P_AX, P_AY, P_W, P_H, P_SCO, P_SIN, P_COS } = OFFSETS;
+const { P_ALPHA, P_LA, P_LB, P_LC, P_LD, P_LTX, P_LTY, P_X, P_Y, P_SX, P_SY, P_ROT, P_PX, P_PY, P_AX, P_AY, P_W, P_H, P_SCO, P_SIN, P_COS, P_OX, P_OY } = OFFSETS;
 
 /**
  * How a node takes part in hit tests:
@@ -77,7 +77,8 @@ export class Node<M extends NodeEvents = NodeEvents> extends EventEmitter<M> {
   readonly _o: number = takeSlot(this);
   /** @internal A mask, filters, a blend mode or caching asks the renderer for more than a plain draw. */
   _hasModes = false;
-  private _lmDirty = true;
+  /** @internal The local matrix is to be worked out again (the renderer's walk reads it straight). */
+  _lmDirty = true;
   /** @internal As `_visible`. */
   _scrollRect: Rectangle | null = null;
   /** @internal As `_visible`. */
@@ -252,9 +253,11 @@ export class Node<M extends NodeEvents = NodeEvents> extends EventEmitter<M> {
     return P[this._o + P_X]!;
   }
   set x(v: number) {
-    if (P[this._o + P_X]! === v) return;
-    P[this._o + P_X] = v;
-    this._lmDirty = true;
+    const o = this._o, p = P;
+    if (p[o + P_X]! === v) return;
+    p[o + P_X] = v;
+    // a move keeps the local matrix's turn, scale and pivot: only its translation follows
+    if (!this._lmDirty) p[o + P_LTX] = v + p[o + P_OX]!;
     this._markPlacement();
   }
 
@@ -262,9 +265,10 @@ export class Node<M extends NodeEvents = NodeEvents> extends EventEmitter<M> {
     return P[this._o + P_Y]!;
   }
   set y(v: number) {
-    if (P[this._o + P_Y]! === v) return;
-    P[this._o + P_Y] = v;
-    this._lmDirty = true;
+    const o = this._o, p = P;
+    if (p[o + P_Y]! === v) return;
+    p[o + P_Y] = v;
+    if (!this._lmDirty) p[o + P_LTY] = v + p[o + P_OY]!;
     this._markPlacement();
   }
 
@@ -473,7 +477,8 @@ export class Node<M extends NodeEvents = NodeEvents> extends EventEmitter<M> {
     return out.copyFrom(this.localMatrix);
   }
 
-  private _updateLocalMatrix(): void {
+  /** @internal */
+  _updateLocalMatrix(): void {
     this._lmDirty = false;
     const o = this._o;
     // the pivot as its getters give it, without a boxed number coming back from each
@@ -501,8 +506,11 @@ export class Node<M extends NodeEvents = NodeEvents> extends EventEmitter<M> {
     l[o + P_LB] = b;
     l[o + P_LC] = c;
     l[o + P_LD] = d;
-    l[o + P_LTX] = l[o + P_X]! - (a * px + c * py);
-    l[o + P_LTY] = l[o + P_Y]! - (b * px + d * py);
+    const ox = -(a * px + c * py), oy = -(b * px + d * py);
+    l[o + P_OX] = ox;
+    l[o + P_OY] = oy;
+    l[o + P_LTX] = l[o + P_X]! + ox;
+    l[o + P_LTY] = l[o + P_Y]! + oy;
   }
 
   /** Maps this node's content space to the stage (a scrolled parent's offset included). */

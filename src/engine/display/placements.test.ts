@@ -17,4 +17,28 @@ describe("the placement store", () => {
     expect(many.every((n, i) => n.x === i && n.y === -i && n.scaleX === 1 && n.alpha === 1)).toBe(true);
     expect(new Set(many.map((n) => n._o)).size).toBe(many.length);
   });
+
+  it("a move keeps the local matrix worked out whole: turned, scaled, pivoted by anchor or by hand, resized between", () => {
+    const moved = new Node().size(40, 20).scale(2, -1.5);
+    moved.rotation = 33;
+    moved.anchorX = 0.25;
+    moved.pivotY = 7;
+    const at = (x: number, y: number) => {
+      const fresh = new Node().size(moved.width, moved.height).scale(2, -1.5).pos(x, y);
+      fresh.rotation = 33;
+      fresh.anchorX = 0.25;
+      fresh.pivotY = 7;
+      return { ...fresh.localMatrix };
+    };
+    const steps: Array<[number, number]> = [[10, 5], [10.1, 5], [-3.7, 5.3], [1e6 + 0.1, -2]];
+    for (const [x, y] of steps) {
+      moved.x = x;
+      moved.y = y;
+      expect({ ...moved.localMatrix }).toEqual(at(x, y));
+    }
+    // the anchored pivot follows the size, and moves after it still do
+    moved.width = 60;
+    moved.pos(4, 4);
+    expect({ ...moved.localMatrix }).toEqual(at(4, 4));
+  });
 });

@@ -38,11 +38,14 @@ export const P_H = 19;
 export const P_SCO = 20;
 export const P_SIN = 21;
 export const P_COS = 22;
+/** What the local matrix adds to the position (the pivot under its linear part): a move alone need not work out the rest again. */
+export const P_OX = 23;
+export const P_OY = 24;
 /** Numbers per node. */
-export const SLOT = 24;
+export const SLOT = 25;
 
 /** The offsets, for modules that copy them into constants of their own (read across modules each use costs a load). */
-export const OFFSETS = { P_ALPHA, P_LA, P_LB, P_LC, P_LD, P_LTX, P_LTY, P_QW, P_QH, P_X, P_Y, P_SX, P_SY, P_ROT, P_PX, P_PY, P_AX, P_AY, P_W, P_H, P_SCO, P_SIN, P_COS } as const;
+export const OFFSETS = { P_ALPHA, P_LA, P_LB, P_LC, P_LD, P_LTX, P_LTY, P_QW, P_QH, P_X, P_Y, P_SX, P_SY, P_ROT, P_PX, P_PY, P_AX, P_AY, P_W, P_H, P_SCO, P_SIN, P_COS, P_OX, P_OY } as const;
 
 /** The numbers of every node; reassigned when it grows. */
 export let P = new Float64Array(SLOT * 4096);

@@ -37,7 +37,10 @@ import {
   OP_RUN,
   OP_SAVE,
   OP_SPRITE,
+  OP_QUADS,
+  QUAD_WORDS,
   type DrawList,
+  type Instructions,
   type KeptRun,
   type MaskShapes,
 } from "./DrawList.js";
@@ -134,13 +137,17 @@ export class CanvasBackend implements SurfaceSource {
     t.identity = true;
     this.t = t;
     this.stack.length = 0;
-    this.run(list.ops, list.at, list.f, list.refs, list.n);
+    this.run(list);
   }
 
-  private run(ops: Uint8Array, at: Int32Array, f: Float64Array, refs: readonly unknown[], n: number): void {
+  private run(list: Instructions): void {
+    const { ops, at, f, refs, n } = list;
     for (let i = 0; i < n; i++) {
       const o = at[i]!;
       switch (ops[i]) {
+        case OP_QUADS:
+          this.quads(refs[i] as Texture, list, f[o]!, f[o + 1]!);
+          break;
         case OP_SPRITE:
           this.sprite(refs[i] as Texture, f, o);
           break;
@@ -220,8 +227,7 @@ export class CanvasBackend implements SurfaceSource {
           break;
         case OP_RUN: {
           // a 2D context keeps nothing of its own: the run's instructions again
-          const r = refs[i] as KeptRun;
-          this.run(r.ops, r.at, r.f, r.refs, r.n);
+          this.run(refs[i] as KeptRun);
           break;
         }
       }
@@ -271,6 +277,47 @@ export class CanvasBackend implements SurfaceSource {
     ctx.setTransform(a, b, c, d, tx, ty);
     t.identity = false;
     ctx.drawImage(img, tex.frameX + u, tex.frameY + v, iw, ih, ix0 * kx, iy0 * ky, iw * kx, ih * ky);
+  }
+
+  /**
+   * Plain pictures of one texture from their quads' corners: the stored frame mapped onto the
+   * corners (top-left, top-right, bottom-left), under the identity when they are axis-aligned.
+   */
+  private quads(tex: Texture, list: Instructions, first: number, count: number): void {
+    const t = this.t, ctx = t.ctx;
+    const img = tex.source.native as CanvasImageSource | null | undefined;
+    if (!img) return;
+    const sw = tex.sourceWidth, sh = tex.sourceHeight;
+    if (!(sw > 0) || !(sh > 0)) return;
+    const fox = tex.offsetX, foy = tex.offsetY;
+    const ix0 = fox > 0 ? fox : 0, iy0 = foy > 0 ? foy : 0;
+    const ix1 = sw < fox + tex.frameWidth ? sw : fox + tex.frameWidth, iy1 = sh < foy + tex.frameHeight ? sh : foy + tex.frameHeight;
+    if (ix1 <= ix0 || iy1 <= iy0) return;
+    const u = ix0 - fox, v = iy0 - foy, iw = ix1 - ix0, ih = iy1 - iy0;
+    const turned = tex.rotated;
+    // packed a quarter turn clockwise: picture point (u, v) sits at (fh - v, u) of the atlas region
+    const sx = turned ? tex.frameX + (tex.frameHeight - v - ih) : tex.frameX + u, sy = turned ? tex.frameY + u : tex.frameY + v;
+    const q = list.q, qa = list.qa;
+    for (let k = first, end = first + count; k < end; k++) {
+      const o = k * QUAD_WORDS;
+      setAlpha(t, qa[k]!);
+      const x0 = q[o]!, y0 = q[o + 1]!, x1 = q[o + 5]!, y1 = q[o + 6]!, x3 = q[o + 15]!, y3 = q[o + 16]!;
+      if (!turned && y1 === y0 && x3 === x0 && x1 > x0 && y3 > y0) {
+        toIdentity(t);
+        ctx.drawImage(img, sx, sy, iw, ih, x0, y0, x1 - x0, y3 - y0);
+        continue;
+      }
+      t.identity = false;
+      const ax = (x1 - x0) / iw, ay = (y1 - y0) / iw, cx = (x3 - x0) / ih, cy = (y3 - y0) / ih;
+      if (!turned) {
+        ctx.setTransform(ax, ay, cx, cy, x0, y0);
+        ctx.drawImage(img, sx, sy, iw, ih, 0, 0, iw, ih);
+      } else {
+        // the atlas region turned back a quarter anticlockwise onto the corners, from the bottom-left one
+        ctx.setTransform(-cx, -cy, ax, ay, x3, y3);
+        ctx.drawImage(img, sx, sy, ih, iw, 0, 0, ih, iw);
+      }
+    }
   }
 
   /** A part of a texture's picture into a rect, trim and packing turn handled. */

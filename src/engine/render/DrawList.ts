@@ -55,8 +55,98 @@ export const OP_RUN_BEGIN = 18;
 /** ... and ends; the object is the run kept of it, or null when none was. */
 export const OP_RUN_END = 19;
 
+/**
+ * Plain pictures of one texture (the object), their corners already in the target's pixels:
+ * `count` quads of the list's quad store from `first` on. Numbers: first, count.
+ */
+export const OP_QUADS = 20;
+
 /** Numbers each kind of instruction takes. */
-export const OP_WORDS: readonly number[] = [0, 9, 15, 15, 9, 7, 0, 0, 0, 0, 0, 8, 0, 5, 0, 0, 0, 4, 0, 0];
+export const OP_WORDS: readonly number[] = [0, 9, 15, 15, 9, 7, 0, 0, 0, 0, 0, 8, 0, 5, 0, 0, 0, 4, 0, 0, 2];
+
+/**
+ * Words per quad of a quad store, the WebGL backend's vertex layout, so it copies a run of them
+ * as it stands: per corner clockwise from the picture's top-left x, y, u, v (of the texture's
+ * image, 0..1) and the colour (premultiplied white at the alpha, packed).
+ */
+export const QUAD_WORDS = 20;
+
+/** The premultiplied white of an alpha, packed as a quad's colour word. */
+export function alphaWhite(a: number): number {
+  const v = (a >= 1 ? 255 : a <= 0 ? 0 : (a * 255 + 0.5) | 0) & 0xff;
+  return (v | (v << 8) | (v << 16) | (v << 24)) >>> 0;
+}
+
+/**
+ * A texture's whole picture as a quad over its node's rect (0, 0, w, h): where the stored
+ * (trimmed) frame lies in it, as fractions, and the image positions of its corners.
+ */
+export interface QuadShape {
+  /** Nothing of the picture is stored (a frame trimmed to nothing, an image of no size). */
+  readonly empty: boolean;
+  readonly fx0: number;
+  readonly fy0: number;
+  readonly fx1: number;
+  readonly fy1: number;
+  // image positions of the corners clockwise from top-left
+  readonly u0: number;
+  readonly v0: number;
+  readonly u1: number;
+  readonly v1: number;
+  readonly u2: number;
+  readonly v2: number;
+  readonly u3: number;
+  readonly v3: number;
+}
+
+/** Where a texture keeps its shape (a texture never changes; a symbol slot is cheaper than a map). */
+const SHAPE = Symbol("quadShape");
+
+export function quadShapeOf(tex: Texture): QuadShape {
+  const had = (tex as unknown as Record<symbol, QuadShape | undefined>)[SHAPE];
+  if (had !== undefined) return had;
+  const sw = tex.sourceWidth, sh = tex.sourceHeight, ox = tex.offsetX, oy = tex.offsetY;
+  const ix0 = Math.max(0, ox), iy0 = Math.max(0, oy), ix1 = Math.min(sw, ox + tex.frameWidth), iy1 = Math.min(sh, oy + tex.frameHeight);
+  const W = tex.source.width, H = tex.source.height;
+  const empty = !(sw > 0) || !(sh > 0) || ix1 <= ix0 || iy1 <= iy0 || !(W > 0) || !(H > 0);
+  let u0 = 0, v0 = 0, u1 = 0, v1 = 0, u2 = 0, v2 = 0, u3 = 0, v3 = 0;
+  if (!empty) {
+    const pu0 = ix0 - ox, pv0 = iy0 - oy, pu1 = ix1 - ox, pv1 = iy1 - oy;
+    if (!tex.rotated) {
+      u0 = u3 = (tex.frameX + pu0) / W;
+      u1 = u2 = (tex.frameX + pu1) / W;
+      v0 = v1 = (tex.frameY + pv0) / H;
+      v2 = v3 = (tex.frameY + pv1) / H;
+    } else {
+      // packed a quarter turn clockwise: picture point (u, v) sits at (fh - v, u) of the atlas region
+      const fh = tex.frameHeight;
+      const uA = (tex.frameX + fh - pv0) / W, uB = (tex.frameX + fh - pv1) / W;
+      const vA = (tex.frameY + pu0) / H, vB = (tex.frameY + pu1) / H;
+      u0 = u1 = uA;
+      v0 = v3 = vA;
+      v1 = v2 = vB;
+      u2 = u3 = uB;
+    }
+  }
+  const q: QuadShape = empty
+    ? { empty, fx0: 0, fy0: 0, fx1: 0, fy1: 0, u0, v0, u1, v1, u2, v2, u3, v3 }
+    : { empty, fx0: ix0 / sw, fy0: iy0 / sh, fx1: ix1 / sw, fy1: iy1 / sh, u0, v0, u1, v1, u2, v2, u3, v3 };
+  (tex as unknown as Record<symbol, QuadShape>)[SHAPE] = q;
+  return q;
+}
+
+/** What a backend executes: a frame's list or a kept run. */
+export interface Instructions {
+  readonly ops: Uint8Array;
+  readonly at: Int32Array;
+  readonly f: Float64Array;
+  readonly refs: readonly unknown[];
+  readonly n: number;
+  /** The quad store (QUAD_WORDS a quad), its colour words, and each quad's alpha. */
+  readonly q: Float32Array;
+  readonly qc: Uint32Array;
+  readonly qa: Float32Array;
+}
 
 /** A mask's shapes flattened: per shape its matrix to the target and the command. */
 export class MaskShapes {
@@ -89,19 +179,22 @@ export class MaskShapes {
 }
 
 /** Instructions kept from a frame for later ones. */
-export class KeptRun {
+export class KeptRun implements Instructions {
   ops = new Uint8Array(0);
   at = new Int32Array(0);
   f = new Float64Array(0);
   refs: unknown[] = [];
   n = 0;
+  q = new Float32Array(0);
+  qc = new Uint32Array(0);
+  qa = new Float32Array(0);
   /** Goes up each time the run is made anew, so what a backend made of it knows it is stale. */
   version = 0;
   /** What the backend executing the run made of it (GL: its vertices), for its own checks. */
   cache: unknown = null;
 }
 
-export class DrawList {
+export class DrawList implements Instructions {
   ops = new Uint8Array(1024);
   /** Where each instruction's numbers begin in `f`. */
   at = new Int32Array(1024);
@@ -111,11 +204,29 @@ export class DrawList {
   n = 0;
   /** Numbers used. */
   nf = 0;
+  q = new Float32Array(1024 * QUAD_WORDS);
+  qc = new Uint32Array(this.q.buffer);
+  qa = new Float32Array(1024);
+  /** Quads used. */
+  nq = 0;
 
   clear(): void {
     // the objects stay until written over: dropping them costs a walk over the list each frame
     this.n = 0;
     this.nf = 0;
+    this.nq = 0;
+  }
+
+  /** Makes the quad store hold at least `need` quads (the arrays are new: read them again). */
+  growQuads(need: number): void {
+    const cap = Math.max(need, this.qa.length * 2);
+    const q = new Float32Array(cap * QUAD_WORDS);
+    q.set(this.q);
+    this.q = q;
+    this.qc = new Uint32Array(q.buffer);
+    const qa = new Float32Array(cap);
+    qa.set(this.qa);
+    this.qa = qa;
   }
 
   /** Adds an instruction of `words` numbers: the offset to write them at. */
@@ -246,7 +357,7 @@ export class DrawList {
    */
   keep(mark: number, into: KeptRun | null): KeptRun {
     const run = into ?? new KeptRun();
-    let n = 0, nf = 0;
+    let n = 0, nf = 0, nq = 0;
     for (let i = mark; i < this.n; i++) {
       const op = this.ops[i]!;
       // the marks of runs inside are the walk's and the backend's business on the frame they were made
@@ -255,9 +366,11 @@ export class DrawList {
         const r = this.refs[i] as KeptRun;
         n += r.n;
         nf += r.f.length;
+        nq += r.qa.length;
       } else {
         n++;
-        nf += OP_WORDS[this.ops[i]!]!;
+        nf += OP_WORDS[op]!;
+        if (op === OP_QUADS) nq += this.f[this.at[i]! + 1]!;
       }
     }
     if (run.ops.length < n || run.ops.length > n * 2) {
@@ -265,21 +378,32 @@ export class DrawList {
       run.at = new Int32Array(n);
     }
     if (run.f.length !== nf) run.f = new Float64Array(nf);
+    if (run.qa.length !== nq) {
+      run.q = new Float32Array(nq * QUAD_WORDS);
+      run.qc = new Uint32Array(run.q.buffer);
+      run.qa = new Float32Array(nq);
+    }
     run.refs.length = n;
-    let k = 0, w = 0;
+    let k = 0, w = 0, wq = 0;
     for (let i = mark; i < this.n; i++) {
       const op = this.ops[i]!;
       if (op === OP_RUN_BEGIN || op === OP_RUN_END) continue;
       if (op === OP_RUN) {
         const r = this.refs[i] as KeptRun;
+        run.f.set(r.f, w);
         for (let j = 0; j < r.n; j++) {
-          run.ops[k] = r.ops[j]!;
+          const rop = r.ops[j]!;
+          run.ops[k] = rop;
           run.at[k] = w + r.at[j]!;
           run.refs[k] = r.refs[j];
+          // its quads follow the ones copied so far
+          if (rop === OP_QUADS) run.f[w + r.at[j]!] = run.f[w + r.at[j]!]! + wq;
           k++;
         }
-        run.f.set(r.f, w);
+        run.q.set(r.q, wq * QUAD_WORDS);
+        run.qa.set(r.qa, wq);
         w += r.f.length;
+        wq += r.qa.length;
         continue;
       }
       const words = OP_WORDS[op]!, o = this.at[i]!;
@@ -287,6 +411,13 @@ export class DrawList {
       run.at[k] = w;
       run.refs[k] = this.refs[i];
       for (let j = 0; j < words; j++) run.f[w + j] = this.f[o + j]!;
+      if (op === OP_QUADS) {
+        const first = this.f[o]!, count = this.f[o + 1]!;
+        run.q.set(this.q.subarray(first * QUAD_WORDS, (first + count) * QUAD_WORDS), wq * QUAD_WORDS);
+        run.qa.set(this.qa.subarray(first, first + count), wq);
+        run.f[w] = wq;
+        wq += count;
+      }
       w += words;
       k++;
     }

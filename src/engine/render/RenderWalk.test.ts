@@ -6,6 +6,7 @@ import { Rectangle } from "../math/Rectangle.js";
 import { Sprite } from "../ui/Sprite.js";
 import { Image } from "../ui/Image.js";
 import { Label } from "../ui/Label.js";
+import { ColorFilter } from "../display/Filter.js";
 import { SpriteBatch } from "../display/SpriteBatch.js";
 import { registerDrawer } from "./Drawer.js";
 import { RenderWalk } from "./RenderWalk.js";
@@ -60,31 +61,66 @@ function sprite(parent: Node, x: number, y: number): Sprite {
   return s;
 }
 
+/** The quads of a quads instruction: per quad its corners (x, y), image positions (u, v), colour and alpha, rounded. */
+function quadsAt(list: L.Instructions, i: number): number[][] {
+  const o = list.at[i]!, first = list.f[o]!, count = list.f[o + 1]!;
+  const out: number[][] = [];
+  for (let k = first; k < first + count; k++) {
+    const w = Array.from(list.q.subarray(k * L.QUAD_WORDS, (k + 1) * L.QUAD_WORDS), (v) => Math.round(v * 1000) / 1000);
+    for (let c = 0; c < 4; c++) w[c * 5 + 4] = list.qc[k * L.QUAD_WORDS + c * 5 + 4]!;
+    out.push([...w, Math.round(list.qa[k]! * 1000) / 1000]);
+  }
+  return out;
+}
+
 describe("the instructions a tree makes", () => {
-  it("sprites become sprite instructions with their device matrix; one off the target is culled", () => {
+  it("sprites become quads in the target's pixels, their colour the alpha's white; one off the target is culled", () => {
     sprite(te.core.stage, 10, 20).alpha = 0.5;
     sprite(te.core.stage, 5000, 20);
     const { frame, w } = walk();
     const { ops, list } = frame();
-    expect(ops).toEqual(["background", "run_begin", "sprite", "run_end"]);
-    const o = list.at[2]!;
-    expect(Array.from(list.f.subarray(o, o + 9))).toEqual([0.5, 1, 0, 0, 1, 10, 20, 32, 32]);
+    expect(ops).toEqual(["background", "run_begin", "quads", "run_end"]);
+    const half = 0x80808080;
+    expect(quadsAt(list, 2)).toEqual([[10, 20, 0, 0, half, 42, 20, 0.5, 0, half, 42, 52, 0.5, 0.5, half, 10, 52, 0, 0.5, half, 0.5]]);
     expect(list.refs[2]).toBe(tex);
     expect([w.stats.drawn, w.stats.culled]).toEqual([1, 1]);
   });
 
-  it("a sprite of a trimmed picture, sized and turned, is one instruction of the whole picture at the size asked for", () => {
-    // a 40 × 40 picture stored trimmed to 24 × 24
+  it("a sprite of a trimmed picture, sized and turned, is a quad over the stored frame's part of its rect", () => {
+    // a 40 × 40 picture stored trimmed to 24 × 24, drawn at 80 × 60: the frame covers x 16..64, y 12..48
     const trimmed = new Texture(src, 0, 0, 24, 24, 40, 40, 8, 8);
     const s = sprite(te.core.stage, 100, 50);
     s.texture = trimmed;
     s.size(80, 60);
     s.rotation = 90;
     const { ops, list } = walk().frame();
-    expect(ops).toEqual(["background", "run_begin", "sprite", "run_end"]);
-    const o = list.at[2]!;
-    expect(Array.from(list.f.subarray(o, o + 9), (v) => Math.round(v))).toEqual([1, 0, 1, -1, 0, 100, 50, 80, 60]);
+    expect(ops).toEqual(["background", "run_begin", "quads", "run_end"]);
+    const white = 0xffffffff;
+    // turned a quarter: (x, y) lands at (100 - y, 50 + x)
+    expect(quadsAt(list, 2)).toEqual([[88, 66, 0, 0, white, 88, 114, 0.375, 0, white, 52, 114, 0.375, 0.375, white, 52, 66, 0, 0.375, white, 1]]);
     expect(list.refs[2]).toBe(trimmed);
+  });
+
+  it("a picture packed turned in its atlas has its image positions turned with it", () => {
+    // 24 × 16 picture stored a quarter turn clockwise as 16 × 24 at (8, 4)
+    const packed = new Texture(src, 8, 4, 24, 16, 24, 16, 0, 0, true);
+    sprite(te.core.stage, 0, 0).texture = packed;
+    const { list } = walk().frame();
+    const first = list.f[list.at[2]!]! * L.QUAD_WORDS;
+    // corners clockwise from the picture's top-left: the atlas region's top-right, bottom-right, bottom-left, top-left
+    const uv = [0, 1, 2, 3].map((c) => [list.q[first + c * 5 + 2]! * 64, list.q[first + c * 5 + 3]! * 64]);
+    expect(uv).toEqual([[24, 4], [24, 28], [8, 28], [8, 4]]);
+  });
+
+  it("consecutive sprites of one texture are one instruction, across siblings' subtrees too; another texture begins another", () => {
+    const other = new Texture(src, 32, 0, 32, 32);
+    sprite(te.core.stage, 0, 0);
+    sprite(te.core.stage, 40, 0);
+    sprite(te.core.stage, 80, 0).texture = other;
+    sprite(te.core.stage, 120, 0);
+    const { ops, list } = walk({}).frame();
+    expect(ops).toEqual(["background", "run_begin", "quads", "quads", "quads", "run_end"]);
+    expect([2, 3, 4].map((i) => quadsAt(list, i).length)).toEqual([2, 1, 1]);
   });
 
   it("pictures of drawers that draw textures only become regions: a nine-slice, a sprite batch's children", () => {
@@ -126,10 +162,11 @@ describe("the instructions a tree makes", () => {
     const second = frame();
     expect(second.ops).toEqual(["background", "run"]);
     const run = second.list.refs[1] as L.KeptRun;
-    expect(Array.from(run.ops.subarray(0, run.n))).toEqual([L.OP_SPRITE, L.OP_SPRITE]);
+    expect(Array.from(run.ops.subarray(0, run.n))).toEqual([L.OP_QUADS]);
+    expect(quadsAt(run, 0)).toHaveLength(2);
     // a change under it: drawn anew
     box.getChildAt(0)!.x = 3;
-    expect(frame().ops).toContain("sprite");
+    expect(frame().ops).toContain("quads");
   });
 
   it("a cached group draws into a layer once, then composites the layer it kept", () => {
@@ -138,7 +175,7 @@ describe("the instructions a tree makes", () => {
     sprite(group, 0, 0);
     const { frame } = walk({ layers: true });
     // the stage around it keeps no run: a layer is no plain picture
-    expect(frame().ops).toEqual(["background", "run_begin", "layer_begin", "sprite", "layer_end", "save", "image", "restore", "run_end"]);
+    expect(frame().ops).toEqual(["background", "run_begin", "layer_begin", "quads", "layer_end", "save", "image", "restore", "run_end"]);
     expect(frame().ops).toEqual(["background", "run_begin", "save", "image", "restore", "run_end"]);
   });
 
@@ -153,10 +190,14 @@ describe("the instructions a tree makes", () => {
 });
 
 /** A frame's pictures with kept runs spelt out: each sprite as its texture, numbers and alpha. */
-function pictures(list: { ops: Uint8Array; at: Int32Array; f: Float64Array; refs: unknown[]; n: number }, out: string[] = []): string[] {
+function pictures(list: L.Instructions, out: string[] = []): string[] {
   for (let i = 0; i < list.n; i++) {
     const op = list.ops[i]!;
     if (op === L.OP_RUN) pictures(list.refs[i] as L.KeptRun, out);
+    else if (op === L.OP_QUADS) {
+      const tex = list.refs[i] as Texture;
+      for (const quad of quadsAt(list, i)) out.push(`quad ${tex.frameX},${tex.frameY} ${quad.join(",")}`);
+    }
     else if (op === L.OP_SPRITE || op === L.OP_REGION) {
       const o = list.at[i]!;
       const tex = list.refs[i] as Texture;
@@ -231,5 +272,123 @@ describe("kept runs", () => {
     const { frame } = walk();
     frame();
     expect(kept(frame().ops)).toBe(false);
+  });
+});
+
+describe("plain pictures as quads", () => {
+  // the target is 800 × 600 with 4 pixels of slack: a 32 × 32 sprite is culled once wholly beyond it
+  it.each([
+    ["left, touching the slack", -36, 100, 1],
+    ["left, beyond it", -37, 100, 0],
+    ["right, touching the slack", 804, 100, 1],
+    ["right, beyond it", 805, 100, 0],
+    ["top, touching the slack", 100, -36, 1],
+    ["top, beyond it", 100, -37, 0],
+    ["bottom, touching the slack", 100, 604, 1],
+    ["bottom, beyond it", 100, 605, 0],
+  ])("at the %s edge (%i, %i): %i drawn, on the first frame and after", (_name, x, y, n) => {
+    sprite(te.core.stage, x, y);
+    // a sibling moving each frame: the stage's run is made anew, its children walked
+    const mover = sprite(te.core.stage, 300, 300);
+    const { frame, w } = walk();
+    for (let f = 0; f < 3; f++) {
+      mover.x = 300 + (f % 2);
+      const { list } = frame();
+      const i = Array.from(list.ops.subarray(0, list.n)).indexOf(L.OP_QUADS);
+      expect([quadsAt(list, i).length, w.stats.drawn, w.stats.culled], `frame ${f}`).toEqual([n + 1, n + 1, 1 - n]);
+    }
+  });
+
+  it("a turned sprite is culled by the box of its turned rect", () => {
+    // turned 45° about its top-left, its rect reaches 32·cos 45° ≈ 22.6 pixels right of it
+    const s = sprite(te.core.stage, -20, 100);
+    s.rotation = 45;
+    const t = sprite(te.core.stage, -50, 100);
+    t.rotation = 45;
+    const { frame, w } = walk();
+    for (let f = 0; f < 3; f++) {
+      te.core.stage.y = f % 2;
+      frame();
+      expect([w.stats.drawn, w.stats.culled]).toEqual([1, 1]);
+    }
+  });
+
+  it("inherit the alpha of every group above; a faded-out one is not drawn", () => {
+    const group = te.core.stage.addChild(new Node());
+    group.alpha = 0.5;
+    const inner = group.addChild(new Node());
+    inner.alpha = 0.5;
+    sprite(inner, 0, 0).alpha = 0.5;
+    sprite(inner, 40, 0).alpha = 0;
+    const { frame } = walk();
+    for (let f = 0; f < 3; f++) {
+      group.x = f % 2;
+      const { list } = frame();
+      const i = Array.from(list.ops.subarray(0, list.n)).indexOf(L.OP_QUADS);
+      const quads = quadsAt(list, i);
+      expect(quads).toHaveLength(1);
+      // an eighth: 0.125 × 255 rounds to 32
+      expect([quads[0]![4], quads[0]![20]]).toEqual([0x20202020, 0.125]);
+    }
+  });
+
+  it("in a layer are placed in the layer's pixels", () => {
+    const group = te.core.stage.addChild(new Node().pos(50, 60));
+    group.cacheAs = "bitmap";
+    const s = sprite(group, 0, 0);
+    const { frame } = walk({ layers: true });
+    for (let f = 0; f < 3; f++) {
+      // changed under the group: its layer is drawn anew
+      s.x = f % 2;
+      const { list } = frame();
+      const i = Array.from(list.ops.subarray(0, list.n)).indexOf(L.OP_QUADS);
+      // the layer begins 4 pixels (the slack) before the sprite
+      expect(quadsAt(list, i)[0]!.slice(0, 2)).toEqual([4, 4]);
+    }
+  });
+
+  it("a sprite given another texture is drawn with that texture's image positions", () => {
+    const box = te.core.stage.addChild(new Node());
+    const s = sprite(box, 0, 0);
+    sprite(box, 40, 0);
+    const { frame } = walk();
+    frame();
+    frame();
+    s.texture = new Texture(src, 32, 32, 32, 32);
+    const { ops, list } = frame();
+    const at = ops.indexOf("quads");
+    expect(ops.slice(at, at + 2)).toEqual(["quads", "quads"]);
+    expect([list.refs[at], list.refs[at + 1]]).toEqual([s.texture, tex]);
+    const uv = (i: number) => quadsAt(list, i)[0]!.filter((_v, k) => k % 5 === 2 || k % 5 === 3);
+    expect(uv(at)).toEqual([0.5, 0.5, 1, 0.5, 1, 1, 0.5, 1]);
+    expect(uv(at + 1)).toEqual([0, 0, 0.5, 0, 0.5, 0.5, 0, 0.5]);
+  });
+
+  const shapeMask = () => {
+    const m = new Node();
+    m.graphics.drawRect(0, 0, 10, 10, "#fff");
+    return m;
+  };
+  const unplain: Array<[string, (s: Sprite) => void, (s: Sprite) => void]> = [
+    ["gets a filter", (s) => (s.filters = [new ColorFilter([0.5, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 1, 0])]), (s) => (s.filters = null)],
+    ["gets a child", (s) => void sprite(s, 5, 5), (s) => s.removeChildren()],
+    ["gets a mask", (s) => (s.mask = shapeMask()), (s) => (s.mask = null)],
+    ["gets graphics", (s) => s.graphics.drawRect(0, 0, 4, 4, "#f00"), (s) => s.graphics.clear()],
+    ["changes its texture", (s) => (s.texture = new Texture(src, 32, 32, 32, 32)), (s) => (s.texture = tex)],
+    ["turns", (s) => (s.rotation = 30), (s) => (s.rotation = 0)],
+    ["is hidden", (s) => (s.visible = false), (s) => (s.visible = true)],
+  ];
+  it.each(unplain)("a sprite that %s between frames draws as a fresh walk draws it, and back again", (_name, change, undo) => {
+    const box = te.core.stage.addChild(new Node().pos(10, 20));
+    sprite(box, 0, 0);
+    const s = sprite(box, 40, 0);
+    sprite(box, 80, 0);
+    const { frame } = walk({ layers: true });
+    frame();
+    frame();
+    change(s);
+    for (let f = 0; f < 2; f++) expect(pictures(frame().list)).toEqual(pictures(walk({ layers: true }).frame().list));
+    undo(s);
+    for (let f = 0; f < 2; f++) expect(pictures(frame().list)).toEqual(pictures(walk({ layers: true }).frame().list));
   });
 });

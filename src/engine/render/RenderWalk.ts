@@ -53,6 +53,11 @@ import {
   OP_RUN_BEGIN,
   OP_RUN_END,
   OP_SAVE,
+  OP_QUADS,
+  QUAD_WORDS,
+  alphaWhite,
+  quadShapeOf,
+  type QuadShape,
 } from "./DrawList.js";
 import { ListDrawContext } from "./ListDrawContext.js";
 import { MapChunks } from "./MapChunks.js";
@@ -116,7 +121,7 @@ interface RunRecord {
 }
 
 // constants of this module's own: imported ones cost a load at each use
-const { P_ALPHA, P_QW, P_QH } = OFFSETS;
+const { P_ALPHA, P_QW, P_QH, P_LA, P_LB, P_LC, P_LD, P_LTX, P_LTY } = OFFSETS;
 
 /** Slack around own rects for culling and layer sizes: strokes and anti-aliasing spill over. */
 const PAD = 4;
@@ -147,6 +152,21 @@ function rectMisses(m: Matrix, w: number, h: number, t: Target): boolean {
   const y0 = m.ty + (bw < 0 ? bw : 0) + (dh < 0 ? dh : 0), y1 = m.ty + (bw > 0 ? bw : 0) + (dh > 0 ? dh : 0);
   const ox = t.ox, oy = t.oy;
   return x1 < ox - PAD || y1 < oy - PAD || x0 > ox + t.w + PAD || y0 > oy + t.h + PAD;
+}
+
+/**
+ * Writes the quad of a picture of this shape over the rect (0, 0, w, h) of a space mapped to the
+ * target's pixels by (a, b, c, d, tx, ty) at word r of a quad store. Small, so the walk's loop
+ * over children takes it in whole (numbers handed to a call are boxed otherwise).
+ */
+function putCorners(q: Float32Array, qc: Uint32Array, r: number, sh: QuadShape, a: number, b: number, c: number, d: number, tx: number, ty: number, w: number, h: number, color: number): void {
+  const x0 = sh.fx0 * w, x1 = sh.fx1 * w, y0 = sh.fy0 * h, y1 = sh.fy1 * h;
+  const ax0 = a * x0 + tx, ax1 = a * x1 + tx, bx0 = b * x0 + ty, bx1 = b * x1 + ty;
+  const cy0 = c * y0, cy1 = c * y1, dy0 = d * y0, dy1 = d * y1;
+  q[r] = ax0 + cy0; q[r + 1] = bx0 + dy0; q[r + 2] = sh.u0; q[r + 3] = sh.v0; qc[r + 4] = color;
+  q[r + 5] = ax1 + cy0; q[r + 6] = bx1 + dy0; q[r + 7] = sh.u1; q[r + 8] = sh.v1; qc[r + 9] = color;
+  q[r + 10] = ax1 + cy1; q[r + 11] = bx1 + dy1; q[r + 12] = sh.u2; q[r + 13] = sh.v2; qc[r + 14] = color;
+  q[r + 15] = ax0 + cy1; q[r + 16] = bx0 + dy1; q[r + 17] = sh.u3; q[r + 18] = sh.v3; qc[r + 19] = color;
 }
 
 /** How far a transform stretches at most: the longer of its axes. */
@@ -402,20 +422,113 @@ export class RenderWalk {
       if (sr) {
         cm = (this.contentMats[depth] ??= new Matrix()).set(m.a, m.b, m.c, m.d, m.tx - m.a * sr.x - m.c * sr.y, m.ty - m.b * sr.x - m.d * sr.y);
       }
-      const rv = this.registryVersion;
-      for (let i = 0; i < kids.length; i++) {
-        const kid = kids[i]!;
-        if (!kid._visible || kid.destroyed) continue;
-        // a plain picture over its rect, the walk's most common node: placed, culled and written here
-        const tex = kid._quad;
-        if (tex !== null && kid._drawEntryVersion === rv && kid._graphics === null && !kid._hasModes && kid._children.length === 0 && kid._scrollRect === null && (kid._drawEntry as DrawerEntry).plainTexture !== null) {
-          this.drawQuad(kid, tex, cm, alpha, t, depth + 1);
-          continue;
-        }
-        this.drawVisible(kid, cm, alpha, t, depth + 1);
-      }
+      this.drawKids(kids, cm, alpha, t, depth);
     }
     if (sr) list.op(OP_RESTORE);
+  }
+
+  /**
+   * The children. A plain picture over its rect, the walk's most common node, is placed, culled
+   * and written here as a quad in the backends' vertex layout, straight from the placement
+   * numbers: consecutive ones of one texture are one instruction. Anything else is walked.
+   */
+  private drawKids(kids: Node[], cm: Matrix, alpha: number, t: Target, depth: number): void {
+    const rv = this.registryVersion, list = this.list;
+    // under a filter a picture's alpha is its draw's own: one instruction each (see drawQuad)
+    const asQuads = t.filter === "none";
+    // the parent's matrix to the target's own pixels, and the target with the culling slack
+    const pa = cm.a, pb = cm.b, pc = cm.c, pd = cm.d, ptx = cm.tx - t.ox, pty = cm.ty - t.oy;
+    const tx1 = t.w + PAD, ty1 = t.h + PAD;
+    let q = list.q, qc = list.qc, qa = list.qa, nq = list.nq;
+    /** The instruction being added to (where its count goes in `list.f`, -1 for none) and its texture. */
+    let open = -1, openTex: Texture | null = null;
+    // the last texture's shape, and the last alpha's colour
+    let shapeTex: Texture | null = null, shape: QuadShape | null = null, ready = false;
+    let lastAlpha = -1, color = 0;
+    let nodes = 0, drawn = 0, culled = 0;
+    for (let i = 0; i < kids.length; i++) {
+      const kid = kids[i]!;
+      if (!kid._visible || kid.destroyed) continue;
+      const tex = kid._quad;
+      if (tex === null || kid._drawEntryVersion !== rv || kid._graphics !== null || kid._hasModes || kid._children.length !== 0 || kid._scrollRect !== null || (kid._drawEntry as DrawerEntry).plainTexture === null) {
+        if (open >= 0) list.f[open] = nq - list.f[open - 1]!;
+        open = -1;
+        openTex = null;
+        list.nq = nq;
+        this.drawVisible(kid, cm, alpha, t, depth + 1);
+        q = list.q;
+        qc = list.qc;
+        qa = list.qa;
+        nq = list.nq;
+        continue;
+      }
+      if (!asQuads) {
+        this.drawQuad(kid, tex, cm, alpha, t, depth + 1);
+        continue;
+      }
+      const o = kid._o;
+      let pl = P;
+      const ka = pl[o + P_ALPHA]!;
+      const a = alpha * (ka >= 1 ? 1 : ka > 0 ? ka : 0);
+      if (!(a > 0)) continue;
+      nodes++;
+      const w = pl[o + P_QW]!, h = pl[o + P_QH]!;
+      if (!(w > 0) || !(h > 0)) continue;
+      if (kid._lmDirty) {
+        kid._updateLocalMatrix();
+        // a content-sized node may make nodes on the way, and the placements grow
+        pl = P;
+      }
+      const la = pl[o + P_LA]!, lb = pl[o + P_LB]!, lc = pl[o + P_LC]!, ld = pl[o + P_LD]!, ltx = pl[o + P_LTX]!, lty = pl[o + P_LTY]!;
+      const ma = pa * la + pc * lb, mb = pb * la + pd * lb, mc = pa * lc + pc * ld, md = pb * lc + pd * ld;
+      const mx = pa * ltx + pc * lty + ptx, my = pb * ltx + pd * lty + pty;
+      // culled by its whole rect, as any node
+      const aw = ma * w, bw = mb * w, ch = mc * h, dh = md * h;
+      if (
+        mx + (aw > 0 ? aw : 0) + (ch > 0 ? ch : 0) < -PAD || my + (bw > 0 ? bw : 0) + (dh > 0 ? dh : 0) < -PAD ||
+        mx + (aw < 0 ? aw : 0) + (ch < 0 ? ch : 0) > tx1 || my + (bw < 0 ? bw : 0) + (dh < 0 ? dh : 0) > ty1
+      ) {
+        culled++;
+        continue;
+      }
+      drawn++;
+      if (tex !== shapeTex) {
+        shapeTex = tex;
+        shape = quadShapeOf(tex);
+        ready = tex.source.native !== null && tex.source.native !== undefined;
+      }
+      // not drawn until the picture comes: a run kept now would stay without it
+      if (!ready) {
+        this.nonQuad++;
+        continue;
+      }
+      const sh = shape!;
+      if (sh.empty) continue;
+      if (tex !== openTex) {
+        if (open >= 0) list.f[open] = nq - list.f[open - 1]!;
+        openTex = tex;
+        open = this.openQuads(tex, nq);
+      }
+      if (a !== lastAlpha) {
+        lastAlpha = a;
+        color = alphaWhite(a);
+      }
+      if (nq >= qa.length) {
+        list.growQuads(nq + 1);
+        q = list.q;
+        qc = list.qc;
+        qa = list.qa;
+      }
+      putCorners(q, qc, nq * QUAD_WORDS, sh, ma, mb, mc, md, mx, my, w, h, color);
+      qa[nq] = a;
+      nq++;
+    }
+    if (open >= 0) list.f[open] = nq - list.f[open - 1]!;
+    list.nq = nq;
+    const st = this.stats;
+    st.nodes += nodes;
+    st.drawn += drawn;
+    st.culled += culled;
   }
 
   /** A node that draws one picture over its rect and nothing else (see Node's `_quad`). */
@@ -440,6 +553,23 @@ export class RenderWalk {
       return;
     }
     this.list.sprite(tex, alpha, m, t.ox, t.oy, w, h);
+  }
+
+  /**
+   * Where the count of the quads instruction that quads of `tex` from `nq` on go into lies in
+   * the list's numbers: the instruction before when it is of this texture and ends there (a
+   * sibling's run goes on), else a new one. Its count is the caller's to write.
+   */
+  private openQuads(tex: Texture, nq: number): number {
+    const list = this.list, n = list.n;
+    if (n > 0 && list.ops[n - 1] === OP_QUADS && list.refs[n - 1] === tex) {
+      const o = list.at[n - 1]!;
+      if (list.f[o]! + list.f[o + 1]! === nq) return o + 1;
+    }
+    const p = list.push(OP_QUADS, tex, 2);
+    list.f[p] = nq;
+    list.f[p + 1] = 0;
+    return p + 1;
   }
 
   /** The drawer entry of the node's kind, looked up again only after a registration. */
@@ -532,7 +662,21 @@ export class RenderWalk {
       this.nonQuad++;
       return true;
     }
-    this.list.sprite(tex, alpha, m, t.ox, t.oy, w, h);
+    const list = this.list;
+    if (t.filter !== "none") {
+      list.sprite(tex, alpha, m, t.ox, t.oy, w, h);
+      return true;
+    }
+    // as the children's quads (see drawKids)
+    const sh = quadShapeOf(tex);
+    if (sh.empty) return true;
+    const nq = list.nq;
+    if (nq >= list.qa.length) list.growQuads(nq + 1);
+    const open = this.openQuads(tex, nq);
+    putCorners(list.q, list.qc, nq * QUAD_WORDS, sh, m.a, m.b, m.c, m.d, m.tx - t.ox, m.ty - t.oy, w, h, alphaWhite(alpha));
+    list.qa[nq] = alpha;
+    list.nq = nq + 1;
+    list.f[open] = nq + 1 - list.f[open - 1]!;
     return true;
   }
 

@@ -38,12 +38,17 @@ import {
   OP_RUN_END,
   OP_SAVE,
   OP_SPRITE,
+  OP_QUADS,
+  QUAD_WORDS,
+  alphaWhite,
+  quadShapeOf,
   type DrawList,
+  type Instructions,
   type KeptRun,
   type MaskShapes,
 } from "../DrawList.js";
 import { Blend, blendOf, CAPACITY, MAX_QUADS, MAX_UNITS, type GLBatcher, type GLFilter, type GLTarget, type ResidentQuads } from "./GLBatcher.js";
-import type { GLTextures, TexEntry } from "./GLTextures.js";
+import type { GLTextures } from "./GLTextures.js";
 import type { GLColorFilters } from "./GLColorFilters.js";
 import { GLLayer } from "./GLLayer.js";
 import { GLShapes, Outline, outlineOf } from "./GLShapes.js";
@@ -81,78 +86,6 @@ function copyState(to: State, from: State): void {
   to.stencil = from.stencil;
 }
 
-/** Premultiplied white at an alpha, packed. */
-function alphaWhite(a: number): number {
-  const v = (a >= 1 ? 255 : a <= 0 ? 0 : (a * 255 + 0.5) | 0) & 0xff;
-  return (v | (v << 8) | (v << 16) | (v << 24)) >>> 0;
-}
-
-/**
- * A texture's whole picture as a quad, worked out once per GPU texture: where the trimmed frame
- * lies in the picture (fractions of it) and its texture positions per corner.
- */
-interface SpriteQuad {
-  te: TexEntry;
-  tw: number;
-  th: number;
-  /** Nothing of the picture is stored (a frame trimmed to nothing). */
-  empty: boolean;
-  fx0: number;
-  fy0: number;
-  fx1: number;
-  fy1: number;
-  // texture positions of the corners clockwise from top-left
-  u0: number;
-  v0: number;
-  u1: number;
-  v1: number;
-  u2: number;
-  v2: number;
-  u3: number;
-  v3: number;
-}
-
-/** Where a texture keeps its quad (a symbol slot is cheaper than a map lookup per sprite). */
-const SPRITE_QUAD = Symbol("spriteQuad");
-
-function spriteQuadOf(tex: Texture, te: TexEntry): SpriteQuad {
-  const q = ((tex as unknown as Record<symbol, SpriteQuad | undefined>)[SPRITE_QUAD] ??= {
-    te, tw: 0, th: 0, empty: true, fx0: 0, fy0: 0, fx1: 0, fy1: 0, u0: 0, v0: 0, u1: 0, v1: 0, u2: 0, v2: 0, u3: 0, v3: 0,
-  });
-  q.te = te;
-  q.tw = te.width;
-  q.th = te.height;
-  const sw = tex.sourceWidth, sh = tex.sourceHeight, ox = tex.offsetX, oy = tex.offsetY;
-  const ix0 = Math.max(0, ox), iy0 = Math.max(0, oy), ix1 = Math.min(sw, ox + tex.frameWidth), iy1 = Math.min(sh, oy + tex.frameHeight);
-  q.empty = !(sw > 0) || !(sh > 0) || ix1 <= ix0 || iy1 <= iy0;
-  if (q.empty) return q;
-  q.fx0 = ix0 / sw;
-  q.fy0 = iy0 / sh;
-  q.fx1 = ix1 / sw;
-  q.fy1 = iy1 / sh;
-  const iw = 1 / te.width, ih = 1 / te.height;
-  const pu0 = ix0 - ox, pv0 = iy0 - oy, pu1 = ix1 - ox, pv1 = iy1 - oy;
-  if (!tex.rotated) {
-    q.u0 = q.u3 = (tex.frameX + pu0) * iw;
-    q.u1 = q.u2 = (tex.frameX + pu1) * iw;
-    q.v0 = q.v1 = (tex.frameY + pv0) * ih;
-    q.v2 = q.v3 = (tex.frameY + pv1) * ih;
-  } else {
-    // packed a quarter turn clockwise: picture point (u, v) sits at (fh - v, u) of the atlas region
-    const fh = tex.frameHeight;
-    const uA = (tex.frameX + fh - pv0) * iw, uB = (tex.frameX + fh - pv1) * iw;
-    const vA = (tex.frameY + pu0) * ih, vB = (tex.frameY + pu1) * ih;
-    q.u0 = uA;
-    q.v0 = vA;
-    q.u1 = uA;
-    q.v1 = vB;
-    q.u2 = uB;
-    q.v2 = vB;
-    q.u3 = uB;
-    q.v3 = vA;
-  }
-  return q;
-}
 
 /** The quads a kept run came out as, and the textures of the units they use. */
 class GLRun implements ResidentQuads {
@@ -249,14 +182,18 @@ export class GLBackend implements SurfaceSource {
       b.dirtyStencilAndScissor();
     }
     this.stencilLeft = false;
-    this.run(list.ops, list.at, list.f, list.refs, list.n);
+    this.run(list);
     this.stencilLeft = this.mainState.s.stencil !== 0;
   }
 
-  private run(ops: Uint8Array, at: Int32Array, f: Float64Array, refs: readonly unknown[], n: number): void {
+  private run(list: Instructions): void {
+    const { ops, at, f, refs, n } = list;
     for (let i = 0; i < n; i++) {
       const o = at[i]!;
       switch (ops[i]) {
+        case OP_QUADS:
+          this.quads(refs[i] as Texture, list, f[o]!, f[o + 1]!);
+          break;
         case OP_SPRITE:
           i = this.sprites(ops, at, f, refs, i, n);
           break;
@@ -413,15 +350,16 @@ export class GLBackend implements SurfaceSource {
       bt.epoch++;
       return j;
     }
-    let q = (tex as unknown as Record<symbol, SpriteQuad | undefined>)[SPRITE_QUAD];
-    if (q === undefined || q.te !== te || q.tw !== te.width || q.th !== te.height) q = spriteQuadOf(tex, te);
+    const q = quadShapeOf(tex);
     if (q.empty) return j;
+    // image positions are of the image the source says, the texture's of the one that came
+    const ku = tex.source.width / te.width, kv = tex.source.height / te.height;
     const s = this.t.s;
     // under a filter each alpha is the batch's own (its quads are white): one at a time
     const filtered = s.fe !== null;
     let uo = -1;
     const fx0 = q.fx0, fx1 = q.fx1, fy0 = q.fy0, fy1 = q.fy1;
-    const u0 = q.u0, v0 = q.v0, u1 = q.u1, v1 = q.v1, u2 = q.u2, v2 = q.v2, u3 = q.u3, v3 = q.v3;
+    const u0 = q.u0 * ku, v0 = q.v0 * kv, u1 = q.u1 * ku, v1 = q.v1 * kv, u2 = q.u2 * ku, v2 = q.v2 * kv, u3 = q.u3 * ku, v3 = q.v3 * kv;
     for (let k = i; k <= j; k++) {
       const o = at[k]!;
       const alpha = f[o]!;
@@ -444,6 +382,61 @@ export class GLBackend implements SurfaceSource {
       fa[r + 15] = ax0 + cy1; fa[r + 16] = bx0 + dy1; fa[r + 17] = u3 + uo; fa[r + 18] = v3; ua[r + 19] = color;
     }
     return j;
+  }
+
+  /**
+   * A run of plain pictures of one texture, their words laid out as the batch's: copied in as
+   * they stand, each quad's u moved to the texture's unit when that is not the first. Under a
+   * filter (quads white, the alpha the batch's) or with an image of another size than the
+   * texture says, quad by quad.
+   */
+  private quads(tex: Texture, list: Instructions, first: number, count: number): void {
+    const img = tex.source.native as object | null | undefined;
+    const bt = this.batcher;
+    const te = img ? this.textures.get(img) : null;
+    // not drawn until the picture comes: what is kept now would stay without it
+    if (te === null) {
+      bt.epoch++;
+      return;
+    }
+    const q = list.q, end = first + count;
+    if (this.t.s.fe !== null || te.width !== tex.source.width || te.height !== tex.source.height) {
+      const ku = tex.source.width / te.width, kv = tex.source.height / te.height, filtered = this.t.s.fe !== null;
+      const next = bt.next, qc = list.qc, qa = list.qa;
+      for (let k = first; k < end; k++) {
+        const alpha = qa[k]!;
+        if (!(alpha > 0)) continue;
+        const uo = this.useBatch(te.tex, alpha) * 2;
+        bt.unitSrc[uo >> 1] = img!;
+        bt.unitHolder[uo >> 1] = tex.source;
+        const o = k * QUAD_WORDS;
+        for (let c = 0; c < 4; c++) {
+          const w = o + c * 5, r = c * 4;
+          next[r] = q[w]!;
+          next[r + 1] = q[w + 1]!;
+          next[r + 2] = q[w + 2]! * ku + uo;
+          next[r + 3] = q[w + 3]! * kv;
+        }
+        next[16] = filtered ? 0xffffffff : qc[o + 4]!;
+        bt.putQuad();
+      }
+      return;
+    }
+    const uo = this.useBatch(te.tex, 1) * 2;
+    bt.unitSrc[uo >> 1] = img!;
+    bt.unitHolder[uo >> 1] = tex.source;
+    const f32 = bt.f32, u32 = bt.u32, qc = list.qc;
+    for (let k = first; k < end; ) {
+      const m = end - k < MAX_QUADS ? end - k : MAX_QUADS;
+      bt.room(m);
+      const w0 = bt.count * QUAD_WORDS, from = k * QUAD_WORDS, words = m * QUAD_WORDS;
+      // a view costs an object: short runs are copied word by word, as bits (a colour may read as NaN)
+      if (m > 8) f32.set(q.subarray(from, from + words), w0);
+      else for (let j = 0; j < words; j++) u32[w0 + j] = qc[from + j]!;
+      if (uo !== 0) for (let j = w0 + 2; j < w0 + words; j += 5) f32[j] = f32[j]! + uo;
+      bt.count += m;
+      k += m;
+    }
   }
 
   /**
@@ -734,7 +727,7 @@ export class GLBackend implements SurfaceSource {
     if (c !== null && c.version === run.version && this.replayQuads(c)) return;
     const b = this.batcher;
     const mark = b.epoch * MARK + b.count;
-    this.run(run.ops, run.at, run.f, run.refs, run.n);
+    this.run(run);
     run.cache = this.keepQuads(mark, c, run.version);
   }
 

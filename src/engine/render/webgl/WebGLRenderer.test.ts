@@ -251,3 +251,63 @@ describe("drawers the backend calls", () => {
     expect(v[4]![4] >>> 24).toBe(255);
   });
 });
+
+describe("plain pictures", () => {
+  /** A frame's vertices on the page: x, y, u, v and the colour's alpha byte, with each draw's count. */
+  function drawn(fake: FakeWebGL2): { calls: number; v: number[][] } {
+    const draws = fake.take().filter((d) => d.target === 0);
+    return { calls: draws.length, v: draws.flatMap((d) => d.vertices.map(([x, y, u, v, c]) => [x, y, u, v, c >>> 24])) };
+  }
+
+  it("of two images share a draw call, the second's image positions naming its texture unit; a faded one carries its alpha", () => {
+    const a = Texture.whole(image(16, 16)), b = new Texture(image(64, 32), 32, 0, 32, 32);
+    const s1 = te.core.stage.addChild(new Sprite());
+    s1.texture = a;
+    s1.pos(10, 10);
+    const s2 = te.core.stage.addChild(new Sprite());
+    s2.texture = b;
+    s2.pos(100, 10).alpha = 0.5;
+    const { fake, frame } = renderer();
+    fake.take();
+    frame();
+    const { calls, v } = drawn(fake);
+    expect(calls).toBe(1);
+    expect(v).toEqual([
+      [10, 10, 0, 0, 255], [26, 10, 1, 0, 255], [26, 26, 1, 1, 255], [10, 26, 0, 1, 255],
+      [100, 10, 2.5, 0, 128], [132, 10, 3, 0, 128], [132, 42, 3, 1, 128], [100, 42, 2.5, 1, 128],
+    ]);
+  });
+
+  it("whose image came at another size than its source says are placed in the image as it is", () => {
+    // the source says 64 × 64; the image that came is twice that
+    const big: ImageSource = { url: "a.png", width: 64, height: 64, native: { width: 128, height: 128 } as unknown as ImageSource["native"] };
+    te.core.stage.addChild(new Sprite()).texture = new Texture(big, 32, 32, 32, 32);
+    const { fake, frame } = renderer();
+    fake.take();
+    frame();
+    expect(drawn(fake).v.map(([, , u, v]) => [u, v])).toEqual([[0.25, 0.25], [0.5, 0.25], [0.5, 0.5], [0.25, 0.5]]);
+  });
+
+  it("draw as before once a sprite stops being plain and again once it is plain again", () => {
+    const t = Texture.whole(image(16, 16));
+    const s = te.core.stage.addChild(new Sprite());
+    s.texture = t;
+    s.pos(10, 10);
+    const { fake, frame } = renderer();
+    frame();
+    const plain = drawn(fake).v;
+    s.filters = [ColorFilter.GRAY];
+    frame();
+    // filtered: the same corners, the picture white (the alpha goes to the filter)
+    expect(drawn(fake).v.map(([x, y]) => [x, y])).toEqual(plain.map(([x, y]) => [x, y]));
+    s.filters = null;
+    const kid = s.addChild(new Sprite());
+    kid.texture = t;
+    kid.pos(20, 0);
+    frame();
+    expect(drawn(fake).v.slice(0, 4)).toEqual(plain);
+    kid.removeSelf();
+    frame();
+    expect(drawn(fake).v).toEqual(plain);
+  });
+});
