@@ -27,6 +27,7 @@
 import type { Node } from "../display/Node.js";
 import type { Stage } from "../display/Stage.js";
 import type { Graphics } from "../display/Graphics.js";
+import type { Filter } from "../display/Filter.js";
 import type { Texture } from "../loader/Texture.js";
 import { Matrix } from "../math/Matrix.js";
 import { P, OFFSETS } from "../display/placements.js";
@@ -171,7 +172,9 @@ function putCorners(q: Float32Array, qc: Uint32Array, r: number, sh: QuadShape, 
 
 /** How far a transform stretches at most: the longer of its axes. */
 function stretch(m: { a: number; b: number; c: number; d: number }): number {
-  return Math.max(Math.hypot(m.a, m.b), Math.hypot(m.c, m.d));
+  // squared lengths compared, one root: Math.hypot takes its numbers boxed
+  const x = m.a * m.a + m.b * m.b, y = m.c * m.c + m.d * m.d;
+  return Math.sqrt(x > y ? x : y);
 }
 /** Where a Graphics keeps its bounds between frames (a symbol slot is cheaper than a WeakMap). */
 const BOUNDS = Symbol("renderBounds");
@@ -231,6 +234,8 @@ export class RenderWalk {
   private readonly lb: LocalBounds = { x0: 0, y0: 0, x1: 0, y1: 0 };
   private readonly freeLayers: Surface[] = [];
   private readonly warned = new Set<string>();
+  /** Each filter's text for the filter support. */
+  private readonly filterTexts = new WeakMap<Filter, string | null>();
   private readonly main: Target = { ox: 0, oy: 0, w: 0, h: 0, filter: "none" };
   private readonly layerTargets: Target[] = [];
   private readonly kept: KeptLayers;
@@ -947,12 +952,18 @@ export class RenderWalk {
     }
   }
 
-  private cssChain(filters: readonly { matrix: readonly number[] }[]): string | null {
+  private cssChain(filters: readonly Filter[]): string | null {
     const fs = this.filterSupport;
     if (!fs) return null;
     let out = "";
-    for (const f of filters) {
-      const css = fs.cssFilter(f.matrix);
+    for (let i = 0; i < filters.length; i++) {
+      const f = filters[i]!;
+      // a filter's matrix is its own and never changes: its text is worked out (a string made) once
+      let css = this.filterTexts.get(f);
+      if (css === undefined) {
+        css = fs.cssFilter(f.matrix);
+        this.filterTexts.set(f, css);
+      }
       if (css === null) return null;
       out = out === "" ? css : `${out} ${css}`;
     }

@@ -118,10 +118,15 @@ export class GLBackend implements SurfaceSource {
   private readonly targets: TargetState[] = [];
   /** Target states by depth of layers, reused frame to frame. */
   private readonly layerStates: TargetState[] = [];
-  /** Where kept runs began: the target and the batch's mark, innermost last. */
-  private readonly marks: Array<[GLTarget, number]> = [];
-  /** Where `pack` lays out a region's numbers. */
-  private readonly args = new Float64Array(15);
+  /**
+   * Where kept runs began, innermost last: the target and the batch's mark, side by side (a pair
+   * made per mark was a battle draw's largest allocation), `marks` of them.
+   */
+  private readonly markTargets: GLTarget[] = [];
+  private markAt = new Float64Array(32);
+  private marks = 0;
+  /** Where callers outside the list (drawers' contexts) lay out a region's numbers, as the list holds them. */
+  readonly args = new Float64Array(15);
   private readonly clipPolys: Outline[] = [];
   /** The packed white of the last alpha a sprite was drawn at. */
   private colorAlpha = 1;
@@ -169,7 +174,7 @@ export class GLBackend implements SurfaceSource {
     copyState(ts.s, FRESH);
     this.t = ts;
     this.targets.length = 0;
-    this.marks.length = 0;
+    this.marks = 0;
     if (this.stencilLeft && this.main.hasStencil) {
       // clips are taken back as they end, so the stencil is clean unless a frame broke off
       const gl = this.gl, b = this.batcher;
@@ -264,15 +269,23 @@ export class GLBackend implements SurfaceSource {
           break;
         case OP_RUN_BEGIN: {
           const b = this.batcher;
-          this.marks.push([this.t.target, b.epoch * MARK + b.count]);
+          const k = this.marks++;
+          if (k >= this.markAt.length) {
+            const g = new Float64Array(k * 2);
+            g.set(this.markAt);
+            this.markAt = g;
+          }
+          this.markTargets[k] = this.t.target;
+          this.markAt[k] = b.epoch * MARK + b.count;
           break;
         }
         case OP_RUN_END: {
-          const m = this.marks.pop();
+          if (this.marks === 0) break;
+          const k = --this.marks;
           const run = refs[i] as KeptRun | null;
-          if (m === undefined || run === null || m[0] !== this.t.target) break;
+          if (run === null || this.markTargets[k] !== this.t.target) break;
           const had = run.cache instanceof GLRun ? run.cache : null;
-          run.cache = this.keepQuads(m[1], had, run.version);
+          run.cache = this.keepQuads(this.markAt[k]!, had, run.version);
           break;
         }
       }
@@ -441,14 +454,11 @@ export class GLBackend implements SurfaceSource {
 
   /**
    * The part (sx, sy, sw, sh) of a texture's untrimmed picture into the rect (dx, dy, dw, dh) of
-   * the space (a, b, c, d, e, f) maps to target pixels: trim and packing turn handled.
+   * the space (a, b, c, d, e, f) maps to target pixels, trim and packing turn handled: its
+   * fifteen numbers (alpha, a, b, c, d, e, f, sx, sy, sw, sh, dx, dy, dw, dh) at `o` of `v` (a
+   * region instruction's, or `args` for callers outside the list).
    */
-  textureRegion(tex: Texture, alpha: number, a: number, b: number, c: number, d: number, e: number, f: number, sx: number, sy: number, sw: number, sh: number, dx: number, dy: number, dw: number, dh: number): void {
-    this.regionAt(tex, this.pack(alpha, a, b, c, d, e, f, sx, sy, sw, sh, dx, dy, dw, dh), 0);
-  }
-
-  /** `textureRegion` over the fifteen numbers at `o` of `v`. */
-  private regionAt(tex: Texture, v: Float64Array, o: number): void {
+  regionAt(tex: Texture, v: Float64Array, o: number): void {
     const alpha = v[o]!, a = v[o + 1]!, b = v[o + 2]!, c = v[o + 3]!, d = v[o + 4]!, e = v[o + 5]!, f = v[o + 6]!;
     const sx = v[o + 7]!, sy = v[o + 8]!, sw = v[o + 9]!, sh = v[o + 10]!, dx = v[o + 11]!, dy = v[o + 12]!, dw = v[o + 13]!, dh = v[o + 14]!;
     if (!(alpha > 0) || !(sw > 0) || !(sh > 0) || !(dw > 0) || !(dh > 0)) return;
@@ -500,21 +510,8 @@ export class GLBackend implements SurfaceSource {
     bt.putQuad();
   }
 
-  /** A part (sx, sy, sw, sh) of an image that is no texture (a layer, a kept canvas) into a rect under a matrix. */
-  imageRegion(src: unknown, alpha: number, a: number, b: number, c: number, d: number, e: number, ff: number, sx: number, sy: number, sw: number, sh: number, dx: number, dy: number, dw: number, dh: number): void {
-    this.imageAt(src, this.pack(alpha, a, b, c, d, e, ff, sx, sy, sw, sh, dx, dy, dw, dh), 0);
-  }
-
-  /** A region's numbers from outside the list, laid out as the list holds them. */
-  private pack(alpha: number, a: number, b: number, c: number, d: number, e: number, f: number, sx: number, sy: number, sw: number, sh: number, dx: number, dy: number, dw: number, dh: number): Float64Array {
-    const v = this.args;
-    v[0] = alpha; v[1] = a; v[2] = b; v[3] = c; v[4] = d; v[5] = e; v[6] = f;
-    v[7] = sx; v[8] = sy; v[9] = sw; v[10] = sh; v[11] = dx; v[12] = dy; v[13] = dw; v[14] = dh;
-    return v;
-  }
-
-  /** `imageRegion` over the fifteen numbers at `o` of `v`. */
-  private imageAt(src: unknown, v: Float64Array, o: number): void {
+  /** A part (sx, sy, sw, sh) of an image that is no texture (a layer, a kept canvas) into a rect under a matrix: numbers as `regionAt`'s. */
+  imageAt(src: unknown, v: Float64Array, o: number): void {
     const alpha = v[o]!, a = v[o + 1]!, b = v[o + 2]!, c = v[o + 3]!, d = v[o + 4]!, e = v[o + 5]!, ff = v[o + 6]!;
     const sx = v[o + 7]!, sy = v[o + 8]!, sw = v[o + 9]!, sh = v[o + 10]!, dx = v[o + 11]!, dy = v[o + 12]!, dw = v[o + 13]!, dh = v[o + 14]!;
     if (!(alpha > 0)) return;
@@ -567,14 +564,14 @@ export class GLBackend implements SurfaceSource {
     if (!(alpha > 0)) return;
     // under a filter the colour goes through the vertices, the filter's alpha stays 1
     const filtered = this.t.s.fe !== null;
-    const uw = 0.5 + this.useBatch(this.batcher.white, filtered ? 1 : alpha) * 2;
-    this.shapes.draw(g.commands, f[o + 7]!, f[o + 8]!, f[o + 1]!, f[o + 2]!, f[o + 3]!, f[o + 4]!, f[o + 5]!, f[o + 6]!, alpha, uw);
+    this.shapes.u = 0.5 + this.useBatch(this.batcher.white, filtered ? 1 : alpha) * 2;
+    this.shapes.draw(g.commands, f, o);
   }
 
   private drawer(node: Node, f: Float64Array, o: number): void {
     const entry = node._drawEntry as DrawerEntry | null;
     if (entry === null) return;
-    this.dc.begin(f[o]!, f[o + 1]!, f[o + 2]!, f[o + 3]!, f[o + 4]!, f[o + 5]!, f[o + 6]!);
+    this.dc.begin(f, o);
     try {
       entry.draw(node, this.dc);
     } catch (e) {

@@ -36,12 +36,36 @@ export class GLDrawContext implements DrawContext {
     this.ctx = new StateContext(this);
   }
 
-  begin(alpha: number, a: number, b: number, c: number, d: number, tx: number, ty: number): void {
-    this.setTransform(a, b, c, d, tx, ty);
-    this.alpha = alpha;
+  /** Starts a drawer's node: its alpha and matrix are the numbers at `o` of `f` (a drawer instruction's). */
+  begin(f: Float64Array, o: number): void {
+    this.alpha = f[o]!;
+    this.a = f[o + 1]!;
+    this.b = f[o + 2]!;
+    this.c = f[o + 3]!;
+    this.d = f[o + 4]!;
+    this.tx = f[o + 5]!;
+    this.ty = f[o + 6]!;
     this.depth = 0;
     this.blendAtBegin = this.gl.blend;
   }
+
+  /**
+   * The backend's region numbers with this context's alpha and matrix filled in; the caller
+   * writes the source and destination rects (7..14). Numbers handed over one by one would be
+   * boxed on the heap, sixteen for every picture a skeleton draws.
+   */
+  private region(): Float64Array {
+    const v = this.gl.args;
+    v[0] = this.alpha;
+    v[1] = this.a;
+    v[2] = this.b;
+    v[3] = this.c;
+    v[4] = this.d;
+    v[5] = this.tx;
+    v[6] = this.ty;
+    return v;
+  }
+
 
   /** The drawer is done: what it changed of the blend goes back. */
   end(): void {
@@ -49,20 +73,34 @@ export class GLDrawContext implements DrawContext {
   }
 
   drawTexture(tex: Texture, x: number, y: number, w: number, h: number): void {
-    this.gl.textureRegion(tex, this.alpha, this.a, this.b, this.c, this.d, this.tx, this.ty, 0, 0, tex.sourceWidth, tex.sourceHeight, x, y, w, h);
+    const v = this.region();
+    v[7] = 0; v[8] = 0; v[9] = tex.sourceWidth; v[10] = tex.sourceHeight;
+    v[11] = x; v[12] = y; v[13] = w; v[14] = h;
+    this.gl.regionAt(tex, v, 0);
   }
 
   drawNineSlice(tex: Texture, x: number, y: number, w: number, h: number, grid: readonly [number, number, number, number]): void {
     if (!(w > 0) || !(h > 0)) return;
     const cs = this.cells;
     const n = nineSliceInto(cs, tex.sourceWidth, tex.sourceHeight, w, h, grid);
-    for (let i = 0; i < n * 8; i += 8) this.gl.textureRegion(tex, this.alpha, this.a, this.b, this.c, this.d, this.tx, this.ty, cs[i]!, cs[i + 1]!, cs[i + 2]!, cs[i + 3]!, x + cs[i + 4]!, y + cs[i + 5]!, cs[i + 6]!, cs[i + 7]!);
+    for (let i = 0; i < n * 8; i += 8) {
+      const v = this.region();
+      v[7] = cs[i]!; v[8] = cs[i + 1]!; v[9] = cs[i + 2]!; v[10] = cs[i + 3]!;
+      v[11] = x + cs[i + 4]!; v[12] = y + cs[i + 5]!; v[13] = cs[i + 6]!; v[14] = cs[i + 7]!;
+      this.gl.regionAt(tex, v, 0);
+    }
   }
 
   drawTextureIn(tex: Texture, x: number, y: number, w: number, h: number, l: Affine, alpha: number): void {
     const A = this.a, B = this.b, C = this.c, D = this.d;
     const la = l.a, lb = l.b, lc = l.c, ld = l.d, le = l.tx, lf = l.ty;
-    this.gl.textureRegion(tex, this.alpha * alpha, A * la + C * lb, B * la + D * lb, A * lc + C * ld, B * lc + D * ld, A * le + C * lf + this.tx, B * le + D * lf + this.ty, 0, 0, tex.sourceWidth, tex.sourceHeight, x, y, w, h);
+    const v = this.gl.args;
+    v[0] = this.alpha * alpha;
+    v[1] = A * la + C * lb; v[2] = B * la + D * lb; v[3] = A * lc + C * ld; v[4] = B * lc + D * ld;
+    v[5] = A * le + C * lf + this.tx; v[6] = B * le + D * lf + this.ty;
+    v[7] = 0; v[8] = 0; v[9] = tex.sourceWidth; v[10] = tex.sourceHeight;
+    v[11] = x; v[12] = y; v[13] = w; v[14] = h;
+    this.gl.regionAt(tex, v, 0);
   }
 
   // ---- what `ctx` calls -------------------------------------------------------------------
@@ -129,7 +167,10 @@ export class GLDrawContext implements DrawContext {
   }
 
   drawImage(image: CanvasImageSource, sx: number, sy: number, sw: number, sh: number, dx: number, dy: number, dw: number, dh: number): void {
-    this.gl.imageRegion(image, this.alpha, this.a, this.b, this.c, this.d, this.tx, this.ty, sx, sy, sw, sh, dx, dy, dw, dh);
+    const v = this.region();
+    v[7] = sx; v[8] = sy; v[9] = sw; v[10] = sh;
+    v[11] = dx; v[12] = dy; v[13] = dw; v[14] = dh;
+    this.gl.imageAt(image, v, 0);
   }
 
   fillRect(style: unknown, x: number, y: number, w: number, h: number): void {

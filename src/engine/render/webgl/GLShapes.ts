@@ -161,15 +161,19 @@ export class GLShapes {
   // the point `at` last worked out
   private px = 0;
   private py = 0;
-  /** The white texture's u in the batch (its unit's offset included), set per draw. */
-  private u = 0.5;
+  /** The white texture's u in the batch (its unit's offset included), set before each draw. */
+  u = 0.5;
   private limit = MITER_LIMIT;
 
   constructor(private readonly batcher: GLBatcher) {}
 
-  /** Draws the shape commands from..to under the matrix at the alpha; `u` places the white texture's unit. */
-  draw(cmds: readonly DrawCommand[], from: number, to: number, a: number, b: number, c: number, d: number, tx: number, ty: number, alpha: number, u: number): void {
-    this.u = u;
+  /**
+   * Draws shape commands of a graphics instruction's numbers at `at` of `f` (alpha, the matrix,
+   * from, to), read there: handed over one by one, each would be boxed on the heap.
+   */
+  draw(cmds: readonly DrawCommand[], f: Float64Array, at: number): void {
+    const alpha = f[at]!, a = f[at + 1]!, b = f[at + 2]!, c = f[at + 3]!, d = f[at + 4]!, tx = f[at + 5]!, ty = f[at + 6]!;
+    const from = f[at + 7]!, to = f[at + 8]!;
     const o = this.outline;
     // canvas strokes scale with the transform; a skewed one is taken at its mean scale
     const scale = Math.sqrt(Math.abs(a * d - b * c));
@@ -206,7 +210,7 @@ export class GLShapes {
     const edges = o.closed ? n : n - 1;
     for (let e = 0; e < edges; e++) {
       const j = e + 1 < n ? e + 1 : 0;
-      const dx = X[j]! - X[e]!, dy = Y[j]! - Y[e]!, l = Math.hypot(dx, dy) || 1;
+      const dx = X[j]! - X[e]!, dy = Y[j]! - Y[e]!, l = Math.sqrt(dx * dx + dy * dy) || 1;
       const nx = (dy / l) * sign, ny = (-dx / l) * sign;
       this.enx[e] = nx;
       this.eny[e] = ny;
@@ -263,7 +267,7 @@ export class GLShapes {
   private at(o: Outline, i: number, dp: number, dn: number): void {
     let x = dp * this.ux[i]! + dn * this.vx[i]!, y = dp * this.uy[i]! + dn * this.vy[i]!;
     const max = this.limit * Math.max(Math.abs(dp), Math.abs(dn));
-    const len = Math.hypot(x, y);
+    const len = Math.sqrt(x * x + y * y);
     if (len > max && len > 0) {
       x *= max / len;
       y *= max / len;
