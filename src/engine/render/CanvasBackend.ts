@@ -39,6 +39,7 @@ import {
   OP_SPRITE,
   OP_QUADS,
   QUAD_WORDS,
+  quadShapeOf,
   type DrawList,
   type Instructions,
   type KeptRun,
@@ -255,28 +256,24 @@ export class CanvasBackend implements SurfaceSource {
     const a = f[o + 1]!, b = f[o + 2]!, c = f[o + 3]!, d = f[o + 4]!, tx = f[o + 5]!, ty = f[o + 6]!, w = f[o + 7]!, h = f[o + 8]!;
     const img = tex.source.native as CanvasImageSource | null | undefined;
     if (!img) return;
-    const sw = tex.sourceWidth, sh = tex.sourceHeight;
-    if (!(sw > 0) || !(sh > 0)) return;
-    const fox = tex.offsetX, foy = tex.offsetY;
-    const ix0 = fox > 0 ? fox : 0, iy0 = foy > 0 ? foy : 0;
-    const ix1 = sw < fox + tex.frameWidth ? sw : fox + tex.frameWidth, iy1 = sh < foy + tex.frameHeight ? sh : foy + tex.frameHeight;
-    if (ix1 <= ix0 || iy1 <= iy0) return;
+    const p = quadShapeOf(tex);
+    if (p.empty) return;
     if (tex.rotated) {
       ctx.setTransform(a, b, c, d, tx, ty);
       t.identity = false;
       drawTextureRect(ctx, tex, 0, 0, w, h);
       return;
     }
-    const kx = w / sw, ky = h / sh;
-    const u = ix0 - fox, v = iy0 - foy, iw = ix1 - ix0, ih = iy1 - iy0;
+    const kx = w / tex.sourceWidth, ky = h / tex.sourceHeight;
+    const ix0 = p.px, iy0 = p.py, iw = p.pw, ih = p.ph;
     if (b === 0 && c === 0 && a > 0 && d > 0) {
       toIdentity(t);
-      ctx.drawImage(img, tex.frameX + u, tex.frameY + v, iw, ih, a * (ix0 * kx) + tx, d * (iy0 * ky) + ty, a * (iw * kx), d * (ih * ky));
+      ctx.drawImage(img, p.sx, p.sy, iw, ih, a * (ix0 * kx) + tx, d * (iy0 * ky) + ty, a * (iw * kx), d * (ih * ky));
       return;
     }
     ctx.setTransform(a, b, c, d, tx, ty);
     t.identity = false;
-    ctx.drawImage(img, tex.frameX + u, tex.frameY + v, iw, ih, ix0 * kx, iy0 * ky, iw * kx, ih * ky);
+    ctx.drawImage(img, p.sx, p.sy, iw, ih, ix0 * kx, iy0 * ky, iw * kx, ih * ky);
   }
 
   /**
@@ -287,16 +284,9 @@ export class CanvasBackend implements SurfaceSource {
     const t = this.t, ctx = t.ctx;
     const img = tex.source.native as CanvasImageSource | null | undefined;
     if (!img) return;
-    const sw = tex.sourceWidth, sh = tex.sourceHeight;
-    if (!(sw > 0) || !(sh > 0)) return;
-    const fox = tex.offsetX, foy = tex.offsetY;
-    const ix0 = fox > 0 ? fox : 0, iy0 = foy > 0 ? foy : 0;
-    const ix1 = sw < fox + tex.frameWidth ? sw : fox + tex.frameWidth, iy1 = sh < foy + tex.frameHeight ? sh : foy + tex.frameHeight;
-    if (ix1 <= ix0 || iy1 <= iy0) return;
-    const u = ix0 - fox, v = iy0 - foy, iw = ix1 - ix0, ih = iy1 - iy0;
-    const turned = tex.rotated;
-    // packed a quarter turn clockwise: picture point (u, v) sits at (fh - v, u) of the atlas region
-    const sx = turned ? tex.frameX + (tex.frameHeight - v - ih) : tex.frameX + u, sy = turned ? tex.frameY + u : tex.frameY + v;
+    const p = quadShapeOf(tex);
+    if (p.empty) return;
+    const iw = p.pw, ih = p.ph, sx = p.sx, sy = p.sy, turned = tex.rotated;
     const q = list.q, qa = list.qa;
     for (let k = first, end = first + count; k < end; k++) {
       const o = k * QUAD_WORDS;

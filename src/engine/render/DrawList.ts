@@ -82,13 +82,22 @@ export function alphaWhite(a: number): number {
  * (trimmed) frame lies in it, as fractions, and the image positions of its corners.
  */
 export interface QuadShape {
-  /** Nothing of the picture is stored (a frame trimmed to nothing, an image of no size). */
+  /** Nothing of the picture is stored (a frame trimmed to nothing). */
   readonly empty: boolean;
+  /** The stored part in the untrimmed picture's pixels (x, y, w, h), and where it lies in the image (its top-left there, packing turn taken in). */
+  readonly px: number;
+  readonly py: number;
+  readonly pw: number;
+  readonly ph: number;
+  readonly sx: number;
+  readonly sy: number;
   readonly fx0: number;
   readonly fy0: number;
   readonly fx1: number;
   readonly fy1: number;
-  // image positions of the corners clockwise from top-left
+  /** The corners' image pixels clockwise from top-left, u and v each. */
+  readonly pixels: readonly number[];
+  // ... as fractions of the image's size as its source says it
   readonly u0: number;
   readonly v0: number;
   readonly u1: number;
@@ -107,30 +116,40 @@ export function quadShapeOf(tex: Texture): QuadShape {
   if (had !== undefined) return had;
   const sw = tex.sourceWidth, sh = tex.sourceHeight, ox = tex.offsetX, oy = tex.offsetY;
   const ix0 = Math.max(0, ox), iy0 = Math.max(0, oy), ix1 = Math.min(sw, ox + tex.frameWidth), iy1 = Math.min(sh, oy + tex.frameHeight);
-  const W = tex.source.width, H = tex.source.height;
-  const empty = !(sw > 0) || !(sh > 0) || ix1 <= ix0 || iy1 <= iy0 || !(W > 0) || !(H > 0);
-  let u0 = 0, v0 = 0, u1 = 0, v1 = 0, u2 = 0, v2 = 0, u3 = 0, v3 = 0;
-  if (!empty) {
-    const pu0 = ix0 - ox, pv0 = iy0 - oy, pu1 = ix1 - ox, pv1 = iy1 - oy;
-    if (!tex.rotated) {
-      u0 = u3 = (tex.frameX + pu0) / W;
-      u1 = u2 = (tex.frameX + pu1) / W;
-      v0 = v1 = (tex.frameY + pv0) / H;
-      v2 = v3 = (tex.frameY + pv1) / H;
-    } else {
-      // packed a quarter turn clockwise: picture point (u, v) sits at (fh - v, u) of the atlas region
-      const fh = tex.frameHeight;
-      const uA = (tex.frameX + fh - pv0) / W, uB = (tex.frameX + fh - pv1) / W;
-      const vA = (tex.frameY + pu0) / H, vB = (tex.frameY + pu1) / H;
-      u0 = u1 = uA;
-      v0 = v3 = vA;
-      v1 = v2 = vB;
-      u2 = u3 = uB;
-    }
-  }
-  const q: QuadShape = empty
-    ? { empty, fx0: 0, fy0: 0, fx1: 0, fy1: 0, u0, v0, u1, v1, u2, v2, u3, v3 }
-    : { empty, fx0: ix0 / sw, fy0: iy0 / sh, fx1: ix1 / sw, fy1: iy1 / sh, u0, v0, u1, v1, u2, v2, u3, v3 };
+  const empty = !(sw > 0) || !(sh > 0) || ix1 <= ix0 || iy1 <= iy0;
+  const pw = ix1 - ix0, ph = iy1 - iy0, u = ix0 - ox, v = iy0 - oy;
+  // the corners' image pixels; packed a quarter turn clockwise, picture point (u, v) sits at (fh - v, u) of the atlas region
+  const fx = tex.frameX, fy = tex.frameY, fh = tex.frameHeight;
+  const pixels = empty
+    ? [0, 0, 0, 0, 0, 0, 0, 0]
+    : !tex.rotated
+      ? [fx + u, fy + v, fx + u + pw, fy + v, fx + u + pw, fy + v + ph, fx + u, fy + v + ph]
+      : [fx + fh - v, fy + u, fx + fh - v, fy + u + pw, fx + fh - v - ph, fy + u + pw, fx + fh - v - ph, fy + u];
+  // of an image that says no size yet, nothing can be placed
+  const W = tex.source.width > 0 ? tex.source.width : Infinity, H = tex.source.height > 0 ? tex.source.height : Infinity;
+  const q: QuadShape = {
+    empty,
+    px: ix0,
+    py: iy0,
+    pw,
+    ph,
+    // the part's top-left in the image: packed turned, that of its bottom-left in the picture
+    sx: tex.rotated ? pixels[6]! : pixels[0]!,
+    sy: tex.rotated ? pixels[7]! : pixels[1]!,
+    fx0: empty ? 0 : ix0 / sw,
+    fy0: empty ? 0 : iy0 / sh,
+    fx1: empty ? 0 : ix1 / sw,
+    fy1: empty ? 0 : iy1 / sh,
+    pixels,
+    u0: pixels[0]! / W,
+    v0: pixels[1]! / H,
+    u1: pixels[2]! / W,
+    v1: pixels[3]! / H,
+    u2: pixels[4]! / W,
+    v2: pixels[5]! / H,
+    u3: pixels[6]! / W,
+    v3: pixels[7]! / H,
+  };
   (tex as unknown as Record<symbol, QuadShape>)[SHAPE] = q;
   return q;
 }

@@ -365,14 +365,14 @@ export class GLBackend implements SurfaceSource {
     }
     const q = quadShapeOf(tex);
     if (q.empty) return j;
-    // image positions are of the image the source says, the texture's of the one that came
-    const ku = tex.source.width / te.width, kv = tex.source.height / te.height;
+    // in the image that came (its size may not be the one its source says)
+    const px = q.pixels, iw = 1 / te.width, ih = 1 / te.height;
     const s = this.t.s;
     // under a filter each alpha is the batch's own (its quads are white): one at a time
     const filtered = s.fe !== null;
     let uo = -1;
     const fx0 = q.fx0, fx1 = q.fx1, fy0 = q.fy0, fy1 = q.fy1;
-    const u0 = q.u0 * ku, v0 = q.v0 * kv, u1 = q.u1 * ku, v1 = q.v1 * kv, u2 = q.u2 * ku, v2 = q.v2 * kv, u3 = q.u3 * ku, v3 = q.v3 * kv;
+    const u0 = px[0]! * iw, v0 = px[1]! * ih, u1 = px[2]! * iw, v1 = px[3]! * ih, u2 = px[4]! * iw, v2 = px[5]! * ih, u3 = px[6]! * iw, v3 = px[7]! * ih;
     for (let k = i; k <= j; k++) {
       const o = at[k]!;
       const alpha = f[o]!;
@@ -414,7 +414,8 @@ export class GLBackend implements SurfaceSource {
     }
     const q = list.q, end = first + count;
     if (this.t.s.fe !== null || te.width !== tex.source.width || te.height !== tex.source.height) {
-      const ku = tex.source.width / te.width, kv = tex.source.height / te.height, filtered = this.t.s.fe !== null;
+      // image positions in the image that came (its size may not be the one its source says)
+      const px = quadShapeOf(tex).pixels, iw = 1 / te.width, ih = 1 / te.height, filtered = this.t.s.fe !== null;
       const next = bt.next, qc = list.qc, qa = list.qa;
       for (let k = first; k < end; k++) {
         const alpha = qa[k]!;
@@ -427,8 +428,8 @@ export class GLBackend implements SurfaceSource {
           const w = o + c * 5, r = c * 4;
           next[r] = q[w]!;
           next[r + 1] = q[w + 1]!;
-          next[r + 2] = q[w + 2]! * ku + uo;
-          next[r + 3] = q[w + 3]! * kv;
+          next[r + 2] = px[c * 2]! * iw + uo;
+          next[r + 3] = px[c * 2 + 1]! * ih;
         }
         next[16] = filtered ? 0xffffffff : qc[o + 4]!;
         bt.putQuad();
