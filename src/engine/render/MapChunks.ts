@@ -111,8 +111,9 @@ export class MapChunks {
     const i0 = Math.floor(x0 / S), i1 = Math.ceil(x1 / S), j0 = Math.floor(y0 / S), j1 = Math.ceil(y1 / S);
     for (let j = j0; j < j1; j++) {
       for (let i = i0; i < i1; i++) {
-        // chunk indices stay far inside ±2^15 for any surface a browser can make
-        const key = (j + 32768) * 65536 + (i + 32768);
+        // chunk indices stay far inside ±2^14 for any surface a browser can make (8 million pixels
+        // of 512-pixel chunks); the key stays a small integer, which a map looks up without boxing it
+        const key = (j + 16384) * 32768 + (i + 16384);
         let c = set.chunks.get(key);
         if (c === undefined) {
           c = { page: null, slot: 0, frame: 0 };

@@ -128,6 +128,11 @@ export class GLBackend implements SurfaceSource {
   /** Where callers outside the list (drawers' contexts) lay out a region's numbers, as the list holds them. */
   readonly args = new Float64Array(15);
   private readonly clipPolys: Outline[] = [];
+  /**
+   * The alpha of the picture being added, for `useBatch` (under a filter, the batch's): a field,
+   * as a fraction handed to a call that is not inlined is boxed on the heap.
+   */
+  private batchAlpha = 1;
   /** The packed white of the last alpha a sprite was drawn at. */
   private colorAlpha = 1;
   private color = 0xffffffff;
@@ -296,10 +301,10 @@ export class GLBackend implements SurfaceSource {
 
   /**
    * Makes the batch draw into the current target with its state and the texture; the texture's
-   * unit. `filterAlpha` is the alpha a filtered batch is drawn at (its quads are white).
+   * unit. `batchAlpha` is the alpha a filtered batch is drawn at (its quads are white).
    */
-  useBatch(tex: WebGLTexture, filterAlpha: number): number {
-    const b = this.batcher, s = this.t.s, target = this.t.target;
+  useBatch(tex: WebGLTexture): number {
+    const b = this.batcher, s = this.t.s, target = this.t.target, filterAlpha = this.batchAlpha;
     if (b.target !== target || b.blend !== s.blend || b.filter !== s.fe || b.scissorId !== s.scissorId || b.stencil !== s.stencil || (s.fe !== null && b.filterAlpha !== filterAlpha)) {
       this.newBatch(s.fe, filterAlpha);
     } else if (b.empty) {
@@ -379,7 +384,11 @@ export class GLBackend implements SurfaceSource {
       if (!(alpha > 0)) continue;
       if (uo < 0 || filtered) {
         // the batch's first unit under the same state: no need to ask for one
-        uo = bt.target === this.t.target && bt.unitCount > 0 && bt.units[0] === te.tex && bt.blend === s.blend && bt.filter === s.fe && bt.scissorId === s.scissorId && bt.stencil === s.stencil && !filtered ? 0 : this.useBatch(te.tex, alpha) * 2;
+        if (bt.target === this.t.target && bt.unitCount > 0 && bt.units[0] === te.tex && bt.blend === s.blend && bt.filter === s.fe && bt.scissorId === s.scissorId && bt.stencil === s.stencil && !filtered) uo = 0;
+        else {
+          this.batchAlpha = alpha;
+          uo = this.useBatch(te.tex) * 2;
+        }
         bt.unitSrc[uo >> 1] = img!;
         bt.unitHolder[uo >> 1] = tex.source;
       }
@@ -420,7 +429,8 @@ export class GLBackend implements SurfaceSource {
       for (let k = first; k < end; k++) {
         const alpha = qa[k]!;
         if (!(alpha > 0)) continue;
-        const uo = this.useBatch(te.tex, alpha) * 2;
+        this.batchAlpha = alpha;
+        const uo = this.useBatch(te.tex) * 2;
         bt.unitSrc[uo >> 1] = img!;
         bt.unitHolder[uo >> 1] = tex.source;
         const o = k * QUAD_WORDS;
@@ -436,7 +446,8 @@ export class GLBackend implements SurfaceSource {
       }
       return;
     }
-    const uo = this.useBatch(te.tex, 1) * 2;
+    this.batchAlpha = 1;
+    const uo = this.useBatch(te.tex) * 2;
     bt.unitSrc[uo >> 1] = img!;
     bt.unitHolder[uo >> 1] = tex.source;
     const f32 = bt.f32, u32 = bt.u32, qc = list.qc;
@@ -478,7 +489,8 @@ export class GLBackend implements SurfaceSource {
       bt.epoch++;
       return;
     }
-    const uo = this.useBatch(te.tex, alpha) * 2;
+    this.batchAlpha = alpha;
+    const uo = this.useBatch(te.tex) * 2;
     bt.unitSrc[uo >> 1] = img;
     bt.unitHolder[uo >> 1] = tex.source;
     const kx = dw / sw, ky = dh / sh;
@@ -530,7 +542,8 @@ export class GLBackend implements SurfaceSource {
       th = e.height;
       flip = false;
     }
-    const uo = this.useBatch(tex, alpha) * 2;
+    this.batchAlpha = alpha;
+    const uo = this.useBatch(tex) * 2;
     const u0 = sx / tw + uo, u1 = (sx + sw) / tw + uo;
     const v0 = flip ? 1 - sy / th : sy / th, v1 = flip ? 1 - (sy + sh) / th : (sy + sh) / th;
     const x1 = dx + dw, y1 = dy + dh;
@@ -548,7 +561,8 @@ export class GLBackend implements SurfaceSource {
     const col = parseColor(css);
     if (!col || !(alpha > 0) || !(col[3] > 0)) return;
     const filtered = this.t.s.fe !== null;
-    const uw = 0.5 + this.useBatch(this.batcher.white, filtered ? 1 : alpha) * 2;
+    this.batchAlpha = filtered ? 1 : alpha;
+    const uw = 0.5 + this.useBatch(this.batcher.white) * 2;
     const color = packPremultiplied(col, alpha);
     const x1 = x + w, y1 = y + h;
     const q = this.batcher.next;
@@ -565,7 +579,8 @@ export class GLBackend implements SurfaceSource {
     if (!(alpha > 0)) return;
     // under a filter the colour goes through the vertices, the filter's alpha stays 1
     const filtered = this.t.s.fe !== null;
-    this.shapes.u = 0.5 + this.useBatch(this.batcher.white, filtered ? 1 : alpha) * 2;
+    this.batchAlpha = filtered ? 1 : alpha;
+    this.shapes.u = 0.5 + this.useBatch(this.batcher.white) * 2;
     this.shapes.draw(g.commands, f, o);
   }
 
