@@ -118,20 +118,14 @@ export class GLBackend implements SurfaceSource {
   private readonly targets: TargetState[] = [];
   /** Target states by depth of layers, reused frame to frame. */
   private readonly layerStates: TargetState[] = [];
-  /**
-   * Where kept runs began, innermost last: the target and the batch's mark, side by side (a pair
-   * made per mark was a battle draw's largest allocation), `marks` of them.
-   */
+  /** Where kept runs began, innermost last: target and batch mark side by side (a pair per mark was a battle draw's largest allocation). */
   private readonly markTargets: GLTarget[] = [];
   private markAt = new Float64Array(32);
   private marks = 0;
   /** Where callers outside the list (drawers' contexts) lay out a region's numbers, as the list holds them. */
   readonly args = new Float64Array(15);
   private readonly clipPolys: Outline[] = [];
-  /**
-   * The alpha of the picture being added, for `useBatch` (under a filter, the batch's): a field,
-   * as a fraction handed to a call that is not inlined is boxed on the heap.
-   */
+  /** The alpha of the picture being added, for `useBatch`: a field, as a fraction handed to a call is boxed. */
   private batchAlpha = 1;
   /** The packed white of the last alpha a sprite was drawn at. */
   private colorAlpha = 1;
