@@ -6,7 +6,8 @@
  *   the timing makes the browser rasterise what was recorded before the next frame, for both
  *   sides alike.
  * - Our side's time includes moving the camera (renderer viewport, layers, grid culling).
- * - Results land in `window.__bench` for the driver to collect.
+ * - Results land in `window.__bench` for the driver to collect; with `?parts` they also hold our
+ *   frame split into the camera move, the walk and the backend.
  */
 
 import { EngineCore, installEngine } from "../src/engine/Engine.js";
@@ -170,7 +171,26 @@ async function run(): Promise<object> {
     place.push(performance.now() - t0);
     core.tick(FRAME_MS);
   }
-  return { framesPerTrial: per, pictures: flat.pictures.length + flat.live.length, oursMs: spread(oursMs), plainMs: spread(plainMs), ratio: spread(ratios), placeMs: place.reduce((s, v) => s + v, 0) / place.length, stats: renderer.stats, checksum: sink };
+  const parts = new URLSearchParams(location.search).has("parts") ? timeParts(scene, renderer, core, timed) : undefined;
+  return { parts, framesPerTrial: per, pictures: flat.pictures.length + flat.live.length, oursMs: spread(oursMs), plainMs: spread(plainMs), ratio: spread(ratios), placeMs: place.reduce((s, v) => s + v, 0) / place.length, stats: renderer.stats, checksum: sink };
+}
+
+/**
+ * Behind `?parts`: our frame along the pan in its parts, each a median over the pan: the camera
+ * move, the walk (the instruction list) and the backend (the drawing calls).
+ */
+function timeParts(scene: ReturnType<typeof buildBenchScene>, renderer: CanvasRenderer, core: EngineCore, timed: (fn: () => void) => number): object {
+  const inner = renderer as unknown as { walk: { build(s: unknown, w: number, h: number, r: number): unknown }; backend: { execute(l: unknown): void } };
+  const place: number[] = [], build: number[] = [], execute: number[] = [];
+  for (let i = 0; i < PAN_FRAMES; i++) {
+    const p = panPoint(i);
+    let list: unknown = null;
+    place.push(timed(() => scene.Place(scene.unit!, p.x, p.y)));
+    build.push(timed(() => (list = inner.walk.build(core.stage, W, H, 1))));
+    execute.push(timed(() => inner.backend.execute(list)));
+    core.tick(FRAME_MS);
+  }
+  return { placeMs: median(place), buildMs: median(build), executeMs: median(execute) };
 }
 
 const w = window as unknown as { __bench?: { done: boolean; error?: string } };

@@ -19,6 +19,7 @@ import { Engine } from "../../engine/Engine.js";
 import type { Node } from "../../engine/display/Node.js";
 import { loadedJson } from "../../engine/loader/loadedJson.js";
 import { TiledMap } from "../../engine/map/TiledMap.js";
+import { SpreadLayer } from "../../engine/map/SpreadLayer.js";
 import { Ease } from "../../engine/tween/Ease.js";
 import type { TweenHandle } from "../../engine/tween/Tween.js";
 import { Box } from "../../engine/ui/Box.js";
@@ -165,7 +166,8 @@ export class MapManager {
     this.mGridSize = row.mGridLen;
     this.mDisposed = false;
     for (let i = 0; i < row.mMapLayer; i++) {
-      const b = new Box();
+      // what lies on a layer is spread over the whole map: the renderer culls it by the layer's rects
+      const b = new SpreadLayer();
       b.name = `layer${i}`;
       b.size(LAYER_SIZE, LAYER_SIZE);
       b.visible = true;

@@ -56,6 +56,14 @@ export interface ChunkedContent {
   drawRegion(node: Node, dc: DrawContext, x0: number, y0: number, x1: number, y1: number): number;
 }
 
+/** The rects of a container's children, by child index, in the container's space. */
+export interface ChildRects {
+  /** Per child: 1 when its rect is known (a shown plain picture), else 0 (visit it). */
+  readonly known: Uint8Array;
+  /** x0, y0, x1, y1 per child. */
+  readonly rects: Float64Array;
+}
+
 export interface DrawerOptions {
   /** The node raises its change flag whenever anything this drawer reads changes. */
   tracked?: boolean;
@@ -81,6 +89,11 @@ export interface DrawerOptions {
   chunks?: ChunkedContent;
   /** The drawer draws only through `drawTexture`, `drawNineSlice` and `drawTextureIn`, never through `ctx`. */
   texturesOnly?: boolean;
+  /**
+   * For containers of many children spread out: their rects when known, so the renderer passes
+   * over those out of view without visiting them; null to visit all.
+   */
+  childRects?: (node: Node) => ChildRects | null;
 }
 
 export interface DrawerEntry {
@@ -95,6 +108,7 @@ export interface DrawerEntry {
   readonly drawsChildren: boolean;
   readonly plainTexture: ((node: Node) => Texture | null) | null;
   readonly texturesOnly: boolean;
+  readonly childRects: ((node: Node) => ChildRects | null) | null;
 }
 
 const drawers = new Map<string, DrawerEntry>();
@@ -104,7 +118,7 @@ export const drawNothing: Drawer = () => {};
 
 export function registerDrawer(kind: string, drawer: Drawer, opts: DrawerOptions = {}): void {
   const empty = drawer === drawNothing;
-  drawers.set(kind, { kind, draw: drawer, tracked: opts.tracked ?? false, rasterBounds: opts.rasterBounds ?? null, empty, restoresState: opts.restoresState ?? empty, chunks: opts.chunks ?? null, drawsChildren: opts.drawsChildren ?? false, plainTexture: opts.plainTexture ?? null, texturesOnly: opts.texturesOnly ?? false });
+  drawers.set(kind, { kind, draw: drawer, tracked: opts.tracked ?? false, rasterBounds: opts.rasterBounds ?? null, empty, restoresState: opts.restoresState ?? empty, chunks: opts.chunks ?? null, drawsChildren: opts.drawsChildren ?? false, plainTexture: opts.plainTexture ?? null, texturesOnly: opts.texturesOnly ?? false, childRects: opts.childRects ?? null });
   registryVersion++;
 }
 

@@ -15,6 +15,8 @@
  *   whole-pixel moves, and it holds no kind that raises no flags. Text kinds (and, when asked,
  *   shapes) are drawn into a canvas of their own under the same rule and composited from it.
  *   Tile layers are kept in chunks (see MapChunks).
+ * - Spread containers (map layers) know their pictures' rects: those out of view are passed
+ *   over without visiting the node (see SpreadLayer).
  * - Kept runs: a subtree of plain pictures that did not change and sits where it sat adds the
  *   instructions it made last frame again without being visited.
  * - Layers are sized to the subtree's device bounds and pooled, so a small cached node costs a
@@ -32,7 +34,7 @@ import type { Texture } from "../loader/Texture.js";
 import { Matrix } from "../math/Matrix.js";
 import { P, OFFSETS } from "../display/placements.js";
 import { engineLog } from "../core/log.js";
-import { getDrawerEntry, drawerRegistryVersion, type DrawerEntry, type LocalBounds } from "./Drawer.js";
+import { getDrawerEntry, drawerRegistryVersion, type ChildRects, type DrawerEntry, type LocalBounds } from "./Drawer.js";
 import type { RenderStats } from "./Renderer.js";
 import { isShapeOnly, drawGraphics } from "./graphicsDraw.js";
 import { filtersPointwiseSafe, type ColorFilterSupport } from "./colorMatrix.js";
@@ -427,7 +429,9 @@ export class RenderWalk {
       if (sr) {
         cm = (this.contentMats[depth] ??= new Matrix()).set(m.a, m.b, m.c, m.d, m.tx - m.a * sr.x - m.c * sr.y, m.ty - m.b * sr.x - m.d * sr.y);
       }
-      this.drawKids(kids, cm, alpha, t, depth);
+      // a spread container's children out of view are passed over by their rects (see SpreadLayer)
+      const cr = sr === null && cm.b === 0 && cm.c === 0 && cm.a !== 0 && cm.d !== 0 ? this.childRectsOf(node) : null;
+      this.drawKids(kids, cm, alpha, t, depth, cr);
     }
     if (sr) list.op(OP_RESTORE);
   }
@@ -437,8 +441,22 @@ export class RenderWalk {
    * and written here as a quad in the backends' vertex layout, straight from the placement
    * numbers: consecutive ones of one texture are one instruction. Anything else is walked.
    */
-  private drawKids(kids: Node[], cm: Matrix, alpha: number, t: Target, depth: number): void {
+  private drawKids(kids: Node[], cm: Matrix, alpha: number, t: Target, depth: number, cr: ChildRects | null): void {
     const rv = this.registryVersion, list = this.list;
+    let known: Uint8Array | null = null, rects: Float64Array | null = null;
+    let lx0 = 0, ly0 = 0, lx1 = 0, ly1 = 0;
+    if (cr !== null) {
+      known = cr.known;
+      rects = cr.rects;
+      // the target in the children's space, a pixel wider than the walk's own culling on each side
+      const ax = (t.ox - PAD - 1 - cm.tx) / cm.a, bx = (t.ox + t.w + PAD + 1 - cm.tx) / cm.a;
+      const ay = (t.oy - PAD - 1 - cm.ty) / cm.d, by = (t.oy + t.h + PAD + 1 - cm.ty) / cm.d;
+      lx0 = Math.min(ax, bx);
+      lx1 = Math.max(ax, bx);
+      ly0 = Math.min(ay, by);
+      ly1 = Math.max(ay, by);
+    }
+    let passed = 0;
     // under a filter a picture's alpha is its draw's own: one instruction each (see drawQuad)
     const asQuads = t.filter === "none";
     // the parent's matrix to the target's own pixels, and the target with the culling slack
@@ -452,6 +470,13 @@ export class RenderWalk {
     let lastAlpha = -1, color = 0;
     let nodes = 0, drawn = 0, culled = 0;
     for (let i = 0; i < kids.length; i++) {
+      if (known !== null && known[i] === 1) {
+        const j = i * 4, r = rects!;
+        if (r[j]! > lx1 || r[j + 2]! < lx0 || r[j + 1]! > ly1 || r[j + 3]! < ly0) {
+          passed++;
+          continue;
+        }
+      }
       const kid = kids[i]!;
       if (!kid._visible || kid.destroyed) continue;
       const tex = kid._quad;
@@ -531,9 +556,10 @@ export class RenderWalk {
     if (open >= 0) list.f[open] = nq - list.f[open - 1]!;
     list.nq = nq;
     const st = this.stats;
-    st.nodes += nodes;
+    // shown pictures passed over out of view count as their visits would have
+    st.nodes += nodes + passed;
     st.drawn += drawn;
-    st.culled += culled;
+    st.culled += culled + passed;
   }
 
   /** A node that draws one picture over its rect and nothing else (see Node's `_quad`). */
@@ -575,6 +601,13 @@ export class RenderWalk {
     list.f[p] = nq;
     list.f[p + 1] = 0;
     return p + 1;
+  }
+
+  /** The rects of a spread container's children when they are known now (see SpreadLayer). */
+  private childRectsOf(node: Node): ChildRects | null {
+    const e = node._drawEntry as DrawerEntry | null;
+    if (e === null || e.childRects === null || node._drawEntryVersion !== this.registryVersion) return null;
+    return e.childRects(node);
   }
 
   /** The drawer entry of the node's kind, looked up again only after a registration. */

@@ -3,11 +3,13 @@
  *   overlap those above them.
  * - A renderer with offscreen surfaces keeps the layer in chunks and asks for one chunk's tiles
  *   at a time; one without draws the visible set (worked out by the map on viewport changes).
+ * - Spread layers (map layers) are containers whose children's rects the walk may cull by.
  */
 
-import { registerDrawer, type DrawContext, type Drawer } from "../Drawer.js";
+import { drawNothing, registerDrawer, type DrawContext, type Drawer } from "../Drawer.js";
 import { Matrix } from "../../math/Matrix.js";
 import type { TileLayerNode } from "../../map/TileLayerNode.js";
+import type { SpreadLayer } from "../../map/SpreadLayer.js";
 import type { TiledTile } from "../../map/TiledLayer.js";
 
 /** A mirror inside a tile's own rect, written over for each mirrored tile. */
@@ -59,3 +61,5 @@ registerDrawer("tilelayer", drawTileLayer, {
     },
   },
 });
+
+registerDrawer("spreadlayer", drawNothing, { tracked: true, childRects: (node) => (node as SpreadLayer).childRects() });
