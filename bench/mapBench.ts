@@ -13,6 +13,8 @@ const here = dirname(fileURLToPath(import.meta.url));
 
 void runBenchPage({
   html: "map.html",
+  // our frame in its parts too: what the row's ratio is made of
+  path: "map.html?parts",
   serve: (dir) => isolatedServer(dir, join(here, "..", "res")),
   timeoutMs: 240_000,
 });

@@ -5,7 +5,8 @@
  * - Script time only: each frame is timed around its drawing calls, then a 1-pixel read outside
  *   the timing makes the browser rasterise what was recorded before the next frame, for both
  *   sides alike.
- * - Our side's time includes moving the camera (renderer viewport, layers, grid culling).
+ * - Our side's time includes moving the camera (renderer viewport, layers, grid culling). Our
+ *   renderer is the Canvas 2D one as the game's page makes it, tile layers kept in chunks.
  * - Results land in `window.__bench` for the driver to collect; with `?parts` they also hold our
  *   frame split into the camera move, the walk and the backend.
  */
@@ -16,7 +17,8 @@ import { WebAudioSoundBackend } from "../src/engine/sound/WebAudioSoundBackend.j
 import { BrowserStorageBackend } from "../src/engine/platform/BrowserStorageBackend.js";
 import { detectBrowserPlatform } from "../src/engine/platform/Platform.js";
 import { CanvasTextMeasurer } from "../src/engine/text/TextMeasurer.js";
-import { CanvasRenderer } from "../src/engine/render/CanvasRenderer.js";
+import { createCanvas2DRenderer } from "../src/engine/platform/canvas2dRenderer.js";
+import type { CanvasRenderer } from "../src/engine/render/CanvasRenderer.js";
 import "../src/engine/render/drawers/index.js";
 import { mapSceneFiles } from "../src/devscene/mapScene.js";
 import type { Image } from "../src/engine/ui/Image.js";
@@ -86,7 +88,8 @@ async function run(): Promise<object> {
   }
   await settle(core, 2000);
   const flat = flattenScene(scene);
-  const renderer = new CanvasRenderer(ctx, { pixelRatio: 1 });
+  // the Canvas 2D renderer as the game's page makes it: with offscreen canvases, so tile layers are kept in chunks
+  const renderer = createCanvas2DRenderer(canvas);
 
   let cam = { x: 0, y: 0 };
   const plain = () => {
