@@ -180,20 +180,25 @@ async function run(): Promise<object> {
 
 /**
  * Behind `?parts`: our frame along the pan in its parts, each a median over the pan: the camera
- * move, the walk (the instruction list) and the backend (the drawing calls).
+ * move, the walk (the instruction list) and the backend (the drawing calls); and the map chunks
+ * made on the way.
  */
 function timeParts(scene: ReturnType<typeof buildBenchScene>, renderer: CanvasRenderer, core: EngineCore, timed: (fn: () => void) => number): object {
   const inner = renderer as unknown as { walk: { build(s: unknown, w: number, h: number, r: number): unknown }; backend: { execute(l: unknown): void } };
   const place: number[] = [], build: number[] = [], execute: number[] = [];
+  let chunksBuilt = 0, framesBuilding = 0;
   for (let i = 0; i < PAN_FRAMES; i++) {
     const p = panPoint(i);
     let list: unknown = null;
     place.push(timed(() => scene.Place(scene.unit!, p.x, p.y)));
     build.push(timed(() => (list = inner.walk.build(core.stage, W, H, 1))));
     execute.push(timed(() => inner.backend.execute(list)));
+    const built = renderer.stats.chunksBuilt ?? 0;
+    chunksBuilt += built;
+    if (built > 0) framesBuilding++;
     core.tick(FRAME_MS);
   }
-  return { placeMs: median(place), buildMs: median(build), executeMs: median(execute) };
+  return { placeMs: median(place), buildMs: median(build), executeMs: median(execute), chunksBuilt, framesBuilding };
 }
 
 const w = window as unknown as { __bench?: { done: boolean; error?: string } };

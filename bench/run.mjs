@@ -142,7 +142,7 @@ console.log("map pan: corner to corner over the generated map, 18 layers filled,
 if (!broken(map, (r) => r.ratio)) {
   console.log(`  headless Chromium, script only: ours ${sp(map.oursMs)} ms vs plain loop ${sp(map.plainMs)} ms per frame, ratio ${sp(map.ratio, 2)} (${judge(map.ratio.median, 1.25)})`);
   console.log(`  (five trials of ${map.framesPerTrial} frames a side along the pan; the browser rasterises after each frame, untimed; ${map.pictures} tiles and pictures; camera move ${fmt(map.placeMs, 3)} ms of ours)`);
-  if (map.parts) console.log(`  ours in parts, medians along the pan: camera ${fmt(map.parts.placeMs, 3)}, walk ${fmt(map.parts.buildMs, 3)}, drawing calls ${fmt(map.parts.executeMs, 3)} ms; ${map.stats.chunks} map chunks drawn a frame, ${map.stats.drawn} pictures`);
+  if (map.parts) console.log(`  ours in parts, medians along the pan: camera ${fmt(map.parts.placeMs, 3)}, walk ${fmt(map.parts.buildMs, 3)}, drawing calls ${fmt(map.parts.executeMs, 3)} ms; ${map.stats.chunks} map chunks drawn a frame, ${map.parts.chunksBuilt} made in ${map.parts.framesBuilding} of the pan's frames`);
 }
 
 console.log("map pan, headless: the map scene panned corner to corner on the test engine, a pan a trial");
