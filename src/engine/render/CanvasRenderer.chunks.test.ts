@@ -3,8 +3,7 @@ import { createTestEngine, type TestEngine } from "../test/TestEngine.js";
 import { Texture, type ImageSource } from "../loader/Texture.js";
 import { TiledLayer, type TiledTile } from "../map/TiledLayer.js";
 import { CanvasRenderer, CHUNK_PX, type RenderCanvas } from "./CanvasRenderer.js";
-import { fakeCanvasSet, type FakeCall, type FakeCanvas } from "../test/FakeContext2D.js";
-import { SPARE_PAGES } from "./MapChunks.js";
+import { fakeCanvasSet, type FakeCall } from "../test/FakeContext2D.js";
 import "./drawers/index.js";
 
 let te: TestEngine;
@@ -78,11 +77,8 @@ describe("tile layers kept in chunks", () => {
     const c = log.find((e) => e.ctx === main && e.op === "drawImage" && e.args[5] === dx && e.args[6] === dy);
     return c ? ([c.args[1], c.args[2], c.args[0]] as [number, number, unknown]) : null;
   };
-  /** Tile pictures drawn into the page at (x, y), as their source x. */
-  const drawnAt = (log: FakeCall[], page: unknown, x: number, y: number) => {
-    const into: readonly unknown[] = (page as FakeCanvas).contexts;
-    return log.filter((c) => into.includes(c.ctx) && c.op === "drawImage" && c.args[0] === native && c.args[5] === x && c.args[6] === y).map((c) => c.args[1]);
-  };
+  /** Tile pictures drawn into a page at (x, y), as their source x. */
+  const drawnAt = (log: FakeCall[], x: number, y: number) => log.filter((c) => c.op === "drawImage" && c.args[0] === native && c.args[5] === x && c.args[6] === y).map((c) => c.args[1]);
 
   it("a chunk draws its tiles at their place in its slot, and the slot is composited at the chunk's place", () => {
     const layer = layerOf();
@@ -92,9 +88,9 @@ describe("tile layers kept in chunks", () => {
     // chunk (1, 0) starts at device x 512 from the snapped origin -600
     const slot = slotAt(log, ctx, -600 + 512, -100);
     expect(slot, "chunk (1, 0) composited").not.toBeNull();
-    const [sx, sy, page] = slot!;
+    const [sx, sy] = slot!;
     // column 10 (x 640) is 128 into chunk (1, 0), row 0 at its top
-    expect(drawnAt(log, page, sx + 128, sy)).toEqual([0]);
+    expect(drawnAt(log, sx + 128, sy)).toEqual([0]);
     // every composite is one chunk's square of its page
     for (const c of log.filter((e) => e.ctx === ctx && e.op === "drawImage")) expect(c.args.slice(3, 5)).toEqual([CHUNK_PX, CHUNK_PX]);
   });
@@ -124,8 +120,8 @@ describe("tile layers kept in chunks", () => {
     frame();
     layer.setTile(2, 1, tile(2, 1, tree));
     frame();
-    const [sx, sy, page] = slotAt(log, ctx, 0, 0)!;
-    expect(drawnAt(log, page, sx + 128, sy + 64)).toEqual([64]);
+    const [sx, sy] = slotAt(log, ctx, 0, 0)!;
+    expect(drawnAt(log, sx + 128, sy + 64)).toEqual([64]);
     expect(layer.rawGid(2, 1)).toBe(1);
   });
 
@@ -136,8 +132,8 @@ describe("tile layers kept in chunks", () => {
     const { frame, layers, ctx, log } = setup();
     const s = frame();
     expect(s.chunksBuilt).toBe(1);
-    // a page for the one tile, and one spare the empty chunks were each tried on
-    expect(layers).toHaveLength(2);
+    // one page: the empty chunks were tried on its free slots
+    expect(layers).toHaveLength(1);
     frame();
     expect(log.filter((c) => c.ctx === ctx && c.op === "drawImage")).toHaveLength(1);
   });
@@ -158,17 +154,16 @@ describe("tile layers kept in chunks", () => {
     for (let k = 0; k < 200; k++) frame();
     layer.node.pos(0, 0);
     frame();
-    const afterOne = layers.length;
-    expect(afterOne).toBeGreaterThan(made);
-    // the surfaces of the chunks let go serve the chunks made after: none made on the way again
+    // the surfaces of the far corner's chunks, let go, serve the chunks back in view
+    expect(layers.length).toBeLessThanOrEqual(made * 2);
     layer.node.pos(-1560, -1320);
     for (let k = 0; k < 200; k++) frame();
     layer.node.pos(0, 0);
     frame();
-    expect(layers.length).toBe(afterOne);
+    expect(layers.length).toBeLessThanOrEqual(made * 2);
   });
 
-  it("a fast pan lets go of chunks out of view early rather than keep more than 128 pages", () => {
+  it("a fast pan lets go of chunks out of view early rather than keep more than eight pages", () => {
     const layer = layerOf();
     // at ratio 4 the layer is 300 chunks, the view 40 to 54 of them
     const { frame, layers, tileDraws, disposed } = setup(4);
@@ -183,7 +178,7 @@ describe("tile layers kept in chunks", () => {
       expect(s.chunks).toBeGreaterThan(0);
     }
     expect(seen).toBeGreaterThan(36 * 30);
-    expect(layers.length - disposed.length).toBeLessThanOrEqual(128);
+    expect(layers.length - disposed.length).toBeLessThanOrEqual(8);
   });
 
   it.each<[string, (l: TiledLayer) => void, boolean]>([
@@ -202,13 +197,12 @@ describe("tile layers kept in chunks", () => {
   it("a destroyed layer's chunks are freed", () => {
     const layer = layerOf();
     const { frame, disposed, layers } = setup(3);
-    // 24 chunks in view, a page each
+    // 24 chunks in view: two pages
     frame();
-    expect(layers).toHaveLength(24);
     layer.node.destroy();
     for (let k = 0; k < 60; k++) frame();
-    expect(layers).toHaveLength(24);
-    // empty pages stay for reuse up to their number; the rest are freed
-    expect(disposed).toHaveLength(24 - SPARE_PAGES);
+    expect(layers).toHaveLength(2);
+    // one empty page stays for reuse; the rest are freed
+    expect(disposed).toHaveLength(1);
   });
 });

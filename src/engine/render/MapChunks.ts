@@ -3,7 +3,8 @@
  *   device pixels and composed from them: a chunk is drawn again only when the content's version
  *   moves or the node's scale changes, never because the node or the view moved.
  * - The chunk grid starts at the node's origin snapped to a whole pixel, so chunks stay good
- *   while the node moves. Chunks lie in pages of PAGE_SLOTS × PAGE_SLOTS (see there).
+ *   while the node moves. Chunks share pages of PAGE_SLOTS × PAGE_SLOTS, so a run of chunks
+ *   composites from one surface (one GPU draw call).
  * - Chunks out of view for a while are let go; a fast pan lets go of the longest unseen first
  *   rather than keep more than MAX_PAGES pages.
  */
@@ -20,20 +21,13 @@ import type { RenderStats } from "./Renderer.js";
 export const CHUNK_PX = 512;
 /** Chunks not drawn for this many frames are let go (the view moved away). */
 const CHUNK_FRAMES = 120;
-/**
- * A page holds one chunk: Chromium's Canvas 2D pays for each large source canvas a frame draws
- * from (18 chunks spread over 2048-pixel pages of 4 × 4 cost about 5 ms of script a frame, the
- * same 18 on pages of their own 0.3 ms), and WebGL batches eight pages in one draw call anyway.
- */
-const PAGE_SLOTS = 1;
+const PAGE_SLOTS = 4;
 const PAGE_PX = CHUNK_PX * PAGE_SLOTS;
 /**
- * Pages kept before chunks out of view are let go early to make room (128 MB: a page is 1 MB);
- * the chunks in view of one frame may still take more.
+ * Pages kept before chunks out of view are let go early to make room (a page is 16 MB at pixel
+ * ratio 2); the chunks in view of one frame may still take more.
  */
-const MAX_PAGES = 128;
-/** Empty pages kept for the next chunks made rather than let go: a panning view lets go and makes chunks all the time. */
-export const SPARE_PAGES = 16;
+const MAX_PAGES = 8;
 
 /** A surface holding chunks in its slots. */
 interface ChunkPage {
@@ -203,13 +197,13 @@ export class MapChunks {
     set.chunks.clear();
   }
 
-  /** Frees a slot; a page left empty is let go once SPARE_PAGES empty ones stay for reuse. */
+  /** Frees a slot; a page left empty is let go while another empty one stays for reuse. */
   private releaseSlot(page: ChunkPage, slot: number): void {
     page.free.push(slot);
     if (page.free.length < PAGE_SLOTS * PAGE_SLOTS) return;
     let empty = 0;
     for (const p of this.pages) if (p.free.length === PAGE_SLOTS * PAGE_SLOTS) empty++;
-    if (empty <= SPARE_PAGES) return;
+    if (empty <= 1) return;
     const at = this.pages.indexOf(page);
     if (at >= 0) this.pages.splice(at, 1);
     this.surfaces.dispose(page.surface);
