@@ -256,9 +256,7 @@ export class Node<M extends NodeEvents = NodeEvents> extends EventEmitter<M> {
     const o = this._o, p = P;
     if (p[o + P_X]! === v) return;
     p[o + P_X] = v;
-    // a move keeps the local matrix's turn, scale and pivot: only its translation follows
-    if (!this._lmDirty) p[o + P_LTX] = v + p[o + P_OX]!;
-    this._markPlacement();
+    this._moved(P_X);
   }
 
   get y(): number {
@@ -268,8 +266,7 @@ export class Node<M extends NodeEvents = NodeEvents> extends EventEmitter<M> {
     const o = this._o, p = P;
     if (p[o + P_Y]! === v) return;
     p[o + P_Y] = v;
-    if (!this._lmDirty) p[o + P_LTY] = v + p[o + P_OY]!;
-    this._markPlacement();
+    this._moved(P_Y);
   }
 
   pos(x: number, y: number): this {
@@ -414,10 +411,24 @@ export class Node<M extends NodeEvents = NodeEvents> extends EventEmitter<M> {
     return k;
   }
 
+  /** P_X or P_Y was written: a move keeps the local matrix's turn, scale and pivot, only its translation follows. */
+  private _moved(k: number): void {
+    if (!this._lmDirty) {
+      const o = this._o, p = P;
+      if (k === P_X) p[o + P_LTX] = p[o + P_X]! + p[o + P_OX]!;
+      else p[o + P_LTY] = p[o + P_Y]! + p[o + P_OY]!;
+    }
+    this._markPlacement();
+  }
+
   /** @internal Placement number `k` (see `_placementOf`) was written in `P`: what its setter does after the write. */
   _placed(k: number): void {
     if (k === P_ALPHA) {
       this._markPlacement();
+      return;
+    }
+    if (k === P_X || k === P_Y) {
+      this._moved(k);
       return;
     }
     this._transformChanged();

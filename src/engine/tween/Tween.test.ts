@@ -107,12 +107,13 @@ describe("TweenManager", () => {
 });
 
 describe("tweens over nodes", () => {
-  /** A laid-out node under a parent whose drawing was kept. */
+  /** A laid-out node under a parent whose drawing was kept, its local matrix worked out as a drawn node's is. */
   function placed() {
     const parent = te.core.stage.addChild(new Node().size(400, 300));
     const n = parent.addChild(new Node().size(50, 30));
     n.anchorX = 0.5;
     n.right = 10;
+    void n.localMatrix;
     parent._clearTreeDirty();
     return { parent, n };
   }
