@@ -231,7 +231,27 @@ describe("the fight HUD in a battle", () => {
     }
   });
 
+  /** How far the way is free from the unit along an axis and sign, up to `upTo` px. */
+  function roomAlong(axis: "x" | "y", sign: 1 | -1, upTo: number): number {
+    const me = room().player;
+    let d = 20;
+    for (; d <= upTo; d += 20) if (!room().map.isFree(me.x + (axis === "x" ? sign * d : 0), me.y + (axis === "y" ? sign * d : 0))) break;
+    return d - 20;
+  }
+
   it("the blink skill jumps along the last walk: the server gets the place it lands on", async () => {
+    // the walks above can end against a wall, where the blink finds no place and stays: a short
+    // walk first towards the most room, unless the last walk still has room for the jump
+    if (roomAlong(lastWalk.axis, lastWalk.sign, 500) < 500) {
+      const ways = [["w", "y", -1], ["s", "y", 1], ["a", "x", -1], ["d", "x", 1]] as const;
+      const [key, axis, sign] = ways.reduce((a, b) => (roomAlong(b[1], b[2], 800) > roomAlong(a[1], a[2], 800) ? b : a));
+      const before = received.length;
+      await page.keyboard.down(key);
+      await expect.poll(() => sentSince(before, "c_scene_move").length, { timeout: 5000 }).toBeGreaterThanOrEqual(1);
+      await page.keyboard.up(key);
+      await wait(300);
+      lastWalk = { axis, sign };
+    }
     const me = room().player;
     const at = { x: me.x, y: me.y };
     const from = received.length;
