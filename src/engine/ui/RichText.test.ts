@@ -1,9 +1,10 @@
-import { describe, it, expect, beforeEach, afterEach } from "vitest";
+import { describe, it, expect, beforeEach, afterEach, vi } from "vitest";
 import { createTestEngine, type TestEngine } from "../test/TestEngine.js";
 import { RichText } from "./RichText.js";
 import { parseRichText, type RichRun, type RichStyle } from "./richTextParse.js";
 import { recordingDrawContext } from "../test/recordingDrawContext.js";
 import { drawRichText } from "../render/drawers/ui.js";
+import { measurer } from "./textLayout.js";
 
 let te: TestEngine;
 beforeEach(() => {
@@ -95,6 +96,54 @@ describe("RichText layout", () => {
     c.innerHTML = lines.join("");
     expect(compact(b.runs)).toEqual(compact(c.runs));
     expect(b.contextHeight).toBe(c.contextHeight);
+  });
+
+  describe("appended and dropped fragments lay out as the same fragments laid out whole", () => {
+    type Step = ["append", string] | ["drop", number] | ["read"];
+    const line = (t: string, c = "#f00") => `<span style="color:${c}">${t}</span><br/>`;
+    it.each<[string, Partial<RichText>, Step[]]>([
+      ["lines dropped off a log, read between", { lineHeight: 30 }, [["append", line("one")], ["append", line("two")], ["read"], ["append", line("three")], ["read"], ["drop", 1], ["read"], ["append", line("four")], ["drop", 2], ["read"]]],
+      ["wrapped lines, wider than the box", { width: 40 }, [["append", line("aaa bbb ccc")], ["append", line("dddddddddddd")], ["read"], ["drop", 1], ["append", line("e f g h i j")], ["read"], ["drop", 1]]],
+      ["fragments that go on one line", { width: 60 }, [["append", "ab "], ["append", "cd "], ["read"], ["append", "ef<br>gh"], ["read"], ["drop", 1], ["read"], ["drop", 1], ["append", " ij"]]],
+      ["an unclosed span, and trailing spaces at a wrap", { width: 50 }, [["append", '<span style="color:#0f0">xx   yy'], ["read"], ["append", "zz   <br>"], ["read"], ["drop", 1], ["append", "w"]]],
+      ["centred, with leading", { width: 100, align: "center", leading: 3 }, [["append", line("a")], ["append", line("bbb")], ["read"], ["drop", 1], ["append", line("cc")], ["read"]]],
+      ["dropped all, then more", {}, [["append", line("a")], ["read"], ["drop", 1], ["read"], ["append", line("b")], ["drop", 5], ["append", "c"]]],
+      ["appended before a read, dropped before a read", { lineHeight: 20 }, [["append", line("a")], ["append", line("b")], ["drop", 1], ["append", line("c")], ["read"], ["append", line("d")], ["drop", 2]]],
+    ])("%s", (_n, props, steps) => {
+      const r = rt(props);
+      const frags: string[] = [];
+      const whole = () => {
+        const w = rt(props);
+        for (const f of frags) w.appendHTML(f);
+        return w;
+      };
+      const seen = (x: RichText) => ({ lines: x.lines, h: x.contextHeight, w: x.contextWidth, text: x.text });
+      for (const step of [...steps, ["read"] as Step]) {
+        if (step[0] === "append") {
+          r.appendHTML(step[1]);
+          frags.push(step[1]);
+        } else if (step[0] === "drop") {
+          r.dropHTML(step[1]);
+          frags.splice(0, step[1]);
+        } else {
+          expect(seen(r)).toEqual(seen(whole()));
+          expect([r.fragmentCount, r.innerHTML]).toEqual([frags.length, frags.join("")]);
+        }
+      }
+    });
+
+    it("a full log measures only its new lines", () => {
+      const r = rt({ width: 640, lineHeight: 30 });
+      for (let i = 0; i < 200; i++) r.appendHTML(line(`line number ${i} of the log`));
+      void r.contextHeight;
+      const measure = vi.spyOn(measurer(), "measure");
+      for (let i = 200; i < 210; i++) r.appendHTML(line(`line number ${i} of the log`));
+      r.dropHTML(10);
+      expect(r.contextHeight).toBe(200 * 30);
+      // six words a line, each measured with and without its trailing space
+      expect(measure.mock.calls.length).toBeLessThanOrEqual(10 * 6 * 2);
+      expect(r.lines[0]!.items[0]!.text).toBe("line number 10 of the log");
+    });
   });
 
   it("does not break at a non-breaking space", () => {

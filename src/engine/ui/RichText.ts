@@ -2,7 +2,10 @@
  * - The rich-text element (the on-screen log view): markup parsed by richTextParse into styled
  *   runs, laid out into lines that wrap to the explicit width.
  * - `appendHTML` adds a fragment without re-parsing what came before; each fragment starts
- *   from the base style, so an unclosed tag never leaks into later lines.
+ *   from the base style, so an unclosed tag never leaks into later lines. The layout goes on from
+ *   the last line instead of starting over, and `dropHTML` takes fragments off the front by
+ *   dropping their lines where the next one begins a line: a log that keeps its last lines costs
+ *   the same per frame when full as when it started.
  * - Lines are `lineHeight` tall when it is set, else as tall as their largest font, with
  *   `leading` between them; `contextHeight` is the laid-out height a scroll view scrolls over.
  */
@@ -46,7 +49,17 @@ export class RichText extends Node {
   private _fragments: string[] = [];
   private _runs: RichRun[] = [];
   private _runsDirty = false;
+  /** The shown lines are stale (content appended or dropped, or everything below). */
   private _layoutDirty = true;
+  /** The laid-out lines are stale too: lay everything out again. */
+  private _relayout = true;
+  /** Lines laid out so far, the last one still open to what comes next. */
+  private _laid: MutableLine[] = [];
+  private _laidRuns = 0;
+  /** Per fragment: its first run, the laid-out line it began on (-1 before), and whether that line was empty then. */
+  private _fragRun: number[] = [];
+  private _fragLine: number[] = [];
+  private _fragFresh: boolean[] = [];
   private _lines: RichLine[] = [];
   private _contextWidth = 0;
   private _contextHeight = 0;
@@ -57,6 +70,7 @@ export class RichText extends Node {
   private _lineHeight = 0;
   private _leading = 0;
   private _wordWrap = true;
+  private _base: RichStyle | null = null;
 
   constructor(html = "") {
     super();
@@ -83,8 +97,45 @@ export class RichText extends Node {
     const s = html === null || html === undefined ? "" : String(html);
     if (s === "") return;
     this._fragments.push(s);
-    if (!this._runsDirty) this._runs.push(...parseRichText(s, this._baseStyle()));
-    this._contentChanged();
+    if (!this._runsDirty) {
+      this._fragRun.push(this._runs.length);
+      this._fragLine.push(-1);
+      this._fragFresh.push(false);
+      for (const r of parseRichText(s, this._baseStyle())) this._runs.push(r);
+    }
+    this._appended();
+  }
+
+  /** How many fragments the content holds: one per `appendHTML`, or the one markup set. */
+  get fragmentCount(): number {
+    return this._fragments.length;
+  }
+
+  /** Takes the first `count` fragments away. */
+  dropHTML(count: number): void {
+    const n = Math.min(this._fragments.length, Math.floor(Number(count) || 0));
+    if (n <= 0) return;
+    const line = n < this._fragments.length && !this._runsDirty && !this._relayout ? this._fragLine[n]! : -1;
+    if (line < 0 || !this._fragFresh[n]) {
+      // the rest does not begin on a line of its own (or is not laid out yet): start over
+      this._fragments.splice(0, n);
+      this._runsDirty = true;
+      this._contentChanged();
+      return;
+    }
+    const run = this._fragRun[n]!;
+    this._fragments.splice(0, n);
+    this._runs.splice(0, run);
+    this._laid.splice(0, line);
+    this._laidRuns -= run;
+    this._fragRun.splice(0, n);
+    this._fragLine.splice(0, n);
+    this._fragFresh.splice(0, n);
+    for (let i = 0; i < this._fragRun.length; i++) {
+      this._fragRun[i]! -= run;
+      if (this._fragLine[i]! >= 0) this._fragLine[i]! -= line;
+    }
+    this._appended();
   }
 
   /** The text shown, without markup (line breaks as "\n"). */
@@ -99,6 +150,7 @@ export class RichText extends Node {
   set align(v: TextAlign) {
     this._align = v === "center" || v === "right" ? v : "left";
     this._layoutDirty = true;
+    this._relayout = true;
     this.markChanged();
   }
 
@@ -194,21 +246,30 @@ export class RichText extends Node {
 
   protected override _sizeChanged(): void {
     this._layoutDirty = true;
+    this._relayout = true;
     super._sizeChanged();
   }
 
   // ---------------------------------------------------------------------------
 
+  /** One object while the style holds: pieces of one style side by side make one item, however they came. */
   private _baseStyle(): RichStyle {
-    return { color: this._color, fontSize: this._fontSize, bold: this._bold, font: this._font };
+    return (this._base ??= { color: this._color, fontSize: this._fontSize, bold: this._bold, font: this._font });
   }
 
   private _styleChanged(): void {
+    this._base = null;
     this._runsDirty = true;
     this._contentChanged();
   }
 
   private _contentChanged(): void {
+    this._relayout = true;
+    this._appended();
+  }
+
+  /** Content came or went at the ends only: the laid-out lines in between still hold. */
+  private _appended(): void {
     this._layoutDirty = true;
     this.markChanged();
     if (!this._widthSet || !this._heightSet) super._sizeChanged();
@@ -217,23 +278,47 @@ export class RichText extends Node {
   private _ensureRuns(): void {
     if (!this._runsDirty) return;
     this._runsDirty = false;
+    this._relayout = true;
     const base = this._baseStyle();
     this._runs = [];
-    for (const f of this._fragments) this._runs.push(...parseRichText(f, base));
+    this._fragRun = [];
+    for (const f of this._fragments) {
+      this._fragRun.push(this._runs.length);
+      for (const r of parseRichText(f, base)) this._runs.push(r);
+    }
+    this._fragLine = this._fragRun.map(() => -1);
+    this._fragFresh = this._fragRun.map(() => false);
   }
 
   private _ensureLayout(): void {
     this._ensureRuns();
     if (!this._layoutDirty) return;
     this._layoutDirty = false;
+    if (this._relayout) {
+      this._relayout = false;
+      this._laid = [];
+      this._laidRuns = 0;
+      this._fragLine.fill(-1);
+    }
+    this._layOut();
+    this._finish();
+  }
+
+  /** Lays out the runs not laid out yet, going on from the open last line. */
+  private _layOut(): void {
     const maxW = this._wordWrap && this._widthSet && this._setWidth > 0 ? this._setWidth : Infinity;
-    const lines: MutableLine[] = [];
+    const lines = this._laid;
     const newLine = (): MutableLine => {
       const l: MutableLine = { y: 0, height: 0, width: 0, items: [], maxFont: 0, wrapped: false };
       lines.push(l);
       return l;
     };
-    let line = newLine();
+    const wrap = () => {
+      line.wrapped = true;
+      trimLineEnd(line);
+      line = newLine();
+    };
+    let line = lines[lines.length - 1] ?? newLine();
     const place = (text: string, style: RichStyle, font: string, width: number) => {
       const last = line.items[line.items.length - 1];
       if (last && last.style === style) {
@@ -244,7 +329,20 @@ export class RichText extends Node {
       line.width += width;
       line.maxFont = Math.max(line.maxFont, style.fontSize);
     };
-    for (const run of this._runs) {
+    const runs = this._runs;
+    const fragRun = this._fragRun, fragLine = this._fragLine, fragFresh = this._fragFresh;
+    // the first fragment whose start is not recorded yet
+    let f = 0;
+    while (f < fragLine.length && fragLine[f]! >= 0) f++;
+    const mark = (r: number) => {
+      for (; f < fragRun.length && fragRun[f]! <= r; f++) {
+        fragLine[f] = lines.length - 1;
+        fragFresh[f] = line.items.length === 0;
+      }
+    };
+    for (let r = this._laidRuns; r < runs.length; r++) {
+      mark(r);
+      const run = runs[r]!;
       if ("br" in run) {
         line = newLine();
         continue;
@@ -258,17 +356,11 @@ export class RichText extends Node {
         for (const unit of splitUnits(p)) {
           const core = unit.trimEnd();
           const coreW = measure(core);
-          if (line.width > 0 && line.width + coreW > maxW + FIT_EPS) {
-            line.wrapped = true;
-            line = newLine();
-          }
+          if (line.width > 0 && line.width + coreW > maxW + FIT_EPS) wrap();
           if (line.width === 0 && coreW > maxW + FIT_EPS) {
             for (const ch of core) {
               const w = measure(ch);
-              if (line.width > 0 && line.width + w > maxW + FIT_EPS) {
-                line.wrapped = true;
-                line = newLine();
-              }
+              if (line.width > 0 && line.width + w > maxW + FIT_EPS) wrap();
               place(ch, style, font, w);
             }
             const tail = unit.slice(core.length);
@@ -279,27 +371,36 @@ export class RichText extends Node {
         }
       });
     }
+    this._laidRuns = runs.length;
+    mark(runs.length);
+  }
+
+  /** The shown lines from the laid-out ones: heights, places and alignment. */
+  private _finish(): void {
+    const lines = this._laid;
+    let n = lines.length;
     // markup that ends with a break shows no empty line after it
-    if (lines.length > 1 && lines[lines.length - 1]!.items.length === 0) lines.pop();
-    if (lines.length === 1 && lines[0]!.items.length === 0 && this._runs.length === 0) lines.pop();
+    if (n > 1 && lines[n - 1]!.items.length === 0) n--;
+    if (n === 1 && lines[0]!.items.length === 0 && this._runs.length === 0) n--;
 
     let y = 0;
     let widest = 0;
-    const out: RichLine[] = [];
     const boxW = this._widthSet ? this._setWidth : 0;
-    lines.forEach((l, i) => {
-      if (l.wrapped) trimLineEnd(l);
+    for (let i = 0; i < n; i++) {
+      const l = lines[i]!;
       const height = this._lineHeight > 0 ? this._lineHeight : l.maxFont || this._fontSize;
       if (i > 0) y += this._leading;
       widest = Math.max(widest, l.width);
       l.y = y;
       l.height = height;
       y += height;
-    });
+    }
     const alignW = boxW > 0 ? boxW : widest;
-    for (const l of lines) {
+    const out: RichLine[] = [];
+    for (let i = 0; i < n; i++) {
+      const l = lines[i]!;
       const shift = this._align === "center" ? (alignW - l.width) / 2 : this._align === "right" ? alignW - l.width : 0;
-      const items = shift === 0 ? l.items : l.items.map((it) => ({ ...it, x: it.x + shift }));
+      const items = shift === 0 ? l.items.slice() : l.items.map((it) => ({ ...it, x: it.x + shift }));
       out.push({ y: l.y, height: l.height, width: l.width, items });
     }
     this._lines = out;

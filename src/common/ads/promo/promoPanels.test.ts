@@ -248,14 +248,20 @@ describe("log view", () => {
     expect(rt().text.split("\n").slice(1, 3)).toEqual(['rec,{"a":"<b>x</b>"}', 'direct,{"n":1}']);
   });
 
-  it("ten appends in one frame cost one append on the next frame, no re-layout of the rest", () => {
+  it("ten lines in one frame are appended on the next frame, a fragment each, and a full view drops its oldest without setting the rest anew", () => {
+    LogViewSettings.maxLines = 12;
     const { r, rt } = view();
     const append = vi.spyOn(rt(), "appendHTML");
+    const drop = vi.spyOn(rt(), "dropHTML");
     const replace = vi.spyOn(rt(), "innerHTML", "set");
     for (let i = 0; i < 10; i++) SdkHelper.log(`line ${i}`);
     expect(append).not.toHaveBeenCalled();
     r.te.stepFrames(2);
-    expect([append.mock.calls.length, replace.mock.calls.length]).toEqual([1, 0]);
+    expect([append.mock.calls.length, drop.mock.calls.length, replace.mock.calls.length]).toEqual([10, 0, 0]);
+    for (let i = 10; i < 15; i++) SdkHelper.log(`line ${i}`);
+    r.te.stepFrames(1);
+    expect([append.mock.calls.length, drop.mock.calls, replace.mock.calls.length]).toEqual([15, [[4]], 0]);
+    expect(rt().text.split("\n").filter(Boolean)).toEqual(Array.from({ length: 12 }, (_, i) => `line ${i + 3}`));
   });
 
   it("a second view asked for while one stands goes at once", () => {

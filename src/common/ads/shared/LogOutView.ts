@@ -2,8 +2,9 @@
  * - `LogOutView`: the on-screen console of test builds; every SDK log, warning and error is
  *   appended in its colour.
  * - Logged values are text, not markup: "&", "<" and ">" are escaped; records show as JSON.
- * - It keeps the last `LogViewSettings.maxLines` lines. A frame's new lines are appended at once
- *   (one `appendHTML`); only a frame that drops old lines lays the kept ones out again.
+ * - It keeps the last `LogViewSettings.maxLines` lines, each one fragment of the rich text: a
+ *   frame appends its new lines and drops the oldest, and only those are laid out or let go, so
+ *   a full console costs what a fresh one does.
  */
 
 import { Script } from "../../../engine/component/Script.js";
@@ -45,7 +46,7 @@ export class LogOutView extends Script implements SdkLogView {
   btnShow: Node | null = null;
   /** Lines added since the last refresh. */
   private _fresh: string[] = [];
-  /** The kept lines must be laid out again (lines dropped or cleared). */
+  /** The text must be set anew from the kept lines (shown or cleared). */
   private _rebuild = false;
 
   get html(): string {
@@ -108,10 +109,7 @@ export class LogOutView extends Script implements SdkLogView {
     this.lines.push(line);
     this._fresh.push(line);
     const cap = Math.max(1, Math.floor(LogViewSettings.maxLines));
-    if (this.lines.length > cap) {
-      this.lines.splice(0, this.lines.length - cap);
-      this._rebuild = true;
-    }
+    if (this.lines.length > cap) this.lines.splice(0, this.lines.length - cap);
     this.isNeedFresh = true;
   }
 
@@ -124,8 +122,13 @@ export class LogOutView extends Script implements SdkLogView {
     if (!rt) return;
     if (this._rebuild) {
       this._rebuild = false;
-      rt.innerHTML = this.lines.join("");
-    } else if (fresh.length > 0) rt.appendHTML(fresh.join(""));
+      rt.innerHTML = "";
+      for (const line of this.lines) rt.appendHTML(line);
+      return;
+    }
+    for (const line of fresh.length > this.lines.length ? fresh.slice(-this.lines.length) : fresh) rt.appendHTML(line);
+    const over = rt.fragmentCount - this.lines.length;
+    if (over > 0) rt.dropHTML(over);
   }
 
   private onClick(e?: PointerEvent): void {
