@@ -39,6 +39,7 @@ import { SceneHandlers } from "./scene/sceneHandlers.js";
 import { SetUnitSeams } from "./unit/fightSeams.js";
 import type { FightHud } from "./view/FightHud.js";
 import { HudWriter } from "./view/hudWriter.js";
+import type { BulletTable } from "./world/BulletTable.js";
 import { SetFightQuery } from "./world/FightQuery.js";
 import { Describe, FightWorld } from "./world/FightWorld.js";
 
@@ -94,7 +95,7 @@ export class FightManager {
   get mInDamageTimeUpdate(): boolean { return this.mHud.mInDamageTimeUpdate; }
   get mCurDamageTime(): number { return this.mHud.mCurDamageTime; }
   get mPlayerDict(): Map<number, FightPlayer> { return this.mWorld.mPlayerDict; }
-  get mBulletDict(): Map<number, FightBullet> { return this.mWorld.mBulletDict; }
+  get mBulletDict(): BulletTable<FightBullet> { return this.mWorld.mBulletDict; }
   get mMapMgr(): MapManager | null { return this.mWorld.mMapMgr; }
   set mMapMgr(v: MapManager | null) { this.mWorld.mMapMgr = v; }
   get mMajor(): FightPlayer | null { return this.mWorld.mMajor; }

@@ -1,7 +1,8 @@
 /**
- * - The battle's world: the unit table walked in ascending unit id, the bullet table with the
- *   ring of bullets seen fired, the local unit and its teammate, the rank table, the last zone
- *   shrink, and every query over them. It writes to no screen.
+ * - The battle's world: the unit table walked in ascending unit id, the bullet table walked in
+ *   firing order (`BulletTable.ts`) with the ring of bullets seen fired, the local unit and its
+ *   teammate, the rank table, the last zone shrink, and every query over them. It writes to no
+ *   screen.
  * - A walk over the unit ids survives units removed during it; the queries walk in id order.
  * - Bad input is guarded here for every handler: `Guard` logs a failed entry and goes on,
  *   `WarnOnce` warns once a battle per kind and id.
@@ -22,6 +23,7 @@ import type { FightRankData, FightRankPlayer } from "../data/FightRankData.js";
 import type { MapManager } from "../map/MapManager.js";
 import type { FightPlayer } from "../unit/FightPlayer.js";
 import { FightPlayerPool } from "../unit/FightPlayerPool.js";
+import { BulletTable } from "./BulletTable.js";
 import { SeenIds } from "./SeenIds.js";
 
 const log = createLogger("FightManager");
@@ -43,7 +45,7 @@ export function List<T>(v: readonly T[] | null | undefined): readonly T[] {
 export class FightWorld {
   mMapMgr: MapManager | null = null;
   readonly mPlayerDict = new Map<number, FightPlayer>();
-  readonly mBulletDict = new Map<number, FightBullet>();
+  readonly mBulletDict = new BulletTable<FightBullet>();
   mMajor: FightPlayer | null = null;
   mMajorData: FightPlayerData | null = null;
   mMajorTeamId = 0;
