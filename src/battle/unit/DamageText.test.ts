@@ -81,6 +81,29 @@ describe("hurt and heal numbers", () => {
     expect(label.alpha).toBe(1);
   });
 
+  it("a number taken from its pool again plays its steps again, a rise after a pulse and a pulse after a rise", () => {
+    const [other, self] = [unit(false), unit(true)];
+    const pulse = () => {
+      const label = last(layer);
+      const seen = [label.scaleX];
+      for (const ms of [240, 240, 240]) {
+        te.step(ms);
+        seen.push(Math.round(label.scaleX * 100) / 100);
+      }
+      return [...seen, label.parent === null];
+    };
+    DamageText.CreateDamage(-3, false, other, layer);
+    expect(pulse()).toEqual([2, 0.6, 0.8, 0.2, true]);
+    DamageText.CreateDamage(-4, true, self, layer);
+    const risen = last(self.mTank!.numParent);
+    te.step(400);
+    expect([risen.x, risen.y, risen.parent]).toEqual([-50, -40, null]);
+    DamageText.CreateDamage(-5, false, other, layer);
+    expect(last(layer)).toBe(risen);
+    expect(pulse()).toEqual([2, 0.6, 0.8, 0.2, true]);
+    expect(te.core.tweens.count).toBe(0);
+  });
+
   it("keeps one pool per look: hits and the local unit's critical hits share theirs, a critical hit on another unit never takes one", () => {
     const [other, self] = [unit(false), unit(true)];
     DamageText.CreateDamage(-1, true, self, layer);

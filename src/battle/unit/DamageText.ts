@@ -9,6 +9,7 @@
 import { Engine } from "../../engine/Engine.js";
 import type { Node } from "../../engine/display/Node.js";
 import { Ease } from "../../engine/tween/Ease.js";
+import type { TweenHandle } from "../../engine/tween/Tween.js";
 import { Label } from "../../engine/ui/Label.js";
 import { cssFont } from "../../engine/ui/textLayout.js";
 import { PoolManager } from "../../core/pool/PoolManager.js";
@@ -54,12 +55,16 @@ export class DamageText {
   readonly mText: Label;
   mX = 0;
   mY = 0;
-  // the steps' ends and callbacks are made once per pooled number, not per number shown (the
-  // tweens copy what they are given)
+  // the steps' ends, callbacks and tweens are made once per pooled number, not per number shown:
+  // each step runs its kept tween again
   private readonly mRise = { x: 0, y: 0 };
+  private mRiseTween: TweenHandle | null = null;
+  private mInTween: TweenHandle | null = null;
+  private mBackTween: TweenHandle | null = null;
+  private mOutTween: TweenHandle | null = null;
   private readonly mRelease = (): void => this.Release();
-  private readonly mPulseOut = (): void => void Engine.tweens.to(this.mText, PULSE_OUT, PULSE_MS, Ease.quartOut, this.mRelease);
-  private readonly mPulseBack = (): void => void Engine.tweens.to(this.mText, PULSE_BACK, PULSE_MS, Ease.quartOut, this.mPulseOut);
+  private readonly mPulseOut = (): void => void (this.mOutTween = this.Step(this.mOutTween, PULSE_OUT, PULSE_MS, this.mRelease));
+  private readonly mPulseBack = (): void => void (this.mBackTween = this.Step(this.mBackTween, PULSE_BACK, PULSE_MS, this.mPulseOut));
 
   constructor(style = 3) {
     const look = LookOf(style);
@@ -143,12 +148,18 @@ export class DamageText {
       const rise = this.mRise;
       rise.x = x + (style === 1 ? 20 : -20);
       rise.y = y - 50;
-      Engine.tweens.to(t, rise, LOCAL_MS, Ease.quartOut, this.mRelease);
+      this.mRiseTween = this.Step(this.mRiseTween, rise, LOCAL_MS, this.mRelease);
       return;
     }
     t.scale(2, 2);
     // the alpha is left as the label's last use ended it, so a reused label fades in over the first step
-    Engine.tweens.to(t, PULSE_IN, PULSE_MS, Ease.quartOut, this.mPulseBack);
+    this.mInTween = this.Step(this.mInTween, PULSE_IN, PULSE_MS, this.mPulseBack);
+  }
+
+  /** One step of the label's motion to `ends`: its kept tween run again, or a new one the first time. */
+  private Step(kept: TweenHandle | null, ends: Readonly<Record<string, number>>, ms: number, then: () => void): TweenHandle {
+    const tweens = Engine.tweens;
+    return kept && kept.manager === tweens ? tweens.again(kept, ends) : tweens.to(this.mText, ends, ms, Ease.quartOut, then);
   }
 
   Release(): void {

@@ -95,6 +95,25 @@ describe("TweenManager", () => {
     expect([o.x, o.y, done]).toEqual([5, 5, 0]);
   });
 
+  it("runs a kept tween again from where its target stands, to new ends, with its completion", () => {
+    const n = new Node();
+    let done = 0;
+    const t = te.core.tweens.to(n, { x: 100, alpha: 0 }, 100, Ease.linear, () => done++);
+    te.step(50);
+    // again while it runs: stopped there without its completion, and started anew
+    te.core.tweens.again(t, { x: 0, alpha: 1 });
+    te.step(50);
+    expect([n.x, n.alpha, done]).toEqual([25, 0.75, 0]);
+    te.step(60);
+    expect([n.x, n.alpha, done, te.core.tweens.count]).toEqual([0, 1, 1, 0]);
+    // again once done, to its last ends, and after a newer tween it applies last
+    n.x = 40;
+    te.core.tweens.to(n, { x: 1000 }, 100);
+    te.core.tweens.again(t);
+    te.step(100);
+    expect([n.x, done]).toEqual([0, 2]);
+  });
+
   it("drops tweens of destroyed nodes", () => {
     const n = new Node();
     let done = false;

@@ -8,7 +8,8 @@
  *   rotation and scale: property names and values are kept in arrays made when a tween is
  *   created, those numbers are written straight into the node's placement store, and the frame's
  *   working lists are kept between frames. Other properties go through a keyed store, which
- *   boxes each value.
+ *   boxes each value. A tween run `again` is the one made before, so steps played over and over
+ *   allocate nothing either.
  */
 
 import { Ease, easeId, easeInSlot, easeSlot, type EaseFn } from "./Ease.js";
@@ -95,6 +96,31 @@ export class TweenManager {
 
   to(target: object, props: Props, duration: number, ease: EaseFn | null = null, complete: (() => void) | null = null, delay = 0): TweenHandle {
     const t = new TweenHandle(this, target, { ...props }, Math.max(0, duration), ease ?? Ease.linear, complete, Math.max(0, delay), this.now, this.seq++);
+    if (t.delay === 0) this.start(t);
+    this.running.push(t);
+    return t;
+  }
+
+  /**
+   * Runs a tween again, stopped first if it still runs, from the target's values when it starts,
+   * with its delay, easing and completion, to the end values of `props` (the keys it was made
+   * with) or to its own: something that plays the same steps over and over keeps its tweens and
+   * allocates nothing for them.
+   */
+  again(t: TweenHandle, props: Props | null = null): TweenHandle {
+    if (!t.done) this.clear(t);
+    if (props) {
+      const keys = t.keys;
+      for (let k = 0; k < keys.length; k++) {
+        const v = props[keys[k]!]!;
+        t.toValues[k] = v;
+        t.to[keys[k]!] = v;
+      }
+    }
+    t.done = false;
+    t.started = false;
+    t.paused = false;
+    t.createdAt = this.now;
     if (t.delay === 0) this.start(t);
     this.running.push(t);
     return t;
