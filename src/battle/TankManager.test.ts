@@ -40,11 +40,15 @@ class FakeMap {
     mCurBoxItem: null as MapItem | null,
     CheckShootBlockPos: (_seg: LineSegment): MapPoint => this.block,
   };
-  GetValidPos(x: number, y: number, dx: number, dy: number): MapPoint | null {
-    return this.walk(x, y, dx, dy);
+  GetValidStep(from: MapPoint, by: MapPoint, _data: unknown, out: MapPoint): MapPoint | null {
+    const p = this.walk(from.x, from.y, by.x, by.y);
+    if (!p) return null;
+    out.x = p.x;
+    out.y = p.y;
+    return out;
   }
-  OnMove(x: number, y: number): void {
-    this.camera.push({ x, y });
+  OnMoveTo(p: MapPoint): void {
+    this.camera.push({ x: p.x, y: p.y });
   }
   MajorEatPoint(): void {
     this.mGridManager.mHaveBox = this.rune !== null;

@@ -57,6 +57,7 @@ export class TankManager {
   mMovePoint: { x: number; y: number } | null = null;
   // kept for the every-frame step: a point and an argument list per frame would be garbage
   private readonly mStep = { x: 0, y: 0 };
+  private readonly mStepBy = { x: 0, y: 0 };
   private readonly mMoveArgs: [number, number, number] = [0, 0, 0];
   /** Offset of the auto-aim target from the unit; also the beam's blocking point. */
   readonly mTargetPos = { x: 0, y: 0 };
@@ -122,17 +123,22 @@ export class TankManager {
     if (!unit.CheckCanOperate()) return;
     if (unit.mOpDis > 0) {
       const a = unit.mOpAngle;
+      // whole degrees, positions and steps are handed on as integers or in points: a fraction
+      // handed to a call the compiler does not inline is boxed, every frame
       if (!unit.mInRightOp) {
         unit.mOpGunAngle = a;
-        unit.Rotation(a * RAD + 90);
+        unit.Rotation(Math.floor(a * RAD + 90));
       }
       const step = (d.CalacSpeed() * elapsedMs) / 1000;
       const map = this.mMapMgr;
-      const p = map ? map.GetValidPos(d.x, d.y, Math.cos(a) * step, Math.sin(a) * step, d, this.mStep) : null;
+      const by = this.mStepBy;
+      by.x = Math.cos(a) * step;
+      by.y = Math.sin(a) * step;
+      const p = map ? map.GetValidStep(d, by, d, this.mStep) : null;
       this.mMovePoint = p;
       if (p && map) {
-        unit.OpMove(p.x, p.y);
-        map.OnMove(p.x, p.y);
+        unit.OpMoveTo(p);
+        map.OnMoveTo(p);
         const args = this.mMoveArgs;
         args[0] = p.x;
         args[1] = p.y;

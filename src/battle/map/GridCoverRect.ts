@@ -32,6 +32,12 @@ export class GridCoverRect {
   Move(x: number, y: number): void {
     this.x = x;
     this.y = y;
+    this.Cover();
+  }
+
+  /** Move to the centre already written to x and y (per-frame callers hand no numbers on). */
+  Cover(): void {
+    const x = this.x, y = this.y;
     const g = this.mGridSize;
     const c0 = Math.floor((x - this.halfWidth) / g), c1 = Math.floor((x + this.halfWidth) / g);
     const r0 = Math.floor((y - this.halfHeight) / g), r1 = Math.floor((y + this.halfHeight) / g);

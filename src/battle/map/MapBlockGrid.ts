@@ -137,11 +137,33 @@ export class MapBlockGrid {
    * `out` when given (the local unit's every frame), else a new point.
    */
   GetValidPos(x: number, y: number, dx: number, dy: number, data: MapUnitData, out: MapPoint | null = null): MapPoint | null {
+    const from = this.mFrom, by = this.mBy;
+    from.x = x;
+    from.y = y;
+    by.x = dx;
+    by.y = dy;
+    return this.GetValidStep(from, by, data, out ?? { x: 0, y: 0 });
+  }
+
+  private readonly mFrom: MapPoint = { x: 0, y: 0 };
+  private readonly mBy: MapPoint = { x: 0, y: 0 };
+
+  /**
+   * GetValidPos from a point by a step, both read where they lie, into `out`: the local unit's
+   * every frame hands no numbers to calls, which box them unless inlined; the rectangles are
+   * moved through their fields likewise.
+   */
+  GetValidStep(from: MapPoint, by: MapPoint, data: MapUnitData, out: MapPoint): MapPoint | null {
     const now = (this.mNowRect = this.Rect(this.mNowRect, data));
     const nw = (this.mNewRect = this.Rect(this.mNewRect, data));
+    const x = from.x, y = from.y, dx = by.x, dy = by.y;
     const ox = data.moveOffsetX, oy = data.moveOffsetY;
-    now.Move(x + ox, y + oy);
-    nw.Move(x + dx + ox, y + dy + oy);
+    now.x = x + ox;
+    now.y = y + oy;
+    now.Cover();
+    nw.x = x + dx + ox;
+    nw.y = y + dy + oy;
+    nw.Cover();
     let tx = x + dx, ty = y + dy;
     if ((now.x !== nw.x || now.y !== nw.y) && this.CheckHaveBlock(nw)) {
       let slid: MapPoint | null = null;
@@ -150,16 +172,16 @@ export class MapBlockGrid {
         if (!this.IsBox(first)) {
           // against a wall already: any step that adds no blocked cell is fine
           if (!this.AddsNoBlock(nw, now)) {
-            slid = this.CheckBlock(x, y, dx, dy, ox, oy, now);
+            slid = this.Slide(from, by, data, now);
             if (!slid) return null;
           }
         } else if (!this.IsBox(this.FirstBlockValue(nw))) {
-          slid = this.CheckBlock(x, y, dx, dy, ox, oy, now);
+          slid = this.Slide(from, by, data, now);
           if (!slid) return null;
         }
         // else inside a box: walk out of it, or through boxes it overlaps
       } else {
-        slid = this.CheckBlock(x, y, dx, dy, ox, oy);
+        slid = this.Slide(from, by, data, null);
         if (!slid) return null;
       }
       if (slid) {
@@ -167,10 +189,9 @@ export class MapBlockGrid {
         ty = slid.y;
       }
     }
-    const p = out ?? { x: 0, y: 0 };
-    p.x = Math.max(MAP_MARGIN, Math.min(this.width - MAP_MARGIN, tx));
-    p.y = Math.max(MAP_MARGIN, Math.min(this.height - MAP_MARGIN, ty));
-    return p;
+    out.x = Math.max(MAP_MARGIN, Math.min(this.width - MAP_MARGIN, tx));
+    out.y = Math.max(MAP_MARGIN, Math.min(this.height - MAP_MARGIN, ty));
+    return out;
   }
 
   /**
@@ -179,10 +200,26 @@ export class MapBlockGrid {
    * free when it touches no blocked cell outside that rectangle.
    */
   CheckBlock(x: number, y: number, dx: number, dy: number, offX: number, offY: number, within: GridCoverRect | null = null): MapPoint | null {
+    const from = this.mFrom, by = this.mBy;
+    from.x = x;
+    from.y = y;
+    by.x = dx;
+    by.y = dy;
+    return this.Slide(from, by, { moveOffsetX: offX, moveOffsetY: offY }, within);
+  }
+
+  /** CheckBlock from a point by a step, read where they lie, with the unit's offsets. */
+  private Slide(from: MapPoint, by: MapPoint, off: { readonly moveOffsetX: number; readonly moveOffsetY: number }, within: GridCoverRect | null): MapPoint | null {
     const nw = (this.mNewRect ??= new GridCoverRect(this.mGridSize));
-    nw.Move(x + offX, y + dy + offY);
+    const x = from.x, y = from.y, dx = by.x, dy = by.y;
+    const offX = off.moveOffsetX, offY = off.moveOffsetY;
+    nw.x = x + offX;
+    nw.y = y + dy + offY;
+    nw.Cover();
     const vertical = this.FreeFor(nw, within);
-    nw.Move(x + dx + offX, y + offY);
+    nw.x = x + dx + offX;
+    nw.y = y + offY;
+    nw.Cover();
     const horizontal = this.FreeFor(nw, within);
     if (!vertical && !horizontal) return null;
     // one kept point: the caller reads it at once

@@ -335,6 +335,21 @@ export class MapManager {
   /** The camera follows (x, y); ignored during a glide unless forced. */
   OnMove(x: number, y: number, force = false): void {
     if (!force && this.mInAutoMove) return;
+    const p = this.mMoveIn;
+    p.x = x;
+    p.y = y;
+    this.FollowTo(p);
+  }
+
+  /** OnMove to a point read where it lies: the local unit's every step hands no numbers on. */
+  OnMoveTo(p: MapPoint): void {
+    if (!this.mInAutoMove) this.FollowTo(p);
+  }
+
+  private readonly mMoveIn = { x: 0, y: 0 };
+
+  private FollowTo(p: MapPoint): void {
+    const x = p.x, y = p.y;
     if (!Number.isFinite(x) || !Number.isFinite(y)) return;
     if (x === this.mMajorPoint.x && y === this.mMajorPoint.y) return;
     this.mMajorPoint.x = x;
@@ -576,6 +591,11 @@ export class MapManager {
 
   GetValidPos(x: number, y: number, dx: number, dy: number, data: MapUnitData, out: MapPoint | null = null): MapPoint | null {
     return this.mGridManager ? this.mGridManager.GetValidPos(x, y, dx, dy, data, out) : null;
+  }
+
+  /** GetValidPos from a point by a step, both read where they lie (the local unit's every frame). */
+  GetValidStep(from: MapPoint, by: MapPoint, data: MapUnitData, out: MapPoint): MapPoint | null {
+    return this.mGridManager ? this.mGridManager.GetValidStep(from, by, data, out) : null;
   }
 
   GetShanXianValidPos(x: number, y: number, dx: number, dy: number, data: MapUnitData): MapPoint {

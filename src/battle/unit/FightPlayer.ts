@@ -230,6 +230,11 @@ export class FightPlayer {
     const f = this.mMoveF;
     d.x = this.mStartX + this.mTargetX * f;
     d.y = this.mStartY + this.mTargetY * f;
+    this.PlaceWritten(d);
+  }
+
+  /** PlaceAt for a position already written to the record's x and y. */
+  private PlaceWritten(d: FightPlayerData): void {
     d.PosWritten();
     const view = this.mTank;
     if (!view) return;
@@ -448,6 +453,16 @@ export class FightPlayer {
   OpMove(x: number, y: number): void {
     if (!finite(x) || !finite(y)) return;
     this.PlaceAt(x, y);
+    this.play(EUNITACTION.Move);
+  }
+
+  /** OpMove to a point read where it lies: the local unit's every step hands no numbers on. */
+  OpMoveTo(p: { readonly x: number; readonly y: number }): void {
+    const d = this.mData;
+    if (!d || !finite(p.x) || !finite(p.y)) return;
+    d.x = p.x;
+    d.y = p.y;
+    this.PlaceWritten(d);
     this.play(EUNITACTION.Move);
   }
 
