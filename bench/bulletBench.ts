@@ -24,7 +24,7 @@ import { MapGridManager } from "../src/battle/map/MapGridManager.js";
 import { setMapLayerSource } from "../src/battle/map/mapLayers.js";
 import type { BulletBase } from "../src/battle/bullet/BulletBase.js";
 import { FightBulletFactory } from "../src/battle/bullet/FightBullet.js";
-import { SetBulletWorld, type BulletUnit } from "../src/battle/bullet/BulletWorld.js";
+import { HoldEnemies, ReleaseEnemies, SetBulletWorld, type BulletUnit } from "../src/battle/bullet/BulletWorld.js";
 import { FIGHT_BULLET_CLASSES } from "../src/battle/bullet/registerFightBullets.js";
 import { dataBytes, liveHeap } from "./liveHeap.js";
 import { GapProbe, quantile, spread, TRIALS } from "./stats.js";
@@ -111,6 +111,8 @@ function main(): void {
   const frame = (record: boolean) => {
     const t0 = performance.now();
     while (live.length < LIVE) spawn();
+    // as the fight manager walks its bullets: the enemies read once for the walk's hit tests
+    HoldEnemies();
     for (let i = live.length - 1; i >= 0; i--) {
       const b = live[i]!;
       if (b.Update(FRAME_MS)) {
@@ -120,6 +122,7 @@ function main(): void {
         live.pop();
       }
     }
+    ReleaseEnemies();
     const dt = performance.now() - t0;
     if (record) samples[recorded++] = dt;
     te.core.tick(FRAME_MS);

@@ -26,6 +26,7 @@ import { NetSocketManager } from "../core/net/NetSocketManager.js";
 import { msgID, type ProtoData } from "../core/net/ProtoMsg.js";
 import type { TeamerSummary } from "../core/ui/ScreenArgs.js";
 import type { FightBullet, SceneBulletRecord } from "./bullet/FightBullet.js";
+import { HoldEnemies, ReleaseEnemies } from "./bullet/BulletWorld.js";
 import type { BulletData } from "./data/BulletData.js";
 import type { FightPlayerData, ScenePlayerRecord } from "./data/FightPlayerData.js";
 import type { FightRankData, FightRankPlayer } from "./data/FightRankData.js";
@@ -286,8 +287,14 @@ export class FightManager {
       if (unit.mData && !unit.mData.mDie) log.error("玩家没有死亡确被清除了");
       this.RemovePlayer(id, unit);
     }
-    // a kept callback: entry pairs and per-bullet closures would allocate every frame
-    this.mWorld.mBulletDict.forEach(this.mUpdateBullet);
+    // a kept callback: entry pairs and per-bullet closures would allocate every frame; the
+    // enemies are read once for the walk's hit tests (messages arrive between frames)
+    HoldEnemies();
+    try {
+      this.mWorld.mBulletDict.forEach(this.mUpdateBullet);
+    } finally {
+      ReleaseEnemies();
+    }
     this.mHud.UpdateDamageTime(dt, this.mFightView);
   }
 

@@ -90,27 +90,88 @@ export function SqDistToSegment(seg: LineSegment, px: number, py: number): numbe
   return ex * ex + ey * ey;
 }
 
+// ---- the enemies as the tracers test them ------------------------------------------------------
+
+// x, y, reach (√8 × radius), id and 8 × radius² of each enemy, side by side: a frame's hundreds of
+// tracer tests read one short typed array instead of every unit's record scattered on the heap
+const H_X = 0, H_Y = 1, H_REACH = 2, H_ID = 3, H_SQ8 = 4, H_WIDTH = 5;
+let hitNums = new Float64Array(64 * H_WIDTH);
+const hitRecords: (FightPlayerData | null)[] = [];
+let hitCount = 0;
+/** The enemies are held for a walk over the bullets (`HoldEnemies`); else read anew at each test. */
+let hitHeld = false;
+
+/** Reads the enemies (alive, of another squad, with a view) into the test's arrays. */
+function ReadEnemies(fight: BulletFight): void {
+  let n = 0;
+  for (const unit of fight.mPlayerDict.values()) {
+    const d = EnemyRecord(fight, unit);
+    if (!d) continue;
+    if ((n + 1) * H_WIDTH > hitNums.length) {
+      const grown = new Float64Array(hitNums.length * 2);
+      grown.set(hitNums);
+      hitNums = grown;
+    }
+    const o = n * H_WIDTH;
+    hitNums[o + H_X] = d.x;
+    hitNums[o + H_Y] = d.y;
+    hitNums[o + H_REACH] = SQRT8 * Math.abs(d.mRadius);
+    hitNums[o + H_ID] = d.mId;
+    hitNums[o + H_SQ8] = 8 * d.mSqlRandius;
+    hitRecords[n++] = d;
+  }
+  for (let i = n; i < hitCount; i++) hitRecords[i] = null;
+  hitCount = n;
+}
+
+/**
+ * Holds the enemies as they stand for the walk over every bullet that follows, until
+ * `ReleaseEnemies`: nothing in a bullet's update moves, kills or culls a unit, so the tests of
+ * the walk see what they would read one by one.
+ */
+export function HoldEnemies(): void {
+  const fight = fightSource();
+  hitHeld = false;
+  if (fight) ReadEnemies(fight);
+  else hitCount = 0;
+  hitHeld = true;
+}
+
+/** The walk is over: tests read the units again, and the held records are let go. */
+export function ReleaseEnemies(): void {
+  hitHeld = false;
+  for (let i = 0; i < hitCount; i++) hitRecords[i] = null;
+  hitCount = 0;
+}
+
 /**
  * The enemy of lowest unit id whose rectangle the segment meets, among those within √8 × their
  * radius of the segment; ids in `skip` are passed over (a piercing tracer's earlier hits).
  */
 export function CheckShootOnePlayer(seg: LineSegment, skip: readonly number[] | null = null): FightPlayerData | null {
-  const fight = fightSource();
-  if (!fight) return null;
-  let best: FightPlayerData | null = null;
+  if (!hitHeld) {
+    const fight = fightSource();
+    if (!fight) return null;
+    ReadEnemies(fight);
+  }
+  const h = hitNums;
+  let best = -1, bestId = 0;
   const s = seg.mStartPoint, e = seg.mEndPoint;
   const x0 = Math.min(s.x, e.x), x1 = Math.max(s.x, e.x), y0 = Math.min(s.y, e.y), y1 = Math.max(s.y, e.y);
-  for (const unit of fight.mPlayerDict.values()) {
-    const d = EnemyRecord(fight, unit);
-    if (!d || (best && d.mId >= best.mId)) continue;
+  for (let i = 0, o = 0; i < hitCount; i++, o += H_WIDTH) {
+    const id = h[o + H_ID]!;
+    if (best >= 0 && id >= bestId) continue;
     // most units are far from a short stretch: the box of the stretch grown by the reach rejects them cheaply
-    const reach = SQRT8 * Math.abs(d.mRadius);
-    if (d.x < x0 - reach || d.x > x1 + reach || d.y < y0 - reach || d.y > y1 + reach) continue;
-    if (skip && skip.includes(d.mId)) continue;
-    if (SqDistToSegment(seg, d.x, d.y) > 8 * d.mSqlRandius) continue;
-    if (seg.intersectRectangle(d.mRect)) best = d;
+    const x = h[o + H_X]!, y = h[o + H_Y]!, reach = h[o + H_REACH]!;
+    if (x < x0 - reach || x > x1 + reach || y < y0 - reach || y > y1 + reach) continue;
+    if (skip && skip.includes(id)) continue;
+    if (SqDistToSegment(seg, x, y) > h[o + H_SQ8]!) continue;
+    if (seg.intersectRectangle(hitRecords[i]!.mRect)) {
+      best = i;
+      bestId = id;
+    }
   }
-  return best;
+  return best >= 0 ? hitRecords[best]! : null;
 }
 
 /** Ids of every enemy whose rectangle the segment meets, ascending. */
