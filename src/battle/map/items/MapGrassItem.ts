@@ -133,7 +133,9 @@ export class MapGrassItem implements MapItem {
   }
 
   DistanceTo(x: number, y: number): number {
-    return Math.hypot(x - this.x, y - this.y);
+    // not Math.hypot: it takes its arguments as a list, made anew for every grass tested
+    const dx = x - this.x, dy = y - this.y;
+    return Math.sqrt(dx * dx + dy * dy);
   }
 
   private SetAlpha(a: number): void {
