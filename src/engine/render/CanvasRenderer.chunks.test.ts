@@ -3,6 +3,7 @@ import { createTestEngine, type TestEngine } from "../test/TestEngine.js";
 import { Texture, type ImageSource } from "../loader/Texture.js";
 import { TiledLayer, type TiledTile } from "../map/TiledLayer.js";
 import { CanvasRenderer, CHUNK_PX, type RenderCanvas } from "./CanvasRenderer.js";
+import { MAX_SURFACES } from "./MapChunks.js";
 import { fakeCanvasSet, type FakeCall } from "../test/FakeContext2D.js";
 import "./drawers/index.js";
 
@@ -72,27 +73,26 @@ describe("tile layers kept in chunks", () => {
     expect(layers.length).toBe(made);
   });
 
-  /** The page slot (source x, y) the chunk composited at device (dx, dy) was taken from. */
-  const slotAt = (log: FakeCall[], main: unknown, dx: number, dy: number) => {
+  /** The surface the chunk composited at device (dx, dy) was taken from. */
+  const chunkAt = (log: FakeCall[], main: unknown, dx: number, dy: number) => {
     const c = log.find((e) => e.ctx === main && e.op === "drawImage" && e.args[5] === dx && e.args[6] === dy);
-    return c ? ([c.args[1], c.args[2], c.args[0]] as [number, number, unknown]) : null;
+    return c ? { canvas: c.args[0] as RenderCanvas } : null;
   };
-  /** Tile pictures drawn into a page at (x, y), as their source x. */
-  const drawnAt = (log: FakeCall[], x: number, y: number) => log.filter((c) => c.op === "drawImage" && c.args[0] === native && c.args[5] === x && c.args[6] === y).map((c) => c.args[1]);
+  /** Tile pictures drawn into a chunk's canvas at (x, y), as their source x. */
+  const drawnAt = (log: FakeCall[], canvas: RenderCanvas, x: number, y: number) =>
+    log.filter((c) => c.ctx.canvas === canvas && c.op === "drawImage" && c.args[0] === native && c.args[5] === x && c.args[6] === y).map((c) => c.args[1]);
 
-  it("a chunk draws its tiles at their place in its slot, and the slot is composited at the chunk's place", () => {
+  it("a chunk draws its tiles at their place in its surface, and the whole surface is composited at the chunk's place", () => {
     const layer = layerOf();
     layer.node.pos(-600.4, -100);
     const { frame, log, ctx } = setup();
     frame();
     // chunk (1, 0) starts at device x 512 from the snapped origin -600
-    const slot = slotAt(log, ctx, -600 + 512, -100);
-    expect(slot, "chunk (1, 0) composited").not.toBeNull();
-    const [sx, sy] = slot!;
+    const chunk = chunkAt(log, ctx, -600 + 512, -100);
+    expect(chunk, "chunk (1, 0) composited").not.toBeNull();
     // column 10 (x 640) is 128 into chunk (1, 0), row 0 at its top
-    expect(drawnAt(log, sx + 128, sy)).toEqual([0]);
-    // every composite is one chunk's square of its page
-    for (const c of log.filter((e) => e.ctx === ctx && e.op === "drawImage")) expect(c.args.slice(3, 5)).toEqual([CHUNK_PX, CHUNK_PX]);
+    expect(drawnAt(log, chunk!.canvas, 128, 0)).toEqual([0]);
+    for (const c of log.filter((e) => e.ctx === ctx && e.op === "drawImage")) expect(c.args.slice(1, 5)).toEqual([0, 0, CHUNK_PX, CHUNK_PX]);
   });
 
   it.each<[string, (l: TiledLayer) => void, "none" | "new" | "all"]>([
@@ -120,8 +120,7 @@ describe("tile layers kept in chunks", () => {
     frame();
     layer.setTile(2, 1, tile(2, 1, tree));
     frame();
-    const [sx, sy] = slotAt(log, ctx, 0, 0)!;
-    expect(drawnAt(log, sx + 128, sy + 64)).toEqual([64]);
+    expect(drawnAt(log, chunkAt(log, ctx, 0, 0)!.canvas, 128, 64)).toEqual([64]);
     expect(layer.rawGid(2, 1)).toBe(1);
   });
 
@@ -132,8 +131,8 @@ describe("tile layers kept in chunks", () => {
     const { frame, layers, ctx, log } = setup();
     const s = frame();
     expect(s.chunksBuilt).toBe(1);
-    // one page: the empty chunks were tried on its free slots
-    expect(layers).toHaveLength(1);
+    // the one chunk's surface, and one the empty chunks were tried on in turn, kept spare
+    expect(layers).toHaveLength(2);
     frame();
     expect(log.filter((c) => c.ctx === ctx && c.op === "drawImage")).toHaveLength(1);
   });
@@ -144,41 +143,63 @@ describe("tile layers kept in chunks", () => {
     expect(frame().chunksBuilt).toBe(chunksOver(2000, 1200));
   });
 
-  it("lets go of chunks long out of view and reuses their surfaces", () => {
+  /** Moves the view to the far corner for long enough that the chunks left behind are let go, then back. */
+  const awayAndBack = (layer: TiledLayer, frame: () => unknown) => {
+    layer.node.pos(-1560, -1320);
+    for (let k = 0; k < 200; k++) frame();
+    layer.node.pos(0, 0);
+    return frame();
+  };
+
+  it("lets go of chunks long out of view and makes the next ones on their surfaces, cleared first", () => {
     const layer = layerOf();
-    const { frame, layers } = setup();
+    const { frame, layers, log, disposed, ctx } = setup();
     frame();
+    awayAndBack(layer, frame);
     const made = layers.length;
-    // out of view for good: the map's far corner
-    layer.node.pos(-1560, -1320);
-    for (let k = 0; k < 200; k++) frame();
-    layer.node.pos(0, 0);
-    frame();
-    // the surfaces of the far corner's chunks, let go, serve the chunks back in view
-    expect(layers.length).toBeLessThanOrEqual(made * 2);
-    layer.node.pos(-1560, -1320);
-    for (let k = 0; k < 200; k++) frame();
-    layer.node.pos(0, 0);
-    frame();
-    expect(layers.length).toBeLessThanOrEqual(made * 2);
+    const s = awayAndBack(layer, frame) as ReturnType<typeof frame>;
+    expect(s.chunksBuilt).toBe(chunksOver(1000, 600));
+    expect(layers).toHaveLength(made);
+    expect(disposed).toHaveLength(0);
+    // a surface held another chunk before: cleared before its tiles are drawn
+    const filled = new Set(log.filter((c) => c.op === "drawImage" && c.args[0] === native).map((c) => c.ctx));
+    expect(filled.size).toBe(chunksOver(1000, 600));
+    for (const c of filled) {
+      const clear = log.findIndex((e) => e.ctx === c && e.op === "clearRect");
+      const tile = log.findIndex((e) => e.ctx === c && e.op === "drawImage");
+      expect(clear, "cleared before drawn into").toBeGreaterThanOrEqual(0);
+      expect(clear).toBeLessThan(tile);
+      expect(log[clear]!.args).toEqual([0, 0, CHUNK_PX, CHUNK_PX]);
+    }
+    expect(log.filter((e) => e.ctx === ctx && e.op === "drawImage")).toHaveLength(chunksOver(1000, 600));
   });
 
-  it("a fast pan lets go of chunks out of view early rather than keep more than eight pages", () => {
+  it.each([
+    // the layer is 80 chunks, a view 12 to 20 of them: the cap is MAX_SURFACES
+    [2, 20],
+    // 180 chunks, a view 24 to 35
+    [3, 35],
+    // 320 chunks, a view 40 to 54: the cap follows the most chunks one frame composed, and half as many again
+    [4, 54],
+  ])("a fast pan at pixel ratio %d lets go of chunks out of view early rather than hold too many surfaces, and makes none only to drop it", (ratio, most) => {
     const layer = layerOf();
-    // at ratio 4 the layer is 300 chunks, the view 40 to 54 of them
-    const { frame, layers, tileDraws, disposed } = setup(4);
-    const spots = [[0, 0], [-1000, 0], [-1560, -600], [0, -1320], [-1560, -1320], [-500, -700]] as const;
-    let seen = 0;
-    for (let k = 0; k < 36; k++) {
+    const { frame, layers, tileDraws, disposed } = setup(ratio);
+    const spots = [[-100, -100], [-1000, 0], [-1560, -600], [0, -1320], [-1560, -1320], [-500, -700], [-800, -300], [-1200, -1000]] as const;
+    let seen = 0, peak = 0;
+    for (let k = 0; k < 48; k++) {
       const [x, y] = spots[k % spots.length]!;
       layer.node.pos(x, y);
       const s = frame();
       seen += s.chunks!;
+      peak = Math.max(peak, s.chunks!);
       expect(tileDraws(true)).toHaveLength(0);
       expect(s.chunks).toBeGreaterThan(0);
     }
-    expect(seen).toBeGreaterThan(36 * 30);
-    expect(layers.length - disposed.length).toBeLessThanOrEqual(8);
+    expect(peak).toBe(most);
+    const cap = Math.max(MAX_SURFACES, Math.floor(1.5 * most));
+    expect(seen).toBeGreaterThan(cap);
+    expect(layers.length).toBeLessThanOrEqual(cap);
+    expect(disposed).toHaveLength(0);
   });
 
   it.each<[string, (l: TiledLayer) => void, boolean]>([
@@ -194,15 +215,27 @@ describe("tile layers kept in chunks", () => {
     expect(tileDraws(true)).toHaveLength(layer.visible.count);
   });
 
-  it("a destroyed layer's chunks are freed", () => {
+  it("a destroyed layer's chunks are let go, and with no tile layer left every surface is given back; the next map makes its own", () => {
     const layer = layerOf();
     const { frame, disposed, layers } = setup(3);
-    // 24 chunks in view: two pages
+    // 24 chunks in view
     frame();
+    expect(layers).toHaveLength(24);
     layer.node.destroy();
     for (let k = 0; k < 60; k++) frame();
-    expect(layers).toHaveLength(2);
-    // one empty page stays for reuse; the rest are freed
-    expect(disposed).toHaveLength(1);
+    expect(disposed).toHaveLength(24);
+    expect(new Set(disposed)).toEqual(new Set(layers));
+    layerOf();
+    expect(frame().chunksBuilt).toBe(24);
+    expect(layers).toHaveLength(48);
+  });
+
+  it("forgetting kept drawings gives back every chunk's surface", () => {
+    layerOf();
+    const { frame, disposed, layers, renderer } = setup();
+    frame();
+    renderer.forgetKept();
+    expect(new Set(disposed)).toEqual(new Set(layers));
+    expect(frame().chunksBuilt).toBe(chunksOver(1000, 600));
   });
 });

@@ -3,16 +3,20 @@
  *   device pixels and composed from them: a chunk is drawn again only when the content's version
  *   moves or the node's scale changes, never because the node or the view moved.
  * - The chunk grid starts at the node's origin snapped to a whole pixel, so chunks stay good
- *   while the node moves. Chunks share pages of PAGE_SLOTS × PAGE_SLOTS, so a run of chunks
- *   composites from one surface (one GPU draw call).
- * - Chunks out of view for a while are let go; a fast pan lets go of the longest unseen first
- *   rather than keep more than MAX_PAGES pages.
+ *   while the node moves.
+ * - Each chunk has a surface of its own: Chromium's Canvas 2D pays for every draw from a large
+ *   source canvas (18 chunks from 2048-pixel pages of sixteen cost about 5 ms of script a frame,
+ *   from canvases of their own under 0.1 ms), and WebGL batches eight surfaces a draw call anyway.
+ * - Surfaces of chunks let go are kept for the next chunks made, never made and dropped as a
+ *   view pans; a fast pan lets go of the longest unseen chunks first rather than keep more than
+ *   its cap (see MAX_SURFACES). Once no node has chunks left (the map is gone), the spare ones
+ *   are given back.
  */
 
 import type { Node } from "../display/Node.js";
 import { Matrix } from "../math/Matrix.js";
 import type { ChunkedContent, LocalBounds } from "./Drawer.js";
-import { OP_LAYER_END, OP_RESTORE, OP_SAVE, type DrawList } from "./DrawList.js";
+import { OP_LAYER_END, type DrawList } from "./DrawList.js";
 import type { ListDrawContext } from "./ListDrawContext.js";
 import type { Surface, SurfaceSource } from "./KeptLayers.js";
 import type { RenderStats } from "./Renderer.js";
@@ -21,24 +25,18 @@ import type { RenderStats } from "./Renderer.js";
 export const CHUNK_PX = 512;
 /** Chunks not drawn for this many frames are let go (the view moved away). */
 const CHUNK_FRAMES = 120;
-const PAGE_SLOTS = 4;
-const PAGE_PX = CHUNK_PX * PAGE_SLOTS;
 /**
- * Pages kept before chunks out of view are let go early to make room (a page is 16 MB at pixel
- * ratio 2); the chunks in view of one frame may still take more.
+ * Surfaces kept, holding chunks or spare, before chunks out of view are let go early to make
+ * room: at least 48 of 512 × 512 (12.6 million pixels; the 2048-pixel pages chunks once shared
+ * held 4.2 million each, up to eight of them), or half as many again as the most chunks one frame
+ * composed (a view at pixel ratio 2 takes four times those at 1); the chunks in view of one frame
+ * may still take more.
  */
-const MAX_PAGES = 8;
+export const MAX_SURFACES = 48;
 
-/** A surface holding chunks in its slots. */
-interface ChunkPage {
-  surface: Surface;
-  free: number[];
-}
-
-/** One chunk of a node's kept content; no page when nothing of it lies there. */
+/** One chunk of a node's kept content; no surface when nothing of it lies there. */
 interface Chunk {
-  page: ChunkPage | null;
-  slot: number;
+  surface: Surface | null;
   frame: number;
 }
 
@@ -61,7 +59,13 @@ export interface ChunkTarget {
 
 export class MapChunks {
   private readonly sets = new Map<Node, ChunkSet>();
-  private readonly pages: ChunkPage[] = [];
+  /** Surfaces made and not given back, holding chunks or spare. */
+  private made = 0;
+  /** The most chunks one frame composed, and those of the frame going on. */
+  private peak = 0;
+  private inView = 0;
+  private inViewFrame = -1;
+  private readonly spare: Surface[] = [];
   private readonly chunkMat = new Matrix();
   private readonly lb: LocalBounds = { x0: 0, y0: 0, x1: 0, y1: 0 };
   frame = 0;
@@ -116,34 +120,41 @@ export class MapChunks {
         const key = (j + 16384) * 32768 + (i + 16384);
         let c = set.chunks.get(key);
         if (c === undefined) {
-          c = { page: null, slot: 0, frame: 0 };
+          c = { surface: null, frame: 0 };
           this.build(list, node, kind, src, a, d, i, j, c);
           set.chunks.set(key, c);
         }
         c.frame = this.frame;
-        const page = c.page;
-        if (page === null) continue;
-        const sx = (c.slot % PAGE_SLOTS) * S, sy = Math.floor(c.slot / PAGE_SLOTS) * S;
-        list.blit(page.surface, alpha, ox + i * S - t.ox, oy + j * S - t.oy, S, S, sx, sy);
+        if (c.surface === null) continue;
+        list.blit(c.surface, alpha, ox + i * S - t.ox, oy + j * S - t.oy, S, S);
         this.stats.chunks!++;
+        this.countInView();
       }
     }
     return true;
   }
 
-  /** Draws chunk (i, j) of the node's content into a page slot; leaves the chunk without a page when nothing lies there. */
+  private countInView(): void {
+    if (this.inViewFrame !== this.frame) {
+      this.inViewFrame = this.frame;
+      this.inView = 0;
+    }
+    if (++this.inView > this.peak) this.peak = this.inView;
+  }
+
+  private get cap(): number {
+    return Math.max(MAX_SURFACES, Math.floor(1.5 * this.peak));
+  }
+
+  /** Draws chunk (i, j) of the node's content into a surface; leaves the chunk without one when nothing lies there. */
   private build(list: DrawList, node: Node, kind: string, src: ChunkedContent, a: number, d: number, i: number, j: number, c: Chunk): void {
     const S = CHUNK_PX;
-    const page = this.pageWithRoom();
-    if (page === null) return;
-    const slot = page.free.pop()!;
-    const sx = (slot % PAGE_SLOTS) * S, sy = Math.floor(slot / PAGE_SLOTS) * S;
+    const surface = this.take();
+    if (surface === null) return;
     const mark = list.n, markF = list.nf;
-    list.layerBegin(page.surface, 0, 0, PAGE_PX, PAGE_PX, false);
-    list.op(OP_SAVE);
-    // pictures over the chunk's edge stay out of the neighbouring slots
-    list.clipDevice(sx, sy, S, S);
-    const cm = this.chunkMat.set(a, 0, 0, d, sx - i * S, sy - j * S);
+    // cleared: a spare surface still holds the chunk it had
+    list.layerBegin(surface, 0, 0, S, S, true);
+    const cm = this.chunkMat.set(a, 0, 0, d, -i * S, -j * S);
     this.dc.begin(list, cm, 0, 0, 1);
     // a pixel of slack: pictures that only touch the chunk through anti-aliasing count
     const px = 1 / a, py = 1 / d;
@@ -154,73 +165,63 @@ export class MapChunks {
       this.warnOnce(`chunk-throw:${kind}`, `chunk of "${kind}" threw: ${e instanceof Error ? e.message : String(e)}`);
     }
     if (drawn === 0) {
-      // nothing there: the slot goes back and so does what was written for it
+      // nothing there: the surface goes back and so does what was written for it
       list.n = mark;
       list.nf = markF;
-      this.releaseSlot(page, slot);
+      this.give(surface);
       return;
     }
-    list.op(OP_RESTORE);
     list.op(OP_LAYER_END);
-    c.page = page;
-    c.slot = slot;
+    c.surface = surface;
     this.stats.redrawn++;
     this.stats.chunksBuilt!++;
   }
 
-  /** A page with a free slot, made when all are full; null when no surface can be had. */
-  private pageWithRoom(): ChunkPage | null {
-    const pages = this.pages;
-    for (let k = 0; k < pages.length; k++) if (pages[k]!.free.length > 0) return pages[k]!;
-    if (pages.length >= MAX_PAGES) {
+  /** A surface for a chunk: a spare one, else a new one; null when no surface can be had. */
+  private take(): Surface | null {
+    if (this.spare.length === 0 && this.made >= this.cap) {
       // the longest out of view first: those just behind a moving view may well come back
-      for (const age of [30, 1]) {
-        this.dropChunksBefore(this.frame + 1 - age);
-        for (let k = 0; k < pages.length; k++) if (pages[k]!.free.length > 0) return pages[k]!;
-      }
+      this.dropChunksBefore(this.frame + 1 - 30);
+      if (this.spare.length === 0) this.dropChunksBefore(this.frame);
     }
-    const surface = this.surfaces.create(PAGE_PX, PAGE_PX);
+    const kept = this.spare.pop();
+    if (kept !== undefined) return kept;
+    const surface = this.surfaces.create(CHUNK_PX, CHUNK_PX);
     if (!surface) {
       this.warnOnce("chunk-ctx", "an offscreen surface could not be made; chunks left empty");
       return null;
     }
-    const free: number[] = [];
-    // slots handed out from the first, so a page fills row by row
-    for (let k = PAGE_SLOTS * PAGE_SLOTS - 1; k >= 0; k--) free.push(k);
-    const page = { surface, free };
-    pages.push(page);
-    return page;
+    this.made++;
+    return surface;
+  }
+
+  /** Keeps a surface let go for the next chunk, unless more than the cap are held (one frame's view took more). */
+  private give(surface: Surface): void {
+    if (this.made > this.cap) {
+      this.made--;
+      this.surfaces.dispose(surface);
+    } else this.spare.push(surface);
   }
 
   private dropChunks(set: ChunkSet): void {
-    for (const c of set.chunks.values()) if (c.page !== null) this.releaseSlot(c.page, c.slot);
+    for (const c of set.chunks.values()) if (c.surface !== null) this.give(c.surface);
     set.chunks.clear();
-  }
-
-  /** Frees a slot; a page left empty is let go while another empty one stays for reuse. */
-  private releaseSlot(page: ChunkPage, slot: number): void {
-    page.free.push(slot);
-    if (page.free.length < PAGE_SLOTS * PAGE_SLOTS) return;
-    let empty = 0;
-    for (const p of this.pages) if (p.free.length === PAGE_SLOTS * PAGE_SLOTS) empty++;
-    if (empty <= 1) return;
-    const at = this.pages.indexOf(page);
-    if (at >= 0) this.pages.splice(at, 1);
-    this.surfaces.dispose(page.surface);
   }
 
   /** Lets go of the chunks last drawn before the given frame. */
   private dropChunksBefore(frame: number): void {
-    for (const set of this.sets.values()) {
-      for (const [key, c] of set.chunks) {
-        if (c.frame >= frame) continue;
-        if (c.page !== null) this.releaseSlot(c.page, c.slot);
-        set.chunks.delete(key);
-      }
+    for (const set of this.sets.values()) this.dropOld(set, frame);
+  }
+
+  private dropOld(set: ChunkSet, frame: number): void {
+    for (const [key, c] of set.chunks) {
+      if (c.frame >= frame) continue;
+      if (c.surface !== null) this.give(c.surface);
+      set.chunks.delete(key);
     }
   }
 
-  /** Lets go of chunks out of use and of the chunk sets of nodes gone. */
+  /** Lets go of chunks out of use and of the chunk sets of nodes gone; with no set left, of the spare surfaces too. */
   sweep(): void {
     const old = this.frame - CHUNK_FRAMES;
     for (const [node, set] of this.sets) {
@@ -229,18 +230,20 @@ export class MapChunks {
         this.sets.delete(node);
         continue;
       }
-      for (const [key, c] of set.chunks) {
-        if (c.frame >= old) continue;
-        if (c.page !== null) this.releaseSlot(c.page, c.slot);
-        set.chunks.delete(key);
-      }
+      this.dropOld(set, old);
     }
+    if (this.sets.size === 0) this.giveBackSpare();
+  }
+
+  private giveBackSpare(): void {
+    for (const s of this.spare) this.surfaces.dispose(s);
+    this.made -= this.spare.length;
+    this.spare.length = 0;
   }
 
   forget(): void {
     for (const set of this.sets.values()) this.dropChunks(set);
     this.sets.clear();
-    for (const p of this.pages) this.surfaces.dispose(p.surface);
-    this.pages.length = 0;
+    this.giveBackSpare();
   }
 }
