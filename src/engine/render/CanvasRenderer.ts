@@ -10,7 +10,7 @@
 
 import type { Stage } from "../display/Stage.js";
 import type { PrepareRequest, Renderer, RenderStats } from "./Renderer.js";
-import { collectPreparation, warmFonts } from "./prepare.js";
+import { collectPreparation, PictureWarmer, warmFonts } from "./prepare.js";
 import type { ColorFilterSupport } from "./colorMatrix.js";
 import { RenderWalk } from "./RenderWalk.js";
 import { CanvasBackend } from "./CanvasBackend.js";
@@ -42,6 +42,8 @@ export interface CanvasRendererOptions {
 
 /** Milliseconds a frame's walk may spend drawing subtrees ahead (see `prepare`). */
 const AHEAD_BUDGET_MS = 4;
+/** Milliseconds a frame may spend drawing pictures for the first time ahead (see `prepare`). */
+const WARM_BUDGET_MS = 4;
 
 const now = typeof performance !== "undefined" ? () => performance.now() : () => Date.now();
 
@@ -52,6 +54,7 @@ export class CanvasRenderer implements Renderer {
   private readonly walk: RenderWalk;
   private readonly backend: CanvasBackend;
   private readonly makeCanvas: ((w: number, h: number) => RenderCanvas) | null;
+  private readonly pictures: PictureWarmer;
 
   constructor(readonly ctx: RenderContext2D, opts: CanvasRendererOptions = {}) {
     this.pixelRatio = opts.pixelRatio ?? 1;
@@ -62,6 +65,7 @@ export class CanvasRenderer implements Renderer {
     });
     const raster = opts.createRasterCanvas ?? opts.createCanvas ?? null;
     this.makeCanvas = raster;
+    this.pictures = new PictureWarmer(opts.createCanvas ?? null);
     const dispose = opts.disposeCanvas ?? ((c: RenderCanvas) => void (c.width = c.height = 0));
     this.backend = backend;
     this.walk = new RenderWalk({
@@ -97,6 +101,7 @@ export class CanvasRenderer implements Renderer {
     this.walk.drawAhead(this.aheadUrgent ? Infinity : AHEAD_BUDGET_MS, now);
     this.aheadUrgent = false;
     this.backend.execute(list);
+    this.pictures.work(WARM_BUDGET_MS, now);
   }
 
   /** Drops every kept drawing (fonts arrived, a context was restored); they are made again when next drawn. */
@@ -105,11 +110,15 @@ export class CanvasRenderer implements Renderer {
   }
 
   /**
-   * A 2D canvas uploads no pictures: fonts are made ready by drawing with each once, and subtrees
-   * to draw ahead are drawn over the next frames (all in the next one when urgent).
+   * Pictures are drawn once each ahead (see PictureWarmer) over the next frames, all at once when
+   * urgent; fonts are made ready by drawing with each once, and subtrees to draw ahead are drawn
+   * over the next frames (all in the next one when urgent).
    */
   prepare(req: PrepareRequest): void {
-    warmFonts(collectPreparation(req).fonts, this.makeCanvas);
+    const { sources, fonts } = collectPreparation(req);
+    this.pictures.add(sources);
+    if (req.urgent) this.pictures.work(Infinity, now);
+    warmFonts(fonts, this.makeCanvas);
     if (req.draw) this.walk.queueAhead(req.draw);
     if (req.urgent) this.aheadUrgent = true;
   }

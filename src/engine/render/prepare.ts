@@ -75,3 +75,68 @@ export function warmFonts(fonts: readonly string[], makeCanvas: ((w: number, h: 
   }
   ctx.clearRect(0, 0, 64, 32);
 }
+
+/** Side of the canvas pictures are first drawn into: big enough that Chromium keeps it on the GPU. */
+const WARM_PX = 256;
+
+/**
+ * - Pictures a Canvas 2D renderer will draw, each drawn once ahead, a pixel at full scale, into
+ *   a canvas of its own, which is then drawn from. Chromium's GPU raster uploads a picture the
+ *   first time a canvas drawn with it is rasterised, on the page's thread (30–40 ms for a
+ *   2048-pixel atlas under load); done ahead, the first frame that shows it finds it uploaded.
+ * - Queued, and gone through within a time budget a frame, as the WebGL renderer uploads.
+ */
+export class PictureWarmer {
+  private readonly queue: object[] = [];
+  private readonly done = new WeakSet<object>();
+  private target: { canvas: { getContext(type: "2d"): unknown }; ctx: WarmContext } | null = null;
+  private sink: WarmContext | null = null;
+
+  constructor(private readonly makeCanvas: ((w: number, h: number) => { getContext(type: "2d"): unknown }) | null) {}
+
+  add(sources: readonly object[]): void {
+    if (this.makeCanvas === null) return;
+    for (const s of sources) {
+      if (this.done.has(s)) continue;
+      this.done.add(s);
+      this.queue.push(s);
+    }
+  }
+
+  /** Draws queued pictures until the budget (ms) is spent, one at least. */
+  work(budgetMs: number, now: () => number): void {
+    if (this.queue.length === 0 || !this.open()) return;
+    const { canvas, ctx } = this.target!;
+    const start = now();
+    do {
+      const src = this.queue.shift()!;
+      try {
+        ctx.drawImage(src, 0, 0, 1, 1, 0, 0, 1, 1);
+        // drawn from: the target's drawing is rasterised now, the picture's upload with it
+        this.sink!.drawImage(canvas, 0, 0, 1, 1, 0, 0, 1, 1);
+      } catch {
+        // a picture that cannot be drawn (not decoded, gone) is drawn by nothing else either
+      }
+    } while (this.queue.length > 0 && now() - start < budgetMs);
+    ctx.clearRect(0, 0, 1, 1);
+  }
+
+  private open(): boolean {
+    if (this.target) return true;
+    const canvas = this.makeCanvas!(WARM_PX, WARM_PX);
+    const sink = this.makeCanvas!(WARM_PX, WARM_PX).getContext("2d") as WarmContext | null;
+    const ctx = canvas.getContext("2d") as WarmContext | null;
+    if (!ctx || !sink) {
+      this.queue.length = 0;
+      return false;
+    }
+    this.target = { canvas, ctx };
+    this.sink = sink;
+    return true;
+  }
+}
+
+interface WarmContext {
+  drawImage(src: unknown, sx: number, sy: number, sw: number, sh: number, dx: number, dy: number, dw: number, dh: number): void;
+  clearRect(x: number, y: number, w: number, h: number): void;
+}
