@@ -25,7 +25,7 @@ import type { NodeEvents } from "./nodeEvents.js";
 import { P, takeSlot, OFFSETS } from "./placements.js";
 
 // constants of this module's own: imported ones cost a load at each use
-const { P_ALPHA, P_LA, P_LB, P_LC, P_LD, P_LTX, P_LTY, P_X, P_Y, P_SX, P_SY, P_ROT, P_PX, P_PY, P_AX, P_AY, P_W, P_H, P_SCO, P_SIN, P_COS, P_OX, P_OY } = OFFSETS;
+const { P_ALPHA, P_QA, P_QB, P_QC, P_QD, P_QOK, P_QW, P_QH, P_LA, P_LB, P_LC, P_LD, P_LTX, P_LTY, P_X, P_Y, P_SX, P_SY, P_ROT, P_PX, P_PY, P_AX, P_AY, P_W, P_H, P_SCO, P_SIN, P_COS, P_OX, P_OY } = OFFSETS;
 
 /**
  * How a node takes part in hit tests:
@@ -522,6 +522,18 @@ export class Node<M extends NodeEvents = NodeEvents> extends EventEmitter<M> {
     l[o + P_OY] = oy;
     l[o + P_LTX] = l[o + P_X]! + ox;
     l[o + P_LTY] = l[o + P_Y]! + oy;
+    this._scaleQuad();
+  }
+
+  /** @internal The local matrix's linear part scaled by the picture's size, beside the alpha where the walk reads it (see placements). */
+  _scaleQuad(): void {
+    const o = this._o, l = P;
+    const w = l[o + P_QW]!, h = l[o + P_QH]!;
+    l[o + P_QA] = l[o + P_LA]! * w;
+    l[o + P_QB] = l[o + P_LB]! * w;
+    l[o + P_QC] = l[o + P_LC]! * h;
+    l[o + P_QD] = l[o + P_LD]! * h;
+    l[o + P_QOK] = w > 0 && h > 0 ? 1 : 0;
   }
 
   /** Maps this node's content space to the stage (a scrolled parent's offset included). */

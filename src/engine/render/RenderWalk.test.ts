@@ -313,6 +313,24 @@ describe("plain pictures as quads", () => {
     }
   });
 
+  // the box of a 32 × 32 rect turned about its top-left: how far right of its x it reaches
+  const reach = (deg: number) => {
+    const c = Math.cos((deg * Math.PI) / 180), s = Math.sin((deg * Math.PI) / 180);
+    return Math.max(0, 32 * c, 32 * c - 32 * s, -32 * s);
+  };
+  it.each([30, 120, 210, 300])("a sprite turned %i° at the left edge is drawn while its turned box touches the slack, culled once beyond", (deg) => {
+    const inside = sprite(te.core.stage, -4 - reach(deg) + 0.01, 100);
+    const beyond = sprite(te.core.stage, -4 - reach(deg) - 0.01, 200);
+    inside.rotation = beyond.rotation = deg;
+    const { frame, w } = walk();
+    for (let f = 0; f < 3; f++) {
+      te.core.stage.y = f % 2;
+      const { list } = frame();
+      const i = Array.from(list.ops.subarray(0, list.n)).indexOf(L.OP_QUADS);
+      expect([quadsAt(list, i).length, w.stats.drawn, w.stats.culled], `frame ${f}`).toEqual([1, 1, 1]);
+    }
+  });
+
   it("inherit the alpha of every group above; a faded-out one is not drawn", () => {
     const group = te.core.stage.addChild(new Node());
     group.alpha = 0.5;
@@ -364,6 +382,30 @@ describe("plain pictures as quads", () => {
     expect(uv(at + 1)).toEqual([0, 0, 0.5, 0, 0.5, 0.5, 0, 0.5]);
   });
 
+  // the sprite at (10, 20), its rect's top-left and bottom-right corners after the change
+  const reshaped: Array<[string, (s: Sprite) => void, number[]]> = [
+    ["is resized", (s) => s.size(16, 48), [10, 20, 26, 68]],
+    ["is scaled and flipped", (s) => s.scale(-2, 0.5), [10, 20, -54, 36]],
+    ["is anchored at its centre", (s) => (s.anchorX = s.anchorY = 0.5), [-6, 4, 26, 36]],
+    ["sized by its texture, gets one of another size", (s) => (s.texture = new Texture(src, 0, 0, 16, 64)), [10, 20, 26, 84]],
+  ];
+  it.each(reshaped)("a sprite that %s between frames is drawn over its new rect", (_name, change, corners) => {
+    const s = te.core.stage.addChild(new Sprite());
+    s.texture = tex;
+    s.pos(10, 20);
+    const mover = sprite(te.core.stage, 300, 300);
+    const { frame } = walk();
+    const at = (list: L.DrawList) => quadsAt(list, Array.from(list.ops.subarray(0, list.n)).indexOf(L.OP_QUADS))[0]!;
+    const q0 = at(frame().list);
+    expect([q0[0], q0[1], q0[10], q0[11]]).toEqual([10, 20, 42, 52]);
+    change(s);
+    for (let f = 0; f < 2; f++) {
+      mover.x = 300 + f;
+      const q = at(frame().list);
+      expect([q[0], q[1], q[10], q[11]], `frame ${f}`).toEqual(corners);
+    }
+  });
+
   const shapeMask = () => {
     const m = new Node();
     m.graphics.drawRect(0, 0, 10, 10, "#fff");
@@ -377,6 +419,7 @@ describe("plain pictures as quads", () => {
     ["changes its texture", (s) => (s.texture = new Texture(src, 32, 32, 32, 32)), (s) => (s.texture = tex)],
     ["turns", (s) => (s.rotation = 30), (s) => (s.rotation = 0)],
     ["is hidden", (s) => (s.visible = false), (s) => (s.visible = true)],
+    ["shrinks to nothing", (s) => (s.width = 0), (s) => (s.width = 32)],
   ];
   it.each(unplain)("a sprite that %s between frames draws as a fresh walk draws it, and back again", (_name, change, undo) => {
     const box = te.core.stage.addChild(new Node().pos(10, 20));

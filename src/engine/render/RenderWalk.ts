@@ -124,7 +124,7 @@ interface RunRecord {
 }
 
 // constants of this module's own: imported ones cost a load at each use
-const { P_ALPHA, P_QW, P_QH, P_LA, P_LB, P_LC, P_LD, P_LTX, P_LTY } = OFFSETS;
+const { P_ALPHA, P_QW, P_QH, P_QA, P_QB, P_QC, P_QD, P_QOK, P_LTX, P_LTY } = OFFSETS;
 
 /** Slack around own rects for culling and layer sizes: strokes and anti-aliasing spill over. */
 const PAD = 4;
@@ -502,22 +502,22 @@ export class RenderWalk {
       const a = alpha * (ka >= 1 ? 1 : ka > 0 ? ka : 0);
       if (!(a > 0)) continue;
       nodes++;
-      const w = pl[o + P_QW]!, h = pl[o + P_QH]!;
-      if (!(w > 0) || !(h > 0)) continue;
       if (kid._lmDirty) {
         kid._updateLocalMatrix();
         // a content-sized node may make nodes on the way, and the placements grow
         pl = P;
       }
-      const la = pl[o + P_LA]!, lb = pl[o + P_LB]!, lc = pl[o + P_LC]!, ld = pl[o + P_LD]!, ltx = pl[o + P_LTX]!, lty = pl[o + P_LTY]!;
-      const ma = pa * la + pc * lb, mb = pb * la + pd * lb, mc = pa * lc + pc * ld, md = pb * lc + pd * ld;
+      // one cache line of the placements: the local matrix already scaled by the picture's size
+      if (pl[o + P_QOK] !== 1) continue;
+      const la = pl[o + P_QA]!, lb = pl[o + P_QB]!, lc = pl[o + P_QC]!, ld = pl[o + P_QD]!, ltx = pl[o + P_LTX]!, lty = pl[o + P_LTY]!;
+      // the device matrix of the rect (0, 0, 1, 1) the picture is drawn over
+      const aw = pa * la + pc * lb, bw = pb * la + pd * lb, ch = pa * lc + pc * ld, dh = pb * lc + pd * ld;
       const mx = pa * ltx + pc * lty + ptx, my = pb * ltx + pd * lty + pty;
-      // culled by its whole rect, as any node
-      const aw = ma * w, bw = mb * w, ch = mc * h, dh = md * h;
-      if (
-        mx + (aw > 0 ? aw : 0) + (ch > 0 ? ch : 0) < -PAD || my + (bw > 0 ? bw : 0) + (dh > 0 ? dh : 0) < -PAD ||
-        mx + (aw < 0 ? aw : 0) + (ch < 0 ? ch : 0) > tx1 || my + (bw < 0 ? bw : 0) + (dh < 0 ? dh : 0) > ty1
-      ) {
+      // culled by its whole rect, as any node: its box as centre and half extent, without a
+      // branch on each corner's side (turned pictures take them at random)
+      const cx = mx + (aw + ch) * 0.5, ex = (Math.abs(aw) + Math.abs(ch)) * 0.5;
+      const cy = my + (bw + dh) * 0.5, ey = (Math.abs(bw) + Math.abs(dh)) * 0.5;
+      if (cx + ex < -PAD || cy + ey < -PAD || cx - ex > tx1 || cy - ey > ty1) {
         culled++;
         continue;
       }
@@ -549,7 +549,7 @@ export class RenderWalk {
         qc = list.qc;
         qa = list.qa;
       }
-      putCorners(q, qc, nq * QUAD_WORDS, sh, ma, mb, mc, md, mx, my, w, h, color);
+      putCorners(q, qc, nq * QUAD_WORDS, sh, aw, bw, ch, dh, mx, my, 1, 1, color);
       qa[nq] = a;
       nq++;
     }

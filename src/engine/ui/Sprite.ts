@@ -120,6 +120,7 @@ export class Sprite extends Node {
     const w = this.width, h = this.height;
     P[this._o + P_QW] = w;
     P[this._o + P_QH] = h;
+    this._scaleQuad();
   }
 
   override destroy(destroyChildren = true): void {
