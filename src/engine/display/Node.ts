@@ -83,6 +83,8 @@ export class Node<M extends NodeEvents = NodeEvents> extends EventEmitter<M> {
   _scrollRect: Rectangle | null = null;
   /** @internal As `_visible`. */
   _children: Node[] = [];
+  /** @internal No children: the walk reads this beside the other fields instead of the array, a cache line of its own. */
+  _leaf = true;
   /** @internal As `_visible`. */
   _graphics: Graphics | null = null;
   /**
@@ -737,6 +739,7 @@ export class Node<M extends NodeEvents = NodeEvents> extends EventEmitter<M> {
     }
     if (old) old.removeChild(child);
     insertAt(this._children, index, child);
+    this._leaf = false;
     child._parent = this;
     this._sortByZOrder();
     // the parent's drawing now holds the child (and a raised child flag needs raised ones above)
@@ -785,6 +788,7 @@ export class Node<M extends NodeEvents = NodeEvents> extends EventEmitter<M> {
     const i = this._children.indexOf(child);
     if (i < 0) return child;
     removeAt(this._children, i);
+    this._leaf = this._children.length === 0;
     child._parent = null;
     this._markTree();
     if (child._onStage) child._setOnStage(false);
@@ -947,6 +951,7 @@ export class Node<M extends NodeEvents = NodeEvents> extends EventEmitter<M> {
       for (const c of kids) this.removeChild(c);
     }
     this._children.length = 0;
+    this._leaf = true;
     (this as Node).event("destroyed");
     this.offAll();
     nodeHooks.nodeDestroyed(this);

@@ -406,6 +406,23 @@ describe("plain pictures as quads", () => {
     }
   });
 
+  it("a sprite given children between frames draws them too, and once its last is gone is a plain picture again", () => {
+    const box = te.core.stage.addChild(new Node().pos(10, 20));
+    const s = sprite(box, 0, 0);
+    const { frame } = walk();
+    frame();
+    const kid = sprite(s, 5, 5);
+    sprite(s, 9, 9);
+    expect(pictures(frame().list)).toHaveLength(3);
+    kid.removeSelf();
+    expect(pictures(frame().list)).toHaveLength(2);
+    s.removeChildren();
+    box.x = 11;
+    const { list } = frame();
+    expect(pictures(list)).toHaveLength(1);
+    expect(quadsAt(list, Array.from(list.ops.subarray(0, list.n)).indexOf(L.OP_QUADS))[0]!.slice(0, 2)).toEqual([11, 20]);
+  });
+
   const shapeMask = () => {
     const m = new Node();
     m.graphics.drawRect(0, 0, 10, 10, "#fff");

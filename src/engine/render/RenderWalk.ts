@@ -480,7 +480,7 @@ export class RenderWalk {
       const kid = kids[i]!;
       if (!kid._visible || kid.destroyed) continue;
       const tex = kid._quad;
-      if (tex === null || kid._drawEntryVersion !== rv || kid._graphics !== null || kid._hasModes || kid._children.length !== 0 || kid._scrollRect !== null || (kid._drawEntry as DrawerEntry).plainTexture === null) {
+      if (tex === null || kid._drawEntryVersion !== rv || kid._graphics !== null || kid._hasModes || !kid._leaf || kid._scrollRect !== null || (kid._drawEntry as DrawerEntry).plainTexture === null) {
         if (open >= 0) list.f[open] = nq - list.f[open - 1]!;
         open = -1;
         openTex = null;
