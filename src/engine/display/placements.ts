@@ -6,7 +6,7 @@
  *   each fraction is a heap number of its own, so a node's numbers lie scattered over the heap,
  *   and a frame that comes after other work (its caches gone) waits on each. Here what the walk
  *   reads of a plain picture is the first eight numbers of a slot of 32, one 64-byte cache line
- *   (the store is a large allocation, which lies on a page boundary): alpha, the local matrix's
+ *   (the store is a large allocation, which engines place on a page boundary): alpha, the local matrix's
  *   linear part scaled by the picture's size, its translation, and whether the picture has a size.
  * - A slot is taken when a node is made and given back once the node is collected (a destroyed
  *   node may still be read, so not before). The array grows by reallocation: read it through
@@ -15,7 +15,7 @@
 
 // what the walk reads of a plain picture, one cache line
 export const P_ALPHA = 0;
-/** The local matrix's linear part with its x axis scaled by the picture's width, its y axis by its height (see `Node._updateLocalMatrix`). */
+/** The local matrix's linear part with its x axis scaled by the picture's width, its y axis by its height (see `Node._scaleQuad`). */
 export const P_QA = 1;
 export const P_QB = 2;
 export const P_QC = 3;
