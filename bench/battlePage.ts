@@ -211,14 +211,23 @@ async function heapRun(): Promise<object> {
   return { seconds: HEAP_SECONDS, wallS: (performance.now() - t0) / 1000 };
 }
 
+/**
+ * Waits for a profiling driver (`battleProfile.ts`) at a named point: the intro's start, the
+ * first battle frame's start and end, the cold window's end. Nothing waits without one.
+ */
+const profileMark = (what: string, frames?: Frames): Promise<void> | undefined => (window as unknown as { __profileMark?: (what: string, frames?: Frames) => Promise<void> }).__profileMark?.(what, frames);
+
 /** The first 10 s of battle, from its first frame on; the driver hears when they begin. */
 async function coldWindow(): Promise<object> {
   (window as unknown as { __coldBegins?: () => void }).__coldBegins?.();
   const timed: Frames = { script: [], engine: [], uploads: [], draw: [] };
   while (performance.now() - firstFrame < WINDOW_MS || timed.script.length < COLD_FRAMES) {
     await paced();
+    if (timed.script.length === 0) await profileMark("first");
     frame(timed);
+    if (timed.script.length === 1) await profileMark("rest");
   }
+  await profileMark("end", timed);
   return { ...summary(timed), long: longIn(firstFrame, timed), tally: { ...b.tally } };
 }
 
@@ -285,6 +294,7 @@ async function start(): Promise<object> {
   // the clock however few frames the raster here gives (a frame's tick is capped)
   let introAt = 0;
   const intro = async (done: () => boolean) => {
+    await profileMark("intro");
     introAt = performance.now();
     let last = introAt;
     while (!done()) {

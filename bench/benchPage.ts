@@ -68,8 +68,8 @@ export function isolatedServer(dir: string, resDir = dir): Promise<BenchServer> 
   });
 }
 
-/** Builds a page beside this file, at the game's build target, into a temporary folder. */
-export async function buildPage(html: string): Promise<{ dir: string; remove(): void }> {
+/** Builds a page beside this file, at the game's build target, into a temporary folder (unminified, for a profile to name what it saw). */
+export async function buildPage(html: string, minify = true): Promise<{ dir: string; remove(): void }> {
   const dir = mkdtempSync(join(tmpdir(), "bench-"));
   await build({
     root: here,
@@ -77,7 +77,7 @@ export async function buildPage(html: string): Promise<{ dir: string; remove(): 
     publicDir: false,
     logLevel: "error",
     configFile: false,
-    build: { outDir: dir, emptyOutDir: true, target: BUILD_TARGET, rolldownOptions: { input: join(here, html) } },
+    build: { outDir: dir, emptyOutDir: true, target: BUILD_TARGET, minify, rolldownOptions: { input: join(here, html) } },
   });
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
