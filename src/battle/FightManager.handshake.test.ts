@@ -1,6 +1,8 @@
 // The load handshake on the test clock: when the camera intro starts, when the ready message
 // goes out (once), and when a unit list that came early is built.
 
+import { AudioManager } from "../core/audio/AudioManager.js";
+import { ClientConfig } from "../core/config/ClientConfig.js";
 import { EEVENTID, EventDispatcher } from "../core/event/EventDispatcher.js";
 import { FightManager } from "./FightManager.js";
 import { INTRO_WAIT_MS } from "./flow/FightFlow.js";
@@ -118,6 +120,21 @@ describe("load handshake", () => {
     expect(fm.mFirst).toBe(true);
     t.te.step(200);
     expect(fm.mFirst).toBe(false);
+  });
+
+  it.each([
+    ["on", true],
+    ["off", false],
+  ])("the first header has the battle's sounds made ready ahead with sound %s", (_s, on) => {
+    AudioManager.GetInstance().bplaySound = on;
+    FightManager.GetInstance();
+    t.send("s_scene_load", sceneHeader());
+    t.te.step(6200);
+    t.send("s_scene_load", sceneHeader());
+    const shots = [...new Set(Object.values(ClientConfig.SoundConfig).filter((r) => !r.isMusic).map((r) => r.url))];
+    expect(t.te.sound.preloaded).toEqual(on ? shots : []);
+    if (on) expect(shots).toEqual(expect.arrayContaining(["res/sound/fireJuji.ogg", "res/sound/hitLiuDan.ogg", "res/sound/daojishi.ogg"]));
+    expect(t.te.sound.preloaded).not.toContain("res/bgm/bgm_scene.ogg");
   });
 
   it("an unknown scene takes map 1 and the battle still loads", () => {

@@ -9,6 +9,8 @@
 
 import { Engine } from "../../engine/Engine.js";
 import { createLogger } from "../../engine/core/log.js";
+import { AudioManager } from "../../core/audio/AudioManager.js";
+import { ClientConfig } from "../../core/config/ClientConfig.js";
 import { GameDataConfig } from "../../core/data/GameDataConfig.js";
 import type { MapConfigRow } from "../../core/data/MapConfig.js";
 import { NetSocketManager } from "../../core/net/NetSocketManager.js";
@@ -136,9 +138,22 @@ export class FightFlow {
       this.world.mMapMgr.ReInitData({ scene: sceneId, x: this.fm.mInitX, y: this.fm.mInity, items: msg.items });
     }
     this.fm.mPreLoadIds = List(msg.skin_id).filter(finite);
+    this.PreloadSounds();
     HeadImageManager.GetInstance().PreLoadHeads(List(msg.head));
     PreLoadManager.GetInstance().BeginPreLoadManager(this.fm);
     this.world.Guard("scene items", () => this.world.mMapMgr?.mGridManager?.AddItems(List(msg.items)));
+  }
+
+  /**
+   * Has the battle's sounds (every row that is not music: shots, hits, reloads, deaths, breaks,
+   * kills, the countdown, the result) fetched and decoded while the battle loads: a sound's first
+   * play started its fetch and decoding in the middle of a battle frame.
+   */
+  private PreloadSounds(): void {
+    if (!Engine.started || !AudioManager.GetInstance().bplaySound) return;
+    const urls = new Set<string>();
+    for (const row of Object.values(ClientConfig.SoundConfig)) if (!row.isMusic) urls.add(row.url);
+    Engine.sound.preload(urls);
   }
 
   /** A later header: the ready message again once the first handshake has completed. */

@@ -15,6 +15,8 @@ export interface SoundChannel {
 export interface SoundBackend {
   /** Starts playing; calls `ended` once when the last loop finishes (never for endless ones). */
   play(url: string, loops: number, volume: number, isMusic: boolean, ended: () => void): SoundChannel;
+  /** Gets a file ready ahead of its first play (fetched and decoded); a backend may do nothing. */
+  preload?(url: string): void;
 }
 
 export class SoundManager {
@@ -55,6 +57,13 @@ export class SoundManager {
 
   get playingSounds(): readonly SoundChannel[] {
     return [...this.sounds];
+  }
+
+  /** Gets sounds ready ahead of their first play, so that play starts no fetch or decoding. */
+  preload(urls: Iterable<string>): void {
+    const backend = this.backend;
+    if (!backend.preload) return;
+    for (const url of urls) backend.preload(url);
   }
 
   playMusic(url: string, loops = 0, complete?: () => void): SoundChannel {

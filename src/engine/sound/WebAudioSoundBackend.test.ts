@@ -143,6 +143,38 @@ describe("WebAudioSoundBackend", () => {
     expect(fetched).toEqual(["res/sound/a.mp3"]); // decoded once, shared
   });
 
+  it("a sound preloaded and played at once is fetched once and starts when decoded", async () => {
+    await ctx.resume();
+    const sm = new SoundManager(backend);
+    sm.preload(["sound/shot.mp3", "sound/hit.mp3"]);
+    sm.playSound("sound/shot.mp3");
+    expect(fetched).toEqual(["res/sound/shot.mp3", "res/sound/hit.mp3"]);
+    expect(ctx.sources).toHaveLength(0);
+    await settle();
+    expect(ctx.sources).toHaveLength(1);
+    // a later first play fetches nothing more
+    sm.playSound("sound/hit.mp3");
+    await settle();
+    expect(ctx.sources).toHaveLength(2);
+    expect(fetched).toHaveLength(2);
+  });
+
+  it("preloads while the context waits for a gesture, and a preload that fails logs once", async () => {
+    backend.preload("sound/a.mp3");
+    backend.preload("sound/broken.mp3");
+    backend.preload("sound/broken.mp3");
+    await settle();
+    await settle();
+    expect(fetched).toEqual(["res/sound/a.mp3", "res/sound/broken.mp3"]);
+    expect(logs.filter((l) => l.includes("broken"))).toHaveLength(1);
+    win.fire("pointerdown");
+    await settle();
+    backend.play("sound/a.mp3", 1, 1, false, () => {});
+    await settle();
+    expect(ctx.sources).toHaveLength(1);
+    expect(fetched).toHaveLength(2);
+  });
+
   it("a stop before the file arrives plays nothing", async () => {
     await ctx.resume();
     const ch = backend.play("sound/late.mp3", 1, 1, false, () => {});

@@ -18,6 +18,8 @@ const OVER: SoundChannel = { url: "", loops: 1, stopped: true, stop() {}, setVol
 
 export class RecordingSoundBackend implements SoundBackend {
   readonly plays: RecordedPlay[] = [];
+  /** Files asked to be made ready ahead, in order. */
+  readonly preloaded: string[] = [];
   record = true;
   private enders = new Map<SoundChannel, () => void>();
 
@@ -44,6 +46,10 @@ export class RecordingSoundBackend implements SoundBackend {
     });
     this.plays.push({ url, loops, volume, isMusic, channel });
     return channel;
+  }
+
+  preload(url: string): void {
+    if (this.record) this.preloaded.push(url);
   }
 
   /** Finishes every play that has a natural end (loops > 0). */
