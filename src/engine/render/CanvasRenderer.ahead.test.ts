@@ -122,6 +122,39 @@ describe("drawing ahead", () => {
     expect(r.disposed.length).toBeGreaterThanOrEqual(4);
   });
 
+  it("draws the subtree whole too, so its first showing works out no placement of it", () => {
+    const s = screen();
+    // a group that is no part of its own, placed by the whole drawing alone
+    const row = s.root.addChild(new Node().pos(40, 600));
+    row.addChild(new Node().pos(10, 0).size(8, 8)).graphics.drawRect(0, 0, 8, 8, "#f00");
+    row.addChild(new Node().pos(30, 0).size(8, 8));
+    const r = setup();
+    r.renderer.prepare({ draw: [s.root], urgent: true });
+    r.frame();
+    te.core.stage.addChild(s.root);
+    s.box.visible = true;
+    const placed = vi.spyOn(Node.prototype, "_updateLocalMatrix");
+    r.frame();
+    expect(placed).not.toHaveBeenCalled();
+    // the labels, the two shapes and the avatar, each one composite
+    expect(r.onMain("drawImage")).toHaveLength(5);
+  });
+
+  it.each([
+    ["the subtree", (s: ReturnType<typeof screen>) => s.root.destroy()],
+    ["a part of it", (s: ReturnType<typeof screen>) => s.title.destroy()],
+  ])("a request for %s destroyed before its turn draws nothing of it and leaves no queue", (_what, destroy) => {
+    const s = screen();
+    const r = setup();
+    r.renderer.prepare({ draw: [s.root] });
+    destroy(s);
+    r.frame();
+    r.frame();
+    expect(r.texts()).not.toContain("squads left");
+    expect(r.onMain("drawImage")).toHaveLength(0);
+    expect(r.renderer.pendingPreparation).toBe(0);
+  });
+
   it("a renderer without offscreen canvases draws nothing ahead and holds no queue", () => {
     const set = fakeCanvasSet(1334, 750);
     const renderer = new CanvasRenderer(set.ctx as unknown as CanvasRenderingContext2D);

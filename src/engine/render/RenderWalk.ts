@@ -229,6 +229,8 @@ export class RenderWalk {
   /** Shapes are kept only while they stand still. */
   private readonly shapesWhenStill: boolean;
   private readonly keepRuns: boolean;
+  /** Drawing ahead: runs are not kept (a run made ahead and made again when shown would count as always changing). */
+  private inAhead = false;
   private readonly root = new Matrix();
   private readonly mats: Matrix[] = [];
   private readonly contentMats: Matrix[] = [];
@@ -339,7 +341,7 @@ export class RenderWalk {
         return;
       }
     }
-    if (this.keepRuns && node._children.length > 0) this.drawRun(node, m, alpha, t, depth);
+    if (this.keepRuns && !this.inAhead && node._children.length > 0) this.drawRun(node, m, alpha, t, depth);
     else this.drawBody(node, m, alpha, t, depth);
   }
 
@@ -1249,7 +1251,12 @@ export class RenderWalk {
     at.w = w;
     at.h = h;
     this.list.layerBegin(layer, x0 - t.ox, y0 - t.oy, Math.min(w, layer.width), Math.min(h, layer.height), true);
-    this.drawVisible(part, pm, 1, at, depth);
+    this.inAhead = true;
+    try {
+      this.drawVisible(part, pm, 1, at, depth);
+    } finally {
+      this.inAhead = false;
+    }
     this.list.op(OP_LAYER_END);
   }
 

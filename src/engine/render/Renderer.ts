@@ -40,7 +40,8 @@ export interface PrepareRequest {
   /**
    * Subtrees not shown yet (a screen built early, pooled views) to draw ahead, unseen, a few
    * milliseconds a frame: their labels, shapes and cached groups are made (and uploaded) and held
-   * for their first showing, which then only composites them. Their pictures are prepared too.
+   * for their first showing, which then only composites them; then each whole, so their
+   * placements are worked out too. Their pictures are prepared too.
    */
   draw?: readonly Node[];
   /** CSS fonts text will be drawn in: drawn with once, so the browser has them at hand. */

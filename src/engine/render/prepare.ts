@@ -3,7 +3,9 @@
  *   once, and the fonts to have ready; and drawing once with each font, so the browser has
  *   resolved it and made its glyphs before a frame needs them.
  * - Subtrees to draw ahead come apart into the parts the walk keeps drawings of (labels, shapes,
- *   masked and cached groups), hidden ones too, each drawn on its own within a frame's budget.
+ *   masked and cached groups), hidden ones too, each drawn on its own within a frame's budget;
+ *   then the subtree whole, as a frame would draw it, so its placements are worked out and the
+ *   walk has been through its kinds of nodes before the frame that first shows it.
  */
 
 import type { Node } from "../display/Node.js";
@@ -37,7 +39,9 @@ export function collectPreparation(req: PrepareRequest): { sources: object[]; fo
 
 /**
  * The parts of a subtree to draw ahead, in drawing order, hidden ones included: a masked or
- * cached group whole, and each childless label or shape; other nodes are gone through.
+ * cached group whole, and each childless label or shape; other nodes are gone through. The
+ * subtree itself comes last, drawn whole on what its parts made: the frame that first shows it
+ * would otherwise work out all its placements and take the walk's paths for it for the first time.
  */
 export function aheadParts(root: Node): Node[] {
   const out: Node[] = [];
@@ -54,6 +58,7 @@ export function aheadParts(root: Node): Node[] {
     for (const k of n.children) visit(k);
   };
   visit(root);
+  if (!root.destroyed && out[out.length - 1] !== root) out.push(root);
   return out;
 }
 
