@@ -19,7 +19,11 @@ import { SkeletonManager } from "./model/SkeletonManager.js";
 import { SkeletonPool } from "./model/SkeletonPool.js";
 import { PreLoadManager } from "./PreLoadManager.js";
 import { FightPlayerPool } from "./unit/FightPlayerPool.js";
-import { buildBattle, LOCAL_ID, startFightTest, unitRecord, type FightTest } from "./test/fightKit.js";
+import { buildBattle, LOCAL_ID, sceneHeader, startFightTest, unitRecord, type FightTest } from "./test/fightKit.js";
+import { INTRO_WAIT_MS } from "./flow/FightFlow.js";
+import { CanvasRenderer } from "../engine/render/CanvasRenderer.js";
+import { fakeCanvasSet } from "../engine/test/FakeContext2D.js";
+import "../engine/render/drawers/index.js";
 import { e_car_attr } from "../core/net/ProtoMsg.js";
 
 let t: FightTest;
@@ -72,6 +76,24 @@ describe("entry and exit", () => {
     fsm.onDisable();
     expect(order).toEqual(["FightManager", "MapManager", "FightPlayerPool", "MapItemPool", "SkeletonPool", "PoolManager", "PreLoadManager", "SkeletonManager"]);
     expect([made, FightManager.sInstance, MapManager.Peek(), t.te.core.stage.multiTouchEnabled]).toEqual([[], null, null, false]);
+  });
+
+  it("leaving during the intro lets go of what it was making ahead: no more views made, nothing left to draw", () => {
+    const set = fakeCanvasSet(1334, 750);
+    const renderer = new CanvasRenderer(set.ctx as unknown as CanvasRenderingContext2D, { createCanvas: set.createCanvas, disposeCanvas: () => {}, keepShapes: true });
+    t.te.core.renderer = renderer;
+    fsm.onEnable();
+    t.send("s_scene_load", sceneHeader());
+    // the intro has begun: the HUD and the first unit views are built, unshown, waiting to be drawn
+    t.te.step(INTRO_WAIT_MS + 100);
+    expect(renderer.pendingPreparation).toBeGreaterThan(0);
+    fsm.onDisable();
+    t.te.step(1000);
+    set.log.length = 0;
+    renderer.render(t.te.core.stage);
+    // a view made after the end would have made the battle's pools anew
+    expect([renderer.pendingPreparation, PoolManager.hasInstance, UIManager.GetInstance().GetUI(EUINAME.FIGHT)]).toEqual([0, false, null]);
+    expect(set.log.filter((c) => c.op === "fillText")).toEqual([]);
   });
 
   it("leaving a built battle closes its screens and releases every unit", () => {

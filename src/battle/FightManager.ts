@@ -391,6 +391,7 @@ export class FightManager {
     this.mWorld.mMajorData = null;
     this.mFightView = null;
     this.mHud.Dispose();
+    this.mFlow.Dispose();
     this.mWorld.mTargetPlayer = null;
     this.mSceneLoadData = null;
     this.mWorld.Reset();

@@ -96,6 +96,11 @@ export class FightFlow {
     this.mViewsAhead = new ViewsAhead(fm, () => !fm.mInLogic && !fm.mIsGameOver, (what, fn) => this.world.Guard(what, fn));
   }
 
+  /** The battle goes: what the intro made ahead and no one used goes with it. */
+  Dispose(): void {
+    this.mViewsAhead.Dispose();
+  }
+
   // ---- load handshake --------------------------------------------------------------------------
 
   s_scene_load(msg: ProtoData<"s_scene_load">): void {

@@ -5,6 +5,8 @@
  *   first battle frame and the first hits find their labels, avatars and marks drawn.
  * - Made as a unit enters (the default avatar, the body at its entry scale) and as a number pops
  *   up (twice its size, as wide as a number gets); the pools are the battle's, so they go with it.
+ * - When the battle goes, those still unused are taken out of their pools and destroyed: a battle
+ *   left during its intro would otherwise leave them queued, to be drawn ahead in the lobby.
  */
 
 import { Engine } from "../../engine/Engine.js";
@@ -27,6 +29,8 @@ const NUMBER_POP = 2;
 
 export class ViewsAhead {
   private mViews = 0;
+  private readonly mMade: Tank[] = [];
+  private readonly mNumbers: DamageText[] = [];
 
   /**
    * `owner` owns the frame timer (its timers go with the battle); `wanted` says whether the
@@ -58,6 +62,7 @@ export class ViewsAhead {
       view.mainBody.scale(ENTRY_SCALE, ENTRY_SCALE);
       pool.recover(PoolSign.TankModel, view);
       views.push(view);
+      this.mMade.push(view);
     }
     this.guard("unit views ahead", () => Engine.prepare({ draw: views, urgent: false }));
   };
@@ -73,8 +78,29 @@ export class ViewsAhead {
         pool.mKeys.add(n.mName);
         pool.recover(n.mName, n);
         labels.push(n.mText);
+        this.mNumbers.push(n);
       }
     }
     this.guard("numbers ahead", () => Engine.prepare({ draw: labels, urgent: false }));
+  }
+
+  /** The battle goes: what was made ahead and lies unused in its pool is destroyed. */
+  Dispose(): void {
+    const made = new Set<object>([...this.mMade, ...this.mNumbers]);
+    const signs = new Set<string>([PoolSign.TankModel, ...this.mNumbers.map((n) => n.mName)]);
+    this.mMade.length = 0;
+    this.mNumbers.length = 0;
+    if (made.size === 0 || !PoolManager.hasInstance) return;
+    const pool = PoolManager.GetInstance();
+    for (const sign of signs) {
+      const others: unknown[] = [];
+      for (let item = pool.getItem<object>(sign); item !== null; item = pool.getItem<object>(sign)) {
+        if (!made.has(item)) others.push(item);
+        else if (item instanceof Tank) item.Dispose();
+        else if (item instanceof DamageText) item.mText.destroy();
+      }
+      // the others go back in the order they lay
+      for (let i = others.length - 1; i >= 0; i--) pool.recover(sign, others[i]);
+    }
   }
 }
