@@ -194,6 +194,11 @@ export class FightView extends UIScreen(FightViewUI) implements SkillHost, Fight
     this.mGameTime = 0;
   }
 
+  MakeAhead(): void {
+    // 16 squads of two: the teammate and 30 enemies
+    SmallMap.MakeMarkers(30);
+  }
+
   override Open(parent: Node, args: ScreenArgs[EUINAME.FIGHT]): void {
     super.Open(parent, args);
     this.name = "FightView";

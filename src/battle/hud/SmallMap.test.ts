@@ -27,6 +27,19 @@ afterEach(() => {
 });
 
 describe("minimap", () => {
+  it("markers made ahead serve the teammate's and the enemies' first moves, shown where they are, and go with the battle", () => {
+    SmallMap.MakeMarkers(30);
+    const made = [SmallMap.sTeamerSkin, SmallMap.sEnermySkin].map((s) => te.core.pool.size(s));
+    expect([...PoolManager.GetInstance().mKeys]).toEqual(expect.arrayContaining([SmallMap.sTeamerSkin, SmallMap.sEnermySkin]));
+    map.HandleOtherPos(true, 2, 3000, 3000);
+    for (let id = 3; id <= 32; id++) map.HandleOtherPos(false, id, 6000, 6000);
+    expect(made).toEqual([1, 30]);
+    expect([SmallMap.sTeamerSkin, SmallMap.sEnermySkin].map((s) => te.core.pool.size(s))).toEqual([0, 0]);
+    const sp = map.mHeroDict.get(2)!.mSp;
+    expect([sp.skin, sp.visible, sp.parent === area, sp.x]).toEqual([SmallMap.sTeamerSkin, true, true, 93.5]);
+    expect(map.mHeroDict.get(32)!.mSp.skin).toBe(SmallMap.sEnermySkin);
+  });
+
   it.each([
     [6000, 6000, 187, 136],
     [-50, 300, 0, 6.8],

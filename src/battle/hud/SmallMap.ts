@@ -101,6 +101,23 @@ export class SmallMap {
   static readonly sBoxSkin = "FightRes_2t/ui_battle_baoxiang.png";
   static readonly sBossSkin = "FightRes_2t/ui_battle_boss.png";
 
+  /**
+   * Markers of the other units made ahead into their pools, the teammate's and the enemies':
+   * the first unit list's moves then take them instead of making 31 images in one frame.
+   */
+  static MakeMarkers(enemies: number): void {
+    const pool = PoolManager.GetInstance();
+    for (const [skin, n] of [[SmallMap.sTeamerSkin, 1], [SmallMap.sEnermySkin, enemies]] as const) {
+      // asked for, so the pool goes with the battle
+      pool.mKeys.add(skin);
+      for (let i = 0; i < n; i++) {
+        const item = new SmallMapItem(skin);
+        item.mSp.visible = false;
+        pool.recover(skin, item);
+      }
+    }
+  }
+
   readonly mArea: Node;
   readonly mWidth: number;
   readonly mHeight: number;

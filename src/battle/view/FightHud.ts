@@ -35,6 +35,8 @@ export interface FightHud extends ScreenOf<EUINAME.FIGHT>, UnitHudSeam {
   readonly settingBtn: Image;
 
   AnimByOpen(): void;
+  /** Built ahead of its opening: makes now what its first frames would make (the minimap's markers of the others). */
+  MakeAhead(): void;
   CombinePlayer(unit: FightPlayer | null): void;
   ClearMajor(): void;
   Update(elapsedMs: number, centerX: number, centerY: number): void;

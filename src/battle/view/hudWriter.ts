@@ -70,6 +70,7 @@ export class HudWriter {
     const view = new make();
     view.uiCfg = cfg;
     view.BuildScreen?.();
+    view.MakeAhead();
     this.mReady = view;
     return view;
   }
