@@ -75,6 +75,48 @@ describe("DamageAreaManager", () => {
     expect(mapLogs()).toEqual([expect.stringContaining(line)]);
   });
 
+  /** The images the table of the drawing gives for the safe rectangle (left, top, right, bottom). */
+  const drawn = (l: number, t: number, r: number, b: number) =>
+    [[0, 0, l + 0.5, 6000], [l, 0, r - l + 0.5, t], [r, 0, 6000 - r, 6000], [l, b, r - l + 0.5, 6000 - b]];
+
+  it.each([
+    // each edge alone, moving a fraction of a pixel a frame: most frames move no image
+    ["the left edge", rect(1000, 1000, 5000, 5000, 2000, [1010, 1000, 5000, 5000])],
+    ["the top edge", rect(1000, 1000, 5000, 5000, 2000, [1000, 1007, 5000, 5000])],
+    ["the right edge", rect(1000, 1000, 5000, 5000, 2000, [1000, 1000, 4993, 5000])],
+    ["the bottom edge", rect(1000, 1000, 5000, 5000, 2000, [1000, 1000, 5000, 4991])],
+    ["all four edges", rect(1000, 1000, 5000, 5000, 2000, [1013, 1011, 4989, 4987])],
+  ])("%s moving less than a pixel a frame draws the floored rectangle every frame", (_name, msg) => {
+    const { mgr } = zone();
+    mgr.UpdateArea(msg);
+    for (let ms = 0; mgr.mInChange; ) {
+      ms = Math.min(2000, ms + 16);
+      mgr.Update(16);
+      const f = (2000 - ms) / 2000, at = (now: number, end: number) => Math.floor(end + f * (now - end));
+      const want = drawn(at(msg.x1_now!, msg.x1_end!), at(msg.y1_now!, msg.y1_end!), at(msg.x2_now!, msg.x2_end!), at(msg.y2_now!, msg.y2_end!));
+      expect(images(mgr), `after ${ms} ms`).toEqual(want);
+    }
+  });
+
+  it("a new zone message mid-move jumps the images to its rectangle", () => {
+    const { mgr } = zone();
+    mgr.UpdateArea(rect(1000, 1000, 5000, 5000, 2000, [1010, 1000, 5000, 5000]));
+    mgr.Update(16);
+    mgr.UpdateArea(rect(3000, 2000, 3600, 2600, 0));
+    expect(images(mgr)).toEqual(drawn(3000, 2000, 3600, 2600));
+    // and back to where the first move was: no image kept from before the jump
+    mgr.UpdateArea(rect(1000, 1000, 5000, 5000, 0));
+    expect(images(mgr)).toEqual(drawn(1000, 1000, 5000, 5000));
+  });
+
+  it("a mask built again draws its first rectangle whole", () => {
+    const { mgr, layer } = zone();
+    mgr.UpdateArea(rect(1000, 1000, 5000, 5000, 0));
+    mgr.InitData(layer, { x: 6000, y: 6000 });
+    mgr.UpdateArea(rect(1000, 1000, 5000, 5000, 0));
+    expect(images(mgr)).toEqual(drawn(1000, 1000, 5000, 5000));
+  });
+
   it("edges beyond the map are clamped to it", () => {
     const { mgr } = zone();
     mgr.UpdateArea(rect(-500, -20, 7000, 6100, 0));

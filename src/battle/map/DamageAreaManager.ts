@@ -52,6 +52,9 @@ export class DamageAreaManager {
   mTotolTime = 0;
   mCurTime = 0;
   mInChange = false;
+  /** The edges the images were last drawn at (NaN: not drawn): a frame that moves no edge past a
+   *  whole pixel sets no size, and a size handed over as a fraction is boxed by the setter call. */
+  private readonly mDrawn = { left: NaN, top: NaN, right: NaN, bottom: NaN };
 
   InitData(layer: Node, size: { x: number; y: number }): void {
     this.mMaskLayer = layer;
@@ -70,6 +73,7 @@ export class DamageAreaManager {
     this.mTopMask = make();
     this.mRightMask = make();
     this.mBottomMask = make();
+    this.mDrawn.left = this.mDrawn.top = this.mDrawn.right = this.mDrawn.bottom = NaN;
     this.mLeftMask.height = this.mSize.y;
     this.mRightMask.height = this.mSize.y;
     layer.visible = false;
@@ -132,9 +136,15 @@ export class DamageAreaManager {
     const w = right - left, mw = this.mSize.x, mh = this.mSize.y;
     const l = this.mLeftMask, t = this.mTopMask, r = this.mRightMask, b = this.mBottomMask;
     if (!l || !t || !r || !b) return;
-    l.pos(0, 0).size(left + SEAM, mh);
-    t.pos(left, 0).size(w + SEAM, top);
-    r.pos(right, 0).size(mw - right, mh);
-    b.pos(left, bottom).size(w + SEAM, mh - bottom);
+    const d = this.mDrawn;
+    const movedX = left !== d.left || right !== d.right;
+    if (left !== d.left) l.pos(0, 0).size(left + SEAM, mh);
+    if (movedX || top !== d.top) t.pos(left, 0).size(w + SEAM, top);
+    if (right !== d.right) r.pos(right, 0).size(mw - right, mh);
+    if (movedX || bottom !== d.bottom) b.pos(left, bottom).size(w + SEAM, mh - bottom);
+    d.left = left;
+    d.top = top;
+    d.right = right;
+    d.bottom = bottom;
   }
 }
