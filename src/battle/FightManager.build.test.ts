@@ -138,7 +138,8 @@ describe("building the battle", () => {
     const update = vi.spyOn(hud()!, "Update");
     t.te.stepFrames(1);
     const c = fm.mMapMgr!.mCenterPos;
-    expect(update.mock.calls).toEqual([[t.te.core.timer.delta, c.x, c.y]]);
+    expect(update.mock.calls).toEqual([[t.te.core.timer.delta, c]]);
+    expect(update.mock.calls[0]![1]).toBe(c);
   });
 
   it("a second list while built is a resync, never a second build", () => {

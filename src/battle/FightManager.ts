@@ -52,6 +52,8 @@ const log = createLogger("FightManager");
  */
 export const DEAD_LINK_MS = 5000;
 const LOGIC_FRAMES = 15;
+/** The camera centre the HUD is handed before the map is made. */
+const NO_CENTRE: Readonly<{ x: number; y: number }> = Object.freeze({ x: 0, y: 0 });
 
 export class FightManager {
   static sInstance: FightManager | null = null;
@@ -272,7 +274,7 @@ export class FightManager {
     }
     this.mWorld.mMapMgr?.Update(dt);
     if (!this.mInLogic) return;
-    this.mFightView?.Update(dt, this.mWorld.CenterX, this.mWorld.CenterY);
+    this.mFightView?.Update(dt, this.mWorld.mMapMgr?.mCenterPos ?? NO_CENTRE);
     this.mTankMgr?.Update(dt);
     for (const id of this.mWorld.WalkIds()) {
       const unit = this.mWorld.mPlayerDict.get(id);

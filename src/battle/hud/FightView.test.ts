@@ -206,7 +206,7 @@ describe("reload", () => {
     k.tap(k.view.bulletClipBtn);
     const phases: number[] = [];
     for (let i = 0; i < 4; i++) {
-      k.view.Update(301, 0, 0);
+      k.view.Update(301, { x: 0, y: 0 });
       phases.push(k.view.mRecoverAlpha);
     }
     expect(phases).toEqual([0.3, 0.98, 0.3, 0.98]);

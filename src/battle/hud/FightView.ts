@@ -360,9 +360,9 @@ export class FightView extends UIScreen(FightViewUI) implements SkillHost, Fight
 
   // ---- per frame -----------------------------------------------------------------------------
 
-  Update(elapsedMs: number, centerX: number, centerY: number): void {
+  Update(elapsedMs: number, center: Readonly<{ x: number; y: number }>): void {
     const dt = finite(elapsedMs) && elapsedMs > 0 ? elapsedMs : 0;
-    this.mSmallMap?.UpdateDq(dt, centerX, centerY);
+    this.mSmallMap?.UpdateDq(dt, center);
     this.mGameTime += dt;
     const skills = this.mSkillItems;
     for (let i = 0; i < skills.length; i++) skills[i]!.Update(dt);

@@ -262,7 +262,7 @@ export class SmallMap {
   }
 
   /** Every frame from the HUD. */
-  UpdateDq(dt: number, _cameraX?: number, _cameraY?: number): void {
+  UpdateDq(dt: number, _camera?: Readonly<{ x: number; y: number }>): void {
     if (this.mInDqChange) this.CalacDq(finite(dt) && dt > 0 ? dt : 0);
   }
 

@@ -39,7 +39,8 @@ export interface FightHud extends ScreenOf<EUINAME.FIGHT>, UnitHudSeam {
   MakeAhead(): void;
   CombinePlayer(unit: FightPlayer | null): void;
   ClearMajor(): void;
-  Update(elapsedMs: number, centerX: number, centerY: number): void;
+  /** The camera's centre is the map's kept point: two fractions handed over each frame were boxed. */
+  Update(elapsedMs: number, center: Readonly<{ x: number; y: number }>): void;
   EnableSkillBtns(): void;
   UpdateOtherMapPos(isTeammate: boolean, id: number, x: number, y: number): void;
   RemoveHero(id: number): void;
