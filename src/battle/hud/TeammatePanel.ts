@@ -19,14 +19,14 @@ export function TeamerBarWidth(hp: number, maxHp: number): number {
   return Math.max(0, Math.min(TEAMER_BAR, Math.floor((TEAMER_BAR * hp) / maxHp)));
 }
 
-function Seconds(ms: number): string {
-  return String(Math.ceil(ms / 1000));
-}
+const Seconds = (ms: number): number => Math.ceil(ms / 1000);
 
 export class TeammatePanel {
   mInTeamerReborn = false;
   /** ms left of the teammate's revive countdown. */
   mTeamerRebornTime = 0;
+  /** The seconds the countdown shows: its text is made when they change, not every frame. */
+  private mShownSeconds = NaN;
 
   constructor(private readonly ui: FightViewUI) {}
 
@@ -34,7 +34,13 @@ export class TeammatePanel {
   UpdateReborn(dt: number): void {
     this.mTeamerRebornTime -= dt;
     if (this.mTeamerRebornTime <= 0) this.HideTeamerReborn();
-    else this.ui.teamerTime.text = Seconds(this.mTeamerRebornTime);
+    else this.ShowSeconds(Seconds(this.mTeamerRebornTime));
+  }
+
+  private ShowSeconds(s: number): void {
+    if (s === this.mShownSeconds) return;
+    this.mShownSeconds = s;
+    this.ui.teamerTime.text = String(s);
   }
 
   ShowTeamerData(head: string, hp: number, maxHp: number): void {
@@ -58,7 +64,7 @@ export class TeammatePanel {
     this.mTeamerRebornTime = ms;
     this.ui.teamerIcon.filters = [ColorFilter.GRAY];
     this.ui.teamerTime.visible = true;
-    this.ui.teamerTime.text = Seconds(ms);
+    this.ShowSeconds(Seconds(ms));
   }
 
   HideTeamerReborn(): void {

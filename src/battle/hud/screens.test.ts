@@ -88,6 +88,23 @@ describe("fight HUD", () => {
     expect([hud().teamerTime.visible, hud().teamerIcon.filters, hud().mTeamerRebornTime]).toEqual([false, null, 0]);
   });
 
+  it("a countdown after another shows its seconds from its start and each whole second as it passes", () => {
+    hud().ShowTeamerReBorn(3);
+    t.te.step(2500);
+    expect(hud().teamerTime.text).toBe("1");
+    hud().HideTeamerReborn();
+    hud().ShowTeamerReBorn(1);
+    expect([hud().teamerTime.visible, hud().teamerTime.text]).toEqual([true, "1"]);
+    hud().HideTeamerReborn();
+    hud().ShowTeamerReBorn(3);
+    const seen: string[] = [hud().teamerTime.text];
+    for (let i = 0; i < 5; i++) {
+      t.te.step(500);
+      if (hud().teamerTime.visible) seen.push(hud().teamerTime.text);
+    }
+    expect(seen).toEqual(["3", "3", "2", "2", "1", "1"]);
+  });
+
   it("the rune-chest notice fades in, blinks for 3000 ms and goes; a second call while it shows does nothing", () => {
     hud().ShowSfNotice();
     t.te.step(1000);
