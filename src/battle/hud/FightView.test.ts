@@ -175,10 +175,17 @@ describe("reload", () => {
     expect([...reloadShown(), weapon.mInBullectRecover, k.view.bulletNum.text, action.mock.calls]).toEqual([true, true, true, true, "6", [[true]]]);
     k.run(1100);
     expect(k.view.bulletRecoverTime.text).toBe("5");
+    // frame by frame, each whole second as it passes
+    const seen = new Set<string>();
+    for (let ms = 0; ms < 3000; ms += 100) {
+      k.run(100);
+      seen.add(k.view.bulletRecoverTime.text);
+    }
+    expect([...seen]).toEqual(["5", "4", "3", "2"]);
     k.tap(k.view.bulletClipBtn);
     expect(action.mock.calls).toHaveLength(1);
     unit.mAttackCd = 300;
-    k.run(5100);
+    k.run(2100);
     expect([...reloadShown(), weapon.mInBullectRecover, unit.mAttackCd, action.mock.calls]).toEqual([false, false, false, false, 0, [[true], [false]]]);
   });
 

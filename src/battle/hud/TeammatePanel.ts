@@ -7,6 +7,7 @@ import { ColorFilter } from "../../engine/display/Filter.js";
 import { createLogger } from "../../engine/core/log.js";
 import { HeadImageManager } from "../../core/rank/HeadImageManager.js";
 import type { FightViewUI } from "../../layouts/Fight/FightViewUI.js";
+import { SecondsText } from "./SecondsText.js";
 
 const log = createLogger("FightView");
 const TEAMER_BAR = 92;
@@ -19,14 +20,12 @@ export function TeamerBarWidth(hp: number, maxHp: number): number {
   return Math.max(0, Math.min(TEAMER_BAR, Math.floor((TEAMER_BAR * hp) / maxHp)));
 }
 
-const Seconds = (ms: number): number => Math.ceil(ms / 1000);
 
 export class TeammatePanel {
   mInTeamerReborn = false;
   /** ms left of the teammate's revive countdown. */
   mTeamerRebornTime = 0;
-  /** The seconds the countdown shows: its text is made when they change, not every frame. */
-  private mShownSeconds = NaN;
+  private readonly mSeconds = new SecondsText();
 
   constructor(private readonly ui: FightViewUI) {}
 
@@ -34,13 +33,7 @@ export class TeammatePanel {
   UpdateReborn(dt: number): void {
     this.mTeamerRebornTime -= dt;
     if (this.mTeamerRebornTime <= 0) this.HideTeamerReborn();
-    else this.ShowSeconds(Seconds(this.mTeamerRebornTime));
-  }
-
-  private ShowSeconds(s: number): void {
-    if (s === this.mShownSeconds) return;
-    this.mShownSeconds = s;
-    this.ui.teamerTime.text = String(s);
+    else this.mSeconds.Show(this.ui.teamerTime, this.mTeamerRebornTime);
   }
 
   ShowTeamerData(head: string, hp: number, maxHp: number): void {
@@ -64,7 +57,7 @@ export class TeammatePanel {
     this.mTeamerRebornTime = ms;
     this.ui.teamerIcon.filters = [ColorFilter.GRAY];
     this.ui.teamerTime.visible = true;
-    this.ShowSeconds(Seconds(ms));
+    this.mSeconds.Show(this.ui.teamerTime, ms);
   }
 
   HideTeamerReborn(): void {

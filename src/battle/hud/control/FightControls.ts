@@ -17,16 +17,13 @@ import type { FightViewUI } from "../../../layouts/Fight/FightViewUI.js";
 import type { BulletData } from "../../data/BulletData.js";
 import type { FightPlayerData } from "../../data/FightPlayerData.js";
 import type { FightPlayer } from "../../unit/FightPlayer.js";
+import { SecondsText } from "../SecondsText.js";
 
 /** A held aim stick counts as aimed this long after the press even inside its dead zone. */
 export const AIM_HOLD_MS = 500;
 const RELOAD_BLINK_MS = 300;
 const RELOAD_DIM = 0.3;
 export const RELOAD_BRIGHT = 0.98;
-
-function Seconds(ms: number): string {
-  return String(Math.ceil(ms / 1000));
-}
 
 /** The HUD the controls drive: its layout, its input state and the guide it shows. */
 export interface ControlsHost extends FightViewUI {
@@ -53,6 +50,8 @@ export interface ControlsHost extends FightViewUI {
 export class FightControls {
   /** Each toggled node's input mode as the layout gives it. */
   private readonly mInputModes = new Map<Node, InputMode>();
+  /** The reload seconds on the ammo button, stepped every frame of a reload. */
+  private readonly mReloadSeconds = new SecondsText();
 
   constructor(private readonly v: ControlsHost) {}
 
@@ -87,7 +86,7 @@ export class FightControls {
     // a weapon the server swapped in by an attribute update comes without an event
     if (weapon && this.v.mTank && (weapon !== this.v.mShownWeapon || weapon.mId !== this.v.mShownWeaponId)) this.v.UpdateBulletInfo();
     if (!weapon?.mInBullectRecover) return;
-    this.v.bulletRecoverTime.text = Seconds(weapon.mMaxRecoverTime - weapon.mCurBulletRecoverTime);
+    this.mReloadSeconds.Show(this.v.bulletRecoverTime, weapon.mMaxRecoverTime - weapon.mCurBulletRecoverTime);
     this.v.mCurRecoverTime += dt;
     while (this.v.mCurRecoverTime > RELOAD_BLINK_MS) {
       this.v.mCurRecoverTime -= RELOAD_BLINK_MS;
@@ -170,7 +169,7 @@ export class FightControls {
       if (sound) AudioManager.GetInstance().play(sound);
       unit.mTank?.HandleZhuangDan(true);
       this.ShowReloadState(true);
-      this.v.bulletNum.text = Seconds(weapon.mMaxRecoverTime - weapon.mCurBulletRecoverTime);
+      this.v.bulletNum.text = String(Math.ceil((weapon.mMaxRecoverTime - weapon.mCurBulletRecoverTime) / 1000));
       UIUtils.ScalePage(this.v.revoverNotice);
       UIUtils.AlphaPage(this.v.revoverNotice, RELOAD_BRIGHT, 200);
       this.v.mRecoverAlpha = RELOAD_BRIGHT;
@@ -198,7 +197,7 @@ export class FightControls {
     if (weapon.mCfg?.icon) this.v.bulletNum.text = String(weapon.mBulletNum);
     this.v.bulletClipBtn.visible = weapon.mCfg?.isNormal === true;
     this.ShowReloadState(weapon.mInBullectRecover);
-    if (weapon.mInBullectRecover) this.v.bulletRecoverTime.text = Seconds(weapon.mMaxRecoverTime - weapon.mCurBulletRecoverTime);
+    if (weapon.mInBullectRecover) this.mReloadSeconds.Show(this.v.bulletRecoverTime, weapon.mMaxRecoverTime - weapon.mCurBulletRecoverTime);
     this.v.HideZhunXin();
   }
 
