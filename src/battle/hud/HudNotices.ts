@@ -13,6 +13,7 @@ import { ClientConfig } from "../../core/config/ClientConfig.js";
 import { HeadImageManager } from "../../core/rank/HeadImageManager.js";
 import { UIUtils } from "../../core/utils/UIUtils.js";
 import type { FightViewUI } from "../../layouts/Fight/FightViewUI.js";
+import { BlinkSteps } from "./BlinkSteps.js";
 
 const WIN_BANNER_MS = 2000;
 const KILL_GROW_MS = 280;
@@ -37,6 +38,8 @@ export interface KillNoticeOwner {
 }
 
 export class HudNotices {
+  /** The zone and rune-chest warnings' blinks. */
+  private readonly mBlink = new BlinkSteps();
   mInShowWinCondition = false;
   mWinerTime = 0;
   mInOverNotice = false;
@@ -99,10 +102,10 @@ export class HudNotices {
       this.mCurOverNoticeTime -= ZONE_BLINK_MS;
       if (this.mOverAlpha > 0.5) {
         this.mOverAlpha = 0.1;
-        UIUtils.AlphaPage(this.ui.OverNotice, 0.1, ZONE_FADE_MS);
+        this.mBlink.Step(this.ui.OverNotice, 0.1, ZONE_FADE_MS);
       } else {
         this.mOverAlpha = 0.9;
-        UIUtils.AlphaPage(this.ui.OverNotice, 1, ZONE_FADE_MS);
+        this.mBlink.Step(this.ui.OverNotice, 1, ZONE_FADE_MS);
       }
     }
   }
@@ -175,6 +178,6 @@ export class HudNotices {
     if (this.mPerSfTime > 0) return;
     this.mPerSfTime = SF_BLINK_MS;
     this.mSfAlpla = this.mSfAlpla > 0.5 ? 0.1 : 0.9;
-    UIUtils.AlphaPage(notice, this.mSfAlpla, SF_BLINK_FADE_MS);
+    this.mBlink.Step(notice, this.mSfAlpla, SF_BLINK_FADE_MS);
   }
 }

@@ -17,6 +17,7 @@ import type { FightViewUI } from "../../../layouts/Fight/FightViewUI.js";
 import type { BulletData } from "../../data/BulletData.js";
 import type { FightPlayerData } from "../../data/FightPlayerData.js";
 import type { FightPlayer } from "../../unit/FightPlayer.js";
+import { BlinkSteps } from "../BlinkSteps.js";
 import { SecondsText } from "../SecondsText.js";
 
 /** A held aim stick counts as aimed this long after the press even inside its dead zone. */
@@ -52,6 +53,7 @@ export class FightControls {
   private readonly mInputModes = new Map<Node, InputMode>();
   /** The reload seconds on the ammo button, stepped every frame of a reload. */
   private readonly mReloadSeconds = new SecondsText();
+  private readonly mReloadBlink = new BlinkSteps();
 
   constructor(private readonly v: ControlsHost) {}
 
@@ -92,10 +94,10 @@ export class FightControls {
       this.v.mCurRecoverTime -= RELOAD_BLINK_MS;
       if (this.v.mRecoverAlpha > 0.5) {
         this.v.mRecoverAlpha = RELOAD_DIM;
-        UIUtils.AlphaPage(this.v.revoverNotice, RELOAD_DIM, 300);
+        this.mReloadBlink.Step(this.v.revoverNotice, RELOAD_DIM, 300);
       } else {
         this.v.mRecoverAlpha = RELOAD_BRIGHT;
-        UIUtils.AlphaPage(this.v.revoverNotice, RELOAD_BRIGHT, 200);
+        this.mReloadBlink.Step(this.v.revoverNotice, RELOAD_BRIGHT, 200);
       }
     }
   }
