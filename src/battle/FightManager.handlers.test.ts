@@ -23,6 +23,7 @@ import { buildBattle, LOCAL_ID, SPAWN, startFightTest, TEAMER_ID, unitRecord, ty
 
 /** A bullet kind that records what the manager asks of it and lives its lifetime. */
 class FakeBullet implements FightBullet {
+  /** The bullets shots took, in order (the intro makes some ahead, unused). */
   static made: FakeBullet[] = [];
   static hitAtStart = false;
   mCfg: BulletConfigRow | null = null;
@@ -35,10 +36,8 @@ class FakeBullet implements FightBullet {
   major: [number, number] | null = null;
   released = 0;
 
-  constructor() {
-    FakeBullet.made.push(this);
-  }
   InitData(record: SceneBulletRecord, row: BulletConfigRow, rotation: number, own: boolean, weapon: BulletData | null): void {
+    if (!FakeBullet.made.includes(this)) FakeBullet.made.push(this);
     this.mId = record.bullet_id ?? 0;
     this.mCfg = row;
     this.mHaveLogic = own;

@@ -8,10 +8,16 @@ import { EUINAME } from "../core/ui/UIDefine.js";
 import { FightManager } from "./FightManager.js";
 import { FightView } from "./hud/FightView.js";
 import { INTRO_WAIT_MS } from "./flow/FightFlow.js";
-import { UNIT_VIEWS_AHEAD } from "./flow/ViewsAhead.js";
+import { BULLETS_AHEAD, UNIT_VIEWS_AHEAD } from "./flow/ViewsAhead.js";
+import { Engine } from "../engine/Engine.js";
+import { Image } from "../engine/ui/Image.js";
+import { GameDataConfig } from "../core/data/GameDataConfig.js";
+import { FightBulletFactory } from "./bullet/FightBullet.js";
+import { BeamSign } from "./bullet/BulletLight.js";
+import { EBULLETTYPE } from "../core/data/GameKinds.js";
 import { Tank } from "./unit/Tank.js";
 import { Label } from "../engine/ui/Label.js";
-import { buildBattle, sceneHeader, startFightTest, type FightTest } from "./test/fightKit.js";
+import { buildBattle, sceneHeader, SPAWN, startFightTest, type FightTest } from "./test/fightKit.js";
 import { DamageText } from "./unit/DamageText.js";
 import { MapManager } from "./map/MapManager.js";
 
@@ -132,5 +138,46 @@ describe("drawing ahead", () => {
     expect(hud!.mKeyCodeControl).toBeNull();
     t.te.step(1000);
     expect(drawn().filter((n) => n instanceof Tank).length).toBe(made);
+  });
+
+  /** The weapon rows of the header's skins, each once. */
+  const weapons = () => [
+    ...new Set(sceneHeader().skin_id!.map((id) => GameDataConfig.GetBulletConfig(GameDataConfig.GetModelConfig(id)!.bulletId)!)),
+  ];
+  const bodySign = (row: ReturnType<typeof weapons>[number]) => (row.eType === EBULLETTYPE.Light ? BeamSign(row) : String(row.body));
+
+  it("the intro makes each weapon's bullets and their bodies into their pools; the first shots take them and make nothing", () => {
+    buildBattle(t);
+    const bodies = drawn().filter((n) => n instanceof Image) as Image[];
+    const rows = weapons().filter((r) => r.haveBody && !r.isEffect);
+    expect(rows.length).toBeGreaterThan(0);
+    expect(bodies).toHaveLength(rows.length * BULLETS_AHEAD);
+    expect(bodies.every((b) => b.parent === null && !b.destroyed)).toBe(true);
+    const fm = FightManager.GetInstance();
+    for (const [i, row] of rows.entries()) {
+      const sign = FightBulletFactory.SignOf(row.eType);
+      const [objects, images] = [Engine.pool.size(sign), Engine.pool.size(bodySign(row))];
+      expect(objects).toBeGreaterThanOrEqual(BULLETS_AHEAD);
+      const id = 900000 + i;
+      t.send("s_scene_attack", { bullets: [{ bullet_id: id, res_id: row.id, delay: 0, x: SPAWN.x, y: SPAWN.y, var: [1000, 0, SPAWN.x + 300, SPAWN.y] }] });
+      const body = (fm.mBulletDict.get(id) as { mSp: unknown } | undefined)?.mSp;
+      expect(bodies).toContain(body);
+      expect([Engine.pool.size(sign), Engine.pool.size(bodySign(row))]).toEqual([objects - 1, images - 1]);
+    }
+  });
+
+  it("a battle left during the intro keeps none of the bullets and bodies made ahead in the pools", () => {
+    t.send("s_scene_load", sceneHeader());
+    for (let i = 0; i < 400 && !drawn().some((n) => n instanceof Image); i++) t.te.stepFrames(1);
+    const bodies = drawn().filter((n) => n instanceof Image) as Image[];
+    expect(bodies.length).toBeGreaterThan(0);
+    FightManager.DestroyInstance();
+    expect(bodies.every((b) => b.destroyed)).toBe(true);
+    const kinds = weapons().map((r) => FightBulletFactory.SignOf(r.eType));
+    expect(kinds.map((s) => Engine.pool.size(s))).toEqual(kinds.map(() => 0));
+    // the preloader's warm-up images stay, as they did before
+    const left: unknown[] = [];
+    for (const sign of new Set(weapons().map(bodySign))) for (let x = Engine.pool.getItem(sign); x; x = Engine.pool.getItem(sign)) left.push(x);
+    expect(left.filter((x) => bodies.includes(x as Image))).toEqual([]);
   });
 });

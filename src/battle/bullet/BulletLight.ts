@@ -26,10 +26,18 @@ const K_HAVE_SEND = K_AFTER_ENDS, K_IN_ALPHA = K_AFTER_ENDS + 1, K_ANIM_TIME = K
 /** Pool signs of beam images by row, made once: joining the text for every beam would allocate. */
 const beamSigns = new WeakMap<BulletConfigRow, string>();
 
-function BeamSign(row: BulletConfigRow): string {
+/** The pool sign of the row's beam images. */
+export function BeamSign(row: BulletConfigRow): string {
   let sign = beamSigns.get(row);
   if (sign === undefined) beamSigns.set(row, (sign = String(row.body) + BEAM_SIGN_SUFFIX));
   return sign;
+}
+
+/** A new beam image of the row's picture, nine-sliced; each beam sets its length. */
+export function NewBeam(row: BulletConfigRow): Image {
+  const img = new Image(String(row.body));
+  img.sizeGrid = BEAM_SIZE_GRID;
+  return img;
 }
 
 export class BulletLight extends BulletToPoint {
@@ -72,7 +80,7 @@ export class BulletLight extends BulletToPoint {
     // nine-sliced and stretched: a look of its own, pooled apart from plain images of the picture
     const path = BeamSign(row);
     const pooled = PoolManager.GetInstance().getItem<Image>(path);
-    const img = pooled && !pooled.destroyed ? pooled : new Image(String(row.body));
+    const img = pooled && !pooled.destroyed ? pooled : NewBeam(row);
     const dx = this.mTargetX - this.mStartX, dy = this.mTargetY - this.mStartY;
     // not Math.hypot: it takes its arguments as a list, made anew for every beam
     const h = Math.floor(Math.sqrt(dx * dx + dy * dy));

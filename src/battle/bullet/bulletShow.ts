@@ -43,16 +43,20 @@ export function ShowBody(b: BulletBody, row: BulletConfigRow, x: number, y: numb
   if (!layer) return;
   const path = String(row.body);
   const pooled = PoolManager.GetInstance().getItem<Image>(path);
-  const img = pooled && !pooled.destroyed ? pooled : new Image(path);
-  if (img !== pooled) {
-    img.size(row.w, row.h);
-    img.pivot(row.w / 2, row.h / 2);
-  }
+  const img = pooled && !pooled.destroyed ? pooled : NewBody(row);
   img.visible = true;
   img.alpha = 1;
   img.rotation = rotation;
   AddToBatch(layer, path, img);
   AdoptBody(b, img, path);
+}
+
+/** A new image body of the row's picture, at the row's size and turning about its middle. */
+export function NewBody(row: BulletConfigRow): Image {
+  const img = new Image(String(row.body));
+  img.size(row.w, row.h);
+  img.pivot(row.w / 2, row.h / 2);
+  return img;
 }
 
 /** An image body, pooled under `sign` on release. */

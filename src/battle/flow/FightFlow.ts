@@ -12,6 +12,7 @@ import { createLogger } from "../../engine/core/log.js";
 import { AudioManager } from "../../core/audio/AudioManager.js";
 import { ClientConfig } from "../../core/config/ClientConfig.js";
 import { GameDataConfig } from "../../core/data/GameDataConfig.js";
+import type { BulletConfigRow } from "../../core/data/BulletConfig.js";
 import type { MapConfigRow } from "../../core/data/MapConfig.js";
 import { NetSocketManager } from "../../core/net/NetSocketManager.js";
 import type { ProtoData } from "../../core/net/ProtoMsg.js";
@@ -83,6 +84,17 @@ export interface FlowFight extends PreLoadClient {
   OpenRankView(): void;
 }
 
+/** The rows of the weapons these skins carry. */
+function WeaponsOf(skinIds: readonly number[]): BulletConfigRow[] {
+  const rows: BulletConfigRow[] = [];
+  for (const id of skinIds) {
+    const skin = GameDataConfig.GetModelConfig(id);
+    const row = skin ? GameDataConfig.GetBulletConfig(skin.bulletId) : undefined;
+    if (row) rows.push(row);
+  }
+  return rows;
+}
+
 export class FightFlow {
   private readonly world: FightWorld;
   /** The rank screen is due; later roads to it change nothing. */
@@ -93,7 +105,12 @@ export class FightFlow {
 
   constructor(private readonly fm: FlowFight) {
     this.world = fm.mWorld;
-    this.mViewsAhead = new ViewsAhead(fm, () => !fm.mInLogic && !fm.mIsGameOver, (what, fn) => this.world.Guard(what, fn));
+    this.mViewsAhead = new ViewsAhead(
+      fm,
+      () => !fm.mInLogic && !fm.mIsGameOver,
+      (what, fn) => this.world.Guard(what, fn),
+      () => WeaponsOf(fm.mPreLoadIds),
+    );
   }
 
   /** The battle goes: what the intro made ahead and no one used goes with it. */

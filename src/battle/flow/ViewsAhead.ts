@@ -5,6 +5,9 @@
  *   first battle frame and the first hits find their labels, avatars and marks drawn.
  * - Made as a unit enters (the default avatar, the body at its entry scale) and as a number pops
  *   up (twice its size, as wide as a number gets); the pools are the battle's, so they go with it.
+ * - Then the bullets of the battle's weapons, into the pools shots take theirs from: the bullet
+ *   objects with their tracers and bullet slots' own numbers, and their bodies (plain images, or
+ *   the beam's nine-sliced one), the bodies drawn ahead too. The first shots then make nothing.
  * - When the battle goes, those still unused are taken out of their pools and destroyed: a battle
  *   left during its intro would otherwise leave them queued, to be drawn ahead in the lobby.
  */
@@ -13,6 +16,11 @@ import { Engine } from "../../engine/Engine.js";
 import type { Node } from "../../engine/display/Node.js";
 import { PoolManager, PoolSign } from "../../core/pool/PoolManager.js";
 import { HeadImageManager } from "../../core/rank/HeadImageManager.js";
+import type { BulletConfigRow } from "../../core/data/BulletConfig.js";
+import { EBULLETTYPE } from "../../core/data/GameKinds.js";
+import { BeamSign, NewBeam } from "../bullet/BulletLight.js";
+import { NewBody } from "../bullet/bulletShow.js";
+import { FightBulletFactory } from "../bullet/FightBullet.js";
 import { ENTRY_SCALE } from "../data/FightPlayerData.js";
 import { DamageText } from "../unit/DamageText.js";
 import { Tank } from "../unit/Tank.js";
@@ -26,21 +34,38 @@ const NUMBERS_AHEAD = 4;
 const NUMBER_STYLES = [1, 2, 3, 5] as const;
 const NUMBER_SAMPLE = "hp-8888";
 const NUMBER_POP = 2;
+/** Bullets made ahead per weapon, with as many bodies: a first volley's worth. */
+export const BULLETS_AHEAD = 8;
+/** The length a beam made ahead is drawn at (each beam sets its own). */
+const BEAM_AHEAD_LENGTH = 200;
 
 export class ViewsAhead {
   private mViews = 0;
-  private readonly mMade: Tank[] = [];
-  private readonly mNumbers: DamageText[] = [];
+  /** What was made ahead, by its pool sign, with how it goes when unused. */
+  private readonly mMade = new Map<string, Map<object, () => void>>();
 
   /**
    * `owner` owns the frame timer (its timers go with the battle); `wanted` says whether the
-   * intro still runs (the battle is neither built nor over).
+   * intro still runs (the battle is neither built nor over); `weapons` are the rows of the
+   * battle's weapons.
    */
   constructor(
     private readonly owner: object,
     private readonly wanted: () => boolean,
     private readonly guard: (what: string, fn: () => void) => void,
+    private readonly weapons: () => readonly BulletConfigRow[],
   ) {}
+
+  /** Into the pool under `sign`, remembered as made ahead. */
+  private Pool(sign: string, item: object, end: () => void): void {
+    const pool = PoolManager.GetInstance();
+    // asked for, so the pool goes with the battle
+    pool.mKeys.add(sign);
+    pool.recover(sign, item);
+    let made = this.mMade.get(sign);
+    if (!made) this.mMade.set(sign, (made = new Map()));
+    made.set(item, end);
+  }
 
   Start(): void {
     Engine.timer.frameLoop(1, this.owner, this.Step);
@@ -49,55 +74,73 @@ export class ViewsAhead {
   private readonly Step = (): void => {
     if (!this.wanted() || this.mViews >= UNIT_VIEWS_AHEAD) {
       Engine.timer.clear(this.owner, this.Step);
-      if (this.wanted()) this.MakeNumbers();
+      if (this.wanted()) {
+        this.MakeNumbers();
+        this.MakeBullets();
+      }
       return;
     }
-    const pool = PoolManager.GetInstance();
-    // asked for, so the pool goes with the battle
-    pool.mKeys.add(PoolSign.TankModel);
     const views: Tank[] = [];
     for (let i = 0; i < VIEWS_A_FRAME && this.mViews < UNIT_VIEWS_AHEAD; i++, this.mViews++) {
       const view = new Tank();
       view.head.skin = HeadImageManager.GetInstance().GetHeadSkin(null);
       view.mainBody.scale(ENTRY_SCALE, ENTRY_SCALE);
-      pool.recover(PoolSign.TankModel, view);
+      this.Pool(PoolSign.TankModel, view, () => view.Dispose());
       views.push(view);
-      this.mMade.push(view);
     }
     this.guard("unit views ahead", () => Engine.prepare({ draw: views, urgent: false }));
   };
 
   private MakeNumbers(): void {
-    const pool = PoolManager.GetInstance();
     const labels: Node[] = [];
     for (const style of NUMBER_STYLES) {
       for (let i = 0; i < NUMBERS_AHEAD; i++) {
         const n = new DamageText(style);
         n.mText.text = NUMBER_SAMPLE;
         n.mText.scale(NUMBER_POP, NUMBER_POP);
-        pool.mKeys.add(n.mName);
-        pool.recover(n.mName, n);
+        this.Pool(n.mName, n, () => n.mText.destroy());
         labels.push(n.mText);
-        this.mNumbers.push(n);
       }
     }
     this.guard("numbers ahead", () => Engine.prepare({ draw: labels, urgent: false }));
   }
 
+  /**
+   * The bullet objects of each weapon's kind and its bodies, as a shot makes them when its pools
+   * are empty; a kind drawn as an effect has its frames warmed by the preloader.
+   */
+  private MakeBullets(): void {
+    const bodies: Node[] = [];
+    this.guard("bullets ahead", () => {
+      for (const row of new Set(this.weapons())) {
+        const sign = FightBulletFactory.SignOf(row.eType);
+        const cls = FightBulletFactory.ClassOf(sign);
+        for (let i = 0; cls && i < BULLETS_AHEAD; i++) this.Pool(sign, new cls(), () => {});
+        if (!row.haveBody || row.body === undefined || row.isEffect) continue;
+        const beam = row.eType === EBULLETTYPE.Light;
+        for (let i = 0; i < BULLETS_AHEAD; i++) {
+          const img = beam ? NewBeam(row) : NewBody(row);
+          if (beam) img.size(row.w, BEAM_AHEAD_LENGTH);
+          this.Pool(beam ? BeamSign(row) : String(row.body), img, () => img.destroy());
+          bodies.push(img);
+        }
+      }
+      Engine.prepare({ draw: bodies, urgent: false });
+    });
+  }
+
   /** The battle goes: what was made ahead and lies unused in its pool is destroyed. */
   Dispose(): void {
-    const made = new Set<object>([...this.mMade, ...this.mNumbers]);
-    const signs = new Set<string>([PoolSign.TankModel, ...this.mNumbers.map((n) => n.mName)]);
-    this.mMade.length = 0;
-    this.mNumbers.length = 0;
-    if (made.size === 0 || !PoolManager.hasInstance) return;
+    const made = [...this.mMade];
+    this.mMade.clear();
+    if (made.length === 0 || !PoolManager.hasInstance) return;
     const pool = PoolManager.GetInstance();
-    for (const sign of signs) {
+    for (const [sign, ends] of made) {
       const others: unknown[] = [];
       for (let item = pool.getItem<object>(sign); item !== null; item = pool.getItem<object>(sign)) {
-        if (!made.has(item)) others.push(item);
-        else if (item instanceof Tank) item.Dispose();
-        else if (item instanceof DamageText) item.mText.destroy();
+        const end = ends.get(item);
+        if (end) end();
+        else others.push(item);
       }
       // the others go back in the order they lay
       for (let i = others.length - 1; i >= 0; i--) pool.recover(sign, others[i]);
