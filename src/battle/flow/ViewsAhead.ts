@@ -8,12 +8,15 @@
  * - Then the bullets of the battle's weapons, into the pools shots take theirs from: the bullet
  *   objects with their tracers and bullet slots' own numbers, and their bodies (plain images, or
  *   the beam's nine-sliced one), the bodies drawn ahead too. The first shots then make nothing.
+ * - Last, the decoders of the battle's messages run on samples, so the first volley's decoding
+ *   does not run cold in the first battle frame.
  * - When the battle goes, those still unused are taken out of their pools and destroyed: a battle
  *   left during its intro would otherwise leave them queued, to be drawn ahead in the lobby.
  */
 
 import { Engine } from "../../engine/Engine.js";
 import type { Node } from "../../engine/display/Node.js";
+import { warmDecoders } from "../../core/net/ProtoCodec.js";
 import { PoolManager, PoolSign } from "../../core/pool/PoolManager.js";
 import { HeadImageManager } from "../../core/rank/HeadImageManager.js";
 import type { BulletConfigRow } from "../../core/data/BulletConfig.js";
@@ -41,6 +44,12 @@ const BEAM_AHEAD_LENGTH = 200;
 
 export class ViewsAhead {
   private mViews = 0;
+  /** What is made after the unit views, a part a frame. */
+  private readonly mParts = [
+    () => this.MakeNumbers(),
+    () => this.MakeBullets(),
+    () => this.guard("decoders ahead", () => warmDecoders()),
+  ];
   /** What was made ahead, by its pool sign, with how it goes when unused. */
   private readonly mMade = new Map<string, Map<object, () => void>>();
 
@@ -72,12 +81,15 @@ export class ViewsAhead {
   }
 
   private readonly Step = (): void => {
-    if (!this.wanted() || this.mViews >= UNIT_VIEWS_AHEAD) {
+    if (!this.wanted()) {
       Engine.timer.clear(this.owner, this.Step);
-      if (this.wanted()) {
-        this.MakeNumbers();
-        this.MakeBullets();
-      }
+      return;
+    }
+    if (this.mViews >= UNIT_VIEWS_AHEAD) {
+      // then one part a frame
+      const part = this.mParts.shift();
+      if (part) part();
+      else Engine.timer.clear(this.owner, this.Step);
       return;
     }
     const views: Tank[] = [];
