@@ -12,6 +12,7 @@ import { BULLETS_AHEAD, UNIT_VIEWS_AHEAD } from "./flow/ViewsAhead.js";
 import { Engine } from "../engine/Engine.js";
 import { Image } from "../engine/ui/Image.js";
 import { GameDataConfig } from "../core/data/GameDataConfig.js";
+import { BulletConfig, type BulletConfigRow } from "../core/data/BulletConfig.js";
 import { FightBulletFactory } from "./bullet/FightBullet.js";
 import { BeamSign } from "./bullet/BulletLight.js";
 import { EBULLETTYPE } from "../core/data/GameKinds.js";
@@ -140,9 +141,12 @@ describe("drawing ahead", () => {
     expect(drawn().filter((n) => n instanceof Tank).length).toBe(made);
   });
 
-  /** The weapon rows of the header's skins, each once. */
+  /** The weapon rows of the header's skins and the special bullets, each once. */
   const weapons = () => [
-    ...new Set(sceneHeader().skin_id!.map((id) => GameDataConfig.GetBulletConfig(GameDataConfig.GetModelConfig(id)!.bulletId)!)),
+    ...new Set([
+      ...sceneHeader().skin_id!.map((id) => GameDataConfig.GetBulletConfig(GameDataConfig.GetModelConfig(id)!.bulletId)!),
+      ...Object.values(BulletConfig).filter((r): r is BulletConfigRow => r !== undefined && !r.isNormal),
+    ]),
   ];
   const bodySign = (row: ReturnType<typeof weapons>[number]) => (row.eType === EBULLETTYPE.Light ? BeamSign(row) : String(row.body));
 

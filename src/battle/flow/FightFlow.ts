@@ -12,7 +12,7 @@ import { createLogger } from "../../engine/core/log.js";
 import { AudioManager } from "../../core/audio/AudioManager.js";
 import { ClientConfig } from "../../core/config/ClientConfig.js";
 import { GameDataConfig } from "../../core/data/GameDataConfig.js";
-import type { BulletConfigRow } from "../../core/data/BulletConfig.js";
+import { BulletConfig, type BulletConfigRow } from "../../core/data/BulletConfig.js";
 import type { MapConfigRow } from "../../core/data/MapConfig.js";
 import { NetSocketManager } from "../../core/net/NetSocketManager.js";
 import type { ProtoData } from "../../core/net/ProtoMsg.js";
@@ -84,9 +84,9 @@ export interface FlowFight extends PreLoadClient {
   OpenRankView(): void;
 }
 
-/** The rows of the weapons these skins carry. */
+/** The rows of the weapons these skins carry, and of the special bullets skills and pickups fire. */
 function WeaponsOf(skinIds: readonly number[]): BulletConfigRow[] {
-  const rows: BulletConfigRow[] = [];
+  const rows = Object.values(BulletConfig).filter((r): r is BulletConfigRow => r !== undefined && !r.isNormal);
   for (const id of skinIds) {
     const skin = GameDataConfig.GetModelConfig(id);
     const row = skin ? GameDataConfig.GetBulletConfig(skin.bulletId) : undefined;
