@@ -19,6 +19,7 @@ const SAMPLES: readonly Sample[] = [
   ["s_scene_b2i_collide", { id1: 10002 }],
   ["s_scene_b2w_collide", { id1: 10003 }],
   ["s_scene_p2i_collide", { id1: 2, id2: [7] }],
+  ["s_scene_rank", { rank: [1, 2].map((g) => ({ rank: g, group_id: g, players: [{ team_id: g * 2 - 1, head: new Uint8Array(8), name: new Uint8Array(12), lv: 3, kill: 1 }] })) }],
   ["s_scene_item_update", { items: [{ item_id: 7, type: 1, res_id: 2, x: 3010.5, y: 2990.5, hp: [100, 100], wd: 1 }] }],
 ];
 
