@@ -302,10 +302,16 @@ describe("the fight HUD in a battle", () => {
     await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [{ ...aimRest, id: 7 }] });
     await expect.poll(() => sentSince(from, "c_scene_attack").length, { timeout: 5000 }).toBe(1);
     const nearest = enemies().sort((a, b) => Math.hypot(a.x - me().x, a.y - me().y) - Math.hypot(b.x - me().x, b.y - me().y))[0]!;
-    const want = direction(Math.atan2(nearest.y - me().y, nearest.x - me().x));
     const got = sentSince(from, "c_scene_attack")[0]!.msg.bullets[0].var as number[];
-    // the server holds the unit's position rounded down: a fraction of a degree
-    expect({ got, near: Math.abs(got[0]! - want[0]!) + Math.abs(got[1]! - want[1]!) < 20 }).toEqual({ got, near: true });
+    // the shot's line passes through the enemy: the client aims from where it has its unit, which
+    // the server may hold a few pixels off (the moves report it rounded down, and one can be
+    // refused), degrees this close to the enemy but a few pixels at it
+    const len = Math.hypot(got[0]!, got[1]!);
+    const [ex, ey] = [nearest.x - me().x, nearest.y - me().y];
+    const along = (ex * got[0]! + ey * got[1]!) / len;
+    const miss = Math.abs(ex * got[1]! - ey * got[0]!) / len;
+    const seen = { got, me: [me().x, me().y], foe: [nearest.x, nearest.y], along: Math.round(along), miss: Math.round(miss) };
+    expect({ ...seen, ahead: along > 0, close: miss <= 12 }).toEqual({ ...seen, ahead: true, close: true });
   });
 
   it("the aim stick held towards the enemy streams shots along the stick, the release adds none, and the hits charge the grenade", async () => {
