@@ -6,23 +6,23 @@
 
 import { Engine } from "../../engine/Engine.js";
 import type { Node } from "../../engine/display/Node.js";
-import { Ease } from "../../engine/tween/Ease.js";
 import type { TweenHandle } from "../../engine/tween/Tween.js";
+import { UIUtils } from "../../core/utils/UIUtils.js";
 
 export class BlinkSteps {
   private readonly mKept: Array<{ node: Node; alpha: number; ms: number; tween: TweenHandle }> = [];
 
   Step(node: Node, alpha: number, ms: number): void {
-    node.alpha = alpha < 0.5 ? 1 : 0;
+    UIUtils.AlphaPageJump(node, alpha);
     const tweens = Engine.tweens;
     const kept = this.mKept;
     for (let i = 0; i < kept.length; i++) {
       const k = kept[i]!;
       if (k.node !== node || k.alpha !== alpha || k.ms !== ms) continue;
       if (k.tween.manager === tweens) tweens.again(k.tween);
-      else k.tween = tweens.to(node, { alpha }, ms, Ease.backOut);
+      else k.tween = tweens.to(node, { alpha }, ms, UIUtils.AlphaPageEase);
       return;
     }
-    kept.push({ node, alpha, ms, tween: tweens.to(node, { alpha }, ms, Ease.backOut) });
+    kept.push({ node, alpha, ms, tween: tweens.to(node, { alpha }, ms, UIUtils.AlphaPageEase) });
   }
 }

@@ -20,7 +20,6 @@ export function TeamerBarWidth(hp: number, maxHp: number): number {
   return Math.max(0, Math.min(TEAMER_BAR, Math.floor((TEAMER_BAR * hp) / maxHp)));
 }
 
-
 export class TeammatePanel {
   mInTeamerReborn = false;
   /** ms left of the teammate's revive countdown. */

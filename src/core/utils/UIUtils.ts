@@ -85,9 +85,16 @@ export class UIUtils {
 
   static AlphaPage(node: Node | null | undefined, alpha: number, ms = 300, complete?: () => void): void {
     if (!node) return;
-    node.alpha = alpha < 0.5 ? 1 : 0;
-    Engine.tweens.to(node, { alpha }, ms, Ease.backOut, () => complete?.());
+    UIUtils.AlphaPageJump(node, alpha);
+    Engine.tweens.to(node, { alpha }, ms, UIUtils.AlphaPageEase, () => complete?.());
   }
+
+  /** Where an alpha page starts: the far end from where it goes. */
+  static AlphaPageJump(node: Node, alpha: number): void {
+    node.alpha = alpha < 0.5 ? 1 : 0;
+  }
+
+  static readonly AlphaPageEase = Ease.backOut;
 
   static ScaleText(node: Node | null | undefined): void {
     UIUtils.Pulse(node, 1.2, 300);
