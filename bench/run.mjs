@@ -19,9 +19,17 @@ import { fileURLToPath } from "node:url";
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const started = Date.now();
 
+/** Each bench's wall time in seconds, by file, for the closing line. */
+const took = [];
+
 /** Runs one bench; its last stdout line is its JSON result. */
 function runTs(file, nodeArgs = []) {
-  return new Promise((done) => {
+  const t0 = Date.now();
+  return new Promise((resolve) => {
+    const done = (r) => {
+      took.push(`${file.replace(/\.ts$/, "")} ${Math.round((Date.now() - t0) / 1000)}`);
+      resolve(r);
+    };
     const child = spawn(process.execPath, [...nodeArgs, "--import", "tsx", join("bench", file)], { cwd: root });
     let out = "", err = "";
     child.stdout.on("data", (d) => (out += d));
@@ -242,4 +250,5 @@ if (!broken(ld, (r) => r.loginMs)) {
 }
 
 console.log(`machine load at the end: ${load()}; the bench took ${((Date.now() - started) / 1000).toFixed(0)} s`);
+console.log(`  (seconds each, in the order they ended: ${took.join(", ")})`);
 process.exit(failed ? 1 : 0);

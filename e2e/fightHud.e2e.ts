@@ -310,7 +310,13 @@ describe("the fight HUD in a battle", () => {
     const [ex, ey] = [nearest.x - me().x, nearest.y - me().y];
     const along = (ex * got[0]! + ey * got[1]!) / len;
     const miss = Math.abs(ex * got[1]! - ey * got[0]!) / len;
-    const seen = { got, me: [me().x, me().y], foe: [nearest.x, nearest.y], along: Math.round(along), miss: Math.round(miss) };
+    const client = await page.evaluate(() => (window as unknown as { __gameProbe: { battle: { major: number; at: Array<{ id: number; x: number; y: number; team: number }> } } }).__gameProbe.battle);
+    const mine = client.at.find((u) => u.id === client.major);
+    const seen = {
+      got, me: [me().x, me().y], foe: [nearest.x, nearest.y, nearest.teamId], along: Math.round(along), miss: Math.round(miss),
+      clientMe: mine ? [Math.round(mine.x), Math.round(mine.y)] : null,
+      clientNear: mine ? client.at.filter((u) => u.team !== mine.team).map((u) => [u.id, Math.round(u.x), Math.round(u.y), Math.round(Math.hypot(u.x - mine.x, u.y - mine.y))]).sort((a, b) => a[3]! - b[3]!).slice(0, 3) : null,
+    };
     expect({ ...seen, ahead: along > 0, close: miss <= 12 }).toEqual({ ...seen, ahead: true, close: true });
   });
 

@@ -234,32 +234,37 @@ describe("the plain browser", () => {
       await expect.poll(() => heard(), { timeout: 5000 }).toEqual({ closed: [12], rewards: [] });
       expect(await inPage<boolean>(wp.page, `return shown(${recPanel});`)).toBe(false);
 
+      // every message the layer shows from here on, and whether it was on the stage as it came:
+      // a message lasts two seconds, which a slow poll can miss
+      await inPage<void>(
+        wp.page,
+        `const k = Kro.instance, own = k.showMsg;
+        window.__toasts = [];
+        k.showMsg = function (t) { own.call(this, t); const n = st.getChildByName("KroToast"); window.__toasts.push({ text: t, shown: shown(n) && n.text === t }); };`,
+      );
+      const toasts = () => wp.page.evaluate(() => [...((window as unknown as { __toasts: unknown[] }).__toasts)]);
       await start(9, 50);
       const box = "Kro.instance.adManager._rewardLuckBoxPanel";
       await expect.poll(() => inPage<boolean>(wp.page, `return shown(${box});`), { timeout: 5000 }).toBe(true);
       // the bar fills a tenth a press (and drains between them): the box opens on the eleventh press at the soonest
-      const boxState = () => inPage<{ granted: boolean; closed: boolean; at: Box | null }>(wp.page, `const p = ${box}.getComponent(LuckBoxPannel); const b = ${box}.getChildByName("BtnClick", true); return { granted: p.granted, closed: p.closed, at: shown(b) ? rect(b) : null };`);
+      const boxState = () => inPage<{ granted: boolean; closed: boolean; fill: number; at: Box | null }>(wp.page, `const p = ${box}.getComponent(LuckBoxPannel); const b = ${box}.getChildByName("BtnClick", true); return { granted: p.granted, closed: p.closed, fill: p.progress, at: shown(b) ? rect(b) : null };`);
       let presses = 0;
-      for (let s = await boxState(); !s.granted && presses < 40; s = await boxState()) {
+      let s = await boxState();
+      for (const until = Date.now() + 30_000; !s.granted && presses < 60 && Date.now() < until; s = await boxState()) {
         expect(s.closed).toBe(false);
-        const at = s.at!;
-        // the button sits low, half off the page, until the bar passes the banner's mark
-        await wp.page.mouse.click(at.x + at.width / 2, (at.y + Math.min(at.y + at.height, 750)) / 2);
+        // the button sits low, half off the page, until the bar passes the banner's mark; it moves
+        // up then, so a press aimed where it was can miss and the next one aims anew
+        if (!s.at) continue;
+        await wp.page.mouse.click(s.at.x + s.at.width / 2, (s.at.y + Math.min(s.at.y + s.at.height, 750)) / 2);
         presses++;
       }
+      expect({ presses, granted: s.granted, fill: s.fill }).toEqual({ presses, granted: true, fill: 1 });
       expect(presses).toBeGreaterThanOrEqual(11);
-      const toast = () =>
-        inPage<string[]>(
-          wp.page,
-          `const out = [];
-          const walk = (n) => { if (typeof n.text === "string" && n.text.includes("获得奖励") && shown(n)) out.push(n.text); for (const c of n.children) walk(c); };
-          walk(st);
-          return out;`,
-        );
-      await expect.poll(toast, { timeout: 3000 }).toEqual(["获得奖励! +50"]);
+      await expect.poll(toasts, { timeout: 3000 }).toEqual([{ text: "获得奖励! +50", shown: true }]);
       await expect.poll(() => heard(), { timeout: 5000 }).toEqual({ closed: [12, 9], rewards: [[9, 50]] });
       await wp.page.waitForTimeout(1500);
       expect(await heard()).toEqual({ closed: [12, 9], rewards: [[9, 50]] });
+      expect(await toasts()).toEqual([{ text: "获得奖励! +50", shown: true }]);
       expect(wp.errors).toEqual([]);
     } finally {
       await wp.close();

@@ -112,6 +112,8 @@ interface BattleProbe {
   phase: string;
   /** Ids of the units the client holds alive, ascending. */
   units: number[];
+  /** Where the client holds each of those units (with its team), in the same order. */
+  at: Array<{ id: number; x: number; y: number; team: number }>;
   /** The local unit's id, 0 when it has none. */
   major: number;
   playerId: number;
@@ -122,12 +124,16 @@ function probeBattle(): BattleProbe {
   const fm = FightManager.sInstance;
   const screens = (UIManager.Peek()?.mUILst ?? []).map((v) => v.uiCfg?.name ?? "?");
   const playerId = FsmManager.Peek() ? PlayerDataManager.GetInstance().mPlayerId : 0;
-  if (!fm) return { phase: "none", units: [], major: 0, playerId, screens };
+  if (!fm) return { phase: "none", units: [], at: [], major: 0, playerId, screens };
   const phase = fm.mIsGameOver ? (fm.mMapMgr ? "ended" : "result") : fm.mInLogic ? "running" : "loading";
   const units: number[] = [];
   for (const [id, unit] of fm.mPlayerDict) if (unit.mData && !unit.mData.mDie) units.push(id);
   units.sort((a, b) => a - b);
-  return { phase, units, major: fm.mMajorData?.mId ?? 0, playerId, screens };
+  const at = units.map((id) => {
+    const d = fm.mPlayerDict.get(id)!.mData!;
+    return { id, x: d.x, y: d.y, team: d.mTeamId };
+  });
+  return { phase, units, at, major: fm.mMajorData?.mId ?? 0, playerId, screens };
 }
 
 function exposeProbe(): void {
