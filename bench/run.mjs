@@ -7,8 +7,8 @@
 // the battle frame headless and in Chromium under both renderers, cold and settled; the bullets
 // of a heavy fight, headless; the on-screen log view under a flood of lines; loading the game in
 // Chromium over a throttled link.
-// To keep the whole under six minutes the render and map benches, the headless ones (one core)
-// and the loading bench (which mostly waits on its throttled link) run beside each other, then
+// To keep the whole under six minutes the render bench, the map bench, the headless ones (one
+// core) and the loading bench (which mostly waits on its throttled link) run beside each other, then
 // the browser battle alone. The figures judged are ratios taken within a trial, or divided by a
 // gap factor measured alike, so the load of the others falls on both of their halves.
 import { spawn } from "node:child_process";
@@ -69,7 +69,11 @@ console.log(`machine load (1, 5, 15 min) at the start: ${load()}`);
 
 // ---- started in two phases, printed in order as they come ---------------------------------------
 
-const browserFirst = (async () => ({ render: await runTs("renderBench.ts"), map: await runTs("mapBench.ts") }))();
+// the map bench beside the render one: each judges ratios within its own trials
+const browserFirst = (async () => {
+  const [render, map] = await Promise.all([runTs("renderBench.ts"), runTs("mapBench.ts")]);
+  return { render, map };
+})();
 const loading = runTs("loadBench.ts");
 const headless = (async () => ({
   heap: await runTs("heapBench.ts", ["--expose-gc"]),

@@ -285,9 +285,11 @@ describe("the fight HUD in a battle", () => {
     const gap = () => Math.hypot(target!.x - me().x, target!.y - me().y);
     // close enough, or as close as the way lets it come (a crate or a wall cell just short of it)
     let best = gap(), bestAt = Date.now();
+    let walked = 0;
     while (gap() > 250 && !(gap() < 400 && Date.now() - bestAt > 1500)) {
       if (Date.now() > until) throw new Error(`never reached the enemy at (${target!.x}, ${target!.y}) from (${me().x}, ${me().y})`);
       const step = offsetAlong(Math.atan2(target!.y - me().y, target!.x - me().x), 60);
+      walked = step.angle;
       await touch("touchMove", { id: 6, x: rest.x + step.dx, y: rest.y + step.dy });
       await wait(150);
       if (gap() < best - 2) [best, bestAt] = [gap(), Date.now()];
@@ -297,9 +299,12 @@ describe("the fight HUD in a battle", () => {
 
     const from = received.length;
     const aimRest = await centreOf("joyRightCenter");
-    // down and up within one frame: a press held half a fire interval would stream along the old aim instead
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ ...aimRest, id: 7 }] });
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [{ ...aimRest, id: 7 }] });
+    // down and up within one frame: a press held half a fire interval would stream along the old aim
+    // instead; both go out at once, so no frame of a loaded page runs between their answers
+    await Promise.all([
+      cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ ...aimRest, id: 7 }] }),
+      cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [{ ...aimRest, id: 7 }] }),
+    ]);
     await expect.poll(() => sentSince(from, "c_scene_attack").length, { timeout: 5000 }).toBe(1);
     const nearest = enemies().sort((a, b) => Math.hypot(a.x - me().x, a.y - me().y) - Math.hypot(b.x - me().x, b.y - me().y))[0]!;
     const got = sentSince(from, "c_scene_attack")[0]!.msg.bullets[0].var as number[];
@@ -313,7 +318,7 @@ describe("the fight HUD in a battle", () => {
     const client = await page.evaluate(() => (window as unknown as { __gameProbe: { battle: { major: number; at: Array<{ id: number; x: number; y: number; team: number }> } } }).__gameProbe.battle);
     const mine = client.at.find((u) => u.id === client.major);
     const seen = {
-      got, me: [me().x, me().y], foe: [nearest.x, nearest.y, nearest.teamId], along: Math.round(along), miss: Math.round(miss),
+      got, walked: Math.round((walked * 180) / Math.PI), shot: Math.round((Math.atan2(got[1]!, got[0]!) * 180) / Math.PI), me: [me().x, me().y], foe: [nearest.x, nearest.y, nearest.teamId], along: Math.round(along), miss: Math.round(miss),
       clientMe: mine ? [Math.round(mine.x), Math.round(mine.y)] : null,
       clientNear: mine ? client.at.filter((u) => u.team !== mine.team).map((u) => [u.id, Math.round(u.x), Math.round(u.y), Math.round(Math.hypot(u.x - mine.x, u.y - mine.y))]).sort((a, b) => a[3]! - b[3]!).slice(0, 3) : null,
     };
