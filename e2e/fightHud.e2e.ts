@@ -327,7 +327,9 @@ describe("the fight HUD in a battle", () => {
 
   it("the aim stick held towards the enemy streams shots along the stick, the release adds none, and the hits charge the grenade", async () => {
     const me = room().player;
-    const foe = enemies().sort((a, b) => Math.hypot(a.x - me.x, a.y - me.y) - Math.hypot(b.x - me.x, b.y - me.y))[0]!;
+    // the nearest enemy no wall hides: shots at one behind a wall would never charge anything
+    const byGap = enemies().sort((a, b) => Math.hypot(a.x - me.x, a.y - me.y) - Math.hypot(b.x - me.x, b.y - me.y));
+    const foe = byGap.find((u) => room().map.wallOnLine(me.x, me.y, u.x, u.y) === null) ?? byGap[0]!;
     const aim = offsetAlong(Math.atan2(foe.y - me.y, foe.x - me.x), 80);
     const aimRest = await centreOf("joyRightCenter");
     const pressed = received.length;
