@@ -104,6 +104,16 @@ function offsetAlong(angle: number, len: number): { dx: number; dy: number; angl
 /** What a shot's direction values are for an angle: 1000 × cos and sin, rounded down. */
 const direction = (a: number) => [Math.floor(1000 * Math.cos(a)), Math.floor(1000 * Math.sin(a))];
 
+/** Whether the ground is free along the straight way from `a` to `short` px before `b`, and 30 px to either side. */
+function clearWay(a: { x: number; y: number }, b: { x: number; y: number }, short: number): boolean {
+  const len = Math.hypot(b.x - a.x, b.y - a.y);
+  const ux = (b.x - a.x) / len, uy = (b.y - a.y) / len;
+  for (let d = 20; d <= len - short; d += 20) {
+    for (const side of [-30, 0, 30]) if (!room().map.isFree(a.x + ux * d - uy * side, a.y + uy * d + ux * side)) return false;
+  }
+  return true;
+}
+
 const enemies = (): Unit[] => room().units.filter((u) => u.alive && u.groupId !== room().player.groupId);
 
 beforeAll(async () => {
@@ -275,19 +285,37 @@ describe("the fight HUD in a battle", () => {
   it("walked up to an enemy, a tap on the aim stick fires one shot aimed at the nearest enemy", async () => {
     const me = () => room().player;
     const inSight = (u: Unit) => room().map.wallOnLine(me().x, me().y, u.x, u.y) === null;
-    const target = enemies()
-      .filter(inSight)
-      .sort((a, b) => Math.hypot(a.x - me().x, a.y - me().y) - Math.hypot(b.x - me().x, b.y - me().y))[0];
+    const tried = new Set<Unit>();
+    // the nearest enemy the unit can walk straight up to (its body's width of free ground all the
+    // way) and sees, else one it can walk up to, else one it sees, else the nearest
+    const pick = (): Unit | undefined => {
+      const left = enemies()
+        .filter((u) => !tried.has(u))
+        .sort((a, b) => Math.hypot(a.x - me().x, a.y - me().y) - Math.hypot(b.x - me().x, b.y - me().y));
+      const walkable = left.filter((u) => clearWay(me(), u, 200));
+      return walkable.find(inSight) ?? walkable[0] ?? left.find(inSight) ?? left[0];
+    };
+    let target = pick();
     expect(target).toBeTruthy();
+    tried.add(target!);
     const rest = await centreOf("joyCenter");
     await touch("touchStart", { id: 6, ...rest });
     const until = Date.now() + 40_000;
     const gap = () => Math.hypot(target!.x - me().x, target!.y - me().y);
-    // close enough, or as close as the way lets it come (a crate or a wall cell just short of it)
+    // close enough, or as close as the way lets it come (a crate or a wall cell just short of it);
+    // stuck farther off, the walk turns to the next enemy from where it stands
     let best = gap(), bestAt = Date.now();
     let walked = 0;
     while (gap() > 250 && !(gap() < 400 && Date.now() - bestAt > 1500)) {
-      if (Date.now() > until) throw new Error(`never reached the enemy at (${target!.x}, ${target!.y}) from (${me().x}, ${me().y})`);
+      if (Date.now() > until) throw new Error(`never reached an enemy: the last at (${target!.x}, ${target!.y}) from (${me().x}, ${me().y})`);
+      if (Date.now() - bestAt > 1500) {
+        const next = pick();
+        if (next) {
+          target = next;
+          tried.add(next);
+          [best, bestAt] = [gap(), Date.now()];
+        }
+      }
       const step = offsetAlong(Math.atan2(target!.y - me().y, target!.x - me().x), 60);
       walked = step.angle;
       await touch("touchMove", { id: 6, x: rest.x + step.dx, y: rest.y + step.dy });
@@ -342,7 +370,7 @@ describe("the fight HUD in a battle", () => {
     const until = Date.now() + 30_000;
     while (sentSince(from, "c_scene_big_skill_ready").length === 0) {
       for (const u of enemies()) u.hp = 1e9;
-      if (Date.now() > until) throw new Error(`no charge after ${sentSince(from, "c_scene_b2p_collide").length} hits`);
+      if (Date.now() > until) throw new Error(`no charge after ${sentSince(from, "c_scene_b2p_collide").length} hits on enemies, ${sentSince(from, "c_scene_b2i_collide").length} on crates`);
       await wait(100);
     }
     await touch("touchEnd", { id: 8, x: aimRest.x + aim.dx, y: aimRest.y + aim.dy });
@@ -351,9 +379,10 @@ describe("the fight HUD in a battle", () => {
     const shots = sentSince(from, "c_scene_attack").map((r) => r.msg.bullets[0].var as number[]);
     expect(shots.length).toBe(fired);
     expect(shots).toEqual(shots.map(() => direction(aim.angle)));
-    // the press's hits are what charged it, one charge point each (with the tap's hit before); on a
-    // loaded machine they may all land while the drag is still arriving
-    expect(sentSince(pressed, "c_scene_b2p_collide").length).toBeGreaterThan(0);
+    // the press's hits are what charged it, one charge point each (with the tap's hit before), on
+    // the enemy or on a crate in the way; on a loaded machine they may all land while the drag is
+    // still arriving
+    expect(sentSince(pressed, "c_scene_b2p_collide").length + sentSince(pressed, "c_scene_b2i_collide").length).toBeGreaterThan(0);
   });
 
   it("the grenade dragged onto the cancel mark sends nothing; dragged and let go it is thrown where the drag points", async () => {
