@@ -64,7 +64,9 @@ function main(): void {
     record(100 + i, 2 + (i % 15), cx + Math.cos(a) * (150 + (i % 4) * 90), cy + Math.sin(a) * (150 + (i % 4) * 90));
   }
   const fight = { mMajorTeamId: 1, mMajorData: me, mPlayerDict: dict, GetNearestEnemyAngle: (_r: number, angle: number) => angle };
-  SetBulletWorld(() => fight, () => ({ mGridManager: grid, Shake: () => {} }));
+  // one kept map, as the battle's is: a map made at each call cost a fifth of the frame
+  const map = { mGridManager: grid, Shake: () => {} };
+  SetBulletWorld(() => fight, () => map);
   FightBulletFactory.Reset();
   for (const [sign, cls] of FIGHT_BULLET_CLASSES) FightBulletFactory.Register(sign, cls);
 
