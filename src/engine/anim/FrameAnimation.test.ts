@@ -277,6 +277,30 @@ describe("missing frames and atlases", () => {
     expect(a.getBounds().width).toBe(48);
   });
 
+  it("a set side keeps its size through the frames, a measured one follows them, each change told once", () => {
+    const tall = boom(), wide = boom();
+    let resized = 0;
+    for (const a of [tall, wide]) {
+      a.play(0, false, "boom");
+      a.on("resize", null, () => resized++);
+    }
+    const steps: Array<[string, Animation, () => void, number, number, number]> = [
+      ["the width set", tall, () => (tall.width = 20.5), 20.5, 32, 1],
+      ["a larger frame: the height follows", tall, () => tall.play(3, false, "boom"), 20.5, 40, 1],
+      ["a frame of the same width", tall, () => tall.play(0, false, "boom"), 20.5, 32, 1],
+      ["a frame of the same size", tall, () => tall.play(1, false, "boom"), 20.5, 32, 0],
+      ["the height set", wide, () => (wide.height = 10), 32, 10, 1],
+      ["a larger frame: the width follows", wide, () => wide.play(3, false, "boom"), 48, 10, 1],
+      ["both set", wide, () => (wide.width = 7), 7, 10, 1],
+      ["a smaller frame with both set", wide, () => wide.play(0, false, "boom"), 7, 10, 0],
+    ];
+    for (const [what, a, step, w, h, told] of steps) {
+      const before = resized;
+      step();
+      expect([what, a.width, a.height, resized - before]).toEqual([what, w, h, told]);
+    }
+  });
+
   it("loadAtlas uses the atlas frames in file order and can register them", () => {
     const a = boom();
     let ok: boolean | null = null;

@@ -249,12 +249,13 @@ export class Animation extends Node<AnimationEvents> {
     if (i === this._index && !force && this._tex) return;
     this._index = i;
     const url = this._frames[i];
-    const prevW = this.width, prevH = this.height;
+    // only a measured side follows the frame; a set one read with it through the getters was boxed
+    const prevW = this._widthSet ? 0 : this.measureWidth(), prevH = this._heightSet ? 0 : this.measureHeight();
     const tex = url !== undefined && Engine.started ? Engine.loader.getTexture(url) : null;
     if (tex !== this._tex) this.markChanged();
     this._tex = tex;
     if (!this._tex && url !== undefined) this._logMissing(this._setName || url, `frame animation${this._setName ? ` "${this._setName}"` : ""}: missing frame "${url}"`);
-    if (this.width !== prevW || this.height !== prevH) this._sizeChanged();
+    if ((!this._widthSet && this.measureWidth() !== prevW) || (!this._heightSet && this.measureHeight() !== prevH)) this._sizeChanged();
   }
 
   private _logMissing(key: string, msg: string): void {

@@ -280,10 +280,19 @@ export class Node<M extends NodeEvents = NodeEvents> extends EventEmitter<M> {
   get width(): number {
     return this._widthSet ? P[this._o + P_W]! : this.measureWidth();
   }
+  // a set size is read where it lies, the measured one only while none was set: the getter's
+  // answer joins the two, and that join boxed every fraction a frame's size change handed over
   set width(v: number) {
-    const before = this.width;
+    const o = this._o;
+    if (this._widthSet) {
+      const before = P[o + P_W]!;
+      P[o + P_W] = v;
+      if (before !== v) this._sizeChanged();
+      return;
+    }
+    const before = this.measureWidth();
     this._widthSet = true;
-    P[this._o + P_W] = v;
+    P[o + P_W] = v;
     if (before !== v) this._sizeChanged();
   }
 
@@ -291,9 +300,16 @@ export class Node<M extends NodeEvents = NodeEvents> extends EventEmitter<M> {
     return this._heightSet ? P[this._o + P_H]! : this.measureHeight();
   }
   set height(v: number) {
-    const before = this.height;
+    const o = this._o;
+    if (this._heightSet) {
+      const before = P[o + P_H]!;
+      P[o + P_H] = v;
+      if (before !== v) this._sizeChanged();
+      return;
+    }
+    const before = this.measureHeight();
     this._heightSet = true;
-    P[this._o + P_H] = v;
+    P[o + P_H] = v;
     if (before !== v) this._sizeChanged();
   }
 

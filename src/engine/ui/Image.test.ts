@@ -5,6 +5,7 @@ import { ColorFilter } from "../display/Filter.js";
 import { Box } from "./Box.js";
 import { Image, parseSizeGrid } from "./Image.js";
 import { Sprite } from "./Sprite.js";
+import { P, P_QH, P_QOK, P_QW } from "../display/placements.js";
 import { recordingDrawContext } from "../test/recordingDrawContext.js";
 import { drawSprite } from "../render/drawers/ui.js";
 
@@ -130,6 +131,23 @@ describe("Image drawing", () => {
     if (h !== undefined) img.height = h;
     return img;
   }
+
+  it("a size set again and again reaches what the walk draws, and tells each change once", () => {
+    const img = loaded();
+    let resized = 0;
+    img.on("resize", null, () => resized++);
+    const drawn = () => [P[img._o + P_QW], P[img._o + P_QH], P[img._o + P_QOK]];
+    // the measured size set as it is: no change
+    img.size(60, 60);
+    expect([resized, ...drawn()]).toEqual([0, 60, 60, 1]);
+    const steps: Array<[number, number, number]> = [[250.5, 60, 1], [250.5, 60, 0], [250.5, 12.5, 1], [0.5, 0, 2], [0.5, 0, 0]];
+    for (const [w, h, changes] of steps) {
+      const before = resized;
+      img.size(w, h);
+      expect([resized - before, img.width, img.height]).toEqual([changes, w, h]);
+      expect(drawn()).toEqual([w, h, w > 0 && h > 0 ? 1 : 0]);
+    }
+  });
 
   it("stretches the texture over its size", () => {
     const img = loaded(120, 30);

@@ -7,7 +7,7 @@
  */
 
 import { Node } from "../display/Node.js";
-import { P, P_QW, P_QH } from "../display/placements.js";
+import { P, P_QW, P_QH, P_W, P_H } from "../display/placements.js";
 import { ColorFilter } from "../display/Filter.js";
 import type { Texture } from "../loader/Texture.js";
 import { Engine } from "../Engine.js";
@@ -117,9 +117,12 @@ export class Sprite extends Node {
   /** @internal Brings the node's one picture and its size up to date (see Node's `_quad`). */
   protected _updateQuad(): void {
     this._quad = this._sliced ? null : this._texture;
-    const w = this.width, h = this.height;
-    P[this._o + P_QW] = w;
-    P[this._o + P_QH] = h;
+    // each side apart, as the size setters read it: a set size and a measured one joined boxed a fraction
+    const o = this._o;
+    if (this._widthSet) P[o + P_QW] = P[o + P_W]!;
+    else P[o + P_QW] = this.measureWidth();
+    if (this._heightSet) P[o + P_QH] = P[o + P_H]!;
+    else P[o + P_QH] = this.measureHeight();
     this._scaleQuad();
   }
 
