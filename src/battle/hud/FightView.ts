@@ -476,7 +476,7 @@ export class FightView extends UIScreen(FightViewUI) implements SkillHost, Fight
   // ---- minimap -----------------------------------------------------------------------------------------------
 
   UpdateMinePos(args: readonly [number, number, number]): void {
-    this.mSmallMap?.HanldleMajorPos(args[0], args[1], args[2]);
+    this.mSmallMap?.HandleMajorMove(args);
     this.UpdateZhunXinPos();
   }
 

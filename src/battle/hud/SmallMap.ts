@@ -126,6 +126,8 @@ export class SmallMap {
   mCenterX = 0;
   mCenterY = 0;
   readonly mHeroDict = new Map<number, SmallMapItem>();
+  /** A map point handed to `Place`. */
+  private readonly mAt = new Float64Array(2);
   readonly mBoxDict = new Map<number, SmallMapItem>();
   mMineData: FightPlayerData | null = null;
   mMineId = 0;
@@ -174,12 +176,18 @@ export class SmallMap {
     const item = SmallMapItem.Take(SmallMap.sMajorSkin);
     item.Spawn(this.mArea);
     this.mHeroDict.set(major.mId, item);
-    this.Place(item, major.mId, major.x, major.y);
+    this.Place(item, major.mId, this.Hold(major.x, major.y));
   }
 
   HanldleMajorPos(x: number, y: number, _grassId?: number): void {
+    const at = this.Hold(x, y);
+    if (at) this.HandleMajorMove(at);
+  }
+
+  /** The local unit's move read out of the move event's list (x, y, grass id), as it is sent every frame. */
+  HandleMajorMove(at: ArrayLike<number>): void {
     const item = this.mHeroDict.get(this.mMineId);
-    if (item && this.mMineData) this.Place(item, this.mMineId, x, y);
+    if (item && this.mMineData) this.Place(item, this.mMineId, at);
   }
 
   HandleOtherPos(isTeammate: boolean, id: number, x: number, y: number): void {
@@ -189,7 +197,7 @@ export class SmallMap {
       item.Spawn(this.mArea);
       this.mHeroDict.set(id, item);
     }
-    this.Place(item, id, x, y);
+    this.Place(item, id, this.Hold(x, y));
   }
 
   RemoveHero(id: number): void {
@@ -204,7 +212,7 @@ export class SmallMap {
     const item = SmallMapItem.Take(SmallMap.sBoxSkin);
     item.Spawn(this.mArea);
     this.mBoxDict.set(id, item);
-    this.Place(item, id, x, y);
+    this.Place(item, id, this.Hold(x, y));
   }
 
   RemoveBox(id: number): void {
@@ -305,11 +313,29 @@ export class SmallMap {
     this.mHeroDict.clear();
   }
 
-  private Place(item: SmallMapItem, id: number, x: number, y: number): void {
-    if (!finite(x) || !finite(y)) return;
-    item.InitData(id, x, y);
-    const ax = Math.max(0, Math.min(this.mWidth, ((x - this.mCenterX) / this.mMapWidth) * this.mWidth));
-    const ay = Math.max(0, Math.min(this.mHeight, ((y - this.mCenterY) / this.mMapHeight) * this.mHeight));
-    item.UpdatePos(ax, ay, true);
+  private Hold(x: number, y: number): Float64Array | null {
+    if (!finite(x) || !finite(y)) return null;
+    const at = this.mAt;
+    at[0] = x;
+    at[1] = y;
+    return at;
+  }
+
+  /**
+   * Places the marker at the map point `at` (x, y). The numbers are read out of the list and
+   * written into the marker and its image here: a fraction handed to a call the compiler leaves
+   * uninlined is boxed, and the local unit's marker moves every frame.
+   */
+  private Place(item: SmallMapItem, id: number, at: ArrayLike<number> | null): void {
+    if (!at) return;
+    const x = at[0]!, y = at[1]!;
+    if (!Number.isFinite(x) || !Number.isFinite(y)) return;
+    item.mId = id;
+    item.x = x;
+    item.y = y;
+    const sp = item.mSp;
+    sp.x = Math.max(0, Math.min(this.mWidth, ((x - this.mCenterX) / this.mMapWidth) * this.mWidth));
+    sp.y = Math.max(0, Math.min(this.mHeight, ((y - this.mCenterY) / this.mMapHeight) * this.mHeight));
+    sp.visible = true;
   }
 }

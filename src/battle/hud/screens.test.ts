@@ -121,8 +121,9 @@ describe("fight HUD", () => {
   });
 
   it("its local events reach it while open and no more once closed", () => {
-    EventDispatcher.GetInstance().SendMsg(EEVENTID.MajorMove, 6000, 6000, 0);
-    expect(hud().mSmallMap!.mHeroDict.get(LOCAL_ID)!.mSp.x).toBe(187);
+    EventDispatcher.GetInstance().SendMsg(EEVENTID.MajorMove, 3000, 6000, 0);
+    const sp = hud().mSmallMap!.mHeroDict.get(LOCAL_ID)!.mSp;
+    expect([sp.x, sp.y]).toEqual([93.5, 136]);
     const view = hud();
     ui().CloseUI(EUINAME.FIGHT);
     const owned = [...EventDispatcher.GetInstance().mEvents.values()].flat().filter((e) => (e as { caller: unknown }).caller === view);
