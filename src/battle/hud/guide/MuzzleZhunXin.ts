@@ -35,7 +35,9 @@ export abstract class MuzzleZhunXin extends ZhunXinBase {
     const d = this.mPlayerData;
     const sprite = this.mSprite;
     if (!d || !sprite) return;
-    sprite.pos(d.x + this.offsetX * this.scale + this.dx, d.y + this.offsetY + this.dy);
+    // written one by one: a fraction handed to a call the compiler leaves uninlined is boxed, every frame of an aim
+    sprite.x = d.x + this.offsetX * this.scale + this.dx;
+    sprite.y = d.y + this.offsetY + this.dy;
   }
 
   override Hide(): void {
