@@ -132,4 +132,16 @@ describe("experience numbers", () => {
     DamageText.CreateExp(5, 100, 60, true, null);
     expect(layer.numChildren).toBe(1);
   });
+
+  it("a local one taken from its pool again rises from its new spot to 20 px left and 50 up of it", () => {
+    const rises = ([x, y]: [number, number]) => {
+      DamageText.CreateExp(5, x, y, true, layer);
+      const label = last(layer);
+      te.step(400);
+      return [label, label.x, label.y];
+    };
+    const [first, ...at] = rises([100, 60]);
+    const [again, ...then] = rises([300, 500]);
+    expect([again === first, at, then]).toEqual([true, [80, 10], [280, 450]]);
+  });
 });

@@ -156,10 +156,14 @@ export class DamageText {
     this.mInTween = this.Step(this.mInTween, PULSE_IN, PULSE_MS, this.mPulseBack);
   }
 
-  /** One step of the label's motion to `ends`: its kept tween run again, or a new one the first time. */
+  /**
+   * One step of the label's motion to `ends`: its kept tween run again, or a new one the first
+   * time. Only the rise's ends move; a pulse step keeps the ends it was made with, which read out
+   * of their object again came boxed, a number each.
+   */
   private Step(kept: TweenHandle | null, ends: Readonly<Record<string, number>>, ms: number, then: () => void): TweenHandle {
     const tweens = Engine.tweens;
-    return kept && kept.manager === tweens ? tweens.again(kept, ends) : tweens.to(this.mText, ends, ms, Ease.quartOut, then);
+    return kept && kept.manager === tweens ? tweens.again(kept, ends === this.mRise ? ends : null) : tweens.to(this.mText, ends, ms, Ease.quartOut, then);
   }
 
   Release(): void {
