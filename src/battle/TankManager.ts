@@ -150,7 +150,8 @@ export class TankManager {
     } else {
       unit.OnStopMove();
     }
-    if (unit.mInRightDown) unit.Rotation(unit.mOpGunAngle * RAD + 90);
+    // floored here as Rotation floors it: a fraction handed over is boxed, every frame of an aim
+    if (unit.mInRightDown) unit.Rotation(Math.floor(unit.mOpGunAngle * RAD + 90));
     this.mCurGunAngle = Facing(d.rotation);
   }
 
