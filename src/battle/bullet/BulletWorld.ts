@@ -92,36 +92,55 @@ export function SqDistToSegment(seg: LineSegment, px: number, py: number): numbe
 
 // ---- the enemies as the tracers test them ------------------------------------------------------
 
-// x, y, reach (√8 × radius), id and 8 × radius² of each enemy, side by side: a frame's hundreds of
-// tracer tests read one short typed array instead of every unit's record scattered on the heap
-const H_X = 0, H_Y = 1, H_REACH = 2, H_ID = 3, H_SQ8 = 4, H_WIDTH = 5;
+// x, y, reach on each axis, id and 8 × radius² of each enemy, side by side: a frame's hundreds of
+// tracer tests read one short typed array instead of every unit's record scattered on the heap.
+// A reach is the lesser of √8 × radius (farther, the unit is not looked at) and the rectangle's
+// half extent (farther, the stretch cannot meet it). The rows are kept in ascending x, so a test
+// looks only at those its stretch can reach.
+const H_X = 0, H_Y = 1, H_RX = 2, H_RY = 3, H_ID = 4, H_SQ8 = 5, H_WIDTH = 6;
 let hitNums = new Float64Array(64 * H_WIDTH);
 const hitRecords: (FightPlayerData | null)[] = [];
 let hitCount = 0;
+/** The largest reach on x of the rows. */
+let hitReach = 0;
 /** The enemies are held for a walk over the bullets (`HoldEnemies`); else read anew at each test. */
 let hitHeld = false;
 
 /** Reads the enemies (alive, of another squad, with a view) into the test's arrays. */
 function ReadEnemies(fight: BulletFight): void {
-  let n = 0;
+  let n = 0, most = 0;
   for (const unit of fight.mPlayerDict.values()) {
     const d = EnemyRecord(fight, unit);
-    if (!d) continue;
+    // a unit whose x is no number is never hit: no distance or rectangle test of it holds
+    if (!d || !Number.isFinite(d.x)) continue;
     if ((n + 1) * H_WIDTH > hitNums.length) {
       const grown = new Float64Array(hitNums.length * 2);
       grown.set(hitNums);
       hitNums = grown;
     }
-    const o = n * H_WIDTH;
-    hitNums[o + H_X] = d.x;
-    hitNums[o + H_Y] = d.y;
-    hitNums[o + H_REACH] = SQRT8 * Math.abs(d.mRadius);
-    hitNums[o + H_ID] = d.mId;
-    hitNums[o + H_SQ8] = 8 * d.mSqlRandius;
-    hitRecords[n++] = d;
+    const h = hitNums, x = d.x;
+    // into its place by x: a few dozen rows at most
+    let o = n * H_WIDTH, i = n;
+    for (; i > 0 && h[o - H_WIDTH + H_X]! > x; i--, o -= H_WIDTH) {
+      for (let k = 0; k < H_WIDTH; k++) h[o + k] = h[o - H_WIDTH + k]!;
+      hitRecords[i] = hitRecords[i - 1]!;
+    }
+    const reach = SQRT8 * Math.abs(d.mRadius), hw = Math.abs(d.mRect.halfwidth), hh = Math.abs(d.mRect.halfheight);
+    const rx = hw < reach ? hw : reach;
+    h[o + H_X] = x;
+    h[o + H_Y] = d.y;
+    h[o + H_RX] = rx;
+    h[o + H_RY] = hh < reach ? hh : reach;
+    h[o + H_ID] = d.mId;
+    h[o + H_SQ8] = 8 * d.mSqlRandius;
+    hitRecords[i] = d;
+    // a reach that is no number makes every test look at every row
+    if (!(rx <= most)) most = rx;
+    n++;
   }
   for (let i = n; i < hitCount; i++) hitRecords[i] = null;
   hitCount = n;
+  hitReach = most;
 }
 
 /**
@@ -158,12 +177,22 @@ export function CheckShootOnePlayer(seg: LineSegment, skip: readonly number[] | 
   let best = -1, bestId = 0;
   const s = seg.mStartPoint, e = seg.mEndPoint;
   const x0 = Math.min(s.x, e.x), x1 = Math.max(s.x, e.x), y0 = Math.min(s.y, e.y), y1 = Math.max(s.y, e.y);
-  for (let i = 0, o = 0; i < hitCount; i++, o += H_WIDTH) {
+  // the rows whose x the stretch can reach: the first found by halving, the last where x passes it
+  const from = x0 - hitReach, to = x1 + hitReach;
+  let lo = 0, hi = hitCount;
+  while (lo < hi) {
+    const m = (lo + hi) >> 1;
+    if (h[m * H_WIDTH + H_X]! < from) lo = m + 1;
+    else hi = m;
+  }
+  for (let i = lo, o = lo * H_WIDTH; i < hitCount; i++, o += H_WIDTH) {
+    const x = h[o + H_X]!;
+    if (x > to) break;
     const id = h[o + H_ID]!;
     if (best >= 0 && id >= bestId) continue;
     // most units are far from a short stretch: the box of the stretch grown by the reach rejects them cheaply
-    const x = h[o + H_X]!, y = h[o + H_Y]!, reach = h[o + H_REACH]!;
-    if (x < x0 - reach || x > x1 + reach || y < y0 - reach || y > y1 + reach) continue;
+    const y = h[o + H_Y]!, rx = h[o + H_RX]!, ry = h[o + H_RY]!;
+    if (x < x0 - rx || x > x1 + rx || y < y0 - ry || y > y1 + ry) continue;
     if (skip && skip.includes(id)) continue;
     if (SqDistToSegment(seg, x, y) > h[o + H_SQ8]!) continue;
     if (seg.intersectRectangle(hitRecords[i]!.mRect)) {
