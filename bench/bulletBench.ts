@@ -112,9 +112,9 @@ function main(): void {
   let recorded = 0;
   const frame = (record: boolean) => {
     const t0 = performance.now();
-    while (live.length < LIVE) spawn();
-    // as the fight manager walks its bullets: the enemies read once for the walk's hit tests
+    // as the fight manager makes a volley and walks its bullets: the enemies read once for the hit tests
     HoldEnemies();
+    while (live.length < LIVE) spawn();
     for (let i = live.length - 1; i >= 0; i--) {
       const b = live[i]!;
       if (b.Update(FRAME_MS)) {

@@ -16,6 +16,7 @@ import { EEVENTID, EventDispatcher } from "../../core/event/EventDispatcher.js";
 import type { ProtoData } from "../../core/net/ProtoMsg.js";
 import { UIManager } from "../../core/ui/UIManager.js";
 import { EUINAME } from "../../core/ui/UIDefine.js";
+import { HoldEnemies, ReleaseEnemies } from "../bullet/BulletWorld.js";
 import { FightPlayerData } from "../data/FightPlayerData.js";
 import { FightRankData } from "../data/FightRankData.js";
 import type { FightPlayer } from "../unit/FightPlayer.js";
@@ -146,12 +147,19 @@ export class SceneHandlers {
 
   s_scene_attack(msg: ProtoData<"s_scene_attack">): void {
     if (this.fm.mIsGameOver) return;
-    for (const p of List(msg.bullets)) {
-      try {
-        this.Shot(p);
-      } catch (e) {
-        log.error(`s_scene_attack: ${Describe(e)}`);
+    // the enemies read once for the volley's barrel tests, as for the frame's walk: making bullets
+    // moves, kills or culls no unit
+    HoldEnemies();
+    try {
+      for (const p of List(msg.bullets)) {
+        try {
+          this.Shot(p);
+        } catch (e) {
+          log.error(`s_scene_attack: ${Describe(e)}`);
+        }
       }
+    } finally {
+      ReleaseEnemies();
     }
   }
 
