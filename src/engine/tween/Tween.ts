@@ -240,9 +240,11 @@ export class TweenManager {
   private start(t: TweenHandle): void {
     t.started = true;
     t.startTime = t.createdAt + t.delay;
-    const keys = t.keys;
+    const keys = t.keys, places = t.places;
+    // a placement number is read where the frame writes it: read through its getter it came boxed
     for (let k = 0; k < keys.length; k++) {
-      t.fromValues[k] = Number(t.target[keys[k]!]);
+      const at = places[k]!;
+      t.fromValues[k] = at >= 0 ? P[t.base + at]! : Number(t.target[keys[k]!]);
     }
   }
 
