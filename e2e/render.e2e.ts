@@ -30,6 +30,7 @@ const LIMITS: Record<string, { over: number; unexplained: number }> = {
   text: { over: 0.002, unexplained: 10 },
   tiles: { over: 0.001, unexplained: 0 },
   shapes: { over: 0.002, unexplained: 10 },
+  movingRuns: { over: 0.002, unexplained: 0 },
   // WebGL draws changing shapes as triangles whose edges carry each pixel's exact coverage; the
   // browser's rasteriser strays from exact coverage by up to a quarter on arcs and thin strokes
   changingShapes: { over: 0.002, unexplained: 60 },

@@ -349,6 +349,33 @@ const SCENES: Record<string, Build> = {
     }
   },
 
+  // long runs of one texture moving between the frames, as a battle's are: WebGL draws them as instances
+  movingRuns(stage, p) {
+    const field = stage.addChild(new Node().pos(4, 4));
+    field.alpha = 0.8;
+    const kinds: Array<[Texture, number, number]> = [
+      [p.disc, 24, 24],
+      [p.bar, 16, 32],
+      [p.trimmed, 30, 30],
+    ];
+    kinds.forEach(([tex, w, h], row) => {
+      for (let i = 0; i < 80; i++) {
+        const s = field.addChild(sprite(tex, (i % 20) * 25 + 12, row * 120 + Math.floor(i / 20) * 28 + 12, w, h));
+        s.anchorX = s.anchorY = 0.5;
+        // hard-edged pictures a quarter turn at a time: the GPU does not smooth a turned edge as canvas does
+        s.rotation = tex === p.disc ? (i * 23) % 360 : (i % 4) * 90;
+        if (i % 3 === 0) s.alpha = 0.5;
+        if (i % 7 === 0) s.scaleX = -1;
+      }
+    });
+    // a shape among them keeps the field from being kept as a run: the renderer drawing second
+    // after the move would find the change flags lowered and draw what it kept
+    field.addChild(new Node().pos(460, 340)).graphics.drawRect(0, 0, 8, 8, "#ffffff");
+    return () => {
+      for (const s of field.children) s.x += 1;
+    };
+  },
+
   // shapes drawn anew between the frames: WebGL draws changing shapes as triangles, not from a canvas
   changingShapes(stage) {
     const n = stage.addChild(new Node().pos(10, 10));

@@ -33,11 +33,11 @@ function pictures(list: DrawList): string[] {
         const o = l.at[i]!;
         out.push(`${name} ${l.f[o + 5]},${l.f[o + 6]} ${l.f[o + 7]}x${l.f[o + 8]}`);
       } else if (l.ops[i] === OP_QUADS) {
-        // corners clockwise from the top-left, each x, y, u, v, colour
+        // each the matrix of its rect (0, 0, 1, 1), unturned here: its size, then its place
         const o = l.at[i]!, first = l.f[o]!, count = l.f[o + 1]!;
         for (let k = first; k < first + count; k++) {
           const c = k * QUAD_WORDS, q = l.q;
-          out.push(`${name} ${q[c]},${q[c + 1]} ${q[c + 5]! - q[c]!}x${q[c + 16]! - q[c + 1]!}`);
+          out.push(`${name} ${q[c + 4]},${q[c + 5]} ${q[c]}x${q[c + 3]}`);
         }
       }
     }

@@ -277,8 +277,8 @@ export class CanvasBackend implements SurfaceSource {
   }
 
   /**
-   * Plain pictures of one texture from their quads' corners: the stored frame mapped onto the
-   * corners (top-left, top-right, bottom-left), under the identity when they are axis-aligned.
+   * Plain pictures of one texture from their quads: the stored frame drawn over its part of the
+   * rect each quad's matrix places, under the identity when that is axis-aligned.
    */
   private quads(tex: Texture, list: Instructions, first: number, count: number): void {
     const t = this.t, ctx = t.ctx;
@@ -287,24 +287,28 @@ export class CanvasBackend implements SurfaceSource {
     const p = quadShapeOf(tex);
     if (p.empty) return;
     const iw = p.pw, ih = p.ph, sx = p.sx, sy = p.sy, turned = tex.rotated;
-    const q = list.q, qa = list.qa;
+    const fx0 = p.fx0, fy0 = p.fy0, fw = p.fx1 - p.fx0, fh = p.fy1 - p.fy0;
+    // the quad's matrix is of the whole picture's rect: a pixel of it is 1 / its source size
+    const kx = 1 / tex.sourceWidth, ky = 1 / tex.sourceHeight;
+    const q = list.q;
     for (let k = first, end = first + count; k < end; k++) {
       const o = k * QUAD_WORDS;
-      setAlpha(t, qa[k]!);
-      const x0 = q[o]!, y0 = q[o + 1]!, x1 = q[o + 5]!, y1 = q[o + 6]!, x3 = q[o + 15]!, y3 = q[o + 16]!;
-      if (!turned && y1 === y0 && x3 === x0 && x1 > x0 && y3 > y0) {
+      const a = q[o]!, b = q[o + 1]!, c = q[o + 2]!, d = q[o + 3]!;
+      setAlpha(t, q[o + 6]!);
+      // the stored frame's top-left corner
+      const x0 = q[o + 4]! + a * fx0 + c * fy0, y0 = q[o + 5]! + b * fx0 + d * fy0;
+      if (!turned && b === 0 && c === 0 && a > 0 && d > 0) {
         toIdentity(t);
-        ctx.drawImage(img, sx, sy, iw, ih, x0, y0, x1 - x0, y3 - y0);
+        ctx.drawImage(img, sx, sy, iw, ih, x0, y0, a * fw, d * fh);
         continue;
       }
       t.identity = false;
-      const ax = (x1 - x0) / iw, ay = (y1 - y0) / iw, cx = (x3 - x0) / ih, cy = (y3 - y0) / ih;
       if (!turned) {
-        ctx.setTransform(ax, ay, cx, cy, x0, y0);
+        ctx.setTransform(a * kx, b * kx, c * ky, d * ky, x0, y0);
         ctx.drawImage(img, sx, sy, iw, ih, 0, 0, iw, ih);
       } else {
-        // the atlas region turned back a quarter anticlockwise onto the corners, from the bottom-left one
-        ctx.setTransform(-cx, -cy, ax, ay, x3, y3);
+        // the atlas region turned back a quarter anticlockwise onto the frame, from its bottom-left corner
+        ctx.setTransform(-c * ky, -d * ky, a * kx, b * kx, x0 + c * fh, y0 + d * fh);
         ctx.drawImage(img, sx, sy, ih, iw, 0, 0, ih, iw);
       }
     }

@@ -56,8 +56,8 @@ export const OP_RUN_BEGIN = 18;
 export const OP_RUN_END = 19;
 
 /**
- * Plain pictures of one texture (the object), their corners already in the target's pixels:
- * `count` quads of the list's quad store from `first` on. Numbers: first, count.
+ * Plain pictures of one texture (the object), each its whole picture over a rect placed in the
+ * target's pixels: `count` quads of the list's quad store from `first` on. Numbers: first, count.
  */
 export const OP_QUADS = 20;
 
@@ -65,13 +65,14 @@ export const OP_QUADS = 20;
 export const OP_WORDS: readonly number[] = [0, 9, 15, 15, 9, 7, 0, 0, 0, 0, 0, 8, 0, 5, 0, 0, 0, 4, 0, 0, 2];
 
 /**
- * Words per quad of a quad store, the WebGL backend's vertex layout, so it copies a run of them
- * as it stands: per corner clockwise from the picture's top-left x, y, u, v (of the texture's
- * image, 0..1) and the colour (premultiplied white at the alpha, packed).
+ * Words per quad of a quad store: the device matrix (a, b, c, d, tx, ty) of the rect (0, 0, 1, 1)
+ * the picture is drawn over (the node's matrix to the target scaled by its size), then its alpha.
+ * What the picture's frame and image positions are is its texture's, one for the whole run, so a
+ * backend places the corners itself: the WebGL one as instances its shader makes the corners of.
  */
-export const QUAD_WORDS = 20;
+export const QUAD_WORDS = 7;
 
-/** The premultiplied white of an alpha, packed as a quad's colour word. */
+/** The premultiplied white of an alpha, packed as a vertex colour. */
 export function alphaWhite(a: number): number {
   const v = (a >= 1 ? 255 : a <= 0 ? 0 : (a * 255 + 0.5) | 0) & 0xff;
   return (v | (v << 8) | (v << 16) | (v << 24)) >>> 0;
@@ -97,15 +98,6 @@ export interface QuadShape {
   readonly fy1: number;
   /** The corners' image pixels clockwise from top-left, u and v each. */
   readonly pixels: readonly number[];
-  // ... as fractions of the image's size as its source says it
-  readonly u0: number;
-  readonly v0: number;
-  readonly u1: number;
-  readonly v1: number;
-  readonly u2: number;
-  readonly v2: number;
-  readonly u3: number;
-  readonly v3: number;
 }
 
 /** Where a texture keeps its shape (a texture never changes; a symbol slot is cheaper than a map). */
@@ -125,8 +117,6 @@ export function quadShapeOf(tex: Texture): QuadShape {
     : !tex.rotated
       ? [fx + u, fy + v, fx + u + pw, fy + v, fx + u + pw, fy + v + ph, fx + u, fy + v + ph]
       : [fx + fh - v, fy + u, fx + fh - v, fy + u + pw, fx + fh - v - ph, fy + u + pw, fx + fh - v - ph, fy + u];
-  // of an image that says no size yet, nothing can be placed
-  const W = tex.source.width > 0 ? tex.source.width : Infinity, H = tex.source.height > 0 ? tex.source.height : Infinity;
   const q: QuadShape = {
     empty,
     px: ix0,
@@ -141,14 +131,6 @@ export function quadShapeOf(tex: Texture): QuadShape {
     fx1: empty ? 0 : ix1 / sw,
     fy1: empty ? 0 : iy1 / sh,
     pixels,
-    u0: pixels[0]! / W,
-    v0: pixels[1]! / H,
-    u1: pixels[2]! / W,
-    v1: pixels[3]! / H,
-    u2: pixels[4]! / W,
-    v2: pixels[5]! / H,
-    u3: pixels[6]! / W,
-    v3: pixels[7]! / H,
   };
   (tex as unknown as Record<symbol, QuadShape>)[SHAPE] = q;
   return q;
@@ -161,10 +143,8 @@ export interface Instructions {
   readonly f: Float64Array;
   readonly refs: readonly unknown[];
   readonly n: number;
-  /** The quad store (QUAD_WORDS a quad), its colour words, and each quad's alpha. */
+  /** The quad store, QUAD_WORDS a quad. */
   readonly q: Float32Array;
-  readonly qc: Uint32Array;
-  readonly qa: Float32Array;
 }
 
 /** A mask's shapes flattened: per shape its matrix to the target and the command. */
@@ -205,8 +185,6 @@ export class KeptRun implements Instructions {
   refs: unknown[] = [];
   n = 0;
   q = new Float32Array(0);
-  qc = new Uint32Array(0);
-  qa = new Float32Array(0);
   /** Goes up each time the run is made anew, so what a backend made of it knows it is stale. */
   version = 0;
   /** What the backend executing the run made of it (GL: its vertices), for its own checks. */
@@ -224,8 +202,6 @@ export class DrawList implements Instructions {
   /** Numbers used. */
   nf = 0;
   q = new Float32Array(1024 * QUAD_WORDS);
-  qc = new Uint32Array(this.q.buffer);
-  qa = new Float32Array(1024);
   /** Quads used. */
   nq = 0;
 
@@ -238,14 +214,14 @@ export class DrawList implements Instructions {
 
   /** Makes the quad store hold at least `need` quads (the arrays are new: read them again). */
   growQuads(need: number): void {
-    const cap = Math.max(need, this.qa.length * 2);
-    const q = new Float32Array(cap * QUAD_WORDS);
+    const q = new Float32Array(Math.max(need * QUAD_WORDS, this.q.length * 2));
     q.set(this.q);
     this.q = q;
-    this.qc = new Uint32Array(q.buffer);
-    const qa = new Float32Array(cap);
-    qa.set(this.qa);
-    this.qa = qa;
+  }
+
+  /** Quads the store holds. */
+  get quadRoom(): number {
+    return this.q.length / QUAD_WORDS;
   }
 
   /** Adds an instruction of `words` numbers: the offset to write them at. */
@@ -385,7 +361,7 @@ export class DrawList implements Instructions {
         const r = this.refs[i] as KeptRun;
         n += r.n;
         nf += r.f.length;
-        nq += r.qa.length;
+        nq += r.q.length / QUAD_WORDS;
       } else {
         n++;
         nf += OP_WORDS[op]!;
@@ -397,11 +373,7 @@ export class DrawList implements Instructions {
       run.at = new Int32Array(n);
     }
     if (run.f.length !== nf) run.f = new Float64Array(nf);
-    if (run.qa.length !== nq) {
-      run.q = new Float32Array(nq * QUAD_WORDS);
-      run.qc = new Uint32Array(run.q.buffer);
-      run.qa = new Float32Array(nq);
-    }
+    if (run.q.length !== nq * QUAD_WORDS) run.q = new Float32Array(nq * QUAD_WORDS);
     run.refs.length = n;
     let k = 0, w = 0, wq = 0;
     for (let i = mark; i < this.n; i++) {
@@ -420,9 +392,8 @@ export class DrawList implements Instructions {
           k++;
         }
         run.q.set(r.q, wq * QUAD_WORDS);
-        run.qa.set(r.qa, wq);
         w += r.f.length;
-        wq += r.qa.length;
+        wq += r.q.length / QUAD_WORDS;
         continue;
       }
       const words = OP_WORDS[op]!, o = this.at[i]!;
@@ -433,7 +404,6 @@ export class DrawList implements Instructions {
       if (op === OP_QUADS) {
         const first = this.f[o]!, count = this.f[o + 1]!;
         run.q.set(this.q.subarray(first * QUAD_WORDS, (first + count) * QUAD_WORDS), wq * QUAD_WORDS);
-        run.qa.set(this.qa.subarray(first, first + count), wq);
         run.f[w] = wq;
         wq += count;
       }

@@ -61,14 +61,23 @@ function sprite(parent: Node, x: number, y: number): Sprite {
   return s;
 }
 
-/** The quads of a quads instruction: per quad its corners (x, y), image positions (u, v), colour and alpha, rounded. */
+/**
+ * The quads of a quads instruction as a backend places them: per quad its stored frame's corners
+ * clockwise from the top-left, each x, y, image position (u, v) and the alpha's packed white,
+ * then the alpha, rounded.
+ */
 function quadsAt(list: L.Instructions, i: number): number[][] {
   const o = list.at[i]!, first = list.f[o]!, count = list.f[o + 1]!;
+  const tex = list.refs[i] as Texture, sh = L.quadShapeOf(tex);
+  const r = (v: number) => Math.round(v * 1000) / 1000;
   const out: number[][] = [];
   for (let k = first; k < first + count; k++) {
-    const w = Array.from(list.q.subarray(k * L.QUAD_WORDS, (k + 1) * L.QUAD_WORDS), (v) => Math.round(v * 1000) / 1000);
-    for (let c = 0; c < 4; c++) w[c * 5 + 4] = list.qc[k * L.QUAD_WORDS + c * 5 + 4]!;
-    out.push([...w, Math.round(list.qa[k]! * 1000) / 1000]);
+    const [a, b, c, d, tx, ty, alpha] = Array.from(list.q.subarray(k * L.QUAD_WORDS, (k + 1) * L.QUAD_WORDS)) as number[];
+    const quad: number[] = [];
+    for (const [n, x, y] of [[0, sh.fx0, sh.fy0], [1, sh.fx1, sh.fy0], [2, sh.fx1, sh.fy1], [3, sh.fx0, sh.fy1]] as const) {
+      quad.push(r(a! * x + c! * y + tx!), r(b! * x + d! * y + ty!), r(sh.pixels[n * 2]! / tex.source.width), r(sh.pixels[n * 2 + 1]! / tex.source.height), L.alphaWhite(alpha!));
+    }
+    out.push([...quad, r(alpha!)]);
   }
   return out;
 }
@@ -106,9 +115,9 @@ describe("the instructions a tree makes", () => {
     const packed = new Texture(src, 8, 4, 24, 16, 24, 16, 0, 0, true);
     sprite(te.core.stage, 0, 0).texture = packed;
     const { list } = walk().frame();
-    const first = list.f[list.at[2]!]! * L.QUAD_WORDS;
+    const quad = quadsAt(list, 2)[0]!;
     // corners clockwise from the picture's top-left: the atlas region's top-right, bottom-right, bottom-left, top-left
-    const uv = [0, 1, 2, 3].map((c) => [list.q[first + c * 5 + 2]! * 64, list.q[first + c * 5 + 3]! * 64]);
+    const uv = [0, 1, 2, 3].map((c) => [Math.round(quad[c * 5 + 2]! * 64), Math.round(quad[c * 5 + 3]! * 64)]);
     expect(uv).toEqual([[24, 4], [24, 28], [8, 28], [8, 4]]);
   });
 

@@ -58,7 +58,6 @@ import {
   OP_SAVE,
   OP_QUADS,
   QUAD_WORDS,
-  alphaWhite,
   quadShapeOf,
   type QuadShape,
 } from "./DrawList.js";
@@ -158,18 +157,17 @@ function rectMisses(m: Matrix, w: number, h: number, t: Target): boolean {
 }
 
 /**
- * Writes the quad of a picture of this shape over the rect (0, 0, w, h) of a space mapped to the
- * target's pixels by (a, b, c, d, tx, ty) at word r of a quad store. Small, so the walk's loop
- * over children takes it in whole (numbers handed to a call are boxed otherwise).
+ * Writes a picture's quad at word r of a quad store: the device matrix (a, b, c, d, tx, ty) of
+ * the rect (0, 0, 1, 1) it is drawn over, and its alpha (see QUAD_WORDS).
  */
-function putCorners(q: Float32Array, qc: Uint32Array, r: number, sh: QuadShape, a: number, b: number, c: number, d: number, tx: number, ty: number, w: number, h: number, color: number): void {
-  const x0 = sh.fx0 * w, x1 = sh.fx1 * w, y0 = sh.fy0 * h, y1 = sh.fy1 * h;
-  const ax0 = a * x0 + tx, ax1 = a * x1 + tx, bx0 = b * x0 + ty, bx1 = b * x1 + ty;
-  const cy0 = c * y0, cy1 = c * y1, dy0 = d * y0, dy1 = d * y1;
-  q[r] = ax0 + cy0; q[r + 1] = bx0 + dy0; q[r + 2] = sh.u0; q[r + 3] = sh.v0; qc[r + 4] = color;
-  q[r + 5] = ax1 + cy0; q[r + 6] = bx1 + dy0; q[r + 7] = sh.u1; q[r + 8] = sh.v1; qc[r + 9] = color;
-  q[r + 10] = ax1 + cy1; q[r + 11] = bx1 + dy1; q[r + 12] = sh.u2; q[r + 13] = sh.v2; qc[r + 14] = color;
-  q[r + 15] = ax0 + cy1; q[r + 16] = bx0 + dy1; q[r + 17] = sh.u3; q[r + 18] = sh.v3; qc[r + 19] = color;
+function putQuad(q: Float32Array, r: number, a: number, b: number, c: number, d: number, tx: number, ty: number, alpha: number): void {
+  q[r] = a;
+  q[r + 1] = b;
+  q[r + 2] = c;
+  q[r + 3] = d;
+  q[r + 4] = tx;
+  q[r + 5] = ty;
+  q[r + 6] = alpha;
 }
 
 /** How far a transform stretches at most: the longer of its axes. */
@@ -440,7 +438,7 @@ export class RenderWalk {
 
   /**
    * The children. A plain picture over its rect, the walk's most common node, is placed, culled
-   * and written here as a quad in the backends' vertex layout, straight from the placement
+   * and written here as a quad (its device matrix and alpha), straight from the placement
    * numbers: consecutive ones of one texture are one instruction. Anything else is walked.
    */
   private drawKids(kids: Node[], cm: Matrix, alpha: number, t: Target, depth: number, cr: ChildRects | null): void {
@@ -464,12 +462,11 @@ export class RenderWalk {
     // the parent's matrix to the target's own pixels, and the target with the culling slack
     const pa = cm.a, pb = cm.b, pc = cm.c, pd = cm.d, ptx = cm.tx - t.ox, pty = cm.ty - t.oy;
     const tx1 = t.w + PAD, ty1 = t.h + PAD;
-    let q = list.q, qc = list.qc, qa = list.qa, nq = list.nq;
+    let q = list.q, room = list.quadRoom, nq = list.nq;
     /** The instruction being added to (where its count goes in `list.f`, -1 for none) and its texture. */
     let open = -1, openTex: Texture | null = null;
-    // the last texture's shape, and the last alpha's colour
+    // the last texture's shape
     let shapeTex: Texture | null = null, shape: QuadShape | null = null, ready = false;
-    let lastAlpha = -1, color = 0;
     let nodes = 0, drawn = 0, culled = 0;
     for (let i = 0; i < kids.length; i++) {
       if (known !== null && known[i] === 1) {
@@ -489,8 +486,7 @@ export class RenderWalk {
         list.nq = nq;
         this.drawVisible(kid, cm, alpha, t, depth + 1);
         q = list.q;
-        qc = list.qc;
-        qa = list.qa;
+        room = list.quadRoom;
         nq = list.nq;
         continue;
       }
@@ -541,18 +537,12 @@ export class RenderWalk {
         openTex = tex;
         open = this.openQuads(tex, nq);
       }
-      if (a !== lastAlpha) {
-        lastAlpha = a;
-        color = alphaWhite(a);
-      }
-      if (nq >= qa.length) {
+      if (nq >= room) {
         list.growQuads(nq + 1);
         q = list.q;
-        qc = list.qc;
-        qa = list.qa;
+        room = list.quadRoom;
       }
-      putCorners(q, qc, nq * QUAD_WORDS, sh, aw, bw, ch, dh, mx, my, 1, 1, color);
-      qa[nq] = a;
+      putQuad(q, nq * QUAD_WORDS, aw, bw, ch, dh, mx, my, a);
       nq++;
     }
     if (open >= 0) list.f[open] = nq - list.f[open - 1]!;
@@ -711,10 +701,9 @@ export class RenderWalk {
     const sh = quadShapeOf(tex);
     if (sh.empty) return true;
     const nq = list.nq;
-    if (nq >= list.qa.length) list.growQuads(nq + 1);
+    if (nq >= list.quadRoom) list.growQuads(nq + 1);
     const open = this.openQuads(tex, nq);
-    putCorners(list.q, list.qc, nq * QUAD_WORDS, sh, m.a, m.b, m.c, m.d, m.tx - t.ox, m.ty - t.oy, w, h, alphaWhite(alpha));
-    list.qa[nq] = alpha;
+    putQuad(list.q, nq * QUAD_WORDS, m.a * w, m.b * w, m.c * h, m.d * h, m.tx - t.ox, m.ty - t.oy, alpha);
     list.nq = nq + 1;
     list.f[open] = nq + 1 - list.f[open - 1]!;
     return true;

@@ -23,6 +23,8 @@ export interface FakeDraw {
 interface Vao {
   /** The buffer attribute 0 reads. */
   array: object | null;
+  /** Where attributes 0 and 1 begin in their buffers, in bytes (instances). */
+  offsets: number[];
 }
 
 /** COMPLETION_STATUS_KHR of KHR_parallel_shader_compile. */
@@ -42,7 +44,9 @@ export class FakeWebGL2 {
   private readonly ids = new Map<object, number>();
   private nextId = 1;
   private array: object | null = null;
-  private vao: Vao = { array: null };
+  private vao: Vao = { array: null, offsets: [0, 0] };
+  /** Uniform values by name, of any program. */
+  private readonly uniforms = new Map<string, number[]>();
   private fbo: object | null = null;
   private unit = 0;
   private readonly bound: (object | null)[] = new Array<object | null>(8).fill(null);
@@ -106,18 +110,28 @@ export class FakeWebGL2 {
   }
 
   gl_createVertexArray(): Vao {
-    const v: Vao = { array: null };
+    const v: Vao = { array: null, offsets: [0, 0] };
     this.ids.set(v, this.nextId++);
     return v;
   }
   gl_bindVertexArray(v: Vao | null): void {
-    this.vao = v ?? { array: null };
+    this.vao = v ?? { array: null, offsets: [0, 0] };
   }
   gl_bindBuffer(target: number, b: object | null): void {
     if (target === constant("ARRAY_BUFFER")) this.array = b;
   }
-  gl_vertexAttribPointer(index: number): void {
+  gl_vertexAttribPointer(index: number, _size: number, _type: number, _norm: boolean, _stride: number, offset: number): void {
     if (index === 0) this.vao.array = this.array;
+    if (index < 2) this.vao.offsets[index] = offset;
+  }
+  gl_getUniformLocation(_p: object, name: string): { name: string } {
+    return { name };
+  }
+  gl_uniform4fv(loc: { name: string } | null, v: Float32Array): void {
+    if (loc) this.uniforms.set(loc.name, Array.from(v));
+  }
+  gl_uniform1f(loc: { name: string } | null, v: number): void {
+    if (loc) this.uniforms.set(loc.name, [v]);
   }
   gl_bufferData(target: number, data: number | ArrayBufferView, _usage: number, srcOffset = 0, length = 0): void {
     if (target !== constant("ARRAY_BUFFER") || this.array === null) return;
@@ -152,6 +166,33 @@ export class FakeWebGL2 {
   }
   gl_drawArrays(_mode: number, first: number, count: number): void {
     this.record(this.vertices(first, count));
+  }
+  /**
+   * Instances of plain pictures as the instanced program makes them: each its device matrix of
+   * the rect (0, 0, 1, 1) and alpha, the picture's frame and image positions from the uniforms;
+   * recorded as the batch lays a quad out, corners clockwise from the top-left, on unit 0.
+   */
+  gl_drawArraysInstanced(_mode: number, _first: number, _count: number, instances: number): void {
+    const store = this.vao.array ? this.stores.get(this.vao.array) : undefined;
+    if (!store) throw new Error("draw without an instance buffer");
+    const from = this.vao.offsets[0]!;
+    if (from + instances * 28 > store.length) throw new Error("draw reads past the end of the instance buffer");
+    const f = new Float32Array(store.buffer.slice(store.byteOffset + from, store.byteOffset + from + instances * 28));
+    const [fx0, fy0, fx1, fy1] = this.uniforms.get("uFrame") ?? [0, 0, 1, 1];
+    const [u0, v0, u1, v1] = this.uniforms.get("uUV") ?? [0, 0, 1, 1];
+    const turned = (this.uniforms.get("uTurned")?.[0] ?? 0) > 0.5;
+    const out: FakeVertex[] = [];
+    for (let i = 0; i < instances; i++) {
+      const o = i * 7, a = f[o]!, b = f[o + 1]!, c = f[o + 2]!, d = f[o + 3]!, tx = f[o + 4]!, ty = f[o + 5]!;
+      const k = Math.round(Math.min(1, Math.max(0, f[o + 6]!)) * 255);
+      const color = (k | (k << 8) | (k << 16) | (k << 24)) >>> 0;
+      for (const [s, t] of [[0, 0], [1, 0], [1, 1], [0, 1]] as const) {
+        const x = fx0! + (fx1! - fx0!) * s, y = fy0! + (fy1! - fy0!) * t;
+        const [us, vt] = turned ? [t, s] : [s, t];
+        out.push([Math.fround(tx + a * x + c * y), Math.fround(ty + b * x + d * y), Math.fround(u0! + (u1! - u0!) * us), Math.fround(v0! + (v1! - v0!) * vt), color]);
+      }
+    }
+    this.record(out);
   }
   gl_getParameter(p: number): unknown {
     return p === constant("STENCIL_BITS") ? 8 : 0;

@@ -1,6 +1,8 @@
+// Long file: the executor of every kind of instruction, whose hot paths (quad runs, sprites, regions) write the batch state they share in place rather than through calls between modules.
 /**
  * - Executes a frame's instruction list with WebGL 2: pictures are written straight into the
- *   sprite batch's typed arrays (a run of one texture, or of up to eight, is one draw call),
+ *   sprite batch's typed arrays (a run of one texture, or of up to eight, is one draw call), and
+ *   long runs of plain pictures of one texture are drawn as instances from the walk's own quads,
  *   shapes are triangles in the same batch (GLShapes; the walk keeps still ones in canvases),
  *   clips are scissors or the stencil (GLClip), layers are framebuffers (GLLayer), filters are
  *   a shader matrix.
@@ -106,6 +108,12 @@ class GLRun implements ResidentQuads {
   holders: { native: unknown }[] = [];
 }
 
+/**
+ * Quad runs this long or longer are drawn as instances: a draw call of their own, where shorter
+ * ones share the batch with what is drawn beside them.
+ */
+export const INSTANCED_MIN = 64;
+
 /** Marks encode the batch's epoch and quad count. */
 const MARK = CAPACITY * 2;
 
@@ -131,6 +139,10 @@ export class GLBackend implements SurfaceSource {
   private colorAlpha = 1;
   private color = 0xffffffff;
   private readonly warned = new Set<string>();
+  /** The frame's list being executed, whose long quad runs may be drawn as instances. */
+  private frameList: DrawList | null = null;
+  /** The first of the list's quads uploaded as instances this frame, -1 until some are. */
+  private instFrom = -1;
   /** A clip was left in the page's stencil (a frame broke off): cleared before the next. */
   private stencilLeft = false;
 
@@ -168,6 +180,8 @@ export class GLBackend implements SurfaceSource {
   // ---- executing ---------------------------------------------------------------------
 
   execute(list: DrawList): void {
+    this.frameList = list;
+    this.instFrom = -1;
     const ts = this.mainState;
     ts.depth = 0;
     copyState(ts.s, FRESH);
@@ -401,10 +415,10 @@ export class GLBackend implements SurfaceSource {
   }
 
   /**
-   * A run of plain pictures of one texture, their words laid out as the batch's: copied in as
-   * they stand, each quad's u moved to the texture's unit when that is not the first. Under a
-   * filter (quads white, the alpha the batch's) or with an image of another size than the
-   * texture says, quad by quad.
+   * A run of plain pictures of one texture, each its stored frame over its part of the rect its
+   * quad's matrix places. A long unfiltered one of the frame's list is drawn as instances
+   * straight from the list's quads; any other goes into the batch corner by corner (under a
+   * filter quads are white and the alpha the batch's, one at a time).
    */
   private quads(tex: Texture, list: Instructions, first: number, count: number): void {
     const img = tex.source.native as object | null | undefined;
@@ -415,46 +429,65 @@ export class GLBackend implements SurfaceSource {
       bt.epoch++;
       return;
     }
-    const q = list.q, end = first + count;
-    if (this.t.s.fe !== null || te.width !== tex.source.width || te.height !== tex.source.height) {
-      // image positions in the image that came (its size may not be the one its source says)
-      const px = quadShapeOf(tex).pixels, iw = 1 / te.width, ih = 1 / te.height, filtered = this.t.s.fe !== null;
-      const next = bt.next, qc = list.qc, qa = list.qa;
-      for (let k = first; k < end; k++) {
-        const alpha = qa[k]!;
-        if (!(alpha > 0)) continue;
-        this.batchAlpha = alpha;
-        const uo = this.useBatch(te.tex) * 2;
-        bt.unitSrc[uo >> 1] = img!;
-        bt.unitHolder[uo >> 1] = tex.source;
-        const o = k * QUAD_WORDS;
-        for (let c = 0; c < 4; c++) {
-          const w = o + c * 5, r = c * 4;
-          next[r] = q[w]!;
-          next[r + 1] = q[w + 1]!;
-          next[r + 2] = px[c * 2]! * iw + uo;
-          next[r + 3] = px[c * 2 + 1]! * ih;
-        }
-        next[16] = filtered ? 0xffffffff : qc[o + 4]!;
-        bt.putQuad();
+    const sh = quadShapeOf(tex);
+    if (sh.empty) return;
+    const s = this.t.s, filtered = s.fe !== null;
+    // image positions in the image that came (its size may not be the one its source says)
+    const px = sh.pixels, iw = 1 / te.width, ih = 1 / te.height;
+    // (a run being kept around it keeps no quads of this frame's: it has them at its first replay)
+    if (count >= INSTANCED_MIN && !filtered && list === this.frameList) {
+      this.batchAlpha = 1;
+      this.newBatch(null, 1);
+      bt.only(te.tex);
+      bt.unitSrc[0] = img!;
+      bt.unitHolder[0] = tex.source;
+      if (this.instFrom < 0) {
+        // the rest of the list's quads at once: the later long runs are drawn from them too
+        this.instFrom = first;
+        bt.uploadInstances(list.q, first, (list as DrawList).nq);
       }
+      const fr = bt.instFrame, uv = bt.instUV;
+      fr[0] = sh.fx0;
+      fr[1] = sh.fy0;
+      fr[2] = sh.fx1;
+      fr[3] = sh.fy1;
+      uv[0] = px[0]! * iw;
+      uv[1] = px[1]! * ih;
+      uv[2] = px[4]! * iw;
+      uv[3] = px[5]! * ih;
+      bt.instTurned = tex.rotated ? 1 : 0;
+      bt.drawInstances(first - this.instFrom, count);
       return;
     }
-    this.batchAlpha = 1;
-    const uo = this.useBatch(te.tex) * 2;
-    bt.unitSrc[uo >> 1] = img!;
-    bt.unitHolder[uo >> 1] = tex.source;
-    const f32 = bt.f32, u32 = bt.u32, qc = list.qc;
-    for (let k = first; k < end; ) {
-      const m = end - k < MAX_QUADS ? end - k : MAX_QUADS;
-      bt.room(m);
-      const w0 = bt.count * QUAD_WORDS, from = k * QUAD_WORDS, words = m * QUAD_WORDS;
-      // a view costs an object: short runs are copied word by word, as bits (a colour may read as NaN)
-      if (m > 8) f32.set(q.subarray(from, from + words), w0);
-      else for (let j = 0; j < words; j++) u32[w0 + j] = qc[from + j]!;
-      if (uo !== 0) for (let j = w0 + 2; j < w0 + words; j += 5) f32[j] = f32[j]! + uo;
-      bt.count += m;
-      k += m;
+    const q = list.q, end = first + count;
+    const fx0 = sh.fx0, fx1 = sh.fx1, fy0 = sh.fy0, fy1 = sh.fy1;
+    const u0 = px[0]! * iw, v0 = px[1]! * ih, u1 = px[2]! * iw, v1 = px[3]! * ih, u2 = px[4]! * iw, v2 = px[5]! * ih, u3 = px[6]! * iw, v3 = px[7]! * ih;
+    let uo = -1;
+    if (!filtered) {
+      this.batchAlpha = 1;
+      uo = this.useBatch(te.tex) * 2;
+      bt.unitSrc[uo >> 1] = img!;
+      bt.unitHolder[uo >> 1] = tex.source;
+    }
+    for (let k = first; k < end; k++) {
+      const o = k * QUAD_WORDS;
+      const alpha = q[o + 6]!;
+      if (!(alpha > 0)) continue;
+      if (filtered) {
+        this.batchAlpha = alpha;
+        uo = this.useBatch(te.tex) * 2;
+        bt.unitSrc[uo >> 1] = img!;
+        bt.unitHolder[uo >> 1] = tex.source;
+      }
+      const color = this.colorFor(alpha);
+      const a = q[o]!, b = q[o + 1]!, c = q[o + 2]!, d = q[o + 3]!, e = q[o + 4]!, ff = q[o + 5]!;
+      const ax0 = a * fx0 + e, ax1 = a * fx1 + e, bx0 = b * fx0 + ff, bx1 = b * fx1 + ff;
+      const cy0 = c * fy0, cy1 = c * fy1, dy0 = d * fy0, dy1 = d * fy1;
+      const r = bt.reserve(), fa = bt.f32, ua = bt.u32;
+      fa[r] = ax0 + cy0; fa[r + 1] = bx0 + dy0; fa[r + 2] = u0 + uo; fa[r + 3] = v0; ua[r + 4] = color;
+      fa[r + 5] = ax1 + cy0; fa[r + 6] = bx1 + dy0; fa[r + 7] = u1 + uo; fa[r + 8] = v1; ua[r + 9] = color;
+      fa[r + 10] = ax1 + cy1; fa[r + 11] = bx1 + dy1; fa[r + 12] = u2 + uo; fa[r + 13] = v2; ua[r + 14] = color;
+      fa[r + 15] = ax0 + cy1; fa[r + 16] = bx0 + dy1; fa[r + 17] = u3 + uo; fa[r + 18] = v3; ua[r + 19] = color;
     }
   }
 

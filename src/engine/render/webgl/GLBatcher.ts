@@ -13,10 +13,14 @@
  *   so a steady frame puts the same quads at the same places. A large kept run found again at
  *   the place it was uploaded to, with nothing written over it since, is drawn from the buffer
  *   as it stands: neither copied nor uploaded again (see `placeResident`).
+ * - Long runs of plain pictures of one texture are drawn as instances from a buffer of their
+ *   own, the walk's quads uploaded as they stand (`drawInstances`): a batch of their own.
  * - Programs come made from GLPrograms; a batch picks the one for its texture count.
  */
 
 import type { GLProgram, GLPrograms } from "./GLPrograms.js";
+// an instance is a quad of the walk's store as it stands (device matrix, alpha)
+import { QUAD_WORDS as INSTANCE_WORDS } from "../DrawList.js";
 
 /** Where batches are drawn: a framebuffer (null for the page canvas) of a size in pixels. */
 export interface GLTarget {
@@ -104,6 +108,14 @@ export class GLBatcher {
   private triU32 = new Uint32Array(0);
   private readonly vao: WebGLVertexArrayObject;
   private readonly vbo: WebGLBuffer;
+  /** Instances of plain pictures (see `drawInstances`): their own buffer, refilled each frame they are drawn. */
+  private readonly instVao: WebGLVertexArrayObject;
+  private readonly instVbo: WebGLBuffer;
+  /** The stored frame (x0, y0, x1, y1 as fractions of the rect) and image positions (top-left u, v, bottom-right u, v) of the next instances drawn. */
+  readonly instFrame = new Float32Array(4);
+  readonly instUV = new Float32Array(4);
+  /** The next instances' picture is packed a quarter turn (1) or not (0). */
+  instTurned = 0;
 
   // the state of the batch being collected
   target: GLTarget | null = null;
@@ -165,6 +177,18 @@ export class GLBatcher {
     gl.bufferData(gl.ELEMENT_ARRAY_BUFFER, idx, gl.STATIC_DRAW);
     // both programs have their attributes bound to these locations before linking
     vertexLayout(gl);
+    const instVao = gl.createVertexArray();
+    const instVbo = gl.createBuffer();
+    if (!instVao || !instVbo) throw new Error("WebGL buffers could not be made");
+    this.instVao = instVao;
+    this.instVbo = instVbo;
+    gl.bindVertexArray(instVao);
+    gl.bindBuffer(gl.ARRAY_BUFFER, instVbo);
+    for (const a of [0, 1]) {
+      gl.enableVertexAttribArray(a);
+      gl.vertexAttribDivisor(a, 1);
+    }
+    gl.bindVertexArray(vao);
     const white = gl.createTexture();
     if (!white) throw new Error("WebGL texture could not be made");
     gl.bindTexture(gl.TEXTURE_2D, white);
@@ -342,6 +366,42 @@ export class GLBatcher {
     this.upload(base, end);
     gl.drawElements(gl.TRIANGLES, n * 6, gl.UNSIGNED_SHORT, base * 12);
     this.drawCalls++;
+  }
+
+  /** Uploads quads (QUAD_WORDS words each, see DrawList) from..to of a quad store as the instances drawn next. */
+  uploadInstances(q: Float32Array, from: number, to: number): void {
+    const gl = this.gl;
+    gl.bindBuffer(gl.ARRAY_BUFFER, this.instVbo);
+    gl.bufferData(gl.ARRAY_BUFFER, q, gl.STREAM_DRAW, from * INSTANCE_WORDS, (to - from) * INSTANCE_WORDS);
+  }
+
+  /**
+   * Draws n instances from the `first` uploaded on, of the batch's one texture (unit 0) under
+   * its state, their picture as `instFrame`, `instUV` and `instTurned` say. The batch must be
+   * empty; it stays so, with its state.
+   */
+  drawInstances(first: number, n: number): void {
+    const t = this.target;
+    if (t === null || n <= 0) return;
+    const gl = this.gl;
+    this.bindTarget(t);
+    const p = this.use(this.programs.instanced(), t);
+    gl.uniform4fv(p.uFrame, this.instFrame);
+    gl.uniform4fv(p.uUV, this.instUV);
+    gl.uniform1f(p.uTurned, this.instTurned);
+    this.bindUnits(t);
+    this.applyBlend(this.blend);
+    this.applyScissor();
+    this.applyStencil();
+    gl.bindVertexArray(this.instVao);
+    gl.bindBuffer(gl.ARRAY_BUFFER, this.instVbo);
+    const at = first * INSTANCE_WORDS * 4;
+    gl.vertexAttribPointer(0, 4, gl.FLOAT, false, INSTANCE_WORDS * 4, at);
+    gl.vertexAttribPointer(1, 3, gl.FLOAT, false, INSTANCE_WORDS * 4, at + 16);
+    gl.drawArraysInstanced(gl.TRIANGLE_STRIP, 0, 4, n);
+    gl.bindVertexArray(this.vao);
+    this.drawCalls++;
+    this.epoch++;
   }
 
   /** Uploads quads from..to but the runs the buffer holds already; the runs placed by copy lie there from now on. */
@@ -548,6 +608,8 @@ export class GLBatcher {
     const gl = this.gl;
     gl.deleteBuffer(this.vbo);
     gl.deleteVertexArray(this.vao);
+    gl.deleteBuffer(this.instVbo);
+    gl.deleteVertexArray(this.instVao);
     if (this.triVbo) gl.deleteBuffer(this.triVbo);
     if (this.triVao) gl.deleteVertexArray(this.triVao);
     this.forgetResident();

@@ -1,6 +1,7 @@
 /**
  * - Every shader program the renderer draws with, made when it starts (while the game loads):
- *   by the number of textures a batch samples (1, 2, 4 and 8) and plain or colour-filtered.
+ *   by the number of textures a batch samples (1, 2, 4 and 8) and plain or colour-filtered, and
+ *   the one drawing long runs of plain pictures as instances.
  *   Made on first use, a program would be compiled in the middle of a battle frame.
  * - Where the browser has KHR_parallel_shader_compile, compiling runs beside the page and
  *   programs are asked whether they are done without waiting (`poll`, once a frame until all
@@ -25,6 +26,33 @@ void main() {
   vUV = vec2(aUV.x - unit * 2.0, aUV.y);
   vColor = aColor;
   gl_Position = vec4(aPos.x * 2.0 / uRes.x - 1.0, 1.0 - aPos.y * 2.0 / uRes.y, 0.0, 1.0);
+}`;
+
+/**
+ * Pictures of one texture as instances: each its device matrix of the rect (0, 0, 1, 1) and its
+ * alpha; the vertex number picks the corner (a strip: top-left, top-right, bottom-left,
+ * bottom-right). The texture's stored frame (fractions of the rect) and its image positions at
+ * the top-left and bottom-right corners are the draw's; packed a quarter turn, the image's axes
+ * are swapped. The alpha is rounded to a byte, as a vertex colour is.
+ */
+const VERT_INSTANCED = `#version 300 es
+in vec4 aM;
+in vec3 aT;
+uniform vec2 uRes;
+uniform vec4 uFrame;
+uniform vec4 uUV;
+uniform float uTurned;
+out vec2 vUV;
+out vec4 vColor;
+flat out int vUnit;
+void main() {
+  vec2 st = vec2(float(gl_VertexID & 1), float(gl_VertexID >> 1));
+  vec2 p = mix(uFrame.xy, uFrame.zw, st);
+  vec2 pos = aT.xy + aM.xy * p.x + aM.zw * p.y;
+  vUV = mix(uUV.xy, uUV.zw, uTurned > 0.5 ? st.yx : st);
+  vUnit = 0;
+  vColor = vec4(floor(clamp(aT.z, 0.0, 1.0) * 255.0 + 0.5) / 255.0);
+  gl_Position = vec4(pos.x * 2.0 / uRes.x - 1.0, 1.0 - pos.y * 2.0 / uRes.y, 0.0, 1.0);
 }`;
 
 /** Picks the unit's sampler by halving the range, so a fragment makes log2(units) tests. */
@@ -88,13 +116,20 @@ export interface GLProgram {
   uM: WebGLUniformLocation | null;
   uOff: WebGLUniformLocation | null;
   uAlpha: WebGLUniformLocation | null;
+  uFrame: WebGLUniformLocation | null;
+  uUV: WebGLUniformLocation | null;
+  uTurned: WebGLUniformLocation | null;
 }
+
+/** Attributes by location: of the batch's vertices, and of instances (see GLBatcher). */
+const QUAD_ATTRIBUTES = ["aPos", "aUV", "aColor"];
+const INSTANCE_ATTRIBUTES = ["aM", "aT"];
 
 /** COMPLETION_STATUS_KHR of KHR_parallel_shader_compile. */
 const COMPLETION_STATUS = 0x91b1;
 
 export class GLPrograms {
-  /** Plain ones by size, then filtered ones. */
+  /** Plain ones by size, then filtered ones, then the instanced one. */
   private readonly all: GLProgram[] = [];
   private unfinished: number;
   private readonly parallel: boolean;
@@ -108,9 +143,10 @@ export class GLPrograms {
     for (const filtered of [false, true]) {
       for (let size = 0; size < SIZES; size++) {
         const n = 1 << size;
-        this.all.push(this.make(filtered ? fragFilter(n) : fragPlain(n), n));
+        this.all.push(this.make(VERT, filtered ? fragFilter(n) : fragPlain(n), n, QUAD_ATTRIBUTES));
       }
     }
+    this.all.push(this.make(VERT_INSTANCED, fragPlain(1), 1, INSTANCE_ATTRIBUTES));
     this.unfinished = this.all.length;
     if (!this.parallel) this.finishAll();
   }
@@ -124,6 +160,13 @@ export class GLPrograms {
   get(filtered: boolean, units: number): GLProgram {
     const size = units <= 1 ? 0 : units <= 2 ? 1 : units <= 4 ? 2 : 3;
     const p = this.all[(filtered ? SIZES : 0) + size]!;
+    if (!p.finished) this.finish(p);
+    return p;
+  }
+
+  /** The program drawing pictures of one texture as instances (see VERT_INSTANCED). */
+  instanced(): GLProgram {
+    const p = this.all[SIZES * 2]!;
     if (!p.finished) this.finish(p);
     return p;
   }
@@ -150,11 +193,11 @@ export class GLPrograms {
     for (const p of this.all) this.gl.deleteProgram(p.prog);
   }
 
-  private make(frag: string, units: number): GLProgram {
+  private make(vert: string, frag: string, units: number, attributes: readonly string[]): GLProgram {
     const gl = this.gl;
     const prog = gl.createProgram();
     if (!prog) throw new Error("WebGL program could not be made");
-    for (const [type, src] of [[gl.VERTEX_SHADER, VERT], [gl.FRAGMENT_SHADER, frag]] as const) {
+    for (const [type, src] of [[gl.VERTEX_SHADER, vert], [gl.FRAGMENT_SHADER, frag]] as const) {
       const sh = gl.createShader(type);
       if (!sh) throw new Error("WebGL shader could not be made");
       gl.shaderSource(sh, src);
@@ -163,12 +206,10 @@ export class GLPrograms {
       // flagged now, freed with the program: its compile log stays readable until then
       gl.deleteShader(sh);
     }
-    // both kinds have their attributes at these locations, bound before linking
-    gl.bindAttribLocation(prog, 0, "aPos");
-    gl.bindAttribLocation(prog, 1, "aUV");
-    gl.bindAttribLocation(prog, 2, "aColor");
+    // the vertex arrays have their attributes at these locations, bound before linking
+    attributes.forEach((name, i) => gl.bindAttribLocation(prog, i, name));
     gl.linkProgram(prog);
-    return { prog, units, finished: false, w: -1, h: -1, filterId: -1, filterAlpha: -1, uRes: null, uM: null, uOff: null, uAlpha: null };
+    return { prog, units, finished: false, w: -1, h: -1, filterId: -1, filterAlpha: -1, uRes: null, uM: null, uOff: null, uAlpha: null, uFrame: null, uUV: null, uTurned: null };
   }
 
   private finish(p: GLProgram): void {
@@ -184,6 +225,9 @@ export class GLPrograms {
     p.uM = loc("uM");
     p.uOff = loc("uOff");
     p.uAlpha = loc("uAlpha");
+    p.uFrame = loc("uFrame");
+    p.uUV = loc("uUV");
+    p.uTurned = loc("uTurned");
     gl.useProgram(p.prog);
     gl.uniform1iv(loc("uTex"), Int32Array.from({ length: p.units }, (_, i) => i));
     this.onSwitch?.();

@@ -9,6 +9,7 @@ import { registerDrawer } from "../Drawer.js";
 import { FakeWebGL2 } from "../../test/FakeWebGL2.js";
 import { FakeCanvas } from "../../test/FakeContext2D.js";
 import { WebGLRenderer } from "./WebGLRenderer.js";
+import { INSTANCED_MIN } from "./GLBackend.js";
 import "../drawers/index.js";
 
 let te: TestEngine;
@@ -30,8 +31,14 @@ function renderer(extensions: string[] = []) {
   return { r, fake, frame: () => r.render(te.core.stage) };
 }
 
-/** A scene that asks for every kind of program: eight textures in one batch, a filtered picture, shapes. */
+/** A scene that asks for every kind of program: eight textures in one batch, a filtered picture, shapes, a long run of one texture. */
 function everyProgram() {
+  const many = Texture.whole(image());
+  for (let i = 0; i < INSTANCED_MIN; i++) {
+    const s = te.core.stage.addChild(new Sprite());
+    s.texture = many;
+    s.pos(i, 100);
+  }
   for (let i = 0; i < 8; i++) {
     const s = te.core.stage.addChild(new Sprite());
     s.texture = Texture.whole(image(8 + i, 8));
@@ -47,9 +54,9 @@ describe("programs", () => {
   it("are all made when the renderer starts, while the game loads; frames make none and ask no status", () => {
     everyProgram();
     const { fake, frame } = renderer();
-    expect(fake.count("createProgram")).toBe(8);
+    expect(fake.count("createProgram")).toBe(9);
     // without parallel compiling they are finished at once
-    expect(fake.queries.filter((q) => q === "LINK_STATUS")).toHaveLength(8);
+    expect(fake.queries.filter((q) => q === "LINK_STATUS")).toHaveLength(9);
     fake.take();
     for (let f = 0; f < 3; f++) frame();
     expect(["createProgram", "createShader", "compileShader", "linkProgram"].map((n) => fake.count(n))).toEqual([0, 0, 0, 0]);
@@ -64,7 +71,7 @@ describe("programs", () => {
     frame();
     // still compiling: asked whether done, no link status read
     expect(fake.queries.every((q) => q === "COMPLETION_STATUS")).toBe(true);
-    expect(r.pendingPreparation).toBe(8);
+    expect(r.pendingPreparation).toBe(9);
     fake.linked = true;
     frame();
     expect(r.pendingPreparation).toBe(0);
