@@ -156,20 +156,6 @@ function rectMisses(m: Matrix, w: number, h: number, t: Target): boolean {
   return x1 < ox - PAD || y1 < oy - PAD || x0 > ox + t.w + PAD || y0 > oy + t.h + PAD;
 }
 
-/**
- * Writes a picture's quad at word r of a quad store: the device matrix (a, b, c, d, tx, ty) of
- * the rect (0, 0, 1, 1) it is drawn over, and its alpha (see QUAD_WORDS).
- */
-function putQuad(q: Float32Array, r: number, a: number, b: number, c: number, d: number, tx: number, ty: number, alpha: number): void {
-  q[r] = a;
-  q[r + 1] = b;
-  q[r + 2] = c;
-  q[r + 3] = d;
-  q[r + 4] = tx;
-  q[r + 5] = ty;
-  q[r + 6] = alpha;
-}
-
 /** How far a transform stretches at most: the longer of its axes. */
 function stretch(m: { a: number; b: number; c: number; d: number }): number {
   // squared lengths compared, one root: Math.hypot takes its numbers boxed
@@ -542,7 +528,15 @@ export class RenderWalk {
         q = list.q;
         room = list.quadRoom;
       }
-      putQuad(q, nq * QUAD_WORDS, aw, bw, ch, dh, mx, my, a);
+      // written here, not through a call: a call the compiler leaves out of line boxes each fraction handed to it
+      const r = nq * QUAD_WORDS;
+      q[r] = aw;
+      q[r + 1] = bw;
+      q[r + 2] = ch;
+      q[r + 3] = dh;
+      q[r + 4] = mx;
+      q[r + 5] = my;
+      q[r + 6] = a;
       nq++;
     }
     if (open >= 0) list.f[open] = nq - list.f[open - 1]!;
@@ -703,7 +697,14 @@ export class RenderWalk {
     const nq = list.nq;
     if (nq >= list.quadRoom) list.growQuads(nq + 1);
     const open = this.openQuads(tex, nq);
-    putQuad(list.q, nq * QUAD_WORDS, m.a * w, m.b * w, m.c * h, m.d * h, m.tx - t.ox, m.ty - t.oy, alpha);
+    const q = list.q, r = nq * QUAD_WORDS;
+    q[r] = m.a * w;
+    q[r + 1] = m.b * w;
+    q[r + 2] = m.c * h;
+    q[r + 3] = m.d * h;
+    q[r + 4] = m.tx - t.ox;
+    q[r + 5] = m.ty - t.oy;
+    q[r + 6] = alpha;
     list.nq = nq + 1;
     list.f[open] = nq + 1 - list.f[open - 1]!;
     return true;

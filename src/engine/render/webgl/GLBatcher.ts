@@ -116,6 +116,13 @@ export class GLBatcher {
   readonly instUV = new Float32Array(4);
   /** The next instances' picture is packed a quarter turn (1) or not (0). */
   instTurned = 0;
+  /** What the instanced program's uniforms hold (frame, image positions, turn), and the byte the instance attributes begin at. */
+  private readonly instSet = new Float32Array(9).fill(NaN);
+  private instAt = -1;
+  /** Bytes the instance buffer's store holds. */
+  private instBytes = 0;
+  /** The instance array is bound rather than the batch's. */
+  private instBound = false;
 
   // the state of the batch being collected
   target: GLTarget | null = null;
@@ -364,15 +371,21 @@ export class GLBatcher {
     this.applyScissor();
     this.applyStencil();
     this.upload(base, end);
+    this.batchArray();
     gl.drawElements(gl.TRIANGLES, n * 6, gl.UNSIGNED_SHORT, base * 12);
     this.drawCalls++;
   }
 
   /** Uploads quads (QUAD_WORDS words each, see DrawList) from..to of a quad store as the instances drawn next. */
   uploadInstances(q: Float32Array, from: number, to: number): void {
-    const gl = this.gl;
+    const gl = this.gl, words = (to - from) * INSTANCE_WORDS;
     gl.bindBuffer(gl.ARRAY_BUFFER, this.instVbo);
-    gl.bufferData(gl.ARRAY_BUFFER, q, gl.STREAM_DRAW, from * INSTANCE_WORDS, (to - from) * INSTANCE_WORDS);
+    // into the store it has while they fit: a new store each frame costs more than the copy
+    if (words * 4 > this.instBytes) {
+      this.instBytes = Math.max(words * 4, this.instBytes * 2);
+      gl.bufferData(gl.ARRAY_BUFFER, this.instBytes, gl.DYNAMIC_DRAW);
+    }
+    gl.bufferSubData(gl.ARRAY_BUFFER, 0, q, from * INSTANCE_WORDS, words);
   }
 
   /**
@@ -386,22 +399,44 @@ export class GLBatcher {
     const gl = this.gl;
     this.bindTarget(t);
     const p = this.use(this.programs.instanced(), t);
-    gl.uniform4fv(p.uFrame, this.instFrame);
-    gl.uniform4fv(p.uUV, this.instUV);
-    gl.uniform1f(p.uTurned, this.instTurned);
+    const set = this.instSet, fr = this.instFrame, uv = this.instUV;
+    if (set[0] !== fr[0] || set[1] !== fr[1] || set[2] !== fr[2] || set[3] !== fr[3]) {
+      gl.uniform4fv(p.uFrame, fr);
+      set.set(fr, 0);
+    }
+    if (set[4] !== uv[0] || set[5] !== uv[1] || set[6] !== uv[2] || set[7] !== uv[3]) {
+      gl.uniform4fv(p.uUV, uv);
+      set.set(uv, 4);
+    }
+    if (set[8] !== this.instTurned) {
+      gl.uniform1f(p.uTurned, this.instTurned);
+      set[8] = this.instTurned;
+    }
     this.bindUnits(t);
     this.applyBlend(this.blend);
     this.applyScissor();
     this.applyStencil();
-    gl.bindVertexArray(this.instVao);
-    gl.bindBuffer(gl.ARRAY_BUFFER, this.instVbo);
+    if (!this.instBound) {
+      gl.bindVertexArray(this.instVao);
+      this.instBound = true;
+    }
     const at = first * INSTANCE_WORDS * 4;
-    gl.vertexAttribPointer(0, 4, gl.FLOAT, false, INSTANCE_WORDS * 4, at);
-    gl.vertexAttribPointer(1, 3, gl.FLOAT, false, INSTANCE_WORDS * 4, at + 16);
+    if (at !== this.instAt) {
+      gl.bindBuffer(gl.ARRAY_BUFFER, this.instVbo);
+      gl.vertexAttribPointer(0, 4, gl.FLOAT, false, INSTANCE_WORDS * 4, at);
+      gl.vertexAttribPointer(1, 3, gl.FLOAT, false, INSTANCE_WORDS * 4, at + 16);
+      this.instAt = at;
+    }
     gl.drawArraysInstanced(gl.TRIANGLE_STRIP, 0, 4, n);
-    gl.bindVertexArray(this.vao);
     this.drawCalls++;
     this.epoch++;
+  }
+
+  /** Binds the batch's vertex array back after instances were drawn. */
+  private batchArray(): void {
+    if (!this.instBound) return;
+    this.gl.bindVertexArray(this.vao);
+    this.instBound = false;
   }
 
   /** Uploads quads from..to but the runs the buffer holds already; the runs placed by copy lie there from now on. */
@@ -602,6 +637,7 @@ export class GLBatcher {
     gl.drawArrays(gl.TRIANGLES, 0, n);
     this.drawCalls++;
     gl.bindVertexArray(this.vao);
+    this.instBound = false;
   }
 
   dispose(): void {
