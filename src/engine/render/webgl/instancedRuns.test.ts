@@ -4,9 +4,8 @@ import { Texture, type ImageSource } from "../../loader/Texture.js";
 import { Sprite } from "../../ui/Sprite.js";
 import { Node } from "../../display/Node.js";
 import { ColorFilter } from "../../display/Filter.js";
-import { FakeWebGL2, type FakeDraw } from "../../test/FakeWebGL2.js";
-import { FakeCanvas } from "../../test/FakeContext2D.js";
-import { WebGLRenderer } from "./WebGLRenderer.js";
+import type { FakeDraw } from "../../test/FakeWebGL2.js";
+import { fakeWebGLRenderer, shownOnPage } from "../../test/fakeWebGLRenderer.js";
 import { INSTANCED_MIN } from "./GLBackend.js";
 import { CAPACITY } from "./GLBatcher.js";
 import "../drawers/index.js";
@@ -28,33 +27,9 @@ const turned = new Texture(src, 40, 32, 24, 16, 24, 16, 0, 0, true);
 const big: ImageSource = { url: "b.png", width: 64, height: 64, native: { width: 128, height: 128 } as unknown as ImageSource["native"] };
 const bigTex = new Texture(big, 16, 16, 32, 32);
 
-function renderer(): { r: WebGLRenderer; fake: FakeWebGL2 } {
-  const fake = new FakeWebGL2({ counting: true });
-  const canvas = { width: 800, height: 600, getContext: () => fake.gl, addEventListener() {}, removeEventListener() {} };
-  const r = WebGLRenderer.create(canvas, { createCanvas: (w, h) => new FakeCanvas(w, h) as unknown as HTMLCanvasElement })!;
-  expect(r).not.toBeNull();
-  return { r, fake };
-}
-
-/**
- * What a frame put on the page, however it was split into draw calls: each vertex (rounded, as
- * the GPU places corners in its own arithmetic) with its texture named by the order textures
- * first appear in the frame. Layers drawn into are left out.
- */
-function shown(draws: FakeDraw[]): number[][] {
-  const order: number[] = [];
-  const out: number[][] = [];
-  const r = (v: number) => Math.round(v * 1000) / 1000;
-  for (const d of draws) {
-    if (d.target !== 0) continue;
-    for (const [x, y, u, v, color] of d.vertices) {
-      const unit = Math.floor(u / 2), id = d.units[unit]!;
-      if (!order.includes(id)) order.push(id);
-      out.push([r(x), r(y), r(u - unit * 2), r(v), color, order.indexOf(id)]);
-    }
-  }
-  return out;
-}
+const renderer = () => fakeWebGLRenderer(true);
+// rounded: the GPU places corners in its own arithmetic
+const shown = (draws: FakeDraw[]) => shownOnPage(draws, 3);
 
 /** The stage drawn by a renderer that kept nothing: its quads go through the batch. */
 function fresh(): number[][] {

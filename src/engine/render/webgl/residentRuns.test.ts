@@ -4,8 +4,7 @@ import { Texture, type ImageSource } from "../../loader/Texture.js";
 import { Sprite } from "../../ui/Sprite.js";
 import { Node } from "../../display/Node.js";
 import { FakeWebGL2, type FakeDraw } from "../../test/FakeWebGL2.js";
-import { FakeCanvas } from "../../test/FakeContext2D.js";
-import { WebGLRenderer } from "./WebGLRenderer.js";
+import { fakeWebGLRenderer, shownOnPage } from "../../test/fakeWebGLRenderer.js";
 import { CAPACITY, GLBatcher, RESIDENT_MIN } from "./GLBatcher.js";
 import { GLPrograms } from "./GLPrograms.js";
 import "../drawers/index.js";
@@ -21,32 +20,8 @@ const src: ImageSource = { url: "a.png", width: 64, height: 64, native: { width:
 const tex = new Texture(src, 0, 0, 32, 32);
 const other = new Texture(src, 32, 0, 32, 32);
 
-function renderer(): { r: WebGLRenderer; fake: FakeWebGL2 } {
-  const fake = new FakeWebGL2();
-  const canvas = { width: 800, height: 600, getContext: () => fake.gl, addEventListener() {}, removeEventListener() {} };
-  const r = WebGLRenderer.create(canvas, { createCanvas: (w, h) => new FakeCanvas(w, h) as unknown as HTMLCanvasElement })!;
-  expect(r).not.toBeNull();
-  return { r, fake };
-}
-
-/**
- * What a frame put on the page, however it was split into draw calls: each vertex with its
- * texture named by the order textures first appear in the frame (units and ids differ between
- * renderers). Layers drawn into are left out: a fresh renderer draws them anew, a kept one not.
- */
-function shown(draws: FakeDraw[]): number[][] {
-  const order: number[] = [];
-  const out: number[][] = [];
-  for (const d of draws) {
-    if (d.target !== 0) continue;
-    for (const [x, y, u, v, color] of d.vertices) {
-      const unit = Math.floor(u / 2), id = d.units[unit]!;
-      if (!order.includes(id)) order.push(id);
-      out.push([x, y, u - unit * 2, v, color, order.indexOf(id)]);
-    }
-  }
-  return out;
-}
+const renderer = () => fakeWebGLRenderer();
+const shown = (draws: FakeDraw[]) => shownOnPage(draws);
 
 /** The stage drawn by a renderer that kept nothing. */
 function fresh(): number[][] {
