@@ -8,10 +8,10 @@ import { FakeCanvas } from "./FakeContext2D.js";
 import { WebGLRenderer } from "../render/webgl/WebGLRenderer.js";
 
 /** A renderer of an 800 × 600 page over a fake context (counting its calls when asked). */
-export function fakeWebGLRenderer(counting = false): { r: WebGLRenderer; fake: FakeWebGL2 } {
+export function fakeWebGLRenderer(counting = false, instancedMin?: number): { r: WebGLRenderer; fake: FakeWebGL2 } {
   const fake = new FakeWebGL2({ counting });
   const canvas = { width: 800, height: 600, getContext: () => fake.gl, addEventListener() {}, removeEventListener() {} };
-  const r = WebGLRenderer.create(canvas, { createCanvas: (w, h) => new FakeCanvas(w, h) as unknown as HTMLCanvasElement });
+  const r = WebGLRenderer.create(canvas, { createCanvas: (w, h) => new FakeCanvas(w, h) as unknown as HTMLCanvasElement, instancedMin });
   if (r === null) throw new Error("the WebGL renderer did not start over the fake context");
   return { r, fake };
 }

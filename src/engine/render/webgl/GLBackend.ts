@@ -152,6 +152,8 @@ export class GLBackend implements SurfaceSource {
     private readonly batcher: GLBatcher,
     private readonly textures: GLTextures,
     private readonly filters: GLColorFilters,
+    /** Quad runs this long or longer are drawn as instances. */
+    private readonly instancedMin = INSTANCED_MIN,
   ) {
     this.shapes = new GLShapes(batcher);
     this.clip = new GLClip(gl, batcher);
@@ -435,7 +437,7 @@ export class GLBackend implements SurfaceSource {
     // image positions in the image that came (its size may not be the one its source says)
     const px = sh.pixels, iw = 1 / te.width, ih = 1 / te.height;
     // (a run being kept around it keeps no quads of this frame's: it has them at its first replay)
-    if (count >= INSTANCED_MIN && !filtered && list === this.frameList) {
+    if (count >= this.instancedMin && !filtered && list === this.frameList) {
       this.batchAlpha = 1;
       this.newBatch(null, 1);
       bt.only(te.tex);

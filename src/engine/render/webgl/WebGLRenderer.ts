@@ -16,7 +16,7 @@ import { GLBatcher, type GLTarget } from "./GLBatcher.js";
 import { GLTextures } from "./GLTextures.js";
 import { GLColorFilters } from "./GLColorFilters.js";
 import { GLPrograms } from "./GLPrograms.js";
-import { GLBackend } from "./GLBackend.js";
+import { GLBackend, INSTANCED_MIN } from "./GLBackend.js";
 import { collectPreparation, warmFonts } from "../prepare.js";
 
 /** The page canvas as the renderer needs it. */
@@ -32,6 +32,8 @@ export interface WebGLRendererOptions {
   pixelRatio?: number;
   /** Makes the 2D canvases text and shapes are drawn with. */
   createCanvas: (width: number, height: number) => HTMLCanvasElement | OffscreenCanvas;
+  /** Runs of plain pictures this long or longer are drawn as instances (INSTANCED_MIN; Infinity for never). */
+  instancedMin?: number;
 }
 
 export const GL_ATTRIBUTES: WebGLContextAttributes = {
@@ -101,7 +103,7 @@ export class WebGLRenderer implements Renderer {
     this.textures = textures;
     this.pixelRatio = opts.pixelRatio ?? 1;
     this.makeCanvas = opts.createCanvas;
-    this.backend = new GLBackend(gl, this.main, batcher, textures, filters);
+    this.backend = new GLBackend(gl, this.main, batcher, textures, filters, opts.instancedMin ?? INSTANCED_MIN);
     this.walk = new RenderWalk({
       surfaces: this.backend,
       rasters: {

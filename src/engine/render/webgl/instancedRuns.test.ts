@@ -31,13 +31,12 @@ const renderer = () => fakeWebGLRenderer(true);
 // rounded: the GPU places corners in its own arithmetic
 const shown = (draws: FakeDraw[]) => shownOnPage(draws, 3);
 
-/** The stage drawn by a renderer that kept nothing: its quads go through the batch. */
+/** The stage drawn by a renderer that kept nothing and draws no instances: its quads go through the batch. */
 function fresh(): number[][] {
-  const { r, fake } = renderer();
+  const { r, fake } = fakeWebGLRenderer(true, Infinity);
   r.render(te.core.stage);
-  const draws = fake.take();
-  expect(draws.some((d) => d.vertices.length > 0)).toBe(true);
-  return shown(draws);
+  expect(fake.count("drawArraysInstanced")).toBe(0);
+  return shown(fake.take());
 }
 
 function field(parent: Node, n: number, t: Texture = tex): Sprite[] {
