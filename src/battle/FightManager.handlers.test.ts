@@ -23,7 +23,7 @@ import { buildBattle, LOCAL_ID, SPAWN, startFightTest, TEAMER_ID, unitRecord, ty
 
 /** A bullet kind that records what the manager asks of it and lives its lifetime. */
 class FakeBullet implements FightBullet {
-  /** The bullets shots took, in order (the intro makes some ahead, unused). */
+  /** The bullets shots took, in order (the intro makes some ahead and flies them). */
   static made: FakeBullet[] = [];
   static hitAtStart = false;
   mCfg: BulletConfigRow | null = null;
@@ -76,6 +76,9 @@ beforeEach(() => {
   const list = Array.from({ length: 32 }, (_, i) => unitRecord(i + 1));
   list[2] = unitRecord(3, { x: SPAWN.x + 300, y: SPAWN.y });
   buildBattle(t, list);
+  // the intro's shots flown ahead are not the tests' shots
+  for (const b of FakeBullet.made) b.released = 0;
+  FakeBullet.made = [];
 });
 afterEach(() => t.done());
 

@@ -54,6 +54,25 @@ export function SetBulletWorld(fight: Source<BulletFight> | null, map: Source<Bu
   mapSource = map ?? none;
 }
 
+/**
+ * Runs `fn` with the bullets seeing `fight` and `map` instead of the battle's (bullets flown
+ * ahead against a scratch world), its enemies held as for a walk over the bullets; then the
+ * battle's again, with no enemy of it held.
+ */
+export function InBulletWorld(fight: BulletFight, map: BulletMap, fn: () => void): void {
+  const f = fightSource, m = mapSource;
+  fightSource = () => fight;
+  mapSource = () => map;
+  try {
+    HoldEnemies();
+    fn();
+  } finally {
+    fightSource = f;
+    mapSource = m;
+    ReleaseEnemies();
+  }
+}
+
 export function BulletFightOf(): BulletFight | null {
   return fightSource() ?? null;
 }

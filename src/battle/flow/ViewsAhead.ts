@@ -8,6 +8,8 @@
  * - Then the bullets of the battle's weapons, into the pools shots take theirs from: the bullet
  *   objects with their tracers and bullet slots' own numbers, and their bodies (plain images, or
  *   the beam's nine-sliced one), the bodies drawn ahead too. The first shots then make nothing.
+ * - Then a shot of each weapon is flown in a scratch world and its fire effect played
+ *   (`ShotsAhead.ts`), so the first shots' code does not run for the first time in a battle frame.
  * - Last, the decoders of the battle's messages run on samples, so the first volley's decoding
  *   does not run cold in the first battle frame.
  * - When the battle goes, those still unused are taken out of their pools and destroyed: a battle
@@ -27,6 +29,7 @@ import { FightBulletFactory } from "../bullet/FightBullet.js";
 import { ENTRY_SCALE } from "../data/FightPlayerData.js";
 import { DamageText } from "../unit/DamageText.js";
 import { Tank } from "../unit/Tank.js";
+import { FlyShotsAhead, PlayFireEffectsAhead } from "./ShotsAhead.js";
 
 /** Unit views made ahead: a battle's 16 squads of two. */
 export const UNIT_VIEWS_AHEAD = 32;
@@ -48,6 +51,12 @@ export class ViewsAhead {
   private readonly mParts = [
     () => this.MakeNumbers(),
     () => this.MakeBullets(),
+    () =>
+      this.guard("shots ahead", () => {
+        const rows = [...new Set(this.weapons())];
+        FlyShotsAhead(rows);
+        PlayFireEffectsAhead(rows);
+      }),
     () => this.guard("decoders ahead", () => warmDecoders()),
   ];
   /** What was made ahead, by its pool sign, with how it goes when unused. */

@@ -42,6 +42,16 @@ export function List<T>(v: readonly T[] | null | undefined): readonly T[] {
   return Array.isArray(v) ? v : [];
 }
 
+/** The arguments of an own bullet's hit logic: a spread's first and last pellet angles, a lob's radius. */
+export function LogicValuesOf(record: SceneBulletRecord, row: BulletConfigRow, weapon: BulletData | null): number[] {
+  const v = List(record.var);
+  if (row.eType === EBULLETTYPE.ShanDan && v.length >= 3) {
+    const a = (Math.atan2(v[1]! / 1000, v[0]! / 1000) * 180) / Math.PI;
+    return [a - v[2]! / 2, a + v[2]! / 2];
+  }
+  return row.eType === EBULLETTYPE.LiuDan && weapon ? [weapon.mRadius] : [];
+}
+
 export class FightWorld {
   mMapMgr: MapManager | null = null;
   readonly mPlayerDict = new Map<number, FightPlayer>();
@@ -204,15 +214,7 @@ export class FightWorld {
     if (!bullet) return null;
     if (this.mMajorData) bullet.SetMajorPos(this.mMajorData.x, this.mMajorData.y);
     bullet.InitData(record, row, rotation, own, weapon);
-    if (own) {
-      const v = List(record.var);
-      let values: number[] = [];
-      if (row.eType === EBULLETTYPE.ShanDan && v.length >= 3) {
-        const a = (Math.atan2(v[1]! / 1000, v[0]! / 1000) * 180) / Math.PI;
-        values = [a - v[2]! / 2, a + v[2]! / 2];
-      } else if (row.eType === EBULLETTYPE.LiuDan && weapon) values = [weapon.mRadius];
-      bullet.CreateLogicBullet(values);
-    }
+    if (own) bullet.CreateLogicBullet(LogicValuesOf(record, row, weapon));
     return bullet;
   }
 

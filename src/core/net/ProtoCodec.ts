@@ -2,3 +2,4 @@
 
 export { decode, encode, encodeAfterHeader, hasType, typeNames } from "../../../protocol/codec.js";
 export { warmDecoders } from "../../../protocol/warmDecoders.js";
+export { SceneBullet } from "../../../protocol/attackDecode.js";
