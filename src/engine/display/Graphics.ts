@@ -24,6 +24,11 @@ export class Graphics {
   readonly commands: DrawCommand[] = [];
   /** Goes up with every change, so renderers can tell a kept drawing is stale. */
   version = 0;
+  /**
+   * Kept by renderers that keep shapes as one unturned drawing, turned as it is composited, for a
+   * shape that comes to rest at angle after angle: one drawing serves every angle.
+   */
+  keepUnturned = false;
 
   constructor(private readonly owner: GraphicsOwner | null = null) {}
 

@@ -125,6 +125,9 @@ interface RunRecord {
 // constants of this module's own: imported ones cost a load at each use
 const { P_ALPHA, P_QW, P_QH, P_QA, P_QB, P_QC, P_QD, P_QOK, P_LTX, P_LTY } = OFFSETS;
 
+/** The numbers of an unturned placement, to a billionth: turns of one placement differ in their last bits. */
+const unturnedRound = (v: number): number => Math.round(v * 1e9) / 1e9;
+
 /** Slack around own rects for culling and layer sizes: strokes and anti-aliasing spill over. */
 const PAD = 4;
 const MAX_FREE_LAYERS = 8;
@@ -220,6 +223,8 @@ export class RenderWalk {
   private readonly contentMats: Matrix[] = [];
   private readonly box = new Box();
   private readonly lb: LocalBounds = { x0: 0, y0: 0, x1: 0, y1: 0 };
+  /** A kept shape's placement with its turn taken out. */
+  private readonly unturned = new Matrix();
   private readonly freeLayers: Surface[] = [];
   private readonly warned = new Set<string>();
   /** Each filter's text for the filter support. */
@@ -1058,10 +1063,25 @@ export class RenderWalk {
     this.list.region(OP_IMAGE, k.layer, alpha, ra, rb, rc, rd, ra * x0 + rc * y0 + rx - t.ox, rb * x0 + rd * y0 + ry - t.oy, 0, 0, k.w, k.h, 0, 0, k.w, k.h);
   }
 
+  /**
+   * `m` with its turn taken out (the turn of its x axis, m = turn × unturned), its numbers rounded
+   * so that every turn of one placement gives the very same ones; `m` itself when unturned.
+   */
+  private unturnedOf(m: Matrix): Matrix {
+    if (m.b === 0 && m.c === 0) return m;
+    const s = Math.sqrt(m.a * m.a + m.b * m.b);
+    if (!(s > 0)) return m;
+    const cos = m.a / s, sin = m.b / s;
+    return this.unturned.set(unturnedRound(s), 0, unturnedRound(cos * m.c + sin * m.d), unturnedRound(cos * m.d - sin * m.c), m.tx, m.ty);
+  }
+
   private drawKeptShapes(node: Node, g: Graphics, m: Matrix, alpha: number, t: Target): boolean {
     const gb = this.graphicsBounds(g);
     if (!gb.shapeOnly) return false;
     let k: Kept | null = this.kept.shapes.get(node) ?? null;
+    // one that asks is kept unturned and turned as it is composited: coming to rest at each new
+    // angle (the aim guide), it would be drawn and uploaded at each
+    const km = g.keepUnturned ? this.unturnedOf(m) : m;
     if (this.shapesWhenStill) {
       // a shape that changes (drawn anew, turned, scaled) would be drawn and uploaded every frame
       if (k === null) {
@@ -1080,24 +1100,25 @@ export class RenderWalk {
         return false;
       }
     }
-    if (k === null || k.version !== g.version || !sameUpToPixels(k, m)) {
+    if (k === null || k.version !== g.version || !sameUpToPixels(k, km)) {
       const lb = this.lb;
       lb.x0 = gb.x0;
       lb.y0 = gb.y0;
       lb.x1 = gb.x1;
       lb.y1 = gb.y1;
-      k = this.keep(this.kept.shapes, node, m, lb);
+      k = this.keep(this.kept.shapes, node, km, lb);
       if (k === null) return false;
       k.version = g.version;
       if (!k.empty) {
         const rt = this.rasterOf(k);
-        this.rasterDc.begin(rt, m.a, m.b, m.c, m.d, m.tx - rt.ox, m.ty - rt.oy);
+        this.rasterDc.begin(rt, km.a, km.b, km.c, km.d, km.tx - rt.ox, km.ty - rt.oy);
         drawGraphics(this.rasterDc, rt.ctx, g, 1);
         bumpCanvasVersion(k.layer!);
       }
     }
     this.nonQuad++;
-    this.blitKept(k, m, alpha, t);
+    if (km === m) this.blitKept(k, m, alpha, t);
+    else this.drawKeptUnder(k, m, alpha, t);
     return true;
   }
 

@@ -61,6 +61,8 @@ export abstract class MuzzleZhunXin extends ZhunXinBase {
     if (!layer) return null;
     const sprite = new Sprite();
     sprite.alpha = this.drawAlpha;
+    // it turns with the aim: one drawing, turned, serves every angle it rests at
+    sprite.graphics.keepUnturned = true;
     sprite.inputMode = "ignore";
     layer.addChild(sprite);
     this.mSprite = sprite;
