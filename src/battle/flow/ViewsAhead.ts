@@ -10,6 +10,7 @@
  *   the beam's nine-sliced one), the bodies drawn ahead too. The first shots then make nothing.
  * - Then a shot of each weapon is flown in a scratch world and its fire effect played
  *   (`ShotsAhead.ts`), so the first shots' code does not run for the first time in a battle frame.
+ * - Then the armatures the preloader pooled are posed, as the first battle frame poses the units'.
  * - Last, the decoders of the battle's messages run on samples, so the first volley's decoding
  *   does not run cold in the first battle frame.
  * - When the battle goes, those still unused are taken out of their pools and destroyed: a battle
@@ -18,6 +19,7 @@
 
 import { Engine } from "../../engine/Engine.js";
 import type { Node } from "../../engine/display/Node.js";
+import type { Skeleton } from "../../engine/anim/Skeleton.js";
 import { warmDecoders } from "../../core/net/ProtoCodec.js";
 import { PoolManager, PoolSign } from "../../core/pool/PoolManager.js";
 import { HeadImageManager } from "../../core/rank/HeadImageManager.js";
@@ -29,6 +31,7 @@ import { FightBulletFactory } from "../bullet/FightBullet.js";
 import { ENTRY_SCALE } from "../data/FightPlayerData.js";
 import { DamageText } from "../unit/DamageText.js";
 import { Tank } from "../unit/Tank.js";
+import { SkeletonPool } from "../model/SkeletonPool.js";
 import { FlyShotsAhead, PlayFireEffectsAhead } from "./ShotsAhead.js";
 
 /** Unit views made ahead: a battle's 16 squads of two. */
@@ -57,6 +60,7 @@ export class ViewsAhead {
         FlyShotsAhead(rows);
         PlayFireEffectsAhead(rows);
       }),
+    () => this.guard("poses ahead", () => PoseAhead(SkeletonPool.GetInstance().Free())),
     () => this.guard("decoders ahead", () => warmDecoders()),
   ];
   /** What was made ahead, by its pool sign, with how it goes when unused. */
@@ -166,5 +170,27 @@ export class ViewsAhead {
       // the others go back in the order they lay
       for (let i = others.length - 1; i >= 0; i--) pool.recover(sign, others[i]);
     }
+  }
+}
+
+/**
+ * Each pooled armature plays and is posed, and stops as one given back stands: its pose's
+ * buffers are made, and the first of each template poses every animation it has, so the posing
+ * code has run through them before the units' first frame.
+ */
+function PoseAhead(armatures: readonly Skeleton[]): void {
+  const posed = new Set<object>();
+  for (const sk of armatures) {
+    const templet = sk.templet;
+    if (!templet || sk.destroyed) continue;
+    const all = !posed.has(templet);
+    posed.add(templet);
+    const n = all ? templet.getAnimationCount() : Math.min(1, templet.getAnimationCount());
+    for (let i = 0; i < n; i++) {
+      sk.play(i, false);
+      // reading its slots poses it now
+      void sk.posedSlots;
+    }
+    sk.stop();
   }
 }

@@ -44,6 +44,11 @@ export class SkeletonPool {
     if (!list.includes(armature)) list.push(armature);
   }
 
+  /** Every free armature (the intro poses them ahead). */
+  Free(): Skeleton[] {
+    return [...this.mFree.values()].flat();
+  }
+
   /** Free armatures of a key (tests and the benchmark watch the pool with it). */
   Count(key: string): number {
     return this.mFree.get(key)?.length ?? 0;
