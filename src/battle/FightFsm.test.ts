@@ -78,7 +78,11 @@ describe("entry and exit", () => {
     expect([made, FightManager.sInstance, MapManager.Peek(), t.te.core.stage.multiTouchEnabled]).toEqual([[], null, null, false]);
   });
 
-  it("leaving during the intro lets go of what it was making ahead: no more views made, nothing left to draw", () => {
+  it.each([["a quick clock", 0], ["a loaded machine's clock, 5 ms a reading", 5]])("leaving during the intro lets go of what it was making ahead: no more views made, nothing left to draw (%s)", (_what, stepMs) => {
+    if (stepMs > 0) {
+      let at = performance.now();
+      vi.spyOn(performance, "now").mockImplementation(() => (at += stepMs));
+    }
     const set = fakeCanvasSet(1334, 750);
     const renderer = new CanvasRenderer(set.ctx as unknown as CanvasRenderingContext2D, { createCanvas: set.createCanvas, disposeCanvas: () => {}, keepShapes: true });
     t.te.core.renderer = renderer;

@@ -1234,9 +1234,15 @@ export class RenderWalk {
     let i = 0;
     while (i < q.length) {
       const part = q[i++]!;
-      if (!part.destroyed) this.drawPartAhead(part);
+      // a part destroyed meanwhile (its battle left) costs nothing: only drawing spends the budget
+      if (part.destroyed) continue;
+      this.drawPartAhead(part);
       if (now() - t0 >= budget) break;
     }
+    // and those behind the last one drawn go too, so nothing destroyed stays queued
+    let k = i;
+    for (let j = i; j < q.length; j++) if (!q[j]!.destroyed) q[k++] = q[j]!;
+    q.length = k;
     q.splice(0, i);
   }
 
