@@ -3,9 +3,28 @@
  *   put on the page read back from the fake's draws.
  */
 
+import { afterEach, beforeEach } from "vitest";
 import { FakeWebGL2, type FakeDraw } from "./FakeWebGL2.js";
 import { FakeCanvas } from "./FakeContext2D.js";
+import { createTestEngine, type TestEngine } from "./TestEngine.js";
+import { Texture, type ImageSource } from "../loader/Texture.js";
 import { WebGLRenderer } from "../render/webgl/WebGLRenderer.js";
+
+/** A 64 × 64 picture, and two 32 × 32 frames of its top row. */
+export const pictureSource: ImageSource = { url: "a.png", width: 64, height: 64, native: { width: 64, height: 64 } as unknown as ImageSource["native"] };
+export const leftFrame = new Texture(pictureSource, 0, 0, 32, 32);
+export const rightFrame = new Texture(pictureSource, 32, 0, 32, 32);
+
+/** A test engine on an 800 × 600 page, made before each test of the file and destroyed after it. */
+export function engineForEachTest(): () => TestEngine {
+  let te: TestEngine | null = null;
+  beforeEach(() => {
+    te = createTestEngine({ displayWidth: 800, displayHeight: 600 });
+    te.core.stage.init(800, 600);
+  });
+  afterEach(() => te?.destroy());
+  return () => te!;
+}
 
 /** A renderer of an 800 × 600 page over a fake context (counting its calls when asked). */
 export function fakeWebGLRenderer(counting = false, instancedMin?: number): { r: WebGLRenderer; fake: FakeWebGL2 } {

@@ -1,25 +1,16 @@
-import { describe, it, expect, beforeEach, afterEach } from "vitest";
-import { createTestEngine, type TestEngine } from "../../test/TestEngine.js";
+import { describe, it, expect } from "vitest";
 import { Texture, type ImageSource } from "../../loader/Texture.js";
 import { Sprite } from "../../ui/Sprite.js";
 import { Node } from "../../display/Node.js";
 import { ColorFilter } from "../../display/Filter.js";
 import type { FakeDraw } from "../../test/FakeWebGL2.js";
-import { fakeWebGLRenderer, shownOnPage } from "../../test/fakeWebGLRenderer.js";
+import { engineForEachTest, fakeWebGLRenderer, leftFrame, pictureSource, rightFrame, shownOnPage } from "../../test/fakeWebGLRenderer.js";
 import { INSTANCED_MIN } from "./GLBackend.js";
 import { CAPACITY } from "./GLBatcher.js";
 import "../drawers/index.js";
 
-let te: TestEngine;
-beforeEach(() => {
-  te = createTestEngine({ displayWidth: 800, displayHeight: 600 });
-  te.core.stage.init(800, 600);
-});
-afterEach(() => te.destroy());
-
-const src: ImageSource = { url: "a.png", width: 64, height: 64, native: { width: 64, height: 64 } as unknown as ImageSource["native"] };
-const tex = new Texture(src, 0, 0, 32, 32);
-const other = new Texture(src, 32, 0, 32, 32);
+const engine = engineForEachTest();
+const src = pictureSource, tex = leftFrame, other = rightFrame;
 // a 40 × 40 picture stored trimmed to 24 × 24; a 24 × 16 one stored a quarter turn as 16 × 24
 const trimmed = new Texture(src, 0, 32, 24, 24, 40, 40, 8, 8);
 const turned = new Texture(src, 40, 32, 24, 16, 24, 16, 0, 0, true);
@@ -34,7 +25,7 @@ const shown = (draws: FakeDraw[]) => shownOnPage(draws, 3);
 /** The stage drawn by a renderer that kept nothing and draws no instances: its quads go through the batch. */
 function fresh(): number[][] {
   const { r, fake } = fakeWebGLRenderer(true, Infinity);
-  r.render(te.core.stage);
+  r.render(engine().core.stage);
   expect(fake.count("drawArraysInstanced")).toBe(0);
   return shown(fake.take());
 }
@@ -58,7 +49,7 @@ function moving(sprites: Sprite[], frames: number, onFrame: (f: number) => void 
     for (const s of sprites) s.x += f % 2 === 0 ? 1 : -1;
     onFrame(f);
     fake.take();
-    r.render(te.core.stage);
+    r.render(engine().core.stage);
     instanced += fake.count("drawArraysInstanced");
     const got = shown(fake.take());
     expect(got, `frame ${f}`).toEqual(fresh());
@@ -77,7 +68,7 @@ describe("long runs of moving sprites drawn as instances", () => {
     ["partly off the page, on every side", (ss) => ss.forEach((s, i) => s.pos([-40, 820, 300, 300][i % 4]! + (i % 7), [300, 300, -40, 620][i % 4]! + (i % 5)))],
   ];
   it.each(pictures)("%s: every frame draws what a fresh renderer draws", (name, setup) => {
-    const group = te.core.stage.addChild(new Node().pos(3, 4));
+    const group = engine().core.stage.addChild(new Node().pos(3, 4));
     const ss = field(group, INSTANCED_MIN * 3);
     if (name.startsWith("faded")) group.alpha = 0.5;
     setup(ss);
@@ -86,19 +77,19 @@ describe("long runs of moving sprites drawn as instances", () => {
   });
 
   it("a run shorter than the least goes into the batch with what is drawn beside it", () => {
-    const ss = field(te.core.stage, INSTANCED_MIN - 1);
+    const ss = field(engine().core.stage, INSTANCED_MIN - 1);
     expect(moving(ss, 6).instanced).toBe(0);
   });
 
   it("runs of several textures in one frame are drawn from the one upload, each from its own quads", () => {
-    const a = field(te.core.stage, INSTANCED_MIN, tex);
-    const b = field(te.core.stage.addChild(new Node().pos(0, 200)), INSTANCED_MIN, other);
-    const c = field(te.core.stage.addChild(new Node().pos(0, 400)), INSTANCED_MIN, turned);
+    const a = field(engine().core.stage, INSTANCED_MIN, tex);
+    const b = field(engine().core.stage.addChild(new Node().pos(0, 200)), INSTANCED_MIN, other);
+    const c = field(engine().core.stage.addChild(new Node().pos(0, 400)), INSTANCED_MIN, turned);
     expect(moving([...a, ...b, ...c], 6).instanced).toBeGreaterThan(0);
   });
 
   it("a run longer than the vertex buffer holds", () => {
-    const ss = field(te.core.stage, CAPACITY + 100);
+    const ss = field(engine().core.stage, CAPACITY + 100);
     expect(moving(ss, 4).instanced).toBeGreaterThan(0);
   });
 
@@ -108,13 +99,13 @@ describe("long runs of moving sprites drawn as instances", () => {
     ["gets another texture", (ss) => (ss[10]!.texture = other)],
     ["is hidden", (ss) => (ss[10]!.visible = false)],
   ])("a sprite in the middle of the run that %s between frames splits it where it stands", (_name, change) => {
-    const ss = field(te.core.stage, INSTANCED_MIN * 3);
+    const ss = field(engine().core.stage, INSTANCED_MIN * 3);
     expect(moving(ss, 8, (f) => f === 5 && change(ss)).instanced).toBeGreaterThan(0);
   });
 
   it("a still run kept beside the moving one is replayed from the vertex buffer, before and after the moving one grew the batch", () => {
-    const still = field(te.core.stage.addChild(new Node().pos(0, 300)), 100, other);
-    const box = te.core.stage.addChild(new Node());
+    const still = field(engine().core.stage.addChild(new Node().pos(0, 300)), 100, other);
+    const box = engine().core.stage.addChild(new Node());
     const ss = field(box, INSTANCED_MIN * 2);
     // the moving field grows past the batch's quads of the frame before
     expect(moving(ss, 8, (f) => f === 4 && field(box, 200)).instanced).toBeGreaterThan(0);
@@ -122,14 +113,14 @@ describe("long runs of moving sprites drawn as instances", () => {
   });
 
   it("in a layer, under a cached group changing every frame, are placed in the layer's pixels", () => {
-    const group = te.core.stage.addChild(new Node().pos(50, 60));
+    const group = engine().core.stage.addChild(new Node().pos(50, 60));
     group.cacheAs = "bitmap";
     const ss = field(group, INSTANCED_MIN + 10);
     const { r, fake } = renderer();
     let instanced = 0;
     for (let f = 0; f < 6; f++) {
       for (const s of ss) s.x += f % 2 === 0 ? 1 : -1;
-      r.render(te.core.stage);
+      r.render(engine().core.stage);
       instanced += fake.count("drawArraysInstanced");
       const draws = fake.take();
       // the layer begins 4 pixels (the slack) before the sprites, wherever they went

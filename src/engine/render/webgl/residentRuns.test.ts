@@ -1,24 +1,14 @@
-import { describe, it, expect, beforeEach, afterEach } from "vitest";
-import { createTestEngine, type TestEngine } from "../../test/TestEngine.js";
-import { Texture, type ImageSource } from "../../loader/Texture.js";
+import { describe, it, expect } from "vitest";
 import { Sprite } from "../../ui/Sprite.js";
 import { Node } from "../../display/Node.js";
 import { FakeWebGL2, type FakeDraw } from "../../test/FakeWebGL2.js";
-import { fakeWebGLRenderer, shownOnPage } from "../../test/fakeWebGLRenderer.js";
+import { engineForEachTest, fakeWebGLRenderer, leftFrame, rightFrame, shownOnPage } from "../../test/fakeWebGLRenderer.js";
 import { CAPACITY, GLBatcher, RESIDENT_MIN } from "./GLBatcher.js";
 import { GLPrograms } from "./GLPrograms.js";
 import "../drawers/index.js";
 
-let te: TestEngine;
-beforeEach(() => {
-  te = createTestEngine({ displayWidth: 800, displayHeight: 600 });
-  te.core.stage.init(800, 600);
-});
-afterEach(() => te.destroy());
-
-const src: ImageSource = { url: "a.png", width: 64, height: 64, native: { width: 64, height: 64 } as unknown as ImageSource["native"] };
-const tex = new Texture(src, 0, 0, 32, 32);
-const other = new Texture(src, 32, 0, 32, 32);
+const engine = engineForEachTest();
+const tex = leftFrame, other = rightFrame;
 
 const renderer = () => fakeWebGLRenderer();
 const shown = (draws: FakeDraw[]) => shownOnPage(draws);
@@ -26,7 +16,7 @@ const shown = (draws: FakeDraw[]) => shownOnPage(draws);
 /** The stage drawn by a renderer that kept nothing. */
 function fresh(): number[][] {
   const { r, fake } = renderer();
-  r.render(te.core.stage);
+  r.render(engine().core.stage);
   return shown(fake.take());
 }
 
@@ -46,7 +36,7 @@ function sprites(parent: Node, n: number, x0: number): Sprite[] {
  * enough to be drawn from the vertex buffer, nested, and after content that may come and go.
  */
 function scene() {
-  const stage = te.core.stage;
+  const stage = engine().core.stage;
   const lead = sprites(stage, 1, 700)[0]!;
   const world = stage.addChild(new Node());
   const box = world.addChild(new Node());
@@ -63,9 +53,9 @@ describe("kept runs drawn from the vertex buffer", () => {
   it("a steady frame draws what a fresh renderer draws, uploading no vertices", () => {
     scene();
     const { r, fake } = renderer();
-    for (let f = 0; f < 3; f++) r.render(te.core.stage);
+    for (let f = 0; f < 3; f++) r.render(engine().core.stage);
     fake.take();
-    r.render(te.core.stage);
+    r.render(engine().core.stage);
     const uploaded = fake.uploaded;
     expect(shown(fake.take())).toEqual(fresh());
     expect(uploaded).toBe(0);
@@ -80,7 +70,7 @@ describe("kept runs drawn from the vertex buffer", () => {
     // what comes before shifts every run that follows
     ["the lead sprite is hidden", (s) => (s.lead.visible = false)],
     ["the loose sprite is hidden", (s) => (s.loose.visible = false)],
-    ["a sprite is put first", (s) => void te.core.stage.addChildAt(new Sprite(), 0)],
+    ["a sprite is put first", (s) => void engine().core.stage.addChildAt(new Sprite(), 0)],
     ["a run goes into a layer", (s) => (s.box2.cacheAs = "bitmap")],
     ["a run is hidden", (s) => (s.box.visible = false)],
   ];
@@ -90,11 +80,11 @@ describe("kept runs drawn from the vertex buffer", () => {
   const cases = [false, true].flatMap((moving) => changes.map(([name, change]) => [moving ? "moving" : "still", name, moving, change] as const));
   it.each(cases)("%s, %s: every frame after draws what a fresh renderer draws", (_kind, _name, moving, change) => {
     const s = scene();
-    const mover = sprites(te.core.stage, 1, 300)[0]!;
+    const mover = sprites(engine().core.stage, 1, 300)[0]!;
     const { r, fake } = renderer();
     const frame = () => {
       if (moving) mover.y = (mover.y + 1) % 50;
-      r.render(te.core.stage);
+      r.render(engine().core.stage);
     };
     for (let f = 0; f < 3; f++) frame();
     fake.take();
@@ -108,7 +98,7 @@ describe("kept runs drawn from the vertex buffer", () => {
   it("a run made anew around runs drawn from the buffer keeps their quads, when it is copied elsewhere later", () => {
     const s = scene();
     // the stage is made anew every frame, so the world is drawn from its run whenever it stands still
-    const mover = sprites(te.core.stage, 1, 300)[0]!;
+    const mover = sprites(engine().core.stage, 1, 300)[0]!;
     const { r, fake } = renderer();
     const frames: Array<[string, () => void]> = [
       ["steady", () => {}],
@@ -124,7 +114,7 @@ describe("kept runs drawn from the vertex buffer", () => {
     for (const [name, change] of frames) {
       change();
       mover.y = (mover.y + 1) % 50;
-      r.render(te.core.stage);
+      r.render(engine().core.stage);
       expect(shown(fake.take()), name).toEqual(fresh());
     }
   });
@@ -142,19 +132,19 @@ describe("kept runs drawn from the vertex buffer", () => {
       () => (s.box2Kids[3]!.visible = false),
       () => (s.lead.visible = false),
     ];
-    for (let f = 0; f < 3; f++) r.render(te.core.stage);
+    for (let f = 0; f < 3; f++) r.render(engine().core.stage);
     fake.take();
     for (const [i, step] of steps.entries()) {
       step();
       for (let f = 0; f < 2; f++) {
-        r.render(te.core.stage);
+        r.render(engine().core.stage);
         expect(shown(fake.take()), `step ${i}, frame ${f}`).toEqual(fresh());
       }
     }
   });
 
   it("frames beyond the buffer's room start it anew and still draw what a fresh renderer draws", () => {
-    const stage = te.core.stage;
+    const stage = engine().core.stage;
     // six kept runs of 3000 quads a frame: the last does not fit behind the others
     for (let i = 0; i < 6; i++) sprites(stage.addChild(new Node()), 3000, i * 3);
     const mover = sprites(stage, 1, 300)[0]!;
