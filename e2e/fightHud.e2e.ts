@@ -325,17 +325,28 @@ describe("the fight HUD in a battle", () => {
     await touch("touchEnd", { id: 6, x: rest.x, y: rest.y });
     await wait(400);
 
-    const from = received.length;
+    type Client = { major: number; aim: number; at: Array<{ id: number; x: number; y: number; team: number }> };
+    const probe = () => page.evaluate(() => (window as unknown as { __gameProbe: { battle: Client } }).__gameProbe.battle);
     const aimRest = await centreOf("joyRightCenter");
-    // down and up within one frame: a press held half a fire interval would stream along the old aim
-    // instead; both go out at once, so no frame of a loaded page runs between their answers
-    await Promise.all([
-      cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ ...aimRest, id: 7 }] }),
-      cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [{ ...aimRest, id: 7 }] }),
-    ]);
-    await expect.poll(() => sentSince(from, "c_scene_attack").length, { timeout: 5000 }).toBe(1);
+    // down and up within one frame: a press the game sees held half a fire interval streams one shot
+    // along the unit's aim instead. Both touches go out at once, yet a loaded page can still run
+    // frames between their answers: a shot along the aim the unit had is such a press, and the tap
+    // is made again once the fire interval is over
+    let got: number[] = [], aimBefore = 0, tries = 0;
+    for (;;) {
+      aimBefore = (await probe()).aim;
+      const from = received.length;
+      await Promise.all([
+        cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ ...aimRest, id: 7 }] }),
+        cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [{ ...aimRest, id: 7 }] }),
+      ]);
+      await expect.poll(() => sentSince(from, "c_scene_attack").length, { timeout: 5000 }).toBe(1);
+      got = sentSince(from, "c_scene_attack")[0]!.msg.bullets[0].var as number[];
+      const held = direction(aimBefore);
+      if (got[0] !== held[0] || got[1] !== held[1] || ++tries >= 3) break;
+      await wait(800);
+    }
     const nearest = enemies().sort((a, b) => Math.hypot(a.x - me().x, a.y - me().y) - Math.hypot(b.x - me().x, b.y - me().y))[0]!;
-    const got = sentSince(from, "c_scene_attack")[0]!.msg.bullets[0].var as number[];
     // the shot's line passes through the enemy: the client aims from where it has its unit, which
     // the server may hold a few pixels off (the moves report it rounded down, and one can be
     // refused), degrees this close to the enemy but a few pixels at it
@@ -343,14 +354,15 @@ describe("the fight HUD in a battle", () => {
     const [ex, ey] = [nearest.x - me().x, nearest.y - me().y];
     const along = (ex * got[0]! + ey * got[1]!) / len;
     const miss = Math.abs(ex * got[1]! - ey * got[0]!) / len;
-    const client = await page.evaluate(() => (window as unknown as { __gameProbe: { battle: { major: number; at: Array<{ id: number; x: number; y: number; team: number }> } } }).__gameProbe.battle);
+    const client = await probe();
     const mine = client.at.find((u) => u.id === client.major);
+    const deg = (r: number) => Math.round((r * 180) / Math.PI);
     const seen = {
-      got, walked: Math.round((walked * 180) / Math.PI), shot: Math.round((Math.atan2(got[1]!, got[0]!) * 180) / Math.PI), me: [me().x, me().y], foe: [nearest.x, nearest.y, nearest.teamId], along: Math.round(along), miss: Math.round(miss),
+      got, tries, walked: deg(walked), aimBefore: deg(aimBefore), shot: deg(Math.atan2(got[1]!, got[0]!)), me: [me().x, me().y], foe: [nearest.x, nearest.y, nearest.teamId], along: Math.round(along), miss: Math.round(miss),
       clientMe: mine ? [Math.round(mine.x), Math.round(mine.y)] : null,
       clientNear: mine ? client.at.filter((u) => u.team !== mine.team).map((u) => [u.id, Math.round(u.x), Math.round(u.y), Math.round(Math.hypot(u.x - mine.x, u.y - mine.y))]).sort((a, b) => a[3]! - b[3]!).slice(0, 3) : null,
     };
-    expect({ ...seen, ahead: along > 0, close: miss <= 12 }).toEqual({ ...seen, ahead: true, close: true });
+    expect({ ...seen, ahead: along > 0, close: miss <= 12 }, JSON.stringify(seen)).toEqual({ ...seen, ahead: true, close: true });
   });
 
   it("the aim stick held towards the enemy streams shots along the stick, the release adds none, and the hits charge the grenade", async () => {

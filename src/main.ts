@@ -116,6 +116,8 @@ interface BattleProbe {
   at: Array<{ id: number; x: number; y: number; team: number }>;
   /** The local unit's id, 0 when it has none. */
   major: number;
+  /** The local unit's aim (radians), 0 when it has none. */
+  aim: number;
   playerId: number;
   screens: string[];
 }
@@ -124,7 +126,7 @@ function probeBattle(): BattleProbe {
   const fm = FightManager.sInstance;
   const screens = (UIManager.Peek()?.mUILst ?? []).map((v) => v.uiCfg?.name ?? "?");
   const playerId = FsmManager.Peek() ? PlayerDataManager.GetInstance().mPlayerId : 0;
-  if (!fm) return { phase: "none", units: [], at: [], major: 0, playerId, screens };
+  if (!fm) return { phase: "none", units: [], at: [], major: 0, aim: 0, playerId, screens };
   const phase = fm.mIsGameOver ? (fm.mMapMgr ? "ended" : "result") : fm.mInLogic ? "running" : "loading";
   const units: number[] = [];
   for (const [id, unit] of fm.mPlayerDict) if (unit.mData && !unit.mData.mDie) units.push(id);
@@ -133,7 +135,7 @@ function probeBattle(): BattleProbe {
     const d = fm.mPlayerDict.get(id)!.mData!;
     return { id, x: d.x, y: d.y, team: d.mTeamId };
   });
-  return { phase, units, at, major: fm.mMajorData?.mId ?? 0, playerId, screens };
+  return { phase, units, at, major: fm.mMajorData?.mId ?? 0, aim: fm.mMajor?.mOpGunAngle ?? 0, playerId, screens };
 }
 
 function exposeProbe(): void {
