@@ -1231,18 +1231,15 @@ export class RenderWalk {
       return;
     }
     const t0 = now();
+    // parts destroyed meanwhile (their battle left) go first, all of them: only drawing spends the budget
+    let k = 0;
+    for (let j = 0; j < q.length; j++) if (!q[j]!.destroyed) q[k++] = q[j]!;
+    q.length = k;
     let i = 0;
     while (i < q.length) {
-      const part = q[i++]!;
-      // a part destroyed meanwhile (its battle left) costs nothing: only drawing spends the budget
-      if (part.destroyed) continue;
-      this.drawPartAhead(part);
+      this.drawPartAhead(q[i++]!);
       if (now() - t0 >= budget) break;
     }
-    // and those behind the last one drawn go too, so nothing destroyed stays queued
-    let k = i;
-    for (let j = i; j < q.length; j++) if (!q[j]!.destroyed) q[k++] = q[j]!;
-    q.length = k;
     q.splice(0, i);
   }
 
