@@ -180,8 +180,7 @@ export class SmallMap {
   }
 
   HanldleMajorPos(x: number, y: number, _grassId?: number): void {
-    const at = this.Hold(x, y);
-    if (at) this.HandleMajorMove(at);
+    this.HandleMajorMove(this.Hold(x, y));
   }
 
   /** The local unit's move read out of the move event's list (x, y, grass id), as it is sent every frame. */
@@ -313,8 +312,8 @@ export class SmallMap {
     this.mHeroDict.clear();
   }
 
-  private Hold(x: number, y: number): Float64Array | null {
-    if (!finite(x) || !finite(y)) return null;
+  /** The point in the kept pair, for `Place` (which leaves a point that is no number alone). */
+  private Hold(x: number, y: number): Float64Array {
     const at = this.mAt;
     at[0] = x;
     at[1] = y;
@@ -326,8 +325,7 @@ export class SmallMap {
    * written into the marker and its image here: a fraction handed to a call the compiler leaves
    * uninlined is boxed, and the local unit's marker moves every frame.
    */
-  private Place(item: SmallMapItem, id: number, at: ArrayLike<number> | null): void {
-    if (!at) return;
+  private Place(item: SmallMapItem, id: number, at: ArrayLike<number>): void {
     const x = at[0]!, y = at[1]!;
     if (!Number.isFinite(x) || !Number.isFinite(y)) return;
     item.mId = id;
