@@ -6,7 +6,7 @@
  *   that does no work (`noopWebGL2`) at pixel ratio 2, each after a pause as long as a frame, as
  *   a browser runs them, between walks of the gap probe paced the same way (`GapProbe`); a
  *   trial's p95 divided by its probe's gap factor is judged. Each trial also times a block of
- *   the same frames back to back.
+ *   the same frames back to back, and the paced frames' median is kept beside their p95.
  * - What drawing a frame allocates (the heap just before and just after each draw, a draw a
  *   collection fell into left out).
  * - The heap before and after 600 steady frames (no collection forced between: what a frame
@@ -128,7 +128,7 @@ async function budgetTrials(b: BattleScenario, draw: () => void, next: () => num
     after();
     return t;
   };
-  const paced: number[] = [], fair: number[] = [], factors: number[] = [], hot: number[] = [];
+  const paced: number[] = [], fair: number[] = [], factors: number[] = [], hot: number[] = [], middle: number[] = [];
   for (let t = 0; t < TRIALS; t++) {
     probe.clear();
     const ms: number[] = [];
@@ -144,11 +144,12 @@ async function budgetTrials(b: BattleScenario, draw: () => void, next: () => num
     for (let k = 0; k < HOT_FRAMES; k++) h.push(step());
     const p95 = quantile(ms, 0.95), f = probe.factor();
     paced.push(p95);
+    middle.push(quantile(ms, 0.5));
     factors.push(f);
     fair.push(p95 / f);
     hot.push(quantile(h, 0.95));
   }
-  return { framesPerTrial: PACED_TURNS / 2, paced: spread(paced), factor: spread(factors), fair: spread(fair), hotP95: spread(hot) };
+  return { framesPerTrial: PACED_TURNS / 2, paced: spread(paced), pacedMedian: spread(middle), factor: spread(factors), fair: spread(fair), hotP95: spread(hot) };
 }
 
 /** Bytes a draw allocates: the median over the draws no collection fell into, and how many it fell into. */
