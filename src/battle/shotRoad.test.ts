@@ -4,6 +4,8 @@
 import { EEVENTID, EventDispatcher } from "../core/event/EventDispatcher.js";
 import { e_car_attr } from "../core/net/ProtoMsg.js";
 import { FightManager } from "./FightManager.js";
+import { CheckShootOnePlayer } from "./bullet/BulletWorld.js";
+import { LineSegment } from "./data/LineSegment.js";
 import { buildBattle, LOCAL_ID, scene32, SPAWN, startFightTest, unitRecord, type FightTest } from "./test/fightKit.js";
 
 let t: FightTest;
@@ -84,4 +86,16 @@ it.each([
   t.te.step(600);
   const claims = t.socket.named("c_scene_b2p_collide").map((s) => s.msg);
   expect(claims).toEqual(claimed ? [{ id1: id, res_id: 1004, id2: claimed }] : []);
+});
+
+it("an own volley's barrel tests leave no enemy held: a test after it meets an enemy where it has moved to", () => {
+  build();
+  const id = fm.mMajorData!.GetNewBulletId();
+  t.send("s_scene_attack", { bullets: [{ bullet_id: id, res_id: 1001, delay: 0, x: SPAWN.x, y: SPAWN.y, var: [0, -1000] }] });
+  expect(fm.mBulletDict.has(id)).toBe(true);
+  const enemy = fm.mPlayerDict.get(ENEMY)!.mData!;
+  enemy.UpdatePos(SPAWN.x + 100, SPAWN.y + 100);
+  const path = new LineSegment();
+  path.UpdatePoint(SPAWN.x + 50, SPAWN.y + 100, SPAWN.x + 150, SPAWN.y + 100);
+  expect(CheckShootOnePlayer(path)).toBe(enemy);
 });

@@ -147,9 +147,7 @@ export class SceneHandlers {
 
   s_scene_attack(msg: ProtoData<"s_scene_attack">): void {
     if (this.fm.mIsGameOver) return;
-    // the enemies read once for the volley's barrel tests, as for the frame's walk: making bullets
-    // moves, kills or culls no unit
-    HoldEnemies();
+    this.mHeld = false;
     try {
       for (const p of List(msg.bullets)) {
         try {
@@ -159,9 +157,16 @@ export class SceneHandlers {
         }
       }
     } finally {
-      ReleaseEnemies();
+      if (this.mHeld) ReleaseEnemies();
     }
   }
+
+  /**
+   * The enemies are held for the volley's barrel tests, as for the frame's walk (making bullets
+   * moves, kills or culls no unit), from its first own bullet on: only own bullets test, and
+   * most volleys are the others'.
+   */
+  private mHeld = false;
 
   private Shot(p: ProtoData<"p_scene_bullte">): void {
     if (!p || !finite(p.bullet_id)) return;
@@ -180,9 +185,15 @@ export class SceneHandlers {
     const bullet = this.world.CreatBullet(p, row, own, weapon, 180 - t);
     if (!bullet) return;
     const me = this.world.mMajorData;
-    if (own && me && bullet.CheckInitHaveShoot(me.x, me.y)) {
-      bullet.Release();
-      return;
+    if (own && me) {
+      if (!this.mHeld) {
+        HoldEnemies();
+        this.mHeld = true;
+      }
+      if (bullet.CheckInitHaveShoot(me.x, me.y)) {
+        bullet.Release();
+        return;
+      }
     }
     this.world.mBulletDict.set(p.bullet_id, bullet);
   }
