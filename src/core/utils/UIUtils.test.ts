@@ -116,6 +116,27 @@ describe("tweens", () => {
     expect(n.scaleX).toBe(1);
   });
 
+  it("a pulse started again keeps its tweens: mid-way it rises anew from where it stands, and the other peak takes its own", () => {
+    const n = new Node();
+    UIUtils.ScaleText(n);
+    te.step(600);
+    UIUtils.ScaleText(n);
+    te.step(450);
+    const midway = n.scaleX;
+    UIUtils.ScaleText(n);
+    te.step(10);
+    const rising = n.scaleX;
+    te.step(290);
+    const top = n.scaleX;
+    te.step(300);
+    const rest = n.scaleX;
+    UIUtils.ScaleText2(n);
+    te.step(180);
+    const top2 = n.scaleX;
+    te.step(180);
+    expect([midway > 1 && midway < 1.2, rising > midway, top, rest, top2, n.scaleX, te.core.tweens.count]).toEqual([true, true, 1.2, 1, 1.3, 1, 0]);
+  });
+
   it("AlphaPage starts from the far end of the target", () => {
     const a = new Node();
     UIUtils.AlphaPage(a, 0.2);

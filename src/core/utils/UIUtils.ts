@@ -6,6 +6,7 @@
 import { Engine } from "../../engine/Engine.js";
 import { Ease } from "../../engine/tween/Ease.js";
 import type { Node } from "../../engine/display/Node.js";
+import type { TweenHandle } from "../../engine/tween/Tween.js";
 import { ScreenAdapter } from "../ui/ScreenAdapter.js";
 import { EUILAYOUT, type UIConfigRow } from "../ui/UIDefine.js";
 import { Utf8Decode, Utf8Encode } from "./Utf8.js";
@@ -14,6 +15,18 @@ import { format } from "../language/format.js";
 import type { Animation } from "../../engine/anim/FrameAnimation.js";
 import { AnimationUtils } from "../anim/AnimationUtils.js";
 import { PoolManager, PoolSign } from "../pool/PoolManager.js";
+
+/**
+ * A node's pulse, its two tweens kept and run again: the fight HUD pulses the squads-left number
+ * at every change, and each pulse made two tweens with their lists and a closure.
+ */
+interface KeptPulse {
+  peak: number;
+  ms: number;
+  up: TweenHandle;
+  down: TweenHandle | null;
+}
+const pulses = new WeakMap<Node, KeptPulse>();
 
 export class UIUtils {
   static SetParent(child: Node | null | undefined, parent: Node | null | undefined): void {
@@ -106,10 +119,20 @@ export class UIUtils {
 
   private static Pulse(node: Node | null | undefined, peak: number, ms: number): void {
     if (!node) return;
-    Engine.tweens.clearAll(node);
-    Engine.tweens.to(node, { scaleX: peak, scaleY: peak }, ms, Ease.quadOut, () =>
-      Engine.tweens.to(node, { scaleX: 1, scaleY: 1 }, ms, Ease.quadOut),
-    );
+    const tweens = Engine.tweens;
+    tweens.clearAll(node);
+    const kept = pulses.get(node);
+    if (kept && kept.peak === peak && kept.ms === ms && kept.up.manager === tweens) {
+      tweens.again(kept.up);
+      return;
+    }
+    const pulse: KeptPulse = { peak, ms, up: null as unknown as TweenHandle, down: null };
+    pulse.up = tweens.to(node, { scaleX: peak, scaleY: peak }, ms, Ease.quadOut, () => {
+      const m = pulse.up.manager;
+      if (pulse.down && pulse.down.manager === m) m.again(pulse.down);
+      else pulse.down = m.to(node, { scaleX: 1, scaleY: 1 }, ms, Ease.quadOut);
+    });
+    pulses.set(node, pulse);
   }
 
   /** Fades a map rune out, releases its glow and pools its sprite. */
