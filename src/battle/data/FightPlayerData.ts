@@ -488,7 +488,8 @@ export class FightPlayerData {
   Release(): void {
     this.ClearBullets();
     this.ClearSkills();
-    for (const buff of [...this.mBuffDatas.values()]) buff.Release();
+    // a copy, as a buff may leave the table as it goes; most units have none, and the copy and its iterator were made for each
+    if (this.mBuffDatas.size > 0) for (const buff of [...this.mBuffDatas.values()]) buff.Release();
     this.mBuffDatas.clear();
     this.mLife = 0;
     this.mLv = 1;

@@ -63,20 +63,37 @@ export class FightControls {
     for (const n of [v.skillModel, v.skill1, v.skill2, v.bulletClipBtn, v.joyRight]) this.mInputModes.set(n, n.inputMode);
   }
 
+  // node by node: a list made and walked at every press and release of the aim stick allocated
+  // the list, its iterator and a result a node
   EnableSkillBtns(): void {
-    for (const n of [this.v.skillModel, this.v.skill1, this.v.skill2, this.v.bulletClipBtn]) this.RestoreInput(n);
+    const v = this.v;
+    this.RestoreInput(v.skillModel);
+    this.RestoreInput(v.skill1);
+    this.RestoreInput(v.skill2);
+    this.RestoreInput(v.bulletClipBtn);
   }
 
   DisableSkillBtns(): void {
-    for (const n of [this.v.skillModel, this.v.skill1, this.v.skill2, this.v.bulletClipBtn]) n.inputMode = "ignore";
+    const v = this.v;
+    v.skillModel.inputMode = "ignore";
+    v.skill1.inputMode = "ignore";
+    v.skill2.inputMode = "ignore";
+    v.bulletClipBtn.inputMode = "ignore";
   }
 
   DisableOtherSkillBtns(): void {
-    for (const n of [this.v.skill2, this.v.bulletClipBtn, this.v.joyRight]) n.inputMode = "ignore";
+    const v = this.v;
+    v.skill2.inputMode = "ignore";
+    v.bulletClipBtn.inputMode = "ignore";
+    v.joyRight.inputMode = "ignore";
   }
 
   EnableOtherSkillBtns(): void {
-    for (const n of [this.v.skillModel, this.v.skill2, this.v.bulletClipBtn, this.v.joyRight]) this.RestoreInput(n);
+    const v = this.v;
+    this.RestoreInput(v.skillModel);
+    this.RestoreInput(v.skill2);
+    this.RestoreInput(v.bulletClipBtn);
+    this.RestoreInput(v.joyRight);
   }
 
   RestoreInput(node: Node): void {
