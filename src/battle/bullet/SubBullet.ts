@@ -134,8 +134,12 @@ export class SubBullet implements SlotHolder {
     const frames = (n[o + T_FRAME] = n[o + T_FRAME]! + 1);
     if (frames < n[o + T_CHECK_FRAMES]!) return false;
     n[o + T_FRAME] = 0;
-    const end = this.mLine.mEndPoint;
-    this.mLine.UpdatePoint(end.x, end.y, x, y);
+    // the segment's ends written in place: four fractions handed to a call not inlined were boxed
+    const start = this.mLine.mStartPoint, end = this.mLine.mEndPoint;
+    start.x = end.x;
+    start.y = end.y;
+    end.x = x;
+    end.y = y;
     return this.CheckShoot();
   }
 
