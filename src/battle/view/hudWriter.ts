@@ -52,6 +52,9 @@ export class HudWriter {
   mPreTime = 30;
   private mShownPing = Number.NaN;
   private mShownPingText = "";
+  /** The zone timer's whole second and text last written: the countdown's text changes once a second. */
+  private mShownZoneSecond = Number.NaN;
+  private mShownZoneText = "";
 
   // ---- the HUD's opening ------------------------------------------------------------------
 
@@ -137,10 +140,17 @@ export class HudWriter {
         this.mPreTime = s;
         AudioManager.GetInstance().play(ESOUNDID.DaoJishi);
       }
-      view.overTime.text = String(s);
+      if (s !== this.mShownZoneSecond || view.overTime.text !== this.mShownZoneText) this.WriteZoneText(view.overTime, s, String(s));
     } else {
-      view.damageTime.text = ZoneTimeText(ms);
+      const s = Math.floor(ms / 1000);
+      if (s !== this.mShownZoneSecond || view.damageTime.text !== this.mShownZoneText) this.WriteZoneText(view.damageTime, s, ZoneTimeText(ms));
     }
+  }
+
+  private WriteZoneText(label: { text: string }, second: number, text: string): void {
+    this.mShownZoneSecond = second;
+    this.mShownZoneText = text;
+    label.text = text;
   }
 
   // ---- the ping ----------------------------------------------------------------------------------
