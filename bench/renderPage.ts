@@ -15,7 +15,10 @@
  *   makes the browser finish the frame (raster, GPU work); that time is not script time and
  *   goes only into the whole-frame figure, measured around both. The page runs cross-origin
  *   isolated, which gives performance.now() its fine resolution.
- * - Results land in `window.__bench` for the driver to collect.
+ * - Results land in `window.__bench` for the driver to collect. With `?parts` they also hold,
+ *   for each WebGL row, our frame in its parts (the walk, the backend's execution, the instance
+ *   upload inside it, and the rest: the renderer's fixed costs) beside the plain loop's whole
+ *   frame, each a mean over frames of our side alone then the plain side alone.
  */
 
 import { Stage } from "../src/engine/display/Stage.js";
@@ -251,7 +254,7 @@ interface Case {
   drawCalls: number;
 }
 
-async function run(): Promise<{ rows: Row[]; isolated: boolean; webgl: string; checksum: number }> {
+async function run(): Promise<{ rows: Row[]; parts?: object[]; isolated: boolean; webgl: string; checksum: number }> {
   const params = new URLSearchParams(location.search);
   const frames = Number(params.get("frames") ?? 12);
   const counts = (params.get("n") ?? "500,2000").split(",").map(Number);
@@ -353,8 +356,54 @@ async function run(): Promise<{ rows: Row[]; isolated: boolean; webgl: string; c
     frameRatio: spread(c.trials.map((t) => t.of / t.pf)),
     drawCalls: c.drawCalls,
   }));
+  const parts = params.has("parts") ? cases.filter((c) => c.renderer === "webgl").map((c) => ({ layout: c.layout, moving: c.moving, n: c.n, ...timeParts(c) })) : undefined;
   // the pixels read back are summed and handed out, so no read can be skipped
-  return { rows, isolated: globalThis.crossOriginIsolated === true, webgl, checksum: sink };
+  return { rows, parts, isolated: globalThis.crossOriginIsolated === true, webgl, checksum: sink };
+}
+
+const PART_FRAMES = 400;
+
+/**
+ * Behind `?parts`: a WebGL row's frames in their parts, timed around the renderer's own steps
+ * (wrapped for the while), each a mean in ms over PART_FRAMES frames (the clock's steps are
+ * coarser than a part).
+ */
+function timeParts(c: Case): object {
+  type Inner = { walk: { build: (...a: unknown[]) => unknown }; backend: { execute: (l: unknown) => void }; batcher: { uploadInstances: (...a: unknown[]) => void } };
+  const inner = c.r as unknown as Inner;
+  const orig = { build: inner.walk.build, execute: inner.backend.execute, upload: inner.batcher.uploadInstances };
+  let build = 0, execute = 0, upload = 0, whole = 0, plain = 0;
+  const timedOf = <A extends unknown[], R>(fn: (...a: A) => R, that: unknown, add: (ms: number) => void) => (...a: A): R => {
+    const t0 = performance.now();
+    const r = fn.apply(that, a);
+    add(performance.now() - t0);
+    return r;
+  };
+  inner.walk.build = timedOf(orig.build, inner.walk, (ms) => (build += ms));
+  inner.backend.execute = timedOf(orig.execute, inner.backend, (ms) => (execute += ms));
+  inner.batcher.uploadInstances = timedOf(orig.upload, inner.batcher, (ms) => (upload += ms));
+  try {
+    for (let i = 0; i < PART_FRAMES; i++) {
+      c.ours.prepare?.();
+      const t0 = performance.now();
+      c.ours.draw();
+      whole += performance.now() - t0;
+      c.ours.finish();
+    }
+  } finally {
+    inner.walk.build = orig.build;
+    inner.backend.execute = orig.execute;
+    inner.batcher.uploadInstances = orig.upload;
+  }
+  for (let i = 0; i < PART_FRAMES; i++) {
+    c.plain.prepare?.();
+    const t0 = performance.now();
+    c.plain.draw();
+    plain += performance.now() - t0;
+    c.plain.finish();
+  }
+  const k = 1 / PART_FRAMES;
+  return { wholeMs: whole * k, buildMs: build * k, executeMs: execute * k, uploadMs: upload * k, restMs: (whole - build - execute) * k, plainMs: plain * k };
 }
 
 const w = window as unknown as { __bench?: { done: boolean; rows?: Row[]; error?: string } };
