@@ -330,7 +330,8 @@ export class RenderWalk {
         return;
       }
     }
-    if (this.keepRuns && !this.inAhead && node._children.length > 0) this.drawRun(node, m, alpha, t, depth);
+    // `_leaf` beside the fields read already: the child array is an object of its own, a cache miss a node
+    if (this.keepRuns && !this.inAhead && !node._leaf) this.drawRun(node, m, alpha, t, depth);
     else this.drawBody(node, m, alpha, t, depth);
   }
 
@@ -414,15 +415,14 @@ export class RenderWalk {
       list.clipRect(m, t.ox, t.oy, sr.width, sr.height);
     }
     this.drawOwn(node, m, alpha, t);
-    const kids = node._children;
-    if (kids.length > 0 && (node._drawEntry === null || !(node._drawEntry as DrawerEntry).drawsChildren)) {
+    if (!node._leaf && (node._drawEntry === null || !(node._drawEntry as DrawerEntry).drawsChildren)) {
       let cm = m;
       if (sr) {
         cm = (this.contentMats[depth] ??= new Matrix()).set(m.a, m.b, m.c, m.d, m.tx - m.a * sr.x - m.c * sr.y, m.ty - m.b * sr.x - m.d * sr.y);
       }
       // a spread container's children out of view are passed over by their rects (see SpreadLayer)
       const cr = sr === null && cm.b === 0 && cm.c === 0 && cm.a !== 0 && cm.d !== 0 ? this.childRectsOf(node) : null;
-      this.drawKids(kids, cm, alpha, t, depth, cr);
+      this.drawKids(node._children, cm, alpha, t, depth, cr);
     }
     if (sr) list.op(OP_RESTORE);
   }
