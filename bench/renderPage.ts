@@ -372,7 +372,19 @@ function timeParts(c: Case): object {
   type Inner = { walk: { build: (...a: unknown[]) => unknown }; backend: { execute: (l: unknown) => void }; batcher: { uploadInstances: (...a: unknown[]) => void } };
   const inner = c.r as unknown as Inner;
   const orig = { build: inner.walk.build, execute: inner.backend.execute, upload: inner.batcher.uploadInstances };
-  let build = 0, execute = 0, upload = 0, whole = 0, plain = 0;
+  let build = 0, execute = 0, upload = 0;
+  /** Milliseconds of the side's frames in all, PART_FRAMES of them. */
+  const frames = (side: Side): number => {
+    let ms = 0;
+    for (let i = 0; i < PART_FRAMES; i++) {
+      side.prepare?.();
+      const t0 = performance.now();
+      side.draw();
+      ms += performance.now() - t0;
+      side.finish();
+    }
+    return ms;
+  };
   const timedOf = <A extends unknown[], R>(fn: (...a: A) => R, that: unknown, add: (ms: number) => void) => (...a: A): R => {
     const t0 = performance.now();
     const r = fn.apply(that, a);
@@ -382,26 +394,15 @@ function timeParts(c: Case): object {
   inner.walk.build = timedOf(orig.build, inner.walk, (ms) => (build += ms));
   inner.backend.execute = timedOf(orig.execute, inner.backend, (ms) => (execute += ms));
   inner.batcher.uploadInstances = timedOf(orig.upload, inner.batcher, (ms) => (upload += ms));
+  let whole: number;
   try {
-    for (let i = 0; i < PART_FRAMES; i++) {
-      c.ours.prepare?.();
-      const t0 = performance.now();
-      c.ours.draw();
-      whole += performance.now() - t0;
-      c.ours.finish();
-    }
+    whole = frames(c.ours);
   } finally {
     inner.walk.build = orig.build;
     inner.backend.execute = orig.execute;
     inner.batcher.uploadInstances = orig.upload;
   }
-  for (let i = 0; i < PART_FRAMES; i++) {
-    c.plain.prepare?.();
-    const t0 = performance.now();
-    c.plain.draw();
-    plain += performance.now() - t0;
-    c.plain.finish();
-  }
+  const plain = frames(c.plain);
   const k = 1 / PART_FRAMES;
   return { wholeMs: whole * k, buildMs: build * k, executeMs: execute * k, uploadMs: upload * k, restMs: (whole - build - execute) * k, plainMs: plain * k };
 }
