@@ -28,6 +28,7 @@ const LIMITS: Record<string, { over: number; unexplained: number }> = {
   filter: { over: 0.001, unexplained: 0 },
   erase: { over: 0.002, unexplained: 0 },
   text: { over: 0.002, unexplained: 10 },
+  glyphText: { over: 0.002, unexplained: 10 },
   tiles: { over: 0.001, unexplained: 0 },
   shapes: { over: 0.002, unexplained: 10 },
   movingRuns: { over: 0.002, unexplained: 0 },

@@ -326,6 +326,38 @@ const SCENES: Record<string, Build> = {
     rich.innerHTML = `kills <span color="#ff6060">12</span> · <span color="#60ff60" size="24">bold move</span><br/>second line of the log`;
   },
 
+  // floating numbers drawn from glyph atlases of their looks, one with a character no atlas holds
+  glyphText(stage) {
+    const looks: Array<[string, number, boolean, string, number]> = [
+      ["hp-1234", 60, true, "#d92a2a", 1],
+      ["hp+56", 28, false, "#10ff8c", 2],
+      ["exp+789", 24, false, "#d4ee17", 1.5],
+      ["hp-90", 34, true, "#f6f4ef", 2],
+      ["hp-12k", 34, true, "#f6f4ef", 1],
+    ];
+    const labels = looks.map(([text, size, bold, color, scale], i) => {
+      const l = stage.addChild(new Label(text));
+      l.glyphAtlas = "0123456789+-hpex";
+      l.fontSize = size;
+      l.bold = bold;
+      l.color = color;
+      l.align = "center";
+      l.valign = "middle";
+      l.size(260, 60);
+      l.anchorX = l.anchorY = 0.5;
+      l.pos(i % 2 === 0 ? 130 : 350, 50 + i * 66);
+      l.scale(scale, scale);
+      if (i === 3) l.rotation = 15;
+      if (i === 2) l.alpha = 0.6;
+      return l;
+    });
+    // a pulse's next step: the atlases drawn at the first frame's scale serve the smaller one
+    return () => {
+      labels[0]!.scale(0.8, 0.8);
+      labels[1]!.scale(1.2, 1.2);
+    };
+  },
+
   tiles(stage, p) {
     // a chunk: a cached grid of tiles, some mirrored, next to the same grid drawn directly
     const chunk = stage.addChild(new Node().pos(8, 8));

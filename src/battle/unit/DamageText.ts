@@ -37,6 +37,8 @@ const LOOKS: Readonly<Record<number, Look>> = {
 };
 
 const FONT = "Microsoft YaHei";
+/** Every character the numbers show ("hp-12", "hp+3", "exp+40"): drawn from a glyph atlas of each look, made when the numbers are drawn ahead. */
+const GLYPHS = "0123456789+-hpex";
 const LOCAL_MS = 400;
 const PULSE_MS = 240;
 const SCATTER = 30;
@@ -79,6 +81,7 @@ export class DamageText {
     t.size(look.width, look.height);
     t.anchorX = 0.5;
     t.anchorY = 0.5;
+    t.glyphAtlas = GLYPHS;
     this.mText = t;
   }
 

@@ -32,6 +32,8 @@ export interface SurfaceSource {
 export interface RasterSource {
   create(w: number, h: number): RenderCanvas | null;
   dispose(c: RenderCanvas): void;
+  /** Keeps a canvas drawn from now and then for as long as it lasts (a GPU renderer's texture of it, however long it goes undrawn). */
+  keep?(c: RenderCanvas): void;
 }
 
 /** A drawing kept between frames, placed in device space, and the transform it was made under. */

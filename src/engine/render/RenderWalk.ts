@@ -63,6 +63,7 @@ import {
 } from "./DrawList.js";
 import { ListDrawContext } from "./ListDrawContext.js";
 import { MapChunks } from "./MapChunks.js";
+import { GlyphAtlases } from "./GlyphAtlas.js";
 import { KeptLayers, MAX_KEPT_AREA, keptX, keptY, sameUpToPixels, type Kept, type RasterSource, type Surface, type SurfaceSource } from "./KeptLayers.js";
 import { CanvasDrawContext, canvasTarget, resetContext, resetTarget, type CanvasTarget, type RenderCanvas } from "./CanvasDrawContext.js";
 import { aheadParts } from "./prepare.js";
@@ -233,6 +234,7 @@ export class RenderWalk {
   private readonly layerTargets: Target[] = [];
   private readonly kept: KeptLayers;
   private readonly chunks: MapChunks | null;
+  private readonly glyphs: GlyphAtlases | null;
   private readonly runs = new Map<Node, RunRecord>();
   private readonly dc: ListDrawContext;
   /** Draws kept text and shapes into their canvases. */
@@ -265,6 +267,7 @@ export class RenderWalk {
     this.dc = new ListDrawContext((k, m) => this.warnOnce(k, m));
     this.kept = new KeptLayers(this.surfaces, this.rasters);
     this.kept.onWarn = (k, m) => this.warnOnce(k, m);
+    this.glyphs = this.rasters ? new GlyphAtlases(this.rasters) : null;
     this.chunks = this.surfaces ? new MapChunks(this.surfaces, this.dc, this.stats, (k, m) => this.warnOnce(k, m)) : null;
   }
 
@@ -296,6 +299,7 @@ export class RenderWalk {
   forgetKept(): void {
     this.runs.clear();
     this.kept.forget();
+    this.glyphs?.forget();
     this.chunks?.forget();
     for (const l of this.freeLayers) this.surfaces?.dispose(l);
     this.freeLayers.length = 0;
@@ -634,7 +638,7 @@ export class RenderWalk {
       if (!this.keepShapes || !this.drawKeptShapes(node, g, m, alpha, t)) this.drawGraphics(g, m, alpha, t);
     }
     if (!draws) return;
-    if (entry.rasterBounds !== null && this.keepText && this.drawKeptText(node, entry, m, alpha, t)) {
+    if (entry.rasterBounds !== null && this.keepText && (this.glyphs!.draw(this.list, node, m.a, m.b, m.c, m.d, m.tx - t.ox, m.ty - t.oy, alpha) || this.drawKeptText(node, entry, m, alpha, t))) {
       this.nonQuad++;
       return;
     }

@@ -55,6 +55,7 @@ export class Label<M extends NodeEvents = NodeEvents> extends Node<M> {
   private _wordWrap = false;
   private _leading = 0;
   private _padding: Padding = [0, 0, 0, 0];
+  private _glyphAtlas = "";
 
   private _dirty = true;
   private _lines: string[] = [];
@@ -213,6 +214,20 @@ export class Label<M extends NodeEvents = NodeEvents> extends Node<M> {
     if (n === this._leading) return;
     this._leading = n;
     this._textChanged();
+  }
+
+  /**
+   * The characters of a glyph atlas of this label's look to draw it from (see GlyphAtlas), for
+   * short texts that change often (a floating number); "" draws its text the usual way, as does
+   * a text with any other character.
+   */
+  get glyphAtlas(): string {
+    return this._glyphAtlas;
+  }
+  set glyphAtlas(v: string) {
+    if (v === this._glyphAtlas) return;
+    this._glyphAtlas = v;
+    this.markChanged();
   }
 
   /** [top, right, bottom, left]; accepts "t,r,b,l" from layouts. */

@@ -112,6 +112,7 @@ export class WebGLRenderer implements Renderer {
           textures.drop(c);
           c.width = c.height = 0;
         },
+        keep: (c) => textures.prepare(c),
       },
       filters,
       keepText: true,

@@ -1,0 +1,169 @@
+import { describe, it, expect, beforeEach, afterEach } from "vitest";
+import { createTestEngine, type TestEngine } from "../test/TestEngine.js";
+import { Label } from "../ui/Label.js";
+import { CanvasRenderer } from "./CanvasRenderer.js";
+import { fakeCanvasSet, type FakeCall, type FakeCanvas } from "../test/FakeContext2D.js";
+import { fakeWebGLRenderer } from "../test/fakeWebGLRenderer.js";
+import "./drawers/index.js";
+
+let te: TestEngine;
+beforeEach(() => {
+  te = createTestEngine({ displayWidth: 800, displayHeight: 600 });
+  te.core.stage.init(800, 600);
+});
+afterEach(() => te.destroy());
+
+const DIGITS = "0123456789+-hpex";
+
+function setup() {
+  const set = fakeCanvasSet(800, 600);
+  const renderer = new CanvasRenderer(set.ctx as unknown as CanvasRenderingContext2D, { createCanvas: set.createCanvas, disposeCanvas: () => {} });
+  const frame = () => {
+    set.log.length = 0;
+    renderer.render(te.core.stage);
+  };
+  return { ...set, renderer, frame };
+}
+
+/** A floating number's look: 20 px, centred in a 200 × 40 box at (100, 100). */
+function number(text: string, chars = DIGITS): Label {
+  const l = te.core.stage.addChild(new Label(text));
+  l.glyphAtlas = chars;
+  l.fontSize = 20;
+  l.color = "#d92a2a";
+  l.align = "center";
+  l.valign = "middle";
+  l.size(200, 40);
+  l.pos(100, 100);
+  return l;
+}
+
+const glyphDraws = (log: FakeCall[], main: unknown) => log.filter((c) => c.ctx === main && c.op === "drawImage");
+/** The device centre of a drawImage's destination rect. */
+const centreOf = (c: FakeCall) => {
+  const [, , , , , dx, dy, dw, dh] = c.args as number[];
+  const [a, b, cc, d, tx, ty] = c.transform;
+  const x = dx! + dw! / 2, y = dy! + dh! / 2;
+  return [a * x + cc * y + tx, b * x + d * y + ty];
+};
+
+describe("labels drawn from a glyph atlas", () => {
+  it("draws each character from one atlas, centred on its advance where the label lays its line out", () => {
+    const s = setup();
+    const l = number("hp-12");
+    s.frame();
+    const draws = glyphDraws(s.log, s.ctx);
+    expect(draws).toHaveLength(5);
+    const atlas = draws[0]!.args[0] as FakeCanvas;
+    expect(draws.every((c) => c.args[0] === atlas)).toBe(true);
+    // headless measuring: 10 px a character, so the 50 px line starts 75 px into the 200 px box
+    draws.forEach((c, i) => {
+      const [x, y] = centreOf(c);
+      expect(x).toBeCloseTo(100 + 75 + i * 10 + 5, 6);
+      expect(y).toBeCloseTo(100 + 20, 6);
+    });
+    // the glyphs were drawn in the label's colour and font, once each
+    const filled = s.log.filter((c) => c.op === "fillText" && c.ctx.canvas === atlas).map((c) => c.args[0]);
+    expect(filled.sort()).toEqual([...DIGITS].sort());
+    expect(atlas.contexts[0]!.fillStyle).toBe("#d92a2a");
+    expect(l.lines).toEqual(["hp-12"]);
+  });
+
+  it("a new text draws nothing anew: no text drawn, no canvas made, the same atlas", () => {
+    const s = setup();
+    const l = number("hp-12");
+    s.frame();
+    const atlas = glyphDraws(s.log, s.ctx)[0]!.args[0];
+    const made = s.layers.length;
+    for (const t of ["hp-345", "hp+6", "exp+70", "hp-8888"]) {
+      l.text = t;
+      s.frame();
+      expect(s.log.filter((c) => c.op === "fillText")).toEqual([]);
+      const draws = glyphDraws(s.log, s.ctx);
+      expect(draws).toHaveLength(t.length);
+      expect(draws.every((c) => c.args[0] === atlas)).toBe(true);
+    }
+    expect(s.layers.length).toBe(made);
+  });
+
+  it("labels of one look share their atlas; another colour has its own", () => {
+    const s = setup();
+    number("hp-1");
+    const b = number("hp-2");
+    b.y = 200;
+    const c = number("hp-3");
+    c.y = 300;
+    c.color = "#10ff8c";
+    s.frame();
+    const atlases = glyphDraws(s.log, s.ctx).map((d) => d.args[0]);
+    expect(new Set(atlases.slice(0, 8)).size).toBe(1);
+    expect(atlases[8]).not.toBe(atlases[0]);
+  });
+
+  it.each<[string, (l: Label) => void]>([
+    ["a character the atlas lacks", (l) => (l.text = "hp-1k")],
+    ["an outline", (l) => (l.stroke = 2)],
+    ["an underline", (l) => (l.underline = true)],
+    ["clipping", (l) => (l.overflow = "hidden")],
+    ["no characters asked for", (l) => (l.glyphAtlas = "")],
+  ])("%s: drawn the usual way, as its whole text", (_, change) => {
+    const s = setup();
+    const l = number("hp-12");
+    s.frame();
+    change(l);
+    s.frame();
+    const texts = s.log.filter((c) => c.op === "fillText").map((c) => c.args[0]);
+    expect(texts).toEqual([l.text]);
+  });
+
+  it("back to characters the atlas holds, it is drawn from the atlas again", () => {
+    const s = setup();
+    const l = number("hp-1k");
+    s.frame();
+    expect(glyphDraws(s.log, s.ctx)).toHaveLength(1);
+    l.text = "hp-12";
+    s.frame();
+    expect(glyphDraws(s.log, s.ctx)).toHaveLength(5);
+    expect(s.log.filter((c) => c.op === "fillText" && (c.args[0] as string).length > 1)).toEqual([]);
+  });
+
+  it("serves smaller scales and a tenth larger; shown larger still, a larger atlas is made and the old one let go", () => {
+    const s = setup();
+    const l = number("hp-12");
+    l.scale(2, 2);
+    const other = number("hp-3");
+    other.y = 300;
+    other.scale(2, 2);
+    s.frame();
+    const first = glyphDraws(s.log, s.ctx)[0]!.args[0] as FakeCanvas;
+    for (const k of [0.6, 0.8, 0.2, 2.2]) {
+      l.scale(k, k);
+      s.frame();
+      expect(glyphDraws(s.log, s.ctx)[0]!.args[0]).toBe(first);
+    }
+    l.scale(3, 3);
+    s.frame();
+    const larger = glyphDraws(s.log, s.ctx)[0]!.args[0] as FakeCanvas;
+    expect(larger).not.toBe(first);
+    expect(larger.height).toBeGreaterThan(first.height);
+    // and it is what the label's glyphs sit on: centred at 3× now
+    const [x] = centreOf(glyphDraws(s.log, s.ctx)[0]!);
+    expect(x).toBeCloseTo(100 + 3 * (75 + 5), 6);
+    // a label of the same look laid out on the old one goes over to it
+    expect(glyphDraws(s.log, s.ctx).every((c) => c.args[0] === larger)).toBe(true);
+  });
+
+  it("under WebGL the atlas is uploaded once and kept however long no label draws from it", () => {
+    const { r, fake } = fakeWebGLRenderer(true);
+    const l = number("hp-12");
+    r.render(te.core.stage);
+    const uploads = () => fake.count("texImage2D") + fake.count("texSubImage2D");
+    const before = uploads();
+    l.visible = false;
+    for (let i = 0; i < 800; i++) r.render(te.core.stage);
+    l.visible = true;
+    l.text = "hp-345";
+    r.render(te.core.stage);
+    expect(uploads()).toBe(before);
+  });
+});

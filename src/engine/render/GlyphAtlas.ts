@@ -1,0 +1,178 @@
+/**
+ * - Short labels marked for it (`Label.glyphAtlas`, the characters to hold) are drawn from an
+ *   atlas of their font, size, weight and colour, a cell a character, made the first time such a
+ *   label is drawn (a battle draws its floating numbers ahead during the intro) and kept: a
+ *   number whose text changes at every hit would otherwise be drawn into a canvas again at its
+ *   pop scale and, under WebGL, uploaded again, megabytes each time.
+ * - Each character is a region of the atlas, placed as the label lays its lines out (alignment,
+ *   padding): the same instructions for both backends. A label with a character the atlas lacks,
+ *   an outline, an underline or clipping goes the usual way of text.
+ * - An atlas is drawn at the device scale of the label that made it, and made again larger only
+ *   when one is shown more than a tenth larger than that.
+ */
+
+import type { Node } from "../display/Node.js";
+import type { Label } from "../ui/Label.js";
+import { cssFont, measureText } from "../ui/textLayout.js";
+import { bumpCanvasVersion } from "./canvasVersions.js";
+import { OP_IMAGE, type DrawList } from "./DrawList.js";
+import type { RasterSource } from "./KeptLayers.js";
+import type { RenderCanvas } from "./CanvasDrawContext.js";
+
+/** Widest an atlas gets; its cells go on in rows below. */
+const ATLAS_MAX_PX = 2048;
+/** An atlas serves labels shown up to this much larger than it was drawn. */
+const GROW_SLACK = 1.1;
+/** Room around a glyph's advance and line box for what reaches past them, as a share of the size. */
+const PAD_X = 0.15;
+const PAD_Y = 0.3;
+
+interface Atlas {
+  readonly canvas: RenderCanvas;
+  /** Device pixels per label unit the glyphs were drawn at. */
+  readonly scale: number;
+  /** Per character, its cell: x, y, width, height in atlas pixels. */
+  readonly cells: Map<string, readonly [number, number, number, number]>;
+  /** Left and top room of a cell before the glyph's advance and line box, in atlas pixels. */
+  readonly padX: number;
+  readonly padY: number;
+  /** Let go (made again larger, or forgotten): labels drawn from it lay out again. */
+  gone: boolean;
+}
+
+/** A label's glyphs as last laid out: per glyph its cell and rect in the label's space. */
+interface Run {
+  atlas: Atlas;
+  /** sx, sy, sw, sh, dx, dy, dw, dh per glyph. */
+  g: number[];
+}
+
+/** What a label is to be drawn from: null when it is not marked, or draws what an atlas cannot. */
+function glyphSet(node: Node): string | null {
+  const l = node as Label;
+  const chars = l.glyphAtlas;
+  if (typeof chars !== "string" || chars === "" || l.stroke > 0 || l.underline || l.overflow !== "visible") return null;
+  return chars;
+}
+
+/** How far a transform stretches at most: the longer of its axes. */
+function stretchOf(a: number, b: number, c: number, d: number): number {
+  const x = a * a + b * b, y = c * c + d * d;
+  return Math.sqrt(x > y ? x : y);
+}
+
+export class GlyphAtlases {
+  /** By font, colour and characters. */
+  private readonly atlases = new Map<string, Atlas>();
+  private readonly runs = new WeakMap<Node, Run>();
+
+  constructor(private readonly rasters: RasterSource) {}
+
+  /**
+   * Adds the label's glyphs under the device matrix (a b c d tx ty, to the target's pixels) to
+   * the list; false when it is to be drawn the usual way.
+   */
+  draw(list: DrawList, node: Node, a: number, b: number, c: number, d: number, tx: number, ty: number, alpha: number): boolean {
+    const chars = glyphSet(node);
+    if (chars === null) return false;
+    let run = this.runs.get(node);
+    const scale = stretchOf(a, b, c, d);
+    if (run === undefined || node._ownDirty || run.atlas.gone || scale > run.atlas.scale * GROW_SLACK) {
+      const made = this.layOut(node as Label, chars, scale);
+      if (made === null) return false;
+      run = made;
+      this.runs.set(node, run);
+      node._ownDirty = false;
+    }
+    const g = run.g, canvas = run.atlas.canvas;
+    // unturned and unflipped, each glyph goes in device pixels: a 2D context then sets no transform per glyph
+    const flat = b === 0 && c === 0 && a > 0 && d > 0;
+    for (let i = 0; i < g.length; i += 8) {
+      if (flat) list.region(OP_IMAGE, canvas, alpha, 1, 0, 0, 1, 0, 0, g[i]!, g[i + 1]!, g[i + 2]!, g[i + 3]!, a * g[i + 4]! + tx, d * g[i + 5]! + ty, a * g[i + 6]!, d * g[i + 7]!);
+      else list.region(OP_IMAGE, canvas, alpha, a, b, c, d, tx, ty, g[i]!, g[i + 1]!, g[i + 2]!, g[i + 3]!, g[i + 4]!, g[i + 5]!, g[i + 6]!, g[i + 7]!);
+    }
+    return true;
+  }
+
+  /** Lets every atlas go (fonts arrived, a context was restored); made again when next drawn. */
+  forget(): void {
+    for (const a of this.atlases.values()) this.letGo(a);
+    this.atlases.clear();
+  }
+
+  private layOut(label: Label, chars: string, scale: number): Run | null {
+    const lines = label.lines;
+    for (const line of lines) for (const ch of line) if (!chars.includes(ch)) return null;
+    const atlas = this.atlasFor(label, chars, scale);
+    if (atlas === null) return null;
+    const s = atlas.scale, size = label.fontSize, font = label.font, bold = label.bold;
+    const g: number[] = [];
+    for (let i = 0; i < lines.length; i++) {
+      const line = lines[i]!;
+      let width = 0;
+      for (const ch of line) width += measureText(ch, size, font, bold);
+      const r = label.getLineRect(i, width);
+      let x = r.x;
+      for (const ch of line) {
+        const cell = atlas.cells.get(ch)!;
+        g.push(cell[0], cell[1], cell[2], cell[3], x - atlas.padX / s, r.y - atlas.padY / s, cell[2] / s, cell[3] / s);
+        x += measureText(ch, size, font, bold);
+      }
+    }
+    return { atlas, g };
+  }
+
+  /** The atlas of the label's look, made (again, larger) when there is none at this scale. */
+  private atlasFor(label: Label, chars: string, scale: number): Atlas | null {
+    const key = `${label.fontString}|${label.displayColor}|${chars}`;
+    const had = this.atlases.get(key);
+    if (had !== undefined && scale <= had.scale * GROW_SLACK) return had;
+    const s = Math.max(scale, had?.scale ?? 0);
+    if (!(s > 0)) return null;
+    const made = this.make(label, chars, s);
+    if (made === null) return had ?? null;
+    if (had !== undefined) this.letGo(had);
+    this.atlases.set(key, made);
+    return made;
+  }
+
+  private make(label: Label, chars: string, s: number): Atlas | null {
+    const size = label.fontSize, font = label.font, bold = label.bold;
+    const px = size * s;
+    const padX = Math.ceil(px * PAD_X) + 2, padY = Math.ceil(px * PAD_Y) + 2;
+    const cellH = Math.ceil(px) + 2 * padY;
+    // cells in rows no wider than the atlas may be
+    const places: [string, number, number, number][] = [];
+    let x = 0, y = 0, w = 0;
+    for (const ch of new Set(chars)) {
+      const cw = Math.ceil(measureText(ch, size, font, bold) * s) + 2 * padX;
+      if (x > 0 && x + cw > ATLAS_MAX_PX) {
+        x = 0;
+        y += cellH;
+      }
+      places.push([ch, x, y, cw]);
+      x += cw;
+      w = Math.max(w, x);
+    }
+    const canvas = this.rasters.create(Math.max(1, w), y + cellH);
+    const ctx = canvas?.getContext("2d") ?? null;
+    if (canvas === null || ctx === null) return null;
+    ctx.font = cssFont(px, font, bold, label.italic);
+    ctx.textAlign = "left";
+    ctx.textBaseline = "middle";
+    ctx.fillStyle = label.displayColor;
+    const cells = new Map<string, readonly [number, number, number, number]>();
+    for (const [ch, cx, cy, cw] of places) {
+      ctx.fillText(ch, cx + padX, cy + padY + px / 2);
+      cells.set(ch, [cx, cy, cw, cellH]);
+    }
+    bumpCanvasVersion(canvas);
+    this.rasters.keep?.(canvas);
+    return { canvas, scale: s, cells, padX, padY, gone: false };
+  }
+
+  private letGo(a: Atlas): void {
+    a.gone = true;
+    this.rasters.dispose(a.canvas);
+  }
+}
