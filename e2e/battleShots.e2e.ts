@@ -128,7 +128,8 @@ describe("shots in a battle in Chromium", () => {
       expect(claims.length).toBeGreaterThan(0);
       await poll("the kill on the client", () => inPage<boolean>(page, `const u = fm.mPlayerDict.get(${target.id}); return !u || !u.mData || u.mData.mDie;`), 5_000);
 
-      // a shot into the nearest wall is claimed as a wall hit
+      // a shot into the nearest wall is claimed as a wall hit; a crate first in the way takes
+      // the shots as crate hits, and behind it there may be no wall in reach
       const wall = await inPage<number | null>(
         page,
         `const grid = fm.mMapMgr.mGridManager;
@@ -137,6 +138,7 @@ describe("shots in a battle in Chromium", () => {
         for (let i = 0; i < 72; i++) {
           const a = (i / 72) * Math.PI * 2;
           line.UpdatePoint(d.x, d.y, d.x + Math.cos(a) * 450, d.y + Math.sin(a) * 450);
+          if (grid.CheckShootBlockByLine(line) !== 1) continue;
           const p = grid.CheckShootBlockPos(line);
           if (p.x < 0) continue;
           const dist = Math.hypot(p.x - d.x, p.y - d.y);
