@@ -16,13 +16,11 @@ import type { Label } from "../ui/Label.js";
 import { cssFont, measureText } from "../ui/textLayout.js";
 import { bumpCanvasVersion } from "./canvasVersions.js";
 import { OP_IMAGE, type DrawList } from "./DrawList.js";
-import type { RasterSource } from "./KeptLayers.js";
+import { TEXT_GROW_SLACK, stretchOf, type RasterSource } from "./KeptLayers.js";
 import type { RenderCanvas } from "./CanvasDrawContext.js";
 
 /** Widest an atlas gets; its cells go on in rows below. */
 const ATLAS_MAX_PX = 2048;
-/** An atlas serves labels shown up to this much larger than it was drawn. */
-const GROW_SLACK = 1.1;
 /** Room around a glyph's advance and line box for what reaches past them, as a share of the size. */
 const PAD_X = 0.15;
 const PAD_Y = 0.3;
@@ -55,12 +53,6 @@ function glyphSet(node: Node): string | null {
   return chars;
 }
 
-/** How far a transform stretches at most: the longer of its axes. */
-function stretchOf(a: number, b: number, c: number, d: number): number {
-  const x = a * a + b * b, y = c * c + d * d;
-  return Math.sqrt(x > y ? x : y);
-}
-
 export class GlyphAtlases {
   /** By font, colour and characters. */
   private readonly atlases = new Map<string, Atlas>();
@@ -77,7 +69,7 @@ export class GlyphAtlases {
     if (chars === null) return false;
     let run = this.runs.get(node);
     const scale = stretchOf(a, b, c, d);
-    if (run === undefined || node._ownDirty || run.atlas.gone || scale > run.atlas.scale * GROW_SLACK) {
+    if (run === undefined || node._ownDirty || run.atlas.gone || scale > run.atlas.scale * TEXT_GROW_SLACK) {
       const made = this.layOut(node as Label, chars, scale);
       if (made === null) return false;
       run = made;
@@ -109,15 +101,15 @@ export class GlyphAtlases {
     const g: number[] = [];
     for (let i = 0; i < lines.length; i++) {
       const line = lines[i]!;
-      let width = 0;
-      for (const ch of line) width += measureText(ch, size, font, bold);
-      const r = label.getLineRect(i, width);
+      const chs = [...line];
+      const advances = chs.map((ch) => measureText(ch, size, font, bold));
+      const r = label.getLineRect(i, advances.reduce((sum, w) => sum + w, 0));
       let x = r.x;
-      for (const ch of line) {
+      chs.forEach((ch, k) => {
         const cell = atlas.cells.get(ch)!;
         g.push(cell[0], cell[1], cell[2], cell[3], x - atlas.padX / s, r.y - atlas.padY / s, cell[2] / s, cell[3] / s);
-        x += measureText(ch, size, font, bold);
-      }
+        x += advances[k]!;
+      });
     }
     return { atlas, g };
   }
@@ -126,7 +118,7 @@ export class GlyphAtlases {
   private atlasFor(label: Label, chars: string, scale: number): Atlas | null {
     const key = `${label.fontString}|${label.displayColor}|${chars}`;
     const had = this.atlases.get(key);
-    if (had !== undefined && scale <= had.scale * GROW_SLACK) return had;
+    if (had !== undefined && scale <= had.scale * TEXT_GROW_SLACK) return had;
     const s = Math.max(scale, had?.scale ?? 0);
     if (!(s > 0)) return null;
     const made = this.make(label, chars, s);

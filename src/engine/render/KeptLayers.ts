@@ -183,3 +183,16 @@ export class KeptLayers {
     }
   }
 }
+
+/**
+ * Text drawn at one scale serves being shown up to this much larger: a popup's overshoot (back
+ * ease-out) or a number's pulse would otherwise draw and upload it anew on every frame of it.
+ */
+export const TEXT_GROW_SLACK = 1.1;
+
+/** How far a transform stretches at most: the longer of its axes. */
+export function stretchOf(a: number, b: number, c: number, d: number): number {
+  // squared lengths compared, one root: Math.hypot takes its numbers boxed
+  const x = a * a + b * b, y = c * c + d * d;
+  return Math.sqrt(x > y ? x : y);
+}

@@ -64,7 +64,7 @@ import {
 import { ListDrawContext } from "./ListDrawContext.js";
 import { MapChunks } from "./MapChunks.js";
 import { GlyphAtlases } from "./GlyphAtlas.js";
-import { KeptLayers, MAX_KEPT_AREA, keptX, keptY, sameUpToPixels, type Kept, type RasterSource, type Surface, type SurfaceSource } from "./KeptLayers.js";
+import { KeptLayers, MAX_KEPT_AREA, TEXT_GROW_SLACK, keptX, keptY, sameUpToPixels, stretchOf, type Kept, type RasterSource, type Surface, type SurfaceSource } from "./KeptLayers.js";
 import { CanvasDrawContext, canvasTarget, resetContext, resetTarget, type CanvasTarget, type RenderCanvas } from "./CanvasDrawContext.js";
 import { aheadParts } from "./prepare.js";
 // container kinds draw nothing of their own; every tree has them
@@ -138,11 +138,6 @@ const RUN_FRAMES = 180;
 const STILL_FRAMES = 30;
 /** A label standing still this many frames at a scale or turn it was not drawn at is drawn anew at it. */
 const TEXT_SETTLE_FRAMES = 6;
-/**
- * A label shown up to this much larger than it was drawn is composited scaled until it settles:
- * a popup's overshoot (back ease-out) would draw and upload its labels anew on every frame of it.
- */
-const TEXT_GROW_SLACK = 1.1;
 /** Drawings made ahead are held this many frames for their first showing. */
 const AHEAD_HOLD_FRAMES = 1800;
 /**
@@ -160,12 +155,6 @@ function rectMisses(m: Matrix, w: number, h: number, t: Target): boolean {
   return x1 < ox - PAD || y1 < oy - PAD || x0 > ox + t.w + PAD || y0 > oy + t.h + PAD;
 }
 
-/** How far a transform stretches at most: the longer of its axes. */
-function stretch(m: { a: number; b: number; c: number; d: number }): number {
-  // squared lengths compared, one root: Math.hypot takes its numbers boxed
-  const x = m.a * m.a + m.b * m.b, y = m.c * m.c + m.d * m.d;
-  return Math.sqrt(x > y ? x : y);
-}
 /** Where a Graphics keeps its bounds between frames (a symbol slot is cheaper than a WeakMap). */
 const BOUNDS = Symbol("renderBounds");
 
@@ -1019,7 +1008,7 @@ export class RenderWalk {
       const c = k!;
       // the linear part last frame: moving since means it is still turning or scaling
       if (c.sa !== m.a || c.sb !== m.b || c.sc !== m.c || c.sd !== m.d) c.changed = this.frame;
-      fresh = c.clipped || c.empty || this.frame - c.changed >= TEXT_SETTLE_FRAMES || stretch(m) > stretch(c) * TEXT_GROW_SLACK;
+      fresh = c.clipped || c.empty || this.frame - c.changed >= TEXT_SETTLE_FRAMES || stretchOf(m.a, m.b, m.c, m.d) > stretchOf(c.a, c.b, c.c, c.d) * TEXT_GROW_SLACK;
     }
     if (k !== null) {
       k.sa = m.a;
