@@ -30,6 +30,8 @@ export interface DrawContext {
    * Contexts without it are drawn through `ctx`.
    */
   drawTextureIn?(tex: Texture, x: number, y: number, w: number, h: number, l: Affine, alpha: number): void;
+  /** As `drawTextureIn` over (0, 0, w, h), under the local matrix in the placement slot at `o` (see placements.ts), read where it lies. */
+  drawPlacedIn?(tex: Texture, w: number, h: number, o: number, alpha: number): void;
 }
 
 export type Drawer = (node: Node, dc: DrawContext) => void;

@@ -11,7 +11,11 @@ import type { Affine } from "../math/Matrix.js";
 import type { DrawContext } from "./Drawer.js";
 import type { GraphicsContext } from "./GraphicsContext.js";
 import { OP_REGION, type DrawList } from "./DrawList.js";
+import { P, OFFSETS } from "../display/placements.js";
 import { nineSliceInto, NINE_SLICE_WORDS } from "./textureDraw.js";
+
+// constants of this module's own: imported ones cost a load at each use
+const { P_LA, P_LB, P_LC, P_LD, P_LTX, P_LTY } = OFFSETS;
 
 export class ListDrawContext implements DrawContext {
   private list!: DrawList;
@@ -58,6 +62,13 @@ export class ListDrawContext implements DrawContext {
     const A = this.a, B = this.b, C = this.c, D = this.d;
     const la = l.a, lb = l.b, lc = l.c, ld = l.d, le = l.tx, lf = l.ty;
     this.list.region(OP_REGION, tex, this.alpha * alpha, A * la + C * lb, B * la + D * lb, A * lc + C * ld, B * lc + D * ld, A * le + C * lf + this.tx, B * le + D * lf + this.ty, 0, 0, tex.sourceWidth, tex.sourceHeight, x, y, w, h);
+  }
+
+  drawPlacedIn(tex: Texture, w: number, h: number, o: number, alpha: number): void {
+    if (!tex.source.native) this.missing++;
+    const A = this.a, B = this.b, C = this.c, D = this.d, p = P;
+    const la = p[o + P_LA]!, lb = p[o + P_LB]!, lc = p[o + P_LC]!, ld = p[o + P_LD]!, le = p[o + P_LTX]!, lf = p[o + P_LTY]!;
+    this.list.region(OP_REGION, tex, this.alpha * alpha, A * la + C * lb, B * la + D * lb, A * lc + C * ld, B * lc + D * ld, A * le + C * lf + this.tx, B * le + D * lf + this.ty, 0, 0, tex.sourceWidth, tex.sourceHeight, 0, 0, w, h);
   }
 
   get ctx(): GraphicsContext {

@@ -60,6 +60,18 @@ describe("sprite batches", () => {
     expect(draws[2]!.alpha).toBe(0.25);
   });
 
+  it("draw a child where it moved, turned and was scaled to since the last frame", () => {
+    const batch = te.core.stage.addChild(new SpriteBatch().pos(100, 50));
+    const s = batch.addChild(sprite(10, 20));
+    expect(draw().draws[0]!.args.slice(5)).toEqual([110, 70, 16, 8]);
+    s.x = 30;
+    expect(draw().draws[0]!.args.slice(5)).toEqual([130, 70, 16, 8]);
+    s.rotation = 90;
+    s.scaleX = 2;
+    const [a, b, c, d, e, f] = draw().draws[0]!.transform;
+    expect([a, b, c, d, e, f].map((v) => Math.round(v))).toEqual([0, 2, -1, 0, 130, 70]);
+  });
+
   it("draw children added after a frame and stop drawing those taken away", () => {
     const batch = te.core.stage.addChild(new SpriteBatch());
     const a = batch.addChild(sprite(0, 0));
