@@ -39,7 +39,7 @@ export class TweenHandle {
   constructor(
     readonly manager: TweenManager,
     readonly target: any,
-    /** @internal */ readonly to: Props,
+    to: Props,
     readonly duration: number,
     readonly ease: EaseFn,
     /** @internal */ readonly complete: (() => void) | null,
@@ -95,7 +95,7 @@ export class TweenManager {
   private finished: Array<TweenHandle | null> = [];
 
   to(target: object, props: Props, duration: number, ease: EaseFn | null = null, complete: (() => void) | null = null, delay = 0): TweenHandle {
-    const t = new TweenHandle(this, target, { ...props }, Math.max(0, duration), ease ?? Ease.linear, complete, Math.max(0, delay), this.now, this.seq++);
+    const t = new TweenHandle(this, target, props, Math.max(0, duration), ease ?? Ease.linear, complete, Math.max(0, delay), this.now, this.seq++);
     if (t.delay === 0) this.start(t);
     this.running.push(t);
     return t;
@@ -112,9 +112,7 @@ export class TweenManager {
     if (props) {
       const keys = t.keys;
       for (let k = 0; k < keys.length; k++) {
-        const v = props[keys[k]!]!;
-        t.toValues[k] = v;
-        t.to[keys[k]!] = v;
+        t.toValues[k] = props[keys[k]!]!;
       }
     }
     t.done = false;
@@ -249,8 +247,16 @@ export class TweenManager {
   }
 
   private applyEnd(t: TweenHandle): void {
-    const keys = t.keys;
-    for (let k = 0; k < keys.length; k++) t.target[keys[k]!] = t.to[keys[k]!];
+    const keys = t.keys, to = t.toValues, places = t.places, target = t.target, o = t.base;
+    for (let k = 0; k < keys.length; k++) {
+      const at = places[k]!;
+      // as a frame writes them (see step): read from an object, a fraction came boxed
+      if (at < 0) target[keys[k]!] = to[k]!;
+      else if (P[o + at] !== to[k]!) {
+        P[o + at] = to[k]!;
+        target._placed(at);
+      }
+    }
   }
 
   private runComplete(t: TweenHandle): void {
