@@ -367,11 +367,14 @@ export class FightView extends UIScreen(FightViewUI) implements SkillHost, Fight
     const skills = this.mSkillItems;
     for (let i = 0; i < skills.length; i++) skills[i]!.Update(dt);
     this.mNoticeModel?.Update(dt);
-    // a part is stepped only while its clock runs: the frame makes no call for a part at rest
+    // a part is stepped only while its clock runs: the frame makes no call for a part at rest.
+    // The zone warning's blink is called every frame and looks itself: called only while on, the
+    // call was left out of this code as rare, the frame length boxed for it, and the blink itself
+    // stayed uncompiled, which boxes every number it works with
     const notices = this.mNotices;
     if (notices.mInShowWinCondition) notices.UpdateWinCondition(dt);
     this.mControls.UpdateReload(dt);
-    if (notices.mInOverNotice) notices.UpdateOverNotice(dt);
+    notices.UpdateOverNotice(dt);
     if (notices.mInSfNotice) notices.UpdateSfNotice(dt);
     if (this.mTeammate.mInTeamerReborn) this.mTeammate.UpdateReborn(dt);
   }

@@ -95,8 +95,9 @@ export class HudNotices {
     UIUtils.AlphaPage(notice, 0.98, ZONE_FADE_MS);
   }
 
-  /** The zone warning's blink; stepped while it is on. */
+  /** The zone warning's blink, while it is on (called every frame: see FightView.Update). */
   UpdateOverNotice(dt: number): void {
+    if (!this.mInOverNotice) return;
     this.mCurOverNoticeTime += dt;
     while (this.mCurOverNoticeTime > ZONE_BLINK_MS) {
       this.mCurOverNoticeTime -= ZONE_BLINK_MS;
