@@ -156,7 +156,7 @@ describe("the end", () => {
   });
 
   it("a loss with no other squad's unit showing opens the rank screen 1200 ms after the end", () => {
-    for (const unit of fm.mPlayerDict.values()) if (unit !== fm.mMajor && unit !== fm.mTeamer) unit.UpdateLogic({ x: 0, y: 0 }, fm.mMajorTeamId);
+    for (const unit of fm.mPlayerDict.values()) if (unit !== fm.mMajor && unit !== fm.mTeamer) unit.UpdateLogic(0, 0, fm.mMajorTeamId);
     t.send("s_scene_end", { rank: 2, reward: [] });
     expect(fm.mTargetPlayer).toBeNull();
     t.te.step(RANK_DELAY_MS - 20);

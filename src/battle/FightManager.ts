@@ -330,13 +330,13 @@ export class FightManager {
     if (!this.mInLogic || this.mIsGameOver) return;
     this.mTankMgr?.UpdateLogic();
     const watched = this.mWorld.mMajor?.mData ? this.mWorld.mMajor : this.mWorld.mTeamer?.mData ? this.mWorld.mTeamer : null;
-    if (watched?.mData) this.mWorld.mMapMgr?.MajorEatGrows(watched as unknown as MapUnit);
-    const camera = this.mWorld.mMapMgr?.mCenterPos ?? NO_CENTRE;
+    if (watched?.mData) this.mWorld.mMapMgr?.MajorEatGrows(watched.mData.x, watched.mData.y, watched as unknown as MapUnit);
+    const cx = this.mWorld.CenterX, cy = this.mWorld.CenterY;
     for (const id of this.mWorld.WalkIds()) {
       const unit = this.mWorld.mPlayerDict.get(id);
       if (!unit) continue;
       try {
-        unit.UpdateLogic(camera, this.mWorld.mMajorTeamId);
+        unit.UpdateLogic(cx, cy, this.mWorld.mMajorTeamId);
       } catch (e) {
         log.error(`culling: ${Describe(e)}`);
       }

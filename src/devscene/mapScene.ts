@@ -223,7 +223,7 @@ export class MapScene {
     const u = this.unit;
     if (!u) return;
     this.map.MajorEatPoint(u.mData.x, u.mData.y, u);
-    this.map.MajorEatGrows(u);
+    this.map.MajorEatGrows(u.mData.x, u.mData.y, u);
   }
 
   /** One frame of walking along (vx, vy) (a direction, any length), sliding along walls. */

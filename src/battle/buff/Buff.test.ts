@@ -201,7 +201,7 @@ describe("buffs across a cull", () => {
     expect(displays(u)).toEqual([[], ["BuffJiaSu"], ["bubble 5", "IconRes_2t/shenfu_up_sudu.png"], [], []]);
     const view = u.mTank!;
     te.step(2000);
-    u.UpdateLogic({ x: 3000, y: 1000 }, MY_SQUAD);
+    u.UpdateLogic(3000, 1000, MY_SQUAD);
     expect(u.mTank).toBeNull();
     expect([1, 2, 3, 4, 5].map((i) => view.GetEffectParent(i).numChildren)).toEqual([0, 0, 0, 0, 0]);
     expect([B.wd, B.sf, B.ldqh, B.sf_js].map((id) => u.mData!.CheckHaveBuff(id))).toEqual([true, true, true, true]);
@@ -211,7 +211,7 @@ describe("buffs across a cull", () => {
     expect([displays(other), view.skeleton.alpha]).toEqual([[[], [], [], [], []], 1]);
 
     te.step(1000);
-    u.UpdateLogic({ x: 1000, y: 1000 }, MY_SQUAD);
+    u.UpdateLogic(1000, 1000, MY_SQUAD);
     expect(u.mTank).not.toBe(view);
     expect(displays(u)).toEqual([[], ["BuffJiaSu"], ["bubble 2", "IconRes_2t/shenfu_up_sudu.png"], [], []]);
     expect(u.mTank!.skeleton.alpha).toBe(0.25);

@@ -332,25 +332,25 @@ describe("grass", () => {
   it("the patch the unit stands in turns translucent, then its neighbour, and both return when it leaves", () => {
     const { g, a, b } = twoPatches();
     const u = standIn(1200, 1200);
-    g.MajorEatGrows(u);
+    g.MajorEatGrows(1200, 1200, u);
     expect([a.alpha, b.alpha, a.mSp!.alpha]).toEqual([0.3, 1, 0.3]);
-    g.MajorEatGrows(u);
+    g.MajorEatGrows(1200, 1200, u);
     expect([u.mGrow, a.alpha, b.alpha]).toEqual([a, 0.3, 0.3]);
     u.mData.x = 200;
-    g.MajorEatGrows(u);
+    g.MajorEatGrows(200, 1200, u);
     expect([u.mGrow, a.alpha, b.alpha, g.mCurGrowList.length]).toEqual([null, 1, 1, 0]);
   });
 
   it("a blink far away leaves no patch translucent", () => {
     const { g, a, b } = twoPatches();
     const u = standIn(1200, 1200);
-    g.MajorEatGrows(u);
-    g.MajorEatGrows(u);
+    g.MajorEatGrows(1200, 1200, u);
+    g.MajorEatGrows(1200, 1200, u);
     expect([a.alpha, b.alpha]).toEqual([0.3, 0.3]);
     // far to the right: b is nearer, a is dropped from the list without being tested again
     u.mData.x = 5000;
     u.mData.y = 1200;
-    g.MajorEatGrows(u);
+    g.MajorEatGrows(5000, 1200, u);
     expect([a.alpha, b.alpha, a.mSp!.alpha]).toEqual([1, 1, 1]);
   });
 
@@ -361,7 +361,7 @@ describe("grass", () => {
     const grass = g.mItemDict.get(140) as MapGrassItem;
     const sp = grass.mSp!;
     const u = standIn(500, 480);
-    g.MajorEatGrows(u);
+    g.MajorEatGrows(500, 480, u);
     expect(grass.alpha).toBe(1);
     g.DeleteItems([140]);
     expect([sp.parent, sp.visible]).toEqual([null, false]);

@@ -582,12 +582,11 @@ export class MapGridManager extends MapBlockGrid {
     }
   }
 
-  /** Grass concealment around where the unit stands (read from it: numbers handed to a call are boxed). */
-  MajorEatGrows(unit: MapUnit): void {
+  /** Grass concealment around the unit at (x, y). */
+  MajorEatGrows(x: number, y: number, unit: MapUnit): void {
     const data = unit.mData;
     const grows = this.mGrowGridLst;
     if (!data || !grows) return;
-    const x = data.x, y = data.y;
     const cur = this.mCurGrowList;
     const dropped = this.mDropped;
     truncate(dropped, 0);

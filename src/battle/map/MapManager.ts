@@ -585,8 +585,8 @@ export class MapManager {
     this.mGridManager?.MajorEatPoint(x, y, unit);
   }
 
-  MajorEatGrows(unit: MapUnit): void {
-    this.mGridManager?.MajorEatGrows(unit);
+  MajorEatGrows(x: number, y: number, unit: MapUnit): void {
+    this.mGridManager?.MajorEatGrows(x, y, unit);
   }
 
   GetValidPos(x: number, y: number, dx: number, dy: number, data: MapUnitData, out: MapPoint | null = null): MapPoint | null {

@@ -82,7 +82,7 @@ describe("views by distance to the camera", () => {
     expect(u.mTank).toBeNull();
     const passes: Array<[number, boolean]> = [[1040, false], [1060, true], [990, true], [951, true], [949, false], [1000, false], [1050, true]];
     const seen = passes.map(([cameraX]) => {
-      u.UpdateLogic({ x: cameraX, y: 1000 }, MY_SQUAD);
+      u.UpdateLogic(cameraX, 1000, MY_SQUAD);
       return [cameraX, u.mTank !== null] as [number, boolean];
     });
     expect(seen).toEqual([[1040, false], [1060, true], [990, true], [951, true], [949, false], [1000, false], [1050, true]]);
@@ -102,7 +102,7 @@ describe("views by distance to the camera", () => {
     const mate = spawn({ group_id: MY_SQUAD, x: 4000 });
     const self = me();
     for (const u of [mate, self]) u.CreateByXY(1000, 1000, MY_SQUAD);
-    mate.UpdateLogic({ x: 1000, y: 1000 }, MY_SQUAD);
+    mate.UpdateLogic(1000, 1000, MY_SQUAD);
     expect([mate.mTank?.bloodB.visible, mate.mTank?.bloodA.visible, mate.mTank?.majorModel.visible]).toEqual([true, false, false]);
     expect([self.mTank?.bloodB.visible, self.mTank?.majorModel.visible]).toEqual([true, true]);
     mate.UpdateData({ car_attr: [attr(A.hp_max, 500), attr(A.hp, 300)] });
@@ -117,7 +117,7 @@ describe("views by distance to the camera", () => {
     a.Create(MY_SQUAD);
     const view = a.mTank!;
     expect([view.parent, view.x, view.y, map.calls]).toEqual([map.layers[5], 900, 900, ["add 1040"]]);
-    a.UpdateLogic({ x: 3000, y: 1000 }, MY_SQUAD);
+    a.UpdateLogic(3000, 1000, MY_SQUAD);
     expect([a.mTank, view.parent, view.mModelFsm, map.calls]).toEqual([null, null, null, ["add 1040", "remove"]]);
     const b = spawn({ x: 1200, y: 1000 });
     b.Create(MY_SQUAD);

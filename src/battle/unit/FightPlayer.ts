@@ -157,12 +157,12 @@ export class FightPlayer {
     d.AffectAllBuff(this);
   }
 
-  /** Every 15 frames: drop the view far from the camera's centre, make it near; the local squad keeps its own. The centre comes as its point: numbers handed to a call are boxed, two for each unit. */
-  UpdateLogic(camera: Readonly<{ x: number; y: number }>, localSquad: number): void {
+  /** Every 15 frames: drop the view far from the camera, make it near; the local squad keeps its own. */
+  UpdateLogic(cameraX: number, cameraY: number, localSquad: number): void {
     const d = this.mData;
     if (!d || d.mTeamId === localSquad) return;
-    const dx = d.x - camera.x;
-    const dy = d.y - camera.y;
+    const dx = d.x - cameraX;
+    const dy = d.y - cameraY;
     if (this.mTank) {
       if (dx < -DROP_X || dx > DROP_X || dy < -DROP_Y || dy > DROP_Y) this.ReleaseView(false);
     } else if (dx >= -MAKE_X && dx <= MAKE_X && dy >= -MAKE_Y && dy <= MAKE_Y) {
