@@ -5,6 +5,7 @@
 import * as game from "./generated/game.js";
 import { Writer } from "protobufjs/minimal.js";
 import type { ProtoData, ProtoFields, ProtoTypeName } from "./types.js";
+import { encodeIdsClaim, encodeWallsClaim } from "./claimEncode.js";
 
 interface StaticType {
   fromObject(object: Record<string, unknown>): object;
@@ -42,6 +43,21 @@ function typeOf(name: string): StaticType {
   return type;
 }
 
+type FastEncoder = (fields: object, headLen: number) => Uint8Array | null;
+
+/** Messages sent many times a second, written by hand (the same bytes); null sends a record the generated way. */
+const FAST_ENCODERS: ReadonlyMap<string, FastEncoder> = new Map<string, FastEncoder>([
+  ["c_scene_b2p_collide", encodeIdsClaim],
+  ["c_scene_b2i_collide", encodeIdsClaim],
+  ["c_scene_b2w_collide", encodeWallsClaim],
+]);
+
+/** The hand-written encoding of a plain record, or null. */
+function encodeFast(name: string, fields: object, headLen: number): Uint8Array | null {
+  const fast = FAST_ENCODERS.get(name);
+  return fast !== undefined && Object.getPrototypeOf(fields) === Object.prototype ? fast(fields, headLen) : null;
+}
+
 /** Whether the schema defines a message or record of this name. */
 export function hasType(name: string): name is ProtoTypeName {
   return sTypes.has(name);
@@ -64,7 +80,7 @@ export function encode(name: string, fields: object = {}): Uint8Array {
   if (fields === null || typeof fields !== "object") {
     throw new TypeError(`${name}: fields must be an object`);
   }
-  return type.encode(type.fromObject(fields as Record<string, unknown>)).finish();
+  return encodeFast(name, fields, 0) ?? type.encode(type.fromObject(fields as Record<string, unknown>)).finish();
 }
 
 /**
@@ -76,6 +92,8 @@ export function encodeAfterHeader(name: string, fields: object, headLen: number)
   if (fields === null || typeof fields !== "object") {
     throw new TypeError(`${name}: fields must be an object`);
   }
+  const fast = encodeFast(name, fields, headLen);
+  if (fast !== null) return fast;
   const w = Writer.create();
   // each varint 0 is one byte: placeholders for the header
   for (let i = 0; i < headLen; i++) w.uint32(0);
