@@ -192,6 +192,62 @@ describe("ends, loops and stop", () => {
   });
 });
 
+describe("one clock for every animation", () => {
+  it("animations of other intervals, started and stopped at other times, each keep their own frames", () => {
+    const a = boom(60), b = boom(100), c = boom(17);
+    a.play(0, true, "boom");
+    te.step(50);
+    b.play(1, true, "boom");
+    c.play(0, true, "boom");
+    const seen: number[][] = [];
+    for (let f = 0; f < 30; f++) {
+      if (f === 10) c.stop();
+      if (f === 20) c.play(2, true);
+      te.stepFrames(1);
+      seen.push([a.index, b.index, c.index]);
+    }
+    // on engine time: a from 0 ms, b and c from 50 ms, c again from 20 frames later at frame 2
+    const frame = 1000 / 60;
+    const at = (t: number, t0: number, interval: number, i0: number) => (i0 + Math.floor((t - t0) / interval + 1e-6)) % 4;
+    const expected = seen.map((_, f) => {
+      const t = 50 + (f + 1) * frame;
+      const cAt = f < 10 ? at(t, 50, 17, 0) : f < 20 ? at(50 + 10 * frame, 50, 17, 0) : at(t, 50 + 20 * frame, 17, 2);
+      return [at(t, 0, 60, 0), at(t, 50, 100, 1), cAt];
+    });
+    expect(seen).toEqual(expected);
+  });
+
+  it("a listener that throws is logged, and the other animations step on", () => {
+    const a = boom(), b = boom();
+    a.on("complete", null, () => {
+      throw new Error("listener broke");
+    });
+    let done = 0;
+    b.on("complete", null, () => done++);
+    a.play(0, false, "boom");
+    b.play(0, false, "boom");
+    te.step(240);
+    expect(done).toBe(1);
+    expect(logs.filter((l) => l.includes("listener broke"))).toHaveLength(1);
+    b.play(0, true);
+    te.step(120);
+    expect(b.index).toBe(2);
+  });
+
+  it("a frame whose texture arrives after the play shows in the frame it is loaded", () => {
+    te.files.set("res/anim/Late.atlas", { ...FX_ATLAS, meta: { image: "Late.png", prefix: "Late/" } }).set("res/anim/Late.png", { width: 160, height: 40 });
+    Animation.createFrames({ beginName: "Late/boom", count: 4, start: 1 }, "late");
+    const a = boom(1000);
+    a.play(0, true, "late");
+    te.stepFrames(2);
+    expect(a.texture).toBeNull();
+    te.core.loader.load("res/anim/Late.atlas", null, null, "atlas");
+    te.stepFrames(3);
+    expect(a.texture).toBe(te.core.loader.getTexture("Late/boom1.png"));
+    Animation.clearFrames("late");
+  });
+});
+
 describe("pooled reuse", () => {
   it("a released animation taken from the pool starts again from frame 0 and completes once for its new owner", () => {
     const pool = te.core.pool;

@@ -3,8 +3,12 @@
  *   per frame, on engine time.
  * - Frame lists are registered by name in one cache for the whole run (effects register theirs
  *   at load and play them by name), or come straight from an atlas.
- * - The clock is a frame timer bound to the node (destroy stops it); the shown frame follows
- *   from the time since play, so frame lengths never drift with the frame rate.
+ * - The shown frame follows from the time since play, so frame lengths never drift with the
+ *   frame rate. Every playing animation is stepped by one shared frame timer (`FrameClock`),
+ *   which skips an animation until the time its shown frame may change, read from one typed
+ *   array: a timer of each animation's own, and a call of each every frame, cost a battle's
+ *   hundreds of them the timer's bookkeeping on every play and stop and a cold read of each
+ *   node every frame. Stopping or destroying an animation takes it off the clock.
  * - Pooled animations are reused by calling `play` again: it resets the frame, clock and end
  *   state. A non-looping play raises "complete" once at its end and keeps its last frame; a
  *   looping play raises "loop" each time it wraps.
@@ -16,6 +20,7 @@ import type { AnimationEvents } from "../display/nodeEvents.js";
 import { Engine } from "../Engine.js";
 import { engineLog } from "../core/log.js";
 import type { Texture } from "../loader/Texture.js";
+import type { Timer } from "../time/Timer.js";
 
 /** Frames named `beginName` + n + ".png" for n from `start` (0 by default), `count` of them. */
 export interface FrameRange {
@@ -26,6 +31,111 @@ export interface FrameRange {
 
 /** Keeps floating-point sums of frame lengths from landing a hair short of a frame boundary. */
 const EPS = 1e-6;
+
+/**
+ * The playing animations of one engine's timer, in the order they last started, each with the
+ * engine time from which its shown frame may change (a hair early: waking early only costs a
+ * step that changes nothing). Stopped ones leave a hole, closed up between frames.
+ */
+class FrameClock {
+  private anims: (Animation | null)[] = [];
+  private due = new Float64Array(64);
+  private count = 0;
+  private live = 0;
+  private holes = 0;
+  private timer: Timer | null = null;
+  private stepping = false;
+
+  /** Puts `a` on the clock (at the end: a new play steps after those already playing). */
+  add(a: Animation): void {
+    const timer = Engine.timer;
+    if (timer !== this.timer) this.restart(timer);
+    if (a._clockAt >= 0) this.drop(a);
+    if (this.count === this.due.length) this.grow();
+    a._clockAt = this.count;
+    this.anims[this.count] = a;
+    this.due[this.count++] = 0;
+    if (this.live++ === 0) timer.frameLoop(1, this, this.step);
+  }
+
+  /** Takes `a` off the clock; the timer stops with the last one. */
+  drop(a: Animation): void {
+    const i = a._clockAt;
+    if (i < 0) return;
+    a._clockAt = -1;
+    if (this.anims[i] !== a) return;
+    this.anims[i] = null;
+    this.holes++;
+    if (--this.live === 0 && this.timer !== null && Engine.started && Engine.timer === this.timer) this.timer.clear(this, this.step);
+    if (!this.stepping) this.closeUp();
+  }
+
+  /** When the animation at `i` needs its next step (0: next frame). */
+  wakeAt(i: number, t: number): void {
+    this.due[i] = t;
+  }
+
+  private step(): void {
+    const now = Engine.timer.currTimer;
+    const anims = this.anims, n = this.count;
+    this.stepping = true;
+    try {
+      // a play started by a step (a complete handler) goes to the end and waits for the next frame
+      for (let i = 0; i < n; i++) {
+        if (this.due[i]! > now) continue;
+        const a = anims[i];
+        if (a === null || a === undefined) continue;
+        // one animation's throwing listener stops neither the others nor the clock
+        try {
+          a._step();
+        } catch (err) {
+          engineLog.error(`frame animation "${a.name}" threw in its step: ${err instanceof Error ? err.stack ?? err.message : String(err)}`);
+        }
+      }
+    } finally {
+      this.stepping = false;
+    }
+    this.closeUp();
+  }
+
+  /** Closes the holes once they are many (or the clock is empty), keeping the order. */
+  private closeUp(): void {
+    if (this.holes === 0 || (this.live > 0 && this.holes * 2 < this.count)) return;
+    const anims = this.anims, due = this.due;
+    let k = 0;
+    for (let i = 0; i < this.count; i++) {
+      const a = anims[i];
+      if (a === null || a === undefined) continue;
+      anims[k] = a;
+      due[k] = due[i]!;
+      a._clockAt = k++;
+    }
+    for (let i = k; i < this.count; i++) anims[i] = null;
+    this.count = k;
+    this.holes = 0;
+  }
+
+  /** Another engine: what played on the last one is forgotten. */
+  private restart(timer: Timer): void {
+    for (let i = 0; i < this.count; i++) {
+      const a = this.anims[i];
+      if (a) a._clockAt = -1;
+    }
+    this.anims.length = 0;
+    this.count = 0;
+    this.live = 0;
+    this.holes = 0;
+    this.timer = timer;
+  }
+
+  private grow(): void {
+    const g = new Float64Array(this.due.length * 2);
+    g.set(this.due);
+    this.due = g;
+  }
+}
+
+const clock = new FrameClock();
 
 export class Animation extends Node<AnimationEvents> {
   /** Registered frame lists by name. */
@@ -72,6 +182,8 @@ export class Animation extends Node<AnimationEvents> {
   private _i0 = 0;
   private _wraps = 0;
   private _tex: Texture | null = null;
+  /** @internal The place on the frame clock, -1 when off it. */
+  _clockAt = -1;
 
   override get renderKind(): string {
     return "animation";
@@ -153,13 +265,13 @@ export class Animation extends Node<AnimationEvents> {
     this._playing = true;
     this._setIndex(this._clamp(start));
     this._rebase();
-    Engine.timer.frameLoop(1, this, this._onFrame);
+    clock.add(this);
   }
 
   /** Stops on the shown frame. */
   stop(): void {
     this._playing = false;
-    if (Engine.started) Engine.timer.clear(this, this._onFrame);
+    clock.drop(this);
   }
 
   gotoAndStop(index: number): void {
@@ -200,15 +312,16 @@ export class Animation extends Node<AnimationEvents> {
 
   // ---------------------------------------------------------------------------
 
-  private _onFrame(): void {
+  /** @internal The clock's step: the frame for the time since play, and the time of the next one. */
+  _step(): void {
     if (!this._playing) {
-      Engine.timer.clear(this, this._onFrame);
+      clock.drop(this);
       return;
     }
     // an empty list still times one frame, so a non-looping play of missing frames ends
     const n = Math.max(1, this._frames.length);
-    const steps = Math.floor((Engine.timer.currTimer - this._t0) / this._interval + EPS);
-    const pos = this._i0 + Math.max(0, steps);
+    const steps = Math.max(0, Math.floor((Engine.timer.currTimer - this._t0) / this._interval + EPS));
+    const pos = this._i0 + steps;
     if (this._loop) {
       const wraps = Math.floor(pos / n);
       this._setIndex(this._clamp(pos % n));
@@ -216,21 +329,23 @@ export class Animation extends Node<AnimationEvents> {
         this._wraps = wraps;
         this.event("loop");
       }
-      return;
-    }
-    if (pos >= n) {
+    } else if (pos >= n) {
       this._setIndex(this._clamp(n - 1));
       this.stop();
       this.event("complete");
       return;
+    } else {
+      this._setIndex(pos);
     }
-    this._setIndex(pos);
+    // a frame whose texture is missing is looked for again every frame (it may be loading)
+    if (this._clockAt >= 0) clock.wakeAt(this._clockAt, this._tex === null ? 0 : this._t0 + (steps + 1 - 2 * EPS) * this._interval);
   }
 
   private _rebase(): void {
     this._t0 = Engine.timer.currTimer;
     this._i0 = this._index;
     this._wraps = 0;
+    if (this._clockAt >= 0) clock.wakeAt(this._clockAt, 0);
   }
 
   private _clamp(i: number): number {
