@@ -9,12 +9,11 @@
  *   which also throws what it throws for a wrong shape.
  */
 
-const TAG_ID1 = 1 << 3;
-const TAG_RES_ID = 2 << 3;
+/** Fields 1 and 2 as varints: a claim's bullet id and row, a wall point's x and y. */
+const TAG_FIRST = 1 << 3;
+const TAG_SECOND = 2 << 3;
 /** Field 3, length-delimited: the packed ids, or one wall point. */
 const TAG_LIST = (3 << 3) | 2;
-const TAG_X = 1 << 3;
-const TAG_Y = 2 << 3;
 
 /** Bytes of an int32 as a varint: a negative one is sign-extended to ten. */
 function int32Size(v: number): number {
@@ -49,19 +48,19 @@ function writeInt32(out: Uint8Array, pos: number, v: number): number {
 /** A scalar the fast path takes: a number, or nothing (encoded as 0, as the generated code does). */
 const scalar = (v: unknown): v is number | null | undefined => v === undefined || v === null || typeof v === "number";
 
-/** Bytes of the two leading fields (a bullet id and its row), each left out when 0. */
-function headSize(id1: number, resId: number): number {
-  return (id1 !== 0 ? 1 + int32Size(id1) : 0) + (resId !== 0 ? 1 + int32Size(resId) : 0);
+/** Bytes of int32 fields 1 and 2, each left out when 0. */
+function pairSize(first: number, second: number): number {
+  return (first !== 0 ? 1 + int32Size(first) : 0) + (second !== 0 ? 1 + int32Size(second) : 0);
 }
 
-function writeHead(out: Uint8Array, pos: number, id1: number, resId: number): number {
-  if (id1 !== 0) {
-    out[pos++] = TAG_ID1;
-    pos = writeInt32(out, pos, id1);
+function writePair(out: Uint8Array, pos: number, first: number, second: number): number {
+  if (first !== 0) {
+    out[pos++] = TAG_FIRST;
+    pos = writeInt32(out, pos, first);
   }
-  if (resId !== 0) {
-    out[pos++] = TAG_RES_ID;
-    pos = writeInt32(out, pos, resId);
+  if (second !== 0) {
+    out[pos++] = TAG_SECOND;
+    pos = writeInt32(out, pos, second);
   }
   return pos;
 }
@@ -85,9 +84,9 @@ export function encodeIdsClaim(fields: IdsClaim, headLen: number): Uint8Array | 
     if (typeof v !== "number") return null;
     body += int32Size(v | 0);
   }
-  const size = headSize(id1, resId) + (ids.length > 0 ? 1 + int32Size(body) + body : 0);
+  const size = pairSize(id1, resId) + (ids.length > 0 ? 1 + int32Size(body) + body : 0);
   const out = new Uint8Array(headLen + size);
-  let pos = writeHead(out, headLen, id1, resId);
+  let pos = writePair(out, headLen, id1, resId);
   if (ids.length > 0) {
     out[pos++] = TAG_LIST;
     pos = writeVarint(out, pos, body);
@@ -102,11 +101,6 @@ interface WallsClaim {
   b2w?: unknown;
 }
 
-/** Bytes of one wall point's body: each coordinate left out when 0. */
-function pointSize(x: number, y: number): number {
-  return (x !== 0 ? 1 + int32Size(x) : 0) + (y !== 0 ? 1 + int32Size(y) : 0);
-}
-
 /** `c_scene_b2w_collide` behind `headLen` zero bytes; null for a shape it does not take. */
 export function encodeWallsClaim(fields: WallsClaim, headLen: number): Uint8Array | null {
   const { id1: a, res_id: r, b2w: list } = fields;
@@ -114,28 +108,21 @@ export function encodeWallsClaim(fields: WallsClaim, headLen: number): Uint8Arra
   if (list !== undefined && list !== null && !Array.isArray(list)) return null;
   const points = (list ?? []) as readonly unknown[];
   const id1 = (a ?? 0) | 0, resId = (r ?? 0) | 0;
-  let size = headSize(id1, resId);
+  let size = pairSize(id1, resId);
   for (let i = 0; i < points.length; i++) {
     const p = points[i] as { x?: unknown; y?: unknown } | null;
     if (typeof p !== "object" || p === null || !scalar(p.x) || !scalar(p.y)) return null;
-    const body = pointSize((p.x ?? 0) | 0, (p.y ?? 0) | 0);
+    const body = pairSize((p.x ?? 0) | 0, (p.y ?? 0) | 0);
     size += 1 + int32Size(body) + body;
   }
   const out = new Uint8Array(headLen + size);
-  let pos = writeHead(out, headLen, id1, resId);
+  let pos = writePair(out, headLen, id1, resId);
   for (let i = 0; i < points.length; i++) {
     const p = points[i] as { x?: number | null; y?: number | null };
     const x = (p.x ?? 0) | 0, y = (p.y ?? 0) | 0;
     out[pos++] = TAG_LIST;
-    pos = writeVarint(out, pos, pointSize(x, y));
-    if (x !== 0) {
-      out[pos++] = TAG_X;
-      pos = writeInt32(out, pos, x);
-    }
-    if (y !== 0) {
-      out[pos++] = TAG_Y;
-      pos = writeInt32(out, pos, y);
-    }
+    pos = writeVarint(out, pos, pairSize(x, y));
+    pos = writePair(out, pos, x, y);
   }
   return out;
 }
