@@ -217,6 +217,18 @@ describe("one clock for every animation", () => {
     expect(seen).toEqual(expected);
   });
 
+  it("a loop listener that changes the interval times the next frames on the new one", () => {
+    const a = boom(60);
+    a.once("loop", null, () => {
+      a.interval = 200;
+    });
+    a.play(0, true, "boom");
+    te.step(250);
+    expect(a.index).toBe(0);
+    te.step(200);
+    expect(a.index).toBe(1);
+  });
+
   it("a listener that throws is logged, and the other animations step on", () => {
     const a = boom(), b = boom();
     a.on("complete", null, () => {

@@ -322,6 +322,10 @@ export class Animation extends Node<AnimationEvents> {
     const n = Math.max(1, this._frames.length);
     const steps = Math.max(0, Math.floor((Engine.timer.currTimer - this._t0) / this._interval + EPS));
     const pos = this._i0 + steps;
+    // the next step at the end of this one's frame, set before any listener runs (one that plays
+    // again or changes the interval sets its own); later only ever made sooner
+    const at = this._clockAt;
+    if (at >= 0) clock.wakeAt(at, this._t0 + (steps + 1 - 2 * EPS) * this._interval);
     if (this._loop) {
       const wraps = Math.floor(pos / n);
       this._setIndex(this._clamp(pos % n));
@@ -338,7 +342,7 @@ export class Animation extends Node<AnimationEvents> {
       this._setIndex(pos);
     }
     // a frame whose texture is missing is looked for again every frame (it may be loading)
-    if (this._clockAt >= 0) clock.wakeAt(this._clockAt, this._tex === null ? 0 : this._t0 + (steps + 1 - 2 * EPS) * this._interval);
+    if (this._tex === null && at >= 0 && this._clockAt === at) clock.wakeAt(at, 0);
   }
 
   private _rebase(): void {
