@@ -100,11 +100,15 @@ async function main(): Promise<void> {
   const browsers = await Promise.all(RENDERERS.map(() => launchBench({ gpuRaster: true })));
   try {
     const t0 = performance.now();
-    const lap = () => Math.round(performance.now() - t0) / 1000;
     const laps: Record<string, number> = {};
+    // each lap on stderr as it ends, so a slow run shows where it is
+    const lap = (name: string) => {
+      laps[name] = Math.round(performance.now() - t0) / 1000;
+      process.stderr.write(`battleBrowserBench: ${name} at ${laps[name]} s\n`);
+    };
     const settled = await Promise.all(RENDERERS.map((r, i) => open(browsers[i]!, server.url, r, "settled")));
     const settledInfo = await Promise.all(settled.map((s) => s.ready()));
-    laps.settled = lap();
+    lap("settled");
     const trials = RENDERERS.map(() => [] as { cold: Win; settled: SettledWin; loadS: number; introS: number }[]);
     let info = settledInfo[0]!;
     for (let t = 0; t < TRIALS; t++) {
@@ -124,7 +128,7 @@ async function main(): Promise<void> {
           }
         }),
       );
-      laps[`trial${t + 1}`] = lap();
+      lap(`trial${t + 1}`);
     }
     const heaps = await Promise.all(
       settled.map(async (s) => {
@@ -134,7 +138,7 @@ async function main(): Promise<void> {
         return { ...run, before: dataBytes(before), after: dataBytes(after), growth: (dataBytes(after) - dataBytes(before)) / dataBytes(before), codeChange: after.code - before.code };
       }),
     );
-    laps.heap = lap();
+    lap("heap");
     const renderers = RENDERERS.map((r, i) => {
       const ts = trials[i]!;
       const fairOf = (w: SettledWin) => (r === "canvas" ? w.engineP95Ms! : w.p95Ms) / w.gapFactor;

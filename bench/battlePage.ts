@@ -165,7 +165,9 @@ function longIn(from: number, fr: Frames): { tasks: number; maxMs: number; frame
 
 const probe = new GapProbe();
 /** A command for the settled page's loop, and what answers it. */
-let command: { kind: string; done: (r: object) => void } | null = null;
+let command: { kind: string; done: (r: object) => void; fail: (e: unknown) => void } | null = null;
+/** What stopped the settled page's loop: a command after it fails with it rather than wait for ever. */
+let stopped: unknown = null;
 
 /**
  * A settled window, as long as the cold one: two turns in three time a frame, the third walks
@@ -233,7 +235,8 @@ async function coldWindow(): Promise<object> {
 
 /** A settled page's window ("settled") or heap run ("heap"). */
 function run(kind: string): Promise<object> {
-  return new Promise((done) => (command = { kind, done }));
+  if (stopped !== null) return Promise.reject(stopped);
+  return new Promise((done, fail) => (command = { kind, done, fail }));
 }
 
 /**
@@ -251,7 +254,12 @@ async function keepPlaying(): Promise<void> {
       continue;
     }
     command = null;
-    c.done(c.kind === "heap" ? await heapRun() : await settledWindow());
+    try {
+      c.done(c.kind === "heap" ? await heapRun() : await settledWindow());
+    } catch (e) {
+      c.fail(e);
+      throw e;
+    }
   }
 }
 
@@ -313,7 +321,10 @@ async function start(): Promise<object> {
   const base = { renderer: KIND, ratio: RATIO, role: ROLE, loadS, introS, isolated: globalThis.crossOriginIsolated === true, modelled: b.modelled(), units: b.fm.mPlayerDict.size, hud: b.fm.mFightView !== null, minimap: b.fm.mFightView?.mSmallMap != null, errors };
   if (ROLE === "cold") return { ...base, cold: await coldWindow() };
   await fastFrames(SETTLE_FRAMES);
-  void keepPlaying();
+  keepPlaying().catch((e: unknown) => {
+    stopped = e instanceof Error ? e.stack ?? e.message : String(e);
+    command?.fail(stopped);
+  });
   return base;
 }
 
