@@ -153,6 +153,29 @@ describe("labels drawn from a glyph atlas", () => {
     expect(glyphDraws(s.log, s.ctx).every((c) => c.args[0] === larger)).toBe(true);
   });
 
+  it("an atlas made again larger mid-frame lets the old one go only after the frame's glyphs drawn from it", () => {
+    const set = fakeCanvasSet(800, 600);
+    // as the renderer's own: a canvas let go has no pixels left, and a 2D context refuses to draw it
+    const gone: { canvas: unknown; at: number }[] = [];
+    const renderer = new CanvasRenderer(set.ctx as unknown as CanvasRenderingContext2D, {
+      createCanvas: set.createCanvas,
+      disposeCanvas: (c) => gone.push({ canvas: c, at: set.log.length }),
+    });
+    // a count drawn first at its size, then one of the same look in a pulse, larger
+    const count = "0123456789/";
+    number("16/16", count);
+    const pulsed = number("15/16", count);
+    pulsed.y = 200;
+    const drawnAfterGone = () => glyphDraws(set.log, set.ctx).filter((c) => gone.some((g) => g.canvas === c.args[0] && set.log.indexOf(c) > g.at));
+    for (const k of [1, 1.3, 1.6, 1]) {
+      set.log.length = gone.length = 0;
+      pulsed.scale(k, k);
+      renderer.render(te.core.stage);
+      expect(glyphDraws(set.log, set.ctx)).toHaveLength(10);
+      expect(drawnAfterGone()).toEqual([]);
+    }
+  });
+
   it("under WebGL the atlas is uploaded once and kept however long no label draws from it", () => {
     const { r, fake } = fakeWebGLRenderer(true);
     const l = number("hp-12");

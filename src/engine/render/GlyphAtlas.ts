@@ -57,6 +57,8 @@ export class GlyphAtlases {
   /** By font, colour and characters. */
   private readonly atlases = new Map<string, Atlas>();
   private readonly runs = new WeakMap<Node, Run>();
+  /** Atlases let go this frame: labels drawn before may still draw from them, so they go at the next. */
+  private readonly retired: RenderCanvas[] = [];
 
   constructor(private readonly rasters: RasterSource) {}
 
@@ -84,6 +86,12 @@ export class GlyphAtlases {
       else list.region(OP_IMAGE, canvas, alpha, a, b, c, d, tx, ty, g[i]!, g[i + 1]!, g[i + 2]!, g[i + 3]!, g[i + 4]!, g[i + 5]!, g[i + 6]!, g[i + 7]!);
     }
     return true;
+  }
+
+  /** A new frame's walk begins: the last frame's list is drawn, so what it let go goes now. */
+  beginFrame(): void {
+    for (const c of this.retired) this.rasters.dispose(c);
+    this.retired.length = 0;
   }
 
   /** Lets every atlas go (fonts arrived, a context was restored); made again when next drawn. */
@@ -165,6 +173,6 @@ export class GlyphAtlases {
 
   private letGo(a: Atlas): void {
     a.gone = true;
-    this.rasters.dispose(a.canvas);
+    this.retired.push(a.canvas);
   }
 }

@@ -267,6 +267,7 @@ export class RenderWalk {
     st.chunks = st.chunksBuilt = 0;
     this.frame++;
     if (this.chunks) this.chunks.frame = this.frame;
+    this.glyphs?.beginFrame();
     const list = this.list;
     list.clear();
     list.op(OP_BACKGROUND, stage.bgColor || null);
