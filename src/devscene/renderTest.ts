@@ -328,16 +328,20 @@ const SCENES: Record<string, Build> = {
 
   // floating numbers drawn from glyph atlases of their looks, one with a character no atlas holds
   glyphText(stage) {
-    const looks: Array<[string, number, boolean, string, number]> = [
-      ["hp-1234", 60, true, "#d92a2a", 1],
-      ["hp+56", 28, false, "#10ff8c", 2],
-      ["exp+789", 24, false, "#d4ee17", 1.5],
-      ["hp-90", 34, true, "#f6f4ef", 2],
-      ["hp-12k", 34, true, "#f6f4ef", 1],
+    const looks: Array<[string, number, boolean, string, number, number]> = [
+      ["hp-1234", 60, true, "#d92a2a", 1, 0],
+      ["hp+56", 28, false, "#10ff8c", 2, 0],
+      ["exp+789", 24, false, "#d4ee17", 1.5, 0],
+      ["hp-90", 34, true, "#f6f4ef", 2, 0],
+      ["hp-12k", 34, true, "#f6f4ef", 1, 0],
+      ["03:59 ms", 26, false, "#ffffff", 1, 2],
     ];
-    const labels = looks.map(([text, size, bold, color, scale], i) => {
+    const labels = looks.map(([text, size, bold, color, scale, stroke], i) => {
       const l = stage.addChild(new Label(text));
-      l.glyphAtlas = "0123456789+-hpex";
+      l.glyphAtlas = "0123456789+-hpex: ms";
+      l.stroke = stroke;
+      // an outline that shows on the dark ground
+      l.strokeColor = "#3070ff";
       l.fontSize = size;
       l.bold = bold;
       l.color = color;
@@ -345,7 +349,9 @@ const SCENES: Record<string, Build> = {
       l.valign = "middle";
       l.size(260, 60);
       l.anchorX = l.anchorY = 0.5;
-      l.pos(i % 2 === 0 ? 130 : 350, 50 + i * 66);
+      // the outlined clock below the third, where the canvas has room
+      if (i === 5) l.pos(130, 252);
+      else l.pos(i % 2 === 0 ? 130 : 350, 50 + i * 66);
       l.scale(scale, scale);
       if (i === 3) l.rotation = 15;
       if (i === 2) l.alpha = 0.6;

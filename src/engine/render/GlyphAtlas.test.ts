@@ -102,7 +102,6 @@ describe("labels drawn from a glyph atlas", () => {
 
   it.each<[string, (l: Label) => void]>([
     ["a character the atlas lacks", (l) => (l.text = "hp-1k")],
-    ["an outline", (l) => (l.stroke = 2)],
     ["an underline", (l) => (l.underline = true)],
     ["clipping", (l) => (l.overflow = "hidden")],
     ["no characters asked for", (l) => (l.glyphAtlas = "")],
@@ -114,6 +113,28 @@ describe("labels drawn from a glyph atlas", () => {
     s.frame();
     const texts = s.log.filter((c) => c.op === "fillText").map((c) => c.args[0]);
     expect(texts).toEqual([l.text]);
+  });
+
+  it("an outlined label is drawn from an atlas of its own, each glyph outlined before it is filled as the label's text is", () => {
+    const s = setup();
+    number("hp-1");
+    const b = number("hp-2");
+    b.y = 200;
+    b.stroke = 2;
+    b.strokeColor = "#102030";
+    s.frame();
+    expect(s.log.filter((c) => c.ctx === s.ctx && (c.op === "fillText" || c.op === "strokeText"))).toEqual([]);
+    const draws = glyphDraws(s.log, s.ctx);
+    expect(draws).toHaveLength(8);
+    const plain = draws[0]!.args[0] as FakeCanvas, outlined = draws[4]!.args[0] as FakeCanvas;
+    expect(outlined).not.toBe(plain);
+    const ops = s.log.filter((c) => c.ctx.canvas === outlined && (c.op === "strokeText" || c.op === "fillText")).map((c) => `${c.op} ${c.args[0]}`);
+    expect(ops).toEqual([...new Set(DIGITS)].flatMap((ch) => [`strokeText ${ch}`, `fillText ${ch}`]));
+    expect(s.log.some((c) => c.ctx.canvas === plain && c.op === "strokeText")).toBe(false);
+    const ctx = outlined.contexts[0]!;
+    expect([ctx.lineWidth, ctx.strokeStyle, ctx.lineJoin]).toEqual([2, "#102030", "round"]);
+    // the outline's room: the outlined cells are wider than the plain ones
+    expect(outlined.width).toBeGreaterThan(plain.width);
   });
 
   it("back to characters the atlas holds, it is drawn from the atlas again", () => {

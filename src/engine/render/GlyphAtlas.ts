@@ -5,8 +5,9 @@
  *   number whose text changes at every hit would otherwise be drawn into a canvas again at its
  *   pop scale and, under WebGL, uploaded again, megabytes each time.
  * - Each character is a region of the atlas, placed as the label lays its lines out (alignment,
- *   padding): the same instructions for both backends. A label with a character the atlas lacks,
- *   an outline, an underline or clipping goes the usual way of text.
+ *   padding): the same instructions for both backends. An outline is drawn round each glyph in
+ *   its cell. A label with a character the atlas lacks, an underline or clipping goes the usual
+ *   way of text.
  * - An atlas is drawn at the device scale of the label that made it, and made again larger only
  *   when one is shown more than a tenth larger than that.
  */
@@ -49,7 +50,7 @@ interface Run {
 function glyphSet(node: Node): string | null {
   const l = node as Label;
   const chars = l.glyphAtlas;
-  if (typeof chars !== "string" || chars === "" || l.stroke > 0 || l.underline || l.overflow !== "visible") return null;
+  if (typeof chars !== "string" || chars === "" || l.underline || l.overflow !== "visible") return null;
   return chars;
 }
 
@@ -124,7 +125,7 @@ export class GlyphAtlases {
 
   /** The atlas of the label's look, made (again, larger) when there is none at this scale. */
   private atlasFor(label: Label, chars: string, scale: number): Atlas | null {
-    const key = `${label.fontString}|${label.displayColor}|${chars}`;
+    const key = `${label.fontString}|${label.displayColor}|${label.stroke > 0 ? `${label.stroke} ${label.strokeColor}` : ""}|${chars}`;
     const had = this.atlases.get(key);
     if (had !== undefined && scale <= had.scale * TEXT_GROW_SLACK) return had;
     const s = Math.max(scale, had?.scale ?? 0);
@@ -139,7 +140,8 @@ export class GlyphAtlases {
   private make(label: Label, chars: string, s: number): Atlas | null {
     const size = label.fontSize, font = label.font, bold = label.bold;
     const px = size * s;
-    const padX = Math.ceil(px * PAD_X) + 2, padY = Math.ceil(px * PAD_Y) + 2;
+    const stroke = label.stroke > 0 ? label.stroke * s : 0;
+    const padX = Math.ceil(px * PAD_X + stroke / 2) + 2, padY = Math.ceil(px * PAD_Y + stroke / 2) + 2;
     const cellH = Math.ceil(px) + 2 * padY;
     // cells in rows no wider than the atlas may be
     const places: [string, number, number, number][] = [];
@@ -161,8 +163,17 @@ export class GlyphAtlases {
     ctx.textAlign = "left";
     ctx.textBaseline = "middle";
     ctx.fillStyle = label.displayColor;
+    if (stroke > 0) {
+      // as the label's own text path draws its outline
+      ctx.lineWidth = stroke;
+      ctx.lineJoin = "round";
+      ctx.miterLimit = 2;
+      ctx.strokeStyle = label.strokeColor;
+    }
     const cells = new Map<string, readonly [number, number, number, number]>();
     for (const [ch, cx, cy, cw] of places) {
+      // outline first, so the fill covers its inner half
+      if (stroke > 0) ctx.strokeText(ch, cx + padX, cy + padY + px / 2);
       ctx.fillText(ch, cx + padX, cy + padY + px / 2);
       cells.set(ch, [cx, cy, cw, cellH]);
     }

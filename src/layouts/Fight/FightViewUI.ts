@@ -4,6 +4,8 @@ import { viewClass } from "../../engine/view/View.js";
 
 const WHITE = { color: "#ffffff", stroke: 2, strokeColor: "#000000" } as const;
 const CENTRED = { anchorX: 0.5, anchorY: 0.5 } as const;
+/** Counts and clocks, whose text changes as the battle goes: drawn from a glyph atlas of their look. */
+const NUMBER = { glyphAtlas: "0123456789:/ ms" } as const;
 const DU = { skin: "CommonRes_2t/ui_hongquan.png", alpha: 0.4, visible: false } as const;
 
 /**
@@ -36,15 +38,15 @@ export const FightViewLayout = defineLayout({
 
     { id: 20, kind: "Box", parent: 10, var: "skillModel", props: { right: 0, bottom: 0, width: 500, height: 600, inputMode: "through" } },
     { id: 21, kind: "Image", parent: 20, var: "bulletClipBtn", props: { skin: "FightRes_2t/ui_battle_huandan.png", x: 450, y: 554, width: 69, height: 73, ...CENTRED } },
-    { id: 22, kind: "Label", parent: 21, var: "bulletNum", props: { text: "40", x: 0, y: 46, width: 69, height: 26, fontSize: 22, align: "center", valign: "middle", ...WHITE } },
+    { id: 22, kind: "Label", parent: 21, var: "bulletNum", props: { ...NUMBER, text: "40", x: 0, y: 46, width: 69, height: 26, fontSize: 22, align: "center", valign: "middle", ...WHITE } },
     { id: 23, kind: "Image", parent: 21, var: "bulletMask", props: { skin: "FightRes_2t/ui_battle_xiamiandi.png", x: 0, y: 0, width: 69, height: 73, visible: false } },
-    { id: 24, kind: "Label", parent: 23, var: "bulletRecoverTime", props: { text: "", x: 0, y: 14, width: 69, height: 44, fontSize: 40, bold: true, align: "center", valign: "middle", ...WHITE } },
+    { id: 24, kind: "Label", parent: 23, var: "bulletRecoverTime", props: { ...NUMBER, text: "", x: 0, y: 14, width: 69, height: 44, fontSize: 40, bold: true, align: "center", valign: "middle", ...WHITE } },
 
     { id: 30, kind: "Image", parent: 20, var: "skill2", props: { x: 164, y: 510, width: 82, height: 82, ...CENTRED, visible: false } },
     { id: 31, kind: "Image", parent: 30, var: "skillIcon2", props: { x: 41, y: 41, width: 60, height: 60, ...CENTRED } },
     { id: 32, kind: "Image", parent: 30, props: { skin: "FightRes_2t/ui_battle_skill2.png", x: 41, y: 41, width: 82, height: 82, ...CENTRED } },
     { id: 33, kind: "Image", parent: 30, var: "skill2Mask", props: { skin: "FightRes_2t/ui_battle_bigquan.png", x: 41, y: 41, width: 82, height: 82, ...CENTRED, visible: false } },
-    { id: 34, kind: "Label", parent: 33, var: "skill2Cd", props: { text: "", x: 0, y: 19, width: 82, height: 44, fontSize: 40, align: "center", valign: "middle", ...WHITE } },
+    { id: 34, kind: "Label", parent: 33, var: "skill2Cd", props: { ...NUMBER, text: "", x: 0, y: 19, width: 82, height: 44, fontSize: 40, align: "center", valign: "middle", ...WHITE } },
 
     { id: 40, kind: "Box", parent: 20, var: "skill1", props: { x: 395, y: 249, width: 80, height: 80, ...CENTRED, visible: false } },
     { id: 41, kind: "Image", parent: 40, name: "dragArea", props: { skin: "FightRes_2t/ui_battle_jinengfanwei.png", x: 40, y: 40, width: 138, height: 138, ...CENTRED, visible: false } },
@@ -56,7 +58,7 @@ export const FightViewLayout = defineLayout({
     { id: 47, kind: "Sprite", parent: 46, var: "chongValue", props: { x: 0, y: 0, width: 102, height: 102 } },
     { id: 48, kind: "Image", parent: 40, var: "skillIcon1", props: { x: 40, y: 40, width: 72, height: 72, ...CENTRED } },
     { id: 49, kind: "Image", parent: 40, var: "skill1Mask", props: { skin: "FightRes_2t/ui_battle_bigquan.png", x: 40, y: 40, width: 100, height: 100, ...CENTRED, visible: false } },
-    { id: 50, kind: "Label", parent: 49, var: "skill1Cd", props: { text: "", x: 0, y: 28, width: 100, height: 44, fontSize: 40, align: "center", valign: "middle", ...WHITE } },
+    { id: 50, kind: "Label", parent: 49, var: "skill1Cd", props: { ...NUMBER, text: "", x: 0, y: 28, width: 100, height: 44, fontSize: 40, align: "center", valign: "middle", ...WHITE } },
 
     { id: 55, kind: "Image", parent: 20, var: "cancelUseBtn", props: { skin: "FightRes_2t/ui_battle_cancel.png", x: 409, y: 56, width: 84, height: 63, ...CENTRED, visible: false } },
 
@@ -84,13 +86,13 @@ export const FightViewLayout = defineLayout({
     { id: 90, kind: "Box", parent: 0, var: "topModel", props: { left: 0, right: 0, top: 0, height: 445, inputMode: "through" } },
     { id: 91, kind: "Image", parent: 90, var: "SurplusModel", props: { skin: "FightRes_2t/ui_battle_shengyu.png", x: 91, y: 0, width: 296, height: 61, inputMode: "ignore" } },
     { id: 92, kind: "Label", parent: 91, var: "liveTitle", props: { text: "剩余小队：", x: 24, y: 16, width: 150, height: 30, fontSize: 22, ...WHITE } },
-    { id: 93, kind: "Label", parent: 91, var: "liveNum", props: { text: "16/16", x: 220, y: 31, width: 100, height: 30, fontSize: 22, align: "center", valign: "middle", ...CENTRED, ...WHITE } },
+    { id: 93, kind: "Label", parent: 91, var: "liveNum", props: { ...NUMBER, text: "16/16", x: 220, y: 31, width: 100, height: 30, fontSize: 22, align: "center", valign: "middle", ...CENTRED, ...WHITE } },
     { id: 94, kind: "Image", parent: 90, var: "settingBtn", props: { skin: "FightRes_2t/ui_battle_set.png", centerX: 0, top: 6, width: 160, height: 48 } },
-    { id: 95, kind: "Label", parent: 94, var: "damageTime", props: { text: "20:30", x: 0, y: 10, width: 160, height: 30, fontSize: 26, align: "center", visible: false, ...WHITE } },
+    { id: 95, kind: "Label", parent: 94, var: "damageTime", props: { ...NUMBER, text: "20:30", x: 0, y: 10, width: 160, height: 30, fontSize: 26, align: "center", visible: false, ...WHITE } },
     { id: 96, kind: "Image", parent: 90, var: "rankBtn", props: { skin: "FightRes_2t/ui_battle_rank.png", x: 129, y: 384, width: 72, height: 72, ...CENTRED } },
     { id: 97, kind: "Label", parent: 96, var: "rankValue", props: { text: "得分榜", x: -14, y: 72, width: 100, height: 26, fontSize: 20, align: "center", ...WHITE } },
     { id: 98, kind: "Image", parent: 96, var: "myRank", props: { skin: "MainRes_2t/ui_main_biaoshi.png", x: 50, y: -6, width: 30, height: 30, visible: false } },
-    { id: 99, kind: "Label", parent: 98, var: "rank", props: { text: "8", x: 0, y: 4, width: 30, height: 22, fontSize: 18, align: "center", ...WHITE } },
+    { id: 99, kind: "Label", parent: 98, var: "rank", props: { ...NUMBER, text: "8", x: 0, y: 4, width: 30, height: 22, fontSize: 18, align: "center", ...WHITE } },
     { id: 100, kind: "Box", parent: 90, var: "winCondition", props: { centerX: 0, top: 75, width: 670, height: 164, visible: false, inputMode: "ignore" } },
     { id: 101, kind: "Image", parent: 100, props: { skin: "FightRes_2t/ui_battle_mubiao.png", x: 0, y: 0, width: 670, height: 164 } },
     { id: 102, kind: "Label", parent: 100, var: "rule", props: { text: "胜利条件", x: 0, y: 30, width: 670, height: 40, fontSize: 34, bold: true, align: "center", ...WHITE } },
@@ -108,10 +110,10 @@ export const FightViewLayout = defineLayout({
     { id: 122, kind: "Box", parent: 90, var: "stayNotice", props: { centerX: 0, top: 200, width: 400, height: 40, visible: false, inputMode: "ignore" } },
     { id: 123, kind: "Label", parent: 122, var: "stayInfo", props: { text: "站立不动可以自动回血", x: 0, y: 0, width: 400, height: 40, fontSize: 26, align: "center", ...WHITE } },
     { id: 124, kind: "Box", parent: 90, var: "OverNotice", props: { centerX: 0, top: 14, width: 200, height: 50, visible: false, inputMode: "ignore" } },
-    { id: 125, kind: "Label", parent: 124, var: "overTime", props: { text: "20", x: 0, y: 0, width: 200, height: 90, fontSize: 80, bold: true, color: "#ff3030", align: "center", stroke: 3, strokeColor: "#000000" } },
+    { id: 125, kind: "Label", parent: 124, var: "overTime", props: { ...NUMBER, text: "20", x: 0, y: 0, width: 200, height: 90, fontSize: 80, bold: true, color: "#ff3030", align: "center", stroke: 3, strokeColor: "#000000" } },
     { id: 130, kind: "Image", parent: 90, var: "teamerModel", props: { skin: "FightRes_2t/ui_battle_duiyoutouxiang.png", x: 124, y: 273, width: 88, height: 88, ...CENTRED } },
     { id: 131, kind: "Image", parent: 130, var: "teamerIcon", props: { skin: "FightRes_2t/ui_battle_xq_touxiang.png", x: 4, y: 4, width: 80, height: 80, cacheAs: "bitmap" } },
-    { id: 132, kind: "Label", parent: 131, var: "teamerTime", props: { text: "40", x: 0, y: 18, width: 80, height: 44, fontSize: 40, align: "center", valign: "middle", visible: false, ...WHITE } },
+    { id: 132, kind: "Label", parent: 131, var: "teamerTime", props: { ...NUMBER, text: "40", x: 0, y: 18, width: 80, height: 44, fontSize: 40, align: "center", valign: "middle", visible: false, ...WHITE } },
     { id: 133, kind: "Image", parent: 130, props: { skin: "FightRes_2t/ui_battle_friends2.png", x: -2, y: 90, width: 92, height: 29 } },
     { id: 134, kind: "Image", parent: 130, var: "teamerHp", props: { skin: "FightRes_2t/ui_battle_friends.png", x: -2, y: 90, width: 92, height: 29 } },
     { id: 135, kind: "Image", parent: 130, props: { skin: "FightRes_2t/ui_battle_friends0.png", x: -2, y: 90, width: 92, height: 29 } },
@@ -126,7 +128,7 @@ export const FightViewLayout = defineLayout({
     { id: 146, kind: "Image", parent: 142, var: "rightDu", props: { ...DU, x: 187, y: 0, width: 0, height: 136 } },
     { id: 147, kind: "Image", parent: 140, props: { skin: "FightRes_2t/ui_battle_map.png", x: 96, y: 5, width: 200, height: 150 } },
     { id: 148, kind: "Image", parent: 140, props: { skin: "FightRes_2t/ui_battle_xia.png", x: 96, y: 160, width: 200, height: 30 } },
-    { id: 149, kind: "Label", parent: 148, var: "wifi", props: { text: "5 ms", x: 0, y: 4, width: 200, height: 22, fontSize: 20, align: "center", ...WHITE } },
+    { id: 149, kind: "Label", parent: 148, var: "wifi", props: { ...NUMBER, text: "5 ms", x: 0, y: 4, width: 200, height: 22, fontSize: 20, align: "center", ...WHITE } },
   ],
 } as const satisfies LayoutData);
 
