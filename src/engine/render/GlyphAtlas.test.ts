@@ -69,6 +69,23 @@ describe("labels drawn from a glyph atlas", () => {
     expect(l.lines).toEqual(["hp-12"]);
   });
 
+  it("at the atlas's own scale a glyph is copied onto whole device pixels, cell for cell; scaled, it is placed exactly", () => {
+    const s = setup();
+    const l = number("12");
+    l.pos(100.3, 100.6);
+    s.frame();
+    const at = () => glyphDraws(s.log, s.ctx).map((c) => (c.args as number[]).slice(1));
+    for (const [sx, sy, sw, sh, dx, dy, dw, dh] of at()) {
+      expect([dx! % 1, dy! % 1, dw, dh]).toEqual([0, 0, sw, sh]);
+      expect(sx! % 1 + sy! % 1).toBe(0);
+    }
+    l.scale(0.5, 0.5);
+    s.frame();
+    const [, , sw, , dx, , dw] = at()[0]!;
+    expect(dw).toBeCloseTo(sw! / 2, 9);
+    expect(dx! % 1).not.toBe(0);
+  });
+
   it("a new text draws nothing anew: no text drawn, no canvas made, the same atlas", () => {
     const s = setup();
     const l = number("hp-12");
@@ -148,30 +165,43 @@ describe("labels drawn from a glyph atlas", () => {
     expect(s.log.filter((c) => c.op === "fillText" && (c.args[0] as string).length > 1)).toEqual([]);
   });
 
-  it("serves smaller scales and a tenth larger; shown larger still, a larger atlas is made and the old one let go", () => {
-    const s = setup();
+  it("serves smaller scales and a tenth larger; shown larger still, from a larger atlas, and back at its first scale from the first again", () => {
+    const disposed: unknown[] = [];
+    const set = fakeCanvasSet(800, 600);
+    const renderer = new CanvasRenderer(set.ctx as unknown as CanvasRenderingContext2D, { createCanvas: set.createCanvas, disposeCanvas: (c) => disposed.push(c) });
+    const frame = () => {
+      set.log.length = 0;
+      renderer.render(te.core.stage);
+      return glyphDraws(set.log, set.ctx);
+    };
     const l = number("hp-12");
     l.scale(2, 2);
     const other = number("hp-3");
     other.y = 300;
     other.scale(2, 2);
-    s.frame();
-    const first = glyphDraws(s.log, s.ctx)[0]!.args[0] as FakeCanvas;
+    const first = frame()[0]!.args[0] as FakeCanvas;
     for (const k of [0.6, 0.8, 0.2, 2.2]) {
       l.scale(k, k);
-      s.frame();
-      expect(glyphDraws(s.log, s.ctx)[0]!.args[0]).toBe(first);
+      expect(frame()[0]!.args[0]).toBe(first);
     }
     l.scale(3, 3);
-    s.frame();
-    const larger = glyphDraws(s.log, s.ctx)[0]!.args[0] as FakeCanvas;
+    let draws = frame();
+    const larger = draws[0]!.args[0] as FakeCanvas;
     expect(larger).not.toBe(first);
     expect(larger.height).toBeGreaterThan(first.height);
     // and it is what the label's glyphs sit on: centred at 3× now
-    const [x] = centreOf(glyphDraws(s.log, s.ctx)[0]!);
+    const [x] = centreOf(draws[0]!);
     expect(x).toBeCloseTo(100 + 3 * (75 + 5), 6);
-    // a label of the same look laid out on the old one goes over to it
-    expect(glyphDraws(s.log, s.ctx).every((c) => c.args[0] === larger)).toBe(true);
+    // the label of the same look still at the first scale keeps the first
+    expect(draws.slice(5).every((c) => c.args[0] === first)).toBe(true);
+    // larger again: the larger one is made again and the one before let go
+    l.scale(4, 4);
+    draws = frame();
+    expect(draws[0]!.args[0]).not.toBe(larger);
+    frame();
+    expect(disposed).toEqual([larger]);
+    l.scale(2, 2);
+    expect(frame().every((c) => c.args[0] === first)).toBe(true);
   });
 
   it("an atlas made again larger mid-frame lets the old one go only after the frame's glyphs drawn from it", () => {
@@ -182,15 +212,16 @@ describe("labels drawn from a glyph atlas", () => {
       createCanvas: set.createCanvas,
       disposeCanvas: (c) => gone.push({ canvas: c, at: set.log.length }),
     });
-    // a count drawn first at its size, then one of the same look in a pulse, larger
+    // a label of one look drawn from the larger atlas, then one in a pulse growing past it
     const count = "0123456789/";
-    number("16/16", count);
+    const steady = number("16/16", count);
     const pulsed = number("15/16", count);
     pulsed.y = 200;
     const drawnAfterGone = () => glyphDraws(set.log, set.ctx).filter((c) => gone.some((g) => g.canvas === c.args[0] && set.log.indexOf(c) > g.at));
-    for (const k of [1, 1.3, 1.6, 1]) {
+    for (const [j, k] of [[1, 1], [1.3, 1.3], [1.3, 1.6], [1, 1]]) {
       set.log.length = gone.length = 0;
-      pulsed.scale(k, k);
+      steady.scale(j!, j!);
+      pulsed.scale(k!, k!);
       renderer.render(te.core.stage);
       expect(glyphDraws(set.log, set.ctx)).toHaveLength(10);
       expect(drawnAfterGone()).toEqual([]);

@@ -8,8 +8,10 @@
  *   padding): the same instructions for both backends. An outline is drawn round each glyph in
  *   its cell. A label with a character the atlas lacks, an underline or clipping goes the usual
  *   way of text.
- * - An atlas is drawn at the device scale of the label that made it, and made again larger only
- *   when one is shown more than a tenth larger than that.
+ * - A look's first atlas is drawn at the device scale of the label that made it (a HUD label's,
+ *   at rest), where its glyphs are copied onto whole pixels as crisp as text drawn in place; a
+ *   label shown more than a tenth larger (a press, a pulse) draws from a second atlas, made
+ *   again larger only as it needs to be.
  */
 
 import type { Node } from "../display/Node.js";
@@ -39,8 +41,19 @@ interface Atlas {
   gone: boolean;
 }
 
+/**
+ * The atlases of one look: the one made at the first scale it was shown at (a HUD label's own,
+ * at rest), and one for larger scales (a press, a pulse), made again larger as needed. A label
+ * back at its first scale draws from the first again, copied as drawn.
+ */
+interface Look {
+  readonly first: Atlas;
+  larger: Atlas | null;
+}
+
 /** A label's glyphs as last laid out: per glyph its cell and rect in the label's space. */
 interface Run {
+  look: Look;
   atlas: Atlas;
   /** sx, sy, sw, sh, dx, dy, dw, dh per glyph. */
   g: number[];
@@ -54,9 +67,16 @@ function glyphSet(node: Node): string | null {
   return chars;
 }
 
+/** The atlas of the look that serves a label shown at this scale; null when one is to be made. */
+function serving(look: Look, scale: number): Atlas | null {
+  if (scale <= look.first.scale * TEXT_GROW_SLACK) return look.first;
+  const l = look.larger;
+  return l !== null && scale <= l.scale * TEXT_GROW_SLACK ? l : null;
+}
+
 export class GlyphAtlases {
-  /** By font, colour and characters. */
-  private readonly atlases = new Map<string, Atlas>();
+  /** By font, colour, outline and characters. */
+  private readonly looks = new Map<string, Look>();
   private readonly runs = new WeakMap<Node, Run>();
   /** Atlases let go this frame: labels drawn before may still draw from them, so they go at the next. */
   private readonly retired: RenderCanvas[] = [];
@@ -72,7 +92,7 @@ export class GlyphAtlases {
     if (chars === null) return false;
     let run = this.runs.get(node);
     const scale = stretchOf(a, b, c, d);
-    if (run === undefined || node._ownDirty || run.atlas.gone || scale > run.atlas.scale * TEXT_GROW_SLACK) {
+    if (run === undefined || node._ownDirty || run.atlas.gone || run.atlas !== serving(run.look, scale)) {
       const made = this.layOut(node as Label, chars, scale);
       if (made === null) return false;
       run = made;
@@ -82,6 +102,12 @@ export class GlyphAtlases {
     const g = run.g, canvas = run.atlas.canvas;
     // unturned and unflipped, each glyph goes in device pixels: a 2D context then sets no transform per glyph
     const flat = b === 0 && c === 0 && a > 0 && d > 0;
+    const s = run.atlas.scale;
+    if (flat && Math.abs(a - s) < s * 1e-6 && Math.abs(d - s) < s * 1e-6) {
+      // at the atlas's own scale each glyph goes on whole pixels, copied as drawn, as crisp as text drawn in place
+      for (let i = 0; i < g.length; i += 8) list.region(OP_IMAGE, canvas, alpha, 1, 0, 0, 1, 0, 0, g[i]!, g[i + 1]!, g[i + 2]!, g[i + 3]!, Math.round(a * g[i + 4]! + tx), Math.round(d * g[i + 5]! + ty), g[i + 2]!, g[i + 3]!);
+      return true;
+    }
     for (let i = 0; i < g.length; i += 8) {
       if (flat) list.region(OP_IMAGE, canvas, alpha, 1, 0, 0, 1, 0, 0, g[i]!, g[i + 1]!, g[i + 2]!, g[i + 3]!, a * g[i + 4]! + tx, d * g[i + 5]! + ty, a * g[i + 6]!, d * g[i + 7]!);
       else list.region(OP_IMAGE, canvas, alpha, a, b, c, d, tx, ty, g[i]!, g[i + 1]!, g[i + 2]!, g[i + 3]!, g[i + 4]!, g[i + 5]!, g[i + 6]!, g[i + 7]!);
@@ -97,15 +123,19 @@ export class GlyphAtlases {
 
   /** Lets every atlas go (fonts arrived, a context was restored); made again when next drawn. */
   forget(): void {
-    for (const a of this.atlases.values()) this.letGo(a);
-    this.atlases.clear();
+    for (const look of this.looks.values()) {
+      this.letGo(look.first);
+      if (look.larger !== null) this.letGo(look.larger);
+    }
+    this.looks.clear();
   }
 
   private layOut(label: Label, chars: string, scale: number): Run | null {
     const lines = label.lines;
     for (const line of lines) for (const ch of line) if (!chars.includes(ch)) return null;
-    const atlas = this.atlasFor(label, chars, scale);
-    if (atlas === null) return null;
+    const look = this.lookFor(label, chars, scale);
+    const atlas = look === null ? null : this.atlasFor(look, label, chars, scale);
+    if (look === null || atlas === null) return null;
     const s = atlas.scale, size = label.fontSize, font = label.font, bold = label.bold;
     const g: number[] = [];
     for (let i = 0; i < lines.length; i++) {
@@ -120,20 +150,30 @@ export class GlyphAtlases {
         x += advances[k]!;
       });
     }
-    return { atlas, g };
+    return { look, atlas, g };
   }
 
-  /** The atlas of the label's look, made (again, larger) when there is none at this scale. */
-  private atlasFor(label: Label, chars: string, scale: number): Atlas | null {
+  /** The label's look, its first atlas made at this scale when it is new. */
+  private lookFor(label: Label, chars: string, scale: number): Look | null {
     const key = `${label.fontString}|${label.displayColor}|${label.stroke > 0 ? `${label.stroke} ${label.strokeColor}` : ""}|${chars}`;
-    const had = this.atlases.get(key);
-    if (had !== undefined && scale <= had.scale * TEXT_GROW_SLACK) return had;
-    const s = Math.max(scale, had?.scale ?? 0);
-    if (!(s > 0)) return null;
-    const made = this.make(label, chars, s);
-    if (made === null) return had ?? null;
-    if (had !== undefined) this.letGo(had);
-    this.atlases.set(key, made);
+    const had = this.looks.get(key);
+    if (had !== undefined) return had;
+    const first = scale > 0 ? this.make(label, chars, scale) : null;
+    if (first === null) return null;
+    const look = { first, larger: null };
+    this.looks.set(key, look);
+    return look;
+  }
+
+  /** The look's atlas for this scale: its larger one made (again, larger) when none serves. */
+  private atlasFor(look: Look, label: Label, chars: string, scale: number): Atlas | null {
+    const had = serving(look, scale);
+    if (had !== null) return had;
+    const old = look.larger;
+    const made = this.make(label, chars, Math.max(scale, old?.scale ?? 0));
+    if (made === null) return null;
+    if (old !== null) this.letGo(old);
+    look.larger = made;
     return made;
   }
 
