@@ -78,6 +78,6 @@ describe("the map scene on the local server's map", () => {
     untilReady();
     const z = scene.map.mDamageMgr!;
     expect(z.mMaskLayer!.visible).toBe(true);
-    expect(z.mLeftMask!.width).toBeGreaterThan(0.5);
+    expect(z.mLeftMask!.width * z.mLeftMask!.scaleX).toBeGreaterThan(0.5);
   });
 });

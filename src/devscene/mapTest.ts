@@ -118,7 +118,8 @@ const state: MapTestState = {
   },
   zoneEdges: () => {
     const z = scene?.map.mDamageMgr;
-    return { left: z?.mLeftMask?.width ?? 0, top: z?.mTopMask?.height ?? 0 };
+    const l = z?.mLeftMask, t = z?.mTopMask;
+    return { left: l ? l.width * l.scaleX : 0, top: t ? t.height * t.scaleY : 0 };
   },
   zoneSample: (x, y) => {
     const layer = scene?.map.GetLastLayer();

@@ -20,9 +20,9 @@ const rect = (l: number, t: number, r: number, b: number, time: number, end = [l
   x1_now: l, y1_now: t, x2_now: r, y2_now: b, x1_end: end[0], y1_end: end[1], x2_end: end[2], y2_end: end[3], time,
 });
 
-/** [x, y, width, height] of the left, top, right and bottom images. */
+/** [x, y, width, height] as drawn of the left, top, right and bottom images. */
 function images(mgr: DamageAreaManager): number[][] {
-  return [mgr.mLeftMask!, mgr.mTopMask!, mgr.mRightMask!, mgr.mBottomMask!].map((i) => [i.x, i.y, i.width, i.height]);
+  return [mgr.mLeftMask!, mgr.mTopMask!, mgr.mRightMask!, mgr.mBottomMask!].map((i) => [i.x, i.y, i.width * i.scaleX, i.height * i.scaleY]);
 }
 
 describe("DamageAreaManager", () => {

@@ -14,8 +14,13 @@ import { Image } from "../../engine/ui/Image.js";
 
 const log = createLogger("map");
 const MASK_ALPHA = 0.6;
-/** Closes the seams between neighbouring images. */
-const SEAM = 0.5;
+/**
+ * The left, top and bottom images reach half a pixel over their neighbour, closing the seams.
+ * Their widths are set in half pixels, the images drawn at half scale across: each frame of a
+ * move hands the size setters whole numbers (a fraction handed to a call that is not inlined
+ * is boxed, and the setters are not inlined in the zone's frame).
+ */
+const HALF = 0.5;
 
 /** The fields of `s_scene_dq`. */
 export interface ZoneMessage {
@@ -76,6 +81,7 @@ export class DamageAreaManager {
     this.mDrawn.left = this.mDrawn.top = this.mDrawn.right = this.mDrawn.bottom = NaN;
     this.mLeftMask.height = this.mSize.y;
     this.mRightMask.height = this.mSize.y;
+    this.mLeftMask.scaleX = this.mTopMask.scaleX = this.mBottomMask.scaleX = HALF;
     layer.visible = false;
     layer.addChildren(this.mLeftMask, this.mTopMask, this.mBottomMask, this.mRightMask);
   }
@@ -138,10 +144,11 @@ export class DamageAreaManager {
     if (!l || !t || !r || !b) return;
     const d = this.mDrawn;
     const movedX = left !== d.left || right !== d.right;
-    if (left !== d.left) l.pos(0, 0).size(left + SEAM, mh);
-    if (movedX || top !== d.top) t.pos(left, 0).size(w + SEAM, top);
+    // widths of the half-scale images in half pixels, each half a pixel over its neighbour
+    if (left !== d.left) l.pos(0, 0).size(left * 2 + 1, mh);
+    if (movedX || top !== d.top) t.pos(left, 0).size(w * 2 + 1, top);
     if (right !== d.right) r.pos(right, 0).size(mw - right, mh);
-    if (movedX || bottom !== d.bottom) b.pos(left, bottom).size(w + SEAM, mh - bottom);
+    if (movedX || bottom !== d.bottom) b.pos(left, bottom).size(w * 2 + 1, mh - bottom);
     d.left = left;
     d.top = top;
     d.right = right;

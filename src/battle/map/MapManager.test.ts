@@ -316,11 +316,12 @@ describe("loading", () => {
     driveUpdate(map);
     map.mDamageMgr!.UpdateArea({ x1_now: 0, x2_now: 6000, y1_now: 0, y2_now: 6000, x1_end: 1000, x2_end: 5000, y1_end: 1000, y2_end: 5000, time: 10000 });
     const left = map.mDamageMgr!.mLeftMask!;
-    expect(left.width).toBe(0.5);
+    const drawn = () => left.width * left.scaleX;
+    expect(drawn()).toBe(0.5);
     map.Update(5000);
-    expect(left.width).toBe(0.5);
+    expect(drawn()).toBe(0.5);
     loadMap(map);
     t.te.step(1000);
-    expect(left.width).toBeGreaterThan(50);
+    expect(drawn()).toBeGreaterThan(50);
   });
 });
