@@ -60,6 +60,20 @@ describe("TweenManager", () => {
     expect(o.x).toBeCloseTo(75);
   });
 
+  it.each([
+    ["a running tween goes on from where it was paused", 0, 30, 70],
+    ["a tween paused in its delay keeps what was left of the delay", 40, 20, 20],
+  ])("%s", (_name, delay, pausedAfter, want) => {
+    const o = { x: 0 };
+    const t = te.core.tweens.to(o, { x: 100 }, 100, null, null, delay);
+    te.step(pausedAfter);
+    t.pause();
+    te.step(200);
+    t.resume();
+    te.step(40);
+    expect(o.x).toBeCloseTo(want);
+  });
+
   it("from-form writes its start values at once and tweens back", () => {
     const n = new Node();
     n.scaleX = 1;

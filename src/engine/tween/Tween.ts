@@ -19,12 +19,18 @@ import { P } from "../display/placements.js";
 
 type Props = Record<string, number>;
 
+/** A tween's times in its `times`: made, started, paused. */
+const MADE = 0, STARTED = 1, PAUSED = 2;
+
 export class TweenHandle {
   /** @internal */ started = false;
   /** @internal */ done = false;
   /** @internal */ paused = false;
-  /** @internal */ startTime = 0;
-  /** @internal */ pausedAt = 0;
+  /**
+   * @internal When it was made (or run again), started and paused, by the manager's clock: kept
+   * in a typed array, as the clock read from the manager and stored in a field came boxed.
+   */
+  readonly times = new Float64Array(3);
   /** @internal Property names, and start and end values in the same order. */
   readonly keys: readonly string[];
   /** @internal */ readonly fromValues: Float64Array;
@@ -44,9 +50,10 @@ export class TweenHandle {
     readonly ease: EaseFn,
     /** @internal */ readonly complete: (() => void) | null,
     readonly delay: number,
-    /** @internal */ public createdAt: number,
+    createdAt: number,
     readonly seq: number,
   ) {
+    this.times[MADE] = createdAt;
     this.keys = Object.keys(to);
     this.easeId = easeId(ease);
     this.fromValues = new Float64Array(this.keys.length);
@@ -74,15 +81,16 @@ export class TweenHandle {
   pause(): void {
     if (this.paused || this.done) return;
     this.paused = true;
-    this.pausedAt = this.manager.now;
+    this.times[PAUSED] = this.manager.now;
   }
 
   resume(): void {
     if (!this.paused) return;
     this.paused = false;
-    const gap = this.manager.now - this.pausedAt;
-    this.startTime += gap;
-    this.createdAt += gap;
+    const times = this.times;
+    const gap = this.manager.now - times[PAUSED]!;
+    times[STARTED] = times[STARTED]! + gap;
+    times[MADE] = times[MADE]! + gap;
   }
 }
 
@@ -118,7 +126,7 @@ export class TweenManager {
     t.done = false;
     t.started = false;
     t.paused = false;
-    t.createdAt = this.now;
+    t.times[MADE] = this.now;
     if (t.delay === 0) this.start(t);
     this.running.push(t);
     return t;
@@ -196,10 +204,10 @@ export class TweenManager {
         continue;
       }
       if (!t.started) {
-        if (now - t.createdAt < t.delay - 1e-6) continue;
+        if (now - t.times[MADE]! < t.delay - 1e-6) continue;
         this.start(t);
       }
-      const elapsed = now - t.startTime;
+      const elapsed = now - t.times[STARTED]!;
       if (t.duration <= 0 || elapsed >= t.duration - 1e-6) {
         this.applyEnd(t);
         finished[done++] = t;
@@ -237,7 +245,7 @@ export class TweenManager {
 
   private start(t: TweenHandle): void {
     t.started = true;
-    t.startTime = t.createdAt + t.delay;
+    t.times[STARTED] = t.times[MADE]! + t.delay;
     const keys = t.keys, places = t.places;
     // a placement number is read where the frame writes it: read through its getter it came boxed
     for (let k = 0; k < keys.length; k++) {
