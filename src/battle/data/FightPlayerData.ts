@@ -84,6 +84,11 @@ function IsRuneBuffId(id: number): boolean {
   return FindRow(GameDataConfig.BuffConfigs, id)?.sfId !== undefined;
 }
 
+/** Kept, for a walk over the buffs without an iterator (see DropBuffDisplays). */
+function DropDisplay(buff: FightBuff): void {
+  buff.DropDisplay();
+}
+
 function Raise(id: EEVENTID): void {
   EventDispatcher.GetInstance().SendMsg(id);
 }
@@ -395,7 +400,7 @@ export class FightPlayerData {
 
   /** The unit's view is going away: every buff gives its display back and stays active. */
   DropBuffDisplays(): void {
-    for (const buff of this.mBuffDatas.values()) buff.DropDisplay();
+    this.mBuffDatas.forEach(DropDisplay);
   }
 
   /** Follows the shield count with the shield buff's display. */
@@ -560,8 +565,12 @@ export class FightPlayerData {
     }
   }
 
+  // the release of a unit's lists runs rarely, so uncompiled: indexed, as an iterator's objects
+  // would be made at every step
   private ClearBullets(): void {
-    for (const bullet of this.mBullets) {
+    const bullets = this.mBullets;
+    for (let i = 0; i < bullets.length; i++) {
+      const bullet = bullets[i]!;
       bullet.Release();
       PoolManager.GetInstance().recover(PoolSign.BulletData, bullet);
     }
@@ -570,7 +579,9 @@ export class FightPlayerData {
   }
 
   private ClearSkills(): void {
-    for (const skill of this.mSkillDatas) {
+    const skills = this.mSkillDatas;
+    for (let i = 0; i < skills.length; i++) {
+      const skill = skills[i]!;
       skill.Release();
       PoolManager.GetInstance().recover(PoolSign.SkillData, skill);
     }
