@@ -458,6 +458,23 @@ describe("charge from hits", () => {
 });
 
 describe("pooled reuse", () => {
+  it("a buff whose release releases another unit leaves every buff of both released once", () => {
+    const a = unit({ status: [buff(B.sf_js, 5), buff(B.ys, 5)] });
+    const b = unit({ player_id: OTHER, status: [buff(B.sf_js, 5), buff(B.xy, 5)] });
+    const first = a.mBuffDatas.values().next().value!;
+    const own = first.Release.bind(first);
+    first.Release = () => {
+      own();
+      b.Release();
+    };
+    const ids = (d: FightPlayerData) => [...d.mBuffDatas.keys()];
+    const want = [...ids(a), ...ids(b)].map((id) => `release ${id}`).sort();
+    buffCalls.length = 0;
+    a.Release();
+    expect(buffCalls.sort()).toEqual(want);
+    expect([a.mBuffDatas.size, b.mBuffDatas.size]).toEqual([0, 0]);
+  });
+
   it("a released record comes back from the pool with no weapon, skills or buffs of its last unit", () => {
     const d = unit({ skill: [301], status: [buff(B.sf_js, 5)], car_attr: [attr(A.lv, 9), attr(A.exp, 50), attr(A.hp, 0), attr(A.collide, 120)] });
     const weapon = d.mCurBullet!;

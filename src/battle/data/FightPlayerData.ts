@@ -84,10 +84,20 @@ function IsRuneBuffId(id: number): boolean {
   return FindRow(GameDataConfig.BuffConfigs, id)?.sfId !== undefined;
 }
 
-/** Kept, for a walk over the buffs without an iterator (see DropBuffDisplays). */
+/** Kept, for walks over the buffs without an iterator (see DropBuffDisplays, Release). */
 function DropDisplay(buff: FightBuff): void {
   buff.DropDisplay();
 }
+function PushBuff(buff: FightBuff): void {
+  buffStack[buffTop++] = buff;
+}
+
+/**
+ * Copies of units' buffs for their release, on a stack as a release may release another unit;
+ * its slots are emptied, never cut off, as a shorter list gives up its storage.
+ */
+const buffStack: Array<FightBuff | null> = [];
+let buffTop = 0;
 
 function Raise(id: EEVENTID): void {
   EventDispatcher.GetInstance().SendMsg(id);
@@ -493,8 +503,20 @@ export class FightPlayerData {
   Release(): void {
     this.ClearBullets();
     this.ClearSkills();
-    // a copy, as a buff may leave the table as it goes; most units have none, and the copy and its iterator were made for each
-    if (this.mBuffDatas.size > 0) for (const buff of [...this.mBuffDatas.values()]) buff.Release();
+    // a copy, as a buff may leave the table as it goes; most units have none. The copy is kept,
+    // and made without an iterator: this rarely run code stays uncompiled, and an iterator made
+    // objects at every step
+    if (this.mBuffDatas.size > 0) {
+      const from = buffTop;
+      this.mBuffDatas.forEach(PushBuff);
+      const to = buffTop;
+      try {
+        for (let i = from; i < to; i++) buffStack[i]!.Release();
+      } finally {
+        for (let i = from; i < to; i++) buffStack[i] = null;
+        buffTop = from;
+      }
+    }
     this.mBuffDatas.clear();
     this.mLife = 0;
     this.mLv = 1;
