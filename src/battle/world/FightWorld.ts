@@ -116,8 +116,12 @@ export class FightWorld {
   DeletePlayer(id: number): void {
     if (!this.mPlayerDict.delete(id)) return;
     this.mRawRecords.delete(id);
-    const at = this.mPlayerIds.indexOf(id);
-    if (at >= 0) this.mPlayerIds.splice(at, 1);
+    const ids = this.mPlayerIds;
+    const at = ids.indexOf(id);
+    if (at < 0) return;
+    // shifted down by hand: splice makes a list of what it takes out
+    for (let i = at + 1; i < ids.length; i++) ids[i - 1] = ids[i]!;
+    ids.pop();
   }
 
   /** Forgets every unit (their views released by the caller first). */
