@@ -18,7 +18,9 @@
  * - Results land in `window.__bench` for the driver to collect. With `?parts` they also hold,
  *   for each WebGL row, our frame in its parts (the walk, the backend's execution, the instance
  *   upload inside it, and the rest: the renderer's fixed costs) beside the plain loop's whole
- *   frame, each a mean over frames of our side alone then the plain side alone.
+ *   frame, each a mean over frames of our side alone then the plain side alone; and the floor
+ *   of our walk: a loop over the same sprites that reads only what a quad cannot be made
+ *   without (each node, its placement slot's first cache line), culls and writes the quads.
  */
 
 import { Stage } from "../src/engine/display/Stage.js";
@@ -30,6 +32,8 @@ import type { Renderer } from "../src/engine/render/Renderer.js";
 import "../src/engine/render/drawers/index.js";
 import { interleave, median, spread, TRIALS, type Spread } from "./stats.js";
 import { seededRandom } from "../shared/seededRandom.js";
+import { P, P_ALPHA, P_LTX, P_LTY, P_QA, P_QB, P_QC, P_QD, P_QOK } from "../src/engine/display/placements.js";
+import { QUAD_WORDS } from "../src/engine/render/DrawList.js";
 
 interface Row {
   renderer: "canvas" | "webgl";
@@ -249,6 +253,7 @@ interface Case {
   r: Renderer;
   ours: Side;
   plain: Side;
+  sprites: Sprite[];
   trials: { os: number; ps: number; of: number; pf: number }[];
   /** Draw calls of our side's last frame. */
   drawCalls: number;
@@ -291,7 +296,7 @@ async function run(): Promise<{ rows: Row[]; parts?: object[]; isolated: boolean
     webgl = String(glPlain.getParameter(ext ? ext.UNMASKED_RENDERER_WEBGL : glPlain.RENDERER));
   }
 
-  const sidesFor = (layout: Layout, moving: boolean, n: number): Array<["canvas" | "webgl", Renderer, Side, Side]> => {
+  const sidesFor = (layout: Layout, moving: boolean, n: number): Array<["canvas" | "webgl", Renderer, Side, Side, Sprite[]]> => {
     const rotated = layout === "rotated";
     const { stage, mats, sprites } = scene(n, rotated, tex);
     const moveOurs = moving
@@ -304,12 +309,12 @@ async function run(): Promise<{ rows: Row[]; parts?: object[]; isolated: boolean
           for (let i = 0; i < n; i++) mats[i * 6 + 4] = mats[i * 6 + 4]! + dx;
         })
       : undefined;
-    const sides: Array<["canvas" | "webgl", Renderer, Side, Side]> = [];
+    const sides: Array<["canvas" | "webgl", Renderer, Side, Side, Sprite[]]> = [];
     if (kinds.includes("canvas")) {
-      sides.push(["canvas", canvasOurs, { prepare: moveOurs, draw: () => canvasOurs.render(stage), finish: canvasFinish }, { prepare: movePlain, draw: plainCanvas(ctx, img, mats, rotated), finish: canvasFinish }]);
+      sides.push(["canvas", canvasOurs, { prepare: moveOurs, draw: () => canvasOurs.render(stage), finish: canvasFinish }, { prepare: movePlain, draw: plainCanvas(ctx, img, mats, rotated), finish: canvasFinish }, sprites]);
     }
     if (kinds.includes("webgl") && glOurs && glOursContext && glPlain) {
-      sides.push(["webgl", glOurs, { prepare: moveOurs, draw: () => glOurs.render(stage), finish: glFinish(glOursContext) }, { prepare: movePlain, draw: plainGL(glPlain, img, mats, !moving), finish: glFinish(glPlain) }]);
+      sides.push(["webgl", glOurs, { prepare: moveOurs, draw: () => glOurs.render(stage), finish: glFinish(glOursContext) }, { prepare: movePlain, draw: plainGL(glPlain, img, mats, !moving), finish: glFinish(glPlain) }, sprites]);
     }
     return sides;
   };
@@ -335,7 +340,7 @@ async function run(): Promise<{ rows: Row[]; parts?: object[]; isolated: boolean
   const cases: Case[] = [];
   for (const { layout, moving } of kindsOfRow) {
     for (const n of counts) {
-      for (const [renderer, r, ours, plain] of sidesFor(layout, moving, n)) cases.push({ renderer, layout, moving, n, r, ours, plain, trials: [], drawCalls: -1 });
+      for (const [renderer, r, ours, plain, sprites] of sidesFor(layout, moving, n)) cases.push({ renderer, layout, moving, n, r, ours, plain, sprites, trials: [], drawCalls: -1 });
     }
   }
   await interleave(cases, TRIALS, async (c) => {
@@ -403,8 +408,45 @@ function timeParts(c: Case): object {
     inner.batcher.uploadInstances = orig.upload;
   }
   const plain = frames(c.plain);
+  const quads = new Float32Array(c.sprites.length * QUAD_WORDS);
+  let floor = 0;
+  for (let i = 0; i < PART_FRAMES; i++) {
+    c.ours.prepare?.();
+    const t0 = performance.now();
+    sink += floorWalk(c.sprites, quads);
+    floor += performance.now() - t0;
+  }
   const k = 1 / PART_FRAMES;
-  return { wholeMs: whole * k, buildMs: build * k, executeMs: execute * k, uploadMs: upload * k, restMs: (whole - build - execute) * k, plainMs: plain * k };
+  return { wholeMs: whole * k, buildMs: build * k, executeMs: execute * k, uploadMs: upload * k, restMs: (whole - build - execute) * k, floorMs: floor * k, plainMs: plain * k };
+}
+
+/**
+ * The walk's floor over a stage's sprites (drawn at the stage's own scale): each node read for
+ * its slot, the slot's first cache line for its alpha, size and placed matrix, culled by its
+ * box, its quad written. Answers the quads written.
+ */
+function floorWalk(sprites: readonly Sprite[], q: Float32Array): number {
+  const pl = P;
+  let nq = 0;
+  for (let i = 0; i < sprites.length; i++) {
+    const o = sprites[i]!._o;
+    const a = pl[o + P_ALPHA]!;
+    if (!(a > 0) || pl[o + P_QOK] !== 1) continue;
+    const la = pl[o + P_QA]!, lb = pl[o + P_QB]!, lc = pl[o + P_QC]!, ld = pl[o + P_QD]!, tx = pl[o + P_LTX]!, ty = pl[o + P_LTY]!;
+    const cx = tx + (la + lc) * 0.5, ex = (Math.abs(la) + Math.abs(lc)) * 0.5;
+    const cy = ty + (lb + ld) * 0.5, ey = (Math.abs(lb) + Math.abs(ld)) * 0.5;
+    if (cx + ex < 0 || cy + ey < 0 || cx - ex > W || cy - ey > H) continue;
+    const r = nq * QUAD_WORDS;
+    q[r] = la;
+    q[r + 1] = lb;
+    q[r + 2] = lc;
+    q[r + 3] = ld;
+    q[r + 4] = tx;
+    q[r + 5] = ty;
+    q[r + 6] = a;
+    nq++;
+  }
+  return nq;
 }
 
 const w = window as unknown as { __bench?: { done: boolean; rows?: Row[]; error?: string } };
