@@ -257,6 +257,27 @@ describe("kept runs", () => {
     expect(kept(frame().ops)).toBe(true);
   });
 
+  it("a subtree changing every frame draws as a fresh walk does all along, and is kept again once still", () => {
+    const box = te.core.stage.addChild(new Node().pos(10, 20));
+    const kid = sprite(box, 0, 0);
+    sprite(box, 40, 0);
+    const { frame } = walk();
+    // long enough to give up keeping it for a while, and to try again more than once
+    for (let i = 0; i < 100; i++) {
+      kid.x = i % 7;
+      const f = frame();
+      expect(kept(f.ops)).toBe(false);
+      expect(pictures(f.list)).toEqual(pictures(walk().frame().list));
+    }
+    let keptAt = -1;
+    for (let i = 0; i < 40 && keptAt < 0; i++) {
+      const f = frame();
+      expect(pictures(f.list)).toEqual(pictures(walk().frame().list));
+      if (kept(f.ops)) keptAt = i;
+    }
+    expect(keptAt).toBeGreaterThanOrEqual(0);
+  });
+
   it("a subtree changed while hidden is drawn anew when shown, though the tree around was kept meanwhile", () => {
     const box = te.core.stage.addChild(new Node());
     sprite(box, 0, 0);
