@@ -6,8 +6,10 @@
  *   each written as a `.cpuprofile` that Chromium's devtools open.
  * - Then the cold window's frames (script ms, the drawing's part, pictures uploaded), and the
  *   pictures uploaded in each part by size, with the text last written into a label's canvas and
- *   the calls that asked. `PROFILE=0` prints those alone, the page unprofiled; `BROWSER_ARGS`
- *   adds Chromium switches.
+ *   the calls that asked, and each part's time as the browser tallies it: its tasks' wall time
+ *   beside its main thread's and its whole process's processor time (what the main thread's
+ *   falls short of the tasks' it waited for a processor). `PROFILE=0` prints those alone, the
+ *   page unprofiled; `BROWSER_ARGS` adds Chromium switches.
  * - The page waits at each part's start for the profiler, so the parts' frames are the bench's,
  *   and the time around them is not. The page is built unminified, so functions keep their names.
  */
@@ -115,6 +117,8 @@ async function main(): Promise<void> {
     const page = await context.newPage();
     const cdp: CDPSession = await context.newCDPSession(page);
     await cdp.send("Profiler.enable");
+    // the page's own tallies: its tasks in wall time, beside the processor time of its main thread and process
+    await cdp.send("Performance.enable", { timeDomain: "timeTicks" });
     await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
     // every picture uploaded, with its size and who asked, to be told apart by part
     await page.addInitScript(() => {
@@ -147,6 +151,7 @@ async function main(): Promise<void> {
       }
     });
     const marks: Record<string, number> = {};
+    const usage: Record<string, Record<string, number>> = {};
     let part: keyof typeof PARTS | null = null;
     const stop = async () => {
       if (!part) return;
@@ -173,6 +178,8 @@ async function main(): Promise<void> {
     await page.exposeFunction("__profileMark", async (what: string, timed?: ColdFrames) => {
       if (timed) Object.assign(frames, timed);
       marks[what] = await page.evaluate(() => performance.now());
+      const { metrics } = (await cdp.send("Performance.getMetrics")) as { metrics: { name: string; value: number }[] };
+      usage[what] = Object.fromEntries(metrics.map((m) => [m.name, m.value]));
       await stop();
       if (what in PARTS) {
         part = what as keyof typeof PARTS;
@@ -187,6 +194,11 @@ async function main(): Promise<void> {
     await done;
     console.log(`\n== ${KIND}: the cold window's frames, script ms (drawing ms) [uploads]`);
     console.log("  " + frames.script.map((t, i) => `${t.toFixed(1)}(${frames.draw[i]!.toFixed(1)})${frames.uploads[i] ? `[${frames.uploads[i]}]` : ""}`).join(" "));
+    console.log(`\n== ${KIND}: time by part, ms: the page's tasks, its main thread's processor time, its process's (all its threads), over the part's length`);
+    for (const [from, to] of [["intro", "first"], ["first", "rest"], ["rest", "end"]] as const) {
+      const d = (k: string) => ((usage[to]![k] ?? NaN) - (usage[from]![k] ?? NaN)) * 1000;
+      console.log(`  ${PARTS[from]}: tasks ${d("TaskDuration").toFixed(0)}, main thread ${d("ThreadTime").toFixed(0)}, process ${d("ProcessTime").toFixed(0)}, over ${(marks[to]! - marks[from]!).toFixed(0)}`);
+    }
     const uploads = await page.evaluate(() => (window as unknown as { __uploads: { at: number; w: number; h: number; stack: string }[] }).__uploads);
     for (const [from, to] of [["intro", "first"], ["first", "rest"], ["rest", "end"]] as const) {
       const inside = uploads.filter((u) => u.at >= marks[from]! && u.at < marks[to]!);
