@@ -193,7 +193,11 @@ export class FightPlayer {
       this.mAlphaTime -= elapsedMs;
       if (this.mAlphaTime <= 0) {
         this.mAlphaTime = this.mAlphaMaxTime;
-        view.skeleton.alpha = view.skeleton.alpha < 1 ? 1 : ALPHA_LOW;
+        // a setter call for each value: one call handed the choice of the two got a number made
+        // for it and boxed, at every blink step of every blinking unit
+        const sk = view.skeleton;
+        if (sk.alpha < 1) sk.alpha = 1;
+        else sk.alpha = ALPHA_LOW;
       }
     }
     return view.Update(elapsedMs);
