@@ -8,6 +8,7 @@
 
 import { Engine } from "../../engine/Engine.js";
 import { Ease } from "../../engine/tween/Ease.js";
+import type { TweenHandle } from "../../engine/tween/Tween.js";
 import { AnimationUtils } from "../../core/anim/AnimationUtils.js";
 import { ClientConfig } from "../../core/config/ClientConfig.js";
 import { HeadImageManager } from "../../core/rank/HeadImageManager.js";
@@ -146,9 +147,17 @@ export class HudNotices {
     anim.scale(1.5, 1.5);
   }
 
+  /** The kill notice's shrink, kept and run again at every kill: a new one made its lists and closure each time. */
+  private mKillHide: TweenHandle | null = null;
+
   HideKillNotice(): void {
     const n = this.ui.killNotice;
-    Engine.tweens.to(n, { scaleY: 0.2 }, KILL_SHRINK_MS, Ease.linear, () => {
+    const tweens = Engine.tweens, kept = this.mKillHide;
+    if (kept && kept.manager === tweens && kept.target === n) {
+      tweens.again(kept);
+      return;
+    }
+    this.mKillHide = tweens.to(n, { scaleY: 0.2 }, KILL_SHRINK_MS, Ease.linear, () => {
       if (!n.destroyed) n.visible = false;
     });
   }

@@ -98,6 +98,21 @@ describe("HUD status displays", () => {
     expect(v.killNotice.visible).toBe(false);
   });
 
+  it("kills after the notice hid, and one during its shrink: each shows it whole and hides it again", () => {
+    const v = hud();
+    const seen: unknown[] = [];
+    // hidden after 2980 ms; the next kill comes 100 ms into the shrink of the second
+    for (const wait of [280 + 2500 + 200 + 20, 280 + 2500 + 100, 280 + 2500 + 200]) {
+      v.ShowKill("", "", 0);
+      t.te.step(280 + 20);
+      seen.push([v.killNotice.visible, v.killNotice.scaleY]);
+      t.te.step(wait - 300);
+    }
+    t.te.step(200);
+    seen.push([v.killNotice.visible, v.killNotice.scaleY]);
+    expect(seen).toEqual([[true, 1], [true, 1], [true, 1], [false, 0.2]]);
+  });
+
   it("no.1 flags: by the no.1 on the killer's frame, of the no.1 on the victim's, a plain kill hides the mark", () => {
     const v = hud();
     const seen: unknown[] = [];
